@@ -1,0 +1,2 @@
+// Italian key text to its translation.
+export const fr: Record<string, string> = {};
