@@ -1,0 +1,18 @@
+export type {
+  ColumnMean,
+  CourseStats,
+  FinalComponent,
+  FinalComponentKind,
+  GradeEntry,
+  GroupQuickMean,
+  GroupSummary,
+  ParsedGrade,
+  ParsedGradeError,
+  ParsedGradeOk,
+  QuickEntry,
+  QuickTarget,
+  QuickTargetKind,
+  SeriesSummary,
+  StudentSummary,
+  WeightedComponent,
+} from './types';

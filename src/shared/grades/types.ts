@@ -1,0 +1,120 @@
+// Result records of the grade calculation. "Empty" numbers are null, empty ids are ''.
+
+export interface ParsedGradeOk {
+  ok: true;
+  /** Rounded to four decimals; null for an empty entry and for an absence. */
+  value: number | null;
+  /** Normalised entry as stored in Grade.raw: '' for an empty entry, 'A' for an absence. */
+  raw: string;
+  absent: boolean;
+  error?: undefined;
+}
+
+export interface ParsedGradeError {
+  ok: false;
+  /** Translated reason for the refusal. */
+  error: string;
+  value?: undefined;
+  raw?: undefined;
+  absent?: undefined;
+}
+
+export type ParsedGrade = ParsedGradeOk | ParsedGradeError;
+
+export interface WeightedComponent {
+  value: number | null | undefined;
+  weight?: number | null;
+}
+
+export type QuickTargetKind = 'final' | 'group' | 'excluded';
+
+export interface QuickTarget {
+  kind: QuickTargetKind;
+  /** The target group's id when kind is 'group', else ''. */
+  groupId: string;
+}
+
+export interface GradeEntry {
+  assessmentId: string;
+  title: string;
+  date: string;
+  value: number;
+}
+
+export interface QuickEntry {
+  quickId: string;
+  title: string;
+  date: string;
+  value: number;
+}
+
+export interface GroupQuickMean {
+  seriesId: string;
+  name: string;
+  mean: number;
+  weight: number;
+}
+
+export interface GroupSummary {
+  id: string;
+  name: string;
+  /** The group's weight, 1 when missing. */
+  weight: number;
+  tagIds: string[];
+  values: GradeEntry[];
+  mean: number | null;
+  quickMeans: GroupQuickMean[];
+  includesQuick: boolean;
+}
+
+export interface SeriesSummary {
+  id: string;
+  name: string;
+  values: QuickEntry[];
+  mean: number | null;
+  target: QuickTargetKind;
+  groupId: string;
+  /** The series' rule weight, 1 when missing. */
+  weight: number;
+  /** False only when the series' rules say include: false. */
+  include: boolean;
+}
+
+export type FinalComponentKind = 'group' | 'grade' | 'quick';
+
+export interface FinalComponent {
+  kind: FinalComponentKind;
+  /** Group id, assessment id or series id. */
+  id: string;
+  /** Group name, assessment title or series name. */
+  label: string;
+  value: number;
+  weight: number;
+}
+
+export interface StudentSummary {
+  studentId: string;
+  /** 'all' or a term id. */
+  termId: string;
+  groups: GroupSummary[];
+  ungrouped: GradeEntry[];
+  ungroupedPolicy: string;
+  quickSeries: SeriesSummary[];
+  components: FinalComponent[];
+  final: number | null;
+  simpleMean: number | null;
+  gradeCount: number;
+}
+
+export interface ColumnMean {
+  mean: number | null;
+  count: number;
+}
+
+export interface CourseStats {
+  byStudent: Record<string, StudentSummary>;
+  assessmentMeans: Record<string, ColumnMean>;
+  /** Series id, then quick column id. Every series has an entry. */
+  quickMeans: Record<string, Record<string, ColumnMean>>;
+  classFinalMean: number | null;
+}
