@@ -1,0 +1,177 @@
+// Records of a gradebook. Files may carry further fields on any record; they are kept at run time.
+
+/** Calendar date as YYYY-MM-DD, or '' for no date. */
+export type DateText = string;
+/** ISO 8601 UTC timestamp with milliseconds, e.g. 2025-10-03T08:15:30.123Z. */
+export type Timestamp = string;
+
+export interface DocumentSettings {
+  teacherName: string;
+  school: string;
+  gradeMin: number;
+  gradeMax: number;
+  sufficiency: number;
+  decimals: number;
+}
+
+export interface Document {
+  format: string;
+  version: number;
+  createdAt: Timestamp;
+  updatedAt: Timestamp;
+  settings: DocumentSettings;
+  years: Year[];
+}
+
+export interface Year {
+  id: string;
+  name: string;
+  startDate: DateText;
+  endDate: DateText;
+  notes: string;
+  classes: Class[];
+}
+
+export interface Class {
+  id: string;
+  name: string;
+  description: string;
+  students: Student[];
+  courses: Course[];
+}
+
+export interface Student {
+  id: string;
+  firstName: string;
+  lastName: string;
+  birthDate: DateText;
+  email: string;
+  phone: string;
+  notes: string;
+}
+
+export interface Tag {
+  id: string;
+  name: string;
+  color: string;
+}
+
+export interface Assessment {
+  id: string;
+  title: string;
+  date: DateText;
+  tagIds: string[];
+  description: string;
+}
+
+export interface QuickAssessment {
+  id: string;
+  title: string;
+  date: DateText;
+}
+
+export type QuickMode = 'final' | 'group';
+
+export interface QuickRules {
+  include: boolean;
+  weight: number;
+  mode: QuickMode;
+  /** Target group when `mode` is 'group'; null for none. */
+  groupId: string | null;
+}
+
+export interface QuickSeries {
+  id: string;
+  name: string;
+  assessments: QuickAssessment[];
+  grades: GradeMap;
+  rules: QuickRules;
+}
+
+export interface Term {
+  id: string;
+  name: string;
+  startDate: DateText;
+  endDate: DateText;
+}
+
+export interface Group {
+  id: string;
+  name: string;
+  tagIds: string[];
+  weight: number;
+}
+
+export type UngroupedPolicy = 'individual' | 'exclude';
+
+export interface Rules {
+  groups: Group[];
+  ungroupedPolicy: UngroupedPolicy;
+}
+
+export interface Grade {
+  /** Parsed value; null for an absence or a note-only cell. */
+  value: number | null;
+  /** Normalised entry ("7+", "6/7", "A"); '' for a note-only cell. */
+  raw: string;
+  note: string;
+}
+
+export interface Judgment {
+  text: string;
+  /** null for a report written by hand. */
+  generatedAt: Timestamp | null;
+  updatedAt: Timestamp;
+  /** null for a report written by hand. */
+  model: string | null;
+  /** Message of the last failed generation; present only after a failure. */
+  error?: string;
+}
+
+/** Student id -> column id (assessment or quick column) -> grade. */
+export type GradeMap = Record<string, Record<string, Grade>>;
+
+/** The term key: 'all' for the whole year, or a Term id. */
+export type TermKey = string;
+
+/** Term key -> student id -> judgment. */
+export type JudgmentsMap = Record<TermKey, Record<string, Judgment>>;
+
+export interface Course {
+  id: string;
+  name: string;
+  description: string;
+  tags: Tag[];
+  assessments: Assessment[];
+  grades: GradeMap;
+  quickSeries: QuickSeries[];
+  terms: Term[];
+  rules: Rules;
+  judgmentInstructions: string;
+  judgments: JudgmentsMap;
+}
+
+export interface ClassRef {
+  year: Year;
+  klass: Class;
+}
+
+export interface CourseRef extends ClassRef {
+  course: Course;
+}
+
+export interface StudentRef extends ClassRef {
+  student: Student;
+}
+
+/** A tag description as given by DEFAULT_TAGS (no id yet). */
+export interface TagSpec {
+  name: string;
+  color: string;
+}
+
+/** Result of serialize: the file text and the updatedAt written into it. */
+export interface SerializedDocument {
+  text: string;
+  updatedAt: Timestamp;
+}
