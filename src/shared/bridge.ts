@@ -1,0 +1,248 @@
+// The contract between the user interface and its host. Type-only module:
+// both hosts and the page compile against it.
+import type { StudentSummary } from './grades/types';
+import type { Course, Document, DocumentSettings, Student } from './model/types';
+
+/** Interface languages. */
+export type LanguageCode = 'it' | 'en' | 'fr' | 'de';
+
+export type ThemePref = 'system' | 'light' | 'dark';
+export type LanguagePref = 'system' | LanguageCode;
+export type AnalyticsPref = 'unset' | 'granted' | 'denied';
+
+export interface ModelInfo {
+  id: string;
+  label: string;
+}
+
+/** The application settings as the page sees them: never the key itself. */
+export interface PublicSettings {
+  teacherName: string;
+  theme: ThemePref;
+  language: LanguagePref;
+  analytics: AnalyticsPref;
+  model: string;
+  hasApiKey: boolean;
+  /** "…" followed by the last four characters of the effective key, or "". */
+  apiKeyHint: string;
+  apiKeyFromEnv: boolean;
+  models: ModelInfo[];
+  recentFiles: string[];
+}
+
+/** Fields of `saveSettings`; each is applied only when present and valid. */
+export interface SettingsPatch {
+  teacherName?: string;
+  theme?: string;
+  language?: string;
+  analytics?: string;
+  model?: string;
+  apiKey?: string;
+  clearApiKey?: boolean;
+}
+
+export interface DocumentState {
+  /** Empty while the document has never been saved. */
+  path: string;
+  dirty: boolean;
+  /** "Registro di {name}" or "Nuovo registro"; empty when no document is open. */
+  title: string;
+}
+
+export interface OpenResult {
+  /** The path the page adopts from now on. */
+  path: string;
+  doc: Document;
+}
+
+export interface SaveResult {
+  path: string;
+  /** The timestamp written into the file's `updatedAt`. */
+  updatedAt: string;
+}
+
+export interface ExportResult {
+  path: string;
+}
+
+export type ExportKind = 'csv' | 'txt';
+
+export interface ConfirmOptions {
+  message: string;
+  detail?: string;
+  /** Default "OK". */
+  confirmLabel?: string;
+  /** Default "Annulla" in the host's language. */
+  cancelLabel?: string;
+  /** Default false; a dangerous confirm makes cancel the default button. */
+  danger?: boolean;
+}
+
+export type AlertType = 'none' | 'info' | 'error' | 'question' | 'warning';
+
+export interface AlertOptions {
+  message: string;
+  detail?: string;
+  /** Default "info"; the page passes "error" for failures. */
+  type?: AlertType;
+}
+
+export interface AppInfo {
+  version: string;
+  /** The brand name. */
+  name: string;
+  /** Desktop: the OS identifier; tablet/browser: the bridge's `platform`. */
+  platform: string;
+  /** Document extension without dot. */
+  extension: string;
+}
+
+export interface FileChange {
+  path: string;
+  /** New modification time in ms since the Unix epoch. */
+  mtime: number;
+}
+
+/** What the page sends to have one judgment written. */
+export interface JudgmentPayload {
+  doc: { settings: DocumentSettings };
+  year: { name: string };
+  klass: { name: string };
+  course: Course;
+  student: Student;
+  summary: StudentSummary;
+  /** A term id or "all". */
+  termId: string;
+  extraInstructions?: string;
+}
+
+export interface TokenUsage {
+  input: number;
+  output: number;
+}
+
+export interface JudgmentResult {
+  text: string;
+  model: string;
+  stopReason: string | null;
+  /** Empty (null) when the reply carries no usage. */
+  usage: TokenUsage | null;
+}
+
+export interface ConnectionTestResult {
+  ok: boolean;
+  model: string;
+  text: string;
+}
+
+export type MenuAction = 'new' | 'open' | 'open-external' | 'save' | 'save-as' | 'demo' | 'settings' | 'about' | 'help';
+
+export const MENU_ACTIONS: readonly MenuAction[] = [
+  'new',
+  'open',
+  'open-external',
+  'save',
+  'save-as',
+  'demo',
+  'settings',
+  'about',
+  'help',
+];
+
+/** Removes the handler that a subscription registered. */
+export type Unsubscribe = () => void;
+
+export interface HostBridge {
+  // Properties, read once at start.
+  readonly platform: string;
+  readonly os?: string;
+  readonly isDev: boolean;
+  readonly supportsExternalFiles?: boolean;
+  displayName?(path: string): string;
+
+  // Requests.
+  openFile(): Promise<OpenResult | null>;
+  readFile(path: string): Promise<OpenResult>;
+  saveFile(path: string, doc: Document): Promise<SaveResult | null>;
+  saveFileAs(doc: Document, suggestedName: string): Promise<SaveResult | null>;
+  exportText(suggestedName: string, text: string, kind: ExportKind | string): Promise<ExportResult | null>;
+  removeRecentFile(path: string): Promise<string[]>;
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  alert(options: AlertOptions): Promise<boolean>;
+  getSettings(): Promise<PublicSettings>;
+  saveSettings(patch: SettingsPatch): Promise<PublicSettings>;
+  testAi(): Promise<ConnectionTestResult>;
+  generateJudgment(payload: JudgmentPayload): Promise<JudgmentResult>;
+  getAppInfo(): Promise<AppInfo>;
+
+  // Notices.
+  setDocumentState(state: DocumentState): void;
+  rendererReady(): void;
+  languageChanged(lang: LanguageCode): void;
+  closeAfterSave(): void;
+  showInFinder(path: string): void;
+
+  // Subscriptions.
+  onMenu(handler: (action: MenuAction | string) => void): Unsubscribe;
+  onOpenPath(handler: (path: string) => void): Unsubscribe;
+  onFileChanged?(handler: (change: FileChange) => void): Unsubscribe;
+  onSaveAndClose(handler: () => void): Unsubscribe;
+
+  // Tablet and browser host only.
+  pickExternal?(): Promise<OpenResult | null>;
+  saveExternalAs?(doc: Document, suggestedName: string): Promise<SaveResult | null>;
+  shareFile?(path: string): Promise<void>;
+  triggerMenu?(action: MenuAction | string): void;
+}
+
+/** Desktop channels, one per request, notice and subscription. */
+export const CHANNELS = {
+  open: 'file:open',
+  read: 'file:read',
+  save: 'file:save',
+  saveAs: 'file:save-as',
+  exportText: 'file:export-text',
+  removeRecent: 'file:remove-recent',
+  showInFinder: 'file:show-in-finder',
+  confirm: 'dialog:confirm',
+  alert: 'dialog:alert',
+  settingsGet: 'settings:get',
+  settingsSave: 'settings:save',
+  aiTest: 'ai:test',
+  aiJudgment: 'ai:judgment',
+  appInfo: 'app:info',
+  docState: 'doc:state',
+  rendererReady: 'renderer:ready',
+  language: 'app:language',
+  closeAfterSave: 'app:close-after-save',
+  menu: 'menu',
+  openPath: 'file:open-path',
+  fileChanged: 'file:changed',
+  saveAndClose: 'app:save-and-close',
+} as const;
+
+export interface SaveRequest {
+  filePath: string;
+  doc: Document;
+}
+
+export interface SaveAsRequest {
+  doc: Document;
+  suggestedName: string;
+}
+
+export interface ExportRequest {
+  suggestedName: string;
+  text: string;
+  kind: string;
+}
+
+declare global {
+  interface Window {
+    /** Installed by the host before the page's own code runs. */
+    velario?: HostBridge;
+  }
+}
+
+/** Name of the global under which a host installs the bridge: `window.velario`. */
+export const BRIDGE_GLOBAL = 'velario';
