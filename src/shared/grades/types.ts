@@ -1,4 +1,4 @@
-// Result records of the grade calculation. "Empty" numbers are null, empty ids are ''.
+// Result records of the grade calculation. Empty values and ids are null.
 
 export interface ParsedGradeOk {
   ok: true;
@@ -30,8 +30,8 @@ export type QuickTargetKind = 'final' | 'group' | 'excluded';
 
 export interface QuickTarget {
   kind: QuickTargetKind;
-  /** The target group's id when kind is 'group', else ''. */
-  groupId: string;
+  /** The target group's id when kind is 'group', else null. */
+  groupId: string | null;
 }
 
 export interface GradeEntry {
@@ -73,7 +73,7 @@ export interface SeriesSummary {
   values: QuickEntry[];
   mean: number | null;
   target: QuickTargetKind;
-  groupId: string;
+  groupId: string | null;
   /** The series' rule weight, 1 when missing. */
   weight: number;
   /** False only when the series' rules say include: false. */

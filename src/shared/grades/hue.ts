@@ -1,0 +1,26 @@
+/** Default pass mark. */
+export const SUFFICIENCY = 6;
+
+function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** Whole-number hue from 0 (red) over 50 (yellow, the pass mark) to 130 (green, the maximum); null for no value. */
+export function gradeHue(
+  value: number | null | undefined,
+  min: number = 1,
+  max: number = 10,
+  sufficiency: number = SUFFICIENCY,
+): number | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  const lo = finiteOr(min, 1);
+  const hi = finiteOr(max, 10);
+  if (hi < lo) return null;
+  const s = finiteOr(sufficiency, SUFFICIENCY);
+  const pass = s > lo && s < hi ? s : (lo + hi) / 2;
+  const low = Math.max(lo, pass - (hi - pass) / 2);
+  const v = Math.min(hi, Math.max(lo, value));
+  if (v <= low) return 0;
+  if (v <= pass) return Math.round(((v - low) / (pass - low)) * 50);
+  return Math.round(50 + ((v - pass) / (hi - pass)) * 80);
+}

@@ -1,0 +1,69 @@
+import { decimalSeparator } from '../i18n';
+
+const EPSILON = 2 ** -52;
+const MAX_FIXED_DECIMALS = 20;
+
+function decimalsOrDefault(decimals: unknown, fallback: number): number {
+  if (typeof decimals !== 'number' || !Number.isFinite(decimals)) return fallback;
+  return Math.min(MAX_FIXED_DECIMALS, Math.max(0, Math.trunc(decimals)));
+}
+
+/** Rounds with halves going up; the epsilon keeps values like 1.005 from falling just short. */
+export function round(value: number, decimals = 2): number {
+  const d = decimalsOrDefault(decimals, 2);
+  const factor = 10 ** d;
+  return Math.round((value + EPSILON) * factor) / factor;
+}
+
+/** Shortest decimal text of a finite number with a point, never in exponent form. */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, intPart, fracPart = '', expText] = m;
+  const digits = intPart + fracPart;
+  const point = intPart.length + Number(expText);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** Whole numbers without fraction, others in shortest form with the current language's separator. */
+export function numberText(value: number): string {
+  const text = plainDecimal(value);
+  return Number.isInteger(value) ? text : text.replace('.', decimalSeparator());
+}
+
+function fixed(value: number, decimals: number): string {
+  if (Math.abs(value) < 1e21) return value.toFixed(decimals);
+  // toFixed switches to exponent form from 1e21 on; such values are whole anyway.
+  const whole = plainDecimal(value);
+  return decimals > 0 ? `${whole}.${'0'.repeat(decimals)}` : whole;
+}
+
+/** Display text of a grade or average: exactly `decimals` digits, "—" when there is nothing to show. */
+export function formatNumber(value: number | null | undefined, decimals = 2): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '—';
+  const d = decimalsOrDefault(decimals, 2);
+  const rounded = round(value, d);
+  if (!Number.isFinite(rounded)) return '—';
+  return fixed(rounded, d).replace('.', decimalSeparator());
+}
+
+export function isCounted(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** Arithmetic mean of the finite numbers in the list, or null when there are none. */
+export function mean(values: readonly unknown[] | null | undefined): number | null {
+  if (!Array.isArray(values)) return null;
+  let sum = 0;
+  let count = 0;
+  for (const v of values) {
+    if (isCounted(v)) {
+      sum += v;
+      count += 1;
+    }
+  }
+  return count === 0 ? null : sum / count;
+}
