@@ -1,0 +1,160 @@
+// The settings file: read afresh for every operation, written whole.
+import { randomUUID } from 'node:crypto';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { PublicSettings } from '../../shared/bridge';
+import { LEGACY_NAMES } from '../../shared/brand';
+import {
+  applyPatch,
+  hasStoredKey,
+  type StoredSettings,
+  storedRecentFiles,
+  toPublicSettings,
+  withoutRecentFile,
+  withRecentFile,
+} from './rules';
+
+export const SETTINGS_FILE = 'settings.json';
+
+/** The operating system's protection of a text for the current user. */
+export interface CredentialProtection {
+  isAvailable(): boolean;
+  encrypt(plain: string): Buffer;
+  decrypt(data: Buffer): string;
+}
+
+export interface SettingsStoreOptions {
+  /** The per-user application-data folder named after the brand. */
+  userDataDir: string;
+  protection: CredentialProtection;
+  env?: Record<string, string | undefined>;
+  legacyNames?: readonly string[];
+  newId?: () => string;
+}
+
+export interface SettingsStore {
+  readonly filePath: string;
+  getPublicSettings(): PublicSettings;
+  saveSettings(patch: unknown): PublicSettings;
+  getApiKey(): string;
+  addRecentFile(path: string): void;
+  removeRecentFile(path: string): void;
+  getAnalyticsClientId(): string;
+}
+
+export function createSettingsStore(options: SettingsStoreOptions): SettingsStore {
+  const { userDataDir, protection } = options;
+  const env = options.env ?? process.env;
+  const legacyNames = options.legacyNames ?? LEGACY_NAMES;
+  const newId = options.newId ?? randomUUID;
+  const filePath = join(userDataDir, SETTINGS_FILE);
+  // A key entered while the protection is unavailable lives here only.
+  let processKey = '';
+
+  function migrate(): void {
+    if (existsSync(filePath)) return;
+    for (const name of legacyNames) {
+      try {
+        const legacy = join(dirname(userDataDir), name, SETTINGS_FILE);
+        if (!existsSync(legacy)) continue;
+        mkdirSync(userDataDir, { recursive: true });
+        copyFileSync(legacy, filePath);
+        try {
+          // The copy may hold a clear key: keep it to the owner.
+          chmodSync(filePath, 0o600);
+        } catch {
+          // not fatal
+        }
+        return;
+      } catch {
+        // try the next name
+      }
+    }
+  }
+
+  function read(): StoredSettings {
+    migrate();
+    try {
+      const value: unknown = JSON.parse(readFileSync(filePath, 'utf8'));
+      return value && typeof value === 'object' && !Array.isArray(value) ? (value as StoredSettings) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  function write(record: StoredSettings): void {
+    mkdirSync(userDataDir, { recursive: true });
+    writeFileSync(filePath, JSON.stringify(record, null, 2), { encoding: 'utf8', mode: 0o600 });
+  }
+
+  function envKey(): string {
+    const value = env.ANTHROPIC_API_KEY;
+    return typeof value === 'string' ? value : '';
+  }
+
+  function effectiveKey(record: StoredSettings): string {
+    const encrypted = record.apiKeyEncrypted;
+    if (typeof encrypted === 'string' && encrypted !== '' && protection.isAvailable()) {
+      try {
+        return protection.decrypt(Buffer.from(encrypted, 'base64'));
+      } catch {
+        return '';
+      }
+    }
+    if (processKey) return processKey;
+    if (typeof record.apiKey === 'string' && record.apiKey !== '') return record.apiKey;
+    return envKey();
+  }
+
+  function publicView(record: StoredSettings): PublicSettings {
+    const fromEnv = !hasStoredKey(record) && !processKey && envKey() !== '';
+    return toPublicSettings(record, effectiveKey(record), fromEnv);
+  }
+
+  function protect(key: string): string | null {
+    if (!protection.isAvailable()) return null;
+    try {
+      return protection.encrypt(key).toString('base64');
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    filePath,
+    getPublicSettings: () => publicView(read()),
+    saveSettings(patch) {
+      const { record, key } = applyPatch(read(), patch);
+      if (key.kind === 'clear') processKey = '';
+      if (key.kind === 'set') {
+        const encrypted = protect(key.key);
+        if (encrypted !== null) {
+          record.apiKeyEncrypted = encrypted;
+          processKey = '';
+        } else {
+          processKey = key.key;
+        }
+      }
+      write(record);
+      return publicView(record);
+    },
+    getApiKey: () => effectiveKey(read()),
+    addRecentFile(path) {
+      const record = read();
+      write({ ...record, recentFiles: withRecentFile(storedRecentFiles(record), path) });
+    },
+    removeRecentFile(path) {
+      const record = read();
+      write({ ...record, recentFiles: withoutRecentFile(storedRecentFiles(record), path) });
+    },
+    getAnalyticsClientId() {
+      const record = read();
+      if (typeof record.analyticsClientId === 'string' && record.analyticsClientId !== '') {
+        return record.analyticsClientId;
+      }
+      const id = newId();
+      write({ ...record, analyticsClientId: id });
+      return id;
+    },
+  };
+}
