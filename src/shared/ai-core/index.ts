@@ -1,0 +1,22 @@
+export { type AiClient, type AiClientOptions, createAiClient } from './client';
+export { isBetaRejection, serviceMessage, translateError } from './errors';
+export {
+  buildConnectionTestParams,
+  buildParams,
+  CONNECTION_TEST_MAX_TOKENS,
+  CONNECTION_TEST_PROMPT,
+  type ConnectionTestParams,
+  FALLBACK_BETA,
+  JUDGMENT_MAX_TOKENS,
+  type JudgmentParams,
+  supportsThinking,
+} from './params';
+export {
+  type ConnectionTestResult,
+  extractText,
+  type JudgmentResult,
+  type JudgmentUsage,
+  type ReplyLike,
+  runConnectionTest,
+  runJudgment,
+} from './run';
