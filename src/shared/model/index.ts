@@ -1,1 +1,39 @@
 export * from './types';
+export * from './constants';
+export { nowIso, uid } from './ids';
+export { hasDocumentExtension, stripDocumentExtension } from './extensions';
+export {
+  DEFAULT_TAGS,
+  createAssessment,
+  createClass,
+  createCourse,
+  createDefaultRules,
+  createDefaultSettings,
+  createDocument,
+  createGroup,
+  createQuickAssessment,
+  createQuickRules,
+  createQuickSeries,
+  createStudent,
+  createTag,
+  createTerm,
+  createYear,
+} from './factories';
+export { findClass, findCourse, findStudent, findYear, judgmentsFor } from './lookups';
+export { sortStudents, studentFullName } from './names';
+export {
+  removeAssessment,
+  removeClass,
+  removeCourse,
+  removeGroup,
+  removeQuickAssessment,
+  removeQuickSeries,
+  removeStudent,
+  removeTag,
+  removeTerm,
+  removeYear,
+} from './referential';
+export { INVALID_DOCUMENT, documentError } from './structure';
+export { migrateDocument } from './migrate';
+export { validateDocument } from './validate';
+export { serialize } from './serialize';

@@ -1,0 +1,16 @@
+// File format constants and names used across the model.
+
+export const FILE_FORMAT = 'velario';
+export const LEGACY_FORMATS: readonly string[] = ['lumetra'];
+export const FILE_VERSION = 2;
+export const FILE_EXTENSION = 'velx';
+export const LEGACY_EXTENSIONS: readonly string[] = ['lumetra'];
+export const ALL_EXTENSIONS: readonly string[] = [FILE_EXTENSION, ...LEGACY_EXTENSIONS];
+
+/** Judgments key of the whole school year. */
+export const ALL_TERM_KEY = 'all';
+
+export const DEFAULT_TAG_COLOR = '#6b7280';
+
+/** Key of the name given to a course's first quick series. */
+export const DEFAULT_SERIES_NAME = 'Voti rapidi';

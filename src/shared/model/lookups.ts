@@ -1,0 +1,46 @@
+import { ALL_TERM_KEY } from './constants';
+import type { ClassRef, Course, CourseRef, Document, Judgment, StudentRef, TermKey, Year } from './types';
+
+/** The judgments of a term key ('' or missing = 'all'), created empty in the course when absent. */
+export function judgmentsFor(course: Course, termKey?: TermKey | null): Record<string, Judgment> {
+  const key = termKey || ALL_TERM_KEY;
+  if (!course.judgments || typeof course.judgments !== 'object') course.judgments = {};
+  let entry = course.judgments[key];
+  if (!entry || typeof entry !== 'object') {
+    entry = {};
+    course.judgments[key] = entry;
+  }
+  return entry;
+}
+
+export function findYear(doc: Document, yearId: string): Year | undefined {
+  return doc.years.find((year) => year.id === yearId);
+}
+
+export function findClass(doc: Document, classId: string): ClassRef | undefined {
+  for (const year of doc.years) {
+    const klass = year.classes.find((c) => c.id === classId);
+    if (klass) return { year, klass };
+  }
+  return undefined;
+}
+
+export function findCourse(doc: Document, courseId: string): CourseRef | undefined {
+  for (const year of doc.years) {
+    for (const klass of year.classes) {
+      const course = klass.courses.find((c) => c.id === courseId);
+      if (course) return { year, klass, course };
+    }
+  }
+  return undefined;
+}
+
+export function findStudent(doc: Document, studentId: string): StudentRef | undefined {
+  for (const year of doc.years) {
+    for (const klass of year.classes) {
+      const student = klass.students.find((s) => s.id === studentId);
+      if (student) return { year, klass, student };
+    }
+  }
+  return undefined;
+}

@@ -1,0 +1,25 @@
+import { t } from '../i18n';
+import type { Student } from './types';
+
+type Named = Pick<Student, 'firstName' | 'lastName'>;
+
+/** "Last First", leaving out empty parts; "(senza nome)" when nothing is left. */
+export function studentFullName(student: Partial<Named>): string {
+  const parts: string[] = [];
+  if (student.lastName) parts.push(student.lastName);
+  if (student.firstName) parts.push(student.firstName);
+  const name = parts.join(' ').trim();
+  return name || t('(senza nome)');
+}
+
+let collator: Intl.Collator | undefined;
+
+function compareNames(a: unknown, b: unknown): number {
+  collator ??= new Intl.Collator('it', { sensitivity: 'base', usage: 'sort' });
+  return collator.compare(typeof a === 'string' ? a : '', typeof b === 'string' ? b : '');
+}
+
+/** A new list ordered by last name, then first name; case and accents are ignored; stable. */
+export function sortStudents<T extends Partial<Named>>(students: readonly T[]): T[] {
+  return [...students].sort((a, b) => compareNames(a.lastName, b.lastName) || compareNames(a.firstName, b.firstName));
+}
