@@ -11,12 +11,5 @@ export {
   type JudgmentParams,
   supportsThinking,
 } from './params';
-export {
-  type ConnectionTestResult,
-  extractText,
-  type JudgmentResult,
-  type JudgmentUsage,
-  type ReplyLike,
-  runConnectionTest,
-  runJudgment,
-} from './run';
+export type { ConnectionTestResult, JudgmentResult, TokenUsage } from '../bridge';
+export { extractText, type ReplyLike, runConnectionTest, runJudgment } from './run';

@@ -1,25 +1,8 @@
+import type { ConnectionTestResult, JudgmentResult, TokenUsage } from '../bridge';
 import { t } from '../i18n';
 import type { AiClient } from './client';
 import { isBetaRejection, translateError } from './errors';
 import { buildConnectionTestParams, buildParams, FALLBACK_BETA } from './params';
-
-export interface JudgmentUsage {
-  input: number;
-  output: number;
-}
-
-export interface JudgmentResult {
-  text: string;
-  model: string;
-  stopReason: string | null;
-  usage: JudgmentUsage | null;
-}
-
-export interface ConnectionTestResult {
-  ok: true;
-  model: string;
-  text: string;
-}
 
 // The parts of a Messages API reply that are read.
 export interface ReplyLike {
@@ -39,7 +22,7 @@ export function extractText(reply: ReplyLike | null | undefined): string {
     .trim();
 }
 
-function usageOf(reply: ReplyLike): JudgmentUsage | null {
+function usageOf(reply: ReplyLike): TokenUsage | null {
   const usage = reply.usage;
   if (!usage || typeof usage !== 'object') return null;
   return { input: Number(usage.input_tokens ?? 0), output: Number(usage.output_tokens ?? 0) };

@@ -1,0 +1,2 @@
+export { buildJudgmentPrompt, type JudgmentPrompt } from './prompt';
+export { judgmentSystemPrompt } from './system-prompts';

@@ -1,0 +1,168 @@
+import type { JudgmentPayload } from '../bridge';
+import { formatNumber } from '../grades';
+import { describeRules, filterByTerm, getGrade, getQuickGrade, isWholeYear } from '../grades';
+import type { StudentSummary } from '../grades/types';
+import { formatDate, t } from '../i18n';
+import type { Course, Grade, Tag } from '../model';
+import { studentFullName } from '../model';
+import { judgmentSystemPrompt } from './system-prompts';
+
+export interface JudgmentPrompt {
+  system: string;
+  user: string;
+}
+
+interface Dated {
+  date?: string | null;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function dateText(date: unknown): string {
+  return text(date) ? formatDate(text(date)) : t('senza data');
+}
+
+// Undated items count as the empty text and so come first; equal dates keep their order.
+function byDate<T extends Dated>(items: readonly T[]): T[] {
+  return items
+    .map((item, index) => ({ item, index, key: text(item.date) }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index))
+    .map((entry) => entry.item);
+}
+
+function quoted(note: string): string {
+  return `"${note}"`;
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+function isNumeric(grade: Grade | undefined): grade is Grade & { value: number } {
+  return typeof grade?.value === 'number' && Number.isFinite(grade.value);
+}
+
+function assessmentLines(course: Course, studentId: string, termId: string, decimals: number): string[] {
+  const tagNames = new Map<string, string>();
+  for (const tag of (course.tags ?? []) as Tag[]) if (!tagNames.has(tag.id)) tagNames.set(tag.id, tag.name);
+  const lines: string[] = [];
+  for (const assessment of byDate(filterByTerm(course, course.assessments ?? [], termId))) {
+    const grade = getGrade(course, studentId, assessment.id);
+    if (!grade) continue;
+    const tagIds = assessment.tagIds ?? [];
+    const tags = tagIds.length ? ` [${tagIds.map((id) => tagNames.get(id) ?? '?').join(', ')}]` : '';
+    const value = isNumeric(grade)
+      ? formatNumber(grade.value, decimals)
+      : text(grade.raw).toUpperCase() === 'A'
+        ? t('assente')
+        : '—';
+    const note = text(grade.note).trim();
+    const noteText = note ? ` — ${t('nota del docente')}: ${quoted(note)}` : '';
+    lines.push(`- ${dateText(assessment.date)} · ${text(assessment.title)}${tags}: ${value}${noteText}`);
+  }
+  return lines;
+}
+
+function quickLines(course: Course, studentId: string, termId: string, decimals: number): string[] {
+  const lines: string[] = [];
+  for (const series of course.quickSeries ?? []) {
+    lines.push(t('Serie «{name}»:', { name: text(series.name) }));
+    let count = 0;
+    for (const column of byDate(filterByTerm(course, series.assessments ?? [], termId))) {
+      const grade = getQuickGrade(series, studentId, column.id);
+      if (!isNumeric(grade)) continue;
+      const note = text(grade.note).trim();
+      const noteText = note ? ` — ${t('nota')}: ${quoted(note)}` : '';
+      const title = text(column.title) || t('voto rapido');
+      lines.push(`- ${dateText(column.date)} · ${title}: ${formatNumber(grade.value, decimals)}${noteText}`);
+      count += 1;
+    }
+    if (!count) lines.push(`- ${t('nessun voto rapido registrato')}`);
+  }
+  return lines;
+}
+
+function averageLines(summary: StudentSummary | undefined, decimals: number): string[] {
+  const lines: string[] = [];
+  for (const group of summary?.groups ?? []) {
+    if (typeof group.mean !== 'number') continue;
+    const n = (group.values ?? []).length;
+    const feeding = group.quickMeans ?? [];
+    const detail = feeding.length
+      ? t('{n} voti + la media delle serie {series}', {
+          n,
+          series: feeding.map((quick) => `«${quick.name}»`).join(', '),
+        })
+      : t('{n} voti', { n });
+    lines.push(
+      `- ${t('Media gruppo «{name}»', { name: group.name })}: ${formatNumber(group.mean, decimals)} (${detail})`,
+    );
+  }
+  for (const series of summary?.quickSeries ?? []) {
+    if (typeof series.mean !== 'number') continue;
+    lines.push(`- ${t('Media serie «{name}»', { name: series.name })}: ${formatNumber(series.mean, decimals)}`);
+  }
+  lines.push(
+    `- ${t('Media aritmetica di tutti i voti delle verifiche')}: ${formatNumber(summary?.simpleMean, decimals)}`,
+  );
+  lines.push(`- ${t('MEDIA FINALE (secondo le regole del docente)')}: ${formatNumber(summary?.final, decimals)}`);
+  return lines;
+}
+
+/** The system instruction and the user text for one student's report. */
+export function buildJudgmentPrompt(payload: JudgmentPayload): JudgmentPrompt {
+  const settings = payload.doc?.settings ?? ({} as Partial<JudgmentPayload['doc']['settings']>);
+  const course = payload.course;
+  const student = payload.student;
+  const termId = text(payload.termId) || 'all';
+  const decimals = numberOr(settings.decimals, 2);
+  const lines: string[] = [];
+
+  lines.push(`${t('Docente')}: ${text(settings.teacherName).trim() ? text(settings.teacherName) : t('non indicato')}`);
+  if (text(settings.school).trim()) lines.push(`${t('Scuola')}: ${text(settings.school)}`);
+  lines.push(`${t('Anno scolastico')}: ${text(payload.year?.name)}`);
+  lines.push(`${t('Classe')}: ${text(payload.klass?.name)}`);
+  lines.push(`${t('Insegnamento')}: ${text(course.name)}`);
+  lines.push(`${t('Studente')}: ${studentFullName(student)}`);
+
+  const term = isWholeYear(termId) ? undefined : (course.terms ?? []).find((candidate) => candidate.id === termId);
+  if (term) {
+    lines.push(
+      t('Periodo: {name} (dal {start} al {end}); il giudizio riguarda solo questo periodo', {
+        name: text(term.name),
+        start: dateText(term.startDate),
+        end: dateText(term.endDate),
+      }),
+    );
+  }
+  lines.push(
+    t('Scala dei voti: da {min} a {max}, sufficienza {sufficiency}', {
+      min: numberOr(settings.gradeMin, 1),
+      max: numberOr(settings.gradeMax, 10),
+      sufficiency: numberOr(settings.sufficiency, 6),
+    }),
+  );
+
+  lines.push('', t('VERIFICHE E VOTI (in ordine cronologico):'));
+  const assessments = assessmentLines(course, student.id, termId, decimals);
+  lines.push(...(assessments.length ? assessments : [`- ${t('nessun voto registrato')}`]));
+
+  lines.push('', t('VOTI RAPIDI (interrogazioni brevi ed estemporanee):'));
+  lines.push(...quickLines(course, student.id, termId, decimals));
+
+  lines.push('', t('MEDIE CALCOLATE:'));
+  lines.push(...averageLines(payload.summary, decimals));
+  lines.push(`${t('Regole di calcolo')}: ${describeRules(course)}`);
+
+  const notes = text(student.notes).trim();
+  if (notes) lines.push('', `${t('NOTE GENERALI DEL DOCENTE SULLO STUDENTE')}: ${notes}`);
+
+  const instructions = [text(course.judgmentInstructions).trim(), text(payload.extraInstructions).trim()].filter(
+    Boolean,
+  );
+  if (instructions.length)
+    lines.push('', t('INDICAZIONI AGGIUNTIVE DEL DOCENTE PER QUESTO GIUDIZIO:'), ...instructions);
+
+  lines.push('', t('Scrivi ora il giudizio complessivo.'));
+  return { system: judgmentSystemPrompt(), user: lines.join('\n') };
+}
