@@ -1,0 +1,250 @@
+// Commands on whole gradebooks: new, open, save, close, sample, and reload after a change elsewhere.
+import type { FileChange, OpenResult } from '../../shared/bridge';
+import { createDemoDocument } from '../../shared/demo';
+import { t } from '../../shared/i18n';
+import { createDocument, type Document, findClass, findCourse, findStudent, findYear } from '../../shared/model';
+import { formModal, TOAST_LONG_TIMEOUT, toast } from '../ui';
+import { bridge, errorMessage } from './host';
+import { displayName, documentTitle } from './names';
+import { editCounter, markDirty, render } from './render';
+import { refreshSettings } from './settings';
+import { type Route, state } from './state';
+
+/** Before replacing or dropping the open gradebook: yes to go on. */
+export async function confirmDiscardIfDirty(): Promise<boolean> {
+  if (!state.doc || !state.dirty) return true;
+  const save = await bridge().confirm({
+    message: t('Il registro contiene modifiche non salvate.'),
+    detail: t('Vuoi salvarle prima di continuare?'),
+    confirmLabel: t('Salva'),
+    cancelLabel: t('Non salvare'),
+    danger: false,
+  });
+  if (!save) return true;
+  return saveDocument();
+}
+
+function firstYearRoute(doc: Document): Route {
+  const first = doc.years[0];
+  return first ? { view: 'year', yearId: first.id } : { view: 'overview' };
+}
+
+export function loadDocument(doc: Document, path: string | null | undefined): void {
+  state.doc = doc;
+  state.path = path || '';
+  state.expandedYears = new Set(doc.years[0] ? [doc.years[0].id] : []);
+  state.selectedCell = null;
+  state.route = firstYearRoute(doc);
+  markDirty(false);
+  render();
+}
+
+function routeStillValid(doc: Document, route: Route): boolean {
+  switch (route.view) {
+    case 'overview':
+      return true;
+    case 'year':
+      return !!route.yearId && !!findYear(doc, route.yearId);
+    case 'class':
+      return !!route.classId && !!findClass(doc, route.classId);
+    case 'course':
+      return !!route.courseId && !!findCourse(doc, route.courseId);
+    case 'student':
+      return !!route.studentId && !!findStudent(doc, route.studentId);
+    default:
+      return false;
+  }
+}
+
+/** Like loading, but keeps the expanded years and, while still valid, the view. */
+export function replaceDocument(doc: Document, path: string | null | undefined): void {
+  state.doc = doc;
+  state.path = path || '';
+  state.selectedCell = null;
+  if (!routeStillValid(doc, state.route)) state.route = firstYearRoute(doc);
+  markDirty(false);
+  render();
+}
+
+async function refreshQuietly(): Promise<void> {
+  try {
+    await refreshSettings();
+  } catch {
+    // Settings stay as last received.
+  }
+}
+
+export async function newDocument(): Promise<void> {
+  if (!(await confirmDiscardIfDirty())) return;
+  const values = await formModal({
+    title: t('Nuovo registro'),
+    submitLabel: t('Crea registro'),
+    fields: [
+      {
+        name: 'teacherName',
+        label: t('Nome del docente'),
+        value: state.settings?.teacherName ?? '',
+        placeholder: t('es. Prof.ssa Maria Verdi'),
+      },
+      { name: 'school', label: t('Scuola'), placeholder: t('es. Liceo Scientifico G. Galilei') },
+    ],
+  });
+  if (!values) return;
+  loadDocument(createDocument(String(values.teacherName ?? ''), String(values.school ?? '')), '');
+  toast(t('Nuovo registro creato. Ricorda di salvarlo con ⌘S.'));
+}
+
+async function showOpenError(err: unknown): Promise<void> {
+  try {
+    await bridge().alert({ type: 'error', message: t('Impossibile aprire il registro'), detail: errorMessage(err) });
+  } catch {
+    // Nothing more to tell.
+  }
+}
+
+function adopt(result: OpenResult): void {
+  loadDocument(result.doc, result.path);
+  toast(t('Aperto {name}', { name: displayName(result.path) }));
+}
+
+export async function openDocument(path?: string | null): Promise<void> {
+  if (!(await confirmDiscardIfDirty())) return;
+  const b = bridge();
+  let result: OpenResult | null;
+  try {
+    result = path ? await b.readFile(path) : await b.openFile();
+  } catch (err) {
+    await showOpenError(err);
+    if (path) {
+      try {
+        const recentFiles = await b.removeRecentFile(path);
+        if (state.settings && Array.isArray(recentFiles)) state.settings.recentFiles = recentFiles;
+      } catch {
+        // The list is re-read below anyway.
+      }
+    }
+    await refreshQuietly();
+    render();
+    return;
+  }
+  if (!result) return;
+  adopt(result);
+}
+
+export async function openExternalDocument(): Promise<void> {
+  const b = bridge();
+  if (typeof b.pickExternal !== 'function') {
+    await openDocument();
+    return;
+  }
+  if (!(await confirmDiscardIfDirty())) return;
+  let result: OpenResult | null;
+  try {
+    result = await b.pickExternal();
+  } catch (err) {
+    await showOpenError(err);
+    return;
+  }
+  if (!result) return;
+  adopt(result);
+}
+
+export interface SaveOptions {
+  saveAs?: boolean;
+  external?: boolean;
+}
+
+/** Writes the open gradebook; yes when it was written. */
+export async function saveDocument(options: SaveOptions = {}): Promise<boolean> {
+  const doc = state.doc;
+  if (!doc) return false;
+  const b = bridge();
+  const title = documentTitle(doc);
+  const editsBefore = editCounter();
+  try {
+    let result: Awaited<ReturnType<typeof b.saveFile>>;
+    if (options.external) {
+      result = b.saveExternalAs ? await b.saveExternalAs(doc, title) : await b.saveFileAs(doc, title);
+    } else if (options.saveAs) {
+      result = await b.saveFileAs(doc, title);
+    } else {
+      result = await b.saveFile(state.path, doc);
+    }
+    if (!result) return false;
+    // The gradebook may have been closed or replaced while the host was writing.
+    if (state.doc !== doc) return true;
+    state.path = result.path;
+    // Edits made while the host was writing are not in the file: keep them marked unsaved.
+    const editedMeanwhile = editCounter() !== editsBefore;
+    if (!editedMeanwhile && result.updatedAt) doc.updatedAt = result.updatedAt;
+    markDirty(editedMeanwhile);
+  } catch (err) {
+    try {
+      await b.alert({ type: 'error', message: t('Errore durante il salvataggio'), detail: errorMessage(err) });
+    } catch {
+      // Nothing more to tell.
+    }
+    return false;
+  }
+  await refreshQuietly();
+  render();
+  toast(t('Registro salvato'), { kind: 'success' });
+  return true;
+}
+
+export async function loadDemo(): Promise<void> {
+  if (!(await confirmDiscardIfDirty())) return;
+  loadDocument(createDemoDocument(), '');
+  markDirty(true);
+  render();
+  toast(t('Registro di esempio creato: salvalo con ⌘S se vuoi conservarlo.'));
+}
+
+export async function closeDocument(): Promise<void> {
+  if (!(await confirmDiscardIfDirty())) return;
+  state.doc = null;
+  state.path = '';
+  state.route = { view: 'welcome' };
+  state.selectedCell = null;
+  markDirty(false);
+  await refreshQuietly();
+  render();
+}
+
+let externalChangeBusy = false;
+
+export async function handleExternalChange(change: FileChange | null | undefined): Promise<void> {
+  if (!state.doc || !state.path || externalChangeBusy) return;
+  if (change?.path && change.path !== state.path) return;
+  externalChangeBusy = true;
+  const doc = state.doc;
+  const path = state.path;
+  try {
+    const b = bridge();
+    if (state.dirty) {
+      const reload = await b.confirm({
+        message: t('Il registro è stato modificato su un altro dispositivo.'),
+        detail: t(
+          'Vuoi ricaricarlo perdendo le modifiche non ancora salvate? Se le mantieni, al prossimo salvataggio sovrascriverai la versione più recente.',
+        ),
+        confirmLabel: t('Ricarica'),
+        cancelLabel: t('Mantieni le mie modifiche'),
+        danger: false,
+      });
+      if (!reload) return;
+    }
+    const result = await b.readFile(path);
+    if (!result) return;
+    // Another gradebook was opened meanwhile: this reload no longer applies.
+    if (state.doc !== doc || state.path !== path) return;
+    replaceDocument(result.doc, result.path);
+    toast(t('Registro aggiornato da un altro dispositivo'), { kind: 'success' });
+  } catch (err) {
+    toast(t('Impossibile ricaricare il registro: {message}', { message: errorMessage(err) }), {
+      kind: 'error',
+      timeout: TOAST_LONG_TIMEOUT,
+    });
+  } finally {
+    externalChangeBusy = false;
+  }
+}

@@ -1,0 +1,157 @@
+// The sidebar's file menu, anchored above its button.
+import { t } from '../../shared/i18n';
+import { h, icon, toast } from '../ui';
+import { openAboutModal, openHelpModal } from '../views/settings';
+import { closeDocument, loadDemo, newDocument, openDocument, openExternalDocument, saveDocument } from './commands';
+import { bridge, errorMessage } from './host';
+import { state } from './state';
+
+interface MenuItem {
+  label: string;
+  iconName: string;
+  enabled: boolean;
+  run: () => unknown;
+}
+
+const NARROW = 900;
+const GAP = 6;
+const MARGIN = 8;
+
+let openMenu: { el: HTMLElement; close: () => void } | null = null;
+
+export function isFileMenuOpen(): boolean {
+  return openMenu !== null;
+}
+
+export function closeFileMenu(): void {
+  openMenu?.close();
+}
+
+function items(): Array<MenuItem | 'separator'> {
+  const b = bridge();
+  const hasDoc = !!state.doc;
+  const hasPath = hasDoc && !!state.path;
+  const external = b.supportsExternalFiles === true;
+  const list: Array<MenuItem | 'separator' | null> = [
+    { label: t('Nuovo registro'), iconName: 'plus', enabled: true, run: newDocument },
+    { label: t('Apri…'), iconName: 'open', enabled: true, run: () => openDocument() },
+    external
+      ? { label: t('Apri da File (iCloud Drive)…'), iconName: 'folder', enabled: true, run: openExternalDocument }
+      : null,
+    { label: t('Salva'), iconName: 'save', enabled: hasDoc, run: () => saveDocument() },
+    { label: t('Salva con nome…'), iconName: 'save', enabled: hasDoc, run: () => saveDocument({ saveAs: true }) },
+    external
+      ? {
+          label: t('Salva in File (iCloud Drive)…'),
+          iconName: 'save',
+          enabled: hasDoc,
+          run: () => saveDocument({ external: true }),
+        }
+      : null,
+    b.platform === 'desktop'
+      ? {
+          label: b.os === 'darwin' ? t('Mostra nel Finder') : t('Mostra nella cartella'),
+          iconName: 'folder',
+          enabled: hasPath,
+          run: () => b.showInFinder(state.path),
+        }
+      : {
+          label: t('Condividi file…'),
+          iconName: 'download',
+          enabled: hasPath,
+          run: async () => {
+            try {
+              await b.shareFile?.(state.path);
+            } catch (err) {
+              toast(errorMessage(err), { kind: 'error' });
+            }
+          },
+        },
+    { label: t('Chiudi registro'), iconName: 'x', enabled: hasDoc, run: closeDocument },
+    'separator',
+    { label: t('Crea registro di esempio'), iconName: 'sparkles', enabled: true, run: loadDemo },
+    { label: t('Guida rapida'), iconName: 'info', enabled: true, run: openHelpModal },
+    { label: t('Informazioni'), iconName: 'info', enabled: true, run: openAboutModal },
+  ];
+  return list.filter((i): i is MenuItem | 'separator' => i !== null);
+}
+
+function place(menu: HTMLElement, anchor: HTMLElement): void {
+  const a = anchor.getBoundingClientRect();
+  const narrow = window.innerWidth < NARROW;
+  const left = narrow ? 12 : a.left;
+  menu.style.left = `${Math.max(MARGIN, Math.min(left, window.innerWidth - menu.offsetWidth - MARGIN))}px`;
+  const height = menu.offsetHeight;
+  let top = a.top - GAP - height;
+  // Too little room above: keep it inside the window, scrolling if it must.
+  if (top < MARGIN) {
+    top = MARGIN;
+    menu.style.maxHeight = `${Math.max(120, a.top - GAP - MARGIN)}px`;
+  }
+  menu.style.top = `${top}px`;
+}
+
+export function openFileMenu(anchor: HTMLElement): void {
+  if (openMenu) {
+    openMenu.close();
+    return;
+  }
+  const menu = h('div', { class: 'file-menu', role: 'menu' });
+  for (const item of items()) {
+    if (item === 'separator') {
+      menu.appendChild(h('div', { class: 'menu-separator', role: 'separator' }));
+      continue;
+    }
+    menu.appendChild(
+      h(
+        'button',
+        {
+          type: 'button',
+          class: 'menu-item',
+          role: 'menuitem',
+          disabled: !item.enabled,
+          onclick: () => {
+            if (!item.enabled) return;
+            close();
+            void item.run();
+          },
+        },
+        icon(item.iconName),
+        h('span', {}, item.label),
+      ),
+    );
+  }
+
+  const onPointer = (e: Event): void => {
+    const target = e.target as Node | null;
+    // The anchor's own press toggles the menu through its click.
+    if (target && (menu.contains(target) || anchor.contains(target))) return;
+    close();
+  };
+  const onKey = (e: KeyboardEvent): void => {
+    if (e.key === 'Escape') close();
+  };
+  let listening = false;
+  const timer = setTimeout(() => {
+    listening = true;
+    document.addEventListener('pointerdown', onPointer, true);
+  }, 0);
+  document.addEventListener('keydown', onKey);
+  const self = {
+    el: menu,
+    close: () => {
+      if (openMenu !== self) return;
+      openMenu = null;
+      clearTimeout(timer);
+      if (listening) document.removeEventListener('pointerdown', onPointer, true);
+      document.removeEventListener('keydown', onKey);
+      menu.remove();
+    },
+  };
+  function close(): void {
+    self.close();
+  }
+  openMenu = self;
+  document.body.appendChild(menu);
+  place(menu, anchor);
+}

@@ -1,0 +1,31 @@
+export { type AiProgress, type AppState, type Route, type SelectedCell, state, type ViewName } from './state';
+export { bridge, errorMessage } from './host';
+export { displayName, documentTitle } from './names';
+export {
+  editCounter,
+  isSidebarOpen,
+  markDirty,
+  type MutateOptions,
+  mutate,
+  navigate,
+  render,
+  setSidebarOpen,
+} from './render';
+export { refreshSettings } from './settings';
+export { applyLanguage, applyTheme } from './theme';
+export {
+  closeDocument,
+  confirmDiscardIfDirty,
+  handleExternalChange,
+  loadDemo,
+  loadDocument,
+  newDocument,
+  openDocument,
+  openExternalDocument,
+  replaceDocument,
+  type SaveOptions,
+  saveDocument,
+} from './commands';
+export { closeFileMenu, isFileMenuOpen, openFileMenu } from './file-menu';
+export { handleShortcut, runMenuAction } from './notices';
+export { startShell } from './start';

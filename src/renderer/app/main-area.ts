@@ -1,0 +1,51 @@
+// The main area: the narrow-screen menu button and the view chosen by the route.
+import { findClass, findCourse, findStudent, findYear } from '../../shared/model';
+import { t } from '../../shared/i18n';
+import { button, clear } from '../ui';
+import { renderClass } from '../views/class';
+import { renderCourse } from '../views/course';
+import { renderStudent } from '../views/student';
+import { renderWelcome } from '../views/welcome';
+import { renderYear } from '../views/year';
+import { renderOverview } from './overview';
+import { isSidebarOpen, setSidebarOpen } from './render';
+import { state } from './state';
+
+function chooseView(): HTMLElement {
+  const doc = state.doc;
+  if (!doc) return renderWelcome();
+  const route = state.route;
+  switch (route.view) {
+    case 'year':
+      if (route.yearId && findYear(doc, route.yearId)) return renderYear(route);
+      break;
+    case 'class':
+      if (route.classId && findClass(doc, route.classId)) return renderClass(route);
+      break;
+    case 'course':
+      if (route.courseId && findCourse(doc, route.courseId)) return renderCourse(route);
+      break;
+    case 'student':
+      if (route.studentId && findStudent(doc, route.studentId)) return renderStudent(route);
+      break;
+  }
+  return renderOverview();
+}
+
+export function renderMain(main: HTMLElement): void {
+  clear(main);
+  main.appendChild(
+    button('', {
+      kind: 'ghost',
+      iconName: 'menu',
+      title: t('Menu'),
+      class: 'menu-toggle',
+      onClick: () => setSidebarOpen(!isSidebarOpen()),
+    }),
+  );
+  const view = chooseView();
+  // The view's scrolling body keeps its offsets across redraws unless the view keys it itself.
+  const body = view.classList.contains('view-body') ? view : view.querySelector<HTMLElement>('.view-body');
+  if (body && !body.dataset.scrollKey) body.dataset.scrollKey = `main:${state.doc ? state.route.view : 'welcome'}`;
+  main.appendChild(view);
+}

@@ -1,0 +1,129 @@
+// The render cycle: mutate, render (keeping focus, selection and scroll offsets), navigate.
+import { nowIso } from '../../shared/model';
+import { bridge } from './host';
+import { documentTitle } from './names';
+import { renderMain } from './main-area';
+import { renderSidebar } from './sidebar';
+import { type Route, state } from './state';
+import { backdropEl, mainEl, sidebarEl } from './dom';
+
+let editCount = 0;
+
+/** Grows with every edit; lets a save tell whether the gradebook changed while it was written. */
+export function editCounter(): number {
+  return editCount;
+}
+
+/** Sets the dirty flag and tells the host the full document state. */
+export function markDirty(dirty: boolean): void {
+  state.dirty = dirty;
+  bridge().setDocumentState({ dirty, path: state.path, title: documentTitle(state.doc) });
+}
+
+export interface MutateOptions {
+  rerender?: boolean;
+}
+
+export function mutate(change: (doc: NonNullable<typeof state.doc>) => void, options: MutateOptions = {}): void {
+  const doc = state.doc;
+  if (!doc) return;
+  change(doc);
+  doc.updatedAt = nowIso();
+  editCount++;
+  markDirty(true);
+  if (options.rerender !== false) render();
+}
+
+interface FocusCapture {
+  key: string;
+  start: number | null;
+  end: number | null;
+  direction: 'forward' | 'backward' | 'none' | null;
+}
+
+function captureFocus(): FocusCapture | null {
+  const el = document.activeElement as HTMLElement | null;
+  const key = el?.dataset?.focusKey;
+  if (!el || !key) return null;
+  let start: number | null = null;
+  let end: number | null = null;
+  let direction: FocusCapture['direction'] = null;
+  try {
+    const field = el as HTMLInputElement;
+    if (typeof field.selectionStart === 'number') {
+      start = field.selectionStart;
+      end = field.selectionEnd;
+      direction = field.selectionDirection;
+    }
+  } catch {
+    // Inputs without a text selection throw on access.
+  }
+  return { key, start, end, direction };
+}
+
+function restoreFocus(captured: FocusCapture | null): void {
+  if (!captured) return;
+  const el = [...document.querySelectorAll<HTMLElement>('[data-focus-key]')].find(
+    (e) => e.dataset.focusKey === captured.key,
+  );
+  if (!el) return;
+  el.focus({ preventScroll: true });
+  if (captured.start === null) return;
+  try {
+    (el as HTMLInputElement).setSelectionRange(
+      captured.start,
+      captured.end ?? captured.start,
+      captured.direction ?? 'none',
+    );
+  } catch {
+    // The new element takes no selection.
+  }
+}
+
+function captureScroll(): Map<string, [number, number]> {
+  const offsets = new Map<string, [number, number]>();
+  for (const el of document.querySelectorAll<HTMLElement>('[data-scroll-key]')) {
+    offsets.set(el.dataset.scrollKey as string, [el.scrollTop, el.scrollLeft]);
+  }
+  return offsets;
+}
+
+function restoreScroll(offsets: Map<string, [number, number]>): void {
+  for (const el of document.querySelectorAll<HTMLElement>('[data-scroll-key]')) {
+    const saved = offsets.get(el.dataset.scrollKey as string);
+    if (!saved) continue;
+    el.scrollTop = saved[0];
+    el.scrollLeft = saved[1];
+  }
+}
+
+export function render(): void {
+  const focus = captureFocus();
+  const scroll = captureScroll();
+  renderSidebar(sidebarEl());
+  renderMain(mainEl());
+  restoreScroll(scroll);
+  restoreFocus(focus);
+}
+
+export function setSidebarOpen(open: boolean): void {
+  document.documentElement.dataset.sidebar = open ? 'open' : 'closed';
+  backdropEl().setAttribute('aria-hidden', open ? 'false' : 'true');
+}
+
+export function isSidebarOpen(): boolean {
+  return document.documentElement.dataset.sidebar === 'open';
+}
+
+export function navigate(route: Route): void {
+  state.route = { ...route };
+  state.selectedCell = null;
+  if (route.yearId) state.expandedYears.add(route.yearId);
+  setSidebarOpen(false);
+  render();
+  for (const el of mainEl().querySelectorAll<HTMLElement>('.view-body, [data-scroll-key="main"]')) {
+    el.scrollTop = 0;
+    el.scrollLeft = 0;
+  }
+  mainEl().scrollTop = 0;
+}

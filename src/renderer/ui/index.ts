@@ -1,0 +1,18 @@
+export { appendChildren, type Child, clear, h, type Props } from './h';
+export { ICONS, type IconName, icon } from './icons';
+export { type ButtonKind, type ButtonOptions, button, type TagChipOptions, type TagLike, tagChip } from './controls';
+export { TOAST_LONG_TIMEOUT, TOAST_TIMEOUT, type ToastKind, type ToastOptions, toast } from './toast';
+export { activeModal, closeModal, type ModalOptions, openModal } from './modal';
+export {
+  type ExtraAction,
+  type FieldType,
+  type FormField,
+  type FormModalOptions,
+  type FormValues,
+  formModal,
+  type SelectOption,
+} from './form';
+export { type ConfirmDialogOptions, confirmDialog } from './confirm';
+export { type Debounced, debounce, escapeCsv, fmtDate, fmtDateTime } from './format';
+export { hostBridge } from './host';
+export { modalRoot, toastRoot } from './layers';

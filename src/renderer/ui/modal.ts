@@ -1,0 +1,119 @@
+// One modal dialog at a time, on its own layer above the application.
+import { t } from '../../shared/i18n';
+import { button } from './controls';
+import { h } from './h';
+import { modalRoot } from './layers';
+
+export interface ModalOptions {
+  title: string;
+  body: Node | (() => Node);
+  actions?: Node[];
+  wide?: boolean;
+  /** Runs when the user dismisses the modal (close button, backdrop, Escape). */
+  onClose?: () => void;
+}
+
+interface ActiveModal {
+  el: HTMLElement;
+  detach: () => void;
+}
+
+let active: ActiveModal | null = null;
+let titleCounter = 0;
+
+const FOCUS_DELAY = 30;
+const AUTOFOCUS = 'input, textarea, select, button.btn-primary';
+
+/** The open modal's outermost element, if any. */
+export function activeModal(): HTMLElement | null {
+  return active?.el ?? null;
+}
+
+export function closeModal(): void {
+  if (!active) return;
+  const current = active;
+  active = null;
+  current.detach();
+  current.el.remove();
+}
+
+export function openModal(options: ModalOptions): HTMLElement {
+  closeModal();
+  const content = typeof options.body === 'function' ? options.body() : options.body;
+  const titleId = `modal-title-${++titleCounter}`;
+
+  // Set below; every way of dismissing goes through here.
+  let backdrop: HTMLElement;
+  const dismiss = (): void => {
+    if (active?.el !== backdrop) return;
+    closeModal();
+    options.onClose?.();
+  };
+
+  const actions = options.actions ?? [];
+  const dialog = h(
+    'div',
+    {
+      class: options.wide ? 'modal modal-wide' : 'modal',
+      role: 'dialog',
+      'aria-modal': 'true',
+      'aria-labelledby': titleId,
+    },
+    h(
+      'div',
+      { class: 'modal-header' },
+      h('h2', { class: 'modal-title', id: titleId }, options.title),
+      button('', {
+        kind: 'ghost',
+        small: true,
+        iconName: 'x',
+        title: t('Chiudi'),
+        onClick: dismiss,
+        class: 'modal-close',
+      }),
+    ),
+    h('div', { class: 'modal-body' }, content),
+    actions.length > 0 ? h('div', { class: 'modal-actions' }, actions) : null,
+  );
+
+  // A press counts only when it both starts and ends on the backdrop itself,
+  // so selecting text in a field and releasing outside does not dismiss.
+  let pressedOnBackdrop = false;
+  backdrop = h(
+    'div',
+    {
+      class: 'modal-backdrop',
+      onmousedown: (e: MouseEvent) => {
+        pressedOnBackdrop = e.target === backdrop;
+      },
+      onclick: (e: MouseEvent) => {
+        if (e.target === backdrop && pressedOnBackdrop) dismiss();
+        pressedOnBackdrop = false;
+      },
+    },
+    dialog,
+  );
+
+  const onKey = (e: KeyboardEvent): void => {
+    if (e.key !== 'Escape' || active?.el !== backdrop) return;
+    e.preventDefault();
+    dismiss();
+  };
+  document.addEventListener('keydown', onKey);
+  let focusTimer: ReturnType<typeof setTimeout> | undefined;
+  active = {
+    el: backdrop,
+    detach: () => {
+      document.removeEventListener('keydown', onKey);
+      clearTimeout(focusTimer);
+    },
+  };
+  modalRoot().appendChild(backdrop);
+
+  focusTimer = setTimeout(() => {
+    if (active?.el !== backdrop) return;
+    const target = dialog.querySelector<HTMLElement>(AUTOFOCUS);
+    target?.focus();
+  }, FOCUS_DELAY);
+  return backdrop;
+}

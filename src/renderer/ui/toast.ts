@@ -1,0 +1,26 @@
+// Transient notices at the bottom of the window; several stack, the newest lowest.
+import { h } from './h';
+import { toastRoot } from './layers';
+
+export type ToastKind = 'info' | 'success' | 'error';
+
+export interface ToastOptions {
+  kind?: ToastKind;
+  timeout?: number;
+}
+
+export const TOAST_TIMEOUT = 3200;
+export const TOAST_LONG_TIMEOUT = 6000;
+const TOAST_LEAVE = 250;
+
+export function toast(message: string, options: ToastOptions = {}): void {
+  const kind = options.kind ?? 'info';
+  const el = h('div', { class: `toast toast-${kind}`, role: kind === 'error' ? 'alert' : 'status' }, message);
+  toastRoot().appendChild(el);
+  requestAnimationFrame(() => el.classList.add('show'));
+  setTimeout(() => {
+    el.classList.remove('show');
+    el.classList.add('leaving');
+    setTimeout(() => el.remove(), TOAST_LEAVE);
+  }, options.timeout ?? TOAST_TIMEOUT);
+}
