@@ -8,7 +8,6 @@ export const INVALID_DOCUMENT = 'Il file non contiene un registro valido.';
 /** An Error carrying a translated sentence; `path` names the damaged place for diagnostics. */
 export function documentError(key: string, params?: Record<string, string | number>, path?: string): Error {
   const error = new Error(t(key, params));
-  error.name = 'DocumentError';
   if (path !== undefined) (error as Error & { path?: string }).path = path;
   return error;
 }

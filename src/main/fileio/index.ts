@@ -1,0 +1,134 @@
+// Desktop reader and atomic writer of gradebook files.
+import * as nodeFs from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
+import { t } from '../../shared/i18n';
+import { type Document, serialize, validateDocument } from '../../shared/model';
+
+export const DAMAGED_FILE = 'Il file è danneggiato o non è un registro valido.';
+
+export interface FileHandleLike {
+  writeFile(data: string, encoding: 'utf8'): Promise<void>;
+  sync(): Promise<void>;
+  chmod(mode: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The file-system functions used here; tests hand in a record with a failing step. */
+export interface FileIoFs {
+  readFile(path: string, encoding: 'utf8'): Promise<string>;
+  open(path: string, flags: string): Promise<FileHandleLike>;
+  rename(from: string, to: string): Promise<void>;
+  unlink(path: string): Promise<void>;
+  stat(path: string): Promise<{ mode: number }>;
+}
+
+export interface FileIoOptions {
+  fs?: FileIoFs;
+  /** Process id used in the temporary file name. */
+  pid?: number;
+  /** Clock for the written updatedAt. */
+  now?: () => string;
+}
+
+const defaultFs: FileIoFs = nodeFs as unknown as FileIoFs;
+
+/** Parses document text; any text that is not one clean JSON value gives the damaged-file message. */
+export function parseDocumentText(text: string): Document {
+  let value: unknown;
+  try {
+    // A byte-order mark is not allowed; JSON.parse refuses it as well, but say so plainly.
+    if (text.charCodeAt(0) === 0xfeff) throw new SyntaxError('byte-order mark');
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(t(DAMAGED_FILE));
+  }
+  return validateDocument(value);
+}
+
+/** Reads, validates and migrates a document file. File-system errors pass on unchanged. */
+export async function readDocumentFile(path: string, options: FileIoOptions = {}): Promise<Document> {
+  const fs = options.fs ?? defaultFs;
+  const text = await fs.readFile(path, 'utf8');
+  return parseDocumentText(text);
+}
+
+/** Temporary file beside the target: ".<name>.tmp-<pid>". */
+export function temporaryPathFor(path: string, pid: number = process.pid): string {
+  return join(dirname(path), '.' + basename(path) + '.tmp-' + pid);
+}
+
+// Saves of one path run one after another: they share a temporary file name.
+const pending = new Map<string, Promise<unknown>>();
+
+function queued<T>(path: string, task: () => Promise<T>): Promise<T> {
+  const key = resolve(path);
+  const before = pending.get(key) ?? Promise.resolve();
+  const run = before.then(task, task);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  pending.set(key, settled);
+  settled.then(() => {
+    if (pending.get(key) === settled) pending.delete(key);
+  });
+  return run;
+}
+
+async function syncFolder(fs: FileIoFs, folder: string): Promise<void> {
+  // Makes the rename itself durable where the system allows opening a folder (not on Windows).
+  let handle: FileHandleLike | undefined;
+  try {
+    handle = await fs.open(folder, 'r');
+    await handle.sync();
+  } catch {
+    // best effort only
+  } finally {
+    await handle?.close().catch(() => undefined);
+  }
+}
+
+async function writeAtomically(fs: FileIoFs, path: string, text: string, pid: number): Promise<void> {
+  const temporary = temporaryPathFor(path, pid);
+  let existingMode: number | undefined;
+  try {
+    existingMode = (await fs.stat(path)).mode & 0o7777;
+  } catch {
+    existingMode = undefined;
+  }
+  let handle: FileHandleLike | undefined;
+  try {
+    handle = await fs.open(temporary, 'w');
+    await handle.writeFile(text, 'utf8');
+    if (existingMode !== undefined) await handle.chmod(existingMode).catch(() => undefined);
+    // The teacher's only copy must survive a power cut: data on disk before the rename.
+    await handle.sync();
+    const closing = handle;
+    handle = undefined;
+    await closing.close();
+    await fs.rename(temporary, path);
+  } catch (error) {
+    await handle?.close().catch(() => undefined);
+    await fs.unlink(temporary).catch(() => undefined);
+    throw error;
+  }
+  await syncFolder(fs, dirname(path));
+}
+
+/** Serializes and writes a document atomically; returns the updatedAt written into the file. */
+export function writeDocumentFile(path: string, doc: Document, options: FileIoOptions = {}): Promise<string> {
+  const fs = options.fs ?? defaultFs;
+  const pid = options.pid ?? process.pid;
+  // Serialized now, so the file holds the document as it was when the save was asked for.
+  let serialized: ReturnType<typeof serialize>;
+  try {
+    serialized = options.now ? serialize(doc, options.now) : serialize(doc);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const { text, updatedAt } = serialized;
+  return queued(path, async () => {
+    await writeAtomically(fs, path, text, pid);
+    return updatedAt;
+  });
+}

@@ -1,0 +1,340 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../i18n';
+import {
+  ALL_EXTENSIONS,
+  type Document,
+  createCourse,
+  createDocument,
+  hasDocumentExtension,
+  migrateDocument,
+  serialize,
+  stripDocumentExtension,
+  validateDocument,
+} from './index';
+
+afterEach(() => setLanguage('it'));
+
+const fixtureText = (name: string) => readFileSync(new URL('./fixtures/' + name, import.meta.url), 'utf8');
+const legacyText = () => readFileSync(new URL('../../../tests/fixtures/legacy-v1.lumetra', import.meta.url), 'utf8');
+
+const base = () => ({ format: 'velario', version: 2, years: [] as unknown[] });
+
+function course(extra: Record<string, unknown> = {}) {
+  return { id: 'k', name: 'Mat', ...extra };
+}
+function withCourse(c: Record<string, unknown>) {
+  return { ...base(), years: [{ id: 'y', classes: [{ id: 'c', courses: [c] }] }] };
+}
+const firstCourse = (doc: Document) => doc.years[0]!.classes[0]!.courses[0]!;
+
+describe('document extensions', () => {
+  it.each([
+    ['Classe3A.VELX', true],
+    ['vecchio.lumetra', true],
+    ['/home/a/Registro.Lumetra', true],
+    ['copia.velx.bak', false],
+    ['velx', false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+  ])('%s has a document extension: %s', (name, expected) => {
+    expect(hasDocumentExtension(name)).toBe(expected);
+  });
+
+  it.each([
+    ['Matematica.velx', 'Matematica'],
+    ['a.velx.velx', 'a.velx'],
+    ['Vecchio.LUMETRA', 'Vecchio'],
+    ['note.txt', 'note.txt'],
+    [undefined, ''],
+  ])('strips %s to %s', (name, expected) => {
+    expect(stripDocumentExtension(name)).toBe(expected);
+  });
+
+  it('lists the current extension first', () => {
+    expect(ALL_EXTENSIONS).toEqual(['velx', 'lumetra']);
+  });
+});
+
+describe('validateDocument refusals', () => {
+  const invalid = 'Il file non contiene un registro valido.';
+  it.each<[string, unknown, string]>([
+    ['a number', 7, invalid],
+    ['a string', 'velario', invalid],
+    ['true', true, invalid],
+    ['null', null, invalid],
+    ['nothing', undefined, invalid],
+    ['an array', [], 'Il file non è un registro di Velario.'],
+    ['a wrong format tag', { ...base(), format: 'excel' }, 'Il file non è un registro di Velario.'],
+    ['no format tag', { version: 2, years: [] }, 'Il file non è un registro di Velario.'],
+    ['a version written as text', { ...base(), version: '2' }, 'Versione del file non riconosciuta.'],
+    ['no version', { format: 'velario', years: [] }, 'Versione del file non riconosciuta.'],
+    [
+      'a newer version',
+      { ...base(), version: 3 },
+      "Il file è stato creato con una versione più recente dell'applicazione (formato 3).",
+    ],
+    ['no years', { format: 'lumetra', version: 1 }, 'Struttura del file non valida (anni scolastici mancanti).'],
+    ['years as a map', { ...base(), years: {} }, 'Struttura del file non valida (anni scolastici mancanti).'],
+  ])('%s', (_, value, message) => {
+    expect(() => validateDocument(value)).toThrowError(new Error(message));
+  });
+
+  it('checks in order: the format before the version, the version before the years', () => {
+    expect(() => validateDocument({ format: 'x', version: 'x' })).toThrow('Il file non è un registro di Velario.');
+    expect(() => validateDocument({ format: 'velario', version: 9 })).toThrow('(formato 9)');
+  });
+
+  it('speaks the current language', () => {
+    setLanguage('en');
+    expect(() => validateDocument({ ...base(), version: 4 })).toThrow(
+      'The file was created with a newer version of the app (format 4).',
+    );
+    expect(() => validateDocument(5)).toThrow('The file does not contain a valid gradebook.');
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a year', { ...base(), years: [1] }, 'years[0]'],
+    ['a class', { ...base(), years: [{ classes: ['x'] }] }, 'years[0].classes[0]'],
+    ['the classes list', { ...base(), years: [{ classes: 5 }] }, 'years[0].classes'],
+    ['a student', { ...base(), years: [{ classes: [{ students: [null] }] }] }, 'years[0].classes[0].students[0]'],
+    ['a course', { ...base(), years: [{ classes: [{ courses: [[]] }] }] }, 'years[0].classes[0].courses[0]'],
+    ['a tag', withCourse(course({ tags: [true] })), 'years[0].classes[0].courses[0].tags[0]'],
+    ['an assessment', withCourse(course({ assessments: [{}, 3] })), 'years[0].classes[0].courses[0].assessments[1]'],
+    [
+      'tag ids of an assessment',
+      withCourse(course({ assessments: [{ tagIds: 'a' }] })),
+      'years[0].classes[0].courses[0].assessments[0].tagIds',
+    ],
+    ['a series', withCourse(course({ quickSeries: ['s'] })), 'years[0].classes[0].courses[0].quickSeries[0]'],
+    ['a term', withCourse(course({ terms: [0] })), 'years[0].classes[0].courses[0].terms[0]'],
+    ['a group', withCourse(course({ rules: { groups: [1] } })), 'years[0].classes[0].courses[0].rules.groups[0]'],
+    ['the grade map', withCourse(course({ grades: [] })), 'years[0].classes[0].courses[0].grades'],
+    ['a grade', withCourse(course({ grades: { s: { a: 7 } } })), 'years[0].classes[0].courses[0].grades.s.a'],
+    [
+      'a judgment',
+      withCourse(course({ judgments: { all: { s: 'x' } } })),
+      'years[0].classes[0].courses[0].judgments.all.s',
+    ],
+    ['the settings', { ...base(), settings: 'x' }, 'settings'],
+  ])('refuses a damaged %s and names where', (_, value, path) => {
+    const before = JSON.stringify(value);
+    let caught: unknown;
+    try {
+      validateDocument(value);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(Error);
+    expect((caught as Error).message).toBe('Il file non contiene un registro valido.');
+    expect((caught as { path?: string }).path).toBe(path);
+    expect(JSON.stringify(value)).toBe(before);
+  });
+
+  it.each([0, -1, 1.5, 2])('accepts and upgrades version %s', (version) => {
+    expect(validateDocument({ ...base(), version }).version).toBe(2);
+  });
+});
+
+describe('migrateDocument', () => {
+  it('completes a bare document and keeps settings fields from the file, whatever their value', () => {
+    const doc = validateDocument({
+      format: 'lumetra',
+      version: 2,
+      settings: { gradeMax: 30, decimals: null, theme: 'x' },
+      years: [{ id: 'y', classes: [{ id: 'c', courses: [{ id: 'k' }] }, { id: 'd' }] }],
+    });
+    expect(doc.format).toBe('velario');
+    expect(doc.settings).toEqual({
+      teacherName: '',
+      school: '',
+      gradeMin: 1,
+      gradeMax: 30,
+      sufficiency: 6,
+      decimals: null,
+      theme: 'x',
+    });
+    const c = firstCourse(doc);
+    expect(c).toMatchObject({
+      tags: [],
+      assessments: [],
+      grades: {},
+      terms: [],
+      rules: { groups: [], ungroupedPolicy: 'individual' },
+      judgments: { all: {} },
+      judgmentInstructions: '',
+    });
+    expect(c.quickSeries).toHaveLength(1);
+    expect(c.quickSeries[0]).toMatchObject({ name: 'Voti rapidi', assessments: [], grades: {} });
+    expect(doc.years[0]!.classes[1]).toMatchObject({ students: [], courses: [] });
+  });
+
+  it('names a missing series in the language current at loading', () => {
+    setLanguage('en');
+    const doc = validateDocument(withCourse(course()));
+    expect(firstCourse(doc).quickSeries[0]!.name).toBe('Quick grades');
+  });
+
+  it.each([
+    ['a deleted group', 'gone', 'final', null],
+    ['no group id', null, 'final', null],
+    ['an existing group', 'g1', 'group', 'g1'],
+  ])('a series aimed at %s', (_, groupId, mode, expectedGroup) => {
+    const doc = validateDocument(
+      withCourse(
+        course({
+          rules: { groups: [{ id: 'g1', name: 'Scritti', tagIds: [], weight: 1 }] },
+          quickSeries: [{ id: 'q', name: 'Q', rules: { mode: 'group', groupId, weight: 2 } }],
+        }),
+      ),
+    );
+    expect(firstCourse(doc).quickSeries[0]!.rules).toEqual({
+      include: true,
+      weight: 2,
+      mode,
+      groupId: expectedGroup,
+    });
+  });
+
+  it('drops the version-1 quick fields even when series already exist', () => {
+    const doc = validateDocument(
+      withCourse(
+        course({
+          quickSeries: [],
+          quickAssessments: [{ id: 'q' }],
+          quickGrades: {},
+          rules: { quick: { weight: 3 } },
+        }),
+      ),
+    );
+    const c = firstCourse(doc) as unknown as Record<string, unknown>;
+    expect(c.quickSeries).toEqual([]);
+    expect('quickAssessments' in c || 'quickGrades' in c || 'quick' in (c.rules as object)).toBe(false);
+  });
+
+  it('keeps judgments that already have terms and restores a missing "all"', () => {
+    const judgment = { text: 'Bene', generatedAt: null, updatedAt: 'x', model: null };
+    const doc = validateDocument(withCourse(course({ judgments: { t1: { s1: judgment }, all: null } })));
+    expect(firstCourse(doc).judgments).toEqual({ t1: { s1: judgment }, all: {} });
+  });
+
+  it('drops null grade rows and cells, which mean "nothing here"', () => {
+    const doc = validateDocument(withCourse(course({ grades: { s1: null, s2: { a: null, b: { raw: '7' } } } })));
+    expect(firstCourse(doc).grades).toEqual({ s2: { b: { raw: '7' } } });
+  });
+
+  it('leaves a document made by the factories as it is, apart from nothing', () => {
+    const doc = createDocument('Anna');
+    doc.years.push({ id: 'y', name: 'Y', startDate: '', endDate: '', notes: '', classes: [] });
+    const before = JSON.stringify(doc);
+    expect(JSON.stringify(migrateDocument(doc))).toBe(before);
+    const c = createCourse('X');
+    const wrapped = createDocument();
+    wrapped.years.push({
+      id: 'y',
+      name: 'Y',
+      startDate: '',
+      endDate: '',
+      notes: '',
+      classes: [{ id: 'c', name: 'C', description: '', students: [], courses: [c] }],
+    });
+    const text = JSON.stringify(wrapped);
+    expect(JSON.stringify(migrateDocument(wrapped))).toBe(text);
+  });
+});
+
+describe('version-1 file', () => {
+  it('loads as version 2 with one series holding the old columns, grades and rules', () => {
+    const doc = validateDocument(JSON.parse(legacyText()));
+    expect(doc).toMatchObject({ format: 'velario', version: 2, exportedBy: 'Lumetra 1.4' });
+    expect(doc.settings).toMatchObject({ teacherName: 'Maria Bianchi', gradeMin: 2, gradeMax: 10, theme: 'vecchio' });
+    const c = firstCourse(doc) as unknown as Record<string, unknown> & ReturnType<typeof firstCourse>;
+    expect(c.quickSeries).toHaveLength(1);
+    const series = c.quickSeries[0]!;
+    expect(series.name).toBe('Voti rapidi');
+    expect(series.assessments.map((a) => a.id)).toEqual(['q-1', 'q-2']);
+    expect(series.grades['s-verdi']).toEqual({ 'q-2': { value: 5.5, raw: '5/6', note: '' } });
+    expect(series.rules).toEqual({ include: true, weight: 0.5, mode: 'group', groupId: 'g-scritti' });
+    expect(c.rules).toEqual({
+      groups: [{ id: 'g-scritti', name: 'Scritti', tagIds: ['t-scritto'], weight: 2 }],
+      ungroupedPolicy: 'individual',
+    });
+    expect(Object.keys(c.judgments)).toEqual(['all']);
+    expect(c.judgments.all!['s-rossi']!.text).toBe('Giulia lavora con costanza.');
+    expect(c.judgments.all!['s-verdi']!.error).toBe('Connessione non riuscita');
+    expect(c.colore).toBe('blu');
+    expect('quickAssessments' in c || 'quickGrades' in c).toBe(false);
+  });
+
+  it('writes back everything it read, under the current tag and version', () => {
+    const original = JSON.parse(legacyText());
+    const { text, updatedAt } = serialize(validateDocument(JSON.parse(legacyText())));
+    const written = JSON.parse(text);
+    expect(written.format).toBe('velario');
+    expect(written.version).toBe(2);
+    expect(written.updatedAt).toBe(updatedAt);
+    expect(written.createdAt).toBe(original.createdAt);
+    expect(written.exportedBy).toBe(original.exportedBy);
+    const before = original.years[0].classes[0].courses[0];
+    const after = written.years[0].classes[0].courses[0];
+    expect(after.grades).toEqual(before.grades);
+    expect(after.quickSeries[0].grades).toEqual(before.quickGrades);
+    expect(after.judgments.all).toEqual(before.judgments);
+    expect(written.years[0].classes[0].students).toEqual(original.years[0].classes[0].students);
+    // Reading the written file again changes nothing more.
+    expect(serialize(validateDocument(JSON.parse(text)), () => updatedAt).text).toBe(text);
+  });
+});
+
+describe('serialize', () => {
+  const expected = fixtureText('serialized.velx');
+
+  it('writes the exact file form', () => {
+    const doc = JSON.parse(expected);
+    doc.format = 'lumetra';
+    doc.version = 1;
+    doc.updatedAt = '2000-01-01T00:00:00.000Z';
+    const snapshot = JSON.stringify(doc);
+    const result = serialize(doc, () => '2025-10-03T08:15:30.123Z');
+    expect(result).toEqual({ text: expected, updatedAt: '2025-10-03T08:15:30.123Z' });
+    expect(JSON.stringify(doc)).toBe(snapshot);
+  });
+
+  it('writes characters as themselves and escapes only what JSON requires', () => {
+    expect(expected).toContain('«Fermi»');
+    expect(expected).toContain('"6½"');
+    expect(expected).toContain('\\u0001');
+    expect(expected.endsWith('}')).toBe(true);
+  });
+
+  it('stamps the current time, leaving createdAt and the document alone', () => {
+    const doc = createDocument();
+    const stamped = doc.updatedAt;
+    const before = Date.now();
+    const { text, updatedAt } = serialize(doc);
+    expect(Date.parse(updatedAt)).toBeGreaterThanOrEqual(before - 1);
+    expect(doc.updatedAt).toBe(stamped);
+    expect(JSON.parse(text)).toMatchObject({ updatedAt, createdAt: doc.createdAt });
+  });
+
+  it('carries unknown fields at every level through a load and a save', () => {
+    const doc = JSON.parse(expected);
+    doc.top = { a: 1 };
+    doc.settings.extra = 'x';
+    const year = doc.years[0];
+    year.y = 1;
+    year.classes[0].c = 2;
+    const k = year.classes[0].courses[0];
+    k.assessments[0].weightHint = 3;
+    k.grades.s1.a1.teacherOnly = true;
+    k.quickSeries[0].colour = 'red';
+    k.quickSeries[0].rules.extra = 4;
+    k.rules.extra = 5;
+    k.judgments.all.s1 = { text: '', generatedAt: null, updatedAt: 'u', model: null, mood: 'ok' };
+    const reloaded = JSON.parse(serialize(validateDocument(structuredClone(doc))).text);
+    delete reloaded.updatedAt;
+    delete doc.updatedAt;
+    expect(reloaded).toEqual(doc);
+  });
+});
