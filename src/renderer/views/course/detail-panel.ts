@@ -1,0 +1,163 @@
+import { computeStudentSummary, formatNumber, groupForAssessment } from '../../../shared/grades';
+import { t } from '../../../shared/i18n';
+import { studentFullName } from '../../../shared/model';
+import type { Assessment, GradeMap, QuickAssessment } from '../../../shared/model/types';
+import { mutate, render } from '../../app/render';
+import { state } from '../../app/state';
+import { button, debounce, fmtDate, h, tagChip } from '../../ui';
+import type { CourseContext, MatrixKind } from './context';
+import { allColumns, gradeMapFor, noteFocusKey } from './grade-map';
+
+export const NOTE_DELAY = 250;
+
+/** Clears the selection and redraws without the panel. */
+export function closePanel(): void {
+  state.selectedCell = null;
+  render();
+}
+
+function emptyPanel(): HTMLElement {
+  return h('aside', { class: 'detail-panel empty' });
+}
+
+function findGradeField(kind: MatrixKind, studentId: string, colId: string): HTMLInputElement | undefined {
+  return [...document.querySelectorAll<HTMLInputElement>('input.grade-input')].find(
+    (el) => el.dataset.kind === kind && el.dataset.student === studentId && el.dataset.col === colId,
+  );
+}
+
+/** Puts the cell's note dot in step with the note, without redrawing. */
+export function updateNoteDot(kind: MatrixKind, studentId: string, colId: string, note: string): void {
+  const cell = findGradeField(kind, studentId, colId)?.closest('.mx-cell');
+  if (!cell) return;
+  let dot = cell.querySelector<HTMLElement>('.note-dot');
+  if (!note) {
+    dot?.remove();
+    return;
+  }
+  if (!dot) {
+    dot = h('span', { class: 'note-dot' });
+    cell.appendChild(dot);
+  }
+  dot.title = note;
+}
+
+/** Stores a note as typed; an empty note on a cell without a mark removes the record. */
+export function saveNote(map: GradeMap, kind: MatrixKind, studentId: string, colId: string, text: string): void {
+  if (!state.doc) return;
+  const firstChange = !state.dirty;
+  mutate(
+    () => {
+      map[studentId] ??= {};
+      const entry = map[studentId];
+      const record = { ...(entry[colId] ?? { value: null, raw: '', note: '' }), note: text };
+      if (!record.raw && !text) delete entry[colId];
+      else entry[colId] = record;
+    },
+    { rerender: false },
+  );
+  updateNoteDot(kind, studentId, colId, text);
+  // The sidebar's unsaved marker appears only with a redraw; focus comes back through the note's key.
+  if (firstChange) render();
+}
+
+function columnLine(column: Assessment | QuickAssessment, kind: MatrixKind): string {
+  const title = column.title || (kind === 'grade' ? t('Verifica') : t('Voto rapido'));
+  return column.date ? `${title} · ${fmtDate(column.date)}` : title;
+}
+
+function figure(label: string, value: string): HTMLElement {
+  return h('div', { class: 'panel-figure' }, h('span', { class: 'panel-label' }, label), h('strong', {}, value));
+}
+
+/** The selected cell's value, note and averages; an empty container when nothing of this matrix is selected. */
+export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLElement {
+  const sel = state.selectedCell;
+  const doc = state.doc;
+  const map = gradeMapFor(ctx, kind);
+  if (!sel || !doc || !map || sel.kind !== kind) return emptyPanel();
+  if (kind === 'quick' && sel.seriesId !== ctx.series?.id) return emptyPanel();
+  const student = ctx.klass.students.find((s) => s.id === sel.studentId);
+  const column = allColumns(ctx, kind).find((c) => c.id === sel.colId);
+  if (!student || !column) return emptyPanel();
+
+  const { course } = ctx;
+  const decimals = doc.settings.decimals;
+  const record = map[student.id]?.[column.id];
+  const numeric = typeof record?.value === 'number' && Number.isFinite(record.value);
+  const shown = numeric ? formatNumber(record.value, decimals) : record?.raw === 'A' ? t('Assente') : '—';
+  const summary = computeStudentSummary(course, student.id, ctx.termId);
+
+  const tags =
+    kind === 'grade'
+      ? ((column as Assessment).tagIds ?? [])
+          .map((id) => course.tags.find((tag) => tag.id === id))
+          .filter((tag) => tag !== undefined)
+      : [];
+
+  let own: HTMLElement | null = null;
+  if (kind === 'grade') {
+    const group = groupForAssessment(column as Assessment, course.rules);
+    if (group) {
+      const mean = summary.groups.find((g) => g.id === group.id)?.mean ?? null;
+      own = figure(t('Media {name}', { name: group.name }), formatNumber(mean, decimals));
+    }
+  } else if (ctx.series) {
+    const mean = summary.quickSeries.find((q) => q.id === ctx.series?.id)?.mean ?? null;
+    own = figure(t('Media {name}', { name: ctx.series.name }), formatNumber(mean, decimals));
+  }
+
+  const save = debounce((text: string) => saveNote(map, kind, student.id, column.id, text), NOTE_DELAY);
+  const noteId = `note-${kind}-${student.id}-${column.id}`;
+
+  return h(
+    'aside',
+    { class: 'detail-panel', 'aria-label': t('Dettaglio voto') },
+    h(
+      'div',
+      { class: 'panel-head' },
+      h('h3', {}, t('Dettaglio voto')),
+      button('', { kind: 'ghost', small: true, iconName: 'x', title: t('Chiudi pannello'), onClick: closePanel }),
+    ),
+    h('div', { class: 'panel-student' }, studentFullName(student)),
+    h('div', { class: 'panel-column muted' }, columnLine(column, kind)),
+    tags.length
+      ? h(
+          'div',
+          { class: 'panel-tags' },
+          tags.map((tag) => tagChip(tag, { small: true })),
+        )
+      : null,
+    h('div', { class: record?.raw === 'A' && !numeric ? 'panel-value absent' : 'panel-value' }, shown),
+    numeric && record.raw !== shown
+      ? h('div', { class: 'panel-raw muted' }, t('Inserito come «{raw}»', { raw: record.raw }))
+      : null,
+    h('label', { class: 'field-label', for: noteId }, t('Nota / commento')),
+    h('textarea', {
+      id: noteId,
+      class: 'note-input',
+      rows: 4,
+      placeholder: t('Nota o commento sul voto (es. «Ottima esposizione, qualche imprecisione nei calcoli»)'),
+      dataset: { focusKey: noteFocusKey(kind, student.id, column.id) },
+      value: record?.note ?? '',
+      oninput: (e: Event) => save((e.target as HTMLTextAreaElement).value),
+    }),
+    figure(
+      ctx.term ? t('Media finale ({term})', { term: ctx.term.name }) : t('Media finale alunno'),
+      formatNumber(summary.final, decimals),
+    ),
+    own,
+    record
+      ? button(t('Elimina voto e nota'), {
+          kind: 'danger',
+          small: true,
+          iconName: 'trash',
+          class: 'panel-delete',
+          onClick: () =>
+            mutate(() => {
+              delete map[student.id]?.[column.id];
+            }),
+        })
+      : null,
+  );
+}

@@ -1,0 +1,212 @@
+import { t } from '../../../shared/i18n';
+import { createAssessment, createQuickAssessment, createQuickSeries } from '../../../shared/model';
+import type { Assessment, GradeMap, QuickAssessment, QuickSeries } from '../../../shared/model/types';
+import { mutate, navigate } from '../../app/render';
+import { confirmDialog, type FormField, type FormValues, formModal } from '../../ui';
+import type { CourseContext } from './context';
+import { defaultDateFor } from './default-date';
+
+const DELETE = 'DELETE';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+function isValues(result: unknown): result is FormValues {
+  return result !== null && typeof result === 'object';
+}
+
+/** Removes one column's cell from every student's entry; entries left empty stay. */
+function dropColumn(grades: GradeMap, colId: string): void {
+  for (const entry of Object.values(grades)) {
+    if (entry && Object.hasOwn(entry, colId)) delete entry[colId];
+  }
+}
+
+function assessmentFields(ctx: CourseContext, current: Assessment | null): FormField[] {
+  const { course } = ctx;
+  return [
+    {
+      name: 'title',
+      label: t('Titolo'),
+      required: true,
+      value: current?.title ?? '',
+      placeholder: current ? undefined : t('es. Verifica scritta sulle equazioni'),
+    },
+    {
+      name: 'date',
+      label: t('Data'),
+      type: 'date',
+      value: current ? current.date : defaultDateFor(ctx),
+      help: !current && course.terms.length ? t('Il periodo di appartenenza dipende dalla data.') : undefined,
+    },
+    {
+      name: 'tags',
+      label: t('Tag'),
+      type: 'tags',
+      options: course.tags,
+      value: current ? current.tagIds : course.tags.slice(0, 1).map((tag) => tag.id),
+    },
+    { name: 'description', label: t('Descrizione'), type: 'textarea', rows: 2, value: current?.description ?? '' },
+  ];
+}
+
+export async function addAssessment(ctx: CourseContext): Promise<void> {
+  const values = await formModal({
+    title: t('Nuova verifica'),
+    fields: assessmentFields(ctx, null),
+    submitLabel: t('Crea'),
+  });
+  if (!isValues(values)) return;
+  const assessment = createAssessment({
+    title: text(values.title),
+    date: text(values.date),
+    tagIds: ids(values.tags),
+    description: text(values.description),
+  });
+  mutate(() => {
+    ctx.course.assessments.push(assessment);
+  });
+}
+
+export async function editAssessment(ctx: CourseContext, assessment: Assessment): Promise<void> {
+  const result = await formModal({
+    title: t('Modifica verifica'),
+    fields: assessmentFields(ctx, assessment),
+    submitLabel: t('Salva'),
+    extraActions: [{ label: t('Elimina verifica'), kind: 'danger', value: DELETE }],
+  });
+  if (result === DELETE) {
+    const ok = await confirmDialog({
+      message: t('Eliminare la verifica «{title}»?', { title: assessment.title }),
+      detail: t('Verranno eliminati i voti e le note di tutti gli alunni per questa verifica.'),
+    });
+    if (!ok) return;
+    mutate(() => {
+      const list = ctx.course.assessments;
+      const at = list.indexOf(assessment);
+      if (at >= 0) list.splice(at, 1);
+      dropColumn(ctx.course.grades, assessment.id);
+    });
+    return;
+  }
+  if (!isValues(result)) return;
+  mutate(() => {
+    assessment.title = text(result.title);
+    assessment.date = text(result.date);
+    assessment.tagIds = ids(result.tags);
+    assessment.description = text(result.description);
+  });
+}
+
+function quickFields(ctx: CourseContext, current: QuickAssessment | null): FormField[] {
+  return [
+    {
+      name: 'title',
+      label: t('Titolo'),
+      value: current ? current.title : t('Voto rapido'),
+      placeholder: current ? undefined : t('es. Domanda flash'),
+    },
+    { name: 'date', label: t('Data'), type: 'date', value: current ? current.date : defaultDateFor(ctx) },
+  ];
+}
+
+export async function addQuick(ctx: CourseContext, series: QuickSeries): Promise<void> {
+  const values = await formModal({
+    title: t('Nuovo voto rapido'),
+    fields: quickFields(ctx, null),
+    submitLabel: t('Crea'),
+  });
+  if (!isValues(values)) return;
+  const column = createQuickAssessment({ title: text(values.title), date: text(values.date) });
+  mutate(() => {
+    series.assessments.push(column);
+  });
+}
+
+export async function editQuick(ctx: CourseContext, series: QuickSeries, column: QuickAssessment): Promise<void> {
+  const result = await formModal({
+    title: t('Modifica voto rapido'),
+    fields: quickFields(ctx, column),
+    submitLabel: t('Salva'),
+    extraActions: [{ label: t('Elimina colonna'), kind: 'danger', value: DELETE }],
+  });
+  if (result === DELETE) {
+    const ok = await confirmDialog({
+      message: t('Eliminare la colonna «{title}»?', { title: column.title || t('Voto rapido') }),
+      detail: t('Verranno eliminati i voti rapidi di tutti gli alunni per questa colonna.'),
+    });
+    if (!ok) return;
+    mutate(() => {
+      const at = series.assessments.indexOf(column);
+      if (at >= 0) series.assessments.splice(at, 1);
+      dropColumn(series.grades, column.id);
+    });
+    return;
+  }
+  if (!isValues(result)) return;
+  mutate(() => {
+    column.title = text(result.title);
+    column.date = text(result.date);
+  });
+}
+
+function seriesFields(current: QuickSeries | null): FormField[] {
+  return [
+    {
+      name: 'name',
+      label: t('Nome della serie'),
+      required: true,
+      value: current?.name ?? '',
+      placeholder: current ? undefined : t('es. Compiti a casa'),
+    },
+  ];
+}
+
+/** Creates a series and opens its matrix, also when started from the rules tab. */
+export async function addSeries(ctx: CourseContext): Promise<void> {
+  const values = await formModal({
+    title: t('Nuova serie di voti rapidi'),
+    fields: seriesFields(null),
+    submitLabel: t('Crea'),
+  });
+  if (!isValues(values)) return;
+  const series = createQuickSeries(text(values.name));
+  mutate(
+    () => {
+      ctx.course.quickSeries.push(series);
+    },
+    { rerender: false },
+  );
+  navigate({ ...ctx.route, tab: 'quick', seriesId: series.id });
+}
+
+export async function editSeries(ctx: CourseContext, series: QuickSeries): Promise<void> {
+  const result = await formModal({
+    title: t('Modifica serie'),
+    fields: seriesFields(series),
+    submitLabel: t('Salva'),
+    extraActions: [{ label: t('Elimina serie'), kind: 'danger', value: DELETE }],
+  });
+  if (result === DELETE) {
+    const ok = await confirmDialog({
+      message: t('Eliminare la serie «{name}»?', { name: series.name }),
+      detail: t('Verranno eliminati tutti i voti rapidi di questa serie.'),
+    });
+    if (!ok) return;
+    mutate(
+      () => {
+        const list = ctx.course.quickSeries;
+        const at = list.indexOf(series);
+        if (at >= 0) list.splice(at, 1);
+      },
+      { rerender: false },
+    );
+    const { seriesId: _dropped, ...route } = ctx.route;
+    navigate(route);
+    return;
+  }
+  if (!isValues(result)) return;
+  mutate(() => {
+    series.name = text(result.name);
+  });
+}

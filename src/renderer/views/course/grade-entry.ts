@@ -1,0 +1,110 @@
+import { parseGrade } from '../../../shared/grades';
+import { mutate } from '../../app/render';
+import { state } from '../../app/state';
+import { toast } from '../../ui';
+import type { CourseContext, MatrixKind } from './context';
+import { renderSoon } from './deferred-render';
+import { renderDetailPanel } from './detail-panel';
+import { gradeMapFor } from './grade-map';
+
+export const GRADE_INPUT = 'grade-input';
+
+/** Shows the panel for a focused grade field without redrawing, so the field keeps focus and text. */
+export function selectCell(
+  ctx: CourseContext,
+  kind: MatrixKind,
+  studentId: string,
+  colId: string,
+  field: HTMLInputElement,
+): void {
+  state.selectedCell = { kind, studentId, colId, seriesId: kind === 'quick' ? (ctx.series?.id ?? null) : null };
+  for (const el of document.querySelectorAll('.mx-cell.selected')) el.classList.remove('selected');
+  field.closest('.mx-cell')?.classList.add('selected');
+  const body = field.closest<HTMLElement>('.matrix-tab');
+  if (!body) return;
+  const panel = renderDetailPanel(ctx, kind);
+  const old = body.querySelector('.detail-panel');
+  if (old) old.replaceWith(panel);
+  else {
+    body.querySelector('.matrix-layout')?.appendChild(panel);
+    body.classList.add('with-panel');
+  }
+}
+
+function neighbour(field: HTMLInputElement, step: number): HTMLInputElement | null {
+  const row = Number(field.dataset.row) + step;
+  const table = field.closest('table');
+  if (!table || row < 0) return null;
+  for (const el of table.querySelectorAll<HTMLInputElement>(`input.${GRADE_INPUT}[data-row="${row}"]`)) {
+    if (el.dataset.col === field.dataset.col) return el;
+  }
+  return null;
+}
+
+function moveVertically(event: KeyboardEvent, field: HTMLInputElement, step: number): void {
+  event.preventDefault();
+  const key = neighbour(field, step)?.dataset.focusKey;
+  field.blur();
+  if (!key) return;
+  // The commit may have redrawn the matrix: look the neighbour up again by its key.
+  const next = [...document.querySelectorAll<HTMLInputElement>(`input.${GRADE_INPUT}`)].find(
+    (el) => el.dataset.focusKey === key,
+  );
+  if (!next) return;
+  next.focus();
+  next.select();
+}
+
+/** Enter/Down and Up move within the column, Escape leaves the field; Tab stays with the browser. */
+export function onGradeKey(event: KeyboardEvent): void {
+  const field = event.target as HTMLInputElement;
+  if (event.isComposing || event.altKey || event.ctrlKey || event.metaKey) return;
+  switch (event.key) {
+    case 'Enter':
+    case 'ArrowDown':
+      moveVertically(event, field, 1);
+      break;
+    case 'ArrowUp':
+      moveVertically(event, field, -1);
+      break;
+    case 'Escape':
+      event.preventDefault();
+      field.blur();
+      break;
+  }
+}
+
+/** Parses and stores a changed field; a refused entry only frames the field and shows why. */
+export function commitGrade(
+  ctx: CourseContext,
+  kind: MatrixKind,
+  studentId: string,
+  colId: string,
+  field: HTMLInputElement,
+): void {
+  const doc = state.doc;
+  const map = gradeMapFor(ctx, kind);
+  if (!doc || !map) return;
+  const parsed = parseGrade(field.value, doc.settings.gradeMin, doc.settings.gradeMax);
+  if (!parsed.ok) {
+    field.classList.add('invalid');
+    toast(parsed.error, { kind: 'error' });
+    return;
+  }
+  field.classList.remove('invalid');
+  const existing = map[studentId]?.[colId];
+  if ((existing?.raw ?? '') === parsed.raw) {
+    field.value = parsed.raw;
+    return;
+  }
+  mutate(
+    () => {
+      map[studentId] ??= {};
+      const entry = map[studentId];
+      if (!parsed.raw && !existing?.note) delete entry[colId];
+      else entry[colId] = { value: parsed.value, raw: parsed.raw, note: existing?.note ?? '' };
+    },
+    { rerender: false },
+  );
+  renderSoon();
+}

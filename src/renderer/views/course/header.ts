@@ -1,0 +1,129 @@
+import { t, tn } from '../../../shared/i18n';
+import { navigate } from '../../app/render';
+import type { Route } from '../../app/state';
+import { button, fmtDate, h } from '../../ui';
+import type { Class, Course } from '../../../shared/model/types';
+import * as classView from '../class';
+import type { CourseContext } from './context';
+
+const TABS: ReadonlyArray<[id: string, label: () => string]> = [
+  ['grades', () => t('Voti')],
+  ['quick', () => t('Voti rapidi')],
+  ['rules', () => t('Regole di calcolo')],
+  ['judgments', () => t('Giudizi')],
+];
+
+export function currentTab(route: Route): string {
+  return route.tab || 'grades';
+}
+
+// The course dialogs live with the class view.
+const courseDialogs = classView as unknown as {
+  editCourse?: (course: Course) => Promise<void>;
+  deleteCourse?: (klass: Class, course: Course) => Promise<void>;
+};
+
+function go(ctx: CourseContext, patch: Partial<Route>): void {
+  navigate({ ...ctx.route, ...patch });
+}
+
+function subtitle(ctx: CourseContext): string {
+  const { course, klass } = ctx;
+  if (course.description) return course.description;
+  const quickCount = course.quickSeries.reduce((n, s) => n + s.assessments.length, 0);
+  return [
+    tn(klass.students.length, '{n} alunno', '{n} alunni'),
+    tn(course.assessments.length, '{n} verifica', '{n} verifiche'),
+    tn(quickCount, '{n} voto rapido', '{n} voti rapidi'),
+  ].join(' · ');
+}
+
+function link(text: string, onClick: () => void): HTMLElement {
+  return h(
+    'a',
+    {
+      href: '#',
+      class: 'crumb-link',
+      onclick: (e: Event) => {
+        e.preventDefault();
+        onClick();
+      },
+    },
+    text,
+  );
+}
+
+function periodBar(ctx: CourseContext): HTMLElement | null {
+  const { course } = ctx;
+  if (!course.terms.length || currentTab(ctx.route) === 'rules') return null;
+  const pill = (label: string, id: string, title?: string) =>
+    h(
+      'button',
+      {
+        type: 'button',
+        class: ctx.termId === id ? 'pill active' : 'pill',
+        title,
+        'aria-pressed': ctx.termId === id ? 'true' : 'false',
+        onclick: () => go(ctx, { termId: id }),
+      },
+      label,
+    );
+  return h(
+    'div',
+    { class: 'period-bar' },
+    h('span', { class: 'bar-label' }, t('Periodo:')),
+    pill(t('Intero anno'), 'all'),
+    course.terms.map((term) => pill(term.name, term.id, `${fmtDate(term.startDate)} – ${fmtDate(term.endDate)}`)),
+  );
+}
+
+/** Breadcrumb, title row, subtitle, tabs and period bar of the course view. */
+export function renderCourseHeader(ctx: CourseContext): HTMLElement {
+  const { year, klass, course } = ctx;
+  const tab = currentTab(ctx.route);
+  return h(
+    'header',
+    { class: 'view-header course-header' },
+    h(
+      'nav',
+      { class: 'breadcrumb' },
+      link(year.name, () => navigate({ view: 'year', yearId: year.id })),
+      h('span', { class: 'crumb-sep' }, '›'),
+      link(klass.name, () => navigate({ view: 'class', yearId: year.id, classId: klass.id, tab: 'courses' })),
+      h('span', { class: 'crumb-sep' }, '›'),
+      h('span', { class: 'crumb-here' }, t('Insegnamento')),
+    ),
+    h(
+      'div',
+      { class: 'title-row' },
+      h('h1', { class: 'view-title' }, course.name),
+      button(t('Modifica'), { iconName: 'edit', onClick: () => void courseDialogs.editCourse?.(course) }),
+      button('', {
+        kind: 'danger',
+        iconName: 'trash',
+        title: t('Elimina insegnamento'),
+        onClick: () => void courseDialogs.deleteCourse?.(klass, course),
+      }),
+    ),
+    h('p', { class: 'view-subtitle' }, subtitle(ctx)),
+    h(
+      'div',
+      { class: 'tabs', role: 'tablist' },
+      TABS.map(([id, label]) =>
+        h(
+          'button',
+          {
+            type: 'button',
+            role: 'tab',
+            class: tab === id ? 'tab active' : 'tab',
+            'aria-selected': tab === id ? 'true' : 'false',
+            dataset: { tab: id },
+            onclick: () => go(ctx, { tab: id }),
+          },
+          label(),
+        ),
+      ),
+    ),
+    periodBar(ctx),
+  );
+}
