@@ -2,7 +2,16 @@ export { describeRules } from './describe';
 export { gradeHue, SUFFICIENCY } from './hue';
 export { formatNumber, isCounted, mean, numberText, plainDecimal, round } from './number';
 export { parseGrade } from './parse';
-export { getGrade, getQuickGrade, groupForAssessment, quickTarget, weightedMean, weightOrOne } from './rules';
+export {
+  getGrade,
+  getQuickGrade,
+  gradeRow,
+  groupForAssessment,
+  quickTarget,
+  rowCell,
+  weightedMean,
+  weightOrOne,
+} from './rules';
 export type { PreparedCourse } from './summary';
 export { computeCourseStats, computeStudentSummary, prepareCourse, summarizeStudent } from './summary';
 export { ALL_TERMS, filterByTerm, inTerm, isWholeYear, termForDate } from './terms';

@@ -168,10 +168,19 @@ describe('parseGrade: properties', () => {
 
   it('never throws on any value at all', () => {
     fc.assert(
-      fc.property(fc.anything(), (value) => {
+      fc.property(fc.anything({ withNullPrototype: true, withBoxedValues: true, withMap: true }), (value) => {
         expect(typeof parseGrade(value).ok).toBe('boolean');
       }),
+      { numRuns: 2000 },
     );
+    const throwing = {
+      toString() {
+        throw new Error('no text');
+      },
+    };
+    expect(parseGrade(Object.create(null)).ok).toBe(false);
+    expect(parseGrade(throwing).ok).toBe(false);
+    expect(parseGrade(7.5)).toMatchObject({ ok: true, value: 7.5 });
   });
 
   it('accepts every well-formed grade inside the scale with the value its parts give', () => {

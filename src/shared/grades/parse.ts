@@ -18,9 +18,21 @@ function bound(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+function inputText(input: unknown): string | null {
+  if (input === null || input === undefined) return '';
+  try {
+    return String(input);
+  } catch {
+    // Values without a text form (null-prototype objects, throwing toString) are not grades.
+    return null;
+  }
+}
+
 /** Reads a typed grade ("7+", "6/7", "7½", "A"…) against the scale; never throws. */
 export function parseGrade(input?: unknown, min: number = 1, max: number = 10): ParsedGrade {
-  const text = (input === null || input === undefined ? '' : String(input)).trim();
+  const converted = inputText(input);
+  if (converted === null) return { ok: false, error: t('Voto non riconosciuto: «{raw}»', { raw: '' }) };
+  const text = converted.trim();
   if (text === '') return { ok: true, value: null, raw: '', absent: false };
   if (ABSENCE_WORDS.has(text.toLowerCase())) return { ok: true, value: null, raw: 'A', absent: true };
 

@@ -30,15 +30,22 @@ export function groupForAssessment(
   return undefined;
 }
 
-function cell(
-  map: Record<string, Record<string, Grade>> | null | undefined,
-  studentId: string,
-  columnId: string,
-): Grade | undefined {
-  if (!map || !Object.hasOwn(map, studentId)) return undefined;
+type Row = Record<string, Grade>;
+
+/** A student's row of a grade map; own entries only, so ids like "constructor" find nothing. */
+export function gradeRow(map: Record<string, Row> | null | undefined, studentId: string): Row | undefined {
+  if (!map || typeof map !== 'object' || !Object.hasOwn(map, studentId)) return undefined;
   const row = map[studentId];
+  return row && typeof row === 'object' ? row : undefined;
+}
+
+export function rowCell(row: Row | undefined, columnId: string): Grade | undefined {
   if (!row || !Object.hasOwn(row, columnId)) return undefined;
   return row[columnId] ?? undefined;
+}
+
+function cell(map: Record<string, Row> | null | undefined, studentId: string, columnId: string): Grade | undefined {
+  return rowCell(gradeRow(map, studentId), columnId);
 }
 
 export function getGrade(course: Pick<Course, 'grades'>, studentId: string, assessmentId: string): Grade | undefined {

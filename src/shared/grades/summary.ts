@@ -1,6 +1,6 @@
 import type { Assessment, Course, Group, QuickAssessment, QuickSeries, Student } from '../model';
 import { isCounted, mean } from './number';
-import { getGrade, getQuickGrade, groupForAssessment, quickTarget, weightedMean, weightOrOne } from './rules';
+import { gradeRow, groupForAssessment, quickTarget, rowCell, weightedMean, weightOrOne } from './rules';
 import { ALL_TERMS, filterByTerm } from './terms';
 import type {
   ColumnMean,
@@ -92,9 +92,10 @@ export function summarizeStudent(prepared: PreparedCourse, studentId: string): S
   const groups = prepared.groups.map(emptyGroup);
   const ungrouped: GradeEntry[] = [];
   const counted: number[] = [];
+  const row = gradeRow(course.grades, studentId);
 
   for (const { assessment, groupIndex } of prepared.assessments) {
-    const value = getGrade(course, studentId, assessment.id)?.value;
+    const value = rowCell(row, assessment.id)?.value;
     if (!isCounted(value)) continue;
     const entry: GradeEntry = {
       assessmentId: assessment.id,
@@ -109,8 +110,9 @@ export function summarizeStudent(prepared: PreparedCourse, studentId: string): S
 
   const quickSeries: SeriesSummary[] = prepared.series.map((p) => {
     const values: QuickEntry[] = [];
+    const quickRow = gradeRow(p.series.grades, studentId);
     for (const column of p.columns) {
-      const value = getQuickGrade(p.series, studentId, column.id)?.value;
+      const value = rowCell(quickRow, column.id)?.value;
       if (isCounted(value)) values.push({ quickId: column.id, title: column.title, date: column.date, value });
     }
     return {
@@ -178,12 +180,24 @@ export function computeStudentSummary(course: Course, studentId: string, termKey
   return summarizeStudent(prepareCourse(course, termKey), studentId);
 }
 
-function columnMean(values: (number | null | undefined)[]): ColumnMean {
-  const counted = values.filter(isCounted);
-  return { mean: mean(counted), count: counted.length };
+type ColumnTotals = Map<string, { sum: number; count: number }>;
+
+const columnTotals = (ids: readonly string[]): ColumnTotals => new Map(ids.map((id) => [id, { sum: 0, count: 0 }]));
+
+function addToColumn(totals: ColumnTotals, id: string, value: unknown): void {
+  if (!isCounted(value)) return;
+  const total = totals.get(id)!;
+  total.sum += value;
+  total.count += 1;
 }
 
-/** Summaries of the given students and the per-column means of the term, in one pass over the course. */
+function columnMeans(totals: ColumnTotals): Record<string, ColumnMean> {
+  const out: Record<string, ColumnMean> = {};
+  for (const [id, { sum, count }] of totals) out[id] = { mean: count ? sum / count : null, count };
+  return out;
+}
+
+/** Summaries of the given students and the per-column means of the term, computing shared work once. */
 export function computeCourseStats(
   course: Course,
   students: readonly Pick<Student, 'id'>[],
@@ -193,25 +207,26 @@ export function computeCourseStats(
   const list = students ?? [];
   const byStudent: Record<string, StudentSummary> = {};
   const finals: (number | null)[] = [];
+  const assessmentTotals = columnTotals(prepared.assessments.map((p) => p.assessment.id));
+  const quickTotals = prepared.series.map((p) => columnTotals(p.columns.map((c) => c.id)));
+
   for (const student of list) {
     const summary = summarizeStudent(prepared, student.id);
     byStudent[student.id] = summary;
     finals.push(summary.final);
-  }
-
-  const assessmentMeans: Record<string, ColumnMean> = {};
-  for (const { assessment } of prepared.assessments) {
-    assessmentMeans[assessment.id] = columnMean(list.map((s) => getGrade(course, s.id, assessment.id)?.value));
+    const row = gradeRow(course.grades, student.id);
+    for (const { assessment } of prepared.assessments)
+      addToColumn(assessmentTotals, assessment.id, rowCell(row, assessment.id)?.value);
+    prepared.series.forEach((p, s) => {
+      const quickRow = gradeRow(p.series.grades, student.id);
+      for (const column of p.columns) addToColumn(quickTotals[s]!, column.id, rowCell(quickRow, column.id)?.value);
+    });
   }
 
   const quickMeans: Record<string, Record<string, ColumnMean>> = {};
-  for (const p of prepared.series) {
-    const perColumn: Record<string, ColumnMean> = {};
-    for (const column of p.columns) {
-      perColumn[column.id] = columnMean(list.map((s) => getQuickGrade(p.series, s.id, column.id)?.value));
-    }
-    quickMeans[p.series.id] = perColumn;
-  }
+  prepared.series.forEach((p, s) => {
+    quickMeans[p.series.id] = columnMeans(quickTotals[s]!);
+  });
 
-  return { byStudent, assessmentMeans, quickMeans, classFinalMean: mean(finals) };
+  return { byStudent, assessmentMeans: columnMeans(assessmentTotals), quickMeans, classFinalMean: mean(finals) };
 }
