@@ -1,10 +1,9 @@
 // Desktop reader and atomic writer of gradebook files.
 import * as nodeFs from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
-import { t } from '../../shared/i18n';
-import { type Document, serialize, validateDocument } from '../../shared/model';
+import { type Document, parseDocumentText, serialize } from '../../shared/model';
 
-export const DAMAGED_FILE = 'Il file è danneggiato o non è un registro valido.';
+export { DAMAGED_DOCUMENT, parseDocumentText } from '../../shared/model';
 
 export interface FileHandleLike {
   writeFile(data: string, encoding: 'utf8'): Promise<void>;
@@ -31,19 +30,6 @@ export interface FileIoOptions {
 }
 
 const defaultFs: FileIoFs = nodeFs as unknown as FileIoFs;
-
-/** Parses document text; any text that is not one clean JSON value gives the damaged-file message. */
-export function parseDocumentText(text: string): Document {
-  let value: unknown;
-  try {
-    // A byte-order mark is not allowed; JSON.parse refuses it as well, but say so plainly.
-    if (text.charCodeAt(0) === 0xfeff) throw new SyntaxError('byte-order mark');
-    value = JSON.parse(text);
-  } catch {
-    throw new Error(t(DAMAGED_FILE));
-  }
-  return validateDocument(value);
-}
 
 /** Reads, validates and migrates a document file. File-system errors pass on unchanged. */
 export async function readDocumentFile(path: string, options: FileIoOptions = {}): Promise<Document> {

@@ -8,6 +8,7 @@ import {
   createDocument,
   hasDocumentExtension,
   migrateDocument,
+  parseDocumentText,
   serialize,
   stripDocumentExtension,
   validateDocument,
@@ -134,6 +135,20 @@ describe('validateDocument refusals', () => {
 
   it.each([0, -1, 1.5, 2])('accepts and upgrades version %s', (version) => {
     expect(validateDocument({ ...base(), version }).version).toBe(2);
+  });
+});
+
+describe('parseDocumentText', () => {
+  it.each(['', '   ', '{"format":', '\ufeff{"format":"velario","version":2,"years":[]}'])(
+    'calls %j damaged',
+    (text) => {
+      expect(() => parseDocumentText(text)).toThrowError(/^Il file è danneggiato o non è un registro valido\.$/);
+    },
+  );
+
+  it('validates what it parses', () => {
+    expect(parseDocumentText('{"format":"velario","version":2,"years":[]}').years).toEqual([]);
+    expect(() => parseDocumentText('[1]')).toThrowError('Il file non è un registro di Velario.');
   });
 });
 

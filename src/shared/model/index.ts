@@ -36,4 +36,5 @@ export {
 export { INVALID_DOCUMENT, documentError } from './structure';
 export { migrateDocument } from './migrate';
 export { validateDocument } from './validate';
+export { DAMAGED_DOCUMENT, parseDocumentText } from './parse';
 export { serialize } from './serialize';
