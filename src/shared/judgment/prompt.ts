@@ -112,8 +112,9 @@ function averageLines(summary: StudentSummary | undefined, decimals: number): st
 /** The system instruction and the user text for one student's report. */
 export function buildJudgmentPrompt(payload: JudgmentPayload): JudgmentPrompt {
   const settings = payload.doc?.settings ?? ({} as Partial<JudgmentPayload['doc']['settings']>);
-  const course = payload.course;
-  const student = payload.student;
+  // The payload crosses a process boundary: read it defensively.
+  const course = (payload.course ?? {}) as Course;
+  const student = (payload.student ?? {}) as JudgmentPayload['student'];
   const termId = text(payload.termId) || 'all';
   const decimals = numberOr(settings.decimals, 2);
   const lines: string[] = [];
