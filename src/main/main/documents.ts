@@ -1,0 +1,204 @@
+// The desktop host's request handlers for documents, dialogs, settings and
+// application information.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type {
+  AlertOptions,
+  AlertType,
+  AppInfo,
+  ConfirmOptions,
+  ExportRequest,
+  ExportResult,
+  OpenResult,
+  PublicSettings,
+  SaveAsRequest,
+  SaveRequest,
+  SaveResult,
+} from '../../shared/bridge';
+import { BRAND } from '../../shared/brand';
+import { t } from '../../shared/i18n';
+import { ALL_EXTENSIONS, FILE_EXTENSION } from '../../shared/model/constants';
+import { hasDocumentExtension } from '../../shared/model/extensions';
+import type { Document } from '../../shared/model/types';
+import type { SettingsStore } from '../settings/store';
+import type { Dialogs, HostWindow, RequestHandler } from './platform';
+import type { FileWatcher } from './watch';
+
+/** The desktop reader and atomic writer of documents. */
+export interface DocumentFiles {
+  read(path: string): Promise<Document> | Document;
+  /** Gives the `updatedAt` written into the file. */
+  write(path: string, doc: Document): Promise<string> | string;
+}
+
+export interface DocumentHandlerDeps {
+  dialogs: Dialogs;
+  window(): HostWindow | null;
+  files: DocumentFiles;
+  settings: SettingsStore;
+  watcher: FileWatcher;
+  documentsFolder(): string;
+  addRecentDocument(path: string): void;
+  showItemInFolder(path: string): void;
+  applyTheme(theme: PublicSettings['theme']): void;
+  applyLanguage(language: PublicSettings['language']): void;
+  trackAppOpen(): void;
+  version: string;
+  os: string;
+}
+
+const UNSAFE_NAME_CHARS = /[\\/:*?"<>|]/g;
+const ALERT_TYPES: readonly AlertType[] = ['none', 'info', 'error', 'question', 'warning'];
+
+export function sanitizeFileName(name: string): string {
+  return name.replace(UNSAFE_NAME_CHARS, '-');
+}
+
+/** A chosen save path keeps a document extension of its own, else gets ".velx". */
+export function withDocumentExtension(path: string): string {
+  return hasDocumentExtension(path) ? path : `${path}.${FILE_EXTENSION}`;
+}
+
+export function suggestedSaveName(doc: Document | null | undefined): string {
+  const name = doc?.settings?.teacherName;
+  return typeof name === 'string' && name !== '' ? t('Registro di {name}', { name }) : t('Registro');
+}
+
+export function exportContent(text: string, kind: string): string {
+  return kind === 'csv' ? `\uFEFF${text}` : text;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string, RequestHandler> {
+  const fileFilter = () => [{ name: BRAND, extensions: [...ALL_EXTENSIONS] }];
+
+  // The save already happened: a failure to update the recent lists must not turn it into an error.
+  function remember(path: string): void {
+    try {
+      deps.addRecentDocument(path);
+    } catch {
+      // the operating system's list is a convenience
+    }
+    try {
+      deps.settings.addRecentFile(path);
+    } catch {
+      // keeps the document usable when the settings file is not writable
+    }
+  }
+
+  async function readAndRegister(path: string): Promise<OpenResult> {
+    const doc = await deps.files.read(path);
+    remember(path);
+    return { path, doc };
+  }
+
+  async function writeDocument(path: string, doc: Document): Promise<string> {
+    return deps.watcher.ownWrite(path, () => deps.files.write(path, doc));
+  }
+
+  async function saveWithDialog(doc: Document, suggested: string): Promise<SaveResult | null> {
+    const base = sanitizeFileName(suggested || t('Registro'));
+    const choice = await deps.dialogs.showSaveDialog(deps.window(), {
+      title: t('Salva registro'),
+      defaultPath: join(deps.documentsFolder(), `${base}.${FILE_EXTENSION}`),
+      filters: fileFilter(),
+      properties: ['createDirectory', 'showOverwriteConfirmation'],
+    });
+    if (choice.canceled || !choice.filePath) return null;
+    const path = withDocumentExtension(choice.filePath);
+    const updatedAt = await writeDocument(path, doc);
+    remember(path);
+    return { path, updatedAt };
+  }
+
+  return {
+    'file:open': async (): Promise<OpenResult | null> => {
+      const choice = await deps.dialogs.showOpenDialog(deps.window(), {
+        title: t('Apri registro'),
+        filters: fileFilter(),
+        properties: ['openFile'],
+      });
+      const path = choice.filePaths?.[0];
+      if (choice.canceled || !path) return null;
+      return readAndRegister(path);
+    },
+
+    'file:read': (path: unknown): Promise<OpenResult> => readAndRegister(text(path)),
+
+    'file:save': async (request: SaveRequest): Promise<SaveResult | null> => {
+      const filePath = text(request?.filePath);
+      const doc = request?.doc;
+      if (!filePath) return saveWithDialog(doc, suggestedSaveName(doc));
+      const updatedAt = await writeDocument(filePath, doc);
+      return { path: filePath, updatedAt };
+    },
+
+    'file:save-as': (request: SaveAsRequest): Promise<SaveResult | null> =>
+      saveWithDialog(request?.doc, text(request?.suggestedName)),
+
+    'file:export-text': async (request: ExportRequest): Promise<ExportResult | null> => {
+      const kind = request?.kind === 'csv' ? 'csv' : 'txt';
+      // A name like "3/A" would otherwise propose a sub-folder.
+      const base = sanitizeFileName(text(request?.suggestedName) || 'export');
+      const choice = await deps.dialogs.showSaveDialog(deps.window(), {
+        title: t('Esporta'),
+        defaultPath: join(deps.documentsFolder(), `${base}.${kind}`),
+        filters: [{ name: kind === 'csv' ? 'CSV' : t('Testo'), extensions: [kind] }],
+      });
+      if (choice.canceled || !choice.filePath) return null;
+      await writeFile(choice.filePath, exportContent(text(request?.text), kind), 'utf8');
+      return { path: choice.filePath };
+    },
+
+    'file:remove-recent': (path: unknown): string[] => {
+      deps.settings.removeRecentFile(text(path));
+      return deps.settings.getPublicSettings().recentFiles;
+    },
+
+    'dialog:confirm': async (options: ConfirmOptions): Promise<boolean> => {
+      const danger = options?.danger === true;
+      const { response } = await deps.dialogs.showMessageBox(deps.window(), {
+        type: danger ? 'warning' : 'question',
+        message: text(options?.message),
+        detail: text(options?.detail),
+        buttons: [text(options?.confirmLabel) || 'OK', text(options?.cancelLabel) || t('Annulla')],
+        defaultId: danger ? 1 : 0,
+        cancelId: 1,
+        noLink: true,
+      });
+      return response === 0;
+    },
+
+    'dialog:alert': async (options: AlertOptions): Promise<boolean> => {
+      const type = ALERT_TYPES.includes(options?.type as AlertType) ? (options?.type as AlertType) : 'info';
+      await deps.dialogs.showMessageBox(deps.window(), {
+        type,
+        message: text(options?.message),
+        detail: text(options?.detail),
+        buttons: ['OK'],
+        defaultId: 0,
+        cancelId: 0,
+        noLink: true,
+      });
+      return true;
+    },
+
+    'settings:get': (): PublicSettings => deps.settings.getPublicSettings(),
+
+    'settings:save': (patch: unknown): PublicSettings => {
+      const result = deps.settings.saveSettings(patch ?? {});
+      deps.applyTheme(result.theme);
+      deps.applyLanguage(result.language);
+      if ((patch as { analytics?: unknown } | null)?.analytics === 'granted') deps.trackAppOpen();
+      return result;
+    },
+
+    'app:info': (): AppInfo => ({ version: deps.version, name: BRAND, platform: deps.os, extension: FILE_EXTENSION }),
+  };
+}
+
+/** The notice "file:show-in-finder". */
+export function showInFinder(deps: Pick<DocumentHandlerDeps, 'showItemInFolder'>, path: unknown): void {
+  if (typeof path === 'string' && path !== '') deps.showItemInFolder(path);
+}

@@ -1,0 +1,89 @@
+// The private `app` scheme: serves the built page from the source folder only.
+import { readFile } from 'node:fs/promises';
+import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+
+export const APP_SCHEME = 'app';
+export const PAGE_URL = `${APP_SCHEME}://bundle/renderer/index.html`;
+export const ANTHROPIC_API_ORIGIN = 'https://api.anthropic.com';
+
+/** The page's content policy, sent with every served page as well. */
+export const CONTENT_SECURITY_POLICY = [
+  `default-src 'self' ${APP_SCHEME}:`,
+  `style-src 'self' ${APP_SCHEME}: 'unsafe-inline'`,
+  `img-src 'self' ${APP_SCHEME}: data: blob:`,
+  `script-src 'self' ${APP_SCHEME}:`,
+  `connect-src 'self' ${APP_SCHEME}: ${ANTHROPIC_API_ORIGIN}`,
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ');
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function contentTypeFor(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The file that an address of the scheme names inside `root`, or null when it
+ * would lie outside it (or cannot be decoded). The host part is ignored.
+ */
+export function resolveAppPath(root: string, address: string): string | null {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(new URL(address).pathname);
+  } catch {
+    return null;
+  }
+  if (pathname.includes('\0')) return null;
+  // Backslashes separate folders on Windows: treat them as such everywhere.
+  const slashed = pathname.replace(/\\/g, '/');
+  // An encoded absolute path ("//etc", "/\\server") is never a file of the page.
+  if (slashed.startsWith('//')) return null;
+  const rel = slashed.replace(/^\/+/, '');
+  if (/^[a-zA-Z]:/.test(rel) || isAbsolute(rel)) return null;
+  const base = resolve(root);
+  const full = resolve(base, rel);
+  const inside = relative(base, full);
+  if (inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return null;
+  return full;
+}
+
+function forbidden(): Response {
+  return new Response('Forbidden', { status: 403, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+}
+
+export async function serveAppRequest(root: string, address: string): Promise<Response> {
+  const file = resolveAppPath(root, address);
+  if (file === null) return forbidden();
+  try {
+    const body = await readFile(file);
+    const headers: Record<string, string> = { 'content-type': contentTypeFor(file) };
+    if (extname(file).toLowerCase() === '.html') headers['content-security-policy'] = CONTENT_SECURITY_POLICY;
+    return new Response(new Uint8Array(body), { status: 200, headers });
+  } catch {
+    return new Response('Not Found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+  }
+}
+
+/** What to do when the page asks for a new window: only web addresses leave, to the browser. */
+export function externalAddress(url: string): string | null {
+  return /^https?:/i.test(url) ? url : null;
+}
