@@ -250,7 +250,7 @@ export const de: Record<string, string> = {
   "Indicazioni per l'AI valide per tutto l'insegnamento (facoltative)":
     'Hinweise für die KI, die für das ganze Fach gelten (optional)',
   'Informativa privacy': 'Datenschutzerklärung',
-  Informazioni: 'Über',
+  Informazioni: 'Info',
   'Informazioni su {app}': 'Über {app}',
   Ingrandisci: 'Vergrößern',
   Inizio: 'Beginn',

@@ -136,7 +136,7 @@ export const en: Record<string, string> = {
   'Eliminare {name}?': 'Delete {name}?',
   Email: 'Email',
   'Entrano singolarmente nella media finale (peso 1 ciascuno)':
-    'They count individually in the final average (weight 1 each)',
+    'Count individually in the final average (weight 1 each)',
   'Errore del servizio AI ({status}): {message}': 'AI service error ({status}): {message}',
   'Errore durante il salvataggio': 'Error while saving',
   'Errori di distrazione nei calcoli.': 'Careless mistakes in the calculations.',
@@ -384,7 +384,7 @@ export const en: Record<string, string> = {
   'Nome della serie': 'Series name',
   'Nome usato come predefinito per i nuovi registri': 'Name used by default for new gradebooks',
   'non ancora salvato': 'not saved yet',
-  'Non concorrono alla media finale': 'They do not count towards the final average',
+  'Non concorrono alla media finale': 'Do not count towards the final average',
   'non indicato': 'not specified',
   'Non salvare': 'Don’t Save',
   nota: 'note',

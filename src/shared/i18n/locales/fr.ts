@@ -136,7 +136,7 @@ export const fr: Record<string, string> = {
   'Eliminare {name}?': 'Supprimer {name} ?',
   Email: 'E-mail',
   'Entrano singolarmente nella media finale (peso 1 ciascuno)':
-    'Elles comptent individuellement dans la moyenne finale (coefficient 1 chacune)',
+    'Comptent individuellement dans la moyenne finale (coefficient 1 chacune)',
   'Errore del servizio AI ({status}): {message}': 'Erreur du service d’IA ({status}) : {message}',
   'Errore durante il salvataggio': 'Erreur lors de l’enregistrement',
   'Errori di distrazione nei calcoli.': 'Erreurs d’inattention dans les calculs.',
@@ -388,7 +388,7 @@ export const fr: Record<string, string> = {
   'Nome della serie': 'Nom de la série',
   'Nome usato come predefinito per i nuovi registri': 'Nom utilisé par défaut pour les nouveaux registres',
   'non ancora salvato': 'pas encore enregistré',
-  'Non concorrono alla media finale': 'Elles ne comptent pas dans la moyenne finale',
+  'Non concorrono alla media finale': 'Ne comptent pas dans la moyenne finale',
   'non indicato': 'non indiqué',
   'Non salvare': 'Ne pas enregistrer',
   nota: 'commentaire',
