@@ -14,6 +14,8 @@ import { APP_SCHEME, PAGE_URL, serveAppRequest } from './scheme';
 import { windowTitle } from './title';
 import { createFileWatcher, type FileWatcher } from './watch';
 
+export type { DocumentFiles } from './documents';
+
 export const DARK_BACKGROUND = '#1c1c1f';
 export const LIGHT_BACKGROUND = '#f5f5f7';
 
