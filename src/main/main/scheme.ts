@@ -15,6 +15,7 @@ export const CONTENT_SECURITY_POLICY = [
   `connect-src 'self' ${APP_SCHEME}: ${ANTHROPIC_API_ORIGIN}`,
   "object-src 'none'",
   "base-uri 'self'",
+  "form-action 'none'",
 ].join('; ');
 
 const CONTENT_TYPES: Record<string, string> = {
