@@ -1,8 +1,121 @@
-// Temporary overview panel until the overview is built.
-import { documentTitle } from './names';
+// The overview of an open gradebook: its totals and its school years.
+import '../views/year/year.css';
+import { formatDate, t, tn } from '../../shared/i18n';
+import type { Document, Year } from '../../shared/model';
+import { button, h } from '../ui';
+import { openDocumentSettingsModal } from '../views/settings';
+import { addYear } from '../views/year';
+import { emptyState, pressable, sectionHead } from '../views/year/parts';
+import { displayName, documentTitle } from './names';
+import { navigate } from './render';
 import { state } from './state';
-import { placeholderView } from '../views/placeholder';
+
+export interface DocumentTotals {
+  years: number;
+  classes: number;
+  students: number;
+}
+
+export function documentTotals(doc: Document): DocumentTotals {
+  let classes = 0;
+  let students = 0;
+  for (const year of doc.years) {
+    classes += year.classes.length;
+    for (const klass of year.classes) students += klass.students.length;
+  }
+  return { years: doc.years.length, classes, students };
+}
+
+function yearStudents(year: Year): number {
+  return year.classes.reduce((sum, klass) => sum + klass.students.length, 0);
+}
+
+/** Start and end joined by an en dash; an empty end leaves the dash at the end. */
+export function yearDates(year: Year): string {
+  return `${formatDate(year.startDate)} – ${formatDate(year.endDate)}`;
+}
+
+function figure(label: string, value: number): HTMLElement {
+  return h(
+    'div',
+    { class: 'figure' },
+    h('div', { class: 'figure-label' }, label),
+    h('div', { class: 'figure-value' }, value),
+  );
+}
+
+function yearCard(year: Year): HTMLElement {
+  return pressable(
+    'div',
+    { class: 'card entity-card', dataset: { yearId: year.id } },
+    () => navigate({ view: 'year', yearId: year.id }),
+    h('h3', { class: 'entity-name' }, year.name),
+    h(
+      'div',
+      { class: 'entity-counts' },
+      `${tn(year.classes.length, '{n} classe', '{n} classi')} · ${tn(yearStudents(year), '{n} alunno', '{n} alunni')}`,
+    ),
+    year.startDate ? h('div', { class: 'entity-note muted' }, yearDates(year)) : null,
+  );
+}
 
 export function renderOverview(): HTMLElement {
-  return placeholderView(documentTitle(state.doc), state.doc?.settings.school ?? '');
+  const doc = state.doc;
+  if (!doc) return h('div', { class: 'view' });
+  const totals = documentTotals(doc);
+  const school = doc.settings.school || t('Scuola non indicata');
+  const where = state.path ? displayName(state.path) : t('non ancora salvato');
+  const years = doc.years.length
+    ? h(
+        'div',
+        { class: 'entity-grid' },
+        doc.years.map((year) => yearCard(year)),
+      )
+    : emptyState(
+        t('Nessun anno scolastico'),
+        t('Crea il primo anno scolastico per iniziare ad aggiungere classi, alunni e insegnamenti.'),
+        button(t('Crea anno scolastico'), { kind: 'primary', iconName: 'plus', onClick: () => void addYear() }),
+      );
+  return h(
+    'div',
+    { class: 'view view-overview' },
+    h(
+      'header',
+      { class: 'view-header' },
+      h(
+        'div',
+        { class: 'view-title-row' },
+        h('h1', { class: 'view-title' }, documentTitle(doc)),
+        h(
+          'div',
+          { class: 'view-actions' },
+          button(t('Impostazioni registro'), {
+            iconName: 'edit',
+            onClick: () => void openDocumentSettingsModal(),
+          }),
+        ),
+      ),
+      h('p', { class: 'view-subtitle' }, `${school} · ${where}`),
+    ),
+    h(
+      'div',
+      { class: 'view-body' },
+      h(
+        'div',
+        { class: 'figures' },
+        figure(t('Anni scolastici'), totals.years),
+        figure(t('Classi'), totals.classes),
+        figure(t('Alunni'), totals.students),
+      ),
+      h(
+        'section',
+        { class: 'section' },
+        sectionHead(
+          t('Anni scolastici'),
+          button(t('Nuovo anno scolastico'), { kind: 'primary', iconName: 'plus', onClick: () => void addYear() }),
+        ),
+        years,
+      ),
+    ),
+  );
 }

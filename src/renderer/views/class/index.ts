@@ -1,9 +1,85 @@
-// Temporary class panel until the class view is built.
-import { findClass } from '../../../shared/model';
-import { type Route, state } from '../../app';
-import { placeholderView } from '../placeholder';
+// The view of one class: its students and its courses.
+import './class.css';
+import { t, tn } from '../../../shared/i18n';
+import { type Class, findClass, type Year } from '../../../shared/model';
+import { navigate, type Route, state } from '../../app';
+import { button, h } from '../../ui';
+import { breadcrumb, crumb } from '../year/parts';
+import { deleteClass, editClass } from './class-commands';
+import { renderCoursesTab } from './courses-tab';
+import { renderStudentsTab } from './students-tab';
+
+export { addCourse, deleteClass, deleteCourse, editClass, editCourse } from './class-commands';
+export { addStudent, addStudentList, deleteStudent, editStudent, studentFields } from './student-commands';
+
+export type ClassTab = 'students' | 'courses';
+
+function classSubtitle(klass: Class): string {
+  if (klass.description) return klass.description;
+  return `${tn(klass.students.length, '{n} alunno', '{n} alunni')} · ${tn(klass.courses.length, '{n} insegnamento', '{n} insegnamenti')}`;
+}
+
+function tabButton(route: Route, tab: ClassTab, current: ClassTab, label: string, count: number): HTMLElement {
+  return h(
+    'button',
+    {
+      type: 'button',
+      class: tab === current ? 'tab active' : 'tab',
+      'aria-current': tab === current ? 'page' : undefined,
+      onclick: () => navigate({ ...route, tab }),
+    },
+    `${label} (${count})`,
+  );
+}
+
+function header(route: Route, year: Year, klass: Class, tab: ClassTab): HTMLElement {
+  return h(
+    'header',
+    { class: 'view-header' },
+    breadcrumb(
+      crumb(t('Registro'), () => navigate({ view: 'overview' })),
+      crumb(year.name, () => navigate({ view: 'year', yearId: year.id })),
+      t('Classe'),
+    ),
+    h(
+      'div',
+      { class: 'view-title-row' },
+      h('h1', { class: 'view-title' }, klass.name),
+      h(
+        'div',
+        { class: 'view-actions' },
+        button(t('Modifica'), { iconName: 'edit', onClick: () => void editClass(klass) }),
+        button('', {
+          kind: 'danger',
+          iconName: 'trash',
+          title: t('Elimina classe'),
+          onClick: () => void deleteClass(year, klass),
+        }),
+      ),
+    ),
+    h('p', { class: 'view-subtitle' }, classSubtitle(klass)),
+    h(
+      'nav',
+      { class: 'tabs' },
+      tabButton(route, 'students', tab, t('Alunni'), klass.students.length),
+      tabButton(route, 'courses', tab, t('Insegnamenti'), klass.courses.length),
+    ),
+  );
+}
 
 export function renderClass(route: Route): HTMLElement {
   const found = state.doc && route.classId ? findClass(state.doc, route.classId) : undefined;
-  return placeholderView(found?.klass.name ?? '', found?.year.name ?? '');
+  if (!found) return h('div', { class: 'view' });
+  const { year, klass } = found;
+  const tab: ClassTab = route.tab === 'courses' ? 'courses' : 'students';
+  return h(
+    'div',
+    { class: 'view view-class' },
+    header(route, year, klass, tab),
+    h(
+      'div',
+      { class: 'view-body' },
+      tab === 'courses' ? renderCoursesTab(year, klass) : renderStudentsTab(year, klass),
+    ),
+  );
 }

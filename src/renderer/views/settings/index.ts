@@ -1,27 +1,8 @@
-// Temporary settings and information dialogs until they are built.
-import { BRAND } from '../../../shared/brand';
-import { t } from '../../../shared/i18n';
-import { h, openModal } from '../../ui';
+// Settings and information dialogs.
+import './settings.css';
 
-function plainModal(title: string): void {
-  openModal({ title, body: h('p', {}, BRAND) });
-}
-
-export async function openSettingsModal(): Promise<void> {
-  plainModal(t('Impostazioni'));
-}
-
-export async function openDocumentSettingsModal(): Promise<void> {
-  plainModal(t('Impostazioni registro'));
-}
-
-export async function openAboutModal(): Promise<void> {
-  plainModal(t('Informazioni'));
-}
-
-export function openHelpModal(): void {
-  plainModal(t('Guida rapida'));
-}
-
-/** The one-time question about usage statistics; resolves when answered. */
-export async function openAnalyticsConsent(): Promise<void> {}
+export { openAboutModal } from './about';
+export { openSettingsModal } from './app-settings';
+export { type ConsentDecision, openAnalyticsConsent } from './consent';
+export { openDocumentSettingsModal } from './document-settings';
+export { openHelpModal } from './help';

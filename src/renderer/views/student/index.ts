@@ -1,9 +1,85 @@
-// Temporary student panel until the student view is built.
-import { findStudent } from '../../../shared/model';
-import { type Route, state } from '../../app';
-import { placeholderView } from '../placeholder';
+// The page of one student: personal data and, per course, averages and judgments.
+import './student.css';
+import { t } from '../../../shared/i18n';
+import { findStudent, type Student, studentFullName } from '../../../shared/model';
+import { navigate, type Route, state } from '../../app';
+import { button, type Child, fmtDate, h } from '../../ui';
+import { deleteStudent, editStudent } from '../class';
+import { breadcrumb, crumb, emptyState } from '../year/parts';
+import { coursePanel } from './course-panel';
+
+const DASH = '—';
+
+function datum(label: string, value: Child, className?: string): HTMLElement {
+  return h(
+    'div',
+    { class: 'datum' },
+    h('dt', { class: 'datum-label' }, label),
+    h('dd', { class: className ? `datum-value ${className}` : 'datum-value' }, value),
+  );
+}
+
+function personalData(student: Student): HTMLElement {
+  const or = (value: string): string => value || DASH;
+  const email = student.email.trim();
+  return h(
+    'dl',
+    { class: 'card personal-data' },
+    datum(t('Cognome'), or(student.lastName)),
+    datum(t('Nome'), or(student.firstName)),
+    datum(t('Data di nascita'), student.birthDate ? fmtDate(student.birthDate) : DASH),
+    datum(t('Email'), email ? h('a', { href: `mailto:${email}` }, email) : DASH),
+    datum(t('Telefono'), or(student.phone)),
+    datum(t('Note generali'), or(student.notes), 'muted datum-notes'),
+  );
+}
 
 export function renderStudent(route: Route): HTMLElement {
   const found = state.doc && route.studentId ? findStudent(state.doc, route.studentId) : undefined;
-  return placeholderView(found ? `${found.student.lastName} ${found.student.firstName}` : '', found?.klass.name ?? '');
+  if (!found) return h('div', { class: 'view' });
+  const { year, klass, student } = found;
+  const decimals = state.doc?.settings.decimals ?? 2;
+  const courses = klass.courses.length
+    ? h(
+        'div',
+        { class: 'course-panels' },
+        klass.courses.map((course) => coursePanel(year, klass, course, student, decimals)),
+      )
+    : emptyState(null, t('La classe non ha ancora insegnamenti collegati.'));
+  return h(
+    'div',
+    { class: 'view view-student' },
+    h(
+      'header',
+      { class: 'view-header' },
+      breadcrumb(
+        crumb(year.name, () => navigate({ view: 'year', yearId: year.id })),
+        crumb(klass.name, () => navigate({ view: 'class', yearId: year.id, classId: klass.id, tab: 'students' })),
+        t('Alunno'),
+      ),
+      h(
+        'div',
+        { class: 'view-title-row' },
+        h('h1', { class: 'view-title' }, studentFullName(student)),
+        h(
+          'div',
+          { class: 'view-actions' },
+          button(t('Modifica'), { iconName: 'edit', onClick: () => void editStudent(student) }),
+          button('', {
+            kind: 'danger',
+            iconName: 'trash',
+            title: t('Elimina alunno'),
+            onClick: () => void deleteStudent(klass, student),
+          }),
+        ),
+      ),
+      h('p', { class: 'view-subtitle' }, t('Classe {klass} · anno {year}', { klass: klass.name, year: year.name })),
+    ),
+    h(
+      'div',
+      { class: 'view-body' },
+      personalData(student),
+      h('section', { class: 'section student-progress' }, h('h2', {}, t('Andamento negli insegnamenti')), courses),
+    ),
+  );
 }

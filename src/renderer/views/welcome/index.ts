@@ -1,27 +1,126 @@
-// Temporary welcome panel until the welcome view is built.
-import { BRAND } from '../../../shared/brand';
+// The welcome view, shown whenever no gradebook is open.
+import './welcome.css';
+import { BRAND, DONATION_AMOUNT, DONATION_URL } from '../../../shared/brand';
 import { t } from '../../../shared/i18n';
-import { loadDemo, newDocument, openDocument } from '../../app';
-import { button, h } from '../../ui';
+import { bridge, displayName, errorMessage, loadDemo, newDocument, openDocument, render, state } from '../../app';
+import { button, h, icon } from '../../ui';
+import { externalLink, pressable } from '../year/parts';
+
+const BOOKMARK_PREFIX = 'bookmark:';
+
+async function removeRecent(path: string): Promise<void> {
+  try {
+    const list = await bridge().removeRecentFile(path);
+    if (state.settings) state.settings.recentFiles = Array.isArray(list) ? list : [];
+    render();
+  } catch (err) {
+    // Nothing is shown for this one; keep the list as it was.
+    console.warn(errorMessage(err));
+  }
+}
+
+function recentRow(path: string): HTMLElement {
+  const where = path.startsWith(BOOKMARK_PREFIX) ? t('File esterno (app File / iCloud Drive)') : path;
+  return pressable(
+    'li',
+    { class: 'recent-row', title: path },
+    () => void openDocument(path),
+    icon('folder'),
+    h(
+      'div',
+      { class: 'recent-text' },
+      h('div', { class: 'recent-name' }, displayName(path)),
+      h('div', { class: 'recent-path muted' }, where),
+    ),
+    button('', {
+      kind: 'ghost',
+      small: true,
+      iconName: 'x',
+      title: t("Rimuovi dall'elenco"),
+      class: 'recent-remove',
+      onClick: (event) => {
+        event.stopPropagation();
+        void removeRecent(path);
+      },
+    }),
+  );
+}
+
+function feature(title: string, text: string): HTMLElement {
+  return h('div', { class: 'card feature-card' }, h('h3', {}, title), h('p', { class: 'muted' }, text));
+}
 
 export function renderWelcome(): HTMLElement {
+  const recent = state.settings?.recentFiles ?? [];
   return h(
     'div',
-    { class: 'view' },
+    { class: 'view view-welcome' },
     h(
       'div',
       { class: 'view-body' },
       h(
         'div',
-        { class: 'card' },
-        h('h1', { class: 'view-title' }, BRAND),
-        h('p', {}, t('Crea un nuovo registro o apri un file .velx per iniziare.')),
+        { class: 'welcome' },
+        h('div', { class: 'welcome-logo', 'aria-hidden': 'true' }, '📘'),
+        h('h1', { class: 'welcome-brand' }, BRAND),
+        h('p', { class: 'welcome-tagline muted' }, t('Il registro voti per insegnanti')),
+        h(
+          'p',
+          { class: 'welcome-lead' },
+          t(
+            "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.",
+          ),
+        ),
         h(
           'div',
-          { class: 'button-row' },
+          { class: 'button-row welcome-actions' },
           button(t('Nuovo registro'), { kind: 'primary', iconName: 'plus', onClick: () => void newDocument() }),
-          button(t('Apri…'), { iconName: 'open', onClick: () => void openDocument() }),
-          button(t('Crea registro di esempio'), { iconName: 'sparkles', onClick: () => void loadDemo() }),
+          button(t('Apri registro…'), { iconName: 'open', onClick: () => void openDocument() }),
+          button(t('Crea registro di esempio'), {
+            kind: 'ghost',
+            iconName: 'sparkles',
+            onClick: () => void loadDemo(),
+          }),
+        ),
+        recent.length > 0
+          ? h(
+              'section',
+              { class: 'welcome-recent' },
+              h('h2', {}, t('Registri recenti')),
+              h(
+                'ul',
+                { class: 'recent-list' },
+                recent.map((path) => recentRow(path)),
+              ),
+            )
+          : null,
+        h(
+          'div',
+          { class: 'feature-grid' },
+          feature(
+            t('Voti con tag'),
+            t(
+              'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.',
+            ),
+          ),
+          feature(
+            t('Voti rapidi'),
+            t('Annota le interrogazioni brevi: la loro media diventa un unico voto che concorre alla media finale.'),
+          ),
+          feature(
+            t("Giudizi con l'AI"),
+            t("Genera un giudizio complessivo sull'andamento di ogni studente a partire da voti e annotazioni."),
+          ),
+        ),
+        h(
+          'p',
+          { class: 'welcome-donation muted small' },
+          t('{brand} è donationware: gratuito, senza pubblicità né abbonamenti.', { brand: BRAND }),
+          ' ',
+          externalLink(
+            DONATION_URL,
+            t('Sostieni il progetto con una donazione ({amount})', { amount: DONATION_AMOUNT }),
+          ),
         ),
       ),
     ),

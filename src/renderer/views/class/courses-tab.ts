@@ -1,0 +1,79 @@
+// The courses tab of the class view: one card per course with the class's final average.
+import { computeCourseStats, formatNumber } from '../../../shared/grades';
+import { t, tn } from '../../../shared/i18n';
+import type { Class, Course, Year } from '../../../shared/model';
+import { navigate, state } from '../../app';
+import { button, h } from '../../ui';
+import { emptyState, pressable } from '../year/parts';
+import { addCourse, deleteCourse, editCourse } from './class-commands';
+
+function quickColumnCount(course: Course): number {
+  return (course.quickSeries ?? []).reduce((sum, series) => sum + (series.assessments?.length ?? 0), 0);
+}
+
+function courseCard(year: Year, klass: Class, course: Course, decimals: number): HTMLElement {
+  const stats = computeCourseStats(course, klass.students, 'all');
+  return pressable(
+    'div',
+    { class: 'card entity-card course-card', dataset: { courseId: course.id } },
+    () => navigate({ view: 'course', yearId: year.id, classId: klass.id, courseId: course.id, tab: 'grades' }),
+    h(
+      'div',
+      { class: 'card-tools' },
+      button('', {
+        kind: 'ghost',
+        small: true,
+        iconName: 'edit',
+        title: t('Rinomina'),
+        onClick: () => void editCourse(course),
+      }),
+      button('', {
+        kind: 'ghost',
+        small: true,
+        iconName: 'trash',
+        title: t('Elimina'),
+        class: 'row-delete',
+        onClick: () => void deleteCourse(klass, course),
+      }),
+    ),
+    h('h3', { class: 'entity-name' }, course.name),
+    h(
+      'div',
+      { class: 'entity-counts muted' },
+      `${tn(course.assessments.length, '{n} verifica', '{n} verifiche')} · ${tn(quickColumnCount(course), '{n} voto rapido', '{n} voti rapidi')}`,
+    ),
+    h('div', { class: 'course-mean' }, formatNumber(stats.classFinalMean, decimals)),
+    h('div', { class: 'muted small' }, t('media finale di classe')),
+  );
+}
+
+export function renderCoursesTab(year: Year, klass: Class): HTMLElement {
+  const decimals = state.doc?.settings.decimals ?? 2;
+  const toolbar = h(
+    'div',
+    { class: 'toolbar' },
+    button(t('Nuovo insegnamento'), {
+      kind: 'primary',
+      iconName: 'plus',
+      onClick: () => void addCourse(year, klass),
+    }),
+  );
+  const content = klass.courses.length
+    ? h(
+        'div',
+        { class: 'entity-grid' },
+        klass.courses.map((course) => courseCard(year, klass, course, decimals)),
+      )
+    : emptyState(
+        t('Nessun insegnamento'),
+        t(
+          "Collega alla classe le materie che insegni quest'anno: per ognuna avrai il registro dei voti, i voti rapidi, le regole di calcolo e i giudizi.",
+        ),
+        button(t('Aggiungi insegnamento'), {
+          kind: 'primary',
+          iconName: 'plus',
+          onClick: () => void addCourse(year, klass),
+        }),
+      );
+  return h('div', {}, toolbar, content);
+}

@@ -1,0 +1,111 @@
+// Adding, editing and deleting students; also used by the student view.
+import { t, tn } from '../../../shared/i18n';
+import {
+  type Class,
+  createStudent,
+  findClass,
+  findStudent,
+  removeStudent,
+  type Student,
+  studentFullName,
+} from '../../../shared/model';
+import { mutate, navigate, state } from '../../app';
+import { confirmDialog, type FormField, type FormValues, formModal, toast } from '../../ui';
+import { parseStudentList } from './student-list';
+
+type StudentValues = Omit<Student, 'id'>;
+
+const STUDENT_KEYS = ['lastName', 'firstName', 'birthDate', 'email', 'phone', 'notes'] as const;
+
+export function studentFields(student?: Student): FormField[] {
+  const value = (key: (typeof STUDENT_KEYS)[number]): string => student?.[key] ?? '';
+  return [
+    { name: 'lastName', label: t('Cognome'), required: true, value: value('lastName') },
+    { name: 'firstName', label: t('Nome'), required: true, value: value('firstName') },
+    { name: 'birthDate', label: t('Data di nascita'), type: 'date', value: value('birthDate') },
+    { name: 'email', label: t('Email'), type: 'email', value: value('email') },
+    { name: 'phone', label: t('Telefono'), type: 'tel', value: value('phone') },
+    {
+      name: 'notes',
+      label: t('Note generali'),
+      type: 'textarea',
+      rows: 2,
+      value: value('notes'),
+      help: t("Le note generali vengono usate anche per il giudizio generato dall'AI."),
+    },
+  ];
+}
+
+function readStudent(values: FormValues): StudentValues {
+  const out = {} as StudentValues;
+  for (const key of STUDENT_KEYS) out[key] = typeof values[key] === 'string' ? values[key].trim() : '';
+  return out;
+}
+
+/** The class as it is in the open gradebook now (it may have been reloaded while a dialog was open). */
+function liveClass(klass: Class): Class | undefined {
+  return state.doc ? findClass(state.doc, klass.id)?.klass : undefined;
+}
+
+export async function addStudent(klass: Class): Promise<void> {
+  const values = await formModal({ title: t('Nuovo alunno'), submitLabel: t('Aggiungi'), fields: studentFields() });
+  if (!values) return;
+  const target = liveClass(klass);
+  if (!target) return;
+  const student = createStudent(readStudent(values));
+  mutate(() => target.students.push(student));
+}
+
+/** A few example lines in both forms; names and addresses are examples, not translated. */
+export const STUDENT_LIST_PLACEHOLDER = [
+  'Rossi Giulia',
+  'Bianchi Marco',
+  'De Luca; Anna Maria; 2009-03-12; anna.deluca@example.org; 333 123 4567',
+].join('\n');
+
+export async function addStudentList(klass: Class): Promise<void> {
+  const values = await formModal({
+    title: t('Aggiungi elenco di alunni'),
+    submitLabel: t('Aggiungi'),
+    wide: true,
+    fields: [
+      {
+        name: 'list',
+        label: t(
+          'Un alunno per riga, nel formato «Cognome Nome» oppure «Cognome; Nome; data di nascita; email; telefono»',
+        ),
+        type: 'textarea',
+        rows: 10,
+        required: true,
+        placeholder: STUDENT_LIST_PLACEHOLDER,
+      },
+    ],
+  });
+  if (!values) return;
+  const target = liveClass(klass);
+  if (!target) return;
+  const students = parseStudentList(String(values.list ?? '')).map((fields) => createStudent(fields));
+  mutate(() => target.students.push(...students));
+  toast(tn(students.length, '{n} alunno aggiunto', '{n} alunni aggiunti'), { kind: 'success' });
+}
+
+export async function editStudent(student: Student): Promise<void> {
+  const values = await formModal({ title: t('Modifica alunno'), fields: studentFields(student) });
+  if (!values) return;
+  const current = state.doc ? findStudent(state.doc, student.id)?.student : undefined;
+  if (!current) return;
+  const next = readStudent(values);
+  mutate(() => Object.assign(current, next));
+}
+
+export async function deleteStudent(klass: Class, student: Student): Promise<void> {
+  const yes = await confirmDialog({
+    message: t('Eliminare {name}?', { name: studentFullName(student) }),
+    detail: t("Verranno eliminati anche tutti i voti e i giudizi dell'alunno."),
+  });
+  if (!yes || !state.doc) return;
+  const found = findClass(state.doc, klass.id);
+  if (!found) return;
+  mutate(() => removeStudent(found.klass, student.id), { rerender: false });
+  navigate({ view: 'class', yearId: state.route.yearId ?? found.year.id, classId: found.klass.id, tab: 'students' });
+}

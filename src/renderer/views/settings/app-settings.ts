@@ -1,0 +1,229 @@
+// The application settings dialog: name, language, appearance, API key, model, statistics.
+import type { LanguageCode, PublicSettings, SettingsPatch } from '../../../shared/bridge';
+import { getLanguage, LANGUAGES, t } from '../../../shared/i18n';
+import { applyLanguage, applyTheme, bridge, errorMessage, refreshSettings, render, state } from '../../app';
+import { activeModal, button, closeModal, h, openModal, toast } from '../../ui';
+import { externalLink } from '../year/parts';
+import { privacyUrl } from './links';
+
+/** The start of an Anthropic key, shown when no key is stored. */
+const KEY_FORMAT_HINT = 'sk-ant-…';
+
+let fieldCounter = 0;
+
+function field(label: string, control: HTMLElement, ...below: (HTMLElement | null)[]): HTMLElement {
+  const id = control.id || `settings-field-${++fieldCounter}`;
+  control.id = id;
+  return h('div', { class: 'field' }, h('label', { class: 'field-label', for: id }, label), control, below);
+}
+
+function help(text: string, ...extra: (Node | string)[]): HTMLElement {
+  return h('div', { class: 'field-help' }, text, extra);
+}
+
+function select(options: { value: string; label: string }[], current: string): HTMLSelectElement {
+  return h(
+    'select',
+    {},
+    options.map((o) => h('option', { value: o.value, selected: o.value === current }, o.label)),
+  );
+}
+
+function keyPlaceholder(settings: PublicSettings): string {
+  return settings.hasApiKey ? t('Chiave salvata ({hint})', { hint: settings.apiKeyHint }) : KEY_FORMAT_HINT;
+}
+
+function keyHelp(settings: PublicSettings, platform: string): string {
+  if (settings.apiKeyFromEnv) return t("Attualmente viene usata la variabile d'ambiente ANTHROPIC_API_KEY.");
+  if (platform === 'desktop') {
+    return t(
+      'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.',
+    );
+  }
+  return t(
+    "La chiave viene salvata nelle preferenze dell'app e usata solo per generare i giudizi. Lascia vuoto per non modificarla.",
+  );
+}
+
+type StatusKind = 'normal' | 'success' | 'danger';
+
+export async function openSettingsModal(): Promise<void> {
+  let opening: PublicSettings;
+  try {
+    opening = await refreshSettings();
+  } catch (err) {
+    toast(errorMessage(err), { kind: 'error' });
+    return;
+  }
+  const host = bridge();
+  const platform = host.platform;
+  const openingTheme = opening.theme || 'system';
+
+  const keyInput = h('input', {
+    type: 'password',
+    autocomplete: 'off',
+    autocapitalize: 'off',
+    spellcheck: 'false',
+    placeholder: keyPlaceholder(opening),
+  });
+  const nameInput = h('input', {
+    type: 'text',
+    value: opening.teacherName ?? '',
+    placeholder: t('Nome usato come predefinito per i nuovi registri'),
+  });
+  const models = opening.models ?? [];
+  const modelSelect = select(
+    models.map((m) => ({ value: m.id, label: m.label })),
+    opening.model,
+  );
+  const themeSelect = select(
+    [
+      { value: 'system', label: t('Come il sistema') },
+      { value: 'light', label: t('Chiaro') },
+      { value: 'dark', label: t('Scuro (modalità notturna)') },
+    ],
+    openingTheme,
+  );
+  themeSelect.addEventListener('change', () => applyTheme(themeSelect.value));
+  const languageSelect = select(
+    [{ value: 'system', label: t('Come il sistema') }, ...LANGUAGES.map((l) => ({ value: l.id, label: l.label }))],
+    opening.language || 'system',
+  );
+  const statsBox = h('input', { type: 'checkbox', checked: opening.analytics === 'granted' });
+  const statsId = `settings-stats-${++fieldCounter}`;
+  statsBox.id = statsId;
+  const status = h('div', { class: 'settings-status', role: 'status', 'aria-live': 'polite' });
+
+  const setStatus = (text: string, kind: StatusKind): void => {
+    status.textContent = text;
+    status.dataset.kind = kind;
+  };
+
+  const collect = (): SettingsPatch => ({
+    teacherName: nameInput.value,
+    model: modelSelect.value,
+    apiKey: keyInput.value,
+    theme: themeSelect.value,
+    language: languageSelect.value,
+    analytics: statsBox.checked ? 'granted' : 'denied',
+  });
+
+  const removeKey = async (): Promise<void> => {
+    try {
+      await host.saveSettings({ clearApiKey: true });
+    } catch (err) {
+      setStatus(errorMessage(err), 'danger');
+      return;
+    }
+    toast(t('Chiave rimossa'));
+    await openSettingsModal();
+  };
+
+  let testing = false;
+  const testConnection = async (): Promise<void> => {
+    if (testing) return;
+    testing = true;
+    setStatus(t('Verifica in corso…'), 'normal');
+    try {
+      const saved = await host.saveSettings(collect());
+      state.settings = saved;
+      keyInput.value = '';
+      keyInput.placeholder = keyPlaceholder(saved);
+      const result = await host.testAi();
+      setStatus(t('Connessione riuscita ({model}).', { model: result.model }), 'success');
+    } catch (err) {
+      setStatus(errorMessage(err), 'danger');
+    } finally {
+      testing = false;
+    }
+  };
+
+  const cancel = (): void => {
+    applyTheme(openingTheme);
+  };
+
+  let saving = false;
+  const save = async (): Promise<void> => {
+    if (saving) return;
+    saving = true;
+    try {
+      const saved = await host.saveSettings(collect());
+      state.settings = saved;
+      applyTheme(saved.theme);
+      const changed = applyLanguage(saved.language);
+      if (activeModal() === modal) closeModal();
+      toast(t('Impostazioni salvate'), { kind: 'success' });
+      render();
+      if (changed && platform === 'desktop') host.languageChanged(getLanguage() as LanguageCode);
+    } catch (err) {
+      setStatus(errorMessage(err), 'danger');
+    } finally {
+      saving = false;
+    }
+  };
+
+  const showRemove = opening.hasApiKey && !opening.apiKeyFromEnv;
+  const body = h(
+    'div',
+    { class: 'form settings-form' },
+    field(t('Nome del docente'), nameInput),
+    h('div', { class: 'field-row' }, field(t('Lingua'), languageSelect), field(t('Aspetto'), themeSelect)),
+    help(
+      t(
+        "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.",
+      ),
+    ),
+    field(
+      t('Chiave API Anthropic'),
+      keyInput,
+      help(keyHelp(opening, platform)),
+      showRemove
+        ? h(
+            'div',
+            { class: 'settings-remove-key' },
+            button(t('Rimuovi chiave'), { kind: 'danger', small: true, onClick: () => void removeKey() }),
+          )
+        : null,
+    ),
+    field(
+      t('Modello AI per i giudizi'),
+      modelSelect,
+      help(
+        t(
+          "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.",
+        ),
+      ),
+    ),
+    h(
+      'div',
+      { class: 'field field-checkbox' },
+      h('label', { class: 'checkbox', for: statsId }, statsBox, h('span', {}, t("Invia statistiche d'uso anonime"))),
+      help(
+        t(
+          "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.",
+        ),
+        ' ',
+        externalLink(privacyUrl(), t('Informativa privacy')),
+      ),
+    ),
+    status,
+  );
+
+  const modal = openModal({
+    title: t('Impostazioni'),
+    body,
+    actions: [
+      button(t('Verifica connessione'), { kind: 'ghost', onClick: () => void testConnection() }),
+      h('div', { class: 'spacer' }),
+      button(t('Annulla'), {
+        kind: 'ghost',
+        onClick: () => {
+          cancel();
+          closeModal();
+        },
+      }),
+      button(t('Salva'), { kind: 'primary', onClick: () => void save() }),
+    ],
+    onClose: cancel,
+  });
+}

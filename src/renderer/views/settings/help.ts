@@ -1,0 +1,71 @@
+// The quick guide.
+import { t } from '../../../shared/i18n';
+import { bridge } from '../../app';
+import { button, closeModal, h, openModal } from '../../ui';
+
+function entries(platform: string): [string, string][] {
+  return [
+    [
+      t('Struttura'),
+      t(
+        'Un registro contiene anni scolastici; ogni anno contiene classi; ogni classe ha i suoi alunni e gli insegnamenti (materie) che tieni in quella classe.',
+      ),
+    ],
+    [
+      t('Inserire i voti'),
+      t(
+        "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente. Invio passa all'alunno successivo.",
+      ),
+    ],
+    [
+      t('Note'),
+      t(
+        'Seleziona una cella: nel pannello puoi scrivere una nota sul voto. Le celle con una nota mostrano un puntino arancione.',
+      ),
+    ],
+    [
+      t('Tag e aggregazioni'),
+      t(
+        'Assegna i tag alle verifiche (es. Scritto, Orale). Nella scheda «Regole di calcolo» crei gruppi che aggregano i voti con certi tag: la media del gruppo entra nella media finale come un unico voto, con il peso che scegli.',
+      ),
+    ],
+    [
+      t('Voti rapidi'),
+      t(
+        'Nella scheda «Voti rapidi» annoti le interrogazioni brevi. La loro media aritmetica diventa un unico voto che concorre alla media finale, oppure entra in un gruppo a tua scelta.',
+      ),
+    ],
+    [
+      t("Giudizi con l'AI"),
+      t(
+        'Nella scheda «Giudizi» puoi generare un giudizio complessivo per ogni alunno a partire da voti e note. Serve una chiave API Anthropic, da inserire in Impostazioni.',
+      ),
+    ],
+    [
+      t('Salvataggio e sincronizzazione'),
+      platform === 'desktop'
+        ? t(
+            "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.",
+          )
+        : t(
+            "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.",
+          ),
+    ],
+  ];
+}
+
+export function openHelpModal(): void {
+  const body = h(
+    'div',
+    { class: 'help-guide' },
+    entries(bridge().platform).map(([title, text]) =>
+      h('div', { class: 'help-entry' }, h('h3', {}, title), h('p', { class: 'muted' }, text)),
+    ),
+  );
+  openModal({
+    title: t('Guida rapida'),
+    body,
+    wide: true,
+    actions: [h('div', { class: 'spacer' }), button(t('Chiudi'), { kind: 'primary', onClick: () => closeModal() })],
+  });
+}
