@@ -1,7 +1,8 @@
 // Where the AI requests ("ai:test", "ai:judgment") and the statistics gate
-// join the desktop host. Their modules fill this in.
+// join the desktop host.
+import { createDesktopExtensions } from './ai';
 import type { HostContext, HostExtensions } from './main/host';
 
-export function createExtensions(_context: HostContext): HostExtensions {
-  return {};
+export function createExtensions(context: HostContext): HostExtensions {
+  return createDesktopExtensions(context);
 }

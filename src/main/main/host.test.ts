@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../shared/i18n';
+import { createExtensions } from '../extensions';
 import { DARK_BACKGROUND, type Host, type HostOptions, LIGHT_BACKGROUND, startHost } from './host';
 import type { MenuItemSpec } from './platform';
 import { PAGE_URL } from './scheme';
@@ -109,6 +110,13 @@ describe('start-up', () => {
     await platform.invoke('settings:save', { analytics: 'granted' });
     expect(trackAppOpen).toHaveBeenCalledTimes(2);
   });
+});
+
+it('wires the AI requests of the application', async () => {
+  const { platform } = boot({}, createExtensions);
+  await platform.fireReady();
+  expect(platform.hasHandler('ai:test')).toBe(true);
+  expect(platform.hasHandler('ai:judgment')).toBe(true);
 });
 
 describe('pending document paths', () => {
