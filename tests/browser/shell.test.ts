@@ -1,0 +1,136 @@
+import { afterEach, expect, it } from 'vitest';
+import { type App, describeBrowser, openApp, reply } from './harness';
+import { PATH, sampleDoc } from './fixtures';
+
+let app: App | null = null;
+afterEach(async () => {
+  if (app) expect(app.errors).toEqual([]);
+  await app?.close();
+  app = null;
+});
+
+async function openWithDoc(options: Parameters<typeof openApp>[0] = {}) {
+  const doc = sampleDoc(2);
+  app = await openApp({ ...options, answers: { openFile: { path: PATH, doc }, ...(options.answers ?? {}) } });
+  await app.page.keyboard.press('Control+o');
+  await app.page.locator('.tree-row.level-0.active').waitFor({ state: 'attached' });
+  return { app, doc };
+}
+
+describeBrowser('shell in Chromium', () => {
+  it('starts in order: settings, first render, rendererReady; marks platform and os', async () => {
+    app = await openApp({ platform: 'desktop', os: 'darwin' });
+    const names = (await app.calls()).map((c) => c.name).filter((n) => !n.startsWith('on'));
+    expect(names.slice(0, 2)).toEqual(['getSettings', 'rendererReady']);
+    const marks = await app.page.evaluate(() => ({
+      body: document.body.className,
+      theme: document.documentElement.dataset.theme,
+      lang: document.documentElement.lang,
+    }));
+    expect(marks.body).toContain('platform-desktop');
+    expect(marks.body).toContain('os-darwin');
+    expect(marks).toMatchObject({ theme: 'light', lang: 'it' });
+    await expect(app.page.locator('.sidebar-name').textContent()).resolves.toBe('Velario');
+    await expect(app.page.locator('.sidebar-hint').textContent()).resolves.toContain('Crea un nuovo registro');
+    const subs = (await app.calls()).map((c) => c.name).filter((n) => n.startsWith('on'));
+    expect(subs.sort()).toEqual(['onFileChanged', 'onMenu', 'onOpenPath', 'onSaveAndClose']);
+  });
+
+  it('applies the language of the settings before the first render', async () => {
+    app = await openApp({ settings: { language: 'en' } });
+    await expect(app.page.locator('.sidebar-hint').textContent()).resolves.toBe(
+      'Create a new gradebook or open a .velx file to get started.',
+    );
+    await expect(app.page.evaluate(() => document.documentElement.lang)).resolves.toBe('en');
+  });
+
+  it('shows the tree with counts, highlights the route, and the toggle collapses without navigating', async () => {
+    const { doc } = await openWithDoc();
+    const page = app!.page;
+    const year = doc.years[0]!;
+    await expect(page.locator('.sidebar-name').textContent()).resolves.toBe('Rossi 2025');
+    await expect(page.locator('.sidebar-title').getAttribute('title')).resolves.toBe(PATH);
+    await expect(page.locator('.tree-row.level-0').count()).resolves.toBe(2);
+    await expect(page.locator('.tree-row.level-0').first().locator('.tree-count').textContent()).resolves.toBe('2');
+    await expect(page.locator('.tree-row.level-1').count()).resolves.toBe(2);
+    await expect(page.locator('.tree-row.level-2').count()).resolves.toBe(4);
+    await expect(page.locator('.tree-row.active .tree-name').textContent()).resolves.toBe(year.name);
+    const mainText = await page.locator('#main').textContent();
+    await page.locator('.tree-row.level-0.active .tree-toggle').click();
+    await expect(page.locator('.tree-row.level-1').count()).resolves.toBe(0);
+    await expect(page.locator('.tree-row.level-0.active').count()).resolves.toBe(1);
+    await expect(page.locator('#main').textContent()).resolves.toBe(mainText);
+    // Opening a course of the second year expands it and highlights only the course.
+    await page.locator('.tree-row.level-0').nth(1).locator('.tree-toggle').click();
+    await page.locator('.tree-row.level-2', { hasText: 'Fisica' }).first().click();
+    await expect(page.locator('.tree-row.active').count()).resolves.toBe(1);
+    await expect(page.locator('.tree-row.level-2.active .tree-name').textContent()).resolves.toBe('Fisica');
+    // The head's name leads to the overview.
+    await page.locator('.sidebar-title').click();
+    await expect(page.locator('.tree-row.active').count()).resolves.toBe(0);
+  });
+
+  it('keeps the sidebar tree scrolled where it was when a year is expanded', async () => {
+    const doc = sampleDoc(6);
+    app = await openApp({ viewport: { width: 1200, height: 420 }, answers: { openFile: { path: PATH, doc } } });
+    const page = app.page;
+    await page.keyboard.press('Control+o');
+    await page.locator('.tree-row.level-0.active').waitFor();
+    const tree = page.locator('.sidebar-tree');
+    await tree.evaluate((el) => {
+      el.scrollTop = 80;
+    });
+    await expect.poll(() => tree.evaluate((el) => el.scrollTop)).toBe(80);
+    await page.locator('.tree-row.level-0').nth(3).locator('.tree-toggle').click();
+    await expect(page.locator('.tree-row.level-1').count()).resolves.toBe(4);
+    await expect(tree.evaluate((el) => el.scrollTop)).resolves.toBe(80);
+  });
+
+  it('switches the palette live when the system turns dark under "system"', async () => {
+    app = await openApp({ settings: { theme: 'system' }, colorScheme: 'light' });
+    const page = app.page;
+    const bg = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await expect(page.evaluate(() => document.documentElement.dataset.theme)).resolves.toBe('light');
+    expect(await bg()).toBe('rgb(245, 245, 247)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    expect(await bg()).toBe('rgb(28, 28, 31)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(bg).toBe('rgb(245, 245, 247)');
+  });
+
+  it('an explicit light theme ignores the dark system appearance', async () => {
+    app = await openApp({ settings: { theme: 'light' }, colorScheme: 'dark' });
+    await expect(app.page.evaluate(() => document.documentElement.dataset.theme)).resolves.toBe('light');
+  });
+
+  it('below 900 units the sidebar is a drawer: menu button opens it, backdrop and navigation close it', async () => {
+    await openWithDoc({ viewport: { width: 700, height: 800 } });
+    const page = app!.page;
+    const left = async () => (await page.locator('#sidebar').boundingBox())?.x ?? -1;
+    await expect.poll(left).toBe(-300);
+    await page.locator('.menu-toggle').click();
+    await expect.poll(left).toBe(0);
+    await expect(page.evaluate(() => document.documentElement.dataset.sidebar)).resolves.toBe('open');
+    await page.mouse.click(650, 400);
+    await expect.poll(left).toBe(-300);
+    await page.locator('.menu-toggle').click();
+    await expect.poll(left).toBe(0);
+    await page.locator('.tree-row.level-2').first().click();
+    await expect.poll(left).toBe(-300);
+    await expect(page.locator('.tree-row.level-2').first().getAttribute('class')).resolves.toContain('active');
+  });
+
+  it('from 900 units up the sidebar is always shown and the menu button hidden', async () => {
+    app = await openApp({ viewport: { width: 900, height: 700 } });
+    await expect(app.page.locator('.menu-toggle').isVisible()).resolves.toBe(false);
+    const box = await app.page.locator('#sidebar').boundingBox();
+    expect(box?.x).toBe(0);
+    expect(box?.width).toBe(260);
+  });
+
+  it('the consent question is skipped unless analytics is unset and the host is not in developer mode', async () => {
+    app = await openApp({ settings: { analytics: 'granted' }, answers: { getSettings: reply(undefined) } });
+    expect((await app.calls('rendererReady')).length).toBe(1);
+  });
+});
