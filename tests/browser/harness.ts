@@ -14,11 +14,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, describe } from 'vitest';
+import { afterAll, describe, inject } from 'vitest';
 import { type FakeBridgeConfig, installFakeBridge } from './fake-bridge';
 
-export const DIST = resolve(import.meta.dirname, '../../dist/renderer');
-export const BUILD_ERROR_FILE = join(DIST, '..', 'renderer-build-error.txt');
+/** The built page of this test run (see global-setup.ts). */
+export const PAGE_DIR = inject('pageDir') || resolve(import.meta.dirname, '../../dist/renderer');
+const PAGE_BUILD_ERROR = inject('pageBuildError') || '';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -95,9 +96,9 @@ let served: { server: Server; url: string } | null = null;
 
 async function ensureStarted(): Promise<{ browser: Browser; url: string }> {
   if (!CHROMIUM) throw new Error('No Chromium available');
-  if (existsSync(BUILD_ERROR_FILE))
-    throw new Error(`The page build failed:\n${readFileSync(BUILD_ERROR_FILE, 'utf8')}`);
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/renderer is missing: run npm run build:renderer');
+  if (PAGE_BUILD_ERROR) throw new Error(`The page build failed:\n${PAGE_BUILD_ERROR}`);
+  if (!existsSync(join(PAGE_DIR, 'index.html')))
+    throw new Error(`No built page in ${PAGE_DIR}: run npm run build:renderer`);
   if (!browser) {
     const root = typeof process.getuid === 'function' && process.getuid() === 0;
     browser = await chromium.launch({
@@ -115,7 +116,7 @@ async function ensureStarted(): Promise<{ browser: Browser; url: string }> {
       ],
     });
   }
-  if (!served) served = await startServer(DIST);
+  if (!served) served = await startServer(PAGE_DIR);
   return { browser, url: served.url };
 }
 
