@@ -131,19 +131,16 @@ export function openFileMenu(anchor: HTMLElement): void {
   const onKey = (e: KeyboardEvent): void => {
     if (e.key === 'Escape') close();
   };
-  let listening = false;
-  const timer = setTimeout(() => {
-    listening = true;
-    document.addEventListener('pointerdown', onPointer, true);
-  }, 0);
+  // The press that opened the menu has already gone by (menus open on click), so listening at once
+  // cannot catch it; waiting for a timer instead could miss a quick press outside.
+  document.addEventListener('pointerdown', onPointer, true);
   document.addEventListener('keydown', onKey);
   const self = {
     el: menu,
     close: () => {
       if (openMenu !== self) return;
       openMenu = null;
-      clearTimeout(timer);
-      if (listening) document.removeEventListener('pointerdown', onPointer, true);
+      document.removeEventListener('pointerdown', onPointer, true);
       document.removeEventListener('keydown', onKey);
       menu.remove();
     },

@@ -1,7 +1,7 @@
 // The main area: the narrow-screen menu button and the view chosen by the route.
 import { findClass, findCourse, findStudent, findYear } from '../../shared/model';
 import { t } from '../../shared/i18n';
-import { button, clear } from '../ui';
+import { button } from '../ui';
 import { renderClass } from '../views/class';
 import { renderCourse } from '../views/course';
 import { renderStudent } from '../views/student';
@@ -33,8 +33,10 @@ function chooseView(): HTMLElement {
 }
 
 export function renderMain(main: HTMLElement): void {
-  clear(main);
-  main.appendChild(
+  const view = chooseView();
+  // A view may hand back its previous element updated in place; it stays attached so it keeps its layout.
+  for (const child of [...main.childNodes]) if (child !== view) child.remove();
+  main.insertBefore(
     button('', {
       kind: 'ghost',
       iconName: 'menu',
@@ -42,10 +44,10 @@ export function renderMain(main: HTMLElement): void {
       class: 'menu-toggle',
       onClick: () => setSidebarOpen(!isSidebarOpen()),
     }),
+    main.firstChild,
   );
-  const view = chooseView();
   // The view's scrolling body keeps its offsets across redraws unless the view keys it itself.
   const body = view.classList.contains('view-body') ? view : view.querySelector<HTMLElement>('.view-body');
   if (body && !body.dataset.scrollKey) body.dataset.scrollKey = `main:${state.doc ? state.route.view : 'welcome'}`;
-  main.appendChild(view);
+  if (view.parentNode !== main) main.appendChild(view);
 }

@@ -39,6 +39,7 @@ interface FocusCapture {
   start: number | null;
   end: number | null;
   direction: 'forward' | 'backward' | 'none' | null;
+  el: HTMLElement;
 }
 
 function captureFocus(): FocusCapture | null {
@@ -58,11 +59,13 @@ function captureFocus(): FocusCapture | null {
   } catch {
     // Inputs without a text selection throw on access.
   }
-  return { key, start, end, direction };
+  return { key, start, end, direction, el };
 }
 
 function restoreFocus(captured: FocusCapture | null): void {
   if (!captured) return;
+  // A view that kept the focused element in place has nothing to restore.
+  if (captured.el.isConnected && document.activeElement === captured.el) return;
   const el = [...document.querySelectorAll<HTMLElement>('[data-focus-key]')].find(
     (e) => e.dataset.focusKey === captured.key,
   );
@@ -80,18 +83,19 @@ function restoreFocus(captured: FocusCapture | null): void {
   }
 }
 
-function captureScroll(): Map<string, [number, number]> {
-  const offsets = new Map<string, [number, number]>();
+function captureScroll(): Map<string, [number, number, HTMLElement]> {
+  const offsets = new Map<string, [number, number, HTMLElement]>();
   for (const el of document.querySelectorAll<HTMLElement>('[data-scroll-key]')) {
-    offsets.set(el.dataset.scrollKey as string, [el.scrollTop, el.scrollLeft]);
+    offsets.set(el.dataset.scrollKey as string, [el.scrollTop, el.scrollLeft, el]);
   }
   return offsets;
 }
 
-function restoreScroll(offsets: Map<string, [number, number]>): void {
+function restoreScroll(offsets: Map<string, [number, number, HTMLElement]>): void {
   for (const el of document.querySelectorAll<HTMLElement>('[data-scroll-key]')) {
     const saved = offsets.get(el.dataset.scrollKey as string);
-    if (!saved) continue;
+    // An element kept in place still has its offsets, and a new one starts at 0: setting them would force a layout.
+    if (!saved || saved[2] === el || (saved[0] === 0 && saved[1] === 0)) continue;
     el.scrollTop = saved[0];
     el.scrollLeft = saved[1];
   }

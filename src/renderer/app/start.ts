@@ -1,11 +1,13 @@
 // Start-up of the shell, in order.
+import type { PublicSettings } from '../../shared/bridge';
 import { openAnalyticsConsent } from '../views/settings';
 import { backdropEl } from './dom';
+import { installDevHooks } from './dev-hooks';
 import { bridge } from './host';
 import { registerHostNotices, registerShortcuts } from './notices';
 import { render, setSidebarOpen } from './render';
 import { refreshSettings } from './settings';
-import { applyLanguage, followSystemAppearance, markPlatform } from './theme';
+import { applyLanguage, applyTheme, followSystemAppearance, markPlatform } from './theme';
 
 let started = false;
 
@@ -19,7 +21,15 @@ export async function startShell(): Promise<void> {
   followSystemAppearance();
   registerHostNotices();
   registerShortcuts();
-  const settings = await refreshSettings();
+  if (b.isDev) installDevHooks();
+  let settings: PublicSettings | null = null;
+  try {
+    settings = await refreshSettings();
+  } catch (err) {
+    // Both hosts answer with defaults; should one fail anyway, start on defaults rather than not at all.
+    console.error(err);
+    applyTheme('system');
+  }
   applyLanguage(settings?.language);
   render();
   b.rendererReady();

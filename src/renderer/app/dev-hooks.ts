@@ -1,0 +1,9 @@
+// Developer hooks, installed only when the host sets its developer flag: the screenshot tour and
+// the browser tests drive the shell through them.
+import * as commands from './commands';
+import { mutate, navigate, render } from './render';
+import { state } from './state';
+
+export function installDevHooks(): void {
+  (globalThis as Record<string, unknown>).__velarioDev = { state, mutate, navigate, render, ...commands };
+}
