@@ -134,7 +134,7 @@ describeBrowser('document commands against the host bridge', () => {
     await a.waitForCall('saveFile');
     const [save] = await a.calls('saveFile');
     expect(save?.args[0]).toBe(PATH);
-    expect((save?.args[1] as { settings: { school: string } }).settings.school).toBe('Edited');
+    expect((save!.args[1] as { settings: { school: string } }).settings.school).toBe('Edited');
     await expect.poll(async () => (await a.docState())?.dirty).toBe(false);
     await expect.poll(() => toastTexts(a)).toContain('Registro salvato');
     await expect(a.page.locator('#toast-root .toast-success').count()).resolves.toBeGreaterThan(0);
