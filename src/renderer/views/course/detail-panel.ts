@@ -7,6 +7,7 @@ import { state } from '../../app/state';
 import { button, debounce, fmtDate, h, tagChip } from '../../ui';
 import type { CourseContext, MatrixKind } from './context';
 import { allColumns, gradeMapFor, noteFocusKey } from './grade-map';
+import { setNoteDot } from './matrix-grid';
 
 export const NOTE_DELAY = 250;
 
@@ -26,22 +27,6 @@ function findGradeField(kind: MatrixKind, studentId: string, colId: string): HTM
   );
 }
 
-/** Puts the cell's note dot in step with the note, without redrawing. */
-export function updateNoteDot(kind: MatrixKind, studentId: string, colId: string, note: string): void {
-  const cell = findGradeField(kind, studentId, colId)?.closest('.mx-cell');
-  if (!cell) return;
-  let dot = cell.querySelector<HTMLElement>('.note-dot');
-  if (!note) {
-    dot?.remove();
-    return;
-  }
-  if (!dot) {
-    dot = h('span', { class: 'note-dot' });
-    cell.appendChild(dot);
-  }
-  dot.title = note;
-}
-
 /** Stores a note as typed; an empty note on a cell without a mark removes the record. */
 export function saveNote(map: GradeMap, kind: MatrixKind, studentId: string, colId: string, text: string): void {
   if (!state.doc) return;
@@ -56,7 +41,8 @@ export function saveNote(map: GradeMap, kind: MatrixKind, studentId: string, col
     },
     { rerender: false },
   );
-  updateNoteDot(kind, studentId, colId, text);
+  const field = findGradeField(kind, studentId, colId);
+  if (field) setNoteDot(field, text);
   // The sidebar's unsaved marker appears only with a redraw; focus comes back through the note's key.
   if (firstChange) render();
 }

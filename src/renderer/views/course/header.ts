@@ -2,8 +2,7 @@ import { t, tn } from '../../../shared/i18n';
 import { navigate } from '../../app/render';
 import type { Route } from '../../app/state';
 import { button, fmtDate, h } from '../../ui';
-import type { Class, Course } from '../../../shared/model/types';
-import * as classView from '../class';
+import { deleteCourse, editCourse } from '../class';
 import type { CourseContext } from './context';
 
 const TABS: ReadonlyArray<[id: string, label: () => string]> = [
@@ -16,12 +15,6 @@ const TABS: ReadonlyArray<[id: string, label: () => string]> = [
 export function currentTab(route: Route): string {
   return route.tab || 'grades';
 }
-
-// The course dialogs live with the class view.
-const courseDialogs = classView as unknown as {
-  editCourse?: (course: Course) => Promise<void>;
-  deleteCourse?: (klass: Class, course: Course) => Promise<void>;
-};
 
 function go(ctx: CourseContext, patch: Partial<Route>): void {
   navigate({ ...ctx.route, ...patch });
@@ -95,15 +88,19 @@ export function renderCourseHeader(ctx: CourseContext): HTMLElement {
     ),
     h(
       'div',
-      { class: 'title-row' },
+      { class: 'view-title-row' },
       h('h1', { class: 'view-title' }, course.name),
-      button(t('Modifica'), { iconName: 'edit', onClick: () => void courseDialogs.editCourse?.(course) }),
-      button('', {
-        kind: 'danger',
-        iconName: 'trash',
-        title: t('Elimina insegnamento'),
-        onClick: () => void courseDialogs.deleteCourse?.(klass, course),
-      }),
+      h(
+        'div',
+        { class: 'view-actions' },
+        button(t('Modifica'), { iconName: 'edit', onClick: () => void editCourse(course) }),
+        button('', {
+          kind: 'danger',
+          iconName: 'trash',
+          title: t('Elimina insegnamento'),
+          onClick: () => void deleteCourse(klass, course),
+        }),
+      ),
     ),
     h('p', { class: 'view-subtitle' }, subtitle(ctx)),
     h(

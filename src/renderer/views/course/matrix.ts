@@ -1,7 +1,7 @@
 import { computeCourseStats, formatNumber } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { sortStudents } from '../../../shared/model';
-import type { Assessment, QuickAssessment } from '../../../shared/model/types';
+import type { Assessment, Document, QuickAssessment } from '../../../shared/model/types';
 import { navigate } from '../../app/render';
 import { state } from '../../app/state';
 import { button, h, tagChip } from '../../ui';
@@ -11,8 +11,9 @@ import type { CourseContext, MatrixKind } from './context';
 import { exportCsv } from './csv';
 import { renderDetailPanel } from './detail-panel';
 import { addAssessment, addQuick, addSeries, editAssessment, editQuick, editSeries } from './dialogs';
-import { renderMatrixTable } from './matrix-table';
+import { type MatrixGrid, updateGrid } from './matrix-grid';
 import { quickTargetLabel } from './quick-label';
+import { syncChildren } from './sync';
 
 function emptyState(heading: string, text: string | null, action: HTMLElement | null): HTMLElement {
   return h('div', { class: 'empty-state' }, h('h3', {}, heading), text ? h('p', {}, text) : null, action);
@@ -120,6 +121,40 @@ function hintLine(ctx: CourseContext, kind: MatrixKind): HTMLElement {
   );
 }
 
+// The elements around the grade table stay in the page from one redraw to the next, so the table is
+// patched where it stands instead of being restyled and laid out afresh.
+interface MatrixFrame {
+  key: string;
+  tab: HTMLElement;
+  layout: HTMLElement;
+  scroll: HTMLElement;
+  grid: MatrixGrid | null;
+}
+
+const framesByDoc = new WeakMap<Document, Map<MatrixKind, MatrixFrame>>();
+
+function frameFor(ctx: CourseContext, kind: MatrixKind): MatrixFrame {
+  const doc = state.doc as Document;
+  let frames = framesByDoc.get(doc);
+  if (!frames) {
+    frames = new Map();
+    framesByDoc.set(doc, frames);
+  }
+  const key = `${ctx.course.id}:${ctx.series?.id ?? ''}`;
+  let frame = frames.get(kind);
+  if (!frame || frame.key !== key) {
+    frame = {
+      key,
+      tab: h('div', { class: 'matrix-tab' }),
+      layout: h('div', { class: 'matrix-layout' }),
+      scroll: h('div', { class: 'matrix-scroll', dataset: { scrollKey: `matrix:${kind}` } }),
+      grid: null,
+    };
+    frames.set(kind, frame);
+  }
+  return frame;
+}
+
 /** Body of the "grades" or "quick" tab: toolbar, grade table, hint line and, when a cell is selected, its panel. */
 export function renderMatrixTab(ctx: CourseContext, kind: MatrixKind): HTMLElement {
   if (kind === 'quick' && !ctx.course.quickSeries.length) {
@@ -161,7 +196,8 @@ export function renderMatrixTab(ctx: CourseContext, kind: MatrixKind): HTMLEleme
   const students = sortStudents(ctx.klass.students);
   const stats = computeCourseStats(ctx.course, students, ctx.termId);
   const grades = (kind === 'grade' ? ctx.course.grades : series?.grades) ?? {};
-  const table = renderMatrixTable({
+  const frame = frameFor(ctx, kind);
+  frame.grid = updateGrid(frame.grid, {
     ctx,
     kind,
     columns,
@@ -182,17 +218,14 @@ export function renderMatrixTab(ctx: CourseContext, kind: MatrixKind): HTMLEleme
 
   const sel = state.selectedCell;
   const selected = !!sel && sel.kind === kind && (kind === 'grade' || sel.seriesId === series?.id);
-  return h(
-    'div',
-    { class: selected ? 'matrix-tab with-panel' : 'matrix-tab' },
-    top,
+  syncChildren(frame.scroll, [frame.grid.table]);
+  syncChildren(frame.layout, [frame.scroll, selected ? renderDetailPanel(ctx, kind) : null]);
+  frame.tab.className = selected ? 'matrix-tab with-panel' : 'matrix-tab';
+  syncChildren(frame.tab, [
+    ...top,
     notice ? h('p', { class: 'matrix-notice muted' }, notice) : null,
-    h(
-      'div',
-      { class: 'matrix-layout' },
-      h('div', { class: 'matrix-scroll', dataset: { scrollKey: `matrix:${kind}` } }, table),
-      selected ? renderDetailPanel(ctx, kind) : null,
-    ),
+    frame.layout,
     hintLine(ctx, kind),
-  );
+  ]);
+  return frame.tab;
 }

@@ -1,0 +1,421 @@
+// The grade table. It is built once per structure (students, columns, calculated columns, language) and
+// afterwards updated in place on every redraw, so that a commit does not rebuild thousands of cells.
+import { formatNumber, gradeHue, groupForAssessment, mean } from '../../../shared/grades';
+import type { CourseStats } from '../../../shared/grades/types';
+import { getLanguage, t, tn } from '../../../shared/i18n';
+import { studentFullName } from '../../../shared/model';
+import type { Assessment, Grade, GradeMap, QuickAssessment, Student } from '../../../shared/model/types';
+import { state } from '../../app/state';
+import { button, fmtDate, tagChip } from '../../ui';
+import type { CalculatedColumn } from './calculated';
+import { stickyRight } from './calculated';
+import type { CourseContext, MatrixKind } from './context';
+import { commitGrade, GRADE_INPUT, onGradeKey, selectCell } from './grade-entry';
+import { gradeFocusKey } from './grade-map';
+
+export interface MatrixModel {
+  ctx: CourseContext;
+  kind: MatrixKind;
+  columns: Array<Assessment | QuickAssessment>;
+  students: Student[];
+  stats: CourseStats;
+  calculated: CalculatedColumn[];
+  grades: GradeMap;
+  onAddColumn: () => void;
+  onEditColumn: (column: Assessment | QuickAssessment) => void;
+}
+
+interface Scale {
+  min: number;
+  max: number;
+  sufficiency: number;
+  decimals: number;
+}
+
+interface GradeCell {
+  td: HTMLElement;
+  input: HTMLInputElement;
+  /** The record last shown; records are replaced, never changed, when a grade or note is stored. */
+  record: Grade | undefined;
+  hue: number | null;
+  absent: boolean;
+  note: string;
+  dot: HTMLElement | null;
+}
+
+interface ValueCell {
+  td: HTMLElement;
+  text: string;
+  hue: number | null;
+  title: string;
+}
+
+export interface MatrixGrid {
+  signature: string;
+  /** The colour scale the cells were painted with. */
+  scaleKey: string;
+  table: HTMLTableElement;
+  cells: GradeCell[][];
+  calc: ValueCell[][];
+  means: ValueCell[];
+  calcMeans: ValueCell[];
+  /** Cells whose text the teacher changed since the last redraw. */
+  edited: Set<GradeCell>;
+  selected: HTMLElement | null;
+  model: MatrixModel;
+}
+
+const cellsByInput = new WeakMap<HTMLInputElement, GradeCell>();
+
+function showNote(cell: GradeCell, note: string): void {
+  if (!note) {
+    cell.dot?.remove();
+    cell.dot = null;
+  } else {
+    if (!cell.dot) {
+      cell.dot = el('span', 'note-dot');
+      cell.td.appendChild(cell.dot);
+    }
+    cell.dot.title = note;
+  }
+  cell.note = note;
+}
+
+/** Puts a grade field's note dot in step with its note, without a redraw. */
+export function setNoteDot(input: HTMLInputElement, note: string): void {
+  const cell = cellsByInput.get(input);
+  if (cell) showNote(cell, note);
+}
+
+function scaleOf(): Scale {
+  const s = state.doc?.settings;
+  return {
+    min: s?.gradeMin ?? 1,
+    max: s?.gradeMax ?? 10,
+    sufficiency: typeof s?.sufficiency === 'number' ? s.sufficiency : 6,
+    decimals: s?.decimals ?? 2,
+  };
+}
+
+function el(kind: string, className: string, text?: string): HTMLElement {
+  const e = document.createElement(kind);
+  if (className) e.className = className;
+  if (text) e.textContent = text;
+  return e;
+}
+
+function columnFallback(kind: MatrixKind): string {
+  return kind === 'grade' ? t('Verifica') : t('Voto rapido');
+}
+
+function dateLine(m: MatrixModel, column: Assessment | QuickAssessment): string {
+  let line = column.date ? fmtDate(column.date) : t('senza data');
+  if (m.kind === 'grade') {
+    const group = groupForAssessment(column as Assessment, m.ctx.course.rules);
+    if (group) line += ` · ${group.name}`;
+  }
+  return line;
+}
+
+function columnTags(m: MatrixModel, column: Assessment | QuickAssessment) {
+  if (m.kind !== 'grade') return [];
+  return ((column as Assessment).tagIds ?? [])
+    .map((id) => m.ctx.course.tags.find((tag) => tag.id === id))
+    .filter((tag) => tag !== undefined);
+}
+
+/** Everything the built table shows that is not patched in place. */
+function signatureOf(m: MatrixModel): string {
+  const parts: string[] = [getLanguage(), m.kind, m.ctx.series?.id ?? ''];
+  for (const s of m.students) parts.push(s.id, studentFullName(s));
+  parts.push('|');
+  for (const c of m.columns) {
+    parts.push(c.id, c.title || columnFallback(m.kind), dateLine(m, c));
+    for (const tag of columnTags(m, c)) parts.push(tag.id, tag.name, tag.color);
+  }
+  parts.push('|');
+  for (const c of m.calculated) parts.push(c.id, c.title, c.sub, c.final ? '1' : '0');
+  return parts.join('\u0001');
+}
+
+function placeCalculated(cell: HTMLElement, columns: CalculatedColumn[], index: number): void {
+  const col = columns[index] as CalculatedColumn;
+  cell.classList.add('mx-calc');
+  if (index === 0) cell.classList.add('mx-calc-first');
+  if (col.final) cell.classList.add('mx-final');
+  // Offsets are counted in column widths; the style sheet picks the width for the screen size.
+  cell.style.setProperty('--calc-i', String(stickyRight(columns, index, 1)));
+}
+
+function headerRow(grid: MatrixGrid, m: MatrixModel): HTMLElement {
+  const tr = el('tr', '');
+  tr.appendChild(el('th', 'mx-student', t('Alunno')));
+  for (const column of m.columns) {
+    const th = el('th', 'mx-col');
+    th.title = t('Clicca per modificare');
+    th.addEventListener('click', () => grid.model.onEditColumn(column));
+    th.appendChild(el('div', 'col-title', column.title || columnFallback(m.kind)));
+    th.appendChild(el('div', 'col-date', dateLine(m, column)));
+    const tags = columnTags(m, column);
+    if (tags.length) {
+      const line = el('div', 'col-tags');
+      for (const tag of tags) line.appendChild(tagChip(tag, { small: true }));
+      th.appendChild(line);
+    }
+    tr.appendChild(th);
+  }
+  const add = el('th', 'mx-add');
+  add.appendChild(
+    button('', {
+      kind: 'ghost',
+      small: true,
+      iconName: 'plus',
+      title: m.kind === 'grade' ? t('Nuova verifica') : t('Nuovo voto rapido'),
+      onClick: () => grid.model.onAddColumn(),
+    }),
+  );
+  tr.appendChild(add);
+  m.calculated.forEach((col, i) => {
+    const th = el('th', '');
+    placeCalculated(th, m.calculated, i);
+    th.appendChild(el('div', 'calc-title', col.title));
+    th.appendChild(el('div', 'calc-sub', col.sub));
+    tr.appendChild(th);
+  });
+  return tr;
+}
+
+function valueCell(td: HTMLElement): ValueCell {
+  return { td, text: '', hue: null, title: '' };
+}
+
+function buildGrid(m: MatrixModel): MatrixGrid {
+  const table = document.createElement('table');
+  table.className = `matrix matrix-${m.kind}`;
+  const grid: MatrixGrid = {
+    signature: signatureOf(m),
+    scaleKey: '',
+    table,
+    cells: [],
+    calc: [],
+    means: [],
+    calcMeans: [],
+    edited: new Set(),
+    selected: null,
+    model: m,
+  };
+  const thead = el('thead', '');
+  thead.appendChild(headerRow(grid, m));
+
+  const seriesId = m.kind === 'quick' ? (m.ctx.series?.id ?? '') : '';
+  const template = document.createElement('input');
+  template.type = 'text';
+  template.className = GRADE_INPUT;
+  template.setAttribute('autocomplete', 'off');
+  template.setAttribute('autocorrect', 'off');
+  template.setAttribute('autocapitalize', 'off');
+  template.setAttribute('spellcheck', 'false');
+  template.setAttribute('data-kind', m.kind);
+  const tdTemplate = el('td', 'mx-cell');
+  const tbody = el('tbody', '');
+  m.students.forEach((student, row) => {
+    const tr = el('tr', '');
+    const name = studentFullName(student);
+    const th = el('th', 'mx-student');
+    th.title = name;
+    th.appendChild(el('span', 'row-num', String(row + 1)));
+    th.appendChild(el('span', 'student-name', name));
+    tr.appendChild(th);
+    const rowCells: GradeCell[] = [];
+    const rowText = String(row);
+    for (const column of m.columns) {
+      const td = tdTemplate.cloneNode(false) as HTMLElement;
+      const input = template.cloneNode(false) as HTMLInputElement;
+      input.setAttribute('data-student', student.id);
+      input.setAttribute('data-col', column.id);
+      input.setAttribute('data-row', rowText);
+      input.setAttribute('data-focus-key', gradeFocusKey(m.kind, seriesId, student.id, column.id));
+      td.appendChild(input);
+      tr.appendChild(td);
+      const cell: GradeCell = { td, input, record: undefined, hue: null, absent: false, note: '', dot: null };
+      cellsByInput.set(input, cell);
+      rowCells.push(cell);
+    }
+    grid.cells.push(rowCells);
+    tr.appendChild(el('td', 'mx-add-cell'));
+    grid.calc.push(
+      m.calculated.map((_, i) => {
+        const td = el('td', '');
+        placeCalculated(td, m.calculated, i);
+        tr.appendChild(td);
+        return valueCell(td);
+      }),
+    );
+    tbody.appendChild(tr);
+  });
+
+  const tfoot = el('tfoot', '');
+  const meanRow = el('tr', 'mx-mean-row');
+  meanRow.appendChild(el('th', 'mx-student', t('Media di classe')));
+  for (const _ of m.columns) {
+    const td = el('td', 'mx-mean');
+    meanRow.appendChild(td);
+    grid.means.push(valueCell(td));
+  }
+  meanRow.appendChild(el('td', 'mx-add-cell'));
+  m.calculated.forEach((_, i) => {
+    const td = el('td', 'mx-mean');
+    placeCalculated(td, m.calculated, i);
+    meanRow.appendChild(td);
+    grid.calcMeans.push(valueCell(td));
+  });
+  tfoot.appendChild(meanRow);
+  table.append(thead, tbody, tfoot);
+
+  // One listener per event for the whole table; they read the latest model.
+  const cellOf = (e: Event): GradeCell | undefined =>
+    e.target instanceof HTMLInputElement ? cellsByInput.get(e.target) : undefined;
+  table.addEventListener('focusin', (e) => {
+    const cell = cellOf(e);
+    if (cell)
+      selectCell(
+        grid.model.ctx,
+        grid.model.kind,
+        cell.input.dataset.student ?? '',
+        cell.input.dataset.col ?? '',
+        cell.input,
+      );
+  });
+  table.addEventListener('input', (e) => {
+    const cell = cellOf(e);
+    if (cell) grid.edited.add(cell);
+  });
+  table.addEventListener('keydown', (e) => {
+    if (cellOf(e)) onGradeKey(e);
+  });
+  table.addEventListener('change', (e) => {
+    const cell = cellOf(e);
+    if (cell)
+      commitGrade(
+        grid.model.ctx,
+        grid.model.kind,
+        cell.input.dataset.student ?? '',
+        cell.input.dataset.col ?? '',
+        cell.input,
+      );
+  });
+  return grid;
+}
+
+function paint(td: HTMLElement, hue: number | null): void {
+  if (hue === null) {
+    td.classList.remove('graded');
+    td.style.removeProperty('--grade-h');
+  } else {
+    td.classList.add('graded');
+    td.style.setProperty('--grade-h', String(hue));
+  }
+}
+
+function setValue(cell: ValueCell, text: string, hue: number | null, title = ''): void {
+  if (cell.text !== text) {
+    cell.td.textContent = text;
+    cell.text = text;
+  }
+  if (cell.hue !== hue) {
+    paint(cell.td, hue);
+    cell.hue = hue;
+  }
+  if (cell.title !== title) {
+    cell.td.title = title;
+    cell.title = title;
+  }
+}
+
+function patchGrid(grid: MatrixGrid, m: MatrixModel): void {
+  const scale = scaleOf();
+  const hueOf = (v: number | null | undefined) => gradeHue(v, scale.min, scale.max, scale.sufficiency);
+  const focused = document.activeElement;
+  const edited = grid.edited;
+  grid.edited = new Set();
+
+  const scaleKey = `${scale.min}:${scale.max}:${scale.sufficiency}`;
+  const repaint = grid.scaleKey !== scaleKey;
+  grid.scaleKey = scaleKey;
+  // A refused entry keeps its red frame only until this redraw.
+  for (const field of [...grid.table.getElementsByClassName('invalid')]) {
+    if (field !== focused) field.classList.remove('invalid');
+  }
+
+  m.students.forEach((student, r) => {
+    const entry = m.grades[student.id];
+    const rowCells = grid.cells[r] as GradeCell[];
+    const columns = m.columns;
+    for (let c = 0; c < columns.length; c++) {
+      const cell = rowCells[c] as GradeCell;
+      const record = entry?.[(columns[c] as Assessment | QuickAssessment).id];
+      const wasEdited = edited.has(cell);
+      if (record === cell.record && !wasEdited && !repaint) continue;
+      cell.record = record;
+      const raw = record?.raw ?? '';
+      const numeric = typeof record?.value === 'number';
+      // Text still being typed in the focused field is left alone.
+      if (wasEdited && cell.input === focused) grid.edited.add(cell);
+      else if (cell.input.value !== raw) cell.input.value = raw;
+      const hue = numeric ? hueOf(record?.value) : null;
+      if (cell.hue !== hue) {
+        paint(cell.td, hue);
+        cell.hue = hue;
+      }
+      const absent = !numeric && raw === 'A';
+      if (cell.absent !== absent) {
+        cell.td.classList.toggle('absent', absent);
+        cell.absent = absent;
+      }
+      const note = record?.note ?? '';
+      if (cell.note !== note) showNote(cell, note);
+    }
+    const summary = m.stats.byStudent[student.id];
+    m.calculated.forEach((col, i) => {
+      const value = col.value(summary);
+      setValue((grid.calc[r] as ValueCell[])[i] as ValueCell, formatNumber(value, scale.decimals), hueOf(value));
+    });
+  });
+
+  const seriesMeans = m.kind === 'quick' ? (m.stats.quickMeans[m.ctx.series?.id ?? ''] ?? {}) : {};
+  m.columns.forEach((column, c) => {
+    const cm = m.kind === 'grade' ? m.stats.assessmentMeans[column.id] : seriesMeans[column.id];
+    setValue(
+      grid.means[c] as ValueCell,
+      formatNumber(cm?.mean ?? null, scale.decimals),
+      null,
+      tn(cm?.count ?? 0, '{n} voto', '{n} voti'),
+    );
+  });
+  m.calculated.forEach((col, i) => {
+    const values = m.students.map((s) => col.value(m.stats.byStudent[s.id]));
+    setValue(grid.calcMeans[i] as ValueCell, formatNumber(mean(values), scale.decimals), null);
+  });
+
+  // The selected mark follows the shell's selection.
+  const sel = state.selectedCell;
+  let selected: HTMLElement | null = null;
+  const seriesId = m.kind === 'quick' ? (m.ctx.series?.id ?? null) : null;
+  if (sel && sel.kind === m.kind && (m.kind === 'grade' || sel.seriesId === seriesId)) {
+    const r = m.students.findIndex((s) => s.id === sel.studentId);
+    const c = m.columns.findIndex((col) => col.id === sel.colId);
+    if (r >= 0 && c >= 0) selected = grid.cells[r]?.[c]?.td ?? null;
+  }
+  for (const td of [...grid.table.getElementsByClassName('selected')])
+    if (td !== selected) td.classList.remove('selected');
+  selected?.classList.add('selected');
+  grid.selected = selected;
+}
+
+/** The table for this model: the previous one patched when its structure still fits, else a new one. */
+export function updateGrid(previous: MatrixGrid | null, m: MatrixModel): MatrixGrid {
+  const grid = previous && previous.signature === signatureOf(m) ? previous : buildGrid(m);
+  grid.model = m;
+  patchGrid(grid, m);
+  return grid;
+}

@@ -1,0 +1,130 @@
+// Inline controls of the rules tab: each commits one change through mutate and then redraws.
+import type { Document } from '../../../shared/model';
+import { mutate } from '../../app/render';
+import { button, type Child, h } from '../../ui';
+import { renderSoon } from './deferred-render';
+import { parseWeight, shownWeight } from './rules-pure';
+
+/**
+ * Applies one change and redraws once no click or focus change is in flight, so that a field committing
+ * on blur does not swallow the click that moved the focus away.
+ */
+export function commit(change: (doc: Document) => void): void {
+  mutate(change, { rerender: false });
+  renderSoon();
+}
+
+export interface PanelOptions {
+  title: string;
+  /** The small button beside the heading. */
+  action?: { label: string; onClick: () => void };
+  help?: string;
+  className?: string;
+}
+
+/** A card with a heading row, an optional help line and the body. */
+export function panel(options: PanelOptions, ...body: Child[]): HTMLElement {
+  return h(
+    'section',
+    { class: `card rules-panel ${options.className ?? ''}`.trim() },
+    h(
+      'div',
+      { class: 'rules-panel-head' },
+      h('h2', { class: 'card-title' }, options.title),
+      options.action
+        ? button(options.action.label, { iconName: 'plus', small: true, onClick: options.action.onClick })
+        : null,
+    ),
+    options.help ? h('p', { class: 'muted rules-help' }, options.help) : null,
+    ...body,
+  );
+}
+
+/** A name field: trimmed on leaving; an empty result keeps the old name. */
+export function nameField(opts: {
+  value: string;
+  focusKey: string;
+  label: string;
+  onCommit: (name: string) => void;
+}): HTMLInputElement {
+  const input = h('input', {
+    type: 'text',
+    class: 'rules-name',
+    value: opts.value,
+    'aria-label': opts.label,
+    dataset: { focusKey: opts.focusKey },
+    onchange: () => {
+      const name = input.value.trim();
+      if (!name) {
+        input.value = opts.value;
+        return;
+      }
+      if (name === opts.value) {
+        input.value = name;
+        return;
+      }
+      opts.onCommit(name);
+    },
+  }) as HTMLInputElement;
+  return input;
+}
+
+/** A weight field: number, minimum 0, step 0.5; text, empty and negatives store 0. */
+export function weightField(opts: {
+  weight: unknown;
+  focusKey: string;
+  label: string;
+  onCommit: (weight: number) => void;
+}): HTMLElement {
+  const current = shownWeight(opts.weight);
+  const input = h('input', {
+    type: 'number',
+    class: 'rules-weight',
+    min: 0,
+    step: 0.5,
+    value: String(current),
+    'aria-label': opts.label,
+    dataset: { focusKey: opts.focusKey },
+    onchange: () => {
+      // A number input reports '' for text it cannot read; that too stores 0.
+      const weight = parseWeight(input.value);
+      if (weight === opts.weight) {
+        input.value = String(weight);
+        return;
+      }
+      opts.onCommit(weight);
+    },
+  }) as HTMLInputElement;
+  return h('label', { class: 'rules-weight-label' }, h('span', { class: 'muted' }, opts.label), input);
+}
+
+/**
+ * A date field. Editing one part of a date changes its value at every keystroke, so the value is stored
+ * at once without a redraw and the view is redrawn when the field is left.
+ */
+export function dateField(opts: {
+  value: string;
+  title: string;
+  focusKey: string;
+  onCommit: (date: string) => void;
+}): HTMLInputElement {
+  let changed = false;
+  const input = h('input', {
+    type: 'date',
+    class: 'rules-date',
+    value: opts.value,
+    title: opts.title,
+    'aria-label': opts.title,
+    dataset: { focusKey: opts.focusKey },
+    onchange: () => {
+      changed = true;
+      const date = input.value;
+      mutate(() => opts.onCommit(date), { rerender: false });
+    },
+    onblur: () => {
+      if (changed) renderSoon();
+      changed = false;
+    },
+  }) as HTMLInputElement;
+  return input;
+}

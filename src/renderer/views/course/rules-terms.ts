@@ -1,0 +1,128 @@
+// Periods panel of the rules tab, with the new-period dialog and the deletion of a period.
+import { t } from '../../../shared/i18n';
+import { createTerm, removeTerm, type Term } from '../../../shared/model';
+import { mutate, navigate } from '../../app/render';
+import { button, formModal, h } from '../../ui';
+import { confirmDialog } from '../../ui';
+import type { CourseContext } from './context';
+import { commit, dateField, nameField, panel } from './rules-controls';
+import { proposedTermStart } from './rules-pure';
+
+export async function addTerm(ctx: CourseContext): Promise<void> {
+  const { course, year } = ctx;
+  const values = await formModal({
+    title: t('Nuovo periodo'),
+    fields: [
+      { name: 'name', label: t('Nome'), required: true, placeholder: t('es. 1° trimestre') },
+      {
+        name: 'startDate',
+        label: t('Inizio'),
+        type: 'date',
+        required: true,
+        value: proposedTermStart(course.terms, year.startDate),
+      },
+      { name: 'endDate', label: t('Fine'), type: 'date', required: true, value: year.endDate || '' },
+    ],
+    submitLabel: t('Crea'),
+  });
+  if (!values || typeof values !== 'object') return;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  if (!text(values.name)) return;
+  const term = createTerm(text(values.name), text(values.startDate), text(values.endDate));
+  mutate(() => {
+    course.terms.push(term);
+  });
+}
+
+function termJudgmentCount(ctx: CourseContext, term: Term): number {
+  const map = ctx.course.judgments?.[term.id];
+  return map && typeof map === 'object' ? Object.keys(map).length : 0;
+}
+
+export async function deleteTerm(ctx: CourseContext, term: Term): Promise<void> {
+  const ok = await confirmDialog({
+    message: t('Eliminare il periodo «{name}»?', { name: term.name }),
+    detail:
+      termJudgmentCount(ctx, term) > 0
+        ? t('Verranno eliminati anche i giudizi di questo periodo. Voti e verifiche restano.')
+        : t('Voti e verifiche restano: cambia solo il raggruppamento per periodo.'),
+  });
+  if (!ok) return;
+  const wasChosen = ctx.termId === term.id;
+  mutate(
+    () => {
+      removeTerm(ctx.course, term.id);
+    },
+    { rerender: false },
+  );
+  navigate(wasChosen ? { ...ctx.route, termId: 'all' } : { ...ctx.route });
+}
+
+function termRow(ctx: CourseContext, term: Term): HTMLElement {
+  return h(
+    'div',
+    { class: 'rules-row term-row', dataset: { termId: term.id } },
+    nameField({
+      value: term.name,
+      focusKey: `term:${term.id}`,
+      label: t('Nome'),
+      onCommit: (name) =>
+        commit(() => {
+          term.name = name;
+        }),
+    }),
+    dateField({
+      value: term.startDate,
+      title: t('Inizio'),
+      focusKey: `term-start:${term.id}`,
+      onCommit: (date) => {
+        term.startDate = date;
+      },
+    }),
+    dateField({
+      value: term.endDate,
+      title: t('Fine'),
+      focusKey: `term-end:${term.id}`,
+      onCommit: (date) => {
+        term.endDate = date;
+      },
+    }),
+    h('span', { class: 'spacer' }),
+    button('', {
+      kind: 'danger',
+      iconName: 'trash',
+      small: true,
+      title: t('Elimina periodo'),
+      onClick: () => void deleteTerm(ctx, term),
+    }),
+  );
+}
+
+export function renderTermsPanel(ctx: CourseContext): HTMLElement {
+  const terms = ctx.course.terms;
+  const incomplete = terms.some((term) => !term.startDate || !term.endDate);
+  return panel(
+    {
+      title: t('Periodi'),
+      action: { label: t('Nuovo periodo'), onClick: () => void addTerm(ctx) },
+      help: t(
+        'Trimestri, quadrimestri o pentamestri: ogni verifica e ogni voto rapido appartiene al periodo che contiene la sua data. Con i periodi definiti puoi vedere le medie di ciascun periodo e generare giudizi separati.',
+      ),
+      className: 'rules-terms',
+    },
+    terms.length
+      ? h(
+          'div',
+          { class: 'rules-rows' },
+          terms.map((term) => termRow(ctx, term)),
+        )
+      : h('p', { class: 'muted rules-empty' }, t("Nessun periodo: le medie riguardano l'intero anno.")),
+    incomplete
+      ? h(
+          'div',
+          { class: 'rules-warning', role: 'note' },
+          t('Indica data di inizio e di fine per ogni periodo, altrimenti il periodo non viene considerato.'),
+        )
+      : null,
+  );
+}
