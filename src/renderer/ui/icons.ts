@@ -11,14 +11,19 @@ const rect = (x: number, y: number, width: number, height: number, rx: number): 
 
 const chevronDown = [p('M6 9l6 6 6-6')];
 
-const COG_TEETH = Array.from({ length: 8 }, (_, i) => {
-  const a = (i * Math.PI) / 4;
-  const x1 = (12 + Math.cos(a) * 7).toFixed(2);
-  const y1 = (12 + Math.sin(a) * 7).toFixed(2);
-  const x2 = (12 + Math.cos(a) * 9.5).toFixed(2);
-  const y2 = (12 + Math.sin(a) * 9.5).toFixed(2);
-  return `M${x1} ${y1}L${x2} ${y2}`;
-}).join('');
+// A cog of eight teeth: each tooth rises from the inner to the outer radius and back.
+function cogOutline(): string {
+  const inner = 7.4;
+  const outer = 10;
+  const parts: string[] = [];
+  const at = (r: number, a: number) => `${(12 + r * Math.cos(a)).toFixed(2)} ${(12 + r * Math.sin(a)).toFixed(2)}`;
+  for (let i = 0; i < 8; i++) {
+    const a = (i * Math.PI) / 4;
+    const points = [at(inner, a - 0.3), at(outer, a - 0.17), at(outer, a + 0.17), at(inner, a + 0.3)];
+    parts.push(`${i === 0 ? 'M' : 'L'}${points.join('L')}`);
+  }
+  return `${parts.join('')}Z`;
+}
 
 export const ICONS: Record<string, readonly Shape[]> = {
   plus: [p('M12 5v14M5 12h14')],
@@ -39,7 +44,7 @@ export const ICONS: Record<string, readonly Shape[]> = {
     p('M18 14.3a6.5 6.5 0 0 1 3.5 5.7'),
   ],
   book: [p('M4 19.5A2.5 2.5 0 0 1 6.5 17H20V3H6.5A2.5 2.5 0 0 0 4 5.5Z'), p('M4 19.5A2.5 2.5 0 0 0 6.5 22H20v-5')],
-  gear: [circle(12, 12, 3), circle(12, 12, 7), p(COG_TEETH)],
+  gear: [p(cogOutline()), circle(12, 12, 3)],
   save: [p('M5 3h11l5 5v11a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2Z'), p('M7 3v5h8V3'), p('M7 21v-7h10v7')],
   open: [p('M3 19V6a2 2 0 0 1 2-2h4l2 2h6a2 2 0 0 1 2 2v2'), p('M3 19l3-8h16l-3 8Z')],
   sparkles: [
