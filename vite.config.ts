@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { appInfoPlugin } from './scripts/app-info-plugin.mjs';
 
 // Build settings handed to the page bundle (see src/shared/brand); only the names the page reads.
 const BUILD_ENV_NAMES = [
@@ -22,6 +23,7 @@ export default defineConfig({
   // Relative addresses: the page loads from the app:// scheme, from a file or from any static server.
   base: './',
   publicDir: false,
+  plugins: [appInfoPlugin()],
   define: { __VELARIO_BUILD_ENV__: JSON.stringify(buildEnv()) },
   build: {
     outDir: '../../dist/renderer',

@@ -1,0 +1,125 @@
+// The host's services on Capacitor: native plugins in the app, their web versions in a browser.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+import type { AppEvents, DocumentFolder, FolderEntry, KeyStore, ShareSheet } from './services';
+
+const SECURE_KEY_NAME = 'lumetra.apiKey';
+
+async function asText(data: string | Blob): Promise<string> {
+  return typeof data === 'string' ? data : data.text();
+}
+
+export const capacitorPreferences = {
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  },
+};
+
+/** The platform's secure credential store, loaded only inside the app. */
+export function secureKeyStore(): KeyStore {
+  const plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  return {
+    async get() {
+      const value = await (await plugin).get(SECURE_KEY_NAME, false);
+      return typeof value === 'string' ? value : '';
+    },
+    async set(key) {
+      await (await plugin).set(SECURE_KEY_NAME, key, false);
+    },
+    async remove() {
+      await (await plugin).remove(SECURE_KEY_NAME);
+    },
+  };
+}
+
+/** A key held for the open page only (plain browser). */
+export function memoryKeyStore(): KeyStore {
+  let held = '';
+  return {
+    get: async () => held,
+    set: async (key) => {
+      held = key;
+    },
+    remove: async () => {
+      held = '';
+    },
+  };
+}
+
+export const capacitorFolder: DocumentFolder = {
+  async list() {
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Documents });
+    return files.map(
+      (f): FolderEntry =>
+        typeof f === 'string' ? { name: f } : { name: f.name, type: f.type, mtime: f.mtime, size: f.size },
+    );
+  },
+  async read(name) {
+    const { data } = await Filesystem.readFile({ path: name, directory: Directory.Documents, encoding: Encoding.UTF8 });
+    return asText(data);
+  },
+  async write(name, text) {
+    await Filesystem.writeFile({
+      path: name,
+      data: text,
+      directory: Directory.Documents,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+  },
+  async exists(name) {
+    try {
+      await Filesystem.stat({ path: name, directory: Directory.Documents });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async remove(name) {
+    await Filesystem.deleteFile({ path: name, directory: Directory.Documents });
+  },
+  async uri(name) {
+    return (await Filesystem.getUri({ path: name, directory: Directory.Documents })).uri;
+  },
+  async readAddress(address) {
+    const { data } = await Filesystem.readFile({ path: address, encoding: Encoding.UTF8 });
+    return asText(data);
+  },
+  async writeCache(name, text) {
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: text,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+    return uri;
+  },
+};
+
+export const capacitorShare: ShareSheet = {
+  async share({ title, url, dialogTitle }) {
+    await Share.share({ title, files: [url], dialogTitle });
+  },
+};
+
+export const capacitorAppEvents: AppEvents = {
+  onOpenUrl(handler) {
+    void App.addListener('appUrlOpen', (event) => handler(event.url));
+  },
+  onActive(handler) {
+    void App.addListener('appStateChange', (event) => {
+      if (event.isActive) handler();
+    });
+  },
+};
+
+export const isNative = (): boolean => Capacitor.isNativePlatform();
+
+export const runtimePlatform = (): string => (Capacitor.isNativePlatform() ? Capacitor.getPlatform() : 'web');

@@ -1,0 +1,62 @@
+// Sharing a stored document and exporting text: the share sheet natively, a download in a browser.
+import type { ExportResult } from '../../../shared/bridge';
+import { t } from '../../../shared/i18n';
+import { FILE_EXTENSION } from '../../../shared/model';
+import { bookmarkOf, isBookmarkPath, replaceForbidden } from '../paths';
+import type { DialogContext } from './context';
+
+const BOM = '\uFEFF';
+
+// The share sheet rejects when the user closes it without choosing: that is no failure.
+function isCancelled(err: unknown): boolean {
+  return err instanceof Error && /cancel/i.test(err.message);
+}
+
+async function handToShareSheet(ctx: DialogContext, title: string, url: string, dialogTitle: string): Promise<void> {
+  try {
+    await ctx.share.share({ title, url, dialogTitle });
+  } catch (err) {
+    if (!isCancelled(err)) throw err;
+  }
+}
+
+export async function shareFile(ctx: DialogContext, path: string): Promise<void> {
+  const dialogTitle = t('Condividi registro');
+  if (isBookmarkPath(path)) {
+    const file = await ctx.picker.read({ bookmark: bookmarkOf(path) });
+    if (!ctx.native) return;
+    const name = replaceForbidden(file.name || `${t('Registro')}.${FILE_EXTENSION}`);
+    const url = await ctx.folder.writeCache(name, String(file.content ?? ''));
+    await handToShareSheet(ctx, name, url, dialogTitle);
+    return;
+  }
+  const name = ctx.docs.storedName(path);
+  if (ctx.native) {
+    await handToShareSheet(ctx, name, await ctx.folder.uri(name), dialogTitle);
+    return;
+  }
+  ctx.page.download(name, await ctx.folder.read(name), 'application/json');
+}
+
+export function exportFileName(suggestedName: string, kind: string): string {
+  const ext = kind === 'csv' ? 'csv' : 'txt';
+  return `${replaceForbidden(suggestedName || 'export')}.${ext}`;
+}
+
+export async function exportText(
+  ctx: DialogContext,
+  suggestedName: string,
+  text: string,
+  kind: string,
+): Promise<ExportResult> {
+  const csv = kind === 'csv';
+  const fileName = exportFileName(suggestedName, kind);
+  const content = (csv ? BOM : '') + (typeof text === 'string' ? text : String(text ?? ''));
+  if (ctx.native) {
+    const url = await ctx.folder.writeCache(fileName, content);
+    await handToShareSheet(ctx, fileName, url, t('Esporta'));
+  } else {
+    ctx.page.download(fileName, content, csv ? 'text/csv' : 'text/plain');
+  }
+  return { path: fileName };
+}

@@ -1,0 +1,62 @@
+// Documents at the top of the app's Documents folder (a browser: the page's own storage).
+import { type Document, hasDocumentExtension, parseDocumentText, serialize } from '../../shared/model';
+import { replaceForbidden, uniqueName } from './paths';
+import type { DocumentFolder } from './services';
+
+export interface StoredDocument {
+  name: string;
+  mtime: number | null;
+  size: number | null;
+}
+
+export interface DocumentStore {
+  /** Newest first; a failure gives an empty list. */
+  list(): Promise<StoredDocument[]>;
+  exists(name: string): Promise<boolean>;
+  read(name: string): Promise<Document>;
+  /** Writes the file text and gives the new `updatedAt`. */
+  write(name: string, doc: Document): Promise<string>;
+  remove(name: string): Promise<void>;
+  unique(name: string): Promise<string>;
+  /** The name as the store uses it: a path from elsewhere never leaves the folder. */
+  storedName(name: string): string;
+}
+
+const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+
+export function createDocumentStore(folder: DocumentFolder, now: () => number = Date.now): DocumentStore {
+  const storedName = (name: string): string => replaceForbidden(name);
+  const exists = async (name: string): Promise<boolean> => {
+    try {
+      return await folder.exists(storedName(name));
+    } catch {
+      return false;
+    }
+  };
+
+  return {
+    storedName,
+    exists,
+    async list() {
+      try {
+        const entries = await folder.list();
+        return entries
+          .filter((e) => e && typeof e.name === 'string' && e.type !== 'directory' && hasDocumentExtension(e.name))
+          .map((e) => ({ name: e.name, mtime: finite(e.mtime), size: finite(e.size) }))
+          .sort((a, b) => (b.mtime ?? 0) - (a.mtime ?? 0));
+      } catch {
+        return [];
+      }
+    },
+    async read(name) {
+      return parseDocumentText(await folder.read(storedName(name)));
+    },
+    async write(name, doc) {
+      const { text, updatedAt } = serialize(doc);
+      await folder.write(storedName(name), text);
+      return updatedAt;
+    },
+    remove: (name) => folder.remove(storedName(name)),
+    unique: (name) => uniqueName(storedName(name), exists, now),
+  };
+}

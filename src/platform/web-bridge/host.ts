@@ -1,0 +1,206 @@
+// The tablet and browser host: the host bridge implemented inside the page.
+import type { FileChange, HostBridge, MenuAction, OpenResult, SaveResult } from '../../shared/bridge';
+import { t } from '../../shared/i18n';
+import { FILE_EXTENSION, parseDocumentText, stripDocumentExtension } from '../../shared/model';
+import { createPageAi } from './ai';
+import { createAppInfo } from './app-info';
+import { type DialogContext, messageOf, plainText } from './dialogs/context';
+import { openDialog } from './dialogs/open';
+import { saveDialog, saveToFilesDialog } from './dialogs/save';
+import { exportText, shareFile } from './dialogs/share';
+import { createDocumentStore } from './documents';
+import { createInPlaceFiles } from './in-place';
+import { addressFileName, isBookmarkPath, isDocumentAddress, pathForm, sanitizeName } from './paths';
+import type { WebHostServices } from './services';
+import { createWebSettings } from './settings';
+import { createStatsGate } from './stats';
+import { pageTitle, shouldWarnOnLeave } from './title';
+import { createWatcher } from './watch';
+
+export interface WebHost extends HostBridge {
+  /** Stops the watch timer (tests and page teardown). */
+  dispose(): void;
+}
+
+const DEV_QUERY = /[?&]dev=1(?:&|#|$)/;
+
+function handlerSet<T>() {
+  const handlers = new Set<(value: T) => void>();
+  return {
+    add(handler: (value: T) => void) {
+      // Each subscription removes only its own registration.
+      const own = (value: T) => handler(value);
+      handlers.add(own);
+      return () => void handlers.delete(own);
+    },
+    emit(value: T) {
+      for (const handler of [...handlers]) {
+        try {
+          handler(value);
+        } catch (err) {
+          console.error(err);
+        }
+      }
+    },
+    size: () => handlers.size,
+  };
+}
+
+/** Builds the host in its start order; the caller publishes the result. */
+export async function createWebHost(services: WebHostServices): Promise<WebHost> {
+  const { native, platform, page, folder, picker, share } = services;
+  const now = services.now ?? Date.now;
+
+  const appInfo = createAppInfo(services.loadAppInfo);
+  const settings = createWebSettings(services.prefs, services.keyStore);
+  const docs = createDocumentStore(folder, now);
+  const inPlace = createInPlaceFiles(picker, settings, now);
+  const menu = handlerSet<MenuAction | string>();
+  const openPath = handlerSet<string>();
+  const fileChanged = handlerSet<FileChange>();
+  const watcher = createWatcher({ native, picker, files: inPlace, report: (c) => fileChanged.emit(c) });
+  const stats = createStatsGate({
+    settings,
+    platform,
+    version: async () => {
+      await appInfo.loaded();
+      return appInfo.current().version;
+    },
+    fetch: services.fetch,
+    randomId: services.randomId,
+    now,
+  });
+  const ai = createPageAi({ settings, track: stats.track, baseURL: services.aiBaseURL });
+  const ctx: DialogContext = { native, page, docs, settings, inPlace, picker, folder, share };
+
+  // Addresses handed over before the page is ready wait for it.
+  let ready = false;
+  const pendingAddresses: string[] = [];
+  const deliverAddress = (url: string): void => {
+    if (ready && openPath.size() > 0) openPath.emit(url);
+    else pendingAddresses.push(url);
+  };
+
+  if (native && services.appEvents) {
+    services.appEvents.onOpenUrl((url) => {
+      if (isDocumentAddress(url)) deliverAddress(url);
+    });
+    services.appEvents.onActive(() => void watcher.look());
+  }
+  page.onBeforeUnload(() => shouldWarnOnLeave(page.title()));
+
+  const initial = await settings.read();
+  if (initial.analytics === 'granted') void stats.trackAppOpen();
+
+  function displayName(path: string): string {
+    if (isBookmarkPath(path)) return settings.cachedName(path) || t('Registro esterno');
+    return stripDocumentExtension(path);
+  }
+
+  async function copyAddress(address: string): Promise<OpenResult> {
+    const doc = parseDocumentText(await folder.readAddress(address));
+    const name = await docs.unique(sanitizeName(addressFileName(address)));
+    await docs.write(name, doc);
+    await settings.addRecent(name, stripDocumentExtension(name));
+    return { path: name, doc };
+  }
+
+  async function readFile(path: string): Promise<OpenResult> {
+    const target = typeof path === 'string' ? path : '';
+    switch (pathForm(target)) {
+      case 'bookmark':
+        return inPlace.read(target);
+      case 'address':
+        if (native) {
+          try {
+            return await inPlace.openAddress(target);
+          } catch {
+            // Not reachable in place: keep a copy in the app instead.
+          }
+        }
+        return copyAddress(target);
+      default: {
+        const name = docs.storedName(target);
+        const doc = await docs.read(name);
+        await settings.addRecent(name, stripDocumentExtension(name));
+        return { path: name, doc };
+      }
+    }
+  }
+
+  const saveFileAs: HostBridge['saveFileAs'] = (doc, suggestedName) =>
+    saveDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : '');
+
+  async function saveFile(path: string, doc: Parameters<HostBridge['saveFile']>[1]): Promise<SaveResult | null> {
+    const target = typeof path === 'string' ? path : '';
+    if (!target) {
+      const teacher = (doc?.settings?.teacherName ?? '').trim();
+      return saveFileAs(doc, teacher ? t('Registro di {name}', { name: teacher }) : t('Registro'));
+    }
+    if (isBookmarkPath(target)) return inPlace.write(target, doc);
+    const name = docs.storedName(target);
+    return { path: name, updatedAt: await docs.write(name, doc) };
+  }
+
+  const host: WebHost = {
+    platform,
+    isDev: DEV_QUERY.test(page.search()),
+    supportsExternalFiles: native,
+    displayName,
+
+    openFile: () => openDialog(ctx),
+    readFile,
+    saveFile,
+    saveFileAs,
+    exportText: (suggestedName, text, kind) =>
+      exportText(ctx, typeof suggestedName === 'string' ? suggestedName : '', text, kind),
+    removeRecentFile: (path) => settings.removeRecent(path),
+    confirm: async (options) => page.confirm(plainText(options?.message ?? '', options?.detail)),
+    alert: async (options) => {
+      page.alert(plainText(options?.message ?? '', options?.detail));
+      return true;
+    },
+    getSettings: () => settings.publicView(),
+    async saveSettings(patch) {
+      const { settings: view, granted } = await settings.save(patch);
+      if (granted) void stats.trackAppOpen();
+      return view;
+    },
+    testAi: () => ai.testAi(),
+    generateJudgment: (payload) => ai.generateJudgment(payload),
+    async getAppInfo() {
+      await appInfo.loaded();
+      return { ...appInfo.current(), platform, extension: FILE_EXTENSION };
+    },
+
+    setDocumentState(state) {
+      const path = typeof state?.path === 'string' ? state.path : '';
+      page.setTitle(pageTitle({ path, dirty: !!state?.dirty, title: state?.title ?? '' }, displayName));
+      watcher.setPath(path);
+    },
+    rendererReady() {
+      ready = true;
+      while (pendingAddresses.length > 0 && openPath.size() > 0) openPath.emit(pendingAddresses.shift()!);
+    },
+    languageChanged: () => {},
+    closeAfterSave: () => {},
+    showInFinder(path) {
+      shareFile(ctx, path).catch((err) => page.alert(messageOf(err)));
+    },
+    shareFile: (path) => shareFile(ctx, path),
+
+    onMenu: (handler) => menu.add(handler),
+    onOpenPath: (handler) => openPath.add(handler),
+    onFileChanged: (handler) => fileChanged.add(handler),
+    onSaveAndClose: () => () => {},
+    triggerMenu: (action) => menu.emit(action),
+
+    dispose: () => watcher.stop(),
+  };
+  if (native) {
+    host.pickExternal = () => inPlace.pick();
+    host.saveExternalAs = (doc, suggestedName) =>
+      saveToFilesDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : '');
+  }
+  return host;
+}

@@ -1,0 +1,60 @@
+// The page's own facilities: title, leave question, plain dialogs, downloads and the file chooser.
+import type { PageServices } from './services';
+
+export const DOWNLOAD_RELEASE_DELAY = 1000;
+
+export function download(name: string, text: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_RELEASE_DELAY);
+}
+
+/** The page's file chooser for one file; null when it closes without one. */
+export function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    let done = false;
+    const finish = (file: File | null): void => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export function browserPage(): PageServices {
+  return {
+    search: () => window.location.search,
+    title: () => document.title,
+    setTitle: (title) => {
+      document.title = title;
+    },
+    onBeforeUnload(shouldWarn) {
+      window.addEventListener('beforeunload', (event) => {
+        if (!shouldWarn()) return;
+        event.preventDefault();
+        // Older engines ask only when a return value is set.
+        event.returnValue = '';
+      });
+    },
+    confirm: (text) => window.confirm(text),
+    alert: (text) => window.alert(text),
+    download,
+    chooseFile,
+  };
+}

@@ -1,0 +1,94 @@
+// What the tablet and browser host needs from its surroundings. The real ones are wired on
+// Capacitor and the page (capacitor.ts, page.ts); tests hand in fakes.
+import type { DocumentPicker } from './picker';
+
+/** The platform's preferences store: texts under keys. */
+export interface Preferences {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** Where a newly entered API key is kept: the secure store on the tablet, page memory in a browser. */
+export interface KeyStore {
+  get(): Promise<string>;
+  set(key: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export interface FolderEntry {
+  name: string;
+  type?: 'file' | 'directory';
+  mtime?: number | null;
+  size?: number | null;
+}
+
+/** The app's Documents folder (a browser: the page's own storage) and its cache folder. */
+export interface DocumentFolder {
+  list(): Promise<FolderEntry[]>;
+  read(name: string): Promise<string>;
+  write(name: string, text: string): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  remove(name: string): Promise<void>;
+  /** Address of a stored file, for the share sheet. */
+  uri(name: string): Promise<string>;
+  /** Reads a file that another app handed over, as UTF-8 text. */
+  readAddress(address: string): Promise<string>;
+  /** Writes a file to the cache folder and gives its address. */
+  writeCache(name: string, text: string): Promise<string>;
+}
+
+export interface ShareRequest {
+  title: string;
+  url: string;
+  dialogTitle: string;
+}
+
+export interface ShareSheet {
+  share(request: ShareRequest): Promise<void>;
+}
+
+/** Open-URL and app-activation events of the tablet app. */
+export interface AppEvents {
+  onOpenUrl(handler: (url: string) => void): void;
+  onActive(handler: () => void): void;
+}
+
+/** The page's own facilities. */
+export interface PageServices {
+  /** The page address's query ("?a=1&b=2" or ""). */
+  search(): string;
+  setTitle(title: string): void;
+  title(): string;
+  /** Registers the question before the page is left; `shouldWarn` is asked at that moment. */
+  onBeforeUnload(shouldWarn: () => boolean): void;
+  confirm(text: string): boolean;
+  alert(text: string): void;
+  /** A download of `text` under `name` with that type. */
+  download(name: string, text: string, type: string): void;
+  /** The page's file chooser for one file; null when it closed without one. */
+  chooseFile(accept: string): Promise<File | null>;
+}
+
+export type HttpFetch = typeof fetch;
+
+export interface WebHostServices {
+  /** True inside the native app. */
+  native: boolean;
+  /** The platform name the runtime reports, "web" in a plain browser. */
+  platform: string;
+  prefs: Preferences;
+  keyStore: KeyStore;
+  folder: DocumentFolder;
+  picker: DocumentPicker;
+  share: ShareSheet;
+  page: PageServices;
+  appEvents?: AppEvents;
+  /** For the statistics requests. */
+  fetch?: HttpFetch;
+  /** Content of "app-info.json" beside the host's code, or null. */
+  loadAppInfo?: () => Promise<unknown>;
+  now?: () => number;
+  randomId?: () => string;
+  /** Where the AI client connects (tests: a loopback stub). */
+  aiBaseURL?: string;
+}
