@@ -10,6 +10,7 @@ export async function openWith(doc: Document, options: OpenAppOptions = {}): Pro
     ...options,
     answers: { openFile: { path: DOC_PATH, doc }, ...(options.answers ?? {}) },
   });
+  app.page.setDefaultTimeout(5000);
   await app.page.keyboard.press('Control+o');
   await app.page.locator('.view-header').first().waitFor();
   await app.waitForCall('setDocumentState');
@@ -28,6 +29,8 @@ export const modal = (app: App) => app.page.locator('#modal-root .modal');
 
 /** Fills a form dialog's field found by its label text. */
 export async function fill(app: App, label: string, value: string): Promise<void> {
+  // The dialog focuses its first field shortly after opening; typing before that could land there.
+  await app.page.waitForFunction(() => !!document.activeElement?.closest('#modal-root .modal'));
   await modal(app).getByLabel(label, { exact: true }).fill(value);
 }
 

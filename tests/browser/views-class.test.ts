@@ -1,0 +1,226 @@
+import { afterEach, expect, it } from 'vitest';
+import {
+  type Class,
+  createClass,
+  createCourse,
+  createDocument,
+  createQuickAssessment,
+  createAssessment,
+  createStudent,
+  createTerm,
+  createYear,
+  type Document,
+  type Student,
+} from '../../src/shared/model';
+import { type App, describeBrowser } from './harness';
+import { fill, mainText, modal, openWith, savedDoc, submit } from './views-support';
+
+let app: App | null = null;
+afterEach(async () => {
+  if (app) expect(app.errors).toEqual([]);
+  await app?.close();
+  app = null;
+});
+
+const grade = (value: number) => ({ value, raw: String(value), note: '' });
+
+/** A class of two students with two fully graded courses, and a second class that must stay untouched. */
+function gradedDoc(): { doc: Document; klass: Class; gone: Student; kept: Student; other: Class } {
+  const doc = createDocument('Rossi', '');
+  const year = createYear('2025/2026');
+  const klass = createClass('3ª A');
+  const gone = createStudent({ lastName: 'Bianchi', firstName: 'Luca' });
+  const kept = createStudent({ lastName: 'Verdi', firstName: 'Sara' });
+  klass.students.push(gone, kept);
+  for (const name of ['Matematica', 'Fisica']) {
+    const course = createCourse(name);
+    const term = createTerm('1° trimestre', '2025-09-01', '2025-12-31');
+    course.terms.push(term);
+    const test = createAssessment({ title: 'Verifica 1', date: '2025-10-01' });
+    course.assessments.push(test);
+    const series = course.quickSeries[0]!;
+    const quick = createQuickAssessment({ date: '2025-10-02' });
+    series.assessments.push(quick);
+    for (const [student, value] of [
+      [gone, 5],
+      [kept, 8],
+    ] as const) {
+      course.grades[student.id] = { [test.id]: grade(value) };
+      series.grades[student.id] = { [quick.id]: grade(value) };
+      course.judgments.all![student.id] = { text: `Anno ${value}`, generatedAt: null, updatedAt: '', model: null };
+      course.judgments[term.id] = {
+        ...course.judgments[term.id],
+        [student.id]: { text: `Trimestre ${value}`, generatedAt: null, updatedAt: '', model: null },
+      };
+    }
+    klass.courses.push(course);
+  }
+  const other = createClass('4ª B');
+  const otherStudent = createStudent({ lastName: 'Neri', firstName: 'Paolo' });
+  other.students.push(otherStudent);
+  const otherCourse = createCourse('Storia');
+  otherCourse.grades[otherStudent.id] = { x: grade(7) };
+  other.courses.push(otherCourse);
+  year.classes.push(klass, other);
+  doc.years.push(year);
+  return { doc, klass, gone, kept, other };
+}
+
+async function openClass(doc: Document, name: string): Promise<App> {
+  const opened = await openWith(doc);
+  await opened.page.locator('.entity-card', { hasText: name }).click();
+  await opened.page.locator('.view-class').waitFor();
+  return opened;
+}
+
+describeBrowser('class view', () => {
+  it('deleting a student removes their grades, quick grades and judgments in every course, nothing else', async () => {
+    const { doc, gone, kept, other } = gradedDoc();
+    app = await openClass(doc, '3ª A');
+    const page = app.page;
+    await page.locator('.student-row', { hasText: 'Bianchi' }).getByRole('button', { name: 'Elimina' }).click();
+    await page.locator('.student-row').nth(1).waitFor({ state: 'detached' });
+    const asked = (await app.calls('confirm'))[0]!.args[0];
+    expect(asked).toMatchObject({
+      message: 'Eliminare Bianchi Luca?',
+      detail: "Verranno eliminati anche tutti i voti e i giudizi dell'alunno.",
+    });
+
+    const saved = await savedDoc(app);
+    const klass = saved.years[0]!.classes[0]!;
+    expect(klass.students.map((s) => s.id)).toEqual([kept.id]);
+    klass.courses.forEach((course, i) => {
+      const before = JSON.parse(JSON.stringify(doc.years[0]!.classes[0]!.courses[i]!));
+      expect(Object.keys(course.grades)).toEqual([kept.id]);
+      expect(Object.keys(course.quickSeries[0]!.grades)).toEqual([kept.id]);
+      expect(Object.keys(course.judgments).sort()).toEqual(Object.keys(before.judgments).sort());
+      for (const map of Object.values(course.judgments)) expect(Object.keys(map)).toEqual([kept.id]);
+      expect(course.grades[kept.id]).toEqual(before.grades[kept.id]);
+      expect(course.quickSeries[0]!.grades[kept.id]).toEqual(before.quickSeries[0].grades[kept.id]);
+    });
+    expect(JSON.stringify(saved).includes(gone.id)).toBe(false);
+    expect(saved.years[0]!.classes[1]).toEqual(JSON.parse(JSON.stringify(other)));
+    expect(klass.courses[0]!.judgments.all![kept.id]!.text).toBe('Anno 8');
+  });
+
+  it('adds a pasted list, one student per non-blank line, sorted in the table', async () => {
+    const doc = createDocument('', '');
+    const year = createYear('2025/2026');
+    year.classes.push(createClass('3ª A'));
+    doc.years.push(year);
+    app = await openClass(doc, '3ª A');
+    const page = app.page;
+    await page.getByRole('button', { name: 'Aggiungi elenco…' }).click();
+    await expect(modal(app).locator('textarea').getAttribute('placeholder')).resolves.toContain(';');
+    await modal(app)
+      .locator('textarea')
+      .fill(
+        'Zeta Anna\r\n\r\n   \r\nDe Luca; Anna Maria; 2009-03-12\r\nNeri;Paolo;12/03/2009;;;extra\r\n<b>Verdi</b>\r\n',
+      );
+    await submit(app, 'Aggiungi');
+    await expect(page.locator('#toast-root').innerText()).resolves.toContain('4 alunni aggiunti');
+    const rows = await page.locator('.student-row').allInnerTexts();
+    expect(
+      rows.map((r) =>
+        r
+          .split('\t')
+          .slice(0, 4)
+          .map((c) => c.trim()),
+      ),
+    ).toEqual([
+      ['1', '<b>Verdi</b>', '', ''],
+      ['2', 'De Luca', 'Anna Maria', '12/03/2009'],
+      ['3', 'Neri', 'Paolo', '12/03/2009'],
+      ['4', 'Zeta', 'Anna', ''],
+    ]);
+    await expect(page.locator('.student-table b').count()).resolves.toBe(0);
+    await expect(page.locator('.tab.active').innerText()).resolves.toBe('Alunni (4)');
+  });
+
+  it('lists students by last name whatever the order they were added in; required names keep the dialog', async () => {
+    const doc = createDocument('', '');
+    const year = createYear('2025/2026');
+    year.classes.push(createClass('3ª A'));
+    doc.years.push(year);
+    app = await openClass(doc, '3ª A');
+    const page = app.page;
+    for (const [last, first] of [
+      ['Zeta', 'Anna'],
+      ['Alfa', 'Bruno'],
+    ]) {
+      await page.getByRole('button', { name: 'Aggiungi alunno' }).click();
+      await fill(app, 'Cognome *', last!);
+      await submit(app, 'Aggiungi');
+      await expect(modal(app).locator('.invalid').count()).resolves.toBe(1);
+      await fill(app, 'Nome *', first!);
+      await submit(app, 'Aggiungi');
+      await modal(app).waitFor({ state: 'detached' });
+    }
+    const rows = await page.locator('.student-row').allInnerTexts();
+    expect(
+      rows.map((r) =>
+        r
+          .split('\t')
+          .slice(0, 3)
+          .map((c) => c.trim()),
+      ),
+    ).toEqual([
+      ['1', 'Alfa', 'Bruno'],
+      ['2', 'Zeta', 'Anna'],
+    ]);
+    const saved = await savedDoc(app);
+    expect(saved.years[0]!.classes[0]!.students.map((s) => s.lastName)).toEqual(['Zeta', 'Alfa']);
+  });
+
+  it('shows course cards with the class final average, and creates a course without default tags', async () => {
+    const { doc } = gradedDoc();
+    doc.years[0]!.classes[0]!.courses.push(createCourse('Chimica'));
+    app = await openClass(doc, '3ª A');
+    const page = app.page;
+    await page.locator('.tab', { hasText: 'Insegnamenti' }).click();
+    const cards = page.locator('.course-card');
+    await expect(cards.count()).resolves.toBe(3);
+    // (5 + 5) / 2 and (8 + 8) / 2 per student: the class mean of 5 and 8.
+    await expect(cards.nth(0).locator('.course-mean').innerText()).resolves.toBe('6,50');
+    await expect(cards.nth(0).innerText()).resolves.toContain('1 verifica · 1 voto rapido');
+    await expect(cards.nth(2).locator('.course-mean').innerText()).resolves.toBe('—');
+
+    await page.getByRole('button', { name: 'Nuovo insegnamento' }).click();
+    await fill(app, 'Materia *', 'Latino');
+    await modal(app).getByLabel('Crea i tag predefiniti Scritto, Orale e Pratico').uncheck();
+    await submit(app, 'Crea');
+    await page.locator('.view-class').waitFor({ state: 'detached' });
+    const saved = await savedDoc(app);
+    const latin = saved.years[0]!.classes[0]!.courses[3]!;
+    expect(latin.name).toBe('Latino');
+    expect(latin.tags).toEqual([]);
+  });
+
+  it('deletes a course after asking and stays on the courses tab', async () => {
+    const { doc } = gradedDoc();
+    app = await openClass(doc, '3ª A');
+    const page = app.page;
+    await page.locator('.tab', { hasText: 'Insegnamenti' }).click();
+    await page.locator('.course-card', { hasText: 'Fisica' }).hover();
+    await page.locator('.course-card', { hasText: 'Fisica' }).getByRole('button', { name: 'Elimina' }).click();
+    await expect(page.locator('.course-card').count()).resolves.toBe(1);
+    expect((await app.calls('confirm'))[0]!.args[0]).toMatchObject({
+      message: "Eliminare l'insegnamento Fisica?",
+      detail: 'Verranno eliminati tutti i voti, le regole e i giudizi.',
+    });
+    await expect(page.locator('.tab.active').innerText()).resolves.toBe('Insegnamenti (1)');
+    expect(await mainText(app)).toContain('Matematica');
+  });
+
+  it('deleting the class asks with its counts and returns to the year', async () => {
+    const { doc } = gradedDoc();
+    app = await openClass(doc, '3ª A');
+    await app.page.getByRole('button', { name: 'Elimina classe' }).click();
+    await app.page.locator('.view-year').waitFor();
+    expect((await app.calls('confirm'))[0]!.args[0]).toMatchObject({
+      message: 'Eliminare la classe 3ª A?',
+      detail: 'Verranno eliminati 2 alunni e 2 insegnamenti con tutti i voti.',
+    });
+    await expect(app.page.locator('.entity-card .entity-name').allInnerTexts()).resolves.toEqual(['4ª B']);
+  });
+});

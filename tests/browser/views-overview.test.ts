@@ -1,0 +1,155 @@
+import { afterEach, expect, it } from 'vitest';
+import { createClass, createDocument, createStudent, createYear } from '../../src/shared/model';
+import { type App, describeBrowser, openApp } from './harness';
+import { fill, mainText, modal, openWith, savedDoc, submit } from './views-support';
+
+let app: App | null = null;
+afterEach(async () => {
+  if (app) expect(app.errors).toEqual([]);
+  await app?.close();
+  app = null;
+});
+
+describeBrowser('welcome view', () => {
+  it('lists recent gradebooks, shows external files as such, removes one without opening it', async () => {
+    app = await openApp({
+      settings: { recentFiles: ['/home/docente/Registro <b>3A<b> & "B".velx', 'bookmark:abc123'] },
+    });
+    const page = app.page;
+    const rows = page.locator('.recent-row');
+    await expect(rows.count()).resolves.toBe(2);
+    await expect(rows.nth(0).locator('.recent-name').innerText()).resolves.toBe('Registro <b>3A<b> & "B"');
+    await expect(page.locator('.recent-row b').count()).resolves.toBe(0);
+    await expect(rows.nth(1).locator('.recent-path').innerText()).resolves.toBe(
+      'File esterno (app File / iCloud Drive)',
+    );
+
+    await rows.nth(1).getByRole('button', { name: "Rimuovi dall'elenco" }).click();
+    await expect(rows.count()).resolves.toBe(1);
+    expect((await app.calls('removeRecentFile')).map((c) => c.args[0])).toEqual(['bookmark:abc123']);
+    expect(await app.calls('readFile')).toEqual([]);
+
+    await rows.nth(0).getByRole('button', { name: "Rimuovi dall'elenco" }).click();
+    await page.locator('.recent-row').waitFor({ state: 'detached' });
+    expect(await mainText(app)).not.toContain('Registri recenti');
+  });
+
+  it('opens a recent gradebook when its row is pressed', async () => {
+    app = await openApp({ settings: { recentFiles: ['/home/docente/Registro.velx'] } });
+    await app.page.locator('.recent-row .recent-name').click();
+    const reads = await app.waitForCall('readFile');
+    expect(reads[0]!.args[0]).toBe('/home/docente/Registro.velx');
+  });
+
+  it('shows no recent section without recent files, and the donation line', async () => {
+    app = await openApp();
+    const text = await mainText(app);
+    expect(text).not.toContain('Registri recenti');
+    expect(text).toContain('Velario è donationware: gratuito, senza pubblicità né abbonamenti.');
+    await expect(app.page.locator('.welcome-donation a').innerText()).resolves.toBe(
+      'Sostieni il progetto con una donazione (9,99 €)',
+    );
+  });
+});
+
+describeBrowser('overview and years', () => {
+  it('shows zero figures and the empty state for a gradebook without years', async () => {
+    app = await openWith(createDocument('', ''));
+    const figures = await app.page.locator('.figure-value').allInnerTexts();
+    expect(figures).toEqual(['0', '0', '0']);
+    const text = await mainText(app);
+    expect(text).toContain('Scuola non indicata · Registro 2025');
+    expect(text).toContain('Nessun anno scolastico');
+    await expect(app.page.getByRole('button', { name: 'Crea anno scolastico' }).count()).resolves.toBe(1);
+  });
+
+  it.each([
+    ['31 July', '2025-07-31T12:00:00+02:00', '2024/2025', '2024-09-15', '2025-06-10'],
+    ['1 August', '2025-08-01T08:00:00+02:00', '2025/2026', '2025-09-15', '2026-06-10'],
+  ])('on %s the new year form proposes %s', async (_day, now, name, start, end) => {
+    app = await openWith(createDocument('', ''));
+    await app.page.clock.setFixedTime(new Date(now));
+    await app.page.getByRole('button', { name: 'Crea anno scolastico' }).click();
+    const dialog = modal(app);
+    await expect(dialog.getByLabel('Nome', { exact: false }).first().inputValue()).resolves.toBe(name);
+    await expect(dialog.getByLabel('Inizio lezioni').inputValue()).resolves.toBe(start);
+    await expect(dialog.getByLabel('Fine lezioni').inputValue()).resolves.toBe(end);
+  });
+
+  it('lists years newest first and classes in creation order; a blank name keeps the dialog open', async () => {
+    app = await openWith(createDocument('', ''));
+    const page = app.page;
+    for (const name of ['2024/2025', '2025/2026']) {
+      await page.locator('.view-body').getByRole('button', { name: 'Nuovo anno scolastico' }).click();
+      await fill(app, 'Nome *', name);
+      await submit(app, 'Crea');
+      await page.locator('.view-year').waitFor();
+      await page.locator('.breadcrumb').getByRole('button', { name: 'Registro' }).click();
+    }
+    await expect(page.locator('.entity-card .entity-name').allInnerTexts()).resolves.toEqual([
+      '2025/2026',
+      '2024/2025',
+    ]);
+    await expect(page.locator('.tree-row.level-0 .tree-name').allInnerTexts()).resolves.toEqual([
+      '2025/2026',
+      '2024/2025',
+    ]);
+
+    await page.locator('.entity-card').first().click();
+    for (const name of ['3ª A', '3ª B']) {
+      await page.locator('.view-body').getByRole('button', { name: 'Nuova classe' }).first().click();
+      await fill(app, 'Nome della classe *', '   ');
+      await submit(app, 'Crea');
+      await expect(modal(app).count()).resolves.toBe(1);
+      await fill(app, 'Nome della classe *', name);
+      await submit(app, 'Crea');
+      await page.locator('.view-class').waitFor();
+      await page.locator('.breadcrumb').getByRole('button', { name: '2025/2026' }).click();
+    }
+    await expect(page.locator('.entity-card .entity-name').allInnerTexts()).resolves.toEqual(['3ª A', '3ª B']);
+    const doc = await savedDoc(app);
+    expect(doc.years.map((y) => y.name)).toEqual(['2025/2026', '2024/2025']);
+    expect(doc.years[0]!.classes.map((c) => c.name)).toEqual(['3ª A', '3ª B']);
+  });
+
+  it('shows year dates, and deleting a year asks with its class count and returns to the overview', async () => {
+    const doc = createDocument('Rossi', 'Liceo <i>Galilei</i>');
+    const open = createYear({ name: '2025/2026', startDate: '2025-09-15' });
+    const plain = createYear({ name: '2024/2025', endDate: '2025-06-10', notes: 'Anno <b>vecchio</b>' });
+    const klass = createClass('3ª A');
+    klass.students.push(createStudent({ lastName: 'Rossi', firstName: 'Giulia' }));
+    open.classes.push(klass);
+    doc.years.push(open, plain);
+    app = await openWith(doc);
+    const page = app.page;
+    await page.locator('.breadcrumb').getByRole('button', { name: 'Registro' }).click();
+    expect(await page.locator('.figure-value').allInnerTexts()).toEqual(['2', '1', '1']);
+    expect(await mainText(app)).toContain('Liceo <i>Galilei</i> · Registro 2025');
+    const cards = page.locator('.entity-card');
+    await expect(cards.nth(0).innerText()).resolves.toContain('1 classe · 1 alunno');
+    await expect(cards.nth(0).locator('.entity-note').innerText()).resolves.toBe('15/09/2025 –');
+    await expect(cards.nth(1).locator('.entity-note').count()).resolves.toBe(0);
+
+    await cards.nth(1).click();
+    await expect(page.locator('.view-subtitle').innerText()).resolves.toBe('Date non indicate · Anno <b>vecchio</b>');
+    await page.locator('.breadcrumb').getByRole('button', { name: 'Registro' }).click();
+    await cards.nth(0).click();
+    await expect(page.locator('.view-subtitle').innerText()).resolves.toBe('Dal 15/09/2025 al');
+
+    await app.setAnswer('confirm', false);
+    await page.getByRole('button', { name: 'Elimina anno scolastico' }).click();
+    await app.waitForCall('confirm');
+    expect(await page.locator('.view-year').count()).toBe(1);
+
+    await app.setAnswer('confirm', true);
+    await page.getByRole('button', { name: 'Elimina anno scolastico' }).click();
+    await page.locator('.view-overview').waitFor();
+    const asked = await app.calls('confirm');
+    expect(asked[1]!.args[0]).toMatchObject({
+      message: "Eliminare l'anno scolastico 2025/2026?",
+      detail: 'Verranno eliminate anche 1 classi con tutti gli alunni, gli insegnamenti e i voti.',
+    });
+    await expect(page.locator('#toast-root').innerText()).resolves.toContain('Anno scolastico eliminato');
+    expect((await savedDoc(app)).years.map((y) => y.name)).toEqual(['2024/2025']);
+  });
+});

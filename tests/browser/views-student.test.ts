@@ -1,0 +1,166 @@
+import { afterEach, expect, it } from 'vitest';
+import {
+  createAssessment,
+  createClass,
+  createCourse,
+  createDocument,
+  createGroup,
+  createQuickAssessment,
+  createStudent,
+  createTerm,
+  createYear,
+  type Document,
+} from '../../src/shared/model';
+import { type App, describeBrowser } from './harness';
+import { mainText, openWith } from './views-support';
+
+let app: App | null = null;
+afterEach(async () => {
+  if (app) expect(app.errors).toEqual([]);
+  await app?.close();
+  app = null;
+});
+
+const grade = (value: number) => ({ value, raw: String(value), note: '' });
+
+function studentDoc(): Document {
+  const doc = createDocument('Rossi', '');
+  const year = createYear('2025/2026');
+  const klass = createClass('3ª A');
+  const student = createStudent({
+    lastName: 'Rossi <i>',
+    firstName: 'Giulia',
+    birthDate: '2009-03-12',
+    email: 'giulia@example.org',
+    notes: 'Attenta\nin classe',
+  });
+  const classmate = createStudent({ lastName: 'Verdi', firstName: 'Sara' });
+  klass.students.push(student, classmate);
+
+  const maths = createCourse('Matematica');
+  const written = maths.tags[0]!;
+  maths.rules.groups.push(createGroup('Scritti', [written.id], 1));
+  const term = createTerm('1° trimestre', '2025-09-01', '2025-12-31');
+  maths.terms.push(term);
+  const t1 = createAssessment({ title: 'Verifica 1', date: '2025-10-01', tagIds: [written.id] });
+  const t2 = createAssessment({ title: 'Verifica 2', date: '2026-02-01', tagIds: [written.id] });
+  maths.assessments.push(t1, t2);
+  maths.grades[student.id] = { [t1.id]: grade(6), [t2.id]: grade(8) };
+  const series = maths.quickSeries[0]!;
+  const q = createQuickAssessment({ date: '2025-10-02' });
+  series.assessments.push(q);
+  series.grades[student.id] = { [q.id]: grade(9) };
+  maths.judgments.all![student.id] = {
+    text: 'Buon anno.\nContinua così.',
+    generatedAt: '2025-03-15T13:05:00.000Z',
+    updatedAt: '',
+    model: 'claude-opus-5',
+  };
+  maths.judgments[term.id] = {
+    [student.id]: {
+      text: 'Primo periodo <b>ok</b>.',
+      generatedAt: null,
+      updatedAt: '2025-12-20T09:00:00.000Z',
+      model: null,
+    },
+  };
+
+  const physics = createCourse('Fisica');
+  physics.judgments.all![student.id] = {
+    text: '',
+    generatedAt: null,
+    updatedAt: '',
+    model: null,
+    error: 'Chiave API non valida',
+  };
+  const history = createCourse('Storia');
+  history.judgments.all![student.id] = { text: 'Interessato.', generatedAt: null, updatedAt: '', model: null };
+  klass.courses.push(maths, physics, history);
+  year.classes.push(klass);
+  doc.years.push(year);
+  return doc;
+}
+
+async function openStudent(doc: Document): Promise<App> {
+  const opened = await openWith(doc);
+  const page = opened.page;
+  await page.locator('.entity-card', { hasText: '3ª A' }).click();
+  await page.locator('.student-row', { hasText: 'Giulia' }).click();
+  await page.locator('.view-student').waitFor();
+  return opened;
+}
+
+describeBrowser('student view', () => {
+  it('shows personal data as text, with an e-mail link and dashes for what is missing', async () => {
+    app = await openStudent(studentDoc());
+    const page = app.page;
+    await expect(page.locator('.view-title').innerText()).resolves.toBe('Rossi <i> Giulia');
+    await expect(page.locator('.view-subtitle').innerText()).resolves.toBe('Classe 3ª A · anno 2025/2026');
+    await expect(page.locator('.breadcrumb').innerText()).resolves.toMatch(/2025\/2026\s*›\s*3ª A\s*›\s*Alunno/);
+    const data = await page.locator('.personal-data .datum').allInnerTexts();
+    expect(data.map((d) => d.replace(/\s+/g, ' ').trim())).toEqual([
+      'Cognome Rossi <i>',
+      'Nome Giulia',
+      'Data di nascita 12/03/2009',
+      'Email giulia@example.org',
+      'Telefono —',
+      'Note generali Attenta in classe',
+    ]);
+    await expect(page.locator('.personal-data a').getAttribute('href')).resolves.toBe('mailto:giulia@example.org');
+  });
+
+  it('shows figures for the year and each term, groups and series, and the judgment blocks', async () => {
+    app = await openStudent(studentDoc());
+    const panels = app.page.locator('.course-panel');
+    await expect(panels.count()).resolves.toBe(3);
+
+    const maths = panels.nth(0);
+    // Scritti (6 + 8) / 2 = 7 and the quick series 9, each with weight 1.
+    await expect(maths.locator('.student-final').innerText()).resolves.toBe('8,00');
+    const mathsText = (await maths.locator('.course-figures').innerText()).replace(/\s+/g, ' ');
+    expect(mathsText).toContain('media finale · intero anno');
+    expect(mathsText).toContain('1° trimestre: 7,50 (1 voto)');
+    expect(mathsText).toContain('Scritti: 7,00 (2)');
+    expect(mathsText).toContain('Voti rapidi: 9,00 (1)');
+    expect(mathsText).toContain('2 voti registrati');
+    const blocks = maths.locator('.judgment-block');
+    await expect(blocks.count()).resolves.toBe(2);
+    await expect(blocks.nth(0).locator('.judgment-label').innerText()).resolves.toBe('Intero anno');
+    await expect(blocks.nth(0).locator('.judgment-text').innerText()).resolves.toBe('Buon anno.\nContinua così.');
+    await expect(blocks.nth(0).locator('.judgment-meta').innerText()).resolves.toMatch(
+      /^Giudizio del 15\/03\/2025.*14:05 · claude-opus-5$/,
+    );
+    await expect(blocks.nth(1).locator('.judgment-label').innerText()).resolves.toBe('1° trimestre');
+    await expect(blocks.nth(1).locator('.judgment-text').innerText()).resolves.toBe('Primo periodo <b>ok</b>.');
+
+    const physics = panels.nth(1);
+    await expect(physics.locator('.student-final').innerText()).resolves.toBe('—');
+    const physicsText = (await physics.innerText()).replace(/\s+/g, ' ');
+    expect(physicsText).toContain('media finale');
+    expect(physicsText).not.toContain('intero anno');
+    expect(physicsText).toContain('0 voti registrati');
+    expect(physicsText).toContain("Nessun giudizio. Puoi generarlo dalla scheda «Giudizi» dell'insegnamento.");
+    expect(physicsText).not.toContain('Chiave API non valida');
+
+    const history = panels.nth(2);
+    await expect(history.locator('.judgment-block').count()).resolves.toBe(1);
+    await expect(history.locator('.judgment-label').count()).resolves.toBe(0);
+    await expect(history.locator('.judgment-meta').innerText()).resolves.toBe('Giudizio del');
+  });
+
+  it('shows the empty hint for a class without courses', async () => {
+    const doc = studentDoc();
+    doc.years[0]!.classes[0]!.courses = [];
+    app = await openStudent(doc);
+    expect(await mainText(app)).toContain('La classe non ha ancora insegnamenti collegati.');
+  });
+
+  it('deleting the student from this view returns to the class', async () => {
+    app = await openStudent(studentDoc());
+    const page = app.page;
+    await page.getByRole('button', { name: 'Elimina alunno' }).click();
+    await page.locator('.view-class').waitFor();
+    await expect(page.locator('.tab.active').innerText()).resolves.toBe('Alunni (1)');
+    await expect(page.locator('.student-row').allInnerTexts()).resolves.toHaveLength(1);
+  });
+});
