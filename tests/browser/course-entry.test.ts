@@ -1,0 +1,195 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { documentFixture } from '../course-fixture';
+import type { Document } from '../../src/shared/model';
+import { type App, describeBrowser } from './harness';
+import { focused, gradeField, openCourse, toasts } from './course-support';
+import { savedDoc } from './views-support';
+
+let app: App | null = null;
+afterEach(async () => {
+  if (app) expect(app.errors).toEqual([]);
+  await app?.close();
+  app = null;
+});
+
+const course = (doc: Document) => doc.years[0]!.classes[0]!.courses[0]!;
+
+// Rows in name order: Bianchi (st2), Rossi (st1), Verdi (st3). Column a1 is "Verifica 1".
+describeBrowser('grade entry in the matrix', () => {
+  it('stores "7+" on Enter and moves to the next student with the text selected, also after the redraw', async () => {
+    app = await openCourse(documentFixture());
+    const field = gradeField(app, 'st2', 'a3');
+    await field.click();
+    await field.fill('7+');
+    await app.page.keyboard.press('Enter');
+    // Rossi's a3 holds "8": the whole text is selected after the commit's redraw.
+    await app.page.waitForTimeout(50);
+    expect(await focused(app)).toEqual({ key: 'grade:grade::st1:a3', start: 0, end: 1, length: 1 });
+    expect(await field.inputValue()).toBe('7+');
+    const saved = course(await savedDoc(app));
+    expect(saved.grades.st2!.a3).toEqual({ value: 7.25, raw: '7+', note: 'solo nota' });
+    // The averages follow: Bianchi's Orali group now has a mean.
+    await expect
+      .poll(() => app!.page.locator('tbody tr').first().locator('td.mx-calc').nth(1).innerText())
+      .toBe('7,25');
+  });
+
+  it('leaves the matrix with Up in the first row and Enter in the last', async () => {
+    app = await openCourse(documentFixture());
+    await gradeField(app, 'st2', 'a1').click();
+    await app.page.keyboard.press('ArrowUp');
+    expect((await focused(app)).key).toBeNull();
+    await gradeField(app, 'st3', 'a1').click();
+    await app.page.keyboard.type('9');
+    await app.page.keyboard.press('Enter');
+    await app.page.waitForTimeout(50);
+    expect((await focused(app)).key).toBeNull();
+    expect(course(await savedDoc(app)).grades.st3!.a1).toEqual({ value: 9, raw: '9', note: '' });
+  });
+
+  it('ArrowDown and ArrowUp walk the same column; Escape leaves the field and keeps the panel', async () => {
+    app = await openCourse(documentFixture());
+    await gradeField(app, 'st2', 'a1').click();
+    await app.page.keyboard.press('ArrowDown');
+    await app.page.keyboard.press('ArrowDown');
+    expect((await focused(app)).key).toBe('grade:grade::st3:a1');
+    await app.page.keyboard.press('ArrowUp');
+    expect((await focused(app)).key).toBe('grade:grade::st1:a1');
+    await app.page.keyboard.press('Escape');
+    expect((await focused(app)).key).toBeNull();
+    await expect.poll(() => app!.page.locator('.detail-panel .panel-student').innerText()).toBe('Rossi Giulia');
+  });
+
+  it.each([
+    ['the same text', '7½'],
+    ['blanks around it', ' 7½ '],
+  ])('typing %s over the stored mark changes nothing and leaves the gradebook clean', async (_name, typed) => {
+    app = await openCourse(documentFixture());
+    const field = gradeField(app, 'st2', 'a1');
+    await field.fill(typed);
+    await field.press('Tab');
+    expect(await field.inputValue()).toBe('7½');
+    expect((await app.docState())?.dirty).toBe(false);
+  });
+
+  it('shows "A" again when "assente" is typed over an absence', async () => {
+    app = await openCourse(documentFixture());
+    const field = gradeField(app, 'st2', 'a2');
+    await field.fill('assente');
+    await field.press('Tab');
+    expect(await field.inputValue()).toBe('A');
+    expect((await app.docState())?.dirty).toBe(false);
+  });
+
+  it('keeps the note and its dot when a noted cell is emptied; a changed mark keeps its note', async () => {
+    app = await openCourse(documentFixture());
+    const noted = gradeField(app, 'st1', 'a4');
+    await noted.fill('');
+    await noted.press('Tab');
+    const cell = app.page.locator('td.mx-cell', { has: noted });
+    await expect.poll(() => cell.locator('.note-dot').getAttribute('title')).toBe('bene');
+    await gradeField(app, 'st1', 'a1').fill('7-');
+    await app.page.keyboard.press('Tab');
+    const saved = course(await savedDoc(app));
+    expect(saved.grades.st1!.a4).toEqual({ value: null, raw: '', note: 'bene' });
+    expect(saved.grades.st1!.a1).toEqual({ value: 6.75, raw: '7-', note: '' });
+    // Emptying a cell without a note removes its record.
+    await gradeField(app, 'st1', 'a1').fill('');
+    await app.page.keyboard.press('Tab');
+    expect(Object.hasOwn(course(await savedDoc(app)).grades.st1!, 'a1')).toBe(false);
+  });
+
+  it('refuses "12" on the 1-to-10 scale: red frame, message with both bounds, nothing stored', async () => {
+    app = await openCourse(documentFixture());
+    const field = gradeField(app, 'st1', 'a3');
+    await field.fill('12');
+    await field.press('Tab');
+    await expect.poll(() => toasts(app!)).toContain('Il voto deve essere compreso tra 1 e 10');
+    expect(await field.getAttribute('class')).toContain('invalid');
+    expect(await field.inputValue()).toBe('12');
+    expect((await app.docState())?.dirty).toBe(false);
+    // Another edit redraws: the stored mark comes back and the frame goes.
+    await gradeField(app, 'st3', 'a3').fill('6');
+    await app.page.keyboard.press('Tab');
+    await expect.poll(() => field.inputValue()).toBe('8');
+    expect(await field.getAttribute('class')).not.toContain('invalid');
+    expect(course(await savedDoc(app)).grades.st1!.a3).toEqual({ value: 8, raw: '8', note: '' });
+  });
+});
+
+describeBrowser('detail panel', () => {
+  it('saves a note 250 ms after typing without moving focus; erased again it leaves no record', async () => {
+    app = await openCourse(documentFixture());
+    await gradeField(app, 'st3', 'a1').click();
+    const note = app.page.locator('.detail-panel textarea');
+    await note.click();
+    await app.page.keyboard.type('Ottimo');
+    await app.page.waitForTimeout(400);
+    expect((await focused(app)).key).toBe('note:grade:st3:a1');
+    const cell = app.page.locator('td.mx-cell', { has: gradeField(app, 'st3', 'a1') });
+    expect(await cell.locator('.note-dot').getAttribute('title')).toBe('Ottimo');
+    expect(course(await savedDoc(app)).grades.st3!.a1).toEqual({ value: null, raw: '', note: 'Ottimo' });
+    // Keep typing after the save: still no redraw of the matrix, the same field keeps the focus.
+    await note.click();
+    await note.press('End');
+    for (let i = 0; i < 'Ottimo'.length; i++) await app.page.keyboard.press('Backspace');
+    await app.page.waitForTimeout(400);
+    expect((await focused(app)).key).toBe('note:grade:st3:a1');
+    expect(await cell.locator('.note-dot').count()).toBe(0);
+    expect(course(await savedDoc(app)).grades.st3!.a1).toBeUndefined();
+  });
+
+  it('shows the figures of the cell and, after "Elimina voto e nota", stays open with "—"', async () => {
+    app = await openCourse(documentFixture());
+    await gradeField(app, 'st1', 'a1').click();
+    const panel = app.page.locator('.detail-panel');
+    expect(await panel.locator('.panel-value').innerText()).toBe('6,00');
+    expect(await panel.innerText()).toContain('Inserito come «6»');
+    expect(await panel.innerText()).toContain('Verifica 1 · 03/10/2025');
+    expect(await panel.innerText()).toContain('Media Scritti');
+    await panel.getByRole('button', { name: 'Elimina voto e nota' }).click();
+    await expect.poll(() => panel.locator('.panel-value').innerText()).toBe('—');
+    expect(await panel.locator('.panel-student').innerText()).toBe('Rossi Giulia');
+    expect(await panel.getByRole('button', { name: 'Elimina voto e nota' }).count()).toBe(0);
+    expect(await panel.locator('textarea').inputValue()).toBe('');
+    expect(course(await savedDoc(app)).grades.st1!.a1).toBeUndefined();
+  });
+
+  it('becomes a bottom sheet on a narrow window', async () => {
+    app = await openCourse(documentFixture(), { viewport: { width: 800, height: 700 } });
+    await gradeField(app, 'st1', 'a1').click();
+    const box = await app.page.locator('.detail-panel').boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.y + box!.height).toBeCloseTo(700, 0);
+    expect(box!.height).toBeLessThanOrEqual(700 * 0.44 + 1);
+    expect(box!.width).toBeGreaterThan(700);
+  });
+});
+
+describe('fixture sanity', () => {
+  it('has the marks the browser tests rely on', () => {
+    const c = course(documentFixture());
+    expect(c.grades.st2!.a1!.raw).toBe('7½');
+    expect(c.grades.st1!.a4!.note).toBe('bene');
+  });
+});
+
+describeBrowser('leaving an edited cell', () => {
+  it('commits and lands where the teacher went: Tab to the next column, a click on another cell or a button', async () => {
+    app = await openCourse(documentFixture());
+    await gradeField(app, 'st3', 'a3').fill('5');
+    await app.page.keyboard.press('Tab');
+    await app.page.waitForTimeout(50);
+    expect((await focused(app)).key).toBe('grade:grade::st3:a1');
+    await app.page.keyboard.type('6');
+    await gradeField(app, 'st2', 'a4').click();
+    await app.page.waitForTimeout(50);
+    expect((await focused(app)).key).toBe('grade:grade::st2:a4');
+    await app.page.keyboard.type('8');
+    await app.page.getByRole('button', { name: 'Nuova verifica' }).first().click();
+    await app.page.locator('#modal-root .modal').waitFor();
+    await app.page.keyboard.press('Escape');
+    const grades = course(await savedDoc(app)).grades;
+    expect([grades.st3!.a3?.raw, grades.st3!.a1?.raw, grades.st2!.a4?.raw]).toEqual(['5', '6', '8']);
+  });
+});

@@ -1,0 +1,39 @@
+// Steps shared by the course-view browser tests.
+import type { Document } from '../../src/shared/model';
+import type { App, OpenAppOptions } from './harness';
+import { openWith } from './views-support';
+
+/** Opens `doc` and shows its first course on the given tab. */
+export async function openCourse(doc: Document, options: OpenAppOptions = {}, tab = 'Voti'): Promise<App> {
+  const app = await openWith(doc, options);
+  const course = doc.years[0]!.classes[0]!.courses[0]!;
+  const row = app.page.locator('#sidebar .tree-row', { hasText: course.name }).first();
+  // On a narrow window the sidebar is a drawer.
+  if (!(await row.isVisible())) await app.page.locator('#main .menu-toggle').click();
+  await row.click();
+  await app.page.locator('.course-view').waitFor();
+  if (tab !== 'Voti') await app.page.locator('.course-view .tab', { hasText: tab }).first().click();
+  return app;
+}
+
+/** The grade field of a student (by id) and column (by id). */
+export function gradeField(app: App, studentId: string, colId: string) {
+  return app.page.locator(`input.grade-input[data-student="${studentId}"][data-col="${colId}"]`);
+}
+
+/** The focused element's focus key and text selection. */
+export function focused(app: App) {
+  return app.page.evaluate(() => {
+    const el = document.activeElement as HTMLInputElement | null;
+    return {
+      key: el?.dataset?.focusKey ?? null,
+      start: el?.selectionStart ?? null,
+      end: el?.selectionEnd ?? null,
+      length: el?.value?.length ?? null,
+    };
+  });
+}
+
+export async function toasts(app: App): Promise<string[]> {
+  return app.page.locator('#toast-root .toast').allInnerTexts();
+}
