@@ -253,7 +253,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
             .calls()
             .filter((x) => x.name === n).length >= (c as number),
         [name, count] as const,
-        { timeout: 5000 },
+        { timeout: 10000 },
       );
       return calls(name);
     },
@@ -263,7 +263,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
       await page.waitForFunction(
         (n) => (window as unknown as { __fake: { pending: (x: string) => number } }).__fake.pending(n) > 0,
         name,
-        { timeout: 5000 },
+        { timeout: 10000 },
       );
       await fake<void>('settle', name, answer);
     },

@@ -86,6 +86,41 @@ describeBrowser('shell in Chromium', () => {
     await expect(tree.evaluate((el) => el.scrollTop)).resolves.toBe(80);
   });
 
+  it('keeps the focus and the caret of a keyed field across a full redraw', async () => {
+    const doc = sampleDoc(1);
+    app = await openApp({ isDev: true, answers: { openFile: { path: PATH, doc } } });
+    const page = app.page;
+    await page.keyboard.press('Control+o');
+    await page.locator('.tree-row.level-0.active').waitFor();
+    const year = doc.years[0]!;
+    const klass = year.classes[0]!;
+    const course = klass.courses[0]!;
+    await page.evaluate(
+      (route) =>
+        (window as unknown as { __velarioDev: { navigate: (r: unknown) => void } }).__velarioDev.navigate(route),
+      { view: 'course', yearId: year.id, classId: klass.id, courseId: course.id, tab: 'judgments' },
+    );
+    const field = page.locator('#main textarea[data-focus-key]').first();
+    const key = await field.getAttribute('data-focus-key');
+    expect(key).toBeTruthy();
+    await field.click();
+    await field.fill('Tono incoraggiante');
+    await field.evaluate((el: HTMLTextAreaElement) => {
+      el.setSelectionRange(1, 3);
+      (el as unknown as { stale: boolean }).stale = true;
+    });
+    const after = await page.evaluate(() => {
+      const dev = (window as unknown as { __velarioDev: { render: () => void } }).__velarioDev;
+      dev.render();
+      dev.render();
+      const el = document.activeElement as HTMLTextAreaElement;
+      const rebuilt = !(el as unknown as { stale?: boolean }).stale;
+      return { key: el.dataset.focusKey, start: el.selectionStart, end: el.selectionEnd, rebuilt };
+    });
+    // A new element took the place of the old one and got focus and selection back.
+    expect(after).toEqual({ key, start: 1, end: 3, rebuilt: true });
+  });
+
   it('switches the palette live when the system turns dark under "system"', async () => {
     app = await openApp({ settings: { theme: 'system' }, colorScheme: 'light' });
     const page = app.page;
