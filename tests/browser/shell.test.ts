@@ -164,8 +164,15 @@ describeBrowser('shell in Chromium', () => {
     expect(box?.width).toBe(260);
   });
 
-  it('the consent question is skipped unless analytics is unset and the host is not in developer mode', async () => {
-    app = await openApp({ settings: { analytics: 'granted' }, answers: { getSettings: reply(undefined) } });
-    expect((await app.calls('rendererReady')).length).toBe(1);
+  it.each([
+    ['unset', false, 1],
+    ['unset', true, 0],
+    ['granted', false, 0],
+    ['denied', false, 0],
+  ])('with analytics %s and developer flag %s the start shows %i consent question(s)', async (analytics, isDev, n) => {
+    app = await openApp({ settings: { analytics }, isDev });
+    // The question comes after rendererReady; give it a moment either way.
+    await app.page.waitForTimeout(150);
+    await expect(app.page.locator('#modal-root .modal').count()).resolves.toBe(n);
   });
 });
