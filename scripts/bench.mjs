@@ -63,6 +63,7 @@ try {
     console.log(line(result.layout));
     console.log(`one frame at 60 Hz: ${FRAME_MS.toFixed(1)} ms; target: under ${TARGET_MS.toFixed(1)} ms`);
     console.log(result.script.median < TARGET_MS ? 'redraw within target' : 'redraw OVER target');
+    console.log(`matrix redraw / one 60 Hz frame: ratio ${(result.script.median / FRAME_MS).toFixed(2)} (limit 0.5)`);
   } finally {
     await browser.close();
   }

@@ -1,0 +1,39 @@
+// npm run bench (file part): loading, serializing and saving a generated 10 MB gradebook, each
+// printed as a ratio to the plain operation beside its limit. Not a test: numbers depend on the machine.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const rounds = Number(process.env.BENCH_ROUNDS) > 0 ? Number(process.env.BENCH_ROUNDS) : 9;
+
+const dir = mkdtempSync(join(tmpdir(), 'velario-bench-io-build-'));
+let failed = false;
+try {
+  await build({
+    entryPoints: [join(root, 'scripts', 'bench-io-core.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile: join(dir, 'bench-io.mjs'),
+    define: { __VELARIO_BUILD_ENV__: '{}' },
+    logLevel: 'warning',
+  });
+  const { runIoBench } = await import(pathToFileURL(join(dir, 'bench-io.mjs')).href);
+  const { bytes, lines } = await runIoBench(rounds);
+  console.log(`Gradebook file of ${(bytes / 1024 / 1024).toFixed(1)} MB, median of ${rounds} rounds each`);
+  for (const l of lines) {
+    const within = l.ratio <= l.limit;
+    if (!within) failed = true;
+    console.log(
+      `${l.label.padEnd(32)} ${l.ours.median.toFixed(1).padStart(7)} ms vs ${l.against} ${l.baseline.median.toFixed(1)} ms: ` +
+        `ratio ${l.ratio.toFixed(2)} (limit ${l.limit.toFixed(1)})${within ? '' : '  OVER LIMIT'}`,
+    );
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
+if (failed) process.exitCode = 1;
