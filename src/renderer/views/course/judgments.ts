@@ -1,8 +1,173 @@
+import './judgments.css';
+import { computeCourseStats } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
-import { h } from '../../ui';
+import { judgmentsFor, sortStudents } from '../../../shared/model';
+import { state } from '../../app/state';
+import { button, confirmDialog, h } from '../../ui';
+import { openSettingsModal } from '../settings';
 import type { CourseContext } from './context';
+import { generateMany, stopBatch } from './judgments-batch';
+import { hasApiKey, judgmentCard, spinner } from './judgments-card';
+import { draftText, flushDraft, instructionsDraftKey, typeDraft } from './judgments-drafts';
+import { exportJudgments } from './judgments-export';
+import { hasReport, progressPercent, recordOf } from './judgments-records';
 
-/** The reports tab (temporary panel until the tab is built). */
-export function renderJudgments(_ctx: CourseContext): HTMLElement {
-  return h('section', { class: 'panel judgments-tab' }, h('h2', {}, t('Giudizi')));
+export { generateMany } from './judgments-batch';
+export { buildJudgmentsExport, exportJudgments } from './judgments-export';
+
+function keyWarning(): HTMLElement {
+  return h(
+    'div',
+    { class: 'judgments-warning', role: 'note' },
+    h('span', {}, t('Per generare i giudizi serve una chiave API Anthropic.')),
+    ' ',
+    h(
+      'a',
+      {
+        href: '#',
+        class: 'judgments-settings-link',
+        onclick: (e: Event) => {
+          e.preventDefault();
+          void openSettingsModal();
+        },
+      },
+      t('Apri le impostazioni'),
+    ),
+  );
+}
+
+function instructionsField(ctx: CourseContext): HTMLElement {
+  const { course } = ctx;
+  const key = instructionsDraftKey(course.id);
+  const area = h('textarea', {
+    id: 'judgment-instructions',
+    class: 'judgments-instructions',
+    rows: 2,
+    placeholder: t('es. «Usa un tono incoraggiante», «Cita il progetto di gruppo di marzo», «Massimo 120 parole»'),
+    dataset: { focusKey: 'judgment-instructions' },
+    oninput: () =>
+      typeDraft(key, area.value, (text) => {
+        course.judgmentInstructions = text;
+      }),
+    onblur: () => void flushDraft(key),
+  }) as HTMLTextAreaElement;
+  area.value = draftText(key) ?? course.judgmentInstructions ?? '';
+  return h(
+    'div',
+    { class: 'field' },
+    h(
+      'label',
+      { class: 'field-label', for: 'judgment-instructions' },
+      t("Indicazioni per l'AI valide per tutto l'insegnamento (facoltative)"),
+    ),
+    area,
+  );
+}
+
+function progress(): HTMLElement {
+  const { done, total } = state.ai;
+  const percent = progressPercent(done, total);
+  return h(
+    'div',
+    { class: 'judgments-progress', role: 'status' },
+    spinner(),
+    h(
+      'div',
+      {
+        class: 'progress-bar',
+        role: 'progressbar',
+        'aria-valuemin': 0,
+        'aria-valuemax': 100,
+        'aria-valuenow': percent,
+      },
+      h('div', { class: 'progress-fill', style: { width: `${percent}%` } }),
+    ),
+    h('span', { class: 'progress-text' }, `${done}/${total}`),
+  );
+}
+
+async function regenerateAll(ctx: CourseContext): Promise<void> {
+  const ok = await confirmDialog({
+    message: t('Rigenerare i giudizi di tutti gli alunni?'),
+    detail: t('I giudizi esistenti verranno sostituiti.'),
+    confirmLabel: t('Rigenera'),
+    danger: true,
+  });
+  if (ok) await generateMany(ctx, sortStudents(ctx.klass.students));
+}
+
+/** The reports tab: head panel with instructions and toolbar, then one card per student. */
+export function renderJudgments(ctx: CourseContext): HTMLElement {
+  const { course, klass } = ctx;
+  const decimals = state.doc?.settings.decimals ?? 2;
+  const students = sortStudents(klass.students);
+  // Drawing a period for the first time adds its empty map; that alone is no change to save.
+  const map = judgmentsFor(course, ctx.termId);
+  const without = students.filter((s) => !hasReport(recordOf(map, s.id)));
+  const anyReport = without.length < students.length;
+  const key = hasApiKey();
+  const busy = state.ai.busy;
+
+  const toolbar = h(
+    'div',
+    { class: 'judgments-toolbar' },
+    button(t('Genera per gli alunni senza giudizio ({n})', { n: without.length }), {
+      kind: 'primary',
+      iconName: 'sparkles',
+      class: 'judgments-generate-missing',
+      disabled: !key || busy || without.length === 0,
+      onClick: () => void generateMany(ctx, without),
+    }),
+    button(t('Rigenera tutti'), {
+      class: 'judgments-regenerate-all',
+      disabled: !key || busy || students.length === 0,
+      onClick: () => void regenerateAll(ctx),
+    }),
+    button(t('Esporta giudizi'), {
+      iconName: 'download',
+      class: 'judgments-export',
+      disabled: !anyReport,
+      onClick: () => void exportJudgments(ctx),
+    }),
+    busy ? h('span', { class: 'spacer' }) : null,
+    busy ? button(t('Interrompi'), { kind: 'danger', class: 'judgments-stop', onClick: stopBatch }) : null,
+    busy ? progress() : null,
+  );
+
+  const head = h(
+    'section',
+    { class: 'card judgments-head' },
+    key ? null : keyWarning(),
+    course.terms.length
+      ? h(
+          'p',
+          { class: 'muted judgments-period' },
+          ctx.term
+            ? t('Giudizi del periodo «{name}»: si basano solo sui voti di questo periodo.', { name: ctx.term.name })
+            : t("Giudizi dell'intero anno. Scegli un periodo in alto per giudizi separati."),
+        )
+      : null,
+    instructionsField(ctx),
+    toolbar,
+  );
+
+  if (!students.length) {
+    return h(
+      'div',
+      { class: 'judgments-tab' },
+      head,
+      h('div', { class: 'empty-state' }, h('p', {}, t('La classe non ha alunni.'))),
+    );
+  }
+  const stats = computeCourseStats(course, students, ctx.termId);
+  return h(
+    'div',
+    { class: 'judgments-tab' },
+    head,
+    h(
+      'div',
+      { class: 'judgment-cards' },
+      students.map((student) => judgmentCard(ctx, student, stats.byStudent[student.id]!, map, decimals)),
+    ),
+  );
 }

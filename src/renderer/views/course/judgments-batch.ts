@@ -1,0 +1,110 @@
+// One batch of report generation: strictly one request at a time, one batch for the whole interface.
+import type { JudgmentPayload } from '../../../shared/bridge';
+import { computeStudentSummary } from '../../../shared/grades';
+import { t } from '../../../shared/i18n';
+import { judgmentsFor, nowIso, type Student } from '../../../shared/model';
+import { bridge, errorMessage } from '../../app/host';
+import { mutate, render } from '../../app/render';
+import { state } from '../../app/state';
+import { TOAST_LONG_TIMEOUT, toast } from '../../ui';
+import type { CourseContext } from './context';
+import { flushDraft, instructionsDraftKey, judgmentDraftKey } from './judgments-drafts';
+import { stopsBatch, storeFailure, storeGenerated } from './judgments-records';
+
+// The course and period the running batch writes to, so a card can tell the request under way is its own.
+let running: { courseId: string; termKey: string } | null = null;
+
+/** Whether this student's request, for this course and period, is the one under way. */
+export function isUnderWay(courseId: string, termKey: string, studentId: string): boolean {
+  return (
+    state.ai.busy &&
+    state.ai.current === studentId &&
+    running !== null &&
+    running.courseId === courseId &&
+    running.termKey === termKey
+  );
+}
+
+/** Sets the stop request of the running batch; the request under way still completes and is stored. */
+export function stopBatch(): void {
+  if (state.ai.busy) state.ai.cancel = true;
+}
+
+export async function generateMany(ctx: CourseContext, students: readonly Student[]): Promise<void> {
+  const ai = state.ai;
+  const doc = state.doc;
+  if (ai.busy || !doc) return;
+  const { course, klass, year } = ctx;
+  const termKey = ctx.termId;
+  const map = judgmentsFor(course, termKey);
+  // Instructions typed a moment ago belong to this batch's requests.
+  flushDraft(instructionsDraftKey(course.id));
+  ai.busy = true;
+  ai.cancel = false;
+  ai.done = 0;
+  ai.total = students.length;
+  ai.current = null;
+  running = { courseId: course.id, termKey };
+  const single = students.length === 1;
+  let failures = 0;
+  let successes = 0;
+  // Replies belong to the gradebook and period the batch started from; once those are gone they have no place.
+  const attached = () => state.doc === doc && course.judgments?.[termKey] === map;
+
+  try {
+    for (const student of students) {
+      if (ai.cancel) break;
+      if (!attached()) {
+        ai.cancel = true;
+        break;
+      }
+      if (!klass.students.includes(student)) {
+        // Removed from the class while the batch ran: nothing to write a report for.
+        ai.done++;
+        continue;
+      }
+      ai.current = student.id;
+      // A text still waiting to be stored goes in first; the reply then replaces the record whole.
+      flushDraft(judgmentDraftKey(course.id, termKey, student.id));
+      render();
+      const summary = computeStudentSummary(course, student.id, termKey);
+      const payload: JudgmentPayload = structuredClone({
+        doc: { settings: doc.settings },
+        year: { name: year.name },
+        klass: { name: klass.name },
+        course,
+        student,
+        summary,
+        termId: termKey,
+      });
+      try {
+        const result = await bridge().generateJudgment(payload);
+        const text = typeof result?.text === 'string' ? result.text : '';
+        // An empty reply must never wipe a report; the hosts already refuse one, this guards the rest.
+        if (!text.trim()) throw new Error(t('Il modello non ha restituito alcun testo.'));
+        const model = typeof result.model === 'string' ? result.model : '';
+        successes++;
+        if (attached()) mutate(() => storeGenerated(map, student.id, text, model, nowIso()), { rerender: false });
+      } catch (err) {
+        failures++;
+        const message = errorMessage(err);
+        if (attached()) mutate(() => storeFailure(map, student.id, message, nowIso()), { rerender: false });
+        if (single) toast(message, { kind: 'error', timeout: TOAST_LONG_TIMEOUT });
+        if (stopsBatch(message)) ai.cancel = true;
+      }
+      ai.done++;
+    }
+  } finally {
+    ai.busy = false;
+    ai.current = null;
+    running = null;
+    render();
+  }
+
+  if (students.length > 1) {
+    if (failures > 0) toast(t('Completato con {n} errori', { n: failures }), { kind: 'error' });
+    else toast(t('Giudizi generati'), { kind: 'success' });
+  } else if (single && successes === 1) {
+    toast(t('Giudizio generato'), { kind: 'success' });
+  }
+}

@@ -1,0 +1,57 @@
+// Texts typed on the judgments tab wait 300 ms before they are stored. The wait and the text typed so far
+// live here, outside the view, so that a redraw in between (a batch step, say) neither loses the keystrokes
+// nor shows the older stored text.
+import type { Document } from '../../../shared/model';
+import { mutate } from '../../app/render';
+import { state } from '../../app/state';
+import { type Debounced, debounce } from '../../ui';
+
+export const TYPING_DELAY = 300;
+
+interface Draft {
+  text: string;
+  doc: Document | null;
+  write: (text: string) => void;
+  save: Debounced<[]>;
+}
+
+const drafts = new Map<string, Draft>();
+
+export const judgmentDraftKey = (courseId: string, termKey: string, studentId: string): string =>
+  `judgment:${courseId}:${termKey}:${studentId}`;
+
+export const instructionsDraftKey = (courseId: string): string => `instructions:${courseId}`;
+
+/** The text typed but not yet stored under this key, if any. */
+export function draftText(key: string): string | undefined {
+  return drafts.get(key)?.text;
+}
+
+/** Records a keystroke's text; `write` stores it into the document once typing pauses. */
+export function typeDraft(key: string, text: string, write: (text: string) => void): void {
+  let draft = drafts.get(key);
+  if (!draft) {
+    draft = { text, doc: state.doc, write, save: debounce(() => void flushDraft(key), TYPING_DELAY) };
+    drafts.set(key, draft);
+  }
+  draft.text = text;
+  draft.write = write;
+  draft.save();
+}
+
+/** Stores a waiting text at once; false when there was none or its gradebook is no longer open. */
+export function flushDraft(key: string): boolean {
+  const draft = drafts.get(key);
+  if (!draft) return false;
+  draft.save.cancel();
+  drafts.delete(key);
+  if (!state.doc || state.doc !== draft.doc) return false;
+  mutate(() => draft.write(draft.text), { rerender: false });
+  return true;
+}
+
+/** Forgets a waiting text without storing it. */
+export function dropDraft(key: string): void {
+  drafts.get(key)?.save.cancel();
+  drafts.delete(key);
+}
