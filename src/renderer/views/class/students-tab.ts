@@ -9,7 +9,7 @@ import { addStudent, addStudentList, deleteStudent, editStudent } from './studen
 function studentRow(year: Year, klass: Class, student: Student, position: number): HTMLElement {
   return pressable(
     'tr',
-    { class: 'student-row', dataset: { studentId: student.id } },
+    { class: 'student-row', role: 'row', dataset: { studentId: student.id } },
     () => navigate({ view: 'student', yearId: year.id, classId: klass.id, studentId: student.id }),
     h('td', { class: 'muted num col-pos' }, position),
     h('td', { class: 'col-last' }, h('strong', {}, student.lastName)),

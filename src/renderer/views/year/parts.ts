@@ -3,7 +3,8 @@ import { type Child, h, type Props } from '../../ui';
 
 /**
  * A card or row that opens something when pressed, by pointer or keyboard. Presses that
- * start on a button or link inside it are left to that control.
+ * start on a button or link inside it are left to that control. `props.role` may override
+ * the button role (a table row keeps its own).
  */
 export function pressable(kind: string, props: Props, onPress: () => void, ...children: Child[]): HTMLElement {
   const inner = (event: Event): boolean => {
@@ -14,9 +15,9 @@ export function pressable(kind: string, props: Props, onPress: () => void, ...ch
   return h(
     kind,
     {
-      ...props,
       role: 'button',
       tabindex: '0',
+      ...props,
       onclick: (event: MouseEvent) => {
         if (!inner(event)) onPress();
       },
