@@ -28,7 +28,8 @@ export default defineConfig({
   build: {
     outDir: '../../dist/renderer',
     emptyOutDir: true,
-    target: 'chrome120',
+    // Chromium for the desktop, WebKit for the tablet app.
+    target: ['chrome111', 'safari16.4'],
     sourcemap: true,
     // The polyfill would need an inline script, which the page's content policy refuses.
     modulePreload: { polyfill: false },
