@@ -68,7 +68,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
-function startServer(root: string): Promise<{ server: Server; url: string }> {
+export function startServer(root: string): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
@@ -94,7 +94,8 @@ function startServer(root: string): Promise<{ server: Server; url: string }> {
 let browser: Browser | null = null;
 let served: { server: Server; url: string } | null = null;
 
-async function ensureStarted(): Promise<{ browser: Browser; url: string }> {
+/** The shared headless Chromium and the built page served on 127.0.0.1. */
+export async function ensureStarted(): Promise<{ browser: Browser; url: string }> {
   if (!CHROMIUM) throw new Error('No Chromium available');
   if (PAGE_BUILD_ERROR) throw new Error(`The page build failed:\n${PAGE_BUILD_ERROR}`);
   if (!existsSync(join(PAGE_DIR, 'index.html')))
