@@ -67,6 +67,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
       return appInfo.current().version;
     },
     fetch: services.fetch,
+    config: services.analytics,
     randomId: services.randomId,
     now,
   });

@@ -77,6 +77,7 @@ export function createInPlaceFiles(
       // A moved file comes back with a fresh reference: the old path goes, even if the text is bad.
       if (typeof file.bookmark === 'string' && file.bookmark && file.bookmark !== asked) {
         result = bookmarkPath(file.bookmark);
+        await settings.read();
         name ??= settings.cachedName(path);
         knownTimes.delete(path);
         await settings.removeRecent(path);

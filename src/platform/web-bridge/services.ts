@@ -1,5 +1,6 @@
 // What the tablet and browser host needs from its surroundings. The real ones are wired on
 // Capacitor and the page (capacitor.ts, page.ts); tests hand in fakes.
+import type { AnalyticsConfig } from '../../shared/analytics';
 import type { DocumentPicker } from './picker';
 
 /** The platform's preferences store: texts under keys. */
@@ -85,6 +86,8 @@ export interface WebHostServices {
   appEvents?: AppEvents;
   /** For the statistics requests. */
   fetch?: HttpFetch;
+  /** The statistics stream; the build settings by default. */
+  analytics?: AnalyticsConfig;
   /** Content of "app-info.json" beside the host's code, or null. */
   loadAppInfo?: () => Promise<unknown>;
   now?: () => number;

@@ -1,5 +1,12 @@
 // This host's gate for the usage statistics: consent read afresh, no-CORS requests.
-import { type HttpClient, isAnalyticsConfigured, newSessionId, sendEvent } from '../../shared/analytics';
+import {
+  type AnalyticsConfig,
+  buildConfig,
+  type HttpClient,
+  isAnalyticsConfigured,
+  newSessionId,
+  sendEvent,
+} from '../../shared/analytics';
 import { getLanguage } from '../../shared/i18n';
 import type { WebSettings } from './settings';
 import type { HttpFetch } from './services';
@@ -27,17 +34,18 @@ export function createStatsGate(options: {
   platform: string;
   version: () => Promise<string>;
   fetch?: HttpFetch;
-  configured?: () => boolean;
+  /** The statistics stream; the build settings by default. */
+  config?: AnalyticsConfig;
   randomId?: () => string;
   now?: () => number;
 }): StatsGate {
   const sessionId = newSessionId(options.now ? options.now() : Date.now());
-  const configured = options.configured ?? (() => isAnalyticsConfigured());
+  const config = options.config ?? buildConfig();
   const randomId = options.randomId ?? randomInstallationId;
   let appOpenSent = false;
 
   async function enabled(): Promise<boolean> {
-    if (!configured()) return false;
+    if (!isAnalyticsConfigured(config)) return false;
     return (await options.settings.read()).analytics === 'granted';
   }
 
@@ -61,6 +69,7 @@ export function createStatsGate(options: {
       { ...base, ...params },
       false,
       'no-cors',
+      config,
     );
   }
 

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { docText, fakeKeyStore, fakePrefs, makeHost } from './testing/fakes';
+
+const KEY = 'lumetra.settings';
+
+describe('settings of the tablet and browser host', () => {
+  it('reads nothing, damaged text or a non-record as the defaults', async () => {
+    for (const text of [undefined, '{nope', '[1,2]', '42']) {
+      const prefs = fakePrefs(text === undefined ? {} : { [KEY]: text });
+      const { host } = await makeHost({ prefs });
+      await expect(host.getSettings()).resolves.toMatchObject({
+        theme: 'system',
+        language: 'system',
+        analytics: 'unset',
+        model: 'claude-opus-5',
+        teacherName: '',
+        hasApiKey: false,
+        apiKeyFromEnv: false,
+        recentFiles: [],
+      });
+    }
+  });
+
+  it('gives the first model for an invalid stored one and keeps unknown fields on write', async () => {
+    const prefs = fakePrefs({ [KEY]: JSON.stringify({ model: 'gpt-9', theme: 'dark', extra: { a: 1 } }) });
+    const t = await makeHost({ prefs });
+    await expect(t.host.getSettings()).resolves.toMatchObject({ model: 'claude-opus-5', theme: 'dark' });
+    await t.host.saveSettings({ theme: 'neon', model: 'claude-haiku-4-5', teacherName: ' Bianchi ' });
+    expect(t.stored()).toMatchObject({
+      extra: { a: 1 },
+      theme: 'dark',
+      model: 'claude-haiku-4-5',
+      teacherName: ' Bianchi ',
+    });
+    // Compact JSON, no indentation.
+    expect(prefs.values.get(KEY)).not.toContain('\n');
+  });
+
+  it('puts a new key only in the key store, trimmed, and drops a clear key left in the record', async () => {
+    const prefs = fakePrefs({ [KEY]: JSON.stringify({ apiKey: 'sk-old-clear-1111' }) });
+    const keyStore = fakeKeyStore();
+    const t = await makeHost({ prefs, keyStore });
+    await expect(t.host.getSettings()).resolves.toMatchObject({ hasApiKey: true, apiKeyHint: '…1111' });
+    const view = await t.host.saveSettings({ apiKey: '  sk-new-key-2222  ' });
+    expect(view).toMatchObject({ hasApiKey: true, apiKeyHint: '…2222', apiKeyFromEnv: false });
+    expect(keyStore.held).toBe('sk-new-key-2222');
+    expect(prefs.values.get(KEY)).not.toContain('sk-');
+  });
+
+  it('leaves the key alone for a blank key, and clearing removes it from both places', async () => {
+    const prefs = fakePrefs({ [KEY]: JSON.stringify({ apiKey: 'sk-clear-3333' }) });
+    const keyStore = fakeKeyStore('sk-secure-4444');
+    const t = await makeHost({ prefs, keyStore });
+    await expect(t.host.saveSettings({ apiKey: '   ' })).resolves.toMatchObject({ apiKeyHint: '…4444' });
+    expect(t.stored().apiKey).toBe('sk-clear-3333');
+    const view = await t.host.saveSettings({ clearApiKey: true, apiKey: 'sk-ignored-5555' });
+    expect(view).toMatchObject({ hasApiKey: false, apiKeyHint: '' });
+    expect(keyStore.held).toBe('');
+    expect(t.stored()).not.toHaveProperty('apiKey');
+  });
+
+  it('keeps the record untouched when the key store fails', async () => {
+    const prefs = fakePrefs({ [KEY]: JSON.stringify({ apiKey: 'sk-clear-3333' }) });
+    const keyStore = fakeKeyStore();
+    keyStore.set = async () => {
+      throw new Error('Keychain locked');
+    };
+    const t = await makeHost({ prefs, keyStore });
+    await expect(t.host.saveSettings({ apiKey: 'sk-new' })).rejects.toThrow('Keychain locked');
+    expect(t.stored().apiKey).toBe('sk-clear-3333');
+  });
+
+  it('keeps at most eight recent paths and their names, and removes a name with its path', async () => {
+    const t = await makeHost();
+    const docs = Array.from({ length: 9 }, (_, i) => `R${i}.velx`);
+    for (const name of docs) {
+      t.folder.docs.set(name, { text: docText() });
+      await t.host.readFile(name);
+    }
+    const recent = (await t.host.getSettings()).recentFiles;
+    expect(recent).toEqual(docs.slice(1).reverse());
+    expect(Object.keys(t.stored().recentNames as object).sort()).toEqual([...recent].sort());
+    await expect(t.host.removeRecentFile('R8.velx')).resolves.toEqual(docs.slice(1, 8).reverse());
+    expect(t.stored().recentNames).not.toHaveProperty('R8.velx');
+  });
+
+  it('keeps the names cache when the stored record cannot be read', async () => {
+    const prefs = fakePrefs({
+      [KEY]: JSON.stringify({ recentFiles: ['bookmark:x'], recentNames: { 'bookmark:x': 'Fisica' } }),
+    });
+    const t = await makeHost({ prefs });
+    expect(t.host.displayName?.('bookmark:x')).toBe('Fisica');
+    prefs.values.set(KEY, '{damaged');
+    await t.host.getSettings();
+    expect(t.host.displayName?.('bookmark:x')).toBe('Fisica');
+    expect(t.host.displayName?.('bookmark:unknown')).toBe('Registro esterno');
+    expect(t.host.displayName?.('Storia.lumetra')).toBe('Storia');
+  });
+});
