@@ -21,7 +21,7 @@ import { isDevMode } from './main/args';
 import { DARK_BACKGROUND, LIGHT_BACKGROUND, startHost } from './main/host';
 import type { AnyHandler, Dialogs, HostPlatform, HostWindow, WindowOptions } from './main/platform';
 import { replyOf } from './main/reply';
-import { APP_SCHEME, externalAddress } from './main/scheme';
+import { APP_SCHEME, externalAddress, mailAddress } from './main/scheme';
 import { DEV_ARGUMENT } from './preload/adapter';
 
 const PAGE_ORIGIN = `${APP_SCHEME}://bundle/`;
@@ -70,12 +70,15 @@ function createWindow(options: WindowOptions): HostWindow {
   });
   const contents = win.webContents;
   contents.setWindowOpenHandler(({ url }) => {
-    const address = externalAddress(url);
+    const address = externalAddress(url) ?? mailAddress(url);
     if (address) void shell.openExternal(address);
     return { action: 'deny' };
   });
   const stayOnPage = (event: { preventDefault(): void }, url: string) => {
-    if (!url.startsWith(PAGE_ORIGIN)) event.preventDefault();
+    if (url.startsWith(PAGE_ORIGIN)) return;
+    event.preventDefault();
+    const mail = mailAddress(url);
+    if (mail) void shell.openExternal(mail);
   };
   contents.on('will-navigate', stayOnPage);
   contents.on('will-redirect', stayOnPage);

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONTENT_SECURITY_POLICY, externalAddress, resolveAppPath, serveAppRequest } from './scheme';
+import { CONTENT_SECURITY_POLICY, externalAddress, mailAddress, resolveAppPath, serveAppRequest } from './scheme';
 
 let base: string;
 let root: string;
@@ -77,5 +77,15 @@ describe('new windows', () => {
     ['javascript:alert(1)', false],
   ])('%s goes to the browser: %s', (url, external) => {
     expect(externalAddress(url) !== null).toBe(external);
+  });
+
+  it.each([
+    ['mailto:someone@example.org', true],
+    ['MAILTO:a@b.it', true],
+    ['mailto:', false],
+    ['https://example.org', false],
+    ['javascript:alert(1)', false],
+  ])('%s opens the mail program: %s', (url, mail) => {
+    expect(mailAddress(url) !== null).toBe(mail);
   });
 });

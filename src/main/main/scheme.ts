@@ -88,3 +88,8 @@ export async function serveAppRequest(root: string, address: string): Promise<Re
 export function externalAddress(url: string): string | null {
   return /^https?:/i.test(url) ? url : null;
 }
+
+/** A student's e-mail link starts a new message in the system's mail program. */
+export function mailAddress(url: string): string | null {
+  return /^mailto:[^\s]/i.test(url) ? url : null;
+}
