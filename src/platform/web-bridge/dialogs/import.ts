@@ -7,11 +7,22 @@ import { type DialogContext, messageOf } from './context';
 
 export const IMPORT_ACCEPT = '.velx,.lumetra,application/json';
 
+/** The chosen file's text as UTF-8; FileReader where the engine's File has no `text`. */
+export function readFileText(file: Blob): Promise<string> {
+  if (typeof file.text === 'function') return file.text();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsText(file, 'utf-8');
+  });
+}
+
 export async function importFile(ctx: DialogContext): Promise<OpenResult | null> {
   const file = await ctx.page.chooseFile(IMPORT_ACCEPT);
   if (!file) return null;
   try {
-    const doc = parseDocumentText(await file.text());
+    const doc = parseDocumentText(await readFileText(file));
     const name = await ctx.docs.unique(sanitizeName(file.name));
     await ctx.docs.write(name, doc);
     await ctx.settings.addRecent(name, stripDocumentExtension(name));

@@ -1,0 +1,254 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { closeModal } from '../../../renderer/ui';
+import { setLanguage } from '../../../shared/i18n';
+import { createDocument } from '../../../shared/model';
+import { docText, fakeFolder, fakePicker, makeHost } from '../testing/fakes';
+
+afterEach(() => {
+  closeModal();
+  document.body.innerHTML = '';
+  setLanguage('it');
+});
+
+const modal = () => document.querySelector<HTMLElement>('.modal');
+const entries = () => [...document.querySelectorAll<HTMLElement>('.web-doc-name')].map((e) => e.textContent);
+const actionLabels = () => [...document.querySelectorAll('.modal-actions .btn')].map((b) => b.textContent);
+
+function clickButton(label: string): void {
+  const btn = [...document.querySelectorAll<HTMLButtonElement>('.modal button')].find((b) => b.textContent === label);
+  if (!btn) throw new Error(`no button ${label}`);
+  btn.click();
+}
+
+async function waitForModal(): Promise<HTMLElement> {
+  await vi.waitFor(() => expect(modal()).not.toBeNull());
+  return modal()!;
+}
+
+function typeName(value: string): void {
+  const input = document.querySelector<HTMLInputElement>('.modal input')!;
+  input.value = value;
+}
+
+describe('the open dialog', () => {
+  it('with nothing stored shows only the empty line, the hint and the actions', async () => {
+    const t = await makeHost();
+    const result = t.host.openFile();
+    const dialog = await waitForModal();
+    expect(dialog.querySelector('.modal-title')?.textContent).toBe('Apri registro');
+    expect(dialog.querySelector('.web-doc-empty')?.textContent).toBe('Nessun registro salvato in questo dispositivo.');
+    expect(dialog.querySelectorAll('.web-doc')).toHaveLength(0);
+    expect(dialog.querySelector('.web-doc-hint')?.textContent).toContain('memoria del browser');
+    expect(actionLabels()).toEqual(['Importa da file…', 'Annulla']);
+    clickButton('Annulla');
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('lists newest first; natively offers Files first; deleting asks, reopens without it, and another entry opens', async () => {
+    const folder = fakeFolder({
+      'Vecchio.velx': { text: docText(createDocument('Vecchio')), mtime: Date.UTC(2025, 0, 1) },
+      'Nuovo.velx': { text: docText(createDocument('Nuovo')), mtime: Date.UTC(2025, 5, 1) },
+      'note.txt': { text: 'x', mtime: Date.UTC(2026, 0, 1) },
+      'Senza data.lumetra': { text: docText() },
+    });
+    const t = await makeHost({ native: true, folder });
+    const result = t.host.openFile();
+    await waitForModal();
+    expect(entries()).toEqual(['Nuovo', 'Vecchio', 'Senza data']);
+    expect(document.querySelectorAll('.web-doc-date')).toHaveLength(2);
+    expect(actionLabels()).toEqual(['Apri da File…', 'Importa da file…', 'Annulla']);
+
+    t.page.answers.push(false);
+    document.querySelectorAll<HTMLButtonElement>('.web-doc-delete')[0]!.click();
+    expect(t.page.confirms).toEqual(['Eliminare definitivamente «Nuovo.velx»?']);
+    expect(folder.docs.has('Nuovo.velx')).toBe(true);
+
+    document.querySelectorAll<HTMLButtonElement>('.web-doc-delete')[0]!.click();
+    await vi.waitFor(() => expect(entries()).toEqual(['Vecchio', 'Senza data']));
+    expect(folder.docs.has('Nuovo.velx')).toBe(false);
+
+    document.querySelectorAll<HTMLButtonElement>('.web-doc-open')[0]!.click();
+    const opened = await result;
+    expect(opened?.path).toBe('Vecchio.velx');
+    expect(opened?.doc.settings.teacherName).toBe('Vecchio');
+    expect(modal()).toBeNull();
+    expect(t.stored()).toMatchObject({ recentFiles: ['Vecchio.velx'], recentNames: { 'Vecchio.velx': 'Vecchio' } });
+  });
+
+  it('a damaged entry gives the plain alert and the dialog stays open', async () => {
+    const t = await makeHost({ folder: fakeFolder({ 'Rotto.velx': 'nope' }) });
+    const result = t.host.openFile();
+    await waitForModal();
+    document.querySelector<HTMLButtonElement>('.web-doc-open')!.click();
+    await vi.waitFor(() => expect(t.page.alerts).toHaveLength(1));
+    expect(t.page.alerts[0]).toBe('Impossibile aprire il registro: Il file è danneggiato o non è un registro valido.');
+    expect(modal()).not.toBeNull();
+    clickButton('Annulla');
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('Escape gives empty; Apri da File hands over to the picker and tells its failure in an alert', async () => {
+    const picker = fakePicker();
+    const t = await makeHost({ native: true, picker });
+    let result = t.host.openFile();
+    await waitForModal();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await expect(result).resolves.toBeNull();
+
+    picker.failWith = 'Il servizio cloud non risponde';
+    result = t.host.openFile();
+    await waitForModal();
+    clickButton('Apri da File…');
+    await expect(result).resolves.toBeNull();
+    expect(t.page.alerts).toEqual(['Il servizio cloud non risponde']);
+  });
+});
+
+describe('the import', () => {
+  it('accepts the document types; closing the chooser without a file is empty and silent', async () => {
+    const t = await makeHost();
+    t.page.chosen = null;
+    const result = t.host.openFile();
+    await waitForModal();
+    clickButton('Importa da file…');
+    await expect(result).resolves.toBeNull();
+    expect(t.page.chooserAccept).toEqual(['.velx,.lumetra,application/json']);
+    expect(t.page.alerts).toEqual([]);
+  });
+
+  it('stores a chosen file under its unique name and records it', async () => {
+    const t = await makeHost({ folder: fakeFolder({ 'Storia.velx': docText() }) });
+    t.page.chosen = new File([docText(createDocument('Neri'))], 'Storia.velx', { type: 'application/json' });
+    const result = t.host.openFile();
+    await waitForModal();
+    clickButton('Importa da file…');
+    await expect(result).resolves.toMatchObject({ path: 'Storia 2.velx', doc: { settings: { teacherName: 'Neri' } } });
+    expect(t.stored().recentFiles).toEqual(['Storia 2.velx']);
+  });
+
+  it('a damaged file gives the translated alert and stores nothing', async () => {
+    setLanguage('en');
+    const t = await makeHost();
+    t.page.chosen = new File(['{"format":"altro","version":2,"years":[]}'], 'x.velx');
+    const result = t.host.openFile();
+    await waitForModal();
+    clickButton('Import from file…');
+    await expect(result).resolves.toBeNull();
+    expect(t.page.alerts).toEqual(['Unable to import the file: The file is not a Velario gradebook.']);
+    expect(t.folder.docs.size).toBe(0);
+  });
+});
+
+describe('the save dialogs', () => {
+  it('prefills the suggested name without forbidden characters and asks before overwriting', async () => {
+    const t = await makeHost({ folder: fakeFolder({ 'Registro di A-B.velx': 'old text' }) });
+    const doc = createDocument('A/B');
+    let result = t.host.saveFile('', doc);
+    await waitForModal();
+    expect(document.querySelector<HTMLInputElement>('.modal input')?.value).toBe('Registro di A-B');
+    expect(document.querySelector('.field-help')?.textContent).toBe('Il file viene salvato nella memoria del browser.');
+    t.page.answers.push(false);
+    clickButton('Salva');
+    await expect(result).resolves.toBeNull();
+    expect(t.page.confirms).toEqual(['Esiste già un registro «Registro di A-B.velx». Sovrascriverlo?']);
+    expect(t.folder.docs.get('Registro di A-B.velx')?.text).toBe('old text');
+
+    result = t.host.saveFileAs(doc, 'Registro di A-B');
+    await waitForModal();
+    clickButton('Salva');
+    const saved = await result;
+    expect(saved?.path).toBe('Registro di A-B.velx');
+    expect(JSON.parse(t.folder.docs.get('Registro di A-B.velx')!.text).updatedAt).toBe(saved?.updatedAt);
+  });
+
+  it('keeps an extension typed in capitals and suggests "Registro" without a teacher name', async () => {
+    const t = await makeHost();
+    const result = t.host.saveFile('', createDocument());
+    await waitForModal();
+    expect(document.querySelector<HTMLInputElement>('.modal input')?.value).toBe('Registro');
+    typeName('Registro.VELX');
+    clickButton('Salva');
+    await expect(result).resolves.toMatchObject({ path: 'Registro.VELX' });
+    expect(t.stored().recentNames).toEqual({ 'Registro.VELX': 'Registro' });
+  });
+
+  it('natively saves to Files through the picker, asking the name again', async () => {
+    const picker = fakePicker();
+    picker.next.saveAs = { bookmark: 'cloud-1', modified: 7000, name: 'Fisica 3A.velx' };
+    const t = await makeHost({ native: true, picker });
+    const result = t.host.saveFileAs(createDocument(), 'Fisica: 3A');
+    await waitForModal();
+    expect(actionLabels()[0]).toBe('Salva in File (iCloud Drive)…');
+    clickButton('Salva in File (iCloud Drive)…');
+    await vi.waitFor(() => expect(document.querySelector('.modal-title')?.textContent).toBe('Salva in File'));
+    clickButton('Continua');
+    const saved = await result;
+    expect(saved?.path).toBe('bookmark:cloud-1');
+    expect(picker.calls.find((c) => c.op === 'saveAs')?.args).toMatchObject({ name: 'Fisica- 3A.velx' });
+    expect(t.host.displayName?.('bookmark:cloud-1')).toBe('Fisica 3A');
+  });
+
+  it('a cancelled save to Files gives empty; a failing one reaches the caller', async () => {
+    const picker = fakePicker();
+    const t = await makeHost({ native: true, picker });
+    picker.next.saveAs = { cancelled: true };
+    let result = t.host.saveExternalAs!(createDocument(), 'R');
+    await waitForModal();
+    clickButton('Continua');
+    await expect(result).resolves.toBeNull();
+    picker.failWith = 'Spazio esaurito';
+    result = t.host.saveExternalAs!(createDocument(), 'R');
+    await waitForModal();
+    clickButton('Continua');
+    await expect(result).rejects.toThrow('Spazio esaurito');
+  });
+});
+
+describe('sharing and export', () => {
+  it('exports csv with the byte-order mark and a hyphen for a slash; txt without the mark', async () => {
+    const t = await makeHost();
+    await expect(t.host.exportText('Fisica 3A/B', 'a;b\n1;2', 'csv')).resolves.toEqual({ path: 'Fisica 3A-B.csv' });
+    await expect(t.host.exportText('', 'testo', 'txt')).resolves.toEqual({ path: 'export.txt' });
+    expect(t.page.downloads).toEqual([
+      { name: 'Fisica 3A-B.csv', text: '\uFEFFa;b\n1;2', type: 'text/csv' },
+      { name: 'export.txt', text: 'testo', type: 'text/plain' },
+    ]);
+  });
+
+  it('natively writes exports to the cache and hands them to the share sheet', async () => {
+    const t = await makeHost({ native: true });
+    await t.host.exportText('Giudizi', 'ok', 'txt');
+    expect(t.folder.cache.get('Giudizi.txt')).toBe('ok');
+    expect(t.share.shares).toEqual([
+      { title: 'Giudizi.txt', url: 'file:///Cache/Giudizi.txt', dialogTitle: 'Esporta' },
+    ]);
+  });
+
+  it('shares a stored file natively, downloads it in a browser, and copies a bookmarked one to the cache', async () => {
+    const text = docText();
+    const web = await makeHost({ folder: fakeFolder({ 'Arte.velx': text }) });
+    await web.host.shareFile!('Arte.velx');
+    expect(web.page.downloads).toEqual([{ name: 'Arte.velx', text, type: 'application/json' }]);
+
+    const picker = fakePicker({ ref: { content: text } });
+    const app = await makeHost({ native: true, picker, folder: fakeFolder({ 'Arte.velx': text }) });
+    await app.host.shareFile!('Arte.velx');
+    await app.host.shareFile!('bookmark:ref');
+    expect(app.folder.cache.get('Registro.velx')).toBe(text);
+    expect(app.share.shares).toEqual([
+      { title: 'Arte.velx', url: 'file:///Documents/Arte.velx', dialogTitle: 'Condividi registro' },
+      { title: 'Registro.velx', url: 'file:///Cache/Registro.velx', dialogTitle: 'Condividi registro' },
+    ]);
+  });
+
+  it('a share failure reaches the caller, a cancelled share sheet does not, and showInFinder alerts', async () => {
+    const t = await makeHost({ native: true, folder: fakeFolder({ 'Arte.velx': docText() }) });
+    t.share.failWith = 'Share canceled';
+    await expect(t.host.shareFile!('Arte.velx')).resolves.toBeUndefined();
+    t.share.failWith = 'Nessuna app disponibile';
+    await expect(t.host.shareFile!('Arte.velx')).rejects.toThrow('Nessuna app disponibile');
+    t.host.showInFinder('Arte.velx');
+    await vi.waitFor(() => expect(t.page.alerts).toEqual(['Nessuna app disponibile']));
+  });
+});
