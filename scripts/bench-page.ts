@@ -1,4 +1,5 @@
 // Page side of `npm run bench`: a large course in the real shell, redrawn repeatedly.
+import '../src/renderer/styles/index.css';
 import { BRIDGE_GLOBAL } from '../src/shared/bridge';
 import type { Course, Document, Grade, QuickSeries, Student } from '../src/shared/model/types';
 

@@ -8,7 +8,7 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
 const FRAME_MS = 1000 / 60;
-const TARGET_MS = FRAME_MS / 2;
+const TARGET_MS = 8;
 
 function findChromium() {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
@@ -61,7 +61,7 @@ try {
     console.log(`first draw of the view (navigation): ${result.firstDraw.toFixed(1)} ms`);
     console.log(line(result.script));
     console.log(line(result.layout));
-    console.log(`one frame at 60 Hz: ${FRAME_MS.toFixed(1)} ms; target: under ${TARGET_MS.toFixed(1)} ms`);
+    console.log(`one frame at 60 Hz: ${FRAME_MS.toFixed(1)} ms; target: under ${TARGET_MS} ms (about half a frame)`);
     console.log(result.script.median < TARGET_MS ? 'redraw within target' : 'redraw OVER target');
     console.log(`matrix redraw / one 60 Hz frame: ratio ${(result.script.median / FRAME_MS).toFixed(2)} (limit 0.5)`);
   } finally {

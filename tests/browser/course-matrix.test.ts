@@ -122,9 +122,13 @@ describeBrowser('course matrix', () => {
     expect(asked.at(-1)!.args[0]).toMatchObject({ message: 'Eliminare la verifica «Verifica 1»?' });
     expect(await texts('thead .mx-col .col-title')).toContain('Verifica 1');
     await app.setAnswer('confirm', true);
+    await app.page.locator('input[data-student="st1"][data-col="a1"]').click();
     await app.page.locator('thead .mx-col', { hasText: 'Verifica 1' }).click();
     await modal(app).getByRole('button', { name: 'Elimina verifica' }).click();
     await expect.poll(() => texts('thead .mx-col .col-title')).not.toContain('Verifica 1');
+    // The selected cell's column is gone: its panel is an empty container.
+    expect(await app.page.locator('.detail-panel').getAttribute('class')).toBe('detail-panel empty');
+    expect(await app.page.locator('.detail-panel').isVisible()).toBe(false);
     saved = course(await savedDoc(app));
     expect(saved.assessments.map((a) => a.id)).not.toContain('a1');
     expect(Object.keys(saved.grades.st1!)).toEqual(['a3', 'a4']);

@@ -5,6 +5,7 @@ import { sortStudents, studentFullName } from '../../../shared/model';
 import type { GradeMap } from '../../../shared/model/types';
 import { escapeCsv, fmtDate, toast } from '../../ui';
 import { bridge } from '../../app/host';
+import { state } from '../../app/state';
 import { matrixColumns } from './columns';
 import type { CourseContext, MatrixKind } from './context';
 
@@ -70,8 +71,8 @@ export function buildCsv(ctx: CourseContext, kind: MatrixKind, decimals: number)
 }
 
 /** Hands the CSV of the shown matrix to the host; a cancelled save shows nothing. */
-export async function exportCsv(ctx: CourseContext, kind: MatrixKind, decimals: number): Promise<void> {
-  const csv = buildCsv(ctx, kind, decimals);
+export async function exportCsv(ctx: CourseContext, kind: MatrixKind): Promise<void> {
+  const csv = buildCsv(ctx, kind, state.doc?.settings.decimals ?? 2);
   if (!csv) return;
   const result = await bridge().exportText(csv.name, csv.text, 'csv');
   if (result) toast(t('CSV esportato'), { kind: 'success' });

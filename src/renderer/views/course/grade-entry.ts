@@ -9,6 +9,19 @@ import { gradeMapFor } from './grade-map';
 
 export const GRADE_INPUT = 'grade-input';
 
+// Marks put on cells between redraws, so a redraw can clear them without searching the whole table.
+export const invalidFields = new Set<HTMLInputElement>();
+export const selectedCells = new Set<Element>();
+
+/** Puts the selected mark on one cell only. */
+export function markSelected(cell: Element | null): void {
+  for (const el of selectedCells) if (el !== cell) el.classList.remove('selected');
+  selectedCells.clear();
+  if (!cell) return;
+  cell.classList.add('selected');
+  selectedCells.add(cell);
+}
+
 /** Shows the panel for a focused grade field without redrawing, so the field keeps focus and text. */
 export function selectCell(
   ctx: CourseContext,
@@ -18,17 +31,14 @@ export function selectCell(
   field: HTMLInputElement,
 ): void {
   state.selectedCell = { kind, studentId, colId, seriesId: kind === 'quick' ? (ctx.series?.id ?? null) : null };
-  for (const el of document.querySelectorAll('.mx-cell.selected')) el.classList.remove('selected');
-  field.closest('.mx-cell')?.classList.add('selected');
+  markSelected(field.closest('.mx-cell'));
   const body = field.closest<HTMLElement>('.matrix-tab');
   if (!body) return;
   const panel = renderDetailPanel(ctx, kind);
   const old = body.querySelector('.detail-panel');
   if (old) old.replaceWith(panel);
-  else {
-    body.querySelector('.matrix-layout')?.appendChild(panel);
-    body.classList.add('with-panel');
-  }
+  else body.querySelector('.matrix-layout')?.appendChild(panel);
+  body.classList.toggle('with-panel', !panel.classList.contains('empty'));
 }
 
 function neighbour(field: HTMLInputElement, step: number): HTMLInputElement | null {
@@ -88,10 +98,12 @@ export function commitGrade(
   const parsed = parseGrade(field.value, doc.settings.gradeMin, doc.settings.gradeMax);
   if (!parsed.ok) {
     field.classList.add('invalid');
+    invalidFields.add(field);
     toast(parsed.error, { kind: 'error' });
     return;
   }
   field.classList.remove('invalid');
+  invalidFields.delete(field);
   const existing = map[studentId]?.[colId];
   if ((existing?.raw ?? '') === parsed.raw) {
     field.value = parsed.raw;

@@ -10,7 +10,7 @@ import { button, fmtDate, tagChip } from '../../ui';
 import type { CalculatedColumn } from './calculated';
 import { stickyRight } from './calculated';
 import type { CourseContext, MatrixKind } from './context';
-import { commitGrade, GRADE_INPUT, onGradeKey, selectCell } from './grade-entry';
+import { commitGrade, GRADE_INPUT, invalidFields, markSelected, onGradeKey, selectCell } from './grade-entry';
 import { gradeFocusKey } from './grade-map';
 
 export interface MatrixModel {
@@ -343,8 +343,10 @@ function patchGrid(grid: MatrixGrid, m: MatrixModel): void {
   const repaint = grid.scaleKey !== scaleKey;
   grid.scaleKey = scaleKey;
   // A refused entry keeps its red frame only until this redraw.
-  for (const field of [...grid.table.getElementsByClassName('invalid')]) {
-    if (field !== focused) field.classList.remove('invalid');
+  for (const field of invalidFields) {
+    if (field === focused) continue;
+    field.classList.remove('invalid');
+    invalidFields.delete(field);
   }
 
   m.students.forEach((student, r) => {
@@ -406,9 +408,7 @@ function patchGrid(grid: MatrixGrid, m: MatrixModel): void {
     const c = m.columns.findIndex((col) => col.id === sel.colId);
     if (r >= 0 && c >= 0) selected = grid.cells[r]?.[c]?.td ?? null;
   }
-  for (const td of [...grid.table.getElementsByClassName('selected')])
-    if (td !== selected) td.classList.remove('selected');
-  selected?.classList.add('selected');
+  markSelected(selected);
   grid.selected = selected;
 }
 

@@ -62,7 +62,6 @@ function passMark(): string {
 }
 
 function toolbar(ctx: CourseContext, kind: MatrixKind, onAdd: () => void): HTMLElement {
-  const decimals = state.doc?.settings.decimals ?? 2;
   const right =
     kind === 'quick'
       ? ctx.series
@@ -94,7 +93,7 @@ function toolbar(ctx: CourseContext, kind: MatrixKind, onAdd: () => void): HTMLE
     button(t('Esporta CSV'), {
       iconName: 'download',
       disabled: ctx.klass.students.length === 0,
-      onClick: () => void exportCsv(ctx, kind, decimals),
+      onClick: () => void exportCsv(ctx, kind),
     }),
     h('span', { class: 'spacer' }),
     right,
@@ -218,9 +217,11 @@ export function renderMatrixTab(ctx: CourseContext, kind: MatrixKind): HTMLEleme
 
   const sel = state.selectedCell;
   const selected = !!sel && sel.kind === kind && (kind === 'grade' || sel.seriesId === series?.id);
+  // A selection whose student or column is gone leaves an empty panel container.
+  const panel = selected ? renderDetailPanel(ctx, kind) : null;
   syncChildren(frame.scroll, [frame.grid.table]);
-  syncChildren(frame.layout, [frame.scroll, selected ? renderDetailPanel(ctx, kind) : null]);
-  frame.tab.className = selected ? 'matrix-tab with-panel' : 'matrix-tab';
+  syncChildren(frame.layout, [frame.scroll, panel]);
+  frame.tab.className = panel && !panel.classList.contains('empty') ? 'matrix-tab with-panel' : 'matrix-tab';
   syncChildren(frame.tab, [
     ...top,
     notice ? h('p', { class: 'matrix-notice muted' }, notice) : null,
