@@ -11,6 +11,9 @@ import { setNoteDot } from './matrix-grid';
 
 export const NOTE_DELAY = 250;
 
+// Text typed in the note area but not stored yet: a redraw in between shows it instead of the stored note.
+let draft: { key: string; text: string } | null = null;
+
 /** Clears the selection and redraws without the panel. */
 export function closePanel(): void {
   state.selectedCell = null;
@@ -93,7 +96,11 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
     own = figure(t('Media {name}', { name: ctx.series.name }), formatNumber(mean, decimals));
   }
 
-  const save = debounce((text: string) => saveNote(map, kind, student.id, column.id, text), NOTE_DELAY);
+  const noteKey = noteFocusKey(kind, student.id, column.id);
+  const save = debounce((text: string) => {
+    if (draft?.key === noteKey && draft.text === text) draft = null;
+    saveNote(map, kind, student.id, column.id, text);
+  }, NOTE_DELAY);
   const noteId = `note-${kind}-${student.id}-${column.id}`;
 
   return h(
@@ -124,9 +131,13 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
       class: 'note-input',
       rows: 4,
       placeholder: t('Nota o commento sul voto (es. «Ottima esposizione, qualche imprecisione nei calcoli»)'),
-      dataset: { focusKey: noteFocusKey(kind, student.id, column.id) },
-      value: record?.note ?? '',
-      oninput: (e: Event) => save((e.target as HTMLTextAreaElement).value),
+      dataset: { focusKey: noteKey },
+      value: draft?.key === noteKey ? draft.text : (record?.note ?? ''),
+      oninput: (e: Event) => {
+        const text = (e.target as HTMLTextAreaElement).value;
+        draft = { key: noteKey, text };
+        save(text);
+      },
     }),
     figure(
       ctx.term ? t('Media finale ({term})', { term: ctx.term.name }) : t('Media finale alunno'),

@@ -1,7 +1,8 @@
 import { t } from '../../../shared/i18n';
-import { createAssessment, createQuickAssessment, createQuickSeries } from '../../../shared/model';
+import { createAssessment, createQuickAssessment, createQuickSeries, findCourse } from '../../../shared/model';
 import type { Assessment, GradeMap, QuickAssessment, QuickSeries } from '../../../shared/model/types';
 import { mutate, navigate } from '../../app/render';
+import { state } from '../../app/state';
 import { confirmDialog, type FormField, type FormValues, formModal } from '../../ui';
 import type { CourseContext } from './context';
 import { defaultDateFor } from './default-date';
@@ -13,6 +14,11 @@ const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is str
 
 function isValues(result: unknown): result is FormValues {
   return result !== null && typeof result === 'object';
+}
+
+// A dialog stays open while a reload or another gradebook may replace the course: then nothing is written.
+function stillShown(ctx: CourseContext): boolean {
+  return !!state.doc && findCourse(state.doc, ctx.course.id)?.course === ctx.course;
 }
 
 /** Removes one column's cell from every student's entry; entries left empty stay. */
@@ -57,6 +63,7 @@ export async function addAssessment(ctx: CourseContext): Promise<void> {
     submitLabel: t('Crea'),
   });
   if (!isValues(values)) return;
+  if (!stillShown(ctx)) return;
   const assessment = createAssessment({
     title: text(values.title),
     date: text(values.date),
@@ -80,7 +87,7 @@ export async function editAssessment(ctx: CourseContext, assessment: Assessment)
       message: t('Eliminare la verifica «{title}»?', { title: assessment.title }),
       detail: t('Verranno eliminati i voti e le note di tutti gli alunni per questa verifica.'),
     });
-    if (!ok) return;
+    if (!ok || !stillShown(ctx)) return;
     mutate(() => {
       const list = ctx.course.assessments;
       const at = list.indexOf(assessment);
@@ -90,6 +97,7 @@ export async function editAssessment(ctx: CourseContext, assessment: Assessment)
     return;
   }
   if (!isValues(result)) return;
+  if (!stillShown(ctx)) return;
   mutate(() => {
     assessment.title = text(result.title);
     assessment.date = text(result.date);
@@ -117,6 +125,7 @@ export async function addQuick(ctx: CourseContext, series: QuickSeries): Promise
     submitLabel: t('Crea'),
   });
   if (!isValues(values)) return;
+  if (!stillShown(ctx)) return;
   const column = createQuickAssessment({ title: text(values.title), date: text(values.date) });
   mutate(() => {
     series.assessments.push(column);
@@ -135,7 +144,7 @@ export async function editQuick(ctx: CourseContext, series: QuickSeries, column:
       message: t('Eliminare la colonna «{title}»?', { title: column.title || t('Voto rapido') }),
       detail: t('Verranno eliminati i voti rapidi di tutti gli alunni per questa colonna.'),
     });
-    if (!ok) return;
+    if (!ok || !stillShown(ctx)) return;
     mutate(() => {
       const at = series.assessments.indexOf(column);
       if (at >= 0) series.assessments.splice(at, 1);
@@ -144,6 +153,7 @@ export async function editQuick(ctx: CourseContext, series: QuickSeries, column:
     return;
   }
   if (!isValues(result)) return;
+  if (!stillShown(ctx)) return;
   mutate(() => {
     column.title = text(result.title);
     column.date = text(result.date);
@@ -170,6 +180,7 @@ export async function addSeries(ctx: CourseContext): Promise<void> {
     submitLabel: t('Crea'),
   });
   if (!isValues(values)) return;
+  if (!stillShown(ctx)) return;
   const series = createQuickSeries(text(values.name));
   mutate(
     () => {
@@ -192,7 +203,7 @@ export async function editSeries(ctx: CourseContext, series: QuickSeries): Promi
       message: t('Eliminare la serie «{name}»?', { name: series.name }),
       detail: t('Verranno eliminati tutti i voti rapidi di questa serie.'),
     });
-    if (!ok) return;
+    if (!ok || !stillShown(ctx)) return;
     mutate(
       () => {
         const list = ctx.course.quickSeries;
@@ -206,6 +217,7 @@ export async function editSeries(ctx: CourseContext, series: QuickSeries): Promi
     return;
   }
   if (!isValues(result)) return;
+  if (!stillShown(ctx)) return;
   mutate(() => {
     series.name = text(result.name);
   });
