@@ -39,10 +39,3 @@ export function renderSoon(): void {
   pending = true;
   flushSoon();
 }
-
-/** Runs a redraw that is still waiting, at once. */
-export function flushPendingRender(): void {
-  if (!pending) return;
-  pending = false;
-  render();
-}
