@@ -1,0 +1,75 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, it } from 'vitest';
+import { parseDocumentText } from '../../src/shared/model';
+import { type Desktop, describeBrowser, desktopPerTest } from './desktop-harness';
+import { addYearThroughSidebar, openThroughDialog, renamedYear, toasts, writeGradebook } from './desktop-support';
+
+const launch = desktopPerTest();
+
+const yearNames = (d: Desktop) => d.page.locator('.tree-row.level-0 .tree-name').allTextContents();
+const changeNotices = (d: Desktop) => d.sent.filter(([channel]) => channel === 'file:changed');
+
+describeBrowser('desktop: a change made by another program', () => {
+  it('reloads a clean gradebook at once, keeping the view', async () => {
+    const d = await launch();
+    const path = join(d.documents, 'Rossi.velx');
+    const doc = writeGradebook(path, 'Maria Rossi');
+    await openThroughDialog(d, path, 'Rossi');
+    await expect.poll(() => yearNames(d)).toEqual(['2025/2026']);
+    // Away from the first year's view, which a fresh load would show.
+    await d.page.locator('.sidebar-title').click();
+    const title = d.page.locator('.view-title').first();
+    await expect.poll(() => title.textContent()).toBe('Registro di Maria Rossi');
+
+    d.writeElsewhere(path, renamedYear(doc, '2025/2026 (sincronizzato)'));
+    await expect.poll(() => yearNames(d)).toEqual(['2025/2026 (sincronizzato)']);
+    await expect.poll(() => toasts(d)).toContain('Registro aggiornato da un altro dispositivo');
+    expect(await title.textContent()).toBe('Registro di Maria Rossi');
+    expect(changeNotices(d)).toHaveLength(1);
+    expect(changeNotices(d)[0]?.[1]).toMatchObject({ path });
+    expect(d.dialogs.messageBox).toEqual([]);
+    expect(d.window?.edited).toBe(false);
+  });
+
+  it('asks first with unsaved changes: keeping them leaves the page as it is and the next save overwrites', async () => {
+    const d = await launch();
+    const path = join(d.documents, 'Rossi.velx');
+    const doc = writeGradebook(path, 'Maria Rossi');
+    await openThroughDialog(d, path, 'Rossi');
+    await addYearThroughSidebar(d);
+    await expect.poll(async () => (await yearNames(d)).length).toBe(2);
+
+    d.answers.messageBox.push(1);
+    d.writeElsewhere(path, renamedYear(doc, 'Da un altro dispositivo'));
+    const question = await d.waitForMessageBox();
+    expect(question).toMatchObject({
+      message: 'Il registro è stato modificato su un altro dispositivo.',
+      buttons: ['Ricarica', 'Mantieni le mie modifiche'],
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await yearNames(d)).not.toContain('Da un altro dispositivo');
+    expect(d.window?.edited).toBe(true);
+
+    await d.page.keyboard.press('Control+s');
+    await expect.poll(() => d.window?.edited).toBe(false);
+    const onDisk = parseDocumentText(readFileSync(path, 'utf8'));
+    expect(onDisk.years.map((y) => y.name)).not.toContain('Da un altro dispositivo');
+    expect(onDisk.years).toHaveLength(2);
+  });
+
+  it('asks first with unsaved changes: "Ricarica" drops them for the file as it now is', async () => {
+    const d = await launch();
+    const path = join(d.documents, 'Rossi.velx');
+    const doc = writeGradebook(path, 'Maria Rossi');
+    await openThroughDialog(d, path, 'Rossi');
+    await addYearThroughSidebar(d);
+
+    d.answers.messageBox.push(0);
+    d.writeElsewhere(path, renamedYear(doc, 'Da un altro dispositivo'));
+    await d.waitForMessageBox();
+    await expect.poll(() => yearNames(d)).toEqual(['Da un altro dispositivo']);
+    await expect.poll(() => d.window?.edited).toBe(false);
+    await expect.poll(() => toasts(d)).toContain('Registro aggiornato da un altro dispositivo');
+  });
+});
