@@ -1,0 +1,183 @@
+// The browser version as `npm run web` serves it, with its real host (no fake bridge).
+import { readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { startWebServer } from '../../scripts/web-server.mjs';
+import { createDocument, serialize } from '../../src/shared/model';
+import { inject } from 'vitest';
+import { CHROMIUM, describeBrowser, PAGE_DIR } from './harness';
+
+const SEED = JSON.stringify({ analytics: 'denied', language: 'it', theme: 'light' });
+
+let browser: Browser | null = null;
+let served: { server: Server; url: string } | null = null;
+let context: BrowserContext | null = null;
+let errors: string[] = [];
+
+beforeAll(async () => {
+  if (!CHROMIUM) return;
+  const buildError = inject('pageBuildError');
+  if (buildError) throw new Error(`The page build failed:\n${buildError}`);
+  served = await startWebServer({ root: PAGE_DIR, port: 0 });
+  const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: [...(root ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => {});
+  const s = served;
+  if (s) await new Promise<void>((ok) => s.server.close(() => ok()));
+});
+
+afterEach(async () => {
+  expect(errors).toEqual([]);
+  await context?.close();
+  context = null;
+});
+
+async function openPage(): Promise<Page> {
+  errors = [];
+  context = await browser!.newContext({
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    viewport: { width: 1360, height: 880 },
+    acceptDownloads: true,
+  });
+  // Settings seeded once, so the consent question stays away; later reloads keep what the page stored.
+  await context.addInitScript((seed) => {
+    const key = 'CapacitorStorage.lumetra.settings';
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, seed);
+  }, SEED);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto(served!.url);
+  await page.locator('.welcome').waitFor();
+  return page;
+}
+
+const modal = (page: Page) => page.locator('.modal');
+
+async function createGradebook(page: Page, teacher: string): Promise<void> {
+  await page.getByRole('button', { name: 'Nuovo registro' }).first().click();
+  await modal(page).locator('input').first().fill(teacher);
+  await modal(page).getByRole('button', { name: 'Crea registro' }).click();
+  await expect.poll(() => page.title()).toBe(`Registro di ${teacher} — Velario`);
+}
+
+async function saveAs(page: Page, name: string): Promise<void> {
+  await page.keyboard.press('Control+s');
+  await expect.poll(() => modal(page).locator('.modal-title').textContent()).toBe('Salva registro');
+  const field = modal(page).locator('input');
+  expect(await field.inputValue()).toMatch(/^Registro di /);
+  await field.fill(name);
+  await modal(page).getByRole('button', { name: 'Salva', exact: true }).click();
+  await expect.poll(() => page.title()).toBe(`${name} — Velario`);
+}
+
+async function openDialog(page: Page) {
+  await page.keyboard.press('Control+o');
+  await expect.poll(() => modal(page).locator('.modal-title').textContent()).toBe('Apri registro');
+  return modal(page);
+}
+
+describeBrowser('browser version served locally', () => {
+  it('creates, saves under a name, survives a reload, opens from the list and deletes from it', async () => {
+    const page = await openPage();
+    await expect(page.evaluate(() => window.velario?.platform)).resolves.toBe('web');
+    // The build writes app-info.json with the package version beside the host's code.
+    const version = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).version;
+    await expect(page.evaluate(() => window.velario?.getAppInfo())).resolves.toEqual({
+      name: 'Velario',
+      version,
+      platform: 'web',
+      extension: 'velx',
+    });
+    await createGradebook(page, 'Rossi');
+    await saveAs(page, 'Classe 3A');
+
+    await page.reload();
+    await page.locator('.welcome').waitFor();
+    let dialog = await openDialog(page);
+    await expect.poll(() => dialog.locator('.web-doc-name').allTextContents()).toEqual(['Classe 3A']);
+    expect(await dialog.locator('.web-doc-date').textContent()).toMatch(/^Modificato il \d\d\/\d\d\/\d{4}/);
+    await dialog.locator('.web-doc-open').click();
+    await expect.poll(() => page.title()).toBe('Classe 3A — Velario');
+    await expect.poll(() => page.locator('.sidebar-name').textContent()).toBe('Classe 3A');
+
+    dialog = await openDialog(page);
+    const question = new Promise<string>((ok) => {
+      page.once('dialog', (d) => {
+        ok(d.message());
+        void d.accept();
+      });
+    });
+    await dialog.locator('.web-doc-delete').click();
+    await expect(question).resolves.toBe('Eliminare definitivamente «Classe 3A.velx»?');
+    await expect
+      .poll(() => modal(page).locator('.web-doc-empty').textContent())
+      .toBe('Nessun registro salvato in questo dispositivo.');
+    await modal(page).getByRole('button', { name: 'Annulla' }).click();
+    await page.reload();
+    await page.locator('.welcome').waitFor();
+    dialog = await openDialog(page);
+    await expect.poll(() => dialog.locator('.web-doc-empty').count()).toBe(1);
+    expect(await dialog.locator('.web-doc').count()).toBe(0);
+  });
+
+  it('imports a .velx through the file chooser', async () => {
+    const page = await openPage();
+    const dialog = await openDialog(page);
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Importa da file…' }).click();
+    const text = serialize(createDocument('Bianchi', 'Liceo Galilei')).text;
+    await (await chooser).setFiles({ name: 'Importato.velx', mimeType: 'application/json', buffer: Buffer.from(text) });
+    await expect.poll(() => page.title()).toBe('Importato — Velario');
+    await expect.poll(() => page.locator('.sidebar-name').textContent()).toBe('Importato');
+    expect(await page.locator('#main').textContent()).toContain('Liceo Galilei');
+    const list = (await openDialog(page)).locator('.web-doc-name');
+    await expect.poll(() => list.allTextContents()).toEqual(['Importato']);
+  });
+
+  it('exports a course as CSV that begins with the byte-order mark, and warns before leaving while dirty', async () => {
+    const page = await openPage();
+    await page.getByRole('button', { name: 'Crea registro di esempio' }).first().click();
+    await expect.poll(() => page.title()).toMatch(/^• .* — Velario$/);
+    await page.locator('.tree-row.level-2').first().click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Esporta CSV' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/\.csv$/);
+    const bytes = readFileSync((await file.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.length).toBeGreaterThan(3);
+
+    const asked = new Promise<string>((ok) => {
+      page.once('dialog', (d) => {
+        ok(d.type());
+        void d.dismiss();
+      });
+    });
+    await page.close({ runBeforeUnload: true });
+    await expect(asked).resolves.toBe('beforeunload');
+  });
+
+  it('leaves without asking when everything is saved', async () => {
+    const page = await openPage();
+    await createGradebook(page, 'Verdi');
+    await saveAs(page, 'Pulito');
+    let asked = false;
+    page.on('dialog', (d) => {
+      asked = true;
+      void d.dismiss();
+    });
+    const closed = page.waitForEvent('close', { timeout: 5000 });
+    await page.close({ runBeforeUnload: true });
+    await closed;
+    expect(asked).toBe(false);
+  });
+});
