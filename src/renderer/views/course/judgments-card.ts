@@ -65,7 +65,13 @@ function footer(rec: ReturnType<typeof recordOf>, underWay: boolean): HTMLElemen
   }
   if (editedByHand(rec)) parts.push(h('span', { class: 'judgment-edited' }, `· ${t('modificato a mano')}`));
   if (rec?.error) parts.push(h('span', { class: 'judgment-error' }, rec.error));
-  return parts.length ? h('div', { class: 'judgment-footer' }, parts) : null;
+  if (!parts.length) return null;
+  // Plain spaces between the parts, so the line also reads well as text.
+  return h(
+    'div',
+    { class: 'judgment-footer' },
+    parts.flatMap((part, i) => (i ? [' ', part] : [part])),
+  );
 }
 
 export function judgmentCard(

@@ -1,0 +1,357 @@
+import { afterEach, expect, it } from 'vitest';
+import type { JudgmentPayload } from '../../src/shared/bridge';
+import { createAssessment, createTerm, type Document } from '../../src/shared/model';
+import { courseDoc, openCourseTab, toasts, waitForToast } from './course-tabs-support';
+import { type App, defer, describeBrowser, fail, type OpenAppOptions, reply } from './harness';
+import { mainText, savedDoc } from './views-support';
+
+let current: App | null = null;
+afterEach(async () => {
+  if (current) expect(current.errors).toEqual([]);
+  await current?.close();
+  current = null;
+});
+
+const WITH_KEY = { settings: { hasApiKey: true } };
+const INVALID_KEY = 'Chiave API non valida o scaduta.';
+const RATE_LIMIT = 'Limite di richieste raggiunto. Riprova tra qualche istante.';
+
+async function open(doc: Document, options: OpenAppOptions = WITH_KEY): Promise<App> {
+  current = await openCourseTab(doc, 'judgments', options);
+  return current;
+}
+
+const savedCourse = (doc: Document) => doc.years[0]!.classes[0]!.courses[0]!;
+const ok = (text: string) => ({ text, model: 'claude-opus-5', stopReason: 'end_turn', usage: null });
+const card = (app: App, name: string) => app.page.locator('.judgment-card', { hasText: name });
+const generateMissing = (app: App) => app.page.locator('.judgments-generate-missing');
+
+function threeStudents() {
+  return courseDoc([
+    ['Rossi', 'Carla'],
+    ['Bianchi', 'Anna'],
+    ['Neri', 'Bruno'],
+  ]);
+}
+
+describeBrowser('judgments tab: batches', () => {
+  it('a batch of three stops after an invalid key on the second: the third is never tried', async () => {
+    const { doc, students } = threeStudents();
+    const app = await open(doc, {
+      ...WITH_KEY,
+      answers: { generateJudgment: [ok('Primo.'), fail(INVALID_KEY), ok('Terzo.')] },
+    });
+    await expect.poll(() => generateMissing(app).innerText()).toBe('Genera per gli alunni senza giudizio (3)');
+    await generateMissing(app).click();
+    await waitForToast(app, 'Completato con 1 errori');
+    const calls = await app.calls('generateJudgment');
+    expect(calls.map((c) => (c.args[0] as JudgmentPayload).student.lastName)).toEqual(['Bianchi', 'Neri']);
+    await expect.poll(() => card(app, 'Neri Bruno').locator('.judgment-error').innerText()).toBe(INVALID_KEY);
+    await expect.poll(() => card(app, 'Bianchi Anna').locator('textarea').inputValue()).toBe('Primo.');
+    await expect.poll(() => generateMissing(app).innerText()).toBe('Genera per gli alunni senza giudizio (2)');
+    const saved = savedCourse(await savedDoc(app)).judgments.all!;
+    const [carla, anna, bruno] = students.map((s) => s.id);
+    expect(saved[anna!]).toMatchObject({ text: 'Primo.', model: 'claude-opus-5' });
+    expect(saved[anna!]!.generatedAt).toBe(saved[anna!]!.updatedAt);
+    expect(saved[bruno!]).toMatchObject({ text: '', error: INVALID_KEY });
+    expect(saved[carla!]).toBeUndefined();
+  });
+
+  it('a rate limit on the second request does not stop the batch', async () => {
+    const { doc } = threeStudents();
+    const app = await open(doc, {
+      ...WITH_KEY,
+      answers: { generateJudgment: [ok('Primo.'), fail(RATE_LIMIT), ok('Terzo.')] },
+    });
+    await generateMissing(app).click();
+    await waitForToast(app, 'Completato con 1 errori');
+    expect((await app.calls('generateJudgment')).length).toBe(3);
+    await expect.poll(() => card(app, 'Rossi Carla').locator('textarea').inputValue()).toBe('Terzo.');
+    await expect.poll(() => card(app, 'Neri Bruno').locator('.judgment-error').innerText()).toBe(RATE_LIMIT);
+    // A failure inside a batch only marks its card.
+    expect(await toasts(app)).not.toContain(RATE_LIMIT);
+  });
+
+  it('"Interrompi" during the first of five keeps that reply and ends with "Giudizi generati"', async () => {
+    const { doc } = courseDoc([
+      ['A', 'Uno'],
+      ['B', 'Due'],
+      ['C', 'Tre'],
+      ['D', 'Quattro'],
+      ['E', 'Cinque'],
+    ]);
+    const app = await open(doc, { ...WITH_KEY, answers: { generateJudgment: defer() } });
+    await generateMissing(app).click();
+    await app.page.locator('.judgments-progress').waitFor();
+    await expect.poll(() => app.page.locator('.progress-text').innerText()).toBe('0/5');
+    await expect.poll(() => card(app, 'A Uno').locator('.judgment-progress').innerText()).toBe('Generazione in corso…');
+    expect(await card(app, 'A Uno').locator('textarea').isDisabled()).toBe(true);
+    expect(await card(app, 'A Uno').getAttribute('class')).toContain('busy');
+    // Every generate button waits for the batch.
+    expect(await app.page.locator('.judgment-generate:not([disabled])').count()).toBe(0);
+    expect(await generateMissing(app).isDisabled()).toBe(true);
+
+    await app.page.getByRole('button', { name: 'Interrompi' }).click();
+    await app.settle('generateJudgment', ok('Il primo giudizio.'));
+    await waitForToast(app, 'Giudizi generati');
+    expect((await app.calls('generateJudgment')).length).toBe(1);
+    await expect.poll(() => app.page.locator('.judgments-progress').count()).toBe(0);
+    await expect.poll(() => card(app, 'A Uno').locator('textarea').inputValue()).toBe('Il primo giudizio.');
+    expect(await card(app, 'A Uno').locator('textarea').isDisabled()).toBe(false);
+    await expect.poll(() => generateMissing(app).innerText()).toBe('Genera per gli alunni senza giudizio (4)');
+  });
+
+  it('shows the bar filling as replies come in', async () => {
+    const { doc } = threeStudents();
+    const app = await open(doc, { ...WITH_KEY, answers: { generateJudgment: defer() } });
+    await generateMissing(app).click();
+    await app.settle('generateJudgment', ok('Uno.'));
+    await expect.poll(() => app.page.locator('.progress-text').innerText()).toBe('1/3');
+    await expect
+      .poll(() => app.page.locator('.progress-fill').evaluate((el) => (el as HTMLElement).style.width))
+      .toBe('33%');
+    await app.settle('generateJudgment', ok('Due.'));
+    await expect.poll(() => app.page.locator('.progress-text').innerText()).toBe('2/3');
+    await app.settle('generateJudgment', ok('Tre.'));
+    await waitForToast(app, 'Giudizi generati');
+  });
+});
+
+describeBrowser('judgments tab: one student', () => {
+  it('a failed single generation shows its message for 6 s, writes it on the card and keeps the text', async () => {
+    const { doc, course, students } = courseDoc();
+    course.judgments.all = {
+      [students[0]!.id]: {
+        text: 'Il testo di prima.',
+        generatedAt: '2025-03-01T10:00:00.000Z',
+        updatedAt: '2025-03-01T10:00:00.000Z',
+        model: 'claude-opus-5',
+      },
+    };
+    const app = await open(doc, { ...WITH_KEY, answers: { generateJudgment: fail(RATE_LIMIT) } });
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __delays: number[] };
+      w.__delays = [];
+      const original = window.setTimeout;
+      window.setTimeout = ((fn: TimerHandler, delay?: number, ...rest: unknown[]) => {
+        w.__delays.push(delay ?? 0);
+        return original(fn, delay, ...rest);
+      }) as typeof window.setTimeout;
+    });
+    await card(app, 'Bianchi Anna').getByRole('button', { name: 'Rigenera' }).click();
+    await app.page.locator('#toast-root .toast-error', { hasText: RATE_LIMIT }).waitFor();
+    const delays = await app.page.evaluate(() => (window as unknown as { __delays: number[] }).__delays);
+    expect(delays).toContain(6000);
+    await expect.poll(() => card(app, 'Bianchi Anna').locator('.judgment-error').innerText()).toBe(RATE_LIMIT);
+    expect(await card(app, 'Bianchi Anna').locator('textarea').inputValue()).toBe('Il testo di prima.');
+    expect((await toasts(app)).filter((x) => x === RATE_LIMIT)).toHaveLength(1);
+    expect(await toasts(app)).not.toContain('Giudizio generato');
+    const saved = savedCourse(await savedDoc(app)).judgments.all![students[0]!.id]!;
+    expect(saved).toMatchObject({
+      text: 'Il testo di prima.',
+      generatedAt: '2025-03-01T10:00:00.000Z',
+      error: RATE_LIMIT,
+    });
+  });
+
+  it('generates with a period chosen under that period only, with the period summary in the request', async () => {
+    const { doc, course, students } = courseDoc();
+    const term = createTerm('Trimestre', '2025-09-15', '2025-12-31');
+    course.terms.push(term);
+    const early = createAssessment('Verifica 1', '2025-10-01', []);
+    const late = createAssessment('Verifica 2', '2026-02-01', []);
+    course.assessments.push(early, late);
+    const id = students[0]!.id;
+    course.grades[id] = { [early.id]: { value: 6, raw: '6', note: '' }, [late.id]: { value: 9, raw: '9', note: '' } };
+    course.judgments.all = {
+      [id]: { text: 'Anno intero.', generatedAt: null, updatedAt: '2025-03-01T10:00:00.000Z', model: null },
+    };
+    const app = await open(doc, { ...WITH_KEY, answers: { generateJudgment: ok('Solo il trimestre.') } });
+    await expect
+      .poll(() => mainText(app))
+      .toContain("Giudizi dell'intero anno. Scegli un periodo in alto per giudizi separati.");
+    await app.page.locator('.period-bar .pill', { hasText: 'Trimestre' }).click();
+    await expect
+      .poll(() => mainText(app))
+      .toContain('Giudizi del periodo «Trimestre»: si basano solo sui voti di questo periodo.');
+    await expect.poll(() => card(app, 'Bianchi Anna').locator('.judgment-final').innerText()).toBe('6,00');
+    await card(app, 'Bianchi Anna').getByRole('button', { name: 'Genera con AI' }).click();
+    await waitForToast(app, 'Giudizio generato');
+    const [call] = await app.calls('generateJudgment');
+    const payload = call!.args[0] as JudgmentPayload;
+    expect(payload.termId).toBe(term.id);
+    expect(payload.summary.final).toBe(6);
+    expect(payload.year).toEqual({ name: '2025/2026' });
+    expect(payload.klass).toEqual({ name: '3ª A' });
+    expect(payload.doc).toEqual({ settings: doc.settings });
+    expect(payload.course.id).toBe(course.id);
+    const saved = savedCourse(await savedDoc(app)).judgments;
+    expect(saved[term.id]![id]!.text).toBe('Solo il trimestre.');
+    expect(saved.all![id]!.text).toBe('Anno intero.');
+  });
+
+  it('a hand edit of a generated text is stored after the pause and marked "modificato a mano"', async () => {
+    const { doc, course, students } = courseDoc([
+      ['Bianchi', 'Anna'],
+      ['Verdi', 'Luca'],
+    ]);
+    course.judgments.all = {
+      [students[0]!.id]: {
+        text: 'Generato.',
+        generatedAt: '2025-03-01T10:00:00.000Z',
+        updatedAt: '2025-03-01T10:00:00.000Z',
+        model: 'claude-opus-5',
+      },
+    };
+    const app = await open(doc);
+    const anna = card(app, 'Bianchi Anna');
+    await expect
+      .poll(() => anna.locator('.judgment-footer').innerText())
+      .toBe('Generato il 01/03/2025, 11:00 · claude-opus-5');
+    await anna.locator('textarea').click();
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type(' Corretto.');
+    const before = (await app.calls('setDocumentState')).length;
+    await app.waitForCall('setDocumentState', before + 1);
+    // Stored without a redraw: the caret stays where it was.
+    expect(await anna.locator('textarea').evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(19);
+    const saved = savedCourse(await savedDoc(app)).judgments.all![students[0]!.id]!;
+    expect(saved.text).toBe('Generato. Corretto.');
+    expect(saved.generatedAt).toBe('2025-03-01T10:00:00.000Z');
+    expect(saved.updatedAt).not.toBe(saved.generatedAt);
+
+    // A text written from scratch shows no footer.
+    const luca = card(app, 'Verdi Luca');
+    await luca.locator('textarea').fill('Scritto a mano.');
+    await anna.locator('textarea').click();
+    await expect
+      .poll(() => anna.locator('.judgment-footer').innerText())
+      .toBe('Generato il 01/03/2025, 11:00 · claude-opus-5 · modificato a mano');
+    await expect.poll(() => luca.getByRole('button', { name: 'Copia' }).count()).toBe(1);
+    expect(await luca.locator('.judgment-footer').count()).toBe(0);
+    expect(savedCourse(await savedDoc(app)).judgments.all![students[1]!.id]).toMatchObject({
+      text: 'Scritto a mano.',
+      generatedAt: null,
+      model: null,
+    });
+  });
+
+  it('copies a report to the clipboard', async () => {
+    const { doc, course, students } = courseDoc();
+    course.judgments.all = {
+      [students[0]!.id]: { text: 'Da copiare.', generatedAt: null, updatedAt: '2025-03-01T10:00:00.000Z', model: null },
+    };
+    const app = await open(doc);
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await card(app, 'Bianchi Anna').getByRole('button', { name: 'Copia' }).click();
+    await waitForToast(app, 'Giudizio copiato');
+    expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe('Da copiare.');
+  });
+});
+
+describeBrowser('judgments tab: head panel and export', () => {
+  it('without a key: the warning leads to the settings and no generate button is enabled', async () => {
+    const { doc } = courseDoc();
+    const app = await open(doc, {});
+    await expect
+      .poll(() => app.page.locator('.judgments-warning').innerText())
+      .toBe('Per generare i giudizi serve una chiave API Anthropic. Apri le impostazioni');
+    expect(await generateMissing(app).isDisabled()).toBe(true);
+    expect(await app.page.locator('.judgments-regenerate-all').isDisabled()).toBe(true);
+    expect(await card(app, 'Bianchi Anna').getByRole('button', { name: 'Genera con AI' }).isDisabled()).toBe(true);
+    expect(await app.page.locator('.judgments-export').isDisabled()).toBe(true);
+    await app.page.getByRole('link', { name: 'Apri le impostazioni' }).click();
+    await app.page.locator('#modal-root .modal').waitFor();
+  });
+
+  it('a class without students shows the head panel, the empty state and only disabled buttons', async () => {
+    const { doc } = courseDoc([]);
+    const app = await open(doc);
+    await expect.poll(() => mainText(app)).toContain('La classe non ha alunni.');
+    expect(await app.page.locator('.judgment-card').count()).toBe(0);
+    expect(await generateMissing(app).innerText()).toBe('Genera per gli alunni senza giudizio (0)');
+    for (const selector of ['.judgments-generate-missing', '.judgments-regenerate-all', '.judgments-export']) {
+      expect(await app.page.locator(selector).isDisabled(), selector).toBe(true);
+    }
+  });
+
+  it('"Rigenera tutti" asks first and then regenerates every student in order', async () => {
+    const { doc, course, students } = courseDoc([
+      ['Verdi', 'Luca'],
+      ['Bianchi', 'Anna'],
+    ]);
+    course.judgments.all = {
+      [students[0]!.id]: { text: 'Vecchio.', generatedAt: null, updatedAt: '2025-03-01T10:00:00.000Z', model: null },
+      [students[1]!.id]: { text: 'Vecchio.', generatedAt: null, updatedAt: '2025-03-01T10:00:00.000Z', model: null },
+    };
+    const app = await open(doc, {
+      ...WITH_KEY,
+      answers: { confirm: [false, true], generateJudgment: [ok('A.'), ok('L.')] },
+    });
+    expect(await generateMissing(app).isDisabled()).toBe(true);
+    await app.page.locator('.judgments-regenerate-all').click();
+    const [question] = await app.waitForCall('confirm');
+    expect(question!.args[0]).toEqual({
+      message: 'Rigenerare i giudizi di tutti gli alunni?',
+      detail: 'I giudizi esistenti verranno sostituiti.',
+      confirmLabel: 'Rigenera',
+      danger: true,
+    });
+    expect(await app.calls('generateJudgment')).toEqual([]);
+    await app.page.locator('.judgments-regenerate-all').click();
+    await waitForToast(app, 'Giudizi generati');
+    const names = (await app.calls('generateJudgment')).map((c) => (c.args[0] as JudgmentPayload).student.lastName);
+    expect(names).toEqual(['Bianchi', 'Verdi']);
+  });
+
+  it('stores the course instructions 300 ms after typing and sends them with the requests', async () => {
+    const { doc } = courseDoc();
+    const app = await open(doc, { ...WITH_KEY, answers: { generateJudgment: ok('Fatto.') } });
+    const area = app.page.locator('.judgments-instructions');
+    await area.fill('Massimo 120 parole ');
+    await card(app, 'Bianchi Anna').getByRole('button', { name: 'Genera con AI' }).click();
+    await waitForToast(app, 'Giudizio generato');
+    const [call] = await app.calls('generateJudgment');
+    expect((call!.args[0] as JudgmentPayload).course.judgmentInstructions).toBe('Massimo 120 parole ');
+    expect(savedCourse(await savedDoc(app)).judgmentInstructions).toBe('Massimo 120 parole ');
+  });
+
+  it('exports the chosen period’s reports as text, without students lacking one', async () => {
+    const { doc, course, students } = courseDoc([
+      ['Bianchi', 'Anna'],
+      ['Verdi', 'Luca'],
+    ]);
+    const term = createTerm('Trimestre', '2025-09-15', '2025-12-31');
+    course.terms.push(term);
+    course.judgments[term.id] = {
+      [students[1]!.id]: {
+        text: 'Luca migliora.',
+        generatedAt: null,
+        updatedAt: '2025-12-01T10:00:00.000Z',
+        model: null,
+      },
+    };
+    const app = await open(doc);
+    await app.page.locator('.period-bar .pill', { hasText: 'Trimestre' }).click();
+    await app.page.locator('.judgments-export:not([disabled])').click();
+    await waitForToast(app, 'Giudizi esportati');
+    const [call] = await app.calls('exportText');
+    expect(call!.args).toEqual([
+      'Giudizi Matematica 3ª A Trimestre',
+      'Matematica — classe 3ª A — anno scolastico 2025/2026 — Trimestre\n\nVerdi Luca (media finale —)\nLuca migliora.\n',
+      'txt',
+    ]);
+  });
+
+  it('shows nothing when the export is cancelled', async () => {
+    const { doc, course, students } = courseDoc();
+    course.judgments.all = {
+      [students[0]!.id]: { text: 'Testo.', generatedAt: null, updatedAt: '2025-12-01T10:00:00.000Z', model: null },
+    };
+    const app = await open(doc, { answers: { exportText: reply(null) } });
+    await app.page.locator('.judgments-export').click();
+    await app.waitForCall('exportText');
+    await app.page.waitForTimeout(100);
+    expect(await toasts(app)).not.toContain('Giudizi esportati');
+  });
+});
