@@ -14,6 +14,7 @@ import {
 import { createWebHost, type WebHost } from './host';
 import { browserPage } from './page';
 import { documentPicker } from './picker';
+import './web-bridge.css';
 
 export { createWebHost, type WebHost } from './host';
 export type { WebHostServices } from './services';
