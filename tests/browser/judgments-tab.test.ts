@@ -101,6 +101,31 @@ describeBrowser('judgments tab: batches', () => {
     await expect.poll(() => generateMissing(app).innerText()).toBe('Genera per gli alunni senza giudizio (4)');
   });
 
+  it('goes on while the teacher works on another tab, whose fields keep what is being typed', async () => {
+    const { doc, students } = threeStudents();
+    const app = await open(doc, { ...WITH_KEY, answers: { generateJudgment: defer() } });
+    await generateMissing(app).click();
+    await app.page.locator('.tabs [data-tab="rules"]').click();
+    const name = app.page.locator('.rules-tags input.rules-name').first();
+    await name.click();
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type(' A');
+    // Each reply redraws the whole interface.
+    await app.settle('generateJudgment', ok('Uno.'));
+    await app.waitForCall('generateJudgment', 2);
+    await expect.poll(() => name.inputValue()).toBe('Scritto A');
+    expect(await name.evaluate((el) => el === document.activeElement)).toBe(true);
+    await app.page.keyboard.type('B');
+    await app.settle('generateJudgment', ok('Due.'));
+    await app.settle('generateJudgment', ok('Tre.'));
+    await waitForToast(app, 'Giudizi generati');
+    await expect.poll(() => name.inputValue()).toBe('Scritto AB');
+    await name.press('Tab');
+    const saved = savedCourse(await savedDoc(app));
+    expect(saved.tags[0]!.name).toBe('Scritto AB');
+    expect(students.map((s) => saved.judgments.all![s.id]?.text)).toEqual(['Tre.', 'Uno.', 'Due.']);
+  });
+
   it('shows the bar filling as replies come in', async () => {
     const { doc } = threeStudents();
     const app = await open(doc, { ...WITH_KEY, answers: { generateJudgment: defer() } });

@@ -40,6 +40,16 @@ export function panel(options: PanelOptions, ...body: Child[]): HTMLElement {
   );
 }
 
+/**
+ * The text of the focused field with this key. A redraw builds the new field before the old one goes, so
+ * text typed but not yet committed carries over instead of flashing back to the stored value.
+ */
+function liveValue(focusKey: string): string | undefined {
+  const el = document.activeElement as HTMLInputElement | null;
+  if (!el || el.dataset?.focusKey !== focusKey || typeof el.value !== 'string') return undefined;
+  return el.value;
+}
+
 /** A name field: trimmed on leaving; an empty result keeps the old name. */
 export function nameField(opts: {
   value: string;
@@ -50,7 +60,7 @@ export function nameField(opts: {
   const input = h('input', {
     type: 'text',
     class: 'rules-name',
-    value: opts.value,
+    value: liveValue(opts.focusKey) ?? opts.value,
     'aria-label': opts.label,
     dataset: { focusKey: opts.focusKey },
     onchange: () => {
@@ -59,11 +69,8 @@ export function nameField(opts: {
         input.value = opts.value;
         return;
       }
-      if (name === opts.value) {
-        input.value = name;
-        return;
-      }
-      opts.onCommit(name);
+      input.value = name;
+      if (name !== opts.value) opts.onCommit(name);
     },
   }) as HTMLInputElement;
   return input;
@@ -82,17 +89,14 @@ export function weightField(opts: {
     class: 'rules-weight',
     min: 0,
     step: 0.5,
-    value: String(current),
+    value: liveValue(opts.focusKey) ?? String(current),
     'aria-label': opts.label,
     dataset: { focusKey: opts.focusKey },
     onchange: () => {
       // A number input reports '' for text it cannot read; that too stores 0.
       const weight = parseWeight(input.value);
-      if (weight === opts.weight) {
-        input.value = String(weight);
-        return;
-      }
-      opts.onCommit(weight);
+      input.value = String(weight);
+      if (weight !== opts.weight) opts.onCommit(weight);
     },
   }) as HTMLInputElement;
   return h('label', { class: 'rules-weight-label' }, h('span', { class: 'muted' }, opts.label), input);
@@ -112,7 +116,7 @@ export function dateField(opts: {
   const input = h('input', {
     type: 'date',
     class: 'rules-date',
-    value: opts.value,
+    value: liveValue(opts.focusKey) ?? opts.value,
     title: opts.title,
     'aria-label': opts.title,
     dataset: { focusKey: opts.focusKey },
