@@ -77,6 +77,9 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
   // Addresses handed over before the page is ready wait for it.
   let ready = false;
   const pendingAddresses: string[] = [];
+  const flushAddresses = (): void => {
+    while (ready && pendingAddresses.length > 0 && openPath.size() > 0) openPath.emit(pendingAddresses.shift()!);
+  };
   const deliverAddress = (url: string): void => {
     if (ready && openPath.size() > 0) openPath.emit(url);
     else pendingAddresses.push(url);
@@ -181,7 +184,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     },
     rendererReady() {
       ready = true;
-      while (pendingAddresses.length > 0 && openPath.size() > 0) openPath.emit(pendingAddresses.shift()!);
+      flushAddresses();
     },
     languageChanged: () => {},
     closeAfterSave: () => {},
@@ -191,7 +194,11 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     shareFile: (path) => shareFile(ctx, path),
 
     onMenu: (handler) => menu.add(handler),
-    onOpenPath: (handler) => openPath.add(handler),
+    onOpenPath(handler) {
+      const off = openPath.add(handler);
+      flushAddresses();
+      return off;
+    },
     onFileChanged: (handler) => fileChanged.add(handler),
     onSaveAndClose: () => () => {},
     triggerMenu: (action) => menu.emit(action),
