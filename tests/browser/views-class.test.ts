@@ -137,6 +137,32 @@ describeBrowser('class view', () => {
     await expect(page.locator('.tab.active').innerText()).resolves.toBe('Alunni (4)');
   });
 
+  it('editing a student keeps a birth date, also one pasted in a non-ISO form', async () => {
+    const doc = createDocument('', '');
+    const year = createYear('2025/2026');
+    const klass = createClass('3ª A');
+    klass.students.push(
+      createStudent({ lastName: 'Alfa', firstName: 'Anna', birthDate: '2009-03-12' }),
+      createStudent({ lastName: 'Beta', firstName: 'Bruno', birthDate: '12/03/2009' }),
+      createStudent({ lastName: 'Gamma', firstName: 'Carla' }),
+    );
+    year.classes.push(klass);
+    doc.years.push(year);
+    app = await openClass(doc, '3ª A');
+    const page = app.page;
+    const shown: string[] = [];
+    for (const name of ['Alfa', 'Beta', 'Gamma']) {
+      await page.locator('.student-row', { hasText: name }).getByRole('button', { name: 'Modifica' }).click();
+      await page.waitForFunction(() => !!document.activeElement?.closest('#modal-root .modal'));
+      shown.push(await modal(app).getByLabel('Data di nascita', { exact: true }).inputValue());
+      await submit(app, 'Salva');
+      await modal(app).waitFor({ state: 'detached' });
+    }
+    expect(shown).toEqual(['2009-03-12', '12/03/2009', '']);
+    const saved = await savedDoc(app);
+    expect(saved.years[0]!.classes[0]!.students.map((s) => s.birthDate)).toEqual(['2009-03-12', '12/03/2009', '']);
+  });
+
   it('lists students by last name whatever the order they were added in; required names keep the dialog', async () => {
     const doc = createDocument('', '');
     const year = createYear('2025/2026');

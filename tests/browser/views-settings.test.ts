@@ -15,6 +15,15 @@ const theme = (a: App) => a.page.evaluate(() => document.documentElement.dataset
 async function openSettings(a: App): Promise<void> {
   await a.page.getByRole('button', { name: 'Impostazioni (⌘,)' }).click();
   await modal(a).waitFor();
+  // The dialog focuses its first field shortly after opening.
+  await a.page.waitForFunction(() => !!document.activeElement?.closest('#modal-root .modal'));
+}
+
+/** The status line once the connection test has finished, either way. */
+async function finalStatus(a: App): Promise<{ text: string; kind: string | null }> {
+  const line = modal(a).locator('.settings-status:is([data-kind="success"], [data-kind="danger"])');
+  await line.waitFor();
+  return { text: await line.innerText(), kind: await line.getAttribute('data-kind') };
 }
 
 describeBrowser('settings dialog', () => {
@@ -38,7 +47,7 @@ describeBrowser('settings dialog', () => {
     await dialog.getByLabel('Chiave API Anthropic').fill('sk-ant-test-1234');
     await dialog.getByLabel('Nome del docente').fill(' Maria Verdi ');
     await submit(app, 'Verifica connessione');
-    await expect(dialog.locator('.settings-status').innerText()).resolves.toBe('Connessione riuscita (claude-opus-5).');
+    expect(await finalStatus(app)).toEqual({ text: 'Connessione riuscita (claude-opus-5).', kind: 'success' });
     const [save] = await app.calls('saveSettings');
     expect(save!.args[0]).toEqual({
       teacherName: ' Maria Verdi ',
@@ -59,8 +68,7 @@ describeBrowser('settings dialog', () => {
     app = await openApp({ answers: { testAi: fail('Chiave API non valida.') } });
     await openSettings(app);
     await submit(app, 'Verifica connessione');
-    await expect(modal(app).locator('.settings-status').innerText()).resolves.toBe('Chiave API non valida.');
-    await expect(modal(app).locator('.settings-status').getAttribute('data-kind')).resolves.toBe('danger');
+    expect(await finalStatus(app)).toEqual({ text: 'Chiave API non valida.', kind: 'danger' });
   });
 
   it.each([

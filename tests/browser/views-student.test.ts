@@ -123,15 +123,15 @@ describeBrowser('student view', () => {
     expect(mathsText).toContain('Scritti: 7,00 (2)');
     expect(mathsText).toContain('Voti rapidi: 9,00 (1)');
     expect(mathsText).toContain('2 voti registrati');
-    const blocks = maths.locator('.judgment-block');
+    const blocks = maths.locator('.report-block');
     await expect(blocks.count()).resolves.toBe(2);
-    await expect(blocks.nth(0).locator('.judgment-label').innerText()).resolves.toBe('Intero anno');
-    await expect(blocks.nth(0).locator('.judgment-text').innerText()).resolves.toBe('Buon anno.\nContinua così.');
-    await expect(blocks.nth(0).locator('.judgment-meta').innerText()).resolves.toMatch(
+    await expect(blocks.nth(0).locator('.report-label').innerText()).resolves.toBe('Intero anno');
+    await expect(blocks.nth(0).locator('.report-text').innerText()).resolves.toBe('Buon anno.\nContinua così.');
+    await expect(blocks.nth(0).locator('.report-meta').innerText()).resolves.toMatch(
       /^Giudizio del 15\/03\/2025.*14:05 · claude-opus-5$/,
     );
-    await expect(blocks.nth(1).locator('.judgment-label').innerText()).resolves.toBe('1° trimestre');
-    await expect(blocks.nth(1).locator('.judgment-text').innerText()).resolves.toBe('Primo periodo <b>ok</b>.');
+    await expect(blocks.nth(1).locator('.report-label').innerText()).resolves.toBe('1° trimestre');
+    await expect(blocks.nth(1).locator('.report-text').innerText()).resolves.toBe('Primo periodo <b>ok</b>.');
 
     const physics = panels.nth(1);
     await expect(physics.locator('.student-final').innerText()).resolves.toBe('—');
@@ -143,9 +143,9 @@ describeBrowser('student view', () => {
     expect(physicsText).not.toContain('Chiave API non valida');
 
     const history = panels.nth(2);
-    await expect(history.locator('.judgment-block').count()).resolves.toBe(1);
-    await expect(history.locator('.judgment-label').count()).resolves.toBe(0);
-    await expect(history.locator('.judgment-meta').innerText()).resolves.toBe('Giudizio del');
+    await expect(history.locator('.report-block').count()).resolves.toBe(1);
+    await expect(history.locator('.report-label').count()).resolves.toBe(0);
+    await expect(history.locator('.report-meta').innerText()).resolves.toBe('Giudizio del');
   });
 
   it('shows the empty hint for a class without courses', async () => {

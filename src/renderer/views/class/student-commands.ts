@@ -17,12 +17,27 @@ type StudentValues = Omit<Student, 'id'>;
 
 const STUDENT_KEYS = ['lastName', 'firstName', 'birthDate', 'email', 'phone', 'notes'] as const;
 
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * A birth date pasted in another form (kept as typed) would show as an empty date input and be
+ * lost on the next save; such a value is edited as text instead, so it stays visible.
+ */
+function birthDateType(stored: string): 'date' | 'text' {
+  return stored === '' || ISO_DATE.test(stored) ? 'date' : 'text';
+}
+
 export function studentFields(student?: Student): FormField[] {
   const value = (key: (typeof STUDENT_KEYS)[number]): string => student?.[key] ?? '';
   return [
     { name: 'lastName', label: t('Cognome'), required: true, value: value('lastName') },
     { name: 'firstName', label: t('Nome'), required: true, value: value('firstName') },
-    { name: 'birthDate', label: t('Data di nascita'), type: 'date', value: value('birthDate') },
+    {
+      name: 'birthDate',
+      label: t('Data di nascita'),
+      type: birthDateType(value('birthDate')),
+      value: value('birthDate'),
+    },
     { name: 'email', label: t('Email'), type: 'email', value: value('email') },
     { name: 'phone', label: t('Telefono'), type: 'tel', value: value('phone') },
     {

@@ -3,6 +3,7 @@ import { BRAND, DONATION_AMOUNT, DONATION_URL } from '../../../shared/brand';
 import { t } from '../../../shared/i18n';
 import { bridge, errorMessage } from '../../app';
 import { button, closeModal, h, openModal, toast } from '../../ui';
+import { brandMark } from '../welcome/brand-mark';
 import { externalLink } from '../year/parts';
 
 export async function openAboutModal(): Promise<void> {
@@ -16,7 +17,7 @@ export async function openAboutModal(): Promise<void> {
   const body = h(
     'div',
     { class: 'about' },
-    h('div', { class: 'about-logo', 'aria-hidden': 'true' }, '📘'),
+    h('div', { class: 'about-logo' }, brandMark('medium')),
     h('h2', { class: 'about-brand' }, BRAND),
     h('p', { class: 'muted' }, t('Versione {version}', { version: info.version })),
     h('p', {}, t('Registro voti per insegnanti di scuola secondaria di secondo grado.')),

@@ -16,10 +16,10 @@ function judgmentBlock(judgment: Judgment, label: string | null): HTMLElement {
   const meta = t('Giudizio del {date}', { date: when });
   return h(
     'div',
-    { class: 'judgment-block' },
-    label ? h('span', { class: 'pill pill-accent judgment-label' }, label) : null,
-    h('div', { class: 'judgment-text' }, judgment.text),
-    h('div', { class: 'muted small judgment-meta' }, judgment.model ? `${meta} · ${judgment.model}` : meta),
+    { class: 'report-block' },
+    label ? h('span', { class: 'pill pill-accent report-label' }, label) : null,
+    h('div', { class: 'report-text' }, judgment.text),
+    h('div', { class: 'muted small report-meta' }, judgment.model ? `${meta} · ${judgment.model}` : meta),
   );
 }
 

@@ -5,6 +5,7 @@ import { t } from '../../../shared/i18n';
 import { bridge, displayName, errorMessage, loadDemo, newDocument, openDocument, render, state } from '../../app';
 import { button, h, icon } from '../../ui';
 import { externalLink, pressable } from '../year/parts';
+import { brandMark } from './brand-mark';
 
 const BOOKMARK_PREFIX = 'bookmark:';
 
@@ -23,7 +24,8 @@ function recentRow(path: string): HTMLElement {
   const where = path.startsWith(BOOKMARK_PREFIX) ? t('File esterno (app File / iCloud Drive)') : path;
   return pressable(
     'li',
-    { class: 'recent-row', title: path },
+    // A bookmark reference means nothing to the teacher; only real paths get the tooltip.
+    { class: 'recent-row', title: path.startsWith(BOOKMARK_PREFIX) ? undefined : path },
     () => void openDocument(path),
     icon('folder'),
     h(
@@ -61,7 +63,7 @@ export function renderWelcome(): HTMLElement {
       h(
         'div',
         { class: 'welcome' },
-        h('div', { class: 'welcome-logo', 'aria-hidden': 'true' }, '📘'),
+        h('div', { class: 'welcome-logo' }, brandMark('large')),
         h('h1', { class: 'welcome-brand' }, BRAND),
         h('p', { class: 'welcome-tagline muted' }, t('Il registro voti per insegnanti')),
         h(
