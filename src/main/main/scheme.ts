@@ -6,7 +6,10 @@ export const APP_SCHEME = 'app';
 export const PAGE_URL = `${APP_SCHEME}://bundle/renderer/index.html`;
 export const ANTHROPIC_API_ORIGIN = 'https://api.anthropic.com';
 
-/** The page's content policy, sent with every served page as well. */
+/**
+ * The desktop page's content policy, sent with every served page. Stricter than the page's own
+ * meta policy: on the desktop the host, not the page, sends the statistics.
+ */
 export const CONTENT_SECURITY_POLICY = [
   `default-src 'self' ${APP_SCHEME}:`,
   `style-src 'self' ${APP_SCHEME}: 'unsafe-inline'`,
