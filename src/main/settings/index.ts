@@ -1,2 +1,2 @@
-export * from './rules';
+export * from '../../shared/settings';
 export * from './store';

@@ -12,7 +12,7 @@ import {
   toPublicSettings,
   withoutRecentFile,
   withRecentFile,
-} from './rules';
+} from '../../shared/settings';
 
 export const SETTINGS_FILE = 'settings.json';
 

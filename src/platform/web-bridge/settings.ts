@@ -8,7 +8,7 @@ import {
   toPublicSettings,
   withoutRecentFile,
   withRecentFile,
-} from '../../main/settings/rules';
+} from '../../shared/settings';
 import type { PublicSettings, SettingsPatch } from '../../shared/bridge';
 import { SETTINGS_KEY } from './paths';
 import type { KeyStore, Preferences } from './services';

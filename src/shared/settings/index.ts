@@ -7,7 +7,7 @@ import type {
   PublicSettings,
   SettingsPatch,
   ThemePref,
-} from '../../shared/bridge';
+} from '../bridge';
 
 export const AVAILABLE_MODELS: readonly ModelInfo[] = [
   { id: 'claude-opus-5', label: 'Claude Opus 5' },
