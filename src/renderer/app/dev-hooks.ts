@@ -1,9 +1,10 @@
 // Developer hooks, installed only when the host sets its developer flag: the screenshot tour and
-// the browser tests drive the shell through them.
+// the browser tests drive the shell and the toolkit through them.
+import * as ui from '../ui';
 import * as commands from './commands';
 import { mutate, navigate, render } from './render';
 import { state } from './state';
 
 export function installDevHooks(): void {
-  (globalThis as Record<string, unknown>).__velarioDev = { state, mutate, navigate, render, ...commands };
+  (globalThis as Record<string, unknown>).__velarioDev = { state, mutate, navigate, render, ui, ...commands };
 }

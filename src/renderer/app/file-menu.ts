@@ -124,12 +124,23 @@ export function openFileMenu(anchor: HTMLElement): void {
 
   const onPointer = (e: Event): void => {
     const target = e.target as Node | null;
-    // The anchor's own press toggles the menu through its click.
-    if (target && (menu.contains(target) || anchor.contains(target))) return;
+    // The anchor's own press toggles the menu through its click; after a redraw the anchor is a new
+    // button, so any file-menu button counts.
+    const onButton = target instanceof Element && target.closest('.file-menu-button') !== null;
+    if (target && (menu.contains(target) || anchor.contains(target) || onButton)) return;
     close();
   };
   const onKey = (e: KeyboardEvent): void => {
-    if (e.key === 'Escape') close();
+    if (e.key === 'Escape') {
+      const hadFocus = menu.contains(document.activeElement);
+      close();
+      if (hadFocus && anchor.isConnected) anchor.focus();
+    } else if (e.key === 'Tab') {
+      close();
+    } else if (['ArrowDown', 'ArrowUp', 'Home', 'End'].includes(e.key)) {
+      e.preventDefault();
+      moveFocus(menu, e.key);
+    }
   };
   // The press that opened the menu has already gone by (menus open on click), so listening at once
   // cannot catch it; waiting for a timer instead could miss a quick press outside.
@@ -151,4 +162,18 @@ export function openFileMenu(anchor: HTMLElement): void {
   openMenu = self;
   document.body.appendChild(menu);
   place(menu, anchor);
+  // Opened from the keyboard: put the focus on the first item, as native menus do.
+  if (document.activeElement === anchor && anchor.matches(':focus-visible')) moveFocus(menu, 'Home');
+}
+
+function moveFocus(menu: HTMLElement, key: string): void {
+  const enabled = [...menu.querySelectorAll<HTMLButtonElement>('.menu-item:not(:disabled)')];
+  if (enabled.length === 0) return;
+  const at = enabled.indexOf(document.activeElement as HTMLButtonElement);
+  let next: number;
+  if (key === 'Home') next = 0;
+  else if (key === 'End') next = enabled.length - 1;
+  else if (key === 'ArrowDown') next = at < 0 ? 0 : (at + 1) % enabled.length;
+  else next = at < 0 ? enabled.length - 1 : (at - 1 + enabled.length) % enabled.length;
+  enabled[next]?.focus();
 }

@@ -24,7 +24,7 @@ describe('h', () => {
   it('applies classes, style properties and variables, data values and attributes', () => {
     const el = h('div', {
       class: 'a b',
-      style: { marginTop: '4px', '--tag-color': '#ff0000' },
+      style: { marginTop: '4px', 'padding-left': '2px', '--tag-color': '#ff0000' },
       dataset: { focusKey: 'k1', scrollKey: 'sidebar' },
       title: 'tip',
       hidden: true,
@@ -33,6 +33,7 @@ describe('h', () => {
     });
     expect(el.className).toBe('a b');
     expect(el.style.marginTop).toBe('4px');
+    expect(el.style.paddingLeft).toBe('2px');
     expect(el.style.getPropertyValue('--tag-color')).toBe('#ff0000');
     expect(el.dataset.focusKey).toBe('k1');
     expect(el.dataset.scrollKey).toBe('sidebar');

@@ -12,7 +12,8 @@ function applyStyle(el: HTMLElement, style: unknown): void {
   }
   for (const [name, value] of Object.entries(style as Record<string, unknown>)) {
     if (value === undefined || value === null || value === false) continue;
-    if (name.startsWith('--')) el.style.setProperty(name, String(value));
+    // Variables and hyphenated names ("--tag-color", "margin-top") go through setProperty.
+    if (name.includes('-')) el.style.setProperty(name, String(value));
     else (el.style as unknown as Record<string, string>)[name] = String(value);
   }
 }

@@ -24,6 +24,41 @@ let titleCounter = 0;
 const FOCUS_DELAY = 30;
 const AUTOFOCUS = 'input, textarea, select, button.btn-primary';
 
+const TABBABLE =
+  'button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), a[href], [tabindex]:not([tabindex="-1"])';
+
+/** A radio button that Tab passes over: its group has another, checked one. */
+function isSkippedRadio(el: HTMLElement): boolean {
+  if (!(el instanceof HTMLInputElement) || el.type !== 'radio' || el.checked || !el.name) return false;
+  const group = el.form ? el.form.elements.namedItem(el.name) : null;
+  return group instanceof RadioNodeList && group.value !== '';
+}
+
+/** Tab and Shift+Tab cycle through the dialog's controls instead of reaching the page behind it. */
+function keepTabInside(dialog: HTMLElement, e: KeyboardEvent): void {
+  const controls = [...dialog.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) => el.tabIndex >= 0 && el.getClientRects().length > 0 && !isSkippedRadio(el),
+  );
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) {
+    e.preventDefault();
+    return;
+  }
+  const current = document.activeElement;
+  const inside = current instanceof Node && dialog.contains(current);
+  if (!inside) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  } else if (e.shiftKey && current === first) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && current === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
 /** The open modal's outermost element, if any. */
 export function activeModal(): HTMLElement | null {
   return active?.el ?? null;
@@ -95,9 +130,11 @@ export function openModal(options: ModalOptions): HTMLElement {
   );
 
   const onKey = (e: KeyboardEvent): void => {
-    if (e.key !== 'Escape' || active?.el !== backdrop) return;
-    e.preventDefault();
-    dismiss();
+    if (active?.el !== backdrop) return;
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      dismiss();
+    } else if (e.key === 'Tab') keepTabInside(dialog, e);
   };
   document.addEventListener('keydown', onKey);
   let focusTimer: ReturnType<typeof setTimeout> | undefined;
