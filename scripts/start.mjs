@@ -59,7 +59,8 @@ async function main() {
     console.error('The browser version is not available yet ("npm run web" is missing).');
     process.exit(1);
   }
-  run(npm, ['run', '--silent', 'web']);
+  // The page was just built above.
+  run(npm, ['run', '--silent', 'web', '--', '--no-build']);
 }
 
 main();
