@@ -25,6 +25,8 @@ describeBrowser('welcome view', () => {
     );
 
     await rows.nth(1).getByRole('button', { name: "Rimuovi dall'elenco" }).click();
+    // The list comes back from the host before the redraw.
+    await rows.nth(1).waitFor({ state: 'detached' });
     await expect(rows.count()).resolves.toBe(1);
     expect((await app.calls('removeRecentFile')).map((c) => c.args[0])).toEqual(['bookmark:abc123']);
     expect(await app.calls('readFile')).toEqual([]);
