@@ -339,6 +339,16 @@ describeBrowser('file menu', () => {
     expect((await a.calls('showInFinder'))[0]?.args).toEqual(['C:\\Registri\\Rossi.velx']);
   });
 
+  it('"Salva in File" on a host without saveExternalAs asks where through saveFileAs', async () => {
+    const a = await start({ platform: 'ios', supportsExternalFiles: true });
+    await openWithPath(a, 'Rossi.velx');
+    await a.page.locator('.file-menu-button').click();
+    await a.page.locator('.menu-item', { hasText: 'Salva in File (iCloud Drive)…' }).click();
+    await a.waitForCall('saveFileAs');
+    expect((await a.calls('saveFileAs'))[0]?.args[1]).toBe('Registro di Rossi');
+    expect(await a.calls('saveFile')).toHaveLength(0);
+  });
+
   it('open-external without pickExternal runs the ordinary open', async () => {
     const a = await start();
     await a.emit('menu', 'open-external');
@@ -370,5 +380,22 @@ describeBrowser('keyboard shortcuts', () => {
     expect(await a.calls('saveFile')).toHaveLength(0);
     await a.page.keyboard.press('Control+n');
     await expect(a.page.locator('.modal-title').textContent()).resolves.toBe('Nuovo registro');
+  });
+
+  it('a held Control+S saves once; its repeats only keep the page from handling the key', async () => {
+    const a = await start();
+    await a.emit('menu', 'demo');
+    const prevented = await a.page.evaluate(() => {
+      const press = (repeat: boolean) => {
+        const e = new KeyboardEvent('keydown', { key: 's', ctrlKey: true, repeat, bubbles: true, cancelable: true });
+        window.dispatchEvent(e);
+        return e.defaultPrevented;
+      };
+      return [press(false), press(true), press(true)];
+    });
+    expect(prevented).toEqual([true, true, true]);
+    await a.waitForCall('saveFile');
+    await a.page.waitForTimeout(100);
+    expect(await a.calls('saveFile')).toHaveLength(1);
   });
 });

@@ -49,6 +49,8 @@ export function handleShortcut(e: KeyboardEvent): void {
   else if (key === 'n') run = newDocument;
   if (!run) return;
   e.preventDefault();
+  // A held key repeats: one save or open dialog per press is enough.
+  if (e.repeat) return;
   void run();
 }
 
