@@ -69,11 +69,14 @@ function createWindow(options: WindowOptions): HostWindow {
     },
   });
   const contents = win.webContents;
+  // A link with a target: only web addresses leave, to the browser; anything else opens nothing.
   contents.setWindowOpenHandler(({ url }) => {
-    const address = externalAddress(url) ?? mailAddress(url);
+    const address = externalAddress(url);
     if (address) void shell.openExternal(address);
     return { action: 'deny' };
   });
+  // The host decides the title from the document state, not the page's <title>.
+  win.on('page-title-updated', (event) => event.preventDefault());
   const stayOnPage = (event: { preventDefault(): void }, url: string) => {
     if (url.startsWith(PAGE_ORIGIN)) return;
     event.preventDefault();
