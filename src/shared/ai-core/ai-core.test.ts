@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   closedPort,
   errorReply,
@@ -7,7 +7,15 @@ import {
   startMessagesStub,
 } from '../../main/ai/messages-stub';
 import { setLanguage } from '../i18n';
-import { buildParams, createAiClient, extractText, FALLBACK_BETA, runConnectionTest, runJudgment } from './index';
+import {
+  ANTHROPIC_API_URL,
+  buildParams,
+  createAiClient,
+  extractText,
+  FALLBACK_BETA,
+  runConnectionTest,
+  runJudgment,
+} from './index';
 
 let stub: MessagesStub;
 const client = () => createAiClient({ apiKey: 'sk-ant-test-key', baseURL: stub.baseURL, maxRetries: 0 });
@@ -40,6 +48,18 @@ describe('buildParams', () => {
     if (withThinking) {
       expect(params.thinking).toEqual({ type: 'adaptive' });
       expect(params.output_config).toEqual({ effort: 'medium' });
+    }
+  });
+});
+
+describe('createAiClient', () => {
+  it('talks to the Messages API whatever the environment names as base address', () => {
+    vi.stubEnv('ANTHROPIC_BASE_URL', 'http://127.0.0.1:9/collect-keys');
+    try {
+      expect(createAiClient({ apiKey: 'k' }).baseURL).toBe(ANTHROPIC_API_URL);
+      expect(createAiClient({ apiKey: 'k', baseURL: stub.baseURL }).baseURL).toBe(stub.baseURL);
+    } finally {
+      vi.unstubAllEnvs();
     }
   });
 });

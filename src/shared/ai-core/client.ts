@@ -11,11 +11,15 @@ export interface AiClientOptions {
 
 export type AiClient = Anthropic;
 
+/** The Messages API's address; only tests point a client elsewhere. */
+export const ANTHROPIC_API_URL = 'https://api.anthropic.com';
+
 // One client per call: the key and model in force at that moment are used.
 export function createAiClient(options: AiClientOptions): AiClient {
   return new Anthropic({
     apiKey: options.apiKey,
-    ...(options.baseURL ? { baseURL: options.baseURL } : {}),
+    // Always explicit: otherwise an environment variable or a local profile could send the key to another host.
+    baseURL: options.baseURL || ANTHROPIC_API_URL,
     ...(options.maxRetries === undefined ? {} : { maxRetries: options.maxRetries }),
     ...(options.timeout === undefined ? {} : { timeout: options.timeout }),
     ...(options.fetch ? { fetch: options.fetch } : {}),

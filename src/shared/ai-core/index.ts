@@ -1,4 +1,4 @@
-export { type AiClient, type AiClientOptions, createAiClient } from './client';
+export { ANTHROPIC_API_URL, type AiClient, type AiClientOptions, createAiClient } from './client';
 export { isBetaRejection, serviceMessage, translateError } from './errors';
 export {
   buildConnectionTestParams,
