@@ -74,6 +74,13 @@ export function buildCsv(ctx: CourseContext, kind: MatrixKind, decimals: number)
 export async function exportCsv(ctx: CourseContext, kind: MatrixKind): Promise<void> {
   const csv = buildCsv(ctx, kind, state.doc?.settings.decimals ?? 2);
   if (!csv) return;
-  const result = await bridge().exportText(csv.name, csv.text, 'csv');
+  let result: unknown;
+  try {
+    result = await bridge().exportText(csv.name, csv.text, 'csv');
+  } catch (err) {
+    // The host's message is already a sentence for the teacher; a failed write must not pass in silence.
+    toast(err instanceof Error ? err.message : String(err), { kind: 'error' });
+    return;
+  }
   if (result) toast(t('CSV esportato'), { kind: 'success' });
 }

@@ -12,6 +12,7 @@ import { stickyRight } from './calculated';
 import type { CourseContext, MatrixKind } from './context';
 import { commitGrade, GRADE_INPUT, invalidFields, markSelected, onGradeKey, selectCell } from './grade-entry';
 import { gradeFocusKey } from './grade-map';
+import { revealCell } from './reveal';
 
 export interface MatrixModel {
   ctx: CourseContext;
@@ -277,14 +278,15 @@ function buildGrid(m: MatrixModel): MatrixGrid {
     e.target instanceof HTMLInputElement ? cellsByInput.get(e.target) : undefined;
   table.addEventListener('focusin', (e) => {
     const cell = cellOf(e);
-    if (cell)
-      selectCell(
-        grid.model.ctx,
-        grid.model.kind,
-        cell.input.dataset.student ?? '',
-        cell.input.dataset.col ?? '',
-        cell.input,
-      );
+    if (!cell) return;
+    selectCell(
+      grid.model.ctx,
+      grid.model.kind,
+      cell.input.dataset.student ?? '',
+      cell.input.dataset.col ?? '',
+      cell.input,
+    );
+    revealCell(cell.td);
   });
   table.addEventListener('input', (e) => {
     const cell = cellOf(e);

@@ -1,0 +1,127 @@
+import { afterEach, expect, it } from 'vitest';
+import type { Document } from '../../src/shared/model';
+import { documentFixture } from '../course-fixture';
+import { gradeField, openCourse, toasts } from './course-support';
+import { type App, describeBrowser, fail } from './harness';
+
+let app: App | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+/** The fixture with enough students and columns to scroll both ways. */
+function bigDoc(): Document {
+  const doc = documentFixture();
+  const klass = doc.years[0]!.classes[0]!;
+  const course = klass.courses[0]!;
+  for (let i = 0; i < 30; i++) {
+    klass.students.push({
+      id: `x${i}`,
+      firstName: `Nome${i}`,
+      lastName: `Zeta${String(i).padStart(2, '0')}`,
+      birthDate: '',
+      email: '',
+      phone: '',
+      notes: '',
+    });
+  }
+  for (let i = 0; i < 16; i++) {
+    const day = String(i + 1).padStart(2, '0');
+    course.assessments.push({ id: `b${i}`, title: `Prova ${i}`, date: `2025-11-${day}`, tagIds: [], description: '' });
+  }
+  return doc;
+}
+
+const rect = (app: App, selector: string) =>
+  app.page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    });
+
+describeBrowser('course matrix layout', () => {
+  it('keeps a focused cell out from under the pinned column, header, mean row and calculated block', async () => {
+    app = await openCourse(bigDoc());
+    // The last dated column of the last student: far right and far down.
+    const field = gradeField(app, 'x29', 'b15');
+    await field.focus();
+    await app.page.locator('.detail-panel:not(.empty)').waitFor();
+    const cell = await field.evaluate((el) => {
+      const r = el.closest('td')!.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    });
+    const row = 'tbody tr:last-child';
+    const student = await rect(app, `${row} .mx-student`);
+    const firstCalc = await rect(app, `${row} .mx-calc-first`);
+    const head = await rect(app, 'thead th');
+    const foot = await rect(app, 'tfoot th');
+    expect(cell.left).toBeGreaterThanOrEqual(student.right - 1);
+    expect(cell.right).toBeLessThanOrEqual(firstCalc.left + 1);
+    expect(cell.top).toBeGreaterThanOrEqual(head.bottom - 1);
+    expect(cell.bottom).toBeLessThanOrEqual(foot.top + 1);
+    // Going back to the first column brings it out from under the student column again.
+    await gradeField(app, 'x29', 'a3').focus();
+    const first = await gradeField(app, 'x29', 'a3').evaluate((el) => el.closest('td')!.getBoundingClientRect().left);
+    expect(first).toBeGreaterThanOrEqual((await rect(app, `${row} .mx-student`)).right - 1);
+  });
+
+  it('fits the matrix into the window: the class-mean row and the hint line stay in sight', async () => {
+    app = await openCourse(bigDoc());
+    const foot = await rect(app, 'tfoot th');
+    const hint = await rect(app, '.matrix-hint');
+    expect(foot.bottom).toBeLessThanOrEqual(880);
+    expect(hint.bottom).toBeLessThanOrEqual(880);
+    // The table scrolls inside its frame rather than the page.
+    const frame = await app.page.locator('.matrix-scroll').evaluate((el) => el.scrollHeight > el.clientHeight);
+    expect(frame).toBe(true);
+  });
+
+  it('on a phone pins only the final column sideways, but keeps every header cell at the top', async () => {
+    app = await openCourse(bigDoc(), { viewport: { width: 390, height: 844 } });
+    const positions = await app.page.evaluate(() => {
+      const pos = (sel: string) => [...document.querySelectorAll(sel)].map((el) => getComputedStyle(el).position);
+      return { head: pos('thead .mx-calc'), body: pos('tbody tr:first-child .mx-calc') };
+    });
+    expect(positions.head.every((p) => p === 'sticky')).toBe(true);
+    expect(positions.body.slice(0, -1).every((p) => p === 'static')).toBe(true);
+    expect(positions.body.at(-1)).toBe('sticky');
+    // Scrolled down, the calculated headers are still at the top of the frame.
+    await app.page.locator('.matrix-scroll').evaluate((el) => {
+      el.scrollTop = 300;
+    });
+    const frameTop = (await rect(app, '.matrix-scroll')).top;
+    const heads = await app.page
+      .locator('thead .mx-calc')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
+    for (const top of heads) expect(top).toBeCloseTo(frameTop + 1, 0);
+  });
+
+  it('lifts the focused cell above the bottom sheet on a narrow window, also after Enter', async () => {
+    app = await openCourse(bigDoc(), { viewport: { width: 390, height: 844 } });
+    const field = gradeField(app, 'st2', 'a3');
+    await field.focus();
+    const sheet = app.page.locator('.detail-panel:not(.empty)');
+    await sheet.waitFor();
+    const below = async () => {
+      const sheetTop = (await sheet.boundingBox())!.y;
+      const focusedBottom = await app!.page.evaluate(
+        () => (document.activeElement as HTMLElement).closest('td')!.getBoundingClientRect().bottom,
+      );
+      return focusedBottom - sheetTop;
+    };
+    expect(await below()).toBeLessThanOrEqual(0);
+    for (let i = 0; i < 6; i++) await app.page.keyboard.press('Enter');
+    expect(await below()).toBeLessThanOrEqual(0);
+  });
+
+  it('tells the teacher when the host fails to export, without the success toast', async () => {
+    app = await openCourse(documentFixture(), { answers: { exportText: fail('Impossibile scrivere il file.') } });
+    await app.page.getByRole('button', { name: 'Esporta CSV' }).click();
+    await app.page.locator('#toast-root .toast', { hasText: 'Impossibile scrivere il file.' }).waitFor();
+    expect(await toasts(app)).not.toContain('CSV esportato');
+    expect(app.errors).toEqual([]);
+  });
+});
