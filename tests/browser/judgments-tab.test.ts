@@ -215,6 +215,28 @@ describeBrowser('judgments tab: one student', () => {
     expect(saved.all![id]!.text).toBe('Anno intero.');
   });
 
+  it('a reply for a period deleted while it was under way is dropped and not reported as generated', async () => {
+    const { doc, course, students } = courseDoc();
+    const term = createTerm('Trimestre', '2025-09-15', '2025-12-31');
+    course.terms.push(term);
+    const app = await open(doc, { ...WITH_KEY, answers: { generateJudgment: defer() } });
+    await app.page.locator('.period-bar .pill', { hasText: 'Trimestre' }).click();
+    await card(app, 'Bianchi Anna').getByRole('button', { name: 'Genera con AI' }).click();
+    await app.waitForCall('generateJudgment');
+    await app.page.locator('.tabs [data-tab="rules"]').click();
+    await app.page.locator('.rules-terms').getByRole('button', { name: 'Elimina periodo' }).click();
+    await expect.poll(() => app.page.locator('.rules-terms .term-row').count()).toBe(0);
+    await app.settle('generateJudgment', reply(ok('Troppo tardi.')));
+    await app.page.locator('.tabs [data-tab="judgments"]').click();
+    await expect
+      .poll(() => card(app, 'Bianchi Anna').getByRole('button', { name: 'Genera con AI' }).isEnabled())
+      .toBe(true);
+    expect(await toasts(app)).not.toContain('Giudizio generato');
+    const saved = savedCourse(await savedDoc(app)).judgments;
+    expect(Object.keys(saved)).toEqual(['all']);
+    expect(saved.all![students[0]!.id]).toBeUndefined();
+  });
+
   it('a hand edit of a generated text is stored after the pause and marked "modificato a mano"', async () => {
     const { doc, course, students } = courseDoc([
       ['Bianchi', 'Anna'],

@@ -135,6 +135,42 @@ describeBrowser('rules tab: groups and series', () => {
     expect(titles).toEqual(['Orali', 'Scritti', 'Voti rapidi', 'Media finale']);
   });
 
+  it('keeps the keyboard focus on a control that redrew the tab: a tag box, a move button, a policy choice', async () => {
+    const { doc, course } = courseDoc();
+    const [written, oral] = course.tags;
+    const groups = [createGroup('A', [], 1), createGroup('B', [], 1), createGroup('C', [], 1)];
+    course.rules.groups.push(...groups);
+    const app = await open(doc, 'rules');
+    const page = app.page;
+    const activeKey = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.focusKey);
+    const names = () => panel(app, 'rules-groups').locator('.group-name').allInnerTexts();
+
+    await panel(app, 'rules-groups').locator('.group-row').first().locator('input[type="checkbox"]').first().focus();
+    await page.keyboard.press('Space');
+    await expect.poll(activeKey).toBe(`group-tag:${groups[0]!.id}:${written!.id}`);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Space');
+    await expect.poll(activeKey).toBe(`group-tag:${groups[0]!.id}:${oral!.id}`);
+
+    await panel(app, 'rules-groups').locator('.group-row').first().getByRole('button', { name: 'Sposta giù' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(names).toEqual(['B', 'A', 'C']);
+    await expect.poll(activeKey).toBe(`group-down:${groups[0]!.id}`);
+    await page.keyboard.press('Enter');
+    await expect.poll(names).toEqual(['B', 'C', 'A']);
+
+    await page.getByRole('radio', { name: 'Non concorrono alla media finale' }).focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(activeKey).toBe('ungrouped-policy:individual');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(activeKey).toBe('ungrouped-policy:exclude');
+
+    const saved = savedCourse(await savedDoc(app));
+    expect(saved.rules.groups.map((g) => g.name)).toEqual(['B', 'C', 'A']);
+    expect(saved.rules.groups[2]!.tagIds).toEqual([written!.id, oral!.id]);
+    expect(saved.rules.ungroupedPolicy).toBe('exclude');
+  });
+
   it('a series aimed at a deleted group goes back to the final average and shows the first choice', async () => {
     const { doc, course } = courseDoc();
     course.rules.groups.push(createGroup('Orali', [course.tags[1]!.id], 1));

@@ -83,8 +83,11 @@ export async function generateMany(ctx: CourseContext, students: readonly Studen
         // An empty reply must never wipe a report; the hosts already refuse one, this guards the rest.
         if (!text.trim()) throw new Error(t('Il modello non ha restituito alcun testo.'));
         const model = typeof result.model === 'string' ? result.model : '';
-        successes++;
-        if (attached()) mutate(() => storeGenerated(map, student.id, text, model, nowIso()), { rerender: false });
+        // A reply whose gradebook or period has gone is not stored, and so not reported as generated.
+        if (attached()) {
+          mutate(() => storeGenerated(map, student.id, text, model, nowIso()), { rerender: false });
+          successes++;
+        }
       } catch (err) {
         failures++;
         const message = errorMessage(err);
@@ -101,6 +104,8 @@ export async function generateMany(ctx: CourseContext, students: readonly Studen
     render();
   }
 
+  // Replies that found their gradebook or period gone were not stored: there is nothing to report on.
+  if (!attached()) return;
   if (students.length > 1) {
     if (failures > 0) toast(t('Completato con {n} errori', { n: failures }), { kind: 'error' });
     else toast(t('Giudizi generati'), { kind: 'success' });

@@ -22,6 +22,15 @@ export interface PanelOptions {
   className?: string;
 }
 
+/**
+ * Gives a control a focus key, so that a redraw caused by using it from the keyboard leaves the focus
+ * on it (or on its successor after a move) instead of dropping it to the top of the page.
+ */
+export function keyed<T extends HTMLElement>(el: T, focusKey: string): T {
+  el.dataset.focusKey = focusKey;
+  return el;
+}
+
 /** A card with a heading row, an optional help line and the body. */
 export function panel(options: PanelOptions, ...body: Child[]): HTMLElement {
   return h(
@@ -32,7 +41,10 @@ export function panel(options: PanelOptions, ...body: Child[]): HTMLElement {
       { class: 'rules-panel-head' },
       h('h2', { class: 'card-title' }, options.title),
       options.action
-        ? button(options.action.label, { iconName: 'plus', small: true, onClick: options.action.onClick })
+        ? keyed(
+            button(options.action.label, { iconName: 'plus', small: true, onClick: options.action.onClick }),
+            `rules-action:${options.className ?? options.title}`,
+          )
         : null,
     ),
     options.help ? h('p', { class: 'muted rules-help' }, options.help) : null,

@@ -14,6 +14,7 @@ function policyChoice(ctx: CourseContext, value: UngroupedPolicy, label: string,
     name,
     value,
     checked,
+    dataset: { focusKey: `ungrouped-policy:${value}` },
     onchange: () => {
       if (!input.checked) return;
       commit(() => {

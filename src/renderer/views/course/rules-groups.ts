@@ -4,7 +4,7 @@ import { t, tn } from '../../../shared/i18n';
 import { type Course, createGroup, type Group, removeGroup } from '../../../shared/model';
 import { mutate } from '../../app/render';
 import { button, formModal, h } from '../../ui';
-import { commit, panel, weightField } from './rules-controls';
+import { commit, keyed, panel, weightField } from './rules-controls';
 import { dialogWeight, pickerColor } from './rules-pure';
 
 /** How many of the course's assessments (all periods) count in this group. */
@@ -71,6 +71,7 @@ function tagPicker(course: Course, group: Group): HTMLElement {
       const box = h('input', {
         type: 'checkbox',
         checked: ticked,
+        dataset: { focusKey: `group-tag:${group.id}:${tag.id}` },
         onchange: () =>
           commit(() => {
             const ids = (group.tagIds ?? []).filter((id) => id !== tag.id);
@@ -115,23 +116,32 @@ function groupRow(course: Course, group: Group, index: number, count: number): H
     h(
       'div',
       { class: 'rules-row-actions' },
-      button(t('Rinomina'), { iconName: 'edit', small: true, onClick: () => void renameGroup(group) }),
-      button('', {
-        iconName: 'up',
-        small: true,
-        kind: 'ghost',
-        title: t('Sposta su'),
-        disabled: index === 0,
-        onClick: () => moveGroup(course, group, -1),
-      }),
-      button('', {
-        iconName: 'down',
-        small: true,
-        kind: 'ghost',
-        title: t('Sposta giù'),
-        disabled: index === count - 1,
-        onClick: () => moveGroup(course, group, 1),
-      }),
+      keyed(
+        button(t('Rinomina'), { iconName: 'edit', small: true, onClick: () => void renameGroup(group) }),
+        `group-rename:${group.id}`,
+      ),
+      keyed(
+        button('', {
+          iconName: 'up',
+          small: true,
+          kind: 'ghost',
+          title: t('Sposta su'),
+          disabled: index === 0,
+          onClick: () => moveGroup(course, group, -1),
+        }),
+        `group-up:${group.id}`,
+      ),
+      keyed(
+        button('', {
+          iconName: 'down',
+          small: true,
+          kind: 'ghost',
+          title: t('Sposta giù'),
+          disabled: index === count - 1,
+          onClick: () => moveGroup(course, group, 1),
+        }),
+        `group-down:${group.id}`,
+      ),
       button('', {
         kind: 'danger',
         iconName: 'trash',

@@ -5,7 +5,7 @@ import { createQuickRules, type QuickRules, type QuickSeries } from '../../../sh
 import { button, h } from '../../ui';
 import type { CourseContext } from './context';
 import { addSeries, editSeries } from './dialogs';
-import { commit, nameField, panel, weightField } from './rules-controls';
+import { commit, keyed, nameField, panel, weightField } from './rules-controls';
 
 const FINAL = 'final';
 
@@ -24,6 +24,7 @@ function targetChoice(ctx: CourseContext, series: QuickSeries): HTMLElement {
     {
       class: 'rules-target',
       'aria-label': t('Dove entra:'),
+      dataset: { focusKey: `series-target:${series.id}` },
       onchange: () => {
         const value = select.value;
         commit(() => {
@@ -59,6 +60,7 @@ function seriesBlock(ctx: CourseContext, series: QuickSeries): HTMLElement {
   const include = h('input', {
     type: 'checkbox',
     checked: included,
+    dataset: { focusKey: `series-include:${series.id}` },
     onchange: () =>
       commit(() => {
         rulesOf(series).include = include.checked;
@@ -81,13 +83,16 @@ function seriesBlock(ctx: CourseContext, series: QuickSeries): HTMLElement {
       }),
       h('span', { class: 'muted rules-count' }, tn(series.assessments.length, '{n} colonna', '{n} colonne')),
       h('span', { class: 'spacer' }),
-      button('', {
-        kind: 'danger',
-        iconName: 'trash',
-        small: true,
-        title: t('Elimina serie'),
-        onClick: () => void editSeries(ctx, series),
-      }),
+      keyed(
+        button('', {
+          kind: 'danger',
+          iconName: 'trash',
+          small: true,
+          title: t('Elimina serie'),
+          onClick: () => void editSeries(ctx, series),
+        }),
+        `series-delete:${series.id}`,
+      ),
     ),
     h(
       'label',

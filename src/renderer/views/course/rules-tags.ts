@@ -3,7 +3,7 @@ import { t, tn } from '../../../shared/i18n';
 import { type Course, createTag, removeTag, type Tag } from '../../../shared/model';
 import { mutate } from '../../app/render';
 import { button, confirmDialog, formModal, h } from '../../ui';
-import { commit, nameField, panel } from './rules-controls';
+import { commit, keyed, nameField, panel } from './rules-controls';
 import { isTagColor, pickerColor, proposedTagColor } from './rules-pure';
 
 /** How many of the course's assessments (all periods) carry the tag. */
@@ -53,6 +53,7 @@ function tagRow(course: Course, tag: Tag): HTMLElement {
     value: pickerColor(tag.color),
     title: t('Colore'),
     'aria-label': t('Colore'),
+    dataset: { focusKey: `tag-color:${tag.id}` },
     onchange: () => {
       const value = color.value.toLowerCase();
       if (value !== tag.color) {
@@ -78,13 +79,16 @@ function tagRow(course: Course, tag: Tag): HTMLElement {
     }),
     h('span', { class: 'muted rules-count' }, tn(count, '{n} verifica', '{n} verifiche')),
     h('span', { class: 'spacer' }),
-    button('', {
-      kind: 'danger',
-      iconName: 'trash',
-      small: true,
-      title: t('Elimina tag'),
-      onClick: () => void deleteTag(course, tag),
-    }),
+    keyed(
+      button('', {
+        kind: 'danger',
+        iconName: 'trash',
+        small: true,
+        title: t('Elimina tag'),
+        onClick: () => void deleteTag(course, tag),
+      }),
+      `tag-delete:${tag.id}`,
+    ),
   );
 }
 

@@ -5,7 +5,7 @@ import { mutate, navigate } from '../../app/render';
 import { button, formModal, h } from '../../ui';
 import { confirmDialog } from '../../ui';
 import type { CourseContext } from './context';
-import { commit, dateField, nameField, panel } from './rules-controls';
+import { commit, dateField, keyed, nameField, panel } from './rules-controls';
 import { proposedTermStart } from './rules-pure';
 
 export async function addTerm(ctx: CourseContext): Promise<void> {
@@ -88,13 +88,16 @@ function termRow(ctx: CourseContext, term: Term): HTMLElement {
       },
     }),
     h('span', { class: 'spacer' }),
-    button('', {
-      kind: 'danger',
-      iconName: 'trash',
-      small: true,
-      title: t('Elimina periodo'),
-      onClick: () => void deleteTerm(ctx, term),
-    }),
+    keyed(
+      button('', {
+        kind: 'danger',
+        iconName: 'trash',
+        small: true,
+        title: t('Elimina periodo'),
+        onClick: () => void deleteTerm(ctx, term),
+      }),
+      `term-delete:${term.id}`,
+    ),
   );
 }
 
