@@ -79,6 +79,19 @@ describeBrowser('course matrix layout', () => {
     expect(frame).toBe(true);
   });
 
+  it("ends the calculated block at the frame's right edge also when there are few columns", async () => {
+    const doc = documentFixture();
+    doc.years[0]!.classes[0]!.courses[0]!.assessments = [];
+    app = await openCourse(doc);
+    await app.page.locator('.matrix-notice').waitFor();
+    const frame = await app.page.locator('.matrix-scroll').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.left + el.clientLeft + el.clientWidth;
+    });
+    const last = await rect(app, 'thead th.mx-final');
+    expect(Math.abs(last.right - frame)).toBeLessThan(1);
+  });
+
   it('on a phone pins only the final column sideways, but keeps every header cell at the top', async () => {
     app = await openCourse(bigDoc(), { viewport: { width: 390, height: 844 } });
     const positions = await app.page.evaluate(() => {
