@@ -1,6 +1,6 @@
 // One student's card on the judgments tab: figures and buttons on the left, the report on the right.
 import type { StudentSummary } from '../../../shared/grades';
-import { formatNumber } from '../../../shared/grades';
+import { formatNumber, gradeHue } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import { judgmentsFor, nowIso, type Student, studentFullName } from '../../../shared/model';
 import { state } from '../../app/state';
@@ -52,6 +52,25 @@ function figures(summary: StudentSummary, decimals: number): HTMLElement[] {
     lines.push(h('div', { class: 'judgment-figure' }, `${series.name}: ${formatNumber(series.mean, decimals)}`));
   }
   return lines;
+}
+
+/** The period's final average in large type, tinted on the document's grade scale like the matrix. */
+function finalAverage(value: number | null, decimals: number): HTMLElement {
+  const s = state.doc?.settings;
+  const hue = gradeHue(
+    value,
+    s?.gradeMin ?? 1,
+    s?.gradeMax ?? 10,
+    typeof s?.sufficiency === 'number' ? s.sufficiency : 6,
+  );
+  return h(
+    'div',
+    {
+      class: hue === null ? 'judgment-final' : 'judgment-final graded',
+      style: hue === null ? undefined : { '--grade-h': String(hue) },
+    },
+    formatNumber(value, decimals),
+  );
 }
 
 function footer(rec: ReturnType<typeof recordOf>, underWay: boolean): HTMLElement | null {
@@ -117,13 +136,13 @@ export function judgmentCard(
       'div',
       { class: 'judgment-side' },
       h('h3', { class: 'judgment-name' }, studentFullName(student)),
-      h('div', { class: 'judgment-final' }, formatNumber(summary.final, decimals)),
+      finalAverage(summary.final, decimals),
       h(
         'div',
         { class: 'muted judgment-final-label' },
         `${t('media finale')} · ${tn(summary.gradeCount, '{n} voto', '{n} voti')}`,
       ),
-      figures(summary, decimals),
+      h('div', { class: 'judgment-figures' }, figures(summary, decimals)),
       h(
         'div',
         { class: 'judgment-buttons' },
