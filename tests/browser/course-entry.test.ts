@@ -193,3 +193,21 @@ describeBrowser('leaving an edited cell', () => {
     expect([grades.st3!.a3?.raw, grades.st3!.a1?.raw, grades.st2!.a4?.raw]).toEqual(['5', '6', '8']);
   });
 });
+
+describeBrowser('saving while a grade is being typed', () => {
+  it.each([
+    ['the keyboard shortcut', (a: App) => a.page.keyboard.press('Control+s')],
+    ['the menu', (a: App) => a.emit('menu', 'save')],
+  ])('writes the typed grade with %s and keeps the field focused', async (_how, save) => {
+    app = await openCourse(documentFixture());
+    const field = gradeField(app, 'st3', 'a1');
+    await field.click();
+    await app.page.keyboard.type('9-');
+    await save(app);
+    const calls = await app.waitForCall('saveFile');
+    expect(course(calls[0]!.args[1] as Document).grades.st3!.a1).toEqual({ value: 8.75, raw: '9-', note: '' });
+    await app.page.waitForTimeout(50);
+    expect((await focused(app)).key).toBe('grade:grade::st3:a1');
+    expect((await app.docState())?.dirty).toBe(false);
+  });
+});

@@ -154,8 +154,19 @@ export interface SaveOptions {
   external?: boolean;
 }
 
+// Fields store their text when they lose focus (a grade typed but not left yet, a name on the rules
+// tab): let the focused one do so before the gradebook is written, then give it its focus back.
+function commitFocusedField(): void {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return;
+  el.blur();
+  el.focus({ preventScroll: true });
+}
+
 /** Writes the open gradebook; yes when it was written. */
 export async function saveDocument(options: SaveOptions = {}): Promise<boolean> {
+  if (!state.doc) return false;
+  commitFocusedField();
   const doc = state.doc;
   if (!doc) return false;
   const b = bridge();
