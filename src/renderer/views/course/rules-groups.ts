@@ -97,7 +97,7 @@ function groupRow(course: Course, group: Group, index: number, count: number): H
   return h(
     'div',
     { class: 'rules-row group-row', dataset: { groupId: group.id } },
-    h('div', { class: 'group-name' }, group.name),
+    h('div', { class: 'group-name', title: group.name }, group.name),
     tagPicker(course, group),
     h(
       'span',
