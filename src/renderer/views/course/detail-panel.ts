@@ -112,49 +112,57 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
       h('h3', {}, t('Dettaglio voto')),
       button('', { kind: 'ghost', small: true, iconName: 'x', title: t('Chiudi pannello'), onClick: closePanel }),
     ),
-    h('div', { class: 'panel-student' }, studentFullName(student)),
-    h('div', { class: 'panel-column muted' }, columnLine(column, kind)),
-    tags.length
-      ? h(
-          'div',
-          { class: 'panel-tags' },
-          tags.map((tag) => tagChip(tag, { small: true })),
-        )
-      : null,
-    h('div', { class: record?.raw === 'A' && !numeric ? 'panel-value absent' : 'panel-value' }, shown),
-    numeric && record.raw !== shown
-      ? h('div', { class: 'panel-raw muted' }, t('Inserito come «{raw}»', { raw: record.raw }))
-      : null,
-    h('label', { class: 'field-label', for: noteId }, t('Nota / commento')),
-    h('textarea', {
-      id: noteId,
-      class: 'note-input',
-      rows: 4,
-      placeholder: t('Nota o commento sul voto (es. «Ottima esposizione, qualche imprecisione nei calcoli»)'),
-      dataset: { focusKey: noteKey },
-      value: draft?.key === noteKey ? draft.text : (record?.note ?? ''),
-      oninput: (e: Event) => {
-        const text = (e.target as HTMLTextAreaElement).value;
-        draft = { key: noteKey, text };
-        save(text);
-      },
-    }),
-    figure(
-      ctx.term ? t('Media finale ({term})', { term: ctx.term.name }) : t('Media finale alunno'),
-      formatNumber(summary.final, decimals),
+    h(
+      'div',
+      { class: 'panel-main' },
+      h('div', { class: 'panel-student' }, studentFullName(student)),
+      h('div', { class: 'panel-column muted' }, columnLine(column, kind)),
+      tags.length
+        ? h(
+            'div',
+            { class: 'panel-tags' },
+            tags.map((tag) => tagChip(tag, { small: true })),
+          )
+        : null,
+      h('div', { class: record?.raw === 'A' && !numeric ? 'panel-value absent' : 'panel-value' }, shown),
+      numeric && record.raw !== shown
+        ? h('div', { class: 'panel-raw muted' }, t('Inserito come «{raw}»', { raw: record.raw }))
+        : null,
     ),
-    own,
-    record
-      ? button(t('Elimina voto e nota'), {
-          kind: 'danger',
-          small: true,
-          iconName: 'trash',
-          class: 'panel-delete',
-          onClick: () =>
-            mutate(() => {
-              delete map[student.id]?.[column.id];
-            }),
-        })
-      : null,
+    h(
+      'div',
+      { class: 'panel-side' },
+      h('label', { class: 'field-label', for: noteId }, t('Nota / commento')),
+      h('textarea', {
+        id: noteId,
+        class: 'note-input',
+        rows: 4,
+        placeholder: t('Nota o commento sul voto (es. «Ottima esposizione, qualche imprecisione nei calcoli»)'),
+        dataset: { focusKey: noteKey },
+        value: draft?.key === noteKey ? draft.text : (record?.note ?? ''),
+        oninput: (e: Event) => {
+          const text = (e.target as HTMLTextAreaElement).value;
+          draft = { key: noteKey, text };
+          save(text);
+        },
+      }),
+      figure(
+        ctx.term ? t('Media finale ({term})', { term: ctx.term.name }) : t('Media finale alunno'),
+        formatNumber(summary.final, decimals),
+      ),
+      own,
+      record
+        ? button(t('Elimina voto e nota'), {
+            kind: 'danger',
+            small: true,
+            iconName: 'trash',
+            class: 'panel-delete',
+            onClick: () =>
+              mutate(() => {
+                delete map[student.id]?.[column.id];
+              }),
+          })
+        : null,
+    ),
   );
 }
