@@ -70,7 +70,94 @@ describe('sample generator', () => {
   });
 });
 
+// The draw order written out once more, step by step, to compare the generator against.
+const NOTES = [
+  '',
+  '',
+  '',
+  'Ottima esposizione, sicura e ordinata.',
+  'Errori di distrazione nei calcoli.',
+  'Deve curare la forma.',
+  'Buon recupero rispetto alla prova precedente.',
+  '',
+  "Preparazione superficiale sull'ultimo capitolo.",
+  'Partecipa attivamente.',
+];
+
+function referenceDraws(): { students: string[][]; courses: string[][][] } {
+  const draw = createRandom(42);
+  const grade = (b: number) => Math.min(10, Math.max(3, Math.floor((b + (draw() - 0.5) * 3) * 2 + 0.5) / 2));
+  const students: string[][] = [];
+  const courses: string[][][] = [];
+  const drawStudents = (n: number) => {
+    const list: string[] = [];
+    for (let i = 0; i < n; i += 1) {
+      const y = 2008 + Math.floor(draw() * 2);
+      const m = 1 + Math.floor(draw() * 12);
+      const d = 1 + Math.floor(draw() * 28);
+      const phone = Math.floor(draw() * 1e9);
+      list.push(`${y}-${m}-${d} ${phone}`);
+    }
+    students.push(list);
+    return n;
+  };
+  const fill = (n: number) => {
+    const rows: string[][] = [];
+    for (let idx = 0; idx < n; idx += 1) {
+      const base = 5 + draw() * 4;
+      const cells: string[] = [];
+      for (let k = 0; k < 6; k += 1) {
+        if (draw() < 0.08) {
+          cells.push('A');
+          continue;
+        }
+        const f = [1, -0.6, 0][idx % 3]!;
+        const value = grade(base + (k - 2.5) * 0.25 * f);
+        cells.push(`${value} ${NOTES[Math.floor(draw() * 10)]}`);
+      }
+      for (const columns of [4, 3]) {
+        for (let q = 0; q < columns; q += 1) cells.push(draw() < 0.25 ? '-' : String(grade(base)));
+      }
+      rows.push(cells);
+    }
+    courses.push(rows);
+  };
+  const third = drawStudents(16);
+  fill(third);
+  fill(third);
+  fill(drawStudents(12));
+  fill(drawStudents(14));
+  return { students, courses };
+}
+
 describe('createDemoDocument', () => {
+  it('draws students, grades, absences, notes and quick grades in the documented order', () => {
+    const doc = createDemoDocument();
+    const classes = doc.years.flatMap((y) => y.classes);
+    const reference = referenceDraws();
+    const pad = (text: string) => text.replace(/-0/g, '-');
+    expect(classes.map((k) => k.students.map((s) => `${pad(s.birthDate)} ${Number(s.phone.slice(1))}`))).toEqual(
+      reference.students,
+    );
+    const actual = classes.flatMap((k) =>
+      k.courses.map((course) =>
+        k.students.map((student) => {
+          const row = course.grades[student.id] ?? {};
+          const cells = course.assessments.map((a) => {
+            const g = row[a.id]!;
+            return g.raw === 'A' ? 'A' : `${g.value} ${g.note}`;
+          });
+          for (const series of course.quickSeries) {
+            const quickRow = series.grades[student.id] ?? {};
+            for (const column of series.assessments) cells.push(String(quickRow[column.id]?.value ?? '-'));
+          }
+          return cells;
+        }),
+      ),
+    );
+    expect(actual).toEqual(reference.courses);
+  });
+
   it('gives the same content twice, with fresh ids', () => {
     const a = createDemoDocument();
     const b = createDemoDocument();

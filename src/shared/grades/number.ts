@@ -1,4 +1,6 @@
-import { decimalSeparator } from '../i18n';
+import { decimalSeparator, plainDecimal } from '../i18n';
+
+export { plainDecimal };
 
 const EPSILON = 2 ** -52;
 const MAX_FIXED_DECIMALS = 20;
@@ -13,19 +15,6 @@ export function round(value: number, decimals = 2): number {
   const d = decimalsOrDefault(decimals, 2);
   const factor = 10 ** d;
   return Math.round((value + EPSILON) * factor) / factor;
-}
-
-/** Shortest decimal text of a finite number with a point, never in exponent form. */
-export function plainDecimal(value: number): string {
-  const text = String(value);
-  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!m) return text;
-  const [, sign, intPart, fracPart = '', expText] = m;
-  const digits = intPart + fracPart;
-  const point = intPart.length + Number(expText);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 /** Whole numbers without fraction, others in shortest form with the current language's separator. */

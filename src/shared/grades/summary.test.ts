@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../model';
+import { formatNumber } from './number';
 import { assessment, course, grade, group, quickColumn, series, tag, term } from './course-fixture';
 import { groupForAssessment, quickTarget, weightedMean } from './rules';
 import { computeCourseStats, computeStudentSummary } from './summary';
@@ -68,6 +69,21 @@ describe('computeStudentSummary: worked example', () => {
     expect(s.final).toBeCloseTo(6.5238095238, 9);
     expect(s.simpleMean).toBe(6.5);
     expect(s.gradeCount).toBe(4);
+  });
+
+  it('shows the final average as 6,52 with two decimals', () => {
+    expect(formatNumber(computeStudentSummary(workedExample(), S).final, 2)).toBe('6,52');
+  });
+
+  it.each([
+    ['exclude', 7.1333333333],
+    ['individual', 6.5238095238],
+    ['something else', 6.5238095238],
+    [undefined, 6.5238095238],
+  ])('with groups, policy %j gives the final average %d', (policy, expected) => {
+    const c = workedExample();
+    c.rules.ungroupedPolicy = policy as Course['rules']['ungroupedPolicy'];
+    expect(computeStudentSummary(c, S).final).toBeCloseTo(expected, 9);
   });
 
   it('drops the ungrouped grade under "exclude"', () => {

@@ -61,6 +61,22 @@ describe('t and tn', () => {
     expect(t('senza {n}')).toBe('senza {n}');
   });
 
+  it.each([
+    [0.5, '0.5'],
+    [-0, '0'],
+    [1e21, '1000000000000000000000'],
+    [1.5e-7, '0.00000015'],
+  ])('writes the number %d as %j, never in exponent form', (value, text) => {
+    setLanguage('de');
+    expect(t('peso {weight}', { weight: value })).toBe('peso ' + text);
+  });
+
+  it('translates into the current language and falls back to the Italian key', () => {
+    setLanguage('en');
+    expect(t('Voti rapidi')).toBe('Quick grades');
+    expect(t('Una frase che nessuna tabella contiene')).toBe('Una frase che nessuna tabella contiene');
+  });
+
   it('looks keys up among the table’s own entries only', () => {
     setLanguage('en');
     expect(t('constructor')).toBe('constructor');

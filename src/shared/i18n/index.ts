@@ -63,9 +63,22 @@ export function resolveLanguage(preference: string, systemLocale = ''): string {
 
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 
+/** Shortest decimal text of a number that reads back to the same value, with a point, never in exponent form. */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, intPart = '', fracPart = '', expText = '0'] = m;
+  const digits = intPart + fracPart;
+  const point = intPart.length + Number(expText);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
 function paramText(value: unknown): string {
-  // String(number) is already the shortest round-tripping form with a point.
-  return String(value);
+  // Numbers read the same in every language: shortest form with a point, no exponent.
+  return typeof value === 'number' ? plainDecimal(value) : String(value);
 }
 
 export function t(key: string, params?: TranslationParams): string {

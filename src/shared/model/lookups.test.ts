@@ -61,6 +61,17 @@ describe('judgmentsFor', () => {
     expect(course.judgments['term-1']).toBe(map);
     expect(judgmentsFor(course, 'term-1').s1!.text).toBe('Bene');
   });
+
+  it('keeps a term key named like a built-in property inside the course', () => {
+    const course = createCourse('Fisica');
+    const entry = judgmentsFor(course, '__proto__');
+    entry.s1 = { text: 'Bene', generatedAt: null, updatedAt: '2025-01-01T00:00:00.000Z', model: null };
+    expect(Object.getPrototypeOf(course.judgments)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).s1).toBeUndefined();
+    expect(Object.keys(course.judgments)).toEqual(['all', '__proto__']);
+    expect(judgmentsFor(course, '__proto__')).toBe(entry);
+    expect(judgmentsFor(course, 'constructor')).toEqual({});
+  });
 });
 
 describe('studentFullName', () => {

@@ -5,12 +5,13 @@ import type { ClassRef, Course, CourseRef, Document, Judgment, StudentRef, TermK
 export function judgmentsFor(course: Course, termKey?: TermKey | null): Record<string, Judgment> {
   const key = termKey || ALL_TERM_KEY;
   if (!course.judgments || typeof course.judgments !== 'object') course.judgments = {};
-  let entry = course.judgments[key];
-  if (!entry || typeof entry !== 'object') {
-    entry = {};
-    course.judgments[key] = entry;
-  }
-  return entry;
+  const map = course.judgments;
+  // Own entries only: a key read from a file such as "__proto__" must never reach Object.prototype.
+  const entry = Object.hasOwn(map, key) ? map[key] : undefined;
+  if (entry && typeof entry === 'object' && !Array.isArray(entry)) return entry;
+  const created: Record<string, Judgment> = {};
+  Object.defineProperty(map, key, { value: created, writable: true, enumerable: true, configurable: true });
+  return created;
 }
 
 export function findYear(doc: Document, yearId: string): Year | undefined {
