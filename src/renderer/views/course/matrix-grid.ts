@@ -179,6 +179,8 @@ function headerRow(grid: MatrixGrid, m: MatrixModel): HTMLElement {
   m.calculated.forEach((col, i) => {
     const th = el('th', '');
     placeCalculated(th, m.calculated, i);
+    // The column is narrow: the whole heading stays readable as a tooltip.
+    th.title = `${col.title}\n${col.sub}`;
     th.appendChild(el('div', 'calc-title', col.title));
     th.appendChild(el('div', 'calc-sub', col.sub));
     tr.appendChild(th);
