@@ -14,6 +14,8 @@ export interface WebOptions {
   colorScheme?: 'light' | 'dark';
   /** Stored settings the first time the profile starts; consent answered "denied" by default. */
   settings?: Record<string, unknown>;
+  /** Opens the page with the developer flag (`?dev=1`), which installs the shell's developer hooks. */
+  dev?: boolean;
   /** Text of the judgment the fake Messages API writes (one per request, the last repeating). */
   aiReplies?: string[];
 }
@@ -102,7 +104,7 @@ async function openWeb(options: WebOptions, started: WebApp[]): Promise<WebApp> 
     void (answer ? dialog.accept() : dialog.dismiss());
   });
   const drawn = () => page.locator('#main .view, #main .welcome').first().waitFor({ timeout: 15000 });
-  await page.goto(url);
+  await page.goto(options.dev ? `${url}?dev=1` : url);
   await drawn();
   const app: WebApp = {
     page,
