@@ -8,7 +8,7 @@ import { loadSample, pageTexts } from './web-tour';
 const launch = webPerTest();
 const TABLES: Record<string, Record<string, string>> = { en, fr, de };
 
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Matchers for the Italian texts that must not be shown in that language: keys translated differently. */
 function italianMatchers(table: Record<string, string>): Array<{ key: string; re: RegExp }> {
