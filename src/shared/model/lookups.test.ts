@@ -80,6 +80,8 @@ describe('studentFullName', () => {
     [{ firstName: 'Giulia', lastName: '' }, 'Giulia'],
     [{ firstName: '', lastName: 'Rossi' }, 'Rossi'],
     [{ firstName: ' Giulia ', lastName: '' }, 'Giulia'],
+    [{ firstName: 'Giulia ', lastName: ' Rossi ' }, 'Rossi Giulia'],
+    [{ firstName: 'Giulia', lastName: '   ' }, 'Giulia'],
     [{ firstName: '', lastName: '' }, '(senza nome)'],
     [{}, '(senza nome)'],
   ])('%o gives %s', (student, expected) => {

@@ -5,11 +5,11 @@ type Named = Pick<Student, 'firstName' | 'lastName'>;
 
 /** "Last First", leaving out empty parts; "(senza nome)" when nothing is left. */
 export function studentFullName(student: Partial<Named>): string {
-  const parts: string[] = [];
-  if (student.lastName) parts.push(student.lastName);
-  if (student.firstName) parts.push(student.firstName);
-  const name = parts.join(' ').trim();
-  return name || t('(senza nome)');
+  // Each part trimmed, so stray blanks typed around a name never double the one between them.
+  const parts = [student.lastName, student.firstName]
+    .map((part) => (typeof part === 'string' ? part.trim() : ''))
+    .filter((part) => part !== '');
+  return parts.join(' ') || t('(senza nome)');
 }
 
 let collator: Intl.Collator | undefined;
