@@ -21,7 +21,7 @@ function italianMatchers(table: Record<string, string>): Array<{ key: string; re
       re: new RegExp(
         `^${key
           .split(/\{\w+\}/)
-          .map(escape)
+          .map(escapeRegExp)
           .join('.+')}$`,
         'su',
       ),
