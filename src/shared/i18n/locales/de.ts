@@ -23,20 +23,20 @@ export const de: Record<string, string> = {
   'Andamento negli insegnamenti': 'Leistungen in den Fächern',
   'Anni scolastici': 'Schuljahre',
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.":
-    'Schuljahre, Klassen, Schüler:innen, Noten mit Tags, zusammengefasste Durchschnitte und von der KI erstellte Beurteilungen. Alles in einer Datei auf Ihrem Mac.',
+    'Schuljahre, Klassen, Schüler:innen, Noten mit Tags, Gruppendurchschnitte und von der KI erstellte Beurteilungen. Alles in einer Datei auf Ihrem Mac.',
   'Anno scolastico': 'Schuljahr',
   'Anno scolastico eliminato': 'Schuljahr gelöscht',
   'Anno scolastico {name}': 'Schuljahr {name}',
   'anno scolastico {name}': 'Schuljahr {name}',
   'Annota le interrogazioni brevi: la loro media diventa un unico voto che concorre alla media finale.':
-    'Notieren Sie kurze mündliche Abfragen: Ihr Durchschnitt wird zu einer einzigen Note, die in den Enddurchschnitt eingeht.',
+    'Notieren Sie kurze mündliche Abfragen: Deren Durchschnitt wird zu einer einzigen Note, die in den Enddurchschnitt eingeht.',
   Annulla: 'Abbrechen',
   'Annulla operazione': 'Rückgängig',
   'Aperto {name}': '{name} geöffnet',
   'Apri da File (iCloud Drive)…': 'Aus Dateien öffnen (iCloud Drive)…',
   'Apri da File…': 'Aus Dateien öffnen…',
   'Apri le impostazioni': 'Einstellungen öffnen',
-  'Apri recenti': 'Zuletzt benutzt öffnen',
+  'Apri recenti': 'Benutzte Dokumente öffnen',
   'Apri registro': 'Notenbuch öffnen',
   'Apri registro…': 'Notenbuch öffnen…',
   'Apri…': 'Öffnen…',
@@ -99,7 +99,7 @@ export const de: Record<string, string> = {
   'Dal {start} al {end}': 'Vom {start} bis {end}',
   Data: 'Datum',
   'Data di nascita': 'Geburtsdatum',
-  'Date non indicate': 'Keine Daten angegeben',
+  'Date non indicate': 'Kein Zeitraum angegeben',
   'Decimali nelle medie': 'Nachkommastellen der Durchschnitte',
   Descrizione: 'Beschreibung',
   'Dettaglio voto': 'Notendetails',
@@ -139,7 +139,7 @@ export const de: Record<string, string> = {
     'Gehen einzeln in den Enddurchschnitt ein (jeweils Gewichtung 1)',
   'Errore del servizio AI ({status}): {message}': 'Fehler des KI-Dienstes ({status}): {message}',
   'Errore durante il salvataggio': 'Fehler beim Speichern',
-  'Errori di distrazione nei calcoli.': 'Flüchtigkeitsfehler bei den Rechnungen.',
+  'Errori di distrazione nei calcoli.': 'Flüchtigkeitsfehler beim Rechnen.',
   'es. 1° trimestre': 'z. B. 1. Periode',
   'es. 2025/2026': 'z. B. 2025/2026',
   'es. 3ª A': 'z. B. 3ª A',
@@ -155,7 +155,7 @@ export const de: Record<string, string> = {
   'es. Scritti': 'z. B. Schriftliche Leistungen',
   'es. Verifica scritta sulle equazioni': 'z. B. Schriftliche Prüfung zu Gleichungen',
   'es. «Usa un tono incoraggiante», «Cita il progetto di gruppo di marzo», «Massimo 120 parole»':
-    'z. B. „Verwende einen ermutigenden Ton“, „Erwähne das Gruppenprojekt im März“, „Höchstens 120 Wörter“',
+    'z. B. „Verwenden Sie einen ermutigenden Ton“, „Erwähnen Sie das Gruppenprojekt im März“, „Höchstens 120 Wörter“',
   Esci: 'Beenden',
   'Esci da {app}': '{app} beenden',
   'Esempio con {name} ({term}):': 'Beispiel mit {name} ({term}):',
@@ -196,7 +196,7 @@ export const de: Record<string, string> = {
     'An den KI-Dienst gesendet werden: Name der Schülerin oder des Schülers, Noten, Tags, Notizen und Durchschnitte des gewählten Fachs.',
   'I giudizi esistenti verranno sostituiti.': 'Vorhandene Beurteilungen werden ersetzt.',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":
-    'Notenbücher, die „in dieser App“ gespeichert sind, bleiben auf dem Gerät. Mit „Aus Dateien öffnen…“ und „In Dateien sichern…“ können Sie das Notenbuch in iCloud Drive, Dropbox oder Google Drive ablegen und auch auf dem Mac verwenden: Änderungen werden vom Cloud-Dienst synchronisiert, und die App meldet sich, wenn die Datei anderswo geändert wurde.',
+    'Notenbücher, die „in dieser App“ gespeichert sind, bleiben auf dem Gerät. Mit „Aus Dateien öffnen…“ und „In Dateien sichern…“ können Sie das Notenbuch in iCloud Drive, Dropbox oder Google Drive ablegen und auch auf dem Mac verwenden: Änderungen werden vom Cloud-Dienst synchronisiert, und die App weist Sie darauf hin, wenn die Datei anderswo geändert wurde.',
   'I registri sono salvati nella memoria del browser. Puoi importare un file .velx dal disco.':
     'Die Notenbücher werden im Speicher des Browsers abgelegt. Sie können eine .velx-Datei von der Festplatte importieren.',
   'I registri vengono salvati come file .{ext}.': 'Notenbücher werden als .{ext}-Dateien gespeichert.',
@@ -218,7 +218,7 @@ export const de: Record<string, string> = {
   'Il modello ha rifiutato di generare il giudizio.': 'Das Modell hat die Erstellung der Beurteilung abgelehnt.',
   'Il modello non ha restituito alcun testo.': 'Das Modell hat keinen Text geliefert.',
   'Il periodo di appartenenza dipende dalla data.': 'Die Zuordnung zur Periode hängt vom Datum ab.',
-  'Il registro contiene modifiche non salvate.': 'Das Notenbuch enthält ungesicherte Änderungen.',
+  'Il registro contiene modifiche non salvate.': 'Das Notenbuch enthält nicht gespeicherte Änderungen.',
   'Il registro voti per insegnanti': 'Das Notenbuch für Lehrkräfte',
   'Il registro è stato modificato su un altro dispositivo.': 'Das Notenbuch wurde auf einem anderen Gerät geändert.',
   'Il tag verrà rimosso anche dai gruppi che lo usano.':
@@ -279,7 +279,7 @@ export const de: Record<string, string> = {
   'la media della serie «{series}» entra nel gruppo «{name}» come un ulteriore voto con peso {weight}, e concorre così alla media di quel gruppo':
     'der Durchschnitt der Serie „{series}“ geht als zusätzliche Note mit Gewichtung {weight} in die Gruppe „{name}“ ein und zählt so zum Durchschnitt dieser Gruppe',
   'La media di questa serie concorre alla valutazione come un unico voto':
-    'Der Durchschnitt dieser Serie zählt als eine einzige Note zur Bewertung',
+    'Der Durchschnitt dieser Serie zählt als eine einzige Note',
   'La media di questa serie entra nel gruppo «{name}» come un ulteriore voto (peso {weight})':
     'Der Durchschnitt dieser Serie geht als zusätzliche Note in die Gruppe „{name}“ ein (Gewichtung {weight})',
   'La media di questa serie entra nella media finale come un unico voto (peso {weight})':
@@ -296,7 +296,7 @@ export const de: Record<string, string> = {
   'Liceo scientifico, opzione scienze applicate':
     'Naturwissenschaftliches Gymnasium, Schwerpunkt angewandte Wissenschaften',
   'Limite di richieste raggiunto. Riprova tra qualche istante.':
-    'Anfragelimit erreicht. Versuchen Sie es in einem Moment erneut.',
+    'Anfragelimit erreicht. Versuchen Sie es gleich noch einmal.',
   Lingua: 'Sprache',
   'Mantieni le mie modifiche': 'Meine Änderungen behalten',
   Matematica: 'Mathematik',
@@ -334,7 +334,7 @@ export const de: Record<string, string> = {
   'Modifica voto rapido': 'Kurznote bearbeiten',
   'modificato a mano': 'von Hand bearbeitet',
   'Modificato il {date}': 'Geändert am {date}',
-  'Modifiche non salvate': 'Ungesicherte Änderungen',
+  'Modifiche non salvate': 'Nicht gespeicherte Änderungen',
   'Mostra nel Finder': 'Im Finder zeigen',
   'Mostra nella cartella': 'Im Ordner anzeigen',
   'Mostra tutte': 'Alle einblenden',
@@ -347,9 +347,9 @@ export const de: Record<string, string> = {
   'Nella scheda «Regole di calcolo» puoi aggregare i voti per tag (per esempio la media degli scritti come voto unico).':
     'Im Reiter „Berechnungsregeln“ können Sie Noten nach Tags zusammenfassen (zum Beispiel den Durchschnitt der schriftlichen Arbeiten als eine einzige Note).',
   'Nella scheda «Voti rapidi» annoti le interrogazioni brevi. La loro media aritmetica diventa un unico voto che concorre alla media finale, oppure entra in un gruppo a tua scelta.':
-    'Im Reiter „Kurznoten“ notieren Sie kurze mündliche Abfragen. Ihr arithmetisches Mittel wird zu einer einzigen Note, die in den Enddurchschnitt eingeht oder in eine Gruppe Ihrer Wahl.',
+    'Im Reiter „Kurznoten“ notieren Sie kurze mündliche Abfragen. Deren arithmetisches Mittel geht als eine einzige Note in den Enddurchschnitt oder in eine Gruppe Ihrer Wahl ein.',
   "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente. Invio passa all'alunno successivo.":
-    'Im Reiter „Noten“ eines Fachs legen Sie für jede Spalte eine Prüfung an. Tragen Sie die Note in die Zelle ein: Erlaubt sind 7, 7,5, 7+, 7-, 7½, 6/7 und A für abwesend. Die Eingabetaste springt zur nächsten Zeile.',
+    'Im Reiter „Noten“ eines Fachs legen Sie jede Prüfung als eigene Spalte an. Tragen Sie die Note in die Zelle ein: Erlaubt sind 7, 7,5, 7+, 7-, 7½, 6/7 und A für abwesend. Die Eingabetaste springt zur nächsten Zeile.',
   'Nessun alunno': 'Keine Schüler:innen',
   'Nessun anno scolastico': 'Kein Schuljahr',
   'Nessun anno scolastico. Premi + per crearne uno.': 'Kein Schuljahr. Drücken Sie +, um eines zu erstellen.',
@@ -382,7 +382,7 @@ export const de: Record<string, string> = {
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'Keine Prüfungen: Legen Sie die erste Spalte mit „Neue Prüfung“ an.',
   'No, grazie': 'Nein, danke',
-  Nome: 'Vorname',
+  Nome: 'Name',
   'Nome del docente': 'Name der Lehrkraft',
   'Nome del file': 'Dateiname',
   'Nome del gruppo': 'Name der Gruppe',
@@ -397,7 +397,7 @@ export const de: Record<string, string> = {
   'Nota / commento': 'Notiz / Kommentar',
   'nota del docente': 'Notiz der Lehrkraft',
   'Nota o commento sul voto (es. «Ottima esposizione, qualche imprecisione nei calcoli»)':
-    'Notiz oder Kommentar zur Note (z. B. „Sehr gute Darstellung, einige Ungenauigkeiten bei den Rechnungen“)',
+    'Notiz oder Kommentar zur Note (z. B. „Sehr guter Vortrag, einige Ungenauigkeiten beim Rechnen“)',
   Note: 'Notizen',
   'Note generali': 'Allgemeine Bemerkungen',
   'NOTE GENERALI DEL DOCENTE SULLO STUDENTE': 'ALLGEMEINE BEMERKUNGEN DER LEHRKRAFT ZUR SCHÜLERIN ODER ZUM SCHÜLER',
@@ -420,7 +420,7 @@ export const de: Record<string, string> = {
     'Jede Serie ist eine eigene Tabelle mit Kurznoten. Das arithmetische Mittel jeder Serie geht als eine einzige Note mit der angegebenen Gewichtung in den Enddurchschnitt oder in eine Gruppe Ihrer Wahl ein.',
   Orale: 'Mündlich',
   Orali: 'Mündliche Leistungen',
-  'Ottima esposizione, sicura e ordinata.': 'Sehr gute Darstellung, sicher und geordnet.',
+  'Ottima esposizione, sicura e ordinata.': 'Sehr guter Vortrag, sicher und gut strukturiert.',
   'Partecipa attivamente.': 'Arbeitet aktiv mit.',
   "passa all'alunno successivo,": 'springt zur nächsten Zeile,',
   Pentamestre: '2. Periode',
@@ -465,7 +465,7 @@ export const de: Record<string, string> = {
   'Salva (⌘S)': 'Speichern (⌘S)',
   'Salva con nome…': 'Speichern unter…',
   "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
-    'Speichern mit ⌘S. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in iCloud Drive (oder Dropbox, Google Drive) speichern, können Sie es mit „Aus Dateien öffnen…“ auch auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, bietet die App an, sie neu zu laden.',
+    'Speichern Sie mit ⌘S. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in iCloud Drive (oder Dropbox, Google Drive) speichern, können Sie es mit „Aus Dateien öffnen…“ auch auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, bietet die App an, sie neu zu laden.',
   'Salva in File': 'In Dateien sichern',
   'Salva in File (iCloud Drive)…': 'In Dateien sichern (iCloud Drive)…',
   'Salva registro': 'Notenbuch speichern',
@@ -477,7 +477,7 @@ export const de: Record<string, string> = {
   'Schermo intero': 'Vollbild',
   Scritti: 'Schriftliche Leistungen',
   Scritto: 'Schriftlich',
-  'Scrivi ora il giudizio complessivo.': 'Schreibe jetzt die Gesamtbeurteilung.',
+  'Scrivi ora il giudizio complessivo.': 'Schreiben Sie jetzt die Gesamtbeurteilung.',
   Scuola: 'Schule',
   'Scuola non indicata': 'Keine Schule angegeben',
   'Scuro (modalità notturna)': 'Dunkel (Nachtmodus)',
@@ -520,11 +520,11 @@ export const de: Record<string, string> = {
   'Un registro contiene anni scolastici; ogni anno contiene classi; ogni classe ha i suoi alunni e gli insegnamenti (materie) che tieni in quella classe.':
     'Ein Notenbuch enthält Schuljahre; jedes Schuljahr enthält Klassen; jede Klasse hat ihre Schüler:innen und die Fächer, die Sie in dieser Klasse unterrichten.',
   'Usa un tono incoraggiante ma onesto; menziona esplicitamente la differenza tra scritto e orale.':
-    'Verwende einen ermutigenden, aber ehrlichen Ton; erwähne ausdrücklich den Unterschied zwischen schriftlichen und mündlichen Leistungen.',
+    'Verwenden Sie einen ermutigenden, aber ehrlichen Ton; erwähnen Sie ausdrücklich den Unterschied zwischen schriftlichen und mündlichen Leistungen.',
   'Valore non numerico': 'Kein Zahlenwert',
   Verifica: 'Prüfung',
   'Verifica connessione': 'Verbindung testen',
-  'Verifica in corso…': 'Wird geprüft…',
+  'Verifica in corso…': 'Wird getestet…',
   'Verifica scritta 1': 'Schriftliche Prüfung 1',
   'Verifica scritta 2': 'Schriftliche Prüfung 2',
   'VERIFICHE E VOTI (in ordine cronologico):': 'PRÜFUNGEN UND NOTEN (in zeitlicher Reihenfolge):',
@@ -558,9 +558,9 @@ export const de: Record<string, string> = {
   'Voto rapido': 'Kurznote',
   'voto rapido': 'Kurznote',
   "Vuoi inviare statistiche d'uso anonime? Servono solo a sapere quante persone usano l'app ogni giorno.":
-    'Möchten Sie anonyme Nutzungsstatistiken senden? Sie dienen nur dazu, zu wissen, wie viele Menschen die App täglich nutzen.',
+    'Möchten Sie anonyme Nutzungsstatistiken senden? Sie zeigen uns nur, wie viele Menschen die App täglich nutzen.',
   'Vuoi ricaricarlo perdendo le modifiche non ancora salvate? Se le mantieni, al prossimo salvataggio sovrascriverai la versione più recente.':
-    'Möchten Sie es neu laden und die ungesicherten Änderungen verwerfen? Wenn Sie sie behalten, überschreibt das nächste Speichern die neuere Version.',
+    'Möchten Sie es neu laden und die nicht gespeicherten Änderungen verwerfen? Wenn Sie sie behalten, überschreibt das nächste Speichern die neuere Version.',
   'Vuoi salvare le modifiche al registro prima di chiudere?':
     'Möchten Sie die Änderungen am Notenbuch vor dem Schließen speichern?',
   'Vuoi salvarle prima di continuare?': 'Möchten Sie sie speichern, bevor Sie fortfahren?',

@@ -23,7 +23,7 @@ export const en: Record<string, string> = {
   'Andamento negli insegnamenti': 'Progress by subject',
   'Anni scolastici': 'School years',
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.":
-    'School years, classes, students, tagged grades, aggregated averages and AI-generated reports. All in one file on your Mac.',
+    'School years, classes, students, tagged grades, group averages and AI-generated reports. All in one file on your Mac.',
   'Anno scolastico': 'School year',
   'Anno scolastico eliminato': 'School year deleted',
   'Anno scolastico {name}': 'School year {name}',
@@ -67,9 +67,9 @@ export const en: Record<string, string> = {
   Classi: 'Classes',
   'Clicca per modificare': 'Click to edit',
   'Clicca su un alunno per aprire la scheda': 'Click a student to open their record',
-  Cognome: 'Last name',
+  Cognome: 'Surname',
   "Collega alla classe le materie che insegni quest'anno: per ognuna avrai il registro dei voti, i voti rapidi, le regole di calcolo e i giudizi.":
-    'Link the subjects you teach this year to the class: each one gets its own grade register, quick grades, calculation rules and reports.',
+    'Link the subjects you teach this year to the class: each one gets its own grade sheet, quick grades, calculation rules and reports.',
   Colore: 'Colour',
   'Come il sistema': 'Same as system',
   'Compiti a casa': 'Homework',
@@ -79,7 +79,7 @@ export const en: Record<string, string> = {
   'Condividi registro': 'Share gradebook',
   'Connessione riuscita ({model}).': 'Connection successful ({model}).',
   Continua: 'Continue',
-  Contrai: 'Minimize',
+  Contrai: 'Minimise',
   'Controllo compiti': 'Homework check',
   Copia: 'Copy',
   "Cosa viene inviato: apertura dell'app, versione, sistema operativo, lingua e numero di giudizi generati, con un identificativo casuale. Mai nomi, voti o contenuti dei registri. Puoi cambiare idea in Impostazioni.":
@@ -100,7 +100,7 @@ export const en: Record<string, string> = {
   Data: 'Date',
   'Data di nascita': 'Date of birth',
   'Date non indicate': 'Dates not set',
-  'Decimali nelle medie': 'Decimals in averages',
+  'Decimali nelle medie': 'Decimal places in averages',
   Descrizione: 'Description',
   'Dettaglio voto': 'Grade details',
   'Deve curare la forma.': 'Needs to work on presentation.',
@@ -155,7 +155,7 @@ export const en: Record<string, string> = {
   'es. Verifica scritta sulle equazioni': 'e.g. Written test on equations',
   'es. «Usa un tono incoraggiante», «Cita il progetto di gruppo di marzo», «Massimo 120 parole»':
     'e.g. “Use an encouraging tone”, “Mention the group project in March”, “120 words at most”',
-  Esci: 'Quit',
+  Esci: 'Exit',
   'Esci da {app}': 'Quit {app}',
   'Esempio con {name} ({term}):': 'Example with {name} ({term}):',
   'Esempio con {name}:': 'Example with {name}:',
@@ -169,7 +169,7 @@ export const en: Record<string, string> = {
   File: 'File',
   'File esterno (app File / iCloud Drive)': 'External file (Files app / iCloud Drive)',
   Fine: 'End',
-  'Fine lezioni': 'End of lessons',
+  'Fine lezioni': 'Last day of lessons',
   Finestra: 'Window',
   Fisica: 'Physics',
   'Genera con AI': 'Generate with AI',
@@ -181,7 +181,7 @@ export const en: Record<string, string> = {
   Giudizi: 'Reports',
   "Giudizi con l'AI": 'AI reports',
   'Giudizi del periodo «{name}»: si basano solo sui voti di questo periodo.':
-    'Reports for the period “{name}”: they are based only on the grades of this period.',
+    'Reports for the period “{name}”: based only on this period’s grades.',
   "Giudizi dell'intero anno. Scegli un periodo in alto per giudizi separati.":
     'Reports for the whole year. Choose a period above for separate reports.',
   'Giudizi esportati': 'Reports exported',
@@ -192,7 +192,7 @@ export const en: Record<string, string> = {
   'Gruppi di aggregazione': 'Aggregation groups',
   'Guida rapida': 'Quick guide',
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
-    'The data sent to the AI service are: the student’s name, grades, tags, notes and averages for the selected subject.',
+    'Data sent to the AI service: the student’s name, grades, tags, notes and averages for the selected subject.',
   'I giudizi esistenti verranno sostituiti.': 'Existing reports will be replaced.',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":
     'Gradebooks saved “in this app” stay on the device. With “Open from Files…” and “Save to Files…” you can keep the gradebook in iCloud Drive, Dropbox or Google Drive and use it from your Mac too: changes are synced by the cloud service and the app lets you know when the file has changed elsewhere.',
@@ -251,7 +251,7 @@ export const en: Record<string, string> = {
   'Informazioni su {app}': 'About {app}',
   Ingrandisci: 'Zoom In',
   Inizio: 'Start',
-  'Inizio lezioni': 'Start of lessons',
+  'Inizio lezioni': 'First day of lessons',
   Insegnamenti: 'Subjects',
   Insegnamento: 'Subject',
   'Inserire i voti': 'Entering grades',
@@ -276,7 +276,7 @@ export const en: Record<string, string> = {
   'la media della serie «{series}» entra nel gruppo «{name}» come un ulteriore voto con peso {weight}, e concorre così alla media di quel gruppo':
     'the average of the series “{series}” enters the group “{name}” as an additional grade with weight {weight}, and so contributes to that group’s average',
   'La media di questa serie concorre alla valutazione come un unico voto':
-    'This series’ average counts towards the assessment as a single grade',
+    'This series’ average counts as a single grade',
   'La media di questa serie entra nel gruppo «{name}» come un ulteriore voto (peso {weight})':
     'This series’ average enters the group “{name}” as an additional grade (weight {weight})',
   'La media di questa serie entra nella media finale come un unico voto (peso {weight})':
@@ -339,13 +339,13 @@ export const en: Record<string, string> = {
   'Nel gruppo «{name}», insieme ai suoi voti (ne modifica la media)':
     'In the group “{name}”, together with its grades (changes its average)',
   'Nella scheda «Giudizi» puoi generare un giudizio complessivo per ogni alunno a partire da voti e note. Serve una chiave API Anthropic, da inserire in Impostazioni.':
-    'In the “Reports” tab you can generate an overall report for each student from grades and notes. It needs an Anthropic API key, entered in Settings.',
+    'In the “Reports” tab you can generate an overall report for each student from grades and notes. This requires an Anthropic API key, which you enter in Settings.',
   'Nella scheda «Regole di calcolo» puoi aggregare i voti per tag (per esempio la media degli scritti come voto unico).':
     'In the “Calculation rules” tab you can aggregate grades by tag (for example the average of the written tests as a single grade).',
   'Nella scheda «Voti rapidi» annoti le interrogazioni brevi. La loro media aritmetica diventa un unico voto che concorre alla media finale, oppure entra in un gruppo a tua scelta.':
     'In the “Quick grades” tab you record short oral checks. Their arithmetic average becomes a single grade that counts towards the final average, or goes into a group of your choice.',
   "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente. Invio passa all'alunno successivo.":
-    'In a subject’s “Grades” tab you add one assessment per column. Type the grade in the cell: 7, 7.5, 7+, 7-, 7½, 6/7 and A for absent are accepted. Enter moves to the next student.',
+    'In a subject’s “Grades” tab, each assessment you add is a column. Type the grade in the cell: 7, 7.5, 7+, 7-, 7½, 6/7 and A for absent are accepted. Enter moves to the next student.',
   'Nessun alunno': 'No students',
   'Nessun anno scolastico': 'No school years',
   'Nessun anno scolastico. Premi + per crearne uno.': 'No school years. Press + to create one.',
@@ -376,7 +376,7 @@ export const en: Record<string, string> = {
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'No assessments: add the first column with “New assessment”.',
   'No, grazie': 'No, thanks',
-  Nome: 'First name',
+  Nome: 'Name',
   'Nome del docente': 'Teacher’s name',
   'Nome del file': 'File name',
   'Nome del gruppo': 'Group name',
@@ -426,7 +426,7 @@ export const en: Record<string, string> = {
   'Peso nella media finale': 'Weight in the final average',
   'Porta tutto in primo piano': 'Bring All to Front',
   Pratico: 'Practical',
-  "Preparazione superficiale sull'ultimo capitolo.": 'Superficial preparation on the last chapter.',
+  "Preparazione superficiale sull'ultimo capitolo.": 'Superficial preparation of the last chapter.',
   'Prof.ssa Maria Verdi': 'Ms Mary Green',
   'Registri recenti': 'Recent gradebooks',
   Registro: 'Gradebook',
@@ -503,9 +503,9 @@ export const en: Record<string, string> = {
   Testo: 'Text',
   Titolo: 'Title',
   'Trimestri, quadrimestri o pentamestri: ogni verifica e ogni voto rapido appartiene al periodo che contiene la sua data. Con i periodi definiti puoi vedere le medie di ciascun periodo e generare giudizi separati.':
-    'Terms of three, four or five months: each assessment and each quick grade belongs to the period that contains its date. With periods defined you can see the averages of each period and generate separate reports.',
+    'Terms, semesters or other periods: each assessment and each quick grade belongs to the period that contains its date. Once periods are set up, you can see the averages for each period and generate separate reports.',
   'Un alunno per riga, nel formato «Cognome Nome» oppure «Cognome; Nome; data di nascita; email; telefono»':
-    'One student per line, in the form “Last name First name” or “Last name; First name; date of birth; email; phone”',
+    'One student per line, in the form “Surname First name” or “Surname; First name; date of birth; email; phone”',
   "Un gruppo raccoglie tutte le verifiche che hanno almeno uno dei tag scelti. La media aritmetica del gruppo entra nella media finale come un unico voto, con il peso indicato. Se una verifica rientra in più gruppi conta solo nel primo dell'elenco.":
     'A group gathers all assessments that carry at least one of the chosen tags. The group’s arithmetic average enters the final average as a single grade, with the weight given. If an assessment falls into several groups, it counts only in the first one in the list.',
   'Un registro contiene anni scolastici; ogni anno contiene classi; ogni classe ha i suoi alunni e gli insegnamenti (materie) che tieni in quella classe.':
@@ -515,7 +515,7 @@ export const en: Record<string, string> = {
   'Valore non numerico': 'Not a number',
   Verifica: 'Assessment',
   'Verifica connessione': 'Test connection',
-  'Verifica in corso…': 'Checking…',
+  'Verifica in corso…': 'Testing…',
   'Verifica scritta 1': 'Written test 1',
   'Verifica scritta 2': 'Written test 2',
   'VERIFICHE E VOTI (in ordine cronologico):': 'ASSESSMENTS AND GRADES (in chronological order):',

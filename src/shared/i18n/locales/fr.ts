@@ -23,7 +23,7 @@ export const fr: Record<string, string> = {
   'Andamento negli insegnamenti': 'Résultats par matière',
   'Anni scolastici': 'Années scolaires',
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.":
-    'Années scolaires, classes, élèves, notes étiquetées, moyennes regroupées et appréciations rédigées par l’IA. Le tout dans un seul fichier sur votre Mac.',
+    'Années scolaires, classes, élèves, notes étiquetées, moyennes par groupe et appréciations rédigées par l’IA. Le tout dans un seul fichier sur votre Mac.',
   'Anno scolastico': 'Année scolaire',
   'Anno scolastico eliminato': 'Année scolaire supprimée',
   'Anno scolastico {name}': 'Année scolaire {name}',
@@ -31,7 +31,7 @@ export const fr: Record<string, string> = {
   'Annota le interrogazioni brevi: la loro media diventa un unico voto che concorre alla media finale.':
     'Notez les interrogations orales rapides : leur moyenne devient une note unique qui compte dans la moyenne finale.',
   Annulla: 'Annuler',
-  'Annulla operazione': 'Annuler l’action',
+  'Annulla operazione': 'Annuler',
   'Aperto {name}': '{name} ouvert',
   'Apri da File (iCloud Drive)…': 'Ouvrir depuis Fichiers (iCloud Drive)…',
   'Apri da File…': 'Ouvrir depuis Fichiers…',
@@ -49,7 +49,7 @@ export const fr: Record<string, string> = {
   'Assente alla prova': 'Absent à l’épreuve',
   "Attualmente viene usata la variabile d'ambiente ANTHROPIC_API_KEY.":
     'La variable d’environnement ANTHROPIC_API_KEY est actuellement utilisée.',
-  'Buon recupero rispetto alla prova precedente.': 'Bon redressement par rapport à l’épreuve précédente.',
+  'Buon recupero rispetto alla prova precedente.': 'Bon progrès par rapport à l’épreuve précédente.',
   'Cancella menu': 'Effacer le menu',
   Chiaro: 'Clair',
   'Chiave API Anthropic': 'Clé API Anthropic',
@@ -65,9 +65,9 @@ export const fr: Record<string, string> = {
   'Classe {klass} · anno {year}': 'Classe {klass} · année {year}',
   'classe {name}': 'classe {name}',
   Classi: 'Classes',
-  'Clicca per modificare': 'Cliquer pour modifier',
+  'Clicca per modificare': 'Cliquez pour modifier',
   'Clicca su un alunno per aprire la scheda': 'Cliquez sur un élève pour ouvrir sa fiche',
-  Cognome: 'Nom',
+  Cognome: 'Nom de famille',
   "Collega alla classe le materie che insegni quest'anno: per ognuna avrai il registro dei voti, i voti rapidi, le regole di calcolo e i giudizi.":
     'Associez à la classe les matières que vous enseignez cette année : pour chacune, vous aurez le relevé des notes, les notes rapides, les règles de calcul et les appréciations.',
   Colore: 'Couleur',
@@ -92,7 +92,7 @@ export const fr: Record<string, string> = {
   'Crea registro': 'Créer le registre',
   'Crea registro di esempio': 'Créer un registre d’exemple',
   'Crea un gruppo di aggregazione per poter far entrare i voti rapidi nella media di quel gruppo (per esempio insieme agli orali).':
-    'Créez un groupe d’agrégation pour pouvoir faire entrer les notes rapides dans la moyenne de ce groupe (par exemple avec les oraux).',
+    'Créez un groupe de notes pour que les notes rapides puissent compter dans sa moyenne (par exemple avec les oraux).',
   'Crea un nuovo registro o apri un file .velx per iniziare.':
     'Créez un nouveau registre ou ouvrez un fichier .velx pour commencer.',
   'CSV esportato': 'CSV exporté',
@@ -103,7 +103,7 @@ export const fr: Record<string, string> = {
   'Decimali nelle medie': 'Décimales des moyennes',
   Descrizione: 'Description',
   'Dettaglio voto': 'Détail de la note',
-  'Deve curare la forma.': 'Doit soigner la présentation.',
+  'Deve curare la forma.': 'Doit soigner la forme.',
   'Dimensione reale': 'Taille réelle',
   'Direttamente nella media finale, accanto agli altri elementi':
     'Directement dans la moyenne finale, à côté des autres éléments',
@@ -154,7 +154,7 @@ export const fr: Record<string, string> = {
   'es. Scritti': 'p. ex. Écrits',
   'es. Verifica scritta sulle equazioni': 'p. ex. Contrôle écrit sur les équations',
   'es. «Usa un tono incoraggiante», «Cita il progetto di gruppo di marzo», «Massimo 120 parole»':
-    'p. ex. « Adopte un ton encourageant », « Mentionne le projet de groupe de mars », « 120 mots au maximum »',
+    'p. ex. « Adoptez un ton encourageant », « Citez le projet de groupe de mars », « 120 mots au maximum »',
   Esci: 'Quitter',
   'Esci da {app}': 'Quitter {app}',
   'Esempio con {name} ({term}):': 'Exemple avec {name} ({term}) :',
@@ -181,7 +181,7 @@ export const fr: Record<string, string> = {
   Giudizi: 'Appréciations',
   "Giudizi con l'AI": 'Appréciations avec l’IA',
   'Giudizi del periodo «{name}»: si basano solo sui voti di questo periodo.':
-    'Appréciations de la période « {name} » : elles ne se fondent que sur les notes de cette période.',
+    'Appréciations de la période « {name} » : elles reposent uniquement sur les notes de cette période.',
   "Giudizi dell'intero anno. Scegli un periodo in alto per giudizi separati.":
     'Appréciations de l’année entière. Choisissez une période en haut pour des appréciations séparées.',
   'Giudizi esportati': 'Appréciations exportées',
@@ -189,7 +189,7 @@ export const fr: Record<string, string> = {
   'Giudizio copiato': 'Appréciation copiée',
   'Giudizio del {date}': 'Appréciation du {date}',
   'Giudizio generato': 'Appréciation générée',
-  'Gruppi di aggregazione': 'Groupes d’agrégation',
+  'Gruppi di aggregazione': 'Groupes de notes',
   'Guida rapida': 'Guide rapide',
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'Les données envoyées au service d’IA sont : le nom de l’élève, les notes, les étiquettes, les commentaires et les moyennes de la matière sélectionnée.',
@@ -202,7 +202,7 @@ export const fr: Record<string, string> = {
   "I registri «in questa app» sono nella cartella «{brand}» dell'app File. Con «Apri da File…» puoi aprire un registro che sta in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac.":
     'Les registres « dans cette app » se trouvent dans le dossier « {brand} » de l’app Fichiers. Avec « Ouvrir depuis Fichiers… », vous pouvez ouvrir un registre stocké dans iCloud Drive, Dropbox ou Google Drive et l’utiliser aussi depuis le Mac.',
   'I tag descrivono il tipo di prova (scritto, orale, pratico, laboratorio…). Ogni verifica può avere uno o più tag.':
-    'Les étiquettes décrivent le type d’épreuve (écrit, oral, pratique, travaux pratiques…). Chaque évaluation peut avoir une ou plusieurs étiquettes.',
+    'Les étiquettes décrivent le type d’épreuve (écrit, oral, pratique, laboratoire…). Chaque évaluation peut avoir une ou plusieurs étiquettes.',
   'i voti senza gruppo entrano singolarmente nella media finale (peso 1)':
     'les notes hors groupe comptent individuellement dans la moyenne finale (coefficient 1)',
   'i voti senza gruppo non concorrono alla media finale':
@@ -217,7 +217,7 @@ export const fr: Record<string, string> = {
     'Le fichier a été créé avec une version plus récente de l’application (format {version}).',
   'Il modello ha rifiutato di generare il giudizio.': 'Le modèle a refusé de générer l’appréciation.',
   'Il modello non ha restituito alcun testo.': 'Le modèle n’a renvoyé aucun texte.',
-  'Il periodo di appartenenza dipende dalla data.': 'La période d’appartenance dépend de la date.',
+  'Il periodo di appartenenza dipende dalla data.': 'La période de rattachement dépend de la date.',
   'Il registro contiene modifiche non salvate.': 'Le registre contient des modifications non enregistrées.',
   'Il registro voti per insegnanti': 'Le registre de notes des enseignants',
   'Il registro è stato modificato su un altro dispositivo.': 'Le registre a été modifié sur un autre appareil.',
@@ -256,13 +256,13 @@ export const fr: Record<string, string> = {
   'Inizio lezioni': 'Début des cours',
   Insegnamenti: 'Matières',
   Insegnamento: 'Matière',
-  'Inserire i voti': 'Saisir les notes',
+  'Inserire i voti': 'Saisie des notes',
   'Inserito come «{raw}»': 'Saisie comme « {raw} »',
   'Intero anno': 'Année entière',
   'Interrogazione 1': 'Interrogation orale 1',
   'Interrogazione 2': 'Interrogation orale 2',
   'Interrogazione 3': 'Interrogation orale 3',
-  Interrompi: 'Interrompre',
+  Interrompi: 'Arrêter',
   "Invia statistiche d'uso anonime": 'Envoyer des statistiques d’utilisation anonymes',
   Invio: 'Entrée',
   'La chiave API non ha i permessi necessari.': 'La clé API n’a pas les autorisations nécessaires.',
@@ -270,15 +270,15 @@ export const fr: Record<string, string> = {
     'La clé est enregistrée chiffrée dans le trousseau de macOS et sert uniquement à générer les appréciations. Laissez vide pour ne pas la modifier.',
   "La chiave viene salvata nelle preferenze dell'app e usata solo per generare i giudizi. Lascia vuoto per non modificarla.":
     'La clé est enregistrée dans les préférences de l’app et sert uniquement à générer les appréciations. Laissez vide pour ne pas la modifier.',
-  'La classe non ha alunni': 'La classe n’a pas d’élèves',
-  'La classe non ha alunni.': 'La classe n’a pas d’élèves.',
+  'La classe non ha alunni': 'La classe n’a aucun élève',
+  'La classe non ha alunni.': 'La classe n’a aucun élève.',
   'La classe non ha ancora insegnamenti collegati.': 'Aucune matière n’est encore associée à la classe.',
   'la media della serie «{series}» entra direttamente nella media finale come un unico voto con peso {weight}':
     'la moyenne de la série « {series} » entre directement dans la moyenne finale comme une note unique de coefficient {weight}',
   'la media della serie «{series}» entra nel gruppo «{name}» come un ulteriore voto con peso {weight}, e concorre così alla media di quel gruppo':
     'la moyenne de la série « {series} » entre dans le groupe « {name} » comme une note supplémentaire de coefficient {weight}, et compte ainsi dans la moyenne de ce groupe',
   'La media di questa serie concorre alla valutazione come un unico voto':
-    'La moyenne de cette série compte dans l’évaluation comme une note unique',
+    'La moyenne de cette série compte comme une note unique',
   'La media di questa serie entra nel gruppo «{name}» come un ulteriore voto (peso {weight})':
     'La moyenne de cette série entre dans le groupe « {name} » comme une note supplémentaire (coefficient {weight})',
   'La media di questa serie entra nella media finale come un unico voto (peso {weight})':
@@ -380,7 +380,7 @@ export const fr: Record<string, string> = {
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'Aucune évaluation : ajoutez la première colonne avec « Nouvelle évaluation ».',
   'No, grazie': 'Non, merci',
-  Nome: 'Prénom',
+  Nome: 'Nom',
   'Nome del docente': 'Nom de l’enseignant',
   'Nome del file': 'Nom du fichier',
   'Nome del gruppo': 'Nom du groupe',
@@ -395,8 +395,8 @@ export const fr: Record<string, string> = {
   'Nota / commento': 'Remarque / commentaire',
   'nota del docente': 'commentaire de l’enseignant',
   'Nota o commento sul voto (es. «Ottima esposizione, qualche imprecisione nei calcoli»)':
-    'Remarque ou commentaire sur la note (p. ex. « Excellente présentation, quelques imprécisions dans les calculs »)',
-  Note: 'Remarques',
+    'Remarque ou commentaire sur la note (p. ex. « Excellent exposé, quelques imprécisions dans les calculs »)',
+  Note: 'Commentaires',
   'Note generali': 'Remarques générales',
   'NOTE GENERALI DEL DOCENTE SULLO STUDENTE': 'REMARQUES GÉNÉRALES DE L’ENSEIGNANT SUR L’ÉLÈVE',
   'Nuova classe': 'Nouvelle classe',
@@ -406,7 +406,7 @@ export const fr: Record<string, string> = {
   'Nuovo alunno': 'Nouvel élève',
   'Nuovo anno scolastico': 'Nouvelle année scolaire',
   'Nuovo gruppo': 'Nouveau groupe',
-  'Nuovo gruppo di aggregazione': 'Nouveau groupe d’agrégation',
+  'Nuovo gruppo di aggregazione': 'Nouveau groupe de notes',
   'Nuovo insegnamento': 'Nouvelle matière',
   'Nuovo periodo': 'Nouvelle période',
   'Nuovo registro': 'Nouveau registre',
@@ -417,7 +417,7 @@ export const fr: Record<string, string> = {
     'Chaque série est un tableau distinct de notes rapides. La moyenne arithmétique de chaque série entre comme une note unique dans la moyenne finale ou dans le groupe de votre choix, avec le coefficient indiqué.',
   Orale: 'Oral',
   Orali: 'Oraux',
-  'Ottima esposizione, sicura e ordinata.': 'Excellente présentation, sûre et ordonnée.',
+  'Ottima esposizione, sicura e ordinata.': 'Excellent exposé, assuré et bien structuré.',
   'Partecipa attivamente.': 'Participe activement.',
   "passa all'alunno successivo,": 'passe à l’élève suivant,',
   Pentamestre: '2e période',
@@ -431,7 +431,7 @@ export const fr: Record<string, string> = {
   'Peso nella media finale': 'Coefficient dans la moyenne finale',
   'Porta tutto in primo piano': 'Tout ramener au premier plan',
   Pratico: 'Pratique',
-  "Preparazione superficiale sull'ultimo capitolo.": 'Préparation superficielle sur le dernier chapitre.',
+  "Preparazione superficiale sull'ultimo capitolo.": 'Préparation superficielle du dernier chapitre.',
   'Prof.ssa Maria Verdi': 'Mme Marie Dupont',
   'Registri recenti': 'Registres récents',
   Registro: 'Registre',
@@ -474,7 +474,7 @@ export const fr: Record<string, string> = {
   'Schermo intero': 'Plein écran',
   Scritti: 'Écrits',
   Scritto: 'Écrit',
-  'Scrivi ora il giudizio complessivo.': 'Rédige maintenant l’appréciation globale.',
+  'Scrivi ora il giudizio complessivo.': 'Rédigez maintenant l’appréciation globale.',
   Scuola: 'Établissement',
   'Scuola non indicata': 'Établissement non indiqué',
   'Scuro (modalità notturna)': 'Sombre (mode nuit)',
@@ -519,18 +519,18 @@ export const fr: Record<string, string> = {
   'Un registro contiene anni scolastici; ogni anno contiene classi; ogni classe ha i suoi alunni e gli insegnamenti (materie) che tieni in quella classe.':
     'Un registre contient des années scolaires ; chaque année contient des classes ; chaque classe a ses élèves et les matières que vous y enseignez.',
   'Usa un tono incoraggiante ma onesto; menziona esplicitamente la differenza tra scritto e orale.':
-    'Adopte un ton encourageant mais honnête ; mentionne explicitement la différence entre l’écrit et l’oral.',
+    'Adoptez un ton encourageant mais honnête ; mentionnez explicitement la différence entre l’écrit et l’oral.',
   'Valore non numerico': 'Valeur non numérique',
   Verifica: 'Évaluation',
   'Verifica connessione': 'Tester la connexion',
-  'Verifica in corso…': 'Vérification en cours…',
+  'Verifica in corso…': 'Test en cours…',
   'Verifica scritta 1': 'Contrôle écrit 1',
   'Verifica scritta 2': 'Contrôle écrit 2',
   'VERIFICHE E VOTI (in ordine cronologico):': 'ÉVALUATIONS ET NOTES (par ordre chronologique) :',
   'Verranno eliminate anche {n} classi con tutti gli alunni, gli insegnamenti e i voti.':
     '{n} classes seront aussi supprimées avec tous leurs élèves, matières et notes.',
   'Verranno eliminati anche i giudizi di questo periodo. Voti e verifiche restano.':
-    'Les appréciations de cette période seront aussi supprimées. Les notes et les évaluations restent.',
+    'Les appréciations de cette période seront aussi supprimées. Les notes et les évaluations sont conservées.',
   "Verranno eliminati anche tutti i voti e i giudizi dell'alunno.":
     'Toutes les notes et appréciations de l’élève seront aussi supprimées.',
   'Verranno eliminati i voti e le note di tutti gli alunni per questa verifica.':
@@ -549,7 +549,7 @@ export const fr: Record<string, string> = {
   Voti: 'Notes',
   'Voti con tag': 'Notes étiquetées',
   'Voti e verifiche restano: cambia solo il raggruppamento per periodo.':
-    'Les notes et les évaluations restent : seul le regroupement par période change.',
+    'Les notes et les évaluations sont conservées : seul leur regroupement par période change.',
   'Voti rapidi': 'Notes rapides',
   'VOTI RAPIDI (interrogazioni brevi ed estemporanee):':
     'NOTES RAPIDES (interrogations orales brèves et impromptues) :',
