@@ -1,13 +1,6 @@
 // Validation lists, the public view and the patch rules of the application
 // settings. No file or platform access here, so any host can use them.
-import type {
-  AnalyticsPref,
-  LanguagePref,
-  ModelInfo,
-  PublicSettings,
-  SettingsPatch,
-  ThemePref,
-} from '../bridge';
+import type { AnalyticsPref, LanguagePref, ModelInfo, PublicSettings, SettingsPatch, ThemePref } from '../bridge';
 
 export const AVAILABLE_MODELS: readonly ModelInfo[] = [
   { id: 'claude-opus-5', label: 'Claude Opus 5' },
