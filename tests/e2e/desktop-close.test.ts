@@ -61,11 +61,12 @@ describeBrowser('desktop: closing the window', () => {
     const d = await launch();
     const path = await dirtyGradebook(d);
     d.answers.messageBox.push(answer);
-    d.requestClose();
-    await new Promise((r) => setTimeout(r, 200));
-    expect(d.window === undefined).toBe(closes);
-    // "Annulla" leaves the edit in the page: saving it is still possible.
-    if (!closes) {
+    expect(d.requestClose()).toBe(false);
+    if (closes) await expect.poll(() => d.window).toBeUndefined();
+    else {
+      await new Promise((r) => setTimeout(r, 200));
+      expect(d.window?.destroyed).toBe(false);
+      // "Annulla" leaves the edit in the page: saving it is still possible.
       await d.page.keyboard.press('Control+s');
       await expect.poll(() => d.window?.edited).toBe(false);
     }
