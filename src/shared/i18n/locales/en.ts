@@ -92,7 +92,7 @@ export const en: Record<string, string> = {
   'Crea registro': 'Create gradebook',
   'Crea registro di esempio': 'Create sample gradebook',
   'Crea un gruppo di aggregazione per poter far entrare i voti rapidi nella media di quel gruppo (per esempio insieme agli orali).':
-    'Create an aggregation group to let quick grades count in that group’s average (for example together with the oral tests).',
+    'Create an aggregation group to let quick grades count in that group’s average (for example together with oral grades).',
   'Crea un nuovo registro o apri un file .velx per iniziare.':
     'Create a new gradebook or open a .velx file to get started.',
   'CSV esportato': 'CSV exported',
@@ -496,7 +496,7 @@ export const en: Record<string, string> = {
   'Sì, invia statistiche anonime': 'Yes, send anonymous statistics',
   Tag: 'Tags',
   'Tag delle verifiche': 'Assessment tags',
-  'Tag e aggregazioni': 'Tags and aggregations',
+  'Tag e aggregazioni': 'Tags and groups',
   'Tag inclusi': 'Included tags',
   Taglia: 'Cut',
   Telefono: 'Phone',

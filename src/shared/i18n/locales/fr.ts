@@ -43,7 +43,7 @@ export const fr: Record<string, string> = {
   'Apri… (⌘O)': 'Ouvrir… (⌘O)',
   Aspetto: 'Apparence',
   'Assegna i tag alle verifiche (es. Scritto, Orale). Nella scheda «Regole di calcolo» crei gruppi che aggregano i voti con certi tag: la media del gruppo entra nella media finale come un unico voto, con il peso che scegli.':
-    'Attribuez des étiquettes aux évaluations (p. ex. Écrit, Oral). Dans l’onglet « Règles de calcul », vous créez des groupes qui regroupent les notes portant certaines étiquettes : la moyenne du groupe compte dans la moyenne finale comme une note unique, avec le coefficient de votre choix.',
+    'Attribuez des étiquettes aux évaluations (p. ex. Écrit, Oral). Dans l’onglet « Règles de calcul », vous créez des groupes qui rassemblent les notes portant certaines étiquettes : la moyenne du groupe compte dans la moyenne finale comme une note unique, avec le coefficient de votre choix.',
   Assente: 'Absent',
   assente: 'absent',
   'Assente alla prova': 'Absent à l’épreuve',
@@ -504,7 +504,7 @@ export const fr: Record<string, string> = {
   'Sì, invia statistiche anonime': 'Oui, envoyer des statistiques anonymes',
   Tag: 'Étiquettes',
   'Tag delle verifiche': 'Étiquettes des évaluations',
-  'Tag e aggregazioni': 'Étiquettes et regroupements',
+  'Tag e aggregazioni': 'Étiquettes et groupes',
   'Tag inclusi': 'Étiquettes incluses',
   Taglia: 'Couper',
   Telefono: 'Téléphone',
@@ -594,5 +594,5 @@ export const fr: Record<string, string> = {
   '{n} voto rapido': '{n} note rapide',
   '{n} voto registrato': '{n} note enregistrée',
   '«{name}»: media dei voti con tag {tags}, peso {weight}':
-    '« {name} » : moyenne des notes portant les étiquettes {tags}, coefficient {weight}',
+    '« {name} » : moyenne des notes étiquetées {tags}, coefficient {weight}',
 };
