@@ -102,6 +102,17 @@ describe('openModal', () => {
     vi.advanceTimersByTime(30);
     expect(document.activeElement?.id).toBe('first');
   });
+
+  it('leaves the focus where the user already put it inside the dialog', () => {
+    vi.useFakeTimers();
+    openModal({
+      title: 'A',
+      body: h('div', {}, h('input', { id: 'first' }), h('input', { id: 'key' })),
+    });
+    (document.getElementById('key') as HTMLInputElement).focus();
+    vi.advanceTimersByTime(30);
+    expect(document.activeElement?.id).toBe('key');
+  });
 });
 
 describe('formModal', () => {

@@ -149,6 +149,8 @@ export function openModal(options: ModalOptions): HTMLElement {
 
   focusTimer = setTimeout(() => {
     if (active?.el !== backdrop) return;
+    // The user may already have clicked into a field: never pull the focus away from it.
+    if (dialog.contains(document.activeElement)) return;
     const target = dialog.querySelector<HTMLElement>(AUTOFOCUS);
     target?.focus();
   }, FOCUS_DELAY);

@@ -377,8 +377,8 @@ describe('source scan', () => {
   });
 });
 
-// Off until every view is in place: run with CATALOGUE_UNUSED=1 to list keys that no source file mentions.
-describe.runIf(process.env.CATALOGUE_UNUSED === '1')('reverse scan', () => {
+// A key that no source file mentions means a text of the interface is missing.
+describe('reverse scan', () => {
   it('every key of the tables is mentioned by the code', () => {
     const seen = new Set(sourceFiles(SRC).flatMap(stringLiteralsIn));
     expect(Object.keys(en).filter((key) => !seen.has(key))).toEqual([]);
