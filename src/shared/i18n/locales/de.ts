@@ -382,7 +382,7 @@ export const de: Record<string, string> = {
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'Keine Prüfungen: Legen Sie die erste Spalte mit „Neue Prüfung“ an.',
   'No, grazie': 'Nein, danke',
-  Nome: 'Name',
+  Nome: 'Vorname',
   'Nome del docente': 'Name der Lehrkraft',
   'Nome del file': 'Dateiname',
   'Nome del gruppo': 'Name der Gruppe',
@@ -524,7 +524,7 @@ export const de: Record<string, string> = {
   'Valore non numerico': 'Kein Zahlenwert',
   Verifica: 'Prüfung',
   'Verifica connessione': 'Verbindung testen',
-  'Verifica in corso…': 'Wird getestet…',
+  'Verifica in corso…': 'Wird geprüft…',
   'Verifica scritta 1': 'Schriftliche Prüfung 1',
   'Verifica scritta 2': 'Schriftliche Prüfung 2',
   'VERIFICHE E VOTI (in ordine cronologico):': 'PRÜFUNGEN UND NOTEN (in zeitlicher Reihenfolge):',

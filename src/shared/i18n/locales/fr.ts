@@ -67,7 +67,7 @@ export const fr: Record<string, string> = {
   Classi: 'Classes',
   'Clicca per modificare': 'Cliquez pour modifier',
   'Clicca su un alunno per aprire la scheda': 'Cliquez sur un élève pour ouvrir sa fiche',
-  Cognome: 'Nom de famille',
+  Cognome: 'Nom',
   "Collega alla classe le materie che insegni quest'anno: per ognuna avrai il registro dei voti, i voti rapidi, le regole di calcolo e i giudizi.":
     'Associez à la classe les matières que vous enseignez cette année : pour chacune, vous aurez le relevé des notes, les notes rapides, les règles de calcul et les appréciations.',
   Colore: 'Couleur',
@@ -380,7 +380,7 @@ export const fr: Record<string, string> = {
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'Aucune évaluation : ajoutez la première colonne avec « Nouvelle évaluation ».',
   'No, grazie': 'Non, merci',
-  Nome: 'Nom',
+  Nome: 'Prénom',
   'Nome del docente': 'Nom de l’enseignant',
   'Nome del file': 'Nom du fichier',
   'Nome del gruppo': 'Nom du groupe',
@@ -523,7 +523,7 @@ export const fr: Record<string, string> = {
   'Valore non numerico': 'Valeur non numérique',
   Verifica: 'Évaluation',
   'Verifica connessione': 'Tester la connexion',
-  'Verifica in corso…': 'Test en cours…',
+  'Verifica in corso…': 'Vérification en cours…',
   'Verifica scritta 1': 'Contrôle écrit 1',
   'Verifica scritta 2': 'Contrôle écrit 2',
   'VERIFICHE E VOTI (in ordine cronologico):': 'ÉVALUATIONS ET NOTES (par ordre chronologique) :',
