@@ -21,19 +21,22 @@ export const capacitorPreferences = {
   },
 };
 
+// The key stays in this device's keychain: never synchronised to other devices through iCloud.
+const SYNC = false;
+
 /** The platform's secure credential store, loaded only inside the app. */
 export function secureKeyStore(): KeyStore {
   const plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
   return {
     async get() {
-      const value = await (await plugin).get(SECURE_KEY_NAME, false);
+      const value = await (await plugin).get(SECURE_KEY_NAME, false, SYNC);
       return typeof value === 'string' ? value : '';
     },
     async set(key) {
-      await (await plugin).set(SECURE_KEY_NAME, key, false);
+      await (await plugin).set(SECURE_KEY_NAME, key, false, SYNC);
     },
     async remove() {
-      await (await plugin).remove(SECURE_KEY_NAME);
+      await (await plugin).remove(SECURE_KEY_NAME, SYNC);
     },
   };
 }

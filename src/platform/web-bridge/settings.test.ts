@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { docText, fakeKeyStore, fakePrefs, makeHost } from './testing/fakes';
 
 const KEY = 'lumetra.settings';
@@ -95,5 +95,33 @@ describe('settings of the tablet and browser host', () => {
     expect(t.host.displayName?.('bookmark:x')).toBe('Fisica');
     expect(t.host.displayName?.('bookmark:unknown')).toBe('Registro esterno');
     expect(t.host.displayName?.('Storia.lumetra')).toBe('Storia');
+  });
+
+  it('keeps every change when several arrive while the store is still answering', async () => {
+    const prefs = fakePrefs({ [KEY]: JSON.stringify({ analytics: 'granted' }) });
+    const get = prefs.get.bind(prefs);
+    // A store that answers a little later, as the native one does, with what it held when asked.
+    prefs.get = (key) => {
+      const value = get(key);
+      return new Promise((ok) => setTimeout(() => ok(value), 5));
+    };
+    const t = await makeHost({ prefs, analytics: { measurementId: 'G-TEST', apiSecret: 'secret-secret-secret-1' } });
+    t.folder.docs.set('A.velx', { text: docText() });
+    t.folder.docs.set('B.velx', { text: docText() });
+    await Promise.all([
+      t.host.readFile('A.velx'),
+      t.host.saveSettings({ teacherName: 'Rossi', theme: 'dark' }),
+      t.host.readFile('B.velx'),
+      t.host.removeRecentFile('none.velx'),
+    ]);
+    await vi.waitFor(() => expect(t.fetchCalls).toHaveLength(1));
+    expect(t.stored()).toMatchObject({
+      analytics: 'granted',
+      teacherName: 'Rossi',
+      theme: 'dark',
+      recentFiles: ['B.velx', 'A.velx'],
+      recentNames: { 'A.velx': 'A', 'B.velx': 'B' },
+    });
+    expect(JSON.parse(String(t.fetchCalls[0]!.init?.body)).client_id).toBe(t.stored().analyticsClientId);
   });
 });

@@ -20,7 +20,6 @@ export interface WebStoredSettings extends StoredSettings {
 export interface WebSettings {
   /** Reads the record afresh; any failure gives an empty record. */
   read(): Promise<WebStoredSettings>;
-  write(record: WebStoredSettings): Promise<void>;
   /** Names of recent paths as last read or written; answers without waiting. */
   cachedName(path: string): string | undefined;
   effectiveKey(record?: WebStoredSettings): Promise<string>;
@@ -28,6 +27,11 @@ export interface WebSettings {
   save(patch: SettingsPatch | unknown): Promise<{ settings: PublicSettings; granted: boolean }>;
   addRecent(path: string, name?: string): Promise<void>;
   removeRecent(path: string): Promise<string[]>;
+  /**
+   * One read-change-write of the record, run after every earlier one has finished; `change` gives
+   * the record to write (or none to leave it) and the result.
+   */
+  update<T>(change: (record: WebStoredSettings) => { record?: WebStoredSettings; result: T }): Promise<T>;
 }
 
 function namesOf(value: unknown): Record<string, string> {
@@ -41,6 +45,14 @@ function namesOf(value: unknown): Record<string, string> {
 
 export function createWebSettings(prefs: Preferences, keyStore: KeyStore): WebSettings {
   let names: Record<string, string> = {};
+  // The store is asynchronous: two changes that read the record at once would each write back
+  // their own copy and lose the other's change, so changes wait for each other.
+  let queue: Promise<unknown> = Promise.resolve();
+  function exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = queue.then(work, work);
+    queue = run.catch(() => undefined);
+    return run;
+  }
 
   async function read(): Promise<WebStoredSettings> {
     try {
@@ -88,37 +100,46 @@ export function createWebSettings(prefs: Preferences, keyStore: KeyStore): WebSe
 
   return {
     read,
-    write,
     cachedName: (path) => names[path],
     effectiveKey,
     publicView,
 
-    async save(patch) {
-      const applied = applyPatch(await read(), patch);
-      // The key store goes first: if it fails, the record (and any clear key in it) stays as it was.
-      if (applied.key.kind === 'clear') await keyStore.remove();
-      else if (applied.key.kind === 'set') await keyStore.set(applied.key.key);
-      const record: WebStoredSettings = applied.record;
-      await write(record);
-      const granted = !!patch && typeof patch === 'object' && (patch as SettingsPatch).analytics === 'granted';
-      return { settings: await publicView(record), granted };
-    },
+    save: (patch) =>
+      exclusive(async () => {
+        const applied = applyPatch(await read(), patch);
+        // The key store goes first: if it fails, the record (and any clear key in it) stays as it was.
+        if (applied.key.kind === 'clear') await keyStore.remove();
+        else if (applied.key.kind === 'set') await keyStore.set(applied.key.key);
+        const record: WebStoredSettings = applied.record;
+        await write(record);
+        const granted = !!patch && typeof patch === 'object' && (patch as SettingsPatch).analytics === 'granted';
+        return { settings: await publicView(record), granted };
+      }),
 
-    async addRecent(path, name) {
-      const record = await read();
-      const recent = withRecentFile(storedRecentFiles(record), path);
-      if (typeof name === 'string' && name) names[path] = name;
-      pruneNames(recent);
-      await write({ ...record, recentFiles: recent });
-    },
+    addRecent: (path, name) =>
+      exclusive(async () => {
+        const record = await read();
+        const recent = withRecentFile(storedRecentFiles(record), path);
+        if (typeof name === 'string' && name) names[path] = name;
+        pruneNames(recent);
+        await write({ ...record, recentFiles: recent });
+      }),
 
-    async removeRecent(path) {
-      const record = await read();
-      const recent = withoutRecentFile(storedRecentFiles(record), path);
-      delete names[path];
-      pruneNames(recent);
-      await write({ ...record, recentFiles: recent });
-      return recent;
-    },
+    removeRecent: (path) =>
+      exclusive(async () => {
+        const record = await read();
+        const recent = withoutRecentFile(storedRecentFiles(record), path);
+        delete names[path];
+        pruneNames(recent);
+        await write({ ...record, recentFiles: recent });
+        return recent;
+      }),
+
+    update: (change) =>
+      exclusive(async () => {
+        const { record, result } = change(await read());
+        if (record) await write(record);
+        return result;
+      }),
   };
 }

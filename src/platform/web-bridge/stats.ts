@@ -26,7 +26,8 @@ export function randomInstallationId(): string {
       // Not a secure context.
     }
   }
-  return String(Math.random()).slice(2) || '0';
+  // Fixed notation, since a tiny fraction would otherwise print in exponent form.
+  return Math.random().toFixed(16).slice(2);
 }
 
 export function createStatsGate(options: {
@@ -49,12 +50,13 @@ export function createStatsGate(options: {
     return (await options.settings.read()).analytics === 'granted';
   }
 
-  async function clientId(): Promise<string> {
-    const record = await options.settings.read();
-    if (typeof record.analyticsClientId === 'string' && record.analyticsClientId) return record.analyticsClientId;
-    const id = randomId();
-    await options.settings.write({ ...record, analyticsClientId: id });
-    return id;
+  function clientId(): Promise<string> {
+    return options.settings.update((record) => {
+      const stored = record.analyticsClientId;
+      if (typeof stored === 'string' && stored) return { result: stored };
+      const id = randomId();
+      return { record: { ...record, analyticsClientId: id }, result: id };
+    });
   }
 
   async function send(name: string, params: Record<string, unknown>): Promise<unknown> {

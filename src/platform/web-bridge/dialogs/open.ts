@@ -138,6 +138,7 @@ export async function openDialog(ctx: DialogContext): Promise<OpenResult | null>
       h('div', { class: 'spacer' }),
       button(t('Annulla'), {
         kind: 'ghost',
+        class: 'web-open-cancel',
         onClick: () => {
           closeModal();
           finish(null);
