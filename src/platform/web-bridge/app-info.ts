@@ -3,6 +3,7 @@ import { BRAND } from '../../shared/brand';
 
 export const APP_INFO_FILE = 'app-info.json';
 export const DEFAULT_VERSION = '1.0.0';
+export const APP_INFO_TIMEOUT = 5000;
 
 export type AppInfoRecord = Record<string, unknown> & { name: string; version: string };
 
@@ -10,7 +11,9 @@ export type AppInfoRecord = Record<string, unknown> & { name: string; version: s
 export async function fetchAppInfo(fetcher: typeof fetch = fetch): Promise<unknown> {
   // A computed name keeps the bundler from treating the file as an asset of the build.
   const url = new URL(APP_INFO_FILE, import.meta.url);
-  const response = await fetcher(url.href, { cache: 'no-store' });
+  // A file that never arrives must not hold up the about dialog or the statistics.
+  const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(APP_INFO_TIMEOUT) : undefined;
+  const response = await fetcher(url.href, { cache: 'no-store', signal });
   return response.ok ? response.json() : null;
 }
 

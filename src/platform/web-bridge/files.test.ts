@@ -60,6 +60,16 @@ describe('handed-over addresses', () => {
     expect(t.host.displayName?.('bookmark:ref-1')).toBe('Chimica');
   });
 
+  it('copies the file natively when the picker reads it but gives no reference to write it back', async () => {
+    const folder = fakeFolder();
+    folder.addresses.set('file:///Inbox/Fisica.velx', docText());
+    const picker = fakePicker();
+    picker.next.bookmarkUrl = { content: docText(), modified: 5000, name: 'Fisica.velx' };
+    const t = await makeHost({ native: true, picker, folder });
+    await expect(t.host.readFile('file:///Inbox/Fisica.velx')).resolves.toMatchObject({ path: 'Fisica.velx' });
+    expect(t.stored().recentFiles).toEqual(['Fisica.velx']);
+  });
+
   it('stores nothing when the handed-over file is damaged', async () => {
     const folder = fakeFolder();
     folder.addresses.set('/tmp/x.velx', 'not json');

@@ -65,7 +65,8 @@ export function createInPlaceFiles(
 
     async openAddress(address) {
       const file = await picker.bookmarkUrl({ url: address });
-      if (!file) throw new Error('No bookmark for the address');
+      // Without a reference the file could never be saved back in place: the caller copies it.
+      if (!file || typeof file.bookmark !== 'string' || !file.bookmark) throw new Error('No bookmark for the address');
       return adopt(file);
     },
 
