@@ -10,6 +10,7 @@ import { renderYear } from '../views/year';
 import { renderOverview } from './overview';
 import { isSidebarOpen, setSidebarOpen } from './render';
 import { state } from './state';
+import { watchTabStrips } from './tab-strip';
 
 function chooseView(): HTMLElement {
   const doc = state.doc;
@@ -50,4 +51,5 @@ export function renderMain(main: HTMLElement): void {
   const body = view.classList.contains('view-body') ? view : view.querySelector<HTMLElement>('.view-body');
   if (body && !body.dataset.scrollKey) body.dataset.scrollKey = `main:${state.doc ? state.route.view : 'welcome'}`;
   if (view.parentNode !== main) main.appendChild(view);
+  watchTabStrips(view, state.doc ? state.route.view : 'welcome');
 }

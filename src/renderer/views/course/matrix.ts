@@ -12,6 +12,7 @@ import { exportCsv } from './csv';
 import { renderDetailPanel } from './detail-panel';
 import { addAssessment, addQuick, addSeries, editAssessment, editQuick, editSeries } from './dialogs';
 import { type MatrixGrid, updateGrid } from './matrix-grid';
+import { watchPinning } from './pinning';
 import { quickTargetLabel } from './quick-label';
 import { syncChildren } from './sync';
 
@@ -220,6 +221,7 @@ export function renderMatrixTab(ctx: CourseContext, kind: MatrixKind): HTMLEleme
   // A selection whose student or column is gone leaves an empty panel container.
   const panel = selected ? renderDetailPanel(ctx, kind) : null;
   syncChildren(frame.scroll, [frame.grid.table]);
+  watchPinning(frame.scroll, frame.grid.table);
   syncChildren(frame.layout, [frame.scroll, panel]);
   frame.tab.className = panel && !panel.classList.contains('empty') ? 'matrix-tab with-panel' : 'matrix-tab';
   syncChildren(frame.tab, [

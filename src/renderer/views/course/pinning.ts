@@ -1,0 +1,54 @@
+// The calculated block is pinned to the right of the grade table and the student column to the left.
+// When the frame is too narrow for both and a grade column between them (a tablet with the detail
+// panel beside the table, many groups), the pinned block would cover the students' names: then only
+// the final average stays pinned, as on a phone.
+
+/** Room kept for at least one grade column between the pinned parts. */
+export const GRADE_ROOM = 96;
+
+/** Whether every calculated column can stay pinned in a frame of the given inner width. */
+export function canPinAll(frameWidth: number, studentWidth: number, calcWidths: readonly number[]): boolean {
+  const block = calcWidths.reduce((sum, w) => sum + w, 0);
+  return frameWidth >= studentWidth + block + GRADE_ROOM;
+}
+
+function update(scroll: HTMLElement): void {
+  const table = scroll.querySelector('table.matrix');
+  const student = table?.querySelector<HTMLElement>('thead .mx-student');
+  const calc = table ? [...table.querySelectorAll<HTMLElement>('thead .mx-calc')] : [];
+  // One calculated column is the final average alone: nothing else to unpin.
+  const narrow =
+    !!student &&
+    calc.length > 1 &&
+    !canPinAll(
+      scroll.clientWidth,
+      student.offsetWidth,
+      calc.map((c) => c.offsetWidth),
+    );
+  scroll.classList.toggle('pin-final-only', narrow);
+}
+
+let observer: ResizeObserver | null = null;
+
+function onResize(entries: ResizeObserverEntry[]): void {
+  const frames = new Set<HTMLElement>();
+  for (const entry of entries) {
+    const el = entry.target as HTMLElement;
+    // A frame or table taken out of the page is let go.
+    if (!el.isConnected) {
+      observer?.unobserve(el);
+      continue;
+    }
+    const frame = el.classList.contains('matrix-scroll') ? el : el.closest<HTMLElement>('.matrix-scroll');
+    if (frame) frames.add(frame);
+  }
+  for (const frame of frames) update(frame);
+}
+
+/** Keeps the frame's pinning in step with its width and with the table it holds. */
+export function watchPinning(scroll: HTMLElement, table: HTMLElement): void {
+  if (typeof ResizeObserver === 'undefined') return;
+  observer ??= new ResizeObserver(onResize);
+  observer.observe(scroll);
+  observer.observe(table);
+}
