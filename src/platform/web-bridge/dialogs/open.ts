@@ -138,7 +138,6 @@ export async function openDialog(ctx: DialogContext): Promise<OpenResult | null>
       h('div', { class: 'spacer' }),
       button(t('Annulla'), {
         kind: 'ghost',
-        class: 'web-open-cancel',
         onClick: () => {
           closeModal();
           finish(null);
