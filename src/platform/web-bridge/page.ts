@@ -22,7 +22,9 @@ export function chooseFile(accept: string): Promise<File | null> {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
-    input.style.display = 'none';
+    // Out of sight but not display:none, which some WebKit versions refuse to open a chooser for.
+    Object.assign(input.style, { position: 'fixed', left: '-9999px', width: '1px', height: '1px', opacity: '0' });
+    input.tabIndex = -1;
     let done = false;
     const finish = (file: File | null): void => {
       if (done) return;
