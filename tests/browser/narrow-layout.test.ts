@@ -74,9 +74,15 @@ describeBrowser('narrow and tablet layouts', () => {
     expect(periods.left - header.left).toBeLessThanOrEqual(20);
     // All four Italian tabs fit on a phone once the row has the whole width.
     for (const tab of ['grades', 'quick', 'rules', 'judgments']) expect((await tabInView(app, tab)).inside).toBe(true);
-    // The period pills keep a margin above the header's bottom border.
+    // The period pills keep a margin above the header's bottom border, all on one line.
     const pill = await box(app, '.course-view .period-bar .pill');
     expect(header.bottom - pill.bottom).toBeGreaterThanOrEqual(8);
+    const tops = await app.page
+      .locator('.course-view .period-bar > *')
+      .evaluateAll((els) =>
+        els.map((el) => Math.round(el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2)),
+      );
+    expect(new Set(tops).size).toBe(1);
   });
 
   it('beside the detail panel on a tablet the calculated block never covers the students', async () => {

@@ -1,5 +1,5 @@
-// Rows of tabs that may be wider than the window (a phone, long German labels): they scroll sideways,
-// mark the side where more tabs wait so the style sheet can fade it, and keep the active tab in sight.
+// Rows of tabs or pills that may be wider than the window (a phone, long German labels): they scroll
+// sideways, mark the side where more wait so the style sheet can fade it, and keep the active one in sight.
 
 /** Which ends of a sideways-scrolling row hide content: "start", "end", "both" or "" (all in view). */
 export function hiddenSides(scrollLeft: number, clientWidth: number, scrollWidth: number): string {
@@ -36,7 +36,7 @@ function mark(strip: HTMLElement): void {
 }
 
 function revealActive(strip: HTMLElement): void {
-  const active = strip.querySelector<HTMLElement>('.tab.active');
+  const active = strip.querySelector<HTMLElement>(':scope > .active');
   if (!active) return;
   const box = strip.getBoundingClientRect();
   const tab = active.getBoundingClientRect();
@@ -62,19 +62,21 @@ function onResize(entries: ResizeObserverEntry[]): void {
   }
 }
 
-/** Watches the tab rows inside a freshly drawn view; the rows of the view before are let go. */
+const STRIPS = '.tabs, .period-bar, .series-bar';
+
+/** Watches the rows inside a freshly drawn view; the rows of the view before are let go. */
 export function watchTabStrips(view: HTMLElement, key: string): void {
-  const strips = [...view.querySelectorAll<HTMLElement>('.tabs')];
+  const strips = [...view.querySelectorAll<HTMLElement>(STRIPS)];
   if (typeof ResizeObserver === 'undefined') return;
   observer ??= new ResizeObserver(onResize);
   observer.disconnect();
-  strips.forEach((strip, i) => {
+  for (const strip of strips) {
     // The shell gives the row its sideways offset back after a redraw.
-    if (!strip.dataset.scrollKey) strip.dataset.scrollKey = `tabs:${key}:${i}`;
+    if (!strip.dataset.scrollKey) strip.dataset.scrollKey = `strip:${key}:${strip.classList[0]}`;
     if (!strip.dataset.watched) {
       strip.dataset.watched = '1';
       strip.addEventListener('scroll', () => mark(strip), { passive: true });
     }
     observer?.observe(strip);
-  });
+  }
 }
