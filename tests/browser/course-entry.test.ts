@@ -211,3 +211,19 @@ describeBrowser('saving while a grade is being typed', () => {
     expect((await app.docState())?.dirty).toBe(false);
   });
 });
+
+describeBrowser('saving while a note is being typed', () => {
+  it('writes the note typed just before the save and stays clean once the typing pause has passed', async () => {
+    app = await openCourse(documentFixture());
+    await gradeField(app, 'st3', 'a1').click();
+    await app.page.locator('.detail-panel textarea').click();
+    await app.page.keyboard.type('Da rivedere');
+    await app.page.keyboard.press('Control+s');
+    const calls = await app.waitForCall('saveFile');
+    expect(course(calls[0]!.args[1] as Document).grades.st3!.a1).toEqual({ value: null, raw: '', note: 'Da rivedere' });
+    // Past the note's typing delay nothing is stored a second time.
+    await app.page.waitForTimeout(400);
+    expect((await app.docState())?.dirty).toBe(false);
+    expect((await focused(app)).key).toBe('note:grade:st3:a1');
+  });
+});

@@ -1,18 +1,31 @@
 import { computeStudentSummary, formatNumber, groupForAssessment } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { studentFullName } from '../../../shared/model';
-import type { Assessment, GradeMap, QuickAssessment } from '../../../shared/model/types';
+import type { Assessment, Document, GradeMap, QuickAssessment } from '../../../shared/model/types';
 import { mutate, render } from '../../app/render';
 import { state } from '../../app/state';
-import { button, debounce, fmtDate, h, tagChip } from '../../ui';
+import { button, fmtDate, h, tagChip } from '../../ui';
 import type { CourseContext, MatrixKind } from './context';
+import { renderSoon } from './deferred-render';
 import { allColumns, gradeMapFor, noteFocusKey } from './grade-map';
 import { setNoteDot } from './matrix-grid';
 
 export const NOTE_DELAY = 250;
 
 // Text typed in the note area but not stored yet: a redraw in between shows it instead of the stored note.
-let draft: { key: string; text: string } | null = null;
+// It is stored once typing pauses, or at once when the area loses focus (a save right after typing).
+let draft: { key: string; text: string; doc: Document; store: (text: string, deferRender: boolean) => void } | null =
+  null;
+let draftTimer: ReturnType<typeof setTimeout> | undefined;
+
+function storeDraft(deferRender: boolean): void {
+  clearTimeout(draftTimer);
+  draftTimer = undefined;
+  const waiting = draft;
+  draft = null;
+  // A gradebook opened meanwhile must not receive the note of the one before.
+  if (waiting && waiting.doc === state.doc) waiting.store(waiting.text, deferRender);
+}
 
 /** Clears the selection and redraws without the panel. */
 export function closePanel(): void {
@@ -31,7 +44,14 @@ function findGradeField(kind: MatrixKind, studentId: string, colId: string): HTM
 }
 
 /** Stores a note as typed; an empty note on a cell without a mark removes the record. */
-export function saveNote(map: GradeMap, kind: MatrixKind, studentId: string, colId: string, text: string): void {
+export function saveNote(
+  map: GradeMap,
+  kind: MatrixKind,
+  studentId: string,
+  colId: string,
+  text: string,
+  deferRender = false,
+): void {
   if (!state.doc) return;
   const firstChange = !state.dirty;
   mutate(
@@ -47,7 +67,8 @@ export function saveNote(map: GradeMap, kind: MatrixKind, studentId: string, col
   const field = findGradeField(kind, studentId, colId);
   if (field) setNoteDot(field, text);
   // The sidebar's unsaved marker appears only with a redraw; focus comes back through the note's key.
-  if (firstChange) render();
+  // While the focus is moving elsewhere the redraw waits, so the element about to get it stays in place.
+  if (firstChange) (deferRender ? renderSoon : render)();
 }
 
 function columnLine(column: Assessment | QuickAssessment, kind: MatrixKind): string {
@@ -97,10 +118,7 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
   }
 
   const noteKey = noteFocusKey(kind, student.id, column.id);
-  const save = debounce((text: string) => {
-    if (draft?.key === noteKey && draft.text === text) draft = null;
-    saveNote(map, kind, student.id, column.id, text);
-  }, NOTE_DELAY);
+  const store = (text: string, deferRender: boolean) => saveNote(map, kind, student.id, column.id, text, deferRender);
   const noteId = `note-${kind}-${student.id}-${column.id}`;
 
   return h(
@@ -142,8 +160,13 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
         value: draft?.key === noteKey ? draft.text : (record?.note ?? ''),
         oninput: (e: Event) => {
           const text = (e.target as HTMLTextAreaElement).value;
-          draft = { key: noteKey, text };
-          save(text);
+          if (draft && draft.key !== noteKey) storeDraft(false);
+          draft = { key: noteKey, text, doc, store };
+          clearTimeout(draftTimer);
+          draftTimer = setTimeout(() => storeDraft(false), NOTE_DELAY);
+        },
+        onblur: () => {
+          if (draft?.key === noteKey) storeDraft(true);
         },
       }),
       figure(
