@@ -192,6 +192,18 @@ describeBrowser('leaving an edited cell', () => {
     const grades = course(await savedDoc(app)).grades;
     expect([grades.st3!.a3?.raw, grades.st3!.a1?.raw, grades.st2!.a4?.raw]).toEqual(['5', '6', '8']);
   });
+
+  it('Tab out of the last field of the last row keeps the focus in the panel after the commit', async () => {
+    app = await openCourse(documentFixture());
+    const last = app.page.locator('table.matrix tbody tr').last().locator('input.grade-input').last();
+    await last.click();
+    await last.fill('4');
+    await app.page.keyboard.press('Tab');
+    await app.page.waitForTimeout(50);
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute('title'))).toBe('Chiudi pannello');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => app!.page.locator('.detail-panel:not(.empty)').count()).toBe(0);
+  });
 });
 
 describeBrowser('saving while a grade is being typed', () => {

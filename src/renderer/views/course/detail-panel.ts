@@ -118,18 +118,22 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
   }
 
   const noteKey = noteFocusKey(kind, student.id, column.id);
+  const closeButton = button('', {
+    kind: 'ghost',
+    small: true,
+    iconName: 'x',
+    title: t('Chiudi pannello'),
+    onClick: closePanel,
+  });
+  // Tab from the last grade field lands here while that field's commit redraws: the key keeps the focus.
+  closeButton.dataset.focusKey = 'panel-close';
   const store = (text: string, deferRender: boolean) => saveNote(map, kind, student.id, column.id, text, deferRender);
   const noteId = `note-${kind}-${student.id}-${column.id}`;
 
   return h(
     'aside',
     { class: 'detail-panel', 'aria-label': t('Dettaglio voto') },
-    h(
-      'div',
-      { class: 'panel-head' },
-      h('h3', {}, t('Dettaglio voto')),
-      button('', { kind: 'ghost', small: true, iconName: 'x', title: t('Chiudi pannello'), onClick: closePanel }),
-    ),
+    h('div', { class: 'panel-head' }, h('h3', {}, t('Dettaglio voto')), closeButton),
     h(
       'div',
       { class: 'panel-main' },
