@@ -106,6 +106,17 @@ describeBrowser('document commands against the host bridge', () => {
     expect(await a.docState()).toBeNull();
   });
 
+  it('a cancelled open dialog on the welcome view shows the recent files as the host now lists them', async () => {
+    const gone = '/home/docente/Eliminato.velx';
+    const a = await start({ settings: { recentFiles: [gone, PATH] } });
+    await expect.poll(() => a.page.locator('.recent-row').count()).toBe(2);
+    // The host's dialog deleted one stored gradebook before it was cancelled.
+    await a.setAnswer('getSettings', { analytics: 'denied', recentFiles: [PATH] });
+    await a.setAnswer('openFile', reply(null));
+    await a.page.getByRole('button', { name: 'Apri registro…' }).click();
+    await expect.poll(() => a.page.locator('.recent-row .recent-path').allInnerTexts()).toEqual([PATH]);
+  });
+
   it('a failed open from the dialog alerts but removes nothing, and the open gradebook stays', async () => {
     const a = await start();
     await openWithPath(a);

@@ -127,7 +127,14 @@ export async function openDocument(path?: string | null): Promise<void> {
     render();
     return;
   }
-  if (!result) return;
+  if (!result) {
+    // The host's own open dialog can delete stored gradebooks: the welcome view's recent list follows.
+    if (!state.doc) {
+      await refreshQuietly();
+      render();
+    }
+    return;
+  }
   adopt(result);
 }
 
