@@ -1,4 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
+import { en } from '../../src/shared/i18n/locales/en';
 import { createDocument } from '../../src/shared/model';
 import { type App, DEFAULT_SETTINGS, describeBrowser, fail, openApp } from './harness';
 import { fill, modal, openWith, savedDoc, submit } from './views-support';
@@ -89,6 +90,17 @@ describeBrowser('settings dialog', () => {
       await expect(app.page.locator('#toast-root').innerText()).resolves.toContain('Settings saved');
       await expect(app.page.locator('.welcome-tagline').innerText()).resolves.toBe('The gradebook for teachers');
     }
+  });
+
+  it('a language change tells the host the open gradebook’s title in the new language, keeping its state', async () => {
+    const doc = createDocument({ teacherName: 'Maria Verdi' });
+    app = await openWith(doc, { settings: { language: 'it' } });
+    expect(await app.docState()).toMatchObject({ title: 'Registro di Maria Verdi', dirty: false });
+    await openSettings(app);
+    await modal(app).getByLabel('Lingua').selectOption('en');
+    await submit(app, 'Salva');
+    const title = en['Registro di {name}']!.replace('{name}', 'Maria Verdi');
+    await expect.poll(() => app!.docState()).toMatchObject({ title, dirty: false });
   });
 
   it.each<[{ hasApiKey: boolean; apiKeyHint?: string; apiKeyFromEnv?: boolean }, number, string]>([

@@ -1,7 +1,7 @@
 // The application settings dialog: name, language, appearance, API key, model, statistics.
 import type { LanguageCode, PublicSettings, SettingsPatch } from '../../../shared/bridge';
 import { getLanguage, LANGUAGES, t } from '../../../shared/i18n';
-import { applyLanguage, applyTheme, bridge, errorMessage, refreshSettings, render, state } from '../../app';
+import { applyLanguage, applyTheme, bridge, errorMessage, markDirty, refreshSettings, render, state } from '../../app';
 import { activeModal, button, closeModal, h, openModal, toast } from '../../ui';
 import { externalLink } from '../year/parts';
 import { privacyUrl } from './links';
@@ -154,6 +154,8 @@ export async function openSettingsModal(): Promise<void> {
       if (activeModal() === modal) closeModal();
       toast(t('Impostazioni salvate'), { kind: 'success' });
       render();
+      // The window title carries the gradebook's translated default name: the host hears it again.
+      if (changed && state.doc) markDirty(state.dirty);
       if (changed && platform === 'desktop') host.languageChanged(getLanguage() as LanguageCode);
     } catch (err) {
       setStatus(errorMessage(err), 'danger');
