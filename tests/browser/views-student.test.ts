@@ -10,6 +10,7 @@ import {
   createTerm,
   createYear,
   type Document,
+  type Student,
 } from '../../src/shared/model';
 import { type App, describeBrowser } from './harness';
 import { mainText, openWith } from './views-support';
@@ -107,6 +108,22 @@ describeBrowser('student view', () => {
       'Note generali Attenta in classe',
     ]);
     await expect(page.locator('.personal-data a').getAttribute('href')).resolves.toBe('mailto:giulia@example.org');
+  });
+
+  it('shows a student whose stored record lacks the optional fields, with dashes for them', async () => {
+    const doc = studentDoc();
+    const student = doc.years[0]!.classes[0]!.students[0]! as Partial<Student>;
+    for (const key of ['birthDate', 'email', 'phone', 'notes'] as const) delete student[key];
+    app = await openStudent(doc);
+    const data = await app.page.locator('.personal-data .datum').allInnerTexts();
+    expect(data.map((d) => d.replace(/\s+/g, ' ').trim())).toEqual([
+      'Cognome Rossi <i>',
+      'Nome Giulia',
+      'Data di nascita —',
+      'Email —',
+      'Telefono —',
+      'Note generali —',
+    ]);
   });
 
   it('shows figures for the year and each term, groups and series, and the judgment blocks', async () => {

@@ -19,15 +19,20 @@ function datum(label: string, value: Child, className?: string): HTMLElement {
   );
 }
 
+// A gradebook written by another program may lack a field of a student, or hold a number in it.
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
 function personalData(student: Student): HTMLElement {
-  const or = (value: string): string => value || DASH;
-  const email = student.email.trim();
+  const or = (value: unknown): string => textOf(value) || DASH;
+  const email = textOf(student.email).trim();
+  const birthDate = textOf(student.birthDate);
   return h(
     'dl',
     { class: 'card personal-data' },
     datum(t('Cognome'), or(student.lastName)),
     datum(t('Nome'), or(student.firstName)),
-    datum(t('Data di nascita'), student.birthDate ? fmtDate(student.birthDate) : DASH),
+    datum(t('Data di nascita'), birthDate ? fmtDate(birthDate) : DASH),
     datum(t('Email'), email ? h('a', { href: `mailto:${email}` }, email) : DASH),
     datum(t('Telefono'), or(student.phone)),
     datum(t('Note generali'), or(student.notes), 'muted datum-notes'),
