@@ -34,6 +34,21 @@ describeBrowser('grade entry in the matrix', () => {
       .toBe('7,25');
   });
 
+  it('a click into a cell selects its mark, so typing replaces it; a second click places the caret', async () => {
+    app = await openCourse(documentFixture());
+    const field = gradeField(app, 'st1', 'a3');
+    await field.click();
+    expect(await focused(app)).toEqual({ key: 'grade:grade::st1:a3', start: 0, end: 1, length: 1 });
+    await app.page.keyboard.type('6');
+    await field.click();
+    const caret = await focused(app);
+    expect(caret.start).toBe(caret.end);
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type('+');
+    await app.page.keyboard.press('Enter');
+    expect(course(await savedDoc(app)).grades.st1!.a3).toMatchObject({ value: 6.25, raw: '6+' });
+  });
+
   it('leaves the matrix with Up in the first row and Enter in the last', async () => {
     app = await openCourse(documentFixture());
     await gradeField(app, 'st2', 'a1').click();

@@ -290,6 +290,21 @@ function buildGrid(m: MatrixModel): MatrixGrid {
     );
     revealCell(cell.td);
   });
+  // A press that brings the focus into a cell selects its whole text, as in a spreadsheet:
+  // typing then replaces the mark. A press inside a cell already being edited places the caret.
+  let selectOnRelease: HTMLInputElement | null = null;
+  table.addEventListener('mousedown', (e) => {
+    const cell = cellOf(e);
+    selectOnRelease = cell && document.activeElement !== cell.input ? cell.input : null;
+  });
+  table.addEventListener('mouseup', (e) => {
+    const cell = cellOf(e);
+    if (cell && cell.input === selectOnRelease && document.activeElement === cell.input) {
+      e.preventDefault();
+      cell.input.select();
+    }
+    selectOnRelease = null;
+  });
   table.addEventListener('input', (e) => {
     const cell = cellOf(e);
     if (cell) grid.edited.add(cell);
