@@ -14,11 +14,13 @@ import { build } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import { createExtensions } from '../../src/main/extensions';
-import { type Host, startHost } from '../../src/main/main/host';
+import { createAiHandlers } from '../../src/main/ai/handlers';
+import { type Host, type HostContext, startHost } from '../../src/main/main/host';
 import type {
   AnyHandler,
   HostPlatform,
   HostWindow,
+  MenuItemSpec,
   MessageBoxOptions,
   NoticeHandler,
   OpenDialogOptions,
@@ -62,6 +64,8 @@ export interface DesktopOptions {
   /** Program arguments after the executable (a document path, for instance). */
   args?: string[];
   env?: Record<string, string>;
+  /** Where the AI requests go instead of the real service (a loopback Messages stub). */
+  aiBaseURL?: string;
   /** Milliseconds between two looks at the open file, in place of the host's 4000. */
   watchInterval?: number;
   colorScheme?: 'light' | 'dark';
@@ -90,8 +94,15 @@ export interface Desktop {
   readonly userData: string;
   /** The user's Documents folder, where the save dialogs propose their names. */
   readonly documents: string;
-  /** Scripted answers of the native dialogs, taken in order; an empty queue cancels. */
-  readonly answers: { open: Array<string | null>; save: Array<string | null>; messageBox: number[] };
+  /**
+   * Scripted answers of the native dialogs, taken in order; an empty queue cancels. A promise keeps
+   * the open or save dialog on screen until it settles.
+   */
+  readonly answers: {
+    open: Array<string | null | Promise<string | null>>;
+    save: Array<string | null | Promise<string | null>>;
+    messageBox: number[];
+  };
   /** What the native dialogs were asked to show. */
   readonly dialogs: {
     open: OpenDialogOptions[];
@@ -106,9 +117,21 @@ export interface Desktop {
   readonly recentDocuments: string[];
   readonly shownInFolder: string[];
   readonly quits: number;
+  /** The application menu as last built. */
+  readonly menu: MenuItemSpec[];
   /** Page errors and console errors. */
   readonly errors: string[];
   settings(): PublicSettings;
+  /** Chooses a menu item by its labels, menu first: `clickMenu('File', 'Salva')`. */
+  clickMenu(...labels: string[]): void;
+  /** The user starts the program again with these arguments after the executable. */
+  secondLaunch(args: string[]): void;
+  /** The operating system hands over a document (macOS Finder, recent documents). */
+  openFileEvent(path: string): void;
+  /** The user quits the application (menu "Esci", Cmd+Q). */
+  quit(): void;
+  /** The user clicks the application's icon (macOS). */
+  activate(): void;
   /** The user presses the window's close button; true when the window closed at once. */
   requestClose(): boolean;
   /** Resolves once the page has sent "renderer:ready" (again, after a reload). */
@@ -158,6 +181,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
   const shownInFolder: string[] = [];
   let quits = 0;
   let quitting = false;
+  let menu: MenuItemSpec[] = [];
   const watchInterval = options.watchInterval ?? 150;
   const optionsColorScheme = options.colorScheme ?? 'light';
 
@@ -333,16 +357,18 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
     appearance: { setSource: () => {}, isDark: () => optionsColorScheme === 'dark' },
     scheme: { registerPrivileged: () => {}, handle: () => {} },
     createWindow,
-    setMenu: () => {},
+    setMenu: (template) => {
+      menu = template;
+    },
     dialogs: {
       showOpenDialog: async (_w, o) => {
         dialogs.open.push(o);
-        const path = answers.open.shift();
+        const path = await answers.open.shift();
         return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
       },
       showSaveDialog: async (_w, o) => {
         dialogs.save.push(o);
-        const path = answers.save.shift();
+        const path = await answers.save.shift();
         return path ? { canceled: false, filePath: path } : { canceled: true, filePath: '' };
       },
       showMessageBox: async (_w, o) => ({ response: messageBoxAnswer(o) }),
@@ -373,7 +399,18 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
     },
   };
 
-  const host = startHost(platform, { extensions: createExtensions });
+  const extensions = options.aiBaseURL
+    ? (context: HostContext) => {
+        const base = createExtensions(context);
+        const ai = createAiHandlers({
+          getApiKey: () => context.settings.getApiKey(),
+          getModel: () => context.settings.getPublicSettings().model,
+          client: { baseURL: options.aiBaseURL },
+        });
+        return { ...base, handlers: { ...base.handlers, ...ai } };
+      }
+    : createExtensions;
+  const host = startHost(platform, { extensions });
   await host.ready;
 
   const desktop: Desktop = {
@@ -398,6 +435,32 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
     shownInFolder,
     get quits() {
       return quits;
+    },
+    get menu() {
+      return menu;
+    },
+    clickMenu(...labels) {
+      let items = menu;
+      let item: MenuItemSpec | undefined;
+      for (const label of labels) {
+        item = items.find((i) => i.label === label);
+        if (!item) throw new Error(`no menu item ${labels.join(' > ')}`);
+        items = item.submenu ?? [];
+      }
+      if (!item?.click) throw new Error(`menu item ${labels.join(' > ')} has no action`);
+      item.click();
+    },
+    secondLaunch(args) {
+      for (const l of listeners.second) l(['/opt/velario/velario', ...args], root);
+    },
+    openFileEvent(path) {
+      for (const l of listeners.openFile) l(path);
+    },
+    quit() {
+      platform.app.quit();
+    },
+    activate() {
+      for (const l of listeners.activate) l();
     },
     errors,
     settings: () => (host.settings as NonNullable<Host['settings']>).getPublicSettings(),

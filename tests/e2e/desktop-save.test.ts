@@ -5,6 +5,7 @@ import { expect, it, onTestFinished as onTeardown } from 'vitest';
 import { parseDocumentText } from '../../src/shared/model';
 import type { Document } from '../../src/shared/model/types';
 import { type Desktop, describeBrowser, desktopPerTest } from './desktop-harness';
+import { writeGradebook } from './desktop-support';
 
 const launch = desktopPerTest();
 
@@ -79,6 +80,38 @@ describeBrowser('desktop: saving a new gradebook and saving in place', () => {
     // The host's own writes are never reported back as changes made elsewhere.
     await new Promise((r) => setTimeout(r, 600));
     expect(d.sent.filter(([channel]) => channel === 'file:changed')).toEqual([]);
+  });
+
+  it('a name typed without extension that lands on another gradebook asks before replacing it', async () => {
+    const d = await launch();
+    const existing = join(d.documents, 'Rossi.velx');
+    writeGradebook(existing, 'Maria Rossi');
+    const before = readFileSync(existing, 'utf8');
+    await newGradebook(d, 'Luca Bianchi', '');
+
+    // The dialog saw "Rossi", which does not exist; ".velx" makes it the other teacher's file.
+    d.answers.save.push(join(d.documents, 'Rossi'));
+    d.answers.messageBox.push(1);
+    await d.page.keyboard.press('Control+s');
+    const question = await d.waitForMessageBox();
+    expect(question).toMatchObject({
+      type: 'warning',
+      message: 'Esiste già un registro «Rossi.velx». Sovrascriverlo?',
+      buttons: ['OK', 'Annulla'],
+      cancelId: 1,
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(readFileSync(existing, 'utf8')).toBe(before);
+    expect(d.window?.title).toBe('Registro di Luca Bianchi — Velario');
+    expect(d.settings().recentFiles).toEqual([]);
+    expect(d.errors).toEqual([]);
+
+    d.answers.save.push(join(d.documents, 'Rossi'));
+    d.answers.messageBox.push(0);
+    await d.page.keyboard.press('Control+s');
+    await expect.poll(() => d.window?.title).toBe('Rossi — Velario');
+    expect(parseDocumentText(readFileSync(existing, 'utf8')).settings.teacherName).toBe('Luca Bianchi');
+    expect(d.dialogs.messageBox).toHaveLength(2);
   });
 
   it('a document path on the command line opens once the page is ready', async () => {

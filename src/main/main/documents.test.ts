@@ -150,9 +150,10 @@ describe('export', () => {
     expect([...readFileSync(join(docs, 'voti.csv')).subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(readFileSync(join(docs, 'voti.csv'), 'utf8')).toBe('\uFEFFa;b\n1;2');
     expect(readFileSync(join(docs, 'giudizi.txt'), 'utf8')).toBe('Bene.');
-    expect(platform.saveDialogs.map((d) => [d.title, d.defaultPath, d.filters])).toEqual([
-      ['Esporta', join(docs, 'voti.csv'), [{ name: 'CSV', extensions: ['csv'] }]],
-      ['Esporta', join(docs, 'giudizi.txt'), [{ name: 'Testo', extensions: ['txt'] }]],
+    // An earlier export of the same name is only replaced after the dialog's question, on Linux too.
+    expect(platform.saveDialogs.map((d) => [d.title, d.defaultPath, d.filters, d.properties])).toEqual([
+      ['Esporta', join(docs, 'voti.csv'), [{ name: 'CSV', extensions: ['csv'] }], ['showOverwriteConfirmation']],
+      ['Esporta', join(docs, 'giudizi.txt'), [{ name: 'Testo', extensions: ['txt'] }], ['showOverwriteConfirmation']],
     ]);
   });
 

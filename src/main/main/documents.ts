@@ -1,7 +1,7 @@
 // The desktop host's request handlers for documents, dialogs, settings and
 // application information.
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { access, writeFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import type {
   AlertOptions,
   AlertType,
@@ -70,6 +70,15 @@ export function exportContent(text: string, kind: string): string {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+async function exists(path: string): Promise<boolean> {
+  try {
+    await access(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string, RequestHandler> {
   const fileFilter = () => [{ name: BRAND, extensions: [...ALL_EXTENSIONS] }];
 
@@ -97,6 +106,18 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
     return deps.watcher.ownWrite(path, () => deps.files.write(path, doc));
   }
 
+  async function confirmReplace(path: string): Promise<boolean> {
+    const { response } = await deps.dialogs.showMessageBox(deps.window(), {
+      type: 'warning',
+      message: t('Esiste già un registro «{name}». Sovrascriverlo?', { name: basename(path) }),
+      buttons: ['OK', t('Annulla')],
+      defaultId: 1,
+      cancelId: 1,
+      noLink: true,
+    });
+    return response === 0;
+  }
+
   async function saveWithDialog(doc: Document, suggested: string): Promise<SaveResult | null> {
     const base = sanitizeFileName(suggested || t('Registro'));
     const choice = await deps.dialogs.showSaveDialog(deps.window(), {
@@ -107,6 +128,8 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
     });
     if (choice.canceled || !choice.filePath) return null;
     const path = withDocumentExtension(choice.filePath);
+    // The dialog only checked the name as typed (Linux adds no extension): ask before replacing another file.
+    if (path !== choice.filePath && (await exists(path)) && !(await confirmReplace(path))) return null;
     const updatedAt = await writeDocument(path, doc);
     remember(path);
     return { path, updatedAt };
@@ -145,6 +168,8 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
         title: t('Esporta'),
         defaultPath: join(deps.documentsFolder(), `${base}.${kind}`),
         filters: [{ name: kind === 'csv' ? 'CSV' : t('Testo'), extensions: [kind] }],
+        // Linux asks before replacing a file only when told to, as the other systems always do.
+        properties: ['showOverwriteConfirmation'],
       });
       if (choice.canceled || !choice.filePath) return null;
       await writeFile(choice.filePath, exportContent(text(request?.text), kind), 'utf8');
