@@ -72,4 +72,39 @@ describeBrowser('desktop: a change made by another program', () => {
     await expect.poll(() => d.window?.edited).toBe(false);
     await expect.poll(() => toasts(d)).toContain('Registro aggiornato da un altro dispositivo');
   });
+
+  it.each([
+    ['saved under a new name: the window follows the new file and the old one is left behind', true],
+    ['the dialog cancelled: the change is then taken in', false],
+  ])('a change noticed while the save-as dialog is open waits for it; %s', async (_case, saves) => {
+    const d = await launch();
+    const path = join(d.documents, 'Rossi.velx');
+    const doc = writeGradebook(path, 'Maria Rossi');
+    await openThroughDialog(d, path, 'Rossi');
+    let answer: (path: string | null) => void = () => {};
+    d.answers.save.push(new Promise((resolve) => (answer = resolve)));
+    await d.page.keyboard.press('Control+Shift+S');
+    await expect.poll(() => d.dialogs.save.length).toBe(1);
+
+    d.writeElsewhere(path, renamedYear(doc, 'Da un altro dispositivo'));
+    await expect.poll(() => changeNotices(d).length).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await yearNames(d)).toEqual(['2025/2026']);
+
+    const copy = join(d.documents, 'Copia.velx');
+    answer(saves ? copy : null);
+    if (saves) {
+      await expect.poll(() => d.window?.title).toBe('Copia — Velario');
+      await expect.poll(() => toasts(d)).toContain('Registro salvato');
+      expect(parseDocumentText(readFileSync(copy, 'utf8')).years.map((y) => y.name)).toEqual(['2025/2026']);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await yearNames(d)).toEqual(['2025/2026']);
+      expect(await toasts(d)).not.toContain('Registro aggiornato');
+    } else {
+      await expect.poll(() => yearNames(d)).toEqual(['Da un altro dispositivo']);
+      await expect.poll(() => toasts(d)).toContain('Registro aggiornato da un altro dispositivo');
+      expect(d.window?.title).toBe('Rossi — Velario');
+    }
+    expect(d.window?.edited).toBe(false);
+  });
 });

@@ -170,8 +170,24 @@ function commitFocusedField(): void {
   el.focus({ preventScroll: true });
 }
 
+// Saves under way (a save dialog may stay open for a while), and how many have written the gradebook.
+const savesUnderWay = new Set<Promise<boolean>>();
+let savesWritten = 0;
+
 /** Writes the open gradebook; yes when it was written. */
 export async function saveDocument(options: SaveOptions = {}): Promise<boolean> {
+  const run = writeOpenDocument(options);
+  savesUnderWay.add(run);
+  try {
+    const written = await run;
+    if (written) savesWritten++;
+    return written;
+  } finally {
+    savesUnderWay.delete(run);
+  }
+}
+
+async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
   if (!state.doc) return false;
   commitFocusedField();
   const doc = state.doc;
@@ -231,13 +247,20 @@ export async function closeDocument(): Promise<void> {
 
 let externalChangeBusy = false;
 
+const concernsOpenGradebook = (change: FileChange | null | undefined): boolean =>
+  !!state.doc && !!state.path && !(change?.path && change.path !== state.path);
+
 export async function handleExternalChange(change: FileChange | null | undefined): Promise<void> {
-  if (!state.doc || !state.path || externalChangeBusy) return;
-  if (change?.path && change.path !== state.path) return;
+  if (externalChangeBusy || !concernsOpenGradebook(change)) return;
   externalChangeBusy = true;
-  const doc = state.doc;
-  const path = state.path;
   try {
+    // Judged once a save under way is over: a save under a new name leaves the old file behind, and
+    // a save in place has just replaced the other version with this one.
+    const writtenBefore = savesWritten;
+    while (savesUnderWay.size > 0) await Promise.allSettled([...savesUnderWay]);
+    if (savesWritten !== writtenBefore || !concernsOpenGradebook(change)) return;
+    const doc = state.doc;
+    const path = state.path;
     const b = bridge();
     if (state.dirty) {
       const reload = await b.confirm({
