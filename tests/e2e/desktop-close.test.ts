@@ -73,6 +73,19 @@ describeBrowser('desktop: closing the window', () => {
     expect(yearsOnDisk(path)).toBe(years);
   });
 
+  it('after the page reloads, the gradebook it no longer holds is neither asked about nor watched', async () => {
+    const d = await launch();
+    const path = await dirtyGradebook(d);
+    await d.page.reload();
+    await d.waitReady();
+    expect(d.window).toMatchObject({ title: 'Velario', edited: false, represented: '' });
+    d.writeElsewhere(path, readFileSync(path, 'utf8'));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(d.sent.filter(([channel]) => channel === 'file:changed')).toEqual([]);
+    expect(d.requestClose()).toBe(true);
+    expect(d.dialogs.messageBox).toEqual([]);
+  });
+
   it('a clean gradebook closes without a question', async () => {
     const d = await launch();
     const path = join(d.documents, 'Rossi.velx');

@@ -185,19 +185,32 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
     }
   }
 
-  function createMainWindow(): HostWindow {
-    const size = windowSize(platform.env);
-    // A new window starts without a document: the page reports its own state.
+  // A page that starts anew holds no document: it reports its own state once it has one.
+  function forgetDocument(): void {
+    const had = hasDocState;
     state.docState = { ...INITIAL_DOC_STATE };
-    state.forceClose = false;
-    state.rendererReady = false;
     hasDocState = false;
     watcher.watch('');
+    const win = currentWindow();
+    if (had && win) {
+      win.setTitle(BRAND);
+      win.setDocumentEdited(false);
+      win.setRepresentedFilename('');
+    }
+  }
+
+  function createMainWindow(): HostWindow {
+    const size = windowSize(platform.env);
+    forgetDocument();
+    state.forceClose = false;
+    state.rendererReady = false;
     const win = platform.createWindow({ ...size, title: BRAND, backgroundColor: backgroundColor(), show: false });
     state.mainWindow = win;
     win.onReadyToShow(() => win.show());
     win.onStartLoading(() => {
       state.rendererReady = false;
+      // A reload drops the page's gradebook: no question about its changes, no watch of its file.
+      if (state.mainWindow === win) forgetDocument();
     });
     win.onClose((preventDefault) => askBeforeClosing(win, preventDefault));
     win.onClosed(() => {
