@@ -1,5 +1,5 @@
 import * as realFs from 'node:fs/promises';
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -98,6 +98,21 @@ describe('writeDocumentFile', () => {
     expect(back.updatedAt).toBe(updatedAt);
     expect(back.createdAt).toBe('2020-01-01T00:00:00.000Z');
     expect((back as unknown as Record<string, unknown>).keepMe).toEqual({ nested: [1, 2] });
+  });
+
+  it('writes a gradebook reached through a link where the link points, keeping the link', async () => {
+    const synced = join(dir, 'synced');
+    await mkdir(synced);
+    const real = join(synced, 'Registro.velx');
+    await writeFile(real, serialize(sampleDocument('Prima')).text, 'utf8');
+    const link = join(dir, 'Registro.velx');
+    await symlink(real, link);
+
+    await writeDocumentFile(link, sampleDocument('Dopo'), { pid: 7 });
+    expect((await lstat(link)).isSymbolicLink()).toBe(true);
+    expect((await readDocumentFile(real)).years[0]?.notes).toBe('Dopo');
+    expect((await readdir(synced)).sort()).toEqual(['Registro.velx']);
+    expect((await readdir(dir)).sort()).toEqual(['Registro.velx', 'synced']);
   });
 
   it('names its temporary file after the target and the process id', () => {

@@ -19,6 +19,8 @@ export interface FileIoFs {
   rename(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
   stat(path: string): Promise<{ mode: number }>;
+  /** Where a link points; absent in test records, where no path is a link. */
+  realpath?(path: string): Promise<string>;
 }
 
 export interface FileIoOptions {
@@ -74,7 +76,19 @@ async function syncFolder(fs: FileIoFs, folder: string): Promise<void> {
   }
 }
 
-async function writeAtomically(fs: FileIoFs, path: string, text: string, pid: number): Promise<void> {
+// A gradebook reached through a link (into a synced folder, say) is written where the link points:
+// renaming over the link itself would leave the real file unchanged.
+async function linkTarget(fs: FileIoFs, path: string): Promise<string> {
+  if (!fs.realpath) return path;
+  try {
+    return await fs.realpath(path);
+  } catch {
+    return path;
+  }
+}
+
+async function writeAtomically(fs: FileIoFs, requested: string, text: string, pid: number): Promise<void> {
+  const path = await linkTarget(fs, requested);
   const temporary = temporaryPathFor(path, pid);
   let existingMode: number | undefined;
   try {
