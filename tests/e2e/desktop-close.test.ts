@@ -73,6 +73,27 @@ describeBrowser('desktop: closing the window', () => {
     expect(yearsOnDisk(path)).toBe(years);
   });
 
+  it('a grade typed in a cell but not yet left counts as a change: closing asks, and "Salva" stores it', async () => {
+    const d = await launch();
+    const path = join(d.documents, 'Esempio.velx');
+    await d.page.getByRole('button', { name: 'Crea registro di esempio' }).click();
+    d.answers.save.push(path);
+    await d.page.keyboard.press('Control+s');
+    await expect.poll(() => d.window?.edited).toBe(false);
+    await d.page.locator('.tree-row.level-2').first().click();
+    const cell = d.page.locator('.matrix input').first();
+    await cell.click();
+    await d.page.keyboard.type('9');
+    const student = (await cell.getAttribute('data-student')) ?? '';
+    const column = (await cell.getAttribute('data-col')) ?? '';
+
+    d.answers.messageBox.push(SAVE);
+    expect(d.requestClose()).toBe(false);
+    await expect.poll(() => d.window).toBeUndefined();
+    const course = parseDocumentText(readFileSync(path, 'utf8')).years[0]?.classes[0]?.courses[0];
+    expect(course?.grades[student]?.[column]).toMatchObject({ value: 9, raw: '9' });
+  });
+
   it('after the page reloads, the gradebook it no longer holds is neither asked about nor watched', async () => {
     const d = await launch();
     const path = await dirtyGradebook(d);

@@ -9,6 +9,9 @@ import {
   saveDocument,
 } from './commands';
 import { bridge } from './host';
+import { documentTitle } from './names';
+import { markDirty } from './render';
+import { state } from './state';
 
 const MENU_COMMANDS: Record<string, () => unknown> = {
   new: newDocument,
@@ -54,7 +57,30 @@ export function handleShortcut(e: KeyboardEvent): void {
   void run();
 }
 
+// Fields of the gradebook store their text when left (a grade cell) or after a short pause (notes,
+// reports): until then the host hears of a change, so closing the window asks about what is typed.
+let typingReported = false;
+
+export function noteTyping(e: Event): void {
+  const el = e.target;
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) || el.readOnly) return;
+  if (typingReported || !state.doc || state.dirty || el.closest('.modal')) return;
+  typingReported = true;
+  bridge().setDocumentState({ path: state.path, dirty: true, title: documentTitle(state.doc) });
+}
+
+function typingLeft(): void {
+  if (!typingReported) return;
+  // Once the field has stored or refused its text, the host hears the gradebook's own state again.
+  setTimeout(() => {
+    typingReported = false;
+    if (state.doc && !state.dirty) markDirty(false);
+  }, 0);
+}
+
 export function registerShortcuts(): void {
   // Capture phase, so the shortcuts also act while a view or a modal handles keys itself.
   window.addEventListener('keydown', handleShortcut, true);
+  window.addEventListener('input', noteTyping, true);
+  window.addEventListener('focusout', typingLeft, true);
 }
