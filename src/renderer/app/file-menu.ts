@@ -91,6 +91,16 @@ function place(menu: HTMLElement, anchor: HTMLElement): void {
   menu.style.top = `${top}px`;
 }
 
+/** The menu's button: the anchor, or the one that replaced it in a redraw. */
+function menuButton(anchor: HTMLElement): HTMLElement | null {
+  return anchor.isConnected ? anchor : document.querySelector<HTMLElement>('.file-menu-button');
+}
+
+/** Tells assistive technology whether the file menu is open. */
+function markExpanded(anchor: HTMLElement, open: boolean): void {
+  menuButton(anchor)?.setAttribute('aria-expanded', String(open));
+}
+
 export function openFileMenu(anchor: HTMLElement): void {
   if (openMenu) {
     openMenu.close();
@@ -112,7 +122,10 @@ export function openFileMenu(anchor: HTMLElement): void {
           disabled: !item.enabled,
           onclick: () => {
             if (!item.enabled) return;
+            const hadFocus = menu.contains(document.activeElement);
             close();
+            // The item's dialog, once closed, hands the focus back to the menu's button.
+            if (hadFocus) menuButton(anchor)?.focus();
             void item.run();
           },
         },
@@ -134,7 +147,7 @@ export function openFileMenu(anchor: HTMLElement): void {
     if (e.key === 'Escape') {
       const hadFocus = menu.contains(document.activeElement);
       close();
-      if (hadFocus && anchor.isConnected) anchor.focus();
+      if (hadFocus) menuButton(anchor)?.focus();
     } else if (e.key === 'Tab') {
       close();
     } else if (['ArrowDown', 'ArrowUp', 'Home', 'End'].includes(e.key)) {
@@ -151,6 +164,7 @@ export function openFileMenu(anchor: HTMLElement): void {
     close: () => {
       if (openMenu !== self) return;
       openMenu = null;
+      markExpanded(anchor, false);
       document.removeEventListener('pointerdown', onPointer, true);
       document.removeEventListener('keydown', onKey);
       menu.remove();
@@ -161,6 +175,7 @@ export function openFileMenu(anchor: HTMLElement): void {
   }
   openMenu = self;
   document.body.appendChild(menu);
+  markExpanded(anchor, true);
   place(menu, anchor);
   // Opened from the keyboard: put the focus on the first item, as native menus do.
   if (document.activeElement === anchor && anchor.matches(':focus-visible')) moveFocus(menu, 'Home');

@@ -9,6 +9,7 @@ import { renderWelcome } from '../views/welcome';
 import { renderYear } from '../views/year';
 import { renderOverview } from './overview';
 import { isSidebarOpen, setSidebarOpen } from './render';
+import { focusSidebar } from './sidebar';
 import { state } from './state';
 import { watchTabStrips } from './tab-strip';
 
@@ -37,16 +38,20 @@ export function renderMain(main: HTMLElement): void {
   const view = chooseView();
   // A view may hand back its previous element updated in place; it stays attached so it keeps its layout.
   for (const child of [...main.childNodes]) if (child !== view) child.remove();
-  main.insertBefore(
-    button('', {
-      kind: 'ghost',
-      iconName: 'menu',
-      title: t('Menu'),
-      class: 'menu-toggle',
-      onClick: () => setSidebarOpen(!isSidebarOpen()),
-    }),
-    main.firstChild,
-  );
+  const toggle = button('', {
+    kind: 'ghost',
+    iconName: 'menu',
+    title: t('Menu'),
+    class: 'menu-toggle',
+    onClick: () => {
+      const open = !isSidebarOpen();
+      setSidebarOpen(open);
+      if (open) focusSidebar();
+    },
+  });
+  toggle.setAttribute('aria-controls', 'sidebar');
+  toggle.setAttribute('aria-expanded', String(isSidebarOpen()));
+  main.insertBefore(toggle, main.firstChild);
   // The view's scrolling body keeps its offsets across redraws unless the view keys it itself.
   const body = view.classList.contains('view-body') ? view : view.querySelector<HTMLElement>('.view-body');
   if (body && !body.dataset.scrollKey) body.dataset.scrollKey = `main:${state.doc ? state.route.view : 'welcome'}`;

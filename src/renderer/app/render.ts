@@ -113,6 +113,7 @@ export function render(): void {
 export function setSidebarOpen(open: boolean): void {
   document.documentElement.dataset.sidebar = open ? 'open' : 'closed';
   backdropEl().setAttribute('aria-hidden', open ? 'false' : 'true');
+  document.querySelector('#main > .menu-toggle')?.setAttribute('aria-expanded', String(open));
 }
 
 export function isSidebarOpen(): boolean {

@@ -2,23 +2,41 @@
 import { BRAND } from '../../shared/brand';
 import { t } from '../../shared/i18n';
 import type { Year } from '../../shared/model';
-import { button, clear, h, icon } from '../ui';
+import { activeModal, button, clear, h, icon } from '../ui';
 import { openSettingsModal } from '../views/settings';
 import { addYear } from '../views/year';
 import { openDocument, saveDocument } from './commands';
-import { openFileMenu } from './file-menu';
+import { isFileMenuOpen, openFileMenu } from './file-menu';
 import { displayName, documentTitle } from './names';
-import { navigate, render } from './render';
+import { isSidebarOpen, navigate, render, setSidebarOpen } from './render';
 import { state } from './state';
 
-function activate(handler: () => void): Record<string, unknown> {
+const NARROW = '(max-width: 899.98px)';
+
+/** The narrow layout's drawer is showing: the sidebar covers the view. */
+function isDrawer(): boolean {
+  return isSidebarOpen() && typeof matchMedia === 'function' && matchMedia(NARROW).matches;
+}
+
+/** The drawer closes on navigation; the keyboard focus goes back to the button that opened it. */
+function focusMenuToggle(): void {
+  document.querySelector<HTMLElement>('#main > .menu-toggle')?.focus();
+}
+
+function activate(handler: () => void, tabbable = true): Record<string, unknown> {
+  const run = (): void => {
+    const fromDrawer = isDrawer();
+    handler();
+    if (fromDrawer) focusMenuToggle();
+  };
   return {
-    tabindex: '0',
-    onclick: handler,
+    tabindex: tabbable ? '0' : '-1',
+    onclick: run,
     onkeydown: (e: KeyboardEvent) => {
+      if (e.target !== e.currentTarget) return;
       if (e.key === 'Enter' || e.key === ' ') {
         e.preventDefault();
-        handler();
+        run();
       }
     },
   };
@@ -42,7 +60,12 @@ function renderHead(): HTMLElement {
       h('span', { class: 'sidebar-name' }, name),
     ),
     doc && state.dirty
-      ? h('span', { class: 'dirty-dot', title: t('Modifiche non salvate'), 'aria-label': t('Modifiche non salvate') })
+      ? h('span', {
+          class: 'dirty-dot',
+          role: 'img',
+          title: t('Modifiche non salvate'),
+          'aria-label': t('Modifiche non salvate'),
+        })
       : null,
   );
 }
@@ -53,22 +76,88 @@ function toggleYear(year: Year): void {
   render();
 }
 
-function row(
-  level: number,
-  active: boolean,
-  onOpen: () => void,
-  ...content: Array<Node | string | number | null>
-): HTMLElement {
+interface RowOptions {
+  level: number;
+  /** The record's id: keeps the keyboard focus on the row across the redraw that a press causes. */
+  id: string;
+  active: boolean;
+  onOpen: () => void;
+  /** Year rows: whether its classes are shown. */
+  expanded?: boolean;
+}
+
+function row(options: RowOptions, ...content: Array<Node | string | number | null>): HTMLElement {
+  const { level, active } = options;
   return h(
     'div',
     {
       class: `tree-row level-${level}${active ? ' active' : ''}`,
       role: 'treeitem',
+      'aria-level': level + 1,
       'aria-selected': active ? 'true' : 'false',
-      ...activate(onOpen),
+      'aria-expanded': options.expanded === undefined ? undefined : options.expanded ? 'true' : 'false',
+      dataset: { focusKey: `tree:${options.id}` },
+      // One tab stop for the whole tree (see treeKeys); set on the tree once it is built.
+      ...activate(options.onOpen, false),
     },
     content,
   );
+}
+
+/** The row that Tab reaches: the one being shown, else the first. */
+function setTabStop(tree: HTMLElement): void {
+  const rows = [...tree.querySelectorAll<HTMLElement>('[role="treeitem"]')];
+  const stop = rows.find((r) => r.classList.contains('active')) ?? rows[0];
+  stop?.setAttribute('tabindex', '0');
+}
+
+/** Arrow keys move between the visible rows; right and left open and close a year. */
+function treeKeys(e: KeyboardEvent): void {
+  const tree = e.currentTarget as HTMLElement;
+  const current = e.target as HTMLElement;
+  if (current.getAttribute('role') !== 'treeitem') return;
+  const rows = [...tree.querySelectorAll<HTMLElement>('[role="treeitem"]')];
+  const index = rows.indexOf(current);
+  const level = Number(current.getAttribute('aria-level'));
+  let target: HTMLElement | undefined;
+  switch (e.key) {
+    case 'ArrowDown':
+      target = rows[index + 1];
+      break;
+    case 'ArrowUp':
+      target = rows[index - 1];
+      break;
+    case 'Home':
+      target = rows[0];
+      break;
+    case 'End':
+      target = rows[rows.length - 1];
+      break;
+    case 'ArrowRight':
+      if (current.getAttribute('aria-expanded') === 'false') {
+        current.querySelector<HTMLElement>('.tree-toggle')?.click();
+      } else if (current.getAttribute('aria-expanded') === 'true') {
+        const next = rows[index + 1];
+        if (next && Number(next.getAttribute('aria-level')) > level) target = next;
+      }
+      break;
+    case 'ArrowLeft':
+      if (current.getAttribute('aria-expanded') === 'true') {
+        current.querySelector<HTMLElement>('.tree-toggle')?.click();
+      } else {
+        target = rows
+          .slice(0, index)
+          .reverse()
+          .find((r) => Number(r.getAttribute('aria-level')) < level);
+      }
+      break;
+    default:
+      return;
+  }
+  e.preventDefault();
+  if (!target) return;
+  for (const r of rows) r.setAttribute('tabindex', r === target ? '0' : '-1');
+  target.focus();
 }
 
 function renderYearBranch(year: Year): HTMLElement[] {
@@ -79,8 +168,8 @@ function renderYearBranch(year: Year): HTMLElement[] {
     {
       type: 'button',
       class: expanded ? 'tree-toggle open' : 'tree-toggle',
-      'aria-expanded': expanded ? 'true' : 'false',
-      'aria-label': year.name,
+      // A pointer shortcut; the keyboard opens and closes the year with the arrow keys on its row.
+      'aria-hidden': 'true',
       tabindex: '-1',
       onclick: (e: MouseEvent) => {
         e.stopPropagation();
@@ -91,9 +180,13 @@ function renderYearBranch(year: Year): HTMLElement[] {
   );
   const rows = [
     row(
-      0,
-      route.view === 'year' && route.yearId === year.id,
-      () => navigate({ view: 'year', yearId: year.id }),
+      {
+        level: 0,
+        id: year.id,
+        active: route.view === 'year' && route.yearId === year.id,
+        onOpen: () => navigate({ view: 'year', yearId: year.id }),
+        expanded,
+      },
       toggle,
       icon('calendar'),
       h('span', { class: 'tree-name' }, year.name),
@@ -105,9 +198,12 @@ function renderYearBranch(year: Year): HTMLElement[] {
     const classActive = (route.view === 'class' || route.view === 'student') && route.classId === klass.id;
     rows.push(
       row(
-        1,
-        classActive,
-        () => navigate({ view: 'class', yearId: year.id, classId: klass.id, tab: 'students' }),
+        {
+          level: 1,
+          id: klass.id,
+          active: classActive,
+          onOpen: () => navigate({ view: 'class', yearId: year.id, classId: klass.id, tab: 'students' }),
+        },
         icon('users'),
         h('span', { class: 'tree-name' }, klass.name),
         h('span', { class: 'tree-count' }, klass.students.length),
@@ -116,9 +212,13 @@ function renderYearBranch(year: Year): HTMLElement[] {
     for (const course of klass.courses) {
       rows.push(
         row(
-          2,
-          route.view === 'course' && route.courseId === course.id,
-          () => navigate({ view: 'course', yearId: year.id, classId: klass.id, courseId: course.id, tab: 'grades' }),
+          {
+            level: 2,
+            id: course.id,
+            active: route.view === 'course' && route.courseId === course.id,
+            onOpen: () =>
+              navigate({ view: 'course', yearId: year.id, classId: klass.id, courseId: course.id, tab: 'grades' }),
+          },
           icon('book'),
           h('span', { class: 'tree-name' }, course.name),
         ),
@@ -153,12 +253,20 @@ function renderTree(): HTMLElement {
     tree.appendChild(h('p', { class: 'sidebar-hint' }, t('Nessun anno scolastico. Premi + per crearne uno.')));
     return tree;
   }
-  tree.appendChild(h('div', { class: 'tree', role: 'tree' }, doc.years.map(renderYearBranch)));
+  const list = h(
+    'div',
+    { class: 'tree', role: 'tree', 'aria-label': t('Anni scolastici'), onkeydown: treeKeys },
+    doc.years.map(renderYearBranch),
+  );
+  setTabStop(list);
+  tree.appendChild(list);
   return tree;
 }
 
 function renderFoot(): HTMLElement {
   const more = button('', { kind: 'ghost', iconName: 'more', title: t('Menu File'), class: 'file-menu-button' });
+  more.setAttribute('aria-haspopup', 'menu');
+  more.setAttribute('aria-expanded', String(isFileMenuOpen()));
   more.addEventListener('click', () => openFileMenu(more));
   return h(
     'div',
@@ -182,7 +290,28 @@ function renderFoot(): HTMLElement {
   );
 }
 
+/** Escape closes the narrow layout's drawer and hands the focus back to its button. */
+function onSidebarKey(e: KeyboardEvent): void {
+  // The file menu and a dialog take their own Escape first.
+  if (e.key !== 'Escape' || e.defaultPrevented || !isDrawer() || isFileMenuOpen() || activeModal()) return;
+  e.preventDefault();
+  setSidebarOpen(false);
+  focusMenuToggle();
+}
+
 export function renderSidebar(sidebar: HTMLElement): void {
+  if (!sidebar.dataset.keys) {
+    sidebar.dataset.keys = '1';
+    sidebar.addEventListener('keydown', onSidebarKey);
+  }
   clear(sidebar);
   sidebar.append(renderHead(), renderTree(), renderFoot());
+}
+
+/** The menu button opened the drawer: the keyboard focus moves into it, on the row being shown. */
+export function focusSidebar(): void {
+  const target =
+    document.querySelector<HTMLElement>('#sidebar [role="treeitem"][tabindex="0"]') ??
+    document.querySelector<HTMLElement>('#sidebar button:not(:disabled), #sidebar [tabindex="0"]');
+  target?.focus();
 }

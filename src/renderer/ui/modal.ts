@@ -1,6 +1,7 @@
 // One modal dialog at a time, on its own layer above the application.
 import { t } from '../../shared/i18n';
 import { button } from './controls';
+import { type Opener, noteOpener, returnFocus } from './focus-return';
 import { h } from './h';
 import { modalRoot } from './layers';
 
@@ -16,6 +17,8 @@ export interface ModalOptions {
 interface ActiveModal {
   el: HTMLElement;
   detach: () => void;
+  /** The control that had the focus before the first of a chain of dialogs opened. */
+  opener: Opener | null;
 }
 
 let active: ActiveModal | null = null;
@@ -64,16 +67,33 @@ export function activeModal(): HTMLElement | null {
   return active?.el ?? null;
 }
 
-export function closeModal(): void {
-  if (!active) return;
+function removeActive(): ActiveModal | null {
+  if (!active) return null;
   const current = active;
   active = null;
   current.detach();
   current.el.remove();
+  return current;
+}
+
+/** Closes the open modal; the keyboard focus goes back to the control that opened it, also when the
+    redraw that follows a dialog's choice has replaced that control with an equal one. */
+export function closeModal(): void {
+  const closed = removeActive();
+  if (!closed?.opener) return;
+  const opener = closed.opener;
+  const layer = modalRoot();
+  returnFocus(opener, layer);
+  setTimeout(() => {
+    // A dialog opened meanwhile keeps the focus for itself.
+    if (!active) returnFocus(opener, layer);
+  }, 0);
 }
 
 export function openModal(options: ModalOptions): HTMLElement {
-  closeModal();
+  // A dialog that replaces another one goes back, in the end, to where the first one came from.
+  const opener = active ? active.opener : noteOpener(modalRoot());
+  removeActive();
   const content = typeof options.body === 'function' ? options.body() : options.body;
   const titleId = `modal-title-${++titleCounter}`;
 
@@ -140,6 +160,7 @@ export function openModal(options: ModalOptions): HTMLElement {
   let focusTimer: ReturnType<typeof setTimeout> | undefined;
   active = {
     el: backdrop,
+    opener,
     detach: () => {
       document.removeEventListener('keydown', onKey);
       clearTimeout(focusTimer);

@@ -4,7 +4,7 @@ import { t, tn } from '../../../shared/i18n';
 import type { Class, Course, Year } from '../../../shared/model';
 import { navigate, state } from '../../app';
 import { button, h } from '../../ui';
-import { emptyState, pressable } from '../year/parts';
+import { emptyState } from '../year/parts';
 import { addCourse, deleteCourse, editCourse } from './class-commands';
 
 function quickColumnCount(course: Course): number {
@@ -13,10 +13,19 @@ function quickColumnCount(course: Course): number {
 
 function courseCard(year: Year, klass: Class, course: Course, decimals: number): HTMLElement {
   const stats = computeCourseStats(course, klass.students, 'all');
-  return pressable(
+  const open = () =>
+    navigate({ view: 'course', yearId: year.id, classId: klass.id, courseId: course.id, tab: 'grades' });
+  // The whole card opens the course for a pointer; for the keyboard and screen readers the course's
+  // name is the button, so the card's own buttons are not nested inside another one.
+  return h(
     'div',
-    { class: 'card entity-card course-card', dataset: { courseId: course.id } },
-    () => navigate({ view: 'course', yearId: year.id, classId: klass.id, courseId: course.id, tab: 'grades' }),
+    {
+      class: 'card entity-card course-card',
+      dataset: { courseId: course.id },
+      onclick: (event: MouseEvent) => {
+        if (!(event.target as Element | null)?.closest?.('button')) open();
+      },
+    },
     h(
       'div',
       { class: 'card-tools' },
@@ -36,7 +45,11 @@ function courseCard(year: Year, klass: Class, course: Course, decimals: number):
         onClick: () => void deleteCourse(klass, course),
       }),
     ),
-    h('h3', { class: 'entity-name' }, course.name),
+    h(
+      'h3',
+      { class: 'entity-name' },
+      h('button', { type: 'button', class: 'entity-open', onclick: open }, course.name),
+    ),
     h(
       'div',
       { class: 'entity-counts muted' },

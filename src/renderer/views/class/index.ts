@@ -3,7 +3,7 @@ import './class.css';
 import { t, tn } from '../../../shared/i18n';
 import { type Class, findClass, type Year } from '../../../shared/model';
 import { navigate, type Route, state } from '../../app';
-import { button, h } from '../../ui';
+import { button, h, tabList } from '../../ui';
 import { breadcrumb, crumb } from '../year/parts';
 import { deleteClass, editClass } from './class-commands';
 import { renderCoursesTab } from './courses-tab';
@@ -17,19 +17,6 @@ export type ClassTab = 'students' | 'courses';
 function classSubtitle(klass: Class): string {
   if (klass.description) return klass.description;
   return `${tn(klass.students.length, '{n} alunno', '{n} alunni')} · ${tn(klass.courses.length, '{n} insegnamento', '{n} insegnamenti')}`;
-}
-
-function tabButton(route: Route, tab: ClassTab, current: ClassTab, label: string, count: number): HTMLElement {
-  return h(
-    'button',
-    {
-      type: 'button',
-      class: tab === current ? 'tab active' : 'tab',
-      'aria-current': tab === current ? 'page' : undefined,
-      onclick: () => navigate({ ...route, tab }),
-    },
-    `${label} (${count})`,
-  );
 }
 
 function header(route: Route, year: Year, klass: Class, tab: ClassTab): HTMLElement {
@@ -58,11 +45,13 @@ function header(route: Route, year: Year, klass: Class, tab: ClassTab): HTMLElem
       ),
     ),
     h('p', { class: 'view-subtitle' }, classSubtitle(klass)),
-    h(
-      'nav',
-      { class: 'tabs' },
-      tabButton(route, 'students', tab, t('Alunni'), klass.students.length),
-      tabButton(route, 'courses', tab, t('Insegnamenti'), klass.courses.length),
+    tabList(
+      [
+        { id: 'students', label: `${t('Alunni')} (${klass.students.length})` },
+        { id: 'courses', label: `${t('Insegnamenti')} (${klass.courses.length})` },
+      ],
+      tab,
+      { focusPrefix: 'class-tab', onSelect: (id) => navigate({ ...route, tab: id }) },
     ),
   );
 }

@@ -1,7 +1,7 @@
 import { t, tn } from '../../../shared/i18n';
 import { navigate } from '../../app/render';
 import type { Route } from '../../app/state';
-import { button, fmtDate, h } from '../../ui';
+import { button, fmtDate, h, tabList } from '../../ui';
 import { deleteCourse, editCourse } from '../class';
 import type { CourseContext } from './context';
 
@@ -57,6 +57,8 @@ function periodBar(ctx: CourseContext): HTMLElement | null {
         class: ctx.termId === id ? 'pill active' : 'pill',
         title,
         'aria-pressed': ctx.termId === id ? 'true' : 'false',
+        // The pressed pill keeps the keyboard focus across the redraw.
+        dataset: { focusKey: `period:${id}` },
         onclick: () => go(ctx, { termId: id }),
       },
       label,
@@ -103,23 +105,10 @@ export function renderCourseHeader(ctx: CourseContext): HTMLElement {
       ),
     ),
     h('p', { class: 'view-subtitle' }, subtitle(ctx)),
-    h(
-      'div',
-      { class: 'tabs', role: 'tablist' },
-      TABS.map(([id, label]) =>
-        h(
-          'button',
-          {
-            type: 'button',
-            role: 'tab',
-            class: tab === id ? 'tab active' : 'tab',
-            'aria-selected': tab === id ? 'true' : 'false',
-            dataset: { tab: id },
-            onclick: () => go(ctx, { tab: id }),
-          },
-          label(),
-        ),
-      ),
+    tabList(
+      TABS.map(([id, label]) => ({ id, label: label() })),
+      tab,
+      { focusPrefix: 'course-tab', onSelect: (id) => go(ctx, { tab: id }) },
     ),
     periodBar(ctx),
   );

@@ -148,14 +148,29 @@ function placeCalculated(cell: HTMLElement, columns: CalculatedColumn[], index: 
   cell.style.setProperty('--calc-i', String(stickyRight(columns, index, 1)));
 }
 
-function headerRow(grid: MatrixGrid, m: MatrixModel): HTMLElement {
+let gridCounter = 0;
+
+/** Ids that let each grade field be named by its student and its column. */
+const studentLabelId = (prefix: string, row: number) => `${prefix}-s${row}`;
+const columnLabelId = (prefix: string, col: number) => `${prefix}-c${col}`;
+
+function headerRow(grid: MatrixGrid, m: MatrixModel, prefix: string): HTMLElement {
   const tr = el('tr', '');
   tr.appendChild(el('th', 'mx-student', t('Alunno')));
-  for (const column of m.columns) {
+  m.columns.forEach((column, c) => {
     const th = el('th', 'mx-col');
     th.title = t('Clicca per modificare');
+    // Reachable from the keyboard like the header's click.
+    th.tabIndex = 0;
     th.addEventListener('click', () => grid.model.onEditColumn(column));
-    th.appendChild(el('div', 'col-title', column.title || columnFallback(m.kind)));
+    th.addEventListener('keydown', (e) => {
+      if (e.target !== th || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      grid.model.onEditColumn(column);
+    });
+    const title = el('div', 'col-title', column.title || columnFallback(m.kind));
+    title.id = columnLabelId(prefix, c);
+    th.appendChild(title);
     th.appendChild(el('div', 'col-date', dateLine(m, column)));
     const tags = columnTags(m, column);
     if (tags.length) {
@@ -164,7 +179,7 @@ function headerRow(grid: MatrixGrid, m: MatrixModel): HTMLElement {
       th.appendChild(line);
     }
     tr.appendChild(th);
-  }
+  });
   const add = el('th', 'mx-add');
   add.appendChild(
     button('', {
@@ -207,8 +222,9 @@ function buildGrid(m: MatrixModel): MatrixGrid {
     selected: null,
     model: m,
   };
+  const prefix = `mx${++gridCounter}`;
   const thead = el('thead', '');
-  thead.appendChild(headerRow(grid, m));
+  thead.appendChild(headerRow(grid, m, prefix));
 
   const seriesId = m.kind === 'quick' ? (m.ctx.series?.id ?? '') : '';
   const template = document.createElement('input');
@@ -227,13 +243,17 @@ function buildGrid(m: MatrixModel): MatrixGrid {
     const th = el('th', 'mx-student');
     th.title = name;
     th.appendChild(el('span', 'row-num', String(row + 1)));
-    th.appendChild(el('span', 'student-name', name));
+    const nameEl = el('span', 'student-name', name);
+    nameEl.id = studentLabelId(prefix, row);
+    th.appendChild(nameEl);
     tr.appendChild(th);
     const rowCells: GradeCell[] = [];
     const rowText = String(row);
-    for (const column of m.columns) {
+    for (const [c, column] of m.columns.entries()) {
       const td = tdTemplate.cloneNode(false) as HTMLElement;
       const input = template.cloneNode(false) as HTMLInputElement;
+      // Named "student, column" for screen readers; the cell shows only the mark.
+      input.setAttribute('aria-labelledby', `${nameEl.id} ${columnLabelId(prefix, c)}`);
       input.setAttribute('data-student', student.id);
       input.setAttribute('data-col', column.id);
       input.setAttribute('data-row', rowText);

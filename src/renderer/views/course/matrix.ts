@@ -33,6 +33,7 @@ function seriesBar(ctx: CourseContext): HTMLElement {
           type: 'button',
           class: s.id === series?.id ? 'pill active' : 'pill',
           'aria-pressed': s.id === series?.id ? 'true' : 'false',
+          dataset: { focusKey: `series-pill:${s.id}` },
           onclick: () => navigate({ ...ctx.route, seriesId: s.id }),
         },
         s.name,

@@ -4,7 +4,7 @@ import { BRAND, DONATION_AMOUNT, DONATION_URL } from '../../../shared/brand';
 import { t } from '../../../shared/i18n';
 import { bridge, displayName, errorMessage, loadDemo, newDocument, openDocument, render, state } from '../../app';
 import { button, h, icon } from '../../ui';
-import { externalLink, pressable } from '../year/parts';
+import { externalLink } from '../year/parts';
 import { brandMark } from './brand-mark';
 
 const BOOKMARK_PREFIX = 'bookmark:';
@@ -22,17 +22,25 @@ async function removeRecent(path: string): Promise<void> {
 
 function recentRow(path: string): HTMLElement {
   const where = path.startsWith(BOOKMARK_PREFIX) ? t('File esterno (app File / iCloud Drive)') : path;
-  return pressable(
+  const open = () => void openDocument(path);
+  // The whole row opens the file for a pointer; for the keyboard its text is the button, beside the
+  // remove button rather than around it.
+  return h(
     'li',
-    // A bookmark reference means nothing to the teacher; only real paths get the tooltip.
-    { class: 'recent-row', title: path.startsWith(BOOKMARK_PREFIX) ? undefined : path },
-    () => void openDocument(path),
+    {
+      // A bookmark reference means nothing to the teacher; only real paths get the tooltip.
+      class: 'recent-row',
+      title: path.startsWith(BOOKMARK_PREFIX) ? undefined : path,
+      onclick: (event: MouseEvent) => {
+        if (!(event.target as Element | null)?.closest?.('button')) open();
+      },
+    },
     icon('folder'),
     h(
-      'div',
-      { class: 'recent-text' },
-      h('div', { class: 'recent-name' }, displayName(path)),
-      h('div', { class: 'recent-path muted' }, where),
+      'button',
+      { type: 'button', class: 'recent-text', onclick: open },
+      h('span', { class: 'recent-name' }, displayName(path)),
+      h('span', { class: 'recent-path muted' }, where),
     ),
     button('', {
       kind: 'ghost',
