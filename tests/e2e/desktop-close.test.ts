@@ -82,6 +82,14 @@ describeBrowser('desktop: closing the window', () => {
     await expect.poll(() => d.window?.edited).toBe(false);
     await d.page.locator('.tree-row.level-2').first().click();
     const cell = d.page.locator('.matrix input').first();
+    // Typed over with the same mark and left: nothing changed, so the window is clean again.
+    const mark = await cell.inputValue();
+    await cell.click();
+    await d.page.keyboard.type(mark);
+    await expect.poll(() => d.window?.edited).toBe(true);
+    await d.page.keyboard.press('Tab');
+    await expect.poll(() => d.window?.edited).toBe(false);
+
     await cell.click();
     await d.page.keyboard.type('9');
     const student = (await cell.getAttribute('data-student')) ?? '';

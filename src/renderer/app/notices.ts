@@ -64,15 +64,19 @@ let typingReported = false;
 export function noteTyping(e: Event): void {
   const el = e.target;
   if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) || el.readOnly) return;
-  if (typingReported || !state.doc || state.dirty || el.closest('.modal')) return;
+  // Every keystroke tells it again: a save made meanwhile has reported the gradebook clean.
+  if (!state.doc || state.dirty || el.closest('.modal')) return;
   typingReported = true;
   bridge().setDocumentState({ path: state.path, dirty: true, title: documentTitle(state.doc) });
 }
 
-function typingLeft(): void {
+function typingLeft(e: FocusEvent): void {
   if (!typingReported) return;
+  const field = e.target;
   // Once the field has stored or refused its text, the host hears the gradebook's own state again.
   setTimeout(() => {
+    // The window lost the focus, the field did not: its text is still waiting.
+    if (document.activeElement === field) return;
     typingReported = false;
     if (state.doc && !state.dirty) markDirty(false);
   }, 0);
