@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -220,9 +220,22 @@ describe('patches', () => {
     expect(statSync(join(userData, 'settings.json')).mode & 0o777).toBe(0o600);
   });
 
-  it('reports a failed write', () => {
+  it('reports a failed write and leaves no temporary file behind', () => {
     mkdirSync(join(userData, 'settings.json'), { recursive: true });
     expect(() => store().saveSettings({ theme: 'dark' })).toThrow();
+    expect(readdirSync(userData)).toEqual(['settings.json']);
+  });
+
+  it('replaces the file whole, for its owner only, even over a file others could read', () => {
+    writeRecord(userData, { theme: 'light', custom: 1 });
+    chmodSync(join(userData, 'settings.json'), 0o644);
+    store().saveSettings({ theme: 'dark' });
+    expect(statSync(join(userData, 'settings.json')).mode & 0o777).toBe(0o600);
+    expect(JSON.parse(readFileSync(join(userData, 'settings.json'), 'utf8'))).toMatchObject({
+      theme: 'dark',
+      custom: 1,
+    });
+    expect(readdirSync(userData)).toEqual(['settings.json']);
   });
 });
 

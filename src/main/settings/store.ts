@@ -1,6 +1,18 @@
 // The settings file: read afresh for every operation, written whole.
 import { randomUUID } from 'node:crypto';
-import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  copyFileSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { PublicSettings } from '../../shared/bridge';
 import { LEGACY_NAMES } from '../../shared/brand';
@@ -82,9 +94,24 @@ export function createSettingsStore(options: SettingsStoreOptions): SettingsStor
     }
   }
 
+  // Written beside and renamed over, so a full disk or a crash mid-write never loses the key and
+  // the recent files.
   function write(record: StoredSettings): void {
     mkdirSync(userDataDir, { recursive: true });
-    writeFileSync(filePath, JSON.stringify(record, null, 2), { encoding: 'utf8', mode: 0o600 });
+    const temporary = `${filePath}.tmp-${process.pid}`;
+    try {
+      const fd = openSync(temporary, 'w', 0o600);
+      try {
+        writeSync(fd, JSON.stringify(record, null, 2), null, 'utf8');
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(temporary, filePath);
+    } catch (error) {
+      rmSync(temporary, { force: true });
+      throw error;
+    }
   }
 
   function envKey(): string {
