@@ -228,6 +228,19 @@ describeBrowser('keyboard and screen-reader access', () => {
         }).length,
     );
     expect(unnamed).toBe(0);
+    // What is only seen in a cell is also told: its note, and a refused entry.
+    const notes = await page.evaluate(() =>
+      [...document.querySelectorAll('.mx-cell')].map((td) => [
+        td.querySelector('.note-dot')?.getAttribute('title') ?? null,
+        td.querySelector('input')?.getAttribute('aria-description') ?? null,
+      ]),
+    );
+    expect(notes.some(([dot]) => dot)).toBe(true);
+    for (const [dot, description] of notes) expect(description).toBe(dot);
+    await field.fill('12');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
+    await expect(page.locator('#toast-root [role="alert"]').last().textContent()).resolves.toContain('10');
     // The first column header is reached with Tab from the toolbar and opens the column's dialog.
     await page.getByRole('button', { name: 'Esporta CSV' }).focus();
     await tabTo(page, 'th.mx-col');
@@ -256,6 +269,7 @@ describeBrowser('keyboard and screen-reader access', () => {
     const titleId = await dialog.getAttribute('aria-labelledby');
     await expect(page.locator(`#${titleId}`).textContent()).resolves.toBe('Modifica alunno');
     await expect.poll(() => focused(page).then((f) => f.inModal)).toBe(true);
+    await expect(dialog.locator('input[aria-required="true"]').count()).resolves.toBeGreaterThan(0);
     // Saving redraws the table: the focus lands on the same row's edit button, a new element.
     await page.evaluate(() => {
       (document.querySelector('.student-row') as HTMLElement).dataset.old = '1';

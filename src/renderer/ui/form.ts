@@ -160,12 +160,14 @@ function buildControl(field: FormField, id: string): { block: HTMLElement; contr
           field.required ? h('span', { class: 'required' }, ' *') : null,
         );
   if (type === 'tags') controlEl.setAttribute('aria-labelledby', `${id}-label`);
+  if (field.required && el && type !== 'checkbox') el.setAttribute('aria-required', 'true');
+  if (field.help) (el ?? controlEl).setAttribute('aria-describedby', `${id}-help`);
   const block = h(
     'div',
     { class: `field field-${type}` },
     label,
     controlEl,
-    field.help ? h('div', { class: 'field-help' }, field.help) : null,
+    field.help ? h('div', { class: 'field-help', id: `${id}-help` }, field.help) : null,
   );
   return { block, control: { field, type, el, read } };
 }

@@ -98,11 +98,13 @@ export function commitGrade(
   const parsed = parseGrade(field.value, doc.settings.gradeMin, doc.settings.gradeMax);
   if (!parsed.ok) {
     field.classList.add('invalid');
+    field.setAttribute('aria-invalid', 'true');
     invalidFields.add(field);
     toast(parsed.error, { kind: 'error' });
     return;
   }
   field.classList.remove('invalid');
+  field.removeAttribute('aria-invalid');
   invalidFields.delete(field);
   const existing = map[studentId]?.[colId];
   if ((existing?.raw ?? '') === parsed.raw) {

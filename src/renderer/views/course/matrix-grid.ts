@@ -69,6 +69,9 @@ export interface MatrixGrid {
 const cellsByInput = new WeakMap<HTMLInputElement, GradeCell>();
 
 function showNote(cell: GradeCell, note: string): void {
+  // The dot is only seen; a screen reader hears the note with the field.
+  if (note) cell.input.setAttribute('aria-description', note);
+  else cell.input.removeAttribute('aria-description');
   if (!note) {
     cell.dot?.remove();
     cell.dot = null;
@@ -385,6 +388,7 @@ function patchGrid(grid: MatrixGrid, m: MatrixModel): void {
   for (const field of invalidFields) {
     if (field === focused) continue;
     field.classList.remove('invalid');
+    field.removeAttribute('aria-invalid');
     invalidFields.delete(field);
   }
 
