@@ -17,6 +17,7 @@ interface Ids {
   courseId: string;
   studentId: string;
   courseName: string;
+  yearName: string;
   student: string;
   column: string;
 }
@@ -60,6 +61,7 @@ async function openDemo(options: OpenAppOptions = {}): Promise<{ a: App; ids: Id
       courseId: course.id,
       studentId: student.id,
       courseName: course.name,
+      yearName: year.name,
       student: `${student.lastName} ${student.firstName}`,
       column: first.title,
     };
@@ -198,6 +200,18 @@ describeBrowser('keyboard and screen-reader access', () => {
       expect((await focused(page)).key.endsWith(`:${tabs[tabs.length - 1]}`)).toBe(true);
     },
   );
+
+  it("a card opened from the keyboard hands the focus to the new view's title", async () => {
+    const { a, ids } = await openDemo();
+    const page = a.page;
+    await page.locator('#main [role="button"]', { hasText: ids.yearName }).first().focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => routeOf(page)).toMatchObject({ view: 'year', yearId: ids.yearId });
+    await expect(page.evaluate(() => document.activeElement?.classList.contains('view-title'))).resolves.toBe(true);
+    // The next Tab continues inside the view, not at the top of the page.
+    await page.keyboard.press('Tab');
+    await expect(page.evaluate(() => !!document.activeElement?.closest('#main'))).resolves.toBe(true);
+  });
 
   it('a period pill keeps the focus after it is pressed from the keyboard', async () => {
     const { a, ids } = await openDemo();

@@ -120,12 +120,24 @@ export function isSidebarOpen(): boolean {
   return document.documentElement.dataset.sidebar === 'open';
 }
 
+/** A press inside the view led elsewhere and the control went with the old view: the keyboard (and a
+    screen reader) continues at the new view's title instead of the top of the page. */
+function focusViewTitle(): void {
+  const title = mainEl().querySelector<HTMLElement>('.view-title');
+  if (!title) return;
+  title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
+
 export function navigate(route: Route): void {
+  const fromView = mainEl().contains(document.activeElement);
   state.route = { ...route };
   state.selectedCell = null;
   if (route.yearId) state.expandedYears.add(route.yearId);
   setSidebarOpen(false);
   render();
+  const active = document.activeElement;
+  if (fromView && (!active || active === document.body)) focusViewTitle();
   for (const el of mainEl().querySelectorAll<HTMLElement>('.view-body, [data-scroll-key="main"]')) {
     el.scrollTop = 0;
     el.scrollLeft = 0;
