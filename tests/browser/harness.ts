@@ -8,13 +8,12 @@
 // request fail with that message; `defer()` keeps it pending until `app.settle(name, answer)`. An array
 // of answers is used one per call, the last one repeating. Without an answer a request gets a sensible
 // default (saveFile writes in place, saveFileAs under the suggested name, confirm says yes, openFile cancels).
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { accessSync, constants } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { delimiter, join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, describe, inject } from 'vitest';
+import { startWebServer } from '../../scripts/web-server.mjs';
 import { type FakeBridgeConfig, installFakeBridge } from './fake-bridge';
 
 /** The built page of this test run (see global-setup.ts). */
@@ -58,37 +57,9 @@ if (!CHROMIUM) {
 /** `describe` that runs only where a Chromium exists (and fails loudly in CI without one). */
 export const describeBrowser: typeof describe = (CHROMIUM ? describe : describe.skip) as typeof describe;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.map': 'application/json',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
+/** Serves the built page on 127.0.0.1 with the browser version's own server, on a free port. */
 export function startServer(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!(file === root || file.startsWith(root + sep)) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end('Not found');
-      return;
-    }
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok, ko) => {
-    server.once('error', ko);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      ok({ server, url: `http://127.0.0.1:${port}/` });
-    });
-  });
+  return startWebServer({ root, port: 0 });
 }
 
 let browser: Browser | null = null;

@@ -32,6 +32,11 @@ export function keyed<T extends HTMLElement>(el: T, focusKey: string): T {
 }
 
 /** A card with a heading row, an optional help line and the body. */
+/** A row's small trash button, keeping its focus across the redraw its action causes. */
+export function deleteButton(title: string, focusKey: string, onClick: () => void): HTMLButtonElement {
+  return keyed(button('', { kind: 'danger', iconName: 'trash', small: true, title, onClick }), focusKey);
+}
+
 export function panel(options: PanelOptions, ...body: Child[]): HTMLElement {
   return h(
     'section',

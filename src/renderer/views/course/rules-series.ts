@@ -2,10 +2,10 @@
 import { quickTarget } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import { createQuickRules, type QuickRules, type QuickSeries } from '../../../shared/model';
-import { button, h } from '../../ui';
+import { h } from '../../ui';
 import type { CourseContext } from './context';
 import { addSeries, editSeries } from './dialogs';
-import { commit, keyed, nameField, panel, weightField } from './rules-controls';
+import { commit, deleteButton, nameField, panel, weightField } from './rules-controls';
 
 const FINAL = 'final';
 
@@ -83,16 +83,7 @@ function seriesBlock(ctx: CourseContext, series: QuickSeries): HTMLElement {
       }),
       h('span', { class: 'muted rules-count' }, tn(series.assessments.length, '{n} colonna', '{n} colonne')),
       h('span', { class: 'spacer' }),
-      keyed(
-        button('', {
-          kind: 'danger',
-          iconName: 'trash',
-          small: true,
-          title: t('Elimina serie'),
-          onClick: () => void editSeries(ctx, series),
-        }),
-        `series-delete:${series.id}`,
-      ),
+      deleteButton(t('Elimina serie'), `series-delete:${series.id}`, () => void editSeries(ctx, series)),
     ),
     h(
       'label',

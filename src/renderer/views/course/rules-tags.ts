@@ -2,8 +2,8 @@
 import { t, tn } from '../../../shared/i18n';
 import { type Course, createTag, removeTag, type Tag } from '../../../shared/model';
 import { mutate } from '../../app/render';
-import { button, confirmDialog, formModal, h } from '../../ui';
-import { commit, keyed, nameField, panel } from './rules-controls';
+import { confirmDialog, formModal, h } from '../../ui';
+import { commit, deleteButton, nameField, panel } from './rules-controls';
 import { isTagColor, pickerColor, proposedTagColor } from './rules-pure';
 
 /** How many of the course's assessments (all periods) carry the tag. */
@@ -79,16 +79,7 @@ function tagRow(course: Course, tag: Tag): HTMLElement {
     }),
     h('span', { class: 'muted rules-count' }, tn(count, '{n} verifica', '{n} verifiche')),
     h('span', { class: 'spacer' }),
-    keyed(
-      button('', {
-        kind: 'danger',
-        iconName: 'trash',
-        small: true,
-        title: t('Elimina tag'),
-        onClick: () => void deleteTag(course, tag),
-      }),
-      `tag-delete:${tag.id}`,
-    ),
+    deleteButton(t('Elimina tag'), `tag-delete:${tag.id}`, () => void deleteTag(course, tag)),
   );
 }
 

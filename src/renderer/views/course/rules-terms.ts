@@ -2,10 +2,9 @@
 import { t } from '../../../shared/i18n';
 import { createTerm, removeTerm, type Term } from '../../../shared/model';
 import { mutate, navigate } from '../../app/render';
-import { button, formModal, h } from '../../ui';
-import { confirmDialog } from '../../ui';
+import { confirmDialog, formModal, h } from '../../ui';
 import type { CourseContext } from './context';
-import { commit, dateField, keyed, nameField, panel } from './rules-controls';
+import { commit, deleteButton, dateField, nameField, panel } from './rules-controls';
 import { proposedTermStart } from './rules-pure';
 
 export async function addTerm(ctx: CourseContext): Promise<void> {
@@ -88,16 +87,7 @@ function termRow(ctx: CourseContext, term: Term): HTMLElement {
       },
     }),
     h('span', { class: 'spacer' }),
-    keyed(
-      button('', {
-        kind: 'danger',
-        iconName: 'trash',
-        small: true,
-        title: t('Elimina periodo'),
-        onClick: () => void deleteTerm(ctx, term),
-      }),
-      `term-delete:${term.id}`,
-    ),
+    deleteButton(t('Elimina periodo'), `term-delete:${term.id}`, () => void deleteTerm(ctx, term)),
   );
 }
 
