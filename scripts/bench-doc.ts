@@ -112,7 +112,10 @@ export function benchDocument(bytes = 0): Document {
     const renamed = new Map<string, string>();
     const text = (sampleYears[copy % sampleYears.length] as string).replace(UUID, (id) => {
       let next = renamed.get(id);
-      if (!next) renamed.set(id, (next = randomUUID()));
+      if (!next) {
+        next = randomUUID();
+        renamed.set(id, next);
+      }
       return next;
     });
     const year = JSON.parse(text);

@@ -166,7 +166,9 @@ try {
     define: { __VELARIO_BUILD_ENV__: '{}' },
     logLevel: 'warning',
   });
-  const { benchDocument, BENCH_IDS, STUDENTS, ASSESSMENTS } = await import(pathToFileURL(join(work, 'bench-doc.mjs')).href);
+  const { benchDocument, BENCH_IDS, STUDENTS, ASSESSMENTS } = await import(
+    pathToFileURL(join(work, 'bench-doc.mjs')).href
+  );
   const served = await startWebServer({ root: pageDir, port: 0 });
   const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const browser = await chromium.launch({ executablePath, headless: true, args });
@@ -313,7 +315,10 @@ try {
       for (let i = 0; i < ROUNDS; i++) {
         const label = `term${i}`;
         await probe(label, ['pointerdown'], termShown);
-        await page.locator('.period-bar .pill').nth((i + 1) % pills).click();
+        await page
+          .locator('.period-bar .pill')
+          .nth((i + 1) % pills)
+          .click();
         add('term', label, await settle(label, termShown));
         await sleep(60);
       }
@@ -330,11 +335,14 @@ try {
       for (let i = 0; i < Math.max(6, Math.round(ROUNDS / 2)); i++) {
         const label = `lang${i}`;
         await probe(label, ['bench-fire'], languageShown);
-        await page.evaluate((lang) => {
-          window.__benchProbe.fire();
-          window.__velarioDev.applyLanguage(lang);
-          window.__velarioDev.render();
-        }, languages[i % 2]);
+        await page.evaluate(
+          (lang) => {
+            window.__benchProbe.fire();
+            window.__velarioDev.applyLanguage(lang);
+            window.__velarioDev.render();
+          },
+          languages[i % 2],
+        );
         add('language', label, await settle(label, languageShown));
         await sleep(100);
       }
@@ -348,7 +356,9 @@ try {
       await context.close();
 
       const cells = STUDENTS * ASSESSMENTS;
-      console.log(`\n${name} gradebook (${(json.length / 1024 / 1024).toFixed(1)} MB), busy course of ${cells} + 4800 grade cells`);
+      console.log(
+        `\n${name} gradebook (${(json.length / 1024 / 1024).toFixed(1)} MB), busy course of ${cells} + 4800 grade cells`,
+      );
       for (const kind of ['entry', 'click']) {
         const list = measured[kind] ?? [];
         const works = list.map((r) => busy.get(r.label) ?? Number.NaN).filter((v) => Number.isFinite(v));
@@ -376,9 +386,16 @@ try {
       for (const kind of ['term', 'language', 'open']) {
         const list = measured[kind] ?? [];
         const m = median(list.map((r) => r.painted));
-        rows.push({ name: `${name}: ${kind === 'open' ? 'open the course' : kind === 'term' ? 'switch term' : 'change language'}, to painted`, value: m, target: TARGET[kind], unit: 'ms' });
+        rows.push({
+          name: `${name}: ${kind === 'open' ? 'open the course' : kind === 'term' ? 'switch term' : 'change language'}, to painted`,
+          value: m,
+          target: TARGET[kind],
+          unit: 'ms',
+        });
         const work = median(list.map((r) => busy.get(r.label) ?? Number.NaN).filter(Number.isFinite));
-        console.log(`  ${kind.padEnd(8)} painted median ${m.toFixed(1)} ms (busy to first frame ${work.toFixed(1)} ms)`);
+        console.log(
+          `  ${kind.padEnd(8)} painted median ${m.toFixed(1)} ms (busy to first frame ${work.toFixed(1)} ms)`,
+        );
       }
     }
   } finally {

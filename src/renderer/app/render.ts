@@ -1,9 +1,10 @@
 // The render cycle: mutate, render (keeping focus, selection and scroll offsets), navigate.
 import { nowIso } from '../../shared/model';
+import { findByFocusKey } from './focus-finders';
 import { bridge } from './host';
 import { documentTitle } from './names';
 import { renderMain } from './main-area';
-import { renderSidebar } from './sidebar';
+import { renderSidebar, showDirtyMarker } from './sidebar';
 import { type Route, state } from './state';
 import { backdropEl, mainEl, sidebarEl } from './dom';
 
@@ -17,7 +18,15 @@ export function editCounter(): number {
 /** Sets the dirty flag and tells the host the full document state. */
 export function markDirty(dirty: boolean): void {
   state.dirty = dirty;
+  showDirtyMarker(sidebarEl());
   bridge().setDocumentState({ dirty, path: state.path, title: documentTitle(state.doc) });
+}
+
+function elementForKey(key: string): HTMLElement | null {
+  const found = findByFocusKey(key);
+  if (found) return found;
+  const selector = `[data-focus-key="${key.replace(/["\\]/g, '\\$&')}"]`;
+  return mainEl().querySelector<HTMLElement>(selector) ?? document.querySelector<HTMLElement>(selector);
 }
 
 export interface MutateOptions {
@@ -66,9 +75,7 @@ function restoreFocus(captured: FocusCapture | null): void {
   if (!captured) return;
   // A view that kept the focused element in place has nothing to restore.
   if (captured.el.isConnected && document.activeElement === captured.el) return;
-  const el = [...document.querySelectorAll<HTMLElement>('[data-focus-key]')].find(
-    (e) => e.dataset.focusKey === captured.key,
-  );
+  const el = elementForKey(captured.key);
   if (!el) return;
   el.focus({ preventScroll: true });
   if (captured.start === null) return;

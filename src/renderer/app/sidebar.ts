@@ -1,6 +1,6 @@
 // The sidebar: head with the gradebook's name, the year/class/course tree, and the foot's buttons.
 import { BRAND } from '../../shared/brand';
-import { t } from '../../shared/i18n';
+import { getLanguage, t } from '../../shared/i18n';
 import type { Year } from '../../shared/model';
 import { activeModal, button, clear, h, icon } from '../ui';
 import { openSettingsModal } from '../views/settings';
@@ -59,15 +59,27 @@ function renderHead(): HTMLElement {
       h('span', { class: 'sidebar-logo', 'aria-hidden': 'true' }, 'V'),
       h('span', { class: 'sidebar-name' }, name),
     ),
-    doc && state.dirty
-      ? h('span', {
-          class: 'dirty-dot',
-          role: 'img',
-          title: t('Modifiche non salvate'),
-          'aria-label': t('Modifiche non salvate'),
-        })
-      : null,
+    state.doc && state.dirty ? dirtyDot() : null,
   );
+}
+
+function dirtyDot(): HTMLElement {
+  return h('span', {
+    class: 'dirty-dot',
+    role: 'img',
+    title: t('Modifiche non salvate'),
+    'aria-label': t('Modifiche non salvate'),
+  });
+}
+
+/** Shows or hides the unsaved marker alone, without redrawing the sidebar. */
+export function showDirtyMarker(sidebar: HTMLElement): void {
+  const head = sidebar.firstElementChild;
+  if (!head?.classList.contains('sidebar-head')) return;
+  const dot = head.querySelector(':scope > .dirty-dot');
+  const wanted = !!(state.doc && state.dirty);
+  if (wanted && !dot) head.appendChild(dirtyDot());
+  else if (!wanted && dot) dot.remove();
 }
 
 function toggleYear(year: Year): void {
@@ -299,11 +311,42 @@ function onSidebarKey(e: KeyboardEvent): void {
   focusMenuToggle();
 }
 
+/** Everything the sidebar shows, so a redraw that changes none of it leaves the sidebar alone. */
+function signature(): unknown[] {
+  const doc = state.doc;
+  const route = state.route;
+  const parts: unknown[] = [getLanguage(), doc, state.path, doc ? documentTitle(doc) : '', isFileMenuOpen()];
+  parts.push(route.view, route.yearId, route.classId, route.courseId, route.studentId);
+  if (!doc) return parts;
+  for (const year of doc.years) {
+    parts.push(year.id, year.name, year.classes.length);
+    if (!state.expandedYears.has(year.id)) continue;
+    parts.push('+');
+    for (const klass of year.classes) {
+      parts.push(klass.id, klass.name, klass.students.length);
+      for (const course of klass.courses) parts.push(course.id, course.name);
+    }
+  }
+  return parts;
+}
+
+let shown: unknown[] | null = null;
+
+function sameSignature(a: unknown[] | null, b: unknown[]): boolean {
+  return !!a && a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
 export function renderSidebar(sidebar: HTMLElement): void {
   if (!sidebar.dataset.keys) {
     sidebar.dataset.keys = '1';
     sidebar.addEventListener('keydown', onSidebarKey);
   }
+  const next = signature();
+  if (sameSignature(shown, next) && sidebar.firstChild) {
+    showDirtyMarker(sidebar);
+    return;
+  }
+  shown = next;
   clear(sidebar);
   sidebar.append(renderHead(), renderTree(), renderFoot());
 }
