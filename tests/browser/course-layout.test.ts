@@ -45,7 +45,11 @@ const rect = (app: App, selector: string) =>
 describeBrowser('course matrix layout', () => {
   it('keeps a focused cell out from under the pinned column, header, mean row and calculated block', async () => {
     app = await openCourse(bigDoc());
-    // The last dated column of the last student: far right and far down.
+    // The last dated column of the last student: far right and far down, scrolled to as a teacher would.
+    await app.page.locator('.matrix-scroll').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.scrollLeft = el.scrollWidth;
+    });
     const field = gradeField(app, 'x29', 'b15');
     await field.focus();
     await app.page.locator('.detail-panel:not(.empty)').waitFor();
@@ -62,8 +66,12 @@ describeBrowser('course matrix layout', () => {
     expect(cell.right).toBeLessThanOrEqual(firstCalc.left + 1);
     expect(cell.top).toBeGreaterThanOrEqual(head.bottom - 1);
     expect(cell.bottom).toBeLessThanOrEqual(foot.top + 1);
-    // Going back to the first column brings it out from under the student column again.
-    await gradeField(app, 'x29', 'a3').focus();
+    // Going back to the first column (the keyboard reaches it even when it was left out of the page)
+    // brings it out from under the student column again.
+    const focusedColumn = () => app!.page.evaluate(() => document.activeElement?.getAttribute('data-col'));
+    for (let i = 0; i < 30 && (await focusedColumn()) !== 'a3'; i++) await app.page.keyboard.press('Shift+Tab');
+    expect(await focusedColumn()).toBe('a3');
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute('data-student'))).toBe('x29');
     const first = await gradeField(app, 'x29', 'a3').evaluate((el) => el.closest('td')!.getBoundingClientRect().left);
     expect(first).toBeGreaterThanOrEqual((await rect(app, `${row} .mx-student`)).right - 1);
   });

@@ -98,10 +98,14 @@ export function onGradeKey(
     // The browser's order would skip the fields left out of the page; past the last field it leads on.
     if (!target) return;
     event.preventDefault();
-  } else event.preventDefault();
-  if (!target) return;
-  const next = fieldAt(grid, target.r, target.c);
+  } else {
+    event.preventDefault();
+    // Past the first or the last student the field is left.
+    if (!target) field.blur();
+  }
+  const next = target && fieldAt(grid, target.r, target.c);
   if (next) focusField(next);
+  else if (target) field.blur();
 }
 
 /**

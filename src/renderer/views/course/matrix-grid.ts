@@ -116,6 +116,8 @@ const STUDENT_WIDTH = 180;
 const ROW_MARGIN = 6;
 const COL_MARGIN = 3;
 
+const GAP = 'mx-gap';
+
 const cellsByInput = new WeakMap<HTMLInputElement, GradeCell>();
 const gridsByTable = new WeakMap<Element, MatrixGrid>();
 
@@ -495,7 +497,7 @@ function visibleWindow(grid: MatrixGrid): { rows: number[]; cols: number[] } {
 function gapCell(pool: HTMLElement[], index: number, kind: string, width: number): HTMLElement {
   let gap = pool[index];
   if (!gap) {
-    gap = el(kind, 'mx-gap');
+    gap = el(kind, GAP);
     gap.setAttribute('aria-hidden', 'true');
     pool[index] = gap;
   }
@@ -530,8 +532,9 @@ function rowChildren<T>(
 }
 
 function syncRow(parent: Element, wanted: readonly Node[]): void {
-  // Kept nodes keep their order; a kept node is never detached (the focused field keeps the focus).
-  const keep = new Set(wanted);
+  // Cells and rows keep their order, so a kept one is never detached (the focused field keeps the
+  // focus); spacers may change places, so they are taken out and put back.
+  const keep = new Set(wanted.filter((n) => !(n as Element).classList.contains(GAP)));
   for (let child = parent.firstChild; child; ) {
     const next = child.nextSibling;
     if (!keep.has(child)) child.remove();
@@ -551,7 +554,7 @@ function rowGap(grid: MatrixGrid, index: number, height: number, span: number): 
   let tr = grid.rowGaps[index];
   if (!tr) {
     tr = document.createElement('tr');
-    tr.className = 'mx-gap-row';
+    tr.className = `${GAP} mx-gap-row`;
     tr.setAttribute('aria-hidden', 'true');
     tr.appendChild(document.createElement('td'));
     grid.rowGaps[index] = tr;
@@ -740,8 +743,9 @@ function buildGrid(m: MatrixModel): MatrixGrid {
     meanGaps: [],
     means: new Map(),
     calcMeans: [],
-    rowWindow: [],
-    colWindow: [],
+    // Nothing drawn yet: the first window always differs.
+    rowWindow: [-1],
+    colWindow: [-1],
     colWidth: COL_WIDTH,
     rowHeight: ROW_HEIGHT,
     headHeight: HEAD_HEIGHT,
