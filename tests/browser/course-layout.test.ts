@@ -76,6 +76,49 @@ describeBrowser('course matrix layout', () => {
     expect(first).toBeGreaterThanOrEqual((await rect(app, `${row} .mx-student`)).right - 1);
   });
 
+  it('beside the open detail panel at 1360 px leaves three whole grade columns; long titles take two lines', async () => {
+    const doc = documentFixture();
+    const course = doc.years[0]!.classes[0]!.courses[0]!;
+    course.tags.push({ id: 'tp', name: 'Pratico', color: '#059669' });
+    course.rules.groups.push({ id: 'g3', name: 'Pratici', tagIds: ['tp'], weight: 1 });
+    const long = 'Compiti a casa sulla Rivoluzione francese';
+    course.assessments.push(
+      { id: 'a5', title: long, date: '2025-10-20', tagIds: ['tp'], description: '' },
+      { id: 'a6', title: 'Relazione', date: '2025-10-25', tagIds: ['tp'], description: '' },
+    );
+    app = await openCourse(doc);
+    await gradeField(app, 'st1', 'a3').click();
+    await app.page.locator('.detail-panel:not(.empty)').waitFor();
+    const row = 'tbody tr:first-child';
+    const student = await rect(app, `${row} .mx-student`);
+    // The leftmost calculated cell that still covers the grid (the block, or the final average alone).
+    const cover = await app.page
+      .locator(`${row} .mx-calc`)
+      .evaluateAll((els) =>
+        Math.min(
+          ...els
+            .filter((el) => getComputedStyle(el).position === 'sticky')
+            .map((el) => el.getBoundingClientRect().left),
+        ),
+      );
+    const whole = await app.page.locator(`${row} td.mx-cell`).evaluateAll(
+      (els, [from, to]) =>
+        els.filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left >= from - 1 && r.right <= to + 1;
+        }).length,
+      [student.right, cover],
+    );
+    expect(whole).toBeGreaterThanOrEqual(3);
+    const head = app.page.locator('thead th.mx-col', { hasText: 'Compiti a casa' });
+    expect(await head.getAttribute('title')).toContain(long);
+    const lines = await head.locator('.col-title').evaluate((el) => {
+      const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+      return Math.round(el.getBoundingClientRect().height / lineHeight);
+    });
+    expect(lines).toBe(2);
+  });
+
   it('fits the matrix into the window: the class-mean row and the hint line stay in sight', async () => {
     app = await openCourse(bigDoc());
     const foot = await rect(app, 'tfoot th');

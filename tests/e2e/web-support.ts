@@ -169,7 +169,7 @@ export async function openFromList(app: WebApp, name: string): Promise<void> {
 export const columnValues = (page: Page, col: number) =>
   page.evaluate(
     (c) =>
-      [...document.querySelectorAll('table.matrix tbody tr')].map(
+      [...document.querySelectorAll('table.matrix tbody tr:not(.mx-gap-row)')].map(
         (tr) => (tr.querySelectorAll('input.grade-input')[c] as HTMLInputElement | undefined)?.value ?? '',
       ),
     col,
