@@ -56,14 +56,13 @@ const PAGE_PROBE = () => {
       const begin = () => {
         for (const type of types) window.removeEventListener(type, begin, true);
         result.start = performance.now();
-        performance.mark(`bench-start:${label}`);
         let count = 0;
         const frame = () => {
           const shown = snapshot();
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             const end = performance.now();
-            if (count === 0) performance.mark(`bench-painted:${label}`);
+            if (count === 0) result.paintedAt = end;
             result.frames.push({ shown, painted: end - result.start });
             count++;
             if (count < 40) requestAnimationFrame(frame);
@@ -99,18 +98,21 @@ function summarise(r) {
   };
 }
 
-/** Main-thread busy time between each start mark and the end of its first frame, from a trace. */
-function busyTimes(events) {
+/**
+ * Main-thread busy time between each event and the end of its first frame, from a trace. The page's
+ * clock is tied to the trace's by one mark made before the measurements (marks made inside the events
+ * would cost time themselves while tracing).
+ */
+function busyTimes(events, sync, results) {
+  const anchor = events.find((e) => e.name === 'bench-sync' && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n'));
   const marks = new Map();
-  let mainThread = null;
-  for (const e of events) {
-    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain') {
-      // The page's main thread is the one that carries our marks (checked below).
-      mainThread ??= new Set();
-      mainThread.add(`${e.pid}:${e.tid}`);
-    }
-    if (typeof e.name === 'string' && e.name.startsWith('bench-') && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n')) {
-      marks.set(e.name, { ts: e.ts, thread: `${e.pid}:${e.tid}` });
+  if (anchor) {
+    const thread = `${anchor.pid}:${anchor.tid}`;
+    const toTrace = (ms) => anchor.ts + (ms - sync) * 1000;
+    for (const r of results) {
+      if (r.paintedAt === undefined) continue;
+      marks.set(`bench-start:${r.label}`, { ts: toTrace(r.start), thread });
+      marks.set(`bench-painted:${r.label}`, { ts: toTrace(r.paintedAt), thread });
     }
   }
   const tasks = events
@@ -123,13 +125,14 @@ function busyTimes(events) {
     const painted = marks.get(`bench-painted:${label}`);
     if (!painted) continue;
     let total = 0;
-    let last = start.ts;
+    let last = Number.NEGATIVE_INFINITY;
     // Top-level tasks can nest in the trace: count each stretch of time once.
     const mine = tasks
       .filter((t) => t.thread === start.thread && t.end > start.ts && t.start < painted.ts)
       .sort((a, b) => a.start - b.start);
     for (const t of mine) {
-      const from = Math.max(t.start, last, mine[0] === t ? t.start : start.ts);
+      // The task of the event counts whole: the browser's dispatch of the input is part of it.
+      const from = Math.max(t.start, last);
       const to = Math.min(t.end, painted.ts);
       if (to > from) total += to - from;
       last = Math.max(last, to);
@@ -137,6 +140,28 @@ function busyTimes(events) {
     busy.set(label, total / 1000);
   }
   return busy;
+}
+
+/** Stops the CPU profiler, writes the profile and prints the functions with the most own time. */
+async function printProfile(cdp, name) {
+  const { profile } = await cdp.send('Profiler.stop');
+  mkdirSync(PROFILE_DIR, { recursive: true });
+  const file = join(PROFILE_DIR, `${name.replace(/\W+/g, '-')}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  const self = new Map();
+  const dt = profile.timeDeltas;
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, k) => {
+    const n = byId.get(id);
+    const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (dt[k] ?? 0) / 1000);
+  });
+  console.log(`CPU profile (${name}), top own time, written to ${file}:`);
+  const top = [...self]
+    .filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15);
+  for (const [k, v] of top) console.log(`  ${v.toFixed(1).padStart(8)} ms  ${k}`);
 }
 
 const executablePath = findChromium();
@@ -196,6 +221,7 @@ try {
         { text: json, ids: BENCH_IDS },
       );
       const cdp = await page.context().newCDPSession(page);
+      if (PROFILE_DIR) await cdp.send('Profiler.enable');
       const measured = {};
       const add = (kind, label, r) => {
         measured[kind] ??= [];
@@ -214,6 +240,11 @@ try {
         });
 
       await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+      const sync = await page.evaluate(() => {
+        const now = performance.now();
+        performance.mark('bench-sync');
+        return now;
+      });
 
       // Opening the course from the sidebar, and back to the class between rounds.
       const courseView = () => {
@@ -246,8 +277,9 @@ try {
         return `${final}|${mean}|${field?.dataset?.focusKey ?? ''}`;
       };
       for (let i = 0; i < ROUNDS + 3; i++) {
-        const student = `s${(i * 7) % STUDENTS}`;
-        const col = `a${(i * 3) % 12}`;
+        // Cells in sight, as a teacher types them.
+        const student = `s${(i * 5) % 12}`;
+        const col = `a${(i * 3) % 7}`;
         const sel = `input.grade-input[data-student="${student}"][data-col="${col}"]`;
         await page.locator(sel).click();
         await page.evaluate((s) => {
@@ -257,30 +289,13 @@ try {
         await sleep(60);
         const label = `entry${i}`;
         await probe(label, ['keydown'], cellShown);
-        if (PROFILE_DIR && i === 3) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+        if (PROFILE_DIR && i === 3) await cdp.send('Profiler.start');
         await page.keyboard.press('Enter');
         if (i >= 3) add('entry', label, await settle(label, cellShown));
         else await settle(label, cellShown);
         await sleep(60);
       }
-      if (PROFILE_DIR) {
-        const { profile } = await cdp.send('Profiler.stop');
-        mkdirSync(PROFILE_DIR, { recursive: true });
-        const file = join(PROFILE_DIR, `entry-${name.replace(/\W+/g, '')}.cpuprofile`);
-        writeFileSync(file, JSON.stringify(profile));
-        const self = new Map();
-        const dt = profile.timeDeltas;
-        const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-        profile.samples.forEach((id, k) => {
-          const n = byId.get(id);
-          const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-          self.set(key, (self.get(key) ?? 0) + (dt[k] ?? 0) / 1000);
-        });
-        console.log(`CPU profile of the entries (${name}), top self time, written to ${file}:`);
-        for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 18)) {
-          console.log(`  ${v.toFixed(1).padStart(8)} ms  ${k}`);
-        }
-      }
+      if (PROFILE_DIR) await printProfile(cdp, `entry-${name}`);
 
       // A click on a grade cell: the panel shows that student's figures.
       const panelShown = () => {
@@ -291,8 +306,8 @@ try {
         return `${panel === name}|${whole}|${document.activeElement === field}`;
       };
       for (let i = 0; i < ROUNDS + 3; i++) {
-        const student = `s${(i * 11 + 3) % STUDENTS}`;
-        const col = `a${(i * 5 + 1) % 12}`;
+        const student = `s${(i * 5 + 3) % 12}`;
+        const col = `a${(i * 2 + 1) % 7}`;
         const sel = `input.grade-input[data-student="${student}"][data-col="${col}"]`;
         await page.evaluate((s) => {
           window.__benchField = document.querySelector(s);
@@ -305,6 +320,7 @@ try {
         await sleep(60);
       }
 
+      if (PROFILE_DIR) await cdp.send('Profiler.start');
       // Term switch with the period pills.
       const termShown = () => {
         const active = document.querySelector('.period-bar .active')?.textContent ?? '';
@@ -322,8 +338,10 @@ try {
         add('term', label, await settle(label, termShown));
         await sleep(60);
       }
+      if (PROFILE_DIR) await printProfile(cdp, `term-${name}`);
       await page.locator('.period-bar .pill').first().click();
       await sleep(150);
+      if (PROFILE_DIR) await cdp.send('Profiler.start');
 
       // Language change with the course open, as the settings dialog does it.
       const languageShown = () => {
@@ -346,13 +364,15 @@ try {
         add('language', label, await settle(label, languageShown));
         await sleep(100);
       }
+      if (PROFILE_DIR) await printProfile(cdp, `language-${name}`);
       await page.evaluate(() => {
         window.__velarioDev.applyLanguage('it');
         window.__velarioDev.render();
       });
 
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-      const busy = busyTimes(trace.traceEvents ?? trace);
+      const results = Object.values(await page.evaluate(() => window.__benchProbe.results));
+      const busy = busyTimes(trace.traceEvents ?? trace, sync, results);
       await context.close();
 
       const cells = STUDENTS * ASSESSMENTS;

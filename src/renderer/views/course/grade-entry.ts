@@ -27,7 +27,8 @@ export function selectCell(view: EntryView, grid: MatrixGrid, ref: CellRef, fiel
 }
 
 function focusField(field: HTMLInputElement): void {
-  field.focus();
+  // The cell is brought into sight once, by revealCell, which knows the pinned parts.
+  field.focus({ preventScroll: true });
   field.select();
 }
 

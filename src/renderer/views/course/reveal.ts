@@ -51,7 +51,7 @@ export function revealCell(cell: HTMLElement): void {
   if (dy) scroll.scrollTop += dy;
 
   // A bottom sheet lies over the page: lift the cell above it.
-  const sheet = document.querySelector('.detail-panel:not(.empty)');
+  const sheet = scroll.parentElement?.querySelector(':scope > .detail-panel:not(.empty)');
   if (!sheet || getComputedStyle(sheet).position !== 'fixed') return;
   const sheetTop = sheet.getBoundingClientRect().top;
   const after = cell.getBoundingClientRect();
