@@ -90,21 +90,39 @@ function restoreFocus(captured: FocusCapture | null): void {
   }
 }
 
+// Scroll offsets of the keyed frames, as last scrolled: kept from their scroll events, so a redraw reads
+// no layout to remember them.
+const scrolled = new Map<string, [number, number, HTMLElement]>();
+let watchingScroll = false;
+
+function rememberScroll(e: Event): void {
+  const el = e.target;
+  if (!(el instanceof HTMLElement)) return;
+  const key = el.dataset.scrollKey;
+  if (key) scrolled.set(key, [el.scrollTop, el.scrollLeft, el]);
+}
+
+function watchScroll(): void {
+  if (watchingScroll || typeof document === 'undefined') return;
+  watchingScroll = true;
+  document.addEventListener('scroll', rememberScroll, { capture: true, passive: true });
+}
+
 function captureScroll(): Map<string, [number, number, HTMLElement]> {
-  const offsets = new Map<string, [number, number, HTMLElement]>();
-  for (const el of document.querySelectorAll<HTMLElement>('[data-scroll-key]')) {
-    offsets.set(el.dataset.scrollKey as string, [el.scrollTop, el.scrollLeft, el]);
-  }
-  return offsets;
+  watchScroll();
+  return new Map(scrolled);
 }
 
 function restoreScroll(offsets: Map<string, [number, number, HTMLElement]>): void {
+  if (!offsets.size) return;
   for (const el of document.querySelectorAll<HTMLElement>('[data-scroll-key]')) {
     const saved = offsets.get(el.dataset.scrollKey as string);
     // An element kept in place still has its offsets, and a new one starts at 0: setting them would force a layout.
     if (!saved || saved[2] === el || (saved[0] === 0 && saved[1] === 0)) continue;
+    if (saved[2].isConnected) continue;
     el.scrollTop = saved[0];
     el.scrollLeft = saved[1];
+    scrolled.set(el.dataset.scrollKey as string, [saved[0], saved[1], el]);
   }
 }
 
@@ -150,4 +168,5 @@ export function navigate(route: Route): void {
     el.scrollLeft = 0;
   }
   mainEl().scrollTop = 0;
+  for (const [key, saved] of scrolled) if (mainEl().contains(saved[2])) scrolled.delete(key);
 }

@@ -116,6 +116,41 @@ function row(options: RowOptions, ...content: Array<Node | string | number | nul
   );
 }
 
+/** Whether the tree row of a record (by level and id) stands for what the route shows. */
+function isActive(level: number, id: string): boolean {
+  const route = state.route;
+  if (level === 0) return route.view === 'year' && route.yearId === id;
+  if (level === 1) return (route.view === 'class' || route.view === 'student') && route.classId === id;
+  return route.view === 'course' && route.courseId === id;
+}
+
+/** Moves the active mark and the tab stop to the row of the route, without redrawing the tree. */
+function markActive(sidebar: HTMLElement): void {
+  const tree = sidebar.querySelector<HTMLElement>('.tree');
+  if (!tree) return;
+  for (const row of tree.querySelectorAll<HTMLElement>('.tree-row.active')) {
+    row.classList.remove('active');
+    row.setAttribute('aria-selected', 'false');
+  }
+  const route = state.route;
+  const ids: Array<[number, string | undefined]> = [
+    [0, route.yearId],
+    [1, route.classId],
+    [2, route.courseId],
+  ];
+  for (const [level, id] of ids) {
+    if (!id || !isActive(level, id)) continue;
+    const row = tree.querySelector<HTMLElement>(`.tree-row.level-${level}[data-focus-key="tree:${id}"]`);
+    row?.classList.add('active');
+    row?.setAttribute('aria-selected', 'true');
+  }
+  const focusInTree = tree.contains(document.activeElement);
+  if (!focusInTree) {
+    for (const row of tree.querySelectorAll<HTMLElement>('[role="treeitem"][tabindex="0"]')) row.tabIndex = -1;
+    setTabStop(tree);
+  }
+}
+
 /** The row that Tab reaches: the one being shown, else the first. */
 function setTabStop(tree: HTMLElement): void {
   const rows = [...tree.querySelectorAll<HTMLElement>('[role="treeitem"]')];
@@ -195,7 +230,7 @@ function renderYearBranch(year: Year): HTMLElement[] {
       {
         level: 0,
         id: year.id,
-        active: route.view === 'year' && route.yearId === year.id,
+        active: isActive(0, year.id),
         onOpen: () => navigate({ view: 'year', yearId: year.id }),
         expanded,
       },
@@ -316,7 +351,6 @@ function signature(): unknown[] {
   const doc = state.doc;
   const route = state.route;
   const parts: unknown[] = [getLanguage(), doc, state.path, doc ? documentTitle(doc) : '', isFileMenuOpen()];
-  parts.push(route.view, route.yearId, route.classId, route.courseId, route.studentId);
   if (!doc) return parts;
   for (const year of doc.years) {
     parts.push(year.id, year.name, year.classes.length);
@@ -344,6 +378,7 @@ export function renderSidebar(sidebar: HTMLElement): void {
   const next = signature();
   if (sameSignature(shown, next) && sidebar.firstChild) {
     showDirtyMarker(sidebar);
+    markActive(sidebar);
     return;
   }
   shown = next;

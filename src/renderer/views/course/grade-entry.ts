@@ -90,8 +90,9 @@ export function onGradeKey(
     default:
       return;
   }
-  // The mark is stored before the focus moves; a refused one keeps the focus where it is.
-  if (!commitGrade(view, grid, ref, field)) {
+  // The mark is stored before the focus moves; a refused one keeps the focus where it is. The panel
+  // is drawn once, for the field the focus moves to.
+  if (!commitGrade(view, grid, ref, field, !target)) {
     holdRefused(event, field);
     return;
   }
@@ -113,7 +114,13 @@ export function onGradeKey(
  * Parses and stores a changed field; yes when the field holds a valid mark afterwards. A refused entry
  * frames the field in red, says why, and stays in the field (through redraws) until fixed or Escape.
  */
-export function commitGrade(view: EntryView, grid: MatrixGrid, ref: CellRef, field: HTMLInputElement): boolean {
+export function commitGrade(
+  view: EntryView,
+  grid: MatrixGrid,
+  ref: CellRef,
+  field: HTMLInputElement,
+  redrawPanel = true,
+): boolean {
   const doc = state.doc;
   const map = gradeMapFor(view.ctx, ref.kind);
   if (!doc || !map) return true;
@@ -146,6 +153,6 @@ export function commitGrade(view: EntryView, grid: MatrixGrid, ref: CellRef, fie
   // Only what the mark changes is redrawn, at once: the cell, the student's averages, the column's mean
   // and the panel (the sidebar's unsaved marker follows the dirty flag by itself).
   patchStudent(grid, ref.studentId, ref.colId, computeStudentSummary(view.ctx.course, ref.studentId, view.ctx.termId));
-  view.showPanel();
+  if (redrawPanel) view.showPanel();
   return true;
 }

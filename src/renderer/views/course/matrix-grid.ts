@@ -113,8 +113,8 @@ const COL_WIDTH = 96;
 const ROW_HEIGHT = 33;
 const HEAD_HEIGHT = 64;
 const STUDENT_WIDTH = 180;
-const ROW_MARGIN = 6;
-const COL_MARGIN = 3;
+const ROW_MARGIN = 2;
+const COL_MARGIN = 1;
 
 const GAP = 'mx-gap';
 
@@ -467,14 +467,14 @@ function measure(grid: MatrixGrid): void {
 }
 
 /** The rows and columns in sight of the scrolling frame (and of the window), with a margin. */
-function visibleWindow(grid: MatrixGrid): { rows: number[]; cols: number[] } {
+function visibleWindow(grid: MatrixGrid, hint?: HTMLElement | null): { rows: number[]; cols: number[] } {
   const m = grid.model;
-  const frame = grid.table.parentElement;
+  const frame = grid.table.isConnected ? grid.table.parentElement : hint?.isConnected ? hint : null;
   let left = 0;
   let width = typeof innerWidth === 'number' ? innerWidth : 1360;
   let top = 0;
   let height = typeof innerHeight === 'number' ? innerHeight : 900;
-  if (frame && grid.table.isConnected) {
+  if (frame) {
     measure(grid);
     const box = frame.getBoundingClientRect();
     left = frame.scrollLeft;
@@ -715,7 +715,7 @@ export function gridOf(table: Element | null): MatrixGrid | undefined {
 
 // ---- Building and patching -------------------------------------------------------------------------
 
-function buildGrid(m: MatrixModel): MatrixGrid {
+function buildGrid(m: MatrixModel, previous: MatrixGrid | null, frame: HTMLElement | null): MatrixGrid {
   const table = document.createElement('table');
   table.className = `matrix matrix-${m.kind}`;
   table.setAttribute('aria-rowcount', String(m.students.length + 2));
@@ -746,10 +746,11 @@ function buildGrid(m: MatrixModel): MatrixGrid {
     // Nothing drawn yet: the first window always differs.
     rowWindow: [-1],
     colWindow: [-1],
-    colWidth: COL_WIDTH,
-    rowHeight: ROW_HEIGHT,
-    headHeight: HEAD_HEIGHT,
-    studentWidth: STUDENT_WIDTH,
+    // The sizes of the table this one replaces, until it is laid out itself.
+    colWidth: previous?.colWidth ?? COL_WIDTH,
+    rowHeight: previous?.rowHeight ?? ROW_HEIGHT,
+    headHeight: previous?.headHeight ?? HEAD_HEIGHT,
+    studentWidth: previous?.studentWidth ?? STUDENT_WIDTH,
     measured: false,
     rowOf: new Map(m.students.map((s, i) => [s.id, i])),
     colOf: new Map(m.columns.map((c, i) => [c.id, i])),
@@ -785,7 +786,7 @@ function buildGrid(m: MatrixModel): MatrixGrid {
   const tfoot = el('tfoot', '');
   tfoot.appendChild(grid.meanRow);
   table.append(thead, grid.tbody, tfoot);
-  const seen = visibleWindow(grid);
+  const seen = visibleWindow(grid, frame);
   applyWindow(grid, seen.rows, seen.cols);
   fillCalcMeans(grid);
 
@@ -876,9 +877,9 @@ function patchGrid(grid: MatrixGrid, m: MatrixModel): void {
 }
 
 /** The table for this model: the previous one patched when its structure still fits, else a new one. */
-export function updateGrid(previous: MatrixGrid | null, m: MatrixModel): MatrixGrid {
+export function updateGrid(previous: MatrixGrid | null, m: MatrixModel, frame: HTMLElement | null = null): MatrixGrid {
   const fits = previous && previous.signature === signatureOf(m);
-  const grid = fits ? previous : buildGrid(m);
+  const grid = fits ? previous : buildGrid(m, previous, frame);
   grid.model = m;
   if (fits) {
     grid.rowOf = new Map(m.students.map((s, i) => [s.id, i]));

@@ -232,17 +232,21 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
     addColumn: onAdd,
     editColumn: onEdit,
   };
-  const grid = updateGrid(frame.grid, {
-    ctx,
-    kind,
-    columns,
-    students,
-    stats,
-    calculated: calculatedColumns(ctx.course, kind, series),
-    grades,
-    refused: view.refused,
-    handlers,
-  });
+  const grid = updateGrid(
+    frame.grid,
+    {
+      ctx,
+      kind,
+      columns,
+      students,
+      stats,
+      calculated: calculatedColumns(ctx.course, kind, series),
+      grades,
+      refused: view.refused,
+      handlers,
+    },
+    frame.scroll,
+  );
   frame.grid = grid;
 
   let notice: string | null = null;
