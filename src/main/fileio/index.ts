@@ -115,6 +115,12 @@ async function writeAtomically(fs: FileIoFs, requested: string, text: string, pi
   await syncFolder(fs, dirname(path));
 }
 
+/** Writes text atomically (temporary file beside it, flushed, renamed over, folder flushed), as a save does. */
+export function writeTextFileAtomically(path: string, text: string, options: FileIoOptions = {}): Promise<void> {
+  const fs = options.fs ?? defaultFs;
+  return queued(path, () => writeAtomically(fs, path, text, options.pid ?? process.pid));
+}
+
 /** Serializes and writes a document atomically; returns the updatedAt written into the file. */
 export function writeDocumentFile(path: string, doc: Document, options: FileIoOptions = {}): Promise<string> {
   const fs = options.fs ?? defaultFs;
