@@ -95,9 +95,14 @@ function restoreFocus(captured: FocusCapture | null): void {
 const scrolled = new Map<string, [number, number, HTMLElement]>();
 let watchingScroll = false;
 
+// Every element scrolled since the last navigation: a navigation puts only those back to the top, as
+// setting an offset forces a layout.
+const movedAway = new Set<HTMLElement>();
+
 function rememberScroll(e: Event): void {
   const el = e.target;
   if (!(el instanceof HTMLElement)) return;
+  movedAway.add(el);
   const key = el.dataset.scrollKey;
   if (key) scrolled.set(key, [el.scrollTop, el.scrollLeft, el]);
 }
@@ -160,13 +165,19 @@ export function navigate(route: Route): void {
   state.selectedCell = null;
   if (route.yearId) state.expandedYears.add(route.yearId);
   setSidebarOpen(false);
+  // The new view starts at the top: the offsets of the one before are not given back.
+  for (const [key, saved] of scrolled) if (mainEl().contains(saved[2])) scrolled.delete(key);
   render();
   const active = document.activeElement;
   if (fromView && (!active || active === document.body)) focusViewTitle();
-  for (const el of mainEl().querySelectorAll<HTMLElement>('.view-body, [data-scroll-key="main"]')) {
-    el.scrollTop = 0;
-    el.scrollLeft = 0;
+  watchScroll();
+  const main = mainEl();
+  for (const el of movedAway) {
+    if (!el.isConnected) movedAway.delete(el);
+    else if (el === main || (main.contains(el) && el.matches('.view-body, [data-scroll-key="main"]'))) {
+      el.scrollTop = 0;
+      el.scrollLeft = 0;
+      movedAway.delete(el);
+    }
   }
-  mainEl().scrollTop = 0;
-  for (const [key, saved] of scrolled) if (mainEl().contains(saved[2])) scrolled.delete(key);
 }
