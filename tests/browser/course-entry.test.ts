@@ -34,6 +34,33 @@ describeBrowser('grade entry in the matrix', () => {
       .toBe('7,25');
   });
 
+  it('shows the new averages, column mean and panel by the time the focus reaches the next field, without redrawing the sidebar', async () => {
+    app = await openCourse(documentFixture());
+    await gradeField(app, 'st2', 'a3').click();
+    // What the page shows at the moment the next field receives the focus, within the same key press.
+    await app.page.evaluate(() => {
+      const seen: Record<string, string> = {};
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      const sidebarRow = document.querySelector('#sidebar .tree-row.active');
+      document.addEventListener('focusin', (e) => {
+        const field = e.target as HTMLInputElement;
+        if (field.dataset.student !== 'st1') return;
+        const first = document.querySelector('tbody tr');
+        seen.group = first?.querySelectorAll('td.mx-calc')[1]?.textContent ?? '';
+        const td = document.querySelector('input[data-student="st2"][data-col="a3"]')!.closest('td')!;
+        seen.mean = document.querySelector('.mx-mean-row')!.children[td.cellIndex]!.textContent ?? '';
+        seen.dirty = String(!!document.querySelector('#sidebar .dirty-dot'));
+        seen.sameSidebar = String(document.querySelector('#sidebar .tree-row.active') === sidebarRow);
+      });
+    });
+    await app.page.keyboard.type('6');
+    await app.page.keyboard.press('Enter');
+    const seen = await app.page.evaluate(() => (window as unknown as { __seen: Record<string, string> }).__seen);
+    // Bianchi's Orali group gets its first mark; the column's mean counts both "6" and Rossi's "8".
+    expect(seen).toEqual({ group: '6,00', mean: '7,00', dirty: 'true', sameSidebar: 'true' });
+    await expect.poll(() => app!.page.locator('.detail-panel .panel-student').innerText()).toBe('Rossi Giulia');
+  });
+
   it('a click into a cell selects its mark, so typing replaces it; a second click places the caret', async () => {
     app = await openCourse(documentFixture());
     const field = gradeField(app, 'st1', 'a3');

@@ -101,11 +101,20 @@ export interface MatrixGrid {
   headHeight: number;
   studentWidth: number;
   measured: boolean;
+  /** The part of the table in sight when last looked at (table coordinates). */
+  sight: Sight | null;
   rowOf: Map<string, number>;
   colOf: Map<string, number>;
   /** Cells whose text the teacher changed since the last redraw. */
   edited: Set<GradeCell>;
   selected: HTMLElement | null;
+}
+
+interface Sight {
+  left: number;
+  width: number;
+  top: number;
+  height: number;
 }
 
 // Sizes used before the table has been laid out; measured afterwards.
@@ -467,24 +476,37 @@ function measure(grid: MatrixGrid): void {
 }
 
 /** The rows and columns in sight of the scrolling frame (and of the window), with a margin. */
-function visibleWindow(grid: MatrixGrid, hint?: HTMLElement | null): { rows: number[]; cols: number[] } {
+/** Where the frame shows the table now; reading it needs an up-to-date layout. */
+function lookAt(frame: HTMLElement): Sight {
+  const box = frame.getBoundingClientRect();
+  // The frame may be taller than the window (a page that scrolls around it): only its part in sight counts.
+  const shownTop = Math.max(box.top, 0);
+  const shownBottom = Math.min(box.bottom, innerHeight);
+  return {
+    left: frame.scrollLeft,
+    width: Math.min(frame.clientWidth, Math.max(0, innerWidth - box.left)),
+    top: frame.scrollTop + (shownTop - box.top),
+    height: Math.max(0, shownBottom - shownTop),
+  };
+}
+
+/**
+ * The rows and columns in sight of the scrolling frame (and of the window), with a margin. While a
+ * table is being built no layout is read: it starts from what its frame showed last, or the window.
+ */
+function visibleWindow(grid: MatrixGrid, look: boolean): { rows: number[]; cols: number[] } {
   const m = grid.model;
-  const frame = grid.table.isConnected ? grid.table.parentElement : hint?.isConnected ? hint : null;
-  let left = 0;
-  let width = typeof innerWidth === 'number' ? innerWidth : 1360;
-  let top = 0;
-  let height = typeof innerHeight === 'number' ? innerHeight : 900;
-  if (frame) {
+  const frame = grid.table.isConnected ? grid.table.parentElement : null;
+  if (look && frame) {
     measure(grid);
-    const box = frame.getBoundingClientRect();
-    left = frame.scrollLeft;
-    width = Math.min(frame.clientWidth, Math.max(0, innerWidth - box.left));
-    // The frame may be taller than the window (a page that scrolls around it): only its part in sight counts.
-    const shownTop = Math.max(box.top, 0);
-    const shownBottom = Math.min(box.bottom, innerHeight);
-    top = frame.scrollTop + (shownTop - box.top);
-    height = Math.max(0, shownBottom - shownTop);
+    grid.sight = lookAt(frame);
   }
+  const { left, width, top, height } = grid.sight ?? {
+    left: 0,
+    width: typeof innerWidth === 'number' ? innerWidth : 1360,
+    top: 0,
+    height: typeof innerHeight === 'number' ? innerHeight : 900,
+  };
   const cw = grid.colWidth;
   const rh = grid.rowHeight;
   const firstCol = Math.floor((left - grid.studentWidth) / cw) - COL_MARGIN;
@@ -635,7 +657,7 @@ function applyWindow(grid: MatrixGrid, rows: number[], cols: number[]): void {
 /** Brings the window in step with the frame's scroll position and size, keeping the focused cell. */
 export function updateWindow(grid: MatrixGrid): void {
   if (!grid.table.isConnected) return;
-  const seen = visibleWindow(grid);
+  const seen = visibleWindow(grid, true);
   const focus = focusedPosition(grid);
   applyWindow(grid, withIndex(seen.rows, focus.r), withIndex(seen.cols, focus.c));
 }
@@ -715,7 +737,7 @@ export function gridOf(table: Element | null): MatrixGrid | undefined {
 
 // ---- Building and patching -------------------------------------------------------------------------
 
-function buildGrid(m: MatrixModel, previous: MatrixGrid | null, frame: HTMLElement | null): MatrixGrid {
+function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   const table = document.createElement('table');
   table.className = `matrix matrix-${m.kind}`;
   table.setAttribute('aria-rowcount', String(m.students.length + 2));
@@ -752,6 +774,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null, frame: HTMLEleme
     headHeight: previous?.headHeight ?? HEAD_HEIGHT,
     studentWidth: previous?.studentWidth ?? STUDENT_WIDTH,
     measured: false,
+    sight: previous?.sight ?? null,
     rowOf: new Map(m.students.map((s, i) => [s.id, i])),
     colOf: new Map(m.columns.map((c, i) => [c.id, i])),
     edited: new Set(),
@@ -786,7 +809,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null, frame: HTMLEleme
   const tfoot = el('tfoot', '');
   tfoot.appendChild(grid.meanRow);
   table.append(thead, grid.tbody, tfoot);
-  const seen = visibleWindow(grid, frame);
+  const seen = visibleWindow(grid, false);
   applyWindow(grid, seen.rows, seen.cols);
   fillCalcMeans(grid);
 
@@ -877,9 +900,9 @@ function patchGrid(grid: MatrixGrid, m: MatrixModel): void {
 }
 
 /** The table for this model: the previous one patched when its structure still fits, else a new one. */
-export function updateGrid(previous: MatrixGrid | null, m: MatrixModel, frame: HTMLElement | null = null): MatrixGrid {
+export function updateGrid(previous: MatrixGrid | null, m: MatrixModel): MatrixGrid {
   const fits = previous && previous.signature === signatureOf(m);
-  const grid = fits ? previous : buildGrid(m, previous, frame);
+  const grid = fits ? previous : buildGrid(m, previous);
   grid.model = m;
   if (fits) {
     grid.rowOf = new Map(m.students.map((s, i) => [s.id, i]));

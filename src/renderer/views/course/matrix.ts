@@ -232,21 +232,17 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
     addColumn: onAdd,
     editColumn: onEdit,
   };
-  const grid = updateGrid(
-    frame.grid,
-    {
-      ctx,
-      kind,
-      columns,
-      students,
-      stats,
-      calculated: calculatedColumns(ctx.course, kind, series),
-      grades,
-      refused: view.refused,
-      handlers,
-    },
-    frame.scroll,
-  );
+  const grid = updateGrid(frame.grid, {
+    ctx,
+    kind,
+    columns,
+    students,
+    stats,
+    calculated: calculatedColumns(ctx.course, kind, series),
+    grades,
+    refused: view.refused,
+    handlers,
+  });
   frame.grid = grid;
 
   let notice: string | null = null;
