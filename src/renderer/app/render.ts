@@ -141,7 +141,10 @@ export function render(): void {
 }
 
 export function setSidebarOpen(open: boolean): void {
-  document.documentElement.dataset.sidebar = open ? 'open' : 'closed';
+  const wanted = open ? 'open' : 'closed';
+  // Unchanged, the page's root is left alone: touching it would restyle the whole page.
+  if (document.documentElement.dataset.sidebar === wanted) return;
+  document.documentElement.dataset.sidebar = wanted;
   backdropEl().setAttribute('aria-hidden', open ? 'false' : 'true');
   document.querySelector('#main > .menu-toggle')?.setAttribute('aria-expanded', String(open));
 }

@@ -275,6 +275,21 @@ function renderYearBranch(year: Year): HTMLElement[] {
   return rows;
 }
 
+function renderSection(): HTMLElement {
+  return h(
+    'div',
+    { class: 'sidebar-section' },
+    h('span', { class: 'sidebar-section-title' }, t('Anni scolastici')),
+    button('', {
+      kind: 'ghost',
+      small: true,
+      iconName: 'plus',
+      title: t('Nuovo anno scolastico'),
+      onClick: () => void addYear(),
+    }),
+  );
+}
+
 function renderTree(): HTMLElement {
   const doc = state.doc;
   const tree = h('nav', { class: 'sidebar-tree', dataset: { scrollKey: 'sidebar' } });
@@ -282,20 +297,7 @@ function renderTree(): HTMLElement {
     tree.appendChild(h('p', { class: 'sidebar-hint' }, t('Crea un nuovo registro o apri un file .velx per iniziare.')));
     return tree;
   }
-  tree.appendChild(
-    h(
-      'div',
-      { class: 'sidebar-section' },
-      h('span', { class: 'sidebar-section-title' }, t('Anni scolastici')),
-      button('', {
-        kind: 'ghost',
-        small: true,
-        iconName: 'plus',
-        title: t('Nuovo anno scolastico'),
-        onClick: () => void addYear(),
-      }),
-    ),
-  );
+  tree.appendChild(renderSection());
   if (doc.years.length === 0) {
     tree.appendChild(h('p', { class: 'sidebar-hint' }, t('Nessun anno scolastico. Premi + per crearne uno.')));
     return tree;
@@ -349,9 +351,10 @@ function onSidebarKey(e: KeyboardEvent): void {
 /** Everything the sidebar shows, so a redraw that changes none of it leaves the sidebar alone. */
 function signature(): unknown[] {
   const doc = state.doc;
-  const route = state.route;
   const parts: unknown[] = [getLanguage(), doc, state.path, doc ? documentTitle(doc) : '', isFileMenuOpen()];
   if (!doc) return parts;
+  // From here on, what the rows show: no text of the catalogue (see renderSidebar).
+  parts.push('|');
   for (const year of doc.years) {
     parts.push(year.id, year.name, year.classes.length);
     if (!state.expandedYears.has(year.id)) continue;
@@ -366,6 +369,11 @@ function signature(): unknown[] {
 
 let shown: unknown[] | null = null;
 
+function sameRows(a: unknown[], b: unknown[]): boolean {
+  const from = b.indexOf('|');
+  return from >= 0 && a.length === b.length && a[1] === b[1] && a.every((v, i) => i < from || v === b[i]);
+}
+
 function sameSignature(a: unknown[] | null, b: unknown[]): boolean {
   return !!a && a.length === b.length && a.every((v, i) => v === b[i]);
 }
@@ -378,6 +386,19 @@ export function renderSidebar(sidebar: HTMLElement): void {
   const next = signature();
   if (sameSignature(shown, next) && sidebar.firstChild) {
     showDirtyMarker(sidebar);
+    markActive(sidebar);
+    return;
+  }
+  // Only the texts around the rows changed (another language, the file menu, the title): the rows,
+  // one or more per year, stay.
+  const rows = sidebar.querySelector<HTMLElement>(':scope > .sidebar-tree > .tree');
+  if (shown && rows && sameRows(shown, next)) {
+    shown = next;
+    const [head, tree, foot] = [...sidebar.children] as HTMLElement[];
+    head?.replaceWith(renderHead());
+    foot?.replaceWith(renderFoot());
+    tree?.querySelector(':scope > .sidebar-section')?.replaceWith(renderSection());
+    rows.setAttribute('aria-label', t('Anni scolastici'));
     markActive(sidebar);
     return;
   }
