@@ -119,6 +119,28 @@ describeBrowser('course matrix layout', () => {
     expect(lines).toBe(2);
   });
 
+  it('Tab into the table lands on its first heading and Shift+Tab on its very last field, in sight or not', async () => {
+    app = await openCourse(bigDoc());
+    await gradeField(app, 'st2', 'a3').click();
+    await app.page.locator('.detail-panel:not(.empty)').waitFor();
+    // Back from the panel: the last student's last column, far out of sight until then.
+    await app.page.locator('.detail-panel button[title="Chiudi pannello"]').focus();
+    await app.page.keyboard.press('Shift+Tab');
+    const at = () =>
+      app!.page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return `${el.dataset.student ?? el.tagName}:${el.dataset.col}`;
+      });
+    await expect.poll(at).toBe('x29:a2');
+    // Forwards from the toolbar with the table scrolled sideways: the first column's heading.
+    await app.page.locator('.matrix-scroll').evaluate((el) => {
+      el.scrollLeft = el.scrollWidth;
+    });
+    await app.page.getByRole('button', { name: 'Esporta CSV' }).focus();
+    await app.page.keyboard.press('Tab');
+    await expect.poll(at).toBe('TH:0');
+  });
+
   it('fits the matrix into the window: the class-mean row and the hint line stay in sight', async () => {
     app = await openCourse(bigDoc());
     const foot = await rect(app, 'tfoot th');

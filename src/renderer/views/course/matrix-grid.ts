@@ -781,6 +781,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     selected: null,
   };
   gridsByTable.set(table, grid);
+  watchKeys();
   add.appendChild(
     button('', {
       kind: 'ghost',
@@ -817,6 +818,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   const cellOf = (e: Event): GradeCell | undefined =>
     e.target instanceof HTMLInputElement ? cellsByInput.get(e.target) : undefined;
   table.addEventListener('focusin', (e) => {
+    if (enteredByTab(grid, e)) return;
     const cell = cellOf(e);
     if (cell) grid.model.handlers.focus(grid, cellRef(grid, cell.r, cell.c), cell.input);
   });
@@ -852,6 +854,49 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     if (cell) grid.model.handlers.commit(grid, cellRef(grid, cell.r, cell.c), cell.input);
   });
   return grid;
+}
+
+// Tab coming into the table from outside lands on the first heading (forwards) or the last field
+// (backwards) of the whole table, as if every row and column were in the page.
+let lastKeyWasTab = false;
+let watchingKeys = false;
+
+function watchKeys(): void {
+  if (watchingKeys) return;
+  watchingKeys = true;
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      lastKeyWasTab = e.key === 'Tab';
+    },
+    true,
+  );
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      lastKeyWasTab = false;
+    },
+    true,
+  );
+}
+
+function enteredByTab(grid: MatrixGrid, e: FocusEvent): boolean {
+  const from = e.relatedTarget;
+  if (!lastKeyWasTab || !(from instanceof Node) || grid.table.contains(from)) return false;
+  const after = grid.table.compareDocumentPosition(from) & Node.DOCUMENT_POSITION_FOLLOWING;
+  const m = grid.model;
+  let target: HTMLElement | null = null;
+  if (after && e.target instanceof HTMLInputElement) {
+    const at = cellsByInput.get(e.target);
+    const lastRow = m.students.length - 1;
+    const lastCol = m.columns.length - 1;
+    if (at && (at.r !== lastRow || at.c !== lastCol)) target = fieldAt(grid, lastRow, lastCol);
+  } else if (!after && e.target instanceof HTMLElement && e.target.matches('th.mx-col')) {
+    if (e.target.dataset.col !== '0') target = headAt(grid, 0);
+  }
+  if (!target || target === e.target) return false;
+  target.focus();
+  return true;
 }
 
 /** Enter and space open a column heading; Tab walks the headings in order, left-out ones included. */
