@@ -222,6 +222,9 @@ try {
       );
       const cdp = await page.context().newCDPSession(page);
       if (PROFILE_DIR) await cdp.send('Profiler.enable');
+      // Each measured action starts from a settled heap: the collection of what the loading (or the
+      // round before) left is not laid on the next key press.
+      const settleHeap = () => cdp.send('HeapProfiler.collectGarbage');
       const measured = {};
       const add = (kind, label, r) => {
         measured[kind] ??= [];
@@ -258,6 +261,7 @@ try {
         }, BENCH_IDS);
         await sleep(150);
         const label = `open${i}`;
+        await settleHeap();
         await probe(label, ['pointerdown'], courseView);
         await page.locator('#sidebar .tree-row', { hasText: 'Matematica intensiva' }).first().click();
         add('open', label, await settle(label, courseView));
@@ -288,6 +292,7 @@ try {
         await page.keyboard.type(i % 2 ? '4' : '9');
         await sleep(60);
         const label = `entry${i}`;
+        await settleHeap();
         await probe(label, ['keydown'], cellShown);
         if (PROFILE_DIR && i === 3) await cdp.send('Profiler.start');
         await page.keyboard.press('Enter');
@@ -313,6 +318,7 @@ try {
           window.__benchField = document.querySelector(s);
         }, sel);
         const label = `click${i}`;
+        await settleHeap();
         await probe(label, ['pointerdown'], panelShown);
         await page.locator(sel).click();
         if (i >= 3) add('click', label, await settle(label, panelShown));
@@ -330,6 +336,7 @@ try {
       const pills = await page.locator('.period-bar .pill').count();
       for (let i = 0; i < ROUNDS; i++) {
         const label = `term${i}`;
+        await settleHeap();
         await probe(label, ['pointerdown'], termShown);
         await page
           .locator('.period-bar .pill')
@@ -352,6 +359,7 @@ try {
       const languages = ['en', 'it'];
       for (let i = 0; i < Math.max(6, Math.round(ROUNDS / 2)); i++) {
         const label = `lang${i}`;
+        await settleHeap();
         await probe(label, ['bench-fire'], languageShown);
         await page.evaluate(
           (lang) => {
