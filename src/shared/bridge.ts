@@ -135,7 +135,17 @@ export interface ConnectionTestResult {
   text: string;
 }
 
-export type MenuAction = 'new' | 'open' | 'open-external' | 'save' | 'save-as' | 'demo' | 'settings' | 'about' | 'help';
+export type MenuAction =
+  | 'new'
+  | 'open'
+  | 'open-external'
+  | 'save'
+  | 'save-as'
+  | 'versions'
+  | 'demo'
+  | 'settings'
+  | 'about'
+  | 'help';
 
 export const MENU_ACTIONS: readonly MenuAction[] = [
   'new',
@@ -143,11 +153,36 @@ export const MENU_ACTIONS: readonly MenuAction[] = [
   'open-external',
   'save',
   'save-as',
+  'versions',
   'demo',
   'settings',
   'about',
   'help',
 ];
+
+/** One earlier saved version of a gradebook. */
+export interface VersionInfo {
+  /** Names the version to `readVersion`. */
+  id: string;
+  /** When it was saved, ISO 8601 UTC. */
+  savedAt: string;
+  /** Bytes it takes. */
+  size: number;
+}
+
+export interface VersionList {
+  /** The gradebook's name as the host keeps it. */
+  name: string;
+  /** Newest first. */
+  versions: VersionInfo[];
+}
+
+/** Room taken by the versions of every gradebook on this machine. */
+export interface VersionsUsage {
+  bytes: number;
+  count: number;
+  gradebooks: number;
+}
 
 /** Removes the handler that a subscription registered. */
 export type Unsubscribe = () => void;
@@ -188,6 +223,14 @@ export interface HostBridge {
   onFileChanged?(handler: (change: FileChange) => void): Unsubscribe;
   onSaveAndClose(handler: () => void): Unsubscribe;
 
+  // Earlier saved versions, kept on this machine by hosts that offer them.
+  listVersions?(path: string): Promise<VersionList>;
+  /** The version read with the same loader as any gradebook. */
+  readVersion?(path: string, id: string): Promise<Document>;
+  versionsUsage?(): Promise<VersionsUsage>;
+  /** Deletes every version of every gradebook; gives the room taken afterwards. */
+  deleteVersions?(): Promise<VersionsUsage>;
+
   // Tablet and browser host only.
   pickExternal?(): Promise<OpenResult | null>;
   saveExternalAs?(doc: Document, suggestedName: string): Promise<SaveResult | null>;
@@ -219,7 +262,16 @@ export const CHANNELS = {
   openPath: 'file:open-path',
   fileChanged: 'file:changed',
   saveAndClose: 'app:save-and-close',
+  versionsList: 'versions:list',
+  versionsRead: 'versions:read',
+  versionsUsage: 'versions:usage',
+  versionsDelete: 'versions:delete',
 } as const;
+
+export interface VersionReadRequest {
+  path: string;
+  id: string;
+}
 
 export interface SaveRequest {
   filePath: string;

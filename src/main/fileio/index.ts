@@ -115,6 +115,13 @@ async function writeAtomically(fs: FileIoFs, requested: string, text: string, pi
   await syncFolder(fs, dirname(path));
 }
 
+/** Writes a text file atomically (temporary file beside it, renamed over it), as gradebooks are. */
+export function writeTextFile(path: string, text: string, options: FileIoOptions = {}): Promise<void> {
+  const fs = options.fs ?? defaultFs;
+  const pid = options.pid ?? process.pid;
+  return queued(path, () => writeAtomically(fs, path, text, pid));
+}
+
 /** Serializes and writes a document atomically; returns the updatedAt written into the file. */
 export function writeDocumentFile(path: string, doc: Document, options: FileIoOptions = {}): Promise<string> {
   const fs = options.fs ?? defaultFs;

@@ -21,6 +21,7 @@ import { ALL_EXTENSIONS, FILE_EXTENSION } from '../../shared/model/constants';
 import { hasDocumentExtension } from '../../shared/model/extensions';
 import type { Document } from '../../shared/model/types';
 import type { SettingsStore } from '../settings/store';
+import type { DesktopVersions } from '../versions';
 import type { Dialogs, HostWindow, RequestHandler } from './platform';
 import type { FileWatcher } from './watch';
 
@@ -37,6 +38,8 @@ export interface DocumentHandlerDeps {
   files: DocumentFiles;
   settings: SettingsStore;
   watcher: FileWatcher;
+  /** Earlier saved versions; each save keeps one. */
+  versions?: DesktopVersions;
   documentsFolder(): string;
   addRecentDocument(path: string): void;
   showItemInFolder(path: string): void;
@@ -103,7 +106,10 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
   }
 
   async function writeDocument(path: string, doc: Document): Promise<string> {
-    return deps.watcher.ownWrite(path, () => deps.files.write(path, doc));
+    const updatedAt = await deps.watcher.ownWrite(path, () => deps.files.write(path, doc));
+    // Never fails: the save is what matters.
+    await deps.versions?.saved(path);
+    return updatedAt;
   }
 
   async function confirmReplace(path: string): Promise<boolean> {

@@ -57,6 +57,7 @@ export function buildMenuTemplate({ os, devEntries, send }: MenuOptions): MenuIt
     separator,
     action(t('Salva'), 'save', 'CmdOrCtrl+S'),
     action(t('Salva con nome…'), 'save-as', 'Shift+CmdOrCtrl+S'),
+    action(t('Versioni precedenti…'), 'versions'),
     separator,
     action(t('Crea registro di esempio'), 'demo'),
   );

@@ -191,4 +191,6 @@ export interface HostPlatform {
     openExternal(url: string): void;
   };
   timers: Timers;
+  /** The clock for the times of saved versions; the system clock when absent. */
+  now?: () => number;
 }

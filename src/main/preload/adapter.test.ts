@@ -52,12 +52,20 @@ describe('desktop bridge', () => {
     await bridge.exportText('voti', 'a;b', 'csv');
     await bridge.readFile('/b.velx');
     await bridge.confirm({ message: 'm', danger: true });
+    await bridge.listVersions?.('/a.velx');
+    await bridge.readVersion?.('/a.velx', '1700000000000.velx');
+    await bridge.versionsUsage?.();
+    await bridge.deleteVersions?.();
     expect(f.invoked).toEqual([
       ['file:save', { filePath: '/a.velx', doc }],
       ['file:save-as', { doc, suggestedName: 'Nome' }],
       ['file:export-text', { suggestedName: 'voti', text: 'a;b', kind: 'csv' }],
       ['file:read', '/b.velx'],
       ['dialog:confirm', { message: 'm', danger: true }],
+      ['versions:list', '/a.velx'],
+      ['versions:read', { path: '/a.velx', id: '1700000000000.velx' }],
+      ['versions:usage'],
+      ['versions:delete'],
     ]);
   });
 

@@ -63,6 +63,10 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
     testAi: () => request(CHANNELS.aiTest),
     generateJudgment: (payload) => request(CHANNELS.aiJudgment, payload),
     getAppInfo: () => request(CHANNELS.appInfo),
+    listVersions: (path) => request(CHANNELS.versionsList, path),
+    readVersion: (path, id) => request(CHANNELS.versionsRead, { path, id }),
+    versionsUsage: () => request(CHANNELS.versionsUsage),
+    deleteVersions: () => request(CHANNELS.versionsDelete),
 
     onMenu: (handler: (action: MenuAction | string) => void) => subscribe(CHANNELS.menu, handler),
     onOpenPath: (handler: (path: string) => void) => subscribe(CHANNELS.openPath, handler),

@@ -123,6 +123,7 @@ export const de: Record<string, string> = {
   'Elimina serie': 'Serie löschen',
   'Elimina tag': 'Tag löschen',
   'Elimina verifica': 'Prüfung löschen',
+  'Elimina versioni precedenti': 'Frühere Versionen löschen',
   'Elimina voto e nota': 'Note und Notiz löschen',
   'Eliminare definitivamente «{name}»?': '„{name}“ endgültig löschen?',
   'Eliminare il periodo «{name}»?': 'Periode „{name}“ löschen?',
@@ -133,6 +134,7 @@ export const de: Record<string, string> = {
   'Eliminare la colonna «{title}»?': 'Spalte „{title}“ löschen?',
   'Eliminare la serie «{name}»?': 'Serie „{name}“ löschen?',
   'Eliminare la verifica «{title}»?': 'Prüfung „{title}“ löschen?',
+  'Eliminare tutte le versioni precedenti dei registri?': 'Alle früheren Versionen der Notenbücher löschen?',
   'Eliminare {name}?': '{name} löschen?',
   Email: 'E-Mail',
   'Entrano singolarmente nella media finale (peso 1 ciascuno)':
@@ -195,6 +197,7 @@ export const de: Record<string, string> = {
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'An den KI-Dienst gesendet werden: Name der Schülerin oder des Schülers, Noten, Tags, Notizen und Durchschnitte des gewählten Fachs.',
   'I giudizi esistenti verranno sostituiti.': 'Vorhandene Beurteilungen werden ersetzt.',
+  'I registri salvati restano come sono.': 'Die gespeicherten Notenbücher bleiben unverändert.',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":
     'Notenbücher, die „in dieser App“ gespeichert sind, bleiben auf dem Gerät. Mit „Aus Dateien öffnen…“ und „In Dateien sichern…“ können Sie das Notenbuch in iCloud Drive, Dropbox oder Google Drive ablegen und auch auf dem Mac verwenden: Änderungen werden vom Cloud-Dienst synchronisiert, und die App weist Sie darauf hin, wenn die Datei anderswo geändert wurde.',
   'I registri sono salvati nella memoria del browser. Puoi importare un file .velx dal disco.':
@@ -289,6 +292,8 @@ export const de: Record<string, string> = {
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Der Nachtmodus verringert die Helligkeit der Oberfläche. „Wie das System“ folgt den Einstellungen des Geräts.',
   'la serie «{series}» non concorre alla media finale': 'die Serie „{series}“ zählt nicht zum Enddurchschnitt',
+  'La versione scelta sostituirà le modifiche non salvate.':
+    'Die gewählte Version ersetzt die nicht gespeicherten Änderungen.',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Die allgemeinen Bemerkungen werden auch für die KI-Beurteilung verwendet.',
   'Liceo Scientifico G. Galilei': 'Naturwissenschaftliches Gymnasium G. Galilei',
@@ -381,6 +386,9 @@ export const de: Record<string, string> = {
   'Nessuna serie di voti rapidi.': 'Keine Kurznoten-Serie.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'Keine Prüfungen: Legen Sie die erste Spalte mit „Neue Prüfung“ an.',
+  'Nessuna versione conservata.': 'Keine Versionen aufbewahrt.',
+  'Nessuna versione precedente: ogni salvataggio ne conserva una su questo dispositivo.':
+    'Noch keine früheren Versionen: Jedes Speichern bewahrt eine auf diesem Gerät auf.',
   'No, grazie': 'Nein, danke',
   Nome: 'Vorname',
   'Nome del docente': 'Name der Lehrkraft',
@@ -416,6 +424,8 @@ export const de: Record<string, string> = {
     'Neues Notenbuch erstellt. Denken Sie daran, es mit ⌘S zu speichern.',
   'Nuovo tag': 'Neues Tag',
   'Nuovo voto rapido': 'Neue Kurznote',
+  "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
+    'Jedes Speichern bewahrt eine Kopie des Notenbuchs nur auf diesem Gerät auf: alle der letzten Stunde, dann die letzte jedes Tages für 30 Tage, höchstens 50 pro Notenbuch.',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Jede Serie ist eine eigene Tabelle mit Kurznoten. Das arithmetische Mittel jeder Serie geht als eine einzige Note mit der angegebenen Gewichtung in den Enddurchschnitt oder in eine Gruppe Ihrer Wahl ein.',
   Orale: 'Mündlich',
@@ -436,6 +446,7 @@ export const de: Record<string, string> = {
   Pratico: 'Praktisch',
   "Preparazione superficiale sull'ultimo capitolo.": 'Oberflächliche Vorbereitung auf das letzte Kapitel.',
   'Prof.ssa Maria Verdi': 'Frau Maria Grün',
+  'Questa versione non è più disponibile.': 'Diese Version ist nicht mehr verfügbar.',
   'Registri recenti': 'Zuletzt verwendete Notenbücher',
   Registro: 'Notenbuch',
   'Registro aggiornato da un altro dispositivo': 'Notenbuch von einem anderen Gerät aktualisiert',
@@ -461,6 +472,7 @@ export const de: Record<string, string> = {
   'Rinomina gruppo': 'Gruppe umbenennen',
   'Rinomina o elimina la serie': 'Serie umbenennen oder löschen',
   Ripeti: 'Wiederholen',
+  Ripristina: 'Wiederherstellen',
   Salva: 'Speichern',
   'Salva (⌘S)': 'Speichern (⌘S)',
   'Salva con nome…': 'Speichern unter…',
@@ -543,7 +555,13 @@ export const de: Record<string, string> = {
   'Verranno eliminati {students} alunni e {courses} insegnamenti con tutti i voti.':
     '{students} Schüler:innen und {courses} Fächer mit allen Noten werden gelöscht.',
   'Versione del file non riconosciuta.': 'Dateiversion nicht erkannt.',
+  'Versione del {date} ripristinata: salva il registro per conservarla.':
+    'Version vom {date} wiederhergestellt: Speichern Sie das Notenbuch, um sie zu behalten.',
   'Versione {version}': 'Version {version}',
+  'Versioni precedenti': 'Frühere Versionen',
+  'Versioni precedenti di «{name}»': 'Frühere Versionen von „{name}“',
+  'Versioni precedenti eliminate': 'Frühere Versionen gelöscht',
+  'Versioni precedenti…': 'Frühere Versionen…',
   Vista: 'Darstellung',
   Voti: 'Noten',
   'Voti con tag': 'Noten mit Tags',
@@ -584,6 +602,8 @@ export const de: Record<string, string> = {
   '{n} verifica in questo gruppo': '{n} Prüfung in dieser Gruppe',
   '{n} verifiche': '{n} Prüfungen',
   '{n} verifiche in questo gruppo': '{n} Prüfungen in dieser Gruppe',
+  '{n} versione conservata, {size}': '{n} Version aufbewahrt, {size}',
+  '{n} versioni conservate, {size}': '{n} Versionen aufbewahrt, {size}',
   '{n} voti': '{n} Noten',
   '{n} voti + la media delle serie {series}': '{n} Noten + der Durchschnitt der Serien {series}',
   '{n} voti rapidi': '{n} Kurznoten',

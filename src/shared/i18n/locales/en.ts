@@ -123,6 +123,7 @@ export const en: Record<string, string> = {
   'Elimina serie': 'Delete series',
   'Elimina tag': 'Delete tag',
   'Elimina verifica': 'Delete assessment',
+  'Elimina versioni precedenti': 'Delete earlier versions',
   'Elimina voto e nota': 'Delete grade and note',
   'Eliminare definitivamente «{name}»?': 'Permanently delete “{name}”?',
   'Eliminare il periodo «{name}»?': 'Delete the period “{name}”?',
@@ -133,6 +134,7 @@ export const en: Record<string, string> = {
   'Eliminare la colonna «{title}»?': 'Delete the column “{title}”?',
   'Eliminare la serie «{name}»?': 'Delete the series “{name}”?',
   'Eliminare la verifica «{title}»?': 'Delete the assessment “{title}”?',
+  'Eliminare tutte le versioni precedenti dei registri?': 'Delete all earlier versions of the gradebooks?',
   'Eliminare {name}?': 'Delete {name}?',
   Email: 'Email',
   'Entrano singolarmente nella media finale (peso 1 ciascuno)':
@@ -194,6 +196,7 @@ export const en: Record<string, string> = {
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'Data sent to the AI service: the student’s name, grades, tags, notes and averages for the selected subject.',
   'I giudizi esistenti verranno sostituiti.': 'Existing reports will be replaced.',
+  'I registri salvati restano come sono.': 'The saved gradebooks stay as they are.',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":
     'Gradebooks saved “in this app” stay on the device. With “Open from Files…” and “Save to Files…” you can keep the gradebook in iCloud Drive, Dropbox or Google Drive and use it from your Mac too: changes are synced by the cloud service and the app lets you know when the file has changed elsewhere.',
   'I registri sono salvati nella memoria del browser. Puoi importare un file .velx dal disco.':
@@ -287,6 +290,7 @@ export const en: Record<string, string> = {
     'Night mode dims the interface. “Same as system” follows the device’s settings.',
   'la serie «{series}» non concorre alla media finale':
     'the series “{series}” does not count towards the final average',
+  'La versione scelta sostituirà le modifiche non salvate.': 'The chosen version will replace the unsaved changes.',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'The general notes are also used for the AI-generated report.',
   'Liceo Scientifico G. Galilei': 'G. Galilei Science High School',
@@ -375,6 +379,9 @@ export const en: Record<string, string> = {
   'Nessuna serie di voti rapidi.': 'No quick-grade series.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'No assessments: add the first column with “New assessment”.',
+  'Nessuna versione conservata.': 'No versions kept.',
+  'Nessuna versione precedente: ogni salvataggio ne conserva una su questo dispositivo.':
+    'No earlier versions yet: each save keeps one on this device.',
   'No, grazie': 'No, thanks',
   Nome: 'First name',
   'Nome del docente': 'Teacher’s name',
@@ -409,6 +416,8 @@ export const en: Record<string, string> = {
   'Nuovo registro creato. Ricorda di salvarlo con ⌘S.': 'New gradebook created. Remember to save it with ⌘S.',
   'Nuovo tag': 'New tag',
   'Nuovo voto rapido': 'New quick grade',
+  "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
+    'Each save keeps a copy of the gradebook on this device only: every one of the last hour, then the last of each day for 30 days, at most 50 per gradebook.',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Each series is a separate table of quick grades. The arithmetic average of each series enters the final average, or a group of your choice, as a single grade with the weight given.',
   Orale: 'Oral',
@@ -428,6 +437,7 @@ export const en: Record<string, string> = {
   Pratico: 'Practical',
   "Preparazione superficiale sull'ultimo capitolo.": 'Superficial preparation of the last chapter.',
   'Prof.ssa Maria Verdi': 'Ms Mary Green',
+  'Questa versione non è più disponibile.': 'This version is no longer available.',
   'Registri recenti': 'Recent gradebooks',
   Registro: 'Gradebook',
   'Registro aggiornato da un altro dispositivo': 'Gradebook updated from another device',
@@ -452,6 +462,7 @@ export const en: Record<string, string> = {
   'Rinomina gruppo': 'Rename group',
   'Rinomina o elimina la serie': 'Rename or delete the series',
   Ripeti: 'Redo',
+  Ripristina: 'Restore',
   Salva: 'Save',
   'Salva (⌘S)': 'Save (⌘S)',
   'Salva con nome…': 'Save As…',
@@ -534,7 +545,13 @@ export const en: Record<string, string> = {
   'Verranno eliminati {students} alunni e {courses} insegnamenti con tutti i voti.':
     '{students} students and {courses} subjects with all their grades will be deleted.',
   'Versione del file non riconosciuta.': 'Unrecognised file version.',
+  'Versione del {date} ripristinata: salva il registro per conservarla.':
+    'Version of {date} restored: save the gradebook to keep it.',
   'Versione {version}': 'Version {version}',
+  'Versioni precedenti': 'Earlier versions',
+  'Versioni precedenti di «{name}»': 'Earlier versions of “{name}”',
+  'Versioni precedenti eliminate': 'Earlier versions deleted',
+  'Versioni precedenti…': 'Earlier versions…',
   Vista: 'View',
   Voti: 'Grades',
   'Voti con tag': 'Tagged grades',
@@ -575,6 +592,8 @@ export const en: Record<string, string> = {
   '{n} verifica in questo gruppo': '{n} assessment in this group',
   '{n} verifiche': '{n} assessments',
   '{n} verifiche in questo gruppo': '{n} assessments in this group',
+  '{n} versione conservata, {size}': '{n} version kept, {size}',
+  '{n} versioni conservate, {size}': '{n} versions kept, {size}',
   '{n} voti': '{n} grades',
   '{n} voti + la media delle serie {series}': '{n} grades + the average of the series {series}',
   '{n} voti rapidi': '{n} quick grades',

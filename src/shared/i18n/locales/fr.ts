@@ -123,6 +123,7 @@ export const fr: Record<string, string> = {
   'Elimina serie': 'Supprimer la série',
   'Elimina tag': 'Supprimer l’étiquette',
   'Elimina verifica': 'Supprimer l’évaluation',
+  'Elimina versioni precedenti': 'Supprimer les versions précédentes',
   'Elimina voto e nota': 'Supprimer la note et le commentaire',
   'Eliminare definitivamente «{name}»?': 'Supprimer définitivement « {name} » ?',
   'Eliminare il periodo «{name}»?': 'Supprimer la période « {name} » ?',
@@ -133,6 +134,7 @@ export const fr: Record<string, string> = {
   'Eliminare la colonna «{title}»?': 'Supprimer la colonne « {title} » ?',
   'Eliminare la serie «{name}»?': 'Supprimer la série « {name} » ?',
   'Eliminare la verifica «{title}»?': 'Supprimer l’évaluation « {title} » ?',
+  'Eliminare tutte le versioni precedenti dei registri?': 'Supprimer toutes les versions précédentes des registres ?',
   'Eliminare {name}?': 'Supprimer {name} ?',
   Email: 'E-mail',
   'Entrano singolarmente nella media finale (peso 1 ciascuno)':
@@ -194,6 +196,7 @@ export const fr: Record<string, string> = {
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'Les données envoyées au service d’IA sont : le nom de l’élève, les notes, les étiquettes, les commentaires et les moyennes de la matière sélectionnée.',
   'I giudizi esistenti verranno sostituiti.': 'Les appréciations existantes seront remplacées.',
+  'I registri salvati restano come sono.': 'Les registres enregistrés restent tels quels.',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":
     'Les registres enregistrés « dans cette app » restent sur l’appareil. Avec « Ouvrir depuis Fichiers… » et « Enregistrer dans Fichiers… », vous pouvez garder le registre dans iCloud Drive, Dropbox ou Google Drive et l’utiliser aussi depuis le Mac : les modifications sont synchronisées par le service cloud et l’app vous prévient quand le fichier a été modifié ailleurs.',
   'I registri sono salvati nella memoria del browser. Puoi importare un file .velx dal disco.':
@@ -288,6 +291,8 @@ export const fr: Record<string, string> = {
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Le mode nuit réduit la luminosité de l’interface. « Comme le système » suit les réglages de l’appareil.',
   'la serie «{series}» non concorre alla media finale': 'la série « {series} » ne compte pas dans la moyenne finale',
+  'La versione scelta sostituirà le modifiche non salvate.':
+    'La version choisie remplacera les modifications non enregistrées.',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Les remarques générales servent aussi à l’appréciation générée par l’IA.',
   'Liceo Scientifico G. Galilei': 'Lycée scientifique G. Galilei',
@@ -379,6 +384,9 @@ export const fr: Record<string, string> = {
   'Nessuna serie di voti rapidi.': 'Aucune série de notes rapides.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'Aucune évaluation : ajoutez la première colonne avec « Nouvelle évaluation ».',
+  'Nessuna versione conservata.': 'Aucune version conservée.',
+  'Nessuna versione precedente: ogni salvataggio ne conserva una su questo dispositivo.':
+    'Aucune version précédente pour l’instant : chaque enregistrement en conserve une sur cet appareil.',
   'No, grazie': 'Non, merci',
   Nome: 'Prénom',
   'Nome del docente': 'Nom de l’enseignant',
@@ -413,6 +421,8 @@ export const fr: Record<string, string> = {
   'Nuovo registro creato. Ricorda di salvarlo con ⌘S.': 'Nouveau registre créé. Pensez à l’enregistrer avec ⌘S.',
   'Nuovo tag': 'Nouvelle étiquette',
   'Nuovo voto rapido': 'Nouvelle note rapide',
+  "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
+    'Chaque enregistrement garde une copie du registre sur cet appareil uniquement : toutes celles de la dernière heure, puis la dernière de chaque jour pendant 30 jours, 50 au plus par registre.',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Chaque série est un tableau distinct de notes rapides. La moyenne arithmétique de chaque série entre comme une note unique dans la moyenne finale ou dans le groupe de votre choix, avec le coefficient indiqué.',
   Orale: 'Oral',
@@ -433,6 +443,7 @@ export const fr: Record<string, string> = {
   Pratico: 'Pratique',
   "Preparazione superficiale sull'ultimo capitolo.": 'Préparation superficielle du dernier chapitre.',
   'Prof.ssa Maria Verdi': 'Mme Marie Dupont',
+  'Questa versione non è più disponibile.': 'Cette version n’est plus disponible.',
   'Registri recenti': 'Registres récents',
   Registro: 'Registre',
   'Registro aggiornato da un altro dispositivo': 'Registre mis à jour depuis un autre appareil',
@@ -458,6 +469,7 @@ export const fr: Record<string, string> = {
   'Rinomina gruppo': 'Renommer le groupe',
   'Rinomina o elimina la serie': 'Renommer ou supprimer la série',
   Ripeti: 'Rétablir',
+  Ripristina: 'Restaurer',
   Salva: 'Enregistrer',
   'Salva (⌘S)': 'Enregistrer (⌘S)',
   'Salva con nome…': 'Enregistrer sous…',
@@ -544,7 +556,13 @@ export const fr: Record<string, string> = {
   'Verranno eliminati {students} alunni e {courses} insegnamenti con tutti i voti.':
     '{students} élèves et {courses} matières seront supprimés avec toutes leurs notes.',
   'Versione del file non riconosciuta.': 'Version du fichier non reconnue.',
+  'Versione del {date} ripristinata: salva il registro per conservarla.':
+    'Version du {date} restaurée : enregistrez le registre pour la conserver.',
   'Versione {version}': 'Version {version}',
+  'Versioni precedenti': 'Versions précédentes',
+  'Versioni precedenti di «{name}»': 'Versions précédentes de « {name} »',
+  'Versioni precedenti eliminate': 'Versions précédentes supprimées',
+  'Versioni precedenti…': 'Versions précédentes…',
   Vista: 'Affichage',
   Voti: 'Notes',
   'Voti con tag': 'Notes étiquetées',
@@ -586,6 +604,8 @@ export const fr: Record<string, string> = {
   '{n} verifica in questo gruppo': '{n} évaluation dans ce groupe',
   '{n} verifiche': '{n} évaluations',
   '{n} verifiche in questo gruppo': '{n} évaluations dans ce groupe',
+  '{n} versione conservata, {size}': '{n} version conservée, {size}',
+  '{n} versioni conservate, {size}': '{n} versions conservées, {size}',
   '{n} voti': '{n} notes',
   '{n} voti + la media delle serie {series}': '{n} notes + la moyenne des séries {series}',
   '{n} voti rapidi': '{n} notes rapides',
