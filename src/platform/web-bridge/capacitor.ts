@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
-import type { AppEvents, DocumentFolder, FolderEntry, KeyStore, ShareSheet } from './services';
+import type { AppEvents, DocumentFolder, FolderEntry, KeyStore, ShareSheet, VersionFolder } from './services';
 
 const SECURE_KEY_NAME = 'lumetra.apiKey';
 
@@ -103,6 +103,52 @@ export const capacitorFolder: DocumentFolder = {
       recursive: true,
     });
     return uri;
+  },
+};
+
+const VERSIONS_ROOT = 'versions';
+// Private to the app and never backed up to the cloud: versions stay on this device.
+const VERSIONS_DIRECTORY = Directory.LibraryNoCloud;
+const versionPath = (path: string) => (path ? `${VERSIONS_ROOT}/${path}` : VERSIONS_ROOT);
+
+export const capacitorVersionFolder: VersionFolder = {
+  async list(folder) {
+    try {
+      const { files } = await Filesystem.readdir({ path: versionPath(folder), directory: VERSIONS_DIRECTORY });
+      return files.map(
+        (f): FolderEntry =>
+          typeof f === 'string' ? { name: f } : { name: f.name, type: f.type, mtime: f.mtime, size: f.size },
+      );
+    } catch {
+      return [];
+    }
+  },
+  async read(path) {
+    const { data } = await Filesystem.readFile({
+      path: versionPath(path),
+      directory: VERSIONS_DIRECTORY,
+      encoding: Encoding.UTF8,
+    });
+    return asText(data);
+  },
+  async write(path, text) {
+    await Filesystem.writeFile({
+      path: versionPath(path),
+      data: text,
+      directory: VERSIONS_DIRECTORY,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+  },
+  async remove(path) {
+    await Filesystem.deleteFile({ path: versionPath(path), directory: VERSIONS_DIRECTORY });
+  },
+  async removeAll() {
+    try {
+      await Filesystem.rmdir({ path: VERSIONS_ROOT, directory: VERSIONS_DIRECTORY, recursive: true });
+    } catch {
+      // nothing kept yet
+    }
   },
 };
 

@@ -24,7 +24,14 @@ export interface DocumentStore {
 
 const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
-export function createDocumentStore(folder: DocumentFolder, now: () => number = Date.now): DocumentStore {
+/** Told of every file written, with the text written; it never fails. */
+export type SavedListener = (path: string, text: string) => Promise<void>;
+
+export function createDocumentStore(
+  folder: DocumentFolder,
+  now: () => number = Date.now,
+  onSaved?: SavedListener,
+): DocumentStore {
   const storedName = (name: string): string => replaceForbidden(name);
   const exists = async (name: string): Promise<boolean> => {
     try {
@@ -54,6 +61,7 @@ export function createDocumentStore(folder: DocumentFolder, now: () => number = 
     async write(name, doc) {
       const { text, updatedAt } = serialize(doc);
       await folder.write(storedName(name), text);
+      await onSaved?.(storedName(name), text);
       return updatedAt;
     },
     remove: (name) => folder.remove(storedName(name)),

@@ -15,6 +15,7 @@ import type { WebHostServices } from './services';
 import { createWebSettings } from './settings';
 import { createStatsGate } from './stats';
 import { pageTitle, shouldWarnOnLeave } from './title';
+import { createWebVersions } from './versions';
 import { createWatcher } from './watch';
 
 export interface WebHost extends HostBridge {
@@ -53,8 +54,13 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
 
   const appInfo = createAppInfo(services.loadAppInfo);
   const settings = createWebSettings(services.prefs, services.keyStore);
-  const docs = createDocumentStore(folder, now);
-  const inPlace = createInPlaceFiles(picker, settings, now);
+  const versions = services.versions ? createWebVersions(services.versions, now) : null;
+  // Every gradebook written keeps a version, under the name the page knows it by.
+  const keepVersion = versions
+    ? (path: string, text: string) => versions.saved(path, displayName(path), text)
+    : undefined;
+  const docs = createDocumentStore(folder, now, keepVersion);
+  const inPlace = createInPlaceFiles(picker, settings, now, keepVersion);
   const menu = handlerSet<MenuAction | string>();
   const openPath = handlerSet<string>();
   const fileChanged = handlerSet<FileChange>();
@@ -205,6 +211,22 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
 
     dispose: () => watcher.stop(),
   };
+  if (versions) {
+    const keyOf = (path: unknown): string => {
+      const p = typeof path === 'string' ? path : '';
+      return isBookmarkPath(p) || p === '' ? p : docs.storedName(p);
+    };
+    host.listVersions = async (path) => {
+      const key = keyOf(path);
+      return key ? versions.store.list(key) : { name: '', versions: [] };
+    };
+    host.readVersion = (path, id) => versions.store.read(keyOf(path), typeof id === 'string' ? id : '');
+    host.versionsUsage = () => versions.store.usage();
+    host.deleteVersions = async () => {
+      await versions.store.clear();
+      return versions.store.usage();
+    };
+  }
   if (native) {
     host.pickExternal = () => inPlace.pick();
     host.saveExternalAs = (doc, suggestedName) =>

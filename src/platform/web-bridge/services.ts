@@ -38,6 +38,20 @@ export interface DocumentFolder {
   writeCache(name: string, text: string): Promise<string>;
 }
 
+/**
+ * The app's private storage for earlier versions of gradebooks (a browser: the page's own storage),
+ * out of the Documents folder and of any backup to the cloud. Paths are relative, "/" between parts.
+ */
+export interface VersionFolder {
+  /** Entries of a folder ("" for the top); empty when it does not exist. */
+  list(folder: string): Promise<FolderEntry[]>;
+  read(path: string): Promise<string>;
+  /** Writes a whole file, creating its folder. */
+  write(path: string, text: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  removeAll(): Promise<void>;
+}
+
 export interface ShareRequest {
   title: string;
   url: string;
@@ -80,6 +94,8 @@ export interface WebHostServices {
   prefs: Preferences;
   keyStore: KeyStore;
   folder: DocumentFolder;
+  /** Where earlier versions are kept; without it the host keeps none. */
+  versions?: VersionFolder;
   picker: DocumentPicker;
   share: ShareSheet;
   page: PageServices;

@@ -2,7 +2,16 @@
 import { createDocument, type Document, serialize } from '../../../shared/model';
 import { createWebHost, type WebHost } from '../host';
 import type { DocumentPicker, PickedFile } from '../picker';
-import type { AppEvents, DocumentFolder, KeyStore, PageServices, Preferences, ShareRequest } from '../services';
+import type {
+  AppEvents,
+  DocumentFolder,
+  FolderEntry,
+  KeyStore,
+  PageServices,
+  Preferences,
+  ShareRequest,
+  VersionFolder,
+} from '../services';
 
 export function docText(doc: Document = createDocument('Rossi', 'Liceo')): string {
   return serialize(doc).text;
@@ -93,6 +102,41 @@ export function fakeFolder(files: Record<string, StoredFile | string> = {}) {
     async writeCache(name, text) {
       cache.set(name, text);
       return `file:///Cache/${name}`;
+    },
+  };
+  return folder;
+}
+
+/** The private versions storage: files under relative paths. */
+export function fakeVersionFolder() {
+  const files = new Map<string, string>();
+  const folder: VersionFolder & { files: Map<string, string>; failWrite: string | null } = {
+    files,
+    failWrite: null,
+    async list(sub) {
+      const prefix = sub ? `${sub}/` : '';
+      const seen = new Map<string, FolderEntry>();
+      for (const [path, text] of files) {
+        if (!path.startsWith(prefix)) continue;
+        const [name, ...rest] = path.slice(prefix.length).split('/');
+        seen.set(name!, rest.length ? { name: name!, type: 'directory' } : { name: name!, type: 'file', size: text.length });
+      }
+      return [...seen.values()];
+    },
+    async read(path) {
+      const text = files.get(path);
+      if (text === undefined) throw new Error('File does not exist.');
+      return text;
+    },
+    async write(path, text) {
+      if (folder.failWrite) throw new Error(folder.failWrite);
+      files.set(path, text);
+    },
+    async remove(path) {
+      if (!files.delete(path)) throw new Error('File does not exist.');
+    },
+    async removeAll() {
+      files.clear();
     },
   };
   return folder;
@@ -246,6 +290,7 @@ export interface TestHost {
   prefs: ReturnType<typeof fakePrefs>;
   keyStore: ReturnType<typeof fakeKeyStore>;
   folder: ReturnType<typeof fakeFolder>;
+  versions: ReturnType<typeof fakeVersionFolder>;
   picker: ReturnType<typeof fakePicker>;
   page: ReturnType<typeof fakePage>;
   share: ReturnType<typeof fakeShare>;
@@ -261,6 +306,7 @@ export async function makeHost(
     prefs?: ReturnType<typeof fakePrefs>;
     keyStore?: ReturnType<typeof fakeKeyStore>;
     folder?: ReturnType<typeof fakeFolder>;
+    versions?: ReturnType<typeof fakeVersionFolder>;
     picker?: ReturnType<typeof fakePicker>;
     page?: ReturnType<typeof fakePage>;
     appInfo?: unknown;
@@ -273,6 +319,7 @@ export async function makeHost(
   const prefs = options.prefs ?? fakePrefs();
   const keyStore = options.keyStore ?? fakeKeyStore();
   const folder = options.folder ?? fakeFolder();
+  const versions = options.versions ?? fakeVersionFolder();
   const picker = options.picker ?? fakePicker();
   const page = options.page ?? fakePage();
   const share = fakeShare();
@@ -284,6 +331,7 @@ export async function makeHost(
     prefs,
     keyStore,
     folder,
+    versions,
     picker,
     share,
     page,
@@ -302,6 +350,7 @@ export async function makeHost(
     prefs,
     keyStore,
     folder,
+    versions,
     picker,
     page,
     share,
