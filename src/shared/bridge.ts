@@ -136,16 +136,7 @@ export interface ConnectionTestResult {
 }
 
 export type MenuAction =
-  | 'new'
-  | 'open'
-  | 'open-external'
-  | 'save'
-  | 'save-as'
-  | 'versions'
-  | 'demo'
-  | 'settings'
-  | 'about'
-  | 'help';
+  'new' | 'open' | 'open-external' | 'save' | 'save-as' | 'versions' | 'demo' | 'settings' | 'about' | 'help';
 
 export const MENU_ACTIONS: readonly MenuAction[] = [
   'new',

@@ -1,7 +1,7 @@
 // The sidebar's file menu, anchored above its button.
 import { t } from '../../shared/i18n';
 import { h, icon, toast } from '../ui';
-import { openAboutModal, openHelpModal } from '../views/settings';
+import { openAboutModal, openHelpModal, openVersionsModal } from '../views/settings';
 import { closeDocument, loadDemo, newDocument, openDocument, openExternalDocument, saveDocument } from './commands';
 import { bridge, errorMessage } from './host';
 import { state } from './state';
@@ -47,6 +47,9 @@ function items(): Array<MenuItem | 'separator'> {
           enabled: hasDoc,
           run: () => saveDocument({ external: true }),
         }
+      : null,
+    typeof b.listVersions === 'function'
+      ? { label: t('Versioni precedenti…'), iconName: 'calendar', enabled: hasPath, run: openVersionsModal }
       : null,
     b.platform === 'desktop'
       ? {

@@ -1,5 +1,5 @@
 // Host notices and keyboard shortcuts.
-import { openAboutModal, openHelpModal, openSettingsModal } from '../views/settings';
+import { openAboutModal, openHelpModal, openSettingsModal, openVersionsModal } from '../views/settings';
 import {
   handleExternalChange,
   loadDemo,
@@ -19,6 +19,7 @@ const MENU_COMMANDS: Record<string, () => unknown> = {
   'open-external': openExternalDocument,
   save: () => saveDocument(),
   'save-as': () => saveDocument({ saveAs: true }),
+  versions: openVersionsModal,
   demo: loadDemo,
   settings: openSettingsModal,
   about: openAboutModal,

@@ -170,7 +170,7 @@ describe('placeholders', () => {
 
   it('only the known placeholder names occur', () => {
     const known = new Set(
-      'name n weight brand series message app date amount term start end title version min max raw tags hint klass year model status ext parts sufficiency students courses'.split(
+      'name n weight brand series message app date amount term start end title version min max raw tags hint klass year model status ext parts sufficiency students courses size'.split(
         ' ',
       ),
     );

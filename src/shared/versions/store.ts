@@ -124,12 +124,7 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
         // Strictly later than the newest, so two saves in one millisecond stay two versions.
         const stamp = Math.max(Math.floor(now()), (existing[0]?.stamp ?? -1) + 1);
         await storage.write(`${folder}/${stamp}.velx`, text);
-        const keep = new Set(
-          versionsToKeep(
-            [stamp, ...existing.map((f) => f.stamp)],
-            Math.max(now(), stamp),
-          ),
-        );
+        const keep = new Set(versionsToKeep([stamp, ...existing.map((f) => f.stamp)], Math.max(now(), stamp)));
         for (const f of existing) if (!keep.has(f.stamp)) await storage.remove(`${folder}/${f.name}`);
       }),
 
@@ -151,7 +146,8 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
         const folder = await folderOf(path);
         const name = typeof id === 'string' ? id : '';
         // Only a version file of this gradebook's own folder: an id never names a path.
-        const known = folder && versionStamp(name) !== null && (await versionFiles(folder)).some((f) => f.name === name);
+        const known =
+          folder && versionStamp(name) !== null && (await versionFiles(folder)).some((f) => f.name === name);
         if (!known) throw new Error(t('Questa versione non è più disponibile.'));
         return storage.readDocument(`${folder}/${name}`);
       }),

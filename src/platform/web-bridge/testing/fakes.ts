@@ -119,7 +119,10 @@ export function fakeVersionFolder() {
       for (const [path, text] of files) {
         if (!path.startsWith(prefix)) continue;
         const [name, ...rest] = path.slice(prefix.length).split('/');
-        seen.set(name!, rest.length ? { name: name!, type: 'directory' } : { name: name!, type: 'file', size: text.length });
+        seen.set(
+          name!,
+          rest.length ? { name: name!, type: 'directory' } : { name: name!, type: 'file', size: text.length },
+        );
       }
       return [...seen.values()];
     },

@@ -5,6 +5,7 @@ import { applyLanguage, applyTheme, bridge, errorMessage, markDirty, refreshSett
 import { activeModal, button, closeModal, h, openModal, toast } from '../../ui';
 import { externalLink } from '../year/parts';
 import { privacyUrl } from './links';
+import { versionsSettingsField } from './versions';
 
 /** The start of an Anthropic key, shown when no key is stored. */
 const KEY_FORMAT_HINT = 'sk-ant-…';
@@ -208,6 +209,7 @@ export async function openSettingsModal(): Promise<void> {
         externalLink(privacyUrl(), t('Informativa privacy')),
       ),
     ),
+    versionsSettingsField(),
     status,
   );
 
