@@ -169,6 +169,10 @@ describeBrowser('browser version served locally', () => {
   it('keeps earlier versions: restores one as an unsaved change that a save then keeps', async () => {
     const page = await openPage();
     await createGradebook(page, 'Rossi');
+    // A gradebook never saved has no versions yet.
+    await page.locator('.file-menu-button').click();
+    expect(await page.getByRole('menuitem', { name: 'Versioni precedenti…' }).isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
     await saveAs(page, 'Classe 3A');
     await page.getByRole('button', { name: 'Crea anno scolastico' }).click();
     await modal(page).getByRole('button', { name: 'Crea', exact: true }).click();
@@ -179,9 +183,9 @@ describeBrowser('browser version served locally', () => {
     const openVersions = async () => {
       await page.locator('.file-menu-button').click();
       await page.getByRole('menuitem', { name: 'Versioni precedenti…' }).click();
-      await expect.poll(() => modal(page).locator('.modal-title').textContent()).toBe(
-        'Versioni precedenti di «Classe 3A»',
-      );
+      await expect
+        .poll(() => modal(page).locator('.modal-title').textContent())
+        .toBe('Versioni precedenti di «Classe 3A»');
       return modal(page).locator('.version-row');
     };
     let rows = await openVersions();
@@ -196,7 +200,9 @@ describeBrowser('browser version served locally', () => {
     // Nothing was written yet: the teacher looks first, then saves.
     await page.keyboard.press('Control+s');
     await expect.poll(() => page.title()).toBe('Classe 3A — Velario');
-    rows = await openVersions();
+    // The menu action of the desktop menu opens the same list.
+    await page.evaluate(() => window.velario?.triggerMenu?.('versions'));
+    rows = modal(page).locator('.version-row');
     await expect.poll(() => rows.count()).toBe(3);
     await modal(page).getByRole('button', { name: 'Chiudi', exact: true }).last().click();
 

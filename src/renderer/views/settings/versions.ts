@@ -4,7 +4,7 @@ import type { VersionInfo, VersionList, VersionsUsage } from '../../../shared/br
 import { localeTag, t, tn } from '../../../shared/i18n';
 import { type Document, findClass, findCourse, findStudent, findYear } from '../../../shared/model';
 import { bridge, displayName, errorMessage, mutate, navigate, render, type Route, state } from '../../app';
-import { activeModal, button, closeModal, confirmDialog, fmtDateTime, h, openModal, toast } from '../../ui';
+import { activeModal, button, closeModal, confirmDialog, h, openModal, toast } from '../../ui';
 
 /** A size in the language's own units: "12 kB", "1,4 MB". */
 export function formatSize(bytes: number): string {
@@ -15,6 +15,21 @@ export function formatSize(bytes: number): string {
     unit: mega ? 'megabyte' : 'kilobyte',
     maximumFractionDigits: 1,
   }).format(Math.max(value / (mega ? 1_000_000 : 1000), value > 0 ? 0.1 : 0));
+}
+
+/** The local date and time of a save, to the second: saves of one minute stay apart. */
+function savedAtText(savedAt: string): string {
+  const when = new Date(savedAt);
+  if (Number.isNaN(when.getTime())) return savedAt;
+  return new Intl.DateTimeFormat(localeTag(), {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).format(when);
 }
 
 /** True when the host keeps versions and the open gradebook has a saved place. */
@@ -79,7 +94,7 @@ async function restore(path: string, version: VersionInfo): Promise<void> {
     navigate(first ? { view: 'year', yearId: first.id } : { view: 'overview' });
   }
   toast(
-    t('Versione del {date} ripristinata: salva il registro per conservarla.', { date: fmtDateTime(version.savedAt) }),
+    t('Versione del {date} ripristinata: salva il registro per conservarla.', { date: savedAtText(version.savedAt) }),
     {
       kind: 'success',
     },
@@ -93,7 +108,7 @@ function versionRow(path: string, version: VersionInfo): HTMLElement {
     h(
       'div',
       { class: 'version-text' },
-      h('span', { class: 'version-date' }, fmtDateTime(version.savedAt)),
+      h('span', { class: 'version-date' }, savedAtText(version.savedAt)),
       h('span', { class: 'version-size muted' }, formatSize(version.size)),
     ),
     button(t('Ripristina'), { small: true, class: 'version-restore', onClick: () => void restore(path, version) }),
