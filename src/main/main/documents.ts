@@ -106,6 +106,8 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
   }
 
   async function writeDocument(path: string, doc: Document): Promise<string> {
+    // What the file held before, when no version has it: a file from elsewhere, or changed elsewhere.
+    await deps.versions?.replacing(path);
     const updatedAt = await deps.watcher.ownWrite(path, () => deps.files.write(path, doc));
     // Never fails: the save is what matters.
     await deps.versions?.saved(path);

@@ -54,6 +54,33 @@ describe('versions of saved gradebooks', () => {
     expect(older.settings.teacherName).toBe('Rossi');
   });
 
+  it('keeps what a file from elsewhere held before the first save over it, and a change made elsewhere', async () => {
+    const path = join(docs, 'Collega.velx');
+    const original = JSON.stringify({ ...createDocument('Collega'), format: 'velario', version: 2 });
+    writeFileSync(path, original);
+    await save(path, createDocument('Io'));
+    clock += 1000;
+    await save(path, createDocument('Io di nuovo'));
+    let { versions } = await list(path);
+    const teacher = async (id: string) =>
+      ((await platform.invoke('versions:read', { path, id })) as Document).settings.teacherName;
+    expect(versions).toHaveLength(3);
+    expect(await teacher(versions[2]!.id)).toBe('Collega');
+    // Another device replaces the file; the next save here keeps that one too, once.
+    const elsewhere = readFileSync(path, 'utf8').replace('Io di nuovo', 'Altro dispositivo');
+    writeFileSync(path, elsewhere);
+    clock += 1000;
+    await save(path, createDocument('Ultimo'));
+    ({ versions } = await list(path));
+    expect(await Promise.all(versions.map((v) => teacher(v.id)))).toEqual([
+      'Ultimo',
+      'Altro dispositivo',
+      'Io di nuovo',
+      'Io',
+      'Collega',
+    ]);
+  });
+
   it('keeps gradebooks of one name in two folders apart, and a save under a new name too', async () => {
     mkdirSync(join(docs, 'vecchio'));
     const a = join(docs, 'Registro.velx');

@@ -11,6 +11,8 @@ export const VERSIONS_FOLDER = 'versions';
 
 export interface DesktopVersions {
   readonly store: VersionStore;
+  /** Before a save: keeps what the file at `path` holds unless a version has it already. */
+  replacing(path: string): Promise<void>;
   /** Keeps a copy of the gradebook just saved at `path`; a failure is only logged. */
   saved(path: string): Promise<void>;
   /** The key of a gradebook: its full path. */
@@ -60,13 +62,27 @@ export function createDesktopVersions(
   const store = createVersionStore(versionsStorage(join(userDataDir, VERSIONS_FOLDER)), options.now);
   const log = options.log ?? ((message, error) => console.error(message, error));
   const keyOf = (path: string) => resolve(path);
+  const nameOf = (path: string) => stripDocumentExtension(basename(path));
   return {
     store,
     keyOf,
+    async replacing(path) {
+      let text: string;
+      try {
+        text = await readFile(path, 'utf8');
+      } catch {
+        return; // a new file: nothing to keep
+      }
+      try {
+        await store.keepReplaced(keyOf(path), nameOf(path), text);
+      } catch (error) {
+        log('Velario: could not keep a version of the replaced gradebook', error);
+      }
+    },
     async saved(path) {
       try {
         const text = await readFile(path, 'utf8');
-        await store.record(keyOf(path), stripDocumentExtension(basename(path)), text);
+        await store.record(keyOf(path), nameOf(path), text);
       } catch (error) {
         // The gradebook itself is saved; a missing copy must not turn that into a failure.
         log('Velario: could not keep a version of the saved gradebook', error);

@@ -56,11 +56,15 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
   const settings = createWebSettings(services.prefs, services.keyStore);
   const versions = services.versions ? createWebVersions(services.versions, now) : null;
   // Every gradebook written keeps a version, under the name the page knows it by.
-  const keepVersion = versions
-    ? (path: string, text: string) => versions.saved(path, displayName(path), text)
+  const keeper = versions
+    ? {
+        replacing: (path: string, text: string) => versions.replacing(path, displayName(path), text),
+        saved: (path: string, text: string) => versions.saved(path, displayName(path), text),
+      }
     : undefined;
-  const docs = createDocumentStore(folder, now, keepVersion);
-  const inPlace = createInPlaceFiles(picker, settings, now, keepVersion);
+  const docs = createDocumentStore(folder, now, keeper);
+  // A file opened in place is not read back before a write: the picker would ask the provider again.
+  const inPlace = createInPlaceFiles(picker, settings, now, keeper?.saved);
   const menu = handlerSet<MenuAction | string>();
   const openPath = handlerSet<string>();
   const fileChanged = handlerSet<FileChange>();

@@ -15,14 +15,21 @@ describe('versions in the tablet and browser host', () => {
     await t.host.saveFile('Fisica.velx', createDocument('Bianchi'));
     const list = await t.host.listVersions!('Fisica.velx');
     expect(list.name).toBe('Fisica');
+    // The file as it was before this host first wrote it, then each save.
     expect(list.versions.map((v) => v.savedAt)).toEqual([
       new Date(START + 60_000).toISOString(),
+      new Date(START + 1).toISOString(),
       new Date(START).toISOString(),
     ]);
     expect(list.versions[0]!.size).toBe(t.folder.docs.get('Fisica.velx')!.text.length);
     expect([...t.folder.docs.keys()]).toEqual(['Fisica.velx']);
-    const older = await t.host.readVersion!('Fisica.velx', list.versions[1]!.id);
-    expect(older.settings.teacherName).toBe('Rossi');
+    const teachers = [];
+    for (const v of list.versions) teachers.push((await t.host.readVersion!('Fisica.velx', v.id)).settings.teacherName);
+    expect(teachers).toEqual(['Bianchi', 'Rossi', 'Rossi']);
+    expect(
+      JSON.parse(t.versions.files.get([...t.versions.files.keys()].find((k) => k.endsWith(list.versions[2]!.id))!)!)
+        .settings.school,
+    ).toBe('Liceo');
     expect((await t.host.listVersions!('Altro.velx')).versions).toEqual([]);
     expect((await t.host.listVersions!('')).versions).toEqual([]);
   });

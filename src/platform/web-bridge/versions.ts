@@ -6,6 +6,8 @@ import type { VersionFolder } from './services';
 
 export interface WebVersions {
   readonly store: VersionStore;
+  /** Before a write: keeps what the file held unless a version has it already; never fails. */
+  replacing(path: string, name: string, text: string): Promise<void>;
   /** Keeps `text`, just saved at `path`; a failure is only logged. */
   saved(path: string, name: string, text: string): Promise<void>;
 }
@@ -30,6 +32,13 @@ export function createWebVersions(folder: VersionFolder, now: () => number = Dat
   const store = createVersionStore(storage, now);
   return {
     store,
+    async replacing(path, name, text) {
+      try {
+        await store.keepReplaced(path, name, text);
+      } catch (error) {
+        console.error('Velario: could not keep a version of the replaced gradebook', error);
+      }
+    },
     async saved(path, name, text) {
       try {
         await store.record(path, name, text);

@@ -82,6 +82,17 @@ describe('version store', () => {
     ]);
   });
 
+  it('keeps a replaced text only when the newest version does not already hold it', async () => {
+    let clock = START;
+    const store = createVersionStore(memoryStorage(), () => clock++);
+    await store.keepReplaced('/a.velx', 'a', 'from elsewhere');
+    await store.record('/a.velx', 'a', 'saved here');
+    await store.keepReplaced('/a.velx', 'a', 'saved here');
+    await store.keepReplaced('/a.velx', 'a', 'changed on another device');
+    const { versions } = await store.list('/a.velx');
+    expect(versions).toHaveLength(3);
+  });
+
   it('keeps two saves of one millisecond as two versions', async () => {
     const store = createVersionStore(memoryStorage(), () => START);
     await store.record('/a.velx', 'a', text('uno'));

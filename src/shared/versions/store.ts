@@ -29,6 +29,11 @@ export interface VersionStorage {
 export interface VersionStore {
   /** Keeps `text`, just saved at `path`, as a version; then applies the retention rule. */
   record(path: string, name: string, text: string): Promise<void>;
+  /**
+   * Before a save replaces the file at `path`: keeps its current `text` unless the newest version
+   * already holds it (a file from elsewhere, or changed by another device since our last save).
+   */
+  keepReplaced(path: string, name: string, text: string): Promise<void>;
   /** The versions of the gradebook at `path`, newest first. */
   list(path: string): Promise<VersionList>;
   read(path: string, id: string): Promise<Document>;
@@ -108,24 +113,36 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
     return record && record.path === path ? folder : null;
   }
 
+  async function add(path: string, name: string, text: string): Promise<void> {
+    const folder = versionFolderName(path);
+    const record = await recordOf(folder);
+    if (record && record.path !== path) {
+      // Two paths with one hash: the folder goes to the gradebook saved now.
+      for (const f of await versionFiles(folder)) await storage.remove(`${folder}/${f.name}`);
+    }
+    if (!record || record.path !== path || record.name !== name) {
+      await storage.write(`${folder}/${VERSIONS_RECORD}`, JSON.stringify({ path, name }));
+    }
+    const existing = record?.path === path ? await versionFiles(folder) : [];
+    // Strictly later than the newest, so two saves in one millisecond stay two versions.
+    const stamp = Math.max(Math.floor(now()), (existing[0]?.stamp ?? -1) + 1);
+    await storage.write(`${folder}/${stamp}.velx`, text);
+    const keep = new Set(versionsToKeep([stamp, ...existing.map((f) => f.stamp)], Math.max(now(), stamp)));
+    for (const f of existing) if (!keep.has(f.stamp)) await storage.remove(`${folder}/${f.name}`);
+  }
+
   return {
-    record: (path, name, text) =>
+    record: (path, name, text) => serial(() => add(path, name, text)),
+
+    keepReplaced: (path, name, text) =>
       serial(async () => {
-        const folder = versionFolderName(path);
-        const record = await recordOf(folder);
-        if (record && record.path !== path) {
-          // Two paths with one hash: the folder goes to the gradebook saved now.
-          for (const f of await versionFiles(folder)) await storage.remove(`${folder}/${f.name}`);
+        const folder = await folderOf(path);
+        const newest = folder ? (await versionFiles(folder))[0] : undefined;
+        if (newest && folder) {
+          const held = await storage.read(`${folder}/${newest.name}`).catch(() => null);
+          if (held === text) return;
         }
-        if (!record || record.path !== path || record.name !== name) {
-          await storage.write(`${folder}/${VERSIONS_RECORD}`, JSON.stringify({ path, name }));
-        }
-        const existing = record?.path === path ? await versionFiles(folder) : [];
-        // Strictly later than the newest, so two saves in one millisecond stay two versions.
-        const stamp = Math.max(Math.floor(now()), (existing[0]?.stamp ?? -1) + 1);
-        await storage.write(`${folder}/${stamp}.velx`, text);
-        const keep = new Set(versionsToKeep([stamp, ...existing.map((f) => f.stamp)], Math.max(now(), stamp)));
-        for (const f of existing) if (!keep.has(f.stamp)) await storage.remove(`${folder}/${f.name}`);
+        await add(path, name, text);
       }),
 
     list: (path) =>
