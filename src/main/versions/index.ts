@@ -63,10 +63,19 @@ export function createDesktopVersions(
   const log = options.log ?? ((message, error) => console.error(message, error));
   const keyOf = (path: string) => resolve(path);
   const nameOf = (path: string) => stripDocumentExtension(basename(path));
+  // The file as this host last saved and kept it: unchanged since, it needs no second look.
+  const lastKept = new Map<string, { mtimeMs: number; size: number }>();
+  const unchanged = async (path: string): Promise<boolean> => {
+    const kept = lastKept.get(keyOf(path));
+    if (!kept) return false;
+    const now = await stat(path).catch(() => null);
+    return !!now && now.mtimeMs === kept.mtimeMs && now.size === kept.size;
+  };
   return {
     store,
     keyOf,
     async replacing(path) {
+      if (await unchanged(path)) return;
       let text: string;
       try {
         text = await readFile(path, 'utf8');
@@ -81,8 +90,10 @@ export function createDesktopVersions(
     },
     async saved(path) {
       try {
+        const before = await stat(path);
         const text = await readFile(path, 'utf8');
         await store.record(keyOf(path), nameOf(path), text);
+        lastKept.set(keyOf(path), { mtimeMs: before.mtimeMs, size: before.size });
       } catch (error) {
         // The gradebook itself is saved; a missing copy must not turn that into a failure.
         log('Velario: could not keep a version of the saved gradebook', error);
