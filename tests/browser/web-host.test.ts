@@ -197,6 +197,20 @@ describeBrowser('browser version served locally', () => {
     await expect.poll(() => page.title()).toBe('• Classe 3A — Velario');
     await expect.poll(() => page.locator('.tree-row').count()).toBe(0);
     expect(await page.locator('#main').textContent()).toContain('Nessun anno scolastico');
+    // With unsaved changes a restore asks first; declined, the gradebook stays as it is.
+    rows = await openVersions();
+    const asked = new Promise<string>((ok) => {
+      page.once('dialog', (d) => {
+        ok(d.message());
+        void d.dismiss();
+      });
+    });
+    await rows.first().getByRole('button', { name: 'Ripristina' }).click();
+    await expect(asked).resolves.toBe(
+      'Il registro contiene modifiche non salvate.\n\nLa versione scelta sostituirà le modifiche non salvate.',
+    );
+    expect(await page.locator('.tree-row').count()).toBe(0);
+    await modal(page).getByRole('button', { name: 'Chiudi', exact: true }).last().click();
     // Nothing was written yet: the teacher looks first, then saves.
     await page.keyboard.press('Control+s');
     await expect.poll(() => page.title()).toBe('Classe 3A — Velario');
