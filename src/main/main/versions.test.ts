@@ -47,6 +47,9 @@ describe('versions of saved gradebooks', () => {
     // Nothing beside the gradebook: its folder may be synced elsewhere.
     expect(readdirSync(docs)).toEqual(['Classe 3A.velx']);
     const [folder] = readdirSync(join(userData, 'versions'));
+    // Copies of pupils' marks: for this user's eyes only.
+    expect(statSync(join(userData, 'versions')).mode & 0o777).toBe(0o700);
+    expect(statSync(join(userData, 'versions', folder!)).mode & 0o777).toBe(0o700);
     const newest = join(userData, 'versions', folder!, versions[0]!.id);
     expect(readFileSync(newest, 'utf8')).toBe(readFileSync(path, 'utf8'));
     expect(versions[0]!.size).toBe(statSync(newest).size);

@@ -47,7 +47,8 @@ export function versionsStorage(root: string): VersionStorage {
     readDocument: (path) => readDocumentFile(at(path)),
     async write(path, text) {
       const target = at(path);
-      await mkdir(join(target, '..'), { recursive: true });
+      // Copies of the teacher's gradebooks: readable by this user only.
+      await mkdir(join(target, '..'), { recursive: true, mode: 0o700 });
       await writeTextFile(target, text);
     },
     remove: (path) => unlink(at(path)),

@@ -32,11 +32,6 @@ function savedAtText(savedAt: string): string {
   }).format(when);
 }
 
-/** True when the host keeps versions and the open gradebook has a saved place. */
-export function canListVersions(): boolean {
-  return typeof bridge().listVersions === 'function' && !!state.doc && !!state.path;
-}
-
 function routeExists(doc: Document, route: Route): boolean {
   switch (route.view) {
     case 'year':
