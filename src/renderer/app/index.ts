@@ -11,6 +11,7 @@ export {
   render,
   setSidebarOpen,
 } from './render';
+export { edit } from './recorder';
 export { refreshSettings } from './settings';
 export { applyLanguage, applyTheme } from './theme';
 export {

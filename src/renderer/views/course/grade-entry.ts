@@ -1,4 +1,5 @@
 import { parseGrade } from '../../../shared/grades';
+import { edit } from '../../app/recorder';
 import { mutate } from '../../app/render';
 import { state } from '../../app/state';
 import { toast } from '../../ui';
@@ -113,8 +114,9 @@ export function commitGrade(
   }
   mutate(
     () => {
-      map[studentId] ??= {};
-      const entry = map[studentId];
+      const grades = edit(map);
+      grades[studentId] ??= {};
+      const entry = grades[studentId];
       if (!parsed.raw && !existing?.note) delete entry[colId];
       else entry[colId] = { value: parsed.value, raw: parsed.raw, note: existing?.note ?? '' };
     },
