@@ -135,7 +135,8 @@ export interface ConnectionTestResult {
   text: string;
 }
 
-export type MenuAction = 'new' | 'open' | 'open-external' | 'save' | 'save-as' | 'demo' | 'settings' | 'about' | 'help';
+export type MenuAction =
+  'new' | 'open' | 'open-external' | 'save' | 'save-as' | 'demo' | 'settings' | 'about' | 'help' | 'undo' | 'redo';
 
 export const MENU_ACTIONS: readonly MenuAction[] = [
   'new',
@@ -147,6 +148,8 @@ export const MENU_ACTIONS: readonly MenuAction[] = [
   'settings',
   'about',
   'help',
+  'undo',
+  'redo',
 ];
 
 /** Removes the handler that a subscription registered. */

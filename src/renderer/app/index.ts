@@ -30,3 +30,5 @@ export {
 export { closeFileMenu, isFileMenuOpen, openFileMenu } from './file-menu';
 export { handleShortcut, runMenuAction } from './notices';
 export { startShell } from './start';
+export { type HistoryCommand, runHistoryCommand } from './undo';
+export { canRedo, canUndo } from './history';
