@@ -106,6 +106,9 @@ describeBrowser('undo and redo in the course matrix', () => {
     expect(await note.inputValue()).not.toBe('Ottimo lavoro');
     await press('Control+Shift+z');
     expect(await note.inputValue()).toBe('Ottimo lavoro');
+    await press('Control+z');
+    await press('Control+y');
+    expect(await note.inputValue()).toBe('Ottimo lavoro');
     await app.page.waitForTimeout(400);
     expect(await gradeField(app, 'st3', 'a1').inputValue()).toBe('9');
 

@@ -129,7 +129,17 @@ function onKey(e: KeyboardEvent): void {
 
 export function registerHistoryKeys(): void {
   window.addEventListener('keydown', onKey, true);
-  window.addEventListener('focusin', (e) => typed.delete(e.target as Element), true);
+  window.addEventListener(
+    'focusout',
+    (e) => {
+      const field = e.target as Element;
+      // The window losing the focus keeps the field focused, and its typing with it.
+      setTimeout(() => {
+        if (document.activeElement !== field) typed.delete(field);
+      }, 0);
+    },
+    true,
+  );
   window.addEventListener(
     'input',
     (e) => {
