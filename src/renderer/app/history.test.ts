@@ -50,7 +50,7 @@ describe('the undo history', () => {
     ['keystrokes of one field within the pause', [0, MERGE_PAUSE, 2 * MERGE_PAUSE], 1],
     ['keystrokes after a longer pause', [0, MERGE_PAUSE + 1], 2],
   ])('merges %s', (_name, times, steps) => {
-    times.forEach((at, i) => type(`nota ${i}`, at));
+    for (const [i, at] of times.entries()) type(`nota ${i}`, at);
     expect(undoCount()).toBe(steps);
     while (undoChange());
     expect(doc.note).toBe('');
