@@ -118,3 +118,25 @@ describe('the undo history', () => {
     expect(doc).toEqual({ n: 1, note: '' });
   });
 });
+
+describe('changes of nothing', () => {
+  beforeEach(() => {
+    doc = { n: 0, note: '' };
+    resetHistory(doc);
+  });
+
+  it('are undone and redone together with the change before them', () => {
+    set(1);
+    // A note typed and erased again: each keystroke stores a new value, the last equal to the first.
+    recordChange(doc, (d) => (d.note = 'x'), { merge: 'note', now: 0 });
+    recordChange(doc, (d) => (d.note = ''), { merge: 'note', now: 10 });
+    expect(undoCount()).toBe(2);
+    expect(undoChange()).toBe(true);
+    expect(doc).toEqual({ n: 0, note: '' });
+    expect(canUndo()).toBe(false);
+    expect(redoChange()).toBe(true);
+    expect(doc.n).toBe(1);
+    expect(redoChange()).toBe(true);
+    expect(canRedo()).toBe(false);
+  });
+});

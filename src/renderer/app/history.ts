@@ -1,5 +1,5 @@
 // The undo history of the open gradebook: the changes made through `mutate`, as logs of their writes.
-import { type ChangeLog, record, redoWrites, undoWrites } from './recorder';
+import { type ChangeLog, record, redoWrites, undoWrites, type Write } from './recorder';
 
 /** Changes kept for undo; older ones are forgotten. */
 export const HISTORY_LIMIT = 100;
@@ -110,24 +110,51 @@ export const canUndo = (): boolean => done.length > 0;
 export const canRedo = (): boolean => undone.length > 0;
 export const undoCount = (): number => done.length;
 
-/** Undoes the last change; false when there is none. */
-export function undoChange(): boolean {
-  const step = done.pop();
-  if (!step) return false;
-  undoWrites(step.writes);
-  undone.push(step);
-  open = null;
+/** Whether a step leaves the gradebook as it found it, but for its time stamp (a note typed and erased:
+    each keystroke stored a new record, equal to the first one in the end). */
+function changesNothing(step: Step): boolean {
+  const first = new Map<object, Map<PropertyKey, Write>>();
+  for (const w of step.writes) {
+    if (w.target === owner && w.key === 'updatedAt') continue;
+    const keys = first.get(w.target) ?? new Map<PropertyKey, Write>();
+    first.set(w.target, keys);
+    if (!keys.has(w.key)) keys.set(w.key, w);
+  }
+  for (const [target, keys] of first) {
+    for (const [key, w] of keys) {
+      const has = Object.hasOwn(target, key);
+      if (has !== w.had || (has && !same((target as Record<PropertyKey, unknown>)[key], w.old))) return false;
+    }
+  }
   return true;
 }
 
-/** Makes the last undone change again; false when there is none. */
-export function redoChange(): boolean {
-  const step = undone.pop();
-  if (!step) return false;
-  redoWrites(step.writes);
-  done.push(step);
+/** Undoes the last change, with any changes of nothing before it; false when there is none. */
+export function undoChange(): boolean {
   open = null;
-  return true;
+  let moved = false;
+  for (let step = done.pop(); step; step = done.pop()) {
+    const visible = !changesNothing(step);
+    undoWrites(step.writes);
+    undone.push(step);
+    moved = true;
+    if (visible) break;
+  }
+  return moved;
+}
+
+/** Makes the last undone change again, with any changes of nothing after it; false when there is none. */
+export function redoChange(): boolean {
+  open = null;
+  let moved = false;
+  for (let step = undone.pop(); step; step = undone.pop()) {
+    redoWrites(step.writes);
+    done.push(step);
+    moved = true;
+    // Checked once made again: a change of nothing leaves the gradebook as before it.
+    if (!changesNothing(step)) break;
+  }
+  return moved;
 }
 
 /** Names the gradebook's present state, for a save to report once it is written. */
