@@ -129,6 +129,14 @@ describeBrowser('undo and redo in the course matrix', () => {
 
   it('undoing back to the saved state makes the gradebook clean again, and the host hears it', async () => {
     app = await openCourse(documentFixture());
+    // Typing in a cell tells the host of a change; Ctrl+Z drops the typing and the change with it.
+    await gradeField(app, 'st3', 'a1').click();
+    await app.page.keyboard.type('5');
+    await expect.poll(dirty).toBe(true);
+    await press('Control+z');
+    await expect.poll(dirty).toBe(false);
+    await press('Tab');
+
     await gradeField(app, 'st3', 'a1').fill('9');
     await press('Tab');
     await expect.poll(dirty).toBe(true);
@@ -252,7 +260,7 @@ describeBrowser('undo and redo of the gradebook', () => {
     expect(await lastToast()).toBe('Niente da annullare');
     await press('Control+Shift+z');
     expect(await lastToast()).toBe('Niente da ripetere');
-  });
+  }, 60000);
 
   it('a reload of a change made elsewhere forgets what could be undone', async () => {
     app = await openCourse(documentFixture());

@@ -6,7 +6,7 @@ import { type Document, findClass, findCourse, findStudent, findYear } from '../
 import { activeModal, toast } from '../ui';
 import { GRADE_INPUT, revertGradeField } from '../views/course/grade-entry';
 import { redoChange, undoChange } from './history';
-import { navigate, noteHistoryMove, render } from './render';
+import { markDirty, navigate, noteHistoryMove, render } from './render';
 import { type Route, state } from './state';
 
 export type HistoryCommand = 'undo' | 'redo';
@@ -93,6 +93,8 @@ export function runHistoryCommand(command: HistoryCommand): void {
   if (!doc || activeModal()) return;
   const field = document.activeElement;
   if (field instanceof HTMLInputElement && field.classList.contains(GRADE_INPUT) && revertGradeField(field)) {
+    // The host heard of the typing: without it the gradebook may be clean again.
+    if (!state.dirty) markDirty(false);
     // Undo takes back the typing, which is the latest thing done; redo then goes on.
     if (command === 'undo') return;
   }
