@@ -136,7 +136,18 @@ export interface ConnectionTestResult {
 }
 
 export type MenuAction =
-  'new' | 'open' | 'open-external' | 'save' | 'save-as' | 'versions' | 'demo' | 'settings' | 'about' | 'help';
+  | 'new'
+  | 'open'
+  | 'open-external'
+  | 'save'
+  | 'save-as'
+  | 'versions'
+  | 'demo'
+  | 'settings'
+  | 'about'
+  | 'help'
+  | 'undo'
+  | 'redo';
 
 export const MENU_ACTIONS: readonly MenuAction[] = [
   'new',
@@ -149,6 +160,8 @@ export const MENU_ACTIONS: readonly MenuAction[] = [
   'settings',
   'about',
   'help',
+  'undo',
+  'redo',
 ];
 
 /** One earlier saved version of a gradebook. */

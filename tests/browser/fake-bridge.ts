@@ -14,6 +14,8 @@ export interface FakeBridgeConfig {
 }
 
 export function installFakeBridge(config: FakeBridgeConfig): void {
+  // Every change the tests make is checked to undo and redo exactly (see app/history.ts).
+  (window as unknown as { __velarioCheckUndo: boolean }).__velarioCheckUndo = true;
   type Tagged = { $reply?: unknown; $fail?: string; $defer?: boolean };
   interface Call {
     name: string;

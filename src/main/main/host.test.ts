@@ -225,6 +225,8 @@ describe('menu', () => {
       'save-as',
       'versions',
       'demo',
+      'undo',
+      'redo',
       'help',
     ]);
   });
@@ -245,6 +247,8 @@ describe('menu', () => {
       'versions',
       'demo',
       'settings',
+      'undo',
+      'redo',
       'help',
       'about',
     ]);
@@ -254,6 +258,22 @@ describe('menu', () => {
     menu = platform.menus.at(-1)!;
     expect(labels(menu)).toEqual(['File', 'Edit', 'View', 'Window', 'Help']);
     expect(labels(menu[0]!.submenu!)).toContain('Save As…');
+  });
+
+  it.each([
+    ['darwin', 'Shift+CmdOrCtrl+Z'],
+    ['win32', 'Ctrl+Y'],
+    ['linux', 'Shift+CmdOrCtrl+Z'],
+  ])('on %s undoes and redoes the gradebook from "Modifica", with the system keys (redo: %s)', async (os, redo) => {
+    const { platform } = await bootReady({ os });
+    const edit = platform.menus.at(-1)!.find((m) => m.label === 'Modifica')!.submenu!;
+    expect(edit.slice(0, 2)).toMatchObject([
+      { label: 'Annulla operazione', accelerator: 'CmdOrCtrl+Z' },
+      { label: 'Ripeti', accelerator: redo },
+    ]);
+    expect(edit.slice(0, 2).some((i) => i.role)).toBe(false);
+    expect(actions(edit, platform)).toEqual(['undo', 'redo']);
+    expect(edit.slice(3).map((i) => i.role)).toEqual(['cut', 'copy', 'paste', 'selectAll']);
   });
 
   it.each([

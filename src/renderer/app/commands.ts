@@ -4,6 +4,7 @@ import { createDemoDocument } from '../../shared/demo';
 import { t } from '../../shared/i18n';
 import { createDocument, type Document, findClass, findCourse, findStudent, findYear } from '../../shared/model';
 import { formModal, TOAST_LONG_TIMEOUT, toast } from '../ui';
+import { isAtSavedState, markSavedState, resetHistory, stateMark } from './history';
 import { bridge, errorMessage } from './host';
 import { displayName, documentTitle } from './names';
 import { editCounter, markDirty, render } from './render';
@@ -35,6 +36,7 @@ export function loadDocument(doc: Document, path: string | null | undefined): vo
   state.expandedYears = new Set(doc.years[0] ? [doc.years[0].id] : []);
   state.selectedCell = null;
   state.route = firstYearRoute(doc);
+  resetHistory(doc);
   markDirty(false);
   render();
 }
@@ -62,6 +64,7 @@ export function replaceDocument(doc: Document, path: string | null | undefined):
   state.path = path || '';
   state.selectedCell = null;
   if (!routeStillValid(doc, state.route)) state.route = firstYearRoute(doc);
+  resetHistory(doc);
   markDirty(false);
   render();
 }
@@ -195,6 +198,7 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
   const b = bridge();
   const title = documentTitle(doc);
   const editsBefore = editCounter();
+  const mark = stateMark();
   try {
     let result: Awaited<ReturnType<typeof b.saveFile>>;
     if (options.external) {
@@ -211,7 +215,9 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
     // Edits made while the host was writing are not in the file: keep them marked unsaved.
     const editedMeanwhile = editCounter() !== editsBefore;
     if (!editedMeanwhile && result.updatedAt) doc.updatedAt = result.updatedAt;
-    markDirty(editedMeanwhile);
+    markSavedState(mark);
+    // Undone back to what was written, the gradebook is clean again.
+    markDirty(editedMeanwhile && !isAtSavedState());
   } catch (err) {
     try {
       await b.alert({ type: 'error', message: t('Errore durante il salvataggio'), detail: errorMessage(err) });
@@ -229,6 +235,8 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
 export async function loadDemo(): Promise<void> {
   if (!(await confirmDiscardIfDirty())) return;
   loadDocument(createDemoDocument(), '');
+  // Never saved: no undo makes it clean.
+  resetHistory(state.doc, false);
   markDirty(true);
   render();
   toast(t('Registro di esempio creato: salvalo con ⌘S se vuoi conservarlo.'));
@@ -240,6 +248,7 @@ export async function closeDocument(): Promise<void> {
   state.path = '';
   state.route = { view: 'welcome' };
   state.selectedCell = null;
+  resetHistory(null);
   markDirty(false);
   await refreshQuietly();
   render();

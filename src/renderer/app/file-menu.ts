@@ -3,8 +3,10 @@ import { t } from '../../shared/i18n';
 import { h, icon, toast } from '../ui';
 import { openAboutModal, openHelpModal, openVersionsModal } from '../views/settings';
 import { closeDocument, loadDemo, newDocument, openDocument, openExternalDocument, saveDocument } from './commands';
+import { canRedo, canUndo } from './history';
 import { bridge, errorMessage } from './host';
 import { state } from './state';
+import { runHistoryCommand } from './undo';
 
 interface MenuItem {
   label: string;
@@ -33,6 +35,14 @@ function items(): Array<MenuItem | 'separator'> {
   const hasPath = hasDoc && !!state.path;
   const external = b.supportsExternalFiles === true;
   const list: Array<MenuItem | 'separator' | null> = [
+    {
+      label: t('Annulla operazione'),
+      iconName: 'undo',
+      enabled: hasDoc && canUndo(),
+      run: () => runHistoryCommand('undo'),
+    },
+    { label: t('Ripeti'), iconName: 'redo', enabled: hasDoc && canRedo(), run: () => runHistoryCommand('redo') },
+    'separator',
     { label: t('Nuovo registro'), iconName: 'plus', enabled: true, run: newDocument },
     { label: t('Apri…'), iconName: 'open', enabled: true, run: () => openDocument() },
     external

@@ -12,6 +12,7 @@ import { bridge } from './host';
 import { documentTitle } from './names';
 import { markDirty } from './render';
 import { state } from './state';
+import { registerHistoryKeys, runMenuHistoryCommand } from './undo';
 
 const MENU_COMMANDS: Record<string, () => unknown> = {
   new: newDocument,
@@ -24,6 +25,8 @@ const MENU_COMMANDS: Record<string, () => unknown> = {
   settings: openSettingsModal,
   about: openAboutModal,
   help: openHelpModal,
+  undo: () => runMenuHistoryCommand('undo'),
+  redo: () => runMenuHistoryCommand('redo'),
 };
 
 export function runMenuAction(action: string): void {
@@ -86,6 +89,7 @@ function typingLeft(e: FocusEvent): void {
 export function registerShortcuts(): void {
   // Capture phase, so the shortcuts also act while a view or a modal handles keys itself.
   window.addEventListener('keydown', handleShortcut, true);
+  registerHistoryKeys();
   window.addEventListener('input', noteTyping, true);
   window.addEventListener('focusout', typingLeft, true);
 }

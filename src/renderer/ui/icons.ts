@@ -55,6 +55,8 @@ export const ICONS: Record<string, readonly Shape[]> = {
   copy: [rect(9, 9, 12, 12, 2), p('M5 15H4a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v1')],
   note: [p('M14 3H6a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V9Z'), p('M14 3v6h6'), p('M8 13h8M8 17h5')],
   x: [p('M6 6l12 12M18 6L6 18')],
+  undo: [p('M9 14L4 9l5-5'), p('M4 9h10.5a5.5 5.5 0 0 1 0 11H11')],
+  redo: [p('M15 14l5-5-5-5'), p('M20 9H9.5a5.5 5.5 0 0 0 0 11H13')],
   check: [p('M5 12.5l4.5 4.5L19 7')],
   up: [p('M18 15l-6-6-6 6')],
   down: chevronDown,

@@ -13,7 +13,8 @@ export const TOAST_TIMEOUT = 3200;
 export const TOAST_LONG_TIMEOUT = 6000;
 const TOAST_LEAVE = 250;
 
-export function toast(message: string, options: ToastOptions = {}): void {
+/** Shows a notice; the element is returned so that a newer notice of the same kind may replace it. */
+export function toast(message: string, options: ToastOptions = {}): HTMLElement {
   const kind = options.kind ?? 'info';
   const el = h('div', { class: `toast toast-${kind}`, role: kind === 'error' ? 'alert' : 'status' }, message);
   toastRoot().appendChild(el);
@@ -23,4 +24,5 @@ export function toast(message: string, options: ToastOptions = {}): void {
     el.classList.add('leaving');
     setTimeout(() => el.remove(), TOAST_LEAVE);
   }, options.timeout ?? TOAST_TIMEOUT);
+  return el;
 }

@@ -10,7 +10,7 @@ import {
   removeCourse,
   type Year,
 } from '../../../shared/model';
-import { mutate, navigate, state } from '../../app';
+import { edit, mutate, navigate, state } from '../../app';
 import { confirmDialog, formModal, toast } from '../../ui';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -27,8 +27,9 @@ export async function editClass(klass: Class): Promise<void> {
   const current = findClass(state.doc, klass.id)?.klass;
   if (!current) return;
   mutate(() => {
-    current.name = text(values.name);
-    current.description = text(values.description);
+    const klass = edit(current);
+    klass.name = text(values.name);
+    klass.description = text(values.description);
   });
 }
 
@@ -43,7 +44,7 @@ export async function deleteClass(_year: Year, klass: Class): Promise<void> {
   if (!yes || !state.doc) return;
   const found = findClass(state.doc, klass.id);
   if (!found) return;
-  mutate(() => removeClass(found.year, klass.id), { rerender: false });
+  mutate(() => removeClass(edit(found.year), klass.id), { rerender: false });
   navigate({ view: 'year', yearId: found.year.id });
   toast(t('Classe eliminata'));
 }
@@ -71,7 +72,7 @@ export async function addCourse(_year: Year, klass: Class): Promise<void> {
     description: text(values.description),
     withDefaultTags: values.withDefaultTags === true,
   });
-  mutate(() => found.klass.courses.push(course), { rerender: false });
+  mutate(() => edit(found.klass).courses.push(course), { rerender: false });
   navigate({ view: 'course', yearId: found.year.id, classId: klass.id, courseId: course.id, tab: 'grades' });
 }
 
@@ -87,8 +88,9 @@ export async function editCourse(course: Course): Promise<void> {
   const current = findCourse(state.doc, course.id)?.course;
   if (!current) return;
   mutate(() => {
-    current.name = text(values.name);
-    current.description = text(values.description);
+    const edited = edit(current);
+    edited.name = text(values.name);
+    edited.description = text(values.description);
   });
 }
 
@@ -100,6 +102,6 @@ export async function deleteCourse(klass: Class, course: Course): Promise<void> 
   if (!yes || !state.doc) return;
   const found = findClass(state.doc, klass.id);
   if (!found) return;
-  mutate(() => removeCourse(found.klass, course.id), { rerender: false });
+  mutate(() => removeCourse(edit(found.klass), course.id), { rerender: false });
   navigate({ view: 'class', yearId: state.route.yearId ?? found.year.id, classId: klass.id, tab: 'courses' });
 }

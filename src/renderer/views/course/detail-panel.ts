@@ -2,6 +2,7 @@ import { computeStudentSummary, formatNumber, groupForAssessment } from '../../.
 import { t } from '../../../shared/i18n';
 import { studentFullName } from '../../../shared/model';
 import type { Assessment, Document, GradeMap, QuickAssessment } from '../../../shared/model/types';
+import { edit } from '../../app/recorder';
 import { mutate, render } from '../../app/render';
 import { state } from '../../app/state';
 import { button, fmtDate, h, tagChip } from '../../ui';
@@ -56,13 +57,15 @@ export function saveNote(
   const firstChange = !state.dirty;
   mutate(
     () => {
-      map[studentId] ??= {};
-      const entry = map[studentId];
+      const grades = edit(map);
+      grades[studentId] ??= {};
+      const entry = grades[studentId];
       const record = { ...(entry[colId] ?? { value: null, raw: '', note: '' }), note: text };
       if (!record.raw && !text) delete entry[colId];
       else entry[colId] = record;
     },
-    { rerender: false },
+    // A note typed with short pauses is one step of undo.
+    { rerender: false, merge: `note:${kind}:${studentId}:${colId}` },
   );
   const field = findGradeField(kind, studentId, colId);
   if (field) setNoteDot(field, text);
@@ -186,7 +189,7 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
             class: 'panel-delete',
             onClick: () =>
               mutate(() => {
-                delete map[student.id]?.[column.id];
+                delete edit(map)[student.id]?.[column.id];
               }),
           })
         : null,

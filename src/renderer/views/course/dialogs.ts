@@ -1,6 +1,7 @@
 import { t } from '../../../shared/i18n';
 import { createAssessment, createQuickAssessment, createQuickSeries, findCourse } from '../../../shared/model';
 import type { Assessment, GradeMap, QuickAssessment, QuickSeries } from '../../../shared/model/types';
+import { edit } from '../../app/recorder';
 import { mutate, navigate } from '../../app/render';
 import { state } from '../../app/state';
 import { confirmDialog, type FormField, type FormValues, formModal } from '../../ui';
@@ -71,7 +72,7 @@ export async function addAssessment(ctx: CourseContext): Promise<void> {
     description: text(values.description),
   });
   mutate(() => {
-    ctx.course.assessments.push(assessment);
+    edit(ctx.course).assessments.push(assessment);
   });
 }
 
@@ -89,20 +90,22 @@ export async function editAssessment(ctx: CourseContext, assessment: Assessment)
     });
     if (!ok || !stillShown(ctx)) return;
     mutate(() => {
-      const list = ctx.course.assessments;
+      const course = edit(ctx.course);
+      const list = course.assessments;
       const at = list.indexOf(assessment);
       if (at >= 0) list.splice(at, 1);
-      dropColumn(ctx.course.grades, assessment.id);
+      dropColumn(course.grades, assessment.id);
     });
     return;
   }
   if (!isValues(result)) return;
   if (!stillShown(ctx)) return;
   mutate(() => {
-    assessment.title = text(result.title);
-    assessment.date = text(result.date);
-    assessment.tagIds = ids(result.tags);
-    assessment.description = text(result.description);
+    const edited = edit(assessment);
+    edited.title = text(result.title);
+    edited.date = text(result.date);
+    edited.tagIds = ids(result.tags);
+    edited.description = text(result.description);
   });
 }
 
@@ -128,7 +131,7 @@ export async function addQuick(ctx: CourseContext, series: QuickSeries): Promise
   if (!stillShown(ctx)) return;
   const column = createQuickAssessment({ title: text(values.title), date: text(values.date) });
   mutate(() => {
-    series.assessments.push(column);
+    edit(series).assessments.push(column);
   });
 }
 
@@ -146,17 +149,19 @@ export async function editQuick(ctx: CourseContext, series: QuickSeries, column:
     });
     if (!ok || !stillShown(ctx)) return;
     mutate(() => {
-      const at = series.assessments.indexOf(column);
-      if (at >= 0) series.assessments.splice(at, 1);
-      dropColumn(series.grades, column.id);
+      const edited = edit(series);
+      const at = edited.assessments.indexOf(column);
+      if (at >= 0) edited.assessments.splice(at, 1);
+      dropColumn(edited.grades, column.id);
     });
     return;
   }
   if (!isValues(result)) return;
   if (!stillShown(ctx)) return;
   mutate(() => {
-    column.title = text(result.title);
-    column.date = text(result.date);
+    const edited = edit(column);
+    edited.title = text(result.title);
+    edited.date = text(result.date);
   });
 }
 
@@ -184,7 +189,7 @@ export async function addSeries(ctx: CourseContext): Promise<void> {
   const series = createQuickSeries(text(values.name));
   mutate(
     () => {
-      ctx.course.quickSeries.push(series);
+      edit(ctx.course).quickSeries.push(series);
     },
     { rerender: false },
   );
@@ -206,7 +211,7 @@ export async function editSeries(ctx: CourseContext, series: QuickSeries): Promi
     if (!ok || !stillShown(ctx)) return;
     mutate(
       () => {
-        const list = ctx.course.quickSeries;
+        const list = edit(ctx.course).quickSeries;
         const at = list.indexOf(series);
         if (at >= 0) list.splice(at, 1);
       },
@@ -219,6 +224,6 @@ export async function editSeries(ctx: CourseContext, series: QuickSeries): Promi
   if (!isValues(result)) return;
   if (!stillShown(ctx)) return;
   mutate(() => {
-    series.name = text(result.name);
+    edit(series).name = text(result.name);
   });
 }

@@ -1,4 +1,6 @@
 import { parseGrade } from '../../../shared/grades';
+import { findCourse } from '../../../shared/model';
+import { edit } from '../../app/recorder';
 import { mutate } from '../../app/render';
 import { state } from '../../app/state';
 import { toast } from '../../ui';
@@ -8,6 +10,8 @@ import { renderDetailPanel } from './detail-panel';
 import { gradeMapFor } from './grade-map';
 
 export const GRADE_INPUT = 'grade-input';
+/** Sent by a grade field whose typed text was dropped, so the matrix shows its stored mark again. */
+export const GRADE_REVERTED = 'grade-reverted';
 
 // Marks put on cells between redraws, so a redraw can clear them without searching the whole table.
 export const invalidFields = new Set<HTMLInputElement>();
@@ -84,6 +88,29 @@ export function onGradeKey(event: KeyboardEvent): void {
   }
 }
 
+/** The stored mark of a grade field (by its focus key), or null when the field is none of the open course. */
+function storedText(field: HTMLInputElement): string | null {
+  const [prefix, kind, seriesId, studentId, colId] = (field.dataset.focusKey ?? '').split(':');
+  const course = state.doc && state.route.courseId ? findCourse(state.doc, state.route.courseId)?.course : null;
+  if (prefix !== 'grade' || !course || !studentId || !colId) return null;
+  const map = kind === 'quick' ? course.quickSeries.find((s) => s.id === seriesId)?.grades : course.grades;
+  return map?.[studentId]?.[colId]?.raw ?? '';
+}
+
+/** Drops the text typed into a grade field, refused or not, and shows its stored mark again, selected;
+    false when the field already shows it. */
+export function revertGradeField(field: HTMLInputElement): boolean {
+  const stored = storedText(field);
+  if (stored === null || (field.value === stored && !invalidFields.has(field))) return false;
+  field.value = stored;
+  field.classList.remove('invalid');
+  field.removeAttribute('aria-invalid');
+  invalidFields.delete(field);
+  field.dispatchEvent(new Event(GRADE_REVERTED, { bubbles: true }));
+  field.select();
+  return true;
+}
+
 /** Parses and stores a changed field; a refused entry only frames the field and shows why. */
 export function commitGrade(
   ctx: CourseContext,
@@ -113,8 +140,9 @@ export function commitGrade(
   }
   mutate(
     () => {
-      map[studentId] ??= {};
-      const entry = map[studentId];
+      const grades = edit(map);
+      grades[studentId] ??= {};
+      const entry = grades[studentId];
       if (!parsed.raw && !existing?.note) delete entry[colId];
       else entry[colId] = { value: parsed.value, raw: parsed.raw, note: existing?.note ?? '' };
     },

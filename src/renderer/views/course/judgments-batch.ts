@@ -4,6 +4,7 @@ import { computeStudentSummary } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { judgmentsFor, nowIso, type Student } from '../../../shared/model';
 import { bridge, errorMessage } from '../../app/host';
+import { edit } from '../../app/recorder';
 import { mutate, render } from '../../app/render';
 import { state } from '../../app/state';
 import { TOAST_LONG_TIMEOUT, toast } from '../../ui';
@@ -85,13 +86,13 @@ export async function generateMany(ctx: CourseContext, students: readonly Studen
         const model = typeof result.model === 'string' ? result.model : '';
         // A reply whose gradebook or period has gone is not stored, and so not reported as generated.
         if (attached()) {
-          mutate(() => storeGenerated(map, student.id, text, model, nowIso()), { rerender: false });
+          mutate(() => storeGenerated(edit(map), student.id, text, model, nowIso()), { rerender: false });
           successes++;
         }
       } catch (err) {
         failures++;
         const message = errorMessage(err);
-        if (attached()) mutate(() => storeFailure(map, student.id, message, nowIso()), { rerender: false });
+        if (attached()) mutate(() => storeFailure(edit(map), student.id, message, nowIso()), { rerender: false });
         if (single) toast(message, { kind: 'error', timeout: TOAST_LONG_TIMEOUT });
         if (stopsBatch(message)) ai.cancel = true;
       }

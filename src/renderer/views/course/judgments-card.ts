@@ -3,6 +3,7 @@ import type { StudentSummary } from '../../../shared/grades';
 import { formatNumber, gradeHue } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import { judgmentsFor, nowIso, type Student, studentFullName } from '../../../shared/model';
+import { edit } from '../../app/recorder';
 import { state } from '../../app/state';
 import { button, fmtDateTime, h, toast } from '../../ui';
 import type { CourseContext } from './context';
@@ -112,7 +113,7 @@ export function judgmentCard(
   const write = (text: string) => {
     // A period deleted meanwhile has no reports to write into.
     if (termKey !== 'all' && !course.terms.some((term) => term.id === termKey)) return;
-    storeHandEdit(judgmentsFor(course, termKey), student.id, text, nowIso());
+    storeHandEdit(judgmentsFor(edit(course), termKey), student.id, text, nowIso());
   };
   const area = h('textarea', {
     class: 'judgment-text',

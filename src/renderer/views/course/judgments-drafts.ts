@@ -46,7 +46,8 @@ export function flushDraft(key: string): boolean {
   draft.save.cancel();
   drafts.delete(key);
   if (!state.doc || state.doc !== draft.doc) return false;
-  mutate(() => draft.write(draft.text), { rerender: false });
+  // Keystrokes of one text pausing briefly are one step of undo.
+  mutate(() => draft.write(draft.text), { rerender: false, merge: key });
   return true;
 }
 

@@ -2,6 +2,7 @@ import './judgments.css';
 import { computeCourseStats } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { judgmentsFor, sortStudents } from '../../../shared/model';
+import { edit } from '../../app/recorder';
 import { state } from '../../app/state';
 import { button, confirmDialog, h } from '../../ui';
 import { openSettingsModal } from '../settings';
@@ -47,7 +48,7 @@ function instructionsField(ctx: CourseContext): HTMLElement {
     dataset: { focusKey: 'judgment-instructions' },
     oninput: () =>
       typeDraft(key, area.value, (text) => {
-        course.judgmentInstructions = text;
+        edit(course).judgmentInstructions = text;
       }),
     onblur: () => void flushDraft(key),
   }) as HTMLTextAreaElement;

@@ -11,6 +11,7 @@ import type { CalculatedColumn } from './calculated';
 import { stickyRight } from './calculated';
 import type { CourseContext, MatrixKind } from './context';
 import { commitGrade, GRADE_INPUT, invalidFields, markSelected, onGradeKey, selectCell } from './grade-entry';
+import { GRADE_REVERTED } from './grade-entry';
 import { gradeFocusKey } from './grade-map';
 import { revealCell } from './reveal';
 
@@ -335,6 +336,10 @@ function buildGrid(m: MatrixModel): MatrixGrid {
   table.addEventListener('keydown', (e) => {
     if (cellOf(e)) onGradeKey(e);
   });
+  table.addEventListener(GRADE_REVERTED, (e) => {
+    const cell = cellOf(e);
+    if (cell) grid.edited.delete(cell);
+  });
   table.addEventListener('change', (e) => {
     const cell = cellOf(e);
     if (cell)
@@ -400,7 +405,8 @@ function patchGrid(grid: MatrixGrid, m: MatrixModel): void {
       const cell = rowCells[c] as GradeCell;
       const record = entry?.[(columns[c] as Assessment | QuickAssessment).id];
       const wasEdited = edited.has(cell);
-      if (record === cell.record && !wasEdited && !repaint) continue;
+      // The note dot may show a note stored since without a redraw: an undone note brings back the old record.
+      if (record === cell.record && !wasEdited && !repaint && cell.note === (record?.note ?? '')) continue;
       cell.record = record;
       const raw = record?.raw ?? '';
       const numeric = typeof record?.value === 'number';

@@ -1,6 +1,7 @@
 // Tags panel of the rules tab, with the new-tag dialog and the deletion of a tag.
 import { t, tn } from '../../../shared/i18n';
 import { type Course, createTag, removeTag, type Tag } from '../../../shared/model';
+import { edit } from '../../app/recorder';
 import { mutate } from '../../app/render';
 import { confirmDialog, formModal, h } from '../../ui';
 import { commit, deleteButton, nameField, panel } from './rules-controls';
@@ -27,7 +28,7 @@ export async function addTag(course: Course): Promise<void> {
   const color = isTagColor(values.color) ? values.color.toLowerCase() : proposed;
   const tag = createTag(name, color);
   mutate(() => {
-    course.tags.push(tag);
+    edit(course).tags.push(tag);
   });
 }
 
@@ -42,7 +43,7 @@ export async function deleteTag(course: Course, tag: Tag): Promise<void> {
   });
   if (!ok) return;
   mutate(() => {
-    removeTag(course, tag.id);
+    removeTag(edit(course), tag.id);
   });
 }
 
@@ -58,7 +59,7 @@ function tagRow(course: Course, tag: Tag): HTMLElement {
       const value = color.value.toLowerCase();
       if (value !== tag.color) {
         commit(() => {
-          tag.color = value;
+          edit(tag).color = value;
         });
       }
     },
@@ -74,7 +75,7 @@ function tagRow(course: Course, tag: Tag): HTMLElement {
       label: t('Nome'),
       onCommit: (name) =>
         commit(() => {
-          tag.name = name;
+          edit(tag).name = name;
         }),
     }),
     h('span', { class: 'muted rules-count' }, tn(count, '{n} verifica', '{n} verifiche')),

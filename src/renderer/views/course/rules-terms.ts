@@ -1,6 +1,7 @@
 // Periods panel of the rules tab, with the new-period dialog and the deletion of a period.
 import { t } from '../../../shared/i18n';
 import { createTerm, removeTerm, type Term } from '../../../shared/model';
+import { edit } from '../../app/recorder';
 import { mutate, navigate } from '../../app/render';
 import { confirmDialog, formModal, h } from '../../ui';
 import type { CourseContext } from './context';
@@ -29,7 +30,7 @@ export async function addTerm(ctx: CourseContext): Promise<void> {
   if (!text(values.name)) return;
   const term = createTerm(text(values.name), text(values.startDate), text(values.endDate));
   mutate(() => {
-    course.terms.push(term);
+    edit(course).terms.push(term);
   });
 }
 
@@ -50,7 +51,7 @@ export async function deleteTerm(ctx: CourseContext, term: Term): Promise<void> 
   const wasChosen = ctx.termId === term.id;
   mutate(
     () => {
-      removeTerm(ctx.course, term.id);
+      removeTerm(edit(ctx.course), term.id);
     },
     { rerender: false },
   );
@@ -67,7 +68,7 @@ function termRow(ctx: CourseContext, term: Term): HTMLElement {
       label: t('Nome'),
       onCommit: (name) =>
         commit(() => {
-          term.name = name;
+          edit(term).name = name;
         }),
     }),
     dateField({
@@ -75,7 +76,7 @@ function termRow(ctx: CourseContext, term: Term): HTMLElement {
       title: t('Inizio'),
       focusKey: `term-start:${term.id}`,
       onCommit: (date) => {
-        term.startDate = date;
+        edit(term).startDate = date;
       },
     }),
     dateField({
@@ -83,7 +84,7 @@ function termRow(ctx: CourseContext, term: Term): HTMLElement {
       title: t('Fine'),
       focusKey: `term-end:${term.id}`,
       onCommit: (date) => {
-        term.endDate = date;
+        edit(term).endDate = date;
       },
     }),
     h('span', { class: 'spacer' }),
