@@ -1,9 +1,12 @@
 // Italian key text to its German translation.
 export const de: Record<string, string> = {
   '(senza nome)': '(ohne Namen)',
+  '{n} alunni saranno aggiunti': '{n} Schüler:innen werden hinzugefügt',
+  '{n} alunno sarà aggiunto': '{n} Schüler:in wird hinzugefügt',
   '1° trimestre': '1. Periode',
   'Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (assente)': 'Erlaubt 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (abwesend)',
   Aggiungi: 'Hinzufügen',
+  'Aggiungi {name}': '{name} hinzufügen',
   'Aggiungi alunno': 'Schüler:in hinzufügen',
   'Aggiungi classe': 'Klasse hinzufügen',
   'Aggiungi elenco di alunni': 'Liste von Schüler:innen hinzufügen',
@@ -68,8 +71,10 @@ export const de: Record<string, string> = {
   'Clicca per modificare': 'Zum Bearbeiten klicken',
   'Clicca su un alunno per aprire la scheda': 'Klicken Sie auf einen Namen, um das Profil zu öffnen',
   Cognome: 'Nachname',
+  'Cognome e nome': 'Nachname und Vorname',
   "Collega alla classe le materie che insegni quest'anno: per ognuna avrai il registro dei voti, i voti rapidi, le regole di calcolo e i giudizi.":
     'Ordnen Sie der Klasse die Fächer zu, die Sie in diesem Jahr unterrichten: Für jedes Fach erhalten Sie die Notenliste, die Kurznoten, die Berechnungsregeln und die Beurteilungen.',
+  'Colonna {n}': 'Spalte {n}',
   Colore: 'Farbe',
   'Come il sistema': 'Wie das System',
   'Compiti a casa': 'Hausaufgaben',
@@ -96,9 +101,14 @@ export const de: Record<string, string> = {
   'Crea un nuovo registro o apri un file .velx per iniziare.':
     'Erstellen Sie ein neues Notenbuch oder öffnen Sie eine .velx-Datei, um zu beginnen.',
   'CSV esportato': 'CSV exportiert',
+  'CSV, TSV o Excel (.xlsx), fino a 5 MB': 'CSV, TSV oder Excel (.xlsx), bis 5 MB',
+  'Da aggiungere': 'Hinzufügen',
+  'Da un file CSV o Excel, o da una tabella incollata, con anteprima':
+    'Aus einer CSV- oder Excel-Datei oder einer eingefügten Tabelle, mit Vorschau',
   'Dal {start} al {end}': 'Vom {start} bis {end}',
   Data: 'Datum',
   'Data di nascita': 'Geburtsdatum',
+  'Data di nascita non valida': 'Ungültiges Geburtsdatum',
   'Date non indicate': 'Kein Zeitraum angegeben',
   'Decimali nelle medie': 'Nachkommastellen der Durchschnitte',
   Descrizione: 'Beschreibung',
@@ -112,6 +122,7 @@ export const de: Record<string, string> = {
   'Domanda flash 2': 'Blitzfrage 2',
   'Dona con PayPal': 'Mit PayPal spenden',
   'Dove entra:': 'Geht ein in:',
+  'Dove finisce il cognome': 'Wo der Nachname endet',
   Elimina: 'Löschen',
   'Elimina alunno': 'Schüler:in löschen',
   'Elimina anno scolastico': 'Schuljahr löschen',
@@ -173,12 +184,15 @@ export const de: Record<string, string> = {
   'Fine lezioni': 'Unterrichtsende',
   Finestra: 'Fenster',
   Fisica: 'Physik',
+  'Formato non supportato: salva il file come .xlsx o .csv e riprova.':
+    'Nicht unterstütztes Format: Speichern Sie die Datei als .xlsx oder .csv und versuchen Sie es erneut.',
   'Genera con AI': 'Mit KI erstellen',
   'Genera per gli alunni senza giudizio ({n})': 'Für Schüler:innen ohne Beurteilung erstellen ({n})',
   "Genera un giudizio complessivo sull'andamento di ogni studente a partire da voti e annotazioni.":
     'Erstellen Sie aus Noten und Notizen eine Gesamtbeurteilung der Leistungen jeder Schülerin und jedes Schülers.',
   'Generato il {date}': 'Erstellt am {date}',
   'Generazione in corso…': 'Wird erstellt…',
+  'Già presente nella classe': 'Bereits in der Klasse',
   Giudizi: 'Beurteilungen',
   "Giudizi con l'AI": 'Beurteilungen mit KI',
   'Giudizi del periodo «{name}»: si basano solo sui voti di questo periodo.':
@@ -209,6 +223,9 @@ export const de: Record<string, string> = {
   'i voti senza gruppo non concorrono alla media finale': 'Noten ohne Gruppe zählen nicht zum Enddurchschnitt',
   'Il file non contiene un registro valido.': 'Die Datei enthält kein gültiges Notenbuch.',
   'Il file non è un registro di {brand}.': 'Die Datei ist kein {brand}-Notenbuch.',
+  'Il file non è una cartella di lavoro Excel leggibile.': 'Die Datei ist keine lesbare Excel-Arbeitsmappe.',
+  'Il file supera i 5 MB: scegli un elenco più piccolo.':
+    'Die Datei ist größer als 5 MB: Wählen Sie eine kleinere Liste.',
   "Il file viene salvato nella cartella «{brand}» dell'app File. Per sincronizzarlo con il Mac usa «Salva in File (iCloud Drive)…».":
     'Die Datei wird im Ordner „{brand}“ der App Dateien gespeichert. Um sie mit dem Mac zu synchronisieren, verwenden Sie „In Dateien sichern (iCloud Drive)…“.',
   'Il file viene salvato nella memoria del browser.': 'Die Datei wird im Speicher des Browsers abgelegt.',
@@ -228,6 +245,8 @@ export const de: Record<string, string> = {
   'Il voto che rappresenta la sufficienza (giallo nella scala dei colori). In Italia è il 6.':
     'Die Note, die die Bestehensgrenze markiert (gelb in der Farbskala). In Italien ist das die 6.',
   'Il voto deve essere compreso tra {min} e {max}': 'Die Note muss zwischen {min} und {max} liegen',
+  'Importa alunni': 'Schüler:innen importieren',
+  'Importa alunni…': 'Schüler:innen importieren…',
   'Importa da file…': 'Aus Datei importieren…',
   'Impossibile aprire il registro': 'Notenbuch kann nicht geöffnet werden',
   'Impossibile aprire il registro: {message}': 'Notenbuch kann nicht geöffnet werden: {message}',
@@ -266,6 +285,8 @@ export const de: Record<string, string> = {
   Interrompi: 'Anhalten',
   "Invia statistiche d'uso anonime": 'Anonyme Nutzungsstatistiken senden',
   Invio: 'Eingabe',
+  "L'elenco ha più di {n} righe: dividilo in più parti.":
+    'Die Liste hat mehr als {n} Zeilen: Teilen Sie sie in mehrere Teile.',
   'La chiave API non ha i permessi necessari.': 'Der API-Schlüssel hat nicht die nötigen Berechtigungen.',
   'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
     'Der Schlüssel wird verschlüsselt im macOS-Schlüsselbund gespeichert und nur zum Erstellen der Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
@@ -288,9 +309,12 @@ export const de: Record<string, string> = {
     'Der Durchschnitt dieser Serie ist vom Enddurchschnitt ausgeschlossen (siehe „Berechnungsregeln“)',
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Der Nachtmodus verringert die Helligkeit der Oberfläche. „Wie das System“ folgt den Einstellungen des Geräts.',
+  'La prima riga contiene i nomi delle colonne': 'Die erste Zeile enthält die Spaltennamen',
   'la serie «{series}» non concorre alla media finale': 'die Serie „{series}“ zählt nicht zum Enddurchschnitt',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Die allgemeinen Bemerkungen werden auch für die KI-Beurteilung verwendet.',
+  'Le righe segnalate restano fuori, a meno che tu non le spunti.':
+    'Markierte Zeilen werden ausgelassen, außer Sie haken sie an.',
   'Liceo Scientifico G. Galilei': 'Naturwissenschaftliches Gymnasium G. Galilei',
   'Liceo scientifico, indirizzo tradizionale': 'Naturwissenschaftliches Gymnasium, traditioneller Zweig',
   'Liceo scientifico, opzione scienze applicate':
@@ -298,6 +322,8 @@ export const de: Record<string, string> = {
   'Limite di richieste raggiunto. Riprova tra qualche istante.':
     'Anfragelimit erreicht. Versuchen Sie es gleich noch einmal.',
   Lingua: 'Sprache',
+  'Manca il cognome': 'Nachname fehlt',
+  'Manca il nome': 'Vorname fehlt',
   'Mantieni le mie modifiche': 'Meine Änderungen behalten',
   Matematica: 'Mathematik',
   Materia: 'Fach',
@@ -351,6 +377,7 @@ export const de: Record<string, string> = {
   "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente. Invio passa all'alunno successivo.":
     'Im Reiter „Noten“ eines Fachs legen Sie jede Prüfung als eigene Spalte an. Tragen Sie die Note in die Zelle ein: Erlaubt sind 7, 7,5, 7+, 7-, 7½, 6/7 und A für abwesend. Die Eingabetaste springt zur nächsten Zeile.',
   'Nessun alunno': 'Keine Schüler:innen',
+  'Nessun alunno trovato in questo elenco.': 'In dieser Liste wurden keine Schüler:innen gefunden.',
   'Nessun anno scolastico': 'Kein Schuljahr',
   'Nessun anno scolastico. Premi + per crearne uno.': 'Kein Schuljahr. Drücken Sie +, um eines zu erstellen.',
   "Nessun giudizio. Generalo con l'AI oppure scrivilo qui.":
@@ -381,6 +408,7 @@ export const de: Record<string, string> = {
   'Nessuna serie di voti rapidi.': 'Keine Kurznoten-Serie.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'Keine Prüfungen: Legen Sie die erste Spalte mit „Neue Prüfung“ an.',
+  'Nessuno (un alunno per riga)': 'Keines (eine:r pro Zeile)',
   'No, grazie': 'Nein, danke',
   Nome: 'Vorname',
   'Nome del docente': 'Name der Lehrkraft',
@@ -418,6 +446,7 @@ export const de: Record<string, string> = {
   'Nuovo voto rapido': 'Neue Kurznote',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Jede Serie ist eine eigene Tabelle mit Kurznoten. Das arithmetische Mittel jeder Serie geht als eine einzige Note mit der angegebenen Gewichtung in den Enddurchschnitt oder in eine Gruppe Ihrer Wahl ein.',
+  'Oppure incolla qui una tabella o un elenco': 'Oder hier eine Tabelle oder Liste einfügen',
   Orale: 'Mündlich',
   Orali: 'Mündliche Leistungen',
   'Ottima esposizione, sicura e ordinata.': 'Sehr guter Vortrag, sicher und gut strukturiert.',
@@ -436,6 +465,7 @@ export const de: Record<string, string> = {
   Pratico: 'Praktisch',
   "Preparazione superficiale sull'ultimo capitolo.": 'Oberflächliche Vorbereitung auf das letzte Kapitel.',
   'Prof.ssa Maria Verdi': 'Frau Maria Grün',
+  'Punto e virgola': 'Semikolon',
   'Registri recenti': 'Zuletzt verwendete Notenbücher',
   Registro: 'Notenbuch',
   'Registro aggiornato da un altro dispositivo': 'Notenbuch von einem anderen Gerät aktualisiert',
@@ -461,6 +491,7 @@ export const de: Record<string, string> = {
   'Rinomina gruppo': 'Gruppe umbenennen',
   'Rinomina o elimina la serie': 'Serie umbenennen oder löschen',
   Ripeti: 'Wiederholen',
+  "Ripetuto nell'elenco": 'In der Liste wiederholt',
   Salva: 'Speichern',
   'Salva (⌘S)': 'Speichern (⌘S)',
   'Salva con nome…': 'Speichern unter…',
@@ -472,6 +503,7 @@ export const de: Record<string, string> = {
   'Salvataggio e sincronizzazione': 'Speichern und Synchronisieren',
   'Scala dei voti: da {min} a {max}, sufficienza {sufficiency}':
     'Notenskala: von {min} bis {max}, Bestehensgrenze {sufficiency}',
+  'Scegli file…': 'Datei wählen…',
   'Scegli una cartella in iCloud Drive per usare lo stesso registro anche dal Mac.':
     'Wählen Sie einen Ordner in iCloud Drive, um dasselbe Notenbuch auch auf dem Mac zu verwenden.',
   'Schermo intero': 'Vollbild',
@@ -482,11 +514,13 @@ export const de: Record<string, string> = {
   'Scuola non indicata': 'Keine Schule angegeben',
   'Scuro (modalità notturna)': 'Dunkel (Nachtmodus)',
   'Se non salvi, le modifiche andranno perse.': 'Wenn Sie nicht speichern, gehen Ihre Änderungen verloren.',
+  Segnalazioni: 'Hinweise',
   'Seleziona tutto': 'Alles auswählen',
   'Seleziona una cella per aggiungere una nota al voto.': 'Wählen Sie eine Zelle, um der Note eine Notiz hinzuzufügen.',
   'Seleziona una cella: nel pannello puoi scrivere una nota sul voto. Le celle con una nota mostrano un puntino arancione.':
     'Wählen Sie eine Zelle: Im Seitenbereich können Sie eine Notiz zur Note schreiben. Zellen mit Notiz zeigen einen orangefarbenen Punkt.',
   'senza data': 'ohne Datum',
+  Separatore: 'Trennzeichen',
   'Serie di voti rapidi': 'Kurznoten-Serien',
   'Serie «{name}»:': 'Serie „{name}“:',
   'Serie:': 'Serie:',
@@ -503,6 +537,7 @@ export const de: Record<string, string> = {
   Studente: 'Schüler:in',
   Sufficienza: 'Bestehensgrenze',
   'Sì, invia statistiche anonime': 'Ja, anonyme Statistiken senden',
+  Tabulazione: 'Tabulator',
   Tag: 'Tags',
   'Tag delle verifiche': 'Prüfungs-Tags',
   'Tag e aggregazioni': 'Tags und Notengruppen',
@@ -544,6 +579,7 @@ export const de: Record<string, string> = {
     '{students} Schüler:innen und {courses} Fächer mit allen Noten werden gelöscht.',
   'Versione del file non riconosciuta.': 'Dateiversion nicht erkannt.',
   'Versione {version}': 'Version {version}',
+  Virgola: 'Komma',
   Vista: 'Darstellung',
   Voti: 'Noten',
   'Voti con tag': 'Noten mit Tags',

@@ -1,9 +1,12 @@
 // Italian key text to its English translation.
 export const en: Record<string, string> = {
   '(senza nome)': '(no name)',
+  '{n} alunni saranno aggiunti': '{n} students will be added',
+  '{n} alunno sarà aggiunto': '{n} student will be added',
   '1° trimestre': '1st term',
   'Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (assente)': 'Accepts 7 · 7.5 · 7+ · 7- · 7½ · 6/7 · A (absent)',
   Aggiungi: 'Add',
+  'Aggiungi {name}': 'Add {name}',
   'Aggiungi alunno': 'Add student',
   'Aggiungi classe': 'Add class',
   'Aggiungi elenco di alunni': 'Add a list of students',
@@ -68,8 +71,10 @@ export const en: Record<string, string> = {
   'Clicca per modificare': 'Click to edit',
   'Clicca su un alunno per aprire la scheda': 'Click a student to open their record',
   Cognome: 'Last name',
+  'Cognome e nome': 'Last and first name',
   "Collega alla classe le materie che insegni quest'anno: per ognuna avrai il registro dei voti, i voti rapidi, le regole di calcolo e i giudizi.":
     'Link the subjects you teach this year to the class: each one gets its own grade sheet, quick grades, calculation rules and reports.',
+  'Colonna {n}': 'Column {n}',
   Colore: 'Colour',
   'Come il sistema': 'Same as system',
   'Compiti a casa': 'Homework',
@@ -96,9 +101,14 @@ export const en: Record<string, string> = {
   'Crea un nuovo registro o apri un file .velx per iniziare.':
     'Create a new gradebook or open a .velx file to get started.',
   'CSV esportato': 'CSV exported',
+  'CSV, TSV o Excel (.xlsx), fino a 5 MB': 'CSV, TSV or Excel (.xlsx), up to 5 MB',
+  'Da aggiungere': 'To add',
+  'Da un file CSV o Excel, o da una tabella incollata, con anteprima':
+    'From a CSV or Excel file, or a pasted table, with a preview',
   'Dal {start} al {end}': 'From {start} to {end}',
   Data: 'Date',
   'Data di nascita': 'Date of birth',
+  'Data di nascita non valida': 'Invalid date of birth',
   'Date non indicate': 'Dates not set',
   'Decimali nelle medie': 'Decimals in averages',
   Descrizione: 'Description',
@@ -112,6 +122,7 @@ export const en: Record<string, string> = {
   'Domanda flash 2': 'Quick question 2',
   'Dona con PayPal': 'Donate with PayPal',
   'Dove entra:': 'Counts towards:',
+  'Dove finisce il cognome': 'Where the last name ends',
   Elimina: 'Delete',
   'Elimina alunno': 'Delete student',
   'Elimina anno scolastico': 'Delete school year',
@@ -172,12 +183,15 @@ export const en: Record<string, string> = {
   'Fine lezioni': 'End of lessons',
   Finestra: 'Window',
   Fisica: 'Physics',
+  'Formato non supportato: salva il file come .xlsx o .csv e riprova.':
+    'Unsupported format: save the file as .xlsx or .csv and try again.',
   'Genera con AI': 'Generate with AI',
   'Genera per gli alunni senza giudizio ({n})': 'Generate for students without a report ({n})',
   "Genera un giudizio complessivo sull'andamento di ogni studente a partire da voti e annotazioni.":
     'Generate an overall report on each student’s progress from grades and notes.',
   'Generato il {date}': 'Generated on {date}',
   'Generazione in corso…': 'Generating…',
+  'Già presente nella classe': 'Already in the class',
   Giudizi: 'Reports',
   "Giudizi con l'AI": 'AI reports',
   'Giudizi del periodo «{name}»: si basano solo sui voti di questo periodo.':
@@ -208,6 +222,8 @@ export const en: Record<string, string> = {
   'i voti senza gruppo non concorrono alla media finale': 'ungrouped grades do not count towards the final average',
   'Il file non contiene un registro valido.': 'The file does not contain a valid gradebook.',
   'Il file non è un registro di {brand}.': 'The file is not a {brand} gradebook.',
+  'Il file non è una cartella di lavoro Excel leggibile.': 'The file is not a readable Excel workbook.',
+  'Il file supera i 5 MB: scegli un elenco più piccolo.': 'The file is larger than 5 MB: choose a smaller list.',
   "Il file viene salvato nella cartella «{brand}» dell'app File. Per sincronizzarlo con il Mac usa «Salva in File (iCloud Drive)…».":
     'The file is saved in the “{brand}” folder of the Files app. To sync it with your Mac, use “Save to Files (iCloud Drive)…”.',
   'Il file viene salvato nella memoria del browser.': 'The file is saved in the browser’s storage.',
@@ -226,6 +242,8 @@ export const en: Record<string, string> = {
   'Il voto che rappresenta la sufficienza (giallo nella scala dei colori). In Italia è il 6.':
     'The grade that marks a pass (yellow on the colour scale). In Italy it is 6.',
   'Il voto deve essere compreso tra {min} e {max}': 'The grade must be between {min} and {max}',
+  'Importa alunni': 'Import students',
+  'Importa alunni…': 'Import students…',
   'Importa da file…': 'Import from file…',
   'Impossibile aprire il registro': 'Unable to open the gradebook',
   'Impossibile aprire il registro: {message}': 'Unable to open the gradebook: {message}',
@@ -263,6 +281,8 @@ export const en: Record<string, string> = {
   Interrompi: 'Stop',
   "Invia statistiche d'uso anonime": 'Send anonymous usage statistics',
   Invio: 'Enter',
+  "L'elenco ha più di {n} righe: dividilo in più parti.":
+    'The list has more than {n} rows: split it into several parts.',
   'La chiave API non ha i permessi necessari.': 'The API key does not have the required permissions.',
   'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
     'The key is stored encrypted in the macOS keychain and used only to generate reports. Leave blank to keep it unchanged.',
@@ -285,15 +305,19 @@ export const en: Record<string, string> = {
     'This series’ average is excluded from the final average (see “Calculation rules”)',
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Night mode dims the interface. “Same as system” follows the device’s settings.',
+  'La prima riga contiene i nomi delle colonne': 'The first row holds the column names',
   'la serie «{series}» non concorre alla media finale':
     'the series “{series}” does not count towards the final average',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'The general notes are also used for the AI-generated report.',
+  'Le righe segnalate restano fuori, a meno che tu non le spunti.': 'Flagged rows are left out unless you tick them.',
   'Liceo Scientifico G. Galilei': 'G. Galilei Science High School',
   'Liceo scientifico, indirizzo tradizionale': 'Science high school, traditional track',
   'Liceo scientifico, opzione scienze applicate': 'Science high school, applied sciences option',
   'Limite di richieste raggiunto. Riprova tra qualche istante.': 'Request limit reached. Try again in a moment.',
   Lingua: 'Language',
+  'Manca il cognome': 'Last name missing',
+  'Manca il nome': 'First name missing',
   'Mantieni le mie modifiche': 'Keep my changes',
   Matematica: 'Mathematics',
   Materia: 'Subject',
@@ -347,6 +371,7 @@ export const en: Record<string, string> = {
   "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente. Invio passa all'alunno successivo.":
     'In a subject’s “Grades” tab, each assessment you add is a column. Type the grade in the cell: 7, 7.5, 7+, 7-, 7½, 6/7 and A for absent are accepted. Enter moves to the next student.',
   'Nessun alunno': 'No students',
+  'Nessun alunno trovato in questo elenco.': 'No students found in this list.',
   'Nessun anno scolastico': 'No school years',
   'Nessun anno scolastico. Premi + per crearne uno.': 'No school years. Press + to create one.',
   "Nessun giudizio. Generalo con l'AI oppure scrivilo qui.": 'No report yet. Generate it with AI or write it here.',
@@ -375,6 +400,7 @@ export const en: Record<string, string> = {
   'Nessuna serie di voti rapidi.': 'No quick-grade series.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'No assessments: add the first column with “New assessment”.',
+  'Nessuno (un alunno per riga)': 'None (one student per line)',
   'No, grazie': 'No, thanks',
   Nome: 'First name',
   'Nome del docente': 'Teacher’s name',
@@ -411,6 +437,7 @@ export const en: Record<string, string> = {
   'Nuovo voto rapido': 'New quick grade',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Each series is a separate table of quick grades. The arithmetic average of each series enters the final average, or a group of your choice, as a single grade with the weight given.',
+  'Oppure incolla qui una tabella o un elenco': 'Or paste a table or a list here',
   Orale: 'Oral',
   Orali: 'Oral work',
   'Ottima esposizione, sicura e ordinata.': 'Excellent presentation, confident and well organised.',
@@ -428,6 +455,7 @@ export const en: Record<string, string> = {
   Pratico: 'Practical',
   "Preparazione superficiale sull'ultimo capitolo.": 'Superficial preparation of the last chapter.',
   'Prof.ssa Maria Verdi': 'Ms Mary Green',
+  'Punto e virgola': 'Semicolon',
   'Registri recenti': 'Recent gradebooks',
   Registro: 'Gradebook',
   'Registro aggiornato da un altro dispositivo': 'Gradebook updated from another device',
@@ -452,6 +480,7 @@ export const en: Record<string, string> = {
   'Rinomina gruppo': 'Rename group',
   'Rinomina o elimina la serie': 'Rename or delete the series',
   Ripeti: 'Redo',
+  "Ripetuto nell'elenco": 'Repeated in the list',
   Salva: 'Save',
   'Salva (⌘S)': 'Save (⌘S)',
   'Salva con nome…': 'Save As…',
@@ -463,6 +492,7 @@ export const en: Record<string, string> = {
   'Salvataggio e sincronizzazione': 'Saving and syncing',
   'Scala dei voti: da {min} a {max}, sufficienza {sufficiency}':
     'Grade scale: from {min} to {max}, pass mark {sufficiency}',
+  'Scegli file…': 'Choose file…',
   'Scegli una cartella in iCloud Drive per usare lo stesso registro anche dal Mac.':
     'Choose a folder in iCloud Drive to use the same gradebook from your Mac too.',
   'Schermo intero': 'Full Screen',
@@ -473,11 +503,13 @@ export const en: Record<string, string> = {
   'Scuola non indicata': 'School not specified',
   'Scuro (modalità notturna)': 'Dark (night mode)',
   'Se non salvi, le modifiche andranno perse.': 'If you don’t save, your changes will be lost.',
+  Segnalazioni: 'Flags',
   'Seleziona tutto': 'Select All',
   'Seleziona una cella per aggiungere una nota al voto.': 'Select a cell to add a note to the grade.',
   'Seleziona una cella: nel pannello puoi scrivere una nota sul voto. Le celle con una nota mostrano un puntino arancione.':
     'Select a cell: in the panel you can write a note on the grade. Cells with a note show a small orange dot.',
   'senza data': 'no date',
+  Separatore: 'Separator',
   'Serie di voti rapidi': 'Quick-grade series',
   'Serie «{name}»:': 'Series “{name}”:',
   'Serie:': 'Series:',
@@ -494,6 +526,7 @@ export const en: Record<string, string> = {
   Studente: 'Student',
   Sufficienza: 'Pass mark',
   'Sì, invia statistiche anonime': 'Yes, send anonymous statistics',
+  Tabulazione: 'Tab',
   Tag: 'Tags',
   'Tag delle verifiche': 'Assessment tags',
   'Tag e aggregazioni': 'Tags and aggregations',
@@ -535,6 +568,7 @@ export const en: Record<string, string> = {
     '{students} students and {courses} subjects with all their grades will be deleted.',
   'Versione del file non riconosciuta.': 'Unrecognised file version.',
   'Versione {version}': 'Version {version}',
+  Virgola: 'Comma',
   Vista: 'View',
   Voti: 'Grades',
   'Voti con tag': 'Tagged grades',

@@ -1,9 +1,12 @@
 // Italian key text to its French translation.
 export const fr: Record<string, string> = {
   '(senza nome)': '(sans nom)',
+  '{n} alunni saranno aggiunti': '{n} élèves seront ajoutés',
+  '{n} alunno sarà aggiunto': '{n} élève sera ajouté',
   '1° trimestre': '1re période',
   'Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (assente)': 'Accepte 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (absent)',
   Aggiungi: 'Ajouter',
+  'Aggiungi {name}': 'Ajouter {name}',
   'Aggiungi alunno': 'Ajouter un élève',
   'Aggiungi classe': 'Ajouter une classe',
   'Aggiungi elenco di alunni': 'Ajouter une liste d’élèves',
@@ -68,8 +71,10 @@ export const fr: Record<string, string> = {
   'Clicca per modificare': 'Cliquez pour modifier',
   'Clicca su un alunno per aprire la scheda': 'Cliquez sur un élève pour ouvrir sa fiche',
   Cognome: 'Nom',
+  'Cognome e nome': 'Nom et prénom',
   "Collega alla classe le materie che insegni quest'anno: per ognuna avrai il registro dei voti, i voti rapidi, le regole di calcolo e i giudizi.":
     'Associez à la classe les matières que vous enseignez cette année : pour chacune, vous aurez le relevé des notes, les notes rapides, les règles de calcul et les appréciations.',
+  'Colonna {n}': 'Colonne {n}',
   Colore: 'Couleur',
   'Come il sistema': 'Comme le système',
   'Compiti a casa': 'Devoirs à la maison',
@@ -96,9 +101,14 @@ export const fr: Record<string, string> = {
   'Crea un nuovo registro o apri un file .velx per iniziare.':
     'Créez un nouveau registre ou ouvrez un fichier .velx pour commencer.',
   'CSV esportato': 'CSV exporté',
+  'CSV, TSV o Excel (.xlsx), fino a 5 MB': 'CSV, TSV ou Excel (.xlsx), jusqu’à 5 Mo',
+  'Da aggiungere': 'À ajouter',
+  'Da un file CSV o Excel, o da una tabella incollata, con anteprima':
+    'Depuis un fichier CSV ou Excel, ou un tableau collé, avec aperçu',
   'Dal {start} al {end}': 'Du {start} au {end}',
   Data: 'Date',
   'Data di nascita': 'Date de naissance',
+  'Data di nascita non valida': 'Date de naissance non valide',
   'Date non indicate': 'Dates non indiquées',
   'Decimali nelle medie': 'Décimales des moyennes',
   Descrizione: 'Description',
@@ -112,6 +122,7 @@ export const fr: Record<string, string> = {
   'Domanda flash 2': 'Question flash 2',
   'Dona con PayPal': 'Faire un don avec PayPal',
   'Dove entra:': 'Compte dans :',
+  'Dove finisce il cognome': 'Où finit le nom',
   Elimina: 'Supprimer',
   'Elimina alunno': 'Supprimer l’élève',
   'Elimina anno scolastico': 'Supprimer l’année scolaire',
@@ -172,12 +183,15 @@ export const fr: Record<string, string> = {
   'Fine lezioni': 'Fin des cours',
   Finestra: 'Fenêtre',
   Fisica: 'Physique',
+  'Formato non supportato: salva il file come .xlsx o .csv e riprova.':
+    'Format non pris en charge : enregistrez le fichier en .xlsx ou .csv et réessayez.',
   'Genera con AI': 'Générer avec l’IA',
   'Genera per gli alunni senza giudizio ({n})': 'Générer pour les élèves sans appréciation ({n})',
   "Genera un giudizio complessivo sull'andamento di ogni studente a partire da voti e annotazioni.":
     'Générez une appréciation globale sur les résultats de chaque élève à partir des notes et des commentaires.',
   'Generato il {date}': 'Générée le {date}',
   'Generazione in corso…': 'Génération en cours…',
+  'Già presente nella classe': 'Déjà dans la classe',
   Giudizi: 'Appréciations',
   "Giudizi con l'AI": 'Appréciations avec l’IA',
   'Giudizi del periodo «{name}»: si basano solo sui voti di questo periodo.':
@@ -209,6 +223,8 @@ export const fr: Record<string, string> = {
     'les notes hors groupe ne comptent pas dans la moyenne finale',
   'Il file non contiene un registro valido.': 'Le fichier ne contient pas de registre valide.',
   'Il file non è un registro di {brand}.': 'Le fichier n’est pas un registre {brand}.',
+  'Il file non è una cartella di lavoro Excel leggibile.': 'Le fichier n’est pas un classeur Excel lisible.',
+  'Il file supera i 5 MB: scegli un elenco più piccolo.': 'Le fichier dépasse 5 Mo : choisissez une liste plus petite.',
   "Il file viene salvato nella cartella «{brand}» dell'app File. Per sincronizzarlo con il Mac usa «Salva in File (iCloud Drive)…».":
     'Le fichier est enregistré dans le dossier « {brand} » de l’app Fichiers. Pour le synchroniser avec le Mac, utilisez « Enregistrer dans Fichiers (iCloud Drive)… ».',
   'Il file viene salvato nella memoria del browser.': 'Le fichier est enregistré dans la mémoire du navigateur.',
@@ -227,6 +243,8 @@ export const fr: Record<string, string> = {
   'Il voto che rappresenta la sufficienza (giallo nella scala dei colori). In Italia è il 6.':
     'La note qui correspond au seuil de réussite (jaune sur l’échelle des couleurs). En Italie, c’est 6.',
   'Il voto deve essere compreso tra {min} e {max}': 'La note doit être comprise entre {min} et {max}',
+  'Importa alunni': 'Importer des élèves',
+  'Importa alunni…': 'Importer des élèves…',
   'Importa da file…': 'Importer un fichier…',
   'Impossibile aprire il registro': 'Impossible d’ouvrir le registre',
   'Impossibile aprire il registro: {message}': 'Impossible d’ouvrir le registre : {message}',
@@ -265,6 +283,8 @@ export const fr: Record<string, string> = {
   Interrompi: 'Arrêter',
   "Invia statistiche d'uso anonime": 'Envoyer des statistiques d’utilisation anonymes',
   Invio: 'Entrée',
+  "L'elenco ha più di {n} righe: dividilo in più parti.":
+    'La liste dépasse {n} lignes : divisez-la en plusieurs parties.',
   'La chiave API non ha i permessi necessari.': 'La clé API n’a pas les autorisations nécessaires.',
   'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
     'La clé est enregistrée chiffrée dans le trousseau de macOS et sert uniquement à générer les appréciations. Laissez vide pour ne pas la modifier.',
@@ -287,15 +307,20 @@ export const fr: Record<string, string> = {
     'La moyenne de cette série est exclue de la moyenne finale (voir « Règles de calcul »)',
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Le mode nuit réduit la luminosité de l’interface. « Comme le système » suit les réglages de l’appareil.',
+  'La prima riga contiene i nomi delle colonne': 'La première ligne contient les noms des colonnes',
   'la serie «{series}» non concorre alla media finale': 'la série « {series} » ne compte pas dans la moyenne finale',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Les remarques générales servent aussi à l’appréciation générée par l’IA.',
+  'Le righe segnalate restano fuori, a meno che tu non le spunti.':
+    'Les lignes signalées sont laissées de côté, sauf si vous les cochez.',
   'Liceo Scientifico G. Galilei': 'Lycée scientifique G. Galilei',
   'Liceo scientifico, indirizzo tradizionale': 'Lycée scientifique, filière traditionnelle',
   'Liceo scientifico, opzione scienze applicate': 'Lycée scientifique, option sciences appliquées',
   'Limite di richieste raggiunto. Riprova tra qualche istante.':
     'Limite de requêtes atteinte. Réessayez dans quelques instants.',
   Lingua: 'Langue',
+  'Manca il cognome': 'Nom manquant',
+  'Manca il nome': 'Prénom manquant',
   'Mantieni le mie modifiche': 'Garder mes modifications',
   Matematica: 'Mathématiques',
   Materia: 'Matière',
@@ -349,6 +374,7 @@ export const fr: Record<string, string> = {
   "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente. Invio passa all'alunno successivo.":
     'Dans l’onglet « Notes » d’une matière, ajoutez une évaluation par colonne. Tapez la note dans la cellule : 7, 7,5, 7+, 7-, 7½, 6/7 et A pour absent sont acceptés. Entrée passe à l’élève suivant.',
   'Nessun alunno': 'Aucun élève',
+  'Nessun alunno trovato in questo elenco.': 'Aucun élève trouvé dans cette liste.',
   'Nessun anno scolastico': 'Aucune année scolaire',
   'Nessun anno scolastico. Premi + per crearne uno.': 'Aucune année scolaire. Appuyez sur + pour en créer une.',
   "Nessun giudizio. Generalo con l'AI oppure scrivilo qui.":
@@ -379,6 +405,7 @@ export const fr: Record<string, string> = {
   'Nessuna serie di voti rapidi.': 'Aucune série de notes rapides.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'Aucune évaluation : ajoutez la première colonne avec « Nouvelle évaluation ».',
+  'Nessuno (un alunno per riga)': 'Aucun (un élève par ligne)',
   'No, grazie': 'Non, merci',
   Nome: 'Prénom',
   'Nome del docente': 'Nom de l’enseignant',
@@ -415,6 +442,7 @@ export const fr: Record<string, string> = {
   'Nuovo voto rapido': 'Nouvelle note rapide',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Chaque série est un tableau distinct de notes rapides. La moyenne arithmétique de chaque série entre comme une note unique dans la moyenne finale ou dans le groupe de votre choix, avec le coefficient indiqué.',
+  'Oppure incolla qui una tabella o un elenco': 'Ou collez ici un tableau ou une liste',
   Orale: 'Oral',
   Orali: 'Oraux',
   'Ottima esposizione, sicura e ordinata.': 'Excellent exposé, assuré et bien structuré.',
@@ -433,6 +461,7 @@ export const fr: Record<string, string> = {
   Pratico: 'Pratique',
   "Preparazione superficiale sull'ultimo capitolo.": 'Préparation superficielle du dernier chapitre.',
   'Prof.ssa Maria Verdi': 'Mme Marie Dupont',
+  'Punto e virgola': 'Point-virgule',
   'Registri recenti': 'Registres récents',
   Registro: 'Registre',
   'Registro aggiornato da un altro dispositivo': 'Registre mis à jour depuis un autre appareil',
@@ -458,6 +487,7 @@ export const fr: Record<string, string> = {
   'Rinomina gruppo': 'Renommer le groupe',
   'Rinomina o elimina la serie': 'Renommer ou supprimer la série',
   Ripeti: 'Rétablir',
+  "Ripetuto nell'elenco": 'Répété dans la liste',
   Salva: 'Enregistrer',
   'Salva (⌘S)': 'Enregistrer (⌘S)',
   'Salva con nome…': 'Enregistrer sous…',
@@ -469,6 +499,7 @@ export const fr: Record<string, string> = {
   'Salvataggio e sincronizzazione': 'Enregistrement et synchronisation',
   'Scala dei voti: da {min} a {max}, sufficienza {sufficiency}':
     'Échelle des notes : de {min} à {max}, seuil de réussite {sufficiency}',
+  'Scegli file…': 'Choisir un fichier…',
   'Scegli una cartella in iCloud Drive per usare lo stesso registro anche dal Mac.':
     'Choisissez un dossier dans iCloud Drive pour utiliser le même registre aussi depuis le Mac.',
   'Schermo intero': 'Plein écran',
@@ -479,12 +510,14 @@ export const fr: Record<string, string> = {
   'Scuola non indicata': 'Établissement non indiqué',
   'Scuro (modalità notturna)': 'Sombre (mode nuit)',
   'Se non salvi, le modifiche andranno perse.': 'Si vous n’enregistrez pas, vos modifications seront perdues.',
+  Segnalazioni: 'Signalements',
   'Seleziona tutto': 'Tout sélectionner',
   'Seleziona una cella per aggiungere una nota al voto.':
     'Sélectionnez une cellule pour ajouter un commentaire à la note.',
   'Seleziona una cella: nel pannello puoi scrivere una nota sul voto. Le celle con una nota mostrano un puntino arancione.':
     'Sélectionnez une cellule : dans le panneau, vous pouvez écrire un commentaire sur la note. Les cellules avec un commentaire affichent un petit point orange.',
   'senza data': 'sans date',
+  Separatore: 'Séparateur',
   'Serie di voti rapidi': 'Séries de notes rapides',
   'Serie «{name}»:': 'Série « {name} » :',
   'Serie:': 'Série :',
@@ -502,6 +535,7 @@ export const fr: Record<string, string> = {
   Studente: 'Élève',
   Sufficienza: 'Seuil de réussite',
   'Sì, invia statistiche anonime': 'Oui, envoyer des statistiques anonymes',
+  Tabulazione: 'Tabulation',
   Tag: 'Étiquettes',
   'Tag delle verifiche': 'Étiquettes des évaluations',
   'Tag e aggregazioni': 'Étiquettes et groupes',
@@ -545,6 +579,7 @@ export const fr: Record<string, string> = {
     '{students} élèves et {courses} matières seront supprimés avec toutes leurs notes.',
   'Versione del file non riconosciuta.': 'Version du fichier non reconnue.',
   'Versione {version}': 'Version {version}',
+  Virgola: 'Virgule',
   Vista: 'Affichage',
   Voti: 'Notes',
   'Voti con tag': 'Notes étiquetées',
