@@ -282,6 +282,7 @@ export function importStudents(klass: Class): Promise<void> {
     const dynamic = h('div', { class: 'import-dynamic' });
     const fileLabel = h('span', { class: 'muted import-file-name' }, t('CSV, TSV o Excel (.xlsx), fino a 5 MB'));
     const addButton = button(t('Aggiungi'), { kind: 'primary', disabled: true, onClick: () => add() });
+    const countLine = h('div', { class: 'import-count', 'aria-live': 'polite' });
     let rows: ImportRow[] = [];
 
     const redraw = (): void => {
@@ -289,6 +290,21 @@ export function importStudents(klass: Class): Promise<void> {
       const chosen = rows.filter((row) => isChosen(s, row)).length;
       const flagged = rows.filter((row) => row.flags.length > 0).length;
       addButton.disabled = chosen === 0;
+      const counting = rows.length > 0 && !s.error;
+      countLine.replaceChildren(
+        ...(counting
+          ? [
+              h('strong', {}, tn(chosen, '{n} alunno sarà aggiunto', '{n} alunni saranno aggiunti')),
+              flagged > 0
+                ? h(
+                    'span',
+                    { class: 'muted small' },
+                    t('Le righe segnalate restano fuori, a meno che tu non le spunti.'),
+                  )
+                : null,
+            ]
+          : []),
+      );
       fileLabel.textContent = s.fileName || t('CSV, TSV o Excel (.xlsx), fino a 5 MB');
       dynamic.replaceChildren(
         ...[
@@ -297,14 +313,6 @@ export function importStudents(klass: Class): Promise<void> {
           !s.error && rows.length > 0 ? previewTable(s, rows, redraw) : null,
           !s.error && s.source && rows.length === 0
             ? h('p', { class: 'muted' }, t('Nessun alunno trovato in questo elenco.'))
-            : null,
-          rows.length > 0 && !s.error
-            ? h(
-                'p',
-                { class: 'import-count', 'aria-live': 'polite' },
-                tn(chosen, '{n} alunno sarà aggiunto', '{n} alunni saranno aggiunti'),
-                flagged > 0 ? ` ${t('Le righe segnalate restano fuori, a meno che tu non le spunti.')}` : '',
-              )
             : null,
         ].filter((n): n is HTMLElement => n !== null),
       );
@@ -318,7 +326,7 @@ export function importStudents(klass: Class): Promise<void> {
 
     const paste = h('textarea', {
       id: 'import-paste',
-      rows: 5,
+      rows: 3,
       placeholder: 'Cognome;Nome;Data di nascita\nRossi;Giulia;12/03/2010\nDe Luca;Anna Maria;04/05/2010',
       oninput: debounce(() => {
         s.fileName = '';
@@ -404,7 +412,7 @@ export function importStudents(klass: Class): Promise<void> {
       body,
       wide: true,
       actions: [
-        h('div', { class: 'spacer' }),
+        countLine,
         button(t('Annulla'), {
           kind: 'ghost',
           onClick: () => {
