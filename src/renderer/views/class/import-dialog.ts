@@ -290,21 +290,16 @@ export function importStudents(klass: Class): Promise<void> {
       const chosen = rows.filter((row) => isChosen(s, row)).length;
       const flagged = rows.filter((row) => row.flags.length > 0).length;
       addButton.disabled = chosen === 0;
-      const counting = rows.length > 0 && !s.error;
-      countLine.replaceChildren(
-        ...(counting
-          ? [
-              h('strong', {}, tn(chosen, '{n} alunno sarà aggiunto', '{n} alunni saranno aggiunti')),
-              flagged > 0
-                ? h(
-                    'span',
-                    { class: 'muted small' },
-                    t('Le righe segnalate restano fuori, a meno che tu non le spunti.'),
-                  )
-                : null,
-            ]
-          : []),
-      );
+      const count: HTMLElement[] = [];
+      if (rows.length > 0 && !s.error) {
+        count.push(h('strong', {}, tn(chosen, '{n} alunno sarà aggiunto', '{n} alunni saranno aggiunti')));
+        if (flagged > 0) {
+          count.push(
+            h('span', { class: 'muted small' }, t('Le righe segnalate restano fuori, a meno che tu non le spunti.')),
+          );
+        }
+      }
+      countLine.replaceChildren(...count);
       fileLabel.textContent = s.fileName || t('CSV, TSV o Excel (.xlsx), fino a 5 MB');
       dynamic.replaceChildren(
         ...[

@@ -175,11 +175,13 @@ export const de: Record<string, string> = {
   'Esiste già un registro «{name}». Sovrascriverlo?': 'Ein Notenbuch „{name}“ ist bereits vorhanden. Überschreiben?',
   Esporta: 'Exportieren',
   'Esporta CSV': 'CSV exportieren',
+  'Esporta Excel': 'Excel exportieren',
   'Esporta giudizi': 'Beurteilungen exportieren',
   'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.':
     'Versehen Sie jede Prüfung mit Tags (schriftlich, mündlich, praktisch…) und legen Sie fest, wie die Noten im Enddurchschnitt zusammengefasst werden.',
   File: 'Datei',
   'File esterno (app File / iCloud Drive)': 'Externe Datei (App Dateien / iCloud Drive)',
+  'File Excel esportato': 'Excel-Datei exportiert',
   Fine: 'Ende',
   'Fine lezioni': 'Unterrichtsende',
   Finestra: 'Fenster',
@@ -252,6 +254,7 @@ export const de: Record<string, string> = {
   'Impossibile aprire il registro: {message}': 'Notenbuch kann nicht geöffnet werden: {message}',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Der KI-Dienst ist nicht erreichbar. Prüfen Sie Ihre Internetverbindung.',
+  'Impossibile esportare: formato non riconosciuto.': 'Export nicht möglich: unbekanntes Format.',
   'Impossibile importare il file: {message}': 'Datei kann nicht importiert werden: {message}',
   'Impossibile ricaricare il registro: {message}': 'Notenbuch kann nicht neu geladen werden: {message}',
   Impostazioni: 'Einstellungen',
@@ -548,6 +551,8 @@ export const de: Record<string, string> = {
   Titolo: 'Titel',
   'Trimestri, quadrimestri o pentamestri: ogni verifica e ogni voto rapido appartiene al periodo che contiene la sua data. Con i periodi definiti puoi vedere le medie di ciascun periodo e generare giudizi separati.':
     'Trimester, Halbjahre oder andere Abschnitte: Jede Prüfung und jede Kurznote gehört zu der Periode, die ihr Datum enthält. Mit festgelegten Perioden sehen Sie die Durchschnitte jeder Periode und können getrennte Beurteilungen erstellen.',
+  "Tutto l'insegnamento: un foglio per l'intero anno e uno per ogni periodo":
+    'Das ganze Fach: ein Blatt für das ganze Jahr und eines je Zeitraum',
   'Un alunno per riga, nel formato «Cognome Nome» oppure «Cognome; Nome; data di nascita; email; telefono»':
     'Eine Person pro Zeile, im Format „Nachname Vorname“ oder „Nachname; Vorname; Geburtsdatum; E-Mail; Telefon“',
   "Un gruppo raccoglie tutte le verifiche che hanno almeno uno dei tag scelti. La media aritmetica del gruppo entra nella media finale come un unico voto, con il peso indicato. Se una verifica rientra in più gruppi conta solo nel primo dell'elenco.":

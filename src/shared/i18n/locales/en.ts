@@ -174,11 +174,13 @@ export const en: Record<string, string> = {
   'Esiste già un registro «{name}». Sovrascriverlo?': 'A gradebook named “{name}” already exists. Overwrite it?',
   Esporta: 'Export',
   'Esporta CSV': 'Export CSV',
+  'Esporta Excel': 'Export Excel',
   'Esporta giudizi': 'Export reports',
   'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.':
     'Label each assessment (written, oral, practical…) and define how the grades are combined into the final average.',
   File: 'File',
   'File esterno (app File / iCloud Drive)': 'External file (Files app / iCloud Drive)',
+  'File Excel esportato': 'Excel file exported',
   Fine: 'End',
   'Fine lezioni': 'End of lessons',
   Finestra: 'Window',
@@ -249,6 +251,7 @@ export const en: Record<string, string> = {
   'Impossibile aprire il registro: {message}': 'Unable to open the gradebook: {message}',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Unable to reach the AI service. Check your internet connection.',
+  'Impossibile esportare: formato non riconosciuto.': 'Unable to export: unknown format.',
   'Impossibile importare il file: {message}': 'Unable to import the file: {message}',
   'Impossibile ricaricare il registro: {message}': 'Unable to reload the gradebook: {message}',
   Impostazioni: 'Settings',
@@ -537,6 +540,8 @@ export const en: Record<string, string> = {
   Titolo: 'Title',
   'Trimestri, quadrimestri o pentamestri: ogni verifica e ogni voto rapido appartiene al periodo che contiene la sua data. Con i periodi definiti puoi vedere le medie di ciascun periodo e generare giudizi separati.':
     'Terms, semesters or other periods: each assessment and each quick grade belongs to the period that contains its date. Once periods are set up, you can see the averages for each period and generate separate reports.',
+  "Tutto l'insegnamento: un foglio per l'intero anno e uno per ogni periodo":
+    'The whole subject: one sheet for the whole year and one for each period',
   'Un alunno per riga, nel formato «Cognome Nome» oppure «Cognome; Nome; data di nascita; email; telefono»':
     'One student per line, in the form “Surname First name” or “Surname; First name; date of birth; email; phone”',
   "Un gruppo raccoglie tutte le verifiche che hanno almeno uno dei tag scelti. La media aritmetica del gruppo entra nella media finale come un unico voto, con il peso indicato. Se una verifica rientra in più gruppi conta solo nel primo dell'elenco.":

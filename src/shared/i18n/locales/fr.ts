@@ -174,11 +174,13 @@ export const fr: Record<string, string> = {
   'Esiste già un registro «{name}». Sovrascriverlo?': 'Un registre « {name} » existe déjà. Le remplacer ?',
   Esporta: 'Exporter',
   'Esporta CSV': 'Exporter en CSV',
+  'Esporta Excel': 'Exporter en Excel',
   'Esporta giudizi': 'Exporter les appréciations',
   'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.':
     'Étiquetez chaque évaluation (écrit, oral, pratique…) et définissez comment regrouper les notes dans la moyenne finale.',
   File: 'Fichier',
   'File esterno (app File / iCloud Drive)': 'Fichier externe (app Fichiers / iCloud Drive)',
+  'File Excel esportato': 'Fichier Excel exporté',
   Fine: 'Fin',
   'Fine lezioni': 'Fin des cours',
   Finestra: 'Fenêtre',
@@ -250,6 +252,7 @@ export const fr: Record<string, string> = {
   'Impossibile aprire il registro: {message}': 'Impossible d’ouvrir le registre : {message}',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Impossible de joindre le service d’IA. Vérifiez votre connexion Internet.',
+  'Impossibile esportare: formato non riconosciuto.': 'Exportation impossible : format inconnu.',
   'Impossibile importare il file: {message}': 'Impossible d’importer le fichier : {message}',
   'Impossibile ricaricare il registro: {message}': 'Impossible de recharger le registre : {message}',
   Impostazioni: 'Réglages',
@@ -546,6 +549,8 @@ export const fr: Record<string, string> = {
   Titolo: 'Titre',
   'Trimestri, quadrimestri o pentamestri: ogni verifica e ogni voto rapido appartiene al periodo che contiene la sua data. Con i periodi definiti puoi vedere le medie di ciascun periodo e generare giudizi separati.':
     'Trimestres, semestres ou autres périodes : chaque évaluation et chaque note rapide appartient à la période qui contient sa date. Avec des périodes définies, vous pouvez voir les moyennes de chaque période et générer des appréciations séparées.',
+  "Tutto l'insegnamento: un foglio per l'intero anno e uno per ogni periodo":
+    'Toute la matière : une feuille pour l’année entière et une par période',
   'Un alunno per riga, nel formato «Cognome Nome» oppure «Cognome; Nome; data di nascita; email; telefono»':
     'Un élève par ligne, au format « Nom Prénom » ou « Nom ; Prénom ; date de naissance ; e-mail ; téléphone »',
   "Un gruppo raccoglie tutte le verifiche che hanno almeno uno dei tag scelti. La media aritmetica del gruppo entra nella media finale come un unico voto, con il peso indicato. Se una verifica rientra in più gruppi conta solo nel primo dell'elenco.":
