@@ -257,3 +257,12 @@ export function carryYearOver(
   }
   return year;
 }
+
+/**
+ * Whose periods a new course of the class proposes: the last course of the class that has periods,
+ * else the last such course of the school year.
+ */
+export function courseForProposedTerms(year: Year, klass: Class): Course | null {
+  const withTerms = (courses: readonly Course[]) => [...courses].reverse().find((c) => c.terms.length > 0) ?? null;
+  return withTerms(klass.courses) ?? withTerms(year.classes.flatMap((c) => c.courses));
+}

@@ -46,6 +46,7 @@ export {
   type CopyParts,
   carryYearOver,
   copyCourseSettings,
+  courseForProposedTerms,
   type DateShift,
   NO_SHIFT,
   nextClassName,

@@ -3,6 +3,7 @@ export const de: Record<string, string> = {
   '(senza nome)': '(ohne Namen)',
   '{n} alunni saranno aggiunti': '{n} Schüler:innen werden hinzugefügt',
   '{n} alunno sarà aggiunto': '{n} Schüler:in wird hinzugefügt',
+  '{name} (riceve {tags})': '{name} (erhält {tags})',
   '1° trimestre': '1. Periode',
   'Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (assente)': 'Erlaubt 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (abwesend)',
   Aggiungi: 'Hinzufügen',
@@ -28,6 +29,7 @@ export const de: Record<string, string> = {
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.":
     'Schuljahre, Klassen, Schüler:innen, Noten mit Tags, Gruppendurchschnitte und von der KI erstellte Beurteilungen. Alles in einer Datei auf Ihrem Mac.',
   'Anno scolastico': 'Schuljahr',
+  'Anno scolastico {name} creato': 'Schuljahr {name} erstellt',
   'Anno scolastico eliminato': 'Schuljahr gelöscht',
   'Anno scolastico {name}': 'Schuljahr {name}',
   'anno scolastico {name}': 'Schuljahr {name}',
@@ -87,6 +89,9 @@ export const de: Record<string, string> = {
   Contrai: 'Minimieren',
   'Controllo compiti': 'Hausaufgabenkontrolle',
   Copia: 'Kopieren',
+  'Copia impostazioni': 'Einstellungen kopieren',
+  'Copia impostazioni da…': 'Einstellungen kopieren von…',
+  'Cosa copiare': 'Was kopiert wird',
   "Cosa viene inviato: apertura dell'app, versione, sistema operativo, lingua e numero di giudizi generati, con un identificativo casuale. Mai nomi, voti o contenuti dei registri. Puoi cambiare idea in Impostazioni.":
     'Was gesendet wird: App-Start, Version, Betriebssystem, Sprache und Anzahl der erstellten Beurteilungen, mit einer zufälligen Kennung. Niemals Namen, Noten oder Inhalte der Notenbücher. Sie können Ihre Entscheidung in den Einstellungen ändern.',
   Crea: 'Erstellen',
@@ -195,6 +200,7 @@ export const de: Record<string, string> = {
   'Generato il {date}': 'Erstellt am {date}',
   'Generazione in corso…': 'Wird erstellt…',
   'Già presente nella classe': 'Bereits in der Klasse',
+  'Già presenti: restano come sono': 'Schon vorhanden: Sie bleiben, wie sie sind',
   Giudizi: 'Beurteilungen',
   "Giudizi con l'AI": 'Beurteilungen mit KI',
   'Giudizi del periodo «{name}»: si basano solo sui voti di questo periodo.':
@@ -207,6 +213,7 @@ export const de: Record<string, string> = {
   'Giudizio del {date}': 'Beurteilung vom {date}',
   'Giudizio generato': 'Beurteilung erstellt',
   'Gruppi di aggregazione': 'Notengruppen',
+  'Gruppi e pesi': 'Gruppen und Gewichte',
   'Guida rapida': 'Kurzanleitung',
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'An den KI-Dienst gesendet werden: Name der Schülerin oder des Schülers, Noten, Tags, Notizen und Durchschnitte des gewählten Fachs.',
@@ -259,6 +266,7 @@ export const de: Record<string, string> = {
   'Impossibile ricaricare il registro: {message}': 'Notenbuch kann nicht neu geladen werden: {message}',
   Impostazioni: 'Einstellungen',
   'Impostazioni (⌘,)': 'Einstellungen (⌘,)',
+  'Impostazioni copiate': 'Einstellungen kopiert',
   'Impostazioni del registro': 'Notenbuch-Einstellungen',
   'Impostazioni registro': 'Notenbuch-Einstellungen',
   'Impostazioni salvate': 'Einstellungen gespeichert',
@@ -279,6 +287,7 @@ export const de: Record<string, string> = {
   'Inizio lezioni': 'Unterrichtsbeginn',
   Insegnamenti: 'Fächer',
   Insegnamento: 'Fach',
+  'Insegnamento da cui copiare': 'Fach, aus dem kopiert wird',
   'Inserire i voti': 'Noten eingeben',
   'Inserito come «{raw}»': 'Eingegeben als „{raw}“',
   'Intero anno': 'Ganzes Jahr',
@@ -318,6 +327,7 @@ export const de: Record<string, string> = {
     'Die allgemeinen Bemerkungen werden auch für die KI-Beurteilung verwendet.',
   'Le righe segnalate restano fuori, a meno che tu non le spunti.':
     'Markierte Zeilen werden ausgelassen, außer Sie haken sie an.',
+  'Le verifiche e i voti non vengono copiati.': 'Prüfungen und Noten werden nicht kopiert.',
   'Liceo Scientifico G. Galilei': 'Naturwissenschaftliches Gymnasium G. Galilei',
   'Liceo scientifico, indirizzo tradizionale': 'Naturwissenschaftliches Gymnasium, traditioneller Zweig',
   'Liceo scientifico, opzione scienze applicate':
@@ -432,15 +442,19 @@ export const de: Record<string, string> = {
   Note: 'Notizen',
   'Note generali': 'Allgemeine Bemerkungen',
   'NOTE GENERALI DEL DOCENTE SULLO STUDENTE': 'ALLGEMEINE BEMERKUNGEN DER LEHRKRAFT ZUR SCHÜLERIN ODER ZUM SCHÜLER',
+  'Nulla da copiare.': 'Nichts zu kopieren.',
   'Nuova classe': 'Neue Klasse',
   'Nuova serie': 'Neue Serie',
   'Nuova serie di voti rapidi': 'Neue Kurznoten-Serie',
   'Nuova verifica': 'Neue Prüfung',
   'Nuovo alunno': 'Neue:r Schüler:in',
   'Nuovo anno scolastico': 'Neues Schuljahr',
+  'Nuovo anno scolastico da {name}': 'Neues Schuljahr aus {name}',
+  'Nuovo anno scolastico da questo…': 'Neues Schuljahr aus diesem…',
   'Nuovo gruppo': 'Neue Gruppe',
   'Nuovo gruppo di aggregazione': 'Neue Notengruppe',
   'Nuovo insegnamento': 'Neues Fach',
+  'Nuovo nome di {name}': 'Neuer Name von {name}',
   'Nuovo periodo': 'Neue Periode',
   'Nuovo registro': 'Neues Notenbuch',
   'Nuovo registro creato. Ricorda di salvarlo con ⌘S.':
@@ -455,15 +469,21 @@ export const de: Record<string, string> = {
   'Ottima esposizione, sicura e ordinata.': 'Sehr guter Vortrag, sicher und gut strukturiert.',
   'Partecipa attivamente.': 'Arbeitet aktiv mit.',
   "passa all'alunno successivo,": 'springt zur nächsten Zeile,',
+  'Passano al nuovo anno gli alunni e gli insegnamenti con tag, gruppi, serie di voti rapidi e periodi, spostati nelle date del nuovo anno; voti, verifiche e giudizi restano in questo.':
+    'Die Schüler:innen und die Fächer mit Tags, Gruppen, Schnellnotenreihen und Zeiträumen, verschoben auf die Daten des neuen Jahres, gehen ins neue Jahr über; Noten, Prüfungen und Beurteilungen bleiben in diesem.',
   Pentamestre: '2. Periode',
   'Per generare i giudizi serve una chiave API Anthropic.':
     'Zum Erstellen der Beurteilungen ist ein Anthropic-API-Schlüssel nötig.',
   Periodi: 'Perioden',
+  'Periodi proposti da {name}: togli la spunta a quelli che non servono.':
+    'Zeiträume aus {name}: Entfernen Sie den Haken bei denen, die Sie nicht brauchen.',
+  'Periodo {name} ({start} – {end})': 'Zeitraum {name} ({start} – {end})',
   'Periodo:': 'Periode:',
   'Periodo: {name} (dal {start} al {end}); il giudizio riguarda solo questo periodo':
     'Periode: {name} (vom {start} bis {end}); die Beurteilung betrifft nur diese Periode',
   Peso: 'Gewichtung',
   'Peso nella media finale': 'Gewichtung im Enddurchschnitt',
+  'Porta {name} nel nuovo anno': '{name} ins neue Jahr übernehmen',
   'Porta tutto in primo piano': 'Alle nach vorne bringen',
   Pratico: 'Praktisch',
   "Preparazione superficiale sull'ultimo capitolo.": 'Oberflächliche Vorbereitung auf das letzte Kapitel.',
@@ -526,6 +546,7 @@ export const de: Record<string, string> = {
   Separatore: 'Trennzeichen',
   'Serie di voti rapidi': 'Kurznoten-Serien',
   'Serie «{name}»:': 'Serie „{name}“:',
+  'Serie di voti rapidi (senza i voti)': 'Schnellnotenreihen (ohne Noten)',
   'Serie:': 'Serie:',
   Servizi: 'Dienste',
   'Sfondo delle celle: rosso sotto la sufficienza, giallo alla sufficienza, verde sopra':
@@ -545,6 +566,8 @@ export const de: Record<string, string> = {
   'Tag delle verifiche': 'Prüfungs-Tags',
   'Tag e aggregazioni': 'Tags und Notengruppen',
   'Tag inclusi': 'Enthaltene Tags',
+  'Tag, gruppi, serie di voti rapidi e periodi di un altro insegnamento':
+    'Tags, Gruppen, Schnellnotenreihen und Zeiträume eines anderen Fachs',
   Taglia: 'Ausschneiden',
   Telefono: 'Telefon',
   Testo: 'Text',
