@@ -34,7 +34,9 @@ describeBrowser('copying settings and carrying a year over', () => {
     );
     const listing = () => dialog.locator('.copy-preview').innerText();
     await expect.poll(listing).toContain('Scritti · Orali');
-    expect(await listing()).toMatch(/Da aggiungere[\s\S]*Compiti[\s\S]*1° trimestre · Pentamestre/);
+    expect(await listing()).toMatch(
+      /Da aggiungere[\s\S]*Compiti[\s\S]*1° trimestre \(01\/09\/2025 – 31\/12\/2025\) · Pentamestre \(01\/01\/2026/,
+    );
     expect(await listing()).toMatch(/Già presenti: restano come sono[\s\S]*Scritto · Orale[\s\S]*Voti rapidi/);
     await app.page.screenshot({ path: '/tmp/shots-dataio/copy-settings.png' });
     await dialog.getByLabel('Periodi', { exact: true }).uncheck();

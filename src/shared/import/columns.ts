@@ -234,12 +234,11 @@ export function guessColumns(rows: Table): ColumnMap {
       nameColumns.push(col);
     }
   }
-  // Italian lists put the surname first.
-  const [first, second, third] = nameColumns;
+  // Italian lists put the surname first; a third text column (a tax code, a note) is left for the teacher.
+  const [first, second] = nameColumns;
   if (first !== undefined && second !== undefined) {
     map.lastName = first;
     map.firstName = second;
-    if (third !== undefined) map.notes = third;
   } else if (first !== undefined) {
     map.fullName = first;
   }

@@ -84,6 +84,11 @@ describe('real-looking class lists', () => {
       want: [brief('Rossi', 'Giulia', '2010-03-12'), brief('Verdi', 'Marco', '2011-01-01')],
     },
     {
+      name: 'no header, pasted from a spreadsheet: running number and tax code left aside',
+      text: '1\tRossi\tGiulia\tRSSGLI10C52H501X\t12/03/2010\n2\tVerdi\tMarco\tVRDMRC10A01H501Z\t1/1/2010\n',
+      want: [brief('Rossi', 'Giulia', '2010-03-12'), brief('Verdi', 'Marco', '2010-01-01')],
+    },
+    {
       name: 'flags: impossible date, missing first name, unreadable date kept as typed',
       text: 'Cognome;Nome;Data di nascita\nBruno;Elena;30/02/2010\nFerri;;\nGatti;Ugo;marzo 2010\n',
       want: [

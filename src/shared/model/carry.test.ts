@@ -68,6 +68,7 @@ describe('copying a course’s settings', () => {
       [...target.tags, ...target.rules.groups, ...target.quickSeries, ...target.terms].some((x) => sourceIds.has(x.id)),
     ).toBe(false);
     expect(danglingIds(target)).toEqual([]);
+    expect(items.find((i) => i.name === 'Pentamestre')?.dates).toEqual({ start: '2026-01-01', end: '2026-06-10' });
     expect(items.filter((i) => i.action === 'added').map((i) => `${i.kind}:${i.name}`)).toEqual([
       'tag:Scritto',
       'tag:Orale',

@@ -31,6 +31,8 @@ export interface CopyItem {
   action: 'added' | 'kept';
   /** Names of the tags a kept group gains. */
   gains?: string[];
+  /** The dates an added period gets, after the shift. */
+  dates?: { start: string; end: string };
 }
 
 /** How the dates of copied periods move: by days, or by whole years keeping day and month. */
@@ -203,7 +205,7 @@ export function copyCourseSettings(
       }
       const copy: Term = createTerm(term.name, shiftDate(term.startDate, shift), shiftDate(term.endDate, shift));
       target.terms.push(copy);
-      note({ kind: 'term', name: term.name, action: 'added' });
+      note({ kind: 'term', name: term.name, action: 'added', dates: { start: copy.startDate, end: copy.endDate } });
     }
   }
   if (parts.policy) {

@@ -14,7 +14,7 @@ import {
 } from '../../../shared/model';
 import { mutate } from '../../app/render';
 import { state } from '../../app/state';
-import { button, closeModal, h, openModal, toast } from '../../ui';
+import { button, closeModal, fmtDate, h, openModal, toast } from '../../ui';
 import type { CourseContext } from './context';
 
 interface CourseChoice {
@@ -56,6 +56,7 @@ function itemText(item: CopyItem): string {
       ? t('Non concorrono alla media finale')
       : t('Entrano singolarmente nella media finale (peso 1 ciascuno)');
   }
+  if (item.dates) return `${item.name} (${fmtDate(item.dates.start)} – ${fmtDate(item.dates.end)})`;
   if (item.gains?.length) return t('{name} (riceve {tags})', { name: item.name, tags: item.gains.join(', ') });
   return item.name;
 }
