@@ -246,15 +246,27 @@ export function guessColumns(rows: Table): ColumnMap {
 }
 
 export interface TableLayout {
-  /** Whether the first row is a header. */
-  header: boolean;
+  /** Index of the header row, -1 for none; rows above it (a title, the school's name) are no data. */
+  headerRow: number;
   columns: ColumnMap;
 }
 
+/** How far down a school export may put its header under title lines. */
+const HEADER_SEARCH_ROWS = 5;
+
 /** Header row and columns of a table, as far as they can be told. */
 export function detectLayout(table: Table): TableLayout {
-  const first = table[0];
-  const fromHeader = first ? columnsFromHeader(first) : null;
-  if (fromHeader) return { header: true, columns: fromHeader };
-  return { header: false, columns: guessColumns(table) };
+  for (let i = 0; i < Math.min(HEADER_SEARCH_ROWS, table.length); i++) {
+    const row = table[i] ?? [];
+    // A title line is one cell; a header names at least one field and has more than one cell, unless it is all there is.
+    if (i > 0 && row.length < 2) continue;
+    const fromHeader = columnsFromHeader(row);
+    if (fromHeader) return { headerRow: i, columns: fromHeader };
+  }
+  return { headerRow: -1, columns: guessColumns(table) };
+}
+
+/** The rows after the header, or all of them without one. */
+export function dataRowsOf(table: Table, headerRow: number): Table {
+  return headerRow >= 0 ? table.slice(headerRow + 1) : table;
 }

@@ -6,6 +6,7 @@ import {
   buildImportRows,
   detectLayout,
   detectSeparator,
+  dataRowsOf,
   decodeText,
   MAX_IMPORT_ROWS,
   readBirthDate,
@@ -22,7 +23,7 @@ const TODAY = new Date('2026-12-24T12:00:00Z');
 function studentsOf(text: string, existing = [] as ReturnType<typeof createStudent>[]) {
   const source = sourceFromText(text);
   const layout = detectLayout(source.table);
-  const data = layout.header ? source.table.slice(1) : source.table;
+  const data = dataRowsOf(source.table, layout.headerRow);
   return buildImportRows(data, layout.columns, existing, { today: TODAY }).map((r) => ({
     last: r.lastName,
     first: r.firstName,
@@ -41,6 +42,11 @@ describe('real-looking class lists', () => {
       name: 'school export: semicolons, Italian header and dates, running number',
       text: 'N.;Cognome;Nome;Data di nascita;Codice fiscale\r\n1;Rossi;Giulia;12/03/2010;RSSGLI10C52H501X\r\n2;De Luca;Anna Maria;4/5/10;DLCNMR10E44H501Y\r\n',
       want: [brief('Rossi', 'Giulia', '2010-03-12'), brief('De Luca', 'Anna Maria', '2010-05-04')],
+    },
+    {
+      name: 'title lines above the header are no students',
+      text: 'Liceo Volta - Elenco alunni\nClasse 3ª A;;\nCognome;Nome;Data di nascita\nRossi;Giulia;12/03/2010\n',
+      want: [brief('Rossi', 'Giulia', '2010-03-12')],
     },
     {
       name: 'English spreadsheet pasted as tab-separated text',

@@ -1,6 +1,7 @@
 export {
   type ColumnMap,
   columnsFromHeader,
+  dataRowsOf,
   detectLayout,
   guessColumns,
   headerField,

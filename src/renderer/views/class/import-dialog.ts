@@ -5,6 +5,7 @@ import {
   buildImportRows,
   type ColumnMap,
   columnsFromHeader,
+  dataRowsOf,
   detectLayout,
   guessColumns,
   IMPORT_FIELDS,
@@ -55,7 +56,8 @@ interface ImportState {
   source: ImportSource | null;
   fileName: string;
   error: string;
-  header: boolean;
+  /** -1 without a header row. */
+  headerRow: number;
   columns: ColumnMap;
   surnameWords: Map<number, number>;
   /** Rows the teacher ticked or unticked, by data-row index. */
@@ -69,7 +71,7 @@ function isChosen(s: ImportState, row: ImportRow): boolean {
 
 function dataRows(s: ImportState): string[][] {
   const table = s.source?.table ?? [];
-  return s.header ? table.slice(1) : table;
+  return dataRowsOf(table, s.headerRow);
 }
 
 function rowsOf(s: ImportState, klass: Class): ImportRow[] {
@@ -80,7 +82,7 @@ function rowsOf(s: ImportState, klass: Class): ImportRow[] {
 function adopt(s: ImportState, source: ImportSource): void {
   const layout = detectLayout(source.table);
   s.source = source;
-  s.header = layout.header;
+  s.headerRow = layout.headerRow;
   s.columns = layout.columns;
   s.surnameWords = new Map();
   s.choices = new Map();
@@ -88,7 +90,7 @@ function adopt(s: ImportState, source: ImportSource): void {
 }
 
 function columnLabel(s: ImportState, col: number): string {
-  const head = s.header ? (s.source?.table[0]?.[col] ?? '') : '';
+  const head = s.headerRow >= 0 ? (s.source?.table[s.headerRow]?.[col] ?? '') : '';
   if (head) return head;
   const sample = dataRows(s).find((row) => (row[col] ?? '') !== '')?.[col] ?? '';
   const base = t('Colonna {n}', { n: col + 1 });
@@ -150,17 +152,23 @@ function optionsBlock(s: ImportState, redraw: () => void): HTMLElement | null {
     { class: 'checkbox import-header-box' },
     h('input', {
       type: 'checkbox',
-      checked: s.header,
+      checked: s.headerRow >= 0,
       onchange: (e: Event) => {
-        s.header = (e.target as HTMLInputElement).checked;
+        s.headerRow = (e.target as HTMLInputElement).checked ? 0 : -1;
         const first = source.table[0];
-        s.columns = (s.header && first ? columnsFromHeader(first) : null) ?? guessColumns(dataRows(s));
+        s.columns = (s.headerRow >= 0 && first ? columnsFromHeader(first) : null) ?? guessColumns(dataRows(s));
         s.choices = new Map();
         s.surnameWords = new Map();
         redraw();
       },
     }),
-    h('span', {}, t('La prima riga contiene i nomi delle colonne')),
+    h(
+      'span',
+      {},
+      s.headerRow > 0
+        ? t('La riga {n} contiene i nomi delle colonne', { n: s.headerRow + 1 })
+        : t('La prima riga contiene i nomi delle colonne'),
+    ),
   );
   return h(
     'div',
@@ -267,7 +275,7 @@ export function importStudents(klass: Class): Promise<void> {
       source: null,
       fileName: '',
       error: '',
-      header: false,
+      headerRow: -1,
       columns: guessColumns([]),
       surnameWords: new Map(),
       choices: new Map(),

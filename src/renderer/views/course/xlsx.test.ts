@@ -110,7 +110,7 @@ describe('Excel export of a course', () => {
     setLanguage('en');
     const doc = documentFixture();
     const course = doc.years[0]!.classes[0]!.courses[0]!;
-    course.terms[0]!.name = 'Trimestre 1/2: [prova]';
+    course.terms[0]!.name = "'Trimestre 1/2: [prova]'";
     course.terms[1]!.name = 'trimestre 1-2- -prova-';
     const wb = await roundTrip(doc);
     expect(wb.worksheets.map((ws) => ws.name)).toEqual([

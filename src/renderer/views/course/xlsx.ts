@@ -50,7 +50,12 @@ export function scaleColours(value: number, scale: Scale): { fill: string; font:
 
 /** Excel refuses some signs and more than 31 characters in a sheet name, and the same name twice. */
 function sheetName(name: string, taken: Set<string>): string {
-  const base = (name.replace(/[\\/?*[\]:]/g, '-').trim() || String(taken.size + 1)).slice(0, 31);
+  // Nor may it begin or end with an apostrophe.
+  const clean = name
+    .replace(/[\\/?*[\]:]/g, '-')
+    .trim()
+    .replace(/^'+|'+$/g, '');
+  const base = (clean || String(taken.size + 1)).slice(0, 31);
   let candidate = base;
   for (let n = 2; taken.has(candidate.toLowerCase()); n++) candidate = `${base.slice(0, 27)} (${n})`;
   taken.add(candidate.toLowerCase());

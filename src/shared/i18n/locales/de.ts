@@ -322,6 +322,7 @@ export const de: Record<string, string> = {
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Der Nachtmodus verringert die Helligkeit der Oberfläche. „Wie das System“ folgt den Einstellungen des Geräts.',
   'La prima riga contiene i nomi delle colonne': 'Die erste Zeile enthält die Spaltennamen',
+  'La riga {n} contiene i nomi delle colonne': 'Zeile {n} enthält die Spaltennamen',
   'la serie «{series}» non concorre alla media finale': 'die Serie „{series}“ zählt nicht zum Enddurchschnitt',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Die allgemeinen Bemerkungen werden auch für die KI-Beurteilung verwendet.',

@@ -318,6 +318,7 @@ export const en: Record<string, string> = {
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Night mode dims the interface. “Same as system” follows the device’s settings.',
   'La prima riga contiene i nomi delle colonne': 'The first row holds the column names',
+  'La riga {n} contiene i nomi delle colonne': 'Row {n} holds the column names',
   'la serie «{series}» non concorre alla media finale':
     'the series “{series}” does not count towards the final average',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":

@@ -320,6 +320,7 @@ export const fr: Record<string, string> = {
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Le mode nuit réduit la luminosité de l’interface. « Comme le système » suit les réglages de l’appareil.',
   'La prima riga contiene i nomi delle colonne': 'La première ligne contient les noms des colonnes',
+  'La riga {n} contiene i nomi delle colonne': 'La ligne {n} contient les noms des colonnes',
   'la serie «{series}» non concorre alla media finale': 'la série « {series} » ne compte pas dans la moyenne finale',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Les remarques générales servent aussi à l’appréciation générée par l’IA.',
