@@ -348,26 +348,31 @@ export function importStudents(klass: Class): Promise<void> {
       }, 200),
     });
 
-    const fileInput = h('input', {
-      type: 'file',
-      accept: ACCEPT,
-      class: 'visually-hidden',
-      tabindex: '-1',
-      'aria-hidden': 'true',
-      onchange: async () => {
-        const file = fileInput.files?.[0];
-        fileInput.value = '';
-        if (!file) return;
-        paste.value = '';
-        s.fileName = file.name;
-        try {
-          adopt(s, await readChosen(file));
-          redraw();
-        } catch (err) {
-          fail(err);
-        }
-      },
-    });
+    const load = async (file: File): Promise<void> => {
+      paste.value = '';
+      s.fileName = file.name;
+      try {
+        adopt(s, await readChosen(file));
+        redraw();
+      } catch (err) {
+        fail(err);
+      }
+    };
+
+    // The chooser's input exists only while it is open, so the dialog's first field (and its focus on
+    // opening) is a control the teacher sees; it sits inside the dialog, whose fields are no gradebook edit.
+    const chooseFile = (): void => {
+      const input = h('input', { type: 'file', accept: ACCEPT, class: 'visually-hidden', tabindex: '-1' });
+      const done = (): void => input.remove();
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        done();
+        if (file) void load(file);
+      });
+      input.addEventListener('cancel', done);
+      body.appendChild(input);
+      input.click();
+    };
 
     const add = (): void => {
       const target = state.doc ? findClass(state.doc, klass.id)?.klass : undefined;
@@ -397,9 +402,8 @@ export function importStudents(klass: Class): Promise<void> {
       h(
         'div',
         { class: 'import-source' },
-        button(t('Scegli file…'), { iconName: 'open', onClick: () => fileInput.click() }),
+        button(t('Scegli file…'), { iconName: 'open', onClick: chooseFile }),
         fileLabel,
-        fileInput,
       ),
       h(
         'div',
