@@ -77,10 +77,14 @@ describeBrowser('student import', () => {
     await page.screenshot({ path: '/tmp/shots-dataio/import-preview.png' });
     expect(await modal(app).locator('.import-count').innerText()).toContain('25 alunni saranno aggiunti');
 
-    // Ticking a flagged row counts it; unticking leaves it out again.
+    // Ticking a flagged row counts it; unticking it from the keyboard leaves it out again. The preview
+    // stays scrolled where it was and the box keeps the focus across the redraw.
     await row(app, 'Elisa').getByRole('checkbox').check();
     expect(await modal(app).locator('.import-count').innerText()).toContain('26 alunni saranno aggiunti');
-    await row(app, 'Elisa').getByRole('checkbox').uncheck();
+    expect(await modal(app).locator('.import-preview').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.importKey)).toBe('pick:26');
+    await page.keyboard.press('Space');
+    expect(await modal(app).locator('.import-count').innerText()).toContain('25 alunni saranno aggiunti');
 
     await submit(app, 'Aggiungi');
     await page.locator('.toast', { hasText: '25 alunni aggiunti' }).waitFor();

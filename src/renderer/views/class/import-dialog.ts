@@ -104,7 +104,7 @@ function fieldSelect(s: ImportState, field: ImportField, redraw: () => void): HT
     'select',
     {
       id,
-      dataset: { field },
+      dataset: { field, importKey: `field:${field}` },
       onchange: (e: Event) => {
         s.columns = { ...s.columns, [field]: Number((e.target as HTMLSelectElement).value) };
         s.choices = new Map();
@@ -131,6 +131,7 @@ function optionsBlock(s: ImportState, redraw: () => void): HTMLElement | null {
           'select',
           {
             id: 'import-separator',
+            dataset: { importKey: 'separator' },
             onchange: (e: Event) => {
               const sep = (e.target as HTMLSelectElement).value as Separator;
               try {
@@ -152,6 +153,7 @@ function optionsBlock(s: ImportState, redraw: () => void): HTMLElement | null {
     { class: 'checkbox import-header-box' },
     h('input', {
       type: 'checkbox',
+      dataset: { importKey: 'header' },
       checked: s.headerRow >= 0,
       onchange: (e: Event) => {
         s.headerRow = (e.target as HTMLInputElement).checked ? 0 : -1;
@@ -192,7 +194,7 @@ function surnameChoice(s: ImportState, row: ImportRow, redraw: () => void): HTML
       class: 'import-surname',
       'aria-label': t('Dove finisce il cognome'),
       title: t('Dove finisce il cognome'),
-      dataset: { row: String(row.index) },
+      dataset: { row: String(row.index), importKey: `surname:${row.index}` },
       onchange: (e: Event) => {
         s.surnameWords.set(row.index, Number((e.target as HTMLSelectElement).value));
         redraw();
@@ -238,6 +240,7 @@ function previewTable(s: ImportState, rows: ImportRow[], redraw: () => void): HT
               { class: 'col-pick' },
               h('input', {
                 type: 'checkbox',
+                dataset: { importKey: `pick:${row.index}` },
                 checked: isChosen(s, row),
                 'aria-label': t('Aggiungi {name}', { name: `${row.lastName} ${row.firstName}`.trim() || '—' }),
                 onchange: (e: Event) => {
@@ -293,7 +296,18 @@ export function importStudents(klass: Class): Promise<void> {
     const countLine = h('div', { class: 'import-count', 'aria-live': 'polite' });
     let rows: ImportRow[] = [];
 
+    // Every choice redraws the options and the preview: the control in use keeps the focus and the
+    // preview its scroll position, so ticking row 20 does not jump back to row 1.
     const redraw = (): void => {
+      const focusKey = (document.activeElement as HTMLElement | null)?.dataset?.importKey;
+      const scrollTop = dynamic.querySelector('.import-preview')?.scrollTop ?? 0;
+      draw();
+      const preview = dynamic.querySelector('.import-preview');
+      if (preview) preview.scrollTop = scrollTop;
+      if (focusKey) dynamic.querySelector<HTMLElement>(`[data-import-key="${CSS.escape(focusKey)}"]`)?.focus();
+    };
+
+    const draw = (): void => {
       rows = rowsOf(s, klass);
       const chosen = rows.filter((row) => isChosen(s, row)).length;
       const flagged = rows.filter((row) => row.flags.length > 0).length;
