@@ -81,7 +81,11 @@ describeBrowser('student import', () => {
     // stays scrolled where it was and the box keeps the focus across the redraw.
     await row(app, 'Elisa').getByRole('checkbox').check();
     expect(await modal(app).locator('.import-count').innerText()).toContain('26 alunni saranno aggiunti');
-    expect(await modal(app).locator('.import-preview').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(
+      await modal(app)
+        .locator('.import-preview')
+        .evaluate((el) => el.scrollTop),
+    ).toBeGreaterThan(0);
     expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.importKey)).toBe('pick:26');
     await page.keyboard.press('Space');
     expect(await modal(app).locator('.import-count').innerText()).toContain('25 alunni saranno aggiunti');
@@ -153,12 +157,25 @@ describeBrowser('student import', () => {
     ]);
   });
 
-  it('a file it cannot read gives a clear message and stores nothing', async () => {
+  it.each([
+    [
+      'vecchio.xls',
+      Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1]),
+      'Formato non supportato: salva il file come .xlsx o .csv e riprova.',
+    ],
+    [
+      'enorme.csv',
+      Buffer.alloc(5 * 1024 * 1024 + 1, 'Rossi;Giulia\n'),
+      'Il file supera i 5 MB: scegli un elenco più piccolo.',
+    ],
+  ])('%s gives a clear message and stores nothing', async (name, buffer, message) => {
     app = await openImport(classDoc());
-    await chooseFile(app, 'vecchio.xls', Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1]), 'application/vnd.ms-excel');
-    await expect
-      .poll(() => modal(app!).locator('.import-error').innerText())
-      .toBe('Formato non supportato: salva il file come .xlsx o .csv e riprova.');
+    // A list read before stays out of reach once a bad file replaces it.
+    await modal(app).getByLabel('Oppure incolla qui una tabella o un elenco').fill('Rossi Giulia\nVerdi Marco');
+    await expect.poll(() => modal(app!).locator('.import-row').count()).toBe(2);
+    await chooseFile(app, name, buffer, 'application/octet-stream');
+    await expect.poll(() => modal(app!).locator('.import-error').innerText()).toBe(message);
+    expect(await modal(app).locator('.import-row').count()).toBe(0);
     const add = modal(app).locator('.modal-actions').getByRole('button', { name: 'Aggiungi', exact: true });
     expect(await add.isDisabled()).toBe(true);
     await app.page.keyboard.press('Escape');

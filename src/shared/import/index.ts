@@ -14,7 +14,7 @@ export {
 export { type DateReading, fullYear, readBirthDate } from './dates';
 export { isAmbiguousName, nameWords, proposedSurnameWords, type SplitName, splitFullName } from './names';
 export { buildImportRows, type ImportFlag, type ImportRow, nameKey, type RowOptions } from './rows';
-export { cellText, ImportError, type ImportSource, sourceFromFile, sourceFromText } from './source';
+export { cellText, fileTooLarge, ImportError, type ImportSource, sourceFromFile, sourceFromText } from './source';
 export {
   decodeText,
   detectSeparator,

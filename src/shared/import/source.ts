@@ -81,11 +81,12 @@ const OLE_MAGIC = [0xd0, 0xcf, 0x11, 0xe0];
 
 const startsWith = (bytes: Uint8Array, magic: number[]): boolean => magic.every((b, i) => bytes[i] === b);
 
+export const fileTooLarge = (): ImportError =>
+  new ImportError(t('Il file supera i 5 MB: scegli un elenco più piccolo.'));
+
 /** Reads a chosen file: an .xlsx workbook, else delimited text. */
 export async function sourceFromFile(name: string, bytes: Uint8Array): Promise<ImportSource> {
-  if (bytes.byteLength > MAX_IMPORT_BYTES) {
-    throw new ImportError(t('Il file supera i 5 MB: scegli un elenco più piccolo.'));
-  }
+  if (bytes.byteLength > MAX_IMPORT_BYTES) throw fileTooLarge();
   const lower = name.toLowerCase();
   if (startsWith(bytes, OLE_MAGIC) || lower.endsWith('.xls') || lower.endsWith('.ods')) {
     throw new ImportError(t('Formato non supportato: salva il file come .xlsx o .csv e riprova.'));

@@ -7,6 +7,7 @@ import {
   columnsFromHeader,
   dataRowsOf,
   detectLayout,
+  fileTooLarge,
   guessColumns,
   IMPORT_FIELDS,
   type ImportField,
@@ -268,7 +269,7 @@ function previewTable(s: ImportState, rows: ImportRow[], redraw: () => void): HT
 
 /** Reads a chosen file; a file too large is refused before it is read. */
 async function readChosen(file: File): Promise<ImportSource> {
-  if (file.size > MAX_IMPORT_BYTES) return sourceFromFile(file.name, new Uint8Array(MAX_IMPORT_BYTES + 1));
+  if (file.size > MAX_IMPORT_BYTES) throw fileTooLarge();
   return sourceFromFile(file.name, new Uint8Array(await file.arrayBuffer()));
 }
 
@@ -311,7 +312,7 @@ export function importStudents(klass: Class): Promise<void> {
       rows = rowsOf(s, klass);
       const chosen = rows.filter((row) => isChosen(s, row)).length;
       const flagged = rows.filter((row) => row.flags.length > 0).length;
-      addButton.disabled = chosen === 0;
+      addButton.disabled = chosen === 0 || s.error !== '';
       const count: HTMLElement[] = [];
       if (rows.length > 0 && !s.error) {
         count.push(h('strong', {}, tn(chosen, '{n} alunno sarà aggiunto', '{n} alunni saranno aggiunti')));
@@ -390,7 +391,7 @@ export function importStudents(klass: Class): Promise<void> {
 
     const add = (): void => {
       const target = state.doc ? findClass(state.doc, klass.id)?.klass : undefined;
-      if (!target) return;
+      if (!target || s.error) return;
       const chosen = rowsOf(s, target).filter((row) => isChosen(s, row));
       if (chosen.length === 0) return;
       const students = chosen.map((row) =>
