@@ -7,6 +7,7 @@ import {
   detectLayout,
   detectSeparator,
   dataRowsOf,
+  declaredUnpackedSize,
   decodeText,
   MAX_IMPORT_ROWS,
   readBirthDate,
@@ -217,6 +218,23 @@ describe('files', () => {
     ],
   ])('refuses %s with a sentence for the teacher', async (_label, name, bytes, message) => {
     await expect(sourceFromFile(name, bytes)).rejects.toThrow(message);
+  });
+
+  it('reads the unpacked size a workbook declares, and refuses one that would unpack beyond the limit', async () => {
+    const wb = new ExcelJS.Workbook();
+    wb.addWorksheet('Classe').addRow(['Cognome', 'Nome']);
+    const bytes = new Uint8Array(await wb.xlsx.writeBuffer());
+    const size = declaredUnpackedSize(bytes)!;
+    expect(size).toBeGreaterThan(bytes.length);
+    expect(size).toBeLessThan(100_000);
+    // The same archive with one part claiming 200 MB once unpacked.
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    let central = -1;
+    for (let i = 0; i < bytes.length - 4; i++)
+      if (view.getUint32(i, true) === 0x02014b50) central = central < 0 ? i : central;
+    view.setUint32(central + 24, 200 * 1024 * 1024, true);
+    await expect(sourceFromFile('classe.xlsx', bytes)).rejects.toThrow(/troppo grande una volta aperto/);
+    expect(declaredUnpackedSize(new Uint8Array([1, 2, 3]))).toBeNull();
   });
 
   it('the row limit lets a full class of 2000 with its header in', async () => {

@@ -14,7 +14,15 @@ export {
 export { type DateReading, fullYear, readBirthDate } from './dates';
 export { isAmbiguousName, nameWords, proposedSurnameWords, type SplitName, splitFullName } from './names';
 export { buildImportRows, type ImportFlag, type ImportRow, nameKey, type RowOptions } from './rows';
-export { cellText, fileTooLarge, ImportError, type ImportSource, sourceFromFile, sourceFromText } from './source';
+export {
+  cellText,
+  declaredUnpackedSize,
+  fileTooLarge,
+  ImportError,
+  type ImportSource,
+  sourceFromFile,
+  sourceFromText,
+} from './source';
 export {
   decodeText,
   detectSeparator,

@@ -230,6 +230,8 @@ export const de: Record<string, string> = {
   'i voti senza gruppo entrano singolarmente nella media finale (peso 1)':
     'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein (Gewichtung 1)',
   'i voti senza gruppo non concorrono alla media finale': 'Noten ohne Gruppe zählen nicht zum Enddurchschnitt',
+  'Il file è troppo grande una volta aperto: scegli un elenco più piccolo.':
+    'Die Datei ist geöffnet zu groß: Wählen Sie eine kleinere Liste.',
   'Il file non contiene un registro valido.': 'Die Datei enthält kein gültiges Notenbuch.',
   'Il file non è un registro di {brand}.': 'Die Datei ist kein {brand}-Notenbuch.',
   'Il file non è una cartella di lavoro Excel leggibile.': 'Die Datei ist keine lesbare Excel-Arbeitsmappe.',

@@ -229,6 +229,8 @@ export const en: Record<string, string> = {
   'i voti senza gruppo entrano singolarmente nella media finale (peso 1)':
     'ungrouped grades count individually in the final average (weight 1)',
   'i voti senza gruppo non concorrono alla media finale': 'ungrouped grades do not count towards the final average',
+  'Il file è troppo grande una volta aperto: scegli un elenco più piccolo.':
+    'The file is too large once opened: choose a smaller list.',
   'Il file non contiene un registro valido.': 'The file does not contain a valid gradebook.',
   'Il file non è un registro di {brand}.': 'The file is not a {brand} gradebook.',
   'Il file non è una cartella di lavoro Excel leggibile.': 'The file is not a readable Excel workbook.',

@@ -230,6 +230,8 @@ export const fr: Record<string, string> = {
     'les notes hors groupe comptent individuellement dans la moyenne finale (coefficient 1)',
   'i voti senza gruppo non concorrono alla media finale':
     'les notes hors groupe ne comptent pas dans la moyenne finale',
+  'Il file è troppo grande una volta aperto: scegli un elenco più piccolo.':
+    'Le fichier est trop volumineux une fois ouvert : choisissez une liste plus petite.',
   'Il file non contiene un registro valido.': 'Le fichier ne contient pas de registre valide.',
   'Il file non è un registro di {brand}.': 'Le fichier n’est pas un registre {brand}.',
   'Il file non è una cartella di lavoro Excel leggibile.': 'Le fichier n’est pas un classeur Excel lisible.',
