@@ -67,6 +67,21 @@ export interface ExportResult {
 
 export type ExportKind = 'csv' | 'txt';
 
+/** Files written from bytes the page made: the extension, the type and the save dialog's filter. */
+export const BINARY_EXPORT_KINDS = {
+  xlsx: {
+    extension: 'xlsx',
+    mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    filterName: 'Excel',
+  },
+} as const;
+
+export type BinaryExportKind = keyof typeof BINARY_EXPORT_KINDS;
+
+export function isBinaryExportKind(kind: unknown): kind is BinaryExportKind {
+  return typeof kind === 'string' && Object.hasOwn(BINARY_EXPORT_KINDS, kind);
+}
+
 export interface ConfirmOptions {
   message: string;
   detail?: string;
@@ -205,6 +220,8 @@ export interface HostBridge {
   saveFile(path: string, doc: Document): Promise<SaveResult | null>;
   saveFileAs(doc: Document, suggestedName: string): Promise<SaveResult | null>;
   exportText(suggestedName: string, text: string, kind: ExportKind | string): Promise<ExportResult | null>;
+  /** Writes bytes (a workbook) under a name the user confirms; empty on cancel; an unknown kind fails. */
+  exportBinary(suggestedName: string, data: Uint8Array, kind: BinaryExportKind): Promise<ExportResult | null>;
   removeRecentFile(path: string): Promise<string[]>;
   confirm(options: ConfirmOptions): Promise<boolean>;
   alert(options: AlertOptions): Promise<boolean>;
@@ -249,6 +266,7 @@ export const CHANNELS = {
   save: 'file:save',
   saveAs: 'file:save-as',
   exportText: 'file:export-text',
+  exportBinary: 'file:export-binary',
   removeRecent: 'file:remove-recent',
   showInFinder: 'file:show-in-finder',
   confirm: 'dialog:confirm',
@@ -290,6 +308,12 @@ export interface SaveAsRequest {
 export interface ExportRequest {
   suggestedName: string;
   text: string;
+  kind: string;
+}
+
+export interface BinaryExportRequest {
+  suggestedName: string;
+  data: Uint8Array;
   kind: string;
 }
 

@@ -162,6 +162,26 @@ describe('export', () => {
     expect(platform.saveDialogs[0]?.defaultPath).toBe(join(docs, 'export.txt'));
     expect(readdirSync(docs)).toEqual([]);
   });
+
+  it('writes a workbook’s bytes as they came, under the kind’s extension and filter', async () => {
+    const bytes = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0, 255, 10, 13]);
+    platform.answers.save.push(join(docs, 'voti.xlsx'));
+    expect(
+      await platform.invoke('file:export-binary', { suggestedName: 'Fisica 3A/B', data: bytes, kind: 'xlsx' }),
+    ).toEqual({ path: join(docs, 'voti.xlsx') });
+    expect([...readFileSync(join(docs, 'voti.xlsx'))]).toEqual([...bytes]);
+    expect(platform.saveDialogs.map((d) => [d.defaultPath, d.filters])).toEqual([
+      [join(docs, 'Fisica 3A-B.xlsx'), [{ name: 'Excel', extensions: ['xlsx'] }]],
+    ]);
+  });
+
+  it.each([
+    ['an unknown kind', { suggestedName: 'x', data: new Uint8Array([1]), kind: 'exe' }],
+    ['text in place of bytes', { suggestedName: 'x', data: 'PK', kind: 'xlsx' }],
+  ])('refuses %s before any dialog', async (_label, request) => {
+    await expect(platform.invoke('file:export-binary', request)).rejects.toThrow(/formato non riconosciuto/);
+    expect(platform.saveDialogs).toEqual([]);
+  });
 });
 
 describe('dialogs', () => {

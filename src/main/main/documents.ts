@@ -6,6 +6,7 @@ import type {
   AlertOptions,
   AlertType,
   AppInfo,
+  BinaryExportRequest,
   ConfirmOptions,
   ExportRequest,
   ExportResult,
@@ -15,6 +16,7 @@ import type {
   SaveRequest,
   SaveResult,
 } from '../../shared/bridge';
+import { BINARY_EXPORT_KINDS, isBinaryExportKind } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
 import { t } from '../../shared/i18n';
 import { ALL_EXTENSIONS, FILE_EXTENSION } from '../../shared/model/constants';
@@ -72,6 +74,13 @@ export function exportContent(text: string, kind: string): string {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The bytes as the channel delivered them; anything else is refused. */
+export function bytesOf(value: unknown): Uint8Array | null {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return null;
+}
 
 async function exists(path: string): Promise<boolean> {
   try {
@@ -181,6 +190,23 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
       });
       if (choice.canceled || !choice.filePath) return null;
       await writeFile(choice.filePath, exportContent(text(request?.text), kind), 'utf8');
+      return { path: choice.filePath };
+    },
+
+    'file:export-binary': async (request: BinaryExportRequest): Promise<ExportResult | null> => {
+      const kind = request?.kind;
+      const data = bytesOf(request?.data);
+      if (!isBinaryExportKind(kind) || !data) throw new Error(t('Impossibile esportare: formato non riconosciuto.'));
+      const { extension, filterName } = BINARY_EXPORT_KINDS[kind];
+      const base = sanitizeFileName(text(request?.suggestedName) || 'export');
+      const choice = await deps.dialogs.showSaveDialog(deps.window(), {
+        title: t('Esporta'),
+        defaultPath: join(deps.documentsFolder(), `${base}.${extension}`),
+        filters: [{ name: filterName, extensions: [extension] }],
+        properties: ['showOverwriteConfirmation'],
+      });
+      if (choice.canceled || !choice.filePath) return null;
+      await writeFile(choice.filePath, data);
       return { path: choice.filePath };
     },
 

@@ -50,6 +50,8 @@ describe('desktop bridge', () => {
     await bridge.saveFile('/a.velx', doc);
     await bridge.saveFileAs(doc, 'Nome');
     await bridge.exportText('voti', 'a;b', 'csv');
+    const bytes = new Uint8Array([0x50, 0x4b]);
+    await bridge.exportBinary('voti', bytes, 'xlsx');
     await bridge.readFile('/b.velx');
     await bridge.confirm({ message: 'm', danger: true });
     await bridge.listVersions?.('/a.velx');
@@ -60,6 +62,7 @@ describe('desktop bridge', () => {
       ['file:save', { filePath: '/a.velx', doc }],
       ['file:save-as', { doc, suggestedName: 'Nome' }],
       ['file:export-text', { suggestedName: 'voti', text: 'a;b', kind: 'csv' }],
+      ['file:export-binary', { suggestedName: 'voti', data: bytes, kind: 'xlsx' }],
       ['file:read', '/b.velx'],
       ['dialog:confirm', { message: 'm', danger: true }],
       ['versions:list', '/a.velx'],

@@ -55,6 +55,7 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
     closeAfterSave: () => notice(CHANNELS.closeAfterSave),
     showInFinder: (path) => notice(CHANNELS.showInFinder, path),
     exportText: (suggestedName, text, kind) => request(CHANNELS.exportText, { suggestedName, text, kind }),
+    exportBinary: (suggestedName, data, kind) => request(CHANNELS.exportBinary, { suggestedName, data, kind }),
     removeRecentFile: (path) => request(CHANNELS.removeRecent, path),
     confirm: (options) => request(CHANNELS.confirm, options),
     alert: (options) => request(CHANNELS.alert, options),

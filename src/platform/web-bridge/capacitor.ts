@@ -55,6 +55,13 @@ export function memoryKeyStore(): KeyStore {
   };
 }
 
+/** Base64 of bytes, in slices so a large workbook does not overflow the argument list. */
+export function base64Of(data: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
 export const capacitorFolder: DocumentFolder = {
   async list() {
     const { files } = await Filesystem.readdir({ path: '', directory: Directory.Documents });
@@ -100,6 +107,16 @@ export const capacitorFolder: DocumentFolder = {
       data: text,
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
+      recursive: true,
+    });
+    return uri;
+  },
+  async writeCacheBytes(name, data) {
+    // Without an encoding the plugin takes the data as base64 and writes the bytes.
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: base64Of(data),
+      directory: Directory.Cache,
       recursive: true,
     });
     return uri;

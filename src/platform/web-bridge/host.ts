@@ -7,7 +7,7 @@ import { createAppInfo } from './app-info';
 import { type DialogContext, messageOf, plainText } from './dialogs/context';
 import { openDialog } from './dialogs/open';
 import { saveDialog, saveToFilesDialog } from './dialogs/save';
-import { exportText, shareFile } from './dialogs/share';
+import { exportBinary, exportText, shareFile } from './dialogs/share';
 import { createDocumentStore } from './documents';
 import { createInPlaceFiles } from './in-place';
 import { addressFileName, isBookmarkPath, isDocumentAddress, pathForm, sanitizeName } from './paths';
@@ -168,6 +168,8 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     saveFileAs,
     exportText: (suggestedName, text, kind) =>
       exportText(ctx, typeof suggestedName === 'string' ? suggestedName : '', text, kind),
+    exportBinary: (suggestedName, data, kind) =>
+      exportBinary(ctx, typeof suggestedName === 'string' ? suggestedName : '', data, kind),
     removeRecentFile: (path) => settings.removeRecent(path),
     confirm: async (options) => page.confirm(plainText(options?.message ?? '', options?.detail)),
     alert: async (options) => {

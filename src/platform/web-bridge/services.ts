@@ -36,6 +36,8 @@ export interface DocumentFolder {
   readAddress(address: string): Promise<string>;
   /** Writes a file to the cache folder and gives its address. */
   writeCache(name: string, text: string): Promise<string>;
+  /** As `writeCache`, for bytes. */
+  writeCacheBytes(name: string, data: Uint8Array): Promise<string>;
 }
 
 /**
@@ -78,8 +80,8 @@ export interface PageServices {
   onBeforeUnload(shouldWarn: () => boolean): void;
   confirm(text: string): boolean;
   alert(text: string): void;
-  /** A download of `text` under `name` with that type. */
-  download(name: string, text: string, type: string): void;
+  /** A download of the text or bytes under `name` with that type. */
+  download(name: string, content: string | Uint8Array, type: string): void;
   /** The page's file chooser for one file; null when it closed without one. */
   chooseFile(accept: string): Promise<File | null>;
 }

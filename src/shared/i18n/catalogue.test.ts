@@ -135,13 +135,13 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 521 distinct keys in its source', (code) => {
+  it.each(CODES)('%s declares 578 distinct keys in its source', (code) => {
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(521);
-    expect(Object.keys(TABLES[code])).toHaveLength(521);
+    expect(keys).toHaveLength(578);
+    expect(Object.keys(TABLES[code])).toHaveLength(578);
   });
 
   it('the three tables hold the same keys', () => {
@@ -187,6 +187,7 @@ const PLURAL_PAIRS: [string, string][] = [
   ['{n} verifica', '{n} verifiche'],
   ['{n} voto rapido', '{n} voti rapidi'],
   ['{n} alunno aggiunto', '{n} alunni aggiunti'],
+  ['{n} alunno sarà aggiunto', '{n} alunni saranno aggiunti'],
   ['{n} voto', '{n} voti'],
   ['{n} colonna', '{n} colonne'],
   ['{n} verifica in questo gruppo', '{n} verifiche in questo gruppo'],

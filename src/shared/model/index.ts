@@ -38,3 +38,20 @@ export { migrateDocument } from './migrate';
 export { validateDocument } from './validate';
 export { DAMAGED_DOCUMENT, parseDocumentText } from './parse';
 export { serialize } from './serialize';
+export {
+  ALL_PARTS,
+  type CarriedClass,
+  type CopyItem,
+  type CopyKind,
+  type CopyParts,
+  carryYearOver,
+  copyCourseSettings,
+  courseForProposedTerms,
+  type DateShift,
+  NO_SHIFT,
+  nextClassName,
+  nextYearName,
+  sameName,
+  shiftBetween,
+  shiftDate,
+} from './carry';

@@ -216,6 +216,24 @@ describe('sharing and export', () => {
     ]);
   });
 
+  it('exports a workbook’s bytes as a download of its type, or through the share sheet natively', async () => {
+    const bytes = new Uint8Array([0x50, 0x4b, 3, 4]);
+    const web = await makeHost();
+    await expect(web.host.exportBinary('Fisica 3A/B', bytes, 'xlsx')).resolves.toEqual({ path: 'Fisica 3A-B.xlsx' });
+    expect(web.page.downloads).toEqual([
+      {
+        name: 'Fisica 3A-B.xlsx',
+        text: bytes,
+        type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      },
+    ]);
+    await expect(web.host.exportBinary('x', bytes, 'exe' as 'xlsx')).rejects.toThrow(/formato non riconosciuto/);
+    const app = await makeHost({ native: true });
+    await app.host.exportBinary('Voti', bytes, 'xlsx');
+    expect(app.folder.cache.get('Voti.xlsx')).toBe('bytes:4');
+    expect(app.share.shares).toEqual([{ title: 'Voti.xlsx', url: 'file:///Cache/Voti.xlsx', dialogTitle: 'Esporta' }]);
+  });
+
   it('natively writes exports to the cache and hands them to the share sheet', async () => {
     const t = await makeHost({ native: true });
     await t.host.exportText('Giudizi', 'ok', 'txt');

@@ -1,5 +1,5 @@
 // Sharing a stored document and exporting text: the share sheet natively, a download in a browser.
-import type { ExportResult } from '../../../shared/bridge';
+import { BINARY_EXPORT_KINDS, type ExportResult, isBinaryExportKind } from '../../../shared/bridge';
 import { t } from '../../../shared/i18n';
 import { FILE_EXTENSION } from '../../../shared/model';
 import { bookmarkOf, isBookmarkPath, replaceForbidden } from '../paths';
@@ -57,6 +57,27 @@ export async function exportText(
     await handToShareSheet(ctx, fileName, url, t('Esporta'));
   } else {
     ctx.page.download(fileName, content, csv ? 'text/csv' : 'text/plain');
+  }
+  return { path: fileName };
+}
+
+/** Bytes the page made (a workbook): the share sheet natively, a download in a browser. */
+export async function exportBinary(
+  ctx: DialogContext,
+  suggestedName: string,
+  data: Uint8Array,
+  kind: string,
+): Promise<ExportResult> {
+  if (!isBinaryExportKind(kind) || !(data instanceof Uint8Array)) {
+    throw new Error(t('Impossibile esportare: formato non riconosciuto.'));
+  }
+  const { extension, mime } = BINARY_EXPORT_KINDS[kind];
+  const fileName = `${replaceForbidden(suggestedName || 'export')}.${extension}`;
+  if (ctx.native) {
+    const url = await ctx.folder.writeCacheBytes(fileName, data);
+    await handToShareSheet(ctx, fileName, url, t('Esporta'));
+  } else {
+    ctx.page.download(fileName, data, mime);
   }
   return { path: fileName };
 }

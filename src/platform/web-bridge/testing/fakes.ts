@@ -103,6 +103,10 @@ export function fakeFolder(files: Record<string, StoredFile | string> = {}) {
       cache.set(name, text);
       return `file:///Cache/${name}`;
     },
+    async writeCacheBytes(name, data) {
+      cache.set(name, `bytes:${data.length}`);
+      return `file:///Cache/${name}`;
+    },
   };
   return folder;
 }
@@ -226,7 +230,7 @@ export function fakePage(search = '') {
     alerts: string[];
     confirms: string[];
     answers: boolean[];
-    downloads: Array<{ name: string; text: string; type: string }>;
+    downloads: Array<{ name: string; text: string | Uint8Array; type: string }>;
     chosen: File | null;
     chooserAccept: string[];
     leaveCheck: (() => boolean) | null;

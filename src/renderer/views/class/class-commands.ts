@@ -4,6 +4,8 @@ import {
   type Class,
   type Course,
   createCourse,
+  createTerm,
+  courseForProposedTerms,
   findClass,
   findCourse,
   removeClass,
@@ -11,7 +13,7 @@ import {
   type Year,
 } from '../../../shared/model';
 import { edit, mutate, navigate, state } from '../../app';
-import { confirmDialog, formModal, toast } from '../../ui';
+import { confirmDialog, type FormField, fmtDate, formModal, toast } from '../../ui';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
@@ -49,7 +51,32 @@ export async function deleteClass(_year: Year, klass: Class): Promise<void> {
   toast(t('Classe eliminata'));
 }
 
-export async function addCourse(_year: Year, klass: Class): Promise<void> {
+/** One ticked box per period of the course the new one takes them from. */
+function proposedTermFields(year: Year, klass: Class): { source: Course | null; fields: FormField[] } {
+  const source = courseForProposedTerms(year, klass);
+  if (!source) return { source, fields: [] };
+  const from = source.name;
+  return {
+    source,
+    fields: source.terms.map((term, i) => ({
+      name: `term:${term.id}`,
+      type: 'checkbox' as const,
+      value: true,
+      label: t('Periodo {name} ({start} – {end})', {
+        name: term.name,
+        start: fmtDate(term.startDate),
+        end: fmtDate(term.endDate),
+      }),
+      help:
+        i === source.terms.length - 1
+          ? t('Periodi proposti da {name}: togli la spunta a quelli che non servono.', { name: from })
+          : undefined,
+    })),
+  };
+}
+
+export async function addCourse(year: Year, klass: Class): Promise<void> {
+  const proposed = proposedTermFields(year, klass);
   const values = await formModal({
     title: t('Nuovo insegnamento'),
     submitLabel: t('Crea'),
@@ -62,6 +89,7 @@ export async function addCourse(_year: Year, klass: Class): Promise<void> {
         type: 'checkbox',
         value: true,
       },
+      ...proposed.fields,
     ],
   });
   if (!values || !state.doc) return;
@@ -72,6 +100,9 @@ export async function addCourse(_year: Year, klass: Class): Promise<void> {
     description: text(values.description),
     withDefaultTags: values.withDefaultTags === true,
   });
+  for (const term of proposed.source?.terms ?? []) {
+    if (values[`term:${term.id}`] === true) course.terms.push(createTerm(term.name, term.startDate, term.endDate));
+  }
   mutate(() => edit(found.klass).courses.push(course), { rerender: false });
   navigate({ view: 'course', yearId: found.year.id, classId: klass.id, courseId: course.id, tab: 'grades' });
 }

@@ -4,6 +4,7 @@ import { type Class, sortStudents, type Student, type Year } from '../../../shar
 import { navigate } from '../../app';
 import { button, fmtDate, h } from '../../ui';
 import { emptyState, pressable } from '../year/parts';
+import { importStudents } from './import-dialog';
 import { addStudent, addStudentList, deleteStudent, editStudent } from './student-commands';
 
 function studentRow(year: Year, klass: Class, student: Student, position: number): HTMLElement {
@@ -49,6 +50,11 @@ export function renderStudentsTab(year: Year, klass: Class): HTMLElement {
       iconName: 'users',
       title: t('Incolla un elenco di nomi, uno per riga'),
       onClick: () => void addStudentList(klass),
+    }),
+    button(t('Importa alunni…'), {
+      iconName: 'open',
+      title: t('Da un file CSV o Excel, o da una tabella incollata, con anteprima'),
+      onClick: () => void importStudents(klass),
     }),
     h('div', { class: 'spacer' }),
     h('span', { class: 'muted small toolbar-hint' }, t('Clicca su un alunno per aprire la scheda')),

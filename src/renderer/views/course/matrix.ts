@@ -9,6 +9,7 @@ import { calculatedColumns } from './calculated';
 import { matrixColumns } from './columns';
 import type { CourseContext, MatrixKind } from './context';
 import { exportCsv } from './csv';
+import { exportExcel } from './xlsx';
 import { renderDetailPanel } from './detail-panel';
 import { addAssessment, addQuick, addSeries, editAssessment, editQuick, editSeries } from './dialogs';
 import { type MatrixGrid, updateGrid } from './matrix-grid';
@@ -96,6 +97,12 @@ function toolbar(ctx: CourseContext, kind: MatrixKind, onAdd: () => void): HTMLE
       iconName: 'download',
       disabled: ctx.klass.students.length === 0,
       onClick: () => void exportCsv(ctx, kind),
+    }),
+    button(t('Esporta Excel'), {
+      iconName: 'download',
+      title: t("Tutto l'insegnamento: un foglio per l'intero anno e uno per ogni periodo"),
+      disabled: ctx.klass.students.length === 0,
+      onClick: () => void exportExcel(ctx),
     }),
     h('span', { class: 'spacer' }),
     right,

@@ -1,9 +1,13 @@
 // Italian key text to its German translation.
 export const de: Record<string, string> = {
   '(senza nome)': '(ohne Namen)',
+  '{n} alunni saranno aggiunti': '{n} Schüler:innen werden hinzugefügt',
+  '{n} alunno sarà aggiunto': '{n} Schüler:in wird hinzugefügt',
+  '{name} (riceve {tags})': '{name} (erhält {tags})',
   '1° trimestre': '1. Periode',
   'Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (assente)': 'Erlaubt 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (abwesend)',
   Aggiungi: 'Hinzufügen',
+  'Aggiungi {name}': '{name} hinzufügen',
   'Aggiungi alunno': 'Schüler:in hinzufügen',
   'Aggiungi classe': 'Klasse hinzufügen',
   'Aggiungi elenco di alunni': 'Liste von Schüler:innen hinzufügen',
@@ -25,6 +29,7 @@ export const de: Record<string, string> = {
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.":
     'Schuljahre, Klassen, Schüler:innen, Noten mit Tags, Gruppendurchschnitte und von der KI erstellte Beurteilungen. Alles in einer Datei auf Ihrem Mac.',
   'Anno scolastico': 'Schuljahr',
+  'Anno scolastico {name} creato': 'Schuljahr {name} erstellt',
   'Anno scolastico eliminato': 'Schuljahr gelöscht',
   'Anno scolastico {name}': 'Schuljahr {name}',
   'anno scolastico {name}': 'Schuljahr {name}',
@@ -68,8 +73,10 @@ export const de: Record<string, string> = {
   'Clicca per modificare': 'Zum Bearbeiten klicken',
   'Clicca su un alunno per aprire la scheda': 'Klicken Sie auf einen Namen, um das Profil zu öffnen',
   Cognome: 'Nachname',
+  'Cognome e nome': 'Nachname und Vorname',
   "Collega alla classe le materie che insegni quest'anno: per ognuna avrai il registro dei voti, i voti rapidi, le regole di calcolo e i giudizi.":
     'Ordnen Sie der Klasse die Fächer zu, die Sie in diesem Jahr unterrichten: Für jedes Fach erhalten Sie die Notenliste, die Kurznoten, die Berechnungsregeln und die Beurteilungen.',
+  'Colonna {n}': 'Spalte {n}',
   Colore: 'Farbe',
   'Come il sistema': 'Wie das System',
   'Compiti a casa': 'Hausaufgaben',
@@ -82,6 +89,9 @@ export const de: Record<string, string> = {
   Contrai: 'Minimieren',
   'Controllo compiti': 'Hausaufgabenkontrolle',
   Copia: 'Kopieren',
+  'Copia impostazioni': 'Einstellungen kopieren',
+  'Copia impostazioni da…': 'Einstellungen kopieren von…',
+  'Cosa copiare': 'Was kopiert wird',
   "Cosa viene inviato: apertura dell'app, versione, sistema operativo, lingua e numero di giudizi generati, con un identificativo casuale. Mai nomi, voti o contenuti dei registri. Puoi cambiare idea in Impostazioni.":
     'Was gesendet wird: App-Start, Version, Betriebssystem, Sprache und Anzahl der erstellten Beurteilungen, mit einer zufälligen Kennung. Niemals Namen, Noten oder Inhalte der Notenbücher. Sie können Ihre Entscheidung in den Einstellungen ändern.',
   Crea: 'Erstellen',
@@ -96,9 +106,14 @@ export const de: Record<string, string> = {
   'Crea un nuovo registro o apri un file .velx per iniziare.':
     'Erstellen Sie ein neues Notenbuch oder öffnen Sie eine .velx-Datei, um zu beginnen.',
   'CSV esportato': 'CSV exportiert',
+  'CSV, TSV o Excel (.xlsx), fino a 5 MB': 'CSV, TSV oder Excel (.xlsx), bis 5 MB',
+  'Da aggiungere': 'Hinzufügen',
+  'Da un file CSV o Excel, o da una tabella incollata, con anteprima':
+    'Aus einer CSV- oder Excel-Datei oder einer eingefügten Tabelle, mit Vorschau',
   'Dal {start} al {end}': 'Vom {start} bis {end}',
   Data: 'Datum',
   'Data di nascita': 'Geburtsdatum',
+  'Data di nascita non valida': 'Ungültiges Geburtsdatum',
   'Date non indicate': 'Kein Zeitraum angegeben',
   'Decimali nelle medie': 'Nachkommastellen der Durchschnitte',
   Descrizione: 'Beschreibung',
@@ -112,6 +127,7 @@ export const de: Record<string, string> = {
   'Domanda flash 2': 'Blitzfrage 2',
   'Dona con PayPal': 'Mit PayPal spenden',
   'Dove entra:': 'Geht ein in:',
+  'Dove finisce il cognome': 'Wo der Nachname endet',
   Elimina: 'Löschen',
   'Elimina alunno': 'Schüler:in löschen',
   'Elimina anno scolastico': 'Schuljahr löschen',
@@ -166,21 +182,27 @@ export const de: Record<string, string> = {
   'Esiste già un registro «{name}». Sovrascriverlo?': 'Ein Notenbuch „{name}“ ist bereits vorhanden. Überschreiben?',
   Esporta: 'Exportieren',
   'Esporta CSV': 'CSV exportieren',
+  'Esporta Excel': 'Excel exportieren',
   'Esporta giudizi': 'Beurteilungen exportieren',
   'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.':
     'Versehen Sie jede Prüfung mit Tags (schriftlich, mündlich, praktisch…) und legen Sie fest, wie die Noten im Enddurchschnitt zusammengefasst werden.',
   File: 'Datei',
   'File esterno (app File / iCloud Drive)': 'Externe Datei (App Dateien / iCloud Drive)',
+  'File Excel esportato': 'Excel-Datei exportiert',
   Fine: 'Ende',
   'Fine lezioni': 'Unterrichtsende',
   Finestra: 'Fenster',
   Fisica: 'Physik',
+  'Formato non supportato: salva il file come .xlsx o .csv e riprova.':
+    'Nicht unterstütztes Format: Speichern Sie die Datei als .xlsx oder .csv und versuchen Sie es erneut.',
   'Genera con AI': 'Mit KI erstellen',
   'Genera per gli alunni senza giudizio ({n})': 'Für Schüler:innen ohne Beurteilung erstellen ({n})',
   "Genera un giudizio complessivo sull'andamento di ogni studente a partire da voti e annotazioni.":
     'Erstellen Sie aus Noten und Notizen eine Gesamtbeurteilung der Leistungen jeder Schülerin und jedes Schülers.',
   'Generato il {date}': 'Erstellt am {date}',
   'Generazione in corso…': 'Wird erstellt…',
+  'Già presente nella classe': 'Bereits in der Klasse',
+  'Già presenti: restano come sono': 'Schon vorhanden: Sie bleiben, wie sie sind',
   Giudizi: 'Beurteilungen',
   "Giudizi con l'AI": 'Beurteilungen mit KI',
   'Giudizi del periodo «{name}»: si basano solo sui voti di questo periodo.':
@@ -193,6 +215,7 @@ export const de: Record<string, string> = {
   'Giudizio del {date}': 'Beurteilung vom {date}',
   'Giudizio generato': 'Beurteilung erstellt',
   'Gruppi di aggregazione': 'Notengruppen',
+  'Gruppi e pesi': 'Gruppen und Gewichte',
   'Guida rapida': 'Kurzanleitung',
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'An den KI-Dienst gesendet werden: Name der Schülerin oder des Schülers, Noten, Tags, Notizen und Durchschnitte des gewählten Fachs.',
@@ -210,8 +233,13 @@ export const de: Record<string, string> = {
   'i voti senza gruppo entrano singolarmente nella media finale (peso 1)':
     'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein (Gewichtung 1)',
   'i voti senza gruppo non concorrono alla media finale': 'Noten ohne Gruppe zählen nicht zum Enddurchschnitt',
+  'Il file è troppo grande una volta aperto: scegli un elenco più piccolo.':
+    'Die Datei ist geöffnet zu groß: Wählen Sie eine kleinere Liste.',
   'Il file non contiene un registro valido.': 'Die Datei enthält kein gültiges Notenbuch.',
   'Il file non è un registro di {brand}.': 'Die Datei ist kein {brand}-Notenbuch.',
+  'Il file non è una cartella di lavoro Excel leggibile.': 'Die Datei ist keine lesbare Excel-Arbeitsmappe.',
+  'Il file supera i 5 MB: scegli un elenco più piccolo.':
+    'Die Datei ist größer als 5 MB: Wählen Sie eine kleinere Liste.',
   "Il file viene salvato nella cartella «{brand}» dell'app File. Per sincronizzarlo con il Mac usa «Salva in File (iCloud Drive)…».":
     'Die Datei wird im Ordner „{brand}“ der App Dateien gespeichert. Um sie mit dem Mac zu synchronisieren, verwenden Sie „In Dateien sichern (iCloud Drive)…“.',
   'Il file viene salvato nella memoria del browser.': 'Die Datei wird im Speicher des Browsers abgelegt.',
@@ -231,15 +259,19 @@ export const de: Record<string, string> = {
   'Il voto che rappresenta la sufficienza (giallo nella scala dei colori). In Italia è il 6.':
     'Die Note, die die Bestehensgrenze markiert (gelb in der Farbskala). In Italien ist das die 6.',
   'Il voto deve essere compreso tra {min} e {max}': 'Die Note muss zwischen {min} und {max} liegen',
+  'Importa alunni': 'Schüler:innen importieren',
+  'Importa alunni…': 'Schüler:innen importieren…',
   'Importa da file…': 'Aus Datei importieren…',
   'Impossibile aprire il registro': 'Notenbuch kann nicht geöffnet werden',
   'Impossibile aprire il registro: {message}': 'Notenbuch kann nicht geöffnet werden: {message}',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Der KI-Dienst ist nicht erreichbar. Prüfen Sie Ihre Internetverbindung.',
+  'Impossibile esportare: formato non riconosciuto.': 'Export nicht möglich: unbekanntes Format.',
   'Impossibile importare il file: {message}': 'Datei kann nicht importiert werden: {message}',
   'Impossibile ricaricare il registro: {message}': 'Notenbuch kann nicht neu geladen werden: {message}',
   Impostazioni: 'Einstellungen',
   'Impostazioni (⌘,)': 'Einstellungen (⌘,)',
+  'Impostazioni copiate': 'Einstellungen kopiert',
   'Impostazioni del registro': 'Notenbuch-Einstellungen',
   'Impostazioni registro': 'Notenbuch-Einstellungen',
   'Impostazioni salvate': 'Einstellungen gespeichert',
@@ -260,6 +292,7 @@ export const de: Record<string, string> = {
   'Inizio lezioni': 'Unterrichtsbeginn',
   Insegnamenti: 'Fächer',
   Insegnamento: 'Fach',
+  'Insegnamento da cui copiare': 'Fach, aus dem kopiert wird',
   'Inserire i voti': 'Noten eingeben',
   'Inserito come «{raw}»': 'Eingegeben als „{raw}“',
   'Intero anno': 'Ganzes Jahr',
@@ -269,6 +302,8 @@ export const de: Record<string, string> = {
   Interrompi: 'Anhalten',
   "Invia statistiche d'uso anonime": 'Anonyme Nutzungsstatistiken senden',
   Invio: 'Eingabe',
+  "L'elenco ha più di {n} righe: dividilo in più parti.":
+    'Die Liste hat mehr als {n} Zeilen: Teilen Sie sie in mehrere Teile.',
   'La chiave API non ha i permessi necessari.': 'Der API-Schlüssel hat nicht die nötigen Berechtigungen.',
   'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
     'Der Schlüssel wird verschlüsselt im macOS-Schlüsselbund gespeichert und nur zum Erstellen der Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
@@ -291,11 +326,16 @@ export const de: Record<string, string> = {
     'Der Durchschnitt dieser Serie ist vom Enddurchschnitt ausgeschlossen (siehe „Berechnungsregeln“)',
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Der Nachtmodus verringert die Helligkeit der Oberfläche. „Wie das System“ folgt den Einstellungen des Geräts.',
+  'La prima riga contiene i nomi delle colonne': 'Die erste Zeile enthält die Spaltennamen',
+  'La riga {n} contiene i nomi delle colonne': 'Zeile {n} enthält die Spaltennamen',
   'la serie «{series}» non concorre alla media finale': 'die Serie „{series}“ zählt nicht zum Enddurchschnitt',
   'La versione scelta sostituirà le modifiche non salvate.':
     'Die gewählte Version ersetzt die nicht gespeicherten Änderungen.',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Die allgemeinen Bemerkungen werden auch für die KI-Beurteilung verwendet.',
+  'Le righe segnalate restano fuori, a meno che tu non le spunti.':
+    'Markierte Zeilen werden ausgelassen, außer Sie haken sie an.',
+  'Le verifiche e i voti non vengono copiati.': 'Prüfungen und Noten werden nicht kopiert.',
   'Liceo Scientifico G. Galilei': 'Naturwissenschaftliches Gymnasium G. Galilei',
   'Liceo scientifico, indirizzo tradizionale': 'Naturwissenschaftliches Gymnasium, traditioneller Zweig',
   'Liceo scientifico, opzione scienze applicate':
@@ -303,6 +343,8 @@ export const de: Record<string, string> = {
   'Limite di richieste raggiunto. Riprova tra qualche istante.':
     'Anfragelimit erreicht. Versuchen Sie es gleich noch einmal.',
   Lingua: 'Sprache',
+  'Manca il cognome': 'Nachname fehlt',
+  'Manca il nome': 'Vorname fehlt',
   'Mantieni le mie modifiche': 'Meine Änderungen behalten',
   Matematica: 'Mathematik',
   Materia: 'Fach',
@@ -358,6 +400,7 @@ export const de: Record<string, string> = {
   "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente. Invio passa all'alunno successivo.":
     'Im Reiter „Noten“ eines Fachs legen Sie jede Prüfung als eigene Spalte an. Tragen Sie die Note in die Zelle ein: Erlaubt sind 7, 7,5, 7+, 7-, 7½, 6/7 und A für abwesend. Die Eingabetaste springt zur nächsten Zeile.',
   'Nessun alunno': 'Keine Schüler:innen',
+  'Nessun alunno trovato in questo elenco.': 'In dieser Liste wurden keine Schüler:innen gefunden.',
   'Nessun anno scolastico': 'Kein Schuljahr',
   'Nessun anno scolastico. Premi + per crearne uno.': 'Kein Schuljahr. Drücken Sie +, um eines zu erstellen.',
   "Nessun giudizio. Generalo con l'AI oppure scrivilo qui.":
@@ -393,6 +436,7 @@ export const de: Record<string, string> = {
     'Noch keine früheren Versionen: Jedes Speichern bewahrt eine auf diesem Gerät auf.',
   'Niente da annullare': 'Nichts rückgängig zu machen',
   'Niente da ripetere': 'Nichts zu wiederholen',
+  'Nessuno (un alunno per riga)': 'Keines (eine:r pro Zeile)',
   'No, grazie': 'Nein, danke',
   Nome: 'Vorname',
   'Nome del docente': 'Name der Lehrkraft',
@@ -413,15 +457,19 @@ export const de: Record<string, string> = {
   Note: 'Notizen',
   'Note generali': 'Allgemeine Bemerkungen',
   'NOTE GENERALI DEL DOCENTE SULLO STUDENTE': 'ALLGEMEINE BEMERKUNGEN DER LEHRKRAFT ZUR SCHÜLERIN ODER ZUM SCHÜLER',
+  'Nulla da copiare.': 'Nichts zu kopieren.',
   'Nuova classe': 'Neue Klasse',
   'Nuova serie': 'Neue Serie',
   'Nuova serie di voti rapidi': 'Neue Kurznoten-Serie',
   'Nuova verifica': 'Neue Prüfung',
   'Nuovo alunno': 'Neue:r Schüler:in',
   'Nuovo anno scolastico': 'Neues Schuljahr',
+  'Nuovo anno scolastico da {name}': 'Neues Schuljahr aus {name}',
+  'Nuovo anno scolastico da questo…': 'Neues Schuljahr aus diesem…',
   'Nuovo gruppo': 'Neue Gruppe',
   'Nuovo gruppo di aggregazione': 'Neue Notengruppe',
   'Nuovo insegnamento': 'Neues Fach',
+  'Nuovo nome di {name}': 'Neuer Name von {name}',
   'Nuovo periodo': 'Neue Periode',
   'Nuovo registro': 'Neues Notenbuch',
   'Nuovo registro creato. Ricorda di salvarlo con ⌘S.':
@@ -432,25 +480,33 @@ export const de: Record<string, string> = {
     'Jedes Speichern bewahrt eine Kopie des Notenbuchs nur auf diesem Gerät auf: alle der letzten Stunde, dann die letzte jedes Tages für 30 Tage, höchstens 50 pro Notenbuch.',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Jede Serie ist eine eigene Tabelle mit Kurznoten. Das arithmetische Mittel jeder Serie geht als eine einzige Note mit der angegebenen Gewichtung in den Enddurchschnitt oder in eine Gruppe Ihrer Wahl ein.',
+  'Oppure incolla qui una tabella o un elenco': 'Oder hier eine Tabelle oder Liste einfügen',
   Orale: 'Mündlich',
   Orali: 'Mündliche Leistungen',
   'Ottima esposizione, sicura e ordinata.': 'Sehr guter Vortrag, sicher und gut strukturiert.',
   'Partecipa attivamente.': 'Arbeitet aktiv mit.',
   "passa all'alunno successivo,": 'springt zur nächsten Zeile,',
+  'Passano al nuovo anno gli alunni e gli insegnamenti con tag, gruppi, serie di voti rapidi e periodi, spostati nelle date del nuovo anno; voti, verifiche e giudizi restano in questo.':
+    'Die Schüler:innen und die Fächer mit Tags, Gruppen, Schnellnotenreihen und Zeiträumen, verschoben auf die Daten des neuen Jahres, gehen ins neue Jahr über; Noten, Prüfungen und Beurteilungen bleiben in diesem.',
   Pentamestre: '2. Periode',
   'Per generare i giudizi serve una chiave API Anthropic.':
     'Zum Erstellen der Beurteilungen ist ein Anthropic-API-Schlüssel nötig.',
   Periodi: 'Perioden',
+  'Periodi proposti da {name}: togli la spunta a quelli che non servono.':
+    'Zeiträume aus {name}: Entfernen Sie den Haken bei denen, die Sie nicht brauchen.',
+  'Periodo {name} ({start} – {end})': 'Zeitraum {name} ({start} – {end})',
   'Periodo:': 'Periode:',
   'Periodo: {name} (dal {start} al {end}); il giudizio riguarda solo questo periodo':
     'Periode: {name} (vom {start} bis {end}); die Beurteilung betrifft nur diese Periode',
   Peso: 'Gewichtung',
   'Peso nella media finale': 'Gewichtung im Enddurchschnitt',
+  'Porta {name} nel nuovo anno': '{name} ins neue Jahr übernehmen',
   'Porta tutto in primo piano': 'Alle nach vorne bringen',
   Pratico: 'Praktisch',
   "Preparazione superficiale sull'ultimo capitolo.": 'Oberflächliche Vorbereitung auf das letzte Kapitel.',
   'Prof.ssa Maria Verdi': 'Frau Maria Grün',
   'Questa versione non è più disponibile.': 'Diese Version ist nicht mehr verfügbar.',
+  'Punto e virgola': 'Semikolon',
   'Registri recenti': 'Zuletzt verwendete Notenbücher',
   Registro: 'Notenbuch',
   'Registro aggiornato da un altro dispositivo': 'Notenbuch von einem anderen Gerät aktualisiert',
@@ -477,6 +533,7 @@ export const de: Record<string, string> = {
   'Rinomina o elimina la serie': 'Serie umbenennen oder löschen',
   Ripeti: 'Wiederholen',
   Ripristina: 'Wiederherstellen',
+  "Ripetuto nell'elenco": 'In der Liste wiederholt',
   Salva: 'Speichern',
   'Salva (⌘S)': 'Speichern (⌘S)',
   'Salva con nome…': 'Speichern unter…',
@@ -488,6 +545,7 @@ export const de: Record<string, string> = {
   'Salvataggio e sincronizzazione': 'Speichern und Synchronisieren',
   'Scala dei voti: da {min} a {max}, sufficienza {sufficiency}':
     'Notenskala: von {min} bis {max}, Bestehensgrenze {sufficiency}',
+  'Scegli file…': 'Datei wählen…',
   'Scegli una cartella in iCloud Drive per usare lo stesso registro anche dal Mac.':
     'Wählen Sie einen Ordner in iCloud Drive, um dasselbe Notenbuch auch auf dem Mac zu verwenden.',
   'Schermo intero': 'Vollbild',
@@ -498,13 +556,16 @@ export const de: Record<string, string> = {
   'Scuola non indicata': 'Keine Schule angegeben',
   'Scuro (modalità notturna)': 'Dunkel (Nachtmodus)',
   'Se non salvi, le modifiche andranno perse.': 'Wenn Sie nicht speichern, gehen Ihre Änderungen verloren.',
+  Segnalazioni: 'Hinweise',
   'Seleziona tutto': 'Alles auswählen',
   'Seleziona una cella per aggiungere una nota al voto.': 'Wählen Sie eine Zelle, um der Note eine Notiz hinzuzufügen.',
   'Seleziona una cella: nel pannello puoi scrivere una nota sul voto. Le celle con una nota mostrano un puntino arancione.':
     'Wählen Sie eine Zelle: Im Seitenbereich können Sie eine Notiz zur Note schreiben. Zellen mit Notiz zeigen einen orangefarbenen Punkt.',
   'senza data': 'ohne Datum',
+  Separatore: 'Trennzeichen',
   'Serie di voti rapidi': 'Kurznoten-Serien',
   'Serie «{name}»:': 'Serie „{name}“:',
+  'Serie di voti rapidi (senza i voti)': 'Schnellnotenreihen (ohne Noten)',
   'Serie:': 'Serie:',
   Servizi: 'Dienste',
   'Sfondo delle celle: rosso sotto la sufficienza, giallo alla sufficienza, verde sopra':
@@ -519,16 +580,21 @@ export const de: Record<string, string> = {
   Studente: 'Schüler:in',
   Sufficienza: 'Bestehensgrenze',
   'Sì, invia statistiche anonime': 'Ja, anonyme Statistiken senden',
+  Tabulazione: 'Tabulator',
   Tag: 'Tags',
   'Tag delle verifiche': 'Prüfungs-Tags',
   'Tag e aggregazioni': 'Tags und Notengruppen',
   'Tag inclusi': 'Enthaltene Tags',
+  'Tag, gruppi, serie di voti rapidi e periodi di un altro insegnamento':
+    'Tags, Gruppen, Schnellnotenreihen und Zeiträume eines anderen Fachs',
   Taglia: 'Ausschneiden',
   Telefono: 'Telefon',
   Testo: 'Text',
   Titolo: 'Titel',
   'Trimestri, quadrimestri o pentamestri: ogni verifica e ogni voto rapido appartiene al periodo che contiene la sua data. Con i periodi definiti puoi vedere le medie di ciascun periodo e generare giudizi separati.':
     'Trimester, Halbjahre oder andere Abschnitte: Jede Prüfung und jede Kurznote gehört zu der Periode, die ihr Datum enthält. Mit festgelegten Perioden sehen Sie die Durchschnitte jeder Periode und können getrennte Beurteilungen erstellen.',
+  "Tutto l'insegnamento: un foglio per l'intero anno e uno per ogni periodo":
+    'Das ganze Fach: ein Blatt für das ganze Jahr und eines je Zeitraum',
   'Un alunno per riga, nel formato «Cognome Nome» oppure «Cognome; Nome; data di nascita; email; telefono»':
     'Eine Person pro Zeile, im Format „Nachname Vorname“ oder „Nachname; Vorname; Geburtsdatum; E-Mail; Telefon“',
   "Un gruppo raccoglie tutte le verifiche che hanno almeno uno dei tag scelti. La media aritmetica del gruppo entra nella media finale come un unico voto, con il peso indicato. Se una verifica rientra in più gruppi conta solo nel primo dell'elenco.":
@@ -566,6 +632,7 @@ export const de: Record<string, string> = {
   'Versioni precedenti di «{name}»': 'Frühere Versionen von „{name}“',
   'Versioni precedenti eliminate': 'Frühere Versionen gelöscht',
   'Versioni precedenti…': 'Frühere Versionen…',
+  Virgola: 'Komma',
   Vista: 'Darstellung',
   Voti: 'Noten',
   'Voti con tag': 'Noten mit Tags',

@@ -1,9 +1,13 @@
 // Italian key text to its French translation.
 export const fr: Record<string, string> = {
   '(senza nome)': '(sans nom)',
+  '{n} alunni saranno aggiunti': '{n} élèves seront ajoutés',
+  '{n} alunno sarà aggiunto': '{n} élève sera ajouté',
+  '{name} (riceve {tags})': '{name} (reçoit {tags})',
   '1° trimestre': '1re période',
   'Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (assente)': 'Accepte 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (absent)',
   Aggiungi: 'Ajouter',
+  'Aggiungi {name}': 'Ajouter {name}',
   'Aggiungi alunno': 'Ajouter un élève',
   'Aggiungi classe': 'Ajouter une classe',
   'Aggiungi elenco di alunni': 'Ajouter une liste d’élèves',
@@ -25,6 +29,7 @@ export const fr: Record<string, string> = {
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.":
     'Années scolaires, classes, élèves, notes étiquetées, moyennes par groupe et appréciations rédigées par l’IA. Le tout dans un seul fichier sur votre Mac.',
   'Anno scolastico': 'Année scolaire',
+  'Anno scolastico {name} creato': 'Année scolaire {name} créée',
   'Anno scolastico eliminato': 'Année scolaire supprimée',
   'Anno scolastico {name}': 'Année scolaire {name}',
   'anno scolastico {name}': 'année scolaire {name}',
@@ -68,8 +73,10 @@ export const fr: Record<string, string> = {
   'Clicca per modificare': 'Cliquez pour modifier',
   'Clicca su un alunno per aprire la scheda': 'Cliquez sur un élève pour ouvrir sa fiche',
   Cognome: 'Nom',
+  'Cognome e nome': 'Nom et prénom',
   "Collega alla classe le materie che insegni quest'anno: per ognuna avrai il registro dei voti, i voti rapidi, le regole di calcolo e i giudizi.":
     'Associez à la classe les matières que vous enseignez cette année : pour chacune, vous aurez le relevé des notes, les notes rapides, les règles de calcul et les appréciations.',
+  'Colonna {n}': 'Colonne {n}',
   Colore: 'Couleur',
   'Come il sistema': 'Comme le système',
   'Compiti a casa': 'Devoirs à la maison',
@@ -82,6 +89,9 @@ export const fr: Record<string, string> = {
   Contrai: 'Réduire',
   'Controllo compiti': 'Vérification des devoirs',
   Copia: 'Copier',
+  'Copia impostazioni': 'Copier les réglages',
+  'Copia impostazioni da…': 'Copier les réglages de…',
+  'Cosa copiare': 'Éléments à copier',
   "Cosa viene inviato: apertura dell'app, versione, sistema operativo, lingua e numero di giudizi generati, con un identificativo casuale. Mai nomi, voti o contenuti dei registri. Puoi cambiare idea in Impostazioni.":
     'Ce qui est envoyé : ouverture de l’app, version, système d’exploitation, langue et nombre d’appréciations générées, avec un identifiant aléatoire. Jamais de noms, de notes ni le contenu des registres. Vous pouvez changer d’avis dans les Réglages.',
   Crea: 'Créer',
@@ -96,9 +106,14 @@ export const fr: Record<string, string> = {
   'Crea un nuovo registro o apri un file .velx per iniziare.':
     'Créez un nouveau registre ou ouvrez un fichier .velx pour commencer.',
   'CSV esportato': 'CSV exporté',
+  'CSV, TSV o Excel (.xlsx), fino a 5 MB': 'CSV, TSV ou Excel (.xlsx), jusqu’à 5 Mo',
+  'Da aggiungere': 'À ajouter',
+  'Da un file CSV o Excel, o da una tabella incollata, con anteprima':
+    'Depuis un fichier CSV ou Excel, ou un tableau collé, avec aperçu',
   'Dal {start} al {end}': 'Du {start} au {end}',
   Data: 'Date',
   'Data di nascita': 'Date de naissance',
+  'Data di nascita non valida': 'Date de naissance non valide',
   'Date non indicate': 'Dates non indiquées',
   'Decimali nelle medie': 'Décimales des moyennes',
   Descrizione: 'Description',
@@ -112,6 +127,7 @@ export const fr: Record<string, string> = {
   'Domanda flash 2': 'Question flash 2',
   'Dona con PayPal': 'Faire un don avec PayPal',
   'Dove entra:': 'Compte dans :',
+  'Dove finisce il cognome': 'Où finit le nom',
   Elimina: 'Supprimer',
   'Elimina alunno': 'Supprimer l’élève',
   'Elimina anno scolastico': 'Supprimer l’année scolaire',
@@ -165,21 +181,27 @@ export const fr: Record<string, string> = {
   'Esiste già un registro «{name}». Sovrascriverlo?': 'Un registre « {name} » existe déjà. Le remplacer ?',
   Esporta: 'Exporter',
   'Esporta CSV': 'Exporter en CSV',
+  'Esporta Excel': 'Exporter en Excel',
   'Esporta giudizi': 'Exporter les appréciations',
   'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.':
     'Étiquetez chaque évaluation (écrit, oral, pratique…) et définissez comment regrouper les notes dans la moyenne finale.',
   File: 'Fichier',
   'File esterno (app File / iCloud Drive)': 'Fichier externe (app Fichiers / iCloud Drive)',
+  'File Excel esportato': 'Fichier Excel exporté',
   Fine: 'Fin',
   'Fine lezioni': 'Fin des cours',
   Finestra: 'Fenêtre',
   Fisica: 'Physique',
+  'Formato non supportato: salva il file come .xlsx o .csv e riprova.':
+    'Format non pris en charge : enregistrez le fichier en .xlsx ou .csv et réessayez.',
   'Genera con AI': 'Générer avec l’IA',
   'Genera per gli alunni senza giudizio ({n})': 'Générer pour les élèves sans appréciation ({n})',
   "Genera un giudizio complessivo sull'andamento di ogni studente a partire da voti e annotazioni.":
     'Générez une appréciation globale sur les résultats de chaque élève à partir des notes et des commentaires.',
   'Generato il {date}': 'Générée le {date}',
   'Generazione in corso…': 'Génération en cours…',
+  'Già presente nella classe': 'Déjà dans la classe',
+  'Già presenti: restano come sono': 'Déjà présents : ils restent tels quels',
   Giudizi: 'Appréciations',
   "Giudizi con l'AI": 'Appréciations avec l’IA',
   'Giudizi del periodo «{name}»: si basano solo sui voti di questo periodo.':
@@ -192,6 +214,7 @@ export const fr: Record<string, string> = {
   'Giudizio del {date}': 'Appréciation du {date}',
   'Giudizio generato': 'Appréciation générée',
   'Gruppi di aggregazione': 'Groupes de notes',
+  'Gruppi e pesi': 'Groupes et coefficients',
   'Guida rapida': 'Guide rapide',
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'Les données envoyées au service d’IA sont : le nom de l’élève, les notes, les étiquettes, les commentaires et les moyennes de la matière sélectionnée.',
@@ -210,8 +233,12 @@ export const fr: Record<string, string> = {
     'les notes hors groupe comptent individuellement dans la moyenne finale (coefficient 1)',
   'i voti senza gruppo non concorrono alla media finale':
     'les notes hors groupe ne comptent pas dans la moyenne finale',
+  'Il file è troppo grande una volta aperto: scegli un elenco più piccolo.':
+    'Le fichier est trop volumineux une fois ouvert : choisissez une liste plus petite.',
   'Il file non contiene un registro valido.': 'Le fichier ne contient pas de registre valide.',
   'Il file non è un registro di {brand}.': 'Le fichier n’est pas un registre {brand}.',
+  'Il file non è una cartella di lavoro Excel leggibile.': 'Le fichier n’est pas un classeur Excel lisible.',
+  'Il file supera i 5 MB: scegli un elenco più piccolo.': 'Le fichier dépasse 5 Mo : choisissez une liste plus petite.',
   "Il file viene salvato nella cartella «{brand}» dell'app File. Per sincronizzarlo con il Mac usa «Salva in File (iCloud Drive)…».":
     'Le fichier est enregistré dans le dossier « {brand} » de l’app Fichiers. Pour le synchroniser avec le Mac, utilisez « Enregistrer dans Fichiers (iCloud Drive)… ».',
   'Il file viene salvato nella memoria del browser.': 'Le fichier est enregistré dans la mémoire du navigateur.',
@@ -230,15 +257,19 @@ export const fr: Record<string, string> = {
   'Il voto che rappresenta la sufficienza (giallo nella scala dei colori). In Italia è il 6.':
     'La note qui correspond au seuil de réussite (jaune sur l’échelle des couleurs). En Italie, c’est 6.',
   'Il voto deve essere compreso tra {min} e {max}': 'La note doit être comprise entre {min} et {max}',
+  'Importa alunni': 'Importer des élèves',
+  'Importa alunni…': 'Importer des élèves…',
   'Importa da file…': 'Importer un fichier…',
   'Impossibile aprire il registro': 'Impossible d’ouvrir le registre',
   'Impossibile aprire il registro: {message}': 'Impossible d’ouvrir le registre : {message}',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Impossible de joindre le service d’IA. Vérifiez votre connexion Internet.',
+  'Impossibile esportare: formato non riconosciuto.': 'Exportation impossible : format inconnu.',
   'Impossibile importare il file: {message}': 'Impossible d’importer le fichier : {message}',
   'Impossibile ricaricare il registro: {message}': 'Impossible de recharger le registre : {message}',
   Impostazioni: 'Réglages',
   'Impostazioni (⌘,)': 'Réglages (⌘,)',
+  'Impostazioni copiate': 'Réglages copiés',
   'Impostazioni del registro': 'Réglages du registre',
   'Impostazioni registro': 'Réglages du registre',
   'Impostazioni salvate': 'Réglages enregistrés',
@@ -259,6 +290,7 @@ export const fr: Record<string, string> = {
   'Inizio lezioni': 'Début des cours',
   Insegnamenti: 'Matières',
   Insegnamento: 'Matière',
+  'Insegnamento da cui copiare': 'Matière à copier',
   'Inserire i voti': 'Saisie des notes',
   'Inserito come «{raw}»': 'Saisie comme « {raw} »',
   'Intero anno': 'Année entière',
@@ -268,6 +300,8 @@ export const fr: Record<string, string> = {
   Interrompi: 'Arrêter',
   "Invia statistiche d'uso anonime": 'Envoyer des statistiques d’utilisation anonymes',
   Invio: 'Entrée',
+  "L'elenco ha più di {n} righe: dividilo in più parti.":
+    'La liste dépasse {n} lignes : divisez-la en plusieurs parties.',
   'La chiave API non ha i permessi necessari.': 'La clé API n’a pas les autorisations nécessaires.',
   'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
     'La clé est enregistrée chiffrée dans le trousseau de macOS et sert uniquement à générer les appréciations. Laissez vide pour ne pas la modifier.',
@@ -290,17 +324,24 @@ export const fr: Record<string, string> = {
     'La moyenne de cette série est exclue de la moyenne finale (voir « Règles de calcul »)',
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Le mode nuit réduit la luminosité de l’interface. « Comme le système » suit les réglages de l’appareil.',
+  'La prima riga contiene i nomi delle colonne': 'La première ligne contient les noms des colonnes',
+  'La riga {n} contiene i nomi delle colonne': 'La ligne {n} contient les noms des colonnes',
   'la serie «{series}» non concorre alla media finale': 'la série « {series} » ne compte pas dans la moyenne finale',
   'La versione scelta sostituirà le modifiche non salvate.':
     'La version choisie remplacera les modifications non enregistrées.',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Les remarques générales servent aussi à l’appréciation générée par l’IA.',
+  'Le righe segnalate restano fuori, a meno che tu non le spunti.':
+    'Les lignes signalées sont laissées de côté, sauf si vous les cochez.',
+  'Le verifiche e i voti non vengono copiati.': 'Les évaluations et les notes ne sont pas copiées.',
   'Liceo Scientifico G. Galilei': 'Lycée scientifique G. Galilei',
   'Liceo scientifico, indirizzo tradizionale': 'Lycée scientifique, filière traditionnelle',
   'Liceo scientifico, opzione scienze applicate': 'Lycée scientifique, option sciences appliquées',
   'Limite di richieste raggiunto. Riprova tra qualche istante.':
     'Limite de requêtes atteinte. Réessayez dans quelques instants.',
   Lingua: 'Langue',
+  'Manca il cognome': 'Nom manquant',
+  'Manca il nome': 'Prénom manquant',
   'Mantieni le mie modifiche': 'Garder mes modifications',
   Matematica: 'Mathématiques',
   Materia: 'Matière',
@@ -356,6 +397,7 @@ export const fr: Record<string, string> = {
   "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente. Invio passa all'alunno successivo.":
     'Dans l’onglet « Notes » d’une matière, ajoutez une évaluation par colonne. Tapez la note dans la cellule : 7, 7,5, 7+, 7-, 7½, 6/7 et A pour absent sont acceptés. Entrée passe à l’élève suivant.',
   'Nessun alunno': 'Aucun élève',
+  'Nessun alunno trovato in questo elenco.': 'Aucun élève trouvé dans cette liste.',
   'Nessun anno scolastico': 'Aucune année scolaire',
   'Nessun anno scolastico. Premi + per crearne uno.': 'Aucune année scolaire. Appuyez sur + pour en créer une.',
   "Nessun giudizio. Generalo con l'AI oppure scrivilo qui.":
@@ -391,6 +433,7 @@ export const fr: Record<string, string> = {
     'Aucune version précédente pour l’instant : chaque enregistrement en conserve une sur cet appareil.',
   'Niente da annullare': 'Rien à annuler',
   'Niente da ripetere': 'Rien à rétablir',
+  'Nessuno (un alunno per riga)': 'Aucun (un élève par ligne)',
   'No, grazie': 'Non, merci',
   Nome: 'Prénom',
   'Nome del docente': 'Nom de l’enseignant',
@@ -411,15 +454,19 @@ export const fr: Record<string, string> = {
   Note: 'Commentaires',
   'Note generali': 'Remarques générales',
   'NOTE GENERALI DEL DOCENTE SULLO STUDENTE': 'REMARQUES GÉNÉRALES DE L’ENSEIGNANT SUR L’ÉLÈVE',
+  'Nulla da copiare.': 'Rien à copier.',
   'Nuova classe': 'Nouvelle classe',
   'Nuova serie': 'Nouvelle série',
   'Nuova serie di voti rapidi': 'Nouvelle série de notes rapides',
   'Nuova verifica': 'Nouvelle évaluation',
   'Nuovo alunno': 'Nouvel élève',
   'Nuovo anno scolastico': 'Nouvelle année scolaire',
+  'Nuovo anno scolastico da {name}': 'Nouvelle année scolaire à partir de {name}',
+  'Nuovo anno scolastico da questo…': 'Nouvelle année scolaire à partir de celle-ci…',
   'Nuovo gruppo': 'Nouveau groupe',
   'Nuovo gruppo di aggregazione': 'Nouveau groupe de notes',
   'Nuovo insegnamento': 'Nouvelle matière',
+  'Nuovo nome di {name}': 'Nouveau nom de {name}',
   'Nuovo periodo': 'Nouvelle période',
   'Nuovo registro': 'Nouveau registre',
   'Nuovo registro creato. Ricorda di salvarlo con ⌘S.': 'Nouveau registre créé. Pensez à l’enregistrer avec ⌘S.',
@@ -429,25 +476,33 @@ export const fr: Record<string, string> = {
     'Chaque enregistrement garde une copie du registre sur cet appareil uniquement : toutes celles de la dernière heure, puis la dernière de chaque jour pendant 30 jours, 50 au plus par registre.',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Chaque série est un tableau distinct de notes rapides. La moyenne arithmétique de chaque série entre comme une note unique dans la moyenne finale ou dans le groupe de votre choix, avec le coefficient indiqué.',
+  'Oppure incolla qui una tabella o un elenco': 'Ou collez ici un tableau ou une liste',
   Orale: 'Oral',
   Orali: 'Oraux',
   'Ottima esposizione, sicura e ordinata.': 'Excellent exposé, assuré et bien structuré.',
   'Partecipa attivamente.': 'Participe activement.',
   "passa all'alunno successivo,": 'passe à l’élève suivant,',
+  'Passano al nuovo anno gli alunni e gli insegnamenti con tag, gruppi, serie di voti rapidi e periodi, spostati nelle date del nuovo anno; voti, verifiche e giudizi restano in questo.':
+    'Les élèves et les matières avec leurs étiquettes, groupes, séries de notes rapides et périodes, déplacées aux dates de la nouvelle année, passent dans la nouvelle année ; notes, évaluations et appréciations restent dans celle-ci.',
   Pentamestre: '2e période',
   'Per generare i giudizi serve una chiave API Anthropic.':
     'Une clé API Anthropic est nécessaire pour générer les appréciations.',
   Periodi: 'Périodes',
+  'Periodi proposti da {name}: togli la spunta a quelli che non servono.':
+    'Périodes reprises de {name} : décochez celles dont vous n’avez pas besoin.',
+  'Periodo {name} ({start} – {end})': 'Période {name} ({start} – {end})',
   'Periodo:': 'Période :',
   'Periodo: {name} (dal {start} al {end}); il giudizio riguarda solo questo periodo':
     'Période : {name} (du {start} au {end}) ; l’appréciation ne porte que sur cette période',
   Peso: 'Coefficient',
   'Peso nella media finale': 'Coefficient dans la moyenne finale',
+  'Porta {name} nel nuovo anno': 'Reprendre {name} dans la nouvelle année',
   'Porta tutto in primo piano': 'Tout ramener au premier plan',
   Pratico: 'Pratique',
   "Preparazione superficiale sull'ultimo capitolo.": 'Préparation superficielle du dernier chapitre.',
   'Prof.ssa Maria Verdi': 'Mme Marie Dupont',
   'Questa versione non è più disponibile.': 'Cette version n’est plus disponible.',
+  'Punto e virgola': 'Point-virgule',
   'Registri recenti': 'Registres récents',
   Registro: 'Registre',
   'Registro aggiornato da un altro dispositivo': 'Registre mis à jour depuis un autre appareil',
@@ -474,6 +529,7 @@ export const fr: Record<string, string> = {
   'Rinomina o elimina la serie': 'Renommer ou supprimer la série',
   Ripeti: 'Rétablir',
   Ripristina: 'Restaurer',
+  "Ripetuto nell'elenco": 'Répété dans la liste',
   Salva: 'Enregistrer',
   'Salva (⌘S)': 'Enregistrer (⌘S)',
   'Salva con nome…': 'Enregistrer sous…',
@@ -485,6 +541,7 @@ export const fr: Record<string, string> = {
   'Salvataggio e sincronizzazione': 'Enregistrement et synchronisation',
   'Scala dei voti: da {min} a {max}, sufficienza {sufficiency}':
     'Échelle des notes : de {min} à {max}, seuil de réussite {sufficiency}',
+  'Scegli file…': 'Choisir un fichier…',
   'Scegli una cartella in iCloud Drive per usare lo stesso registro anche dal Mac.':
     'Choisissez un dossier dans iCloud Drive pour utiliser le même registre aussi depuis le Mac.',
   'Schermo intero': 'Plein écran',
@@ -495,14 +552,17 @@ export const fr: Record<string, string> = {
   'Scuola non indicata': 'Établissement non indiqué',
   'Scuro (modalità notturna)': 'Sombre (mode nuit)',
   'Se non salvi, le modifiche andranno perse.': 'Si vous n’enregistrez pas, vos modifications seront perdues.',
+  Segnalazioni: 'Signalements',
   'Seleziona tutto': 'Tout sélectionner',
   'Seleziona una cella per aggiungere una nota al voto.':
     'Sélectionnez une cellule pour ajouter un commentaire à la note.',
   'Seleziona una cella: nel pannello puoi scrivere una nota sul voto. Le celle con una nota mostrano un puntino arancione.':
     'Sélectionnez une cellule : dans le panneau, vous pouvez écrire un commentaire sur la note. Les cellules avec un commentaire affichent un petit point orange.',
   'senza data': 'sans date',
+  Separatore: 'Séparateur',
   'Serie di voti rapidi': 'Séries de notes rapides',
   'Serie «{name}»:': 'Série « {name} » :',
+  'Serie di voti rapidi (senza i voti)': 'Séries de notes rapides (sans les notes)',
   'Serie:': 'Série :',
   Servizi: 'Services',
   'Sfondo delle celle: rosso sotto la sufficienza, giallo alla sufficienza, verde sopra':
@@ -518,16 +578,21 @@ export const fr: Record<string, string> = {
   Studente: 'Élève',
   Sufficienza: 'Seuil de réussite',
   'Sì, invia statistiche anonime': 'Oui, envoyer des statistiques anonymes',
+  Tabulazione: 'Tabulation',
   Tag: 'Étiquettes',
   'Tag delle verifiche': 'Étiquettes des évaluations',
   'Tag e aggregazioni': 'Étiquettes et groupes',
   'Tag inclusi': 'Étiquettes incluses',
+  'Tag, gruppi, serie di voti rapidi e periodi di un altro insegnamento':
+    'Étiquettes, groupes, séries de notes rapides et périodes d’une autre matière',
   Taglia: 'Couper',
   Telefono: 'Téléphone',
   Testo: 'Texte',
   Titolo: 'Titre',
   'Trimestri, quadrimestri o pentamestri: ogni verifica e ogni voto rapido appartiene al periodo che contiene la sua data. Con i periodi definiti puoi vedere le medie di ciascun periodo e generare giudizi separati.':
     'Trimestres, semestres ou autres périodes : chaque évaluation et chaque note rapide appartient à la période qui contient sa date. Avec des périodes définies, vous pouvez voir les moyennes de chaque période et générer des appréciations séparées.',
+  "Tutto l'insegnamento: un foglio per l'intero anno e uno per ogni periodo":
+    'Toute la matière : une feuille pour l’année entière et une par période',
   'Un alunno per riga, nel formato «Cognome Nome» oppure «Cognome; Nome; data di nascita; email; telefono»':
     'Un élève par ligne, au format « Nom Prénom » ou « Nom ; Prénom ; date de naissance ; e-mail ; téléphone »',
   "Un gruppo raccoglie tutte le verifiche che hanno almeno uno dei tag scelti. La media aritmetica del gruppo entra nella media finale come un unico voto, con il peso indicato. Se una verifica rientra in più gruppi conta solo nel primo dell'elenco.":
@@ -567,6 +632,7 @@ export const fr: Record<string, string> = {
   'Versioni precedenti di «{name}»': 'Versions précédentes de « {name} »',
   'Versioni precedenti eliminate': 'Versions précédentes supprimées',
   'Versioni precedenti…': 'Versions précédentes…',
+  Virgola: 'Virgule',
   Vista: 'Affichage',
   Voti: 'Notes',
   'Voti con tag': 'Notes étiquetées',
