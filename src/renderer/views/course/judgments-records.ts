@@ -1,5 +1,5 @@
 // Pure operations on the judgments of one period: what counts as a report and how each event writes the record.
-import type { Judgment } from '../../../shared/model';
+import type { Judgment, Student } from '../../../shared/model';
 
 export type JudgmentMap = Record<string, Judgment>;
 
@@ -12,6 +12,11 @@ export function recordOf(map: JudgmentMap, studentId: string): Judgment | undefi
 
 export function hasReport(rec: Judgment | undefined | null): boolean {
   return !!rec && typeof rec.text === 'string' && rec.text !== '';
+}
+
+/** The students, in the given order, whose stored record has no text. */
+export function withoutReport(students: readonly Student[], map: JudgmentMap): Student[] {
+  return students.filter((s) => !hasReport(recordOf(map, s.id)));
 }
 
 /** A successful generation replaces the whole record, which also drops an earlier error. */
