@@ -3,6 +3,8 @@ import { ALL_TERM_KEY, DEFAULT_SERIES_NAME, FILE_FORMAT, FILE_VERSION } from './
 import { createDefaultSettings, createQuickRules } from './factories';
 import { type Json, isMissing, isRecord, isStudentKeyedJudgments } from './guards';
 import { uid } from './ids';
+import { emptyMap, safeTwoLevelMap, useSafeCourseMaps } from './maps';
+import { periodKeys } from './structure';
 import type { Document } from './types';
 
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -23,13 +25,18 @@ function pruneMap(map: Json): Json {
   return map;
 }
 
-const mapOrEmpty = (value: unknown): Json => (isRecord(value) ? pruneMap(value) : {});
+// Maps keyed by ids get no prototype, so an id such as "__proto__" is an entry like any other.
+const mapOrEmpty = (value: unknown): Json => pruneMap(safeTwoLevelMap(value));
 
 function migrateJudgments(c: Json): void {
-  let map: Json = isRecord(c.judgments) ? c.judgments : {};
-  if (isStudentKeyedJudgments(map)) map = { [ALL_TERM_KEY]: map };
-  pruneMap(map);
-  if (!isRecord(map[ALL_TERM_KEY])) map[ALL_TERM_KEY] = {};
+  let map: Json = isRecord(c.judgments) ? c.judgments : emptyMap();
+  if (isStudentKeyedJudgments(map, periodKeys(c.terms))) {
+    const wrapped = emptyMap<unknown>();
+    wrapped[ALL_TERM_KEY] = map;
+    map = wrapped;
+  }
+  map = mapOrEmpty(map);
+  if (!Object.hasOwn(map, ALL_TERM_KEY) || !isRecord(map[ALL_TERM_KEY])) map[ALL_TERM_KEY] = emptyMap();
   c.judgments = map;
 }
 
@@ -48,7 +55,7 @@ function migrateCourse(c: Json): void {
         id: uid(),
         name: t(DEFAULT_SERIES_NAME),
         assessments: asList(c.quickAssessments),
-        grades: isRecord(c.quickGrades) ? c.quickGrades : {},
+        grades: isRecord(c.quickGrades) ? c.quickGrades : emptyMap(),
         rules: { ...createQuickRules(), ...(isRecord(rules.quick) ? rules.quick : {}) },
       },
     ];
@@ -73,6 +80,7 @@ function migrateCourse(c: Json): void {
   if (isMissing(c.terms)) c.terms = [];
   migrateJudgments(c);
   if (isMissing(c.judgmentInstructions)) c.judgmentInstructions = '';
+  useSafeCourseMaps(c as never);
 }
 
 /**

@@ -1,6 +1,6 @@
-import { computeStudentSummary, formatNumber, groupForAssessment } from '../../../shared/grades';
+import { computeStudentSummary, formatNumber, gradeRow, groupForAssessment, rowCell } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
-import { studentFullName } from '../../../shared/model';
+import { entryFor, studentFullName } from '../../../shared/model';
 import type { Assessment, Document, GradeMap, QuickAssessment } from '../../../shared/model/types';
 import { mutate, render } from '../../app/render';
 import { state } from '../../app/state';
@@ -56,9 +56,8 @@ export function saveNote(
   const firstChange = !state.dirty;
   mutate(
     () => {
-      map[studentId] ??= {};
-      const entry = map[studentId];
-      const record = { ...(entry[colId] ?? { value: null, raw: '', note: '' }), note: text };
+      const entry = entryFor(map, studentId);
+      const record = { ...(rowCell(entry, colId) ?? { value: null, raw: '', note: '' }), note: text };
       if (!record.raw && !text) delete entry[colId];
       else entry[colId] = record;
     },
@@ -93,7 +92,7 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
 
   const { course } = ctx;
   const decimals = doc.settings.decimals;
-  const record = map[student.id]?.[column.id];
+  const record = rowCell(gradeRow(map, student.id), column.id);
   const numeric = typeof record?.value === 'number' && Number.isFinite(record.value);
   const shown = numeric ? formatNumber(record.value, decimals) : record?.raw === 'A' ? t('Assente') : '—';
   const summary = computeStudentSummary(course, student.id, ctx.termId);
@@ -186,7 +185,7 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
             class: 'panel-delete',
             onClick: () =>
               mutate(() => {
-                delete map[student.id]?.[column.id];
+                delete gradeRow(map, student.id)?.[column.id];
               }),
           })
         : null,

@@ -1,4 +1,5 @@
-import { parseGrade } from '../../../shared/grades';
+import { gradeRow, parseGrade, rowCell } from '../../../shared/grades';
+import { entryFor } from '../../../shared/model';
 import { mutate } from '../../app/render';
 import { state } from '../../app/state';
 import { toast } from '../../ui';
@@ -106,15 +107,14 @@ export function commitGrade(
   field.classList.remove('invalid');
   field.removeAttribute('aria-invalid');
   invalidFields.delete(field);
-  const existing = map[studentId]?.[colId];
+  const existing = rowCell(gradeRow(map, studentId), colId);
   if ((existing?.raw ?? '') === parsed.raw) {
     field.value = parsed.raw;
     return;
   }
   mutate(
     () => {
-      map[studentId] ??= {};
-      const entry = map[studentId];
+      const entry = entryFor(map, studentId);
       if (!parsed.raw && !existing?.note) delete entry[colId];
       else entry[colId] = { value: parsed.value, raw: parsed.raw, note: existing?.note ?? '' };
     },

@@ -2,7 +2,7 @@
 import type { JudgmentPayload } from '../../../shared/bridge';
 import { computeStudentSummary } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
-import { judgmentsFor, nowIso, type Student, sortStudents } from '../../../shared/model';
+import { judgmentsFor, nowIso, ownEntry, type Student, sortStudents } from '../../../shared/model';
 import { bridge, errorMessage } from '../../app/host';
 import { mutate, render } from '../../app/render';
 import { state } from '../../app/state';
@@ -71,11 +71,7 @@ export async function generateMany(
   let failures = 0;
   let successes = 0;
   // Replies belong to the gradebook and period the batch started from; once those are gone they have no place.
-  const attached = () =>
-    state.doc === doc &&
-    !!course.judgments &&
-    Object.hasOwn(course.judgments, termKey) &&
-    course.judgments[termKey] === map;
+  const attached = () => state.doc === doc && ownEntry(course.judgments, termKey) === map;
   // The stored text, with whatever is still waiting to be stored put in first.
   const hasTextNow = (studentId: string) => {
     flushDraft(judgmentDraftKey(course.id, termKey, studentId));
