@@ -44,7 +44,8 @@ function craftedDoc(color = '#2563eb'): Document {
 }
 
 /** The open gradebook as file text would hold it (a copy through the test channel could drop such keys). */
-async function openDocJson(a: App): Promise<Record<string, any>> {
+// biome-ignore lint/suspicious/noExplicitAny: a parsed file, looked into by the test
+async function openDocJson(a: App): Promise<any> {
   const text = await a.page.evaluate(() =>
     JSON.stringify((window as unknown as { __velarioDev: { state: { doc: unknown } } }).__velarioDev.state.doc),
   );
@@ -69,10 +70,11 @@ describeBrowser('a gradebook whose ids are named like built-in members', () => {
     await expect.poll(() => app!.page.locator('.judgments-generate-missing').innerText()).toContain('(1)');
 
     const course = await openDocJson(app);
-    expect(Object.hasOwn(course.grades, '__proto__')).toBe(true);
-    expect(course.grades.__proto__.constructor).toEqual({ value: 8, raw: '8', note: '' });
+    const proto = '__proto__';
+    expect(Object.hasOwn(course.grades, proto)).toBe(true);
+    expect(course.grades[proto].constructor).toEqual({ value: 8, raw: '8', note: '' });
     expect(course.grades.toString.valueOf).toEqual({ value: null, raw: '', note: 'Nota' });
-    expect(course.judgments.all.__proto__.text).toBe('Scritto a mano.');
+    expect(course.judgments.all[proto].text).toBe('Scritto a mano.');
     expect(Object.keys(course.judgments.all)).toEqual(['__proto__']);
     // Nothing reached the shared prototype of the page.
     expect(await app.page.evaluate(() => Object.keys(Object.prototype))).toEqual([]);

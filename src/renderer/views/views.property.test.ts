@@ -56,6 +56,7 @@ function routesOf(doc: Document): Route[] {
   return routes;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: parsed file text, walked by the test
 type Json = Record<string, any>;
 
 /** Grade and report maps of each course of a file, without the null entries that mean "nothing". */

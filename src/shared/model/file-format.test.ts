@@ -560,13 +560,14 @@ describe('ids named like built-in members', () => {
   it('take new entries as own entries, in the file and after a copy between processes', () => {
     for (const doc of [parseDocumentText(crafted()), useSafeMaps(structuredClone(parseDocumentText(crafted())))]) {
       const c = firstCourse(doc);
-      delete c.grades.__proto__;
-      entryFor(c.grades, '__proto__')[NAMES[2]!] = grade('9');
-      judgmentsFor(c, 'valueOf').__proto__ = judgment('Nuovo');
+      const [proto, , named] = NAMES as [string, string, string];
+      delete c.grades[proto];
+      entryFor(c.grades, proto)[named] = grade('9');
+      judgmentsFor(c, 'valueOf')[proto] = judgment('Nuovo');
       const saved = JSON.parse(serialize(doc).text).years[0].classes[0].courses[0];
-      expect(Object.hasOwn(saved.grades, '__proto__')).toBe(true);
-      expect(saved.grades.__proto__.toString.raw).toBe('9');
-      expect(saved.judgments.valueOf.__proto__.text).toBe('Nuovo');
+      expect(Object.hasOwn(saved.grades, proto)).toBe(true);
+      expect(saved.grades[proto][named].raw).toBe('9');
+      expect(saved.judgments.valueOf[proto].text).toBe('Nuovo');
       expect(Object.getPrototypeOf(c.grades)).toBeNull();
       expect(Object.keys(Object.prototype)).toEqual([]);
     }
