@@ -26,20 +26,18 @@ export function entryFor<T>(map: Record<string, Record<string, T>>, key: string)
   return isRecord(entry) ? (entry as Record<string, T>) : putEntry(map, key, emptyMap<T>());
 }
 
-/** A copy without a prototype of a map's own entries, in their order. */
+/** The same map without a prototype (changed in place: copying every row would slow loading down). */
 function withoutPrototype<T>(map: Record<string, T>): Record<string, T> {
-  if (Object.getPrototypeOf(map) === null) return map;
-  const out = emptyMap<T>();
-  for (const key of Object.keys(map)) out[key] = map[key] as T;
-  return out;
+  if (Object.getPrototypeOf(map) !== null) Object.setPrototypeOf(map, null);
+  return map;
 }
 
-/** A two-level map (rows of cells) with no prototype at either level. */
+/** A two-level map (rows of cells) with no prototype at either level; rows that are no records are left. */
 export function safeTwoLevelMap<T>(value: unknown): Record<string, Record<string, T>> {
-  const map = withoutPrototype<unknown>(isRecord(value) ? value : emptyMap());
-  for (const key of Object.keys(map)) {
+  const map = isRecord(value) ? withoutPrototype(value) : emptyMap<unknown>();
+  for (const key in map) {
     const row = map[key];
-    if (isRecord(row)) map[key] = withoutPrototype(row);
+    if (isRecord(row)) withoutPrototype(row);
   }
   return map as Record<string, Record<string, T>>;
 }

@@ -22,8 +22,15 @@ export function documentError(key: string, params?: Record<string, string | numb
   return error;
 }
 
+// Refusals are found in a quick pass that names no place; only then a second pass spells out where,
+// so that a large gradebook is not slowed down by paths that are never shown.
+let naming = false;
+
+class Damaged extends Error {}
+
 function damaged(path?: string): never {
-  throw documentError(INVALID_DOCUMENT, undefined, path);
+  if (!naming) throw new Damaged();
+  throw documentError(INVALID_DOCUMENT, undefined, path || undefined);
 }
 
 const PLAIN_KEY = /^[A-Za-z_$][\w$]*$/;
@@ -33,6 +40,9 @@ export function pathTo(path: string, key: string): string {
   const step = PLAIN_KEY.test(key) ? '.' + key : '[' + JSON.stringify(key) + ']';
   return path === '' && step.startsWith('.') ? key : path + step;
 }
+
+const at = (path: string, key: string): string => (naming ? pathTo(path, key) : '');
+const item = (path: string, i: number): string => (naming ? path + '[' + i + ']' : '');
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -48,7 +58,9 @@ export function isDateOrEmpty(value: unknown): boolean {
   return day <= days;
 }
 
-type Kind = 'id' | 'text' | 'textOrNull' | 'date' | 'number' | 'numberOrNull' | 'bool' | 'ids';
+// 'nested': a list or map checked on its own; every field not in a record's table is walked for its
+// numbers and depth only.
+type Kind = 'id' | 'text' | 'textOrNull' | 'date' | 'number' | 'numberOrNull' | 'bool' | 'ids' | 'nested';
 
 const CHECKS: Record<Kind, (value: unknown) => boolean> = {
   id: (v) => typeof v === 'string' && v !== '',
@@ -59,25 +71,41 @@ const CHECKS: Record<Kind, (value: unknown) => boolean> = {
   numberOrNull: (v) => v === null || (typeof v === 'number' && Number.isFinite(v)),
   bool: (v) => typeof v === 'boolean',
   ids: (v) => Array.isArray(v) && v.every((id) => typeof id === 'string'),
+  nested: () => true,
 };
 
-type Fields = Readonly<Record<string, Kind>>;
+interface Table {
+  readonly kinds: ReadonlyMap<string, Kind>;
+  /** Records that are referred to by id must have one. */
+  readonly withId: boolean;
+}
+
+function table(kinds: Record<string, Kind>): Table {
+  return { kinds: new Map(Object.entries(kinds)), withId: kinds.id === 'id' };
+}
 
 // The fields of each record with their types. Fields the migration fills in may also hold null,
-// which it reads as missing; ids must always be there.
-const SETTINGS: Fields = {
+// which it reads as missing.
+const DOCUMENT = table({
+  format: 'nested',
+  version: 'nested',
+  createdAt: 'text',
+  updatedAt: 'text',
+  settings: 'nested',
+  years: 'nested',
+});
+const SETTINGS = table({
   teacherName: 'text',
   school: 'text',
   gradeMin: 'number',
   gradeMax: 'number',
   sufficiency: 'number',
   decimals: 'number',
-};
-const DOCUMENT: Fields = { createdAt: 'text', updatedAt: 'text' };
-const YEAR: Fields = { id: 'id', name: 'text', startDate: 'text', endDate: 'text', notes: 'text' };
-const CLASS: Fields = { id: 'id', name: 'text', description: 'text' };
+});
+const YEAR = table({ id: 'id', name: 'text', startDate: 'text', endDate: 'text', notes: 'text', classes: 'nested' });
+const CLASS = table({ id: 'id', name: 'text', description: 'text', students: 'nested', courses: 'nested' });
 // Birth dates stay free text: pasted class lists keep them as typed.
-const STUDENT: Fields = {
+const STUDENT = table({
   id: 'id',
   firstName: 'text',
   lastName: 'text',
@@ -85,77 +113,122 @@ const STUDENT: Fields = {
   email: 'text',
   phone: 'text',
   notes: 'text',
-};
-const COURSE: Fields = { id: 'id', name: 'text', description: 'text', judgmentInstructions: 'textOrNull' };
+});
+const COURSE = table({
+  id: 'id',
+  name: 'text',
+  description: 'text',
+  judgmentInstructions: 'textOrNull',
+  tags: 'nested',
+  assessments: 'nested',
+  grades: 'nested',
+  quickSeries: 'nested',
+  terms: 'nested',
+  rules: 'nested',
+  judgments: 'nested',
+  quickAssessments: 'nested',
+  quickGrades: 'nested',
+});
 // A colour that no style can use is shown grey, not refused.
-const TAG: Fields = { id: 'id', name: 'text', color: 'text' };
-const ASSESSMENT: Fields = { id: 'id', title: 'text', date: 'date', tagIds: 'ids', description: 'text' };
-const QUICK_ASSESSMENT: Fields = { id: 'id', title: 'text', date: 'date' };
-const SERIES: Fields = { id: 'id', name: 'text' };
-const TERM: Fields = { id: 'id', name: 'text', startDate: 'date', endDate: 'date' };
-const RULES: Fields = { ungroupedPolicy: 'text' };
-const GROUP: Fields = { id: 'id', name: 'text', tagIds: 'ids', weight: 'number' };
-const QUICK_RULES: Fields = { include: 'bool', weight: 'number', mode: 'text', groupId: 'textOrNull' };
-const GRADE: Fields = { value: 'numberOrNull', raw: 'text', note: 'text' };
-const JUDGMENT: Fields = {
+const TAG = table({ id: 'id', name: 'text', color: 'text' });
+const ASSESSMENT = table({ id: 'id', title: 'text', date: 'date', tagIds: 'ids', description: 'text' });
+const QUICK_ASSESSMENT = table({ id: 'id', title: 'text', date: 'date' });
+const SERIES = table({ id: 'id', name: 'text', assessments: 'nested', grades: 'nested', rules: 'nested' });
+const TERM = table({ id: 'id', name: 'text', startDate: 'date', endDate: 'date' });
+const RULES = table({ ungroupedPolicy: 'text', groups: 'nested', quick: 'nested' });
+const GROUP = table({ id: 'id', name: 'text', tagIds: 'ids', weight: 'number' });
+const QUICK_RULES = table({ include: 'bool', weight: 'number', mode: 'text', groupId: 'textOrNull' });
+const GRADE = table({ value: 'numberOrNull', raw: 'text', note: 'text' });
+const JUDGMENT = table({
   text: 'text',
   generatedAt: 'textOrNull',
   updatedAt: 'textOrNull',
   model: 'textOrNull',
   error: 'text',
-};
+});
 
-const REQUIRED: ReadonlySet<Kind> = new Set(['id']);
+/**
+ * Any value: numbers beyond the double range (read as Infinity, written back as null) and nesting
+ * deeper than MAX_DEPTH (which no save could write back) are refused. `depth` is the value's own.
+ */
+function anyValue(value: unknown, path: string, depth: number): void {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) damaged(path);
+    return;
+  }
+  if (value === null || typeof value !== 'object') return;
+  if (depth > MAX_DEPTH) damaged();
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) anyValue(value[i], item(path, i), depth + 1);
+  } else {
+    const record = value as Json;
+    for (const key in record) anyValue(record[key], at(path, key), depth + 1);
+  }
+}
 
-/** Checks the named fields of a record: present ones by type, ids also when absent. */
-function fields(record: Json, table: Fields, path: string): void {
-  for (const name in table) {
-    const kind = table[name]!;
-    const present = Object.hasOwn(record, name);
-    if (!present) {
-      if (REQUIRED.has(kind)) damaged(pathTo(path, name));
-      continue;
-    }
-    if (!CHECKS[kind](record[name])) damaged(pathTo(path, name));
+/** A grade's fields: the bulk of every gradebook, so checked without the table. */
+function gradeFields(cell: Json, path: string, depth: number): void {
+  for (const name in cell) {
+    const value = cell[name];
+    if (name === 'value') {
+      if (value !== null && !(typeof value === 'number' && Number.isFinite(value))) damaged(at(path, name));
+    } else if (name === 'raw' || name === 'note') {
+      if (typeof value !== 'string') damaged(at(path, name));
+    } else anyValue(value, at(path, name), depth + 1);
+  }
+}
+
+/** Checks a record's fields: named ones by type (an id also when absent), others as any value. */
+function fields(record: Json, t: Table, path: string, depth: number): void {
+  if (t === GRADE) {
+    gradeFields(record, path, depth);
+    return;
+  }
+  if (t.withId && !CHECKS.id(record.id)) damaged(at(path, 'id'));
+  const kinds = t.kinds;
+  for (const name in record) {
+    const kind = kinds.get(name);
+    const value = record[name];
+    if (kind === undefined) anyValue(value, at(path, name), depth + 1);
+    else if (!CHECKS[kind](value)) damaged(at(path, name));
   }
 }
 
 /** Checks an optional list of records, each with its fields, and returns it (empty when missing). */
-function records(value: unknown, path: string, table?: Fields): Json[] {
+function records(value: unknown, path: string, t: Table, depth: number): Json[] {
   if (isMissing(value)) return [];
   if (!Array.isArray(value)) damaged(path);
   for (let i = 0; i < value.length; i++) {
-    const at = path + '[' + i + ']';
-    const item = value[i];
-    if (!isRecord(item)) damaged(at);
-    if (table) fields(item, table, at);
+    const entry = value[i];
+    if (!isRecord(entry)) damaged(item(path, i));
+    fields(entry, t, item(path, i), depth + 1);
   }
   return value as Json[];
 }
 
-function optionalRecord(value: unknown, path: string, table?: Fields): void {
+function optionalRecord(value: unknown, path: string, t: Table, depth: number): void {
   if (isMissing(value)) return;
   if (!isRecord(value)) damaged(path);
-  if (table) fields(value, table, path);
+  fields(value, t, path, depth);
 }
 
 /** A map of records (student -> judgment, column -> grade); null entries mean nothing is there. */
-function recordMap(value: unknown, path: string, table: Fields): void {
+function recordMap(value: unknown, path: string, t: Table, depth: number): void {
   if (isMissing(value)) return;
   if (!isRecord(value)) damaged(path);
-  for (const key of Object.keys(value)) {
+  for (const key in value) {
     const cell = value[key];
     if (isMissing(cell)) continue;
-    if (!isRecord(cell)) damaged(pathTo(path, key));
-    fields(cell, table, pathTo(path, key));
+    if (!isRecord(cell)) damaged(at(path, key));
+    fields(cell, t, at(path, key), depth + 1);
   }
 }
 
 /** A two-level map (student -> column -> grade, or term -> student -> judgment). */
-function nestedMap(value: unknown, path: string, table: Fields): void {
+function nestedMap(value: unknown, path: string, t: Table, depth: number): void {
   if (isMissing(value)) return;
   if (!isRecord(value)) damaged(path);
-  for (const key of Object.keys(value)) recordMap(value[key], pathTo(path, key), table);
+  for (const key in value) recordMap(value[key], at(path, key), t, depth + 1);
 }
 
 /** The keys a course's judgments map uses for its periods. */
@@ -167,73 +240,70 @@ export function periodKeys(terms: unknown): Set<string> {
   return keys;
 }
 
-function judgments(value: unknown, path: string, periods: Set<string>): void {
+function judgments(value: unknown, path: string, periods: Set<string>, depth: number): void {
   if (isMissing(value)) return;
   if (!isRecord(value)) damaged(path);
-  if (isStudentKeyedJudgments(value, periods)) recordMap(value, path, JUDGMENT);
-  else nestedMap(value, path, JUDGMENT);
+  if (isStudentKeyedJudgments(value, periods)) recordMap(value, path, JUDGMENT, depth);
+  else nestedMap(value, path, JUDGMENT, depth);
 }
 
-function course(c: Json, path: string): void {
-  fields(c, COURSE, path);
-  records(c.tags, path + '.tags', TAG);
-  records(c.assessments, path + '.assessments', ASSESSMENT);
-  const terms = records(c.terms, path + '.terms', TERM);
-  nestedMap(c.grades, path + '.grades', GRADE);
-  optionalRecord(c.rules, path + '.rules', RULES);
+// Depths: the document is 1, a year 3, a class 5, a course 7 (lists count as a level).
+// The course's own fields were checked with its list.
+function course(c: Json, path: string, d: number): void {
+  const p = (name: string) => (naming ? path + '.' + name : '');
+  records(c.tags, p('tags'), TAG, d + 1);
+  records(c.assessments, p('assessments'), ASSESSMENT, d + 1);
+  const terms = records(c.terms, p('terms'), TERM, d + 1);
+  nestedMap(c.grades, p('grades'), GRADE, d + 1);
+  optionalRecord(c.rules, p('rules'), RULES, d + 1);
   if (isRecord(c.rules)) {
-    records(c.rules.groups, path + '.rules.groups', GROUP);
-    optionalRecord(c.rules.quick, path + '.rules.quick', QUICK_RULES);
+    records(c.rules.groups, p('rules.groups'), GROUP, d + 2);
+    optionalRecord(c.rules.quick, p('rules.quick'), QUICK_RULES, d + 2);
   }
   if (Array.isArray(c.quickSeries)) {
-    const series = records(c.quickSeries, path + '.quickSeries', SERIES);
+    const series = records(c.quickSeries, p('quickSeries'), SERIES, d + 1);
     for (let i = 0; i < series.length; i++) {
       const s = series[i]!;
-      const at = path + '.quickSeries[' + i + ']';
-      records(s.assessments, at + '.assessments', QUICK_ASSESSMENT);
-      nestedMap(s.grades, at + '.grades', GRADE);
-      optionalRecord(s.rules, at + '.rules', QUICK_RULES);
+      const here = item(p('quickSeries'), i);
+      const q = (name: string) => (naming ? here + '.' + name : '');
+      records(s.assessments, q('assessments'), QUICK_ASSESSMENT, d + 3);
+      nestedMap(s.grades, q('grades'), GRADE, d + 3);
+      optionalRecord(s.rules, q('rules'), QUICK_RULES, d + 3);
     }
   } else {
-    records(c.quickAssessments, path + '.quickAssessments', QUICK_ASSESSMENT);
-    nestedMap(c.quickGrades, path + '.quickGrades', GRADE);
+    records(c.quickAssessments, p('quickAssessments'), QUICK_ASSESSMENT, d + 1);
+    nestedMap(c.quickGrades, p('quickGrades'), GRADE, d + 1);
   }
-  judgments(c.judgments, path + '.judgments', periodKeys(terms));
+  judgments(c.judgments, p('judgments'), periodKeys(terms), d + 1);
 }
 
-/**
- * Walks the whole value, unknown fields included: nesting deeper than MAX_DEPTH (which no save could
- * write back) and numbers beyond the double range (read as Infinity, written as null) are refused.
- */
-function checkValues(value: unknown, path: string, depth: number): void {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) damaged(path);
-    return;
-  }
-  if (value === null || typeof value !== 'object') return;
-  if (depth > MAX_DEPTH) damaged();
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) checkValues(value[i], path + '[' + i + ']', depth + 1);
-  } else {
-    const record = value as Json;
-    for (const key of Object.keys(record)) checkValues(record[key], pathTo(path, key), depth + 1);
+function tree(doc: Json): void {
+  fields(doc, DOCUMENT, '', 1);
+  optionalRecord(doc.settings, 'settings', SETTINGS, 2);
+  const years = records(doc.years, 'years', YEAR, 2);
+  for (let y = 0; y < years.length; y++) {
+    const classes = records(years[y]!.classes, naming ? 'years[' + y + '].classes' : '', CLASS, 4);
+    for (let k = 0; k < classes.length; k++) {
+      const here = naming ? 'years[' + y + '].classes[' + k + ']' : '';
+      const klass = classes[k]!;
+      records(klass.students, naming ? here + '.students' : '', STUDENT, 6);
+      const courses = records(klass.courses, naming ? here + '.courses' : '', COURSE, 6);
+      for (let c = 0; c < courses.length; c++) course(courses[c]!, item(naming ? here + '.courses' : '', c), 7);
+    }
   }
 }
 
 /** Throws the invalid-document error, naming the place, when any part of the tree is unusable. */
 export function checkStructure(doc: Json): void {
-  checkValues(doc, '', 1);
-  fields(doc, DOCUMENT, '');
-  optionalRecord(doc.settings, 'settings', SETTINGS);
-  const years = records(doc.years, 'years', YEAR);
-  for (let y = 0; y < years.length; y++) {
-    const classes = records(years[y]!.classes, 'years[' + y + '].classes', CLASS);
-    for (let k = 0; k < classes.length; k++) {
-      const at = 'years[' + y + '].classes[' + k + ']';
-      const klass = classes[k]!;
-      records(klass.students, at + '.students', STUDENT);
-      const courses = records(klass.courses, at + '.courses', COURSE);
-      for (let c = 0; c < courses.length; c++) course(courses[c]!, at + '.courses[' + c + ']');
+  try {
+    tree(doc);
+  } catch (error) {
+    if (!(error instanceof Damaged)) throw error;
+    naming = true;
+    try {
+      tree(doc);
+    } finally {
+      naming = false;
     }
   }
 }
