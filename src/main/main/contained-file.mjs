@@ -1,7 +1,11 @@
 // The one containment check of the two servers of the page's files (the desktop `app` scheme and the
 // browser version's local server): plain JavaScript, so the server script runs it without a build.
-import { realpath, stat } from 'node:fs/promises';
+import fs from 'node:fs';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
+
+// The callback forms, looked up at each call: Electron's archive support wraps exactly these.
+const realpath = (path) => new Promise((ok, ko) => fs.realpath(path, (error, real) => (error ? ko(error) : ok(real))));
+const stat = (path) => new Promise((ok, ko) => fs.stat(path, (error, info) => (error ? ko(error) : ok(info))));
 
 /** Whether `full` is `base` itself or lies inside it (both resolved, absolute paths). */
 function isInside(base, full) {
