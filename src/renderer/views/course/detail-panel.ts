@@ -1,6 +1,6 @@
 import { computeStudentSummary, formatNumber, gradeRow, groupForAssessment, rowCell } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
-import { entryFor, studentFullName } from '../../../shared/model';
+import { entryFor, putEntry, studentFullName } from '../../../shared/model';
 import type { Assessment, Document, GradeMap, QuickAssessment } from '../../../shared/model/types';
 import { mutate, render } from '../../app/render';
 import { state } from '../../app/state';
@@ -59,7 +59,7 @@ export function saveNote(
       const entry = entryFor(map, studentId);
       const record = { ...(rowCell(entry, colId) ?? { value: null, raw: '', note: '' }), note: text };
       if (!record.raw && !text) delete entry[colId];
-      else entry[colId] = record;
+      else putEntry(entry, colId, record);
     },
     { rerender: false },
   );

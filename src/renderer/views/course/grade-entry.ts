@@ -1,5 +1,5 @@
 import { gradeRow, parseGrade, rowCell } from '../../../shared/grades';
-import { entryFor } from '../../../shared/model';
+import { entryFor, putEntry } from '../../../shared/model';
 import { mutate } from '../../app/render';
 import { state } from '../../app/state';
 import { toast } from '../../ui';
@@ -116,7 +116,7 @@ export function commitGrade(
     () => {
       const entry = entryFor(map, studentId);
       if (!parsed.raw && !existing?.note) delete entry[colId];
-      else entry[colId] = { value: parsed.value, raw: parsed.raw, note: existing?.note ?? '' };
+      else putEntry(entry, colId, { value: parsed.value, raw: parsed.raw, note: existing?.note ?? '' });
     },
     { rerender: false },
   );
