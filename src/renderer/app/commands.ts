@@ -2,7 +2,15 @@
 import type { FileChange, OpenResult } from '../../shared/bridge';
 import { createDemoDocument } from '../../shared/demo';
 import { t } from '../../shared/i18n';
-import { createDocument, type Document, findClass, findCourse, findStudent, findYear } from '../../shared/model';
+import {
+  createDocument,
+  type Document,
+  findClass,
+  findCourse,
+  findStudent,
+  findYear,
+  useSafeMaps,
+} from '../../shared/model';
 import { formModal, TOAST_LONG_TIMEOUT, toast } from '../ui';
 import { isAtSavedState, markSavedState, resetHistory, stateMark } from './history';
 import { bridge, errorMessage } from './host';
@@ -31,7 +39,8 @@ function firstYearRoute(doc: Document): Route {
 }
 
 export function loadDocument(doc: Document, path: string | null | undefined): void {
-  state.doc = doc;
+  // A gradebook that crossed from the host arrives as plain objects: its id-keyed maps lose their safety.
+  state.doc = useSafeMaps(doc);
   state.path = path || '';
   state.expandedYears = new Set(doc.years[0] ? [doc.years[0].id] : []);
   state.selectedCell = null;
@@ -60,7 +69,7 @@ function routeStillValid(doc: Document, route: Route): boolean {
 
 /** Like loading, but keeps the expanded years and, while still valid, the view. */
 export function replaceDocument(doc: Document, path: string | null | undefined): void {
-  state.doc = doc;
+  state.doc = useSafeMaps(doc);
   state.path = path || '';
   state.selectedCell = null;
   if (!routeStillValid(doc, state.route)) state.route = firstYearRoute(doc);

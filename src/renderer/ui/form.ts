@@ -1,6 +1,6 @@
 // Form dialog: builds the fields, enforces the required rule and delivers the values typed.
 import { t } from '../../shared/i18n';
-import { type ButtonKind, button, type TagLike } from './controls';
+import { type ButtonKind, button, shownTagColor, type TagLike } from './controls';
 import { h } from './h';
 import { closeModal, openModal } from './modal';
 
@@ -77,7 +77,7 @@ function tagPicker(field: FormField, id: string): { el: HTMLElement; read: () =>
     const box = h('input', { type: 'checkbox', checked: initial.has(tag.id), class: 'tag-pill-box' });
     const pill = h(
       'label',
-      { class: initial.has(tag.id) ? 'tag-pill on' : 'tag-pill', style: { '--tag-color': tag.color } },
+      { class: initial.has(tag.id) ? 'tag-pill on' : 'tag-pill', style: { '--tag-color': shownTagColor(tag.color) } },
       box,
       h('span', { class: 'chip-dot' }),
       h('span', {}, tag.name),

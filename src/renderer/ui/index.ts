@@ -1,6 +1,14 @@
 export { appendChildren, type Child, clear, h, type Props } from './h';
 export { ICONS, type IconName, icon } from './icons';
-export { type ButtonKind, type ButtonOptions, button, type TagChipOptions, type TagLike, tagChip } from './controls';
+export {
+  type ButtonKind,
+  type ButtonOptions,
+  button,
+  type TagChipOptions,
+  type TagLike,
+  shownTagColor,
+  tagChip,
+} from './controls';
 export { TOAST_LONG_TIMEOUT, TOAST_TIMEOUT, type ToastKind, type ToastOptions, toast } from './toast';
 export { activeModal, closeModal, type ModalOptions, openModal } from './modal';
 export {

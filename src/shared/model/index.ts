@@ -19,6 +19,7 @@ export {
   createTerm,
   createYear,
 } from './factories';
+export { emptyMap, entryFor, ownEntry, putEntry, useSafeMaps } from './maps';
 export { findClass, findCourse, findStudent, findYear, judgmentsFor } from './lookups';
 export { sortStudents, studentFullName } from './names';
 export {

@@ -1,6 +1,6 @@
-import { computeStudentSummary, formatNumber, groupForAssessment } from '../../../shared/grades';
+import { computeStudentSummary, formatNumber, gradeRow, groupForAssessment, rowCell } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
-import { studentFullName } from '../../../shared/model';
+import { entryFor, putEntry, studentFullName } from '../../../shared/model';
 import type { Assessment, Document, GradeMap, QuickAssessment } from '../../../shared/model/types';
 import { edit } from '../../app/recorder';
 import { mutate, render } from '../../app/render';
@@ -57,12 +57,10 @@ export function saveNote(
   const firstChange = !state.dirty;
   mutate(
     () => {
-      const grades = edit(map);
-      grades[studentId] ??= {};
-      const entry = grades[studentId];
-      const record = { ...(entry[colId] ?? { value: null, raw: '', note: '' }), note: text };
+      const entry = entryFor(edit(map), studentId);
+      const record = { ...(rowCell(entry, colId) ?? { value: null, raw: '', note: '' }), note: text };
       if (!record.raw && !text) delete entry[colId];
-      else entry[colId] = record;
+      else putEntry(entry, colId, record);
     },
     // A note typed with short pauses is one step of undo.
     { rerender: false, merge: `note:${kind}:${studentId}:${colId}` },
@@ -96,7 +94,7 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
 
   const { course } = ctx;
   const decimals = doc.settings.decimals;
-  const record = map[student.id]?.[column.id];
+  const record = rowCell(gradeRow(map, student.id), column.id);
   const numeric = typeof record?.value === 'number' && Number.isFinite(record.value);
   const shown = numeric ? formatNumber(record.value, decimals) : record?.raw === 'A' ? t('Assente') : '—';
   const summary = computeStudentSummary(course, student.id, ctx.termId);
@@ -189,7 +187,7 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
             class: 'panel-delete',
             onClick: () =>
               mutate(() => {
-                delete edit(map)[student.id]?.[column.id];
+                delete gradeRow(edit(map), student.id)?.[column.id];
               }),
           })
         : null,

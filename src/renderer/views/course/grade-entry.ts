@@ -1,5 +1,5 @@
-import { parseGrade } from '../../../shared/grades';
-import { findCourse } from '../../../shared/model';
+import { gradeRow, parseGrade, rowCell } from '../../../shared/grades';
+import { entryFor, findCourse, putEntry } from '../../../shared/model';
 import { edit } from '../../app/recorder';
 import { mutate } from '../../app/render';
 import { state } from '../../app/state';
@@ -133,18 +133,16 @@ export function commitGrade(
   field.classList.remove('invalid');
   field.removeAttribute('aria-invalid');
   invalidFields.delete(field);
-  const existing = map[studentId]?.[colId];
+  const existing = rowCell(gradeRow(map, studentId), colId);
   if ((existing?.raw ?? '') === parsed.raw) {
     field.value = parsed.raw;
     return;
   }
   mutate(
     () => {
-      const grades = edit(map);
-      grades[studentId] ??= {};
-      const entry = grades[studentId];
+      const entry = entryFor(edit(map), studentId);
       if (!parsed.raw && !existing?.note) delete entry[colId];
-      else entry[colId] = { value: parsed.value, raw: parsed.raw, note: existing?.note ?? '' };
+      else putEntry(entry, colId, { value: parsed.value, raw: parsed.raw, note: existing?.note ?? '' });
     },
     { rerender: false },
   );

@@ -7,11 +7,11 @@ import { state } from '../../app/state';
 import { button, confirmDialog, h } from '../../ui';
 import { openSettingsModal } from '../settings';
 import type { CourseContext } from './context';
-import { generateMany, stopBatch } from './judgments-batch';
-import { hasApiKey, judgmentCard, spinner } from './judgments-card';
+import { generateMany, generateMissing, stopBatch } from './judgments-batch';
+import { hasApiKey, judgmentCard, shownTab, spinner } from './judgments-card';
 import { draftText, flushDraft, instructionsDraftKey, typeDraft } from './judgments-drafts';
 import { exportJudgments } from './judgments-export';
-import { hasReport, progressPercent, recordOf } from './judgments-records';
+import { progressPercent, withoutReport } from './judgments-records';
 
 export { generateMany } from './judgments-batch';
 export { buildJudgmentsExport, exportJudgments } from './judgments-export';
@@ -97,6 +97,37 @@ async function regenerateAll(ctx: CourseContext): Promise<void> {
   if (ok) await generateMany(ctx, sortStudents(ctx.klass.students));
 }
 
+/** The toolbar's buttons that depend on the stored texts: the count of students without one, and export. */
+function generateMissingButton(ctx: CourseContext, missing: number): HTMLElement {
+  return button(t('Genera per gli alunni senza giudizio ({n})', { n: missing }), {
+    kind: 'primary',
+    iconName: 'sparkles',
+    class: 'judgments-generate-missing',
+    disabled: !hasApiKey() || state.ai.busy || missing === 0,
+    // The list is taken from the stored texts when the batch starts, not from this drawing.
+    onClick: () => void generateMissing(ctx),
+  });
+}
+
+function exportButton(ctx: CourseContext, anyReport: boolean): HTMLElement {
+  return button(t('Esporta giudizi'), {
+    iconName: 'download',
+    class: 'judgments-export',
+    disabled: !anyReport,
+    onClick: () => void exportJudgments(ctx),
+  });
+}
+
+/** Redraws the two count-dependent buttons of the tab on screen in place, after a stored hand edit. */
+function refreshToolbar(ctx: CourseContext): void {
+  const root = shownTab(ctx.course.id, ctx.termId);
+  if (!root) return;
+  const students = ctx.klass.students;
+  const missing = withoutReport(students, judgmentsFor(ctx.course, ctx.termId)).length;
+  root.querySelector('.judgments-generate-missing')?.replaceWith(generateMissingButton(ctx, missing));
+  root.querySelector('.judgments-export')?.replaceWith(exportButton(ctx, missing < students.length));
+}
+
 /** The reports tab: head panel with instructions and toolbar, then one card per student. */
 export function renderJudgments(ctx: CourseContext): HTMLElement {
   const { course, klass } = ctx;
@@ -104,7 +135,7 @@ export function renderJudgments(ctx: CourseContext): HTMLElement {
   const students = sortStudents(klass.students);
   // Drawing a period for the first time adds its empty map; that alone is no change to save.
   const map = judgmentsFor(course, ctx.termId);
-  const without = students.filter((s) => !hasReport(recordOf(map, s.id)));
+  const without = withoutReport(students, map);
   const anyReport = without.length < students.length;
   const key = hasApiKey();
   const busy = state.ai.busy;
@@ -112,24 +143,13 @@ export function renderJudgments(ctx: CourseContext): HTMLElement {
   const toolbar = h(
     'div',
     { class: 'judgments-toolbar' },
-    button(t('Genera per gli alunni senza giudizio ({n})', { n: without.length }), {
-      kind: 'primary',
-      iconName: 'sparkles',
-      class: 'judgments-generate-missing',
-      disabled: !key || busy || without.length === 0,
-      onClick: () => void generateMany(ctx, without),
-    }),
+    generateMissingButton(ctx, without.length),
     button(t('Rigenera tutti'), {
       class: 'judgments-regenerate-all',
       disabled: !key || busy || students.length === 0,
       onClick: () => void regenerateAll(ctx),
     }),
-    button(t('Esporta giudizi'), {
-      iconName: 'download',
-      class: 'judgments-export',
-      disabled: !anyReport,
-      onClick: () => void exportJudgments(ctx),
-    }),
+    exportButton(ctx, anyReport),
     busy ? h('span', { class: 'spacer' }) : null,
     busy ? button(t('Interrompi'), { kind: 'danger', class: 'judgments-stop', onClick: stopBatch }) : null,
     busy ? progress() : null,
@@ -155,20 +175,21 @@ export function renderJudgments(ctx: CourseContext): HTMLElement {
   if (!students.length) {
     return h(
       'div',
-      { class: 'judgments-tab' },
+      { class: 'judgments-tab', dataset: { courseId: course.id, termKey: ctx.termId } },
       head,
       h('div', { class: 'empty-state' }, h('p', {}, t('La classe non ha alunni.'))),
     );
   }
   const stats = computeCourseStats(course, students, ctx.termId);
+  const onStored = () => refreshToolbar(ctx);
   return h(
     'div',
-    { class: 'judgments-tab' },
+    { class: 'judgments-tab', dataset: { courseId: course.id, termKey: ctx.termId } },
     head,
     h(
       'div',
       { class: 'judgment-cards' },
-      students.map((student) => judgmentCard(ctx, student, stats.byStudent[student.id]!, map, decimals)),
+      students.map((student) => judgmentCard(ctx, student, stats.byStudent[student.id]!, map, decimals, onStored)),
     ),
   );
 }

@@ -1,9 +1,9 @@
 // The grade table. It is built once per structure (students, columns, calculated columns, language) and
 // afterwards updated in place on every redraw, so that a commit does not rebuild thousands of cells.
-import { formatNumber, gradeHue, groupForAssessment, mean } from '../../../shared/grades';
+import { formatNumber, gradeHue, gradeRow, groupForAssessment, mean } from '../../../shared/grades';
 import type { CourseStats } from '../../../shared/grades/types';
 import { getLanguage, t, tn } from '../../../shared/i18n';
-import { studentFullName } from '../../../shared/model';
+import { ownEntry, studentFullName } from '../../../shared/model';
 import type { Assessment, Grade, GradeMap, QuickAssessment, Student } from '../../../shared/model/types';
 import { state } from '../../app/state';
 import { button, fmtDate, tagChip } from '../../ui';
@@ -398,7 +398,7 @@ function patchGrid(grid: MatrixGrid, m: MatrixModel): void {
   }
 
   m.students.forEach((student, r) => {
-    const entry = m.grades[student.id];
+    const entry = gradeRow(m.grades, student.id);
     const rowCells = grid.cells[r] as GradeCell[];
     const columns = m.columns;
     for (let c = 0; c < columns.length; c++) {
@@ -435,7 +435,7 @@ function patchGrid(grid: MatrixGrid, m: MatrixModel): void {
 
   const seriesMeans = m.kind === 'quick' ? (m.stats.quickMeans[m.ctx.series?.id ?? ''] ?? {}) : {};
   m.columns.forEach((column, c) => {
-    const cm = m.kind === 'grade' ? m.stats.assessmentMeans[column.id] : seriesMeans[column.id];
+    const cm = ownEntry(m.kind === 'grade' ? m.stats.assessmentMeans : seriesMeans, column.id);
     setValue(
       grid.means[c] as ValueCell,
       formatNumber(cm?.mean ?? null, scale.decimals),

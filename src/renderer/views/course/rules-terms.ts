@@ -1,6 +1,6 @@
 // Periods panel of the rules tab, with the new-period dialog and the deletion of a period.
 import { t } from '../../../shared/i18n';
-import { createTerm, removeTerm, type Term } from '../../../shared/model';
+import { createTerm, ownEntry, removeTerm, type Term } from '../../../shared/model';
 import { edit } from '../../app/recorder';
 import { mutate, navigate } from '../../app/render';
 import { confirmDialog, formModal, h } from '../../ui';
@@ -35,7 +35,7 @@ export async function addTerm(ctx: CourseContext): Promise<void> {
 }
 
 function termJudgmentCount(ctx: CourseContext, term: Term): number {
-  const map = ctx.course.judgments?.[term.id];
+  const map = ownEntry(ctx.course.judgments, term.id);
   return map && typeof map === 'object' ? Object.keys(map).length : 0;
 }
 
