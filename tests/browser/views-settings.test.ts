@@ -14,7 +14,7 @@ afterEach(async () => {
 const theme = (a: App) => a.page.evaluate(() => document.documentElement.dataset.theme);
 
 async function openSettings(a: App): Promise<void> {
-  await a.page.getByRole('button', { name: 'Impostazioni (⌘,)' }).click();
+  await a.page.getByRole('button', { name: /^Impostazioni \((⌘|Ctrl\+),\)$/ }).click();
   await modal(a).waitFor();
   // The dialog focuses its first field shortly after opening.
   await a.page.waitForFunction(() => !!document.activeElement?.closest('#modal-root .modal'));
@@ -178,7 +178,7 @@ describeBrowser('about, guide and consent', () => {
 
   it.each([
     ['desktop', 'Salva con ⌘S.'],
-    ['web', 'I registri salvati «in questa app»'],
+    ['ios', 'I registri salvati «in questa app»'],
   ])('the guide on %s has seven entries and its own saving text', async (platform, saving) => {
     app = await openApp({ platform });
     await app.emit('menu', 'help');

@@ -148,6 +148,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
 
   const host: WebHost = {
     platform,
+    ...(services.os ? { os: services.os } : {}),
     isDev: DEV_QUERY.test(page.search()),
     supportsExternalFiles: native,
     displayName,

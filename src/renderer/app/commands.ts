@@ -3,7 +3,7 @@ import type { FileChange, OpenResult } from '../../shared/bridge';
 import { createDemoDocument } from '../../shared/demo';
 import { t } from '../../shared/i18n';
 import { createDocument, type Document, findClass, findCourse, findStudent, findYear } from '../../shared/model';
-import { formModal, TOAST_LONG_TIMEOUT, toast } from '../ui';
+import { formModal, hostShortcuts, TOAST_LONG_TIMEOUT, toast } from '../ui';
 import { bridge, errorMessage } from './host';
 import { displayName, documentTitle } from './names';
 import { editCounter, markDirty, render } from './render';
@@ -91,7 +91,7 @@ export async function newDocument(): Promise<void> {
   });
   if (!values) return;
   loadDocument(createDocument(String(values.teacherName ?? ''), String(values.school ?? '')), '');
-  toast(t('Nuovo registro creato. Ricorda di salvarlo con ⌘S.'));
+  toast(hostShortcuts(t('Nuovo registro creato. Ricorda di salvarlo con ⌘S.')));
 }
 
 async function showOpenError(err: unknown): Promise<void> {
@@ -231,7 +231,7 @@ export async function loadDemo(): Promise<void> {
   loadDocument(createDemoDocument(), '');
   markDirty(true);
   render();
-  toast(t('Registro di esempio creato: salvalo con ⌘S se vuoi conservarlo.'));
+  toast(hostShortcuts(t('Registro di esempio creato: salvalo con ⌘S se vuoi conservarlo.')));
 }
 
 export async function closeDocument(): Promise<void> {

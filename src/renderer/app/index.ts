@@ -29,3 +29,4 @@ export {
 export { closeFileMenu, isFileMenuOpen, openFileMenu } from './file-menu';
 export { handleShortcut, runMenuAction } from './notices';
 export { startShell } from './start';
+export { type HostKind, hostKind } from './system';

@@ -12,6 +12,9 @@ export interface ModalOptions {
   wide?: boolean;
   /** Runs when the user dismisses the modal (close button, backdrop, Escape). */
   onClose?: () => void;
+  /** The focus starts on the dialog itself rather than on a field or the main button:
+   *  for a question that must be answered deliberately, where Enter must not pick an answer. */
+  focusDialog?: boolean;
 }
 
 interface ActiveModal {
@@ -49,7 +52,8 @@ function keepTabInside(dialog: HTMLElement, e: KeyboardEvent): void {
     return;
   }
   const current = document.activeElement;
-  const inside = current instanceof Node && dialog.contains(current);
+  // On the dialog itself (a question's start) Tab goes to its first control, Shift+Tab to its last.
+  const inside = current instanceof Node && current !== dialog && dialog.contains(current);
   if (!inside) {
     e.preventDefault();
     (e.shiftKey ? last : first).focus();
@@ -113,6 +117,7 @@ export function openModal(options: ModalOptions): HTMLElement {
       role: 'dialog',
       'aria-modal': 'true',
       'aria-labelledby': titleId,
+      tabindex: options.focusDialog ? '-1' : undefined,
     },
     h(
       'div',
@@ -172,7 +177,7 @@ export function openModal(options: ModalOptions): HTMLElement {
     if (active?.el !== backdrop) return;
     // The user may already have clicked into a field: never pull the focus away from it.
     if (dialog.contains(document.activeElement)) return;
-    const target = dialog.querySelector<HTMLElement>(AUTOFOCUS);
+    const target = options.focusDialog ? dialog : dialog.querySelector<HTMLElement>(AUTOFOCUS);
     target?.focus();
   }, FOCUS_DELAY);
   return backdrop;

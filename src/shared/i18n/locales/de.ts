@@ -22,6 +22,12 @@ export const de: Record<string, string> = {
   Alunno: 'Schüler:in',
   'Andamento negli insegnamenti': 'Leistungen in den Fächern',
   'Anni scolastici': 'Schuljahre',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto conservato in questo browser.":
+    'Schuljahre, Klassen, Schüler:innen, getaggte Noten, aggregierte Durchschnitte und KI-generierte Beurteilungen. Alles in diesem Browser gespeichert.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo computer.":
+    'Schuljahre, Klassen, Schüler:innen, getaggte Noten, aggregierte Durchschnitte und KI-generierte Beurteilungen. Alles in einer Datei auf Ihrem Computer.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo dispositivo.":
+    'Schuljahre, Klassen, Schüler:innen, getaggte Noten, aggregierte Durchschnitte und KI-generierte Beurteilungen. Alles in einer Datei auf Ihrem Gerät.',
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.":
     'Schuljahre, Klassen, Schüler:innen, Noten mit Tags, Gruppendurchschnitte und von der KI erstellte Beurteilungen. Alles in einer Datei auf Ihrem Mac.',
   'Anno scolastico': 'Schuljahr',
@@ -267,10 +273,16 @@ export const de: Record<string, string> = {
   "Invia statistiche d'uso anonime": 'Anonyme Nutzungsstatistiken senden',
   Invio: 'Eingabe',
   'La chiave API non ha i permessi necessari.': 'Der API-Schlüssel hat nicht die nötigen Berechtigungen.',
+  'La chiave resta in memoria solo finché questa pagina è aperta e viene usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'Der Schlüssel bleibt nur im Speicher, solange diese Seite geöffnet ist, und wird nur zum Erstellen von Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
+  'La chiave viene salvata cifrata con la protezione dei dati di Windows e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'Der Schlüssel wird mit dem Datenschutz von Windows verschlüsselt gespeichert und nur zum Erstellen von Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
+  'La chiave viene salvata cifrata nel portachiavi del dispositivo e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'Der Schlüssel wird verschlüsselt im Schlüsselbund des Geräts gespeichert und nur zum Erstellen von Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
+  'La chiave viene salvata cifrata nel portachiavi del sistema e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'Der Schlüssel wird verschlüsselt im Schlüsselbund des Systems gespeichert und nur zum Erstellen von Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
   'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
     'Der Schlüssel wird verschlüsselt im macOS-Schlüsselbund gespeichert und nur zum Erstellen der Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
-  "La chiave viene salvata nelle preferenze dell'app e usata solo per generare i giudizi. Lascia vuoto per non modificarla.":
-    'Der Schlüssel wird in den Einstellungen der App gespeichert und nur zum Erstellen der Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
   'La classe non ha alunni': 'Die Klasse hat keine Schüler:innen',
   'La classe non ha alunni.': 'Die Klasse hat keine Schüler:innen.',
   'La classe non ha ancora insegnamenti collegati.': 'Der Klasse sind noch keine Fächer zugeordnet.',
@@ -464,6 +476,10 @@ export const de: Record<string, string> = {
   Salva: 'Speichern',
   'Salva (⌘S)': 'Speichern (⌘S)',
   'Salva con nome…': 'Speichern unter…',
+  'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».':
+    'Speichern Sie mit {shortcut}. Die Notenbücher bleiben im Speicher dieses Browsers, auf diesem Gerät: Um eines mitzunehmen, laden Sie es mit „Datei teilen…“ als .velx-Datei herunter; um eines zu öffnen, verwenden Sie „Aus Datei importieren…“ unter „Öffnen…“.',
+  "Salva con {shortcut}. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
+    'Speichern Sie mit {shortcut}. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in einem synchronisierten Ordner (Dropbox, Google Drive, OneDrive) speichern, können Sie es auch auf einem anderen Computer und mit „Aus Dateien öffnen…“ auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, bietet die App an, sie neu zu laden.',
   "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
     'Speichern Sie mit ⌘S. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in iCloud Drive (oder Dropbox, Google Drive) speichern, können Sie es mit „Aus Dateien öffnen…“ auch auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, bietet die App an, sie neu zu laden.',
   'Salva in File': 'In Dateien sichern',

@@ -22,6 +22,12 @@ export const en: Record<string, string> = {
   Alunno: 'Student',
   'Andamento negli insegnamenti': 'Progress by subject',
   'Anni scolastici': 'School years',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto conservato in questo browser.":
+    'School years, classes, students, tagged grades, aggregated averages and AI-generated reports. All kept in this browser.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo computer.":
+    'School years, classes, students, tagged grades, aggregated averages and AI-generated reports. All in one file on your computer.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo dispositivo.":
+    'School years, classes, students, tagged grades, aggregated averages and AI-generated reports. All in one file on your device.',
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.":
     'School years, classes, students, tagged grades, group averages and AI-generated reports. All in one file on your Mac.',
   'Anno scolastico': 'School year',
@@ -264,10 +270,16 @@ export const en: Record<string, string> = {
   "Invia statistiche d'uso anonime": 'Send anonymous usage statistics',
   Invio: 'Enter',
   'La chiave API non ha i permessi necessari.': 'The API key does not have the required permissions.',
+  'La chiave resta in memoria solo finché questa pagina è aperta e viene usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'The key is kept in memory only while this page is open and used only to generate reports. Leave blank to keep it unchanged.',
+  'La chiave viene salvata cifrata con la protezione dei dati di Windows e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'The key is stored encrypted with Windows data protection and used only to generate reports. Leave blank to keep it unchanged.',
+  'La chiave viene salvata cifrata nel portachiavi del dispositivo e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'The key is stored encrypted in the device’s keychain and used only to generate reports. Leave blank to keep it unchanged.',
+  'La chiave viene salvata cifrata nel portachiavi del sistema e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'The key is stored encrypted in the system keyring and used only to generate reports. Leave blank to keep it unchanged.',
   'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
     'The key is stored encrypted in the macOS keychain and used only to generate reports. Leave blank to keep it unchanged.',
-  "La chiave viene salvata nelle preferenze dell'app e usata solo per generare i giudizi. Lascia vuoto per non modificarla.":
-    'The key is stored in the app’s preferences and used only to generate reports. Leave blank to keep it unchanged.',
   'La classe non ha alunni': 'The class has no students',
   'La classe non ha alunni.': 'The class has no students.',
   'La classe non ha ancora insegnamenti collegati.': 'The class has no subjects linked yet.',
@@ -455,6 +467,10 @@ export const en: Record<string, string> = {
   Salva: 'Save',
   'Salva (⌘S)': 'Save (⌘S)',
   'Salva con nome…': 'Save As…',
+  'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».':
+    'Save with {shortcut}. Gradebooks stay in this browser’s storage, on this device: to take one elsewhere, download it as a .velx file with “Share file…”; to open one, use “Import from file…” in “Open…”.',
+  "Salva con {shortcut}. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
+    'Save with {shortcut}. The gradebook is a .velx file: if you save it in a synced folder (Dropbox, Google Drive, OneDrive) you can also open it on another computer and, with “Open from Files…”, on iPad and iPhone. When the file changes on another device, the app offers to reload it.',
   "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
     'Save with ⌘S. The gradebook is a .velx file: if you save it in iCloud Drive (or Dropbox, Google Drive) you can also open it on iPad and iPhone with “Open from Files…”. When the file changes on another device, the app offers to reload it.',
   'Salva in File': 'Save to Files',

@@ -22,6 +22,12 @@ export const fr: Record<string, string> = {
   Alunno: 'Élève',
   'Andamento negli insegnamenti': 'Résultats par matière',
   'Anni scolastici': 'Années scolaires',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto conservato in questo browser.":
+    'Années scolaires, classes, élèves, notes étiquetées, moyennes agrégées et appréciations générées par l’IA. Le tout conservé dans ce navigateur.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo computer.":
+    'Années scolaires, classes, élèves, notes étiquetées, moyennes agrégées et appréciations générées par l’IA. Le tout dans un fichier sur votre ordinateur.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo dispositivo.":
+    'Années scolaires, classes, élèves, notes étiquetées, moyennes agrégées et appréciations générées par l’IA. Le tout dans un fichier sur votre appareil.',
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.":
     'Années scolaires, classes, élèves, notes étiquetées, moyennes par groupe et appréciations rédigées par l’IA. Le tout dans un seul fichier sur votre Mac.',
   'Anno scolastico': 'Année scolaire',
@@ -266,10 +272,16 @@ export const fr: Record<string, string> = {
   "Invia statistiche d'uso anonime": 'Envoyer des statistiques d’utilisation anonymes',
   Invio: 'Entrée',
   'La chiave API non ha i permessi necessari.': 'La clé API n’a pas les autorisations nécessaires.',
+  'La chiave resta in memoria solo finché questa pagina è aperta e viene usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'La clé reste en mémoire seulement tant que cette page est ouverte et n’est utilisée que pour générer les appréciations. Laissez vide pour ne pas la modifier.',
+  'La chiave viene salvata cifrata con la protezione dei dati di Windows e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'La clé est enregistrée chiffrée avec la protection des données de Windows et utilisée uniquement pour générer les appréciations. Laissez vide pour ne pas la modifier.',
+  'La chiave viene salvata cifrata nel portachiavi del dispositivo e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'La clé est enregistrée chiffrée dans le trousseau de l’appareil et utilisée uniquement pour générer les appréciations. Laissez vide pour ne pas la modifier.',
+  'La chiave viene salvata cifrata nel portachiavi del sistema e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'La clé est enregistrée chiffrée dans le trousseau du système et utilisée uniquement pour générer les appréciations. Laissez vide pour ne pas la modifier.',
   'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
     'La clé est enregistrée chiffrée dans le trousseau de macOS et sert uniquement à générer les appréciations. Laissez vide pour ne pas la modifier.',
-  "La chiave viene salvata nelle preferenze dell'app e usata solo per generare i giudizi. Lascia vuoto per non modificarla.":
-    'La clé est enregistrée dans les préférences de l’app et sert uniquement à générer les appréciations. Laissez vide pour ne pas la modifier.',
   'La classe non ha alunni': 'La classe n’a aucun élève',
   'La classe non ha alunni.': 'La classe n’a aucun élève.',
   'La classe non ha ancora insegnamenti collegati.': 'Aucune matière n’est encore associée à la classe.',
@@ -461,6 +473,10 @@ export const fr: Record<string, string> = {
   Salva: 'Enregistrer',
   'Salva (⌘S)': 'Enregistrer (⌘S)',
   'Salva con nome…': 'Enregistrer sous…',
+  'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».':
+    'Enregistrez avec {shortcut}. Les registres restent dans la mémoire de ce navigateur, sur cet appareil : pour en emporter un ailleurs, téléchargez-le en fichier .velx avec « Partager le fichier… » ; pour en ouvrir un, utilisez « Importer un fichier… » dans « Ouvrir… ».',
+  "Salva con {shortcut}. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
+    'Enregistrez avec {shortcut}. Le registre est un fichier .velx : si vous l’enregistrez dans un dossier synchronisé (Dropbox, Google Drive, OneDrive), vous pouvez aussi l’ouvrir sur un autre ordinateur et, avec « Ouvrir depuis Fichiers… », sur iPad et iPhone. Quand le fichier change sur un autre appareil, l’app vous propose de le recharger.',
   "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
     'Enregistrez avec ⌘S. Le registre est un fichier .velx : si vous l’enregistrez dans iCloud Drive (ou Dropbox, Google Drive), vous pouvez aussi l’ouvrir sur iPad et iPhone avec « Ouvrir depuis Fichiers… ». Quand le fichier change sur un autre appareil, l’app vous propose de le recharger.',
   'Salva in File': 'Enregistrer dans Fichiers',
