@@ -83,7 +83,7 @@ describeBrowser('overview and years', () => {
     const page = app.page;
     for (const name of ['2024/2025', '2025/2026']) {
       await page.locator('.view-body').getByRole('button', { name: 'Nuovo anno scolastico' }).click();
-      await fill(app, 'Nome *', name);
+      await fill(app, "Nome dell'anno *", name);
       await submit(app, 'Crea');
       await page.locator('.view-year').waitFor();
       await page.locator('.breadcrumb').getByRole('button', { name: 'Registro' }).click();

@@ -10,6 +10,7 @@ export {
   type FormModalOptions,
   type FormValues,
   formModal,
+  NUMBER_REFUSAL,
   type SelectOption,
 } from './form';
 export { type ConfirmDialogOptions, confirmDialog } from './confirm';

@@ -29,6 +29,7 @@ let titleCounter = 0;
 
 const FOCUS_DELAY = 30;
 const AUTOFOCUS = 'input, textarea, select, button.btn-primary';
+const SELECT_ON_FOCUS = new Set(['text', 'search', 'email', 'tel', 'url']);
 
 const TABBABLE =
   'button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), a[href], [tabindex]:not([tabindex="-1"])';
@@ -179,6 +180,8 @@ export function openModal(options: ModalOptions): HTMLElement {
     if (dialog.contains(document.activeElement)) return;
     const target = options.focusDialog ? dialog : dialog.querySelector<HTMLElement>(AUTOFOCUS);
     target?.focus();
+    // A pre-filled text is selected, so typing replaces it.
+    if (target instanceof HTMLInputElement && SELECT_ON_FOCUS.has(target.type) && target.value) target.select();
   }, FOCUS_DELAY);
   return backdrop;
 }

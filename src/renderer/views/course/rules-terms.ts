@@ -12,7 +12,7 @@ export async function addTerm(ctx: CourseContext): Promise<void> {
   const values = await formModal({
     title: t('Nuovo periodo'),
     fields: [
-      { name: 'name', label: t('Nome'), required: true, placeholder: t('es. 1° trimestre') },
+      { name: 'name', label: t('Nome del periodo'), required: true, placeholder: t('es. 1° trimestre') },
       {
         name: 'startDate',
         label: t('Inizio'),
@@ -64,7 +64,7 @@ function termRow(ctx: CourseContext, term: Term): HTMLElement {
     nameField({
       value: term.name,
       focusKey: `term:${term.id}`,
-      label: t('Nome'),
+      label: t('Nome del periodo'),
       onCommit: (name) =>
         commit(() => {
           term.name = name;

@@ -398,6 +398,9 @@ export const de: Record<string, string> = {
   'Nome del docente': 'Name der Lehrkraft',
   'Nome del file': 'Dateiname',
   'Nome del gruppo': 'Name der Gruppe',
+  'Nome del periodo': 'Name der Periode',
+  'Nome del tag': 'Name des Tags',
+  "Nome dell'anno": 'Name des Schuljahres',
   'Nome della classe': 'Name der Klasse',
   'Nome della serie': 'Name der Serie',
   'Nome usato come predefinito per i nuovi registri': 'Standardname für neue Notenbücher',
@@ -494,6 +497,8 @@ export const de: Record<string, string> = {
   Scritti: 'Schriftliche Leistungen',
   Scritto: 'Schriftlich',
   'Scrivi ora il giudizio complessivo.': 'Schreiben Sie jetzt die Gesamtbeurteilung.',
+  'Scrivi un numero, con la virgola o il punto per i decimali (1,5 o 1.5).':
+    'Geben Sie eine Zahl ein, mit Komma oder Punkt für die Dezimalstellen (1,5 oder 1.5).',
   Scuola: 'Schule',
   'Scuola non indicata': 'Keine Schule angegeben',
   'Scuro (modalità notturna)': 'Dunkel (Nachtmodus)',

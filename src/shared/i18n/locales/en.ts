@@ -392,6 +392,9 @@ export const en: Record<string, string> = {
   'Nome del docente': 'Teacher’s name',
   'Nome del file': 'File name',
   'Nome del gruppo': 'Group name',
+  'Nome del periodo': 'Period name',
+  'Nome del tag': 'Tag name',
+  "Nome dell'anno": 'Year name',
   'Nome della classe': 'Class name',
   'Nome della serie': 'Series name',
   'Nome usato come predefinito per i nuovi registri': 'Name used by default for new gradebooks',
@@ -485,6 +488,8 @@ export const en: Record<string, string> = {
   Scritti: 'Written work',
   Scritto: 'Written',
   'Scrivi ora il giudizio complessivo.': 'Now write the overall report.',
+  'Scrivi un numero, con la virgola o il punto per i decimali (1,5 o 1.5).':
+    'Enter a number, with a comma or a point for decimals (1,5 or 1.5).',
   Scuola: 'School',
   'Scuola non indicata': 'School not specified',
   'Scuro (modalità notturna)': 'Dark (night mode)',

@@ -396,6 +396,9 @@ export const fr: Record<string, string> = {
   'Nome del docente': 'Nom de l’enseignant',
   'Nome del file': 'Nom du fichier',
   'Nome del gruppo': 'Nom du groupe',
+  'Nome del periodo': 'Nom de la période',
+  'Nome del tag': 'Nom de l’étiquette',
+  "Nome dell'anno": 'Nom de l’année',
   'Nome della classe': 'Nom de la classe',
   'Nome della serie': 'Nom de la série',
   'Nome usato come predefinito per i nuovi registri': 'Nom utilisé par défaut pour les nouveaux registres',
@@ -491,6 +494,8 @@ export const fr: Record<string, string> = {
   Scritti: 'Écrits',
   Scritto: 'Écrit',
   'Scrivi ora il giudizio complessivo.': 'Rédigez maintenant l’appréciation globale.',
+  'Scrivi un numero, con la virgola o il punto per i decimali (1,5 o 1.5).':
+    'Saisissez un nombre, avec une virgule ou un point pour les décimales (1,5 ou 1.5).',
   Scuola: 'Établissement',
   'Scuola non indicata': 'Établissement non indiqué',
   'Scuro (modalità notturna)': 'Sombre (mode nuit)',
