@@ -62,6 +62,16 @@ async function courseTab(a: App, tab: string): Promise<void> {
 const click = (a: App, name: string) =>
   a.page.locator('#main').getByRole('button', { name, exact: true }).first().click();
 
+const inView = (view: string, tab: string | undefined, name: string) => async (a: App) => {
+  await go(a, view, tab);
+  await click(a, name);
+};
+
+const inCourse = (tab: string, name: string) => async (a: App) => {
+  await courseTab(a, tab);
+  await click(a, name);
+};
+
 interface DialogCase {
   title: string;
   open: (a: App) => Promise<void>;
@@ -79,39 +89,39 @@ const DIALOGS: DialogCase[] = [
   },
   {
     title: 'Nuovo anno scolastico',
-    open: async (a) => (await go(a, 'overview'), click(a, 'Nuovo anno scolastico')),
+    open: inView('overview', undefined, 'Nuovo anno scolastico'),
     submits: false,
   },
   {
     title: 'Impostazioni del registro',
-    open: async (a) => (await go(a, 'overview'), click(a, 'Impostazioni registro')),
+    open: inView('overview', undefined, 'Impostazioni registro'),
     submits: false,
   },
-  { title: 'Modifica anno scolastico', open: async (a) => (await go(a, 'year'), click(a, 'Modifica')), submits: false },
-  { title: 'Nuova classe', open: async (a) => (await go(a, 'year'), click(a, 'Nuova classe')), submits: false },
+  { title: 'Modifica anno scolastico', open: inView('year', undefined, 'Modifica'), submits: false },
+  { title: 'Nuova classe', open: inView('year', undefined, 'Nuova classe'), submits: false },
   {
     title: 'Modifica classe',
-    open: async (a) => (await go(a, 'class', 'students'), click(a, 'Modifica')),
+    open: inView('class', 'students', 'Modifica'),
     submits: false,
   },
   {
     title: 'Nuovo alunno',
-    open: async (a) => (await go(a, 'class', 'students'), click(a, 'Aggiungi alunno')),
+    open: inView('class', 'students', 'Aggiungi alunno'),
     submits: false,
   },
   {
     title: 'Nuovo insegnamento',
-    open: async (a) => (await go(a, 'class', 'courses'), click(a, 'Nuovo insegnamento')),
+    open: inView('class', 'courses', 'Nuovo insegnamento'),
     submits: false,
   },
   {
     title: 'Nuova verifica',
-    open: async (a) => (await courseTab(a, 'grades'), click(a, 'Nuova verifica')),
+    open: inCourse('grades', 'Nuova verifica'),
     submits: false,
   },
   {
     title: 'Nuovo voto rapido',
-    open: async (a) => (await courseTab(a, 'quick'), click(a, 'Nuovo voto rapido')),
+    open: inCourse('quick', 'Nuovo voto rapido'),
     submits: false,
   },
   { title: 'Nuovo gruppo di aggregazione', open: (a) => click(a, 'Nuovo gruppo'), submits: false },
@@ -261,5 +271,48 @@ describeBrowser('name fields in English', () => {
     expect(rows).not.toContain('First name');
     await go(a, 'overview');
     await label('New school year', 'Year name *');
+  });
+});
+
+describeBrowser('a period that ends before it starts', () => {
+  const terms = async (a: App) => (await savedDoc(a)).years[0]!.classes[0]!.courses[0]!.terms;
+  const refusal = "La fine del periodo non può precedere l'inizio.";
+
+  it('is refused by the new-period form with a message on the end date; overlapping ones are taken', async () => {
+    const a = await openFixture();
+    await click(a, 'Nuovo periodo');
+    await fill(a, 'Nome del periodo *', 'Pentamestre');
+    await fill(a, 'Inizio *', '2027-06-10');
+    await fill(a, 'Fine *', '2026-12-23');
+    await submit(a, 'Crea');
+    await expect(modal(a).locator('.field-error:not([hidden])').innerText()).resolves.toBe(refusal);
+    await expect(modal(a).getByLabel('Fine *').getAttribute('aria-invalid')).resolves.toBe('true');
+    // Overlapping the first period (to 22/12/2025) is allowed without a word.
+    await fill(a, 'Inizio *', '2025-12-01');
+    await fill(a, 'Fine *', '2026-06-10');
+    await submit(a, 'Crea');
+    await modal(a).waitFor({ state: 'detached' });
+    expect((await terms(a)).map((x) => [x.name, x.startDate, x.endDate])).toContainEqual([
+      'Pentamestre',
+      '2025-12-01',
+      '2026-06-10',
+    ]);
+  });
+
+  it.each([
+    ['end', 1, '2025-09-01'],
+    ['start', 0, '2026-01-10'],
+  ])('is refused in the inline %s date, which goes back to the stored one', async (_which, index, typed) => {
+    const a = await openFixture();
+    const field = a.page.locator('.rules-tab .term-row').first().locator('input.rules-date').nth(index);
+    const before = await field.inputValue();
+    await field.fill(typed);
+    await expect(field.getAttribute('aria-invalid')).resolves.toBe('true');
+    // Tab moves between the parts of a date field; a click elsewhere leaves it.
+    await a.page.locator('.rules-tab .card-title').first().click();
+    await expect(a.page.locator('#toast-root .toast-error').innerText()).resolves.toBe(refusal);
+    await expect.poll(() => field.inputValue()).toBe(before);
+    const [term] = await terms(a);
+    expect([term!.startDate, term!.endDate]).toEqual(['2025-09-15', '2025-12-22']);
   });
 });

@@ -46,6 +46,8 @@ export interface FormModalOptions<V> {
   cancelLabel?: string;
   wide?: boolean;
   extraActions?: readonly ExtraAction<V>[];
+  /** A rule across fields: the field to mark and the message, or null when the values may go. */
+  validate?: (values: FormValues) => { field: string; message: string } | null;
 }
 
 let formCounter = 0;
@@ -183,7 +185,10 @@ function buildControl(field: FormField, id: string): { block: HTMLElement; contr
         );
   if (type === 'tags') controlEl.setAttribute('aria-labelledby', `${id}-label`);
   if (field.required && el && type !== 'checkbox') el.setAttribute('aria-required', 'true');
-  const errorEl = refusal ? h('div', { class: 'field-error', id: `${id}-error`, hidden: true }) : undefined;
+  const errorEl =
+    type === 'checkbox' || type === 'tags'
+      ? undefined
+      : h('div', { class: 'field-error', id: `${id}-error`, role: 'alert', hidden: true });
   const described = [field.help ? `${id}-help` : '', errorEl ? `${id}-error` : ''].filter(Boolean).join(' ');
   if (described) (el ?? controlEl).setAttribute('aria-describedby', described);
   const block = h(
@@ -237,6 +242,11 @@ export function formModal<const V = never>(options: FormModalOptions<V>): Promis
         const message = c.refusal?.() ?? null;
         showRefusal(c, message);
         if (message && !refused) refused = c;
+      }
+      const crossing = refused ? null : (options.validate?.(values) ?? null);
+      if (crossing) {
+        refused = controls.find((c) => c.field.name === crossing.field) ?? null;
+        if (refused) showRefusal(refused, crossing.message);
       }
       if (refused) {
         refused.el?.focus();

@@ -137,9 +137,17 @@ export function dateField(opts: {
   value: string;
   title: string;
   focusKey: string;
+  /** The message for a date that cannot be taken; it is held back while the field is being typed in. */
+  refuse?: (date: string) => string | null;
   onCommit: (date: string) => void;
 }): HTMLInputElement {
   let changed = false;
+  let stored = opts.value;
+  const mark = (refused: boolean): void => {
+    input.classList.toggle('invalid', refused);
+    if (refused) input.setAttribute('aria-invalid', 'true');
+    else input.removeAttribute('aria-invalid');
+  };
   const input = h('input', {
     type: 'date',
     class: 'rules-date',
@@ -148,11 +156,22 @@ export function dateField(opts: {
     'aria-label': opts.title,
     dataset: { focusKey: opts.focusKey },
     onchange: () => {
-      changed = true;
       const date = input.value;
+      // Typing a year passes through dates like 0002-06-10: refuse only what is left on leaving.
+      const refused = !!opts.refuse?.(date);
+      mark(refused);
+      if (refused) return;
+      changed = true;
+      stored = date;
       mutate(() => opts.onCommit(date), { rerender: false });
     },
     onblur: () => {
+      const message = opts.refuse?.(input.value);
+      if (message) {
+        toast(message, { kind: 'error' });
+        input.value = stored;
+        mark(false);
+      }
       if (changed) renderSoon();
       changed = false;
     },

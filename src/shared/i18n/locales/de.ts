@@ -286,6 +286,7 @@ export const de: Record<string, string> = {
   'La classe non ha alunni': 'Die Klasse hat keine Schüler:innen',
   'La classe non ha alunni.': 'Die Klasse hat keine Schüler:innen.',
   'La classe non ha ancora insegnamenti collegati.': 'Der Klasse sind noch keine Fächer zugeordnet.',
+  "La fine del periodo non può precedere l'inizio.": 'Eine Periode kann nicht vor ihrem Beginn enden.',
   'la media della serie «{series}» entra direttamente nella media finale come un unico voto con peso {weight}':
     'der Durchschnitt der Serie „{series}“ geht direkt als eine einzige Note mit Gewichtung {weight} in den Enddurchschnitt ein',
   'la media della serie «{series}» entra nel gruppo «{name}» come un ulteriore voto con peso {weight}, e concorre così alla media di quel gruppo':

@@ -283,6 +283,7 @@ export const en: Record<string, string> = {
   'La classe non ha alunni': 'The class has no students',
   'La classe non ha alunni.': 'The class has no students.',
   'La classe non ha ancora insegnamenti collegati.': 'The class has no subjects linked yet.',
+  "La fine del periodo non può precedere l'inizio.": 'A period cannot end before it starts.',
   'la media della serie «{series}» entra direttamente nella media finale come un unico voto con peso {weight}':
     'the average of the series “{series}” enters the final average directly as a single grade with weight {weight}',
   'la media della serie «{series}» entra nel gruppo «{name}» come un ulteriore voto con peso {weight}, e concorre così alla media di quel gruppo':

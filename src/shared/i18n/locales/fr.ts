@@ -285,6 +285,7 @@ export const fr: Record<string, string> = {
   'La classe non ha alunni': 'La classe n’a aucun élève',
   'La classe non ha alunni.': 'La classe n’a aucun élève.',
   'La classe non ha ancora insegnamenti collegati.': 'Aucune matière n’est encore associée à la classe.',
+  "La fine del periodo non può precedere l'inizio.": 'Une période ne peut pas se terminer avant de commencer.',
   'la media della serie «{series}» entra direttamente nella media finale come un unico voto con peso {weight}':
     'la moyenne de la série « {series} » entre directement dans la moyenne finale comme une note unique de coefficient {weight}',
   'la media della serie «{series}» entra nel gruppo «{name}» come un ulteriore voto con peso {weight}, e concorre così alla media di quel gruppo':
