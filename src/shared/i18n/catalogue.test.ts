@@ -222,6 +222,12 @@ const TELLING: [string, string, string, string][] = [
   ['Voti rapidi', 'Quick grades', 'Notes rapides', 'Kurznoten'],
   ['Verifica', 'Assessment', 'Évaluation', 'Prüfung'],
   ['Media finale', 'Final average', 'Moyenne finale', 'Enddurchschnitt'],
+  [
+    'Limite di richieste raggiunto. Riprova tra qualche istante.',
+    'Rate limit reached. Try again in a moment.',
+    'Limite de requêtes atteinte. Réessayez dans quelques instants.',
+    'Anfragelimit erreicht. Versuchen Sie es gleich noch einmal.',
+  ],
   ['Pentamestre', '2nd term', '2e période', '2. Periode'],
   ['{n} alunno', '{n} student', '{n} élève', '{n} Schüler:in'],
   ['{n} alunni', '{n} students', '{n} élèves', '{n} Schüler:innen'],

@@ -305,7 +305,7 @@ export const en: Record<string, string> = {
   'Liceo Scientifico G. Galilei': 'G. Galilei Science High School',
   'Liceo scientifico, indirizzo tradizionale': 'Science high school, traditional track',
   'Liceo scientifico, opzione scienze applicate': 'Science high school, applied sciences option',
-  'Limite di richieste raggiunto. Riprova tra qualche istante.': 'Request limit reached. Try again in a moment.',
+  'Limite di richieste raggiunto. Riprova tra qualche istante.': 'Rate limit reached. Try again in a moment.',
   Lingua: 'Language',
   'Mantieni le mie modifiche': 'Keep my changes',
   Matematica: 'Mathematics',
