@@ -214,6 +214,8 @@ export const de: Record<string, string> = {
     'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein (Gewichtung 1)',
   'i voti senza gruppo non concorrono alla media finale': 'Noten ohne Gruppe zählen nicht zum Enddurchschnitt',
   'Il file non contiene un registro valido.': 'Die Datei enthält kein gültiges Notenbuch.',
+  'Il file non esiste più: forse è stato spostato o eliminato.':
+    'Die Datei existiert nicht mehr: Vielleicht wurde sie verschoben oder gelöscht.',
   'Il file non è un registro di {brand}.': 'Die Datei ist kein {brand}-Notenbuch.',
   "Il file viene salvato nella cartella «{brand}» dell'app File. Per sincronizzarlo con il Mac usa «Salva in File (iCloud Drive)…».":
     'Die Datei wird im Ordner „{brand}“ der App Dateien gespeichert. Um sie mit dem Mac zu synchronisieren, verwenden Sie „In Dateien sichern (iCloud Drive)…“.',
@@ -237,10 +239,15 @@ export const de: Record<string, string> = {
   'Importa da file…': 'Aus Datei importieren…',
   'Impossibile aprire il registro': 'Notenbuch kann nicht geöffnet werden',
   'Impossibile aprire il registro: {message}': 'Notenbuch kann nicht geöffnet werden: {message}',
+  'Impossibile aprire il selettore dei file.': 'Die Dateiauswahl kann nicht geöffnet werden.',
+  'Impossibile condividere il file.': 'Die Datei kann nicht geteilt werden.',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Der KI-Dienst ist nicht erreichbar. Prüfen Sie Ihre Internetverbindung.',
+  'Impossibile eliminare il file.': 'Die Datei kann nicht gelöscht werden.',
   'Impossibile importare il file: {message}': 'Datei kann nicht importiert werden: {message}',
+  'Impossibile leggere il file.': 'Die Datei kann nicht gelesen werden.',
   'Impossibile ricaricare il registro: {message}': 'Notenbuch kann nicht neu geladen werden: {message}',
+  'Impossibile salvare il file.': 'Die Datei kann nicht gespeichert werden.',
   Impostazioni: 'Einstellungen',
   'Impostazioni (⌘,)': 'Einstellungen (⌘,)',
   'Impostazioni del registro': 'Notenbuch-Einstellungen',

@@ -213,6 +213,8 @@ export const en: Record<string, string> = {
     'ungrouped grades count individually in the final average (weight 1)',
   'i voti senza gruppo non concorrono alla media finale': 'ungrouped grades do not count towards the final average',
   'Il file non contiene un registro valido.': 'The file does not contain a valid gradebook.',
+  'Il file non esiste più: forse è stato spostato o eliminato.':
+    'The file no longer exists: it may have been moved or deleted.',
   'Il file non è un registro di {brand}.': 'The file is not a {brand} gradebook.',
   "Il file viene salvato nella cartella «{brand}» dell'app File. Per sincronizzarlo con il Mac usa «Salva in File (iCloud Drive)…».":
     'The file is saved in the “{brand}” folder of the Files app. To sync it with your Mac, use “Save to Files (iCloud Drive)…”.',
@@ -235,10 +237,15 @@ export const en: Record<string, string> = {
   'Importa da file…': 'Import from file…',
   'Impossibile aprire il registro': 'Unable to open the gradebook',
   'Impossibile aprire il registro: {message}': 'Unable to open the gradebook: {message}',
+  'Impossibile aprire il selettore dei file.': 'Unable to open the file picker.',
+  'Impossibile condividere il file.': 'Unable to share the file.',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Unable to reach the AI service. Check your internet connection.',
+  'Impossibile eliminare il file.': 'Unable to delete the file.',
   'Impossibile importare il file: {message}': 'Unable to import the file: {message}',
+  'Impossibile leggere il file.': 'Unable to read the file.',
   'Impossibile ricaricare il registro: {message}': 'Unable to reload the gradebook: {message}',
+  'Impossibile salvare il file.': 'Unable to save the file.',
   Impostazioni: 'Settings',
   'Impostazioni (⌘,)': 'Settings (⌘,)',
   'Impostazioni del registro': 'Gradebook settings',

@@ -214,6 +214,8 @@ export const fr: Record<string, string> = {
   'i voti senza gruppo non concorrono alla media finale':
     'les notes hors groupe ne comptent pas dans la moyenne finale',
   'Il file non contiene un registro valido.': 'Le fichier ne contient pas de registre valide.',
+  'Il file non esiste più: forse è stato spostato o eliminato.':
+    'Le fichier n’existe plus : il a peut-être été déplacé ou supprimé.',
   'Il file non è un registro di {brand}.': 'Le fichier n’est pas un registre {brand}.',
   "Il file viene salvato nella cartella «{brand}» dell'app File. Per sincronizzarlo con il Mac usa «Salva in File (iCloud Drive)…».":
     'Le fichier est enregistré dans le dossier « {brand} » de l’app Fichiers. Pour le synchroniser avec le Mac, utilisez « Enregistrer dans Fichiers (iCloud Drive)… ».',
@@ -236,10 +238,15 @@ export const fr: Record<string, string> = {
   'Importa da file…': 'Importer un fichier…',
   'Impossibile aprire il registro': 'Impossible d’ouvrir le registre',
   'Impossibile aprire il registro: {message}': 'Impossible d’ouvrir le registre : {message}',
+  'Impossibile aprire il selettore dei file.': 'Impossible d’ouvrir le sélecteur de fichiers.',
+  'Impossibile condividere il file.': 'Impossible de partager le fichier.',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Impossible de joindre le service d’IA. Vérifiez votre connexion Internet.',
+  'Impossibile eliminare il file.': 'Impossible de supprimer le fichier.',
   'Impossibile importare il file: {message}': 'Impossible d’importer le fichier : {message}',
+  'Impossibile leggere il file.': 'Impossible de lire le fichier.',
   'Impossibile ricaricare il registro: {message}': 'Impossible de recharger le registre : {message}',
+  'Impossibile salvare il file.': 'Impossible d’enregistrer le fichier.',
   Impostazioni: 'Réglages',
   'Impostazioni (⌘,)': 'Réglages (⌘,)',
   'Impostazioni del registro': 'Réglages du registre',
