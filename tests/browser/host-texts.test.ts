@@ -155,3 +155,18 @@ describeBrowser('statistics consent', () => {
     expect(inside).toBe(true);
   });
 });
+
+describeBrowser('a change of language', () => {
+  it('takes away the toasts of the old language and tells the saving in the new one', async () => {
+    app = await openApp({ settings: { language: 'it' } });
+    await app.page.getByRole('button', { name: 'Crea registro di esempio' }).first().click();
+    await expect(toastText(app)).resolves.toContain('Registro di esempio creato');
+    await app.emit('menu', 'settings');
+    await modal(app).waitFor();
+    await modal(app).getByLabel('Lingua').selectOption('en');
+    await modal(app).locator('.modal-actions').getByRole('button', { name: 'Salva', exact: true }).click();
+    await modal(app).waitFor({ state: 'detached' });
+    // At once, well before the sample's toast would have timed out by itself.
+    await expect(app.page.locator('#toast-root .toast').allInnerTexts()).resolves.toEqual(['Settings saved']);
+  });
+});

@@ -194,6 +194,9 @@ describeBrowser('about, guide and consent', () => {
     const text = await modal(app).innerText();
     expect(text).toContain('Versione 2.3.4');
     expect(text).toContain('I registri vengono salvati come file .velx.');
-    await expect(modal(app).getByRole('link', { name: 'Dona con PayPal' }).count()).resolves.toBe(1);
+    // Without a donation account in the build the button opens the web site and says so.
+    const donate = modal(app).getByRole('link', { name: 'Sostieni il progetto sul sito di Velario' });
+    await expect(donate.getAttribute('href')).resolves.toBe('https://velario.app/');
+    await expect(modal(app).getByRole('link', { name: 'Dona con PayPal' }).count()).resolves.toBe(0);
   });
 });

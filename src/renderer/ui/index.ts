@@ -1,7 +1,7 @@
 export { appendChildren, type Child, clear, h, type Props } from './h';
 export { ICONS, type IconName, icon } from './icons';
 export { type ButtonKind, type ButtonOptions, button, type TagChipOptions, type TagLike, tagChip } from './controls';
-export { TOAST_LONG_TIMEOUT, TOAST_TIMEOUT, type ToastKind, type ToastOptions, toast } from './toast';
+export { clearToasts, TOAST_LONG_TIMEOUT, TOAST_TIMEOUT, type ToastKind, type ToastOptions, toast } from './toast';
 export { activeModal, closeModal, type ModalOptions, openModal } from './modal';
 export {
   type ExtraAction,

@@ -135,13 +135,13 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 520 distinct keys in its source', (code) => {
+  it.each(CODES)('%s declares 521 distinct keys in its source', (code) => {
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(520);
-    expect(Object.keys(TABLES[code])).toHaveLength(520);
+    expect(keys).toHaveLength(521);
+    expect(Object.keys(TABLES[code])).toHaveLength(521);
   });
 
   it('the three tables hold the same keys', () => {
@@ -176,7 +176,7 @@ describe('placeholders', () => {
     );
     const names = new Set(Object.keys(en).flatMap((key) => placeholders(key).map((p) => p.slice(1, -1))));
     expect([...names].filter((name) => !known.has(name))).toEqual([]);
-    expect(Object.keys(en).filter((key) => key.includes('{brand}'))).toHaveLength(6);
+    expect(Object.keys(en).filter((key) => key.includes('{brand}'))).toHaveLength(7);
   });
 });
 

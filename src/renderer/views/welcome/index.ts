@@ -1,6 +1,6 @@
 // The welcome view, shown whenever no gradebook is open.
 import './welcome.css';
-import { BRAND, DONATION_AMOUNT, DONATION_URL } from '../../../shared/brand';
+import { BRAND, DONATION_AMOUNT, DONATION_FORM, DONATION_URL } from '../../../shared/brand';
 import { t } from '../../../shared/i18n';
 import {
   bridge,
@@ -157,7 +157,9 @@ export function renderWelcome(): HTMLElement {
           ' ',
           externalLink(
             DONATION_URL,
-            t('Sostieni il progetto con una donazione ({amount})', { amount: DONATION_AMOUNT }),
+            DONATION_FORM
+              ? t('Sostieni il progetto con una donazione ({amount})', { amount: DONATION_AMOUNT })
+              : t('Sostieni il progetto sul sito di {brand}', { brand: BRAND }),
           ),
         ),
       ),

@@ -525,6 +525,7 @@ export const de: Record<string, string> = {
   "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.":
     'Nur App-Start, Version, System, Sprache und Anzahl der erstellten Beurteilungen, mit einer zufälligen Kennung. Niemals Inhalte der Notenbücher.',
   'Sostieni il progetto con una donazione ({amount})': 'Unterstützen Sie das Projekt mit einer Spende ({amount})',
+  'Sostieni il progetto sul sito di {brand}': 'Das Projekt auf der Website von {brand} unterstützen',
   'Sposta giù': 'Nach unten',
   'Sposta su': 'Nach oben',
   Struttura: 'Aufbau',

@@ -516,6 +516,7 @@ export const en: Record<string, string> = {
   "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.":
     'Only app launches, version, system, language and number of reports generated, with a random identifier. Never the contents of your gradebooks.',
   'Sostieni il progetto con una donazione ({amount})': 'Support the project with a donation ({amount})',
+  'Sostieni il progetto sul sito di {brand}': 'Support the project on the {brand} website',
   'Sposta giù': 'Move down',
   'Sposta su': 'Move up',
   Struttura: 'Structure',

@@ -523,6 +523,7 @@ export const fr: Record<string, string> = {
   "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.":
     'Uniquement l’ouverture de l’app, la version, le système, la langue et le nombre d’appréciations générées, avec un identifiant aléatoire. Jamais le contenu des registres.',
   'Sostieni il progetto con una donazione ({amount})': 'Soutenez le projet par un don ({amount})',
+  'Sostieni il progetto sul sito di {brand}': 'Soutenir le projet sur le site de {brand}',
   'Sposta giù': 'Descendre',
   'Sposta su': 'Monter',
   Struttura: 'Structure',
