@@ -25,9 +25,8 @@ function fixture() {
   course.rules.groups.push(createGroup('Scritti', [course.tags[0]!.id], 1));
   course.terms.push(createTerm('1° trimestre', '2025-09-15', '2025-12-22'));
   course.assessments.push(createAssessment({ title: 'Equazioni', date: '2025-10-01', tagIds: [] }));
-  const series = createQuickSeries('Domande');
-  series.assessments.push(createQuickAssessment('Flash', '2025-10-02'));
-  course.quickSeries.push(series);
+  if (!course.quickSeries.length) course.quickSeries.push(createQuickSeries('Domande'));
+  course.quickSeries[0]!.assessments.push(createQuickAssessment('Flash', '2025-10-02'));
   return doc;
 }
 
@@ -70,6 +69,12 @@ const inView = (view: string, tab: string | undefined, name: string) => async (a
 const inCourse = (tab: string, name: string) => async (a: App) => {
   await courseTab(a, tab);
   await click(a, name);
+};
+
+/** The first column's header of a matrix tab opens its dialog. */
+const editColumn = (tab: string) => async (a: App) => {
+  await courseTab(a, tab);
+  await a.page.locator('table.matrix thead th.mx-col').first().click();
 };
 
 interface DialogCase {
@@ -126,6 +131,10 @@ const DIALOGS: DialogCase[] = [
   },
   { title: 'Nuovo gruppo di aggregazione', open: (a) => click(a, 'Nuovo gruppo'), submits: false },
   { title: 'Nuovo periodo', open: (a) => click(a, 'Nuovo periodo'), submits: false },
+  { title: 'Aggiungi elenco di alunni', open: inView('class', 'students', 'Aggiungi elenco…'), submits: false },
+  { title: 'Modifica insegnamento', open: inCourse('grades', 'Modifica'), submits: false },
+  { title: 'Modifica verifica', open: editColumn('grades'), submits: false },
+  { title: 'Modifica voto rapido', open: editColumn('quick'), submits: false },
   { title: 'Rinomina gruppo', open: (a) => click(a, 'Rinomina'), submits: true },
   { title: 'Nuovo tag', open: (a) => click(a, 'Nuovo tag'), submits: true },
   { title: 'Nuova serie di voti rapidi', open: (a) => click(a, 'Nuova serie'), submits: true },

@@ -162,6 +162,24 @@ describe('the save dialogs', () => {
     expect(JSON.parse(t.folder.docs.get('Registro di A-B.velx')!.text).updatedAt).toBe(saved?.updatedAt);
   });
 
+  it.each([
+    ['Salva registro', false],
+    ['Salva in File', true],
+  ])('"%s", a form of one file-name field, is submitted by Enter in it', async (title, external) => {
+    const picker = fakePicker();
+    picker.next.saveAs = { bookmark: 'ref', name: 'Fisica.velx' };
+    const t = await makeHost({ native: external, picker });
+    const result = external
+      ? t.host.saveExternalAs!(createDocument(), 'Fisica')
+      : t.host.saveFile('', createDocument());
+    await waitForModal();
+    expect(document.querySelector('.modal-title')?.textContent).toBe(title);
+    const field = document.querySelector<HTMLInputElement>('.modal input')!;
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await expect(result).resolves.toMatchObject({ path: external ? 'bookmark:ref' : 'Registro.velx' });
+    expect(modal()).toBeNull();
+  });
+
   it('keeps an extension typed in capitals and suggests "Registro" without a teacher name', async () => {
     const t = await makeHost();
     const result = t.host.saveFile('', createDocument());
