@@ -9,6 +9,7 @@ import { openDialog } from './dialogs/open';
 import { saveDialog, saveToFilesDialog } from './dialogs/save';
 import { exportBinary, exportText, shareFile } from './dialogs/share';
 import { createDocumentStore } from './documents';
+import { sayingFolder, sayingPicker } from './failures';
 import { createInPlaceFiles } from './in-place';
 import { addressFileName, isBookmarkPath, isDocumentAddress, pathForm, sanitizeName } from './paths';
 import type { WebHostServices } from './services';
@@ -49,7 +50,9 @@ function handlerSet<T>() {
 
 /** Builds the host in its start order; the caller publishes the result. */
 export async function createWebHost(services: WebHostServices): Promise<WebHost> {
-  const { native, platform, page, folder, picker, share } = services;
+  const { native, platform, page, share } = services;
+  const folder = sayingFolder(services.folder);
+  const picker = sayingPicker(services.picker);
   const now = services.now ?? Date.now;
 
   const appInfo = createAppInfo(services.loadAppInfo);
@@ -158,6 +161,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
 
   const host: WebHost = {
     platform,
+    ...(services.os ? { os: services.os } : {}),
     isDev: DEV_QUERY.test(page.search()),
     supportsExternalFiles: native,
     displayName,

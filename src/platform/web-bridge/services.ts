@@ -93,6 +93,8 @@ export interface WebHostServices {
   native: boolean;
   /** The platform name the runtime reports, "web" in a plain browser. */
   platform: string;
+  /** The system under the page ("darwin", "win32", "linux", "ios", "android"), when known. */
+  os?: string;
   prefs: Preferences;
   keyStore: KeyStore;
   folder: DocumentFolder;

@@ -54,6 +54,8 @@ export function handleShortcut(e: KeyboardEvent): void {
   if (key === 's') run = e.shiftKey ? () => saveDocument({ saveAs: true }) : () => saveDocument();
   else if (key === 'o') run = () => openDocument();
   else if (key === 'n') run = newDocument;
+  // The desktop's menu holds this one; elsewhere the tooltip's shortcut is the page's.
+  else if (key === ',' && bridge().platform !== 'desktop') run = openSettingsModal;
   if (!run) return;
   e.preventDefault();
   // A held key repeats: one save or open dialog per press is enough.

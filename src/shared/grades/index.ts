@@ -1,6 +1,6 @@
 export { describeRules } from './describe';
 export { gradeHue, SUFFICIENCY } from './hue';
-export { formatNumber, isCounted, mean, numberText, plainDecimal, round } from './number';
+export { formatNumber, isCounted, mean, numberText, parseDecimal, plainDecimal, round } from './number';
 export { parseGrade } from './parse';
 export {
   getGrade,

@@ -3,6 +3,7 @@ import { BINARY_EXPORT_KINDS, type ExportResult, isBinaryExportKind } from '../.
 import { t } from '../../../shared/i18n';
 import { FILE_EXTENSION } from '../../../shared/model';
 import { bookmarkOf, isBookmarkPath, replaceForbidden } from '../paths';
+import { shareFailure } from '../failures';
 import type { DialogContext } from './context';
 
 const BOM = '\uFEFF';
@@ -16,7 +17,7 @@ async function handToShareSheet(ctx: DialogContext, title: string, url: string, 
   try {
     await ctx.share.share({ title, url, dialogTitle });
   } catch (err) {
-    if (!isCancelled(err)) throw err;
+    if (!isCancelled(err)) shareFailure(err);
   }
 }
 

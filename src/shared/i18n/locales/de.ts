@@ -26,6 +26,12 @@ export const de: Record<string, string> = {
   Alunno: 'Schüler:in',
   'Andamento negli insegnamenti': 'Leistungen in den Fächern',
   'Anni scolastici': 'Schuljahre',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto conservato in questo browser.":
+    'Schuljahre, Klassen, Schüler:innen, getaggte Noten, aggregierte Durchschnitte und KI-generierte Beurteilungen. Alles in diesem Browser gespeichert.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo computer.":
+    'Schuljahre, Klassen, Schüler:innen, getaggte Noten, aggregierte Durchschnitte und KI-generierte Beurteilungen. Alles in einer Datei auf Ihrem Computer.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo dispositivo.":
+    'Schuljahre, Klassen, Schüler:innen, getaggte Noten, aggregierte Durchschnitte und KI-generierte Beurteilungen. Alles in einer Datei auf Ihrem Gerät.',
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.":
     'Schuljahre, Klassen, Schüler:innen, Noten mit Tags, Gruppendurchschnitte und von der KI erstellte Beurteilungen. Alles in einer Datei auf Ihrem Mac.',
   'Anno scolastico': 'Schuljahr',
@@ -236,6 +242,8 @@ export const de: Record<string, string> = {
   'Il file è troppo grande una volta aperto: scegli un elenco più piccolo.':
     'Die Datei ist geöffnet zu groß: Wählen Sie eine kleinere Liste.',
   'Il file non contiene un registro valido.': 'Die Datei enthält kein gültiges Notenbuch.',
+  'Il file non esiste più: forse è stato spostato o eliminato.':
+    'Die Datei existiert nicht mehr: Vielleicht wurde sie verschoben oder gelöscht.',
   'Il file non è un registro di {brand}.': 'Die Datei ist kein {brand}-Notenbuch.',
   'Il file non è una cartella di lavoro Excel leggibile.': 'Die Datei ist keine lesbare Excel-Arbeitsmappe.',
   'Il file supera i 5 MB: scegli un elenco più piccolo.':
@@ -264,11 +272,16 @@ export const de: Record<string, string> = {
   'Importa da file…': 'Aus Datei importieren…',
   'Impossibile aprire il registro': 'Notenbuch kann nicht geöffnet werden',
   'Impossibile aprire il registro: {message}': 'Notenbuch kann nicht geöffnet werden: {message}',
+  'Impossibile aprire il selettore dei file.': 'Die Dateiauswahl kann nicht geöffnet werden.',
+  'Impossibile condividere il file.': 'Die Datei kann nicht geteilt werden.',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Der KI-Dienst ist nicht erreichbar. Prüfen Sie Ihre Internetverbindung.',
   'Impossibile esportare: formato non riconosciuto.': 'Export nicht möglich: unbekanntes Format.',
+  'Impossibile eliminare il file.': 'Die Datei kann nicht gelöscht werden.',
   'Impossibile importare il file: {message}': 'Datei kann nicht importiert werden: {message}',
+  'Impossibile leggere il file.': 'Die Datei kann nicht gelesen werden.',
   'Impossibile ricaricare il registro: {message}': 'Notenbuch kann nicht neu geladen werden: {message}',
+  'Impossibile salvare il file.': 'Die Datei kann nicht gespeichert werden.',
   Impostazioni: 'Einstellungen',
   'Impostazioni (⌘,)': 'Einstellungen (⌘,)',
   'Impostazioni copiate': 'Einstellungen kopiert',
@@ -305,13 +318,20 @@ export const de: Record<string, string> = {
   "L'elenco ha più di {n} righe: dividilo in più parti.":
     'Die Liste hat mehr als {n} Zeilen: Teilen Sie sie in mehrere Teile.',
   'La chiave API non ha i permessi necessari.': 'Der API-Schlüssel hat nicht die nötigen Berechtigungen.',
+  'La chiave resta in memoria solo finché questa pagina è aperta e viene usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'Der Schlüssel bleibt nur im Speicher, solange diese Seite geöffnet ist, und wird nur zum Erstellen von Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
+  'La chiave viene salvata cifrata con la protezione dei dati di Windows e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'Der Schlüssel wird mit dem Datenschutz von Windows verschlüsselt gespeichert und nur zum Erstellen von Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
+  'La chiave viene salvata cifrata nel portachiavi del dispositivo e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'Der Schlüssel wird verschlüsselt im Schlüsselbund des Geräts gespeichert und nur zum Erstellen von Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
+  'La chiave viene salvata cifrata nel portachiavi del sistema e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'Der Schlüssel wird verschlüsselt im Schlüsselbund des Systems gespeichert und nur zum Erstellen von Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
   'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
     'Der Schlüssel wird verschlüsselt im macOS-Schlüsselbund gespeichert und nur zum Erstellen der Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
-  "La chiave viene salvata nelle preferenze dell'app e usata solo per generare i giudizi. Lascia vuoto per non modificarla.":
-    'Der Schlüssel wird in den Einstellungen der App gespeichert und nur zum Erstellen der Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
   'La classe non ha alunni': 'Die Klasse hat keine Schüler:innen',
   'La classe non ha alunni.': 'Die Klasse hat keine Schüler:innen.',
   'La classe non ha ancora insegnamenti collegati.': 'Der Klasse sind noch keine Fächer zugeordnet.',
+  "La fine del periodo non può precedere l'inizio.": 'Eine Periode kann nicht vor ihrem Beginn enden.',
   'la media della serie «{series}» entra direttamente nella media finale come un unico voto con peso {weight}':
     'der Durchschnitt der Serie „{series}“ geht direkt als eine einzige Note mit Gewichtung {weight} in den Enddurchschnitt ein',
   'la media della serie «{series}» entra nel gruppo «{name}» come un ulteriore voto con peso {weight}, e concorre così alla media di quel gruppo':
@@ -442,6 +462,9 @@ export const de: Record<string, string> = {
   'Nome del docente': 'Name der Lehrkraft',
   'Nome del file': 'Dateiname',
   'Nome del gruppo': 'Name der Gruppe',
+  'Nome del periodo': 'Name der Periode',
+  'Nome del tag': 'Name des Tags',
+  "Nome dell'anno": 'Name des Schuljahres',
   'Nome della classe': 'Name der Klasse',
   'Nome della serie': 'Name der Serie',
   'Nome usato come predefinito per i nuovi registri': 'Standardname für neue Notenbücher',
@@ -537,6 +560,10 @@ export const de: Record<string, string> = {
   Salva: 'Speichern',
   'Salva (⌘S)': 'Speichern (⌘S)',
   'Salva con nome…': 'Speichern unter…',
+  'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».':
+    'Speichern Sie mit {shortcut}. Die Notenbücher bleiben im Speicher dieses Browsers, auf diesem Gerät: Um eines mitzunehmen, laden Sie es mit „Datei teilen…“ als .velx-Datei herunter; um eines zu öffnen, verwenden Sie „Aus Datei importieren…“ unter „Öffnen…“.',
+  "Salva con {shortcut}. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
+    'Speichern Sie mit {shortcut}. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in einem synchronisierten Ordner (Dropbox, Google Drive, OneDrive) speichern, können Sie es auch auf einem anderen Computer und mit „Aus Dateien öffnen…“ auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, bietet die App an, sie neu zu laden.',
   "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
     'Speichern Sie mit ⌘S. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in iCloud Drive (oder Dropbox, Google Drive) speichern, können Sie es mit „Aus Dateien öffnen…“ auch auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, bietet die App an, sie neu zu laden.',
   'Salva in File': 'In Dateien sichern',
@@ -552,6 +579,8 @@ export const de: Record<string, string> = {
   Scritti: 'Schriftliche Leistungen',
   Scritto: 'Schriftlich',
   'Scrivi ora il giudizio complessivo.': 'Schreiben Sie jetzt die Gesamtbeurteilung.',
+  'Scrivi un numero, con la virgola o il punto per i decimali (1,5 o 1.5).':
+    'Geben Sie eine Zahl ein, mit Komma oder Punkt für die Dezimalstellen (1,5 oder 1.5).',
   Scuola: 'Schule',
   'Scuola non indicata': 'Keine Schule angegeben',
   'Scuro (modalità notturna)': 'Dunkel (Nachtmodus)',
@@ -573,6 +602,7 @@ export const de: Record<string, string> = {
   "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.":
     'Nur App-Start, Version, System, Sprache und Anzahl der erstellten Beurteilungen, mit einer zufälligen Kennung. Niemals Inhalte der Notenbücher.',
   'Sostieni il progetto con una donazione ({amount})': 'Unterstützen Sie das Projekt mit einer Spende ({amount})',
+  'Sostieni il progetto sul sito di {brand}': 'Das Projekt auf der Website von {brand} unterstützen',
   'Sposta giù': 'Nach unten',
   'Sposta su': 'Nach oben',
   Struttura: 'Aufbau',

@@ -26,6 +26,12 @@ export const en: Record<string, string> = {
   Alunno: 'Student',
   'Andamento negli insegnamenti': 'Progress by subject',
   'Anni scolastici': 'School years',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto conservato in questo browser.":
+    'School years, classes, students, tagged grades, aggregated averages and AI-generated reports. All kept in this browser.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo computer.":
+    'School years, classes, students, tagged grades, aggregated averages and AI-generated reports. All in one file on your computer.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo dispositivo.":
+    'School years, classes, students, tagged grades, aggregated averages and AI-generated reports. All in one file on your device.',
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.":
     'School years, classes, students, tagged grades, group averages and AI-generated reports. All in one file on your Mac.',
   'Anno scolastico': 'School year',
@@ -235,6 +241,8 @@ export const en: Record<string, string> = {
   'Il file è troppo grande una volta aperto: scegli un elenco più piccolo.':
     'The file is too large once opened: choose a smaller list.',
   'Il file non contiene un registro valido.': 'The file does not contain a valid gradebook.',
+  'Il file non esiste più: forse è stato spostato o eliminato.':
+    'The file no longer exists: it may have been moved or deleted.',
   'Il file non è un registro di {brand}.': 'The file is not a {brand} gradebook.',
   'Il file non è una cartella di lavoro Excel leggibile.': 'The file is not a readable Excel workbook.',
   'Il file supera i 5 MB: scegli un elenco più piccolo.': 'The file is larger than 5 MB: choose a smaller list.',
@@ -261,11 +269,16 @@ export const en: Record<string, string> = {
   'Importa da file…': 'Import from file…',
   'Impossibile aprire il registro': 'Unable to open the gradebook',
   'Impossibile aprire il registro: {message}': 'Unable to open the gradebook: {message}',
+  'Impossibile aprire il selettore dei file.': 'Unable to open the file picker.',
+  'Impossibile condividere il file.': 'Unable to share the file.',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Unable to reach the AI service. Check your internet connection.',
   'Impossibile esportare: formato non riconosciuto.': 'Unable to export: unknown format.',
+  'Impossibile eliminare il file.': 'Unable to delete the file.',
   'Impossibile importare il file: {message}': 'Unable to import the file: {message}',
+  'Impossibile leggere il file.': 'Unable to read the file.',
   'Impossibile ricaricare il registro: {message}': 'Unable to reload the gradebook: {message}',
+  'Impossibile salvare il file.': 'Unable to save the file.',
   Impostazioni: 'Settings',
   'Impostazioni (⌘,)': 'Settings (⌘,)',
   'Impostazioni copiate': 'Settings copied',
@@ -301,13 +314,20 @@ export const en: Record<string, string> = {
   "L'elenco ha più di {n} righe: dividilo in più parti.":
     'The list has more than {n} rows: split it into several parts.',
   'La chiave API non ha i permessi necessari.': 'The API key does not have the required permissions.',
+  'La chiave resta in memoria solo finché questa pagina è aperta e viene usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'The key is kept in memory only while this page is open and used only to generate reports. Leave blank to keep it unchanged.',
+  'La chiave viene salvata cifrata con la protezione dei dati di Windows e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'The key is stored encrypted with Windows data protection and used only to generate reports. Leave blank to keep it unchanged.',
+  'La chiave viene salvata cifrata nel portachiavi del dispositivo e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'The key is stored encrypted in the device’s keychain and used only to generate reports. Leave blank to keep it unchanged.',
+  'La chiave viene salvata cifrata nel portachiavi del sistema e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'The key is stored encrypted in the system keyring and used only to generate reports. Leave blank to keep it unchanged.',
   'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
     'The key is stored encrypted in the macOS keychain and used only to generate reports. Leave blank to keep it unchanged.',
-  "La chiave viene salvata nelle preferenze dell'app e usata solo per generare i giudizi. Lascia vuoto per non modificarla.":
-    'The key is stored in the app’s preferences and used only to generate reports. Leave blank to keep it unchanged.',
   'La classe non ha alunni': 'The class has no students',
   'La classe non ha alunni.': 'The class has no students.',
   'La classe non ha ancora insegnamenti collegati.': 'The class has no subjects linked yet.',
+  "La fine del periodo non può precedere l'inizio.": 'A period cannot end before it starts.',
   'la media della serie «{series}» entra direttamente nella media finale come un unico voto con peso {weight}':
     'the average of the series “{series}” enters the final average directly as a single grade with weight {weight}',
   'la media della serie «{series}» entra nel gruppo «{name}» come un ulteriore voto con peso {weight}, e concorre così alla media di quel gruppo':
@@ -334,7 +354,7 @@ export const en: Record<string, string> = {
   'Liceo Scientifico G. Galilei': 'G. Galilei Science High School',
   'Liceo scientifico, indirizzo tradizionale': 'Science high school, traditional track',
   'Liceo scientifico, opzione scienze applicate': 'Science high school, applied sciences option',
-  'Limite di richieste raggiunto. Riprova tra qualche istante.': 'Request limit reached. Try again in a moment.',
+  'Limite di richieste raggiunto. Riprova tra qualche istante.': 'Rate limit reached. Try again in a moment.',
   Lingua: 'Language',
   'Manca il cognome': 'Last name missing',
   'Manca il nome': 'First name missing',
@@ -433,6 +453,9 @@ export const en: Record<string, string> = {
   'Nome del docente': 'Teacher’s name',
   'Nome del file': 'File name',
   'Nome del gruppo': 'Group name',
+  'Nome del periodo': 'Period name',
+  'Nome del tag': 'Tag name',
+  "Nome dell'anno": 'Year name',
   'Nome della classe': 'Class name',
   'Nome della serie': 'Series name',
   'Nome usato come predefinito per i nuovi registri': 'Name used by default for new gradebooks',
@@ -525,6 +548,10 @@ export const en: Record<string, string> = {
   Salva: 'Save',
   'Salva (⌘S)': 'Save (⌘S)',
   'Salva con nome…': 'Save As…',
+  'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».':
+    'Save with {shortcut}. Gradebooks stay in this browser’s storage, on this device: to take one elsewhere, download it as a .velx file with “Share file…”; to open one, use “Import from file…” in “Open…”.',
+  "Salva con {shortcut}. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
+    'Save with {shortcut}. The gradebook is a .velx file: if you save it in a synced folder (Dropbox, Google Drive, OneDrive) you can also open it on another computer and, with “Open from Files…”, on iPad and iPhone. When the file changes on another device, the app offers to reload it.',
   "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
     'Save with ⌘S. The gradebook is a .velx file: if you save it in iCloud Drive (or Dropbox, Google Drive) you can also open it on iPad and iPhone with “Open from Files…”. When the file changes on another device, the app offers to reload it.',
   'Salva in File': 'Save to Files',
@@ -540,6 +567,8 @@ export const en: Record<string, string> = {
   Scritti: 'Written work',
   Scritto: 'Written',
   'Scrivi ora il giudizio complessivo.': 'Now write the overall report.',
+  'Scrivi un numero, con la virgola o il punto per i decimali (1,5 o 1.5).':
+    'Enter a number, with a comma or a point for decimals (1,5 or 1.5).',
   Scuola: 'School',
   'Scuola non indicata': 'School not specified',
   'Scuro (modalità notturna)': 'Dark (night mode)',
@@ -561,6 +590,7 @@ export const en: Record<string, string> = {
   "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.":
     'Only app launches, version, system, language and number of reports generated, with a random identifier. Never the contents of your gradebooks.',
   'Sostieni il progetto con una donazione ({amount})': 'Support the project with a donation ({amount})',
+  'Sostieni il progetto sul sito di {brand}': 'Support the project on the {brand} website',
   'Sposta giù': 'Move down',
   'Sposta su': 'Move up',
   Struttura: 'Structure',

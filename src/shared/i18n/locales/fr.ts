@@ -26,6 +26,12 @@ export const fr: Record<string, string> = {
   Alunno: 'Élève',
   'Andamento negli insegnamenti': 'Résultats par matière',
   'Anni scolastici': 'Années scolaires',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto conservato in questo browser.":
+    'Années scolaires, classes, élèves, notes étiquetées, moyennes agrégées et appréciations générées par l’IA. Le tout conservé dans ce navigateur.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo computer.":
+    'Années scolaires, classes, élèves, notes étiquetées, moyennes agrégées et appréciations générées par l’IA. Le tout dans un fichier sur votre ordinateur.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo dispositivo.":
+    'Années scolaires, classes, élèves, notes étiquetées, moyennes agrégées et appréciations générées par l’IA. Le tout dans un fichier sur votre appareil.',
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.":
     'Années scolaires, classes, élèves, notes étiquetées, moyennes par groupe et appréciations rédigées par l’IA. Le tout dans un seul fichier sur votre Mac.',
   'Anno scolastico': 'Année scolaire',
@@ -236,6 +242,8 @@ export const fr: Record<string, string> = {
   'Il file è troppo grande una volta aperto: scegli un elenco più piccolo.':
     'Le fichier est trop volumineux une fois ouvert : choisissez une liste plus petite.',
   'Il file non contiene un registro valido.': 'Le fichier ne contient pas de registre valide.',
+  'Il file non esiste più: forse è stato spostato o eliminato.':
+    'Le fichier n’existe plus : il a peut-être été déplacé ou supprimé.',
   'Il file non è un registro di {brand}.': 'Le fichier n’est pas un registre {brand}.',
   'Il file non è una cartella di lavoro Excel leggibile.': 'Le fichier n’est pas un classeur Excel lisible.',
   'Il file supera i 5 MB: scegli un elenco più piccolo.': 'Le fichier dépasse 5 Mo : choisissez une liste plus petite.',
@@ -262,11 +270,16 @@ export const fr: Record<string, string> = {
   'Importa da file…': 'Importer un fichier…',
   'Impossibile aprire il registro': 'Impossible d’ouvrir le registre',
   'Impossibile aprire il registro: {message}': 'Impossible d’ouvrir le registre : {message}',
+  'Impossibile aprire il selettore dei file.': 'Impossible d’ouvrir le sélecteur de fichiers.',
+  'Impossibile condividere il file.': 'Impossible de partager le fichier.',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Impossible de joindre le service d’IA. Vérifiez votre connexion Internet.',
   'Impossibile esportare: formato non riconosciuto.': 'Exportation impossible : format inconnu.',
+  'Impossibile eliminare il file.': 'Impossible de supprimer le fichier.',
   'Impossibile importare il file: {message}': 'Impossible d’importer le fichier : {message}',
+  'Impossibile leggere il file.': 'Impossible de lire le fichier.',
   'Impossibile ricaricare il registro: {message}': 'Impossible de recharger le registre : {message}',
+  'Impossibile salvare il file.': 'Impossible d’enregistrer le fichier.',
   Impostazioni: 'Réglages',
   'Impostazioni (⌘,)': 'Réglages (⌘,)',
   'Impostazioni copiate': 'Réglages copiés',
@@ -303,13 +316,20 @@ export const fr: Record<string, string> = {
   "L'elenco ha più di {n} righe: dividilo in più parti.":
     'La liste dépasse {n} lignes : divisez-la en plusieurs parties.',
   'La chiave API non ha i permessi necessari.': 'La clé API n’a pas les autorisations nécessaires.',
+  'La chiave resta in memoria solo finché questa pagina è aperta e viene usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'La clé reste en mémoire seulement tant que cette page est ouverte et n’est utilisée que pour générer les appréciations. Laissez vide pour ne pas la modifier.',
+  'La chiave viene salvata cifrata con la protezione dei dati di Windows e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'La clé est enregistrée chiffrée avec la protection des données de Windows et utilisée uniquement pour générer les appréciations. Laissez vide pour ne pas la modifier.',
+  'La chiave viene salvata cifrata nel portachiavi del dispositivo e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'La clé est enregistrée chiffrée dans le trousseau de l’appareil et utilisée uniquement pour générer les appréciations. Laissez vide pour ne pas la modifier.',
+  'La chiave viene salvata cifrata nel portachiavi del sistema e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'La clé est enregistrée chiffrée dans le trousseau du système et utilisée uniquement pour générer les appréciations. Laissez vide pour ne pas la modifier.',
   'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
     'La clé est enregistrée chiffrée dans le trousseau de macOS et sert uniquement à générer les appréciations. Laissez vide pour ne pas la modifier.',
-  "La chiave viene salvata nelle preferenze dell'app e usata solo per generare i giudizi. Lascia vuoto per non modificarla.":
-    'La clé est enregistrée dans les préférences de l’app et sert uniquement à générer les appréciations. Laissez vide pour ne pas la modifier.',
   'La classe non ha alunni': 'La classe n’a aucun élève',
   'La classe non ha alunni.': 'La classe n’a aucun élève.',
   'La classe non ha ancora insegnamenti collegati.': 'Aucune matière n’est encore associée à la classe.',
+  "La fine del periodo non può precedere l'inizio.": 'Une période ne peut pas se terminer avant de commencer.',
   'la media della serie «{series}» entra direttamente nella media finale come un unico voto con peso {weight}':
     'la moyenne de la série « {series} » entre directement dans la moyenne finale comme une note unique de coefficient {weight}',
   'la media della serie «{series}» entra nel gruppo «{name}» come un ulteriore voto con peso {weight}, e concorre così alla media di quel gruppo':
@@ -439,6 +459,9 @@ export const fr: Record<string, string> = {
   'Nome del docente': 'Nom de l’enseignant',
   'Nome del file': 'Nom du fichier',
   'Nome del gruppo': 'Nom du groupe',
+  'Nome del periodo': 'Nom de la période',
+  'Nome del tag': 'Nom de l’étiquette',
+  "Nome dell'anno": 'Nom de l’année',
   'Nome della classe': 'Nom de la classe',
   'Nome della serie': 'Nom de la série',
   'Nome usato come predefinito per i nuovi registri': 'Nom utilisé par défaut pour les nouveaux registres',
@@ -533,6 +556,10 @@ export const fr: Record<string, string> = {
   Salva: 'Enregistrer',
   'Salva (⌘S)': 'Enregistrer (⌘S)',
   'Salva con nome…': 'Enregistrer sous…',
+  'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».':
+    'Enregistrez avec {shortcut}. Les registres restent dans la mémoire de ce navigateur, sur cet appareil : pour en emporter un ailleurs, téléchargez-le en fichier .velx avec « Partager le fichier… » ; pour en ouvrir un, utilisez « Importer un fichier… » dans « Ouvrir… ».',
+  "Salva con {shortcut}. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
+    'Enregistrez avec {shortcut}. Le registre est un fichier .velx : si vous l’enregistrez dans un dossier synchronisé (Dropbox, Google Drive, OneDrive), vous pouvez aussi l’ouvrir sur un autre ordinateur et, avec « Ouvrir depuis Fichiers… », sur iPad et iPhone. Quand le fichier change sur un autre appareil, l’app vous propose de le recharger.',
   "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
     'Enregistrez avec ⌘S. Le registre est un fichier .velx : si vous l’enregistrez dans iCloud Drive (ou Dropbox, Google Drive), vous pouvez aussi l’ouvrir sur iPad et iPhone avec « Ouvrir depuis Fichiers… ». Quand le fichier change sur un autre appareil, l’app vous propose de le recharger.',
   'Salva in File': 'Enregistrer dans Fichiers',
@@ -548,6 +575,8 @@ export const fr: Record<string, string> = {
   Scritti: 'Écrits',
   Scritto: 'Écrit',
   'Scrivi ora il giudizio complessivo.': 'Rédigez maintenant l’appréciation globale.',
+  'Scrivi un numero, con la virgola o il punto per i decimali (1,5 o 1.5).':
+    'Saisissez un nombre, avec une virgule ou un point pour les décimales (1,5 ou 1.5).',
   Scuola: 'Établissement',
   'Scuola non indicata': 'Établissement non indiqué',
   'Scuro (modalità notturna)': 'Sombre (mode nuit)',
@@ -570,6 +599,7 @@ export const fr: Record<string, string> = {
   "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.":
     'Uniquement l’ouverture de l’app, la version, le système, la langue et le nombre d’appréciations générées, avec un identifiant aléatoire. Jamais le contenu des registres.',
   'Sostieni il progetto con una donazione ({amount})': 'Soutenez le projet par un don ({amount})',
+  'Sostieni il progetto sul sito di {brand}': 'Soutenir le projet sur le site de {brand}',
   'Sposta giù': 'Descendre',
   'Sposta su': 'Monter',
   Struttura: 'Structure',
