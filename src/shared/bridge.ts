@@ -67,6 +67,13 @@ export interface ExportResult {
 
 export type ExportKind = 'csv' | 'txt';
 
+/** A PDF of the page as laid out for print (desktop): where to save it and how. */
+export interface PdfPrintRequest {
+  /** File name without extension. */
+  suggestedName: string;
+  landscape: boolean;
+}
+
 export interface ConfirmOptions {
   message: string;
   detail?: string;
@@ -135,7 +142,18 @@ export interface ConnectionTestResult {
   text: string;
 }
 
-export type MenuAction = 'new' | 'open' | 'open-external' | 'save' | 'save-as' | 'demo' | 'settings' | 'about' | 'help';
+export type MenuAction =
+  | 'new'
+  | 'open'
+  | 'open-external'
+  | 'save'
+  | 'save-as'
+  | 'demo'
+  | 'settings'
+  | 'about'
+  | 'help'
+  | 'print'
+  | 'export-pdf';
 
 export const MENU_ACTIONS: readonly MenuAction[] = [
   'new',
@@ -147,6 +165,8 @@ export const MENU_ACTIONS: readonly MenuAction[] = [
   'settings',
   'about',
   'help',
+  'print',
+  'export-pdf',
 ];
 
 /** Removes the handler that a subscription registered. */
@@ -193,6 +213,11 @@ export interface HostBridge {
   saveExternalAs?(doc: Document, suggestedName: string): Promise<SaveResult | null>;
   shareFile?(path: string): Promise<void>;
   triggerMenu?(action: MenuAction | string): void;
+
+  // PDF of a council document. The desktop prints the page's print layout to PDF through its save
+  // dialog; the tablet and browser host is handed a PDF already written and downloads or shares it.
+  printToPdf?(request: PdfPrintRequest): Promise<ExportResult | null>;
+  savePdf?(suggestedName: string, data: Uint8Array): Promise<ExportResult | null>;
 }
 
 /** Desktop channels, one per request, notice and subscription. */
@@ -219,6 +244,7 @@ export const CHANNELS = {
   openPath: 'file:open-path',
   fileChanged: 'file:changed',
   saveAndClose: 'app:save-and-close',
+  printPdf: 'file:print-pdf',
 } as const;
 
 export interface SaveRequest {

@@ -294,13 +294,22 @@ describeBrowser('file menu', () => {
       'Salva',
       'Salva con nome…',
       'Mostra nel Finder',
+      'Stampa…',
+      'Esporta PDF…',
       'Chiudi registro',
       'Crea registro di esempio',
       'Guida rapida',
       'Informazioni',
     ]);
     const disabled = await a.page.locator('.file-menu .menu-item:disabled').allTextContents();
-    expect(disabled).toEqual(['Salva', 'Salva con nome…', 'Mostra nel Finder', 'Chiudi registro']);
+    expect(disabled).toEqual([
+      'Salva',
+      'Salva con nome…',
+      'Mostra nel Finder',
+      'Stampa…',
+      'Esporta PDF…',
+      'Chiudi registro',
+    ]);
     // Above its anchor: bottom edge 6 units over the anchor's top.
     const anchorBox = (await button.boundingBox())!;
     const menuBox = () => a.page.locator('.file-menu').boundingBox();

@@ -216,7 +216,19 @@ describe('menu', () => {
     });
     expect(file.find((i) => i.label === 'Salva con nome…')?.accelerator).toBe('Shift+CmdOrCtrl+S');
     expect(file.at(-1)).toMatchObject({ role: 'close', label: 'Chiudi finestra' });
-    expect(actions(menu, platform)).toEqual(['about', 'settings', 'new', 'open', 'save', 'save-as', 'demo', 'help']);
+    expect(file.find((i) => i.label === 'Stampa…')?.accelerator).toBe('CmdOrCtrl+P');
+    expect(actions(menu, platform)).toEqual([
+      'about',
+      'settings',
+      'new',
+      'open',
+      'save',
+      'save-as',
+      'print',
+      'export-pdf',
+      'demo',
+      'help',
+    ]);
   });
 
   it('on the other systems puts settings in File and about in Help, and is rebuilt in the new language', async () => {
@@ -227,7 +239,18 @@ describe('menu', () => {
     expect(file.find((i) => i.label === 'Impostazioni…')?.accelerator).toBe('Ctrl+,');
     expect(file.some((i) => i.role === 'recentDocuments')).toBe(false);
     expect(file.at(-1)).toMatchObject({ role: 'quit', label: 'Esci' });
-    expect(actions(menu, platform)).toEqual(['new', 'open', 'save', 'save-as', 'demo', 'settings', 'help', 'about']);
+    expect(actions(menu, platform)).toEqual([
+      'new',
+      'open',
+      'save',
+      'save-as',
+      'print',
+      'export-pdf',
+      'demo',
+      'settings',
+      'help',
+      'about',
+    ]);
     expect(menu[3]!.role).toBe('window');
     expect(menu[4]!.role).toBe('help');
     platform.notice('app:language', 'en');

@@ -9,6 +9,7 @@ import { createSettingsStore, type SettingsStore } from '../settings/store';
 import { documentArgument, isDevMode, windowSize } from './args';
 import { createDocumentHandlers, type DocumentFiles, showInFinder } from './documents';
 import { buildMenuTemplate } from './menu';
+import { createPdfHandlers } from './pdf';
 import type { HostPlatform, HostWindow, RequestHandler } from './platform';
 import { APP_SCHEME, PAGE_URL, serveAppRequest } from './scheme';
 import { windowTitle } from './title';
@@ -252,6 +253,11 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
         trackAppOpen,
         version: platform.version,
         os: platform.os,
+      }),
+      ...createPdfHandlers({
+        dialogs,
+        window: currentWindow,
+        documentsFolder: () => platform.folders.documents(),
       }),
       ...extensions.handlers,
     };

@@ -63,6 +63,8 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
     testAi: () => request(CHANNELS.aiTest),
     generateJudgment: (payload) => request(CHANNELS.aiJudgment, payload),
     getAppInfo: () => request(CHANNELS.appInfo),
+    printToPdf: (req) =>
+      request(CHANNELS.printPdf, { suggestedName: req?.suggestedName ?? '', landscape: req?.landscape === true }),
 
     onMenu: (handler: (action: MenuAction | string) => void) => subscribe(CHANNELS.menu, handler),
     onOpenPath: (handler: (path: string) => void) => subscribe(CHANNELS.openPath, handler),

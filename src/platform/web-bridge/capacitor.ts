@@ -95,16 +95,24 @@ export const capacitorFolder: DocumentFolder = {
     return asText(data);
   },
   async writeCache(name, text) {
+    // Bytes travel to the native side as base64.
+    const bytes = typeof text !== 'string';
     const { uri } = await Filesystem.writeFile({
       path: name,
-      data: text,
+      data: bytes ? base64Of(text) : text,
       directory: Directory.Cache,
-      encoding: Encoding.UTF8,
+      ...(bytes ? {} : { encoding: Encoding.UTF8 }),
       recursive: true,
     });
     return uri;
   },
 };
+
+function base64Of(data: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
 
 export const capacitorShare: ShareSheet = {
   async share({ title, url, dialogTitle }) {

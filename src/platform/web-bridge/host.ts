@@ -7,7 +7,7 @@ import { createAppInfo } from './app-info';
 import { type DialogContext, messageOf, plainText } from './dialogs/context';
 import { openDialog } from './dialogs/open';
 import { saveDialog, saveToFilesDialog } from './dialogs/save';
-import { exportText, shareFile } from './dialogs/share';
+import { exportText, savePdf, shareFile } from './dialogs/share';
 import { createDocumentStore } from './documents';
 import { createInPlaceFiles } from './in-place';
 import { addressFileName, isBookmarkPath, isDocumentAddress, pathForm, sanitizeName } from './paths';
@@ -158,6 +158,12 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     saveFileAs,
     exportText: (suggestedName, text, kind) =>
       exportText(ctx, typeof suggestedName === 'string' ? suggestedName : '', text, kind),
+    savePdf: (suggestedName, data) =>
+      savePdf(
+        ctx,
+        typeof suggestedName === 'string' ? suggestedName : '',
+        data instanceof Uint8Array ? data : new Uint8Array(),
+      ),
     removeRecentFile: (path) => settings.removeRecent(path),
     confirm: async (options) => page.confirm(plainText(options?.message ?? '', options?.detail)),
     alert: async (options) => {

@@ -34,8 +34,8 @@ export interface DocumentFolder {
   uri(name: string): Promise<string>;
   /** Reads a file that another app handed over, as UTF-8 text. */
   readAddress(address: string): Promise<string>;
-  /** Writes a file to the cache folder and gives its address. */
-  writeCache(name: string, text: string): Promise<string>;
+  /** Writes a file to the cache folder and gives its address; bytes (a PDF) are written as they are. */
+  writeCache(name: string, text: string | Uint8Array): Promise<string>;
 }
 
 export interface ShareRequest {
@@ -65,7 +65,7 @@ export interface PageServices {
   confirm(text: string): boolean;
   alert(text: string): void;
   /** A download of `text` under `name` with that type. */
-  download(name: string, text: string, type: string): void;
+  download(name: string, text: string | Uint8Array, type: string): void;
   /** The page's file chooser for one file; null when it closed without one. */
   chooseFile(accept: string): Promise<File | null>;
 }

@@ -1,4 +1,5 @@
 // Host notices and keyboard shortcuts.
+import { exportPdf, printView } from '../print/commands';
 import { openAboutModal, openHelpModal, openSettingsModal } from '../views/settings';
 import {
   handleExternalChange,
@@ -23,6 +24,8 @@ const MENU_COMMANDS: Record<string, () => unknown> = {
   settings: openSettingsModal,
   about: openAboutModal,
   help: openHelpModal,
+  print: printView,
+  'export-pdf': exportPdf,
 };
 
 export function runMenuAction(action: string): void {
@@ -50,6 +53,7 @@ export function handleShortcut(e: KeyboardEvent): void {
   if (key === 's') run = e.shiftKey ? () => saveDocument({ saveAs: true }) : () => saveDocument();
   else if (key === 'o') run = () => openDocument();
   else if (key === 'n') run = newDocument;
+  else if (key === 'p' && !e.shiftKey) run = printView;
   if (!run) return;
   e.preventDefault();
   // A held key repeats: one save or open dialog per press is enough.

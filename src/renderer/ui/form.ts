@@ -45,6 +45,8 @@ export interface FormModalOptions<V> {
   cancelLabel?: string;
   wide?: boolean;
   extraActions?: readonly ExtraAction<V>[];
+  /** Shown under the fields, such as the figures of what the form edits. */
+  footer?: Node | null;
 }
 
 let formCounter = 0;
@@ -186,6 +188,7 @@ export function formModal<const V = never>(options: FormModalOptions<V>): Promis
       controls.push(control);
       form.appendChild(block);
     });
+    if (options.footer) form.appendChild(options.footer);
 
     let settled = false;
     const finish = (result: FormValues | V | null): void => {
