@@ -100,14 +100,21 @@ export async function writePdf(doc: PrintDocument, options: PrintOptions): Promi
           pdf.addPage();
           y = TOP;
         }
-        const pick = (row: PrintCell[]) => indexes.map((i) => cellDef(row[i]));
-        const columnStyles: Record<number, { cellWidth: number | 'auto'; halign: 'left' | 'center' }> = {};
-        indexes.forEach((i, k) => {
-          const kind = table.columns[i]?.kind ?? 'grade';
-          columnStyles[k] = {
-            cellWidth: kind === 'name' || kind === 'text' ? 'auto' : COLUMN_MM[kind],
-            halign: kind === 'name' || kind === 'text' ? 'left' : 'center',
-          };
+        const kinds = indexes.map((i) => table.columns[i]?.kind ?? 'grade');
+        const left = (k: number) => kinds[k] === 'name' || kinds[k] === 'text';
+        const pick = (row: PrintCell[]) =>
+          indexes.map((i, k) => {
+            const def = cellDef(row[i]);
+            return { ...def, styles: { ...def.styles, halign: left(k) ? ('left' as const) : ('center' as const) } };
+          });
+        const columnStyles: Record<number, { cellWidth: number | 'auto'; minCellWidth?: number }> = {};
+        kinds.forEach((kind, k) => {
+          columnStyles[k] =
+            kind === 'name'
+              ? { cellWidth: COLUMN_MM.name }
+              : kind === 'narrow'
+                ? { cellWidth: COLUMN_MM.narrow }
+                : { cellWidth: 'auto', minCellWidth: kind === 'text' ? COLUMN_MM.text : 16 };
         });
         autoTable(pdf, {
           startY: y,
