@@ -85,11 +85,8 @@ describe('splitColumns', () => {
 
 describe('course sheet', () => {
   it('lists the students by name with their marks by date, the averages and the statistics block', () => {
-    const sheet = courseSheet({
-      ...parts(gradebook()),
-      course: gradebook().years[0]!.classes[0]!.courses[0]!,
-      termId: 'all',
-    });
+    const doc = gradebook();
+    const sheet = courseSheet({ ...parts(doc), course: doc.years[0]!.classes[0]!.courses[0]!, termId: 'all' });
     const table = sheet.blocks[0]!.kind === 'table' ? sheet.blocks[0].table : null;
     // The calculated columns of the matrix: the (empty) quick series and the final average.
     expect(table?.columns.map((c) => c.title)).toEqual([
