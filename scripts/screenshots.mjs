@@ -180,7 +180,18 @@ async function shootDocuments(page, ids, shoot) {
     const file = await download;
     const pdf = join(folder, `pdf-${name}.pdf`);
     await file.saveAs(pdf);
-    execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', pdf, join(folder, `pdf-${name}-page1`)]);
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      '80',
+      '-f',
+      '1',
+      '-l',
+      '1',
+      '-singlefile',
+      pdf,
+      join(folder, `pdf-${name}-page1`),
+    ]);
     rmSync(pdf);
     lines.push(`pdf-${name}-page1.png\tfirst page of the ${name} PDF written in the browser`);
   }
@@ -276,7 +287,9 @@ async function main() {
           try {
             await shootDocuments(page, ids, shoot);
           } catch (err) {
-            problems.push(`${theme}/${size.name}/documents: ${err instanceof Error ? err.message.split('\n')[0] : err}`);
+            problems.push(
+              `${theme}/${size.name}/documents: ${err instanceof Error ? err.message.split('\n')[0] : err}`,
+            );
           }
         }
         await context.close();

@@ -72,7 +72,9 @@ export function installFakeBridge(config: FakeBridgeConfig): void {
       extension: 'velx',
     }),
     shareFile: () => undefined,
-    printToPdf: (request) => ({ path: `/home/docente/${String((request as { suggestedName?: string }).suggestedName)}.pdf` }),
+    printToPdf: (request) => ({
+      path: `/home/docente/${String((request as { suggestedName?: string }).suggestedName)}.pdf`,
+    }),
     savePdf: (name) => ({ path: `${String(name)}.pdf` }),
   };
 

@@ -64,6 +64,7 @@ describe('start-up', () => {
       'file:save',
       'file:save-as',
       'file:export-text',
+      'file:print-pdf',
       'file:remove-recent',
       'dialog:confirm',
       'dialog:alert',
