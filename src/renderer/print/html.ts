@@ -36,12 +36,12 @@ function pageStyle(doc: PrintDocument): string {
 }`;
 }
 
-function cell(kind: 'td' | 'th', c: PrintCell, options: PrintOptions): HTMLElement {
+function cell(kind: 'td' | 'th', c: PrintCell, options: PrintOptions, column: string): HTMLElement {
   const tinted = options.colours === 'tint' && typeof c.hue === 'number';
   return h(
     kind,
     {
-      class: [tinted ? 'tinted' : '', c.strong ? 'strong' : ''].filter(Boolean).join(' ') || undefined,
+      class: [`col-${column}`, tinted ? 'tinted' : '', c.strong ? 'strong' : ''].filter(Boolean).join(' '),
       style: tinted ? { '--grade-h': String(c.hue) } : undefined,
     },
     c.text,
@@ -82,7 +82,10 @@ function tablePart(table: PrintTable, indexes: number[], options: PrintOptions, 
         h(
           'tr',
           {},
-          pick(row).map((c, k) => cell(table.columns[indexes[k] as number]?.kind === 'name' ? 'th' : 'td', c, options)),
+          pick(row).map((c, k) => {
+            const column = table.columns[indexes[k] as number]?.kind ?? 'grade';
+            return cell(column === 'name' ? 'th' : 'td', c, options, column);
+          }),
         ),
       ),
     ),

@@ -3,7 +3,7 @@
 import type { PrintColumn, PrintTable } from './model';
 
 /** Widths in millimetres on paper. */
-export const COLUMN_MM: Record<PrintColumn['kind'], number> = { narrow: 9, name: 48, grade: 15, text: 24 };
+export const COLUMN_MM: Record<PrintColumn['kind'], number> = { narrow: 9, name: 48, grade: 15, text: 24, date: 20 };
 
 /** Usable width of an A4 page with the print margins. */
 export function pageWidthMm(landscape: boolean): number {

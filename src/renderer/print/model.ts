@@ -14,7 +14,7 @@ export interface PrintColumn {
   title: string;
   sub?: string;
   /** "name" columns are wide and repeated when the columns are split over pages. */
-  kind: 'name' | 'grade' | 'text' | 'narrow';
+  kind: 'name' | 'grade' | 'text' | 'narrow' | 'date';
 }
 
 export interface PrintTable {

@@ -108,13 +108,13 @@ export async function writePdf(doc: PrintDocument, options: PrintOptions): Promi
             return { ...def, styles: { ...def.styles, halign: left(k) ? ('left' as const) : ('center' as const) } };
           });
         const columnStyles: Record<number, { cellWidth: number | 'auto'; minCellWidth?: number }> = {};
+        // Beside a column of notes the marks keep their width and the notes take the rest.
+        const hasText = kinds.includes('text');
         kinds.forEach((kind, k) => {
-          columnStyles[k] =
-            kind === 'name'
-              ? { cellWidth: COLUMN_MM.name }
-              : kind === 'narrow'
-                ? { cellWidth: COLUMN_MM.narrow }
-                : { cellWidth: 'auto', minCellWidth: kind === 'text' ? COLUMN_MM.text : 16 };
+          const fixed = kind === 'name' || kind === 'narrow' || kind === 'date' || (kind === 'grade' && hasText);
+          columnStyles[k] = fixed
+            ? { cellWidth: COLUMN_MM[kind] }
+            : { cellWidth: 'auto', minCellWidth: kind === 'text' ? COLUMN_MM.text : 16 };
         });
         autoTable(pdf, {
           startY: y,

@@ -75,7 +75,7 @@ export function studentReport(input: StudentReportInput): PrintDocument {
         kind: 'table',
         table: {
           columns: [
-            { title: t('Data'), kind: 'narrow' },
+            { title: t('Data'), kind: 'date' },
             { title: t('Verifica'), kind: 'name' },
             { title: t('Voto'), kind: 'grade' },
             { title: t('Nota / commento'), kind: 'text' },
@@ -95,7 +95,11 @@ export function studentReport(input: StudentReportInput): PrintDocument {
       });
     }
     const judgment = course.judgments?.[key]?.[student.id];
-    blocks.push({ kind: 'para', text: judgment?.text ? judgment.text : DASH, muted: !judgment?.text });
+    blocks.push({
+      kind: 'para',
+      text: `${t('Giudizio')}: ${judgment?.text ? judgment.text : DASH}`,
+      muted: !judgment?.text,
+    });
   }
   const label = periodLabel(period);
   const name = studentFullName(student);

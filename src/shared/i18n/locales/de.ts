@@ -200,6 +200,7 @@ export const de: Record<string, string> = {
     'Beurteilungen für das ganze Jahr. Wählen Sie oben eine Periode für getrennte Beurteilungen.',
   'Giudizi esportati': 'Beurteilungen exportiert',
   'Giudizi generati': 'Beurteilungen erstellt',
+  Giudizio: 'Beurteilung',
   'Giudizio copiato': 'Beurteilung kopiert',
   'Giudizio del {date}': 'Beurteilung vom {date}',
   'Giudizio generato': 'Beurteilung erstellt',

@@ -199,6 +199,7 @@ export const en: Record<string, string> = {
     'Reports for the whole year. Choose a period above for separate reports.',
   'Giudizi esportati': 'Reports exported',
   'Giudizi generati': 'Reports generated',
+  Giudizio: 'Report',
   'Giudizio copiato': 'Report copied',
   'Giudizio del {date}': 'Report from {date}',
   'Giudizio generato': 'Report generated',

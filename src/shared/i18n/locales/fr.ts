@@ -199,6 +199,7 @@ export const fr: Record<string, string> = {
     'Appréciations de l’année entière. Choisissez une période en haut pour des appréciations séparées.',
   'Giudizi esportati': 'Appréciations exportées',
   'Giudizi generati': 'Appréciations générées',
+  Giudizio: 'Appréciation',
   'Giudizio copiato': 'Appréciation copiée',
   'Giudizio del {date}': 'Appréciation du {date}',
   'Giudizio generato': 'Appréciation générée',
