@@ -97,7 +97,7 @@ function tablePart(table: PrintTable, indexes: number[], options: PrintOptions, 
             h(
               'tr',
               {},
-              pick(row).map((c) => cell('td', c, options)),
+              pick(row).map((c, k) => cell('td', c, options, table.columns[indexes[k] as number]?.kind ?? 'grade')),
             ),
           ),
         )
