@@ -112,6 +112,15 @@ function tour(ids) {
       (p) => go(p, { view: 'student', yearId: ids.yearId, classId: ids.classId, studentId: ids.studentId }),
     ],
     [
+      'student-trend',
+      'student, a course panel with its grade trend',
+      async (p) => {
+        await go(p, { view: 'student', yearId: ids.yearId, classId: ids.classId, studentId: ids.studentId });
+        await p.locator('.course-panel .trend').first().scrollIntoViewIfNeeded();
+        await settle(p);
+      },
+    ],
+    [
       'course-grades',
       'course, grades tab, a cell selected',
       async (p) => {

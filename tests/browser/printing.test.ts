@@ -180,6 +180,20 @@ describeBrowser('printing', () => {
   });
 });
 
+describeBrowser('printing a view without a council document', () => {
+  it('prints the view itself at once, without the sidebar and its buttons', async () => {
+    app = await openWith(gradebook());
+    await stubPrint(app);
+    await app.page.keyboard.press('Control+p');
+    await expect.poll(() => printed(app!)).toBe(1);
+    expect(await modal(app).count()).toBe(0);
+    await app.page.emulateMedia({ media: 'print' });
+    expect(await app.page.locator('#sidebar').isVisible()).toBe(false);
+    expect(await app.page.locator('#main .view-title').isVisible()).toBe(true);
+    expect(await app.page.locator('#main .view-actions').isVisible()).toBe(false);
+  });
+});
+
 describeBrowser('PDF export', () => {
   it('on the desktop the page lays the document out and asks the host to print it to PDF', async () => {
     app = await openWith(gradebook(), { answers: { printToPdf: { $defer: true } } });
