@@ -52,12 +52,14 @@ describe('desktop bridge', () => {
     await bridge.exportText('voti', 'a;b', 'csv');
     await bridge.readFile('/b.velx');
     await bridge.confirm({ message: 'm', danger: true });
+    await bridge.printToPdf?.({ suggestedName: 'Riepilogo', landscape: true });
     expect(f.invoked).toEqual([
       ['file:save', { filePath: '/a.velx', doc }],
       ['file:save-as', { doc, suggestedName: 'Nome' }],
       ['file:export-text', { suggestedName: 'voti', text: 'a;b', kind: 'csv' }],
       ['file:read', '/b.velx'],
       ['dialog:confirm', { message: 'm', danger: true }],
+      ['file:print-pdf', { suggestedName: 'Riepilogo', landscape: true }],
     ]);
   });
 

@@ -162,7 +162,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
       savePdf(
         ctx,
         typeof suggestedName === 'string' ? suggestedName : '',
-        data instanceof Uint8Array ? data : new Uint8Array(),
+        ArrayBuffer.isView(data) ? data : new Uint8Array(),
       ),
     removeRecentFile: (path) => settings.removeRecent(path),
     confirm: async (options) => page.confirm(plainText(options?.message ?? '', options?.detail)),
