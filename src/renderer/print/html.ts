@@ -2,7 +2,7 @@
 // print to PDF. The page header and the page numbers are @page margin boxes.
 import { t } from '../../shared/i18n';
 import { h } from '../ui';
-import { COLUMN_MM, pageWidthMm, splitColumns } from './layout';
+import { columnWidths, pageWidthMm, splitColumns } from './layout';
 import type { PrintBlock, PrintCell, PrintDocument, PrintOptions, PrintTable } from './model';
 import './print.css';
 
@@ -50,13 +50,22 @@ function cell(kind: 'td' | 'th', c: PrintCell, options: PrintOptions, column: st
 
 function tablePart(table: PrintTable, indexes: number[], options: PrintOptions, first: boolean): HTMLElement {
   const pick = (row: PrintCell[]) => indexes.map((i) => row[i] ?? { text: '' });
+  const widths = columnWidths(table);
+  // Fixed widths that add up to no more than the page: every column of the part stays on the paper.
+  const total = indexes.reduce((sum, i) => sum + (widths[i] ?? 0), 0);
+  const fill = table.columns.some((c) => c.kind === 'text');
   return h(
     'table',
-    { class: first ? 'print-table' : 'print-table continued' },
+    {
+      class: first ? 'print-table' : 'print-table continued',
+      style: { width: fill ? '100%' : `${total}mm` },
+    },
     h(
       'colgroup',
       {},
-      indexes.map((i) => h('col', { style: { width: `${COLUMN_MM[table.columns[i]?.kind ?? 'grade']}mm` } })),
+      indexes.map((i) =>
+        h('col', { style: { width: table.columns[i]?.kind === 'text' && fill ? 'auto' : `${widths[i]}mm` } }),
+      ),
     ),
     h(
       'thead',

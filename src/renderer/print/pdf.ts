@@ -1,6 +1,6 @@
 // Writes a print document as a PDF with real, selectable text (jsPDF and its table plugin), for the
 // hosts without a print-to-PDF of their own. Loaded only when a PDF is asked for.
-import { COLUMN_MM, pageWidthMm, splitColumns } from './layout';
+import { COLUMN_MM, columnWidths, pageWidthMm, splitColumns } from './layout';
 import { type PrintCell, type PrintDocument, type PrintOptions, pageLabel } from './model';
 
 const MARGIN = 12;
@@ -110,11 +110,12 @@ export async function writePdf(doc: PrintDocument, options: PrintOptions): Promi
         const columnStyles: Record<number, { cellWidth: number | 'auto'; minCellWidth?: number }> = {};
         // Beside a column of notes the marks keep their width and the notes take the rest.
         const hasText = kinds.includes('text');
+        const widths = columnWidths(table);
         kinds.forEach((kind, k) => {
           const fixed = kind === 'name' || kind === 'narrow' || kind === 'date' || (kind === 'grade' && hasText);
           columnStyles[k] = fixed
-            ? { cellWidth: COLUMN_MM[kind] }
-            : { cellWidth: 'auto', minCellWidth: kind === 'text' ? COLUMN_MM.text : 16 };
+            ? { cellWidth: widths[indexes[k] as number] ?? COLUMN_MM[kind] }
+            : { cellWidth: 'auto', minCellWidth: COLUMN_MM[kind] };
         });
         autoTable(pdf, {
           startY: y,
