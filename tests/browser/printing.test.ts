@@ -87,10 +87,11 @@ describeBrowser('printing', () => {
     await expect(layout.locator('tfoot').innerText()).resolves.toContain('Mediana');
     // Paper is white with black text whatever the theme.
     const colours = await app.page.evaluate(() => [
+      getComputedStyle(document.documentElement).colorScheme,
       getComputedStyle(document.body).backgroundColor,
       getComputedStyle(document.querySelector('.print-document')!).color,
     ]);
-    expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
+    expect(colours).toEqual(['light', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
     // The header and the page numbers, in the page's @page rules.
     const pageRules = await app.page.locator('#print-page-style').textContent();
     expect(pageRules).toContain('size: A4 landscape');
