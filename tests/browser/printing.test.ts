@@ -143,6 +143,13 @@ describeBrowser('printing', () => {
     await app.page.locator('.breadcrumb').getByText('Registro', { exact: true }).click();
     await app.page.getByRole('button', { name: 'Impostazioni registro' }).click();
     await modal(app).waitFor();
+    // A gradebook from before the setting reads as rounding to the whole grade.
+    await expect(modal(app).locator('select[name="proposedRounding"]').inputValue()).resolves.toBe('whole');
+    expect(await modal(app).locator('select[name="proposedRounding"] option').allInnerTexts()).toEqual([
+      'Nessuno',
+      'Al mezzo voto',
+      'Al voto intero',
+    ]);
     await modal(app).locator('select[name="proposedRounding"]').selectOption('half');
     await submit(app, 'Salva');
     await modal(app).waitFor({ state: 'detached' });
