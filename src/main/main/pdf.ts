@@ -34,7 +34,7 @@ export function createPdfHandlers(deps: PdfHandlerDeps): Record<string, RequestH
       const name = typeof request?.suggestedName === 'string' ? request.suggestedName : '';
       const base = sanitizeFileName(name || 'export').replace(/\.pdf$/i, '');
       const choice = await deps.dialogs.showSaveDialog(win, {
-        title: t('Esporta PDF…'),
+        title: t('Esporta PDF'),
         defaultPath: join(deps.documentsFolder(), `${base}.pdf`),
         filters: [{ name: 'PDF', extensions: ['pdf'] }],
         properties: ['showOverwriteConfirmation'],

@@ -235,7 +235,7 @@ describe('sharing and export', () => {
     await app.host.savePdf!('Rossi.pdf', bytes);
     expect(app.folder.cache.get('Rossi.pdf')).toEqual(bytes);
     expect(app.share.shares).toEqual([
-      { title: 'Rossi.pdf', url: 'file:///Cache/Rossi.pdf', dialogTitle: 'Esporta PDF…' },
+      { title: 'Rossi.pdf', url: 'file:///Cache/Rossi.pdf', dialogTitle: 'Esporta PDF' },
     ]);
   });
 

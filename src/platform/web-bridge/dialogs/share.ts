@@ -43,7 +43,7 @@ export async function savePdf(ctx: DialogContext, suggestedName: string, data: U
   const fileName = `${replaceForbidden(suggestedName || 'export').replace(/\.pdf$/i, '')}.pdf`;
   if (ctx.native) {
     const url = await ctx.folder.writeCache(fileName, data);
-    await handToShareSheet(ctx, fileName, url, t('Esporta PDF…'));
+    await handToShareSheet(ctx, fileName, url, t('Esporta PDF'));
   } else {
     ctx.page.download(fileName, data, 'application/pdf');
   }
