@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { createDemoDocument } from '../../src/shared/demo';
 import { setLanguage } from '../../src/shared/i18n';
-import { type Desktop, describeBrowser, desktopPerTest } from './desktop-harness';
+import { type Desktop, desktopPerTest } from './desktop-harness';
 import {
+  describePdf,
   expectClassSummary,
   expectCourseSheet,
   expectNumberedPages,
@@ -38,7 +39,7 @@ async function exportFromMenu(d: Desktop, saveAs: string | null) {
   await expect.poll(() => d.dialogs.save.length).toBe(1);
 }
 
-describeBrowser('desktop: council documents as PDF through the save dialog', () => {
+describePdf('desktop: council documents as PDF through the save dialog', () => {
   it('the class summary: asks where, prints the layout in landscape, writes a numbered PDF', async () => {
     const d = await withSample();
     await d.page.locator('#sidebar').getByText('3ª A').first().click();

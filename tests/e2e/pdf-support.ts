@@ -5,11 +5,31 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { describe, expect } from 'vitest';
+import { describeBrowser } from '../browser/harness';
 import { computeStudentSummary, formatNumber, proposedGrade } from '../../src/shared/grades';
 import { setLanguage } from '../../src/shared/i18n';
 import { sortStudents, studentFullName } from '../../src/shared/model';
 import type { Class, Document } from '../../src/shared/model/types';
+
+function hasPoppler(): boolean {
+  try {
+    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const POPPLER = hasPoppler();
+if (!POPPLER) {
+  const message = "The PDF tests read the PDFs with pdftotext and pdfinfo: install Debian's poppler-utils.";
+  if (process.env.CI) throw new Error(message);
+  console.warn(`\n${'!'.repeat(78)}\n!! SKIPPING PDF TESTS. ${message}\n${'!'.repeat(78)}\n`);
+}
+
+/** `describe` for the PDF tests: they need Chromium and poppler-utils (and fail loudly in CI without). */
+export const describePdf: typeof describe = (POPPLER ? describeBrowser : describe.skip) as typeof describe;
 
 export interface PdfText {
   pages: number;

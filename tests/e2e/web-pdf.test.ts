@@ -6,10 +6,11 @@ import {
   expectCourseSheet,
   expectNumberedPages,
   expectStudentReport,
+  describePdf,
   readPdf,
   sampleDocument,
 } from './pdf-support';
-import { describeBrowser, type WebApp, webPerTest } from './web-harness';
+import { type WebApp, webPerTest } from './web-harness';
 import { submitModal } from './web-support';
 
 const open = webPerTest();
@@ -27,7 +28,7 @@ async function exportPdf(app: WebApp) {
   return app.download(() => submitModal(app, 'Esporta PDF'));
 }
 
-describeBrowser('browser version: council documents as PDF', () => {
+describePdf('browser version: council documents as PDF', () => {
   it('the class summary lists every student with each course’s average and proposed grade', async () => {
     const { app, doc } = await withSample();
     await app.page.locator('#sidebar').getByText('3ª A').first().click();
