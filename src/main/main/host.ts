@@ -10,6 +10,7 @@ import { createDesktopVersions } from '../versions';
 import { documentArgument, isDevMode, windowSize } from './args';
 import { createDocumentHandlers, type DocumentFiles, showInFinder } from './documents';
 import { buildMenuTemplate } from './menu';
+import { createPdfHandlers } from './pdf';
 import type { HostPlatform, HostWindow, RequestHandler } from './platform';
 import { APP_SCHEME, PAGE_URL, serveAppRequest } from './scheme';
 import { windowTitle } from './title';
@@ -258,6 +259,11 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
         os: platform.os,
       }),
       ...createVersionHandlers(versions),
+      ...createPdfHandlers({
+        dialogs,
+        window: currentWindow,
+        documentsFolder: () => platform.folders.documents(),
+      }),
       ...extensions.handlers,
     };
     for (const [channel, handler] of Object.entries(handlers)) platform.ipc.handle(channel, handler);

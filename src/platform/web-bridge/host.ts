@@ -7,7 +7,7 @@ import { createAppInfo } from './app-info';
 import { type DialogContext, messageOf, plainText } from './dialogs/context';
 import { openDialog } from './dialogs/open';
 import { saveDialog, saveToFilesDialog } from './dialogs/save';
-import { exportBinary, exportText, shareFile } from './dialogs/share';
+import { exportBinary, exportText, savePdf, shareFile } from './dialogs/share';
 import { createDocumentStore } from './documents';
 import { sayingFolder, sayingPicker } from './failures';
 import { createInPlaceFiles } from './in-place';
@@ -174,6 +174,12 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
       exportText(ctx, typeof suggestedName === 'string' ? suggestedName : '', text, kind),
     exportBinary: (suggestedName, data, kind) =>
       exportBinary(ctx, typeof suggestedName === 'string' ? suggestedName : '', data, kind),
+    savePdf: (suggestedName, data) =>
+      savePdf(
+        ctx,
+        typeof suggestedName === 'string' ? suggestedName : '',
+        ArrayBuffer.isView(data) ? data : new Uint8Array(),
+      ),
     removeRecentFile: (path) => settings.removeRecent(path),
     confirm: async (options) => page.confirm(plainText(options?.message ?? '', options?.detail)),
     alert: async (options) => {

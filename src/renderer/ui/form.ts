@@ -48,6 +48,8 @@ export interface FormModalOptions<V> {
   extraActions?: readonly ExtraAction<V>[];
   /** A rule across fields: the field to mark and the message, or null when the values may go. */
   validate?: (values: FormValues) => { field: string; message: string } | null;
+  /** Shown under the fields, such as the figures of what the form edits. */
+  footer?: Node | null;
 }
 
 let formCounter = 0;
@@ -225,6 +227,7 @@ export function formModal<const V = never>(options: FormModalOptions<V>): Promis
       controls.push(control);
       form.appendChild(block);
     });
+    if (options.footer) form.appendChild(options.footer);
 
     let settled = false;
     const finish = (result: FormValues | V | null): void => {

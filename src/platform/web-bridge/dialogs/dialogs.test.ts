@@ -261,6 +261,20 @@ describe('sharing and export', () => {
     ]);
   });
 
+  it('a PDF downloads in a browser and goes to the share sheet natively, its bytes unchanged', async () => {
+    const bytes = new TextEncoder().encode('%PDF-1.7 prova');
+    const web = await makeHost();
+    await expect(web.host.savePdf!('Riepilogo 3/A', bytes)).resolves.toEqual({ path: 'Riepilogo 3-A.pdf' });
+    expect(web.page.downloads).toEqual([{ name: 'Riepilogo 3-A.pdf', text: bytes, type: 'application/pdf' }]);
+
+    const app = await makeHost({ native: true });
+    await app.host.savePdf!('Rossi.pdf', bytes);
+    expect(app.folder.cache.get('Rossi.pdf')).toEqual(bytes);
+    expect(app.share.shares).toEqual([
+      { title: 'Rossi.pdf', url: 'file:///Cache/Rossi.pdf', dialogTitle: 'Esporta PDF' },
+    ]);
+  });
+
   it('shares a stored file natively, downloads it in a browser, and copies a bookmarked one to the cache', async () => {
     const text = docText();
     const web = await makeHost({ folder: fakeFolder({ 'Arte.velx': text }) });

@@ -39,6 +39,18 @@ export async function shareFile(ctx: DialogContext, path: string): Promise<void>
   ctx.page.download(name, await ctx.folder.read(name), 'application/json');
 }
 
+/** A PDF written by the page: handed to the share sheet natively, downloaded in a browser. */
+export async function savePdf(ctx: DialogContext, suggestedName: string, data: Uint8Array): Promise<ExportResult> {
+  const fileName = `${replaceForbidden(suggestedName || 'export').replace(/\.pdf$/i, '')}.pdf`;
+  if (ctx.native) {
+    const url = await ctx.folder.writeCache(fileName, data);
+    await handToShareSheet(ctx, fileName, url, t('Esporta PDF'));
+  } else {
+    ctx.page.download(fileName, data, 'application/pdf');
+  }
+  return { path: fileName };
+}
+
 export function exportFileName(suggestedName: string, kind: string): string {
   const ext = kind === 'csv' ? 'csv' : 'txt';
   return `${replaceForbidden(suggestedName || 'export')}.${ext}`;
