@@ -4,7 +4,7 @@ import { studentFullName } from '../../../shared/model';
 import type { Assessment, Document, GradeMap, QuickAssessment } from '../../../shared/model/types';
 import { mutate, render } from '../../app/render';
 import { state } from '../../app/state';
-import { button, fmtDate, h, tagChip } from '../../ui';
+import { button, fmtDate, h, icon, tagChip } from '../../ui';
 import type { CourseContext, MatrixKind } from './context';
 import { renderSoon } from './deferred-render';
 import { allColumns, gradeMapFor, noteFocusKey } from './grade-map';
@@ -27,14 +27,40 @@ function storeDraft(deferRender: boolean): void {
   if (waiting && waiting.doc === state.doc) waiting.store(waiting.text, deferRender);
 }
 
+// On a phone the panel is a bottom sheet that opens folded to one line; a tap on the line unfolds it.
+// The choice holds while the panel stays open, so moving to the next cell keeps the sheet as it was.
+let sheetOpen = false;
+
 /** Clears the selection and redraws without the panel. */
 export function closePanel(): void {
   state.selectedCell = null;
+  sheetOpen = false;
   render();
 }
 
 function emptyPanel(): HTMLElement {
+  sheetOpen = false;
   return h('aside', { class: 'detail-panel empty' });
+}
+
+/** The sheet's folded line (student, column, mark): shown only where the panel is a phone's sheet. */
+function sheetToggle(label: string, mark: string): HTMLElement {
+  return h(
+    'button',
+    {
+      type: 'button',
+      class: 'panel-sheet-toggle',
+      'aria-expanded': String(sheetOpen),
+      dataset: { focusKey: 'panel-sheet-toggle' },
+      onclick: () => {
+        sheetOpen = !sheetOpen;
+        render();
+      },
+    },
+    h('span', { class: 'panel-sheet-line' }, label),
+    h('strong', { class: 'panel-sheet-mark' }, mark),
+    icon(sheetOpen ? 'down' : 'up'),
+  );
 }
 
 function findGradeField(kind: MatrixKind, studentId: string, colId: string): HTMLInputElement | undefined {
@@ -132,8 +158,14 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
 
   return h(
     'aside',
-    { class: 'detail-panel', 'aria-label': t('Dettaglio voto') },
-    h('div', { class: 'panel-head' }, h('h3', {}, t('Dettaglio voto')), closeButton),
+    { class: sheetOpen ? 'detail-panel' : 'detail-panel folded', 'aria-label': t('Dettaglio voto') },
+    h(
+      'div',
+      { class: 'panel-head' },
+      h('h3', {}, t('Dettaglio voto')),
+      sheetToggle(`${studentFullName(student)} · ${columnLine(column, kind)}`, shown),
+      closeButton,
+    ),
     h(
       'div',
       { class: 'panel-main' },
