@@ -117,6 +117,8 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
   const column = allColumns(ctx, kind).find((c) => c.id === sel.colId);
   if (!student || !column) return emptyPanel();
 
+  // A panel that was not on screen before opens folded again.
+  if (!document.querySelector('.detail-panel:not(.empty)')) sheetOpen = false;
   const { course } = ctx;
   const decimals = doc.settings.decimals;
   const record = map[student.id]?.[column.id];
