@@ -47,7 +47,11 @@ async function pass(browser, url, { theme, size, language, states, lines, proble
   tour.page.on('pageerror', (err) => problems.push(`${where}: page error: ${err.message}`));
   tour.page.on('console', (msg) => {
     // The refused key of the error-toast state is an answer the tour asked for.
-    if (msg.type() === 'error' && !/401/.test(msg.text())) problems.push(`${where}: console: ${msg.text()}`);
+    if (msg.type() !== 'error') return;
+    const from = msg.location()?.url ?? '';
+    // The refused key of the error-toast state and the requests cut off after the batch are the tour's own.
+    if (/401/.test(msg.text()) || from.startsWith('https://api.anthropic.com/')) return;
+    problems.push(`${where}: console: ${msg.text()}${from ? ` (${from})` : ''}`);
   });
   const shoot = async (name, description) => {
     const file = `${theme}-${size.name}${language === 'it' ? '' : `-${language}`}-${name}.png`;

@@ -72,7 +72,7 @@ describeBrowser('course matrix on a phone', () => {
     await gradeField(app, 'st1', 'a1').click();
     const toggle = app.page.locator('.detail-panel .panel-sheet-toggle');
     await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('false');
-    expect((await toggle.innerText()).replace(/\s+/g, ' ')).toMatch(/Rossi Giulia · Verifica 1 · 03\/10\/2025 ?6,00/);
+    expect((await toggle.innerText()).replace(/\s+/g, ' ')).toMatch(/^Rossi Giulia · Verifica 1 ?6,00$/);
     expect(await app.page.locator('.detail-panel .note-input').isVisible()).toBe(false);
     const folded = await layout(app);
     expect(folded.pageScrolls).toBe(false);

@@ -97,8 +97,12 @@ export function saveNote(
   if (firstChange) (deferRender ? renderSoon : render)();
 }
 
+function columnTitle(column: Assessment | QuickAssessment, kind: MatrixKind): string {
+  return column.title || (kind === 'grade' ? t('Verifica') : t('Voto rapido'));
+}
+
 function columnLine(column: Assessment | QuickAssessment, kind: MatrixKind): string {
-  const title = column.title || (kind === 'grade' ? t('Verifica') : t('Voto rapido'));
+  const title = columnTitle(column, kind);
   return column.date ? `${title} · ${fmtDate(column.date)}` : title;
 }
 
@@ -165,7 +169,7 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
       'div',
       { class: 'panel-head' },
       h('h3', {}, t('Dettaglio voto')),
-      sheetToggle(`${studentFullName(student)} · ${columnLine(column, kind)}`, shown),
+      sheetToggle(`${studentFullName(student)} · ${columnTitle(column, kind)}`, shown),
       closeButton,
     ),
     h(
