@@ -16,8 +16,15 @@ export async function violations(tour: TourPage): Promise<string[]> {
   );
 }
 
-/** One test per tour state, in order on one page, for a theme and a size. */
-export function auditTour(theme: 'light' | 'dark', sizeName: string): void {
+/**
+ * One test per tour state, in order on one page, for a theme and a size. `part` (1 or 2) takes one half
+ * of the states, so that the halves run side by side in two files; the welcome view belongs to the first.
+ */
+export function auditTour(theme: 'light' | 'dark', sizeName: string, part: 1 | 2): void {
+  // The empty states build on one another: the split falls before the first of them at the latest.
+  const firstEmpty = STATES.findIndex((s) => s.name.startsWith('empty-'));
+  const half = Math.min(Math.ceil(STATES.length / 2), firstEmpty < 0 ? STATES.length : firstEmpty);
+  const states = part === 1 ? STATES.slice(0, half) : STATES.slice(half);
   const size = SIZES.find((s) => s.name === sizeName)!;
   let tour: TourPage;
   const errors: string[] = [];
@@ -30,12 +37,12 @@ export function auditTour(theme: 'light' | 'dark', sizeName: string): void {
     await tour?.close();
   });
 
-  it('welcome view', async () => {
-    expect(await violations(tour)).toEqual([]);
+  it(part === 1 ? 'welcome view, then the sample gradebook' : 'the sample gradebook', async () => {
+    if (part === 1) expect(await violations(tour)).toEqual([]);
     await tour.loadSample();
   });
 
-  it.each(STATES.map((state) => [state.name, state] as const))('%s', async (_name, state) => {
+  it.each(states.map((state) => [state.name, state] as const))('%s', async (_name, state) => {
     try {
       if ((await tour.run(state)) === 'skip') return;
       expect(await violations(tour)).toEqual([]);
