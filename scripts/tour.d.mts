@@ -12,14 +12,14 @@ export interface TourContext {
 export interface TourState {
   name: string;
   description: string;
-  run(page: Page, ctx: TourContext): Promise<void | 'skip'>;
+  run(page: Page, ctx: TourContext): Promise<'skip' | undefined>;
 }
 export interface TourPage {
   page: Page;
   context: BrowserContext;
   ctx: TourContext;
   loadSample(): Promise<void>;
-  run(state: TourState): Promise<void | 'skip'>;
+  run(state: TourState): Promise<'skip' | undefined>;
   after(): Promise<void>;
   close(): Promise<void>;
 }

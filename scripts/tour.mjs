@@ -22,9 +22,17 @@ async function settle(page) {
 }
 
 async function closeDialogs(page) {
-  for (let i = 0; i < 4 && (await page.locator('#modal-root .modal, .file-menu').count()) > 0; i++) {
+  const open = () => document.querySelectorAll('#modal-root .modal, .file-menu').length;
+  for (let i = 0; i < 4; i++) {
+    const before = await page.evaluate(open);
+    if (before === 0) break;
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(120);
+    // A closing dialog stays in the page for its animation; wait until it has gone.
+    await page
+      .waitForFunction((n) => document.querySelectorAll('#modal-root .modal, .file-menu').length < n, before, {
+        timeout: 1500,
+      })
+      .catch(() => {});
   }
   await page.evaluate(() => {
     for (const el of document.querySelectorAll('#toast-root .toast')) el.remove();
@@ -309,8 +317,21 @@ export const STATES = [
   { name: 'dialog-settings', description: 'application settings dialog', run: (p) => menu(p, 'settings') },
   { name: 'dialog-about', description: 'about dialog', run: (p) => menu(p, 'about') },
   { name: 'dialog-help', description: 'quick guide dialog', run: (p) => menu(p, 'help') },
-  { name: 'dialog-open', description: "browser host's open dialog", run: (p) => menu(p, 'open') },
   { name: 'dialog-save', description: "browser host's save dialog", run: (p) => menu(p, 'save-as') },
+  {
+    name: 'dialog-open',
+    description: "browser host's open dialog",
+    run: async (p) => {
+      // Saved first: the dialog lists it, and no save question comes before it.
+      await go(p, { view: 'overview' });
+      await menu(p, 'save-as');
+      await p.locator('#modal-root .modal .btn-primary').last().click();
+      await p.locator('#modal-root .modal').waitFor({ state: 'detached', timeout: 5000 });
+      // The write ends after the dialog closes; opening before then would ask about unsaved changes.
+      await p.waitForFunction(() => !window.__velarioDev.state.dirty, null, { timeout: 5000 });
+      await menu(p, 'open');
+    },
+  },
   {
     name: 'empty-course',
     description: 'empty state: a course without assessments',
