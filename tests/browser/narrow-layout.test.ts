@@ -112,6 +112,10 @@ describeBrowser('menu button on a phone', () => {
     app = await openCourse(documentFixture(), { viewport: PHONE });
     const toggle = app.page.locator('#main .menu-toggle');
     await toggle.hover();
+    // The shade fades in.
+    await expect
+      .poll(() => toggle.evaluate((el) => getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)'))
+      .toBe(true);
     const shade = await toggle.evaluate((el) => {
       const s = getComputedStyle(el);
       const r = el.getBoundingClientRect();
