@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { open, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeDocumentFile, writeTextFileAtomically } from '../src/main/fileio';
+import { writeDocumentFile, writeTextFile } from '../src/main/fileio';
+import { createDesktopVersions } from '../src/main/versions';
 import { createDemoDocument } from '../src/shared/demo';
 import { type Document, parseDocumentText, serialize } from '../src/shared/model';
 
@@ -148,8 +149,27 @@ export async function runIoBench(rounds = 9): Promise<{ bytes: number; lines: Be
       1.5,
       await compare(
         rounds,
-        () => writeTextFileAtomically(target, saved),
+        () => writeTextFile(target, saved),
         () => plainWriteAndFlush(plain, saved),
+      ),
+    );
+    // A save in the app also keeps a version beside the settings: the file read before and after,
+    // and the copy written atomically.
+    const versions = createDesktopVersions(join(dir, 'user-data'));
+    // A file of its own: the plain side's saves would otherwise count as changes made elsewhere.
+    const kept = join(dir, 'Versioni.velx');
+    line(
+      'save keeping a version',
+      'atomic save',
+      2.5,
+      await compare(
+        rounds,
+        async () => {
+          await versions.replacing(kept);
+          await writeDocumentFile(kept, doc);
+          await versions.saved(kept);
+        },
+        () => writeDocumentFile(target, doc),
       ),
     );
   } finally {

@@ -67,6 +67,28 @@ export interface ExportResult {
 
 export type ExportKind = 'csv' | 'txt';
 
+/** Files written from bytes the page made: the extension, the type and the save dialog's filter. */
+export const BINARY_EXPORT_KINDS = {
+  xlsx: {
+    extension: 'xlsx',
+    mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    filterName: 'Excel',
+  },
+} as const;
+
+export type BinaryExportKind = keyof typeof BINARY_EXPORT_KINDS;
+
+export function isBinaryExportKind(kind: unknown): kind is BinaryExportKind {
+  return typeof kind === 'string' && Object.hasOwn(BINARY_EXPORT_KINDS, kind);
+}
+
+/** A PDF of the page as laid out for print (desktop): where to save it and how. */
+export interface PdfPrintRequest {
+  /** File name without extension. */
+  suggestedName: string;
+  landscape: boolean;
+}
+
 export interface ConfirmOptions {
   message: string;
   detail?: string;
@@ -135,7 +157,21 @@ export interface ConnectionTestResult {
   text: string;
 }
 
-export type MenuAction = 'new' | 'open' | 'open-external' | 'save' | 'save-as' | 'demo' | 'settings' | 'about' | 'help';
+export type MenuAction =
+  | 'new'
+  | 'open'
+  | 'open-external'
+  | 'save'
+  | 'save-as'
+  | 'versions'
+  | 'demo'
+  | 'settings'
+  | 'about'
+  | 'help'
+  | 'undo'
+  | 'redo'
+  | 'print'
+  | 'export-pdf';
 
 export const MENU_ACTIONS: readonly MenuAction[] = [
   'new',
@@ -143,11 +179,40 @@ export const MENU_ACTIONS: readonly MenuAction[] = [
   'open-external',
   'save',
   'save-as',
+  'versions',
   'demo',
   'settings',
   'about',
   'help',
+  'undo',
+  'redo',
+  'print',
+  'export-pdf',
 ];
+
+/** One earlier saved version of a gradebook. */
+export interface VersionInfo {
+  /** Names the version to `readVersion`. */
+  id: string;
+  /** When it was saved, ISO 8601 UTC. */
+  savedAt: string;
+  /** Bytes it takes. */
+  size: number;
+}
+
+export interface VersionList {
+  /** The gradebook's name as the host keeps it. */
+  name: string;
+  /** Newest first. */
+  versions: VersionInfo[];
+}
+
+/** Room taken by the versions of every gradebook on this machine. */
+export interface VersionsUsage {
+  bytes: number;
+  count: number;
+  gradebooks: number;
+}
 
 /** Removes the handler that a subscription registered. */
 export type Unsubscribe = () => void;
@@ -166,6 +231,8 @@ export interface HostBridge {
   saveFile(path: string, doc: Document): Promise<SaveResult | null>;
   saveFileAs(doc: Document, suggestedName: string): Promise<SaveResult | null>;
   exportText(suggestedName: string, text: string, kind: ExportKind | string): Promise<ExportResult | null>;
+  /** Writes bytes (a workbook) under a name the user confirms; empty on cancel; an unknown kind fails. */
+  exportBinary(suggestedName: string, data: Uint8Array, kind: BinaryExportKind): Promise<ExportResult | null>;
   removeRecentFile(path: string): Promise<string[]>;
   confirm(options: ConfirmOptions): Promise<boolean>;
   alert(options: AlertOptions): Promise<boolean>;
@@ -188,11 +255,24 @@ export interface HostBridge {
   onFileChanged?(handler: (change: FileChange) => void): Unsubscribe;
   onSaveAndClose(handler: () => void): Unsubscribe;
 
+  // Earlier saved versions, kept on this machine by hosts that offer them.
+  listVersions?(path: string): Promise<VersionList>;
+  /** The version read with the same loader as any gradebook. */
+  readVersion?(path: string, id: string): Promise<Document>;
+  versionsUsage?(): Promise<VersionsUsage>;
+  /** Deletes every version of every gradebook; gives the room taken afterwards. */
+  deleteVersions?(): Promise<VersionsUsage>;
+
   // Tablet and browser host only.
   pickExternal?(): Promise<OpenResult | null>;
   saveExternalAs?(doc: Document, suggestedName: string): Promise<SaveResult | null>;
   shareFile?(path: string): Promise<void>;
   triggerMenu?(action: MenuAction | string): void;
+
+  // PDF of a council document. The desktop prints the page's print layout to PDF through its save
+  // dialog; the tablet and browser host is handed a PDF already written and downloads or shares it.
+  printToPdf?(request: PdfPrintRequest): Promise<ExportResult | null>;
+  savePdf?(suggestedName: string, data: Uint8Array): Promise<ExportResult | null>;
 }
 
 /** Desktop channels, one per request, notice and subscription. */
@@ -202,6 +282,7 @@ export const CHANNELS = {
   save: 'file:save',
   saveAs: 'file:save-as',
   exportText: 'file:export-text',
+  exportBinary: 'file:export-binary',
   removeRecent: 'file:remove-recent',
   showInFinder: 'file:show-in-finder',
   confirm: 'dialog:confirm',
@@ -219,7 +300,17 @@ export const CHANNELS = {
   openPath: 'file:open-path',
   fileChanged: 'file:changed',
   saveAndClose: 'app:save-and-close',
+  versionsList: 'versions:list',
+  versionsRead: 'versions:read',
+  versionsUsage: 'versions:usage',
+  versionsDelete: 'versions:delete',
+  printPdf: 'file:print-pdf',
 } as const;
+
+export interface VersionReadRequest {
+  path: string;
+  id: string;
+}
 
 export interface SaveRequest {
   filePath: string;
@@ -234,6 +325,12 @@ export interface SaveAsRequest {
 export interface ExportRequest {
   suggestedName: string;
   text: string;
+  kind: string;
+}
+
+export interface BinaryExportRequest {
+  suggestedName: string;
+  data: Uint8Array;
   kind: string;
 }
 

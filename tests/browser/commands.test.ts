@@ -289,18 +289,31 @@ describeBrowser('file menu', () => {
     await button.click();
     const labels = await a.page.locator('.file-menu .menu-item').allTextContents();
     expect(labels).toEqual([
+      'Annulla operazione',
+      'Ripeti',
       'Nuovo registro',
       'Apri…',
       'Salva',
       'Salva con nome…',
       'Mostra nel Finder',
+      'Stampa…',
+      'Esporta PDF…',
       'Chiudi registro',
       'Crea registro di esempio',
       'Guida rapida',
       'Informazioni',
     ]);
     const disabled = await a.page.locator('.file-menu .menu-item:disabled').allTextContents();
-    expect(disabled).toEqual(['Salva', 'Salva con nome…', 'Mostra nel Finder', 'Chiudi registro']);
+    expect(disabled).toEqual([
+      'Annulla operazione',
+      'Ripeti',
+      'Salva',
+      'Salva con nome…',
+      'Mostra nel Finder',
+      'Stampa…',
+      'Esporta PDF…',
+      'Chiudi registro',
+    ]);
     // Above its anchor: bottom edge 6 units over the anchor's top.
     const anchorBox = (await button.boundingBox())!;
     const menuBox = () => a.page.locator('.file-menu').boundingBox();

@@ -136,7 +136,7 @@ describeBrowser('course matrix layout', () => {
     await app.page.locator('.matrix-scroll').evaluate((el) => {
       el.scrollLeft = el.scrollWidth;
     });
-    await app.page.getByRole('button', { name: 'Esporta CSV' }).focus();
+    await app.page.getByRole('button', { name: 'Esporta Excel' }).focus();
     await app.page.keyboard.press('Tab');
     await expect.poll(at).toBe('TH:0');
   });

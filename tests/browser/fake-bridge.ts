@@ -14,6 +14,8 @@ export interface FakeBridgeConfig {
 }
 
 export function installFakeBridge(config: FakeBridgeConfig): void {
+  // Every change the tests make is checked to undo and redo exactly (see app/history.ts).
+  (window as unknown as { __velarioCheckUndo: boolean }).__velarioCheckUndo = true;
   type Tagged = { $reply?: unknown; $fail?: string; $defer?: boolean };
   interface Call {
     name: string;
@@ -31,7 +33,14 @@ export function installFakeBridge(config: FakeBridgeConfig): void {
   const answers: Record<string, unknown> = { ...config.answers };
   const deferred: Record<string, Array<{ resolve: (v: unknown) => void; reject: (e: Error) => void }>> = {};
   let settings = JSON.parse(JSON.stringify(config.settings)) as Record<string, unknown>;
-  const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
+  // Bytes are kept as base64 so a test can read back the file the page made.
+  const bytes = (_key: string, v: unknown): unknown => {
+    if (!(v instanceof Uint8Array)) return v;
+    let binary = '';
+    for (let i = 0; i < v.length; i += 0x8000) binary += String.fromCharCode(...v.subarray(i, i + 0x8000));
+    return { $bytes: btoa(binary) };
+  };
+  const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v, bytes)) as T));
 
   const automatic: Record<string, (...args: unknown[]) => unknown> = {
     openFile: () => null,
@@ -46,6 +55,7 @@ export function installFakeBridge(config: FakeBridgeConfig): void {
     saveFileAs: (_doc, name) => ({ path: `/home/docente/${String(name)}.velx`, updatedAt: new Date().toISOString() }),
     saveExternalAs: (_doc, name) => ({ path: `bookmark:${String(name)}`, updatedAt: new Date().toISOString() }),
     exportText: (name) => ({ path: `/home/docente/${String(name)}` }),
+    exportBinary: (name, _data, kind) => ({ path: `/home/docente/${String(name)}.${String(kind)}` }),
     removeRecentFile: (path) => {
       const list = ((settings.recentFiles as string[]) ?? []).filter((p) => p !== path);
       settings = { ...settings, recentFiles: list };
@@ -72,6 +82,10 @@ export function installFakeBridge(config: FakeBridgeConfig): void {
       extension: 'velx',
     }),
     shareFile: () => undefined,
+    printToPdf: (request) => ({
+      path: `/home/docente/${String((request as { suggestedName?: string }).suggestedName)}.pdf`,
+    }),
+    savePdf: (name) => ({ path: `${String(name)}.pdf` }),
   };
 
   function nextAnswer(name: string): unknown {
@@ -130,6 +144,7 @@ export function installFakeBridge(config: FakeBridgeConfig): void {
     saveFile: request('saveFile'),
     saveFileAs: request('saveFileAs'),
     exportText: request('exportText'),
+    exportBinary: request('exportBinary'),
     removeRecentFile: request('removeRecentFile'),
     confirm: request('confirm'),
     alert: request('alert'),
@@ -155,6 +170,13 @@ export function installFakeBridge(config: FakeBridgeConfig): void {
     bridge.saveExternalAs = request('saveExternalAs');
   }
   if (config.withShare) bridge.shareFile = request('shareFile');
+  // The desktop prints the page to PDF; the other hosts are handed the PDF's bytes.
+  if (config.platform === 'desktop') bridge.printToPdf = request('printToPdf');
+  else {
+    const save = request('savePdf');
+    bridge.savePdf = (name: unknown, data: Uint8Array) =>
+      save(name, { size: data.length, start: String.fromCharCode(...data.subarray(0, 5)) });
+  }
 
   w.velario = bridge;
   w.__fake = {

@@ -402,3 +402,126 @@ describeBrowser('judgments tab: head panel and export', () => {
     expect(await toasts(app)).not.toContain('Giudizi esportati');
   });
 });
+
+describeBrowser('judgments tab: hand-written reports are never replaced by the batch for those without', () => {
+  /** Types into a card and waits until the text is stored (the page tells the host of the change). */
+  async function typeStored(app: App, name: string, text: string): Promise<void> {
+    const before = (await app.calls('setDocumentState')).length;
+    await card(app, name).locator('textarea').click();
+    await app.page.keyboard.type(text);
+    await app.waitForCall('setDocumentState', before + 1);
+  }
+
+  it('a report typed after the tab was drawn leaves the count, gets its buttons, and is skipped', async () => {
+    const { doc, students } = threeStudents();
+    const app = await open(doc, { ...WITH_KEY, answers: { generateJudgment: ok('Dal modello.') } });
+    await expect.poll(() => generateMissing(app).innerText()).toBe('Genera per gli alunni senza giudizio (3)');
+    await typeStored(app, 'Bianchi Anna', 'Scritto da me.');
+    // Still typing there: the count and the card follow the stored text without a redraw.
+    await expect.poll(() => generateMissing(app).innerText()).toBe('Genera per gli alunni senza giudizio (2)');
+    const anna = card(app, 'Bianchi Anna');
+    await expect.poll(() => anna.locator('.judgment-generate').innerText()).toBe('Rigenera');
+    expect(await anna.getByRole('button', { name: 'Copia' }).count()).toBe(1);
+    expect(await anna.locator('textarea').evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await app.page.locator('.judgments-export').isDisabled()).toBe(false);
+
+    await generateMissing(app).click();
+    await waitForToast(app, 'Giudizi generati');
+    const calls = await app.calls('generateJudgment');
+    expect(calls.map((c) => (c.args[0] as JudgmentPayload).student.lastName)).toEqual(['Neri', 'Rossi']);
+    const saved = savedCourse(await savedDoc(app)).judgments.all!;
+    expect(saved[students[1]!.id]).toMatchObject({ text: 'Scritto da me.', generatedAt: null, model: null });
+  });
+
+  it('a report typed a moment before the click, not yet stored, is stored first and kept', async () => {
+    const { doc, students } = threeStudents();
+    const app = await open(doc, { ...WITH_KEY, answers: { generateJudgment: ok('Dal modello.') } });
+    await card(app, 'Neri Bruno').locator('textarea').fill('Appena scritto.');
+    await generateMissing(app).click();
+    await waitForToast(app, 'Giudizi generati');
+    const calls = await app.calls('generateJudgment');
+    expect(calls.map((c) => (c.args[0] as JudgmentPayload).student.lastName)).toEqual(['Bianchi', 'Rossi']);
+    const saved = savedCourse(await savedDoc(app)).judgments.all!;
+    expect(saved[students[2]!.id]!.text).toBe('Appena scritto.');
+  });
+
+  it('a student who gets a text while the batch runs is passed over at their turn', async () => {
+    const { doc, students } = threeStudents();
+    const app = await open(doc, { ...WITH_KEY, answers: { generateJudgment: defer() } });
+    await generateMissing(app).click();
+    await app.waitForCall('generateJudgment', 1);
+    await typeStored(app, 'Rossi Carla', 'Carla, a mano.');
+    await app.settle('generateJudgment', ok('Anna.'));
+    await app.waitForCall('generateJudgment', 2);
+    await app.settle('generateJudgment', ok('Bruno.'));
+    await waitForToast(app, 'Giudizi generati');
+    const calls = await app.calls('generateJudgment');
+    expect(calls.map((c) => (c.args[0] as JudgmentPayload).student.lastName)).toEqual(['Bianchi', 'Neri']);
+    const saved = savedCourse(await savedDoc(app)).judgments.all!;
+    expect(students.map((s) => saved[s.id]?.text)).toEqual(['Carla, a mano.', 'Anna.', 'Bruno.']);
+  });
+
+  it('a text stored while the request is under way is kept when the reply lands', async () => {
+    const { doc, students } = threeStudents();
+    const app = await open(doc, { ...WITH_KEY, isDev: true, answers: { generateJudgment: defer() } });
+    await generateMissing(app).click();
+    await app.waitForCall('generateJudgment', 1);
+    // Stored from elsewhere while Anna's request is out (her own field is disabled meanwhile).
+    await app.page.evaluate((id) => {
+      const dev = (window as unknown as { __velarioDev: { mutate: (f: (d: Document) => void, o: object) => void } })
+        .__velarioDev;
+      dev.mutate(
+        (d) => {
+          d.years[0]!.classes[0]!.courses[0]!.judgments.all![id] = {
+            text: 'Intanto.',
+            generatedAt: null,
+            updatedAt: '2026-01-01T00:00:00.000Z',
+            model: null,
+          };
+        },
+        { rerender: false },
+      );
+    }, students[1]!.id);
+    await app.settle('generateJudgment', ok('Anna.'));
+    await app.settle('generateJudgment', ok('Bruno.'));
+    await app.settle('generateJudgment', ok('Carla.'));
+    await waitForToast(app, 'Giudizi generati');
+    const saved = savedCourse(await savedDoc(app)).judgments.all!;
+    expect(students.map((s) => saved[s.id]?.text)).toEqual(['Carla.', 'Intanto.', 'Bruno.']);
+  });
+
+  it('"Rigenera tutti" still replaces every report after asking', async () => {
+    const { doc, course, students } = threeStudents();
+    course.judgments.all = {
+      [students[1]!.id]: { text: 'Mio.', generatedAt: null, updatedAt: '2025-03-01T10:00:00.000Z', model: null },
+    };
+    const app = await open(doc, { ...WITH_KEY, answers: { generateJudgment: ok('Nuovo.'), confirm: true } });
+    await app.page.locator('.judgments-regenerate-all').click();
+    await waitForToast(app, 'Giudizi generati');
+    expect((await app.calls('generateJudgment')).length).toBe(3);
+    const saved = savedCourse(await savedDoc(app)).judgments.all!;
+    expect(saved[students[1]!.id]!.text).toBe('Nuovo.');
+  });
+
+  it('the footer of a generated text marks the hand edit as soon as it is stored', async () => {
+    const { doc, course, students } = courseDoc();
+    course.judgments.all = {
+      [students[0]!.id]: {
+        text: 'Generato.',
+        generatedAt: '2025-03-01T10:00:00.000Z',
+        updatedAt: '2025-03-01T10:00:00.000Z',
+        model: 'claude-opus-5',
+      },
+    };
+    const app = await open(doc);
+    await typeStored(app, 'Bianchi Anna', ' Ritoccato.');
+    await expect
+      .poll(() => card(app, 'Bianchi Anna').locator('.judgment-footer').innerText())
+      .toBe('Generato il 01/03/2025, 11:00 · claude-opus-5 · modificato a mano');
+    expect(
+      await card(app, 'Bianchi Anna')
+        .locator('textarea')
+        .evaluate((el) => el === document.activeElement),
+    ).toBe(true);
+  });
+});

@@ -35,11 +35,11 @@ describeBrowser('rules tab: tags', () => {
 
     await page.getByRole('button', { name: 'Nuovo tag' }).click();
     expect(await colour()).toBe('#dc2626');
-    await fill(app, 'Nome *', 'Laboratorio');
+    await fill(app, 'Nome del tag *', 'Laboratorio');
     await submit(app, 'Crea');
     for (const name of ['T5', 'T6', 'T7', 'T8', 'T9']) {
       await page.getByRole('button', { name: 'Nuovo tag' }).click();
-      await fill(app, 'Nome *', name);
+      await fill(app, 'Nome del tag *', name);
       await submit(app, 'Crea');
     }
     await page.getByRole('button', { name: 'Nuovo tag' }).click();
@@ -283,7 +283,7 @@ describeBrowser('rules tab: final average and periods', () => {
     await app.page.getByRole('button', { name: 'Nuovo periodo' }).click();
     await expect.poll(() => modal(app).getByLabel('Inizio *').inputValue()).toBe('2026-01-01');
     await expect.poll(() => modal(app).getByLabel('Fine *').inputValue()).toBe('2026-06-10');
-    await fill(app, 'Nome *', 'Pentamestre');
+    await fill(app, 'Nome del periodo *', 'Pentamestre');
     await submit(app, 'Crea');
     await expect.poll(() => panel(app, 'rules-terms').locator('.term-row').count()).toBe(2);
     await expect.poll(() => mainText(app)).not.toContain('Indica data di inizio e di fine');
@@ -350,5 +350,17 @@ describeBrowser('rules tab: final average and periods', () => {
       .toBe(
         'Media finale = media ponderata di: nessun gruppo definito: ogni voto entra singolarmente nella media finale; la media della serie «Voti rapidi» entra direttamente nella media finale come un unico voto con peso 1.',
       );
+  });
+});
+
+describeBrowser('rules tab: layout', () => {
+  it('ends every card at the header’s right edge on a wide window', async () => {
+    const a = await open(courseDoc().doc, 'rules');
+    const edge = await a.page.locator('.course-view .view-actions').evaluate((el) => el.getBoundingClientRect().right);
+    const rights = await a.page
+      .locator('.rules-tab > .card')
+      .evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().right)));
+    expect(rights.length).toBeGreaterThan(2);
+    expect(new Set(rights)).toEqual(new Set([Math.round(edge)]));
   });
 });

@@ -14,7 +14,7 @@ afterEach(async () => {
 const theme = (a: App) => a.page.evaluate(() => document.documentElement.dataset.theme);
 
 async function openSettings(a: App): Promise<void> {
-  await a.page.getByRole('button', { name: 'Impostazioni (⌘,)' }).click();
+  await a.page.getByRole('button', { name: /^Impostazioni \((⌘|Ctrl\+),\)$/ }).click();
   await modal(a).waitFor();
   // The dialog focuses its first field shortly after opening.
   await a.page.waitForFunction(() => !!document.activeElement?.closest('#modal-root .modal'));
@@ -40,6 +40,30 @@ describeBrowser('settings dialog', () => {
     expect(await theme(app)).toBe('light');
     expect(await app.calls('saveSettings')).toEqual([]);
   });
+
+  it.each(['it', 'de'])(
+    'on a phone keeps the footer on one line, the connection test flush left (%s)',
+    async (language) => {
+      app = await openApp({ settings: { theme: 'light', language }, viewport: { width: 390, height: 844 } });
+      // On a phone the settings button sits in the drawer; the menu command opens the same dialog.
+      await app.emit('menu', 'settings');
+      await modal(app).waitFor();
+      const boxes = await modal(app)
+        .locator('.modal-actions > .btn')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => ({ top: r.top, left: r.left })));
+      expect(boxes).toHaveLength(3);
+      expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+      const body = await modal(app)
+        .locator('.modal-body')
+        .evaluate((el) => el.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(el).paddingLeft));
+      // The ghost button's label, not its frame, lines up with the fields above.
+      const label = await modal(app)
+        .locator('.modal-actions > .btn')
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(el).paddingLeft));
+      expect(Math.abs(label - body)).toBeLessThanOrEqual(2);
+    },
+  );
 
   it('the connection test stores a typed key first, empties the field, and the values stay after cancel', async () => {
     app = await openApp({ settings: { theme: 'light' } });
@@ -178,7 +202,7 @@ describeBrowser('about, guide and consent', () => {
 
   it.each([
     ['desktop', 'Salva con ⌘S.'],
-    ['web', 'I registri salvati «in questa app»'],
+    ['ios', 'I registri salvati «in questa app»'],
   ])('the guide on %s has seven entries and its own saving text', async (platform, saving) => {
     app = await openApp({ platform });
     await app.emit('menu', 'help');
@@ -194,6 +218,9 @@ describeBrowser('about, guide and consent', () => {
     const text = await modal(app).innerText();
     expect(text).toContain('Versione 2.3.4');
     expect(text).toContain('I registri vengono salvati come file .velx.');
-    await expect(modal(app).getByRole('link', { name: 'Dona con PayPal' }).count()).resolves.toBe(1);
+    // Without a donation account in the build the button opens the web site and says so.
+    const donate = modal(app).getByRole('link', { name: 'Sostieni il progetto sul sito di Velario' });
+    await expect(donate.getAttribute('href')).resolves.toBe('https://velario.app/');
+    await expect(modal(app).getByRole('link', { name: 'Dona con PayPal' }).count()).resolves.toBe(0);
   });
 });

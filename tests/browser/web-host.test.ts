@@ -166,6 +166,94 @@ describeBrowser('browser version served locally', () => {
     await expect(asked).resolves.toBe('beforeunload');
   });
 
+  it('keeps earlier versions: restores one as an unsaved change that a save then keeps', async () => {
+    const page = await openPage();
+    await createGradebook(page, 'Rossi');
+    // A gradebook never saved has no versions yet.
+    await page.locator('.file-menu-button').click();
+    expect(await page.getByRole('menuitem', { name: 'Versioni precedenti…' }).isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await saveAs(page, 'Classe 3A');
+    await page.getByRole('button', { name: 'Crea anno scolastico' }).click();
+    await modal(page).getByRole('button', { name: 'Crea', exact: true }).click();
+    await expect.poll(() => page.locator('.tree-row').count()).toBeGreaterThan(0);
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => page.title()).toBe('Classe 3A — Velario');
+
+    const openVersions = async () => {
+      await page.locator('.file-menu-button').click();
+      await page.getByRole('menuitem', { name: 'Versioni precedenti…' }).click();
+      await expect
+        .poll(() => modal(page).locator('.modal-title').textContent())
+        .toBe('Versioni precedenti di «Classe 3A»');
+      return modal(page).locator('.version-row');
+    };
+    let rows = await openVersions();
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.first().locator('.version-date').textContent()).toMatch(/^\d\d\/\d\d\/\d{4}/);
+    expect(await rows.first().locator('.version-size').textContent()).toMatch(/kB$/);
+    // The older one, saved before the school year was added.
+    await rows.nth(1).getByRole('button', { name: 'Ripristina' }).click();
+    await expect.poll(() => page.title()).toBe('• Classe 3A — Velario');
+    await expect.poll(() => page.locator('.tree-row').count()).toBe(0);
+    expect(await page.locator('#main').textContent()).toContain('Nessun anno scolastico');
+    // With unsaved changes a restore asks first; declined, the gradebook stays as it is.
+    rows = await openVersions();
+    const asked = new Promise<string>((ok) => {
+      page.once('dialog', (d) => {
+        ok(d.message());
+        void d.dismiss();
+      });
+    });
+    await rows.first().getByRole('button', { name: 'Ripristina' }).click();
+    await expect(asked).resolves.toBe(
+      'Il registro contiene modifiche non salvate.\n\nLa versione scelta sostituirà le modifiche non salvate.',
+    );
+    expect(await page.locator('.tree-row').count()).toBe(0);
+    await modal(page).getByRole('button', { name: 'Chiudi', exact: true }).last().click();
+    // Nothing was written yet: the teacher looks first, then saves.
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => page.title()).toBe('Classe 3A — Velario');
+    // The menu action of the desktop menu opens the same list.
+    await page.evaluate(() => window.velario?.triggerMenu?.('versions'));
+    rows = modal(page).locator('.version-row');
+    await expect.poll(() => rows.count()).toBe(3);
+    await modal(page).getByRole('button', { name: 'Chiudi', exact: true }).last().click();
+
+    await page.reload();
+    await page.locator('.welcome').waitFor();
+    const dialog = await openDialog(page);
+    await dialog.locator('.web-doc-open').click();
+    await expect.poll(() => page.title()).toBe('Classe 3A — Velario');
+    expect(await page.locator('.tree-row').count()).toBe(0);
+  });
+
+  it('the settings dialog tells the room versions take and deletes them after asking', async () => {
+    const page = await openPage();
+    await createGradebook(page, 'Bianchi');
+    await saveAs(page, 'Prova');
+    await page.getByRole('button', { name: 'Crea anno scolastico' }).click();
+    await modal(page).getByRole('button', { name: 'Crea', exact: true }).click();
+    await expect.poll(() => page.title()).toBe('• Prova — Velario');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => page.title()).toBe('Prova — Velario');
+    await page.evaluate(() => window.velario?.triggerMenu?.('settings'));
+    const usage = modal(page).locator('.versions-usage');
+    await expect.poll(() => usage.textContent()).toMatch(/^2 versioni conservate, \d+(,\d)? kB$/);
+    const asked = new Promise<string>((ok) => {
+      page.once('dialog', (d) => {
+        ok(d.message());
+        void d.accept();
+      });
+    });
+    await modal(page).getByRole('button', { name: 'Elimina versioni precedenti' }).click();
+    await expect(asked).resolves.toBe(
+      'Eliminare tutte le versioni precedenti dei registri?\n\nI registri salvati restano come sono.',
+    );
+    await expect.poll(() => usage.textContent()).toBe('Nessuna versione conservata.');
+    expect(await modal(page).getByRole('button', { name: 'Elimina versioni precedenti' }).isDisabled()).toBe(true);
+  });
+
   it('leaves without asking when everything is saved', async () => {
     const page = await openPage();
     await createGradebook(page, 'Verdi');

@@ -24,6 +24,7 @@ import type {
   MessageBoxOptions,
   NoticeHandler,
   OpenDialogOptions,
+  PrintToPdfOptions,
   RequestHandler,
   SaveDialogOptions,
   WindowOptions,
@@ -82,6 +83,8 @@ export interface DesktopWindow {
   destroyed: boolean;
   /** Resolves with the page once the context exists. */
   page: Promise<Page>;
+  /** Each print to PDF the host asked of the window; Chromium's own print stands in for Electron's. */
+  printed: PrintToPdfOptions[];
 }
 
 export interface Desktop {
@@ -253,7 +256,20 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
       shown: options.show,
       destroyed: false,
       page,
+      printed: [],
       host: {
+        printToPDF: async (o) => {
+          record.printed.push(o);
+          const p = await page;
+          return new Uint8Array(
+            await p.pdf({
+              landscape: o.landscape,
+              format: o.pageSize,
+              printBackground: o.printBackground,
+              preferCSSPageSize: o.preferCSSPageSize,
+            }),
+          );
+        },
         isDestroyed: () => record.destroyed,
         setTitle: (title) => {
           record.title = title;

@@ -14,6 +14,8 @@ interface PreloadGlobals {
 
 const w = globalThis as unknown as PreloadGlobals & Record<string, unknown>;
 const listeners = new Map<string, Listener[]>();
+// Every change the tests make is checked to undo and redo exactly (see app/history.ts).
+w.__velarioCheckUndo = true;
 
 const ipc: PreloadIpc = {
   invoke: (channel, ...args) => w.__velarioIpcInvoke(channel, args),

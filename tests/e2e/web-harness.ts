@@ -73,6 +73,10 @@ async function openWeb(options: WebOptions, started: WebApp[]): Promise<WebApp> 
     },
     [SETTINGS_KEY, seed],
   );
+  // Every change the tests make is checked to undo and redo exactly (see app/history.ts).
+  await context.addInitScript(() => {
+    (window as unknown as { __velarioCheckUndo: boolean }).__velarioCheckUndo = true;
+  });
   // Nothing leaves the machine; the Messages API route below, registered later, takes precedence.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   const replies = [...(options.aiReplies ?? ['Giudizio di prova.'])];

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../shared/i18n';
 import { createCourse, createDocument, createYear, serialize } from '../../shared/model';
-import { type FileIoFs, readDocumentFile, temporaryPathFor, writeDocumentFile } from './index';
+import { type FileIoFs, processRunning, readDocumentFile, temporaryPathFor, writeDocumentFile } from './index';
 
 let dir: string;
 
@@ -51,7 +51,7 @@ describe('readDocumentFile', () => {
     [
       'a damaged year entry',
       '{"format":"velario","version":2,"years":[3]}',
-      'Il file non contiene un registro valido.',
+      'Il file non contiene un registro valido.\nyears[0]',
     ],
   ])('refuses %s and leaves the file as it was', async (_, content, message) => {
     const path = join(dir, 'x.velx');
@@ -113,6 +113,36 @@ describe('writeDocumentFile', () => {
     expect((await readDocumentFile(real)).years[0]?.notes).toBe('Dopo');
     expect((await readdir(synced)).sort()).toEqual(['Registro.velx']);
     expect((await readdir(dir)).sort()).toEqual(['Registro.velx', 'synced']);
+  });
+
+  it('removes what interrupted saves of the same gradebook left, but not a file a running save may write', async () => {
+    const path = join(dir, 'Registro.velx');
+    const leftovers = [
+      '.Registro.velx.tmp-101', // its process ended: stale
+      '.Registro.velx.tmp-102', // its process ended: stale
+      '.Registro.velx.tmp-200', // its process runs: its save may be writing right now
+      '.Altro.velx.tmp-101', // another gradebook's
+      '.Registro.velx.tmp-101.bak', // not a temporary file of ours
+      '.Registro.velx.tmp-', // no process id
+    ];
+    for (const name of leftovers) await writeFile(join(dir, name), 'partial');
+    await writeDocumentFile(path, sampleDocument(), { pid: 7, isRunning: (pid) => pid === 200 });
+    expect((await readdir(dir)).sort()).toEqual(
+      [
+        '.Altro.velx.tmp-101',
+        '.Registro.velx.tmp-',
+        '.Registro.velx.tmp-101.bak',
+        '.Registro.velx.tmp-200',
+        'Registro.velx',
+      ].sort(),
+    );
+    expect(JSON.parse(await readFile(path, 'utf8')).settings.teacherName).toBe(sampleDocument().settings.teacherName);
+  });
+
+  it('asks the system whether a process runs', () => {
+    expect(processRunning(process.pid)).toBe(true);
+    // The highest possible id is never handed out.
+    expect(processRunning(2 ** 22 + 12345)).toBe(false);
   });
 
   it('names its temporary file after the target and the process id', () => {

@@ -21,6 +21,8 @@ export interface FileIoFs {
   stat(path: string): Promise<{ mode: number }>;
   /** Where a link points; absent in test records, where no path is a link. */
   realpath?(path: string): Promise<string>;
+  /** The names in a folder; absent in test records, which then leave leftover files alone. */
+  readdir?(path: string): Promise<string[]>;
 }
 
 export interface FileIoOptions {
@@ -29,6 +31,8 @@ export interface FileIoOptions {
   pid?: number;
   /** Clock for the written updatedAt. */
   now?: () => string;
+  /** Whether a process with this id runs; a save of a running process may still write its file. */
+  isRunning?: (pid: number) => boolean;
 }
 
 const defaultFs: FileIoFs = nodeFs as unknown as FileIoFs;
@@ -115,10 +119,50 @@ async function writeAtomically(fs: FileIoFs, requested: string, text: string, pi
   await syncFolder(fs, dirname(path));
 }
 
-/** Writes text atomically (temporary file beside it, flushed, renamed over, folder flushed), as a save does. */
-export function writeTextFileAtomically(path: string, text: string, options: FileIoOptions = {}): Promise<void> {
+/** Writes a text file atomically (temporary file beside it, renamed over it), as gradebooks are. */
+export function writeTextFile(path: string, text: string, options: FileIoOptions = {}): Promise<void> {
   const fs = options.fs ?? defaultFs;
-  return queued(path, () => writeAtomically(fs, path, text, options.pid ?? process.pid));
+  const pid = options.pid ?? process.pid;
+  return queued(path, () => writeAtomically(fs, path, text, pid));
+}
+
+/** Whether a process runs: signal 0 only asks. A process of another user (EPERM) counts as running. */
+export function processRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes temporary files that interrupted saves of this gradebook left beside it: those of processes
+ * that no longer run. Our own is never touched (our saves of a path run one at a time), nor one whose
+ * process still runs, since its save may be writing it now. Best effort: a failure changes nothing.
+ */
+async function removeStaleTemporaries(
+  fs: FileIoFs,
+  path: string,
+  pid: number,
+  isRunning: (pid: number) => boolean,
+): Promise<void> {
+  if (!fs.readdir) return;
+  const prefix = '.' + basename(path) + '.tmp-';
+  let names: string[];
+  try {
+    names = await fs.readdir(dirname(path));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith(prefix)) continue;
+    const digits = name.slice(prefix.length);
+    if (!/^\d{1,10}$/.test(digits)) continue;
+    const owner = Number(digits);
+    if (owner === pid || isRunning(owner)) continue;
+    await fs.unlink(join(dirname(path), name)).catch(() => undefined);
+  }
 }
 
 /** Serializes and writes a document atomically; returns the updatedAt written into the file. */
@@ -133,8 +177,10 @@ export function writeDocumentFile(path: string, doc: Document, options: FileIoOp
     return Promise.reject(error);
   }
   const { text, updatedAt } = serialized;
+  const isRunning = options.isRunning ?? processRunning;
   return queued(path, async () => {
     await writeAtomically(fs, path, text, pid);
+    await removeStaleTemporaries(fs, await linkTarget(fs, path), pid, isRunning);
     return updatedAt;
   });
 }

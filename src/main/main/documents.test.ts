@@ -162,6 +162,26 @@ describe('export', () => {
     expect(platform.saveDialogs[0]?.defaultPath).toBe(join(docs, 'export.txt'));
     expect(readdirSync(docs)).toEqual([]);
   });
+
+  it('writes a workbook’s bytes as they came, under the kind’s extension and filter', async () => {
+    const bytes = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0, 255, 10, 13]);
+    platform.answers.save.push(join(docs, 'voti.xlsx'));
+    expect(
+      await platform.invoke('file:export-binary', { suggestedName: 'Fisica 3A/B', data: bytes, kind: 'xlsx' }),
+    ).toEqual({ path: join(docs, 'voti.xlsx') });
+    expect([...readFileSync(join(docs, 'voti.xlsx'))]).toEqual([...bytes]);
+    expect(platform.saveDialogs.map((d) => [d.defaultPath, d.filters])).toEqual([
+      [join(docs, 'Fisica 3A-B.xlsx'), [{ name: 'Excel', extensions: ['xlsx'] }]],
+    ]);
+  });
+
+  it.each([
+    ['an unknown kind', { suggestedName: 'x', data: new Uint8Array([1]), kind: 'exe' }],
+    ['text in place of bytes', { suggestedName: 'x', data: 'PK', kind: 'xlsx' }],
+  ])('refuses %s before any dialog', async (_label, request) => {
+    await expect(platform.invoke('file:export-binary', request)).rejects.toThrow(/formato non riconosciuto/);
+    expect(platform.saveDialogs).toEqual([]);
+  });
 });
 
 describe('dialogs', () => {
@@ -226,5 +246,36 @@ describe('settings and information', () => {
     platform.notice('file:show-in-finder', '');
     platform.notice('file:show-in-finder', '/docs/a.velx');
     expect(platform.shown).toEqual(['/docs/a.velx']);
+  });
+});
+
+describe('PDF of the page', () => {
+  it('asks where, prints the page to PDF and writes it, adding the extension to a name typed without', async () => {
+    platform.answers.save.push(join(docs, 'Riepilogo 3A'));
+    const result = await platform.invoke('file:print-pdf', { suggestedName: 'Riepilogo 3/A', landscape: true });
+    expect(result).toEqual({ path: join(docs, 'Riepilogo 3A.pdf') });
+    expect(platform.saveDialogs[0]).toMatchObject({
+      defaultPath: join(docs, 'Riepilogo 3-A.pdf'),
+      filters: [{ name: 'PDF', extensions: ['pdf'] }],
+      properties: ['showOverwriteConfirmation'],
+    });
+    expect(platform.window?.printed).toEqual([
+      { landscape: true, pageSize: 'A4', printBackground: true, preferCSSPageSize: true },
+    ]);
+    expect(readFileSync(join(docs, 'Riepilogo 3A.pdf'), 'utf8')).toBe('%PDF-1.4 fake print');
+  });
+
+  it('a cancelled dialog prints nothing; a failed print keeps the earlier file and leaves no temporary one', async () => {
+    expect(await platform.invoke('file:print-pdf', { suggestedName: 'x', landscape: false })).toBeNull();
+    expect(platform.window?.printed).toEqual([]);
+    const target = join(docs, 'alunno.pdf');
+    writeFileSync(target, 'earlier');
+    platform.window!.pdfAnswer = new Error('La stampa non è riuscita');
+    platform.answers.save.push(target);
+    await expect(platform.invoke('file:print-pdf', { suggestedName: 'alunno', landscape: false })).rejects.toThrow(
+      'La stampa non è riuscita',
+    );
+    expect(readFileSync(target, 'utf8')).toBe('earlier');
+    expect(readdirSync(docs)).toEqual(['alunno.pdf']);
   });
 });

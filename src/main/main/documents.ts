@@ -6,6 +6,7 @@ import type {
   AlertOptions,
   AlertType,
   AppInfo,
+  BinaryExportRequest,
   ConfirmOptions,
   ExportRequest,
   ExportResult,
@@ -15,12 +16,14 @@ import type {
   SaveRequest,
   SaveResult,
 } from '../../shared/bridge';
+import { BINARY_EXPORT_KINDS, isBinaryExportKind } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
 import { t } from '../../shared/i18n';
 import { ALL_EXTENSIONS, FILE_EXTENSION } from '../../shared/model/constants';
 import { hasDocumentExtension } from '../../shared/model/extensions';
 import type { Document } from '../../shared/model/types';
 import type { SettingsStore } from '../settings/store';
+import type { DesktopVersions } from '../versions';
 import type { Dialogs, HostWindow, RequestHandler } from './platform';
 import type { FileWatcher } from './watch';
 
@@ -37,6 +40,8 @@ export interface DocumentHandlerDeps {
   files: DocumentFiles;
   settings: SettingsStore;
   watcher: FileWatcher;
+  /** Earlier saved versions; each save keeps one. */
+  versions?: DesktopVersions;
   documentsFolder(): string;
   addRecentDocument(path: string): void;
   showItemInFolder(path: string): void;
@@ -69,6 +74,13 @@ export function exportContent(text: string, kind: string): string {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The bytes as the channel delivered them; anything else is refused. */
+export function bytesOf(value: unknown): Uint8Array | null {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return null;
+}
 
 async function exists(path: string): Promise<boolean> {
   try {
@@ -103,7 +115,12 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
   }
 
   async function writeDocument(path: string, doc: Document): Promise<string> {
-    return deps.watcher.ownWrite(path, () => deps.files.write(path, doc));
+    // What the file held before, when no version has it: a file from elsewhere, or changed elsewhere.
+    await deps.versions?.replacing(path);
+    const updatedAt = await deps.watcher.ownWrite(path, () => deps.files.write(path, doc));
+    // Never fails: the save is what matters.
+    await deps.versions?.saved(path);
+    return updatedAt;
   }
 
   async function confirmReplace(path: string): Promise<boolean> {
@@ -173,6 +190,23 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
       });
       if (choice.canceled || !choice.filePath) return null;
       await writeFile(choice.filePath, exportContent(text(request?.text), kind), 'utf8');
+      return { path: choice.filePath };
+    },
+
+    'file:export-binary': async (request: BinaryExportRequest): Promise<ExportResult | null> => {
+      const kind = request?.kind;
+      const data = bytesOf(request?.data);
+      if (!isBinaryExportKind(kind) || !data) throw new Error(t('Impossibile esportare: formato non riconosciuto.'));
+      const { extension, filterName } = BINARY_EXPORT_KINDS[kind];
+      const base = sanitizeFileName(text(request?.suggestedName) || 'export');
+      const choice = await deps.dialogs.showSaveDialog(deps.window(), {
+        title: t('Esporta'),
+        defaultPath: join(deps.documentsFolder(), `${base}.${extension}`),
+        filters: [{ name: filterName, extensions: [extension] }],
+        properties: ['showOverwriteConfirmation'],
+      });
+      if (choice.canceled || !choice.filePath) return null;
+      await writeFile(choice.filePath, data);
       return { path: choice.filePath };
     },
 

@@ -64,6 +64,7 @@ describe('start-up', () => {
       'file:save',
       'file:save-as',
       'file:export-text',
+      'file:print-pdf',
       'file:remove-recent',
       'dialog:confirm',
       'dialog:alert',
@@ -216,7 +217,22 @@ describe('menu', () => {
     });
     expect(file.find((i) => i.label === 'Salva con nome…')?.accelerator).toBe('Shift+CmdOrCtrl+S');
     expect(file.at(-1)).toMatchObject({ role: 'close', label: 'Chiudi finestra' });
-    expect(actions(menu, platform)).toEqual(['about', 'settings', 'new', 'open', 'save', 'save-as', 'demo', 'help']);
+    expect(file.find((i) => i.label === 'Stampa…')?.accelerator).toBe('CmdOrCtrl+P');
+    expect(actions(menu, platform)).toEqual([
+      'about',
+      'settings',
+      'new',
+      'open',
+      'save',
+      'save-as',
+      'versions',
+      'print',
+      'export-pdf',
+      'demo',
+      'undo',
+      'redo',
+      'help',
+    ]);
   });
 
   it('on the other systems puts settings in File and about in Help, and is rebuilt in the new language', async () => {
@@ -227,13 +243,43 @@ describe('menu', () => {
     expect(file.find((i) => i.label === 'Impostazioni…')?.accelerator).toBe('Ctrl+,');
     expect(file.some((i) => i.role === 'recentDocuments')).toBe(false);
     expect(file.at(-1)).toMatchObject({ role: 'quit', label: 'Esci' });
-    expect(actions(menu, platform)).toEqual(['new', 'open', 'save', 'save-as', 'demo', 'settings', 'help', 'about']);
+    expect(actions(menu, platform)).toEqual([
+      'new',
+      'open',
+      'save',
+      'save-as',
+      'versions',
+      'print',
+      'export-pdf',
+      'demo',
+      'settings',
+      'undo',
+      'redo',
+      'help',
+      'about',
+    ]);
     expect(menu[3]!.role).toBe('window');
     expect(menu[4]!.role).toBe('help');
     platform.notice('app:language', 'en');
     menu = platform.menus.at(-1)!;
     expect(labels(menu)).toEqual(['File', 'Edit', 'View', 'Window', 'Help']);
     expect(labels(menu[0]!.submenu!)).toContain('Save As…');
+  });
+
+  it.each([
+    ['darwin', 'Shift+CmdOrCtrl+Z'],
+    ['win32', 'Ctrl+Y'],
+    ['linux', 'Shift+CmdOrCtrl+Z'],
+  ])('on %s undoes and redoes the gradebook from "Modifica", with the system keys (redo: %s)', async (os, redo) => {
+    const { platform } = await bootReady({ os });
+    const edit = platform.menus.at(-1)!.find((m) => m.label === 'Modifica')!.submenu!;
+    expect(edit.slice(0, 2)).toMatchObject([
+      { label: 'Annulla operazione', accelerator: 'CmdOrCtrl+Z' },
+      { label: 'Ripeti', accelerator: redo },
+    ]);
+    expect(edit.slice(0, 2).some((i) => i.role)).toBe(false);
+    expect(actions(edit, platform)).toEqual(['undo', 'redo']);
+    expect(edit.slice(3).map((i) => i.role)).toEqual(['cut', 'copy', 'paste', 'selectAll']);
   });
 
   it.each([

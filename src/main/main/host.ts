@@ -6,12 +6,15 @@ import { BRAND } from '../../shared/brand';
 import { resolveLanguage, setLanguage, t } from '../../shared/i18n';
 import { readDocumentFile, writeDocumentFile } from '../fileio';
 import { createSettingsStore, type SettingsStore } from '../settings/store';
+import { createDesktopVersions } from '../versions';
 import { documentArgument, isDevMode, windowSize } from './args';
 import { createDocumentHandlers, type DocumentFiles, showInFinder } from './documents';
 import { buildMenuTemplate } from './menu';
+import { createPdfHandlers } from './pdf';
 import type { HostPlatform, HostWindow, RequestHandler } from './platform';
 import { APP_SCHEME, PAGE_URL, serveAppRequest } from './scheme';
 import { windowTitle } from './title';
+import { createVersionHandlers } from './versions';
 import { createFileWatcher, type FileWatcher } from './watch';
 
 export type { DocumentFiles } from './documents';
@@ -237,6 +240,7 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
   }
 
   function registerHandlers(): void {
+    const versions = createDesktopVersions(platform.folders.userData(), { now: platform.now });
     const handlers: Record<string, RequestHandler> = {
       ...createDocumentHandlers({
         dialogs,
@@ -244,6 +248,7 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
         files: options.files ?? desktopDocumentFiles,
         settings,
         watcher,
+        versions,
         documentsFolder: () => platform.folders.documents(),
         addRecentDocument: (path) => app.addRecentDocument(path),
         showItemInFolder: (path) => platform.shell.showItemInFolder(path),
@@ -252,6 +257,12 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
         trackAppOpen,
         version: platform.version,
         os: platform.os,
+      }),
+      ...createVersionHandlers(versions),
+      ...createPdfHandlers({
+        dialogs,
+        window: currentWindow,
+        documentsFolder: () => platform.folders.documents(),
       }),
       ...extensions.handlers,
     };

@@ -57,6 +57,10 @@ export function buildMenuTemplate({ os, devEntries, send }: MenuOptions): MenuIt
     separator,
     action(t('Salva'), 'save', 'CmdOrCtrl+S'),
     action(t('Salva con nome…'), 'save-as', 'Shift+CmdOrCtrl+S'),
+    action(t('Versioni precedenti…'), 'versions'),
+    separator,
+    action(t('Stampa…'), 'print', 'CmdOrCtrl+P'),
+    action(t('Esporta PDF…'), 'export-pdf'),
     separator,
     action(t('Crea registro di esempio'), 'demo'),
   );
@@ -67,8 +71,9 @@ export function buildMenuTemplate({ os, devEntries, send }: MenuOptions): MenuIt
   template.push({
     label: t('Modifica'),
     submenu: [
-      { label: t('Annulla operazione'), role: 'undo' },
-      { label: t('Ripeti'), role: 'redo' },
+      // The gradebook's own undo and redo; the page hands a text field's typing to the system's.
+      action(t('Annulla operazione'), 'undo', 'CmdOrCtrl+Z'),
+      action(t('Ripeti'), 'redo', os === 'win32' ? 'Ctrl+Y' : 'Shift+CmdOrCtrl+Z'),
       separator,
       { label: t('Taglia'), role: 'cut' },
       { label: t('Copia'), role: 'copy' },

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,6 +17,11 @@ beforeAll(() => {
   writeFileSync(join(base, 'secret.txt'), 'outside');
   mkdirSync(join(base, 'dist-other'));
   writeFileSync(join(base, 'dist-other', 'x.txt'), 'sibling');
+  // Links out of the folder (to a file, to the system, to a folder above) and one that stays inside.
+  symlinkSync(join(base, 'secret.txt'), join(root, 'renderer', 'secret.txt'));
+  symlinkSync('/etc/passwd', join(root, 'passwd'));
+  symlinkSync(base, join(root, 'up'));
+  symlinkSync(join(root, 'renderer', 'assets', 'app.js'), join(root, 'app-link.js'));
 });
 afterAll(() => rmSync(base, { recursive: true, force: true }));
 
@@ -48,6 +53,22 @@ describe('private scheme', () => {
     const res = await serveAppRequest(root, address);
     expect(res.status).toBe(403);
     expect(await res.text()).toBe('Forbidden');
+  });
+
+  it.each([
+    ['a link to a file outside', 'app://bundle/renderer/secret.txt'],
+    ['a link to a system file', 'app://bundle/passwd'],
+    ['a path through a link to a folder above', 'app://bundle/up/secret.txt'],
+  ])('answers 403 Forbidden for %s: the real path counts, not the text', async (_name, address) => {
+    const res = await serveAppRequest(root, address);
+    expect(res.status).toBe(403);
+    expect(await res.text()).toBe('Forbidden');
+  });
+
+  it('serves a link that stays inside the folder', async () => {
+    const res = await serveAppRequest(root, 'app://bundle/app-link.js');
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('console.log(1)');
   });
 
   it('keeps plain dot segments inside the folder', async () => {

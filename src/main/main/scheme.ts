@@ -1,6 +1,7 @@
 // The private `app` scheme: serves the built page from the source folder only.
 import { readFile } from 'node:fs/promises';
-import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+import { extname } from 'node:path';
+import { containedFile, lexicalPath } from './contained-file.mjs';
 
 export const APP_SCHEME = 'app';
 export const PAGE_URL = `${APP_SCHEME}://bundle/renderer/index.html`;
@@ -46,44 +47,41 @@ export function contentTypeFor(path: string): string {
 }
 
 /**
- * The file that an address of the scheme names inside `root`, or null when it
- * would lie outside it (or cannot be decoded). The host part is ignored.
+ * The file that an address of the scheme names inside `root` by its text, or null when it would lie
+ * outside it (or cannot be decoded). The host part is ignored.
  */
 export function resolveAppPath(root: string, address: string): string | null {
   let pathname: string;
   try {
-    pathname = decodeURIComponent(new URL(address).pathname);
+    pathname = new URL(address).pathname;
   } catch {
     return null;
   }
-  if (pathname.includes('\0')) return null;
-  // Backslashes separate folders on Windows: treat them as such everywhere.
-  const slashed = pathname.replace(/\\/g, '/');
-  // An encoded absolute path ("//etc", "/\\server") is never a file of the page.
-  if (slashed.startsWith('//')) return null;
-  const rel = slashed.replace(/^\/+/, '');
-  if (/^[a-zA-Z]:/.test(rel) || isAbsolute(rel)) return null;
-  const base = resolve(root);
-  const full = resolve(base, rel);
-  const inside = relative(base, full);
-  if (inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return null;
-  return full;
+  return lexicalPath(root, pathname);
 }
 
-function forbidden(): Response {
-  return new Response('Forbidden', { status: 403, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+function plain(status: number, text: string): Response {
+  return new Response(text, { status, headers: { 'content-type': 'text/plain; charset=utf-8' } });
 }
 
 export async function serveAppRequest(root: string, address: string): Promise<Response> {
-  const file = resolveAppPath(root, address);
-  if (file === null) return forbidden();
+  let pathname: string;
   try {
-    const body = await readFile(file);
-    const headers: Record<string, string> = { 'content-type': contentTypeFor(file) };
-    if (extname(file).toLowerCase() === '.html') headers['content-security-policy'] = CONTENT_SECURITY_POLICY;
+    pathname = new URL(address).pathname;
+  } catch {
+    return plain(403, 'Forbidden');
+  }
+  // The same check as the browser version's server: the real path, links followed, stays inside.
+  const found = await containedFile(root, pathname);
+  if (found.status === 403) return plain(403, 'Forbidden');
+  if (found.status === 404) return plain(404, 'Not Found');
+  try {
+    const body = await readFile(found.file);
+    const headers: Record<string, string> = { 'content-type': contentTypeFor(found.file) };
+    if (extname(found.file).toLowerCase() === '.html') headers['content-security-policy'] = CONTENT_SECURITY_POLICY;
     return new Response(new Uint8Array(body), { status: 200, headers });
   } catch {
-    return new Response('Not Found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+    return plain(404, 'Not Found');
   }
 }
 

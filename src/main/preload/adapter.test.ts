@@ -50,14 +50,27 @@ describe('desktop bridge', () => {
     await bridge.saveFile('/a.velx', doc);
     await bridge.saveFileAs(doc, 'Nome');
     await bridge.exportText('voti', 'a;b', 'csv');
+    const bytes = new Uint8Array([0x50, 0x4b]);
+    await bridge.exportBinary('voti', bytes, 'xlsx');
     await bridge.readFile('/b.velx');
     await bridge.confirm({ message: 'm', danger: true });
+    await bridge.listVersions?.('/a.velx');
+    await bridge.readVersion?.('/a.velx', '1700000000000.velx');
+    await bridge.versionsUsage?.();
+    await bridge.deleteVersions?.();
+    await bridge.printToPdf?.({ suggestedName: 'Riepilogo', landscape: true });
     expect(f.invoked).toEqual([
       ['file:save', { filePath: '/a.velx', doc }],
       ['file:save-as', { doc, suggestedName: 'Nome' }],
       ['file:export-text', { suggestedName: 'voti', text: 'a;b', kind: 'csv' }],
+      ['file:export-binary', { suggestedName: 'voti', data: bytes, kind: 'xlsx' }],
       ['file:read', '/b.velx'],
       ['dialog:confirm', { message: 'm', danger: true }],
+      ['versions:list', '/a.velx'],
+      ['versions:read', { path: '/a.velx', id: '1700000000000.velx' }],
+      ['versions:usage'],
+      ['versions:delete'],
+      ['file:print-pdf', { suggestedName: 'Riepilogo', landscape: true }],
     ]);
   });
 

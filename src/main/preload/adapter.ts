@@ -55,6 +55,7 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
     closeAfterSave: () => notice(CHANNELS.closeAfterSave),
     showInFinder: (path) => notice(CHANNELS.showInFinder, path),
     exportText: (suggestedName, text, kind) => request(CHANNELS.exportText, { suggestedName, text, kind }),
+    exportBinary: (suggestedName, data, kind) => request(CHANNELS.exportBinary, { suggestedName, data, kind }),
     removeRecentFile: (path) => request(CHANNELS.removeRecent, path),
     confirm: (options) => request(CHANNELS.confirm, options),
     alert: (options) => request(CHANNELS.alert, options),
@@ -63,6 +64,12 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
     testAi: () => request(CHANNELS.aiTest),
     generateJudgment: (payload) => request(CHANNELS.aiJudgment, payload),
     getAppInfo: () => request(CHANNELS.appInfo),
+    listVersions: (path) => request(CHANNELS.versionsList, path),
+    readVersion: (path, id) => request(CHANNELS.versionsRead, { path, id }),
+    versionsUsage: () => request(CHANNELS.versionsUsage),
+    deleteVersions: () => request(CHANNELS.versionsDelete),
+    printToPdf: (req) =>
+      request(CHANNELS.printPdf, { suggestedName: req?.suggestedName ?? '', landscape: req?.landscape === true }),
 
     onMenu: (handler: (action: MenuAction | string) => void) => subscribe(CHANNELS.menu, handler),
     onOpenPath: (handler: (path: string) => void) => subscribe(CHANNELS.openPath, handler),

@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
-import type { AppEvents, DocumentFolder, FolderEntry, KeyStore, ShareSheet } from './services';
+import type { AppEvents, DocumentFolder, FolderEntry, KeyStore, ShareSheet, VersionFolder } from './services';
 
 const SECURE_KEY_NAME = 'lumetra.apiKey';
 
@@ -55,6 +55,13 @@ export function memoryKeyStore(): KeyStore {
   };
 }
 
+/** Base64 of bytes, in slices so a large workbook does not overflow the argument list. */
+export function base64Of(data: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
 export const capacitorFolder: DocumentFolder = {
   async list() {
     const { files } = await Filesystem.readdir({ path: '', directory: Directory.Documents });
@@ -95,14 +102,72 @@ export const capacitorFolder: DocumentFolder = {
     return asText(data);
   },
   async writeCache(name, text) {
+    // Bytes travel to the native side as base64.
+    const bytes = typeof text !== 'string';
     const { uri } = await Filesystem.writeFile({
       path: name,
-      data: text,
+      data: bytes ? base64Of(text) : text,
       directory: Directory.Cache,
-      encoding: Encoding.UTF8,
+      ...(bytes ? {} : { encoding: Encoding.UTF8 }),
       recursive: true,
     });
     return uri;
+  },
+  async writeCacheBytes(name, data) {
+    // Without an encoding the plugin takes the data as base64 and writes the bytes.
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: base64Of(data),
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    return uri;
+  },
+};
+
+const VERSIONS_ROOT = 'versions';
+// Private to the app and never backed up to the cloud: versions stay on this device.
+const VERSIONS_DIRECTORY = Directory.LibraryNoCloud;
+const versionPath = (path: string) => (path ? `${VERSIONS_ROOT}/${path}` : VERSIONS_ROOT);
+
+export const capacitorVersionFolder: VersionFolder = {
+  async list(folder) {
+    try {
+      const { files } = await Filesystem.readdir({ path: versionPath(folder), directory: VERSIONS_DIRECTORY });
+      return files.map(
+        (f): FolderEntry =>
+          typeof f === 'string' ? { name: f } : { name: f.name, type: f.type, mtime: f.mtime, size: f.size },
+      );
+    } catch {
+      return [];
+    }
+  },
+  async read(path) {
+    const { data } = await Filesystem.readFile({
+      path: versionPath(path),
+      directory: VERSIONS_DIRECTORY,
+      encoding: Encoding.UTF8,
+    });
+    return asText(data);
+  },
+  async write(path, text) {
+    await Filesystem.writeFile({
+      path: versionPath(path),
+      data: text,
+      directory: VERSIONS_DIRECTORY,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+  },
+  async remove(path) {
+    await Filesystem.deleteFile({ path: versionPath(path), directory: VERSIONS_DIRECTORY });
+  },
+  async removeAll() {
+    try {
+      await Filesystem.rmdir({ path: VERSIONS_ROOT, directory: VERSIONS_DIRECTORY, recursive: true });
+    } catch {
+      // nothing kept yet
+    }
   },
 };
 

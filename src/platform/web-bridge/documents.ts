@@ -24,7 +24,20 @@ export interface DocumentStore {
 
 const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
-export function createDocumentStore(folder: DocumentFolder, now: () => number = Date.now): DocumentStore {
+/** Told of every file written, with the text written; it never fails. */
+export type SavedListener = (path: string, text: string) => Promise<void>;
+
+/** Keeps earlier versions: what a file held before a write replaced it, and what was written. */
+export interface VersionKeeper {
+  replacing: SavedListener;
+  saved: SavedListener;
+}
+
+export function createDocumentStore(
+  folder: DocumentFolder,
+  now: () => number = Date.now,
+  versions?: VersionKeeper,
+): DocumentStore {
   const storedName = (name: string): string => replaceForbidden(name);
   const exists = async (name: string): Promise<boolean> => {
     try {
@@ -53,7 +66,13 @@ export function createDocumentStore(folder: DocumentFolder, now: () => number = 
     },
     async write(name, doc) {
       const { text, updatedAt } = serialize(doc);
-      await folder.write(storedName(name), text);
+      const stored = storedName(name);
+      if (versions) {
+        const before = await folder.read(stored).catch(() => null);
+        if (before !== null) await versions.replacing(stored, before);
+      }
+      await folder.write(stored, text);
+      await versions?.saved(stored, text);
       return updatedAt;
     },
     remove: (name) => folder.remove(storedName(name)),

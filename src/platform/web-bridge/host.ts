@@ -7,14 +7,16 @@ import { createAppInfo } from './app-info';
 import { type DialogContext, messageOf, plainText } from './dialogs/context';
 import { openDialog } from './dialogs/open';
 import { saveDialog, saveToFilesDialog } from './dialogs/save';
-import { exportText, shareFile } from './dialogs/share';
+import { exportBinary, exportText, savePdf, shareFile } from './dialogs/share';
 import { createDocumentStore } from './documents';
+import { sayingFolder, sayingPicker } from './failures';
 import { createInPlaceFiles } from './in-place';
 import { addressFileName, isBookmarkPath, isDocumentAddress, pathForm, sanitizeName } from './paths';
 import type { WebHostServices } from './services';
 import { createWebSettings } from './settings';
 import { createStatsGate } from './stats';
 import { pageTitle, shouldWarnOnLeave } from './title';
+import { createWebVersions } from './versions';
 import { createWatcher } from './watch';
 
 export interface WebHost extends HostBridge {
@@ -48,13 +50,24 @@ function handlerSet<T>() {
 
 /** Builds the host in its start order; the caller publishes the result. */
 export async function createWebHost(services: WebHostServices): Promise<WebHost> {
-  const { native, platform, page, folder, picker, share } = services;
+  const { native, platform, page, share } = services;
+  const folder = sayingFolder(services.folder);
+  const picker = sayingPicker(services.picker);
   const now = services.now ?? Date.now;
 
   const appInfo = createAppInfo(services.loadAppInfo);
   const settings = createWebSettings(services.prefs, services.keyStore);
-  const docs = createDocumentStore(folder, now);
-  const inPlace = createInPlaceFiles(picker, settings, now);
+  const versions = services.versions ? createWebVersions(services.versions, now) : null;
+  // Every gradebook written keeps a version, under the name the page knows it by.
+  const keeper = versions
+    ? {
+        replacing: (path: string, text: string) => versions.replacing(path, displayName(path), text),
+        saved: (path: string, text: string) => versions.saved(path, displayName(path), text),
+      }
+    : undefined;
+  const docs = createDocumentStore(folder, now, keeper);
+  // A file opened in place is not read back before a write: the picker would ask the provider again.
+  const inPlace = createInPlaceFiles(picker, settings, now, keeper?.saved);
   const menu = handlerSet<MenuAction | string>();
   const openPath = handlerSet<string>();
   const fileChanged = handlerSet<FileChange>();
@@ -148,6 +161,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
 
   const host: WebHost = {
     platform,
+    ...(services.os ? { os: services.os } : {}),
     isDev: DEV_QUERY.test(page.search()),
     supportsExternalFiles: native,
     displayName,
@@ -158,6 +172,14 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     saveFileAs,
     exportText: (suggestedName, text, kind) =>
       exportText(ctx, typeof suggestedName === 'string' ? suggestedName : '', text, kind),
+    exportBinary: (suggestedName, data, kind) =>
+      exportBinary(ctx, typeof suggestedName === 'string' ? suggestedName : '', data, kind),
+    savePdf: (suggestedName, data) =>
+      savePdf(
+        ctx,
+        typeof suggestedName === 'string' ? suggestedName : '',
+        ArrayBuffer.isView(data) ? data : new Uint8Array(),
+      ),
     removeRecentFile: (path) => settings.removeRecent(path),
     confirm: async (options) => page.confirm(plainText(options?.message ?? '', options?.detail)),
     alert: async (options) => {
@@ -205,6 +227,22 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
 
     dispose: () => watcher.stop(),
   };
+  if (versions) {
+    const keyOf = (path: unknown): string => {
+      const p = typeof path === 'string' ? path : '';
+      return isBookmarkPath(p) || p === '' ? p : docs.storedName(p);
+    };
+    host.listVersions = async (path) => {
+      const key = keyOf(path);
+      return key ? versions.store.list(key) : { name: '', versions: [] };
+    };
+    host.readVersion = (path, id) => versions.store.read(keyOf(path), typeof id === 'string' ? id : '');
+    host.versionsUsage = () => versions.store.usage();
+    host.deleteVersions = async () => {
+      await versions.store.clear();
+      return versions.store.usage();
+    };
+  }
   if (native) {
     host.pickExternal = () => inPlace.pick();
     host.saveExternalAs = (doc, suggestedName) =>

@@ -2,6 +2,7 @@
 import type { OpenResult, SaveResult } from '../../shared/bridge';
 import { type Document, parseDocumentText, serialize, stripDocumentExtension } from '../../shared/model';
 import { bookmarkOf, bookmarkPath } from './paths';
+import type { SavedListener } from './documents';
 import type { DocumentPicker, PickedFile } from './picker';
 import type { WebSettings } from './settings';
 
@@ -32,6 +33,7 @@ export function createInPlaceFiles(
   picker: DocumentPicker,
   settings: WebSettings,
   now: () => number = Date.now,
+  onSaved?: SavedListener,
 ): InPlaceFiles {
   const knownTimes = new Map<string, number>();
   // Writes started per path, and those still running, so a look never reports our own write.
@@ -94,6 +96,7 @@ export function createInPlaceFiles(
         const { text, updatedAt } = serialize(doc);
         const reply = await picker.write({ bookmark: bookmarkOf(path), content: text });
         knownTimes.set(path, modifiedOf(reply) || now());
+        await onSaved?.(path, text);
         return { path, updatedAt };
       });
     },
@@ -105,6 +108,7 @@ export function createInPlaceFiles(
       const path = bookmarkPath(String(file.bookmark ?? ''));
       knownTimes.set(path, modifiedOf(file) || now());
       await settings.addRecent(path, shownName(file) ?? stripDocumentExtension(name));
+      await onSaved?.(path, text);
       return { path, updatedAt };
     },
 

@@ -35,7 +35,23 @@ export interface DocumentFolder {
   /** Reads a file that another app handed over, as UTF-8 text. */
   readAddress(address: string): Promise<string>;
   /** Writes a file to the cache folder and gives its address. */
-  writeCache(name: string, text: string): Promise<string>;
+  writeCache(name: string, text: string | Uint8Array): Promise<string>;
+  /** As `writeCache`, for bytes. */
+  writeCacheBytes(name: string, data: Uint8Array): Promise<string>;
+}
+
+/**
+ * The app's private storage for earlier versions of gradebooks (a browser: the page's own storage),
+ * out of the Documents folder and of any backup to the cloud. Paths are relative, "/" between parts.
+ */
+export interface VersionFolder {
+  /** Entries of a folder ("" for the top); empty when it does not exist. */
+  list(folder: string): Promise<FolderEntry[]>;
+  read(path: string): Promise<string>;
+  /** Writes a whole file, creating its folder. */
+  write(path: string, text: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  removeAll(): Promise<void>;
 }
 
 export interface ShareRequest {
@@ -64,8 +80,8 @@ export interface PageServices {
   onBeforeUnload(shouldWarn: () => boolean): void;
   confirm(text: string): boolean;
   alert(text: string): void;
-  /** A download of `text` under `name` with that type. */
-  download(name: string, text: string, type: string): void;
+  /** A download of the text or bytes under `name` with that type. */
+  download(name: string, content: string | Uint8Array, type: string): void;
   /** The page's file chooser for one file; null when it closed without one. */
   chooseFile(accept: string): Promise<File | null>;
 }
@@ -77,9 +93,13 @@ export interface WebHostServices {
   native: boolean;
   /** The platform name the runtime reports, "web" in a plain browser. */
   platform: string;
+  /** The system under the page ("darwin", "win32", "linux", "ios", "android"), when known. */
+  os?: string;
   prefs: Preferences;
   keyStore: KeyStore;
   folder: DocumentFolder;
+  /** Where earlier versions are kept; without it the host keeps none. */
+  versions?: VersionFolder;
   picker: DocumentPicker;
   share: ShareSheet;
   page: PageServices;

@@ -2,8 +2,17 @@
 import type { FileChange, OpenResult } from '../../shared/bridge';
 import { createDemoDocument } from '../../shared/demo';
 import { t } from '../../shared/i18n';
-import { createDocument, type Document, findClass, findCourse, findStudent, findYear } from '../../shared/model';
-import { formModal, TOAST_LONG_TIMEOUT, toast } from '../ui';
+import {
+  createDocument,
+  type Document,
+  findClass,
+  findCourse,
+  findStudent,
+  findYear,
+  useSafeMaps,
+} from '../../shared/model';
+import { formModal, hostShortcuts, TOAST_LONG_TIMEOUT, toast } from '../ui';
+import { isAtSavedState, markSavedState, resetHistory, stateMark } from './history';
 import { bridge, errorMessage } from './host';
 import { displayName, documentTitle } from './names';
 import { editCounter, markDirty, render } from './render';
@@ -30,11 +39,13 @@ function firstYearRoute(doc: Document): Route {
 }
 
 export function loadDocument(doc: Document, path: string | null | undefined): void {
-  state.doc = doc;
+  // A gradebook that crossed from the host arrives as plain objects: its id-keyed maps lose their safety.
+  state.doc = useSafeMaps(doc);
   state.path = path || '';
   state.expandedYears = new Set(doc.years[0] ? [doc.years[0].id] : []);
   state.selectedCell = null;
   state.route = firstYearRoute(doc);
+  resetHistory(doc);
   markDirty(false);
   render();
 }
@@ -58,10 +69,11 @@ function routeStillValid(doc: Document, route: Route): boolean {
 
 /** Like loading, but keeps the expanded years and, while still valid, the view. */
 export function replaceDocument(doc: Document, path: string | null | undefined): void {
-  state.doc = doc;
+  state.doc = useSafeMaps(doc);
   state.path = path || '';
   state.selectedCell = null;
   if (!routeStillValid(doc, state.route)) state.route = firstYearRoute(doc);
+  resetHistory(doc);
   markDirty(false);
   render();
 }
@@ -91,7 +103,7 @@ export async function newDocument(): Promise<void> {
   });
   if (!values) return;
   loadDocument(createDocument(String(values.teacherName ?? ''), String(values.school ?? '')), '');
-  toast(t('Nuovo registro creato. Ricorda di salvarlo con ⌘S.'));
+  toast(hostShortcuts(t('Nuovo registro creato. Ricorda di salvarlo con ⌘S.')));
 }
 
 async function showOpenError(err: unknown): Promise<void> {
@@ -195,6 +207,7 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
   const b = bridge();
   const title = documentTitle(doc);
   const editsBefore = editCounter();
+  const mark = stateMark();
   try {
     let result: Awaited<ReturnType<typeof b.saveFile>>;
     if (options.external) {
@@ -211,7 +224,9 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
     // Edits made while the host was writing are not in the file: keep them marked unsaved.
     const editedMeanwhile = editCounter() !== editsBefore;
     if (!editedMeanwhile && result.updatedAt) doc.updatedAt = result.updatedAt;
-    markDirty(editedMeanwhile);
+    markSavedState(mark);
+    // Undone back to what was written, the gradebook is clean again.
+    markDirty(editedMeanwhile && !isAtSavedState());
   } catch (err) {
     try {
       await b.alert({ type: 'error', message: t('Errore durante il salvataggio'), detail: errorMessage(err) });
@@ -229,9 +244,11 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
 export async function loadDemo(): Promise<void> {
   if (!(await confirmDiscardIfDirty())) return;
   loadDocument(createDemoDocument(), '');
+  // Never saved: no undo makes it clean.
+  resetHistory(state.doc, false);
   markDirty(true);
   render();
-  toast(t('Registro di esempio creato: salvalo con ⌘S se vuoi conservarlo.'));
+  toast(hostShortcuts(t('Registro di esempio creato: salvalo con ⌘S se vuoi conservarlo.')));
 }
 
 export async function closeDocument(): Promise<void> {
@@ -240,6 +257,7 @@ export async function closeDocument(): Promise<void> {
   state.path = '';
   state.route = { view: 'welcome' };
   state.selectedCell = null;
+  resetHistory(null);
   markDirty(false);
   await refreshQuietly();
   render();

@@ -1,10 +1,13 @@
 // The sidebar's file menu, anchored above its button.
 import { t } from '../../shared/i18n';
 import { h, icon, toast } from '../ui';
-import { openAboutModal, openHelpModal } from '../views/settings';
+import { exportPdf, printView } from '../print/commands';
+import { openAboutModal, openHelpModal, openVersionsModal } from '../views/settings';
 import { closeDocument, loadDemo, newDocument, openDocument, openExternalDocument, saveDocument } from './commands';
+import { canRedo, canUndo } from './history';
 import { bridge, errorMessage } from './host';
 import { state } from './state';
+import { runHistoryCommand } from './undo';
 
 interface MenuItem {
   label: string;
@@ -33,6 +36,14 @@ function items(): Array<MenuItem | 'separator'> {
   const hasPath = hasDoc && !!state.path;
   const external = b.supportsExternalFiles === true;
   const list: Array<MenuItem | 'separator' | null> = [
+    {
+      label: t('Annulla operazione'),
+      iconName: 'undo',
+      enabled: hasDoc && canUndo(),
+      run: () => runHistoryCommand('undo'),
+    },
+    { label: t('Ripeti'), iconName: 'redo', enabled: hasDoc && canRedo(), run: () => runHistoryCommand('redo') },
+    'separator',
     { label: t('Nuovo registro'), iconName: 'plus', enabled: true, run: newDocument },
     { label: t('Apri…'), iconName: 'open', enabled: true, run: () => openDocument() },
     external
@@ -47,6 +58,9 @@ function items(): Array<MenuItem | 'separator'> {
           enabled: hasDoc,
           run: () => saveDocument({ external: true }),
         }
+      : null,
+    typeof b.listVersions === 'function'
+      ? { label: t('Versioni precedenti…'), iconName: 'calendar', enabled: hasPath, run: openVersionsModal }
       : null,
     b.platform === 'desktop'
       ? {
@@ -67,6 +81,8 @@ function items(): Array<MenuItem | 'separator'> {
             }
           },
         },
+    { label: t('Stampa…'), iconName: 'printer', enabled: hasDoc, run: printView },
+    { label: t('Esporta PDF…'), iconName: 'download', enabled: hasDoc, run: exportPdf },
     { label: t('Chiudi registro'), iconName: 'x', enabled: hasDoc, run: closeDocument },
     'separator',
     { label: t('Crea registro di esempio'), iconName: 'sparkles', enabled: true, run: loadDemo },

@@ -11,6 +11,7 @@ export {
   render,
   setSidebarOpen,
 } from './render';
+export { edit } from './recorder';
 export { refreshSettings } from './settings';
 export { applyLanguage, applyTheme } from './theme';
 export {
@@ -29,3 +30,6 @@ export {
 export { closeFileMenu, isFileMenuOpen, openFileMenu } from './file-menu';
 export { handleShortcut, runMenuAction } from './notices';
 export { startShell } from './start';
+export { type HistoryCommand, runHistoryCommand } from './undo';
+export { canRedo, canUndo } from './history';
+export { type HostKind, hostKind } from './system';

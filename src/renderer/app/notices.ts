@@ -1,5 +1,6 @@
 // Host notices and keyboard shortcuts.
-import { openAboutModal, openHelpModal, openSettingsModal } from '../views/settings';
+import { exportPdf, printView } from '../print/commands';
+import { openAboutModal, openHelpModal, openSettingsModal, openVersionsModal } from '../views/settings';
 import {
   handleExternalChange,
   loadDemo,
@@ -12,6 +13,7 @@ import { bridge } from './host';
 import { documentTitle } from './names';
 import { markDirty } from './render';
 import { state } from './state';
+import { registerHistoryKeys, runMenuHistoryCommand } from './undo';
 
 const MENU_COMMANDS: Record<string, () => unknown> = {
   new: newDocument,
@@ -19,10 +21,15 @@ const MENU_COMMANDS: Record<string, () => unknown> = {
   'open-external': openExternalDocument,
   save: () => saveDocument(),
   'save-as': () => saveDocument({ saveAs: true }),
+  versions: openVersionsModal,
   demo: loadDemo,
   settings: openSettingsModal,
   about: openAboutModal,
   help: openHelpModal,
+  undo: () => runMenuHistoryCommand('undo'),
+  redo: () => runMenuHistoryCommand('redo'),
+  print: printView,
+  'export-pdf': exportPdf,
 };
 
 export function runMenuAction(action: string): void {
@@ -50,6 +57,9 @@ export function handleShortcut(e: KeyboardEvent): void {
   if (key === 's') run = e.shiftKey ? () => saveDocument({ saveAs: true }) : () => saveDocument();
   else if (key === 'o') run = () => openDocument();
   else if (key === 'n') run = newDocument;
+  // The desktop's menu holds this one; elsewhere the tooltip's shortcut is the page's.
+  else if (key === ',' && bridge().platform !== 'desktop') run = openSettingsModal;
+  else if (key === 'p' && !e.shiftKey) run = printView;
   if (!run) return;
   e.preventDefault();
   // A held key repeats: one save or open dialog per press is enough.
@@ -85,6 +95,7 @@ function typingLeft(e: FocusEvent): void {
 export function registerShortcuts(): void {
   // Capture phase, so the shortcuts also act while a view or a modal handles keys itself.
   window.addEventListener('keydown', handleShortcut, true);
+  registerHistoryKeys();
   window.addEventListener('input', noteTyping, true);
   window.addEventListener('focusout', typingLeft, true);
 }

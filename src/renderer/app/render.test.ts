@@ -38,6 +38,7 @@ vi.mock('../views/settings', () => ({
   openHelpModal: vi.fn(),
   openAnalyticsConsent: vi.fn(),
   openDocumentSettingsModal: vi.fn(),
+  openVersionsModal: vi.fn(),
 }));
 
 const { mutate, navigate, render, state, displayName, documentTitle } = await import('./index');

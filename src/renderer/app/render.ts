@@ -1,6 +1,7 @@
 // The render cycle: mutate, render (keeping focus, selection and scroll offsets), navigate.
 import { nowIso } from '../../shared/model';
 import { findByFocusKey } from './focus-finders';
+import { isAtSavedState, recordChange } from './history';
 import { bridge } from './host';
 import { documentTitle } from './names';
 import { renderMain } from './main-area';
@@ -31,16 +32,36 @@ function elementForKey(key: string): HTMLElement | null {
 
 export interface MutateOptions {
   rerender?: boolean;
+  /** Names the field typed into: its keystrokes' changes, close in time, undo as one step. */
+  merge?: string;
 }
 
+/**
+ * Applies a change to the open gradebook in place and keeps it for undo. The change reaches records
+ * through `doc`, or through `edit(record)` for records it already holds: writes made to a record any
+ * other way cannot be undone.
+ */
 export function mutate(change: (doc: NonNullable<typeof state.doc>) => void, options: MutateOptions = {}): void {
   const doc = state.doc;
   if (!doc) return;
-  change(doc);
-  doc.updatedAt = nowIso();
+  recordChange(
+    doc,
+    (d) => {
+      change(d);
+      d.updatedAt = nowIso();
+    },
+    { merge: options.merge },
+  );
   editCount++;
   markDirty(true);
   if (options.rerender !== false) render();
+}
+
+/** The gradebook was undone or redone: a save under way must not call it clean, nor the host call it dirty
+    when it is back at the saved state. */
+export function noteHistoryMove(): void {
+  editCount++;
+  markDirty(!isAtSavedState());
 }
 
 interface FocusCapture {

@@ -2,7 +2,7 @@
 import { BRAND } from '../../shared/brand';
 import { getLanguage, t } from '../../shared/i18n';
 import type { Year } from '../../shared/model';
-import { activeModal, button, clear, h, icon } from '../ui';
+import { activeModal, button, clear, h, hostShortcuts, icon } from '../ui';
 import { openSettingsModal } from '../views/settings';
 import { addYear } from '../views/year';
 import { openDocument, saveDocument } from './commands';
@@ -52,7 +52,8 @@ function renderHead(): HTMLElement {
       'div',
       {
         class: doc ? 'sidebar-title clickable' : 'sidebar-title',
-        title: state.path || undefined,
+        // A saved gradebook shows its path; an unsaved one (the sample too) its whole title.
+        title: state.path || (doc ? name : undefined),
         role: doc ? 'button' : undefined,
         ...(doc ? activate(() => navigate({ view: 'overview' })) : {}),
       },
@@ -140,7 +141,8 @@ function markActive(sidebar: HTMLElement): void {
   ];
   for (const [level, id] of ids) {
     if (!id || !isActive(level, id)) continue;
-    const row = tree.querySelector<HTMLElement>(`.tree-row.level-${level}[data-focus-key="tree:${id}"]`);
+    const key = `tree:${id}`.replace(/["\\]/g, '\\$&');
+    const row = tree.querySelector<HTMLElement>(`.tree-row.level-${level}[data-focus-key="${key}"]`);
     row?.classList.add('active');
     row?.setAttribute('aria-selected', 'true');
   }
@@ -323,17 +325,22 @@ function renderFoot(): HTMLElement {
     button('', {
       kind: 'ghost',
       iconName: 'save',
-      title: t('Salva (⌘S)'),
+      title: hostShortcuts(t('Salva (⌘S)')),
       disabled: !state.doc,
       onClick: () => void saveDocument(),
     }),
-    button('', { kind: 'ghost', iconName: 'open', title: t('Apri… (⌘O)'), onClick: () => void openDocument() }),
+    button('', {
+      kind: 'ghost',
+      iconName: 'open',
+      title: hostShortcuts(t('Apri… (⌘O)')),
+      onClick: () => void openDocument(),
+    }),
     more,
     h('div', { class: 'spacer' }),
     button('', {
       kind: 'ghost',
       iconName: 'gear',
-      title: t('Impostazioni (⌘,)'),
+      title: hostShortcuts(t('Impostazioni (⌘,)')),
       onClick: () => void openSettingsModal(),
     }),
   );

@@ -51,10 +51,18 @@ export interface TagChipOptions {
   onRemove?: () => void;
 }
 
+const SHOWN_TAG_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
+const NEUTRAL_TAG_COLOR = '#6b7280';
+
+/** A tag's colour as a style may take it: "#rgb" or "#rrggbb"; anything else (from a file) is grey. */
+export function shownTagColor(color: unknown): string {
+  return typeof color === 'string' && SHOWN_TAG_COLOR.test(color) ? color : NEUTRAL_TAG_COLOR;
+}
+
 export function tagChip(tag: TagLike, options: TagChipOptions = {}): HTMLSpanElement {
   return h(
     'span',
-    { class: options.small ? 'chip chip-sm' : 'chip', style: { '--tag-color': tag.color } },
+    { class: options.small ? 'chip chip-sm' : 'chip', style: { '--tag-color': shownTagColor(tag.color) } },
     h('span', { class: 'chip-dot' }),
     h('span', { class: 'chip-name' }, tag.name),
     options.removable

@@ -55,6 +55,8 @@ export const ICONS: Record<string, readonly Shape[]> = {
   copy: [rect(9, 9, 12, 12, 2), p('M5 15H4a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v1')],
   note: [p('M14 3H6a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V9Z'), p('M14 3v6h6'), p('M8 13h8M8 17h5')],
   x: [p('M6 6l12 12M18 6L6 18')],
+  undo: [p('M9 14L4 9l5-5'), p('M4 9h10.5a5.5 5.5 0 0 1 0 11H11')],
+  redo: [p('M15 14l5-5-5-5'), p('M20 9H9.5a5.5 5.5 0 0 0 0 11H13')],
   check: [p('M5 12.5l4.5 4.5L19 7')],
   up: [p('M18 15l-6-6-6 6')],
   down: chevronDown,
@@ -62,6 +64,11 @@ export const ICONS: Record<string, readonly Shape[]> = {
   info: [circle(12, 12, 9), p('M12 11v5'), p('M12 7.5h.01')],
   calendar: [rect(3, 5, 18, 16, 2), p('M3 10h18'), p('M8 3v4M16 3v4')],
   menu: [p('M4 6h16M4 12h16M4 18h16')],
+  printer: [
+    p('M6 9V3h12v6'),
+    rect(6, 14, 12, 7, 1),
+    p('M6 18H4a2 2 0 0 1-2-2v-5a2 2 0 0 1 2-2h16a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2h-2'),
+  ],
   more: [circle(5, 12, 2), circle(12, 12, 2), circle(19, 12, 2)],
 };
 

@@ -12,6 +12,9 @@ export interface ModalOptions {
   wide?: boolean;
   /** Runs when the user dismisses the modal (close button, backdrop, Escape). */
   onClose?: () => void;
+  /** The focus starts on the dialog itself rather than on a field or the main button:
+   *  for a question that must be answered deliberately, where Enter must not pick an answer. */
+  focusDialog?: boolean;
 }
 
 interface ActiveModal {
@@ -26,6 +29,7 @@ let titleCounter = 0;
 
 const FOCUS_DELAY = 30;
 const AUTOFOCUS = 'input, textarea, select, button.btn-primary';
+const SELECT_ON_FOCUS = new Set(['text', 'search', 'email', 'tel', 'url']);
 
 const TABBABLE =
   'button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), a[href], [tabindex]:not([tabindex="-1"])';
@@ -49,7 +53,8 @@ function keepTabInside(dialog: HTMLElement, e: KeyboardEvent): void {
     return;
   }
   const current = document.activeElement;
-  const inside = current instanceof Node && dialog.contains(current);
+  // On the dialog itself (a question's start) Tab goes to its first control, Shift+Tab to its last.
+  const inside = current instanceof Node && current !== dialog && dialog.contains(current);
   if (!inside) {
     e.preventDefault();
     (e.shiftKey ? last : first).focus();
@@ -106,6 +111,7 @@ export function openModal(options: ModalOptions): HTMLElement {
   };
 
   const actions = options.actions ?? [];
+  const body = h('div', { class: 'modal-body' }, content);
   const dialog = h(
     'div',
     {
@@ -113,6 +119,7 @@ export function openModal(options: ModalOptions): HTMLElement {
       role: 'dialog',
       'aria-modal': 'true',
       'aria-labelledby': titleId,
+      tabindex: options.focusDialog ? '-1' : undefined,
     },
     h(
       'div',
@@ -127,7 +134,7 @@ export function openModal(options: ModalOptions): HTMLElement {
         class: 'modal-close',
       }),
     ),
-    h('div', { class: 'modal-body' }, content),
+    body,
     actions.length > 0 ? h('div', { class: 'modal-actions' }, actions) : null,
   );
 
@@ -170,10 +177,19 @@ export function openModal(options: ModalOptions): HTMLElement {
 
   focusTimer = setTimeout(() => {
     if (active?.el !== backdrop) return;
+    // A body that scrolls with nothing focusable inside (a long text) is a tab stop itself, so that
+    // the keyboard can scroll it.
+    if (body.scrollHeight > body.clientHeight && !body.querySelector(TABBABLE)) {
+      body.tabIndex = 0;
+      body.setAttribute('role', 'region');
+      body.setAttribute('aria-labelledby', titleId);
+    }
     // The user may already have clicked into a field: never pull the focus away from it.
     if (dialog.contains(document.activeElement)) return;
-    const target = dialog.querySelector<HTMLElement>(AUTOFOCUS);
+    const target = options.focusDialog ? dialog : dialog.querySelector<HTMLElement>(AUTOFOCUS);
     target?.focus();
+    // A pre-filled text is selected, so typing replaces it.
+    if (target instanceof HTMLInputElement && SELECT_ON_FOCUS.has(target.type) && target.value) target.select();
   }, FOCUS_DELAY);
   return backdrop;
 }

@@ -192,7 +192,7 @@ function addToColumn(totals: ColumnTotals, id: string, value: unknown): void {
 }
 
 function columnMeans(totals: ColumnTotals): Record<string, ColumnMean> {
-  const out: Record<string, ColumnMean> = {};
+  const out: Record<string, ColumnMean> = Object.create(null);
   for (const [id, { sum, count }] of totals) out[id] = { mean: count ? sum / count : null, count };
   return out;
 }
@@ -205,7 +205,7 @@ export function computeCourseStats(
 ): CourseStats {
   const prepared = prepareCourse(course, termKey);
   const list = students ?? [];
-  const byStudent: Record<string, StudentSummary> = {};
+  const byStudent: Record<string, StudentSummary> = Object.create(null);
   const finals: (number | null)[] = [];
   const assessmentTotals = columnTotals(prepared.assessments.map((p) => p.assessment.id));
   const quickTotals = prepared.series.map((p) => columnTotals(p.columns.map((c) => c.id)));
@@ -223,7 +223,7 @@ export function computeCourseStats(
     });
   }
 
-  const quickMeans: Record<string, Record<string, ColumnMean>> = {};
+  const quickMeans: Record<string, Record<string, ColumnMean>> = Object.create(null);
   prepared.series.forEach((p, s) => {
     quickMeans[p.series.id] = columnMeans(quickTotals[s]!);
   });

@@ -1,6 +1,7 @@
 import { t } from '../i18n';
 import { ALL_TERM_KEY, DEFAULT_SERIES_NAME, DEFAULT_TAG_COLOR, FILE_FORMAT, FILE_VERSION } from './constants';
 import { nowIso, uid } from './ids';
+import { emptyMap } from './maps';
 import type {
   Assessment,
   Class,
@@ -8,6 +9,7 @@ import type {
   Document,
   DocumentSettings,
   Group,
+  Judgment,
   QuickAssessment,
   QuickRules,
   QuickSeries,
@@ -130,7 +132,7 @@ export function createQuickRules(): QuickRules {
 }
 
 export function createQuickSeries(name: string): QuickSeries {
-  return { id: uid(), name: text(name), assessments: [], grades: {}, rules: createQuickRules() };
+  return { id: uid(), name: text(name), assessments: [], grades: emptyMap(), rules: createQuickRules() };
 }
 
 interface CourseFields {
@@ -149,12 +151,12 @@ export function createCourse(...args: unknown[]): Course {
     description: text(f.description),
     tags,
     assessments: [],
-    grades: {},
+    grades: emptyMap(),
     quickSeries: [createQuickSeries(t(DEFAULT_SERIES_NAME))],
     terms: [],
     rules: createDefaultRules(),
     judgmentInstructions: '',
-    judgments: { [ALL_TERM_KEY]: {} },
+    judgments: Object.assign(emptyMap<Record<string, Judgment>>(), { [ALL_TERM_KEY]: emptyMap<Judgment>() }),
   };
 }
 

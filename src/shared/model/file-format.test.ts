@@ -1,18 +1,24 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { proposedRoundingOf } from '../grades/proposed';
 import { setLanguage } from '../i18n';
 import {
   ALL_EXTENSIONS,
   type Document,
   createCourse,
   createDocument,
+  entryFor,
   hasDocumentExtension,
+  judgmentsFor,
   migrateDocument,
   parseDocumentText,
   serialize,
   stripDocumentExtension,
+  useSafeMaps,
   validateDocument,
 } from './index';
+import { isDateOrEmpty } from './structure';
+import { getGrade, getQuickGrade } from '../grades';
 
 afterEach(() => setLanguage('it'));
 
@@ -95,31 +101,140 @@ describe('validateDocument refusals', () => {
     expect(() => validateDocument(5)).toThrow('The file does not contain a valid gradebook.');
   });
 
+  const Y = (extra: Record<string, unknown>) => ({ ...base(), years: [{ id: 'y', ...extra }] });
+  const C = (extra: Record<string, unknown>) => Y({ classes: [{ id: 'c', ...extra }] });
+  const at = 'years[0].classes[0].courses[0]';
   it.each<[string, Record<string, unknown>, string]>([
     ['a year', { ...base(), years: [1] }, 'years[0]'],
-    ['a class', { ...base(), years: [{ classes: ['x'] }] }, 'years[0].classes[0]'],
-    ['the classes list', { ...base(), years: [{ classes: 5 }] }, 'years[0].classes'],
-    ['a student', { ...base(), years: [{ classes: [{ students: [null] }] }] }, 'years[0].classes[0].students[0]'],
-    ['a course', { ...base(), years: [{ classes: [{ courses: [[]] }] }] }, 'years[0].classes[0].courses[0]'],
-    ['a tag', withCourse(course({ tags: [true] })), 'years[0].classes[0].courses[0].tags[0]'],
-    ['an assessment', withCourse(course({ assessments: [{}, 3] })), 'years[0].classes[0].courses[0].assessments[1]'],
+    ['a class', Y({ classes: ['x'] }), 'years[0].classes[0]'],
+    ['the classes list', Y({ classes: 5 }), 'years[0].classes'],
+    ['a student', C({ students: [null] }), 'years[0].classes[0].students[0]'],
+    ['a course', C({ courses: [[]] }), 'years[0].classes[0].courses[0]'],
+    ['a tag', withCourse(course({ tags: [true] })), `${at}.tags[0]`],
+    ['an assessment', withCourse(course({ assessments: [{ id: 'a' }, 3] })), `${at}.assessments[1]`],
     [
       'tag ids of an assessment',
-      withCourse(course({ assessments: [{ tagIds: 'a' }] })),
-      'years[0].classes[0].courses[0].assessments[0].tagIds',
+      withCourse(course({ assessments: [{ id: 'a', tagIds: 'a' }] })),
+      `${at}.assessments[0].tagIds`,
     ],
-    ['a series', withCourse(course({ quickSeries: ['s'] })), 'years[0].classes[0].courses[0].quickSeries[0]'],
-    ['a term', withCourse(course({ terms: [0] })), 'years[0].classes[0].courses[0].terms[0]'],
-    ['a group', withCourse(course({ rules: { groups: [1] } })), 'years[0].classes[0].courses[0].rules.groups[0]'],
-    ['the grade map', withCourse(course({ grades: [] })), 'years[0].classes[0].courses[0].grades'],
-    ['a grade', withCourse(course({ grades: { s: { a: 7 } } })), 'years[0].classes[0].courses[0].grades.s.a'],
-    [
-      'a judgment',
-      withCourse(course({ judgments: { all: { s: 'x' } } })),
-      'years[0].classes[0].courses[0].judgments.all.s',
-    ],
+    ['a series', withCourse(course({ quickSeries: ['s'] })), `${at}.quickSeries[0]`],
+    ['a term', withCourse(course({ terms: [0] })), `${at}.terms[0]`],
+    ['a group', withCourse(course({ rules: { groups: [1] } })), `${at}.rules.groups[0]`],
+    ['the grade map', withCourse(course({ grades: [] })), `${at}.grades`],
+    ['a grade', withCourse(course({ grades: { s: { a: 7 } } })), `${at}.grades.s.a`],
+    ['a judgment', withCourse(course({ judgments: { all: { s: 'x' } } })), `${at}.judgments.all.s`],
     ['the settings', { ...base(), settings: 'x' }, 'settings'],
-  ])('refuses a damaged %s and names where', (_, value, path) => {
+    // Ids: always there, never empty, always text.
+    ['a year without an id', { ...base(), years: [{ name: 'Y' }] }, 'years[0].id'],
+    ['an empty student id', C({ students: [{ id: '' }] }), 'years[0].classes[0].students[0].id'],
+    ['a numeric student id', C({ students: [{ id: 's' }, { id: 5 }] }), 'years[0].classes[0].students[1].id'],
+    ['a student id given as an object', C({ students: [{ id: { a: 1 } }] }), 'years[0].classes[0].students[0].id'],
+    ['an assessment id of null', withCourse(course({ assessments: [{ id: null }] })), `${at}.assessments[0].id`],
+    ['a tag without an id', withCourse(course({ tags: [{ name: 'Scritto' }] })), `${at}.tags[0].id`],
+    ['a term id given as a number', withCourse(course({ terms: [{ id: 1 }] })), `${at}.terms[0].id`],
+    ['a series without an id', withCourse(course({ quickSeries: [{ name: 'Q' }] })), `${at}.quickSeries[0].id`],
+    ['a group id list', withCourse(course({ rules: { groups: [{ id: ['g'] }] } })), `${at}.rules.groups[0].id`],
+    // Present fields of the wrong type.
+    [
+      'a group name given as an object',
+      withCourse(course({ rules: { groups: [{ id: 'g', name: {} }] } })),
+      `${at}.rules.groups[0].name`,
+    ],
+    [
+      'a student name given as a number',
+      C({ students: [{ id: 's', lastName: 7 }] }),
+      'years[0].classes[0].students[0].lastName',
+    ],
+    ['a class name of null', Y({ classes: [{ id: 'c', name: null }] }), 'years[0].classes[0].name'],
+    ['a course name given as a list', withCourse(course({ name: ['M'] })), `${at}.name`],
+    [
+      'a tag id in a list given as a number',
+      withCourse(course({ assessments: [{ id: 'a', tagIds: ['t', 2] }] })),
+      `${at}.assessments[0].tagIds`,
+    ],
+    [
+      'an assessment date given as an object',
+      withCourse(course({ assessments: [{ id: 'a', date: {} }] })),
+      `${at}.assessments[0].date`,
+    ],
+    [
+      'an assessment date in another form',
+      withCourse(course({ assessments: [{ id: 'a', date: '03/10/2025' }] })),
+      `${at}.assessments[0].date`,
+    ],
+    [
+      'an assessment date that does not exist',
+      withCourse(course({ assessments: [{ id: 'a', date: '2025-02-30' }] })),
+      `${at}.assessments[0].date`,
+    ],
+    [
+      'a quick column date with a time',
+      withCourse(course({ quickSeries: [{ id: 'q', assessments: [{ id: 'c', date: '2025-10-03T10:00' }] }] })),
+      `${at}.quickSeries[0].assessments[0].date`,
+    ],
+    [
+      'a term start given as a number',
+      withCourse(course({ terms: [{ id: 't', startDate: 20250915 }] })),
+      `${at}.terms[0].startDate`,
+    ],
+    [
+      'a term end in month 13',
+      withCourse(course({ terms: [{ id: 't', endDate: '2025-13-01' }] })),
+      `${at}.terms[0].endDate`,
+    ],
+    [
+      'a group weight given as text',
+      withCourse(course({ rules: { groups: [{ id: 'g', weight: '2' }] } })),
+      `${at}.rules.groups[0].weight`,
+    ],
+    [
+      'a series weight of null',
+      withCourse(course({ quickSeries: [{ id: 'q', rules: { weight: null } }] })),
+      `${at}.quickSeries[0].rules.weight`,
+    ],
+    [
+      'a series include given as text',
+      withCourse(course({ quickSeries: [{ id: 'q', rules: { include: 'yes' } }] })),
+      `${at}.quickSeries[0].rules.include`,
+    ],
+    [
+      'a grade value given as text',
+      withCourse(course({ grades: { s: { a: { value: '7', raw: '7' } } } })),
+      `${at}.grades.s.a.value`,
+    ],
+    [
+      'a grade entry given as a number',
+      withCourse(course({ grades: { s: { a: { value: 7, raw: 7 } } } })),
+      `${at}.grades.s.a.raw`,
+    ],
+    [
+      'a report text given as an object',
+      withCourse(course({ judgments: { all: { s: { text: {} } } } })),
+      `${at}.judgments.all.s.text`,
+    ],
+    [
+      'the instructions given as a number',
+      withCourse(course({ judgmentInstructions: 3 })),
+      `${at}.judgmentInstructions`,
+    ],
+    ['a grade scale of null', { ...base(), settings: { gradeMin: null } }, 'settings.gradeMin'],
+    ['decimals given as text', { ...base(), settings: { decimals: '2' } }, 'settings.decimals'],
+    ['a teacher name given as a number', { ...base(), settings: { teacherName: 1 } }, 'settings.teacherName'],
+    ['a creation time given as a number', { ...base(), createdAt: 5 }, 'createdAt'],
+    [
+      'an odd map key in the path',
+      withCourse(course({ grades: { 'a b': { 'x.y': { raw: 1 } } } })),
+      `${at}.grades["a b"]["x.y"].raw`,
+    ],
+    // Numbers beyond the double range, wherever they stand: they would be written back as null.
+    [
+      'a grade beyond the double range',
+      withCourse(course({ grades: { s: { a: { value: Infinity, raw: '7' } } } })),
+      `${at}.grades.s.a.value`,
+    ],
+    ['a grade scale beyond the double range', { ...base(), settings: { gradeMin: -Infinity } }, 'settings.gradeMin'],
+    ['an unknown field beyond the double range', { ...base(), extra: { list: [1, Infinity] } }, 'extra.list[1]'],
+  ])('refuses %s and names where', (_, value, path) => {
     const before = JSON.stringify(value);
     let caught: unknown;
     try {
@@ -128,9 +243,57 @@ describe('validateDocument refusals', () => {
       caught = error;
     }
     expect(caught).toBeInstanceOf(Error);
-    expect((caught as Error).message).toBe('Il file non contiene un registro valido.');
+    expect((caught as Error).message).toBe(`Il file non contiene un registro valido.\n${path}`);
     expect((caught as { path?: string }).path).toBe(path);
     expect(JSON.stringify(value)).toBe(before);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['absent optional fields', C({ students: [{ id: 's' }], courses: [course({ assessments: [{ id: 'a' }] })] })],
+    [
+      'empty dates and free-text birth dates',
+      C({
+        students: [{ id: 's', birthDate: '3 marzo 2010' }],
+        courses: [
+          course({ assessments: [{ id: 'a', date: '' }], terms: [{ id: 't', startDate: '2024-02-29', endDate: '' }] }),
+        ],
+      }),
+    ],
+    [
+      'a tag colour no style can use',
+      withCourse(course({ tags: [{ id: 't', name: 'X', color: 'url(https://example.com/x)' }] })),
+    ],
+    [
+      'null where the format allows it',
+      withCourse(
+        course({
+          grades: { s: { a: { value: null, raw: 'A', note: '' } } },
+          quickSeries: [{ id: 'q', rules: { groupId: null } }],
+          judgments: { all: { s: { text: 'x', generatedAt: null, model: null, updatedAt: 'u' } } },
+          judgmentInstructions: null,
+        }),
+      ),
+    ],
+    ['the largest doubles', withCourse(course({ grades: { s: { a: { value: 1.7976931348623157e308, raw: '7' } } } }))],
+  ])('accepts %s', (_, value) => {
+    expect(() => validateDocument(value)).not.toThrow();
+  });
+
+  it('refuses nesting deeper than 64 levels, unknown fields included, and accepts 64', () => {
+    const nest = (levels: number) => {
+      let value: unknown = 1;
+      for (let i = 0; i < levels; i++) value = i % 2 ? [value] : { v: value };
+      return value;
+    };
+    // The document itself is the first level.
+    expect(() => validateDocument({ ...base(), extra: nest(63) })).not.toThrow();
+    expect(() => validateDocument({ ...base(), extra: nest(64) })).toThrowError(
+      /^Il file non contiene un registro valido\.$/,
+    );
+    const deep = JSON.parse(
+      '{"format":"velario","version":2,"years":[],"x":' + '['.repeat(10000) + ']'.repeat(10000) + '}',
+    );
+    expect(() => validateDocument(deep)).toThrowError(/^Il file non contiene un registro valido\.$/);
   });
 
   it.each([0, -1, 1.5, 2])('accepts and upgrades version %s', (version) => {
@@ -152,12 +315,25 @@ describe('parseDocumentText', () => {
   });
 });
 
+describe('rounding of the proposed grade', () => {
+  it.each([
+    ['stored half', { proposedRounding: 'half' }, 'half'],
+    ['stored none', { proposedRounding: 'none' }, 'none'],
+    ['absent in an older file', { proposedRounding: undefined }, 'whole'],
+  ])('%s: loads, survives a save and reads as %s', (_name, settings, expected) => {
+    const loaded = parseDocumentText(JSON.stringify({ format: 'velario', version: 2, settings, years: [] }));
+    const again = parseDocumentText(serialize(loaded).text);
+    expect(proposedRoundingOf(again.settings)).toBe(expected);
+    expect(again.settings.proposedRounding).toBe(settings.proposedRounding);
+  });
+});
+
 describe('migrateDocument', () => {
-  it('completes a bare document and keeps settings fields from the file, whatever their value', () => {
+  it('completes a bare document and keeps the settings fields of the file', () => {
     const doc = validateDocument({
       format: 'lumetra',
       version: 2,
-      settings: { gradeMax: 30, decimals: null, theme: 'x' },
+      settings: { gradeMax: 30, decimals: 0, theme: 'x' },
       years: [{ id: 'y', classes: [{ id: 'c', courses: [{ id: 'k' }] }, { id: 'd' }] }],
     });
     expect(doc.format).toBe('velario');
@@ -167,7 +343,7 @@ describe('migrateDocument', () => {
       gradeMin: 1,
       gradeMax: 30,
       sufficiency: 6,
-      decimals: null,
+      decimals: 0,
       theme: 'x',
     });
     const c = firstCourse(doc);
@@ -351,5 +527,108 @@ describe('serialize', () => {
     delete reloaded.updatedAt;
     delete doc.updatedAt;
     expect(reloaded).toEqual(doc);
+  });
+});
+
+describe('ids named like built-in members', () => {
+  const NAMES = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty'];
+  const grade = (raw: string) => ({ value: Number(raw), raw, note: '' });
+  const judgment = (text: string) => ({ text, generatedAt: null, updatedAt: 'u', model: null });
+
+  function crafted(): string {
+    // Written as text: an object literal with a "__proto__" key would set a prototype instead.
+    const students = NAMES.map((id) => `{"id":"${id}","lastName":"${id}"}`).join(',');
+    const grades = NAMES.map(
+      (s, i) => `"${s}":{"${NAMES[(i + 1) % NAMES.length]}":{"value":${i + 2},"raw":"${i + 2}","note":""}}`,
+    ).join(',');
+    const reports = NAMES.map((s) => `"${s}":{"text":"Su ${s}","generatedAt":null,"updatedAt":"u","model":null}`).join(
+      ',',
+    );
+    return `{"format":"velario","version":2,"years":[{"id":"y","classes":[{"id":"c","students":[${students}],"courses":[{
+      "id":"k","assessments":[${NAMES.map((id) => `{"id":"${id}"}`).join(',')}],"grades":{${grades}},
+      "terms":[{"id":"__proto__"},{"id":"toString"}],
+      "quickSeries":[{"id":"constructor","assessments":[{"id":"valueOf"}],"grades":{"__proto__":{"valueOf":{"value":7,"raw":"7","note":""}}}}],
+      "judgments":{"all":{${reports}},"__proto__":{"toString":{"text":"Periodo","generatedAt":null,"updatedAt":"u","model":null}}}}]}]}]}`;
+  }
+
+  it('load as entries like any other, are found by own lookups only, and are all saved back', () => {
+    const doc = parseDocumentText(crafted());
+    const c = firstCourse(doc);
+    NAMES.forEach((s, i) => {
+      expect(getGrade(c, s, NAMES[(i + 1) % NAMES.length]!)?.raw).toBe(String(i + 2));
+      expect(judgmentsFor(c, 'all')[s]!.text).toBe(`Su ${s}`);
+    });
+    expect(judgmentsFor(c, '__proto__')[NAMES[2]!]!.text).toBe('Periodo');
+    expect(getQuickGrade(c.quickSeries[0]!, '__proto__', 'valueOf')?.raw).toBe('7');
+    // What the file does not hold is not found, whatever its name.
+    expect(getGrade(c, 'toString', 'toString')).toBeUndefined();
+    expect(Object.keys(judgmentsFor(c, 'toString'))).toEqual([]);
+
+    const written = serialize(doc).text;
+    expect(JSON.parse(written).years[0].classes[0].courses[0].grades).toEqual(
+      JSON.parse(crafted()).years[0].classes[0].courses[0].grades,
+    );
+    expect(serialize(parseDocumentText(written), () => JSON.parse(written).updatedAt).text).toBe(written);
+    expect(Object.keys(Object.prototype)).toEqual([]);
+  });
+
+  it('take new entries as own entries, in the file and after a copy between processes', () => {
+    for (const doc of [parseDocumentText(crafted()), useSafeMaps(structuredClone(parseDocumentText(crafted())))]) {
+      const c = firstCourse(doc);
+      const [proto, , named] = NAMES as [string, string, string];
+      delete c.grades[proto];
+      entryFor(c.grades, proto)[named] = grade('9');
+      judgmentsFor(c, 'valueOf')[proto] = judgment('Nuovo');
+      const saved = JSON.parse(serialize(doc).text).years[0].classes[0].courses[0];
+      expect(Object.hasOwn(saved.grades, proto)).toBe(true);
+      expect(saved.grades[proto][named].raw).toBe('9');
+      expect(saved.judgments.valueOf[proto].text).toBe('Nuovo');
+      expect(Object.getPrototypeOf(c.grades)).toBeNull();
+      expect(Object.keys(Object.prototype)).toEqual([]);
+    }
+  });
+});
+
+describe('judgments of the shape before periods', () => {
+  const J = (text: string) => ({ text, generatedAt: null, updatedAt: 'u', model: null });
+  it.each<[string, Record<string, unknown>, unknown[], Record<string, unknown>]>([
+    [
+      'a student named "text" under "all"',
+      { all: { s1: J('a'), text: J('b') } },
+      [],
+      { all: { s1: J('a'), text: J('b') } },
+    ],
+    ['period keys only', { t1: { text: J('c') }, all: {} }, [{ id: 't1' }], { t1: { text: J('c') }, all: {} }],
+    ['students at the top', { s1: J('a'), s2: J('b') }, [], { all: { s1: J('a'), s2: J('b') } }],
+    ['students at the top beside a term id', { s1: J('a') }, [{ id: 't1' }], { all: { s1: J('a') } }],
+  ])('%s', (_, judgments, terms, expected) => {
+    const doc = validateDocument(withCourse(course({ judgments, terms })));
+    expect(firstCourse(doc).judgments).toEqual(expected);
+    // Loading the saved file again changes nothing.
+    const text = serialize(doc, () => 'u').text;
+    expect(serialize(parseDocumentText(text), () => 'u').text).toBe(text);
+  });
+});
+
+describe('isDateOrEmpty', () => {
+  it.each([
+    ['', true],
+    ['2025-09-15', true],
+    ['2024-02-29', true],
+    ['2000-02-29', true],
+    ['2023-02-29', false],
+    ['1900-02-29', false],
+    ['2025-04-31', false],
+    ['2025-12-31', true],
+    ['2025-13-01', false],
+    ['2025-00-10', false],
+    ['2025-01-00', false],
+    ['2025-1-01', false],
+    ['2025-01-0a', false],
+    [' 2025-01-01', false],
+    ['2025/01/01', false],
+    [20250101, false],
+  ])('%s: %s', (value, expected) => {
+    expect(isDateOrEmpty(value)).toBe(expected);
   });
 });

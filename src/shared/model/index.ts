@@ -19,6 +19,7 @@ export {
   createTerm,
   createYear,
 } from './factories';
+export { emptyMap, entryFor, ownEntry, putEntry, useSafeMaps } from './maps';
 export { findClass, findCourse, findStudent, findYear, judgmentsFor } from './lookups';
 export { sortStudents, studentFullName } from './names';
 export {
@@ -38,3 +39,20 @@ export { migrateDocument } from './migrate';
 export { validateDocument } from './validate';
 export { DAMAGED_DOCUMENT, parseDocumentText } from './parse';
 export { serialize } from './serialize';
+export {
+  ALL_PARTS,
+  type CarriedClass,
+  type CopyItem,
+  type CopyKind,
+  type CopyParts,
+  carryYearOver,
+  copyCourseSettings,
+  courseForProposedTerms,
+  type DateShift,
+  NO_SHIFT,
+  nextClassName,
+  nextYearName,
+  sameName,
+  shiftBetween,
+  shiftDate,
+} from './carry';

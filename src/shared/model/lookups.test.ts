@@ -66,7 +66,6 @@ describe('judgmentsFor', () => {
     const course = createCourse('Fisica');
     const entry = judgmentsFor(course, '__proto__');
     entry.s1 = { text: 'Bene', generatedAt: null, updatedAt: '2025-01-01T00:00:00.000Z', model: null };
-    expect(Object.getPrototypeOf(course.judgments)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).s1).toBeUndefined();
     expect(Object.keys(course.judgments)).toEqual(['all', '__proto__']);
     expect(judgmentsFor(course, '__proto__')).toBe(entry);

@@ -1,17 +1,13 @@
 import { ALL_TERM_KEY } from './constants';
+import { emptyMap, entryFor } from './maps';
 import type { ClassRef, Course, CourseRef, Document, Judgment, StudentRef, TermKey, Year } from './types';
 
 /** The judgments of a term key ('' or missing = 'all'), created empty in the course when absent. */
 export function judgmentsFor(course: Course, termKey?: TermKey | null): Record<string, Judgment> {
   const key = termKey || ALL_TERM_KEY;
-  if (!course.judgments || typeof course.judgments !== 'object') course.judgments = {};
-  const map = course.judgments;
+  if (!course.judgments || typeof course.judgments !== 'object') course.judgments = emptyMap();
   // Own entries only: a key read from a file such as "__proto__" must never reach Object.prototype.
-  const entry = Object.hasOwn(map, key) ? map[key] : undefined;
-  if (entry && typeof entry === 'object' && !Array.isArray(entry)) return entry;
-  const created: Record<string, Judgment> = {};
-  Object.defineProperty(map, key, { value: created, writable: true, enumerable: true, configurable: true });
-  return created;
+  return entryFor<Judgment>(course.judgments, key);
 }
 
 export function findYear(doc: Document, yearId: string): Year | undefined {

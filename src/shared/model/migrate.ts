@@ -3,33 +3,45 @@ import { ALL_TERM_KEY, DEFAULT_SERIES_NAME, FILE_FORMAT, FILE_VERSION } from './
 import { createDefaultSettings, createQuickRules } from './factories';
 import { type Json, isMissing, isRecord, isStudentKeyedJudgments } from './guards';
 import { uid } from './ids';
+import { emptyMap } from './maps';
+import { periodKeys } from './structure';
 import type { Document } from './types';
 
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-/** Drops null rows and null cells of a two-level map (they mean "nothing here"). */
-function pruneMap(map: Json): Json {
+/**
+ * Drops null rows and null cells of a two-level map (they mean "nothing here") and leaves it and its
+ * rows without a prototype, so an id such as "__proto__" is an entry like any other. In place: one
+ * pass over the cells, since loading a large gradebook walks them all.
+ */
+function safeMap(value: unknown): Json {
+  const map: Json = isRecord(value) ? value : emptyMap();
+  if (Object.getPrototypeOf(map) !== null) Object.setPrototypeOf(map, null);
   for (const outer in map) {
-    if (!Object.hasOwn(map, outer)) continue;
     const row = map[outer];
     if (!isRecord(row)) {
       delete map[outer];
       continue;
     }
+    if (Object.getPrototypeOf(row) !== null) Object.setPrototypeOf(row, null);
     for (const inner in row) {
-      if (Object.hasOwn(row, inner) && row[inner] === null) delete row[inner];
+      if (row[inner] === null) delete row[inner];
     }
   }
   return map;
 }
 
-const mapOrEmpty = (value: unknown): Json => (isRecord(value) ? pruneMap(value) : {});
+const mapOrEmpty = safeMap;
 
 function migrateJudgments(c: Json): void {
-  let map: Json = isRecord(c.judgments) ? c.judgments : {};
-  if (isStudentKeyedJudgments(map)) map = { [ALL_TERM_KEY]: map };
-  pruneMap(map);
-  if (!isRecord(map[ALL_TERM_KEY])) map[ALL_TERM_KEY] = {};
+  let map: Json = isRecord(c.judgments) ? c.judgments : emptyMap();
+  if (isStudentKeyedJudgments(map, periodKeys(c.terms))) {
+    const wrapped = emptyMap<unknown>();
+    wrapped[ALL_TERM_KEY] = map;
+    map = wrapped;
+  }
+  map = mapOrEmpty(map);
+  if (!Object.hasOwn(map, ALL_TERM_KEY) || !isRecord(map[ALL_TERM_KEY])) map[ALL_TERM_KEY] = emptyMap();
   c.judgments = map;
 }
 
@@ -48,7 +60,7 @@ function migrateCourse(c: Json): void {
         id: uid(),
         name: t(DEFAULT_SERIES_NAME),
         assessments: asList(c.quickAssessments),
-        grades: isRecord(c.quickGrades) ? c.quickGrades : {},
+        grades: isRecord(c.quickGrades) ? c.quickGrades : emptyMap(),
         rules: { ...createQuickRules(), ...(isRecord(rules.quick) ? rules.quick : {}) },
       },
     ];

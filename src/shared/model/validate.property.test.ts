@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { serialize, validateDocument } from './index';
 
 const MESSAGES = [
-  /^Il file non contiene un registro valido\.$/,
+  /^Il file non contiene un registro valido\.(\n.+)?$/,
   /^Il file non è un registro di Velario\.$/,
   /^Versione del file non riconosciuta\.$/,
   /^Il file è stato creato con una versione più recente dell'applicazione \(formato [^)]+\)\.$/,

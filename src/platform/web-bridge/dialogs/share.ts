@@ -1,8 +1,9 @@
 // Sharing a stored document and exporting text: the share sheet natively, a download in a browser.
-import type { ExportResult } from '../../../shared/bridge';
+import { BINARY_EXPORT_KINDS, type ExportResult, isBinaryExportKind } from '../../../shared/bridge';
 import { t } from '../../../shared/i18n';
 import { FILE_EXTENSION } from '../../../shared/model';
 import { bookmarkOf, isBookmarkPath, replaceForbidden } from '../paths';
+import { shareFailure } from '../failures';
 import type { DialogContext } from './context';
 
 const BOM = '\uFEFF';
@@ -16,7 +17,7 @@ async function handToShareSheet(ctx: DialogContext, title: string, url: string, 
   try {
     await ctx.share.share({ title, url, dialogTitle });
   } catch (err) {
-    if (!isCancelled(err)) throw err;
+    if (!isCancelled(err)) shareFailure(err);
   }
 }
 
@@ -38,6 +39,18 @@ export async function shareFile(ctx: DialogContext, path: string): Promise<void>
   ctx.page.download(name, await ctx.folder.read(name), 'application/json');
 }
 
+/** A PDF written by the page: handed to the share sheet natively, downloaded in a browser. */
+export async function savePdf(ctx: DialogContext, suggestedName: string, data: Uint8Array): Promise<ExportResult> {
+  const fileName = `${replaceForbidden(suggestedName || 'export').replace(/\.pdf$/i, '')}.pdf`;
+  if (ctx.native) {
+    const url = await ctx.folder.writeCache(fileName, data);
+    await handToShareSheet(ctx, fileName, url, t('Esporta PDF'));
+  } else {
+    ctx.page.download(fileName, data, 'application/pdf');
+  }
+  return { path: fileName };
+}
+
 export function exportFileName(suggestedName: string, kind: string): string {
   const ext = kind === 'csv' ? 'csv' : 'txt';
   return `${replaceForbidden(suggestedName || 'export')}.${ext}`;
@@ -57,6 +70,27 @@ export async function exportText(
     await handToShareSheet(ctx, fileName, url, t('Esporta'));
   } else {
     ctx.page.download(fileName, content, csv ? 'text/csv' : 'text/plain');
+  }
+  return { path: fileName };
+}
+
+/** Bytes the page made (a workbook): the share sheet natively, a download in a browser. */
+export async function exportBinary(
+  ctx: DialogContext,
+  suggestedName: string,
+  data: Uint8Array,
+  kind: string,
+): Promise<ExportResult> {
+  if (!isBinaryExportKind(kind) || !(data instanceof Uint8Array)) {
+    throw new Error(t('Impossibile esportare: formato non riconosciuto.'));
+  }
+  const { extension, mime } = BINARY_EXPORT_KINDS[kind];
+  const fileName = `${replaceForbidden(suggestedName || 'export')}.${extension}`;
+  if (ctx.native) {
+    const url = await ctx.folder.writeCacheBytes(fileName, data);
+    await handToShareSheet(ctx, fileName, url, t('Esporta'));
+  } else {
+    ctx.page.download(fileName, data, mime);
   }
   return { path: fileName };
 }

@@ -2,7 +2,16 @@
 import { createDocument, type Document, serialize } from '../../../shared/model';
 import { createWebHost, type WebHost } from '../host';
 import type { DocumentPicker, PickedFile } from '../picker';
-import type { AppEvents, DocumentFolder, KeyStore, PageServices, Preferences, ShareRequest } from '../services';
+import type {
+  AppEvents,
+  DocumentFolder,
+  FolderEntry,
+  KeyStore,
+  PageServices,
+  Preferences,
+  ShareRequest,
+  VersionFolder,
+} from '../services';
 
 export function docText(doc: Document = createDocument('Rossi', 'Liceo')): string {
   return serialize(doc).text;
@@ -48,12 +57,12 @@ export function fakeFolder(files: Record<string, StoredFile | string> = {}) {
     Object.entries(files).map(([name, f]) => [name, typeof f === 'string' ? { text: f, mtime: 1 } : f]),
   );
   const addresses = new Map<string, string>();
-  const cache = new Map<string, string>();
+  const cache = new Map<string, string | Uint8Array>();
   let clock = 1_700_000_000_000;
   const folder: DocumentFolder & {
     docs: Map<string, StoredFile>;
     addresses: Map<string, string>;
-    cache: Map<string, string>;
+    cache: Map<string, string | Uint8Array>;
     writes: string[];
     failWrite: string | null;
   } = {
@@ -93,6 +102,48 @@ export function fakeFolder(files: Record<string, StoredFile | string> = {}) {
     async writeCache(name, text) {
       cache.set(name, text);
       return `file:///Cache/${name}`;
+    },
+    async writeCacheBytes(name, data) {
+      cache.set(name, `bytes:${data.length}`);
+      return `file:///Cache/${name}`;
+    },
+  };
+  return folder;
+}
+
+/** The private versions storage: files under relative paths. */
+export function fakeVersionFolder() {
+  const files = new Map<string, string>();
+  const folder: VersionFolder & { files: Map<string, string>; failWrite: string | null } = {
+    files,
+    failWrite: null,
+    async list(sub) {
+      const prefix = sub ? `${sub}/` : '';
+      const seen = new Map<string, FolderEntry>();
+      for (const [path, text] of files) {
+        if (!path.startsWith(prefix)) continue;
+        const [name, ...rest] = path.slice(prefix.length).split('/');
+        seen.set(
+          name!,
+          rest.length ? { name: name!, type: 'directory' } : { name: name!, type: 'file', size: text.length },
+        );
+      }
+      return [...seen.values()];
+    },
+    async read(path) {
+      const text = files.get(path);
+      if (text === undefined) throw new Error('File does not exist.');
+      return text;
+    },
+    async write(path, text) {
+      if (folder.failWrite) throw new Error(folder.failWrite);
+      files.set(path, text);
+    },
+    async remove(path) {
+      if (!files.delete(path)) throw new Error('File does not exist.');
+    },
+    async removeAll() {
+      files.clear();
     },
   };
   return folder;
@@ -179,7 +230,7 @@ export function fakePage(search = '') {
     alerts: string[];
     confirms: string[];
     answers: boolean[];
-    downloads: Array<{ name: string; text: string; type: string }>;
+    downloads: Array<{ name: string; text: string | Uint8Array; type: string }>;
     chosen: File | null;
     chooserAccept: string[];
     leaveCheck: (() => boolean) | null;
@@ -246,6 +297,7 @@ export interface TestHost {
   prefs: ReturnType<typeof fakePrefs>;
   keyStore: ReturnType<typeof fakeKeyStore>;
   folder: ReturnType<typeof fakeFolder>;
+  versions: ReturnType<typeof fakeVersionFolder>;
   picker: ReturnType<typeof fakePicker>;
   page: ReturnType<typeof fakePage>;
   share: ReturnType<typeof fakeShare>;
@@ -261,6 +313,7 @@ export async function makeHost(
     prefs?: ReturnType<typeof fakePrefs>;
     keyStore?: ReturnType<typeof fakeKeyStore>;
     folder?: ReturnType<typeof fakeFolder>;
+    versions?: ReturnType<typeof fakeVersionFolder>;
     picker?: ReturnType<typeof fakePicker>;
     page?: ReturnType<typeof fakePage>;
     appInfo?: unknown;
@@ -273,6 +326,7 @@ export async function makeHost(
   const prefs = options.prefs ?? fakePrefs();
   const keyStore = options.keyStore ?? fakeKeyStore();
   const folder = options.folder ?? fakeFolder();
+  const versions = options.versions ?? fakeVersionFolder();
   const picker = options.picker ?? fakePicker();
   const page = options.page ?? fakePage();
   const share = fakeShare();
@@ -284,6 +338,7 @@ export async function makeHost(
     prefs,
     keyStore,
     folder,
+    versions,
     picker,
     share,
     page,
@@ -302,6 +357,7 @@ export async function makeHost(
     prefs,
     keyStore,
     folder,
+    versions,
     picker,
     page,
     share,

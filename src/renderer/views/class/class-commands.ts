@@ -4,14 +4,16 @@ import {
   type Class,
   type Course,
   createCourse,
+  createTerm,
+  courseForProposedTerms,
   findClass,
   findCourse,
   removeClass,
   removeCourse,
   type Year,
 } from '../../../shared/model';
-import { mutate, navigate, state } from '../../app';
-import { confirmDialog, formModal, toast } from '../../ui';
+import { edit, mutate, navigate, state } from '../../app';
+import { confirmDialog, type FormField, fmtDate, formModal, toast } from '../../ui';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
@@ -27,8 +29,9 @@ export async function editClass(klass: Class): Promise<void> {
   const current = findClass(state.doc, klass.id)?.klass;
   if (!current) return;
   mutate(() => {
-    current.name = text(values.name);
-    current.description = text(values.description);
+    const klass = edit(current);
+    klass.name = text(values.name);
+    klass.description = text(values.description);
   });
 }
 
@@ -43,12 +46,37 @@ export async function deleteClass(_year: Year, klass: Class): Promise<void> {
   if (!yes || !state.doc) return;
   const found = findClass(state.doc, klass.id);
   if (!found) return;
-  mutate(() => removeClass(found.year, klass.id), { rerender: false });
+  mutate(() => removeClass(edit(found.year), klass.id), { rerender: false });
   navigate({ view: 'year', yearId: found.year.id });
   toast(t('Classe eliminata'));
 }
 
-export async function addCourse(_year: Year, klass: Class): Promise<void> {
+/** One ticked box per period of the course the new one takes them from. */
+function proposedTermFields(year: Year, klass: Class): { source: Course | null; fields: FormField[] } {
+  const source = courseForProposedTerms(year, klass);
+  if (!source) return { source, fields: [] };
+  const from = source.name;
+  return {
+    source,
+    fields: source.terms.map((term, i) => ({
+      name: `term:${term.id}`,
+      type: 'checkbox' as const,
+      value: true,
+      label: t('Periodo {name} ({start} – {end})', {
+        name: term.name,
+        start: fmtDate(term.startDate),
+        end: fmtDate(term.endDate),
+      }),
+      help:
+        i === source.terms.length - 1
+          ? t('Periodi proposti da {name}: togli la spunta a quelli che non servono.', { name: from })
+          : undefined,
+    })),
+  };
+}
+
+export async function addCourse(year: Year, klass: Class): Promise<void> {
+  const proposed = proposedTermFields(year, klass);
   const values = await formModal({
     title: t('Nuovo insegnamento'),
     submitLabel: t('Crea'),
@@ -61,6 +89,7 @@ export async function addCourse(_year: Year, klass: Class): Promise<void> {
         type: 'checkbox',
         value: true,
       },
+      ...proposed.fields,
     ],
   });
   if (!values || !state.doc) return;
@@ -71,7 +100,10 @@ export async function addCourse(_year: Year, klass: Class): Promise<void> {
     description: text(values.description),
     withDefaultTags: values.withDefaultTags === true,
   });
-  mutate(() => found.klass.courses.push(course), { rerender: false });
+  for (const term of proposed.source?.terms ?? []) {
+    if (values[`term:${term.id}`] === true) course.terms.push(createTerm(term.name, term.startDate, term.endDate));
+  }
+  mutate(() => edit(found.klass).courses.push(course), { rerender: false });
   navigate({ view: 'course', yearId: found.year.id, classId: klass.id, courseId: course.id, tab: 'grades' });
 }
 
@@ -87,8 +119,9 @@ export async function editCourse(course: Course): Promise<void> {
   const current = findCourse(state.doc, course.id)?.course;
   if (!current) return;
   mutate(() => {
-    current.name = text(values.name);
-    current.description = text(values.description);
+    const edited = edit(current);
+    edited.name = text(values.name);
+    edited.description = text(values.description);
   });
 }
 
@@ -100,6 +133,6 @@ export async function deleteCourse(klass: Class, course: Course): Promise<void> 
   if (!yes || !state.doc) return;
   const found = findClass(state.doc, klass.id);
   if (!found) return;
-  mutate(() => removeCourse(found.klass, course.id), { rerender: false });
+  mutate(() => removeCourse(edit(found.klass), course.id), { rerender: false });
   navigate({ view: 'class', yearId: state.route.yearId ?? found.year.id, classId: klass.id, tab: 'courses' });
 }

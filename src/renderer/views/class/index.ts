@@ -10,6 +10,7 @@ import { renderCoursesTab } from './courses-tab';
 import { renderStudentsTab } from './students-tab';
 
 export { addCourse, deleteClass, deleteCourse, editClass, editCourse } from './class-commands';
+export { importStudents } from './import-dialog';
 export { addStudent, addStudentList, deleteStudent, editStudent, studentFields } from './student-commands';
 
 export type ClassTab = 'students' | 'courses';

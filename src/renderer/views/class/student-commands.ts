@@ -9,7 +9,7 @@ import {
   type Student,
   studentFullName,
 } from '../../../shared/model';
-import { mutate, navigate, state } from '../../app';
+import { edit, mutate, navigate, state } from '../../app';
 import { confirmDialog, type FormField, type FormValues, formModal, toast } from '../../ui';
 import { parseStudentList } from './student-list';
 
@@ -68,7 +68,7 @@ export async function addStudent(klass: Class): Promise<void> {
   const target = liveClass(klass);
   if (!target) return;
   const student = createStudent(readStudent(values));
-  mutate(() => target.students.push(student));
+  mutate(() => edit(target).students.push(student));
 }
 
 /** A few example lines in both forms; names and addresses are examples, not translated. */
@@ -100,7 +100,7 @@ export async function addStudentList(klass: Class): Promise<void> {
   const target = liveClass(klass);
   if (!target) return;
   const students = parseStudentList(String(values.list ?? '')).map((fields) => createStudent(fields));
-  mutate(() => target.students.push(...students));
+  mutate(() => edit(target).students.push(...students));
   toast(tn(students.length, '{n} alunno aggiunto', '{n} alunni aggiunti'), { kind: 'success' });
 }
 
@@ -110,7 +110,7 @@ export async function editStudent(student: Student): Promise<void> {
   const current = state.doc ? findStudent(state.doc, student.id)?.student : undefined;
   if (!current) return;
   const next = readStudent(values);
-  mutate(() => Object.assign(current, next));
+  mutate(() => Object.assign(edit(current), next));
 }
 
 export async function deleteStudent(klass: Class, student: Student): Promise<void> {
@@ -121,6 +121,6 @@ export async function deleteStudent(klass: Class, student: Student): Promise<voi
   if (!yes || !state.doc) return;
   const found = findClass(state.doc, klass.id);
   if (!found) return;
-  mutate(() => removeStudent(found.klass, student.id), { rerender: false });
+  mutate(() => removeStudent(edit(found.klass), student.id), { rerender: false });
   navigate({ view: 'class', yearId: state.route.yearId ?? found.year.id, classId: found.klass.id, tab: 'students' });
 }

@@ -4,6 +4,7 @@ import { type Class, sortStudents, type Student, type Year } from '../../../shar
 import { navigate } from '../../app';
 import { button, fmtDate, h } from '../../ui';
 import { emptyState, pressable } from '../year/parts';
+import { importStudents } from './import-dialog';
 import { addStudent, addStudentList, deleteStudent, editStudent } from './student-commands';
 
 function studentRow(year: Year, klass: Class, student: Student, position: number): HTMLElement {
@@ -50,6 +51,11 @@ export function renderStudentsTab(year: Year, klass: Class): HTMLElement {
       title: t('Incolla un elenco di nomi, uno per riga'),
       onClick: () => void addStudentList(klass),
     }),
+    button(t('Importa alunni…'), {
+      iconName: 'open',
+      title: t('Da un file CSV o Excel, o da una tabella incollata, con anteprima'),
+      onClick: () => void importStudents(klass),
+    }),
     h('div', { class: 'spacer' }),
     h('span', { class: 'muted small toolbar-hint' }, t('Clicca su un alunno per aprire la scheda')),
   );
@@ -81,11 +87,11 @@ export function renderStudentsTab(year: Year, klass: Class): HTMLElement {
             'tr',
             {},
             h('th', { class: 'num col-pos' }, '#'),
-            h('th', {}, t('Cognome')),
-            h('th', {}, t('Nome')),
-            h('th', {}, t('Data di nascita')),
-            h('th', {}, t('Email')),
-            h('th', {}, t('Telefono')),
+            h('th', { class: 'col-last' }, t('Cognome')),
+            h('th', { class: 'col-first' }, t('Nome')),
+            h('th', { class: 'col-date' }, t('Data di nascita')),
+            h('th', { class: 'col-email' }, t('Email')),
+            h('th', { class: 'col-phone' }, t('Telefono')),
             h('th', { class: 'row-actions', 'aria-hidden': 'true' }),
           ),
         ),

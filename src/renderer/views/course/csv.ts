@@ -1,4 +1,4 @@
-import { computeCourseStats, formatNumber } from '../../../shared/grades';
+import { computeCourseStats, formatNumber, gradeRow, rowCell } from '../../../shared/grades';
 import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
 import { sortStudents, studentFullName } from '../../../shared/model';
@@ -62,7 +62,7 @@ export function buildCsv(ctx: CourseContext, kind: MatrixKind, decimals: number)
     const summary = stats.byStudent[st.id];
     return [
       studentFullName(st),
-      ...columns.map((c) => grades[st.id]?.[c.id]?.raw ?? ''),
+      ...columns.map((c) => rowCell(gradeRow(grades, st.id), c.id)?.raw ?? ''),
       ...averages.map((a) => formatNumber(a.value(summary), decimals)),
     ];
   });

@@ -1,11 +1,13 @@
-import { computeStudentSummary, formatNumber, groupForAssessment } from '../../../shared/grades';
+import { computeStudentSummary, formatNumber, gradeRow, groupForAssessment, rowCell } from '../../../shared/grades';
 import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
-import { studentFullName } from '../../../shared/model';
+import { entryFor, putEntry, studentFullName } from '../../../shared/model';
 import type { Assessment, GradeMap, QuickAssessment } from '../../../shared/model/types';
+import { edit } from '../../app/recorder';
 import { mutate, render } from '../../app/render';
 import { state } from '../../app/state';
-import { button, fmtDate, h, tagChip } from '../../ui';
+import { button, fmtDate, h, icon, tagChip } from '../../ui';
+import { distributionChart } from '../../charts/distribution';
 import type { CourseContext, MatrixKind } from './context';
 import { allColumns, gradeMapFor, noteFocusKey } from './grade-map';
 import type { CourseViewState } from './view-state';
@@ -31,34 +33,64 @@ function storeDraft(view: CourseViewState): void {
   if (view.doc === state.doc) waiting.store(waiting.text);
 }
 
+// On a phone the panel is a bottom sheet that opens folded to one line; a tap on the line unfolds it.
+// The choice holds while the panel stays open, so moving to the next cell keeps the sheet as it was.
+let sheetOpen = false;
+
 /** Clears the selection and redraws without the panel. */
 export function closePanel(): void {
   state.selectedCell = null;
+  sheetOpen = false;
   render();
 }
 
 function emptyPanel(): HTMLElement {
+  sheetOpen = false;
   return h('aside', { class: 'detail-panel empty' });
 }
 
+/** The sheet's folded line (student, column, mark): shown only where the panel is a phone's sheet. */
+function sheetToggle(label: string, mark: string): HTMLElement {
+  return h(
+    'button',
+    {
+      type: 'button',
+      class: 'panel-sheet-toggle',
+      'aria-expanded': String(sheetOpen),
+      dataset: { focusKey: 'panel-sheet-toggle' },
+      onclick: () => {
+        sheetOpen = !sheetOpen;
+        render();
+      },
+    },
+    h('span', { class: 'panel-sheet-line' }, label),
+    h('strong', { class: 'panel-sheet-mark' }, mark),
+    icon(sheetOpen ? 'down' : 'up'),
+  );
+}
+
 /** Stores a note as typed; an empty note on a cell without a mark removes the record. */
-export function saveNote(map: GradeMap, studentId: string, colId: string, text: string): void {
+export function saveNote(map: GradeMap, kind: MatrixKind, studentId: string, colId: string, text: string): void {
   if (!state.doc) return;
   // No redraw: the panel shows the text already, and the sidebar's unsaved marker follows the dirty flag.
   mutate(
     () => {
-      map[studentId] ??= {};
-      const entry = map[studentId];
-      const record = { ...(entry[colId] ?? { value: null, raw: '', note: '' }), note: text };
+      const entry = entryFor(edit(map), studentId);
+      const record = { ...(rowCell(entry, colId) ?? { value: null, raw: '', note: '' }), note: text };
       if (!record.raw && !text) delete entry[colId];
-      else entry[colId] = record;
+      else putEntry(entry, colId, record);
     },
-    { rerender: false },
+    // A note typed with short pauses is one step of undo.
+    { rerender: false, merge: `note:${kind}:${studentId}:${colId}` },
   );
 }
 
+function columnTitle(column: Assessment | QuickAssessment, kind: MatrixKind): string {
+  return column.title || (kind === 'grade' ? t('Verifica') : t('Voto rapido'));
+}
+
 function columnLine(column: Assessment | QuickAssessment, kind: MatrixKind): string {
-  const title = column.title || (kind === 'grade' ? t('Verifica') : t('Voto rapido'));
+  const title = columnTitle(column, kind);
   return column.date ? `${title} · ${fmtDate(column.date)}` : title;
 }
 
@@ -78,9 +110,11 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind, hooks: P
   const column = allColumns(ctx, kind).find((c) => c.id === sel.colId);
   if (!student || !column) return emptyPanel();
 
+  // A panel that was not on screen before opens folded again.
+  if (!document.querySelector('.detail-panel:not(.empty)')) sheetOpen = false;
   const { course } = ctx;
   const decimals = doc.settings.decimals;
-  const record = map[student.id]?.[column.id];
+  const record = rowCell(gradeRow(map, student.id), column.id);
   const numeric = typeof record?.value === 'number' && Number.isFinite(record.value);
   const shown = numeric ? formatNumber(record.value, decimals) : record?.raw === 'A' ? t('Assente') : '—';
   const summary = hooks.summary?.(student.id) ?? computeStudentSummary(course, student.id, ctx.termId);
@@ -115,7 +149,7 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind, hooks: P
   // Tab from the last grade field lands here while that field's commit redraws: the key keeps the focus.
   closeButton.dataset.focusKey = 'panel-close';
   const store = (text: string) => {
-    saveNote(map, student.id, column.id, text);
+    saveNote(map, kind, student.id, column.id, text);
     hooks.noteChanged(student.id, column.id, text);
   };
   const draft = view.noteDraft;
@@ -123,8 +157,14 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind, hooks: P
 
   return h(
     'aside',
-    { class: 'detail-panel', 'aria-label': t('Dettaglio voto') },
-    h('div', { class: 'panel-head' }, h('h3', {}, t('Dettaglio voto')), closeButton),
+    { class: sheetOpen ? 'detail-panel' : 'detail-panel folded', 'aria-label': t('Dettaglio voto') },
+    h(
+      'div',
+      { class: 'panel-head' },
+      h('h3', {}, t('Dettaglio voto')),
+      sheetToggle(`${studentFullName(student)} · ${columnTitle(column, kind)}`, shown),
+      closeButton,
+    ),
     h(
       'div',
       { class: 'panel-main' },
@@ -176,10 +216,11 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind, hooks: P
             class: 'panel-delete',
             onClick: () =>
               mutate(() => {
-                delete map[student.id]?.[column.id];
+                delete gradeRow(edit(map), student.id)?.[column.id];
               }),
           })
         : null,
     ),
+    distributionChart(ctx.klass.students.map((s) => rowCell(gradeRow(map, s.id), column.id))),
   );
 }

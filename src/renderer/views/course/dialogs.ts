@@ -1,9 +1,11 @@
 import { t } from '../../../shared/i18n';
 import { createAssessment, createQuickAssessment, createQuickSeries, findCourse } from '../../../shared/model';
 import type { Assessment, GradeMap, QuickAssessment, QuickSeries } from '../../../shared/model/types';
+import { edit } from '../../app/recorder';
 import { mutate, navigate } from '../../app/render';
 import { state } from '../../app/state';
 import { confirmDialog, type FormField, type FormValues, formModal } from '../../ui';
+import { distributionChart } from '../../charts/distribution';
 import type { CourseContext } from './context';
 import { defaultDateFor } from './default-date';
 
@@ -71,7 +73,7 @@ export async function addAssessment(ctx: CourseContext): Promise<void> {
     description: text(values.description),
   });
   mutate(() => {
-    ctx.course.assessments.push(assessment);
+    edit(ctx.course).assessments.push(assessment);
   });
 }
 
@@ -81,6 +83,7 @@ export async function editAssessment(ctx: CourseContext, assessment: Assessment)
     fields: assessmentFields(ctx, assessment),
     submitLabel: t('Salva'),
     extraActions: [{ label: t('Elimina verifica'), kind: 'danger', value: DELETE }],
+    footer: distributionChart(ctx.klass.students.map((s) => ctx.course.grades[s.id]?.[assessment.id])),
   });
   if (result === DELETE) {
     const ok = await confirmDialog({
@@ -89,20 +92,22 @@ export async function editAssessment(ctx: CourseContext, assessment: Assessment)
     });
     if (!ok || !stillShown(ctx)) return;
     mutate(() => {
-      const list = ctx.course.assessments;
+      const course = edit(ctx.course);
+      const list = course.assessments;
       const at = list.indexOf(assessment);
       if (at >= 0) list.splice(at, 1);
-      dropColumn(ctx.course.grades, assessment.id);
+      dropColumn(course.grades, assessment.id);
     });
     return;
   }
   if (!isValues(result)) return;
   if (!stillShown(ctx)) return;
   mutate(() => {
-    assessment.title = text(result.title);
-    assessment.date = text(result.date);
-    assessment.tagIds = ids(result.tags);
-    assessment.description = text(result.description);
+    const edited = edit(assessment);
+    edited.title = text(result.title);
+    edited.date = text(result.date);
+    edited.tagIds = ids(result.tags);
+    edited.description = text(result.description);
   });
 }
 
@@ -128,7 +133,7 @@ export async function addQuick(ctx: CourseContext, series: QuickSeries): Promise
   if (!stillShown(ctx)) return;
   const column = createQuickAssessment({ title: text(values.title), date: text(values.date) });
   mutate(() => {
-    series.assessments.push(column);
+    edit(series).assessments.push(column);
   });
 }
 
@@ -138,6 +143,7 @@ export async function editQuick(ctx: CourseContext, series: QuickSeries, column:
     fields: quickFields(ctx, column),
     submitLabel: t('Salva'),
     extraActions: [{ label: t('Elimina colonna'), kind: 'danger', value: DELETE }],
+    footer: distributionChart(ctx.klass.students.map((s) => series.grades[s.id]?.[column.id])),
   });
   if (result === DELETE) {
     const ok = await confirmDialog({
@@ -146,17 +152,19 @@ export async function editQuick(ctx: CourseContext, series: QuickSeries, column:
     });
     if (!ok || !stillShown(ctx)) return;
     mutate(() => {
-      const at = series.assessments.indexOf(column);
-      if (at >= 0) series.assessments.splice(at, 1);
-      dropColumn(series.grades, column.id);
+      const edited = edit(series);
+      const at = edited.assessments.indexOf(column);
+      if (at >= 0) edited.assessments.splice(at, 1);
+      dropColumn(edited.grades, column.id);
     });
     return;
   }
   if (!isValues(result)) return;
   if (!stillShown(ctx)) return;
   mutate(() => {
-    column.title = text(result.title);
-    column.date = text(result.date);
+    const edited = edit(column);
+    edited.title = text(result.title);
+    edited.date = text(result.date);
   });
 }
 
@@ -184,7 +192,7 @@ export async function addSeries(ctx: CourseContext): Promise<void> {
   const series = createQuickSeries(text(values.name));
   mutate(
     () => {
-      ctx.course.quickSeries.push(series);
+      edit(ctx.course).quickSeries.push(series);
     },
     { rerender: false },
   );
@@ -206,7 +214,7 @@ export async function editSeries(ctx: CourseContext, series: QuickSeries): Promi
     if (!ok || !stillShown(ctx)) return;
     mutate(
       () => {
-        const list = ctx.course.quickSeries;
+        const list = edit(ctx.course).quickSeries;
         const at = list.indexOf(series);
         if (at >= 0) list.splice(at, 1);
       },
@@ -219,6 +227,6 @@ export async function editSeries(ctx: CourseContext, series: QuickSeries): Promi
   if (!isValues(result)) return;
   if (!stillShown(ctx)) return;
   mutate(() => {
-    series.name = text(result.name);
+    edit(series).name = text(result.name);
   });
 }

@@ -1,12 +1,27 @@
 // Typing grades into the matrix: moving between fields, storing a mark, refusing a wrong one.
-import { computeStudentSummary, parseGrade } from '../../../shared/grades';
+import { computeStudentSummary, gradeRow, parseGrade, rowCell } from '../../../shared/grades';
+import { entryFor, putEntry } from '../../../shared/model';
+import { edit } from '../../app/recorder';
 import { mutate } from '../../app/render';
 import { state } from '../../app/state';
 import { toast } from '../../ui';
 import type { CellRef, CourseContext } from './context';
 import { gradeMapFor } from './grade-map';
-import { fieldAt, type MatrixGrid, markSelected, patchStudent, positionOf, showRefused } from './matrix-grid';
+import {
+  cellRef,
+  fieldAt,
+  GRADE_INPUT,
+  GRADE_REVERTED,
+  gridOf,
+  type MatrixGrid,
+  markSelected,
+  patchStudent,
+  positionOf,
+  showRefused,
+} from './matrix-grid';
 import { revealCell } from './reveal';
+
+export { GRADE_INPUT };
 import type { CourseViewState } from './view-state';
 
 /** What entry needs of the view around the table. */
@@ -40,7 +55,7 @@ function holdRefused(event: KeyboardEvent, field: HTMLInputElement): void {
 
 function stored(view: EntryView, ref: CellRef): string {
   const map = gradeMapFor(view.ctx, ref.kind);
-  return map?.[ref.studentId]?.[ref.colId]?.raw ?? '';
+  return rowCell(gradeRow(map, ref.studentId), ref.colId)?.raw ?? '';
 }
 
 /** Enter/Down and Up move within the column, Tab along the rows, Escape leaves the field. */
@@ -92,6 +107,20 @@ export function onGradeKey(
   }
   // The mark is stored before the focus moves; a refused one keeps the focus where it is. The panel
   // is drawn once, for the field the focus moves to.
+  // Past the first or last student no field takes the focus: the panel is drawn here.
+  const m = grid.model;
+  if (target && (target.r < 0 || target.r >= m.students.length || target.c < 0 || target.c >= m.columns.length)) {
+    target = null;
+    if (event.key !== 'Tab') {
+      if (!commitGrade(view, grid, ref, field)) {
+        holdRefused(event, field);
+        return;
+      }
+      event.preventDefault();
+      field.blur();
+      return;
+    }
+  }
   if (!commitGrade(view, grid, ref, field, !target)) {
     holdRefused(event, field);
     return;
@@ -108,6 +137,25 @@ export function onGradeKey(
   const next = target && fieldAt(grid, target.r, target.c);
   if (next) focusField(next);
   else if (target) field.blur();
+}
+
+/** Drops the text typed into a grade field, refused or not, and shows its stored mark again, selected;
+    false when the field already shows it or is none of an open table. */
+export function revertGradeField(field: HTMLInputElement): boolean {
+  const grid = gridOf(field.closest('table'));
+  const at = positionOf(field);
+  if (!grid || !at) return false;
+  const ref = cellRef(grid, at.r, at.c);
+  const map = gradeMapFor(grid.model.ctx, ref.kind);
+  const storedRaw = rowCell(gradeRow(map, ref.studentId), ref.colId)?.raw ?? '';
+  const key = field.dataset.focusKey ?? '';
+  if (field.value === storedRaw && !grid.model.refused.has(key)) return false;
+  grid.model.refused.delete(key);
+  field.value = storedRaw;
+  field.dispatchEvent(new Event(GRADE_REVERTED, { bubbles: true }));
+  showRefused(grid, field);
+  field.select();
+  return true;
 }
 
 /**
@@ -135,17 +183,16 @@ export function commitGrade(
     return false;
   }
   if (view.state.refused.delete(key)) showRefused(grid, field);
-  const existing = map[ref.studentId]?.[ref.colId];
+  const existing = rowCell(gradeRow(map, ref.studentId), ref.colId);
   if ((existing?.raw ?? '') === parsed.raw) {
     if (field.value !== parsed.raw) field.value = parsed.raw;
     return true;
   }
   mutate(
     () => {
-      map[ref.studentId] ??= {};
-      const entry = map[ref.studentId];
+      const entry = entryFor(edit(map), ref.studentId);
       if (!parsed.raw && !existing?.note) delete entry[ref.colId];
-      else entry[ref.colId] = { value: parsed.value, raw: parsed.raw, note: existing?.note ?? '' };
+      else putEntry(entry, ref.colId, { value: parsed.value, raw: parsed.raw, note: existing?.note ?? '' });
     },
     { rerender: false },
   );

@@ -2,14 +2,20 @@
 import type { JudgmentPayload } from '../../../shared/bridge';
 import { computeStudentSummary } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
-import { judgmentsFor, nowIso, type Student } from '../../../shared/model';
+import { judgmentsFor, nowIso, ownEntry, type Student, sortStudents } from '../../../shared/model';
 import { bridge, errorMessage } from '../../app/host';
+import { edit } from '../../app/recorder';
 import { mutate, render } from '../../app/render';
 import { state } from '../../app/state';
 import { TOAST_LONG_TIMEOUT, toast } from '../../ui';
 import type { CourseContext } from './context';
-import { flushDraft, instructionsDraftKey, judgmentDraftKey } from './judgments-drafts';
-import { stopsBatch, storeFailure, storeGenerated } from './judgments-records';
+import { flushDraft, flushJudgmentDrafts, instructionsDraftKey, judgmentDraftKey } from './judgments-drafts';
+import { hasReport, recordOf, stopsBatch, storeFailure, storeGenerated, withoutReport } from './judgments-records';
+
+export interface BatchOptions {
+  /** Never replace a text: a student who has one by their turn, or by the time the reply lands, is skipped. */
+  keepReports?: boolean;
+}
 
 // The course and period the running batch writes to, so a card can tell the request under way is its own.
 let running: { courseId: string; termKey: string } | null = null;
@@ -30,15 +36,32 @@ export function stopBatch(): void {
   if (state.ai.busy) state.ai.cancel = true;
 }
 
-export async function generateMany(ctx: CourseContext, students: readonly Student[]): Promise<void> {
+/**
+ * Generates for the students without a report, listed from the stored texts when the batch starts
+ * (a text still waiting to be stored counts), never from what the tab showed when it was drawn.
+ */
+export async function generateMissing(ctx: CourseContext): Promise<void> {
+  if (state.ai.busy || !state.doc) return;
+  flushJudgmentDrafts(ctx.course.id, ctx.termId);
+  const map = judgmentsFor(ctx.course, ctx.termId);
+  await generateMany(ctx, withoutReport(sortStudents(ctx.klass.students), map), { keepReports: true });
+}
+
+export async function generateMany(
+  ctx: CourseContext,
+  students: readonly Student[],
+  options: BatchOptions = {},
+): Promise<void> {
   const ai = state.ai;
   const doc = state.doc;
   if (ai.busy || !doc) return;
   const { course, klass, year } = ctx;
   const termKey = ctx.termId;
   const map = judgmentsFor(course, termKey);
-  // Instructions typed a moment ago belong to this batch's requests.
+  const keep = options.keepReports === true;
+  // Instructions and reports typed a moment ago are stored before anything is asked or replaced.
   flushDraft(instructionsDraftKey(course.id));
+  flushJudgmentDrafts(course.id, termKey);
   ai.busy = true;
   ai.cancel = false;
   ai.done = 0;
@@ -49,7 +72,12 @@ export async function generateMany(ctx: CourseContext, students: readonly Studen
   let failures = 0;
   let successes = 0;
   // Replies belong to the gradebook and period the batch started from; once those are gone they have no place.
-  const attached = () => state.doc === doc && course.judgments?.[termKey] === map;
+  const attached = () => state.doc === doc && ownEntry(course.judgments, termKey) === map;
+  // The stored text, with whatever is still waiting to be stored put in first.
+  const hasTextNow = (studentId: string) => {
+    flushDraft(judgmentDraftKey(course.id, termKey, studentId));
+    return hasReport(recordOf(map, studentId));
+  };
 
   try {
     for (const student of students) {
@@ -63,9 +91,12 @@ export async function generateMany(ctx: CourseContext, students: readonly Studen
         ai.done++;
         continue;
       }
+      // A text still waiting to be stored goes in first; a batch that keeps reports then passes over it.
+      if (hasTextNow(student.id) && keep) {
+        ai.done++;
+        continue;
+      }
       ai.current = student.id;
-      // A text still waiting to be stored goes in first; the reply then replaces the record whole.
-      flushDraft(judgmentDraftKey(course.id, termKey, student.id));
       render();
       const summary = computeStudentSummary(course, student.id, termKey);
       const payload: JudgmentPayload = structuredClone({
@@ -84,14 +115,16 @@ export async function generateMany(ctx: CourseContext, students: readonly Studen
         if (!text.trim()) throw new Error(t('Il modello non ha restituito alcun testo.'));
         const model = typeof result.model === 'string' ? result.model : '';
         // A reply whose gradebook or period has gone is not stored, and so not reported as generated.
-        if (attached()) {
-          mutate(() => storeGenerated(map, student.id, text, model, nowIso()), { rerender: false });
+        if (keep && hasTextNow(student.id)) {
+          // Written by hand while the request was under way: the teacher's text stays.
+        } else if (attached()) {
+          mutate(() => storeGenerated(edit(map), student.id, text, model, nowIso()), { rerender: false });
           successes++;
         }
       } catch (err) {
         failures++;
         const message = errorMessage(err);
-        if (attached()) mutate(() => storeFailure(map, student.id, message, nowIso()), { rerender: false });
+        if (attached()) mutate(() => storeFailure(edit(map), student.id, message, nowIso()), { rerender: false });
         if (single) toast(message, { kind: 'error', timeout: TOAST_LONG_TIMEOUT });
         if (stopsBatch(message)) ai.cancel = true;
       }

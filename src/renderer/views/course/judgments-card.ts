@@ -3,6 +3,7 @@ import type { StudentSummary } from '../../../shared/grades';
 import { formatNumber, gradeHue } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import { judgmentsFor, nowIso, type Student, studentFullName } from '../../../shared/model';
+import { edit } from '../../app/recorder';
 import { state } from '../../app/state';
 import { button, fmtDateTime, h, toast } from '../../ui';
 import type { CourseContext } from './context';
@@ -93,26 +94,85 @@ function footer(rec: ReturnType<typeof recordOf>, underWay: boolean): HTMLElemen
   );
 }
 
+/** The generate and copy buttons, drawn from the stored record. */
+function cardButtons(ctx: CourseContext, student: Student, map: JudgmentMap): HTMLElement {
+  const report = hasReport(recordOf(map, student.id));
+  const canGenerate = hasApiKey() && !state.ai.busy;
+  return h(
+    'div',
+    { class: 'judgment-buttons' },
+    button(report ? t('Rigenera') : t('Genera con AI'), {
+      kind: 'primary',
+      small: true,
+      iconName: 'sparkles',
+      disabled: !canGenerate,
+      class: 'judgment-generate',
+      // "Genera con AI" is for a student without a report: a text stored meanwhile is never replaced by it.
+      onClick: () => void generateMany(ctx, [student], { keepReports: !report }),
+    }),
+    report
+      ? button(t('Copia'), {
+          small: true,
+          iconName: 'copy',
+          class: 'judgment-copy',
+          onClick: async () => {
+            const current = recordOf(map, student.id);
+            if (current && hasReport(current) && (await copyText(current.text))) {
+              toast(t('Giudizio copiato'), { kind: 'success' });
+            }
+          },
+        })
+      : null,
+  );
+}
+
+/** Whether the tab on screen shows this course and period. */
+export function shownTab(courseId: string, termKey: string): HTMLElement | null {
+  const tab = document.querySelector<HTMLElement>('.judgments-tab');
+  return tab && tab.dataset.courseId === courseId && tab.dataset.termKey === termKey ? tab : null;
+}
+
+/**
+ * After a hand edit is stored without a redraw, brings the card's buttons and footer and the tab's
+ * counts in line with the stored text; the text area, its caret and its own undo stay untouched.
+ */
+function refreshAfterEdit(ctx: CourseContext, student: Student, onStored: () => void): void {
+  const tab = shownTab(ctx.course.id, ctx.termId);
+  if (!tab) return;
+  const card = [...tab.querySelectorAll<HTMLElement>('.judgment-card')].find(
+    (el) => el.dataset.studentId === student.id,
+  );
+  if (card) {
+    const map = judgmentsFor(ctx.course, ctx.termId);
+    const underWay = isUnderWay(ctx.course.id, ctx.termId, student.id);
+    card.querySelector('.judgment-buttons')?.replaceWith(cardButtons(ctx, student, map));
+    const main = card.querySelector('.judgment-main');
+    main?.querySelector('.judgment-footer')?.remove();
+    const line = footer(recordOf(map, student.id), underWay);
+    if (main && line) main.appendChild(line);
+  }
+  onStored();
+}
+
 export function judgmentCard(
   ctx: CourseContext,
   student: Student,
   summary: StudentSummary,
   map: JudgmentMap,
   decimals: number,
+  onStored: () => void,
 ): HTMLElement {
   const { course } = ctx;
   const termKey = ctx.termId;
   const rec = recordOf(map, student.id);
-  const report = hasReport(rec);
   const underWay = isUnderWay(course.id, termKey, student.id);
-  const canGenerate = hasApiKey() && !state.ai.busy;
   const key = judgmentDraftKey(course.id, termKey, student.id);
   const draft = draftText(key);
 
   const write = (text: string) => {
     // A period deleted meanwhile has no reports to write into.
     if (termKey !== 'all' && !course.terms.some((term) => term.id === termKey)) return;
-    storeHandEdit(judgmentsFor(course, termKey), student.id, text, nowIso());
+    storeHandEdit(judgmentsFor(edit(course), termKey), student.id, text, nowIso());
   };
   const area = h('textarea', {
     class: 'judgment-text',
@@ -121,7 +181,7 @@ export function judgmentCard(
     'aria-label': studentFullName(student),
     disabled: underWay,
     dataset: { focusKey: `judgment:${student.id}` },
-    oninput: () => typeDraft(key, area.value, write),
+    oninput: () => typeDraft(key, area.value, write, () => refreshAfterEdit(ctx, student, onStored)),
     onblur: () => {
       // Store at once on leaving, and redraw so the card's buttons and footer follow the text.
       if (flushDraft(key)) renderSoon();
@@ -143,31 +203,7 @@ export function judgmentCard(
         `${t('media finale')} · ${tn(summary.gradeCount, '{n} voto', '{n} voti')}`,
       ),
       h('div', { class: 'judgment-figures' }, figures(summary, decimals)),
-      h(
-        'div',
-        { class: 'judgment-buttons' },
-        button(report ? t('Rigenera') : t('Genera con AI'), {
-          kind: 'primary',
-          small: true,
-          iconName: 'sparkles',
-          disabled: !canGenerate,
-          class: 'judgment-generate',
-          onClick: () => void generateMany(ctx, [student]),
-        }),
-        report
-          ? button(t('Copia'), {
-              small: true,
-              iconName: 'copy',
-              class: 'judgment-copy',
-              onClick: async () => {
-                const current = recordOf(map, student.id);
-                if (current && hasReport(current) && (await copyText(current.text))) {
-                  toast(t('Giudizio copiato'), { kind: 'success' });
-                }
-              },
-            })
-          : null,
-      ),
+      cardButtons(ctx, student, map),
     ),
     h('div', { class: 'judgment-main' }, area, footer(rec, underWay)),
   );

@@ -12,6 +12,8 @@ interface Draft {
   text: string;
   doc: Document | null;
   write: (text: string) => void;
+  /** Runs after a store that the typing pause made (not one made on leaving the field or by a batch). */
+  settled?: () => void;
   save: Debounced<[]>;
 }
 
@@ -28,14 +30,19 @@ export function draftText(key: string): string | undefined {
 }
 
 /** Records a keystroke's text; `write` stores it into the document once typing pauses. */
-export function typeDraft(key: string, text: string, write: (text: string) => void): void {
+export function typeDraft(key: string, text: string, write: (text: string) => void, settled?: () => void): void {
   let draft = drafts.get(key);
   if (!draft) {
-    draft = { text, doc: state.doc, write, save: debounce(() => void flushDraft(key), TYPING_DELAY) };
+    const save = debounce(() => {
+      const after = drafts.get(key)?.settled;
+      if (flushDraft(key)) after?.();
+    }, TYPING_DELAY);
+    draft = { text, doc: state.doc, write, save };
     drafts.set(key, draft);
   }
   draft.text = text;
   draft.write = write;
+  draft.settled = settled;
   draft.save();
 }
 
@@ -46,8 +53,15 @@ export function flushDraft(key: string): boolean {
   draft.save.cancel();
   drafts.delete(key);
   if (!state.doc || state.doc !== draft.doc) return false;
-  mutate(() => draft.write(draft.text), { rerender: false });
+  // Keystrokes of one text pausing briefly are one step of undo.
+  mutate(() => draft.write(draft.text), { rerender: false, merge: key });
   return true;
+}
+
+/** Stores at once every waiting report of one course and period. */
+export function flushJudgmentDrafts(courseId: string, termKey: string): void {
+  const prefix = judgmentDraftKey(courseId, termKey, '');
+  for (const key of [...drafts.keys()]) if (key.startsWith(prefix)) flushDraft(key);
 }
 
 /** Forgets a waiting text without storing it. */

@@ -1,12 +1,11 @@
 // Pure operations on the judgments of one period: what counts as a report and how each event writes the record.
-import type { Judgment } from '../../../shared/model';
+import { type Judgment, ownEntry, putEntry, type Student } from '../../../shared/model';
 
 export type JudgmentMap = Record<string, Judgment>;
 
 /** Own entries only, so a student id like "constructor" finds nothing. */
 export function recordOf(map: JudgmentMap, studentId: string): Judgment | undefined {
-  if (!Object.hasOwn(map, studentId)) return undefined;
-  const rec = map[studentId];
+  const rec = ownEntry(map, studentId);
   return rec && typeof rec === 'object' ? rec : undefined;
 }
 
@@ -14,9 +13,14 @@ export function hasReport(rec: Judgment | undefined | null): boolean {
   return !!rec && typeof rec.text === 'string' && rec.text !== '';
 }
 
+/** The students, in the given order, whose stored record has no text. */
+export function withoutReport(students: readonly Student[], map: JudgmentMap): Student[] {
+  return students.filter((s) => !hasReport(recordOf(map, s.id)));
+}
+
 /** A successful generation replaces the whole record, which also drops an earlier error. */
 export function storeGenerated(map: JudgmentMap, studentId: string, text: string, model: string, now: string): void {
-  map[studentId] = { text, generatedAt: now, updatedAt: now, model: model || null };
+  putEntry<Judgment>(map, studentId, { text, generatedAt: now, updatedAt: now, model: model || null });
 }
 
 /** A hand edit changes only the text and the time of change; an earlier error stays. */
@@ -26,7 +30,7 @@ export function storeHandEdit(map: JudgmentMap, studentId: string, text: string,
     rec.text = text;
     rec.updatedAt = now;
   } else {
-    map[studentId] = { text, generatedAt: null, updatedAt: now, model: null };
+    putEntry<Judgment>(map, studentId, { text, generatedAt: null, updatedAt: now, model: null });
   }
 }
 
@@ -37,7 +41,7 @@ export function storeFailure(map: JudgmentMap, studentId: string, message: strin
     if (typeof rec.text !== 'string') rec.text = '';
     rec.error = message;
   } else {
-    map[studentId] = { text: '', generatedAt: null, updatedAt: now, model: null, error: message };
+    putEntry<Judgment>(map, studentId, { text: '', generatedAt: null, updatedAt: now, model: null, error: message });
   }
 }
 

@@ -2,15 +2,16 @@ import './judgments.css';
 import { computeCourseStats } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { judgmentsFor, sortStudents } from '../../../shared/model';
+import { edit } from '../../app/recorder';
 import { state } from '../../app/state';
 import { button, confirmDialog, h } from '../../ui';
 import { openSettingsModal } from '../settings';
 import type { CourseContext } from './context';
-import { generateMany, stopBatch } from './judgments-batch';
-import { hasApiKey, judgmentCard, spinner } from './judgments-card';
+import { generateMany, generateMissing, stopBatch } from './judgments-batch';
+import { hasApiKey, judgmentCard, shownTab, spinner } from './judgments-card';
 import { draftText, flushDraft, instructionsDraftKey, typeDraft } from './judgments-drafts';
 import { exportJudgments } from './judgments-export';
-import { hasReport, progressPercent, recordOf } from './judgments-records';
+import { progressPercent, withoutReport } from './judgments-records';
 
 export { generateMany } from './judgments-batch';
 export { buildJudgmentsExport, exportJudgments } from './judgments-export';
@@ -47,7 +48,7 @@ function instructionsField(ctx: CourseContext): HTMLElement {
     dataset: { focusKey: 'judgment-instructions' },
     oninput: () =>
       typeDraft(key, area.value, (text) => {
-        course.judgmentInstructions = text;
+        edit(course).judgmentInstructions = text;
       }),
     onblur: () => void flushDraft(key),
   }) as HTMLTextAreaElement;
@@ -76,6 +77,7 @@ function progress(): HTMLElement {
       {
         class: 'progress-bar',
         role: 'progressbar',
+        'aria-label': t('Generazione in corso…'),
         'aria-valuemin': 0,
         'aria-valuemax': 100,
         'aria-valuenow': percent,
@@ -96,6 +98,37 @@ async function regenerateAll(ctx: CourseContext): Promise<void> {
   if (ok) await generateMany(ctx, sortStudents(ctx.klass.students));
 }
 
+/** The toolbar's buttons that depend on the stored texts: the count of students without one, and export. */
+function generateMissingButton(ctx: CourseContext, missing: number): HTMLElement {
+  return button(t('Genera per gli alunni senza giudizio ({n})', { n: missing }), {
+    kind: 'primary',
+    iconName: 'sparkles',
+    class: 'judgments-generate-missing',
+    disabled: !hasApiKey() || state.ai.busy || missing === 0,
+    // The list is taken from the stored texts when the batch starts, not from this drawing.
+    onClick: () => void generateMissing(ctx),
+  });
+}
+
+function exportButton(ctx: CourseContext, anyReport: boolean): HTMLElement {
+  return button(t('Esporta giudizi'), {
+    iconName: 'download',
+    class: 'judgments-export',
+    disabled: !anyReport,
+    onClick: () => void exportJudgments(ctx),
+  });
+}
+
+/** Redraws the two count-dependent buttons of the tab on screen in place, after a stored hand edit. */
+function refreshToolbar(ctx: CourseContext): void {
+  const root = shownTab(ctx.course.id, ctx.termId);
+  if (!root) return;
+  const students = ctx.klass.students;
+  const missing = withoutReport(students, judgmentsFor(ctx.course, ctx.termId)).length;
+  root.querySelector('.judgments-generate-missing')?.replaceWith(generateMissingButton(ctx, missing));
+  root.querySelector('.judgments-export')?.replaceWith(exportButton(ctx, missing < students.length));
+}
+
 /** The reports tab: head panel with instructions and toolbar, then one card per student. */
 export function renderJudgments(ctx: CourseContext): HTMLElement {
   const { course, klass } = ctx;
@@ -103,7 +136,7 @@ export function renderJudgments(ctx: CourseContext): HTMLElement {
   const students = sortStudents(klass.students);
   // Drawing a period for the first time adds its empty map; that alone is no change to save.
   const map = judgmentsFor(course, ctx.termId);
-  const without = students.filter((s) => !hasReport(recordOf(map, s.id)));
+  const without = withoutReport(students, map);
   const anyReport = without.length < students.length;
   const key = hasApiKey();
   const busy = state.ai.busy;
@@ -111,24 +144,13 @@ export function renderJudgments(ctx: CourseContext): HTMLElement {
   const toolbar = h(
     'div',
     { class: 'judgments-toolbar' },
-    button(t('Genera per gli alunni senza giudizio ({n})', { n: without.length }), {
-      kind: 'primary',
-      iconName: 'sparkles',
-      class: 'judgments-generate-missing',
-      disabled: !key || busy || without.length === 0,
-      onClick: () => void generateMany(ctx, without),
-    }),
+    generateMissingButton(ctx, without.length),
     button(t('Rigenera tutti'), {
       class: 'judgments-regenerate-all',
       disabled: !key || busy || students.length === 0,
       onClick: () => void regenerateAll(ctx),
     }),
-    button(t('Esporta giudizi'), {
-      iconName: 'download',
-      class: 'judgments-export',
-      disabled: !anyReport,
-      onClick: () => void exportJudgments(ctx),
-    }),
+    exportButton(ctx, anyReport),
     busy ? h('span', { class: 'spacer' }) : null,
     busy ? button(t('Interrompi'), { kind: 'danger', class: 'judgments-stop', onClick: stopBatch }) : null,
     busy ? progress() : null,
@@ -154,20 +176,21 @@ export function renderJudgments(ctx: CourseContext): HTMLElement {
   if (!students.length) {
     return h(
       'div',
-      { class: 'judgments-tab' },
+      { class: 'judgments-tab', dataset: { courseId: course.id, termKey: ctx.termId } },
       head,
       h('div', { class: 'empty-state' }, h('p', {}, t('La classe non ha alunni.'))),
     );
   }
   const stats = computeCourseStats(course, students, ctx.termId);
+  const onStored = () => refreshToolbar(ctx);
   return h(
     'div',
-    { class: 'judgments-tab' },
+    { class: 'judgments-tab', dataset: { courseId: course.id, termKey: ctx.termId } },
     head,
     h(
       'div',
       { class: 'judgment-cards' },
-      students.map((student) => judgmentCard(ctx, student, stats.byStudent[student.id]!, map, decimals)),
+      students.map((student) => judgmentCard(ctx, student, stats.byStudent[student.id]!, map, decimals, onStored)),
     ),
   );
 }

@@ -3,10 +3,18 @@
 // columns in sight (and a margin) are in the page: empty spacers stand for the others, so the DOM, the
 // style work and the layout stay proportional to the screen, not to the course. The focused cell always
 // stays, so the keyboard and the focus never lose their place.
-import { formatNumber, gradeHue, groupForAssessment, mean } from '../../../shared/grades';
+import {
+  countBelowPass,
+  formatNumber,
+  gradeHue,
+  gradeRow,
+  groupForAssessment,
+  mean,
+  rowCell,
+} from '../../../shared/grades';
 import type { CourseStats, StudentSummary } from '../../../shared/grades/types';
 import { getLanguage, t, tn } from '../../../shared/i18n';
-import { studentFullName } from '../../../shared/model';
+import { ownEntry, studentFullName } from '../../../shared/model';
 import type { Assessment, Grade, GradeMap, QuickAssessment, Student } from '../../../shared/model/types';
 import { state } from '../../app/state';
 import { button, fmtDate, tagChip } from '../../ui';
@@ -16,6 +24,8 @@ import type { CellRef, CourseContext, MatrixKind } from './context';
 import { gradeFocusKey } from './grade-map';
 
 export const GRADE_INPUT = 'grade-input';
+/** Sent by a grade field whose typed text was dropped, so the table shows its stored mark again. */
+export const GRADE_REVERTED = 'grade-reverted';
 
 /** What the table asks of the view; the view hands these in, so the table depends on no other part. */
 export interface GridHandlers {
@@ -354,10 +364,12 @@ function hueOf(value: number | null | undefined): number | null {
 /** Shows the cell's stored record, or the refused text waiting in it; text being typed is left alone. */
 function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, keepTyping = false): void {
   const m = grid.model;
-  const record = m.grades[(m.students[cell.r] as Student).id]?.[(m.columns[cell.c] as Assessment).id];
+  const record = rowCell(gradeRow(m.grades, (m.students[cell.r] as Student).id), (m.columns[cell.c] as Assessment).id);
   const refusedText = m.refused.get(cell.input.dataset.focusKey ?? '');
   const refused = refusedText !== undefined;
-  if (cell.shown && record === cell.record && !repaint && refused === cell.refused && !keepTyping) return;
+  // The note dot may show a note stored since without a redraw: an undone note brings back the old record.
+  const same = record === cell.record && cell.note === (record?.note ?? '');
+  if (cell.shown && same && !repaint && refused === cell.refused && !keepTyping) return;
   cell.shown = true;
   cell.record = record;
   const raw = record?.raw ?? '';
@@ -401,9 +413,17 @@ function fillMean(grid: MatrixGrid, c: number): void {
   const cell = grid.means.get(c);
   if (!cell) return;
   const column = m.columns[c] as Assessment | QuickAssessment;
-  const cm =
-    m.kind === 'grade' ? m.stats.assessmentMeans[column.id] : m.stats.quickMeans[m.ctx.series?.id ?? '']?.[column.id];
+  const cm = ownEntry(
+    m.kind === 'grade' ? m.stats.assessmentMeans : ownEntry(m.stats.quickMeans, m.ctx.series?.id ?? ''),
+    column.id,
+  );
   setValue(cell, formatNumber(cm?.mean ?? null, scaleOf().decimals), null, tn(cm?.count ?? 0, '{n} voto', '{n} voti'));
+}
+
+/** The class-mean cell of the final average also tells how many students are below the pass mark. */
+function showBelowPass(cell: ValueCell, count: number): void {
+  const text = tn(count, '{n} insufficiente', '{n} insufficienti');
+  if (cell.td.dataset.below !== text) cell.td.dataset.below = text;
 }
 
 function fillCalcMeans(grid: MatrixGrid): void {
@@ -412,6 +432,7 @@ function fillCalcMeans(grid: MatrixGrid): void {
   m.calculated.forEach((col, i) => {
     const values = m.students.map((s) => col.value(m.stats.byStudent[s.id]));
     setValue(grid.calcMeans[i] as ValueCell, formatNumber(mean(values), decimals), null);
+    if (col.final) showBelowPass(grid.calcMeans[i] as ValueCell, countBelowPass(values, scaleOf()));
   });
 }
 
@@ -837,6 +858,10 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     const cell = cellOf(e);
     if (cell) grid.edited.add(cell);
   });
+  table.addEventListener(GRADE_REVERTED, (e) => {
+    const cell = cellOf(e);
+    if (cell) grid.edited.delete(cell);
+  });
   table.addEventListener('keydown', (e) => {
     const cell = cellOf(e);
     if (cell) grid.model.handlers.key(grid, e, cellRef(grid, cell.r, cell.c), cell.input);
@@ -848,6 +873,10 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
       const column = grid.model.columns[Number(head.dataset.col)];
       if (column) grid.model.handlers.editColumn(column);
     }
+  });
+  table.addEventListener(GRADE_REVERTED, (e) => {
+    const cell = cellOf(e);
+    if (cell) grid.edited.delete(cell);
   });
   table.addEventListener('change', (e) => {
     const cell = cellOf(e);
@@ -969,13 +998,17 @@ export function patchStudent(grid: MatrixGrid, studentId: string, colId: string,
   m.stats.byStudent[studentId] = summary;
   const row = grid.rows.get(r);
   const cell = row?.cells.get(c);
-  if (cell) fillCell(grid, cell, false);
+  if (cell) {
+    // Stored: a later redraw (an undo) may show another mark in it.
+    grid.edited.delete(cell);
+    fillCell(grid, cell, false);
+  }
   if (row) fillCalc(grid, r, row);
   // The column's mean from the column's values only.
   let sum = 0;
   let count = 0;
   for (const s of m.students) {
-    const v = m.grades[s.id]?.[colId]?.value;
+    const v = rowCell(gradeRow(m.grades, s.id), colId)?.value;
     if (typeof v === 'number' && Number.isFinite(v)) {
       sum += v;
       count++;

@@ -11,6 +11,7 @@ import { matrixColumns } from './columns';
 import type { CourseContext, MatrixKind } from './context';
 import { exportCsv } from './csv';
 import { type PanelHooks, renderDetailPanel } from './detail-panel';
+import { exportExcel } from './xlsx';
 import { addAssessment, addQuick, addSeries, editAssessment, editQuick, editSeries } from './dialogs';
 import { type EntryView, commitGrade, onGradeKey, selectCell } from './grade-entry';
 import { type GridHandlers, fieldForKey, setNoteDot, updateGrid, watchWindow } from './matrix-grid';
@@ -104,6 +105,12 @@ function toolbar(ctx: CourseContext, kind: MatrixKind, onAdd: () => void): HTMLE
       iconName: 'download',
       disabled: ctx.klass.students.length === 0,
       onClick: () => void exportCsv(ctx, kind),
+    }),
+    button(t('Esporta Excel'), {
+      iconName: 'download',
+      title: t("Tutto l'insegnamento: un foglio per l'intero anno e uno per ogni periodo"),
+      disabled: ctx.klass.students.length === 0,
+      onClick: () => void exportExcel(ctx),
     }),
     h('span', { class: 'spacer' }),
     right,

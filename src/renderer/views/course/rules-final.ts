@@ -2,6 +2,7 @@
 import { computeStudentSummary, describeRules } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { sortStudents, studentFullName, type UngroupedPolicy } from '../../../shared/model';
+import { edit } from '../../app/recorder';
 import { state } from '../../app/state';
 import { h } from '../../ui';
 import type { CourseContext } from './context';
@@ -18,7 +19,7 @@ function policyChoice(ctx: CourseContext, value: UngroupedPolicy, label: string,
     onchange: () => {
       if (!input.checked) return;
       commit(() => {
-        ctx.course.rules.ungroupedPolicy = value;
+        edit(ctx.course).rules.ungroupedPolicy = value;
       });
     },
   }) as HTMLInputElement;

@@ -2,6 +2,7 @@
 import { groupForAssessment } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import { type Course, createGroup, type Group, removeGroup } from '../../../shared/model';
+import { edit } from '../../app/recorder';
 import { mutate } from '../../app/render';
 import { button, formModal, h } from '../../ui';
 import { commit, keyed, panel, weightField } from './rules-controls';
@@ -31,14 +32,14 @@ export async function addGroup(course: Course): Promise<void> {
   );
   const group = createGroup({ name, tagIds, weight: dialogWeight(values.weight) });
   mutate(() => {
-    course.rules.groups.push(group);
+    edit(course).rules.groups.push(group);
   });
 }
 
 export async function renameGroup(group: Group): Promise<void> {
   const values = await formModal({
     title: t('Rinomina gruppo'),
-    fields: [{ name: 'name', label: t('Nome'), required: true, value: group.name }],
+    fields: [{ name: 'name', label: t('Nome del gruppo'), required: true, value: group.name }],
     submitLabel: t('Salva'),
     cancelLabel: t('Annulla'),
   });
@@ -46,7 +47,7 @@ export async function renameGroup(group: Group): Promise<void> {
   const name = typeof values.name === 'string' ? values.name : '';
   if (!name || name === group.name) return;
   mutate(() => {
-    group.name = name;
+    edit(group).name = name;
   });
 }
 
@@ -57,8 +58,9 @@ export function moveGroup(course: Course, group: Group, step: -1 | 1): void {
   const to = at + step;
   if (at < 0 || to < 0 || to >= list.length) return;
   commit(() => {
-    list[at] = list[to]!;
-    list[to] = group;
+    const edited = edit(list);
+    edited[at] = edited[to]!;
+    edited[to] = group;
   });
 }
 
@@ -75,7 +77,7 @@ function tagPicker(course: Course, group: Group): HTMLElement {
         onchange: () =>
           commit(() => {
             const ids = (group.tagIds ?? []).filter((id) => id !== tag.id);
-            group.tagIds = box.checked ? [...ids, tag.id] : ids;
+            edit(group).tagIds = box.checked ? [...ids, tag.id] : ids;
           }),
       }) as HTMLInputElement;
       return h(
@@ -110,7 +112,7 @@ function groupRow(course: Course, group: Group, index: number, count: number): H
       label: t('Peso'),
       onCommit: (weight) =>
         commit(() => {
-          group.weight = weight;
+          edit(group).weight = weight;
         }),
     }),
     h(
@@ -150,7 +152,7 @@ function groupRow(course: Course, group: Group, index: number, count: number): H
         // Groups go without a question: nothing but the grouping is lost.
         onClick: () =>
           commit(() => {
-            removeGroup(course, group.id);
+            removeGroup(edit(course), group.id);
           }),
       }),
     ),

@@ -2,6 +2,7 @@
 import { quickTarget } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import { createQuickRules, type QuickRules, type QuickSeries } from '../../../shared/model';
+import { edit } from '../../app/recorder';
 import { h } from '../../ui';
 import type { CourseContext } from './context';
 import { addSeries, editSeries } from './dialogs';
@@ -28,7 +29,7 @@ function targetChoice(ctx: CourseContext, series: QuickSeries): HTMLElement {
       onchange: () => {
         const value = select.value;
         commit(() => {
-          const rules = rulesOf(series);
+          const rules = rulesOf(edit(series));
           if (value === FINAL) {
             rules.mode = 'final';
             rules.groupId = null;
@@ -63,7 +64,7 @@ function seriesBlock(ctx: CourseContext, series: QuickSeries): HTMLElement {
     dataset: { focusKey: `series-include:${series.id}` },
     onchange: () =>
       commit(() => {
-        rulesOf(series).include = include.checked;
+        rulesOf(edit(series)).include = include.checked;
       }),
   }) as HTMLInputElement;
   return h(
@@ -78,7 +79,7 @@ function seriesBlock(ctx: CourseContext, series: QuickSeries): HTMLElement {
         label: t('Nome della serie'),
         onCommit: (name) =>
           commit(() => {
-            series.name = name;
+            edit(series).name = name;
           }),
       }),
       h('span', { class: 'muted rules-count' }, tn(series.assessments.length, '{n} colonna', '{n} colonne')),
@@ -102,7 +103,7 @@ function seriesBlock(ctx: CourseContext, series: QuickSeries): HTMLElement {
             label: t('Peso'),
             onCommit: (weight) =>
               commit(() => {
-                rulesOf(series).weight = weight;
+                rulesOf(edit(series)).weight = weight;
               }),
           }),
         )

@@ -1,6 +1,7 @@
 // Tags panel of the rules tab, with the new-tag dialog and the deletion of a tag.
 import { t, tn } from '../../../shared/i18n';
 import { type Course, createTag, removeTag, type Tag } from '../../../shared/model';
+import { edit } from '../../app/recorder';
 import { mutate } from '../../app/render';
 import { confirmDialog, formModal, h } from '../../ui';
 import { commit, deleteButton, nameField, panel } from './rules-controls';
@@ -16,7 +17,7 @@ export async function addTag(course: Course): Promise<void> {
   const values = await formModal({
     title: t('Nuovo tag'),
     fields: [
-      { name: 'name', label: t('Nome'), required: true, placeholder: t('es. Laboratorio') },
+      { name: 'name', label: t('Nome del tag'), required: true, placeholder: t('es. Laboratorio') },
       { name: 'color', label: t('Colore'), type: 'color', value: proposed },
     ],
     submitLabel: t('Crea'),
@@ -27,7 +28,7 @@ export async function addTag(course: Course): Promise<void> {
   const color = isTagColor(values.color) ? values.color.toLowerCase() : proposed;
   const tag = createTag(name, color);
   mutate(() => {
-    course.tags.push(tag);
+    edit(course).tags.push(tag);
   });
 }
 
@@ -42,7 +43,7 @@ export async function deleteTag(course: Course, tag: Tag): Promise<void> {
   });
   if (!ok) return;
   mutate(() => {
-    removeTag(course, tag.id);
+    removeTag(edit(course), tag.id);
   });
 }
 
@@ -58,7 +59,7 @@ function tagRow(course: Course, tag: Tag): HTMLElement {
       const value = color.value.toLowerCase();
       if (value !== tag.color) {
         commit(() => {
-          tag.color = value;
+          edit(tag).color = value;
         });
       }
     },
@@ -71,10 +72,10 @@ function tagRow(course: Course, tag: Tag): HTMLElement {
     nameField({
       value: tag.name,
       focusKey: `tag:${tag.id}`,
-      label: t('Nome'),
+      label: t('Nome del tag'),
       onCommit: (name) =>
         commit(() => {
-          tag.name = name;
+          edit(tag).name = name;
         }),
     }),
     h('span', { class: 'muted rules-count' }, tn(count, '{n} verifica', '{n} verifiche')),

@@ -1,18 +1,22 @@
 // Periods panel of the rules tab, with the new-period dialog and the deletion of a period.
 import { t } from '../../../shared/i18n';
-import { createTerm, removeTerm, type Term } from '../../../shared/model';
+import { createTerm, ownEntry, removeTerm, type Term } from '../../../shared/model';
+import { edit } from '../../app/recorder';
 import { mutate, navigate } from '../../app/render';
 import { confirmDialog, formModal, h } from '../../ui';
 import type { CourseContext } from './context';
 import { commit, deleteButton, dateField, nameField, panel } from './rules-controls';
-import { proposedTermStart } from './rules-pure';
+import { endsBeforeStart, proposedTermStart } from './rules-pure';
+
+// Periods may overlap, but one that ends before it starts could hold no grade.
+const END_BEFORE_START = (): string => t("La fine del periodo non può precedere l'inizio.");
 
 export async function addTerm(ctx: CourseContext): Promise<void> {
   const { course, year } = ctx;
   const values = await formModal({
     title: t('Nuovo periodo'),
     fields: [
-      { name: 'name', label: t('Nome'), required: true, placeholder: t('es. 1° trimestre') },
+      { name: 'name', label: t('Nome del periodo'), required: true, placeholder: t('es. 1° trimestre') },
       {
         name: 'startDate',
         label: t('Inizio'),
@@ -23,18 +27,22 @@ export async function addTerm(ctx: CourseContext): Promise<void> {
       { name: 'endDate', label: t('Fine'), type: 'date', required: true, value: year.endDate || '' },
     ],
     submitLabel: t('Crea'),
+    validate: (v) =>
+      endsBeforeStart(String(v.startDate ?? ''), String(v.endDate ?? ''))
+        ? { field: 'endDate', message: END_BEFORE_START() }
+        : null,
   });
   if (!values || typeof values !== 'object') return;
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   if (!text(values.name)) return;
   const term = createTerm(text(values.name), text(values.startDate), text(values.endDate));
   mutate(() => {
-    course.terms.push(term);
+    edit(course).terms.push(term);
   });
 }
 
 function termJudgmentCount(ctx: CourseContext, term: Term): number {
-  const map = ctx.course.judgments?.[term.id];
+  const map = ownEntry(ctx.course.judgments, term.id);
   return map && typeof map === 'object' ? Object.keys(map).length : 0;
 }
 
@@ -50,7 +58,7 @@ export async function deleteTerm(ctx: CourseContext, term: Term): Promise<void> 
   const wasChosen = ctx.termId === term.id;
   mutate(
     () => {
-      removeTerm(ctx.course, term.id);
+      removeTerm(edit(ctx.course), term.id);
     },
     { rerender: false },
   );
@@ -64,26 +72,28 @@ function termRow(ctx: CourseContext, term: Term): HTMLElement {
     nameField({
       value: term.name,
       focusKey: `term:${term.id}`,
-      label: t('Nome'),
+      label: t('Nome del periodo'),
       onCommit: (name) =>
         commit(() => {
-          term.name = name;
+          edit(term).name = name;
         }),
     }),
     dateField({
       value: term.startDate,
       title: t('Inizio'),
       focusKey: `term-start:${term.id}`,
+      refuse: (date) => (endsBeforeStart(date, term.endDate) ? END_BEFORE_START() : null),
       onCommit: (date) => {
-        term.startDate = date;
+        edit(term).startDate = date;
       },
     }),
     dateField({
       value: term.endDate,
       title: t('Fine'),
       focusKey: `term-end:${term.id}`,
+      refuse: (date) => (endsBeforeStart(term.startDate, date) ? END_BEFORE_START() : null),
       onCommit: (date) => {
-        term.endDate = date;
+        edit(term).endDate = date;
       },
     }),
     h('span', { class: 'spacer' }),

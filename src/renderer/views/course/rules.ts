@@ -1,6 +1,8 @@
 import './rules.css';
-import { h } from '../../ui';
+import { t } from '../../../shared/i18n';
+import { button, h } from '../../ui';
 import type { CourseContext } from './context';
+import { copySettings, otherCourses } from './rules-copy';
 import { renderFinalPanel } from './rules-final';
 import { renderGroupsPanel } from './rules-groups';
 import { renderSeriesPanel } from './rules-series';
@@ -17,6 +19,16 @@ export function renderRules(ctx: CourseContext): HTMLElement {
   return h(
     'div',
     { class: 'rules-tab' },
+    h(
+      'div',
+      { class: 'rules-toolbar' },
+      button(t('Copia impostazioni da…'), {
+        iconName: 'copy',
+        title: t('Tag, gruppi, serie di voti rapidi e periodi di un altro insegnamento'),
+        disabled: otherCourses(ctx).length === 0,
+        onClick: () => void copySettings(ctx),
+      }),
+    ),
     renderTagsPanel(ctx.course),
     renderGroupsPanel(ctx.course),
     renderSeriesPanel(ctx),

@@ -6,3 +6,4 @@ export { openSettingsModal } from './app-settings';
 export { type ConsentDecision, openAnalyticsConsent } from './consent';
 export { openDocumentSettingsModal } from './document-settings';
 export { openHelpModal } from './help';
+export { openVersionsModal } from './versions';

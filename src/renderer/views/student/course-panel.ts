@@ -1,8 +1,9 @@
 // One course on the student page: final averages for the year and each term, and the judgments.
 import { computeStudentSummary, formatNumber } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
-import type { Class, Course, Judgment, Student, Year } from '../../../shared/model';
+import { type Class, type Course, type Judgment, ownEntry, type Student, type Year } from '../../../shared/model';
 import { navigate } from '../../app';
+import { trendChart } from '../../charts/trend';
 import { fmtDateTime, h } from '../../ui';
 
 const WHOLE_YEAR = 'all';
@@ -24,7 +25,7 @@ function judgmentBlock(judgment: Judgment, label: string | null): HTMLElement {
 }
 
 function shownJudgment(course: Course, termKey: string, studentId: string): Judgment | null {
-  const judgment = course.judgments?.[termKey]?.[studentId];
+  const judgment = ownEntry(ownEntry(course.judgments, termKey), studentId);
   return judgment && typeof judgment.text === 'string' && judgment.text !== '' ? judgment : null;
 }
 
@@ -90,5 +91,6 @@ export function coursePanel(year: Year, klass: Class, course: Course, student: S
         ? blocks
         : h('p', { class: 'muted' }, t("Nessun giudizio. Puoi generarlo dalla scheda «Giudizi» dell'insegnamento.")),
     ),
+    h('div', { class: 'course-trend' }, trendChart(course, student.id, year.startDate, year.endDate)),
   );
 }

@@ -1,7 +1,7 @@
 // Creating, editing and deleting school years, and creating classes in a year.
 import { t } from '../../../shared/i18n';
 import { createClass, createYear, findYear, removeYear, type Year } from '../../../shared/model';
-import { mutate, navigate, state } from '../../app';
+import { edit, mutate, navigate, state } from '../../app';
 import { confirmDialog, type FormField, formModal, toast } from '../../ui';
 import { newYearDefaults } from './new-year';
 
@@ -16,7 +16,7 @@ function yearFields(values: YearValues, withPlaceholder: boolean): FormField[] {
   return [
     {
       name: 'name',
-      label: t('Nome'),
+      label: t("Nome dell'anno"),
       required: true,
       value: values.name,
       placeholder: withPlaceholder ? t('es. 2025/2026') : undefined,
@@ -57,7 +57,7 @@ export async function editYear(year: Year): Promise<void> {
   // The gradebook may have been reloaded while the dialog was open.
   const current = state.doc && findYear(state.doc, year.id);
   if (!current) return;
-  mutate(() => Object.assign(current, next));
+  mutate(() => Object.assign(edit(current), next));
 }
 
 export async function deleteYear(year: Year): Promise<void> {
@@ -90,6 +90,6 @@ export async function addClass(year: Year): Promise<void> {
   const klass = createClass({ name: String(values.name ?? ''), description: String(values.description ?? '') });
   const current = state.doc && findYear(state.doc, year.id);
   if (!current) return;
-  mutate(() => current.classes.push(klass), { rerender: false });
+  mutate(() => edit(current).classes.push(klass), { rerender: false });
   navigate({ view: 'class', yearId: year.id, classId: klass.id, tab: 'students' });
 }

@@ -4,6 +4,7 @@ import { t, tn } from '../../../shared/i18n';
 import { type Class, findYear, type Year } from '../../../shared/model';
 import { navigate, type Route, state } from '../../app';
 import { button, fmtDate, h } from '../../ui';
+import { carryYear } from './carry-over';
 import { addClass, deleteYear, editYear } from './commands';
 import { breadcrumb, crumb, emptyState, pressable, sectionHead } from './parts';
 
@@ -70,6 +71,7 @@ export function renderYear(route: Route): HTMLElement {
         h(
           'div',
           { class: 'view-actions' },
+          button(t('Nuovo anno scolastico da questo…'), { iconName: 'copy', onClick: () => void carryYear(year) }),
           button(t('Modifica'), { iconName: 'edit', onClick: () => void editYear(year) }),
           button('', {
             kind: 'danger',

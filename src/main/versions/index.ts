@@ -1,0 +1,104 @@
+// Earlier saved versions of gradebooks on the desktop: a "versions" folder beside the settings,
+// one sub-folder per gradebook, kept by its full path. Never beside the gradebook, which may sit in
+// a synced folder: versions stay on this machine.
+import { mkdir, readdir, readFile, rm, stat, unlink } from 'node:fs/promises';
+import { basename, join, resolve } from 'node:path';
+import { stripDocumentExtension } from '../../shared/model';
+import { createVersionStore, type StoredEntry, type VersionStorage, type VersionStore } from '../../shared/versions';
+import { readDocumentFile, writeTextFile } from '../fileio';
+
+export const VERSIONS_FOLDER = 'versions';
+
+export interface DesktopVersions {
+  readonly store: VersionStore;
+  /** Before a save: keeps what the file at `path` holds unless a version has it already. */
+  replacing(path: string): Promise<void>;
+  /** Keeps a copy of the gradebook just saved at `path`; a failure is only logged. */
+  saved(path: string): Promise<void>;
+  /** The key of a gradebook: its full path. */
+  keyOf(path: string): string;
+}
+
+export function versionsStorage(root: string): VersionStorage {
+  const at = (relative: string) => join(root, ...relative.split('/').filter((p) => p !== '' && p !== '..'));
+  return {
+    async list(folder) {
+      let entries: import('node:fs').Dirent[];
+      try {
+        entries = await readdir(at(folder), { withFileTypes: true });
+      } catch {
+        return [];
+      }
+      const out: StoredEntry[] = [];
+      for (const e of entries) {
+        if (e.isDirectory()) {
+          out.push({ name: e.name, size: null, folder: true });
+        } else if (e.isFile() && !e.name.startsWith('.')) {
+          const size = await stat(join(at(folder), e.name)).then(
+            (s) => s.size,
+            () => null,
+          );
+          out.push({ name: e.name, size, folder: false });
+        }
+      }
+      return out;
+    },
+    read: (path) => readFile(at(path), 'utf8'),
+    readDocument: (path) => readDocumentFile(at(path)),
+    async write(path, text) {
+      const target = at(path);
+      // Copies of the teacher's gradebooks: readable by this user only.
+      await mkdir(join(target, '..'), { recursive: true, mode: 0o700 });
+      await writeTextFile(target, text);
+    },
+    remove: (path) => unlink(at(path)),
+    removeAll: () => rm(root, { recursive: true, force: true }),
+  };
+}
+
+export function createDesktopVersions(
+  userDataDir: string,
+  options: { now?: () => number; log?: (message: string, error: unknown) => void } = {},
+): DesktopVersions {
+  const store = createVersionStore(versionsStorage(join(userDataDir, VERSIONS_FOLDER)), options.now);
+  const log = options.log ?? ((message, error) => console.error(message, error));
+  const keyOf = (path: string) => resolve(path);
+  const nameOf = (path: string) => stripDocumentExtension(basename(path));
+  // The file as this host last saved and kept it: unchanged since, it needs no second look.
+  const lastKept = new Map<string, { mtimeMs: number; size: number }>();
+  const unchanged = async (path: string): Promise<boolean> => {
+    const kept = lastKept.get(keyOf(path));
+    if (!kept) return false;
+    const now = await stat(path).catch(() => null);
+    return !!now && now.mtimeMs === kept.mtimeMs && now.size === kept.size;
+  };
+  return {
+    store,
+    keyOf,
+    async replacing(path) {
+      if (await unchanged(path)) return;
+      let text: string;
+      try {
+        text = await readFile(path, 'utf8');
+      } catch {
+        return; // a new file: nothing to keep
+      }
+      try {
+        await store.keepReplaced(keyOf(path), nameOf(path), text);
+      } catch (error) {
+        log('Velario: could not keep a version of the replaced gradebook', error);
+      }
+    },
+    async saved(path) {
+      try {
+        const before = await stat(path);
+        const text = await readFile(path, 'utf8');
+        await store.record(keyOf(path), nameOf(path), text);
+        lastKept.set(keyOf(path), { mtimeMs: before.mtimeMs, size: before.size });
+      } catch (error) {
+        // The gradebook itself is saved; a missing copy must not turn that into a failure.
+        log('Velario: could not keep a version of the saved gradebook', error);
+      }
+    },
+  };
+}

@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  canRedo,
+  canUndo,
+  HISTORY_LIMIT,
+  isAtSavedState,
+  MERGE_PAUSE,
+  markSavedState,
+  recordChange,
+  redoChange,
+  resetHistory,
+  stateMark,
+  undoChange,
+  undoCount,
+} from './history';
+
+interface Doc {
+  n: number;
+  note: string;
+}
+
+let doc: Doc;
+beforeEach(() => {
+  doc = { n: 0, note: '' };
+  resetHistory(doc);
+});
+
+const set = (n: number) => recordChange(doc, (d) => (d.n = n));
+const type = (note: string, now: number) => recordChange(doc, (d) => (d.note = note), { merge: 'note', now });
+
+describe('the undo history', () => {
+  it('undoes and redoes in order, and a new change drops what was undone', () => {
+    set(1);
+    set(2);
+    expect(undoChange()).toBe(true);
+    expect(doc.n).toBe(1);
+    expect(redoChange()).toBe(true);
+    expect(doc.n).toBe(2);
+    undoChange();
+    set(5);
+    expect(canRedo()).toBe(false);
+    expect(redoChange()).toBe(false);
+    undoChange();
+    undoChange();
+    expect(doc.n).toBe(0);
+    expect(undoChange()).toBe(false);
+  });
+
+  it.each([
+    ['keystrokes of one field within the pause', [0, MERGE_PAUSE, 2 * MERGE_PAUSE], 1],
+    ['keystrokes after a longer pause', [0, MERGE_PAUSE + 1], 2],
+  ])('merges %s', (_name, times, steps) => {
+    for (const [i, at] of times.entries()) type(`nota ${i}`, at);
+    expect(undoCount()).toBe(steps);
+    while (undoChange());
+    expect(doc.note).toBe('');
+  });
+
+  it('starts a new step for the same field after another change, an undo or a save', () => {
+    type('a', 0);
+    set(1);
+    type('ab', 10);
+    expect(undoCount()).toBe(3);
+    undoChange();
+    type('ax', 20);
+    expect(undoCount()).toBe(3);
+    const mark = stateMark();
+    type('axy', 30);
+    expect(undoCount()).toBe(4);
+    markSavedState(mark);
+    undoChange();
+    expect(doc.note).toBe('ax');
+    expect(isAtSavedState()).toBe(true);
+  });
+
+  it('is clean only at the saved state, which a change after undoing past it leaves out of reach', () => {
+    expect(isAtSavedState()).toBe(true);
+    set(1);
+    expect(isAtSavedState()).toBe(false);
+    markSavedState(stateMark());
+    set(2);
+    undoChange();
+    expect(isAtSavedState()).toBe(true);
+    undoChange();
+    expect(isAtSavedState()).toBe(false);
+    set(3);
+    while (undoChange());
+    expect(isAtSavedState()).toBe(false);
+    resetHistory(doc, false);
+    expect(isAtSavedState()).toBe(false);
+  });
+
+  it(`keeps ${HISTORY_LIMIT} steps; the saved state stays reachable while its step is the oldest undone`, () => {
+    markSavedState(stateMark());
+    for (let i = 1; i <= HISTORY_LIMIT + 1; i++) {
+      set(i);
+      if (i === 1) markSavedState(stateMark());
+    }
+    expect(undoCount()).toBe(HISTORY_LIMIT);
+    while (undoChange());
+    expect(doc.n).toBe(1);
+    expect(isAtSavedState()).toBe(true);
+    redoChange();
+    set(0);
+    expect(canUndo()).toBe(true);
+  });
+
+  it('forgets everything when reset, and a change inside a change is one step', () => {
+    set(1);
+    resetHistory(doc);
+    expect(canUndo()).toBe(false);
+    recordChange(doc, (d) => {
+      d.n = 7;
+      recordChange(doc, (inner) => (inner.note = 'x'));
+    });
+    expect(undoCount()).toBe(1);
+    undoChange();
+    expect(doc).toEqual({ n: 1, note: '' });
+  });
+});
+
+describe('changes of nothing', () => {
+  beforeEach(() => {
+    doc = { n: 0, note: '' };
+    resetHistory(doc);
+  });
+
+  it('are undone and redone together with the change before them', () => {
+    set(1);
+    // A note typed and erased again: each keystroke stores a new value, the last equal to the first.
+    recordChange(doc, (d) => (d.note = 'x'), { merge: 'note', now: 0 });
+    recordChange(doc, (d) => (d.note = ''), { merge: 'note', now: 10 });
+    expect(undoCount()).toBe(2);
+    expect(undoChange()).toBe(true);
+    expect(doc).toEqual({ n: 0, note: '' });
+    expect(canUndo()).toBe(false);
+    expect(redoChange()).toBe(true);
+    expect(doc.n).toBe(1);
+    expect(redoChange()).toBe(true);
+    expect(canRedo()).toBe(false);
+  });
+});

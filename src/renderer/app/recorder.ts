@@ -1,0 +1,150 @@
+// Records the writes a change makes to the gradebook, so that it can be undone and redone in place.
+// The change runs on recording views (proxies) of the records it reaches; each write is logged as
+// (record, key, had the key, old value, has the key, new value). The cost is that of the writes, never
+// that of the gradebook: nothing is copied.
+
+export interface Write {
+  target: object;
+  key: PropertyKey;
+  had: boolean;
+  old: unknown;
+  has: boolean;
+  value: unknown;
+}
+
+export type ChangeLog = Write[];
+
+const rawOf = new WeakMap<object, object>();
+const viewOf = new WeakMap<object, object>();
+let active: ChangeLog | null = null;
+
+const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
+/** The record behind a recording view (or the value itself). */
+export function unwrap<T>(value: T): T {
+  return (isObject(value) ? (rawOf.get(value) ?? value) : value) as T;
+}
+
+// A value built inside a change (a spread of a record, say) may hold views: the gradebook keeps only
+// plain records, so views are replaced by their records before the value is stored.
+function plain(value: unknown, seen: Set<object>): unknown {
+  if (!isObject(value)) return value;
+  const raw = rawOf.get(value);
+  if (raw) return raw;
+  if (seen.has(value)) return value;
+  seen.add(value);
+  for (const key of Object.keys(value)) {
+    const inner = (value as Record<string, unknown>)[key];
+    if (!isObject(inner)) continue;
+    const cleaned = plain(inner, seen);
+    if (cleaned !== inner) (value as Record<string, unknown>)[key] = cleaned;
+  }
+  return value;
+}
+
+function log(target: object, key: PropertyKey, has: boolean, value: unknown): void {
+  const had = Object.hasOwn(target, key);
+  const old = had ? (target as Record<PropertyKey, unknown>)[key] : undefined;
+  if (had === has && old === value) return;
+  active?.push({ target, key, had, old, has, value });
+}
+
+const INDEX = /^(?:0|[1-9]\d*)$/;
+
+// Writing past a list's end lengthens it without a write of its length: log that write too.
+function logGrowth(target: object, key: PropertyKey): void {
+  if (!Array.isArray(target) || typeof key !== 'string' || !INDEX.test(key)) return;
+  const index = Number(key);
+  if (index >= target.length) log(target, 'length', true, index + 1);
+}
+
+// Searches compare records, not views: a list's indexOf finds a record however it was reached.
+const SEARCHES = new Set<PropertyKey>(['indexOf', 'lastIndexOf', 'includes']);
+
+const handler: ProxyHandler<object> = {
+  get(target, key) {
+    const value = Reflect.get(target, key);
+    if (Array.isArray(target) && SEARCHES.has(key)) {
+      return (item: unknown, ...rest: unknown[]) =>
+        (value as (...args: unknown[]) => unknown).apply(target, [unwrap(item), ...rest]);
+    }
+    return isObject(value) ? view(value) : value;
+  },
+  set(target, key, value) {
+    const stored = plain(value, new Set());
+    if (Array.isArray(target) && key === 'length') {
+      // Shortening a list drops its tail without a delete of each item: log the items it drops.
+      const length = Number(stored);
+      for (let i = target.length - 1; i >= length; i--)
+        if (Object.hasOwn(target, i)) log(target, String(i), false, undefined);
+    }
+    logGrowth(target, key);
+    log(target, key, true, stored);
+    return Reflect.set(target, key, stored);
+  },
+  deleteProperty(target, key) {
+    if (!Object.hasOwn(target, key)) return true;
+    log(target, key, false, undefined);
+    return Reflect.deleteProperty(target, key);
+  },
+  defineProperty(target, key, descriptor) {
+    if (!('value' in descriptor)) return Reflect.defineProperty(target, key, descriptor);
+    const stored = plain(descriptor.value, new Set());
+    logGrowth(target, key);
+    log(target, key, true, stored);
+    return Reflect.defineProperty(target, key, { ...descriptor, value: stored });
+  },
+};
+
+function view<T extends object>(target: T): T {
+  const raw = rawOf.get(target);
+  if (raw) return target;
+  let proxy = viewOf.get(target);
+  if (!proxy) {
+    proxy = new Proxy(target, handler);
+    viewOf.set(target, proxy);
+    rawOf.set(proxy, target);
+  }
+  return proxy as T;
+}
+
+/**
+ * The recording view of a record reached outside the change (a record kept by a view, say): writes
+ * through it are part of the change under way. Outside a change it is the record itself.
+ */
+export function edit<T extends object>(record: T): T {
+  return active ? view(unwrap(record)) : record;
+}
+
+/** Runs `change` on a recording view of `root` and returns the writes it made, in order. */
+export function record<T extends object>(root: T, change: (root: T) => void): ChangeLog {
+  const outer = active;
+  const writes: ChangeLog = [];
+  active = writes;
+  try {
+    change(view(unwrap(root)));
+  } finally {
+    active = outer;
+    // A change inside a change belongs to the outer one.
+    if (outer) outer.push(...writes);
+  }
+  return writes;
+}
+
+function put(target: object, key: PropertyKey, has: boolean, value: unknown): void {
+  if (has) (target as Record<PropertyKey, unknown>)[key] = value;
+  else delete (target as Record<PropertyKey, unknown>)[key];
+}
+
+/** Puts back what the writes replaced, last write first. */
+export function undoWrites(writes: ChangeLog): void {
+  for (let i = writes.length - 1; i >= 0; i--) {
+    const w = writes[i] as Write;
+    put(w.target, w.key, w.had, w.old);
+  }
+}
+
+/** Makes the writes again, first write first. */
+export function redoWrites(writes: ChangeLog): void {
+  for (const w of writes) put(w.target, w.key, w.has, w.value);
+}

@@ -1,0 +1,97 @@
+// The students a table would give, each with what is wrong with it.
+import type { Student } from '../model/types';
+import type { ColumnMap } from './columns';
+import { readBirthDate } from './dates';
+import { isAmbiguousName, splitFullName } from './names';
+import type { Table } from './table';
+
+/** `duplicate`: already in the class; `repeated`: earlier in the same list. */
+export type ImportFlag = 'lastName' | 'firstName' | 'birthDate' | 'duplicate' | 'repeated';
+
+export interface ImportRow {
+  /** Position in the table's data rows, from 0. */
+  index: number;
+  lastName: string;
+  firstName: string;
+  /** ISO when it could be read, else as written. */
+  birthDate: string;
+  email: string;
+  phone: string;
+  notes: string;
+  /** The combined name cell when the split is the teacher's choice. */
+  fullName: string;
+  ambiguous: boolean;
+  flags: ImportFlag[];
+}
+
+export interface RowOptions {
+  /** Words of the surname per data row, where the teacher chose them. */
+  surnameWords?: ReadonlyMap<number, number>;
+  today?: Date;
+}
+
+/** Names compared as the class list sorts them: case and accents do not count. */
+export function nameKey(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function studentKey(s: { lastName: string; firstName: string; birthDate: string }): string {
+  return `${nameKey(s.lastName)}\u0000${nameKey(s.firstName)}\u0000${s.birthDate.trim()}`;
+}
+
+/**
+ * One row per data row. A student with the same names and birth date as one already in the class,
+ * or as an earlier row, is flagged.
+ */
+export function buildImportRows(
+  data: Table,
+  columns: ColumnMap,
+  existing: readonly Student[],
+  options: RowOptions = {},
+): ImportRow[] {
+  const cell = (row: readonly string[], col: number): string => (col >= 0 ? (row[col] ?? '').trim() : '');
+  const inClass = new Set(existing.map(studentKey));
+  const seen = new Set<string>();
+  return data.map((row, index) => {
+    let lastName = cell(row, columns.lastName);
+    let firstName = cell(row, columns.firstName);
+    const fullName = cell(row, columns.fullName);
+    let ambiguous = false;
+    if (columns.fullName >= 0 && fullName !== '') {
+      const split = splitFullName(fullName, options.surnameWords?.get(index));
+      ambiguous = isAmbiguousName(fullName);
+      if (!lastName) lastName = split.lastName;
+      if (!firstName) firstName = split.firstName;
+    }
+    const typed = cell(row, columns.birthDate);
+    const date = readBirthDate(typed, options.today);
+    const birthDate = date.kind === 'date' ? date.iso : typed;
+    const flags: ImportFlag[] = [];
+    if (!lastName) flags.push('lastName');
+    if (!firstName) flags.push('firstName');
+    if (date.kind === 'impossible' || date.kind === 'unreadable') flags.push('birthDate');
+    const key = studentKey({ lastName, firstName, birthDate });
+    if (lastName || firstName) {
+      if (inClass.has(key)) flags.push('duplicate');
+      else if (seen.has(key)) flags.push('repeated');
+    }
+    seen.add(key);
+    return {
+      index,
+      lastName,
+      firstName,
+      birthDate,
+      email: cell(row, columns.email),
+      phone: cell(row, columns.phone),
+      notes: cell(row, columns.notes),
+      fullName: ambiguous ? fullName : '',
+      ambiguous,
+      flags,
+    };
+  });
+}

@@ -1,0 +1,186 @@
+import ExcelJS from 'exceljs';
+import { afterEach, expect, it } from 'vitest';
+import { createClass, createDocument, createStudent, createYear, type Document } from '../../src/shared/model';
+import { type App, describeBrowser } from './harness';
+import { modal, openWith, savedDoc, submit } from './views-support';
+
+let app: App | null = null;
+afterEach(async () => {
+  if (app) expect(app.errors).toEqual([]);
+  await app?.close();
+  app = null;
+});
+
+const FIRST = ['Giulia', 'Marco', 'Sara', 'Luca', 'Chiara', 'Paolo', 'Elena', 'Matteo', 'Sofia', 'Andrea'];
+const LAST = ['Rossi', 'Bianchi', 'Verdi', 'Neri', 'Gallo', 'Conti', 'Romano', 'Greco', 'Bruno', 'Costa'];
+
+/** A class already holding one student, who comes again in the export. */
+function classDoc(): Document {
+  const doc = createDocument('Rossi', '');
+  const year = createYear('2025/2026');
+  const klass = createClass('3ª A');
+  klass.students.push(createStudent({ lastName: 'Ferri', firstName: 'Marta', birthDate: '2010-07-09' }));
+  year.classes.push(klass);
+  doc.years.push(year);
+  return doc;
+}
+
+/**
+ * A school export: header, semicolons, Italian dates, Windows line ends; 25 new students (one with a
+ * two-word surname), the class's own Ferri Marta again, and one impossible date.
+ */
+function schoolExport(): string {
+  const rows = ['N.;Cognome;Nome;Data di nascita;Codice fiscale;E-mail'];
+  for (let i = 0; i < 24; i++) {
+    const day = String((i % 28) + 1).padStart(2, '0');
+    rows.push(
+      `${i + 1};${LAST[i % 10]};${FIRST[(i * 3) % 10]} ${String.fromCharCode(65 + i)}.;${day}/0${(i % 9) + 1}/2010;XXX${i};`,
+    );
+  }
+  rows.push('25;De Luca;Anna Maria;4/5/10;DLCNMR;anna@example.org');
+  rows.push('26;Ferri;Marta;09/07/2010;FRRMRT;');
+  rows.push('27;Bruno;Elisa;30/02/2010;BRNLSE;');
+  return `${rows.join('\r\n')}\r\n`;
+}
+
+async function openImport(doc: Document): Promise<App> {
+  const opened = await openWith(doc);
+  await opened.page.locator('.entity-card', { hasText: '3ª A' }).click();
+  await opened.page.getByRole('button', { name: 'Importa alunni…' }).click();
+  await modal(opened).locator('.import-dialog').waitFor();
+  return opened;
+}
+
+async function chooseFile(app: App, name: string, buffer: Buffer, mimeType: string): Promise<void> {
+  const chooser = app.page.waitForEvent('filechooser');
+  await modal(app).getByRole('button', { name: 'Scegli file…' }).click();
+  await (await chooser).setFiles({ name, mimeType, buffer });
+}
+
+const row = (app: App, text: string) => modal(app).locator('.import-row', { hasText: text });
+
+describeBrowser('student import', () => {
+  it('brings in a class of 25 from a school export in one dialog, leaving out the duplicate and the impossible date', async () => {
+    app = await openImport(classDoc());
+    const page = app.page;
+    await chooseFile(app, 'classe 3A.csv', Buffer.from(schoolExport(), 'utf8'), 'text/csv');
+    await expect.poll(() => modal(app!).locator('.import-row').count()).toBe(27);
+    await expect.poll(() => page.locator('#import-separator').inputValue()).toBe(';');
+    expect(await modal(app).getByLabel('La prima riga contiene i nomi delle colonne').isChecked()).toBe(true);
+    expect(await page.locator('#import-field-birthDate').inputValue()).toBe('3');
+
+    expect(await row(app, 'Ferri').innerText()).toContain('Già presente nella classe');
+    expect(await row(app, 'Elisa').innerText()).toContain('Data di nascita non valida');
+    expect(await row(app, 'Ferri').getByRole('checkbox').isChecked()).toBe(false);
+    expect(await row(app, 'Elisa').getByRole('checkbox').isChecked()).toBe(false);
+    expect(await row(app, 'Anna Maria').innerText()).toContain('04/05/2010');
+    await page.screenshot({ path: '/tmp/shots-dataio/import-preview.png' });
+    expect(await modal(app).locator('.import-count').innerText()).toContain('25 alunni saranno aggiunti');
+
+    // Ticking a flagged row counts it; unticking it from the keyboard leaves it out again. The preview
+    // stays scrolled where it was and the box keeps the focus across the redraw.
+    await row(app, 'Elisa').getByRole('checkbox').check();
+    expect(await modal(app).locator('.import-count').innerText()).toContain('26 alunni saranno aggiunti');
+    expect(
+      await modal(app)
+        .locator('.import-preview')
+        .evaluate((el) => el.scrollTop),
+    ).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.importKey)).toBe('pick:26');
+    await page.keyboard.press('Space');
+    expect(await modal(app).locator('.import-count').innerText()).toContain('25 alunni saranno aggiunti');
+
+    await submit(app, 'Aggiungi');
+    await page.locator('.toast', { hasText: '25 alunni aggiunti' }).waitFor();
+    const klass = (await savedDoc(app)).years[0]!.classes[0]!;
+    expect(klass.students).toHaveLength(26);
+    expect(klass.students.filter((s) => s.lastName === 'Ferri')).toHaveLength(1);
+    expect(klass.students.find((s) => s.lastName === 'De Luca')).toMatchObject({
+      firstName: 'Anna Maria',
+      birthDate: '2010-05-04',
+      email: 'anna@example.org',
+    });
+    expect(klass.students.find((s) => s.lastName === 'Rossi')?.birthDate).toBe('2010-01-01');
+    expect(klass.students.some((s) => s.firstName === 'Elisa')).toBe(false);
+  });
+
+  it('a pasted list with one name column: the teacher moves where a surname ends, and a kept bad date is stored as typed', async () => {
+    app = await openImport(classDoc());
+    const page = app.page;
+    await modal(app)
+      .getByLabel('Oppure incolla qui una tabella o un elenco')
+      .fill('Cognome e nome\tNato il\nEsposito Gennaro Maria\t1/3/10\nRusso, Chiara\t\nDe Luca Anna\t31/04/2010\n');
+    await expect.poll(() => modal(app!).locator('.import-row').count()).toBe(3);
+    expect(await page.locator('#import-separator').inputValue()).toBe('\t');
+    const surname = row(app, 'Gennaro').getByLabel('Dove finisce il cognome');
+    expect(await surname.inputValue()).toBe('1');
+    await surname.selectOption({ label: 'Esposito Gennaro' });
+    await expect.poll(() => row(app!, 'Esposito Gennaro').locator('td').nth(2).innerText()).toBe('Maria');
+    expect(await row(app, 'De Luca').getByLabel('Dove finisce il cognome').inputValue()).toBe('2');
+    await row(app, 'De Luca').getByRole('checkbox').check();
+    await page.screenshot({ path: '/tmp/shots-dataio/import-paste.png' });
+    await submit(app, 'Aggiungi');
+    const students = (await savedDoc(app)).years[0]!.classes[0]!.students;
+    expect(students.map((s) => [s.lastName, s.firstName, s.birthDate])).toEqual([
+      ['Ferri', 'Marta', '2010-07-09'],
+      ['Esposito Gennaro', 'Maria', '2010-03-01'],
+      ['Russo', 'Chiara', ''],
+      ['De Luca', 'Anna', '31/04/2010'],
+    ]);
+  });
+
+  it('reads an Excel workbook, and changing a column choice changes the preview', async () => {
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet('Elenco');
+    ws.addRow(['Schüler', 'Vorname', 'Nachname', 'Geburtsdatum']);
+    ws.addRow([1, 'Anna', 'Müller', new Date(Date.UTC(2010, 10, 5))]);
+    ws.addRow([2, 'Jonas', 'Schmidt', new Date(Date.UTC(2011, 0, 20))]);
+    app = await openImport(classDoc());
+    await chooseFile(
+      app,
+      'klasse.xlsx',
+      Buffer.from(await wb.xlsx.writeBuffer()),
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    );
+    await expect.poll(() => modal(app!).locator('.import-row').count()).toBe(2);
+    // A workbook has its own columns: no separator to choose.
+    expect(await app.page.locator('#import-separator').count()).toBe(0);
+    expect(await row(app, 'Müller').innerText()).toContain('05/11/2010');
+    await app.page.locator('#import-field-lastName').selectOption({ label: 'Vorname' });
+    await app.page.locator('#import-field-firstName').selectOption({ label: 'Nachname' });
+    expect(await row(app, 'Anna').locator('td').nth(1).innerText()).toBe('Anna');
+    await submit(app, 'Aggiungi');
+    const students = (await savedDoc(app)).years[0]!.classes[0]!.students;
+    expect(students.slice(1).map((s) => [s.lastName, s.firstName, s.birthDate])).toEqual([
+      ['Anna', 'Müller', '2010-11-05'],
+      ['Jonas', 'Schmidt', '2011-01-20'],
+    ]);
+  });
+
+  it.each([
+    [
+      'vecchio.xls',
+      Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1]),
+      'Formato non supportato: salva il file come .xlsx o .csv e riprova.',
+    ],
+    [
+      'enorme.csv',
+      Buffer.alloc(5 * 1024 * 1024 + 1, 'Rossi;Giulia\n'),
+      'Il file supera i 5 MB: scegli un elenco più piccolo.',
+    ],
+  ])('%s gives a clear message and stores nothing', async (name, buffer, message) => {
+    app = await openImport(classDoc());
+    // A list read before stays out of reach once a bad file replaces it.
+    await modal(app).getByLabel('Oppure incolla qui una tabella o un elenco').fill('Rossi Giulia\nVerdi Marco');
+    await expect.poll(() => modal(app!).locator('.import-row').count()).toBe(2);
+    await chooseFile(app, name, buffer, 'application/octet-stream');
+    await expect.poll(() => modal(app!).locator('.import-error').innerText()).toBe(message);
+    expect(await modal(app).locator('.import-row').count()).toBe(0);
+    const add = modal(app).locator('.modal-actions').getByRole('button', { name: 'Aggiungi', exact: true });
+    expect(await add.isDisabled()).toBe(true);
+    await app.page.keyboard.press('Escape');
+    expect(await app.calls('setDocumentState')).toSatisfy((calls: Array<{ args: unknown[] }>) =>
+      calls.every((c) => (c.args[0] as { dirty: boolean }).dirty === false),
+    );
+  });
+});
