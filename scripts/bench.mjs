@@ -224,7 +224,8 @@ try {
       if (PROFILE_DIR) await cdp.send('Profiler.enable');
       // Each measured action starts from a settled heap: the collection of what the loading (or the
       // round before) left is not laid on the next key press.
-      const settleHeap = () => cdp.send('HeapProfiler.collectGarbage');
+      // The collector's own follow-up work (sweeping) is let finish before the action too.
+      const settleHeap = () => cdp.send('HeapProfiler.collectGarbage').then(() => sleep(80));
       const measured = {};
       const add = (kind, label, r) => {
         measured[kind] ??= [];
