@@ -138,6 +138,9 @@ describeBrowser('course matrix layout', () => {
     });
     await app.page.getByRole('button', { name: 'Esporta Excel' }).focus();
     await app.page.keyboard.press('Tab');
+    // First the names' sort control, pinned at the left, then the first column's heading.
+    await expect.poll(at).toBe('BUTTON:undefined');
+    await app.page.keyboard.press('Tab');
     await expect.poll(at).toBe('TH:0');
   });
 

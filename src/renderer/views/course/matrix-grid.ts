@@ -4,6 +4,8 @@
 // style work and the layout stay proportional to the screen, not to the course. The focused cell always
 // stays, so the keyboard and the focus never lose their place.
 import {
+  type ColumnStatistics,
+  columnStatistics,
   countBelowPass,
   formatNumber,
   gradeHue,
@@ -17,11 +19,13 @@ import { getLanguage, t, tn } from '../../../shared/i18n';
 import { ownEntry, studentFullName } from '../../../shared/model';
 import type { Assessment, Grade, GradeMap, QuickAssessment, Student } from '../../../shared/model/types';
 import { state } from '../../app/state';
-import { button, fmtDate, tagChip } from '../../ui';
+import { statisticsRows } from '../../print/course-sheet';
+import { button, fmtDate, icon, tagChip } from '../../ui';
 import type { CalculatedColumn } from './calculated';
 import { stickyRight } from './calculated';
 import type { CellRef, CourseContext, MatrixKind } from './context';
 import { gradeFocusKey } from './grade-map';
+import { calculatedOrderKey, columnOrderKey, type RowOrder } from './row-order';
 
 export const GRADE_INPUT = 'grade-input';
 /** Sent by a grade field whose typed text was dropped, so the table shows its stored mark again. */
@@ -36,6 +40,10 @@ export interface GridHandlers {
   key(grid: MatrixGrid, event: KeyboardEvent, ref: CellRef, field: HTMLInputElement): void;
   addColumn(): void;
   editColumn(column: Assessment | QuickAssessment): void;
+  /** A sort control was pressed: the rows' order key of its column. */
+  sort(key: string): void;
+  /** The statistics block is opened or closed. */
+  toggleStats(): void;
 }
 
 export interface MatrixModel {
@@ -48,6 +56,9 @@ export interface MatrixModel {
   grades: GradeMap;
   /** Refused entries by focus key (kept by the view across redraws). */
   refused: Map<string, string>;
+  /** The order of `students`, shown in the headings. */
+  order: RowOrder;
+  statsOpen: boolean;
   handlers: GridHandlers;
 }
 
@@ -64,6 +75,17 @@ interface GradeCell {
   note: string;
   refused: boolean;
   dot: HTMLElement | null;
+}
+
+/** One row of the statistics block: a figure of each column. */
+interface StatRow {
+  tr: HTMLTableRowElement;
+  start: HTMLElement;
+  gaps: HTMLElement[];
+  cells: Map<number, ValueCell>;
+  end: HTMLElement[];
+  calc: ValueCell[];
+  figure: (s: ColumnStatistics) => string;
 }
 
 interface ValueCell {
@@ -101,6 +123,10 @@ export interface MatrixGrid {
   meanStart: HTMLElement;
   meanEnd: HTMLElement[];
   meanGaps: HTMLElement[];
+  /** The statistics block's rows, none while it is closed. */
+  statRows: StatRow[];
+  /** Statistics of the grade columns in the page, by column; dropped when a grade of the column changes. */
+  colStats: Map<number, ColumnStatistics>;
   means: Map<number, ValueCell>;
   calcMeans: ValueCell[];
   /** The rendered rows and columns, ascending. */
@@ -202,7 +228,14 @@ function columnTags(m: MatrixModel, column: Assessment | QuickAssessment) {
 
 /** Everything the built table shows that is not patched in place. */
 function signatureOf(m: MatrixModel): string {
-  const parts: string[] = [getLanguage(), m.kind, m.ctx.series?.id ?? ''];
+  const parts: string[] = [
+    getLanguage(),
+    m.kind,
+    m.ctx.series?.id ?? '',
+    m.order.key,
+    m.order.descending ? 'd' : 'a',
+    m.statsOpen ? 's' : '',
+  ];
   for (const s of m.students) parts.push(s.id, studentFullName(s));
   parts.push('|');
   for (const c of m.columns) {
@@ -265,7 +298,30 @@ function makeHead(grid: MatrixGrid, c: number): HTMLElement {
     for (const tag of tags) line.appendChild(tagChip(tag, { small: true }));
     th.appendChild(line);
   }
+  addSortControl(grid, th, columnOrderKey(column.id), title);
   return th;
+}
+
+/**
+ * The heading's sort control (its own click; the heading's click still opens the column), and the
+ * heading's aria-sort when the rows follow it.
+ */
+function addSortControl(grid: MatrixGrid, th: HTMLElement, key: string, name: string): void {
+  const { order } = grid.model;
+  const sorted = order.key === key;
+  const direction = sorted ? (order.descending ? 'descending' : 'ascending') : null;
+  if (direction) th.setAttribute('aria-sort', direction);
+  th.classList.add('mx-sortable');
+  const control = document.createElement('button');
+  control.type = 'button';
+  control.className = direction ? `mx-sort ${direction}` : 'mx-sort';
+  control.dataset.sort = key;
+  control.dataset.focusKey = `sort:${grid.model.kind}:${key}`;
+  const label = t('Ordina per «{name}»', { name });
+  control.title = direction ? `${label} (${direction === 'ascending' ? t('crescente') : t('decrescente')})` : label;
+  control.setAttribute('aria-label', label);
+  control.textContent = direction === 'descending' ? '↓' : direction === 'ascending' ? '↑' : '↕';
+  th.appendChild(control);
 }
 
 function makeRow(grid: MatrixGrid, r: number): RowView {
@@ -424,6 +480,77 @@ function fillMean(grid: MatrixGrid, c: number): void {
 function showBelowPass(cell: ValueCell, count: number): void {
   const text = tn(count, '{n} insufficiente', '{n} insufficienti');
   if (cell.td.dataset.below !== text) cell.td.dataset.below = text;
+}
+
+function statScale() {
+  const s = scaleOf();
+  return { gradeMin: s.min, gradeMax: s.max, sufficiency: s.sufficiency };
+}
+
+/** The statistics figures of grade column c, when the block is open and the column is in the page. */
+function fillStats(grid: MatrixGrid, c: number): void {
+  if (!grid.statRows.length) return;
+  const m = grid.model;
+  const colId = (m.columns[c] as Assessment | QuickAssessment).id;
+  const stats = columnStatistics(
+    m.students.map((s) => rowCell(gradeRow(m.grades, s.id), colId)),
+    statScale(),
+  );
+  grid.colStats.set(c, stats);
+  for (const row of grid.statRows) {
+    const cell = row.cells.get(c);
+    if (cell) setValue(cell, row.figure(stats), null);
+  }
+}
+
+function fillCalcStats(grid: MatrixGrid): void {
+  if (!grid.statRows.length) return;
+  const m = grid.model;
+  m.calculated.forEach((col, i) => {
+    const stats = columnStatistics(
+      m.students.map((s) => col.value(m.stats.byStudent[s.id])),
+      statScale(),
+    );
+    for (const row of grid.statRows) setValue(row.calc[i] as ValueCell, row.figure(stats), null);
+  });
+}
+
+function statsToggle(m: MatrixModel): HTMLElement {
+  const open = m.statsOpen;
+  const toggle = document.createElement('button');
+  toggle.type = 'button';
+  toggle.className = 'mx-stats-toggle';
+  toggle.setAttribute('aria-expanded', String(open));
+  toggle.dataset.focusKey = `stats-toggle:${m.kind}`;
+  const label = open ? t('Nascondi statistiche') : t('Mostra statistiche');
+  toggle.title = label;
+  toggle.setAttribute('aria-label', label);
+  toggle.appendChild(icon(open ? 'up' : 'down'));
+  return toggle;
+}
+
+function makeStatRows(grid: MatrixGrid): StatRow[] {
+  const m = grid.model;
+  return statisticsRows(scaleOf().decimals).map(([label, figure]) => {
+    const tr = document.createElement('tr');
+    tr.className = 'mx-stat-row';
+    const start = el('th', 'mx-student mx-stat-label', label);
+    start.setAttribute('scope', 'row');
+    const calc = m.calculated.map((_, i) => {
+      const td = el('td', 'mx-mean mx-stat');
+      placeCalculated(td, m.calculated, i);
+      return valueCell(td);
+    });
+    return {
+      tr,
+      start,
+      gaps: [],
+      cells: new Map(),
+      end: [el('td', 'mx-add-cell'), ...calc.map((x) => x.td)],
+      calc,
+      figure,
+    };
+  });
 }
 
 function fillCalcMeans(grid: MatrixGrid): void {
@@ -638,6 +765,20 @@ function applyWindow(grid: MatrixGrid, rows: number[], cols: number[]): void {
       return cell.td;
     });
     syncRow(grid.meanRow, [grid.meanStart, ...means, ...grid.meanEnd]);
+    for (const c of [...grid.colStats.keys()]) if (!colSet.has(c)) grid.colStats.delete(c);
+    for (const row of grid.statRows) {
+      for (const c of [...row.cells.keys()]) if (!colSet.has(c)) row.cells.delete(c);
+      const cells = rowChildren(grid, row.gaps, 'td', (c) => {
+        let cell = row.cells.get(c);
+        if (!cell) {
+          cell = valueCell(el('td', 'mx-mean mx-stat'));
+          row.cells.set(c, cell);
+        }
+        return cell.td;
+      });
+      syncRow(row.tr, [row.start, ...cells, ...row.end]);
+    }
+    for (const c of cols) if (!grid.colStats.has(c)) fillStats(grid, c);
   }
   const rowSet = new Set(rows);
   for (const r of [...grid.rows.keys()]) if (!rowSet.has(r)) grid.rows.delete(r);
@@ -764,6 +905,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   table.setAttribute('aria-rowcount', String(m.students.length + 2));
   table.setAttribute('aria-colcount', String(m.columns.length + 2 + m.calculated.length));
   const headStart = el('th', 'mx-student', t('Alunno'));
+  headStart.setAttribute('aria-colindex', '1');
   const add = el('th', 'mx-add');
   const meanStart = el('th', 'mx-student', t('Media di classe'));
   const grid: MatrixGrid = {
@@ -784,6 +926,8 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     meanStart,
     meanEnd: [el('td', 'mx-add-cell')],
     meanGaps: [],
+    statRows: [],
+    colStats: new Map(),
     means: new Map(),
     calcMeans: [],
     // Nothing drawn yet: the first window always differs.
@@ -803,6 +947,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   };
   gridsByTable.set(table, grid);
   watchKeys();
+  addSortControl(grid, headStart, 'name', t('Alunno'));
   add.appendChild(
     button('', {
       kind: 'ghost',
@@ -819,6 +964,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     th.title = `${col.title}\n${col.sub}`;
     th.appendChild(el('div', 'calc-title', col.title));
     th.appendChild(el('div', 'calc-sub', col.sub));
+    addSortControl(grid, th, calculatedOrderKey(col.id), col.title);
     grid.headEnd.push(th);
     const td = el('td', 'mx-mean');
     placeCalculated(td, m.calculated, i);
@@ -826,14 +972,18 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     grid.calcMeans.push(valueCell(td));
   });
   grid.meanRow.className = 'mx-mean-row';
+  meanStart.appendChild(statsToggle(m));
+  if (m.statsOpen) grid.statRows = makeStatRows(grid);
   const thead = el('thead', '');
   thead.appendChild(grid.headRow);
   const tfoot = el('tfoot', '');
   tfoot.appendChild(grid.meanRow);
+  for (const row of grid.statRows) tfoot.appendChild(row.tr);
   table.append(thead, grid.tbody, tfoot);
   const seen = visibleWindow(grid, false);
   applyWindow(grid, seen.rows, seen.cols);
   fillCalcMeans(grid);
+  fillCalcStats(grid);
 
   // One listener per event for the whole table; they read the latest model.
   const cellOf = (e: Event): GradeCell | undefined =>
@@ -868,6 +1018,12 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     else onHeadKey(grid, e);
   });
   table.addEventListener('click', (e) => {
+    const control = (e.target as Element).closest<HTMLElement>('.mx-sort, .mx-stats-toggle');
+    if (control) {
+      if (control.dataset.sort) grid.model.handlers.sort(control.dataset.sort);
+      else grid.model.handlers.toggleStats();
+      return;
+    }
     const head = (e.target as Element).closest<HTMLElement>('th.mx-col');
     if (head?.dataset.col) {
       const column = grid.model.columns[Number(head.dataset.col)];
@@ -928,23 +1084,42 @@ function enteredByTab(grid: MatrixGrid, e: FocusEvent): boolean {
   return true;
 }
 
-/** Enter and space open a column heading; Tab walks the headings in order, left-out ones included. */
+/**
+ * Enter and space open a column heading (on its sort control they sort); Tab walks each heading and
+ * then its sort control, in column order, left-out columns included.
+ */
 function onHeadKey(grid: MatrixGrid, e: KeyboardEvent): void {
-  const head = e.target instanceof HTMLElement && e.target.matches('th.mx-col') ? e.target : null;
+  const target = e.target instanceof HTMLElement ? e.target : null;
+  const onControl = !!target?.matches('.mx-sort');
+  if (onControl && target?.dataset.sort === 'name' && e.key === 'Tab' && !e.shiftKey) {
+    // From the names' control on to the first column's heading, wherever the table is scrolled.
+    const first = grid.model.columns.length ? headAt(grid, 0) : null;
+    if (first && !hasModifier(e)) {
+      e.preventDefault();
+      first.focus();
+    }
+    return;
+  }
+  const head = target?.closest<HTMLElement>('th.mx-col');
   if (!head?.dataset.col) return;
   const c = Number(head.dataset.col);
-  if (e.key === 'Enter' || e.key === ' ') {
+  if (!onControl && (e.key === 'Enter' || e.key === ' ')) {
     e.preventDefault();
     const column = grid.model.columns[c];
     if (column) grid.model.handlers.editColumn(column);
     return;
   }
-  if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
-  const target = c + (e.shiftKey ? -1 : 1);
-  if (target < 0 || target >= grid.model.columns.length || grid.heads.has(target)) return;
+  if (e.key !== 'Tab' || hasModifier(e)) return;
+  // The heading's own control comes next, and the heading before a control.
+  if (onControl === e.shiftKey) return;
+  const to = c + (e.shiftKey ? -1 : 1);
+  if (to < 0 || to >= grid.model.columns.length || grid.heads.has(to)) return;
   e.preventDefault();
-  headAt(grid, target)?.focus();
+  const th = headAt(grid, to);
+  (e.shiftKey ? th?.querySelector<HTMLElement>('.mx-sort') : th)?.focus();
 }
+
+const hasModifier = (e: KeyboardEvent) => e.altKey || e.ctrlKey || e.metaKey;
 
 function patchGrid(grid: MatrixGrid, m: MatrixModel): void {
   const scale = scaleOf();
@@ -965,6 +1140,9 @@ function patchGrid(grid: MatrixGrid, m: MatrixModel): void {
   }
   for (const c of grid.means.keys()) fillMean(grid, c);
   fillCalcMeans(grid);
+  grid.colStats.clear();
+  for (const c of grid.means.keys()) fillStats(grid, c);
+  fillCalcStats(grid);
   // The selected mark follows the shell's selection.
   const sel = state.selectedCell;
   const r = sel ? grid.rowOf.get(sel.studentId) : undefined;
@@ -1023,6 +1201,10 @@ export function patchStudent(grid: MatrixGrid, studentId: string, colId: string,
   }
   fillMean(grid, c);
   fillCalcMeans(grid);
+  // The statistics of this column and of the calculated ones, the only figures the grade can change.
+  grid.colStats.delete(c);
+  if (grid.means.has(c)) fillStats(grid, c);
+  fillCalcStats(grid);
 }
 
 /** Shows or clears a refused entry in its field (the text itself stays as typed). */

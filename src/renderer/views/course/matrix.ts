@@ -1,12 +1,12 @@
-import { computeCourseStats, formatNumber } from '../../../shared/grades';
+import { computeCourseStats, formatNumber, gradeRow, rowCell } from '../../../shared/grades';
 import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
-import { sortStudents } from '../../../shared/model';
-import type { Assessment, QuickAssessment } from '../../../shared/model/types';
-import { navigate } from '../../app/render';
+import { ownEntry, sortStudents } from '../../../shared/model';
+import type { Assessment, GradeMap, QuickAssessment, Student } from '../../../shared/model/types';
+import { navigate, render } from '../../app/render';
 import { state } from '../../app/state';
 import { button, h, tagChip } from '../../ui';
-import { calculatedColumns } from './calculated';
+import { type CalculatedColumn, calculatedColumns } from './calculated';
 import { matrixColumns } from './columns';
 import type { CourseContext, MatrixKind } from './context';
 import { exportCsv } from './csv';
@@ -17,12 +17,39 @@ import { type EntryView, commitGrade, onGradeKey, selectCell } from './grade-ent
 import { type GridHandlers, fieldForKey, setNoteDot, updateGrid, watchWindow } from './matrix-grid';
 import { watchPinning } from './pinning';
 import { quickTargetLabel } from './quick-label';
+import { BY_NAME, calculatedOrderKey, columnOrderKey, nextOrder, orderRows, type RowOrder } from './row-order';
 import { syncChildren } from './sync';
 import type { CourseViewState, MatrixFrame } from './view-state';
 
 function gradeNote(ctx: CourseContext, kind: MatrixKind, studentId: string, colId: string): string {
   const map = kind === 'grade' ? ctx.course.grades : ctx.series?.grades;
   return map?.[studentId]?.[colId]?.note ?? '';
+}
+
+/** The kept order, or the names' when its column is not on show (another period, a deleted column). */
+function rowOrder(
+  kept: RowOrder | undefined,
+  columns: Array<Assessment | QuickAssessment>,
+  calculated: CalculatedColumn[],
+): RowOrder {
+  if (!kept) return BY_NAME;
+  const known =
+    kept.key === 'name' ||
+    columns.some((c) => columnOrderKey(c.id) === kept.key) ||
+    calculated.some((c) => calculatedOrderKey(c.id) === kept.key);
+  return known ? kept : BY_NAME;
+}
+
+function sortValue(
+  order: RowOrder,
+  grades: GradeMap,
+  calculated: CalculatedColumn[],
+  byStudent: Record<string, StudentSummary>,
+): (student: Student) => number | null | undefined {
+  const calc = calculated.find((c) => calculatedOrderKey(c.id) === order.key);
+  if (calc) return (s) => calc.value(ownEntry(byStudent, s.id));
+  const colId = order.key.slice('col:'.length);
+  return (s) => rowCell(gradeRow(grades, s.id), colId)?.value;
 }
 
 function emptyState(heading: string, text: string | null, action: HTMLElement | null): HTMLElement {
@@ -217,9 +244,12 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
   }
 
   const columns = matrixColumns(ctx, kind);
-  const students = sortStudents(ctx.klass.students);
-  const stats = computeCourseStats(ctx.course, students, ctx.termId);
+  const byName = sortStudents(ctx.klass.students);
+  const stats = computeCourseStats(ctx.course, byName, ctx.termId);
   const grades = (kind === 'grade' ? ctx.course.grades : series?.grades) ?? {};
+  const calculated = calculatedColumns(ctx.course, kind, series);
+  const order = rowOrder(view.orders[kind], columns, calculated);
+  const students = orderRows(byName, order, sortValue(order, grades, calculated, stats.byStudent));
   const frame = frameFor(view, ctx, kind);
   const hooks: PanelHooks = {
     view,
@@ -238,6 +268,16 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
     key: (grid, event, ref, field) => onGradeKey(entry, grid, event, ref, field),
     addColumn: onAdd,
     editColumn: onEdit,
+    sort: (key) => {
+      view.orders[kind] = nextOrder(order, key);
+      render();
+    },
+    toggleStats: () => {
+      view.statsOpen = !view.statsOpen;
+      render();
+      // The block is at the table's end: bring it into sight.
+      if (view.statsOpen) frame.scroll.scrollTop = frame.scroll.scrollHeight;
+    },
   };
   const grid = updateGrid(frame.grid, {
     ctx,
@@ -245,9 +285,11 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
     columns,
     students,
     stats,
-    calculated: calculatedColumns(ctx.course, kind, series),
+    calculated,
     grades,
     refused: view.refused,
+    order,
+    statsOpen: view.statsOpen,
     handlers,
   });
   frame.grid = grid;

@@ -4,6 +4,7 @@
 import type { Document } from '../../../shared/model/types';
 import type { MatrixKind } from './context';
 import type { MatrixGrid } from './matrix-grid';
+import type { RowOrder } from './row-order';
 
 /** The elements around one grade table, kept in the page so the table is patched where it stands. */
 export interface MatrixFrame {
@@ -28,6 +29,10 @@ export interface CourseViewState {
   refused: Map<string, string>;
   /** Text typed in the note area and not stored yet: a redraw in between shows it instead of the stored note. */
   noteDraft: NoteDraft | null;
+  /** The order of each table's rows, kept while the gradebook is open; by name when absent. */
+  orders: Partial<Record<MatrixKind, RowOrder>>;
+  /** Whether the statistics block under the class means is open. */
+  statsOpen: boolean;
 }
 
 export interface NoteDraft {
@@ -48,7 +53,16 @@ export function courseViewState(doc: Document, courseId: string, make: () => Pic
   }
   let view = courses.get(courseId);
   if (!view) {
-    view = { doc, courseId, ...make(), frames: new Map(), refused: new Map(), noteDraft: null };
+    view = {
+      doc,
+      courseId,
+      ...make(),
+      frames: new Map(),
+      refused: new Map(),
+      noteDraft: null,
+      orders: {},
+      statsOpen: false,
+    };
     courses.set(courseId, view);
   }
   return view;

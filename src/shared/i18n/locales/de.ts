@@ -123,6 +123,7 @@ export const de: Record<string, string> = {
     'Legen Sie eine Notengruppe an, damit Kurznoten in den Durchschnitt dieser Gruppe eingehen können (zum Beispiel zusammen mit den mündlichen Noten).',
   'Crea un nuovo registro o apri un file .velx per iniziare.':
     'Erstellen Sie ein neues Notenbuch oder öffnen Sie eine .velx-Datei, um zu beginnen.',
+  crescente: 'aufsteigend',
   'CSV esportato': 'CSV exportiert',
   'CSV, TSV o Excel (.xlsx), fino a 5 MB': 'CSV, TSV oder Excel (.xlsx), bis 5 MB',
   'Da aggiungere': 'Hinzufügen',
@@ -134,6 +135,7 @@ export const de: Record<string, string> = {
   'Data di nascita non valida': 'Ungültiges Geburtsdatum',
   'Date non indicate': 'Kein Zeitraum angegeben',
   'Decimali nelle medie': 'Nachkommastellen der Durchschnitte',
+  decrescente: 'absteigend',
   Descrizione: 'Beschreibung',
   'Dettaglio voto': 'Notendetails',
   'Deve curare la forma.': 'Muss auf die Form achten.',
@@ -430,9 +432,11 @@ export const de: Record<string, string> = {
   'Modifiche non salvate': 'Nicht gespeicherte Änderungen',
   'Mostra nel Finder': 'Im Finder zeigen',
   'Mostra nella cartella': 'Im Ordner anzeigen',
+  'Mostra statistiche': 'Statistik anzeigen',
   'Mostra tutte': 'Alle einblenden',
   'Nascondi altre': 'Andere ausblenden',
   'Nascondi {app}': '{app} ausblenden',
+  'Nascondi statistiche': 'Statistik ausblenden',
   'Nel gruppo «{name}», insieme ai suoi voti (ne modifica la media)':
     'In der Gruppe „{name}“, zusammen mit ihren Noten (verändert deren Durchschnitt)',
   'Nella scheda «Giudizi» puoi generare un giudizio complessivo per ogni alunno a partire da voti e note. Serve una chiave API Anthropic, da inserire in Impostazioni.':
@@ -536,6 +540,7 @@ export const de: Record<string, string> = {
   'Oppure incolla qui una tabella o un elenco': 'Oder hier eine Tabelle oder Liste einfügen',
   Orale: 'Mündlich',
   Orali: 'Mündliche Leistungen',
+  'Ordina per «{name}»': 'Nach „{name}“ sortieren',
   'Ottima esposizione, sicura e ordinata.': 'Sehr guter Vortrag, sicher und gut strukturiert.',
   'Pagina {page} di {pages}': 'Seite {page} von {pages}',
   'Partecipa attivamente.': 'Arbeitet aktiv mit.',

@@ -122,6 +122,7 @@ export const en: Record<string, string> = {
     'Create an aggregation group to let quick grades count in that group’s average (for example together with oral grades).',
   'Crea un nuovo registro o apri un file .velx per iniziare.':
     'Create a new gradebook or open a .velx file to get started.',
+  crescente: 'ascending',
   'CSV esportato': 'CSV exported',
   'CSV, TSV o Excel (.xlsx), fino a 5 MB': 'CSV, TSV or Excel (.xlsx), up to 5 MB',
   'Da aggiungere': 'To add',
@@ -133,6 +134,7 @@ export const en: Record<string, string> = {
   'Data di nascita non valida': 'Invalid date of birth',
   'Date non indicate': 'Dates not set',
   'Decimali nelle medie': 'Decimals in averages',
+  decrescente: 'descending',
   Descrizione: 'Description',
   'Dettaglio voto': 'Grade details',
   'Deve curare la forma.': 'Needs to work on presentation.',
@@ -422,9 +424,11 @@ export const en: Record<string, string> = {
   'Modifiche non salvate': 'Unsaved changes',
   'Mostra nel Finder': 'Show in Finder',
   'Mostra nella cartella': 'Show in folder',
+  'Mostra statistiche': 'Show statistics',
   'Mostra tutte': 'Show All',
   'Nascondi altre': 'Hide Others',
   'Nascondi {app}': 'Hide {app}',
+  'Nascondi statistiche': 'Hide statistics',
   'Nel gruppo «{name}», insieme ai suoi voti (ne modifica la media)':
     'In the group “{name}”, together with its grades (changes its average)',
   'Nella scheda «Giudizi» puoi generare un giudizio complessivo per ogni alunno a partire da voti e note. Serve una chiave API Anthropic, da inserire in Impostazioni.':
@@ -524,6 +528,7 @@ export const en: Record<string, string> = {
   'Oppure incolla qui una tabella o un elenco': 'Or paste a table or a list here',
   Orale: 'Oral',
   Orali: 'Oral work',
+  'Ordina per «{name}»': 'Sort by “{name}”',
   'Ottima esposizione, sicura e ordinata.': 'Excellent presentation, confident and well organised.',
   'Pagina {page} di {pages}': 'Page {page} of {pages}',
   'Partecipa attivamente.': 'Takes an active part.',

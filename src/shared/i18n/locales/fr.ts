@@ -123,6 +123,7 @@ export const fr: Record<string, string> = {
     'Créez un groupe de notes pour que les notes rapides puissent compter dans sa moyenne (par exemple avec les oraux).',
   'Crea un nuovo registro o apri un file .velx per iniziare.':
     'Créez un nouveau registre ou ouvrez un fichier .velx pour commencer.',
+  crescente: 'croissant',
   'CSV esportato': 'CSV exporté',
   'CSV, TSV o Excel (.xlsx), fino a 5 MB': 'CSV, TSV ou Excel (.xlsx), jusqu’à 5 Mo',
   'Da aggiungere': 'À ajouter',
@@ -134,6 +135,7 @@ export const fr: Record<string, string> = {
   'Data di nascita non valida': 'Date de naissance non valide',
   'Date non indicate': 'Dates non indiquées',
   'Decimali nelle medie': 'Décimales des moyennes',
+  decrescente: 'décroissant',
   Descrizione: 'Description',
   'Dettaglio voto': 'Détail de la note',
   'Deve curare la forma.': 'Doit soigner la forme.',
@@ -427,9 +429,11 @@ export const fr: Record<string, string> = {
   'Modifiche non salvate': 'Modifications non enregistrées',
   'Mostra nel Finder': 'Afficher dans le Finder',
   'Mostra nella cartella': 'Afficher dans le dossier',
+  'Mostra statistiche': 'Afficher les statistiques',
   'Mostra tutte': 'Tout afficher',
   'Nascondi altre': 'Masquer les autres',
   'Nascondi {app}': 'Masquer {app}',
+  'Nascondi statistiche': 'Masquer les statistiques',
   'Nel gruppo «{name}», insieme ai suoi voti (ne modifica la media)':
     'Dans le groupe « {name} », avec ses notes (modifie sa moyenne)',
   'Nella scheda «Giudizi» puoi generare un giudizio complessivo per ogni alunno a partire da voti e note. Serve una chiave API Anthropic, da inserire in Impostazioni.':
@@ -532,6 +536,7 @@ export const fr: Record<string, string> = {
   'Oppure incolla qui una tabella o un elenco': 'Ou collez ici un tableau ou une liste',
   Orale: 'Oral',
   Orali: 'Oraux',
+  'Ordina per «{name}»': 'Trier par « {name} »',
   'Ottima esposizione, sicura e ordinata.': 'Excellent exposé, assuré et bien structuré.',
   'Pagina {page} di {pages}': 'Page {page} sur {pages}',
   'Partecipa attivamente.': 'Participe activement.',
