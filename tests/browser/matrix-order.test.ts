@@ -10,7 +10,6 @@ import {
   createDocument,
   createStudent,
   createYear,
-  type Document,
 } from '../../src/shared/model';
 import { gradeField, openCourse } from './course-support';
 import { type App, describeBrowser } from './harness';

@@ -19,11 +19,11 @@ export const calculatedOrderKey = (columnId: string) => `calc:${columnId}`;
 export function orderRows(
   students: readonly Student[],
   order: RowOrder,
-  valueOf: (student: Student) => number | null | undefined,
+  valueFor: (student: Student) => number | null | undefined,
 ): Student[] {
   if (order.key === 'name') return order.descending ? [...students].reverse() : [...students];
   const keyed = students.map((student, index) => {
-    const v = valueOf(student);
+    const v = valueFor(student);
     return { student, index, value: typeof v === 'number' && Number.isFinite(v) ? v : null };
   });
   const sign = order.descending ? -1 : 1;
