@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { documentFixture } from '../../../../tests/course-fixture';
-import { computeStudentSummary, round } from '../../../shared/grades';
+import { columnStatistics, computeStudentSummary, round } from '../../../shared/grades';
 import { setLanguage } from '../../../shared/i18n';
 import type { Document } from '../../../shared/model/types';
 import type { Route } from '../../app/state';
@@ -92,6 +92,46 @@ describe('Excel export of a course', () => {
     expect(scritti.value).toBe(round(summary.groups.find((g) => g.id === 'g1')!.mean!, decimals));
     // A student without grades has empty averages, not zeros.
     expect(rowOf(ws, 'Verdi Anna').getCell(columnOf(ws, 'Media finale')).value).toBeNull();
+  });
+
+  it('writes the class means and the statistics block under the students, as numbers', async () => {
+    const doc = documentFixture();
+    const course = doc.years[0]!.classes[0]!.courses[0]!;
+    const students = doc.years[0]!.classes[0]!.students;
+    const ws = (await roundTrip(doc)).getWorksheet('Intero anno')!;
+    const labels = ['Media di classe', 'Voti', 'Mediana', 'Minimo', 'Massimo', 'Insufficienti'];
+    // Right under the last student, in this order.
+    const first = 3 + students.length;
+    expect(labels.map((_, k) => ws.getRow(first + k).getCell(1).value)).toEqual(labels);
+    const scale = doc.settings;
+    const figures = (values: Parameters<typeof columnStatistics>[0], col: number) => {
+      const s = columnStatistics(values, scale);
+      const cells = labels.map((_, k) => ws.getRow(first + k).getCell(col));
+      const expected = [s.mean, s.count, s.median, s.lowest, s.highest, s.belowPass].map((v, k) =>
+        v === null ? null : k === 1 || k === 5 ? v : round(v, 2),
+      );
+      expect(cells.map((c) => c.value)).toEqual(expected);
+      // Marks with the averages' decimals, counts as whole numbers.
+      expect(cells[2]!.numFmt).toBe('0.00');
+      expect(cells[1]!.numFmt).toBeUndefined();
+    };
+    // A grade column: its marks, the absence and the note-only cell left out.
+    for (const title of ['Verifica 1', 'Verifica 2', 'Interrogazione']) {
+      const id = course.assessments.find((a) => a.title === title)!.id;
+      figures(
+        students.map((s) => course.grades[s.id]?.[id]),
+        columnOf(ws, title),
+      );
+    }
+    // The final average's column: the students' finals.
+    figures(
+      students.map((s) => computeStudentSummary(course, s.id, 'all').final),
+      columnOf(ws, 'Media finale'),
+    );
+    // A column with no mark at all has a count of 0 and no figures.
+    const verifica = columnOf(ws, 'Verifica');
+    expect(ws.getRow(first).getCell(verifica).value).toBeNull();
+    expect(ws.getRow(first + 1).getCell(verifica).value).toBe(0);
   });
 
   it('scale colours go from red below the pass mark over yellow to green', () => {

@@ -1,7 +1,14 @@
 // The course as an Excel workbook: one sheet for the whole year and one per period, the matrix of
 // grades with the averages, names and header rows frozen, cells tinted by the grade scale.
 import type { Cell, Workbook, Worksheet } from 'exceljs';
-import { computeCourseStats, filterByTerm, gradeHue, round } from '../../../shared/grades';
+import {
+  type ColumnStatistics,
+  columnStatistics,
+  computeCourseStats,
+  filterByTerm,
+  gradeHue,
+  round,
+} from '../../../shared/grades';
 import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
 import { sortStudents, studentFullName } from '../../../shared/model';
@@ -163,6 +170,37 @@ function fillSheet(ws: Worksheet, ctx: CourseContext, termId: string, scale: Sca
       cell.font = { bold: i === averages.length - 1 };
       tint(cell, value, scale);
     });
+  });
+
+  // Under the students: the class means, then the statistics block of every column.
+  const columnStats = [
+    ...columns.map((c) => students.map((s) => c.grade(s.id))),
+    ...averages.map((a) => students.map((s) => a.value(stats.byStudent[s.id]))),
+  ].map((values) => columnStatistics(values, scale));
+  const footRows: Array<[string, (s: ColumnStatistics) => number | null, boolean]> = [
+    [t('Media di classe'), (s) => s.mean, true],
+    [t('Voti'), (s) => s.count, false],
+    [t('Mediana'), (s) => s.median, true],
+    [t('Minimo'), (s) => s.lowest, true],
+    [t('Massimo'), (s) => s.highest, true],
+    [t('Insufficienti'), (s) => s.belowPass, false],
+  ];
+  footRows.forEach(([label, figure, isMark], k) => {
+    const row = ws.getRow(XLSX_HEADER_ROWS + students.length + k + 1);
+    row.getCell(1).value = label;
+    row.font = { bold: k === 0, italic: k > 0 };
+    columnStats.forEach((cs, i) => {
+      const value = figure(cs);
+      if (value === null) return;
+      const cell = row.getCell(i + 2);
+      cell.value = isMark ? round(value, scale.decimals) : value;
+      if (isMark) cell.numFmt = averageFormat;
+      cell.alignment = { horizontal: 'center' };
+    });
+  });
+  // The first of them is set off from the students.
+  ws.getRow(XLSX_HEADER_ROWS + students.length + 1).eachCell({ includeEmpty: true }, (cell) => {
+    cell.border = { top: { style: 'thin' } };
   });
 
   ws.getColumn(1).width = Math.max(18, ...students.map((s) => studentFullName(s).length + 2));
