@@ -136,7 +136,7 @@ describeBrowser('course matrix layout', () => {
     await app.page.locator('.matrix-scroll').evaluate((el) => {
       el.scrollLeft = el.scrollWidth;
     });
-    await app.page.getByRole('button', { name: 'Esporta Excel' }).focus();
+    await app.page.getByRole('button', { name: 'Mostra statistiche' }).focus();
     await app.page.keyboard.press('Tab');
     // First the names' sort control, pinned at the left, then the first column's heading.
     await expect.poll(at).toBe('BUTTON:undefined');

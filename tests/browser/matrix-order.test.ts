@@ -209,11 +209,11 @@ describeBrowser('matrix statistics block', () => {
     };
   };
 
-  it('opens under the class means, closed by default; its figures are the columns’ statistics and follow a grade', async () => {
+  it('opens under the class means from the toolbar, closed by default; its figures are the columns’ statistics and follow a grade', async () => {
     const { doc, ids } = classDoc();
     const course = doc.years[0]!.classes[0]!.courses[0]!;
     app = await openCourse(doc);
-    const toggle = app.page.locator('.matrix tfoot .mx-stats-toggle');
+    const toggle = app.page.locator('.matrix-toolbar .stats-toggle');
     await expect(toggle.getAttribute('aria-expanded')).resolves.toBe('false');
     expect(await app.page.locator('.matrix tr.mx-stat-row').count()).toBe(0);
 
@@ -242,9 +242,9 @@ describeBrowser('matrix statistics block', () => {
     await openCourseNamed(app, 'Fisica');
     await openCourseNamed(app, 'Matematica');
     await expect.poll(() => app!.page.locator('.matrix tr.mx-stat-row').count()).toBe(5);
-    await app.page.locator('.matrix tfoot .mx-stats-toggle').click();
+    await app.page.locator('.matrix-toolbar .stats-toggle').click();
     await expect.poll(() => app!.page.locator('.matrix tr.mx-stat-row').count()).toBe(0);
-    await expect(app.page.locator('.matrix tfoot .mx-stats-toggle').getAttribute('aria-expanded')).resolves.toBe(
+    await expect(app.page.locator('.matrix-toolbar .stats-toggle').getAttribute('aria-expanded')).resolves.toBe(
       'false',
     );
   });

@@ -20,7 +20,7 @@ import { ownEntry, studentFullName } from '../../../shared/model';
 import type { Assessment, Grade, GradeMap, QuickAssessment, Student } from '../../../shared/model/types';
 import { state } from '../../app/state';
 import { statisticsRows } from '../../print/course-sheet';
-import { button, fmtDate, icon, tagChip } from '../../ui';
+import { button, fmtDate, tagChip } from '../../ui';
 import type { CalculatedColumn } from './calculated';
 import { stickyRight } from './calculated';
 import type { CellRef, CourseContext, MatrixKind } from './context';
@@ -42,8 +42,6 @@ export interface GridHandlers {
   editColumn(column: Assessment | QuickAssessment): void;
   /** A sort control was pressed: the rows' order key of its column. */
   sort(key: string): void;
-  /** The statistics block is opened or closed. */
-  toggleStats(): void;
 }
 
 export interface MatrixModel {
@@ -515,20 +513,6 @@ function fillCalcStats(grid: MatrixGrid): void {
   });
 }
 
-function statsToggle(m: MatrixModel): HTMLElement {
-  const open = m.statsOpen;
-  const toggle = document.createElement('button');
-  toggle.type = 'button';
-  toggle.className = 'mx-stats-toggle';
-  toggle.setAttribute('aria-expanded', String(open));
-  toggle.dataset.focusKey = `stats-toggle:${m.kind}`;
-  const label = open ? t('Nascondi statistiche') : t('Mostra statistiche');
-  toggle.title = label;
-  toggle.setAttribute('aria-label', label);
-  toggle.appendChild(icon(open ? 'up' : 'down'));
-  return toggle;
-}
-
 function makeStatRows(grid: MatrixGrid): StatRow[] {
   const m = grid.model;
   return statisticsRows(scaleOf().decimals).map(([label, figure]) => {
@@ -972,7 +956,6 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     grid.calcMeans.push(valueCell(td));
   });
   grid.meanRow.className = 'mx-mean-row';
-  meanStart.appendChild(statsToggle(m));
   if (m.statsOpen) grid.statRows = makeStatRows(grid);
   const thead = el('thead', '');
   thead.appendChild(grid.headRow);
@@ -1018,10 +1001,9 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     else onHeadKey(grid, e);
   });
   table.addEventListener('click', (e) => {
-    const control = (e.target as Element).closest<HTMLElement>('.mx-sort, .mx-stats-toggle');
-    if (control) {
-      if (control.dataset.sort) grid.model.handlers.sort(control.dataset.sort);
-      else grid.model.handlers.toggleStats();
+    const control = (e.target as Element).closest<HTMLElement>('.mx-sort');
+    if (control?.dataset.sort) {
+      grid.model.handlers.sort(control.dataset.sort);
       return;
     }
     const head = (e.target as Element).closest<HTMLElement>('th.mx-col');

@@ -99,7 +99,24 @@ function passMark(): string {
   return formatNumber(pass, Number.isInteger(pass) ? 0 : 1);
 }
 
-function toolbar(ctx: CourseContext, kind: MatrixKind, onAdd: () => void): HTMLElement {
+function statsButton(kind: MatrixKind, open: boolean, onToggle: () => void): HTMLElement {
+  const control = button(open ? t('Nascondi statistiche') : t('Mostra statistiche'), {
+    iconName: open ? 'up' : 'down',
+    class: 'stats-toggle',
+    onClick: onToggle,
+  });
+  control.setAttribute('aria-expanded', String(open));
+  control.dataset.focusKey = `stats-toggle:${kind}`;
+  return control;
+}
+
+function toolbar(
+  ctx: CourseContext,
+  kind: MatrixKind,
+  onAdd: () => void,
+  statsOpen: boolean,
+  onToggleStats: () => void,
+): HTMLElement {
   const right =
     kind === 'quick'
       ? ctx.series
@@ -139,6 +156,7 @@ function toolbar(ctx: CourseContext, kind: MatrixKind, onAdd: () => void): HTMLE
       disabled: ctx.klass.students.length === 0,
       onClick: () => void exportExcel(ctx),
     }),
+    ctx.klass.students.length ? statsButton(kind, statsOpen, onToggleStats) : null,
     h('span', { class: 'spacer' }),
     right,
   );
@@ -229,7 +247,14 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
     else if (series) void editQuick(ctx, series, column as QuickAssessment);
   };
 
-  const top = [kind === 'quick' ? seriesBar(ctx) : null, toolbar(ctx, kind, onAdd)];
+  const frame = frameFor(view, ctx, kind);
+  const toggleStats = () => {
+    view.statsOpen = !view.statsOpen;
+    render();
+    // The block is at the table's end, under the pinned class means: brought into sight.
+    if (view.statsOpen) frame.scroll.scrollTop = frame.scroll.scrollHeight;
+  };
+  const top = [kind === 'quick' ? seriesBar(ctx) : null, toolbar(ctx, kind, onAdd, view.statsOpen, toggleStats)];
   if (!ctx.klass.students.length) {
     return h(
       'div',
@@ -250,7 +275,6 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
   const calculated = calculatedColumns(ctx.course, kind, series);
   const order = rowOrder(view.orders[kind], columns, calculated);
   const students = orderRows(byName, order, sortValue(order, grades, calculated, stats.byStudent));
-  const frame = frameFor(view, ctx, kind);
   const hooks: PanelHooks = {
     view,
     noteChanged: (studentId, colId) => {
@@ -271,12 +295,6 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
     sort: (key) => {
       view.orders[kind] = nextOrder(order, key);
       render();
-    },
-    toggleStats: () => {
-      view.statsOpen = !view.statsOpen;
-      render();
-      // The block is at the table's end: bring it into sight.
-      if (view.statsOpen) frame.scroll.scrollTop = frame.scroll.scrollHeight;
     },
   };
   const grid = updateGrid(frame.grid, {

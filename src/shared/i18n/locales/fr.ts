@@ -536,7 +536,7 @@ export const fr: Record<string, string> = {
   'Oppure incolla qui una tabella o un elenco': 'Ou collez ici un tableau ou une liste',
   Orale: 'Oral',
   Orali: 'Oraux',
-  'Ordina per «{name}»': 'Trier par « {name} »',
+  'Ordina per «{name}»': 'Trier par « {name} »',
   'Ottima esposizione, sicura e ordinata.': 'Excellent exposé, assuré et bien structuré.',
   'Pagina {page} di {pages}': 'Page {page} sur {pages}',
   'Partecipa attivamente.': 'Participe activement.',
