@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { open, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeDocumentFile } from '../src/main/fileio';
+import { writeDocumentFile, writeTextFile } from '../src/main/fileio';
 import { createDesktopVersions } from '../src/main/versions';
 import { createDemoDocument } from '../src/shared/demo';
 import { type Document, parseDocumentText, serialize } from '../src/shared/model';
@@ -157,6 +157,19 @@ export async function runIoBench(rounds = 9): Promise<{ bytes: number; lines: Be
           await versions.saved(kept);
         },
         () => writeDocumentFile(target, doc),
+      ),
+    );
+    // The file-system part alone: the same bytes through the temporary file, flush and rename, against
+    // one write and flush.
+    const saved = serialize(doc).text;
+    line(
+      "save's file-system part",
+      'plain write + flush of the same bytes',
+      1.5,
+      await compare(
+        rounds,
+        () => writeTextFile(target, saved),
+        () => plainWriteAndFlush(plain, saved),
       ),
     );
   } finally {

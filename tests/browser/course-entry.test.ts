@@ -34,6 +34,33 @@ describeBrowser('grade entry in the matrix', () => {
       .toBe('7,25');
   });
 
+  it('shows the new averages, column mean and panel by the time the focus reaches the next field, without redrawing the sidebar', async () => {
+    app = await openCourse(documentFixture());
+    await gradeField(app, 'st2', 'a3').click();
+    // What the page shows at the moment the next field receives the focus, within the same key press.
+    await app.page.evaluate(() => {
+      const seen: Record<string, string> = {};
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      const sidebarRow = document.querySelector('#sidebar .tree-row.active');
+      document.addEventListener('focusin', (e) => {
+        const field = e.target as HTMLInputElement;
+        if (field.dataset.student !== 'st1') return;
+        const first = document.querySelector('tbody tr');
+        seen.group = first?.querySelectorAll('td.mx-calc')[1]?.textContent ?? '';
+        const td = document.querySelector('input[data-student="st2"][data-col="a3"]')!.closest('td')!;
+        seen.mean = document.querySelector('.mx-mean-row')!.children[td.cellIndex]!.textContent ?? '';
+        seen.dirty = String(!!document.querySelector('#sidebar .dirty-dot'));
+        seen.sameSidebar = String(document.querySelector('#sidebar .tree-row.active') === sidebarRow);
+      });
+    });
+    await app.page.keyboard.type('6');
+    await app.page.keyboard.press('Enter');
+    const seen = await app.page.evaluate(() => (window as unknown as { __seen: Record<string, string> }).__seen);
+    // Bianchi's Orali group gets its first mark; the column's mean counts both "6" and Rossi's "8".
+    expect(seen).toEqual({ group: '6,00', mean: '7,00', dirty: 'true', sameSidebar: 'true' });
+    await expect.poll(() => app!.page.locator('.detail-panel .panel-student').innerText()).toBe('Rossi Giulia');
+  });
+
   it('a click into a cell selects its mark, so typing replaces it; a second click places the caret', async () => {
     app = await openCourse(documentFixture());
     const field = gradeField(app, 'st1', 'a3');
@@ -114,21 +141,85 @@ describeBrowser('grade entry in the matrix', () => {
     expect(Object.hasOwn(course(await savedDoc(app)).grades.st1!, 'a1')).toBe(false);
   });
 
-  it('refuses "12" on the 1-to-10 scale: red frame, message with both bounds, nothing stored', async () => {
+  // st1 (Rossi) has "8" in a3; the rows around it let every moving key find a neighbour.
+  it.each([
+    ['12', 'Enter'],
+    ['12', 'Tab'],
+    ['abc', 'ArrowDown'],
+    ['abc', 'ArrowUp'],
+    ['12', 'Shift+Tab'],
+  ])('refuses "%s" and keeps the focus after %s, with the text selected and the red frame', async (text, key) => {
     app = await openCourse(documentFixture());
     const field = gradeField(app, 'st1', 'a3');
-    await field.fill('12');
-    await field.press('Tab');
-    await expect.poll(() => toasts(app!)).toContain('Il voto deve essere compreso tra 1 e 10');
+    await field.click();
+    await app.page.keyboard.type(text);
+    await app.page.keyboard.press(key);
+    const refusals = () => app!.page.locator('#toast-root .toast-error').count();
+    await expect.poll(refusals).toBe(1);
+    const at = await focused(app);
+    expect(at).toEqual({ key: 'grade:grade::st1:a3', start: 0, end: text.length, length: text.length });
     expect(await field.getAttribute('class')).toContain('invalid');
-    expect(await field.inputValue()).toBe('12');
-    expect((await app.docState())?.dirty).toBe(false);
-    // Another edit redraws: the stored mark comes back and the frame goes.
-    await gradeField(app, 'st3', 'a3').fill('6');
-    await app.page.keyboard.press('Tab');
-    await expect.poll(() => field.inputValue()).toBe('8');
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    // Pressed again on the same text: still held, the message is not repeated.
+    await app.page.keyboard.press(key);
+    expect((await focused(app)).key).toBe('grade:grade::st1:a3');
+    expect(await refusals()).toBe(1);
+    // Escape gives the stored mark back and leaves the field.
+    await app.page.keyboard.press('Escape');
+    expect(await field.inputValue()).toBe('8');
     expect(await field.getAttribute('class')).not.toContain('invalid');
+    expect((await focused(app)).key).toBeNull();
     expect(course(await savedDoc(app)).grades.st1!.a3).toEqual({ value: 8, raw: '8', note: '' });
+  });
+
+  it('keeps a refused entry and its frame in its field through redraws after a click elsewhere, until fixed', async () => {
+    app = await openCourse(documentFixture());
+    const field = gradeField(app, 'st1', 'a3');
+    await field.click();
+    await app.page.keyboard.type('12');
+    await gradeField(app, 'st3', 'a3').click();
+    await expect.poll(() => toasts(app!)).toContain('Il voto deve essere compreso tra 1 e 10');
+    // Another grade stored, then a whole redraw of the table (another period and back).
+    await app.page.keyboard.type('6');
+    await app.page.keyboard.press('Enter');
+    await app.page.locator('.period-bar .pill', { hasText: '1° trimestre' }).click();
+    await app.page.locator('.period-bar .pill', { hasText: 'Intero anno' }).click();
+    expect(await field.inputValue()).toBe('12');
+    expect(await field.getAttribute('class')).toContain('invalid');
+    // Fixed: stored, and the frame goes.
+    await field.click();
+    await app.page.keyboard.type('7');
+    await app.page.keyboard.press('Enter');
+    expect(await field.getAttribute('class')).not.toContain('invalid');
+    const saved = course(await savedDoc(app));
+    expect(saved.grades.st1!.a3).toEqual({ value: 7, raw: '7', note: '' });
+    expect(saved.grades.st3!.a3).toEqual({ value: 6, raw: '6', note: '' });
+  });
+
+  it('Escape after a valid changed mark stores it', async () => {
+    app = await openCourse(documentFixture());
+    await gradeField(app, 'st1', 'a3').click();
+    await app.page.keyboard.type('9');
+    await app.page.keyboard.press('Escape');
+    expect((await focused(app)).key).toBeNull();
+    expect(course(await savedDoc(app)).grades.st1!.a3).toEqual({ value: 9, raw: '9', note: '' });
+  });
+
+  it('a press on a cell selects its whole mark even when the pointer is released over another part', async () => {
+    app = await openCourse(documentFixture());
+    const field = gradeField(app, 'st1', 'a3');
+    const box = (await field.boundingBox())!;
+    const calc = (await app.page.locator('tbody tr').nth(1).locator('.mx-final').boundingBox())!;
+    // The detail panel opens at the press and the table shifts: the release lands elsewhere.
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
+    await app.page.mouse.move(calc.x + calc.width / 2, calc.y + calc.height / 2);
+    await app.page.mouse.up();
+    await app.page.locator('.detail-panel:not(.empty)').waitFor();
+    expect(await focused(app)).toEqual({ key: 'grade:grade::st1:a3', start: 0, end: 1, length: 1 });
+    await app.page.keyboard.type('7');
+    await app.page.keyboard.press('Enter');
+    expect(course(await savedDoc(app)).grades.st1!.a3).toEqual({ value: 7, raw: '7', note: '' });
   });
 });
 

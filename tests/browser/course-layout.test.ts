@@ -45,7 +45,11 @@ const rect = (app: App, selector: string) =>
 describeBrowser('course matrix layout', () => {
   it('keeps a focused cell out from under the pinned column, header, mean row and calculated block', async () => {
     app = await openCourse(bigDoc());
-    // The last dated column of the last student: far right and far down.
+    // The last dated column of the last student: far right and far down, scrolled to as a teacher would.
+    await app.page.locator('.matrix-scroll').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.scrollLeft = el.scrollWidth;
+    });
     const field = gradeField(app, 'x29', 'b15');
     await field.focus();
     await app.page.locator('.detail-panel:not(.empty)').waitFor();
@@ -62,10 +66,79 @@ describeBrowser('course matrix layout', () => {
     expect(cell.right).toBeLessThanOrEqual(firstCalc.left + 1);
     expect(cell.top).toBeGreaterThanOrEqual(head.bottom - 1);
     expect(cell.bottom).toBeLessThanOrEqual(foot.top + 1);
-    // Going back to the first column brings it out from under the student column again.
-    await gradeField(app, 'x29', 'a3').focus();
+    // Going back to the first column (the keyboard reaches it even when it was left out of the page)
+    // brings it out from under the student column again.
+    const focusedColumn = () => app!.page.evaluate(() => document.activeElement?.getAttribute('data-col'));
+    for (let i = 0; i < 30 && (await focusedColumn()) !== 'a3'; i++) await app.page.keyboard.press('Shift+Tab');
+    expect(await focusedColumn()).toBe('a3');
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute('data-student'))).toBe('x29');
     const first = await gradeField(app, 'x29', 'a3').evaluate((el) => el.closest('td')!.getBoundingClientRect().left);
     expect(first).toBeGreaterThanOrEqual((await rect(app, `${row} .mx-student`)).right - 1);
+  });
+
+  it('beside the open detail panel at 1360 px leaves three whole grade columns; long titles take two lines', async () => {
+    const doc = documentFixture();
+    const course = doc.years[0]!.classes[0]!.courses[0]!;
+    course.tags.push({ id: 'tp', name: 'Pratico', color: '#059669' });
+    course.rules.groups.push({ id: 'g3', name: 'Pratici', tagIds: ['tp'], weight: 1 });
+    const long = 'Compiti a casa sulla Rivoluzione francese';
+    course.assessments.push(
+      { id: 'a5', title: long, date: '2025-10-20', tagIds: ['tp'], description: '' },
+      { id: 'a6', title: 'Relazione', date: '2025-10-25', tagIds: ['tp'], description: '' },
+    );
+    app = await openCourse(doc);
+    await gradeField(app, 'st1', 'a3').click();
+    await app.page.locator('.detail-panel:not(.empty)').waitFor();
+    const row = 'tbody tr:first-child';
+    const student = await rect(app, `${row} .mx-student`);
+    // The leftmost calculated cell that still covers the grid (the block, or the final average alone).
+    const cover = await app.page
+      .locator(`${row} .mx-calc`)
+      .evaluateAll((els) =>
+        Math.min(
+          ...els
+            .filter((el) => getComputedStyle(el).position === 'sticky')
+            .map((el) => el.getBoundingClientRect().left),
+        ),
+      );
+    const whole = await app.page.locator(`${row} td.mx-cell`).evaluateAll(
+      (els, [from, to]) =>
+        els.filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left >= from - 1 && r.right <= to + 1;
+        }).length,
+      [student.right, cover],
+    );
+    expect(whole).toBeGreaterThanOrEqual(3);
+    const head = app.page.locator('thead th.mx-col', { hasText: 'Compiti a casa' });
+    expect(await head.getAttribute('title')).toContain(long);
+    const lines = await head.locator('.col-title').evaluate((el) => {
+      const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+      return Math.round(el.getBoundingClientRect().height / lineHeight);
+    });
+    expect(lines).toBe(2);
+  });
+
+  it('Tab into the table lands on its first heading and Shift+Tab on its very last field, in sight or not', async () => {
+    app = await openCourse(bigDoc());
+    await gradeField(app, 'st2', 'a3').click();
+    await app.page.locator('.detail-panel:not(.empty)').waitFor();
+    // Back from the panel: the last student's last column, far out of sight until then.
+    await app.page.locator('.detail-panel button[title="Chiudi pannello"]').focus();
+    await app.page.keyboard.press('Shift+Tab');
+    const at = () =>
+      app!.page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return `${el.dataset.student ?? el.tagName}:${el.dataset.col}`;
+      });
+    await expect.poll(at).toBe('x29:a2');
+    // Forwards from the toolbar's last button with the table scrolled sideways: the first column's heading.
+    await app.page.locator('.matrix-scroll').evaluate((el) => {
+      el.scrollLeft = el.scrollWidth;
+    });
+    await app.page.getByRole('button', { name: 'Esporta Excel' }).focus();
+    await app.page.keyboard.press('Tab');
+    await expect.poll(at).toBe('TH:0');
   });
 
   it('fits the matrix into the window: the class-mean row and the hint line stay in sight', async () => {

@@ -101,7 +101,9 @@ describeBrowser('narrow and tablet layouts', () => {
     const final = await box(app, `${row} .mx-final`);
     expect(frame.right - final.right).toBeLessThan(2);
 
-    // Closing the panel gives the room back, and the whole block is pinned again.
+    // Closing the panel on a wider window gives the room back (three grade columns beside the block),
+    // and the whole block is pinned again.
+    await app.page.setViewportSize({ width: 1280, height: 768 });
     await app.page.locator('.detail-panel button[title="Chiudi pannello"]').click();
     await expect.poll(() => app!.page.locator('.matrix-scroll.pin-final-only').count()).toBe(0);
   });

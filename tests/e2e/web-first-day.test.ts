@@ -20,6 +20,7 @@ import {
   saveAs,
   sidebarRow,
   submitModal,
+  scrollMatrixHome,
   typeColumn,
 } from './web-support';
 
@@ -51,25 +52,29 @@ describeBrowser('browser version: a teacher’s first day', () => {
     for (const [title, date, tags] of assessments) await newAssessment(app, title, date, tags);
     await expect.poll(() => page.locator('table.matrix thead .mx-col').count()).toBe(8);
 
-    // First column by keyboard, including two refused entries that leave their cells empty.
+    // First column by keyboard, including two refused entries: each keeps the field, selected, so the
+    // next typing replaces it until a valid mark is stored.
     await typeColumn(page, 0, ['7+', '6/7', '8½', '5-', 'A', '11', 'sette', '9', '10', '6']);
     await expect.poll(() => app.toasts()).toContain('Il voto deve essere compreso tra 1 e 10');
-    expect(await columnValues(page, 0)).toEqual([
+    // The rows further down are left out of the page until scrolled to; those in sight tell the story.
+    expect((await columnValues(page, 0)).slice(0, 12)).toEqual([
       '7+',
       '6/7',
       '8½',
       '5-',
       'A',
-      '',
-      '',
       '9',
       '10',
       '6',
-      ...Array(15).fill(''),
+      '',
+      '',
+      '',
+      '',
     ]);
     for (let col = 1; col < 8; col++) await typeColumn(page, col, ['6', '7', String(2 + col), '8-']);
 
     // A note on Barbieri's first grade, written in the detail panel.
+    await scrollMatrixHome(page);
     await gradeField(page, 0, 0).click();
     await page.locator('.detail-panel textarea').fill('Ottima esposizione, qualche imprecisione sulle date');
     await expect
@@ -113,7 +118,7 @@ describeBrowser('browser version: a teacher’s first day', () => {
     // Everything is back, as the teacher left it.
     await sidebarRow(page, 'Storia').click();
     await expect.poll(() => page.locator('table.matrix thead .mx-col').count()).toBe(8);
-    expect((await columnValues(page, 0)).slice(0, 10)).toEqual(['7+', '6/7', '8½', '5-', 'A', '', '', '9', '10', '6']);
+    expect((await columnValues(page, 0)).slice(0, 10)).toEqual(['7+', '6/7', '8½', '5-', 'A', '9', '10', '6', '', '']);
     expect((await columnValues(page, 7)).slice(0, 4)).toEqual(['6', '7', '9', '8-']);
     await gradeField(page, 0, 0).click();
     await expect

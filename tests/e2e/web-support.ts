@@ -115,8 +115,19 @@ export async function newAssessment(app: WebApp, title: string, date: string, ta
 export const gradeField = (page: Page, row: number, col: number) =>
   page.locator(`table.matrix input.grade-input[data-row="${row}"]`).nth(col);
 
+/** Scrolls the matrix back to its first row and column, as the teacher does before counting positions:
+    the rows and columns out of sight are not in the page. */
+export async function scrollMatrixHome(page: Page): Promise<void> {
+  await page.locator('.matrix-scroll').evaluate(async (el) => {
+    el.scrollTop = 0;
+    el.scrollLeft = 0;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+}
+
 /** Types the entries down one column, one Enter after each, starting at the first row. */
 export async function typeColumn(page: Page, col: number, entries: string[]): Promise<void> {
+  await scrollMatrixHome(page);
   await gradeField(page, 0, col).click();
   for (const entry of entries) {
     await page.keyboard.type(entry);
@@ -169,7 +180,7 @@ export async function openFromList(app: WebApp, name: string): Promise<void> {
 export const columnValues = (page: Page, col: number) =>
   page.evaluate(
     (c) =>
-      [...document.querySelectorAll('table.matrix tbody tr')].map(
+      [...document.querySelectorAll('table.matrix tbody tr:not(.mx-gap-row)')].map(
         (tr) => (tr.querySelectorAll('input.grade-input')[c] as HTMLInputElement | undefined)?.value ?? '',
       ),
     col,

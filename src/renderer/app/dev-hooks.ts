@@ -4,7 +4,16 @@ import * as ui from '../ui';
 import * as commands from './commands';
 import { mutate, navigate, render } from './render';
 import { state } from './state';
+import { applyLanguage } from './theme';
 
 export function installDevHooks(): void {
-  (globalThis as Record<string, unknown>).__velarioDev = { state, mutate, navigate, render, ui, ...commands };
+  (globalThis as Record<string, unknown>).__velarioDev = {
+    state,
+    mutate,
+    navigate,
+    render,
+    applyLanguage,
+    ui,
+    ...commands,
+  };
 }

@@ -1,10 +1,11 @@
 // The render cycle: mutate, render (keeping focus, selection and scroll offsets), navigate.
 import { nowIso } from '../../shared/model';
 import { isAtSavedState, recordChange } from './history';
+import { findByFocusKey } from './focus-finders';
 import { bridge } from './host';
 import { documentTitle } from './names';
 import { renderMain } from './main-area';
-import { renderSidebar } from './sidebar';
+import { renderSidebar, showDirtyMarker } from './sidebar';
 import { type Route, state } from './state';
 import { backdropEl, mainEl, sidebarEl } from './dom';
 
@@ -18,7 +19,15 @@ export function editCounter(): number {
 /** Sets the dirty flag and tells the host the full document state. */
 export function markDirty(dirty: boolean): void {
   state.dirty = dirty;
+  showDirtyMarker(sidebarEl());
   bridge().setDocumentState({ dirty, path: state.path, title: documentTitle(state.doc) });
+}
+
+function elementForKey(key: string): HTMLElement | null {
+  const found = findByFocusKey(key);
+  if (found) return found;
+  const selector = `[data-focus-key="${key.replace(/["\\]/g, '\\$&')}"]`;
+  return mainEl().querySelector<HTMLElement>(selector) ?? document.querySelector<HTMLElement>(selector);
 }
 
 export interface MutateOptions {
@@ -87,9 +96,7 @@ function restoreFocus(captured: FocusCapture | null): void {
   if (!captured) return;
   // A view that kept the focused element in place has nothing to restore.
   if (captured.el.isConnected && document.activeElement === captured.el) return;
-  const el = [...document.querySelectorAll<HTMLElement>('[data-focus-key]')].find(
-    (e) => e.dataset.focusKey === captured.key,
-  );
+  const el = elementForKey(captured.key);
   if (!el) return;
   el.focus({ preventScroll: true });
   if (captured.start === null) return;
@@ -104,21 +111,44 @@ function restoreFocus(captured: FocusCapture | null): void {
   }
 }
 
+// Scroll offsets of the keyed frames, as last scrolled: kept from their scroll events, so a redraw reads
+// no layout to remember them.
+const scrolled = new Map<string, [number, number, HTMLElement]>();
+let watchingScroll = false;
+
+// Every element scrolled since the last navigation: a navigation puts only those back to the top, as
+// setting an offset forces a layout.
+const movedAway = new Set<HTMLElement>();
+
+function rememberScroll(e: Event): void {
+  const el = e.target;
+  if (!(el instanceof HTMLElement)) return;
+  movedAway.add(el);
+  const key = el.dataset.scrollKey;
+  if (key) scrolled.set(key, [el.scrollTop, el.scrollLeft, el]);
+}
+
+function watchScroll(): void {
+  if (watchingScroll || typeof document === 'undefined') return;
+  watchingScroll = true;
+  document.addEventListener('scroll', rememberScroll, { capture: true, passive: true });
+}
+
 function captureScroll(): Map<string, [number, number, HTMLElement]> {
-  const offsets = new Map<string, [number, number, HTMLElement]>();
-  for (const el of document.querySelectorAll<HTMLElement>('[data-scroll-key]')) {
-    offsets.set(el.dataset.scrollKey as string, [el.scrollTop, el.scrollLeft, el]);
-  }
-  return offsets;
+  watchScroll();
+  return new Map(scrolled);
 }
 
 function restoreScroll(offsets: Map<string, [number, number, HTMLElement]>): void {
+  if (!offsets.size) return;
   for (const el of document.querySelectorAll<HTMLElement>('[data-scroll-key]')) {
     const saved = offsets.get(el.dataset.scrollKey as string);
     // An element kept in place still has its offsets, and a new one starts at 0: setting them would force a layout.
     if (!saved || saved[2] === el || (saved[0] === 0 && saved[1] === 0)) continue;
+    if (saved[2].isConnected) continue;
     el.scrollTop = saved[0];
     el.scrollLeft = saved[1];
+    scrolled.set(el.dataset.scrollKey as string, [saved[0], saved[1], el]);
   }
 }
 
@@ -132,7 +162,10 @@ export function render(): void {
 }
 
 export function setSidebarOpen(open: boolean): void {
-  document.documentElement.dataset.sidebar = open ? 'open' : 'closed';
+  const wanted = open ? 'open' : 'closed';
+  // Unchanged, the page's root is left alone: touching it would restyle the whole page.
+  if (document.documentElement.dataset.sidebar === wanted) return;
+  document.documentElement.dataset.sidebar = wanted;
   backdropEl().setAttribute('aria-hidden', open ? 'false' : 'true');
   document.querySelector('#main > .menu-toggle')?.setAttribute('aria-expanded', String(open));
 }
@@ -156,12 +189,19 @@ export function navigate(route: Route): void {
   state.selectedCell = null;
   if (route.yearId) state.expandedYears.add(route.yearId);
   setSidebarOpen(false);
+  // The new view starts at the top: the offsets of the one before are not given back.
+  for (const [key, saved] of scrolled) if (mainEl().contains(saved[2])) scrolled.delete(key);
   render();
   const active = document.activeElement;
   if (fromView && (!active || active === document.body)) focusViewTitle();
-  for (const el of mainEl().querySelectorAll<HTMLElement>('.view-body, [data-scroll-key="main"]')) {
-    el.scrollTop = 0;
-    el.scrollLeft = 0;
+  watchScroll();
+  const main = mainEl();
+  for (const el of movedAway) {
+    if (!el.isConnected) movedAway.delete(el);
+    else if (el === main || (main.contains(el) && el.matches('.view-body, [data-scroll-key="main"]'))) {
+      el.scrollTop = 0;
+      el.scrollLeft = 0;
+      movedAway.delete(el);
+    }
   }
-  mainEl().scrollTop = 0;
 }

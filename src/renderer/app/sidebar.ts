@@ -1,6 +1,6 @@
 // The sidebar: head with the gradebook's name, the year/class/course tree, and the foot's buttons.
 import { BRAND } from '../../shared/brand';
-import { t } from '../../shared/i18n';
+import { getLanguage, t } from '../../shared/i18n';
 import type { Year } from '../../shared/model';
 import { activeModal, button, clear, h, hostShortcuts, icon } from '../ui';
 import { openSettingsModal } from '../views/settings';
@@ -60,15 +60,27 @@ function renderHead(): HTMLElement {
       h('span', { class: 'sidebar-logo', 'aria-hidden': 'true' }, 'V'),
       h('span', { class: 'sidebar-name' }, name),
     ),
-    doc && state.dirty
-      ? h('span', {
-          class: 'dirty-dot',
-          role: 'img',
-          title: t('Modifiche non salvate'),
-          'aria-label': t('Modifiche non salvate'),
-        })
-      : null,
+    state.doc && state.dirty ? dirtyDot() : null,
   );
+}
+
+function dirtyDot(): HTMLElement {
+  return h('span', {
+    class: 'dirty-dot',
+    role: 'img',
+    title: t('Modifiche non salvate'),
+    'aria-label': t('Modifiche non salvate'),
+  });
+}
+
+/** Shows or hides the unsaved marker alone, without redrawing the sidebar. */
+export function showDirtyMarker(sidebar: HTMLElement): void {
+  const head = sidebar.firstElementChild;
+  if (!head?.classList.contains('sidebar-head')) return;
+  const dot = head.querySelector(':scope > .dirty-dot');
+  const wanted = !!(state.doc && state.dirty);
+  if (wanted && !dot) head.appendChild(dirtyDot());
+  else if (!wanted && dot) dot.remove();
 }
 
 function toggleYear(year: Year): void {
@@ -103,6 +115,43 @@ function row(options: RowOptions, ...content: Array<Node | string | number | nul
     },
     content,
   );
+}
+
+/** Whether the tree row of a record (by level and id) stands for what the route shows. */
+function isActive(level: number, id: string): boolean {
+  const route = state.route;
+  if (level === 0) return route.view === 'year' && route.yearId === id;
+  if (level === 1) return (route.view === 'class' || route.view === 'student') && route.classId === id;
+  return route.view === 'course' && route.courseId === id;
+}
+
+/** Moves the active mark and the tab stop to the row of the route, without redrawing the tree. */
+function markActive(sidebar: HTMLElement): void {
+  const tree = sidebar.querySelector<HTMLElement>('.tree');
+  if (!tree) return;
+  for (const row of tree.querySelectorAll<HTMLElement>('.tree-row.active')) {
+    row.classList.remove('active');
+    row.setAttribute('aria-selected', 'false');
+  }
+  const route = state.route;
+  const ids: Array<[number, string | undefined]> = [
+    [0, route.yearId],
+    [1, route.classId],
+    [2, route.courseId],
+  ];
+  for (const [level, id] of ids) {
+    if (!id || !isActive(level, id)) continue;
+    // Ids come from the file: quoted for the selector, whatever characters they hold.
+    const key = `tree:${id}`.replace(/["\\]/g, '\\$&');
+    const row = tree.querySelector<HTMLElement>(`.tree-row.level-${level}[data-focus-key="${key}"]`);
+    row?.classList.add('active');
+    row?.setAttribute('aria-selected', 'true');
+  }
+  const focusInTree = tree.contains(document.activeElement);
+  if (!focusInTree) {
+    for (const row of tree.querySelectorAll<HTMLElement>('[role="treeitem"][tabindex="0"]')) row.tabIndex = -1;
+    setTabStop(tree);
+  }
 }
 
 /** The row that Tab reaches: the one being shown, else the first. */
@@ -184,7 +233,7 @@ function renderYearBranch(year: Year): HTMLElement[] {
       {
         level: 0,
         id: year.id,
-        active: route.view === 'year' && route.yearId === year.id,
+        active: isActive(0, year.id),
         onOpen: () => navigate({ view: 'year', yearId: year.id }),
         expanded,
       },
@@ -229,6 +278,21 @@ function renderYearBranch(year: Year): HTMLElement[] {
   return rows;
 }
 
+function renderSection(): HTMLElement {
+  return h(
+    'div',
+    { class: 'sidebar-section' },
+    h('span', { class: 'sidebar-section-title' }, t('Anni scolastici')),
+    button('', {
+      kind: 'ghost',
+      small: true,
+      iconName: 'plus',
+      title: t('Nuovo anno scolastico'),
+      onClick: () => void addYear(),
+    }),
+  );
+}
+
 function renderTree(): HTMLElement {
   const doc = state.doc;
   const tree = h('nav', { class: 'sidebar-tree', dataset: { scrollKey: 'sidebar' } });
@@ -236,20 +300,7 @@ function renderTree(): HTMLElement {
     tree.appendChild(h('p', { class: 'sidebar-hint' }, t('Crea un nuovo registro o apri un file .velx per iniziare.')));
     return tree;
   }
-  tree.appendChild(
-    h(
-      'div',
-      { class: 'sidebar-section' },
-      h('span', { class: 'sidebar-section-title' }, t('Anni scolastici')),
-      button('', {
-        kind: 'ghost',
-        small: true,
-        iconName: 'plus',
-        title: t('Nuovo anno scolastico'),
-        onClick: () => void addYear(),
-      }),
-    ),
-  );
+  tree.appendChild(renderSection());
   if (doc.years.length === 0) {
     tree.appendChild(h('p', { class: 'sidebar-hint' }, t('Nessun anno scolastico. Premi + per crearne uno.')));
     return tree;
@@ -305,11 +356,61 @@ function onSidebarKey(e: KeyboardEvent): void {
   focusMenuToggle();
 }
 
+/** Everything the sidebar shows, so a redraw that changes none of it leaves the sidebar alone. */
+function signature(): unknown[] {
+  const doc = state.doc;
+  const parts: unknown[] = [getLanguage(), doc, state.path, doc ? documentTitle(doc) : '', isFileMenuOpen()];
+  if (!doc) return parts;
+  // From here on, what the rows show: no text of the catalogue (see renderSidebar).
+  parts.push('|');
+  for (const year of doc.years) {
+    parts.push(year.id, year.name, year.classes.length);
+    if (!state.expandedYears.has(year.id)) continue;
+    parts.push('+');
+    for (const klass of year.classes) {
+      parts.push(klass.id, klass.name, klass.students.length);
+      for (const course of klass.courses) parts.push(course.id, course.name);
+    }
+  }
+  return parts;
+}
+
+let shown: unknown[] | null = null;
+
+function sameRows(a: unknown[], b: unknown[]): boolean {
+  const from = b.indexOf('|');
+  return from >= 0 && a.length === b.length && a[1] === b[1] && a.every((v, i) => i < from || v === b[i]);
+}
+
+function sameSignature(a: unknown[] | null, b: unknown[]): boolean {
+  return !!a && a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
 export function renderSidebar(sidebar: HTMLElement): void {
   if (!sidebar.dataset.keys) {
     sidebar.dataset.keys = '1';
     sidebar.addEventListener('keydown', onSidebarKey);
   }
+  const next = signature();
+  if (sameSignature(shown, next) && sidebar.firstChild) {
+    showDirtyMarker(sidebar);
+    markActive(sidebar);
+    return;
+  }
+  // Only the texts around the rows changed (another language, the file menu, the title): the rows,
+  // one or more per year, stay.
+  const rows = sidebar.querySelector<HTMLElement>(':scope > .sidebar-tree > .tree');
+  if (shown && rows && sameRows(shown, next)) {
+    shown = next;
+    const [head, tree, foot] = [...sidebar.children] as HTMLElement[];
+    head?.replaceWith(renderHead());
+    foot?.replaceWith(renderFoot());
+    tree?.querySelector(':scope > .sidebar-section')?.replaceWith(renderSection());
+    rows.setAttribute('aria-label', t('Anni scolastici'));
+    markActive(sidebar);
+    return;
+  }
+  shown = next;
   clear(sidebar);
   sidebar.append(renderHead(), renderTree(), renderFoot());
 }

@@ -24,3 +24,12 @@ export function buildCourseContext(ref: CourseRef, route: Route): CourseContext 
     (route.seriesId && course.quickSeries.find((s) => s.id === route.seriesId)) || course.quickSeries[0] || null;
   return { year, klass, course, route, termId: term ? term.id : 'all', term, series };
 }
+
+/** One grade cell: which matrix, which student, which column. */
+export interface CellRef {
+  kind: MatrixKind;
+  /** The quick series of a quick cell, else null. */
+  seriesId: string | null;
+  studentId: string;
+  colId: string;
+}

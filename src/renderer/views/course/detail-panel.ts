@@ -1,4 +1,5 @@
 import { computeStudentSummary, formatNumber, gradeRow, groupForAssessment, rowCell } from '../../../shared/grades';
+import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
 import { entryFor, putEntry, studentFullName } from '../../../shared/model';
 import type { Assessment, Document, GradeMap, QuickAssessment } from '../../../shared/model/types';
@@ -8,25 +9,28 @@ import { state } from '../../app/state';
 import { button, fmtDate, h, icon, tagChip } from '../../ui';
 import { distributionChart } from '../../charts/distribution';
 import type { CourseContext, MatrixKind } from './context';
-import { renderSoon } from './deferred-render';
 import { allColumns, gradeMapFor, noteFocusKey } from './grade-map';
-import { setNoteDot } from './matrix-grid';
+import type { CourseViewState } from './view-state';
 
 export const NOTE_DELAY = 250;
 
-// Text typed in the note area but not stored yet: a redraw in between shows it instead of the stored note.
-// It is stored once typing pauses, or at once when the area loses focus (a save right after typing).
-let draft: { key: string; text: string; doc: Document; store: (text: string, deferRender: boolean) => void } | null =
-  null;
-let draftTimer: ReturnType<typeof setTimeout> | undefined;
+/** What the panel needs of the view around it. */
+export interface PanelHooks {
+  view: CourseViewState;
+  /** A note was stored: the grade field's note dot follows. */
+  noteChanged(studentId: string, colId: string, text: string): void;
+  /** The selected student's summary, when the view already has it. */
+  summary?(studentId: string): StudentSummary | undefined;
+}
 
-function storeDraft(deferRender: boolean): void {
-  clearTimeout(draftTimer);
-  draftTimer = undefined;
-  const waiting = draft;
-  draft = null;
+// The note is stored once typing pauses, or at once when the area loses focus (a save right after typing).
+function storeDraft(view: CourseViewState): void {
+  const waiting = view.noteDraft;
+  view.noteDraft = null;
+  if (!waiting) return;
+  clearTimeout(waiting.timer);
   // A gradebook opened meanwhile must not receive the note of the one before.
-  if (waiting && waiting.doc === state.doc) waiting.store(waiting.text, deferRender);
+  if (view.doc === state.doc) waiting.store(waiting.text);
 }
 
 // On a phone the panel is a bottom sheet that opens folded to one line; a tap on the line unfolds it.
@@ -65,23 +69,10 @@ function sheetToggle(label: string, mark: string): HTMLElement {
   );
 }
 
-function findGradeField(kind: MatrixKind, studentId: string, colId: string): HTMLInputElement | undefined {
-  return [...document.querySelectorAll<HTMLInputElement>('input.grade-input')].find(
-    (el) => el.dataset.kind === kind && el.dataset.student === studentId && el.dataset.col === colId,
-  );
-}
-
 /** Stores a note as typed; an empty note on a cell without a mark removes the record. */
-export function saveNote(
-  map: GradeMap,
-  kind: MatrixKind,
-  studentId: string,
-  colId: string,
-  text: string,
-  deferRender = false,
-): void {
+export function saveNote(map: GradeMap, studentId: string, colId: string, text: string): void {
   if (!state.doc) return;
-  const firstChange = !state.dirty;
+  // No redraw: the panel shows the text already, and the sidebar's unsaved marker follows the dirty flag.
   mutate(
     () => {
       const entry = entryFor(edit(map), studentId);
@@ -90,13 +81,8 @@ export function saveNote(
       else putEntry(entry, colId, record);
     },
     // A note typed with short pauses is one step of undo.
-    { rerender: false, merge: `note:${kind}:${studentId}:${colId}` },
+    { rerender: false, merge: `note:${studentId}:${colId}` },
   );
-  const field = findGradeField(kind, studentId, colId);
-  if (field) setNoteDot(field, text);
-  // The sidebar's unsaved marker appears only with a redraw; focus comes back through the note's key.
-  // While the focus is moving elsewhere the redraw waits, so the element about to get it stays in place.
-  if (firstChange) (deferRender ? renderSoon : render)();
 }
 
 function columnTitle(column: Assessment | QuickAssessment, kind: MatrixKind): string {
@@ -113,7 +99,8 @@ function figure(label: string, value: string): HTMLElement {
 }
 
 /** The selected cell's value, note and averages; an empty container when nothing of this matrix is selected. */
-export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLElement {
+export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind, hooks: PanelHooks): HTMLElement {
+  const { view } = hooks;
   const sel = state.selectedCell;
   const doc = state.doc;
   const map = gradeMapFor(ctx, kind);
@@ -130,7 +117,7 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
   const record = rowCell(gradeRow(map, student.id), column.id);
   const numeric = typeof record?.value === 'number' && Number.isFinite(record.value);
   const shown = numeric ? formatNumber(record.value, decimals) : record?.raw === 'A' ? t('Assente') : '—';
-  const summary = computeStudentSummary(course, student.id, ctx.termId);
+  const summary = hooks.summary?.(student.id) ?? computeStudentSummary(course, student.id, ctx.termId);
 
   const tags =
     kind === 'grade'
@@ -161,7 +148,11 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
   });
   // Tab from the last grade field lands here while that field's commit redraws: the key keeps the focus.
   closeButton.dataset.focusKey = 'panel-close';
-  const store = (text: string, deferRender: boolean) => saveNote(map, kind, student.id, column.id, text, deferRender);
+  const store = (text: string) => {
+    saveNote(map, student.id, column.id, text);
+    hooks.noteChanged(student.id, column.id, text);
+  };
+  const draft = view.noteDraft;
   const noteId = `note-${kind}-${student.id}-${column.id}`;
 
   return h(
@@ -204,13 +195,12 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
         value: draft?.key === noteKey ? draft.text : (record?.note ?? ''),
         oninput: (e: Event) => {
           const text = (e.target as HTMLTextAreaElement).value;
-          if (draft && draft.key !== noteKey) storeDraft(false);
-          draft = { key: noteKey, text, doc, store };
-          clearTimeout(draftTimer);
-          draftTimer = setTimeout(() => storeDraft(false), NOTE_DELAY);
+          if (view.noteDraft && view.noteDraft.key !== noteKey) storeDraft(view);
+          clearTimeout(view.noteDraft?.timer);
+          view.noteDraft = { key: noteKey, text, store, timer: setTimeout(() => storeDraft(view), NOTE_DELAY) };
         },
         onblur: () => {
-          if (draft?.key === noteKey) storeDraft(true);
+          if (view.noteDraft?.key === noteKey) storeDraft(view);
         },
       }),
       figure(

@@ -1,150 +1,198 @@
-import { gradeRow, parseGrade, rowCell } from '../../../shared/grades';
+// Typing grades into the matrix: moving between fields, storing a mark, refusing a wrong one.
+import { computeStudentSummary, gradeRow, parseGrade, rowCell } from '../../../shared/grades';
 import { entryFor, findCourse, putEntry } from '../../../shared/model';
 import { edit } from '../../app/recorder';
 import { mutate } from '../../app/render';
 import { state } from '../../app/state';
 import { toast } from '../../ui';
-import type { CourseContext, MatrixKind } from './context';
-import { renderSoon } from './deferred-render';
-import { renderDetailPanel } from './detail-panel';
+import type { CellRef, CourseContext, MatrixKind } from './context';
 import { gradeMapFor } from './grade-map';
+import {
+  fieldAt,
+  GRADE_REVERTED,
+  type MatrixGrid,
+  markSelected,
+  markStored,
+  patchStudent,
+  positionOf,
+  showRefused,
+} from './matrix-grid';
+import { revealCell } from './reveal';
+import { type CourseViewState, existingCourseViewState } from './view-state';
 
-export const GRADE_INPUT = 'grade-input';
-/** Sent by a grade field whose typed text was dropped, so the matrix shows its stored mark again. */
-export const GRADE_REVERTED = 'grade-reverted';
-
-// Marks put on cells between redraws, so a redraw can clear them without searching the whole table.
-export const invalidFields = new Set<HTMLInputElement>();
-export const selectedCells = new Set<Element>();
-
-/** Puts the selected mark on one cell only. */
-export function markSelected(cell: Element | null): void {
-  for (const el of selectedCells) if (el !== cell) el.classList.remove('selected');
-  selectedCells.clear();
-  if (!cell) return;
-  cell.classList.add('selected');
-  selectedCells.add(cell);
+/** What entry needs of the view around the table. */
+export interface EntryView {
+  ctx: CourseContext;
+  state: CourseViewState;
+  /** Shows the detail panel for the selected cell (and its figures after a change). */
+  showPanel(): void;
 }
 
 /** Shows the panel for a focused grade field without redrawing, so the field keeps focus and text. */
-export function selectCell(
-  ctx: CourseContext,
-  kind: MatrixKind,
-  studentId: string,
-  colId: string,
+export function selectCell(view: EntryView, grid: MatrixGrid, ref: CellRef, field: HTMLInputElement): void {
+  state.selectedCell = { ...ref };
+  markSelected(grid, field.closest('.mx-cell'));
+  view.showPanel();
+  const td = field.closest<HTMLElement>('.mx-cell');
+  if (td) revealCell(td);
+}
+
+function focusField(field: HTMLInputElement): void {
+  // The cell is brought into sight once, by revealCell, which knows the pinned parts.
+  field.focus({ preventScroll: true });
+  field.select();
+}
+
+/** Keeps the focus on a refused field with its text selected, so the teacher fixes it at once. */
+function holdRefused(event: KeyboardEvent, field: HTMLInputElement): void {
+  event.preventDefault();
+  field.select();
+}
+
+function stored(view: EntryView, ref: CellRef): string {
+  const map = gradeMapFor(view.ctx, ref.kind);
+  return rowCell(gradeRow(map, ref.studentId), ref.colId)?.raw ?? '';
+}
+
+/** Enter/Down and Up move within the column, Tab along the rows, Escape leaves the field. */
+export function onGradeKey(
+  view: EntryView,
+  grid: MatrixGrid,
+  event: KeyboardEvent,
+  ref: CellRef,
   field: HTMLInputElement,
 ): void {
-  state.selectedCell = { kind, studentId, colId, seriesId: kind === 'quick' ? (ctx.series?.id ?? null) : null };
-  markSelected(field.closest('.mx-cell'));
-  const body = field.closest<HTMLElement>('.matrix-tab');
-  if (!body) return;
-  const panel = renderDetailPanel(ctx, kind);
-  const old = body.querySelector('.detail-panel');
-  if (old) old.replaceWith(panel);
-  else body.querySelector('.matrix-layout')?.appendChild(panel);
-  body.classList.toggle('with-panel', !panel.classList.contains('empty'));
-}
-
-function neighbour(field: HTMLInputElement, step: number): HTMLInputElement | null {
-  const row = Number(field.dataset.row) + step;
-  const table = field.closest('table');
-  if (!table || row < 0) return null;
-  for (const el of table.querySelectorAll<HTMLInputElement>(`input.${GRADE_INPUT}[data-row="${row}"]`)) {
-    if (el.dataset.col === field.dataset.col) return el;
-  }
-  return null;
-}
-
-function moveVertically(event: KeyboardEvent, field: HTMLInputElement, step: number): void {
-  event.preventDefault();
-  const key = neighbour(field, step)?.dataset.focusKey;
-  field.blur();
-  if (!key) return;
-  // The commit may have redrawn the matrix: look the neighbour up again by its key.
-  const next = [...document.querySelectorAll<HTMLInputElement>(`input.${GRADE_INPUT}`)].find(
-    (el) => el.dataset.focusKey === key,
-  );
-  if (!next) return;
-  next.focus();
-  next.select();
-}
-
-/** Enter/Down and Up move within the column, Escape leaves the field; Tab stays with the browser. */
-export function onGradeKey(event: KeyboardEvent): void {
-  const field = event.target as HTMLInputElement;
   if (event.isComposing || event.altKey || event.ctrlKey || event.metaKey) return;
+  const at = positionOf(field);
+  if (!at) return;
+  let target: { r: number; c: number } | null = null;
   switch (event.key) {
     case 'Enter':
     case 'ArrowDown':
-      moveVertically(event, field, 1);
+      if (event.key === 'ArrowDown' && event.shiftKey) return;
+      // Past the last student there is no target: the panel is redrawn for the field left.
+      target = at.r + 1 < grid.model.students.length ? { r: at.r + 1, c: at.c } : null;
       break;
     case 'ArrowUp':
-      moveVertically(event, field, -1);
+      if (event.shiftKey) return;
+      target = at.r > 0 ? { r: at.r - 1, c: at.c } : null;
       break;
-    case 'Escape':
+    case 'Tab': {
+      const columns = grid.model.columns.length;
+      const index = at.r * columns + at.c + (event.shiftKey ? -1 : 1);
+      target =
+        index < 0 || index >= columns * grid.model.students.length
+          ? null
+          : { r: Math.floor(index / columns), c: index % columns };
+      break;
+    }
+    case 'Escape': {
       event.preventDefault();
+      const key = field.dataset.focusKey ?? '';
+      const valid = parseGrade(field.value, state.doc?.settings.gradeMin, state.doc?.settings.gradeMax).ok;
+      if (view.state.refused.has(key) || !valid) {
+        // A refused or wrong text gives way to the stored mark.
+        view.state.refused.delete(key);
+        field.value = stored(view, ref);
+        showRefused(grid, field);
+      } else commitGrade(view, grid, ref, field);
       field.blur();
-      break;
+      return;
+    }
+    default:
+      return;
   }
+  // The mark is stored before the focus moves; a refused one keeps the focus where it is. The panel
+  // is drawn once, for the field the focus moves to.
+  if (!commitGrade(view, grid, ref, field, !target)) {
+    holdRefused(event, field);
+    return;
+  }
+  if (event.key === 'Tab') {
+    // The browser's order would skip the fields left out of the page; past the last field it leads on.
+    if (!target) return;
+    event.preventDefault();
+  } else {
+    event.preventDefault();
+    // Past the first or the last student the field is left.
+    if (!target) field.blur();
+  }
+  const next = target && fieldAt(grid, target.r, target.c);
+  if (next) focusField(next);
+  else if (target) field.blur();
 }
 
-/** The stored mark of a grade field (by its focus key), or null when the field is none of the open course. */
-function storedText(field: HTMLInputElement): string | null {
-  const [prefix, kind, seriesId, studentId, colId] = (field.dataset.focusKey ?? '').split(':');
-  const course = state.doc && state.route.courseId ? findCourse(state.doc, state.route.courseId)?.course : null;
-  if (prefix !== 'grade' || !course || !studentId || !colId) return null;
-  const map = kind === 'quick' ? course.quickSeries.find((s) => s.id === seriesId)?.grades : course.grades;
-  return map?.[studentId]?.[colId]?.raw ?? '';
-}
-
-/** Drops the text typed into a grade field, refused or not, and shows its stored mark again, selected;
-    false when the field already shows it. */
-export function revertGradeField(field: HTMLInputElement): boolean {
-  const stored = storedText(field);
-  if (stored === null || (field.value === stored && !invalidFields.has(field))) return false;
-  field.value = stored;
-  field.classList.remove('invalid');
-  field.removeAttribute('aria-invalid');
-  invalidFields.delete(field);
-  field.dispatchEvent(new Event(GRADE_REVERTED, { bubbles: true }));
-  field.select();
-  return true;
-}
-
-/** Parses and stores a changed field; a refused entry only frames the field and shows why. */
+/**
+ * Parses and stores a changed field; yes when the field holds a valid mark afterwards. A refused entry
+ * frames the field in red, says why, and stays in the field (through redraws) until fixed or Escape.
+ */
 export function commitGrade(
-  ctx: CourseContext,
-  kind: MatrixKind,
-  studentId: string,
-  colId: string,
+  view: EntryView,
+  grid: MatrixGrid,
+  ref: CellRef,
   field: HTMLInputElement,
-): void {
+  redrawPanel = true,
+): boolean {
   const doc = state.doc;
-  const map = gradeMapFor(ctx, kind);
-  if (!doc || !map) return;
+  const map = gradeMapFor(view.ctx, ref.kind);
+  if (!doc || !map) return true;
+  const key = field.dataset.focusKey ?? '';
   const parsed = parseGrade(field.value, doc.settings.gradeMin, doc.settings.gradeMax);
   if (!parsed.ok) {
-    field.classList.add('invalid');
-    field.setAttribute('aria-invalid', 'true');
-    invalidFields.add(field);
-    toast(parsed.error, { kind: 'error' });
-    return;
+    const again = view.state.refused.get(key) === field.value;
+    view.state.refused.set(key, field.value);
+    showRefused(grid, field);
+    // Enter pressed twice on the same wrong text says it once.
+    if (!again) toast(parsed.error, { kind: 'error' });
+    return false;
   }
-  field.classList.remove('invalid');
-  field.removeAttribute('aria-invalid');
-  invalidFields.delete(field);
-  const existing = rowCell(gradeRow(map, studentId), colId);
+  if (view.state.refused.delete(key)) showRefused(grid, field);
+  markStored(grid, field);
+  const existing = rowCell(gradeRow(map, ref.studentId), ref.colId);
   if ((existing?.raw ?? '') === parsed.raw) {
-    field.value = parsed.raw;
-    return;
+    if (field.value !== parsed.raw) field.value = parsed.raw;
+    return true;
   }
   mutate(
     () => {
-      const entry = entryFor(edit(map), studentId);
-      if (!parsed.raw && !existing?.note) delete entry[colId];
-      else putEntry(entry, colId, { value: parsed.value, raw: parsed.raw, note: existing?.note ?? '' });
+      const entry = entryFor(edit(map), ref.studentId);
+      if (!parsed.raw && !existing?.note) delete entry[ref.colId];
+      else putEntry(entry, ref.colId, { value: parsed.value, raw: parsed.raw, note: existing?.note ?? '' });
     },
     { rerender: false },
   );
-  renderSoon();
+  field.value = parsed.raw;
+  // Only what the mark changes is redrawn, at once: the cell, the student's averages, the column's mean
+  // and the panel (the sidebar's unsaved marker follows the dirty flag by itself).
+  patchStudent(grid, ref.studentId, ref.colId, computeStudentSummary(view.ctx.course, ref.studentId, view.ctx.termId));
+  if (redrawPanel) view.showPanel();
+  return true;
+}
+
+/**
+ * Drops the text typed into a grade field, refused or not, and shows its stored mark again, selected;
+ * false when the field already shows it (or is none of the open course).
+ */
+export function revertGradeField(field: HTMLInputElement): boolean {
+  const doc = state.doc;
+  const courseId = state.route.courseId;
+  const key = field.dataset.focusKey ?? '';
+  const [prefix, kind, seriesId, studentId, colId] = key.split(':');
+  const course = doc && courseId ? findCourse(doc, courseId)?.course : undefined;
+  if (!doc || !courseId || !course || prefix !== 'grade' || !studentId || !colId) return false;
+  const map = kind === 'quick' ? course.quickSeries.find((s) => s.id === seriesId)?.grades : course.grades;
+  const stored = rowCell(gradeRow(map, studentId), colId)?.raw ?? '';
+  const view = existingCourseViewState(doc, courseId);
+  if (field.value === stored && !view?.refused.has(key)) return false;
+  view?.refused.delete(key);
+  field.value = stored;
+  const grid = view?.frames.get(kind as MatrixKind)?.grid;
+  if (grid) showRefused(grid, field);
+  else {
+    field.classList.remove('invalid');
+    field.removeAttribute('aria-invalid');
+  }
+  field.dispatchEvent(new Event(GRADE_REVERTED, { bubbles: true }));
+  field.select();
+  return true;
 }

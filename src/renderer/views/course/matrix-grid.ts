@@ -1,19 +1,42 @@
 // The grade table. It is built once per structure (students, columns, calculated columns, language) and
-// afterwards updated in place on every redraw, so that a commit does not rebuild thousands of cells.
-import { countBelowPass, formatNumber, gradeHue, gradeRow, groupForAssessment, mean } from '../../../shared/grades';
-import type { CourseStats } from '../../../shared/grades/types';
+// afterwards updated in place, so that a commit does not rebuild thousands of cells. Only the rows and
+// columns in sight (and a margin) are in the page: empty spacers stand for the others, so the DOM, the
+// style work and the layout stay proportional to the screen, not to the course. The focused cell always
+// stays, so the keyboard and the focus never lose their place.
+import {
+  countBelowPass,
+  formatNumber,
+  gradeHue,
+  gradeRow,
+  groupForAssessment,
+  mean,
+  rowCell,
+} from '../../../shared/grades';
+import type { CourseStats, StudentSummary } from '../../../shared/grades/types';
 import { getLanguage, t, tn } from '../../../shared/i18n';
-import { ownEntry, studentFullName } from '../../../shared/model';
+import { entryFor, ownEntry, putEntry, studentFullName } from '../../../shared/model';
 import type { Assessment, Grade, GradeMap, QuickAssessment, Student } from '../../../shared/model/types';
 import { state } from '../../app/state';
 import { button, fmtDate, tagChip } from '../../ui';
 import type { CalculatedColumn } from './calculated';
 import { stickyRight } from './calculated';
-import type { CourseContext, MatrixKind } from './context';
-import { commitGrade, GRADE_INPUT, invalidFields, markSelected, onGradeKey, selectCell } from './grade-entry';
-import { GRADE_REVERTED } from './grade-entry';
+import type { CellRef, CourseContext, MatrixKind } from './context';
 import { gradeFocusKey } from './grade-map';
-import { revealCell } from './reveal';
+
+export const GRADE_INPUT = 'grade-input';
+/** Sent by a grade field whose typed text was dropped, so the table shows its stored mark again. */
+export const GRADE_REVERTED = 'grade-reverted';
+
+/** What the table asks of the view; the view hands these in, so the table depends on no other part. */
+export interface GridHandlers {
+  /** A grade field took the focus. */
+  focus(grid: MatrixGrid, ref: CellRef, field: HTMLInputElement): void;
+  /** A grade field's text changed and the field lost the focus. */
+  commit(grid: MatrixGrid, ref: CellRef, field: HTMLInputElement): void;
+  key(grid: MatrixGrid, event: KeyboardEvent, ref: CellRef, field: HTMLInputElement): void;
+  addColumn(): void;
+  editColumn(column: Assessment | QuickAssessment): void;
+}
 
 export interface MatrixModel {
   ctx: CourseContext;
@@ -23,25 +46,23 @@ export interface MatrixModel {
   stats: CourseStats;
   calculated: CalculatedColumn[];
   grades: GradeMap;
-  onAddColumn: () => void;
-  onEditColumn: (column: Assessment | QuickAssessment) => void;
-}
-
-interface Scale {
-  min: number;
-  max: number;
-  sufficiency: number;
-  decimals: number;
+  /** Refused entries by focus key (kept by the view across redraws). */
+  refused: Map<string, string>;
+  handlers: GridHandlers;
 }
 
 interface GradeCell {
+  r: number;
+  c: number;
   td: HTMLElement;
   input: HTMLInputElement;
   /** The record last shown; records are replaced, never changed, when a grade or note is stored. */
   record: Grade | undefined;
+  shown: boolean;
   hue: number | null;
   absent: boolean;
   note: string;
+  refused: boolean;
   dot: HTMLElement | null;
 }
 
@@ -52,22 +73,79 @@ interface ValueCell {
   title: string;
 }
 
+interface RowView {
+  tr: HTMLTableRowElement;
+  th: HTMLElement;
+  cells: Map<number, GradeCell>;
+  calc: ValueCell[];
+  gaps: HTMLElement[];
+  add: HTMLElement;
+}
+
 export interface MatrixGrid {
   signature: string;
   /** The colour scale the cells were painted with. */
   scaleKey: string;
   table: HTMLTableElement;
-  cells: GradeCell[][];
-  calc: ValueCell[][];
-  means: ValueCell[];
+  model: MatrixModel;
+  prefix: string;
+  headRow: HTMLTableRowElement;
+  heads: Map<number, HTMLElement>;
+  headGaps: HTMLElement[];
+  headStart: HTMLElement;
+  headEnd: HTMLElement[];
+  tbody: HTMLElement;
+  rows: Map<number, RowView>;
+  rowGaps: HTMLTableRowElement[];
+  meanRow: HTMLTableRowElement;
+  meanStart: HTMLElement;
+  meanEnd: HTMLElement[];
+  meanGaps: HTMLElement[];
+  means: Map<number, ValueCell>;
   calcMeans: ValueCell[];
+  /** The rendered rows and columns, ascending. */
+  rowWindow: number[];
+  colWindow: number[];
+  colWidth: number;
+  rowHeight: number;
+  headHeight: number;
+  studentWidth: number;
+  measured: boolean;
+  /** The part of the table in sight when last looked at (table coordinates). */
+  sight: Sight | null;
+  rowOf: Map<string, number>;
+  colOf: Map<string, number>;
   /** Cells whose text the teacher changed since the last redraw. */
   edited: Set<GradeCell>;
   selected: HTMLElement | null;
-  model: MatrixModel;
 }
 
+interface Sight {
+  left: number;
+  width: number;
+  top: number;
+  height: number;
+}
+
+// Sizes used before the table has been laid out; measured afterwards.
+const COL_WIDTH = 96;
+const ROW_HEIGHT = 33;
+const HEAD_HEIGHT = 64;
+const STUDENT_WIDTH = 180;
+const ROW_MARGIN = 2;
+const COL_MARGIN = 1;
+
+const GAP = 'mx-gap';
+
 const cellsByInput = new WeakMap<HTMLInputElement, GradeCell>();
+const gridsByTable = new WeakMap<Element, MatrixGrid>();
+
+function el(kind: string, className: string, text?: string): HTMLElement {
+  const e = document.createElement(kind);
+  if (className) e.className = className;
+  if (text) e.textContent = text;
+  return e;
+}
 
 function showNote(cell: GradeCell, note: string): void {
   // The dot is only seen; a screen reader hears the note with the field.
@@ -92,7 +170,7 @@ export function setNoteDot(input: HTMLInputElement, note: string): void {
   if (cell) showNote(cell, note);
 }
 
-function scaleOf(): Scale {
+function scaleOf() {
   const s = state.doc?.settings;
   return {
     min: s?.gradeMin ?? 1,
@@ -100,13 +178,6 @@ function scaleOf(): Scale {
     sufficiency: typeof s?.sufficiency === 'number' ? s.sufficiency : 6,
     decimals: s?.decimals ?? 2,
   };
-}
-
-function el(kind: string, className: string, text?: string): HTMLElement {
-  const e = document.createElement(kind);
-  if (className) e.className = className;
-  if (text) e.textContent = text;
-  return e;
 }
 
 function columnFallback(kind: MatrixKind): string {
@@ -158,200 +229,106 @@ let gridCounter = 0;
 const studentLabelId = (prefix: string, row: number) => `${prefix}-s${row}`;
 const columnLabelId = (prefix: string, col: number) => `${prefix}-c${col}`;
 
-function headerRow(grid: MatrixGrid, m: MatrixModel, prefix: string): HTMLElement {
-  const tr = el('tr', '');
-  tr.appendChild(el('th', 'mx-student', t('Alunno')));
-  m.columns.forEach((column, c) => {
-    const th = el('th', 'mx-col');
-    th.title = t('Clicca per modificare');
-    // Reachable from the keyboard like the header's click.
-    th.tabIndex = 0;
-    th.addEventListener('click', () => grid.model.onEditColumn(column));
-    th.addEventListener('keydown', (e) => {
-      if (e.target !== th || (e.key !== 'Enter' && e.key !== ' ')) return;
-      e.preventDefault();
-      grid.model.onEditColumn(column);
-    });
-    const title = el('div', 'col-title', column.title || columnFallback(m.kind));
-    title.id = columnLabelId(prefix, c);
-    th.appendChild(title);
-    th.appendChild(el('div', 'col-date', dateLine(m, column)));
-    const tags = columnTags(m, column);
-    if (tags.length) {
-      const line = el('div', 'col-tags');
-      for (const tag of tags) line.appendChild(tagChip(tag, { small: true }));
-      th.appendChild(line);
-    }
-    tr.appendChild(th);
-  });
-  const add = el('th', 'mx-add');
-  add.appendChild(
-    button('', {
-      kind: 'ghost',
-      small: true,
-      iconName: 'plus',
-      title: m.kind === 'grade' ? t('Nuova verifica') : t('Nuovo voto rapido'),
-      onClick: () => grid.model.onAddColumn(),
-    }),
-  );
-  tr.appendChild(add);
-  m.calculated.forEach((col, i) => {
-    const th = el('th', '');
-    placeCalculated(th, m.calculated, i);
-    // The column is narrow: the whole heading stays readable as a tooltip.
-    th.title = `${col.title}\n${col.sub}`;
-    th.appendChild(el('div', 'calc-title', col.title));
-    th.appendChild(el('div', 'calc-sub', col.sub));
-    tr.appendChild(th);
-  });
-  return tr;
-}
-
 function valueCell(td: HTMLElement): ValueCell {
   return { td, text: '', hue: null, title: '' };
 }
 
-function buildGrid(m: MatrixModel): MatrixGrid {
-  const table = document.createElement('table');
-  table.className = `matrix matrix-${m.kind}`;
-  const grid: MatrixGrid = {
-    signature: signatureOf(m),
-    scaleKey: '',
-    table,
-    cells: [],
-    calc: [],
-    means: [],
-    calcMeans: [],
-    edited: new Set(),
-    selected: null,
-    model: m,
+export function cellRef(grid: MatrixGrid, r: number, c: number): CellRef {
+  const m = grid.model;
+  return {
+    kind: m.kind,
+    seriesId: m.kind === 'quick' ? (m.ctx.series?.id ?? null) : null,
+    studentId: (m.students[r] as Student).id,
+    colId: (m.columns[c] as Assessment | QuickAssessment).id,
   };
-  const prefix = `mx${++gridCounter}`;
-  const thead = el('thead', '');
-  thead.appendChild(headerRow(grid, m, prefix));
+}
 
-  const seriesId = m.kind === 'quick' ? (m.ctx.series?.id ?? '') : '';
-  const template = document.createElement('input');
-  template.type = 'text';
-  template.className = GRADE_INPUT;
-  template.setAttribute('autocomplete', 'off');
-  template.setAttribute('autocorrect', 'off');
-  template.setAttribute('autocapitalize', 'off');
-  template.setAttribute('spellcheck', 'false');
-  template.setAttribute('data-kind', m.kind);
-  const tdTemplate = el('td', 'mx-cell');
-  const tbody = el('tbody', '');
-  m.students.forEach((student, row) => {
-    const tr = el('tr', '');
-    const name = studentFullName(student);
-    const th = el('th', 'mx-student');
-    th.title = name;
-    th.appendChild(el('span', 'row-num', String(row + 1)));
-    const nameEl = el('span', 'student-name', name);
-    nameEl.id = studentLabelId(prefix, row);
-    th.appendChild(nameEl);
-    tr.appendChild(th);
-    const rowCells: GradeCell[] = [];
-    const rowText = String(row);
-    for (const [c, column] of m.columns.entries()) {
-      const td = tdTemplate.cloneNode(false) as HTMLElement;
-      const input = template.cloneNode(false) as HTMLInputElement;
-      // Named "student, column" for screen readers; the cell shows only the mark.
-      input.setAttribute('aria-labelledby', `${nameEl.id} ${columnLabelId(prefix, c)}`);
-      input.setAttribute('data-student', student.id);
-      input.setAttribute('data-col', column.id);
-      input.setAttribute('data-row', rowText);
-      input.setAttribute('data-focus-key', gradeFocusKey(m.kind, seriesId, student.id, column.id));
-      td.appendChild(input);
-      tr.appendChild(td);
-      const cell: GradeCell = { td, input, record: undefined, hue: null, absent: false, note: '', dot: null };
-      cellsByInput.set(input, cell);
-      rowCells.push(cell);
-    }
-    grid.cells.push(rowCells);
-    tr.appendChild(el('td', 'mx-add-cell'));
-    grid.calc.push(
-      m.calculated.map((_, i) => {
-        const td = el('td', '');
-        placeCalculated(td, m.calculated, i);
-        tr.appendChild(td);
-        return valueCell(td);
-      }),
-    );
-    tbody.appendChild(tr);
-  });
-
-  const tfoot = el('tfoot', '');
-  const meanRow = el('tr', 'mx-mean-row');
-  meanRow.appendChild(el('th', 'mx-student', t('Media di classe')));
-  for (const _ of m.columns) {
-    const td = el('td', 'mx-mean');
-    meanRow.appendChild(td);
-    grid.means.push(valueCell(td));
+function makeHead(grid: MatrixGrid, c: number): HTMLElement {
+  const m = grid.model;
+  const column = m.columns[c] as Assessment | QuickAssessment;
+  const th = el('th', 'mx-col');
+  const title = column.title || columnFallback(m.kind);
+  const date = dateLine(m, column);
+  // The column is narrow: a long title takes two lines, and the whole heading is the tooltip.
+  th.title = `${title}\n${date}\n${t('Clicca per modificare')}`;
+  // Reachable from the keyboard like the header's click.
+  th.tabIndex = 0;
+  th.setAttribute('aria-colindex', String(c + 2));
+  th.dataset.col = String(c);
+  const titleEl = el('div', 'col-title', title);
+  titleEl.id = columnLabelId(grid.prefix, c);
+  th.appendChild(titleEl);
+  th.appendChild(el('div', 'col-date', date));
+  const tags = columnTags(m, column);
+  if (tags.length) {
+    const line = el('div', 'col-tags');
+    for (const tag of tags) line.appendChild(tagChip(tag, { small: true }));
+    th.appendChild(line);
   }
-  meanRow.appendChild(el('td', 'mx-add-cell'));
-  m.calculated.forEach((_, i) => {
-    const td = el('td', 'mx-mean');
-    placeCalculated(td, m.calculated, i);
-    meanRow.appendChild(td);
-    grid.calcMeans.push(valueCell(td));
-  });
-  tfoot.appendChild(meanRow);
-  table.append(thead, tbody, tfoot);
+  return th;
+}
 
-  // One listener per event for the whole table; they read the latest model.
-  const cellOf = (e: Event): GradeCell | undefined =>
-    e.target instanceof HTMLInputElement ? cellsByInput.get(e.target) : undefined;
-  table.addEventListener('focusin', (e) => {
-    const cell = cellOf(e);
-    if (!cell) return;
-    selectCell(
-      grid.model.ctx,
-      grid.model.kind,
-      cell.input.dataset.student ?? '',
-      cell.input.dataset.col ?? '',
-      cell.input,
-    );
-    revealCell(cell.td);
+function makeRow(grid: MatrixGrid, r: number): RowView {
+  const m = grid.model;
+  const student = m.students[r] as Student;
+  const tr = document.createElement('tr');
+  tr.setAttribute('aria-rowindex', String(r + 2));
+  const name = studentFullName(student);
+  const th = el('th', 'mx-student');
+  th.title = name;
+  th.appendChild(el('span', 'row-num', String(r + 1)));
+  const nameEl = el('span', 'student-name', name);
+  nameEl.id = studentLabelId(grid.prefix, r);
+  th.appendChild(nameEl);
+  const calc = m.calculated.map((_, i) => {
+    const td = el('td', '');
+    placeCalculated(td, m.calculated, i);
+    return valueCell(td);
   });
-  // A press that brings the focus into a cell selects its whole text, as in a spreadsheet:
-  // typing then replaces the mark. A press inside a cell already being edited places the caret.
-  let selectOnRelease: HTMLInputElement | null = null;
-  table.addEventListener('mousedown', (e) => {
-    const cell = cellOf(e);
-    selectOnRelease = cell && document.activeElement !== cell.input ? cell.input : null;
-  });
-  table.addEventListener('mouseup', (e) => {
-    const cell = cellOf(e);
-    if (cell && cell.input === selectOnRelease && document.activeElement === cell.input) {
-      e.preventDefault();
-      cell.input.select();
-    }
-    selectOnRelease = null;
-  });
-  table.addEventListener('input', (e) => {
-    const cell = cellOf(e);
-    if (cell) grid.edited.add(cell);
-  });
-  table.addEventListener('keydown', (e) => {
-    if (cellOf(e)) onGradeKey(e);
-  });
-  table.addEventListener(GRADE_REVERTED, (e) => {
-    const cell = cellOf(e);
-    if (cell) grid.edited.delete(cell);
-  });
-  table.addEventListener('change', (e) => {
-    const cell = cellOf(e);
-    if (cell)
-      commitGrade(
-        grid.model.ctx,
-        grid.model.kind,
-        cell.input.dataset.student ?? '',
-        cell.input.dataset.col ?? '',
-        cell.input,
-      );
-  });
-  return grid;
+  const row: RowView = { tr, th, cells: new Map(), calc, gaps: [], add: el('td', 'mx-add-cell') };
+  fillCalc(grid, r, row);
+  return row;
+}
+
+function makeCell(grid: MatrixGrid, r: number, c: number): GradeCell {
+  const m = grid.model;
+  const student = m.students[r] as Student;
+  const column = m.columns[c] as Assessment | QuickAssessment;
+  const td = el('td', 'mx-cell');
+  td.setAttribute('aria-colindex', String(c + 2));
+  const input = document.createElement('input');
+  input.type = 'text';
+  input.className = GRADE_INPUT;
+  input.setAttribute('autocomplete', 'off');
+  input.setAttribute('autocorrect', 'off');
+  input.setAttribute('autocapitalize', 'off');
+  input.setAttribute('spellcheck', 'false');
+  input.setAttribute('data-kind', m.kind);
+  // Named "student, column" for screen readers; the cell shows only the mark.
+  input.setAttribute('aria-labelledby', `${studentLabelId(grid.prefix, r)} ${columnLabelId(grid.prefix, c)}`);
+  input.setAttribute('data-student', student.id);
+  input.setAttribute('data-col', column.id);
+  input.setAttribute('data-row', String(r));
+  const seriesId = m.kind === 'quick' ? (m.ctx.series?.id ?? '') : '';
+  input.setAttribute('data-focus-key', gradeFocusKey(m.kind, seriesId, student.id, column.id));
+  td.appendChild(input);
+  const cell: GradeCell = {
+    r,
+    c,
+    td,
+    input,
+    record: undefined,
+    shown: false,
+    hue: null,
+    absent: false,
+    note: '',
+    refused: false,
+    dot: null,
+  };
+  cellsByInput.set(input, cell);
+  fillCell(grid, cell, false);
+  if (grid.selected === null && isSelected(grid, r, c)) markSelected(grid, td);
+  return cell;
 }
 
 function paint(td: HTMLElement, hue: number | null): void {
@@ -379,99 +356,672 @@ function setValue(cell: ValueCell, text: string, hue: number | null, title = '')
   }
 }
 
+function hueOf(value: number | null | undefined): number | null {
+  const scale = scaleOf();
+  return gradeHue(value, scale.min, scale.max, scale.sufficiency);
+}
+
+/** Shows the cell's stored record, or the refused text waiting in it; text being typed is left alone. */
+function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, keepTyping = false): void {
+  const m = grid.model;
+  const record = rowCell(gradeRow(m.grades, (m.students[cell.r] as Student).id), (m.columns[cell.c] as Assessment).id);
+  const refusedText = m.refused.get(cell.input.dataset.focusKey ?? '');
+  const refused = refusedText !== undefined;
+  // The note is compared too: an undone note brings back the record object the cell already holds.
+  const same = record === cell.record && cell.note === (record?.note ?? '');
+  if (cell.shown && same && !repaint && refused === cell.refused && !keepTyping) return;
+  cell.shown = true;
+  cell.record = record;
+  const raw = record?.raw ?? '';
+  const numeric = typeof record?.value === 'number';
+  if (!keepTyping) {
+    const text = refused ? refusedText : raw;
+    if (cell.input.value !== text) cell.input.value = text;
+  }
+  if (refused !== cell.refused) {
+    cell.input.classList.toggle('invalid', refused);
+    if (refused) cell.input.setAttribute('aria-invalid', 'true');
+    else cell.input.removeAttribute('aria-invalid');
+    cell.refused = refused;
+  }
+  const hue = numeric ? hueOf(record?.value) : null;
+  if (cell.hue !== hue) {
+    paint(cell.td, hue);
+    cell.hue = hue;
+  }
+  const absent = !numeric && raw === 'A';
+  if (cell.absent !== absent) {
+    cell.td.classList.toggle('absent', absent);
+    cell.absent = absent;
+  }
+  const note = record?.note ?? '';
+  if (cell.note !== note) showNote(cell, note);
+}
+
+function fillCalc(grid: MatrixGrid, r: number, row: RowView): void {
+  const m = grid.model;
+  const summary = ownEntry(m.stats.byStudent, (m.students[r] as Student).id);
+  const decimals = scaleOf().decimals;
+  m.calculated.forEach((col, i) => {
+    const value = col.value(summary);
+    setValue(row.calc[i] as ValueCell, formatNumber(value, decimals), hueOf(value));
+  });
+}
+
+function fillMean(grid: MatrixGrid, c: number): void {
+  const m = grid.model;
+  const cell = grid.means.get(c);
+  if (!cell) return;
+  const column = m.columns[c] as Assessment | QuickAssessment;
+  const cm =
+    m.kind === 'grade'
+      ? ownEntry(m.stats.assessmentMeans, column.id)
+      : ownEntry(ownEntry(m.stats.quickMeans, m.ctx.series?.id ?? ''), column.id);
+  setValue(cell, formatNumber(cm?.mean ?? null, scaleOf().decimals), null, tn(cm?.count ?? 0, '{n} voto', '{n} voti'));
+}
+
 /** The class-mean cell of the final average also tells how many students are below the pass mark. */
 function showBelowPass(cell: ValueCell, count: number): void {
   const text = tn(count, '{n} insufficiente', '{n} insufficienti');
   if (cell.td.dataset.below !== text) cell.td.dataset.below = text;
 }
 
+function fillCalcMeans(grid: MatrixGrid): void {
+  const m = grid.model;
+  const decimals = scaleOf().decimals;
+  m.calculated.forEach((col, i) => {
+    const values = m.students.map((s) => col.value(ownEntry(m.stats.byStudent, s.id)));
+    setValue(grid.calcMeans[i] as ValueCell, formatNumber(mean(values), decimals), null);
+    if (col.final) showBelowPass(grid.calcMeans[i] as ValueCell, countBelowPass(values, scaleOf()));
+  });
+}
+
+function isSelected(grid: MatrixGrid, r: number, c: number): boolean {
+  const sel = state.selectedCell;
+  const m = grid.model;
+  if (!sel || sel.kind !== m.kind) return false;
+  if (m.kind === 'quick' && sel.seriesId !== (m.ctx.series?.id ?? null)) return false;
+  return m.students[r]?.id === sel.studentId && m.columns[c]?.id === sel.colId;
+}
+
+/** Puts the selected mark on one cell of the table only. */
+export function markSelected(grid: MatrixGrid, td: HTMLElement | null): void {
+  if (grid.selected && grid.selected !== td) grid.selected.classList.remove('selected');
+  grid.selected = td;
+  td?.classList.add('selected');
+}
+
+// ---- Windowing -------------------------------------------------------------------------------------
+
+function range(from: number, to: number, count: number): number[] {
+  const out: number[] = [];
+  for (let i = Math.max(0, from); i <= Math.min(count - 1, to); i++) out.push(i);
+  return out;
+}
+
+function withIndex(list: number[], extra: number | undefined): number[] {
+  if (extra === undefined || extra < 0 || list.includes(extra)) return list;
+  return [...list, extra].sort((a, b) => a - b);
+}
+
+function sameList(a: number[], b: number[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
+/** The cell (or column heading) holding the focus inside this table. */
+function focusedPosition(grid: MatrixGrid): { r?: number; c?: number } {
+  const active = document.activeElement;
+  if (!active || !grid.table.contains(active)) return {};
+  if (active instanceof HTMLInputElement) {
+    const cell = cellsByInput.get(active);
+    if (cell) return { r: cell.r, c: cell.c };
+  }
+  const head = active.closest<HTMLElement>('th.mx-col');
+  if (head?.dataset.col) return { c: Number(head.dataset.col) };
+  return {};
+}
+
+function measure(grid: MatrixGrid): void {
+  if (grid.measured || !grid.table.isConnected) return;
+  const head = grid.heads.values().next().value as HTMLElement | undefined;
+  const row = grid.rows.values().next().value as RowView | undefined;
+  if (!head || !row) return;
+  const width = head.offsetWidth;
+  const height = row.tr.offsetHeight;
+  if (!width || !height) return;
+  grid.colWidth = width;
+  grid.rowHeight = height;
+  grid.headHeight = grid.headRow.offsetHeight;
+  grid.studentWidth = row.th.offsetWidth;
+  grid.measured = true;
+}
+
+/** The rows and columns in sight of the scrolling frame (and of the window), with a margin. */
+/** Where the frame shows the table now; reading it needs an up-to-date layout. */
+function lookAt(frame: HTMLElement): Sight {
+  const box = frame.getBoundingClientRect();
+  // The frame may be taller than the window (a page that scrolls around it): only its part in sight counts.
+  const shownTop = Math.max(box.top, 0);
+  const shownBottom = Math.min(box.bottom, innerHeight);
+  return {
+    left: frame.scrollLeft,
+    width: Math.min(frame.clientWidth, Math.max(0, innerWidth - box.left)),
+    top: frame.scrollTop + (shownTop - box.top),
+    height: Math.max(0, shownBottom - shownTop),
+  };
+}
+
+/**
+ * The rows and columns in sight of the scrolling frame (and of the window), with a margin. While a
+ * table is being built no layout is read: it starts from what its frame showed last, or the window.
+ */
+function visibleWindow(grid: MatrixGrid, look: boolean): { rows: number[]; cols: number[] } {
+  const m = grid.model;
+  const frame = grid.table.isConnected ? grid.table.parentElement : null;
+  if (look && frame) {
+    measure(grid);
+    grid.sight = lookAt(frame);
+  }
+  const { left, width, top, height } = grid.sight ?? {
+    left: 0,
+    width: typeof innerWidth === 'number' ? innerWidth : 1360,
+    top: 0,
+    height: typeof innerHeight === 'number' ? innerHeight : 900,
+  };
+  const cw = grid.colWidth;
+  const rh = grid.rowHeight;
+  const firstCol = Math.floor((left - grid.studentWidth) / cw) - COL_MARGIN;
+  const lastCol = Math.ceil((left + width) / cw) + COL_MARGIN;
+  const firstRow = Math.floor((top - grid.headHeight) / rh) - ROW_MARGIN;
+  const lastRow = Math.ceil((top + height) / rh) + ROW_MARGIN;
+  return { rows: range(firstRow, lastRow, m.students.length), cols: range(firstCol, lastCol, m.columns.length) };
+}
+
+function gapCell(pool: HTMLElement[], index: number, kind: string, width: number): HTMLElement {
+  let gap = pool[index];
+  if (!gap) {
+    gap = el(kind, GAP);
+    gap.setAttribute('aria-hidden', 'true');
+    pool[index] = gap;
+  }
+  const px = `${width}px`;
+  if (gap.style.width !== px) {
+    gap.style.width = px;
+    gap.style.minWidth = px;
+    gap.style.maxWidth = px;
+  }
+  return gap;
+}
+
+/** The row's children for the column window: spacers stand for the columns left out. */
+function rowChildren<T>(
+  grid: MatrixGrid,
+  pool: HTMLElement[],
+  kind: string,
+  item: (c: number) => HTMLElement,
+): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  let next = 0;
+  let gaps = 0;
+  for (const c of grid.colWindow) {
+    if (c > next) out.push(gapCell(pool, gaps++, kind, (c - next) * grid.colWidth));
+    out.push(item(c));
+    next = c + 1;
+  }
+  const count = grid.model.columns.length;
+  if (count > next) out.push(gapCell(pool, gaps++, kind, (count - next) * grid.colWidth));
+  pool.length = gaps;
+  return out;
+}
+
+function syncRow(parent: Element, wanted: readonly Node[]): void {
+  // Cells and rows keep their order, so a kept one is never detached (the focused field keeps the
+  // focus); spacers may change places, so they are taken out and put back.
+  const keep = new Set(wanted.filter((n) => !(n as Element).classList.contains(GAP)));
+  for (let child = parent.firstChild; child; ) {
+    const next = child.nextSibling;
+    if (!keep.has(child)) child.remove();
+    child = next;
+  }
+  let at = parent.firstChild;
+  for (const node of wanted) {
+    if (at === node) {
+      at = at.nextSibling;
+      continue;
+    }
+    parent.insertBefore(node, at);
+  }
+}
+
+function rowGap(grid: MatrixGrid, index: number, height: number, span: number): HTMLTableRowElement {
+  let tr = grid.rowGaps[index];
+  if (!tr) {
+    tr = document.createElement('tr');
+    tr.className = `${GAP} mx-gap-row`;
+    tr.setAttribute('aria-hidden', 'true');
+    tr.appendChild(document.createElement('td'));
+    grid.rowGaps[index] = tr;
+  }
+  const td = tr.firstChild as HTMLTableCellElement;
+  const px = `${height}px`;
+  if (td.style.height !== px) td.style.height = px;
+  if (td.colSpan !== span) td.colSpan = span;
+  return tr;
+}
+
+/** Puts the rows and columns of the window in the page, leaving every kept element in place. */
+function applyWindow(grid: MatrixGrid, rows: number[], cols: number[]): void {
+  const colsChanged = !sameList(cols, grid.colWindow);
+  if (!colsChanged && sameList(rows, grid.rowWindow)) return;
+  grid.colWindow = cols;
+  grid.rowWindow = rows;
+  const colSet = new Set(cols);
+  if (colsChanged) {
+    for (const c of [...grid.heads.keys()]) if (!colSet.has(c)) grid.heads.delete(c);
+    const heads = rowChildren(grid, grid.headGaps, 'th', (c) => {
+      let th = grid.heads.get(c);
+      if (!th) {
+        th = makeHead(grid, c);
+        grid.heads.set(c, th);
+      }
+      return th;
+    });
+    syncRow(grid.headRow, [grid.headStart, ...heads, ...grid.headEnd]);
+    for (const c of [...grid.means.keys()]) if (!colSet.has(c)) grid.means.delete(c);
+    const means = rowChildren(grid, grid.meanGaps, 'td', (c) => {
+      let cell = grid.means.get(c);
+      if (!cell) {
+        cell = valueCell(el('td', 'mx-mean'));
+        grid.means.set(c, cell);
+        fillMean(grid, c);
+      }
+      return cell.td;
+    });
+    syncRow(grid.meanRow, [grid.meanStart, ...means, ...grid.meanEnd]);
+  }
+  const rowSet = new Set(rows);
+  for (const r of [...grid.rows.keys()]) if (!rowSet.has(r)) grid.rows.delete(r);
+  const span = grid.headRow.childElementCount;
+  const body: Node[] = [];
+  let next = 0;
+  let gaps = 0;
+  for (const r of rows) {
+    if (r > next) body.push(rowGap(grid, gaps++, (r - next) * grid.rowHeight, span));
+    let row = grid.rows.get(r);
+    const fresh = !row;
+    if (!row) {
+      row = makeRow(grid, r);
+      grid.rows.set(r, row);
+    }
+    if (fresh || colsChanged) {
+      const view = row;
+      for (const c of [...view.cells.keys()]) if (!colSet.has(c)) view.cells.delete(c);
+      const cells = rowChildren(grid, view.gaps, 'td', (c) => {
+        let cell = view.cells.get(c);
+        if (!cell) {
+          cell = makeCell(grid, r, c);
+          view.cells.set(c, cell);
+        }
+        return cell.td;
+      });
+      syncRow(view.tr, [view.th, ...cells, view.add, ...view.calc.map((x) => x.td)]);
+    }
+    body.push(row.tr);
+    next = r + 1;
+  }
+  const count = grid.model.students.length;
+  if (count > next) body.push(rowGap(grid, gaps++, (count - next) * grid.rowHeight, span));
+  grid.rowGaps.length = gaps;
+  syncRow(grid.tbody, body);
+}
+
+/** Brings the window in step with the frame's scroll position and size, keeping the focused cell. */
+export function updateWindow(grid: MatrixGrid): void {
+  if (!grid.table.isConnected) return;
+  const seen = visibleWindow(grid, true);
+  const focus = focusedPosition(grid);
+  applyWindow(grid, withIndex(seen.rows, focus.r), withIndex(seen.cols, focus.c));
+}
+
+const live = new Set<MatrixGrid>();
+let scheduled = false;
+
+function scheduleWindows(): void {
+  if (scheduled) return;
+  scheduled = true;
+  requestAnimationFrame(() => {
+    scheduled = false;
+    for (const grid of live) {
+      if (!grid.table.isConnected) live.delete(grid);
+      else updateWindow(grid);
+    }
+  });
+}
+
+let listening = false;
+let resizeObserver: ResizeObserver | null = null;
+
+function listen(grid: MatrixGrid): void {
+  live.add(grid);
+  if (!listening) {
+    listening = true;
+    // Scroll events do not bubble; caught on the way down, they tell of the matrix's frame and the page.
+    document.addEventListener('scroll', scheduleWindows, { capture: true, passive: true });
+    addEventListener('resize', scheduleWindows, { passive: true });
+    if (typeof ResizeObserver !== 'undefined') resizeObserver = new ResizeObserver(scheduleWindows);
+  }
+}
+
+/** Watches the frame's size (a panel opening beside it, a rotated tablet) to refresh the window. */
+export function watchWindow(grid: MatrixGrid, frame: HTMLElement): void {
+  listen(grid);
+  resizeObserver?.observe(frame);
+  scheduleWindows();
+}
+
+/** The field of row r and column c, put in the page if it was left out; null outside the table. */
+export function fieldAt(grid: MatrixGrid, r: number, c: number): HTMLInputElement | null {
+  const m = grid.model;
+  if (r < 0 || c < 0 || r >= m.students.length || c >= m.columns.length) return null;
+  const existing = grid.rows.get(r)?.cells.get(c);
+  if (existing) return existing.input;
+  applyWindow(grid, withIndex(grid.rowWindow, r), withIndex(grid.colWindow, c));
+  return grid.rows.get(r)?.cells.get(c)?.input ?? null;
+}
+
+/** Row and column of a grade field of this table. */
+export function positionOf(field: HTMLInputElement): { r: number; c: number } | null {
+  const cell = cellsByInput.get(field);
+  return cell ? { r: cell.r, c: cell.c } : null;
+}
+
+/** The column heading of column c, put in the page if it was left out. */
+export function headAt(grid: MatrixGrid, c: number): HTMLElement | null {
+  if (c < 0 || c >= grid.model.columns.length) return null;
+  if (!grid.heads.has(c)) applyWindow(grid, grid.rowWindow, withIndex(grid.colWindow, c));
+  return grid.heads.get(c) ?? null;
+}
+
+/** The grade field for a focus key, put in the page if needed (focus coming back after a redraw). */
+export function fieldForKey(grid: MatrixGrid, key: string): HTMLInputElement | null {
+  const parts = key.split(':');
+  if (parts.length !== 5 || parts[0] !== 'grade' || parts[1] !== grid.model.kind) return null;
+  const r = grid.rowOf.get(parts[3] as string);
+  const c = grid.colOf.get(parts[4] as string);
+  if (r === undefined || c === undefined) return null;
+  return fieldAt(grid, r, c);
+}
+
+export function gridOf(table: Element | null): MatrixGrid | undefined {
+  return table ? gridsByTable.get(table) : undefined;
+}
+
+// ---- Building and patching -------------------------------------------------------------------------
+
+function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
+  const table = document.createElement('table');
+  table.className = `matrix matrix-${m.kind}`;
+  table.setAttribute('aria-rowcount', String(m.students.length + 2));
+  table.setAttribute('aria-colcount', String(m.columns.length + 2 + m.calculated.length));
+  const headStart = el('th', 'mx-student', t('Alunno'));
+  const add = el('th', 'mx-add');
+  const meanStart = el('th', 'mx-student', t('Media di classe'));
+  const grid: MatrixGrid = {
+    signature: signatureOf(m),
+    scaleKey: '',
+    table,
+    model: m,
+    prefix: `mx${++gridCounter}`,
+    headRow: document.createElement('tr'),
+    heads: new Map(),
+    headGaps: [],
+    headStart,
+    headEnd: [add],
+    tbody: el('tbody', ''),
+    rows: new Map(),
+    rowGaps: [],
+    meanRow: document.createElement('tr'),
+    meanStart,
+    meanEnd: [el('td', 'mx-add-cell')],
+    meanGaps: [],
+    means: new Map(),
+    calcMeans: [],
+    // Nothing drawn yet: the first window always differs.
+    rowWindow: [-1],
+    colWindow: [-1],
+    // The sizes of the table this one replaces, until it is laid out itself.
+    colWidth: previous?.colWidth ?? COL_WIDTH,
+    rowHeight: previous?.rowHeight ?? ROW_HEIGHT,
+    headHeight: previous?.headHeight ?? HEAD_HEIGHT,
+    studentWidth: previous?.studentWidth ?? STUDENT_WIDTH,
+    measured: false,
+    sight: previous?.sight ?? null,
+    rowOf: new Map(m.students.map((s, i) => [s.id, i])),
+    colOf: new Map(m.columns.map((c, i) => [c.id, i])),
+    edited: new Set(),
+    selected: null,
+  };
+  gridsByTable.set(table, grid);
+  watchKeys();
+  add.appendChild(
+    button('', {
+      kind: 'ghost',
+      small: true,
+      iconName: 'plus',
+      title: m.kind === 'grade' ? t('Nuova verifica') : t('Nuovo voto rapido'),
+      onClick: () => grid.model.handlers.addColumn(),
+    }),
+  );
+  m.calculated.forEach((col, i) => {
+    const th = el('th', '');
+    placeCalculated(th, m.calculated, i);
+    // The column is narrow: the whole heading stays readable as a tooltip.
+    th.title = `${col.title}\n${col.sub}`;
+    th.appendChild(el('div', 'calc-title', col.title));
+    th.appendChild(el('div', 'calc-sub', col.sub));
+    grid.headEnd.push(th);
+    const td = el('td', 'mx-mean');
+    placeCalculated(td, m.calculated, i);
+    grid.meanEnd.push(td);
+    grid.calcMeans.push(valueCell(td));
+  });
+  grid.meanRow.className = 'mx-mean-row';
+  const thead = el('thead', '');
+  thead.appendChild(grid.headRow);
+  const tfoot = el('tfoot', '');
+  tfoot.appendChild(grid.meanRow);
+  table.append(thead, grid.tbody, tfoot);
+  const seen = visibleWindow(grid, false);
+  applyWindow(grid, seen.rows, seen.cols);
+  fillCalcMeans(grid);
+
+  // One listener per event for the whole table; they read the latest model.
+  const cellOf = (e: Event): GradeCell | undefined =>
+    e.target instanceof HTMLInputElement ? cellsByInput.get(e.target) : undefined;
+  table.addEventListener('focusin', (e) => {
+    if (enteredByTab(grid, e)) return;
+    const cell = cellOf(e);
+    if (cell) grid.model.handlers.focus(grid, cellRef(grid, cell.r, cell.c), cell.input);
+  });
+  // A press that brings the focus into a cell selects its whole text, as in a spreadsheet: typing then
+  // replaces the mark. The focus is given here, at the press, so that wherever the pointer is released
+  // (the detail panel opening may shift the table under it) the mark stays selected. A press inside
+  // the field being edited places the caret as usual.
+  table.addEventListener('mousedown', (e) => {
+    const cell = cellOf(e);
+    if (!cell || e.button !== 0 || document.activeElement === cell.input) return;
+    e.preventDefault();
+    cell.input.focus({ preventScroll: true });
+    cell.input.select();
+  });
+  table.addEventListener('input', (e) => {
+    const cell = cellOf(e);
+    if (cell) grid.edited.add(cell);
+  });
+  // A field whose typed text was dropped (undo) shows its stored mark again at the next redraw.
+  table.addEventListener(GRADE_REVERTED, (e) => {
+    const cell = cellOf(e);
+    if (cell) grid.edited.delete(cell);
+  });
+  table.addEventListener('keydown', (e) => {
+    const cell = cellOf(e);
+    if (cell) grid.model.handlers.key(grid, e, cellRef(grid, cell.r, cell.c), cell.input);
+    else onHeadKey(grid, e);
+  });
+  table.addEventListener('click', (e) => {
+    const head = (e.target as Element).closest<HTMLElement>('th.mx-col');
+    if (head?.dataset.col) {
+      const column = grid.model.columns[Number(head.dataset.col)];
+      if (column) grid.model.handlers.editColumn(column);
+    }
+  });
+  table.addEventListener('change', (e) => {
+    const cell = cellOf(e);
+    if (cell) grid.model.handlers.commit(grid, cellRef(grid, cell.r, cell.c), cell.input);
+  });
+  return grid;
+}
+
+// Tab coming into the table from outside lands on the first heading (forwards) or the last field
+// (backwards) of the whole table, as if every row and column were in the page.
+let lastKeyWasTab = false;
+let watchingKeys = false;
+
+function watchKeys(): void {
+  if (watchingKeys) return;
+  watchingKeys = true;
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      lastKeyWasTab = e.key === 'Tab';
+    },
+    true,
+  );
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      lastKeyWasTab = false;
+    },
+    true,
+  );
+}
+
+function enteredByTab(grid: MatrixGrid, e: FocusEvent): boolean {
+  const from = e.relatedTarget;
+  if (!lastKeyWasTab || !(from instanceof Node) || grid.table.contains(from)) return false;
+  const after = grid.table.compareDocumentPosition(from) & Node.DOCUMENT_POSITION_FOLLOWING;
+  const m = grid.model;
+  let target: HTMLElement | null = null;
+  if (after && e.target instanceof HTMLInputElement) {
+    const at = cellsByInput.get(e.target);
+    const lastRow = m.students.length - 1;
+    const lastCol = m.columns.length - 1;
+    if (at && (at.r !== lastRow || at.c !== lastCol)) target = fieldAt(grid, lastRow, lastCol);
+  } else if (!after && e.target instanceof HTMLElement && e.target.matches('th.mx-col')) {
+    if (e.target.dataset.col !== '0') target = headAt(grid, 0);
+  }
+  if (!target || target === e.target) return false;
+  target.focus();
+  return true;
+}
+
+/** Enter and space open a column heading; Tab walks the headings in order, left-out ones included. */
+function onHeadKey(grid: MatrixGrid, e: KeyboardEvent): void {
+  const head = e.target instanceof HTMLElement && e.target.matches('th.mx-col') ? e.target : null;
+  if (!head?.dataset.col) return;
+  const c = Number(head.dataset.col);
+  if (e.key === 'Enter' || e.key === ' ') {
+    e.preventDefault();
+    const column = grid.model.columns[c];
+    if (column) grid.model.handlers.editColumn(column);
+    return;
+  }
+  if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
+  const target = c + (e.shiftKey ? -1 : 1);
+  if (target < 0 || target >= grid.model.columns.length || grid.heads.has(target)) return;
+  e.preventDefault();
+  headAt(grid, target)?.focus();
+}
+
 function patchGrid(grid: MatrixGrid, m: MatrixModel): void {
   const scale = scaleOf();
-  const hueOf = (v: number | null | undefined) => gradeHue(v, scale.min, scale.max, scale.sufficiency);
   const focused = document.activeElement;
   const edited = grid.edited;
   grid.edited = new Set();
-
-  const scaleKey = `${scale.min}:${scale.max}:${scale.sufficiency}`;
+  const scaleKey = `${scale.min}:${scale.max}:${scale.sufficiency}:${scale.decimals}`;
   const repaint = grid.scaleKey !== scaleKey;
   grid.scaleKey = scaleKey;
-  // A refused entry keeps its red frame only until this redraw.
-  for (const field of invalidFields) {
-    if (field === focused) continue;
-    field.classList.remove('invalid');
-    field.removeAttribute('aria-invalid');
-    invalidFields.delete(field);
-  }
-
-  m.students.forEach((student, r) => {
-    const entry = gradeRow(m.grades, student.id);
-    const rowCells = grid.cells[r] as GradeCell[];
-    const columns = m.columns;
-    for (let c = 0; c < columns.length; c++) {
-      const cell = rowCells[c] as GradeCell;
-      const record = entry?.[(columns[c] as Assessment | QuickAssessment).id];
-      const wasEdited = edited.has(cell);
-      // The note dot may show a note stored since without a redraw: an undone note brings back the old record.
-      if (record === cell.record && !wasEdited && !repaint && cell.note === (record?.note ?? '')) continue;
-      cell.record = record;
-      const raw = record?.raw ?? '';
-      const numeric = typeof record?.value === 'number';
+  for (const [r, row] of grid.rows) {
+    for (const cell of row.cells.values()) {
       // Text still being typed in the focused field is left alone.
-      if (wasEdited && cell.input === focused) grid.edited.add(cell);
-      else if (cell.input.value !== raw) cell.input.value = raw;
-      const hue = numeric ? hueOf(record?.value) : null;
-      if (cell.hue !== hue) {
-        paint(cell.td, hue);
-        cell.hue = hue;
-      }
-      const absent = !numeric && raw === 'A';
-      if (cell.absent !== absent) {
-        cell.td.classList.toggle('absent', absent);
-        cell.absent = absent;
-      }
-      const note = record?.note ?? '';
-      if (cell.note !== note) showNote(cell, note);
+      const typing = edited.has(cell) && cell.input === focused;
+      if (typing) grid.edited.add(cell);
+      fillCell(grid, cell, repaint, typing);
     }
-    const summary = m.stats.byStudent[student.id];
-    m.calculated.forEach((col, i) => {
-      const value = col.value(summary);
-      setValue((grid.calc[r] as ValueCell[])[i] as ValueCell, formatNumber(value, scale.decimals), hueOf(value));
-    });
-  });
-
-  const seriesMeans = m.kind === 'quick' ? (m.stats.quickMeans[m.ctx.series?.id ?? ''] ?? {}) : {};
-  m.columns.forEach((column, c) => {
-    const cm = ownEntry(m.kind === 'grade' ? m.stats.assessmentMeans : seriesMeans, column.id);
-    setValue(
-      grid.means[c] as ValueCell,
-      formatNumber(cm?.mean ?? null, scale.decimals),
-      null,
-      tn(cm?.count ?? 0, '{n} voto', '{n} voti'),
-    );
-  });
-  m.calculated.forEach((col, i) => {
-    const values = m.students.map((s) => col.value(m.stats.byStudent[s.id]));
-    setValue(grid.calcMeans[i] as ValueCell, formatNumber(mean(values), scale.decimals), null);
-    if (col.final) showBelowPass(grid.calcMeans[i] as ValueCell, countBelowPass(values, scale));
-  });
-
+    fillCalc(grid, r, row);
+  }
+  for (const c of grid.means.keys()) fillMean(grid, c);
+  fillCalcMeans(grid);
   // The selected mark follows the shell's selection.
   const sel = state.selectedCell;
-  let selected: HTMLElement | null = null;
-  const seriesId = m.kind === 'quick' ? (m.ctx.series?.id ?? null) : null;
-  if (sel && sel.kind === m.kind && (m.kind === 'grade' || sel.seriesId === seriesId)) {
-    const r = m.students.findIndex((s) => s.id === sel.studentId);
-    const c = m.columns.findIndex((col) => col.id === sel.colId);
-    if (r >= 0 && c >= 0) selected = grid.cells[r]?.[c]?.td ?? null;
-  }
-  markSelected(selected);
-  grid.selected = selected;
+  const r = sel ? grid.rowOf.get(sel.studentId) : undefined;
+  const c = sel ? grid.colOf.get(sel.colId) : undefined;
+  const td = r !== undefined && c !== undefined && isSelected(grid, r, c) ? grid.rows.get(r)?.cells.get(c)?.td : null;
+  markSelected(grid, td ?? null);
 }
 
 /** The table for this model: the previous one patched when its structure still fits, else a new one. */
 export function updateGrid(previous: MatrixGrid | null, m: MatrixModel): MatrixGrid {
-  const grid = previous && previous.signature === signatureOf(m) ? previous : buildGrid(m);
+  const fits = previous && previous.signature === signatureOf(m);
+  const grid = fits ? previous : buildGrid(m, previous);
   grid.model = m;
+  if (fits) {
+    grid.rowOf = new Map(m.students.map((s, i) => [s.id, i]));
+    grid.colOf = new Map(m.columns.map((c, i) => [c.id, i]));
+  }
   patchGrid(grid, m);
   return grid;
+}
+
+/**
+ * After one stored grade: that cell, the student's calculated cells, the column's class mean and the
+ * calculated means, from the student's new summary; nothing else of the table is looked at.
+ */
+export function patchStudent(grid: MatrixGrid, studentId: string, colId: string, summary: StudentSummary): void {
+  const m = grid.model;
+  const r = grid.rowOf.get(studentId);
+  const c = grid.colOf.get(colId);
+  if (r === undefined || c === undefined) return;
+  m.stats.byStudent[studentId] = summary;
+  const row = grid.rows.get(r);
+  const cell = row?.cells.get(c);
+  if (cell) fillCell(grid, cell, false);
+  if (row) fillCalc(grid, r, row);
+  // The column's mean from the column's values only.
+  let sum = 0;
+  let count = 0;
+  for (const s of m.students) {
+    const v = rowCell(gradeRow(m.grades, s.id), colId)?.value;
+    if (typeof v === 'number' && Number.isFinite(v)) {
+      sum += v;
+      count++;
+    }
+  }
+  const value = { mean: count ? sum / count : null, count };
+  if (m.kind === 'grade') putEntry(m.stats.assessmentMeans, colId, value);
+  else putEntry(entryFor(m.stats.quickMeans, m.ctx.series?.id ?? ''), colId, value);
+  fillMean(grid, c);
+  fillCalcMeans(grid);
+}
+
+/** The field's text is stored (or was the stored mark): a redraw may show the stored mark in it again. */
+export function markStored(grid: MatrixGrid, field: HTMLInputElement): void {
+  const cell = cellsByInput.get(field);
+  if (cell) grid.edited.delete(cell);
+}
+
+/** Shows or clears a refused entry in its field (the text itself stays as typed). */
+export function showRefused(grid: MatrixGrid, field: HTMLInputElement): void {
+  const cell = cellsByInput.get(field);
+  if (cell) fillCell(grid, cell, false, true);
 }

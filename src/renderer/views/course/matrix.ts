@@ -1,7 +1,8 @@
-import { computeCourseStats, formatNumber } from '../../../shared/grades';
+import { computeCourseStats, formatNumber, gradeRow, rowCell } from '../../../shared/grades';
+import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
 import { sortStudents } from '../../../shared/model';
-import type { Assessment, Document, QuickAssessment } from '../../../shared/model/types';
+import type { Assessment, QuickAssessment } from '../../../shared/model/types';
 import { navigate } from '../../app/render';
 import { state } from '../../app/state';
 import { button, h, tagChip } from '../../ui';
@@ -9,13 +10,20 @@ import { calculatedColumns } from './calculated';
 import { matrixColumns } from './columns';
 import type { CourseContext, MatrixKind } from './context';
 import { exportCsv } from './csv';
-import { exportExcel } from './xlsx';
-import { renderDetailPanel } from './detail-panel';
+import { type PanelHooks, renderDetailPanel } from './detail-panel';
 import { addAssessment, addQuick, addSeries, editAssessment, editQuick, editSeries } from './dialogs';
-import { type MatrixGrid, updateGrid } from './matrix-grid';
+import { type EntryView, commitGrade, onGradeKey, selectCell } from './grade-entry';
+import { type GridHandlers, fieldForKey, setNoteDot, updateGrid, watchWindow } from './matrix-grid';
 import { watchPinning } from './pinning';
 import { quickTargetLabel } from './quick-label';
 import { syncChildren } from './sync';
+import type { CourseViewState, MatrixFrame } from './view-state';
+import { exportExcel } from './xlsx';
+
+function gradeNote(ctx: CourseContext, kind: MatrixKind, studentId: string, colId: string): string {
+  const map = kind === 'grade' ? ctx.course.grades : ctx.series?.grades;
+  return rowCell(gradeRow(map, studentId), colId)?.note ?? '';
+}
 
 function emptyState(heading: string, text: string | null, action: HTMLElement | null): HTMLElement {
   return h('div', { class: 'empty-state' }, h('h3', {}, heading), text ? h('p', {}, text) : null, action);
@@ -131,25 +139,9 @@ function hintLine(ctx: CourseContext, kind: MatrixKind): HTMLElement {
 
 // The elements around the grade table stay in the page from one redraw to the next, so the table is
 // patched where it stands instead of being restyled and laid out afresh.
-interface MatrixFrame {
-  key: string;
-  tab: HTMLElement;
-  layout: HTMLElement;
-  scroll: HTMLElement;
-  grid: MatrixGrid | null;
-}
-
-const framesByDoc = new WeakMap<Document, Map<MatrixKind, MatrixFrame>>();
-
-function frameFor(ctx: CourseContext, kind: MatrixKind): MatrixFrame {
-  const doc = state.doc as Document;
-  let frames = framesByDoc.get(doc);
-  if (!frames) {
-    frames = new Map();
-    framesByDoc.set(doc, frames);
-  }
+function frameFor(view: CourseViewState, ctx: CourseContext, kind: MatrixKind): MatrixFrame {
   const key = `${ctx.course.id}:${ctx.series?.id ?? ''}`;
-  let frame = frames.get(kind);
+  let frame = view.frames.get(kind);
   if (!frame || frame.key !== key) {
     frame = {
       key,
@@ -157,14 +149,38 @@ function frameFor(ctx: CourseContext, kind: MatrixKind): MatrixFrame {
       layout: h('div', { class: 'matrix-layout' }),
       scroll: h('div', { class: 'matrix-scroll', dataset: { scrollKey: `matrix:${kind}` } }),
       grid: null,
+      panel: null,
     };
-    frames.set(kind, frame);
+    view.frames.set(kind, frame);
   }
   return frame;
 }
 
+/** Puts the panel for the current selection beside the table (an empty container when none). */
+function showPanel(frame: MatrixFrame, ctx: CourseContext, kind: MatrixKind, hooks: PanelHooks): void {
+  const sel = state.selectedCell;
+  const selected = !!sel && sel.kind === kind && (kind === 'grade' || sel.seriesId === ctx.series?.id);
+  const panel = selected ? renderDetailPanel(ctx, kind, hooks) : null;
+  if (frame.panel && panel && frame.panel.parentNode === frame.layout) frame.panel.replaceWith(panel);
+  else syncChildren(frame.layout, [frame.scroll, panel]);
+  frame.panel = panel;
+  const open = !!panel && !panel.classList.contains('empty');
+  if (frame.tab.classList.contains('with-panel') !== open) frame.tab.classList.toggle('with-panel', open);
+}
+
+/** The grade field for a focus key of this view, put back in the page if the table had left it out. */
+export function findGradeField(view: CourseViewState, key: string): HTMLElement | null {
+  for (const frame of view.frames.values()) {
+    if (frame.grid?.table.isConnected) {
+      const field = fieldForKey(frame.grid, key);
+      if (field) return field;
+    }
+  }
+  return null;
+}
+
 /** Body of the "grades" or "quick" tab: toolbar, grade table, hint line and, when a cell is selected, its panel. */
-export function renderMatrixTab(ctx: CourseContext, kind: MatrixKind): HTMLElement {
+export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind: MatrixKind): HTMLElement {
   if (kind === 'quick' && !ctx.course.quickSeries.length) {
     return h(
       'div',
@@ -204,8 +220,26 @@ export function renderMatrixTab(ctx: CourseContext, kind: MatrixKind): HTMLEleme
   const students = sortStudents(ctx.klass.students);
   const stats = computeCourseStats(ctx.course, students, ctx.termId);
   const grades = (kind === 'grade' ? ctx.course.grades : series?.grades) ?? {};
-  const frame = frameFor(ctx, kind);
-  frame.grid = updateGrid(frame.grid, {
+  const frame = frameFor(view, ctx, kind);
+  const hooks: PanelHooks = {
+    view,
+    noteChanged: (studentId, colId) => {
+      const grid = frame.grid;
+      const seriesId = kind === 'quick' ? (ctx.series?.id ?? '') : '';
+      const field = grid ? fieldForKey(grid, `grade:${kind}:${seriesId}:${studentId}:${colId}`) : null;
+      if (field) setNoteDot(field, gradeNote(ctx, kind, studentId, colId));
+    },
+    summary: (studentId): StudentSummary | undefined => frame.grid?.model.stats.byStudent[studentId],
+  };
+  const entry: EntryView = { ctx, state: view, showPanel: () => showPanel(frame, ctx, kind, hooks) };
+  const handlers: GridHandlers = {
+    focus: (grid, ref, field) => selectCell(entry, grid, ref, field),
+    commit: (grid, ref, field) => void commitGrade(entry, grid, ref, field),
+    key: (grid, event, ref, field) => onGradeKey(entry, grid, event, ref, field),
+    addColumn: onAdd,
+    editColumn: onEdit,
+  };
+  const grid = updateGrid(frame.grid, {
     ctx,
     kind,
     columns,
@@ -213,9 +247,10 @@ export function renderMatrixTab(ctx: CourseContext, kind: MatrixKind): HTMLEleme
     stats,
     calculated: calculatedColumns(ctx.course, kind, series),
     grades,
-    onAddColumn: onAdd,
-    onEditColumn: onEdit,
+    refused: view.refused,
+    handlers,
   });
+  frame.grid = grid;
 
   let notice: string | null = null;
   if (!columns.length) {
@@ -224,14 +259,11 @@ export function renderMatrixTab(ctx: CourseContext, kind: MatrixKind): HTMLEleme
     else notice = t('Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».');
   }
 
-  const sel = state.selectedCell;
-  const selected = !!sel && sel.kind === kind && (kind === 'grade' || sel.seriesId === series?.id);
-  // A selection whose student or column is gone leaves an empty panel container.
-  const panel = selected ? renderDetailPanel(ctx, kind) : null;
-  syncChildren(frame.scroll, [frame.grid.table]);
-  watchPinning(frame.scroll, frame.grid.table);
-  syncChildren(frame.layout, [frame.scroll, panel]);
-  frame.tab.className = panel && !panel.classList.contains('empty') ? 'matrix-tab with-panel' : 'matrix-tab';
+  syncChildren(frame.scroll, [grid.table]);
+  watchPinning(frame.scroll, grid.table);
+  watchWindow(grid, frame.scroll);
+  showPanel(frame, ctx, kind, hooks);
+  frame.tab.className = frame.tab.classList.contains('with-panel') ? 'matrix-tab with-panel' : 'matrix-tab';
   syncChildren(frame.tab, [
     ...top,
     notice ? h('p', { class: 'matrix-notice muted' }, notice) : null,

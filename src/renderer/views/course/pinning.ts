@@ -1,10 +1,14 @@
 // The calculated block is pinned to the right of the grade table and the student column to the left.
 // When the frame is too narrow for both and a grade column between them (a tablet with the detail
 // panel beside the table, many groups), the pinned block would cover the students' names: then only
-// the final average stays pinned, as on a phone.
+// the final average stays pinned, as on a phone. The block yields as soon as fewer than three grade
+// columns would stay in sight, so that a laptop with the detail panel open still shows several marks.
 
-/** Room kept for at least one grade column between the pinned parts. */
-export const GRADE_ROOM = 96;
+/** One grade column's width (the style sheet's --col-w). */
+export const GRADE_COLUMN = 96;
+
+/** Room kept for at least three grade columns between the pinned parts. */
+export const GRADE_ROOM = 3 * GRADE_COLUMN;
 
 /** Whether every calculated column can stay pinned in a frame of the given inner width. */
 export function canPinAll(frameWidth: number, studentWidth: number, calcWidths: readonly number[]): boolean {

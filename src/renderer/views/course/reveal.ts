@@ -22,8 +22,25 @@ function scrollableAncestor(el: Element): HTMLElement | null {
   return null;
 }
 
-/** Scrolls the matrix (and, under a bottom sheet, the page body) so the grade cell is fully visible. */
+let pending: HTMLElement | null = null;
+
+/**
+ * Scrolls the matrix (and, under a bottom sheet, the page body) so the grade cell is fully visible.
+ * Done at the start of the next frame, so the layout it reads is the one the frame needs anyway
+ * (reading it during the key press would lay the page out twice).
+ */
 export function revealCell(cell: HTMLElement): void {
+  const first = pending === null;
+  pending = cell;
+  if (!first) return;
+  requestAnimationFrame(() => {
+    const target = pending;
+    pending = null;
+    if (target?.isConnected) revealNow(target);
+  });
+}
+
+function revealNow(cell: HTMLElement): void {
   const scroll = cell.closest<HTMLElement>('.matrix-scroll');
   const row = cell.parentElement;
   const table = cell.closest('table');
@@ -51,7 +68,7 @@ export function revealCell(cell: HTMLElement): void {
   if (dy) scroll.scrollTop += dy;
 
   // A bottom sheet lies over the page: lift the cell above it.
-  const sheet = document.querySelector('.detail-panel:not(.empty)');
+  const sheet = scroll.parentElement?.querySelector(':scope > .detail-panel:not(.empty)');
   if (!sheet || getComputedStyle(sheet).position !== 'fixed') return;
   const sheetTop = sheet.getBoundingClientRect().top;
   const after = cell.getBoundingClientRect();

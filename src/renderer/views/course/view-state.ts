@@ -1,0 +1,60 @@
+// What the course view keeps between redraws, for speed: one record per open gradebook and course,
+// created here and handed to the parts that use it. A view of another course or another gradebook
+// starts from a fresh record; the record of a closed gradebook goes with it.
+import type { Document } from '../../../shared/model/types';
+import type { MatrixKind } from './context';
+import type { MatrixGrid } from './matrix-grid';
+
+/** The elements around one grade table, kept in the page so the table is patched where it stands. */
+export interface MatrixFrame {
+  /** The course and series the frame was made for. */
+  key: string;
+  tab: HTMLElement;
+  layout: HTMLElement;
+  scroll: HTMLElement;
+  grid: MatrixGrid | null;
+  /** The detail panel shown beside the table, if any. */
+  panel: HTMLElement | null;
+}
+
+export interface CourseViewState {
+  doc: Document;
+  courseId: string;
+  /** The view's root and its scrolling body. */
+  root: HTMLElement;
+  body: HTMLElement;
+  frames: Map<MatrixKind, MatrixFrame>;
+  /** Refused entries by the field's focus key: their text and red frame outlive redraws until fixed or Escape. */
+  refused: Map<string, string>;
+  /** Text typed in the note area and not stored yet: a redraw in between shows it instead of the stored note. */
+  noteDraft: NoteDraft | null;
+}
+
+export interface NoteDraft {
+  key: string;
+  text: string;
+  store: (text: string) => void;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+const byDoc = new WeakMap<Document, Map<string, CourseViewState>>();
+
+/** The retained state of a course view of a gradebook. */
+export function courseViewState(doc: Document, courseId: string, make: () => Pick<CourseViewState, 'root' | 'body'>) {
+  let courses = byDoc.get(doc);
+  if (!courses) {
+    courses = new Map();
+    byDoc.set(doc, courses);
+  }
+  let view = courses.get(courseId);
+  if (!view) {
+    view = { doc, courseId, ...make(), frames: new Map(), refused: new Map(), noteDraft: null };
+    courses.set(courseId, view);
+  }
+  return view;
+}
+
+/** The retained state of a course view already shown, if any. */
+export function existingCourseViewState(doc: Document, courseId: string): CourseViewState | undefined {
+  return byDoc.get(doc)?.get(courseId);
+}
