@@ -17,11 +17,11 @@ import {
   shell,
 } from 'electron';
 import { createExtensions } from './extensions';
-import { isDevMode } from './main/args';
-import { DARK_BACKGROUND, LIGHT_BACKGROUND, startHost } from './main/host';
-import type { AnyHandler, Dialogs, HostPlatform, HostWindow, WindowOptions } from './main/platform';
-import { replyOf } from './main/reply';
-import { APP_SCHEME, externalAddress, mailAddress } from './main/scheme';
+import { isDevMode } from './host/args';
+import { DARK_BACKGROUND, LIGHT_BACKGROUND, startHost } from './host/host';
+import type { AnyHandler, Dialogs, HostPlatform, HostWindow, WindowOptions } from './host/platform';
+import { replyOf } from './host/reply';
+import { APP_SCHEME, externalAddress, mailAddress } from './host/scheme';
 import { DEV_ARGUMENT } from './preload/adapter';
 
 const PAGE_ORIGIN = `${APP_SCHEME}://bundle/`;

@@ -15,7 +15,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import { createExtensions } from '../../src/main/extensions';
 import { createAiHandlers } from '../../src/main/ai/handlers';
-import { type Host, type HostContext, startHost } from '../../src/main/main/host';
+import { type Host, type HostContext, startHost } from '../../src/main/host/host';
 import type {
   AnyHandler,
   HostPlatform,
@@ -27,10 +27,10 @@ import type {
   RequestHandler,
   SaveDialogOptions,
   WindowOptions,
-} from '../../src/main/main/platform';
-import { replyOf } from '../../src/main/main/reply';
-import { fakeProtection } from '../../src/main/main/testing/fake-platform';
-import { FILE_WATCH_INTERVAL } from '../../src/main/main/watch';
+} from '../../src/main/host/platform';
+import { replyOf } from '../../src/main/host/reply';
+import { fakeProtection } from '../../src/main/host/testing/fake-platform';
+import { FILE_WATCH_INTERVAL } from '../../src/main/host/watch';
 import { createSettingsStore } from '../../src/main/settings/store';
 import type { PublicSettings, SettingsPatch } from '../../src/shared/bridge';
 import { BRAND } from '../../src/shared/brand';

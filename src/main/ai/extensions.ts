@@ -1,5 +1,5 @@
 // What the AI requests and the statistics add to the desktop host.
-import type { HostContext, HostExtensions } from '../main/host';
+import type { HostContext, HostExtensions } from '../host/host';
 import { createDesktopAnalytics, type DesktopAnalyticsOptions } from '../analytics';
 import { createAiHandlers } from './handlers';
 

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AnalyticsConfig, HttpClient } from '../../shared/analytics';
 import { setLanguage } from '../../shared/i18n';
 import { createDesktopExtensions } from '../ai/extensions';
-import type { HostContext } from '../main/host';
-import type { HostPlatform } from '../main/platform';
+import type { HostContext } from '../host/host';
+import type { HostPlatform } from '../host/platform';
 import { createSettingsStore, type SettingsStore } from '../settings';
 import { createDesktopAnalytics, type DesktopAnalyticsOptions, platformParam } from './index';
 
