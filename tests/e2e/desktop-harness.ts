@@ -13,9 +13,9 @@ import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
-import { createExtensions } from '../../src/main/extensions';
 import { createAiHandlers } from '../../src/main/ai/handlers';
-import { type Host, type HostContext, startHost } from '../../src/main/host/host';
+import { desktopExtensions, type HostContext } from '../../src/main/host/extensions';
+import { type Host, startHost } from '../../src/main/host/host';
 import type {
   AnyHandler,
   HostPlatform,
@@ -401,7 +401,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
 
   const extensions = options.aiBaseURL
     ? (context: HostContext) => {
-        const base = createExtensions(context);
+        const base = desktopExtensions(context);
         const ai = createAiHandlers({
           getApiKey: () => context.settings.getApiKey(),
           getModel: () => context.settings.getPublicSettings().model,
@@ -409,7 +409,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
         });
         return { ...base, handlers: { ...base.handlers, ...ai } };
       }
-    : createExtensions;
+    : desktopExtensions;
   const host = startHost(platform, { extensions });
   await host.ready;
 
