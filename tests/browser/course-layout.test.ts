@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Document } from '../../src/shared/model';
-import { documentFixture } from '../course-fixture';
+import { documentFixture } from '../support/gradebook';
 import { gradeField, openCourse, toasts } from './course-support';
 import { type App, describeBrowser, fail } from './harness';
 

@@ -29,7 +29,7 @@ import type {
   WindowOptions,
 } from '../../src/main/host/platform';
 import { replyOf } from '../../src/main/host/reply';
-import { fakeProtection } from '../../src/main/host/testing/fake-platform';
+import { fakeProtection } from '../support/desktop-platform';
 import { FILE_WATCH_INTERVAL } from '../../src/main/host/watch';
 import { createSettingsStore } from '../../src/main/settings/store';
 import type { PublicSettings, SettingsPatch } from '../../src/shared/bridge';

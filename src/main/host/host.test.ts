@@ -9,7 +9,7 @@ import { type Host, type HostOptions, startHost } from './host';
 import { DARK_BACKGROUND, LIGHT_BACKGROUND } from './window';
 import type { MenuItemSpec } from './platform';
 import { PAGE_URL } from './scheme';
-import { createFakePlatform, type FakePlatform } from './testing/fake-platform';
+import { createFakePlatform, type FakePlatform } from '../../../tests/support/desktop-platform';
 
 let dir: string;
 

@@ -1,6 +1,6 @@
 // A fake shell for the desktop host: records what the host does and lets a
 // test play the user, the operating system and the page.
-import type { CredentialProtection } from '../../settings/store';
+import type { CredentialProtection } from '../../src/main/settings/store';
 import type {
   AnyHandler,
   HostPlatform,
@@ -12,7 +12,7 @@ import type {
   RequestHandler,
   SaveDialogOptions,
   WindowOptions,
-} from '../platform';
+} from '../../src/main/host/platform';
 
 export interface FakeWindow extends HostWindow {
   options: WindowOptions;
