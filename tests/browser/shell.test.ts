@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { type App, describeBrowser, openApp, reply } from './harness';
+import { type App, describeBrowser, openApp } from './harness';
 import { PATH, sampleDoc } from '../support/gradebook';
 
 let app: App | null = null;

@@ -82,11 +82,6 @@ export interface Dialogs {
   showMessageBoxSync(window: HostWindow | null, options: MessageBoxOptions): number;
 }
 
-export interface IpcEvent {
-  /** The main window that sent the message, when it is one. */
-  fromMainWindow: boolean;
-}
-
 // Handlers take whatever the page sent; they check it themselves.
 export type RequestHandler = (...args: never[]) => unknown;
 /** A table of request handlers with exactly one handler for each of the named channels, keyed by channel. */
