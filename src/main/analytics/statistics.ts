@@ -1,6 +1,7 @@
 // The statistics as the desktop host uses them: the start-up statistic and a
 // recorder handed to the modules that count what the user does.
-import type { HostContext } from '../host/extensions';
+import type { HostPlatform } from '../host/platform';
+import type { SettingsStore } from '../settings/store';
 import { createDesktopAnalytics, type DesktopAnalyticsOptions } from './index';
 
 export interface HostStatistics {
@@ -10,8 +11,13 @@ export interface HostStatistics {
   trackAppOpen(): void;
 }
 
+export interface StatisticsContext {
+  platform: Pick<HostPlatform, 'version' | 'os' | 'env'>;
+  settings: Pick<SettingsStore, 'getPublicSettings' | 'getAnalyticsClientId'>;
+}
+
 export function createHostStatistics(
-  context: HostContext,
+  context: StatisticsContext,
   options: Partial<DesktopAnalyticsOptions> = {},
 ): HostStatistics {
   const { platform, settings } = context;
