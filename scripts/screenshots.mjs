@@ -88,6 +88,8 @@ async function selectCell(page) {
 }
 
 /** The tour: file name part, description, and the steps that bring the window there. */
+const lines = [];
+
 function tour(ids) {
   const course = (tab) => ({ view: 'course', yearId: ids.yearId, classId: ids.classId, courseId: ids.courseId, tab });
   return [
@@ -110,6 +112,15 @@ function tour(ids) {
       (p) => go(p, { view: 'student', yearId: ids.yearId, classId: ids.classId, studentId: ids.studentId }),
     ],
     [
+      'student-trend',
+      'student, a course panel with its grade trend',
+      async (p) => {
+        await go(p, { view: 'student', yearId: ids.yearId, classId: ids.classId, studentId: ids.studentId });
+        await p.locator('.course-panel .trend').first().scrollIntoViewIfNeeded();
+        await settle(p);
+      },
+    ],
+    [
       'course-grades',
       'course, grades tab, a cell selected',
       async (p) => {
@@ -125,12 +136,74 @@ function tour(ids) {
         await selectCell(p);
       },
     ],
+    [
+      'assessment-dialog',
+      'course, an assessment dialog with the distribution of its marks',
+      async (p) => {
+        await go(p, course('grades'));
+        await p.locator('.matrix th.mx-col').first().click();
+        await p.locator('#modal-root .modal .distribution').waitFor({ timeout: 5000 });
+        await settle(p);
+      },
+    ],
     ['course-rules', 'course, rules tab', (p) => go(p, course('rules'))],
     ['course-judgments', 'course, judgments tab', (p) => go(p, course('judgments'))],
     ['dialog-settings', 'settings dialog', (p) => menu(p, 'settings')],
     ['dialog-about', 'about dialog', (p) => menu(p, 'about')],
     ['dialog-help', 'quick guide dialog', (p) => menu(p, 'help')],
   ];
+}
+
+/** The council documents: the view each belongs to. */
+function documents(ids) {
+  return [
+    ['course', { view: 'course', yearId: ids.yearId, classId: ids.classId, courseId: ids.courseId, tab: 'grades' }],
+    ['summary', { view: 'class', yearId: ids.yearId, classId: ids.classId, tab: 'students' }],
+    ['report', { view: 'student', yearId: ids.yearId, classId: ids.classId, studentId: ids.studentId }],
+  ];
+}
+
+/** Runs "Stampa…" or "Esporta PDF…" on the view and accepts its options dialog. */
+async function runDocumentCommand(page, action) {
+  await closeDialogs(page);
+  await page.evaluate((a) => window.velario.triggerMenu(a), action);
+  const dialog = page.locator('#modal-root .modal');
+  await dialog.waitFor({ timeout: 5000 });
+  await dialog.locator('.btn-primary').last().click();
+}
+
+/** The print layout of each document as printed, and the first page of each PDF as an image. */
+async function shootDocuments(page, ids, shoot) {
+  for (const [name, route] of documents(ids)) {
+    await go(page, route);
+    await runDocumentCommand(page, 'print');
+    await page.locator('#print-root').waitFor({ state: 'attached', timeout: 5000 });
+    await page.emulateMedia({ media: 'print' });
+    await settle(page);
+    await shoot(`print-${name}`, `print layout of the ${name} document`, { fullPage: true });
+    await page.emulateMedia({ media: null });
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+
+    const download = page.waitForEvent('download', { timeout: 15000 });
+    await runDocumentCommand(page, 'export-pdf');
+    const file = await download;
+    const pdf = join(folder, `pdf-${name}.pdf`);
+    await file.saveAs(pdf);
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      '80',
+      '-f',
+      '1',
+      '-l',
+      '1',
+      '-singlefile',
+      pdf,
+      join(folder, `pdf-${name}-page1`),
+    ]);
+    rmSync(pdf);
+    lines.push(`pdf-${name}-page1.png\tfirst page of the ${name} PDF written in the browser`);
+  }
 }
 
 async function openDrawer(page) {
@@ -170,7 +243,7 @@ async function main() {
     args: [...args, '--font-render-hinting=none'],
   });
   mkdirSync(folder, { recursive: true });
-  const lines = [];
+  lines.length = 0;
   const problems = [];
   try {
     for (const theme of THEMES) {
@@ -186,15 +259,19 @@ async function main() {
         page.on('console', (msg) => {
           if (msg.type() === 'error') problems.push(`${theme}/${size.name}: console: ${msg.text()}`);
         });
+        // The print dialog would wait for a person: the tour looks at the print layout instead.
+        await page.addInitScript(() => {
+          window.print = () => {};
+        });
         await page.goto(`${served.url}?dev=1`);
         await page.waitForFunction(() => !!window.__velarioDev, null, { timeout: 15000 });
         await page.evaluate((t) => window.velario.saveSettings({ theme: t }), theme);
         await page.reload();
         await page.waitForFunction(() => !!window.__velarioDev, null, { timeout: 15000 });
         await settle(page);
-        const shoot = async (name, description) => {
+        const shoot = async (name, description, options = {}) => {
           const file = `${theme}-${size.name}-${name}.png`;
-          await page.screenshot({ path: join(folder, file) });
+          await page.screenshot({ path: join(folder, file), ...options });
           lines.push(`${file}\t${description}, ${theme}, ${size.width} x ${size.height}`);
         };
         await shoot('welcome', 'welcome view');
@@ -212,6 +289,16 @@ async function main() {
             await shoot(name, description);
           } catch (err) {
             problems.push(`${theme}/${size.name}/${name}: ${err instanceof Error ? err.message.split('\n')[0] : err}`);
+          }
+        }
+        // Paper is always light: the documents once, from the dark theme too, to show it does not matter.
+        if (size.name === 'wide' && theme === 'dark') {
+          try {
+            await shootDocuments(page, ids, shoot);
+          } catch (err) {
+            problems.push(
+              `${theme}/${size.name}/documents: ${err instanceof Error ? err.message.split('\n')[0] : err}`,
+            );
           }
         }
         await context.close();

@@ -1,5 +1,5 @@
-// npm start: builds the host and the page, then starts Electron, or the
-// browser version where Electron's binary is not installed.
+// npm start: builds the host and the page, then starts Electron, fetching its
+// binary on first run; where it cannot be had, serves the browser version.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -20,6 +20,46 @@ function electronBinary() {
   if (!existsSync(pathFile)) return null;
   const candidate = join(root, 'node_modules', 'electron', 'dist', readFileSync(pathFile, 'utf8').trim());
   return existsSync(candidate) ? candidate : null;
+}
+
+// The binary is not fetched by `npm install` (.npmrc turns install scripts off):
+// Electron's own installer fetches it here, once. Resolves with null or the reason it failed.
+function fetchElectron() {
+  const installer = join(root, 'node_modules', 'electron', 'install.js');
+  if (!existsSync(installer)) return Promise.resolve('the electron package is not installed');
+  return new Promise((done) => {
+    const child = spawn(process.execPath, [installer], {
+      cwd: join(root, 'node_modules', 'electron'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const collect = (chunk) => {
+      output += chunk;
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    const notice = setTimeout(() => console.log("Fetching Electron's binary (first run only)…"), 2000);
+    const limit = setTimeout(() => child.kill(), FETCH_LIMIT_MS);
+    child.on('exit', (code) => {
+      clearTimeout(notice);
+      clearTimeout(limit);
+      if (code === 0) return done(null);
+      done(code === null ? 'the download took too long' : reasonOf(output));
+    });
+  });
+}
+
+const FETCH_LIMIT_MS = 10 * 60 * 1000;
+
+/** The installer's first error line, shortened: `getaddrinfo ENOTFOUND github.com`. */
+function reasonOf(output) {
+  const line = output.split('\n').find((l) => /error/i.test(l)) ?? output.split('\n').find((l) => l.trim()) ?? '';
+  return (
+    line
+      .replace(/^\s*(\w*Error:\s*)?/, '')
+      .trim()
+      .slice(0, 160) || 'the download failed'
+  );
 }
 
 function run(command, args) {
@@ -47,13 +87,18 @@ async function main() {
     process.exit(1);
   }
 
-  const binary = electronBinary();
+  let binary = electronBinary();
+  let reason = 'ELECTRON_SKIP_BINARY_DOWNLOAD is set';
+  if (!binary && !process.env.ELECTRON_SKIP_BINARY_DOWNLOAD) {
+    reason = (await fetchElectron()) ?? 'the fetched binary is not where Electron expects it';
+    binary = electronBinary();
+  }
   if (binary) {
     run(binary, ['.', ...process.argv.slice(2)]);
     return;
   }
   console.log(
-    'Electron cannot run on this machine (its binary is not installed); starting the browser version instead.',
+    `Electron's binary is not installed and cannot be fetched (${reason}): serving the browser version instead.`,
   );
   if (!scripts.web) {
     console.error('The browser version is not available yet ("npm run web" is missing).');

@@ -110,6 +110,7 @@ function createWindow(options: WindowOptions): HostWindow {
     restore: () => win.restore(),
     focus: () => win.focus(),
     loadURL: (url) => win.loadURL(url),
+    printToPDF: async (options) => new Uint8Array(await contents.printToPDF(options)),
     send: (channel, ...args) => {
       if (!win.isDestroyed()) contents.send(channel, ...args);
     },

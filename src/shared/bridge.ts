@@ -83,6 +83,13 @@ export function isBinaryExportKind(kind: unknown): kind is BinaryExportKind {
   return typeof kind === 'string' && Object.hasOwn(BINARY_EXPORT_KINDS, kind);
 }
 
+/** A PDF of the page as laid out for print (desktop): where to save it and how. */
+export interface PdfPrintRequest {
+  /** File name without extension. */
+  suggestedName: string;
+  landscape: boolean;
+}
+
 export interface ConfirmOptions {
   message: string;
   detail?: string;
@@ -163,7 +170,9 @@ export type MenuAction =
   | 'about'
   | 'help'
   | 'undo'
-  | 'redo';
+  | 'redo'
+  | 'print'
+  | 'export-pdf';
 
 export const MENU_ACTIONS: readonly MenuAction[] = [
   'new',
@@ -178,6 +187,8 @@ export const MENU_ACTIONS: readonly MenuAction[] = [
   'help',
   'undo',
   'redo',
+  'print',
+  'export-pdf',
 ];
 
 /** One earlier saved version of a gradebook. */
@@ -258,6 +269,11 @@ export interface HostBridge {
   saveExternalAs?(doc: Document, suggestedName: string): Promise<SaveResult | null>;
   shareFile?(path: string): Promise<void>;
   triggerMenu?(action: MenuAction | string): void;
+
+  // PDF of a council document. The desktop prints the page's print layout to PDF through its save
+  // dialog; the tablet and browser host is handed a PDF already written and downloads or shares it.
+  printToPdf?(request: PdfPrintRequest): Promise<ExportResult | null>;
+  savePdf?(suggestedName: string, data: Uint8Array): Promise<ExportResult | null>;
 }
 
 /** Desktop channels, one per request, notice and subscription. */
@@ -289,6 +305,7 @@ export const CHANNELS = {
   versionsRead: 'versions:read',
   versionsUsage: 'versions:usage',
   versionsDelete: 'versions:delete',
+  printPdf: 'file:print-pdf',
 } as const;
 
 export interface VersionReadRequest {

@@ -296,6 +296,8 @@ describeBrowser('file menu', () => {
       'Salva',
       'Salva con nome…',
       'Mostra nel Finder',
+      'Stampa…',
+      'Esporta PDF…',
       'Chiudi registro',
       'Crea registro di esempio',
       'Guida rapida',
@@ -308,6 +310,8 @@ describeBrowser('file menu', () => {
       'Salva',
       'Salva con nome…',
       'Mostra nel Finder',
+      'Stampa…',
+      'Esporta PDF…',
       'Chiudi registro',
     ]);
     // Above its anchor: bottom edge 6 units over the anchor's top.

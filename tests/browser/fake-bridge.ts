@@ -82,6 +82,10 @@ export function installFakeBridge(config: FakeBridgeConfig): void {
       extension: 'velx',
     }),
     shareFile: () => undefined,
+    printToPdf: (request) => ({
+      path: `/home/docente/${String((request as { suggestedName?: string }).suggestedName)}.pdf`,
+    }),
+    savePdf: (name) => ({ path: `${String(name)}.pdf` }),
   };
 
   function nextAnswer(name: string): unknown {
@@ -166,6 +170,13 @@ export function installFakeBridge(config: FakeBridgeConfig): void {
     bridge.saveExternalAs = request('saveExternalAs');
   }
   if (config.withShare) bridge.shareFile = request('shareFile');
+  // The desktop prints the page to PDF; the other hosts are handed the PDF's bytes.
+  if (config.platform === 'desktop') bridge.printToPdf = request('printToPdf');
+  else {
+    const save = request('savePdf');
+    bridge.savePdf = (name: unknown, data: Uint8Array) =>
+      save(name, { size: data.length, start: String.fromCharCode(...data.subarray(0, 5)) });
+  }
 
   w.velario = bridge;
   w.__fake = {

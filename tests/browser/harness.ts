@@ -141,6 +141,8 @@ export interface OpenAppOptions {
   share?: boolean;
   viewport?: { width: number; height: number };
   colorScheme?: 'light' | 'dark';
+  /** The browser's locale, which sets its number format ("it-IT" by default). */
+  locale?: string;
   /** Wait for rendererReady before returning (yes by default). */
   waitReady?: boolean;
 }
@@ -176,7 +178,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1360, height: 880 },
     colorScheme: options.colorScheme ?? 'light',
-    locale: 'it-IT',
+    locale: options.locale ?? 'it-IT',
     timezoneId: 'Europe/Rome',
   });
   const page = await context.newPage();

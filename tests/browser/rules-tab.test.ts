@@ -35,11 +35,11 @@ describeBrowser('rules tab: tags', () => {
 
     await page.getByRole('button', { name: 'Nuovo tag' }).click();
     expect(await colour()).toBe('#dc2626');
-    await fill(app, 'Nome *', 'Laboratorio');
+    await fill(app, 'Nome del tag *', 'Laboratorio');
     await submit(app, 'Crea');
     for (const name of ['T5', 'T6', 'T7', 'T8', 'T9']) {
       await page.getByRole('button', { name: 'Nuovo tag' }).click();
-      await fill(app, 'Nome *', name);
+      await fill(app, 'Nome del tag *', name);
       await submit(app, 'Crea');
     }
     await page.getByRole('button', { name: 'Nuovo tag' }).click();
@@ -283,7 +283,7 @@ describeBrowser('rules tab: final average and periods', () => {
     await app.page.getByRole('button', { name: 'Nuovo periodo' }).click();
     await expect.poll(() => modal(app).getByLabel('Inizio *').inputValue()).toBe('2026-01-01');
     await expect.poll(() => modal(app).getByLabel('Fine *').inputValue()).toBe('2026-06-10');
-    await fill(app, 'Nome *', 'Pentamestre');
+    await fill(app, 'Nome del periodo *', 'Pentamestre');
     await submit(app, 'Crea');
     await expect.poll(() => panel(app, 'rules-terms').locator('.term-row').count()).toBe(2);
     await expect.poll(() => mainText(app)).not.toContain('Indica data di inizio e di fine');

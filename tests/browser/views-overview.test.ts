@@ -48,9 +48,10 @@ describeBrowser('welcome view', () => {
     const text = await mainText(app);
     expect(text).not.toContain('Registri recenti');
     expect(text).toContain('Velario è donationware: gratuito, senza pubblicità né abbonamenti.');
-    await expect(app.page.locator('.welcome-donation a').innerText()).resolves.toBe(
-      'Sostieni il progetto con una donazione (9,99 €)',
-    );
+    // The test build names no donation account: the link opens the web site and says so.
+    const link = app.page.locator('.welcome-donation a');
+    await expect(link.innerText()).resolves.toBe('Sostieni il progetto sul sito di Velario');
+    await expect(link.getAttribute('href')).resolves.toBe('https://velario.app/');
   });
 });
 
@@ -83,7 +84,7 @@ describeBrowser('overview and years', () => {
     const page = app.page;
     for (const name of ['2024/2025', '2025/2026']) {
       await page.locator('.view-body').getByRole('button', { name: 'Nuovo anno scolastico' }).click();
-      await fill(app, 'Nome *', name);
+      await fill(app, "Nome dell'anno *", name);
       await submit(app, 'Crea');
       await page.locator('.view-year').waitFor();
       await page.locator('.breadcrumb').getByRole('button', { name: 'Registro' }).click();

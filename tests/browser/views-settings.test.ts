@@ -14,7 +14,7 @@ afterEach(async () => {
 const theme = (a: App) => a.page.evaluate(() => document.documentElement.dataset.theme);
 
 async function openSettings(a: App): Promise<void> {
-  await a.page.getByRole('button', { name: 'Impostazioni (⌘,)' }).click();
+  await a.page.getByRole('button', { name: /^Impostazioni \((⌘|Ctrl\+),\)$/ }).click();
   await modal(a).waitFor();
   // The dialog focuses its first field shortly after opening.
   await a.page.waitForFunction(() => !!document.activeElement?.closest('#modal-root .modal'));
@@ -178,7 +178,7 @@ describeBrowser('about, guide and consent', () => {
 
   it.each([
     ['desktop', 'Salva con ⌘S.'],
-    ['web', 'I registri salvati «in questa app»'],
+    ['ios', 'I registri salvati «in questa app»'],
   ])('the guide on %s has seven entries and its own saving text', async (platform, saving) => {
     app = await openApp({ platform });
     await app.emit('menu', 'help');
@@ -194,6 +194,9 @@ describeBrowser('about, guide and consent', () => {
     const text = await modal(app).innerText();
     expect(text).toContain('Versione 2.3.4');
     expect(text).toContain('I registri vengono salvati come file .velx.');
-    await expect(modal(app).getByRole('link', { name: 'Dona con PayPal' }).count()).resolves.toBe(1);
+    // Without a donation account in the build the button opens the web site and says so.
+    const donate = modal(app).getByRole('link', { name: 'Sostieni il progetto sul sito di Velario' });
+    await expect(donate.getAttribute('href')).resolves.toBe('https://velario.app/');
+    await expect(modal(app).getByRole('link', { name: 'Dona con PayPal' }).count()).resolves.toBe(0);
   });
 });

@@ -205,6 +205,19 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
       win.fireStartLoading();
       await p.goto(url);
     };
+    // Each print to PDF is recorded in `printed`; Chromium's own print stands in for Electron's.
+    record.printToPDF = async (o) => {
+      record.printed.push(o);
+      const p = await page;
+      return new Uint8Array(
+        await p.pdf({
+          landscape: o.landscape,
+          format: o.pageSize,
+          printBackground: o.printBackground,
+          preferCSSPageSize: o.preferCSSPageSize,
+        }),
+      );
+    };
     record.send = (channel, ...args) => {
       if (win.destroyed) return;
       sent.push([channel, ...args]);

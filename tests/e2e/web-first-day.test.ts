@@ -125,7 +125,7 @@ describeBrowser('browser version: a teacher’s first day', () => {
     await expect
       .poll(() =>
         page.evaluate(() =>
-          [...document.querySelectorAll<HTMLInputElement>('#main input[type="number"]')].map((i) => i.value),
+          [...document.querySelectorAll<HTMLInputElement>('#main input.rules-weight')].map((i) => i.value),
         ),
       )
       .toEqual(expect.arrayContaining(['2', '1']));

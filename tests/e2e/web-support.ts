@@ -141,9 +141,9 @@ export async function newTerm(app: WebApp, name: string, start: string, end: str
   await submitModal(app);
 }
 
-/** Stores an API key through the settings dialog. */
+/** Stores an API key through the settings dialog (Chromium here runs on Linux: Ctrl). */
 export async function enterApiKey(app: WebApp, key: string): Promise<void> {
-  await app.page.locator('.sidebar-foot button[title="Impostazioni (⌘,)"]').click();
+  await app.page.locator('.sidebar-foot button[title="Impostazioni (Ctrl+,)"]').click();
   await modalSettled(app);
   await app.modal().locator('input[placeholder="sk-ant-…"]').fill(key);
   await submitModal(app, 'Salva');

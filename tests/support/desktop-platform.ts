@@ -9,6 +9,7 @@ import type {
   MessageBoxOptions,
   NoticeHandler,
   OpenDialogOptions,
+  PrintToPdfOptions,
   RequestHandler,
   SaveDialogOptions,
   WindowOptions,
@@ -26,6 +27,10 @@ export interface FakeWindow extends HostWindow {
   focused: number;
   url: string;
   sent: Array<[string, ...unknown[]]>;
+  /** Each print to PDF asked of the window. */
+  printed: PrintToPdfOptions[];
+  /** What the fake print gives back; a text is returned as its bytes, an Error is thrown. */
+  pdfAnswer: string | Error;
   /** The user or the system asks to close; gives true when it closed. */
   requestClose(): boolean;
   fireReadyToShow(): void;
@@ -190,6 +195,13 @@ export function createFakePlatform(init: {
         focused: 0,
         url: '',
         sent: [],
+        printed: [],
+        pdfAnswer: '%PDF-1.4 fake print',
+        printToPDF: async (options) => {
+          win.printed.push(options);
+          if (win.pdfAnswer instanceof Error) throw win.pdfAnswer;
+          return new TextEncoder().encode(win.pdfAnswer);
+        },
         isDestroyed: () => win.destroyed,
         setTitle: (title) => {
           win.title = title;

@@ -57,12 +57,12 @@ export function fakeFolder(files: Record<string, StoredFile | string> = {}) {
     Object.entries(files).map(([name, f]) => [name, typeof f === 'string' ? { text: f, mtime: 1 } : f]),
   );
   const addresses = new Map<string, string>();
-  const cache = new Map<string, string>();
+  const cache = new Map<string, string | Uint8Array>();
   let clock = 1_700_000_000_000;
   const folder: DocumentFolder & {
     docs: Map<string, StoredFile>;
     addresses: Map<string, string>;
-    cache: Map<string, string>;
+    cache: Map<string, string | Uint8Array>;
     writes: string[];
     failWrite: string | null;
   } = {

@@ -248,3 +248,34 @@ describe('settings and information', () => {
     expect(platform.shown).toEqual(['/docs/a.velx']);
   });
 });
+
+describe('PDF of the page', () => {
+  it('asks where, prints the page to PDF and writes it, adding the extension to a name typed without', async () => {
+    platform.answers.save.push(join(docs, 'Riepilogo 3A'));
+    const result = await platform.invoke('file:print-pdf', { suggestedName: 'Riepilogo 3/A', landscape: true });
+    expect(result).toEqual({ path: join(docs, 'Riepilogo 3A.pdf') });
+    expect(platform.saveDialogs[0]).toMatchObject({
+      defaultPath: join(docs, 'Riepilogo 3-A.pdf'),
+      filters: [{ name: 'PDF', extensions: ['pdf'] }],
+      properties: ['showOverwriteConfirmation'],
+    });
+    expect(platform.window?.printed).toEqual([
+      { landscape: true, pageSize: 'A4', printBackground: true, preferCSSPageSize: true },
+    ]);
+    expect(readFileSync(join(docs, 'Riepilogo 3A.pdf'), 'utf8')).toBe('%PDF-1.4 fake print');
+  });
+
+  it('a cancelled dialog prints nothing; a failed print keeps the earlier file and leaves no temporary one', async () => {
+    expect(await platform.invoke('file:print-pdf', { suggestedName: 'x', landscape: false })).toBeNull();
+    expect(platform.window?.printed).toEqual([]);
+    const target = join(docs, 'alunno.pdf');
+    writeFileSync(target, 'earlier');
+    platform.window!.pdfAnswer = new Error('La stampa non è riuscita');
+    platform.answers.save.push(target);
+    await expect(platform.invoke('file:print-pdf', { suggestedName: 'alunno', landscape: false })).rejects.toThrow(
+      'La stampa non è riuscita',
+    );
+    expect(readFileSync(target, 'utf8')).toBe('earlier');
+    expect(readdirSync(docs)).toEqual(['alunno.pdf']);
+  });
+});

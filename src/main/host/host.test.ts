@@ -66,6 +66,7 @@ describe('start-up', () => {
       'file:save',
       'file:save-as',
       'file:export-text',
+      'file:print-pdf',
       'file:remove-recent',
       'dialog:confirm',
       'dialog:alert',
@@ -221,6 +222,7 @@ describe('menu', () => {
     });
     expect(file.find((i) => i.label === 'Salva con nome…')?.accelerator).toBe('Shift+CmdOrCtrl+S');
     expect(file.at(-1)).toMatchObject({ role: 'close', label: 'Chiudi finestra' });
+    expect(file.find((i) => i.label === 'Stampa…')?.accelerator).toBe('CmdOrCtrl+P');
     expect(actions(menu, platform)).toEqual([
       'about',
       'settings',
@@ -229,6 +231,8 @@ describe('menu', () => {
       'save',
       'save-as',
       'versions',
+      'print',
+      'export-pdf',
       'demo',
       'undo',
       'redo',
@@ -250,6 +254,8 @@ describe('menu', () => {
       'save',
       'save-as',
       'versions',
+      'print',
+      'export-pdf',
       'demo',
       'settings',
       'undo',

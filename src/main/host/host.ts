@@ -14,6 +14,7 @@ import type { HostContext, HostExtensions } from './extensions';
 import { buildMenuTemplate } from './menu';
 import { listenToPage } from './notices';
 import { createOpenPathQueue } from './open-paths';
+import { createPdfHandlers } from './pdf';
 import type { HostPlatform, RequestHandler } from './platform';
 import { APP_SCHEME, serveAppRequest } from './scheme';
 import { createVersionHandlers } from './versions';
@@ -130,6 +131,11 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
         os: platform.os,
       }),
       ...createVersionHandlers(versions),
+      ...createPdfHandlers({
+        dialogs,
+        window: main.current,
+        documentsFolder: () => platform.folders.documents(),
+      }),
       ...extensions.handlers,
     };
     for (const [channel, handler] of Object.entries(handlers)) platform.ipc.handle(channel, handler);

@@ -59,6 +59,9 @@ export function buildMenuTemplate({ os, devEntries, send }: MenuOptions): MenuIt
     action(t('Salva con nome…'), 'save-as', 'Shift+CmdOrCtrl+S'),
     action(t('Versioni precedenti…'), 'versions'),
     separator,
+    action(t('Stampa…'), 'print', 'CmdOrCtrl+P'),
+    action(t('Esporta PDF…'), 'export-pdf'),
+    separator,
     action(t('Crea registro di esempio'), 'demo'),
   );
   if (!mac) file.push(separator, action(t('Impostazioni…'), 'settings', 'Ctrl+,'));

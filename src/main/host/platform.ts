@@ -36,6 +36,17 @@ export interface HostWindow {
   onReadyToShow(handler: () => void): void;
   /** The page starts loading: first load or reload. */
   onStartLoading(handler: () => void): void;
+  /** The page as printed, as PDF bytes. */
+  printToPDF(options: PrintToPdfOptions): Promise<Uint8Array>;
+}
+
+/** What the host asks of the page's print to PDF. */
+export interface PrintToPdfOptions {
+  landscape: boolean;
+  pageSize: 'A4';
+  printBackground: boolean;
+  /** The page's own @page rules (size, margins, header and page numbers) decide. */
+  preferCSSPageSize: boolean;
 }
 
 export type MessageBoxType = 'none' | 'info' | 'error' | 'question' | 'warning';

@@ -58,6 +58,7 @@ describe('desktop bridge', () => {
     await bridge.readVersion?.('/a.velx', '1700000000000.velx');
     await bridge.versionsUsage?.();
     await bridge.deleteVersions?.();
+    await bridge.printToPdf?.({ suggestedName: 'Riepilogo', landscape: true });
     expect(f.invoked).toEqual([
       ['file:save', { filePath: '/a.velx', doc }],
       ['file:save-as', { doc, suggestedName: 'Nome' }],
@@ -69,6 +70,7 @@ describe('desktop bridge', () => {
       ['versions:read', { path: '/a.velx', id: '1700000000000.velx' }],
       ['versions:usage'],
       ['versions:delete'],
+      ['file:print-pdf', { suggestedName: 'Riepilogo', landscape: true }],
     ]);
   });
 

@@ -68,6 +68,8 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
     readVersion: (path, id) => request(CHANNELS.versionsRead, { path, id }),
     versionsUsage: () => request(CHANNELS.versionsUsage),
     deleteVersions: () => request(CHANNELS.versionsDelete),
+    printToPdf: (req) =>
+      request(CHANNELS.printPdf, { suggestedName: req?.suggestedName ?? '', landscape: req?.landscape === true }),
 
     onMenu: (handler: (action: MenuAction | string) => void) => subscribe(CHANNELS.menu, handler),
     onOpenPath: (handler: (path: string) => void) => subscribe(CHANNELS.openPath, handler),

@@ -102,11 +102,13 @@ export const capacitorFolder: DocumentFolder = {
     return asText(data);
   },
   async writeCache(name, text) {
+    // Bytes travel to the native side as base64.
+    const bytes = typeof text !== 'string';
     const { uri } = await Filesystem.writeFile({
       path: name,
-      data: text,
+      data: bytes ? base64Of(text) : text,
       directory: Directory.Cache,
-      encoding: Encoding.UTF8,
+      ...(bytes ? {} : { encoding: Encoding.UTF8 }),
       recursive: true,
     });
     return uri;

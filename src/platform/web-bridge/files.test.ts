@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLanguage } from '../../shared/i18n';
 import { createDocument } from '../../shared/model';
 import { docText, fakeFolder, fakePicker, makeHost } from '../../../tests/support/web-host';
 
@@ -6,6 +7,7 @@ const DAMAGED = 'Il file è danneggiato o non è un registro valido.';
 
 afterEach(() => {
   vi.useRealTimers();
+  setLanguage('it');
 });
 
 describe('documents stored in the app', () => {
@@ -28,6 +30,25 @@ describe('documents stored in the app', () => {
     const t = await makeHost({ folder: fakeFolder({ 'Rotto.velx': '{"format": "vel' }) });
     await expect(t.host.readFile('Rotto.velx')).rejects.toThrow(DAMAGED);
     expect(t.stored().recentFiles).toBeUndefined();
+  });
+
+  it.each([
+    ['it', 'Il file non esiste più: forse è stato spostato o eliminato.'],
+    ['en', 'The file no longer exists: it may have been moved or deleted.'],
+  ])('in %s tells a stored file gone from the folder in a sentence of the interface', async (language, sentence) => {
+    setLanguage(language);
+    const t = await makeHost({ folder: fakeFolder({}) });
+    const failure = await t.host.readFile('Sparito.velx').catch((err: Error) => err.message);
+    expect(failure).toBe(sentence);
+  });
+
+  it('tells a failed write in a sentence of the interface', async () => {
+    const folder = fakeFolder({});
+    folder.write = async () => {
+      throw new Error('QuotaExceededError: The quota has been exceeded.');
+    };
+    const t = await makeHost({ folder });
+    await expect(t.host.saveFile('Fisica.velx', createDocument())).rejects.toThrow(/^Impossibile salvare il file\.$/);
   });
 
   it('never reaches outside the folder with a path that holds separators', async () => {
@@ -109,12 +130,16 @@ describe('files opened in place', () => {
     expect(t.stored().recentFiles).toEqual([]);
   });
 
-  it('passes the picker failure on with its own message', async () => {
+  it('tells a picker failure in a sentence of the interface, a missing file as such', async () => {
     const picker = fakePicker();
-    picker.failWith = 'Accesso al file negato';
+    picker.failWith = 'Access denied (code 257)';
     const t = await makeHost({ native: true, picker });
-    await expect(t.host.readFile('bookmark:z')).rejects.toThrow('Accesso al file negato');
-    await expect(t.host.saveFile('bookmark:z', createDocument())).rejects.toThrow('Accesso al file negato');
+    await expect(t.host.readFile('bookmark:z')).rejects.toThrow(/^Impossibile leggere il file\.$/);
+    await expect(t.host.saveFile('bookmark:z', createDocument())).rejects.toThrow(/^Impossibile salvare il file\.$/);
+    picker.failWith = 'The file “Arte.velx” couldn’t be opened because there is no such file.';
+    await expect(t.host.readFile('bookmark:z')).rejects.toThrow(
+      /^Il file non esiste più: forse è stato spostato o eliminato\.$/,
+    );
   });
 });
 

@@ -7,8 +7,9 @@ import { createAppInfo } from './app-info';
 import { type DialogContext, messageOf, plainText } from './dialogs/context';
 import { openDialog } from './dialogs/open';
 import { saveDialog, saveToFilesDialog } from './dialogs/save';
-import { exportBinary, exportText, shareFile } from './dialogs/share';
+import { exportBinary, exportText, savePdf, shareFile } from './dialogs/share';
 import { createDocumentStore } from './documents';
+import { sayingFolder, sayingPicker } from './failures';
 import { createInPlaceFiles } from './in-place';
 import { isDocumentAddress } from './paths';
 import { createDocumentRoutes } from './routing';
@@ -50,7 +51,9 @@ function handlerSet<T>() {
 
 /** Builds the host in its start order; the caller publishes the result. */
 export async function createWebHost(services: WebHostServices): Promise<WebHost> {
-  const { native, platform, page, folder, picker, share } = services;
+  const { native, platform, page, share } = services;
+  const folder = sayingFolder(services.folder);
+  const picker = sayingPicker(services.picker);
   const now = services.now ?? Date.now;
 
   const appInfo = createAppInfo(services.loadAppInfo);
@@ -125,6 +128,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
 
   const host: WebHost = {
     platform,
+    ...(services.os ? { os: services.os } : {}),
     isDev: DEV_QUERY.test(page.search()),
     supportsExternalFiles: native,
     displayName,
@@ -137,6 +141,12 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
       exportText(ctx, typeof suggestedName === 'string' ? suggestedName : '', text, kind),
     exportBinary: (suggestedName, data, kind) =>
       exportBinary(ctx, typeof suggestedName === 'string' ? suggestedName : '', data, kind),
+    savePdf: (suggestedName, data) =>
+      savePdf(
+        ctx,
+        typeof suggestedName === 'string' ? suggestedName : '',
+        ArrayBuffer.isView(data) ? data : new Uint8Array(),
+      ),
     removeRecentFile: (path) => settings.removeRecent(path),
     confirm: async (options) => page.confirm(plainText(options?.message ?? '', options?.detail)),
     alert: async (options) => {

@@ -15,6 +15,7 @@ import {
 import { createWebHost, type WebHost } from './host';
 import { browserPage } from './page';
 import { documentPicker } from './picker';
+import { systemOf } from './system';
 import './web-bridge.css';
 
 export { createWebHost, type WebHost } from './host';
@@ -25,6 +26,7 @@ export async function createWebBridge(): Promise<WebHost> {
   return createWebHost({
     native,
     platform: runtimePlatform(),
+    os: systemOf(runtimePlatform(), typeof navigator === 'undefined' ? undefined : navigator),
     prefs: capacitorPreferences,
     keyStore: native ? secureKeyStore() : memoryKeyStore(),
     folder: capacitorFolder,

@@ -35,7 +35,7 @@ export interface DocumentFolder {
   /** Reads a file that another app handed over, as UTF-8 text. */
   readAddress(address: string): Promise<string>;
   /** Writes a file to the cache folder and gives its address. */
-  writeCache(name: string, text: string): Promise<string>;
+  writeCache(name: string, text: string | Uint8Array): Promise<string>;
   /** As `writeCache`, for bytes. */
   writeCacheBytes(name: string, data: Uint8Array): Promise<string>;
 }
@@ -93,6 +93,8 @@ export interface WebHostServices {
   native: boolean;
   /** The platform name the runtime reports, "web" in a plain browser. */
   platform: string;
+  /** The system under the page ("darwin", "win32", "linux", "ios", "android"), when known. */
+  os?: string;
   prefs: Preferences;
   keyStore: KeyStore;
   folder: DocumentFolder;

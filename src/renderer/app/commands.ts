@@ -11,7 +11,7 @@ import {
   findYear,
   useSafeMaps,
 } from '../../shared/model';
-import { formModal, TOAST_LONG_TIMEOUT, toast } from '../ui';
+import { formModal, hostShortcuts, TOAST_LONG_TIMEOUT, toast } from '../ui';
 import { isAtSavedState, markSavedState, resetHistory, stateMark } from './history';
 import { bridge, errorMessage } from './host';
 import { displayName, documentTitle } from './names';
@@ -103,7 +103,7 @@ export async function newDocument(): Promise<void> {
   });
   if (!values) return;
   loadDocument(createDocument(String(values.teacherName ?? ''), String(values.school ?? '')), '');
-  toast(t('Nuovo registro creato. Ricorda di salvarlo con ⌘S.'));
+  toast(hostShortcuts(t('Nuovo registro creato. Ricorda di salvarlo con ⌘S.')));
 }
 
 async function showOpenError(err: unknown): Promise<void> {
@@ -248,7 +248,7 @@ export async function loadDemo(): Promise<void> {
   resetHistory(state.doc, false);
   markDirty(true);
   render();
-  toast(t('Registro di esempio creato: salvalo con ⌘S se vuoi conservarlo.'));
+  toast(hostShortcuts(t('Registro di esempio creato: salvalo con ⌘S se vuoi conservarlo.')));
 }
 
 export async function closeDocument(): Promise<void> {

@@ -1,6 +1,7 @@
 // The sidebar's file menu, anchored above its button.
 import { t } from '../../shared/i18n';
 import { h, icon, toast } from '../ui';
+import { exportPdf, printView } from '../print/commands';
 import { openAboutModal, openHelpModal, openVersionsModal } from '../views/settings';
 import { closeDocument, loadDemo, newDocument, openDocument, openExternalDocument, saveDocument } from './commands';
 import { canRedo, canUndo } from './history';
@@ -80,6 +81,8 @@ function items(): Array<MenuItem | 'separator'> {
             }
           },
         },
+    { label: t('Stampa…'), iconName: 'printer', enabled: hasDoc, run: printView },
+    { label: t('Esporta PDF…'), iconName: 'download', enabled: hasDoc, run: exportPdf },
     { label: t('Chiudi registro'), iconName: 'x', enabled: hasDoc, run: closeDocument },
     'separator',
     { label: t('Crea registro di esempio'), iconName: 'sparkles', enabled: true, run: loadDemo },

@@ -32,3 +32,4 @@ export { handleShortcut, runMenuAction } from './notices';
 export { startShell } from './start';
 export { type HistoryCommand, runHistoryCommand } from './undo';
 export { canRedo, canUndo } from './history';
+export { type HostKind, hostKind } from './system';

@@ -1,4 +1,5 @@
 // Host notices and keyboard shortcuts.
+import { exportPdf, printView } from '../print/commands';
 import { openAboutModal, openHelpModal, openSettingsModal, openVersionsModal } from '../views/settings';
 import {
   handleExternalChange,
@@ -27,6 +28,8 @@ const MENU_COMMANDS: Record<string, () => unknown> = {
   help: openHelpModal,
   undo: () => runMenuHistoryCommand('undo'),
   redo: () => runMenuHistoryCommand('redo'),
+  print: printView,
+  'export-pdf': exportPdf,
 };
 
 export function runMenuAction(action: string): void {
@@ -54,6 +57,9 @@ export function handleShortcut(e: KeyboardEvent): void {
   if (key === 's') run = e.shiftKey ? () => saveDocument({ saveAs: true }) : () => saveDocument();
   else if (key === 'o') run = () => openDocument();
   else if (key === 'n') run = newDocument;
+  // The desktop's menu holds this one; elsewhere the tooltip's shortcut is the page's.
+  else if (key === ',' && bridge().platform !== 'desktop') run = openSettingsModal;
+  else if (key === 'p' && !e.shiftKey) run = printView;
   if (!run) return;
   e.preventDefault();
   // A held key repeats: one save or open dialog per press is enough.

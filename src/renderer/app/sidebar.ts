@@ -2,7 +2,7 @@
 import { BRAND } from '../../shared/brand';
 import { t } from '../../shared/i18n';
 import type { Year } from '../../shared/model';
-import { activeModal, button, clear, h, icon } from '../ui';
+import { activeModal, button, clear, h, hostShortcuts, icon } from '../ui';
 import { openSettingsModal } from '../views/settings';
 import { addYear } from '../views/year';
 import { openDocument, saveDocument } from './commands';
@@ -274,17 +274,22 @@ function renderFoot(): HTMLElement {
     button('', {
       kind: 'ghost',
       iconName: 'save',
-      title: t('Salva (⌘S)'),
+      title: hostShortcuts(t('Salva (⌘S)')),
       disabled: !state.doc,
       onClick: () => void saveDocument(),
     }),
-    button('', { kind: 'ghost', iconName: 'open', title: t('Apri… (⌘O)'), onClick: () => void openDocument() }),
+    button('', {
+      kind: 'ghost',
+      iconName: 'open',
+      title: hostShortcuts(t('Apri… (⌘O)')),
+      onClick: () => void openDocument(),
+    }),
     more,
     h('div', { class: 'spacer' }),
     button('', {
       kind: 'ghost',
       iconName: 'gear',
-      title: t('Impostazioni (⌘,)'),
+      title: hostShortcuts(t('Impostazioni (⌘,)')),
       onClick: () => void openSettingsModal(),
     }),
   );

@@ -1,6 +1,7 @@
 // Start-up of the shell, in order.
 import type { PublicSettings } from '../../shared/bridge';
 import { openAnalyticsConsent } from '../views/settings';
+import { isAppleSystem, useAppleKeys } from '../ui';
 import { backdropEl } from './dom';
 import { installDevHooks } from './dev-hooks';
 import { bridge } from './host';
@@ -16,6 +17,7 @@ export async function startShell(): Promise<void> {
   started = true;
   const b = bridge();
   markPlatform(b.platform, b.os);
+  useAppleKeys(isAppleSystem(b.os));
   setSidebarOpen(false);
   backdropEl().addEventListener('click', () => setSidebarOpen(false));
   followSystemAppearance();

@@ -1,4 +1,5 @@
 // Form dialog: builds the fields, enforces the required rule and delivers the values typed.
+import { numberText, parseDecimal } from '../../shared/grades';
 import { t } from '../../shared/i18n';
 import { type ButtonKind, button, shownTagColor, type TagLike } from './controls';
 import { h } from './h';
@@ -45,16 +46,31 @@ export interface FormModalOptions<V> {
   cancelLabel?: string;
   wide?: boolean;
   extraActions?: readonly ExtraAction<V>[];
+  /** A rule across fields: the field to mark and the message, or null when the values may go. */
+  validate?: (values: FormValues) => { field: string; message: string } | null;
+  /** Shown under the fields, such as the figures of what the form edits. */
+  footer?: Node | null;
 }
 
 let formCounter = 0;
+
+/** Field types typed on one line: Enter in them may submit the form. */
+const ONE_LINE = new Set(['text', 'date', 'email', 'tel', 'number', 'search', 'url', 'password']);
 
 interface Control {
   field: FormField;
   type: string;
   el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null;
   read: () => unknown;
+  /** The message for text the field cannot take, or null. */
+  refusal?: () => string | null;
+  /** Where that message shows. */
+  errorEl?: HTMLElement;
 }
+
+/** Number fields take a comma or a point as decimal mark, in any browser locale. */
+export const NUMBER_REFUSAL = (): string =>
+  t('Scrivi un numero, con la virgola o il punto per i decimali (1,5 o 1.5).');
 
 const TEXT_LIKE_EMPTY = (v: unknown): boolean => v === '' || v === null;
 
@@ -94,6 +110,7 @@ function buildControl(field: FormField, id: string): { block: HTMLElement; contr
   const initialText = field.value === undefined || field.value === null ? '' : String(field.value);
   let el: Control['el'] = null;
   let read: () => unknown;
+  let refusal: Control['refusal'];
   let controlEl: HTMLElement;
 
   if (type === 'textarea') {
@@ -126,6 +143,23 @@ function buildControl(field: FormField, id: string): { block: HTMLElement; contr
     const picker = tagPicker(field, id);
     controlEl = picker.el;
     read = picker.read;
+  } else if (type === 'number') {
+    // A text field: a number input reads "1,5" by the browser's locale (15 in English) without a word.
+    const input = h('input', {
+      type: 'text',
+      inputmode: 'decimal',
+      id,
+      name: field.name,
+      placeholder: field.placeholder || undefined,
+      value: typeof field.value === 'number' && Number.isFinite(field.value) ? numberText(field.value) : initialText,
+    });
+    el = input;
+    controlEl = input;
+    read = () => {
+      const n = parseDecimal(input.value);
+      return n !== null && Number.isFinite(n) ? n : null;
+    };
+    refusal = () => (Number.isNaN(parseDecimal(input.value)) ? NUMBER_REFUSAL() : null);
   } else {
     const input = h('input', {
       type,
@@ -139,15 +173,7 @@ function buildControl(field: FormField, id: string): { block: HTMLElement; contr
     });
     el = input;
     controlEl = input;
-    read =
-      type === 'number'
-        ? () => {
-            const raw = input.value.trim().replace(',', '.');
-            if (raw === '') return null;
-            const n = Number(raw);
-            return Number.isFinite(n) ? n : null;
-          }
-        : () => input.value.trim();
+    read = () => input.value.trim();
   }
 
   const label =
@@ -161,15 +187,30 @@ function buildControl(field: FormField, id: string): { block: HTMLElement; contr
         );
   if (type === 'tags') controlEl.setAttribute('aria-labelledby', `${id}-label`);
   if (field.required && el && type !== 'checkbox') el.setAttribute('aria-required', 'true');
-  if (field.help) (el ?? controlEl).setAttribute('aria-describedby', `${id}-help`);
+  const errorEl =
+    type === 'checkbox' || type === 'tags'
+      ? undefined
+      : h('div', { class: 'field-error', id: `${id}-error`, role: 'alert', hidden: true });
+  const described = [field.help ? `${id}-help` : '', errorEl ? `${id}-error` : ''].filter(Boolean).join(' ');
+  if (described) (el ?? controlEl).setAttribute('aria-describedby', described);
   const block = h(
     'div',
     { class: `field field-${type}` },
     label,
     controlEl,
+    errorEl ?? null,
     field.help ? h('div', { class: 'field-help', id: `${id}-help` }, field.help) : null,
   );
-  return { block, control: { field, type, el, read } };
+  return { block, control: { field, type, el, read, refusal, errorEl } };
+}
+
+function showRefusal(c: Control, message: string | null): void {
+  if (!c.errorEl || !c.el) return;
+  c.errorEl.textContent = message ?? '';
+  c.errorEl.hidden = !message;
+  c.el.classList.toggle('invalid', !!message);
+  if (message) c.el.setAttribute('aria-invalid', 'true');
+  else c.el.removeAttribute('aria-invalid');
 }
 
 /**
@@ -186,6 +227,7 @@ export function formModal<const V = never>(options: FormModalOptions<V>): Promis
       controls.push(control);
       form.appendChild(block);
     });
+    if (options.footer) form.appendChild(options.footer);
 
     let settled = false;
     const finish = (result: FormValues | V | null): void => {
@@ -198,6 +240,21 @@ export function formModal<const V = never>(options: FormModalOptions<V>): Promis
     const submit = (): void => {
       const values: FormValues = {};
       for (const c of controls) values[c.field.name] = c.read();
+      let refused: Control | null = null;
+      for (const c of controls) {
+        const message = c.refusal?.() ?? null;
+        showRefusal(c, message);
+        if (message && !refused) refused = c;
+      }
+      const crossing = refused ? null : (options.validate?.(values) ?? null);
+      if (crossing) {
+        refused = controls.find((c) => c.field.name === crossing.field) ?? null;
+        if (refused) showRefusal(refused, crossing.message);
+      }
+      if (refused) {
+        refused.el?.focus();
+        return;
+      }
       for (const c of controls) {
         if (!c.field.required || c.type === 'checkbox' || c.type === 'tags' || !c.el) continue;
         if (TEXT_LIKE_EMPTY(values[c.field.name])) {
@@ -209,9 +266,18 @@ export function formModal<const V = never>(options: FormModalOptions<V>): Promis
       }
       finish(values);
     };
+    // Enter submits only a form with a single one-line input, as the platforms do; elsewhere it is
+    // too easy to press in a first field while more are to be filled.
+    const oneLine = controls.filter((c) => c.el instanceof HTMLInputElement && ONE_LINE.has(c.type));
+    form.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' || e.isComposing || !(e.target instanceof HTMLInputElement)) return;
+      if (!ONE_LINE.has(e.target.type)) return;
+      e.preventDefault();
+      if (oneLine.length === 1 && oneLine[0]!.el === e.target) submit();
+    });
     form.addEventListener('submit', (e) => {
       e.preventDefault();
-      submit();
+      if (oneLine.length === 1) submit();
     });
 
     const actions: Node[] = [

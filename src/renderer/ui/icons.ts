@@ -64,6 +64,11 @@ export const ICONS: Record<string, readonly Shape[]> = {
   info: [circle(12, 12, 9), p('M12 11v5'), p('M12 7.5h.01')],
   calendar: [rect(3, 5, 18, 16, 2), p('M3 10h18'), p('M8 3v4M16 3v4')],
   menu: [p('M4 6h16M4 12h16M4 18h16')],
+  printer: [
+    p('M6 9V3h12v6'),
+    rect(6, 14, 12, 7, 1),
+    p('M6 18H4a2 2 0 0 1-2-2v-5a2 2 0 0 1 2-2h16a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2h-2'),
+  ],
   more: [circle(5, 12, 2), circle(12, 12, 2), circle(19, 12, 2)],
 };
 

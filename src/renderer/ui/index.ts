@@ -9,7 +9,7 @@ export {
   shownTagColor,
   tagChip,
 } from './controls';
-export { TOAST_LONG_TIMEOUT, TOAST_TIMEOUT, type ToastKind, type ToastOptions, toast } from './toast';
+export { clearToasts, TOAST_LONG_TIMEOUT, TOAST_TIMEOUT, type ToastKind, type ToastOptions, toast } from './toast';
 export { activeModal, closeModal, type ModalOptions, openModal } from './modal';
 export {
   type ExtraAction,
@@ -18,10 +18,12 @@ export {
   type FormModalOptions,
   type FormValues,
   formModal,
+  NUMBER_REFUSAL,
   type SelectOption,
 } from './form';
 export { type ConfirmDialogOptions, confirmDialog } from './confirm';
 export { type Debounced, debounce, escapeCsv, fmtDate, fmtDateTime } from './format';
 export { hostBridge } from './host';
+export { hostShortcuts, isAppleSystem, modifierSymbol, shortcut, useAppleKeys } from './keys';
 export { onTabListKey, type TabItem, type TabListOptions, tabList } from './tablist';
 export { modalRoot, toastRoot } from './layers';

@@ -12,6 +12,9 @@ export interface ModalOptions {
   wide?: boolean;
   /** Runs when the user dismisses the modal (close button, backdrop, Escape). */
   onClose?: () => void;
+  /** The focus starts on the dialog itself rather than on a field or the main button:
+   *  for a question that must be answered deliberately, where Enter must not pick an answer. */
+  focusDialog?: boolean;
 }
 
 interface ActiveModal {
@@ -26,6 +29,7 @@ let titleCounter = 0;
 
 const FOCUS_DELAY = 30;
 const AUTOFOCUS = 'input, textarea, select, button.btn-primary';
+const SELECT_ON_FOCUS = new Set(['text', 'search', 'email', 'tel', 'url']);
 
 const TABBABLE =
   'button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), a[href], [tabindex]:not([tabindex="-1"])';
@@ -49,7 +53,8 @@ function keepTabInside(dialog: HTMLElement, e: KeyboardEvent): void {
     return;
   }
   const current = document.activeElement;
-  const inside = current instanceof Node && dialog.contains(current);
+  // On the dialog itself (a question's start) Tab goes to its first control, Shift+Tab to its last.
+  const inside = current instanceof Node && current !== dialog && dialog.contains(current);
   if (!inside) {
     e.preventDefault();
     (e.shiftKey ? last : first).focus();
@@ -113,6 +118,7 @@ export function openModal(options: ModalOptions): HTMLElement {
       role: 'dialog',
       'aria-modal': 'true',
       'aria-labelledby': titleId,
+      tabindex: options.focusDialog ? '-1' : undefined,
     },
     h(
       'div',
@@ -172,8 +178,10 @@ export function openModal(options: ModalOptions): HTMLElement {
     if (active?.el !== backdrop) return;
     // The user may already have clicked into a field: never pull the focus away from it.
     if (dialog.contains(document.activeElement)) return;
-    const target = dialog.querySelector<HTMLElement>(AUTOFOCUS);
+    const target = options.focusDialog ? dialog : dialog.querySelector<HTMLElement>(AUTOFOCUS);
     target?.focus();
+    // A pre-filled text is selected, so typing replaces it.
+    if (target instanceof HTMLInputElement && SELECT_ON_FOCUS.has(target.type) && target.value) target.select();
   }, FOCUS_DELAY);
   return backdrop;
 }

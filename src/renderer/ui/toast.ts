@@ -1,4 +1,5 @@
 // Transient notices at the bottom of the window; several stack, the newest lowest.
+import { onLanguageChange } from '../../shared/i18n';
 import { h } from './h';
 import { toastRoot } from './layers';
 
@@ -13,8 +14,20 @@ export const TOAST_TIMEOUT = 3200;
 export const TOAST_LONG_TIMEOUT = 6000;
 const TOAST_LEAVE = 250;
 
+let watchingLanguage = false;
+
+/** Removes every toast on screen at once. */
+export function clearToasts(): void {
+  for (const el of [...toastRoot().querySelectorAll('.toast')]) el.remove();
+}
+
 /** Shows a notice; the element is returned so that a newer notice of the same kind may replace it. */
 export function toast(message: string, options: ToastOptions = {}): HTMLElement {
+  // A toast speaks the language it was shown in: a change of language takes the old ones away.
+  if (!watchingLanguage) {
+    watchingLanguage = true;
+    onLanguageChange(clearToasts);
+  }
   const kind = options.kind ?? 'info';
   const el = h('div', { class: `toast toast-${kind}`, role: kind === 'error' ? 'alert' : 'status' }, message);
   toastRoot().appendChild(el);

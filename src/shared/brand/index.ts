@@ -56,6 +56,9 @@ export function donationUrl(account: string, brand: string = BRAND, siteUrl: str
 
 export const DONATION_URL = donationUrl(DONATION_ACCOUNT);
 
+/** Yes when the donation links open PayPal's form; otherwise they open the web site and say so. */
+export const DONATION_FORM = DONATION_ACCOUNT !== '';
+
 /** Statistics stream; both empty by default, which leaves statistics off. */
 export const GA_MEASUREMENT_ID = readBuildSetting('VELARIO_GA_MEASUREMENT_ID');
 export const GA_API_SECRET = readBuildSetting('VELARIO_GA_API_SECRET');

@@ -1,7 +1,11 @@
 export { describeRules } from './describe';
 export { gradeHue, SUFFICIENCY } from './hue';
-export { formatNumber, isCounted, mean, numberText, plainDecimal, round } from './number';
+export { formatNumber, isCounted, mean, numberText, parseDecimal, plainDecimal, round } from './number';
 export { parseGrade } from './parse';
+export type { ProposedRounding } from './proposed';
+export { PROPOSED_ROUNDINGS, proposedGrade, proposedRoundingOf } from './proposed';
+export type { ColumnStatistics, DistributionBar, ScaleRange, StatValue } from './stats';
+export { columnStatistics, countBelowPass, median, passMark, wholeGradeOf } from './stats';
 export {
   getGrade,
   getQuickGrade,

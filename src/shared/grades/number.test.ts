@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../i18n';
 import { gradeHue } from './hue';
-import { formatNumber, mean, numberText, plainDecimal, round } from './number';
+import { formatNumber, mean, numberText, parseDecimal, plainDecimal, round } from './number';
 
 afterEach(() => {
   setLanguage('it');
@@ -140,4 +140,28 @@ describe('gradeHue', () => {
     expect(gradeHue(undefined)).toBeNull();
     expect(gradeHue(Number.NaN)).toBeNull();
   });
+});
+
+describe('parseDecimal', () => {
+  it.each<[string, number | null]>([
+    ['1,5', 1.5],
+    ['1.5', 1.5],
+    [' 2 ', 2],
+    ['0,25', 0.25],
+    [',5', 0.5],
+    ['3,', 3],
+    ['-1,5', -1.5],
+    ['+4', 4],
+    ['', null],
+    ['   ', null],
+  ])('reads "%s" as %s', (text, expected) => {
+    expect(parseDecimal(text)).toBe(expected);
+  });
+
+  it.each(['abc', '1,5,0', '1.000,5', '1e3', '1 5', '0x10', '½', ',', '-', 'Infinity', '1,5kg'])(
+    'refuses "%s"',
+    (text) => {
+      expect(parseDecimal(text)).toBeNaN();
+    },
+  );
 });

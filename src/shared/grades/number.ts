@@ -56,3 +56,15 @@ export function mean(values: readonly unknown[] | null | undefined): number | nu
   }
   return count === 0 ? null : sum / count;
 }
+
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
+
+/**
+ * A number typed by hand, with a comma or a point as the decimal mark whatever the browser's
+ * number format: null for empty text, NaN for anything else ("1.000,5", "1e3", "abc").
+ */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  return DECIMAL_TEXT.test(trimmed) ? Number(trimmed.replace(',', '.')) : Number.NaN;
+}

@@ -135,13 +135,13 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 578 distinct keys in its source', (code) => {
+  it.each(CODES)('%s declares 639 distinct keys in its source', (code) => {
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(578);
-    expect(Object.keys(TABLES[code])).toHaveLength(578);
+    expect(keys).toHaveLength(639);
+    expect(Object.keys(TABLES[code])).toHaveLength(639);
   });
 
   it('the three tables hold the same keys', () => {
@@ -170,13 +170,13 @@ describe('placeholders', () => {
 
   it('only the known placeholder names occur', () => {
     const known = new Set(
-      'name n weight brand series message app date amount term start end title version min max raw tags hint klass year model status ext parts sufficiency students courses size'.split(
+      'name n weight brand series message app date amount term start end title version min max raw tags hint klass year model status ext parts sufficiency students courses size shortcut course list rounding page pages'.split(
         ' ',
       ),
     );
     const names = new Set(Object.keys(en).flatMap((key) => placeholders(key).map((p) => p.slice(1, -1))));
     expect([...names].filter((name) => !known.has(name))).toEqual([]);
-    expect(Object.keys(en).filter((key) => key.includes('{brand}'))).toHaveLength(6);
+    expect(Object.keys(en).filter((key) => key.includes('{brand}'))).toHaveLength(7);
   });
 });
 
@@ -223,6 +223,12 @@ const TELLING: [string, string, string, string][] = [
   ['Voti rapidi', 'Quick grades', 'Notes rapides', 'Kurznoten'],
   ['Verifica', 'Assessment', 'Évaluation', 'Prüfung'],
   ['Media finale', 'Final average', 'Moyenne finale', 'Enddurchschnitt'],
+  [
+    'Limite di richieste raggiunto. Riprova tra qualche istante.',
+    'Rate limit reached. Try again in a moment.',
+    'Limite de requêtes atteinte. Réessayez dans quelques instants.',
+    'Anfragelimit erreicht. Versuchen Sie es gleich noch einmal.',
+  ],
   ['Pentamestre', '2nd term', '2e période', '2. Periode'],
   ['{n} alunno', '{n} student', '{n} élève', '{n} Schüler:in'],
   ['{n} alunni', '{n} students', '{n} élèves', '{n} Schüler:innen'],
@@ -267,7 +273,7 @@ describe('fixed wordings', () => {
 
   it.each(CODES)('%s names the document extension literally where the key does', (code) => {
     const withExt = Object.keys(en).filter((key) => key.includes('.velx'));
-    expect(withExt).toHaveLength(3);
+    expect(withExt).toHaveLength(5);
     for (const key of withExt) expect(TABLES[code][key], key).toContain('.velx');
     expect(TABLES[code]['I registri vengono salvati come file .{ext}.']).toContain('.{ext}');
   });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { proposedRoundingOf } from '../grades/proposed';
 import { setLanguage } from '../i18n';
 import {
   ALL_EXTENSIONS,
@@ -310,6 +311,19 @@ describe('parseDocumentText', () => {
   it('validates what it parses', () => {
     expect(parseDocumentText('{"format":"velario","version":2,"years":[]}').years).toEqual([]);
     expect(() => parseDocumentText('[1]')).toThrowError('Il file non è un registro di Velario.');
+  });
+});
+
+describe('rounding of the proposed grade', () => {
+  it.each([
+    ['stored half', { proposedRounding: 'half' }, 'half'],
+    ['stored none', { proposedRounding: 'none' }, 'none'],
+    ['absent in an older file', { proposedRounding: undefined }, 'whole'],
+  ])('%s: loads, survives a save and reads as %s', (_name, settings, expected) => {
+    const loaded = parseDocumentText(JSON.stringify({ format: 'velario', version: 2, settings, years: [] }));
+    const again = parseDocumentText(serialize(loaded).text);
+    expect(proposedRoundingOf(again.settings)).toBe(expected);
+    expect(again.settings.proposedRounding).toBe(settings.proposedRounding);
   });
 });
 

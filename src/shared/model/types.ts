@@ -12,6 +12,8 @@ export interface DocumentSettings {
   gradeMax: number;
   sufficiency: number;
   decimals: number;
+  /** Rounding of the proposed grade in the council documents; absent in older files, read as "whole". */
+  proposedRounding?: 'none' | 'half' | 'whole';
 }
 
 export interface Document {

@@ -96,12 +96,12 @@ describe('the open dialog', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     await expect(result).resolves.toBeNull();
 
-    picker.failWith = 'Il servizio cloud non risponde';
+    picker.failWith = 'Cloud service timeout';
     result = t.host.openFile();
     await waitForModal();
     clickButton('Apri da File…');
     await expect(result).resolves.toBeNull();
-    expect(t.page.alerts).toEqual(['Il servizio cloud non risponde']);
+    expect(t.page.alerts).toEqual(['Impossibile aprire il selettore dei file.']);
   });
 });
 
@@ -162,6 +162,24 @@ describe('the save dialogs', () => {
     expect(JSON.parse(t.folder.docs.get('Registro di A-B.velx')!.text).updatedAt).toBe(saved?.updatedAt);
   });
 
+  it.each([
+    ['Salva registro', false],
+    ['Salva in File', true],
+  ])('"%s", a form of one file-name field, is submitted by Enter in it', async (title, external) => {
+    const picker = fakePicker();
+    picker.next.saveAs = { bookmark: 'ref', name: 'Fisica.velx' };
+    const t = await makeHost({ native: external, picker });
+    const result = external
+      ? t.host.saveExternalAs!(createDocument(), 'Fisica')
+      : t.host.saveFile('', createDocument());
+    await waitForModal();
+    expect(document.querySelector('.modal-title')?.textContent).toBe(title);
+    const field = document.querySelector<HTMLInputElement>('.modal input')!;
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await expect(result).resolves.toMatchObject({ path: external ? 'bookmark:ref' : 'Registro.velx' });
+    expect(modal()).toBeNull();
+  });
+
   it('keeps an extension typed in capitals and suggests "Registro" without a teacher name', async () => {
     const t = await makeHost();
     const result = t.host.saveFile('', createDocument());
@@ -197,11 +215,11 @@ describe('the save dialogs', () => {
     await waitForModal();
     clickButton('Continua');
     await expect(result).resolves.toBeNull();
-    picker.failWith = 'Spazio esaurito';
+    picker.failWith = 'No space left';
     result = t.host.saveExternalAs!(createDocument(), 'R');
     await waitForModal();
     clickButton('Continua');
-    await expect(result).rejects.toThrow('Spazio esaurito');
+    await expect(result).rejects.toThrow(/^Impossibile salvare il file\.$/);
   });
 });
 
@@ -243,6 +261,20 @@ describe('sharing and export', () => {
     ]);
   });
 
+  it('a PDF downloads in a browser and goes to the share sheet natively, its bytes unchanged', async () => {
+    const bytes = new TextEncoder().encode('%PDF-1.7 prova');
+    const web = await makeHost();
+    await expect(web.host.savePdf!('Riepilogo 3/A', bytes)).resolves.toEqual({ path: 'Riepilogo 3-A.pdf' });
+    expect(web.page.downloads).toEqual([{ name: 'Riepilogo 3-A.pdf', text: bytes, type: 'application/pdf' }]);
+
+    const app = await makeHost({ native: true });
+    await app.host.savePdf!('Rossi.pdf', bytes);
+    expect(app.folder.cache.get('Rossi.pdf')).toEqual(bytes);
+    expect(app.share.shares).toEqual([
+      { title: 'Rossi.pdf', url: 'file:///Cache/Rossi.pdf', dialogTitle: 'Esporta PDF' },
+    ]);
+  });
+
   it('shares a stored file natively, downloads it in a browser, and copies a bookmarked one to the cache', async () => {
     const text = docText();
     const web = await makeHost({ folder: fakeFolder({ 'Arte.velx': text }) });
@@ -264,9 +296,9 @@ describe('sharing and export', () => {
     const t = await makeHost({ native: true, folder: fakeFolder({ 'Arte.velx': docText() }) });
     t.share.failWith = 'Share canceled';
     await expect(t.host.shareFile!('Arte.velx')).resolves.toBeUndefined();
-    t.share.failWith = 'Nessuna app disponibile';
-    await expect(t.host.shareFile!('Arte.velx')).rejects.toThrow('Nessuna app disponibile');
+    t.share.failWith = 'No activity available';
+    await expect(t.host.shareFile!('Arte.velx')).rejects.toThrow(/^Impossibile condividere il file\.$/);
     t.host.showInFinder('Arte.velx');
-    await vi.waitFor(() => expect(t.page.alerts).toEqual(['Nessuna app disponibile']));
+    await vi.waitFor(() => expect(t.page.alerts).toEqual(['Impossibile condividere il file.']));
   });
 });

@@ -3,6 +3,7 @@ import { BINARY_EXPORT_KINDS, type ExportResult, isBinaryExportKind } from '../.
 import { t } from '../../../shared/i18n';
 import { FILE_EXTENSION } from '../../../shared/model';
 import { bookmarkOf, isBookmarkPath, replaceForbidden } from '../paths';
+import { shareFailure } from '../failures';
 import type { DialogContext } from './context';
 
 const BOM = '\uFEFF';
@@ -16,7 +17,7 @@ async function handToShareSheet(ctx: DialogContext, title: string, url: string, 
   try {
     await ctx.share.share({ title, url, dialogTitle });
   } catch (err) {
-    if (!isCancelled(err)) throw err;
+    if (!isCancelled(err)) shareFailure(err);
   }
 }
 
@@ -36,6 +37,18 @@ export async function shareFile(ctx: DialogContext, path: string): Promise<void>
     return;
   }
   ctx.page.download(name, await ctx.folder.read(name), 'application/json');
+}
+
+/** A PDF written by the page: handed to the share sheet natively, downloaded in a browser. */
+export async function savePdf(ctx: DialogContext, suggestedName: string, data: Uint8Array): Promise<ExportResult> {
+  const fileName = `${replaceForbidden(suggestedName || 'export').replace(/\.pdf$/i, '')}.pdf`;
+  if (ctx.native) {
+    const url = await ctx.folder.writeCache(fileName, data);
+    await handToShareSheet(ctx, fileName, url, t('Esporta PDF'));
+  } else {
+    ctx.page.download(fileName, data, 'application/pdf');
+  }
+  return { path: fileName };
 }
 
 export function exportFileName(suggestedName: string, kind: string): string {

@@ -1,5 +1,5 @@
 // The courses tab of the class view: one card per course with the class's final average.
-import { computeCourseStats, formatNumber } from '../../../shared/grades';
+import { computeCourseStats, formatNumber, gradeHue } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import type { Class, Course, Year } from '../../../shared/model';
 import { navigate, state } from '../../app';
@@ -9,6 +9,24 @@ import { addCourse, deleteCourse, editCourse } from './class-commands';
 
 function quickColumnCount(course: Course): number {
   return (course.quickSeries ?? []).reduce((sum, series) => sum + (series.assessments?.length ?? 0), 0);
+}
+
+/** The class's final average, tinted by the grade scale as the matrix's cells are. */
+function meanBadge(value: number | null, decimals: number): HTMLElement {
+  const s = state.doc?.settings;
+  const hue = gradeHue(value, s?.gradeMin, s?.gradeMax, typeof s?.sufficiency === 'number' ? s.sufficiency : 6);
+  return h(
+    'div',
+    { class: 'course-mean' },
+    h(
+      'span',
+      {
+        class: hue === null ? 'course-mean-value' : 'course-mean-value graded',
+        style: { '--grade-h': hue ?? undefined },
+      },
+      formatNumber(value, decimals),
+    ),
+  );
 }
 
 function courseCard(year: Year, klass: Class, course: Course, decimals: number): HTMLElement {
@@ -55,7 +73,7 @@ function courseCard(year: Year, klass: Class, course: Course, decimals: number):
       { class: 'entity-counts muted' },
       `${tn(course.assessments.length, '{n} verifica', '{n} verifiche')} · ${tn(quickColumnCount(course), '{n} voto rapido', '{n} voti rapidi')}`,
     ),
-    h('div', { class: 'course-mean' }, formatNumber(stats.classFinalMean, decimals)),
+    meanBadge(stats.classFinalMean, decimals),
     h('div', { class: 'muted small' }, t('media finale di classe')),
   );
 }

@@ -6,6 +6,7 @@ import { edit } from '../../app/recorder';
 import { mutate, render } from '../../app/render';
 import { state } from '../../app/state';
 import { button, fmtDate, h, tagChip } from '../../ui';
+import { distributionChart } from '../../charts/distribution';
 import type { CourseContext, MatrixKind } from './context';
 import { renderSoon } from './deferred-render';
 import { allColumns, gradeMapFor, noteFocusKey } from './grade-map';
@@ -192,5 +193,6 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
           })
         : null,
     ),
+    distributionChart(ctx.klass.students.map((s) => map[s.id]?.[column.id])),
   );
 }

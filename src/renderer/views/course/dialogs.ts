@@ -5,6 +5,7 @@ import { edit } from '../../app/recorder';
 import { mutate, navigate } from '../../app/render';
 import { state } from '../../app/state';
 import { confirmDialog, type FormField, type FormValues, formModal } from '../../ui';
+import { distributionChart } from '../../charts/distribution';
 import type { CourseContext } from './context';
 import { defaultDateFor } from './default-date';
 
@@ -82,6 +83,7 @@ export async function editAssessment(ctx: CourseContext, assessment: Assessment)
     fields: assessmentFields(ctx, assessment),
     submitLabel: t('Salva'),
     extraActions: [{ label: t('Elimina verifica'), kind: 'danger', value: DELETE }],
+    footer: distributionChart(ctx.klass.students.map((s) => ctx.course.grades[s.id]?.[assessment.id])),
   });
   if (result === DELETE) {
     const ok = await confirmDialog({
@@ -141,6 +143,7 @@ export async function editQuick(ctx: CourseContext, series: QuickSeries, column:
     fields: quickFields(ctx, column),
     submitLabel: t('Salva'),
     extraActions: [{ label: t('Elimina colonna'), kind: 'danger', value: DELETE }],
+    footer: distributionChart(ctx.klass.students.map((s) => series.grades[s.id]?.[column.id])),
   });
   if (result === DELETE) {
     const ok = await confirmDialog({

@@ -1,6 +1,6 @@
 // The grade table. It is built once per structure (students, columns, calculated columns, language) and
 // afterwards updated in place on every redraw, so that a commit does not rebuild thousands of cells.
-import { formatNumber, gradeHue, gradeRow, groupForAssessment, mean } from '../../../shared/grades';
+import { countBelowPass, formatNumber, gradeHue, gradeRow, groupForAssessment, mean } from '../../../shared/grades';
 import type { CourseStats } from '../../../shared/grades/types';
 import { getLanguage, t, tn } from '../../../shared/i18n';
 import { ownEntry, studentFullName } from '../../../shared/model';
@@ -379,6 +379,12 @@ function setValue(cell: ValueCell, text: string, hue: number | null, title = '')
   }
 }
 
+/** The class-mean cell of the final average also tells how many students are below the pass mark. */
+function showBelowPass(cell: ValueCell, count: number): void {
+  const text = tn(count, '{n} insufficiente', '{n} insufficienti');
+  if (cell.td.dataset.below !== text) cell.td.dataset.below = text;
+}
+
 function patchGrid(grid: MatrixGrid, m: MatrixModel): void {
   const scale = scaleOf();
   const hueOf = (v: number | null | undefined) => gradeHue(v, scale.min, scale.max, scale.sufficiency);
@@ -446,6 +452,7 @@ function patchGrid(grid: MatrixGrid, m: MatrixModel): void {
   m.calculated.forEach((col, i) => {
     const values = m.students.map((s) => col.value(m.stats.byStudent[s.id]));
     setValue(grid.calcMeans[i] as ValueCell, formatNumber(mean(values), scale.decimals), null);
+    if (col.final) showBelowPass(grid.calcMeans[i] as ValueCell, countBelowPass(values, scale));
   });
 
   // The selected mark follows the shell's selection.

@@ -1,7 +1,8 @@
 // Inline controls of the rules tab: each commits one change through mutate and then redraws.
+import { numberText, parseDecimal } from '../../../shared/grades';
 import type { Document } from '../../../shared/model';
 import { mutate } from '../../app/render';
-import { button, type Child, h } from '../../ui';
+import { button, type Child, h, NUMBER_REFUSAL, toast } from '../../ui';
 import { renderSoon } from './deferred-render';
 import { parseWeight, shownWeight } from './rules-pure';
 
@@ -93,7 +94,7 @@ export function nameField(opts: {
   return input;
 }
 
-/** A weight field: number, minimum 0, step 0.5; text, empty and negatives store 0. */
+/** A weight field: a comma or a point for decimals; empty and negatives store 0, other text is refused. */
 export function weightField(opts: {
   weight: unknown;
   focusKey: string;
@@ -101,18 +102,27 @@ export function weightField(opts: {
   onCommit: (weight: number) => void;
 }): HTMLElement {
   const current = shownWeight(opts.weight);
+  // A text field: a number input reads "1,5" by the browser's locale (15 in English) without a word.
   const input = h('input', {
-    type: 'number',
+    type: 'text',
+    inputmode: 'decimal',
     class: 'rules-weight',
-    min: 0,
-    step: 0.5,
-    value: liveValue(opts.focusKey) ?? String(current),
+    value: liveValue(opts.focusKey) ?? numberText(current),
     'aria-label': opts.label,
     dataset: { focusKey: opts.focusKey },
+    oninput: () => {
+      input.classList.remove('invalid');
+      input.removeAttribute('aria-invalid');
+    },
     onchange: () => {
-      // A number input reports '' for text it cannot read; that too stores 0.
+      if (Number.isNaN(parseDecimal(input.value))) {
+        input.classList.add('invalid');
+        input.setAttribute('aria-invalid', 'true');
+        toast(NUMBER_REFUSAL(), { kind: 'error' });
+        return;
+      }
       const weight = parseWeight(input.value);
-      input.value = String(weight);
+      input.value = numberText(weight);
       if (weight !== opts.weight) opts.onCommit(weight);
     },
   }) as HTMLInputElement;
@@ -127,9 +137,17 @@ export function dateField(opts: {
   value: string;
   title: string;
   focusKey: string;
+  /** The message for a date that cannot be taken; it is held back while the field is being typed in. */
+  refuse?: (date: string) => string | null;
   onCommit: (date: string) => void;
 }): HTMLInputElement {
   let changed = false;
+  let stored = opts.value;
+  const mark = (refused: boolean): void => {
+    input.classList.toggle('invalid', refused);
+    if (refused) input.setAttribute('aria-invalid', 'true');
+    else input.removeAttribute('aria-invalid');
+  };
   const input = h('input', {
     type: 'date',
     class: 'rules-date',
@@ -138,11 +156,22 @@ export function dateField(opts: {
     'aria-label': opts.title,
     dataset: { focusKey: opts.focusKey },
     onchange: () => {
-      changed = true;
       const date = input.value;
+      // Typing a year passes through dates like 0002-06-10: refuse only what is left on leaving.
+      const refused = !!opts.refuse?.(date);
+      mark(refused);
+      if (refused) return;
+      changed = true;
+      stored = date;
       mutate(() => opts.onCommit(date), { rerender: false });
     },
     onblur: () => {
+      const message = opts.refuse?.(input.value);
+      if (message) {
+        toast(message, { kind: 'error' });
+        input.value = stored;
+        mark(false);
+      }
       if (changed) renderSoon();
       changed = false;
     },

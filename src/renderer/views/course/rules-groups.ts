@@ -39,7 +39,7 @@ export async function addGroup(course: Course): Promise<void> {
 export async function renameGroup(group: Group): Promise<void> {
   const values = await formModal({
     title: t('Rinomina gruppo'),
-    fields: [{ name: 'name', label: t('Nome'), required: true, value: group.name }],
+    fields: [{ name: 'name', label: t('Nome del gruppo'), required: true, value: group.name }],
     submitLabel: t('Salva'),
     cancelLabel: t('Annulla'),
   });

@@ -12,6 +12,7 @@ import {
 } from '../../../shared/model';
 import {
   dialogWeight,
+  endsBeforeStart,
   formulaText,
   nextDay,
   parseWeight,
@@ -138,5 +139,19 @@ describe('formulaText', () => {
   it('says so when nothing counts', () => {
     const { course } = writtenAndOral();
     expect(formulaText(computeStudentSummary(course, 'nobody'), 2)).toBe('Nessun voto: media finale non calcolabile.');
+  });
+});
+
+describe('endsBeforeStart', () => {
+  it.each([
+    ['2027-06-10', '2026-12-23', true],
+    ['2026-01-01', '2025-12-31', true],
+    ['2025-09-15', '2025-09-15', false],
+    ['2025-09-15', '2026-06-10', false],
+    ['', '2025-01-01', false],
+    ['2025-01-01', '', false],
+    ['2025-13-45x', '2025-01-01', false],
+  ])('start %s, end %s: %s', (start, end, expected) => {
+    expect(endsBeforeStart(start, end)).toBe(expected);
   });
 });

@@ -57,6 +57,11 @@ export function shownWeight(weight: unknown): number {
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/** Yes when both dates are given and the end comes before the start (ISO dates compare as text). */
+export function endsBeforeStart(start: string, end: string): boolean {
+  return ISO_DATE.test(start) && ISO_DATE.test(end) && end < start;
+}
+
 /** The calendar day after an ISO date (computed at noon UTC, so no clock change can shift it); '' if unreadable. */
 export function nextDay(iso: string): string {
   const m = ISO_DATE.exec((iso ?? '').trim());

@@ -17,7 +17,7 @@ export async function addTag(course: Course): Promise<void> {
   const values = await formModal({
     title: t('Nuovo tag'),
     fields: [
-      { name: 'name', label: t('Nome'), required: true, placeholder: t('es. Laboratorio') },
+      { name: 'name', label: t('Nome del tag'), required: true, placeholder: t('es. Laboratorio') },
       { name: 'color', label: t('Colore'), type: 'color', value: proposed },
     ],
     submitLabel: t('Crea'),
@@ -72,7 +72,7 @@ function tagRow(course: Course, tag: Tag): HTMLElement {
     nameField({
       value: tag.name,
       focusKey: `tag:${tag.id}`,
-      label: t('Nome'),
+      label: t('Nome del tag'),
       onCommit: (name) =>
         commit(() => {
           edit(tag).name = name;

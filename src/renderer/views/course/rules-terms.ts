@@ -6,14 +6,17 @@ import { mutate, navigate } from '../../app/render';
 import { confirmDialog, formModal, h } from '../../ui';
 import type { CourseContext } from './context';
 import { commit, deleteButton, dateField, nameField, panel } from './rules-controls';
-import { proposedTermStart } from './rules-pure';
+import { endsBeforeStart, proposedTermStart } from './rules-pure';
+
+// Periods may overlap, but one that ends before it starts could hold no grade.
+const END_BEFORE_START = (): string => t("La fine del periodo non può precedere l'inizio.");
 
 export async function addTerm(ctx: CourseContext): Promise<void> {
   const { course, year } = ctx;
   const values = await formModal({
     title: t('Nuovo periodo'),
     fields: [
-      { name: 'name', label: t('Nome'), required: true, placeholder: t('es. 1° trimestre') },
+      { name: 'name', label: t('Nome del periodo'), required: true, placeholder: t('es. 1° trimestre') },
       {
         name: 'startDate',
         label: t('Inizio'),
@@ -24,6 +27,10 @@ export async function addTerm(ctx: CourseContext): Promise<void> {
       { name: 'endDate', label: t('Fine'), type: 'date', required: true, value: year.endDate || '' },
     ],
     submitLabel: t('Crea'),
+    validate: (v) =>
+      endsBeforeStart(String(v.startDate ?? ''), String(v.endDate ?? ''))
+        ? { field: 'endDate', message: END_BEFORE_START() }
+        : null,
   });
   if (!values || typeof values !== 'object') return;
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -65,7 +72,7 @@ function termRow(ctx: CourseContext, term: Term): HTMLElement {
     nameField({
       value: term.name,
       focusKey: `term:${term.id}`,
-      label: t('Nome'),
+      label: t('Nome del periodo'),
       onCommit: (name) =>
         commit(() => {
           edit(term).name = name;
@@ -75,6 +82,7 @@ function termRow(ctx: CourseContext, term: Term): HTMLElement {
       value: term.startDate,
       title: t('Inizio'),
       focusKey: `term-start:${term.id}`,
+      refuse: (date) => (endsBeforeStart(date, term.endDate) ? END_BEFORE_START() : null),
       onCommit: (date) => {
         edit(term).startDate = date;
       },
@@ -83,6 +91,7 @@ function termRow(ctx: CourseContext, term: Term): HTMLElement {
       value: term.endDate,
       title: t('Fine'),
       focusKey: `term-end:${term.id}`,
+      refuse: (date) => (endsBeforeStart(term.startDate, date) ? END_BEFORE_START() : null),
       onCommit: (date) => {
         edit(term).endDate = date;
       },

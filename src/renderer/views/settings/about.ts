@@ -1,5 +1,5 @@
 // The about dialog: version, document extension and the donation banner.
-import { BRAND, DONATION_AMOUNT, DONATION_URL } from '../../../shared/brand';
+import { BRAND, DONATION_AMOUNT, DONATION_FORM, DONATION_URL } from '../../../shared/brand';
 import { t } from '../../../shared/i18n';
 import { bridge, errorMessage } from '../../app';
 import { button, closeModal, h, openModal, toast } from '../../ui';
@@ -33,7 +33,11 @@ export async function openAboutModal(): Promise<void> {
           { brand: BRAND, amount: DONATION_AMOUNT },
         ),
       ),
-      externalLink(DONATION_URL, t('Dona con PayPal'), 'btn btn-primary'),
+      externalLink(
+        DONATION_URL,
+        DONATION_FORM ? t('Dona con PayPal') : t('Sostieni il progetto sul sito di {brand}', { brand: BRAND }),
+        'btn btn-primary',
+      ),
     ),
   );
   openModal({

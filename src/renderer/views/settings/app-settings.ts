@@ -1,7 +1,18 @@
 // The application settings dialog: name, language, appearance, API key, model, statistics.
 import type { LanguageCode, PublicSettings, SettingsPatch } from '../../../shared/bridge';
 import { getLanguage, LANGUAGES, t } from '../../../shared/i18n';
-import { applyLanguage, applyTheme, bridge, errorMessage, markDirty, refreshSettings, render, state } from '../../app';
+import {
+  applyLanguage,
+  applyTheme,
+  bridge,
+  errorMessage,
+  type HostKind,
+  hostKind,
+  markDirty,
+  refreshSettings,
+  render,
+  state,
+} from '../../app';
 import { activeModal, button, closeModal, h, openModal, toast } from '../../ui';
 import { externalLink } from '../year/parts';
 import { privacyUrl } from './links';
@@ -34,16 +45,31 @@ function keyPlaceholder(settings: PublicSettings): string {
   return settings.hasApiKey ? t('Chiave salvata ({hint})', { hint: settings.apiKeyHint }) : KEY_FORMAT_HINT;
 }
 
-function keyHelp(settings: PublicSettings, platform: string): string {
+/** Where this host keeps the key, in the words of its system. */
+function keyHelp(settings: PublicSettings, kind: HostKind): string {
   if (settings.apiKeyFromEnv) return t("Attualmente viene usata la variabile d'ambiente ANTHROPIC_API_KEY.");
-  if (platform === 'desktop') {
-    return t(
-      'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.',
-    );
+  switch (kind) {
+    case 'mac':
+      return t(
+        'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.',
+      );
+    case 'windows':
+      return t(
+        'La chiave viene salvata cifrata con la protezione dei dati di Windows e usata solo per generare i giudizi. Lascia vuoto per non modificarla.',
+      );
+    case 'linux':
+      return t(
+        'La chiave viene salvata cifrata nel portachiavi del sistema e usata solo per generare i giudizi. Lascia vuoto per non modificarla.',
+      );
+    case 'tablet':
+      return t(
+        'La chiave viene salvata cifrata nel portachiavi del dispositivo e usata solo per generare i giudizi. Lascia vuoto per non modificarla.',
+      );
+    case 'browser':
+      return t(
+        'La chiave resta in memoria solo finché questa pagina è aperta e viene usata solo per generare i giudizi. Lascia vuoto per non modificarla.',
+      );
   }
-  return t(
-    "La chiave viene salvata nelle preferenze dell'app e usata solo per generare i giudizi. Lascia vuoto per non modificarla.",
-  );
 }
 
 type StatusKind = 'normal' | 'success' | 'danger';
@@ -179,7 +205,7 @@ export async function openSettingsModal(): Promise<void> {
     field(
       t('Chiave API Anthropic'),
       keyInput,
-      help(keyHelp(opening, platform)),
+      help(keyHelp(opening, hostKind(host))),
       showRemove
         ? h(
             'div',

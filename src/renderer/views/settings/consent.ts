@@ -50,6 +50,7 @@ export function openAnalyticsConsent(): Promise<ConsentDecision> {
         button(t('Sì, invia statistiche anonime'), { kind: 'primary', onClick: () => void decide('granted') }),
       ],
       onClose: () => void decide('denied'),
+      focusDialog: true,
     });
   });
 }

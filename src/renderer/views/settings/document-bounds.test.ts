@@ -51,6 +51,8 @@ describe('applyDocumentSettings', () => {
     ['an empty pass mark keeps the stored one', { sufficiency: null }, { sufficiency: 6 }],
     ['a new pass mark', { sufficiency: 5.5 }, { sufficiency: 5.5 }],
     ['empty texts are stored', { teacherName: '', school: '' }, { teacherName: '', school: '' }],
+    ['a rounding of the proposed grade is stored', { proposedRounding: 'half' }, { proposedRounding: 'half' }],
+    ['an unknown rounding is not stored', { proposedRounding: 'quarter' }, {}],
   ])('%s', (_label, values, expected) => {
     const settings = stored();
     applyDocumentSettings(settings, typed(values));

@@ -9,6 +9,8 @@ export interface DocumentSettingsValues {
   gradeMax: number | null;
   sufficiency: number | null;
   decimals: number | null;
+  /** "none", "half" or "whole"; anything else leaves the stored choice. */
+  proposedRounding?: string;
 }
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -30,4 +32,6 @@ export function applyDocumentSettings(settings: DocumentSettings, values: Docume
   settings.gradeMin = isNumber(settings.gradeMax) && min >= settings.gradeMax ? oldMin : min;
   if (isNumber(values.sufficiency)) settings.sufficiency = values.sufficiency;
   if (isNumber(values.decimals)) settings.decimals = clampDecimals(values.decimals);
+  const rounding = values.proposedRounding;
+  if (rounding === 'none' || rounding === 'half' || rounding === 'whole') settings.proposedRounding = rounding;
 }

@@ -1,4 +1,5 @@
 // The settings of the open gradebook: teacher, school, grade scale, pass mark, decimals.
+import { proposedRoundingOf } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { mutate, state } from '../../app';
 import { formModal } from '../../ui';
@@ -37,6 +38,17 @@ export async function openDocumentSettingsModal(): Promise<void> {
         max: 4,
         step: 1,
       },
+      {
+        name: 'proposedRounding',
+        label: t('Arrotondamento del voto proposto'),
+        type: 'select',
+        value: proposedRoundingOf(s),
+        options: [
+          { value: 'none', label: t('Nessuno') },
+          { value: 'half', label: t('Al mezzo voto') },
+          { value: 'whole', label: t('Al voto intero') },
+        ],
+      },
     ],
   });
   // The gradebook may have been closed or replaced while the dialog was open.
@@ -49,6 +61,7 @@ export async function openDocumentSettingsModal(): Promise<void> {
       gradeMax: numberOrNull(values.gradeMax),
       sufficiency: numberOrNull(values.sufficiency),
       decimals: numberOrNull(values.decimals),
+      proposedRounding: typeof values.proposedRounding === 'string' ? values.proposedRounding : '',
     }),
   );
 }

@@ -1,9 +1,9 @@
 // The quick guide.
 import { t } from '../../../shared/i18n';
-import { bridge } from '../../app';
-import { button, closeModal, h, openModal } from '../../ui';
+import { bridge, type HostKind, hostKind } from '../../app';
+import { button, closeModal, h, openModal, shortcut } from '../../ui';
 
-function entries(platform: string): [string, string][] {
+function entries(kind: HostKind): [string, string][] {
   return [
     [
       t('Struttura'),
@@ -41,24 +41,40 @@ function entries(platform: string): [string, string][] {
         'Nella scheda «Giudizi» puoi generare un giudizio complessivo per ogni alunno a partire da voti e note. Serve una chiave API Anthropic, da inserire in Impostazioni.',
       ),
     ],
-    [
-      t('Salvataggio e sincronizzazione'),
-      platform === 'desktop'
-        ? t(
-            "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.",
-          )
-        : t(
-            "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.",
-          ),
-    ],
+    [t('Salvataggio e sincronizzazione'), savingText(kind)],
   ];
+}
+
+/** What saving means on this host: a file on a computer, the tablet's files, the browser's storage. */
+function savingText(kind: HostKind): string {
+  switch (kind) {
+    case 'mac':
+      return t(
+        "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.",
+      );
+    case 'windows':
+    case 'linux':
+      return t(
+        "Salva con {shortcut}. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.",
+        { shortcut: shortcut('S') },
+      );
+    case 'tablet':
+      return t(
+        "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.",
+      );
+    case 'browser':
+      return t(
+        'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».',
+        { shortcut: shortcut('S') },
+      );
+  }
 }
 
 export function openHelpModal(): void {
   const body = h(
     'div',
     { class: 'help-guide' },
-    entries(bridge().platform).map(([title, text]) =>
+    entries(hostKind(bridge())).map(([title, text]) =>
       h('div', { class: 'help-entry' }, h('h3', {}, title), h('p', { class: 'muted' }, text)),
     ),
   );

@@ -3,6 +3,7 @@ import { computeStudentSummary, formatNumber } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import { type Class, type Course, type Judgment, ownEntry, type Student, type Year } from '../../../shared/model';
 import { navigate } from '../../app';
+import { trendChart } from '../../charts/trend';
 import { fmtDateTime, h } from '../../ui';
 
 const WHOLE_YEAR = 'all';
@@ -90,5 +91,6 @@ export function coursePanel(year: Year, klass: Class, course: Course, student: S
         ? blocks
         : h('p', { class: 'muted' }, t("Nessun giudizio. Puoi generarlo dalla scheda «Giudizi» dell'insegnamento.")),
     ),
+    h('div', { class: 'course-trend' }, trendChart(course, student.id, year.startDate, year.endDate)),
   );
 }

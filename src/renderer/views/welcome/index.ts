@@ -1,8 +1,19 @@
 // The welcome view, shown whenever no gradebook is open.
 import './welcome.css';
-import { BRAND, DONATION_AMOUNT, DONATION_URL } from '../../../shared/brand';
+import { BRAND, DONATION_AMOUNT, DONATION_FORM, DONATION_URL } from '../../../shared/brand';
 import { t } from '../../../shared/i18n';
-import { bridge, displayName, errorMessage, loadDemo, newDocument, openDocument, render, state } from '../../app';
+import {
+  bridge,
+  displayName,
+  errorMessage,
+  type HostKind,
+  hostKind,
+  loadDemo,
+  newDocument,
+  openDocument,
+  render,
+  state,
+} from '../../app';
 import { button, h, icon } from '../../ui';
 import { externalLink } from '../year/parts';
 import { brandMark } from './brand-mark';
@@ -60,6 +71,29 @@ function feature(title: string, text: string): HTMLElement {
   return h('div', { class: 'card feature-card' }, h('h3', {}, title), h('p', { class: 'muted' }, text));
 }
 
+/** The lead paragraph names where this host keeps the gradebook. */
+function welcomeLead(kind: HostKind): string {
+  switch (kind) {
+    case 'mac':
+      return t(
+        "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.",
+      );
+    case 'windows':
+    case 'linux':
+      return t(
+        "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo computer.",
+      );
+    case 'tablet':
+      return t(
+        "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo dispositivo.",
+      );
+    case 'browser':
+      return t(
+        "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto conservato in questo browser.",
+      );
+  }
+}
+
 export function renderWelcome(): HTMLElement {
   const recent = state.settings?.recentFiles ?? [];
   return h(
@@ -74,13 +108,7 @@ export function renderWelcome(): HTMLElement {
         h('div', { class: 'welcome-logo' }, brandMark('large')),
         h('h1', { class: 'welcome-brand' }, BRAND),
         h('p', { class: 'welcome-tagline muted' }, t('Il registro voti per insegnanti')),
-        h(
-          'p',
-          { class: 'welcome-lead' },
-          t(
-            "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.",
-          ),
-        ),
+        h('p', { class: 'welcome-lead' }, welcomeLead(hostKind(bridge()))),
         h(
           'div',
           { class: 'button-row welcome-actions' },
@@ -129,7 +157,9 @@ export function renderWelcome(): HTMLElement {
           ' ',
           externalLink(
             DONATION_URL,
-            t('Sostieni il progetto con una donazione ({amount})', { amount: DONATION_AMOUNT }),
+            DONATION_FORM
+              ? t('Sostieni il progetto con una donazione ({amount})', { amount: DONATION_AMOUNT })
+              : t('Sostieni il progetto sul sito di {brand}', { brand: BRAND }),
           ),
         ),
       ),

@@ -16,7 +16,7 @@ function yearFields(values: YearValues, withPlaceholder: boolean): FormField[] {
   return [
     {
       name: 'name',
-      label: t('Nome'),
+      label: t("Nome dell'anno"),
       required: true,
       value: values.name,
       placeholder: withPlaceholder ? t('es. 2025/2026') : undefined,

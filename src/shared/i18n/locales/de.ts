@@ -21,11 +21,21 @@ export const de: Record<string, string> = {
     'Fügen Sie die Klassen hinzu, die Sie in diesem Jahr unterrichten: Danach können Sie die Schüler:innen eintragen und die Fächer zuordnen.',
   'Aiutaci a migliorare {brand}': 'Helfen Sie uns, {brand} zu verbessern',
   Aiuto: 'Hilfe',
+  'Al mezzo voto': 'Auf halbe Noten',
+  'Al voto intero': 'Auf ganze Noten',
   'alla colonna successiva.': 'zur nächsten Spalte.',
   Alunni: 'Schüler:innen',
   Alunno: 'Schüler:in',
+  'Andamento dei voti': 'Notenverlauf',
+  'Andamento dei voti di {course}': 'Notenverlauf in {course}',
   'Andamento negli insegnamenti': 'Leistungen in den Fächern',
   'Anni scolastici': 'Schuljahre',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto conservato in questo browser.":
+    'Schuljahre, Klassen, Schüler:innen, getaggte Noten, aggregierte Durchschnitte und KI-generierte Beurteilungen. Alles in diesem Browser gespeichert.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo computer.":
+    'Schuljahre, Klassen, Schüler:innen, getaggte Noten, aggregierte Durchschnitte und KI-generierte Beurteilungen. Alles in einer Datei auf Ihrem Computer.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo dispositivo.":
+    'Schuljahre, Klassen, Schüler:innen, getaggte Noten, aggregierte Durchschnitte und KI-generierte Beurteilungen. Alles in einer Datei auf Ihrem Gerät.',
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.":
     'Schuljahre, Klassen, Schüler:innen, Noten mit Tags, Gruppendurchschnitte und von der KI erstellte Beurteilungen. Alles in einer Datei auf Ihrem Mac.',
   'Anno scolastico': 'Schuljahr',
@@ -44,8 +54,11 @@ export const de: Record<string, string> = {
   'Apri recenti': 'Benutzte Dokumente öffnen',
   'Apri registro': 'Notenbuch öffnen',
   'Apri registro…': 'Notenbuch öffnen…',
+  'Apri un insegnamento, una classe o un alunno per esportarne il documento in PDF.':
+    'Öffnen Sie ein Fach, eine Klasse oder eine:n Schüler:in, um das Dokument als PDF zu exportieren.',
   'Apri…': 'Öffnen…',
   'Apri… (⌘O)': 'Öffnen… (⌘O)',
+  'Arrotondamento del voto proposto': 'Rundung der vorgeschlagenen Note',
   Aspetto: 'Erscheinungsbild',
   'Assegna i tag alle verifiche (es. Scritto, Orale). Nella scheda «Regole di calcolo» crei gruppi che aggregano i voti con certi tag: la media del gruppo entra nella media finale come un unico voto, con il peso che scegli.':
     'Weisen Sie den Prüfungen Tags zu (z. B. Schriftlich, Mündlich). Im Reiter „Berechnungsregeln“ legen Sie Gruppen an, die die Noten mit bestimmten Tags zusammenfassen: Der Durchschnitt der Gruppe geht als eine einzige Note mit der von Ihnen gewählten Gewichtung in den Enddurchschnitt ein.',
@@ -54,6 +67,7 @@ export const de: Record<string, string> = {
   'Assente alla prova': 'Bei der Prüfung abwesend',
   "Attualmente viene usata la variabile d'ambiente ANTHROPIC_API_KEY.":
     'Derzeit wird die Umgebungsvariable ANTHROPIC_API_KEY verwendet.',
+  'Bianco e nero': 'Schwarzweiß',
   'Buon recupero rispetto alla prova precedente.': 'Gute Verbesserung gegenüber der letzten Prüfung.',
   'Cancella menu': 'Menü löschen',
   Chiaro: 'Hell',
@@ -78,6 +92,7 @@ export const de: Record<string, string> = {
     'Ordnen Sie der Klasse die Fächer zu, die Sie in diesem Jahr unterrichten: Für jedes Fach erhalten Sie die Notenliste, die Kurznoten, die Berechnungsregeln und die Beurteilungen.',
   'Colonna {n}': 'Spalte {n}',
   Colore: 'Farbe',
+  'Colori dei voti': 'Notenfarben',
   'Come il sistema': 'Wie das System',
   'Compiti a casa': 'Hausaufgaben',
   'Compito in classe': 'Klassenarbeit',
@@ -122,6 +137,7 @@ export const de: Record<string, string> = {
   'Dimensione reale': 'Originalgröße',
   'Direttamente nella media finale, accanto agli altri elementi':
     'Direkt in den Enddurchschnitt, neben den anderen Bestandteilen',
+  'Distribuzione dei voti': 'Notenverteilung',
   Docente: 'Lehrkraft',
   'Domanda flash': 'Blitzfrage',
   'Domanda flash 2': 'Blitzfrage 2',
@@ -184,6 +200,8 @@ export const de: Record<string, string> = {
   'Esporta CSV': 'CSV exportieren',
   'Esporta Excel': 'Excel exportieren',
   'Esporta giudizi': 'Beurteilungen exportieren',
+  'Esporta PDF': 'PDF exportieren',
+  'Esporta PDF…': 'PDF exportieren…',
   'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.':
     'Versehen Sie jede Prüfung mit Tags (schriftlich, mündlich, praktisch…) und legen Sie fest, wie die Noten im Enddurchschnitt zusammengefasst werden.',
   File: 'Datei',
@@ -192,6 +210,7 @@ export const de: Record<string, string> = {
   Fine: 'Ende',
   'Fine lezioni': 'Unterrichtsende',
   Finestra: 'Fenster',
+  'Firma del docente': 'Unterschrift der Lehrkraft',
   Fisica: 'Physik',
   'Formato non supportato: salva il file come .xlsx o .csv e riprova.':
     'Nicht unterstütztes Format: Speichern Sie die Datei als .xlsx oder .csv und versuchen Sie es erneut.',
@@ -211,6 +230,7 @@ export const de: Record<string, string> = {
     'Beurteilungen für das ganze Jahr. Wählen Sie oben eine Periode für getrennte Beurteilungen.',
   'Giudizi esportati': 'Beurteilungen exportiert',
   'Giudizi generati': 'Beurteilungen erstellt',
+  Giudizio: 'Beurteilung',
   'Giudizio copiato': 'Beurteilung kopiert',
   'Giudizio del {date}': 'Beurteilung vom {date}',
   'Giudizio generato': 'Beurteilung erstellt',
@@ -236,6 +256,8 @@ export const de: Record<string, string> = {
   'Il file è troppo grande una volta aperto: scegli un elenco più piccolo.':
     'Die Datei ist geöffnet zu groß: Wählen Sie eine kleinere Liste.',
   'Il file non contiene un registro valido.': 'Die Datei enthält kein gültiges Notenbuch.',
+  'Il file non esiste più: forse è stato spostato o eliminato.':
+    'Die Datei existiert nicht mehr: Vielleicht wurde sie verschoben oder gelöscht.',
   'Il file non è un registro di {brand}.': 'Die Datei ist kein {brand}-Notenbuch.',
   'Il file non è una cartella di lavoro Excel leggibile.': 'Die Datei ist keine lesbare Excel-Arbeitsmappe.',
   'Il file supera i 5 MB: scegli un elenco più piccolo.':
@@ -264,11 +286,16 @@ export const de: Record<string, string> = {
   'Importa da file…': 'Aus Datei importieren…',
   'Impossibile aprire il registro': 'Notenbuch kann nicht geöffnet werden',
   'Impossibile aprire il registro: {message}': 'Notenbuch kann nicht geöffnet werden: {message}',
+  'Impossibile aprire il selettore dei file.': 'Die Dateiauswahl kann nicht geöffnet werden.',
+  'Impossibile condividere il file.': 'Die Datei kann nicht geteilt werden.',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Der KI-Dienst ist nicht erreichbar. Prüfen Sie Ihre Internetverbindung.',
   'Impossibile esportare: formato non riconosciuto.': 'Export nicht möglich: unbekanntes Format.',
+  'Impossibile eliminare il file.': 'Die Datei kann nicht gelöscht werden.',
   'Impossibile importare il file: {message}': 'Datei kann nicht importiert werden: {message}',
+  'Impossibile leggere il file.': 'Die Datei kann nicht gelesen werden.',
   'Impossibile ricaricare il registro: {message}': 'Notenbuch kann nicht neu geladen werden: {message}',
+  'Impossibile salvare il file.': 'Die Datei kann nicht gespeichert werden.',
   Impostazioni: 'Einstellungen',
   'Impostazioni (⌘,)': 'Einstellungen (⌘,)',
   'Impostazioni copiate': 'Einstellungen kopiert',
@@ -295,6 +322,8 @@ export const de: Record<string, string> = {
   'Insegnamento da cui copiare': 'Fach, aus dem kopiert wird',
   'Inserire i voti': 'Noten eingeben',
   'Inserito come «{raw}»': 'Eingegeben als „{raw}“',
+  Insufficienti: 'Ungenügend',
+  Insufficienze: 'Ungenügende',
   'Intero anno': 'Ganzes Jahr',
   'Interrogazione 1': 'Mündliche Prüfung 1',
   'Interrogazione 2': 'Mündliche Prüfung 2',
@@ -305,13 +334,20 @@ export const de: Record<string, string> = {
   "L'elenco ha più di {n} righe: dividilo in più parti.":
     'Die Liste hat mehr als {n} Zeilen: Teilen Sie sie in mehrere Teile.',
   'La chiave API non ha i permessi necessari.': 'Der API-Schlüssel hat nicht die nötigen Berechtigungen.',
+  'La chiave resta in memoria solo finché questa pagina è aperta e viene usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'Der Schlüssel bleibt nur im Speicher, solange diese Seite geöffnet ist, und wird nur zum Erstellen von Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
+  'La chiave viene salvata cifrata con la protezione dei dati di Windows e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'Der Schlüssel wird mit dem Datenschutz von Windows verschlüsselt gespeichert und nur zum Erstellen von Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
+  'La chiave viene salvata cifrata nel portachiavi del dispositivo e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'Der Schlüssel wird verschlüsselt im Schlüsselbund des Geräts gespeichert und nur zum Erstellen von Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
+  'La chiave viene salvata cifrata nel portachiavi del sistema e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'Der Schlüssel wird verschlüsselt im Schlüsselbund des Systems gespeichert und nur zum Erstellen von Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
   'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
     'Der Schlüssel wird verschlüsselt im macOS-Schlüsselbund gespeichert und nur zum Erstellen der Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
-  "La chiave viene salvata nelle preferenze dell'app e usata solo per generare i giudizi. Lascia vuoto per non modificarla.":
-    'Der Schlüssel wird in den Einstellungen der App gespeichert und nur zum Erstellen der Beurteilungen verwendet. Leer lassen, um ihn nicht zu ändern.',
   'La classe non ha alunni': 'Die Klasse hat keine Schüler:innen',
   'La classe non ha alunni.': 'Die Klasse hat keine Schüler:innen.',
   'La classe non ha ancora insegnamenti collegati.': 'Der Klasse sind noch keine Fächer zugeordnet.',
+  "La fine del periodo non può precedere l'inizio.": 'Eine Periode kann nicht vor ihrem Beginn enden.',
   'la media della serie «{series}» entra direttamente nella media finale come un unico voto con peso {weight}':
     'der Durchschnitt der Serie „{series}“ geht direkt als eine einzige Note mit Gewichtung {weight} in den Enddurchschnitt ein',
   'la media della serie «{series}» entra nel gruppo «{name}» come un ulteriore voto con peso {weight}, e concorre così alla media di quel gruppo':
@@ -346,6 +382,7 @@ export const de: Record<string, string> = {
   'Manca il cognome': 'Nachname fehlt',
   'Manca il nome': 'Vorname fehlt',
   'Mantieni le mie modifiche': 'Meine Änderungen behalten',
+  Massimo: 'Maximum',
   Matematica: 'Mathematik',
   Materia: 'Fach',
   Media: 'Durchschnitt',
@@ -359,15 +396,19 @@ export const de: Record<string, string> = {
   'Media finale = media ponderata di: {parts}.': 'Enddurchschnitt = gewichteter Durchschnitt aus: {parts}.',
   'Media finale alunno': 'Enddurchschnitt Schüler:in',
   'media finale di classe': 'Enddurchschnitt der Klasse',
+  'Media finale progressiva': 'Laufender Enddurchschnitt',
   'media finale · intero anno': 'Enddurchschnitt · ganzes Jahr',
   'Media gruppo «{name}»': 'Gruppendurchschnitt „{name}“',
   'Media serie «{name}»': 'Seriendurchschnitt „{name}“',
   'Media {name}': 'Durchschnitt {name}',
   'media · peso {weight}': 'Durchschnitt · Gewichtung {weight}',
+  'media · proposto': 'Schnitt · Vorschlag',
   'media → {name}': 'Durchschnitt → {name}',
+  Mediana: 'Median',
   'MEDIE CALCOLATE:': 'BERECHNETE DURCHSCHNITTE:',
   Menu: 'Menü',
   'Menu File': 'Dateimenü',
+  Minimo: 'Minimum',
   'Modello AI per i giudizi': 'KI-Modell für Beurteilungen',
   'Modello non trovato. Scegli un altro modello nelle Impostazioni.':
     'Modell nicht gefunden. Wählen Sie in den Einstellungen ein anderes Modell.',
@@ -412,12 +453,14 @@ export const de: Record<string, string> = {
   'Nessun gruppo: ogni voto entra singolarmente nella media finale (media aritmetica semplice).':
     'Keine Gruppen: Jede Note geht einzeln in den Enddurchschnitt ein (einfaches arithmetisches Mittel).',
   'Nessun insegnamento': 'Keine Fächer',
+  'Nessun periodo «{name}» in questo insegnamento.': 'Kein Zeitraum „{name}“ in diesem Fach.',
   "Nessun periodo: le medie riguardano l'intero anno.": 'Keine Perioden: Die Durchschnitte gelten für das ganze Jahr.',
   'Nessun registro salvato in questo dispositivo.': 'Auf diesem Gerät ist kein Notenbuch gespeichert.',
   'nessun tag': 'keine Tags',
   'Nessun tag definito.': 'Keine Tags festgelegt.',
   'Nessun tag definito: puoi crearli nella scheda «Regole di calcolo».':
     'Keine Tags festgelegt: Sie können sie im Reiter „Berechnungsregeln“ anlegen.',
+  'Nessun voto con data.': 'Keine datierten Noten.',
   'nessun voto rapido registrato': 'keine Kurznoten eingetragen',
   'Nessun voto rapido: aggiungi la prima colonna con «Nuovo voto rapido».':
     'Keine Kurznoten: Legen Sie die erste Spalte mit „Neue Kurznote“ an.',
@@ -437,17 +480,22 @@ export const de: Record<string, string> = {
   'Niente da annullare': 'Nichts rückgängig zu machen',
   'Niente da ripetere': 'Nichts zu wiederholen',
   'Nessuno (un alunno per riga)': 'Keines (eine:r pro Zeile)',
+  Nessuno: 'Keine',
   'No, grazie': 'Nein, danke',
   Nome: 'Vorname',
   'Nome del docente': 'Name der Lehrkraft',
   'Nome del file': 'Dateiname',
   'Nome del gruppo': 'Name der Gruppe',
+  'Nome del periodo': 'Name der Periode',
+  'Nome del tag': 'Name des Tags',
+  "Nome dell'anno": 'Name des Schuljahres',
   'Nome della classe': 'Name der Klasse',
   'Nome della serie': 'Name der Serie',
   'Nome usato come predefinito per i nuovi registri': 'Standardname für neue Notenbücher',
   'non ancora salvato': 'noch nicht gespeichert',
   'Non concorrono alla media finale': 'Zählen nicht zum Enddurchschnitt',
   'non indicato': 'nicht angegeben',
+  'Non nel grafico: {list}': 'Nicht im Diagramm: {list}',
   'Non salvare': 'Nicht speichern',
   nota: 'Notiz',
   'Nota / commento': 'Notiz / Kommentar',
@@ -478,16 +526,20 @@ export const de: Record<string, string> = {
   'Nuovo voto rapido': 'Neue Kurznote',
   "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
     'Jedes Speichern bewahrt eine Kopie des Notenbuchs nur auf diesem Gerät auf: alle der letzten Stunde, dann die letzte jedes Tages für 30 Tage, höchstens 50 pro Notenbuch.',
+  'Ogni casella: media finale · voto proposto ({rounding}).':
+    'Jedes Feld: Enddurchschnitt · vorgeschlagene Note ({rounding}).',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Jede Serie ist eine eigene Tabelle mit Kurznoten. Das arithmetische Mittel jeder Serie geht als eine einzige Note mit der angegebenen Gewichtung in den Enddurchschnitt oder in eine Gruppe Ihrer Wahl ein.',
   'Oppure incolla qui una tabella o un elenco': 'Oder hier eine Tabelle oder Liste einfügen',
   Orale: 'Mündlich',
   Orali: 'Mündliche Leistungen',
   'Ottima esposizione, sicura e ordinata.': 'Sehr guter Vortrag, sicher und gut strukturiert.',
+  'Pagina {page} di {pages}': 'Seite {page} von {pages}',
   'Partecipa attivamente.': 'Arbeitet aktiv mit.',
   "passa all'alunno successivo,": 'springt zur nächsten Zeile,',
   'Passano al nuovo anno gli alunni e gli insegnamenti con tag, gruppi, serie di voti rapidi e periodi, spostati nelle date del nuovo anno; voti, verifiche e giudizi restano in questo.':
     'Die Schüler:innen und die Fächer mit Tags, Gruppen, Schnellnotenreihen und Zeiträumen, verschoben auf die Daten des neuen Jahres, gehen ins neue Jahr über; Noten, Prüfungen und Beurteilungen bleiben in diesem.',
+  'PDF esportato': 'PDF exportiert',
   Pentamestre: '2. Periode',
   'Per generare i giudizi serve una chiave API Anthropic.':
     'Zum Erstellen der Beurteilungen ist ein Anthropic-API-Schlüssel nötig.',
@@ -495,6 +547,7 @@ export const de: Record<string, string> = {
   'Periodi proposti da {name}: togli la spunta a quelli che non servono.':
     'Zeiträume aus {name}: Entfernen Sie den Haken bei denen, die Sie nicht brauchen.',
   'Periodo {name} ({start} – {end})': 'Zeitraum {name} ({start} – {end})',
+  Periodo: 'Zeitraum',
   'Periodo:': 'Periode:',
   'Periodo: {name} (dal {start} al {end}); il giudizio riguarda solo questo periodo':
     'Periode: {name} (vom {start} bis {end}); die Beurteilung betrifft nur diese Periode',
@@ -510,6 +563,7 @@ export const de: Record<string, string> = {
   'Registri recenti': 'Zuletzt verwendete Notenbücher',
   Registro: 'Notenbuch',
   'Registro aggiornato da un altro dispositivo': 'Notenbuch von einem anderen Gerät aktualisiert',
+  'Registro dei voti': 'Notenblatt',
   'Registro di esempio creato: salvalo con ⌘S se vuoi conservarlo.':
     'Beispiel-Notenbuch erstellt: Speichern Sie es mit ⌘S, wenn Sie es behalten möchten.',
   'Registro di {name}': 'Notenbuch von {name}',
@@ -522,6 +576,7 @@ export const de: Record<string, string> = {
   Ricarica: 'Neu laden',
   'Richiesta non valida: {message}': 'Ungültige Anfrage: {message}',
   Riduci: 'Verkleinern',
+  'Riepilogo per lo scrutinio': 'Übersicht für die Notenkonferenz',
   Rigenera: 'Neu erstellen',
   'Rigenera tutti': 'Alle neu erstellen',
   'Rigenerare i giudizi di tutti gli alunni?': 'Beurteilungen aller Schüler:innen neu erstellen?',
@@ -537,6 +592,10 @@ export const de: Record<string, string> = {
   Salva: 'Speichern',
   'Salva (⌘S)': 'Speichern (⌘S)',
   'Salva con nome…': 'Speichern unter…',
+  'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».':
+    'Speichern Sie mit {shortcut}. Die Notenbücher bleiben im Speicher dieses Browsers, auf diesem Gerät: Um eines mitzunehmen, laden Sie es mit „Datei teilen…“ als .velx-Datei herunter; um eines zu öffnen, verwenden Sie „Aus Datei importieren…“ unter „Öffnen…“.',
+  "Salva con {shortcut}. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
+    'Speichern Sie mit {shortcut}. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in einem synchronisierten Ordner (Dropbox, Google Drive, OneDrive) speichern, können Sie es auch auf einem anderen Computer und mit „Aus Dateien öffnen…“ auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, bietet die App an, sie neu zu laden.',
   "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
     'Speichern Sie mit ⌘S. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in iCloud Drive (oder Dropbox, Google Drive) speichern, können Sie es mit „Aus Dateien öffnen…“ auch auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, bietet die App an, sie neu zu laden.',
   'Salva in File': 'In Dateien sichern',
@@ -548,10 +607,13 @@ export const de: Record<string, string> = {
   'Scegli file…': 'Datei wählen…',
   'Scegli una cartella in iCloud Drive per usare lo stesso registro anche dal Mac.':
     'Wählen Sie einen Ordner in iCloud Drive, um dasselbe Notenbuch auch auf dem Mac zu verwenden.',
+  "Scheda dell'alunno": 'Schülerbericht',
   'Schermo intero': 'Vollbild',
   Scritti: 'Schriftliche Leistungen',
   Scritto: 'Schriftlich',
   'Scrivi ora il giudizio complessivo.': 'Schreiben Sie jetzt die Gesamtbeurteilung.',
+  'Scrivi un numero, con la virgola o il punto per i decimali (1,5 o 1.5).':
+    'Geben Sie eine Zahl ein, mit Komma oder Punkt für die Dezimalstellen (1,5 oder 1.5).',
   Scuola: 'Schule',
   'Scuola non indicata': 'Keine Schule angegeben',
   'Scuro (modalità notturna)': 'Dunkel (Nachtmodus)',
@@ -573,8 +635,11 @@ export const de: Record<string, string> = {
   "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.":
     'Nur App-Start, Version, System, Sprache und Anzahl der erstellten Beurteilungen, mit einer zufälligen Kennung. Niemals Inhalte der Notenbücher.',
   'Sostieni il progetto con una donazione ({amount})': 'Unterstützen Sie das Projekt mit einer Spende ({amount})',
+  'Sostieni il progetto sul sito di {brand}': 'Das Projekt auf der Website von {brand} unterstützen',
   'Sposta giù': 'Nach unten',
   'Sposta su': 'Nach oben',
+  Stampa: 'Drucken',
+  'Stampa…': 'Drucken…',
   Struttura: 'Aufbau',
   'Struttura del file non valida (anni scolastici mancanti).': 'Ungültiger Dateiaufbau (Schuljahre fehlen).',
   Studente: 'Schüler:in',
@@ -590,6 +655,7 @@ export const de: Record<string, string> = {
   Taglia: 'Ausschneiden',
   Telefono: 'Telefon',
   Testo: 'Text',
+  'Tinta leggera': 'Leichte Tönung',
   Titolo: 'Titel',
   'Trimestri, quadrimestri o pentamestri: ogni verifica e ogni voto rapido appartiene al periodo che contiene la sua data. Con i periodi definiti puoi vedere le medie di ciascun periodo e generare giudizi separati.':
     'Trimester, Halbjahre oder andere Abschnitte: Jede Prüfung und jede Kurznote gehört zu der Periode, die ihr Datum enthält. Mit festgelegten Perioden sehen Sie die Durchschnitte jeder Periode und können getrennte Beurteilungen erstellen.',
@@ -641,6 +707,7 @@ export const de: Record<string, string> = {
   'Voti rapidi': 'Kurznoten',
   'VOTI RAPIDI (interrogazioni brevi ed estemporanee):': 'KURZNOTEN (kurze, spontane mündliche Abfragen):',
   'Voti senza gruppo': 'Noten ohne Gruppe',
+  Voto: 'Note',
   'Voto massimo': 'Höchste Note',
   'Voto minimo': 'Niedrigste Note',
   'Voto non riconosciuto: «{raw}»': 'Note nicht erkannt: „{raw}“',
@@ -663,12 +730,16 @@ export const de: Record<string, string> = {
   '{n} alunni aggiunti': '{n} Schüler:innen hinzugefügt',
   '{n} alunno': '{n} Schüler:in',
   '{n} alunno aggiunto': '{n} Schüler:in hinzugefügt',
+  '{n} assenza': '{n} Abwesenheit',
+  '{n} assenze': '{n} Abwesenheiten',
   '{n} classe': '{n} Klasse',
   '{n} classi': '{n} Klassen',
   '{n} colonna': '{n} Spalte',
   '{n} colonne': '{n} Spalten',
   '{n} insegnamenti': '{n} Fächer',
   '{n} insegnamento': '{n} Fach',
+  '{n} insufficiente': '{n} ungenügend',
+  '{n} insufficienti': '{n} ungenügend',
   '{n} verifica': '{n} Prüfung',
   '{n} verifica in questo gruppo': '{n} Prüfung in dieser Gruppe',
   '{n} verifiche': '{n} Prüfungen',
@@ -679,9 +750,11 @@ export const de: Record<string, string> = {
   '{n} voti + la media delle serie {series}': '{n} Noten + der Durchschnitt der Serien {series}',
   '{n} voti rapidi': '{n} Kurznoten',
   '{n} voti registrati': '{n} Noten eingetragen',
+  '{n} voti senza data': '{n} Noten ohne Datum',
   '{n} voto': '{n} Note',
   '{n} voto rapido': '{n} Kurznote',
   '{n} voto registrato': '{n} Note eingetragen',
+  '{n} voto senza data': '{n} Note ohne Datum',
   '«{name}»: media dei voti con tag {tags}, peso {weight}':
     '„{name}“: Durchschnitt der Noten mit den Tags {tags}, Gewichtung {weight}',
 };

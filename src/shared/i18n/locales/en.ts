@@ -21,11 +21,21 @@ export const en: Record<string, string> = {
     'Add the classes you teach this year: you can then enter the students and link the subjects.',
   'Aiutaci a migliorare {brand}': 'Help us improve {brand}',
   Aiuto: 'Help',
+  'Al mezzo voto': 'To the half grade',
+  'Al voto intero': 'To the whole grade',
   'alla colonna successiva.': 'to the next column.',
   Alunni: 'Students',
   Alunno: 'Student',
+  'Andamento dei voti': 'Grade trend',
+  'Andamento dei voti di {course}': 'Grade trend in {course}',
   'Andamento negli insegnamenti': 'Progress by subject',
   'Anni scolastici': 'School years',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto conservato in questo browser.":
+    'School years, classes, students, tagged grades, aggregated averages and AI-generated reports. All kept in this browser.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo computer.":
+    'School years, classes, students, tagged grades, aggregated averages and AI-generated reports. All in one file on your computer.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo dispositivo.":
+    'School years, classes, students, tagged grades, aggregated averages and AI-generated reports. All in one file on your device.',
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.":
     'School years, classes, students, tagged grades, group averages and AI-generated reports. All in one file on your Mac.',
   'Anno scolastico': 'School year',
@@ -44,8 +54,11 @@ export const en: Record<string, string> = {
   'Apri recenti': 'Open Recent',
   'Apri registro': 'Open gradebook',
   'Apri registro…': 'Open gradebook…',
+  'Apri un insegnamento, una classe o un alunno per esportarne il documento in PDF.':
+    'Open a subject, a class or a student to export its document as PDF.',
   'Apri…': 'Open…',
   'Apri… (⌘O)': 'Open… (⌘O)',
+  'Arrotondamento del voto proposto': 'Rounding of the proposed grade',
   Aspetto: 'Appearance',
   'Assegna i tag alle verifiche (es. Scritto, Orale). Nella scheda «Regole di calcolo» crei gruppi che aggregano i voti con certi tag: la media del gruppo entra nella media finale come un unico voto, con il peso che scegli.':
     'Assign tags to assessments (e.g. Written, Oral). In the “Calculation rules” tab you create groups that aggregate the grades with certain tags: the group’s average enters the final average as a single grade, with the weight you choose.',
@@ -54,6 +67,7 @@ export const en: Record<string, string> = {
   'Assente alla prova': 'Absent from the test',
   "Attualmente viene usata la variabile d'ambiente ANTHROPIC_API_KEY.":
     'The ANTHROPIC_API_KEY environment variable is currently in use.',
+  'Bianco e nero': 'Black and white',
   'Buon recupero rispetto alla prova precedente.': 'Good improvement on the previous test.',
   'Cancella menu': 'Clear Menu',
   Chiaro: 'Light',
@@ -78,6 +92,7 @@ export const en: Record<string, string> = {
     'Link the subjects you teach this year to the class: each one gets its own grade sheet, quick grades, calculation rules and reports.',
   'Colonna {n}': 'Column {n}',
   Colore: 'Colour',
+  'Colori dei voti': 'Grade colours',
   'Come il sistema': 'Same as system',
   'Compiti a casa': 'Homework',
   'Compito in classe': 'Class test',
@@ -122,6 +137,7 @@ export const en: Record<string, string> = {
   'Dimensione reale': 'Actual Size',
   'Direttamente nella media finale, accanto agli altri elementi':
     'Directly in the final average, alongside the other items',
+  'Distribuzione dei voti': 'Grade distribution',
   Docente: 'Teacher',
   'Domanda flash': 'Quick question',
   'Domanda flash 2': 'Quick question 2',
@@ -183,6 +199,8 @@ export const en: Record<string, string> = {
   'Esporta CSV': 'Export CSV',
   'Esporta Excel': 'Export Excel',
   'Esporta giudizi': 'Export reports',
+  'Esporta PDF': 'Export PDF',
+  'Esporta PDF…': 'Export PDF…',
   'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.':
     'Label each assessment (written, oral, practical…) and define how the grades are combined into the final average.',
   File: 'File',
@@ -191,6 +209,7 @@ export const en: Record<string, string> = {
   Fine: 'End',
   'Fine lezioni': 'End of lessons',
   Finestra: 'Window',
+  'Firma del docente': 'Teacher’s signature',
   Fisica: 'Physics',
   'Formato non supportato: salva il file come .xlsx o .csv e riprova.':
     'Unsupported format: save the file as .xlsx or .csv and try again.',
@@ -210,6 +229,7 @@ export const en: Record<string, string> = {
     'Reports for the whole year. Choose a period above for separate reports.',
   'Giudizi esportati': 'Reports exported',
   'Giudizi generati': 'Reports generated',
+  Giudizio: 'Report',
   'Giudizio copiato': 'Report copied',
   'Giudizio del {date}': 'Report from {date}',
   'Giudizio generato': 'Report generated',
@@ -235,6 +255,8 @@ export const en: Record<string, string> = {
   'Il file è troppo grande una volta aperto: scegli un elenco più piccolo.':
     'The file is too large once opened: choose a smaller list.',
   'Il file non contiene un registro valido.': 'The file does not contain a valid gradebook.',
+  'Il file non esiste più: forse è stato spostato o eliminato.':
+    'The file no longer exists: it may have been moved or deleted.',
   'Il file non è un registro di {brand}.': 'The file is not a {brand} gradebook.',
   'Il file non è una cartella di lavoro Excel leggibile.': 'The file is not a readable Excel workbook.',
   'Il file supera i 5 MB: scegli un elenco più piccolo.': 'The file is larger than 5 MB: choose a smaller list.',
@@ -261,11 +283,16 @@ export const en: Record<string, string> = {
   'Importa da file…': 'Import from file…',
   'Impossibile aprire il registro': 'Unable to open the gradebook',
   'Impossibile aprire il registro: {message}': 'Unable to open the gradebook: {message}',
+  'Impossibile aprire il selettore dei file.': 'Unable to open the file picker.',
+  'Impossibile condividere il file.': 'Unable to share the file.',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Unable to reach the AI service. Check your internet connection.',
   'Impossibile esportare: formato non riconosciuto.': 'Unable to export: unknown format.',
+  'Impossibile eliminare il file.': 'Unable to delete the file.',
   'Impossibile importare il file: {message}': 'Unable to import the file: {message}',
+  'Impossibile leggere il file.': 'Unable to read the file.',
   'Impossibile ricaricare il registro: {message}': 'Unable to reload the gradebook: {message}',
+  'Impossibile salvare il file.': 'Unable to save the file.',
   Impostazioni: 'Settings',
   'Impostazioni (⌘,)': 'Settings (⌘,)',
   'Impostazioni copiate': 'Settings copied',
@@ -291,6 +318,8 @@ export const en: Record<string, string> = {
   'Insegnamento da cui copiare': 'Subject to copy from',
   'Inserire i voti': 'Entering grades',
   'Inserito come «{raw}»': 'Entered as “{raw}”',
+  Insufficienti: 'Below pass',
+  Insufficienze: 'Fails',
   'Intero anno': 'Whole year',
   'Interrogazione 1': 'Oral test 1',
   'Interrogazione 2': 'Oral test 2',
@@ -301,13 +330,20 @@ export const en: Record<string, string> = {
   "L'elenco ha più di {n} righe: dividilo in più parti.":
     'The list has more than {n} rows: split it into several parts.',
   'La chiave API non ha i permessi necessari.': 'The API key does not have the required permissions.',
+  'La chiave resta in memoria solo finché questa pagina è aperta e viene usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'The key is kept in memory only while this page is open and used only to generate reports. Leave blank to keep it unchanged.',
+  'La chiave viene salvata cifrata con la protezione dei dati di Windows e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'The key is stored encrypted with Windows data protection and used only to generate reports. Leave blank to keep it unchanged.',
+  'La chiave viene salvata cifrata nel portachiavi del dispositivo e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'The key is stored encrypted in the device’s keychain and used only to generate reports. Leave blank to keep it unchanged.',
+  'La chiave viene salvata cifrata nel portachiavi del sistema e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'The key is stored encrypted in the system keyring and used only to generate reports. Leave blank to keep it unchanged.',
   'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
     'The key is stored encrypted in the macOS keychain and used only to generate reports. Leave blank to keep it unchanged.',
-  "La chiave viene salvata nelle preferenze dell'app e usata solo per generare i giudizi. Lascia vuoto per non modificarla.":
-    'The key is stored in the app’s preferences and used only to generate reports. Leave blank to keep it unchanged.',
   'La classe non ha alunni': 'The class has no students',
   'La classe non ha alunni.': 'The class has no students.',
   'La classe non ha ancora insegnamenti collegati.': 'The class has no subjects linked yet.',
+  "La fine del periodo non può precedere l'inizio.": 'A period cannot end before it starts.',
   'la media della serie «{series}» entra direttamente nella media finale come un unico voto con peso {weight}':
     'the average of the series “{series}” enters the final average directly as a single grade with weight {weight}',
   'la media della serie «{series}» entra nel gruppo «{name}» come un ulteriore voto con peso {weight}, e concorre così alla media di quel gruppo':
@@ -334,11 +370,12 @@ export const en: Record<string, string> = {
   'Liceo Scientifico G. Galilei': 'G. Galilei Science High School',
   'Liceo scientifico, indirizzo tradizionale': 'Science high school, traditional track',
   'Liceo scientifico, opzione scienze applicate': 'Science high school, applied sciences option',
-  'Limite di richieste raggiunto. Riprova tra qualche istante.': 'Request limit reached. Try again in a moment.',
+  'Limite di richieste raggiunto. Riprova tra qualche istante.': 'Rate limit reached. Try again in a moment.',
   Lingua: 'Language',
   'Manca il cognome': 'Last name missing',
   'Manca il nome': 'First name missing',
   'Mantieni le mie modifiche': 'Keep my changes',
+  Massimo: 'Highest',
   Matematica: 'Mathematics',
   Materia: 'Subject',
   Media: 'Average',
@@ -352,15 +389,19 @@ export const en: Record<string, string> = {
   'Media finale = media ponderata di: {parts}.': 'Final average = weighted average of: {parts}.',
   'Media finale alunno': 'Student’s final average',
   'media finale di classe': 'class final average',
+  'Media finale progressiva': 'Running final average',
   'media finale · intero anno': 'final average · whole year',
   'Media gruppo «{name}»': 'Group average “{name}”',
   'Media serie «{name}»': 'Series average “{name}”',
   'Media {name}': '{name} average',
   'media · peso {weight}': 'average · weight {weight}',
+  'media · proposto': 'average · proposed',
   'media → {name}': 'average → {name}',
+  Mediana: 'Median',
   'MEDIE CALCOLATE:': 'CALCULATED AVERAGES:',
   Menu: 'Menu',
   'Menu File': 'File menu',
+  Minimo: 'Lowest',
   'Modello AI per i giudizi': 'AI model for reports',
   'Modello non trovato. Scegli un altro modello nelle Impostazioni.':
     'Model not found. Choose another model in Settings.',
@@ -404,12 +445,14 @@ export const en: Record<string, string> = {
   'Nessun gruppo: ogni voto entra singolarmente nella media finale (media aritmetica semplice).':
     'No groups: every grade counts individually in the final average (simple arithmetic average).',
   'Nessun insegnamento': 'No subjects',
+  'Nessun periodo «{name}» in questo insegnamento.': 'No period “{name}” in this subject.',
   "Nessun periodo: le medie riguardano l'intero anno.": 'No periods: the averages cover the whole year.',
   'Nessun registro salvato in questo dispositivo.': 'No gradebooks saved on this device.',
   'nessun tag': 'no tags',
   'Nessun tag definito.': 'No tags defined.',
   'Nessun tag definito: puoi crearli nella scheda «Regole di calcolo».':
     'No tags defined: you can create them in the “Calculation rules” tab.',
+  'Nessun voto con data.': 'No dated grades.',
   'nessun voto rapido registrato': 'no quick grades recorded',
   'Nessun voto rapido: aggiungi la prima colonna con «Nuovo voto rapido».':
     'No quick grades: add the first column with “New quick grade”.',
@@ -428,17 +471,22 @@ export const en: Record<string, string> = {
   'Niente da annullare': 'Nothing to undo',
   'Niente da ripetere': 'Nothing to redo',
   'Nessuno (un alunno per riga)': 'None (one student per line)',
+  Nessuno: 'None',
   'No, grazie': 'No, thanks',
   Nome: 'First name',
   'Nome del docente': 'Teacher’s name',
   'Nome del file': 'File name',
   'Nome del gruppo': 'Group name',
+  'Nome del periodo': 'Period name',
+  'Nome del tag': 'Tag name',
+  "Nome dell'anno": 'Year name',
   'Nome della classe': 'Class name',
   'Nome della serie': 'Series name',
   'Nome usato come predefinito per i nuovi registri': 'Name used by default for new gradebooks',
   'non ancora salvato': 'not saved yet',
   'Non concorrono alla media finale': 'Do not count towards the final average',
   'non indicato': 'not specified',
+  'Non nel grafico: {list}': 'Not in the chart: {list}',
   'Non salvare': 'Don’t Save',
   nota: 'note',
   'Nota / commento': 'Note / comment',
@@ -468,12 +516,14 @@ export const en: Record<string, string> = {
   'Nuovo voto rapido': 'New quick grade',
   "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
     'Each save keeps a copy of the gradebook on this device only: every one of the last hour, then the last of each day for 30 days, at most 50 per gradebook.',
+  'Ogni casella: media finale · voto proposto ({rounding}).': 'Each cell: final average · proposed grade ({rounding}).',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Each series is a separate table of quick grades. The arithmetic average of each series enters the final average, or a group of your choice, as a single grade with the weight given.',
   'Oppure incolla qui una tabella o un elenco': 'Or paste a table or a list here',
   Orale: 'Oral',
   Orali: 'Oral work',
   'Ottima esposizione, sicura e ordinata.': 'Excellent presentation, confident and well organised.',
+  'Pagina {page} di {pages}': 'Page {page} of {pages}',
   'Partecipa attivamente.': 'Takes an active part.',
   "passa all'alunno successivo,": 'moves to the next student,',
   'Passano al nuovo anno gli alunni e gli insegnamenti con tag, gruppi, serie di voti rapidi e periodi, spostati nelle date del nuovo anno; voti, verifiche e giudizi restano in questo.':
@@ -484,6 +534,8 @@ export const en: Record<string, string> = {
   'Periodi proposti da {name}: togli la spunta a quelli che non servono.':
     'Periods proposed from {name}: untick those you do not need.',
   'Periodo {name} ({start} – {end})': 'Period {name} ({start} – {end})',
+  'PDF esportato': 'PDF exported',
+  Periodo: 'Period',
   'Periodo:': 'Period:',
   'Periodo: {name} (dal {start} al {end}); il giudizio riguarda solo questo periodo':
     'Period: {name} (from {start} to {end}); the report covers this period only',
@@ -499,6 +551,7 @@ export const en: Record<string, string> = {
   'Registri recenti': 'Recent gradebooks',
   Registro: 'Gradebook',
   'Registro aggiornato da un altro dispositivo': 'Gradebook updated from another device',
+  'Registro dei voti': 'Grade sheet',
   'Registro di esempio creato: salvalo con ⌘S se vuoi conservarlo.':
     'Sample gradebook created: save it with ⌘S if you want to keep it.',
   'Registro di {name}': '{name}’s gradebook',
@@ -510,6 +563,7 @@ export const en: Record<string, string> = {
   Ricarica: 'Reload',
   'Richiesta non valida: {message}': 'Invalid request: {message}',
   Riduci: 'Zoom Out',
+  'Riepilogo per lo scrutinio': 'Summary for the class council',
   Rigenera: 'Regenerate',
   'Rigenera tutti': 'Regenerate all',
   'Rigenerare i giudizi di tutti gli alunni?': 'Regenerate the reports of all students?',
@@ -525,6 +579,10 @@ export const en: Record<string, string> = {
   Salva: 'Save',
   'Salva (⌘S)': 'Save (⌘S)',
   'Salva con nome…': 'Save As…',
+  'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».':
+    'Save with {shortcut}. Gradebooks stay in this browser’s storage, on this device: to take one elsewhere, download it as a .velx file with “Share file…”; to open one, use “Import from file…” in “Open…”.',
+  "Salva con {shortcut}. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
+    'Save with {shortcut}. The gradebook is a .velx file: if you save it in a synced folder (Dropbox, Google Drive, OneDrive) you can also open it on another computer and, with “Open from Files…”, on iPad and iPhone. When the file changes on another device, the app offers to reload it.',
   "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
     'Save with ⌘S. The gradebook is a .velx file: if you save it in iCloud Drive (or Dropbox, Google Drive) you can also open it on iPad and iPhone with “Open from Files…”. When the file changes on another device, the app offers to reload it.',
   'Salva in File': 'Save to Files',
@@ -536,10 +594,13 @@ export const en: Record<string, string> = {
   'Scegli file…': 'Choose file…',
   'Scegli una cartella in iCloud Drive per usare lo stesso registro anche dal Mac.':
     'Choose a folder in iCloud Drive to use the same gradebook from your Mac too.',
+  "Scheda dell'alunno": 'Student report',
   'Schermo intero': 'Full Screen',
   Scritti: 'Written work',
   Scritto: 'Written',
   'Scrivi ora il giudizio complessivo.': 'Now write the overall report.',
+  'Scrivi un numero, con la virgola o il punto per i decimali (1,5 o 1.5).':
+    'Enter a number, with a comma or a point for decimals (1,5 or 1.5).',
   Scuola: 'School',
   'Scuola non indicata': 'School not specified',
   'Scuro (modalità notturna)': 'Dark (night mode)',
@@ -561,8 +622,11 @@ export const en: Record<string, string> = {
   "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.":
     'Only app launches, version, system, language and number of reports generated, with a random identifier. Never the contents of your gradebooks.',
   'Sostieni il progetto con una donazione ({amount})': 'Support the project with a donation ({amount})',
+  'Sostieni il progetto sul sito di {brand}': 'Support the project on the {brand} website',
   'Sposta giù': 'Move down',
   'Sposta su': 'Move up',
+  Stampa: 'Print',
+  'Stampa…': 'Print…',
   Struttura: 'Structure',
   'Struttura del file non valida (anni scolastici mancanti).': 'Invalid file structure (school years missing).',
   Studente: 'Student',
@@ -578,6 +642,7 @@ export const en: Record<string, string> = {
   Taglia: 'Cut',
   Telefono: 'Phone',
   Testo: 'Text',
+  'Tinta leggera': 'Light tint',
   Titolo: 'Title',
   'Trimestri, quadrimestri o pentamestri: ogni verifica e ogni voto rapido appartiene al periodo che contiene la sua data. Con i periodi definiti puoi vedere le medie di ciascun periodo e generare giudizi separati.':
     'Terms, semesters or other periods: each assessment and each quick grade belongs to the period that contains its date. Once periods are set up, you can see the averages for each period and generate separate reports.',
@@ -629,6 +694,7 @@ export const en: Record<string, string> = {
   'Voti rapidi': 'Quick grades',
   'VOTI RAPIDI (interrogazioni brevi ed estemporanee):': 'QUICK GRADES (short, impromptu oral checks):',
   'Voti senza gruppo': 'Ungrouped grades',
+  Voto: 'Grade',
   'Voto massimo': 'Maximum grade',
   'Voto minimo': 'Minimum grade',
   'Voto non riconosciuto: «{raw}»': 'Unrecognised grade: “{raw}”',
@@ -651,12 +717,16 @@ export const en: Record<string, string> = {
   '{n} alunni aggiunti': '{n} students added',
   '{n} alunno': '{n} student',
   '{n} alunno aggiunto': '{n} student added',
+  '{n} assenza': '{n} absence',
+  '{n} assenze': '{n} absences',
   '{n} classe': '{n} class',
   '{n} classi': '{n} classes',
   '{n} colonna': '{n} column',
   '{n} colonne': '{n} columns',
   '{n} insegnamenti': '{n} subjects',
   '{n} insegnamento': '{n} subject',
+  '{n} insufficiente': '{n} below pass',
+  '{n} insufficienti': '{n} below pass',
   '{n} verifica': '{n} assessment',
   '{n} verifica in questo gruppo': '{n} assessment in this group',
   '{n} verifiche': '{n} assessments',
@@ -667,9 +737,11 @@ export const en: Record<string, string> = {
   '{n} voti + la media delle serie {series}': '{n} grades + the average of the series {series}',
   '{n} voti rapidi': '{n} quick grades',
   '{n} voti registrati': '{n} grades recorded',
+  '{n} voti senza data': '{n} undated grades',
   '{n} voto': '{n} grade',
   '{n} voto rapido': '{n} quick grade',
   '{n} voto registrato': '{n} grade recorded',
+  '{n} voto senza data': '{n} undated grade',
   '«{name}»: media dei voti con tag {tags}, peso {weight}':
     '“{name}”: average of the grades tagged {tags}, weight {weight}',
 };

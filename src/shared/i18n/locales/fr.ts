@@ -21,11 +21,21 @@ export const fr: Record<string, string> = {
     'Ajoutez les classes où vous enseignez cette année : vous pourrez ensuite saisir les élèves et associer les matières.',
   'Aiutaci a migliorare {brand}': 'Aidez-nous à améliorer {brand}',
   Aiuto: 'Aide',
+  'Al mezzo voto': 'Au demi-point',
+  'Al voto intero': 'Au point entier',
   'alla colonna successiva.': 'à la colonne suivante.',
   Alunni: 'Élèves',
   Alunno: 'Élève',
+  'Andamento dei voti': 'Évolution des notes',
+  'Andamento dei voti di {course}': 'Évolution des notes en {course}',
   'Andamento negli insegnamenti': 'Résultats par matière',
   'Anni scolastici': 'Années scolaires',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto conservato in questo browser.":
+    'Années scolaires, classes, élèves, notes étiquetées, moyennes agrégées et appréciations générées par l’IA. Le tout conservé dans ce navigateur.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo computer.":
+    'Années scolaires, classes, élèves, notes étiquetées, moyennes agrégées et appréciations générées par l’IA. Le tout dans un fichier sur votre ordinateur.',
+  "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo dispositivo.":
+    'Années scolaires, classes, élèves, notes étiquetées, moyennes agrégées et appréciations générées par l’IA. Le tout dans un fichier sur votre appareil.',
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto in un file sul tuo Mac.":
     'Années scolaires, classes, élèves, notes étiquetées, moyennes par groupe et appréciations rédigées par l’IA. Le tout dans un seul fichier sur votre Mac.',
   'Anno scolastico': 'Année scolaire',
@@ -44,8 +54,11 @@ export const fr: Record<string, string> = {
   'Apri recenti': 'Ouvrir l’élément récent',
   'Apri registro': 'Ouvrir un registre',
   'Apri registro…': 'Ouvrir un registre…',
+  'Apri un insegnamento, una classe o un alunno per esportarne il documento in PDF.':
+    'Ouvrez une matière, une classe ou un élève pour en exporter le document en PDF.',
   'Apri…': 'Ouvrir…',
   'Apri… (⌘O)': 'Ouvrir… (⌘O)',
+  'Arrotondamento del voto proposto': 'Arrondi de la note proposée',
   Aspetto: 'Apparence',
   'Assegna i tag alle verifiche (es. Scritto, Orale). Nella scheda «Regole di calcolo» crei gruppi che aggregano i voti con certi tag: la media del gruppo entra nella media finale come un unico voto, con il peso che scegli.':
     'Attribuez des étiquettes aux évaluations (p. ex. Écrit, Oral). Dans l’onglet « Règles de calcul », vous créez des groupes qui rassemblent les notes portant certaines étiquettes : la moyenne du groupe compte dans la moyenne finale comme une note unique, avec le coefficient de votre choix.',
@@ -54,6 +67,7 @@ export const fr: Record<string, string> = {
   'Assente alla prova': 'Absent à l’épreuve',
   "Attualmente viene usata la variabile d'ambiente ANTHROPIC_API_KEY.":
     'La variable d’environnement ANTHROPIC_API_KEY est actuellement utilisée.',
+  'Bianco e nero': 'Noir et blanc',
   'Buon recupero rispetto alla prova precedente.': 'Bon progrès par rapport à l’épreuve précédente.',
   'Cancella menu': 'Effacer le menu',
   Chiaro: 'Clair',
@@ -78,6 +92,7 @@ export const fr: Record<string, string> = {
     'Associez à la classe les matières que vous enseignez cette année : pour chacune, vous aurez le relevé des notes, les notes rapides, les règles de calcul et les appréciations.',
   'Colonna {n}': 'Colonne {n}',
   Colore: 'Couleur',
+  'Colori dei voti': 'Couleurs des notes',
   'Come il sistema': 'Comme le système',
   'Compiti a casa': 'Devoirs à la maison',
   'Compito in classe': 'Devoir sur table',
@@ -122,6 +137,7 @@ export const fr: Record<string, string> = {
   'Dimensione reale': 'Taille réelle',
   'Direttamente nella media finale, accanto agli altri elementi':
     'Directement dans la moyenne finale, à côté des autres éléments',
+  'Distribuzione dei voti': 'Répartition des notes',
   Docente: 'Enseignant',
   'Domanda flash': 'Question flash',
   'Domanda flash 2': 'Question flash 2',
@@ -183,6 +199,8 @@ export const fr: Record<string, string> = {
   'Esporta CSV': 'Exporter en CSV',
   'Esporta Excel': 'Exporter en Excel',
   'Esporta giudizi': 'Exporter les appréciations',
+  'Esporta PDF': 'Exporter en PDF',
+  'Esporta PDF…': 'Exporter en PDF…',
   'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.':
     'Étiquetez chaque évaluation (écrit, oral, pratique…) et définissez comment regrouper les notes dans la moyenne finale.',
   File: 'Fichier',
@@ -191,6 +209,7 @@ export const fr: Record<string, string> = {
   Fine: 'Fin',
   'Fine lezioni': 'Fin des cours',
   Finestra: 'Fenêtre',
+  'Firma del docente': 'Signature de l’enseignant',
   Fisica: 'Physique',
   'Formato non supportato: salva il file come .xlsx o .csv e riprova.':
     'Format non pris en charge : enregistrez le fichier en .xlsx ou .csv et réessayez.',
@@ -210,6 +229,7 @@ export const fr: Record<string, string> = {
     'Appréciations de l’année entière. Choisissez une période en haut pour des appréciations séparées.',
   'Giudizi esportati': 'Appréciations exportées',
   'Giudizi generati': 'Appréciations générées',
+  Giudizio: 'Appréciation',
   'Giudizio copiato': 'Appréciation copiée',
   'Giudizio del {date}': 'Appréciation du {date}',
   'Giudizio generato': 'Appréciation générée',
@@ -236,6 +256,8 @@ export const fr: Record<string, string> = {
   'Il file è troppo grande una volta aperto: scegli un elenco più piccolo.':
     'Le fichier est trop volumineux une fois ouvert : choisissez une liste plus petite.',
   'Il file non contiene un registro valido.': 'Le fichier ne contient pas de registre valide.',
+  'Il file non esiste più: forse è stato spostato o eliminato.':
+    'Le fichier n’existe plus : il a peut-être été déplacé ou supprimé.',
   'Il file non è un registro di {brand}.': 'Le fichier n’est pas un registre {brand}.',
   'Il file non è una cartella di lavoro Excel leggibile.': 'Le fichier n’est pas un classeur Excel lisible.',
   'Il file supera i 5 MB: scegli un elenco più piccolo.': 'Le fichier dépasse 5 Mo : choisissez une liste plus petite.',
@@ -262,11 +284,16 @@ export const fr: Record<string, string> = {
   'Importa da file…': 'Importer un fichier…',
   'Impossibile aprire il registro': 'Impossible d’ouvrir le registre',
   'Impossibile aprire il registro: {message}': 'Impossible d’ouvrir le registre : {message}',
+  'Impossibile aprire il selettore dei file.': 'Impossible d’ouvrir le sélecteur de fichiers.',
+  'Impossibile condividere il file.': 'Impossible de partager le fichier.',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Impossible de joindre le service d’IA. Vérifiez votre connexion Internet.',
   'Impossibile esportare: formato non riconosciuto.': 'Exportation impossible : format inconnu.',
+  'Impossibile eliminare il file.': 'Impossible de supprimer le fichier.',
   'Impossibile importare il file: {message}': 'Impossible d’importer le fichier : {message}',
+  'Impossibile leggere il file.': 'Impossible de lire le fichier.',
   'Impossibile ricaricare il registro: {message}': 'Impossible de recharger le registre : {message}',
+  'Impossibile salvare il file.': 'Impossible d’enregistrer le fichier.',
   Impostazioni: 'Réglages',
   'Impostazioni (⌘,)': 'Réglages (⌘,)',
   'Impostazioni copiate': 'Réglages copiés',
@@ -293,6 +320,8 @@ export const fr: Record<string, string> = {
   'Insegnamento da cui copiare': 'Matière à copier',
   'Inserire i voti': 'Saisie des notes',
   'Inserito come «{raw}»': 'Saisie comme « {raw} »',
+  Insufficienti: 'Insuffisants',
+  Insufficienze: 'Insuffisances',
   'Intero anno': 'Année entière',
   'Interrogazione 1': 'Interrogation orale 1',
   'Interrogazione 2': 'Interrogation orale 2',
@@ -303,13 +332,20 @@ export const fr: Record<string, string> = {
   "L'elenco ha più di {n} righe: dividilo in più parti.":
     'La liste dépasse {n} lignes : divisez-la en plusieurs parties.',
   'La chiave API non ha i permessi necessari.': 'La clé API n’a pas les autorisations nécessaires.',
+  'La chiave resta in memoria solo finché questa pagina è aperta e viene usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'La clé reste en mémoire seulement tant que cette page est ouverte et n’est utilisée que pour générer les appréciations. Laissez vide pour ne pas la modifier.',
+  'La chiave viene salvata cifrata con la protezione dei dati di Windows e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'La clé est enregistrée chiffrée avec la protection des données de Windows et utilisée uniquement pour générer les appréciations. Laissez vide pour ne pas la modifier.',
+  'La chiave viene salvata cifrata nel portachiavi del dispositivo e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'La clé est enregistrée chiffrée dans le trousseau de l’appareil et utilisée uniquement pour générer les appréciations. Laissez vide pour ne pas la modifier.',
+  'La chiave viene salvata cifrata nel portachiavi del sistema e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
+    'La clé est enregistrée chiffrée dans le trousseau du système et utilisée uniquement pour générer les appréciations. Laissez vide pour ne pas la modifier.',
   'La chiave viene salvata cifrata nel portachiavi di macOS e usata solo per generare i giudizi. Lascia vuoto per non modificarla.':
     'La clé est enregistrée chiffrée dans le trousseau de macOS et sert uniquement à générer les appréciations. Laissez vide pour ne pas la modifier.',
-  "La chiave viene salvata nelle preferenze dell'app e usata solo per generare i giudizi. Lascia vuoto per non modificarla.":
-    'La clé est enregistrée dans les préférences de l’app et sert uniquement à générer les appréciations. Laissez vide pour ne pas la modifier.',
   'La classe non ha alunni': 'La classe n’a aucun élève',
   'La classe non ha alunni.': 'La classe n’a aucun élève.',
   'La classe non ha ancora insegnamenti collegati.': 'Aucune matière n’est encore associée à la classe.',
+  "La fine del periodo non può precedere l'inizio.": 'Une période ne peut pas se terminer avant de commencer.',
   'la media della serie «{series}» entra direttamente nella media finale come un unico voto con peso {weight}':
     'la moyenne de la série « {series} » entre directement dans la moyenne finale comme une note unique de coefficient {weight}',
   'la media della serie «{series}» entra nel gruppo «{name}» come un ulteriore voto con peso {weight}, e concorre così alla media di quel gruppo':
@@ -343,6 +379,7 @@ export const fr: Record<string, string> = {
   'Manca il cognome': 'Nom manquant',
   'Manca il nome': 'Prénom manquant',
   'Mantieni le mie modifiche': 'Garder mes modifications',
+  Massimo: 'Maximum',
   Matematica: 'Mathématiques',
   Materia: 'Matière',
   Media: 'Moyenne',
@@ -356,15 +393,19 @@ export const fr: Record<string, string> = {
   'Media finale = media ponderata di: {parts}.': 'Moyenne finale = moyenne pondérée de : {parts}.',
   'Media finale alunno': 'Moyenne finale de l’élève',
   'media finale di classe': 'moyenne finale de la classe',
+  'Media finale progressiva': 'Moyenne finale progressive',
   'media finale · intero anno': 'moyenne finale · année entière',
   'Media gruppo «{name}»': 'Moyenne du groupe « {name} »',
   'Media serie «{name}»': 'Moyenne de la série « {name} »',
   'Media {name}': 'Moyenne {name}',
   'media · peso {weight}': 'moyenne · coefficient {weight}',
+  'media · proposto': 'moyenne · proposée',
   'media → {name}': 'moyenne → {name}',
+  Mediana: 'Médiane',
   'MEDIE CALCOLATE:': 'MOYENNES CALCULÉES :',
   Menu: 'Menu',
   'Menu File': 'Menu Fichier',
+  Minimo: 'Minimum',
   'Modello AI per i giudizi': 'Modèle d’IA pour les appréciations',
   'Modello non trovato. Scegli un altro modello nelle Impostazioni.':
     'Modèle introuvable. Choisissez un autre modèle dans les Réglages.',
@@ -409,12 +450,14 @@ export const fr: Record<string, string> = {
   'Nessun gruppo: ogni voto entra singolarmente nella media finale (media aritmetica semplice).':
     'Aucun groupe : chaque note compte individuellement dans la moyenne finale (moyenne arithmétique simple).',
   'Nessun insegnamento': 'Aucune matière',
+  'Nessun periodo «{name}» in questo insegnamento.': 'Aucune période « {name} » dans cette matière.',
   "Nessun periodo: le medie riguardano l'intero anno.": 'Aucune période : les moyennes portent sur l’année entière.',
   'Nessun registro salvato in questo dispositivo.': 'Aucun registre enregistré sur cet appareil.',
   'nessun tag': 'aucune étiquette',
   'Nessun tag definito.': 'Aucune étiquette définie.',
   'Nessun tag definito: puoi crearli nella scheda «Regole di calcolo».':
     'Aucune étiquette définie : vous pouvez en créer dans l’onglet « Règles de calcul ».',
+  'Nessun voto con data.': 'Aucune note datée.',
   'nessun voto rapido registrato': 'aucune note rapide enregistrée',
   'Nessun voto rapido: aggiungi la prima colonna con «Nuovo voto rapido».':
     'Aucune note rapide : ajoutez la première colonne avec « Nouvelle note rapide ».',
@@ -434,17 +477,22 @@ export const fr: Record<string, string> = {
   'Niente da annullare': 'Rien à annuler',
   'Niente da ripetere': 'Rien à rétablir',
   'Nessuno (un alunno per riga)': 'Aucun (un élève par ligne)',
+  Nessuno: 'Aucun',
   'No, grazie': 'Non, merci',
   Nome: 'Prénom',
   'Nome del docente': 'Nom de l’enseignant',
   'Nome del file': 'Nom du fichier',
   'Nome del gruppo': 'Nom du groupe',
+  'Nome del periodo': 'Nom de la période',
+  'Nome del tag': 'Nom de l’étiquette',
+  "Nome dell'anno": 'Nom de l’année',
   'Nome della classe': 'Nom de la classe',
   'Nome della serie': 'Nom de la série',
   'Nome usato come predefinito per i nuovi registri': 'Nom utilisé par défaut pour les nouveaux registres',
   'non ancora salvato': 'pas encore enregistré',
   'Non concorrono alla media finale': 'Ne comptent pas dans la moyenne finale',
   'non indicato': 'non indiqué',
+  'Non nel grafico: {list}': 'Absent du graphique : {list}',
   'Non salvare': 'Ne pas enregistrer',
   nota: 'commentaire',
   'Nota / commento': 'Remarque / commentaire',
@@ -474,16 +522,20 @@ export const fr: Record<string, string> = {
   'Nuovo voto rapido': 'Nouvelle note rapide',
   "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
     'Chaque enregistrement garde une copie du registre sur cet appareil uniquement : toutes celles de la dernière heure, puis la dernière de chaque jour pendant 30 jours, 50 au plus par registre.',
+  'Ogni casella: media finale · voto proposto ({rounding}).':
+    'Chaque case : moyenne finale · note proposée ({rounding}).',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Chaque série est un tableau distinct de notes rapides. La moyenne arithmétique de chaque série entre comme une note unique dans la moyenne finale ou dans le groupe de votre choix, avec le coefficient indiqué.',
   'Oppure incolla qui una tabella o un elenco': 'Ou collez ici un tableau ou une liste',
   Orale: 'Oral',
   Orali: 'Oraux',
   'Ottima esposizione, sicura e ordinata.': 'Excellent exposé, assuré et bien structuré.',
+  'Pagina {page} di {pages}': 'Page {page} sur {pages}',
   'Partecipa attivamente.': 'Participe activement.',
   "passa all'alunno successivo,": 'passe à l’élève suivant,',
   'Passano al nuovo anno gli alunni e gli insegnamenti con tag, gruppi, serie di voti rapidi e periodi, spostati nelle date del nuovo anno; voti, verifiche e giudizi restano in questo.':
     'Les élèves et les matières avec leurs étiquettes, groupes, séries de notes rapides et périodes, déplacées aux dates de la nouvelle année, passent dans la nouvelle année ; notes, évaluations et appréciations restent dans celle-ci.',
+  'PDF esportato': 'PDF exporté',
   Pentamestre: '2e période',
   'Per generare i giudizi serve una chiave API Anthropic.':
     'Une clé API Anthropic est nécessaire pour générer les appréciations.',
@@ -491,6 +543,7 @@ export const fr: Record<string, string> = {
   'Periodi proposti da {name}: togli la spunta a quelli che non servono.':
     'Périodes reprises de {name} : décochez celles dont vous n’avez pas besoin.',
   'Periodo {name} ({start} – {end})': 'Période {name} ({start} – {end})',
+  Periodo: 'Période',
   'Periodo:': 'Période :',
   'Periodo: {name} (dal {start} al {end}); il giudizio riguarda solo questo periodo':
     'Période : {name} (du {start} au {end}) ; l’appréciation ne porte que sur cette période',
@@ -506,6 +559,7 @@ export const fr: Record<string, string> = {
   'Registri recenti': 'Registres récents',
   Registro: 'Registre',
   'Registro aggiornato da un altro dispositivo': 'Registre mis à jour depuis un autre appareil',
+  'Registro dei voti': 'Relevé de notes',
   'Registro di esempio creato: salvalo con ⌘S se vuoi conservarlo.':
     'Registre d’exemple créé : enregistrez-le avec ⌘S si vous voulez le conserver.',
   'Registro di {name}': 'Registre de {name}',
@@ -518,6 +572,7 @@ export const fr: Record<string, string> = {
   Ricarica: 'Recharger',
   'Richiesta non valida: {message}': 'Requête non valide : {message}',
   Riduci: 'Zoom arrière',
+  'Riepilogo per lo scrutinio': 'Récapitulatif pour le conseil de classe',
   Rigenera: 'Régénérer',
   'Rigenera tutti': 'Tout régénérer',
   'Rigenerare i giudizi di tutti gli alunni?': 'Régénérer les appréciations de tous les élèves ?',
@@ -533,6 +588,10 @@ export const fr: Record<string, string> = {
   Salva: 'Enregistrer',
   'Salva (⌘S)': 'Enregistrer (⌘S)',
   'Salva con nome…': 'Enregistrer sous…',
+  'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».':
+    'Enregistrez avec {shortcut}. Les registres restent dans la mémoire de ce navigateur, sur cet appareil : pour en emporter un ailleurs, téléchargez-le en fichier .velx avec « Partager le fichier… » ; pour en ouvrir un, utilisez « Importer un fichier… » dans « Ouvrir… ».',
+  "Salva con {shortcut}. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
+    'Enregistrez avec {shortcut}. Le registre est un fichier .velx : si vous l’enregistrez dans un dossier synchronisé (Dropbox, Google Drive, OneDrive), vous pouvez aussi l’ouvrir sur un autre ordinateur et, avec « Ouvrir depuis Fichiers… », sur iPad et iPhone. Quand le fichier change sur un autre appareil, l’app vous propose de le recharger.',
   "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
     'Enregistrez avec ⌘S. Le registre est un fichier .velx : si vous l’enregistrez dans iCloud Drive (ou Dropbox, Google Drive), vous pouvez aussi l’ouvrir sur iPad et iPhone avec « Ouvrir depuis Fichiers… ». Quand le fichier change sur un autre appareil, l’app vous propose de le recharger.',
   'Salva in File': 'Enregistrer dans Fichiers',
@@ -544,10 +603,13 @@ export const fr: Record<string, string> = {
   'Scegli file…': 'Choisir un fichier…',
   'Scegli una cartella in iCloud Drive per usare lo stesso registro anche dal Mac.':
     'Choisissez un dossier dans iCloud Drive pour utiliser le même registre aussi depuis le Mac.',
+  "Scheda dell'alunno": 'Fiche de l’élève',
   'Schermo intero': 'Plein écran',
   Scritti: 'Écrits',
   Scritto: 'Écrit',
   'Scrivi ora il giudizio complessivo.': 'Rédigez maintenant l’appréciation globale.',
+  'Scrivi un numero, con la virgola o il punto per i decimali (1,5 o 1.5).':
+    'Saisissez un nombre, avec une virgule ou un point pour les décimales (1,5 ou 1.5).',
   Scuola: 'Établissement',
   'Scuola non indicata': 'Établissement non indiqué',
   'Scuro (modalità notturna)': 'Sombre (mode nuit)',
@@ -570,8 +632,11 @@ export const fr: Record<string, string> = {
   "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.":
     'Uniquement l’ouverture de l’app, la version, le système, la langue et le nombre d’appréciations générées, avec un identifiant aléatoire. Jamais le contenu des registres.',
   'Sostieni il progetto con una donazione ({amount})': 'Soutenez le projet par un don ({amount})',
+  'Sostieni il progetto sul sito di {brand}': 'Soutenir le projet sur le site de {brand}',
   'Sposta giù': 'Descendre',
   'Sposta su': 'Monter',
+  Stampa: 'Imprimer',
+  'Stampa…': 'Imprimer…',
   Struttura: 'Structure',
   'Struttura del file non valida (anni scolastici mancanti).':
     'Structure du fichier non valide (années scolaires manquantes).',
@@ -588,6 +653,7 @@ export const fr: Record<string, string> = {
   Taglia: 'Couper',
   Telefono: 'Téléphone',
   Testo: 'Texte',
+  'Tinta leggera': 'Teinte légère',
   Titolo: 'Titre',
   'Trimestri, quadrimestri o pentamestri: ogni verifica e ogni voto rapido appartiene al periodo che contiene la sua data. Con i periodi definiti puoi vedere le medie di ciascun periodo e generare giudizi separati.':
     'Trimestres, semestres ou autres périodes : chaque évaluation et chaque note rapide appartient à la période qui contient sa date. Avec des périodes définies, vous pouvez voir les moyennes de chaque période et générer des appréciations séparées.',
@@ -642,6 +708,7 @@ export const fr: Record<string, string> = {
   'VOTI RAPIDI (interrogazioni brevi ed estemporanee):':
     'NOTES RAPIDES (interrogations orales brèves et impromptues) :',
   'Voti senza gruppo': 'Notes hors groupe',
+  Voto: 'Note',
   'Voto massimo': 'Note maximale',
   'Voto minimo': 'Note minimale',
   'Voto non riconosciuto: «{raw}»': 'Note non reconnue : « {raw} »',
@@ -664,12 +731,16 @@ export const fr: Record<string, string> = {
   '{n} alunni aggiunti': '{n} élèves ajoutés',
   '{n} alunno': '{n} élève',
   '{n} alunno aggiunto': '{n} élève ajouté',
+  '{n} assenza': '{n} absence',
+  '{n} assenze': '{n} absences',
   '{n} classe': '{n} classe',
   '{n} classi': '{n} classes',
   '{n} colonna': '{n} colonne',
   '{n} colonne': '{n} colonnes',
   '{n} insegnamenti': '{n} matières',
   '{n} insegnamento': '{n} matière',
+  '{n} insufficiente': '{n} insuffisant',
+  '{n} insufficienti': '{n} insuffisants',
   '{n} verifica': '{n} évaluation',
   '{n} verifica in questo gruppo': '{n} évaluation dans ce groupe',
   '{n} verifiche': '{n} évaluations',
@@ -680,9 +751,11 @@ export const fr: Record<string, string> = {
   '{n} voti + la media delle serie {series}': '{n} notes + la moyenne des séries {series}',
   '{n} voti rapidi': '{n} notes rapides',
   '{n} voti registrati': '{n} notes enregistrées',
+  '{n} voti senza data': '{n} notes sans date',
   '{n} voto': '{n} note',
   '{n} voto rapido': '{n} note rapide',
   '{n} voto registrato': '{n} note enregistrée',
+  '{n} voto senza data': '{n} note sans date',
   '«{name}»: media dei voti con tag {tags}, peso {weight}':
     '« {name} » : moyenne des notes étiquetées {tags}, coefficient {weight}',
 };

@@ -1,0 +1,48 @@
+// Splitting a wide table's columns over pages: the leading columns (number and name) are repeated on
+// every page, the others are taken in order while they fit the page's width.
+import type { PrintColumn, PrintTable } from './model';
+
+/** Widths in millimetres on paper. */
+export const COLUMN_MM: Record<PrintColumn['kind'], number> = { narrow: 9, name: 48, grade: 16, text: 24, date: 20 };
+
+/** Room for one character of 9 pt text, with some to spare. */
+const CHAR_MM = 1.9;
+
+/** Usable width of an A4 page with the print margins. */
+export function pageWidthMm(landscape: boolean): number {
+  return (landscape ? 297 : 210) - 2 * 12;
+}
+
+/** Each column's width: a name column is as wide as its longest name, so that no name is cut. */
+export function columnWidths(table: PrintTable): number[] {
+  return table.columns.map((col, i) => {
+    if (col.kind !== 'name') return COLUMN_MM[col.kind];
+    const longest = Math.max(
+      col.title.length,
+      ...[...table.rows, ...table.foot].map((row) => row[i]?.text.length ?? 0),
+    );
+    return Math.min(90, Math.max(30, Math.ceil(longest * CHAR_MM + 4)));
+  });
+}
+
+/** The column indexes of each page's part of the table, fixed columns first. */
+export function splitColumns(table: PrintTable, widthMm: number): number[][] {
+  const widths = columnWidths(table);
+  const fixed = table.columns.slice(0, table.fixed).map((_, i) => i);
+  const fixedWidth = fixed.reduce((sum, i) => sum + (widths[i] as number), 0);
+  const parts: number[][] = [];
+  let current: number[] = [];
+  let used = fixedWidth;
+  for (let i = table.fixed; i < table.columns.length; i++) {
+    const width = widths[i] as number;
+    if (current.length && used + width > widthMm) {
+      parts.push([...fixed, ...current]);
+      current = [];
+      used = fixedWidth;
+    }
+    current.push(i);
+    used += width;
+  }
+  if (current.length || parts.length === 0) parts.push([...fixed, ...current]);
+  return parts;
+}

@@ -1,0 +1,32 @@
+// Shortcut labels as the keyboard in front of the teacher reads them: ⌘ on Apple
+// systems, Ctrl (German: Strg) elsewhere. Catalogue texts carry the ⌘ form:
+// `hostShortcuts(t('Salva (⌘S)'))`.
+import { getLanguage } from '../../shared/i18n';
+
+let apple = true;
+
+/** Apple keyboards: macOS, and iPadOS or iOS, whichever host runs the page. */
+export function isAppleSystem(os: string | undefined): boolean {
+  return os === 'darwin' || os === 'ios';
+}
+
+/** Set once at start from the host's system. */
+export function useAppleKeys(on: boolean): void {
+  apple = on;
+}
+
+/** The Command-or-Control key's name for this host: "⌘", "Ctrl" or "Strg". */
+export function modifierSymbol(): string {
+  if (apple) return '⌘';
+  return getLanguage() === 'de' ? 'Strg' : 'Ctrl';
+}
+
+/** The shortcut of a key with Command-or-Control: "⌘S", "Ctrl+S". */
+export function shortcut(key: string): string {
+  return apple ? `⌘${key}` : `${modifierSymbol()}+${key}`;
+}
+
+/** A text with "⌘S"-style hints, each in the host's form. */
+export function hostShortcuts(text: string): string {
+  return apple ? text : text.replace(/⌘(\S)/g, (_, key: string) => shortcut(key));
+}

@@ -1,0 +1,256 @@
+// "Stampa…" and "Esporta PDF…" through the interface: the options dialog, the print layout that
+// replaces the page while printing (light in any theme), the columns split over pages, the class
+// summary's periods and rounding, and what each host is asked for the PDF.
+import { afterEach, expect, it } from 'vitest';
+import {
+  createAssessment,
+  createClass,
+  createCourse,
+  createDocument,
+  createStudent,
+  createTerm,
+  createYear,
+  type Document,
+} from '../../src/shared/model';
+import { type App, describeBrowser, openApp } from './harness';
+import { DOC_PATH, modal, openWith, submit } from './views-support';
+
+let app: App | null = null;
+afterEach(async () => {
+  if (app) expect(app.errors).toEqual([]);
+  await app?.close();
+  app = null;
+});
+
+const mark = (value: number | null, raw = value === null ? 'A' : String(value)) => ({ value, raw, note: '' });
+
+/** Three students; Maths with `columns` assessments and two periods; Physics with the first period only. */
+function gradebook(columns = 3): Document {
+  const doc = createDocument('Maria Verdi', 'Liceo');
+  const year = createYear('2025/2026');
+  const klass = createClass('3ª A');
+  const students = ['Verdi', 'Bianchi', 'Neri'].map((lastName) => createStudent({ lastName, firstName: 'Anna' }));
+  klass.students.push(...students);
+  const maths = createCourse('Matematica');
+  maths.terms.push(createTerm('1° trimestre', '2025-09-01', '2025-12-31'), createTerm('Pentamestre', '2026-01-01', ''));
+  for (let i = 0; i < columns; i++) {
+    const a = createAssessment({ title: `Prova ${i + 1}`, date: `2025-10-${String(i + 1).padStart(2, '0')}` });
+    maths.assessments.push(a);
+    students.forEach((s, k) => {
+      maths.grades[s.id] ??= {};
+      maths.grades[s.id]![a.id] = mark([4, 6.5, 8][k]!);
+    });
+  }
+  const physics = createCourse('Fisica');
+  physics.terms.push(createTerm('1° trimestre', '2025-09-01', '2025-12-31'));
+  const p = createAssessment({ title: 'Relazione', date: '2025-11-01' });
+  physics.assessments.push(p);
+  physics.grades[students[0]!.id] = { [p.id]: mark(6.6, '6,6') };
+  klass.courses.push(maths, physics);
+  year.classes.push(klass);
+  doc.years.push(year);
+  return doc;
+}
+
+async function stubPrint(a: App): Promise<void> {
+  await a.page.evaluate(() => {
+    const w = window as unknown as { printed: number; print: () => void };
+    w.printed = 0;
+    w.print = () => {
+      w.printed += 1;
+    };
+  });
+}
+const printed = (a: App) => a.page.evaluate(() => (window as unknown as { printed: number }).printed);
+
+async function openTree(a: App, name: string): Promise<void> {
+  await a.page.locator('#sidebar .tree-row', { hasText: name }).first().click();
+}
+
+describeBrowser('printing', () => {
+  it('Ctrl+P on a course prints its sheet: the page gives way to the print layout, light in the dark theme', async () => {
+    app = await openWith(gradebook(), { colorScheme: 'dark', settings: { theme: 'dark' } });
+    await stubPrint(app);
+    await openTree(app, 'Matematica');
+    await app.page.locator('.matrix').waitFor();
+    await app.page.keyboard.press('Control+p');
+    await expect(modal(app).locator('.modal-title').innerText()).resolves.toBe('Registro dei voti');
+    await submit(app, 'Stampa');
+    await expect.poll(() => printed(app!)).toBe(1);
+    const layout = app.page.locator('#print-root');
+    await app.page.emulateMedia({ media: 'print' });
+    expect(await app.page.locator('#app').isVisible()).toBe(false);
+    expect(await layout.isVisible()).toBe(true);
+    await expect(layout.locator('.print-title').innerText()).resolves.toBe('Matematica');
+    const names = await layout.locator('tbody th').allInnerTexts();
+    expect(names).toEqual(['Bianchi Anna', 'Neri Anna', 'Verdi Anna']);
+    await expect(layout.locator('tfoot').innerText()).resolves.toContain('Mediana');
+    // Paper is white with black text whatever the theme.
+    const colours = await app.page.evaluate(() => [
+      getComputedStyle(document.documentElement).colorScheme,
+      getComputedStyle(document.body).backgroundColor,
+      getComputedStyle(document.querySelector('.print-document')!).color,
+    ]);
+    expect(colours).toEqual(['light', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
+    // The header and the page numbers, in the page's @page rules.
+    const pageRules = await app.page.locator('#print-page-style').textContent();
+    expect(pageRules).toContain('size: A4 landscape');
+    expect(pageRules).toContain('"Maria Verdi · 2025/2026 · 3ª A · ');
+    expect(pageRules).toContain('"Pagina " counter(page) " di " counter(pages)');
+    // Grades are tinted lightly by default.
+    expect(await layout.locator('td.tinted').count()).toBeGreaterThan(0);
+    await app.page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    expect(await layout.count()).toBe(0);
+  });
+
+  it('in black and white, and with more columns than a page holds, split with the names on every page', async () => {
+    app = await openWith(gradebook(30));
+    await stubPrint(app);
+    await openTree(app, 'Matematica');
+    await app.page.locator('.matrix').waitFor();
+    await app.emit('menu', 'print');
+    await modal(app).locator('select[name="colours"]').selectOption('mono');
+    await submit(app, 'Stampa');
+    await expect.poll(() => printed(app!)).toBe(1);
+    const tables = app.page.locator('#print-root table.print-table');
+    const count = await tables.count();
+    expect(count).toBeGreaterThan(1);
+    const titles: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const heads = await tables
+        .nth(i)
+        .locator('thead th')
+        .evaluateAll((ths) => ths.map((th) => th.firstChild?.textContent ?? ''));
+      expect(heads[1]).toBe('Alunno');
+      titles.push(...heads.slice(2));
+      expect(await tables.nth(i).locator('tbody th').allInnerTexts()).toEqual([
+        'Bianchi Anna',
+        'Neri Anna',
+        'Verdi Anna',
+      ]);
+    }
+    // Every column on exactly one page, in order: 30 assessments, the quick series and the final average.
+    expect(titles).toEqual([...Array.from({ length: 30 }, (_, i) => `Prova ${i + 1}`), 'Voti rapidi', 'Media finale']);
+    await expect(tables.nth(1).getAttribute('class')).resolves.toContain('continued');
+    expect(await app.page.locator('#print-root td.tinted').count()).toBe(0);
+  });
+
+  it('the class summary for a period: a course without it shows "—", the rounding comes from the settings', async () => {
+    app = await openWith(gradebook());
+    await stubPrint(app);
+    // "Al mezzo voto" in the document settings, from the overview.
+    await openTree(app, '3ª A');
+    await app.page.locator('.breadcrumb').getByText('Registro', { exact: true }).click();
+    await app.page.getByRole('button', { name: 'Impostazioni registro' }).click();
+    await modal(app).waitFor();
+    // A gradebook from before the setting reads as rounding to the whole grade.
+    await expect(modal(app).locator('select[name="proposedRounding"]').inputValue()).resolves.toBe('whole');
+    expect(await modal(app).locator('select[name="proposedRounding"] option').allInnerTexts()).toEqual([
+      'Nessuno',
+      'Al mezzo voto',
+      'Al voto intero',
+    ]);
+    await modal(app).locator('select[name="proposedRounding"]').selectOption('half');
+    await submit(app, 'Salva');
+    await modal(app).waitFor({ state: 'detached' });
+
+    await openTree(app, '3ª A');
+    await app.emit('menu', 'print');
+    const options = await modal(app).locator('select[name="period"] option').allInnerTexts();
+    expect(options).toEqual(['Intero anno', '1° trimestre', 'Pentamestre']);
+    await modal(app).locator('select[name="period"]').selectOption('Pentamestre');
+    await submit(app, 'Stampa');
+    await expect.poll(() => printed(app!)).toBe(1);
+    const rows = await app.page
+      .locator('#print-root tbody tr')
+      .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent)));
+    // Pentamestre: Maths has no assessment in it, Physics no such period.
+    expect(rows).toEqual([
+      ['1', 'Bianchi Anna', '—', '—', '0'],
+      ['2', 'Neri Anna', '—', '—', '0'],
+      ['3', 'Verdi Anna', '—', '—', '0'],
+    ]);
+    await app.page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+
+    await app.emit('menu', 'print');
+    await submit(app, 'Stampa');
+    await expect.poll(() => printed(app!)).toBe(2);
+    const whole = await app.page
+      .locator('#print-root tbody tr')
+      .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent)));
+    expect(whole).toEqual([
+      ['1', 'Bianchi Anna', '6,50 · 6,5', '—', '0'],
+      ['2', 'Neri Anna', '8,00 · 8', '—', '0'],
+      ['3', 'Verdi Anna', '4,00 · 4', '6,60 · 6,5', '1'],
+    ]);
+    await expect(app.page.locator('#print-root .print-para').first().innerText()).resolves.toContain('Al mezzo voto');
+    await expect(app.page.locator('#print-root .print-signatures').innerText()).resolves.toContain('Firma del docente');
+  });
+});
+
+describeBrowser('printing a view without a council document', () => {
+  it('prints the view itself at once, without the sidebar and its buttons', async () => {
+    app = await openWith(gradebook());
+    await stubPrint(app);
+    await app.page.keyboard.press('Control+p');
+    await expect.poll(() => printed(app!)).toBe(1);
+    expect(await modal(app).count()).toBe(0);
+    await app.page.emulateMedia({ media: 'print' });
+    expect(await app.page.locator('#sidebar').isVisible()).toBe(false);
+    expect(await app.page.locator('#main .view-title').isVisible()).toBe(true);
+    expect(await app.page.locator('#main .view-actions').isVisible()).toBe(false);
+  });
+});
+
+describeBrowser('PDF export', () => {
+  it('on the desktop the page lays the document out and asks the host to print it to PDF', async () => {
+    app = await openWith(gradebook(), { answers: { printToPdf: { $defer: true } } });
+    await openTree(app, '3ª A');
+    await app.page.locator('.file-menu-button').click();
+    await app.page.getByRole('menuitem', { name: 'Esporta PDF…' }).click();
+    await submit(app, 'Esporta PDF');
+    const calls = await app.waitForCall('printToPdf');
+    expect(calls[0]!.args).toEqual([
+      { suggestedName: 'Riepilogo per lo scrutinio - 3ª A - Intero anno', landscape: true },
+    ]);
+    // While the host prints, the layout is in place.
+    expect(await app.page.locator('#print-root .print-title').innerText()).toBe('Riepilogo per lo scrutinio');
+    await app.settle('printToPdf', { path: '/home/docente/Riepilogo.pdf' });
+    await expect.poll(() => app!.page.locator('#print-root').count()).toBe(0);
+    await expect.poll(() => app!.page.locator('#toast-root').innerText()).toContain('PDF esportato');
+  });
+
+  it('a failed print shows its message and takes the layout away', async () => {
+    app = await openWith(gradebook(), { answers: { printToPdf: { $fail: 'Disco pieno' } } });
+    await openTree(app, '3ª A');
+    await app.emit('menu', 'export-pdf');
+    await submit(app, 'Esporta PDF');
+    await expect.poll(() => app!.page.locator('#toast-root').innerText()).toContain('Disco pieno');
+    expect(await app.page.locator('#print-root').count()).toBe(0);
+  });
+
+  it('in the browser the page writes the PDF itself and hands it to the host', async () => {
+    app = await openApp({ platform: 'web', answers: { openFile: { path: DOC_PATH, doc: gradebook() } } });
+    await app.page.keyboard.press('Control+o');
+    await app.page.locator('.view-header').first().waitFor();
+    await openTree(app, 'Matematica');
+    await app.page.locator('.matrix').waitFor();
+    await app.emit('menu', 'export-pdf');
+    await submit(app, 'Esporta PDF');
+    const calls = await app.waitForCall('savePdf');
+    const [name, data] = calls[0]!.args as [string, { size: number; start: string }];
+    expect(name).toBe('Matematica - 3ª A - Intero anno');
+    expect(data.start).toBe('%PDF-');
+    expect(data.size).toBeGreaterThan(2000);
+    await expect.poll(() => app!.page.locator('#toast-root').innerText()).toContain('PDF esportato');
+  });
+
+  it('a view without a council document says where to find one', async () => {
+    app = await openWith(gradebook());
+    await app.emit('menu', 'export-pdf');
+    await expect
+      .poll(() => app!.page.locator('#toast-root').innerText())
+      .toContain('Apri un insegnamento, una classe o un alunno');
+    expect(await modal(app).count()).toBe(0);
+  });
+});

@@ -1,0 +1,214 @@
+// Column statistics and charts as a teacher sees them: an assessment's distribution in its dialog and
+// in the detail panel, the count below the pass mark under the class's final average, the tinted
+// class means of the course cards and a student's trend chart.
+import { afterEach, expect, it } from 'vitest';
+import { gradeHue } from '../../src/shared/grades';
+import {
+  createAssessment,
+  createClass,
+  createCourse,
+  createDocument,
+  createStudent,
+  createTerm,
+  createYear,
+  type Document,
+} from '../../src/shared/model';
+import { gradeField, openCourse } from './course-support';
+import { type App, describeBrowser } from './harness';
+import { openWith } from './views-support';
+
+let app: App | null = null;
+afterEach(async () => {
+  if (app) expect(app.errors).toEqual([]);
+  await app?.close();
+  app = null;
+});
+
+const mark = (value: number | null, raw: string, note = '') => ({ value, raw, note });
+
+/** Six students, one assessment: 7+, 7½, 7-, 6/7, 5 and an absence. */
+function classDoc(): { doc: Document; ids: { students: string[]; test: string; empty: string } } {
+  const doc = createDocument('Rossi', '');
+  const year = createYear('2025/2026', '2025-09-15', '2026-06-10');
+  const klass = createClass('3ª A');
+  const names = ['Alfa', 'Bravo', 'Charlie', 'Delta', 'Echo', 'Foxtrot'];
+  const students = names.map((lastName) => createStudent({ lastName, firstName: 'Anna' }));
+  klass.students.push(...students);
+  const maths = createCourse('Matematica');
+  const test = createAssessment({ title: 'Verifica 1', date: '2025-10-01' });
+  maths.assessments.push(test);
+  const marks = [mark(7.25, '7+'), mark(7.5, '7½'), mark(6.75, '7-'), mark(6.5, '6/7'), mark(5, '5'), mark(null, 'A')];
+  students.forEach((s, i) => {
+    maths.grades[s.id] = { [test.id]: marks[i]! };
+  });
+  const physics = createCourse('Fisica');
+  klass.courses.push(maths, physics);
+  year.classes.push(klass);
+  doc.years.push(year);
+  return { doc, ids: { students: students.map((s) => s.id), test: test.id, empty: physics.id } };
+}
+
+describeBrowser('column statistics', () => {
+  it('the assessment dialog shows the distribution by whole grade and the column’s figures', async () => {
+    const { doc } = classDoc();
+    app = await openCourse(doc);
+    await app.page.locator('.matrix th.mx-col').first().click();
+    const chart = app.page.locator('#modal-root .modal .distribution');
+    await chart.waitFor();
+    // 7+, 7½ and 7- are sevens, 6/7 a six; the absence is left out.
+    await expect(chart.locator('[role="img"]').getAttribute('aria-label')).resolves.toBe(
+      'Distribuzione dei voti: 5: 1, 6: 1, 7: 3',
+    );
+    const figures = (await chart.locator('.dist-figures').innerText()).replace(/\s+/g, ' ');
+    expect(figures).toBe('Voti 5 Mediana 6,75 Minimo 5,00 Massimo 7,50 Insufficienti 1');
+    // One bar per whole grade of the scale, coloured by it.
+    expect(await chart.locator('rect.dist-bar').count()).toBe(10);
+    const seven = chart.locator('rect.dist-bar').nth(6);
+    await expect(seven.getAttribute('style')).resolves.toBe(`--grade-h: ${gradeHue(7)}`);
+  });
+
+  it('the detail panel of a selected cell shows its column’s distribution, and it follows an edit', async () => {
+    const { doc, ids } = classDoc();
+    app = await openCourse(doc);
+    const field = gradeField(app, ids.students[5]!, ids.test);
+    await field.click();
+    const chart = app.page.locator('.detail-panel .distribution');
+    await chart.waitFor();
+    await expect(chart.locator('.dist-figures').innerText()).resolves.toContain('Insufficienti\n1');
+    await field.fill('4');
+    await field.press('Enter');
+    await expect
+      .poll(
+        async () =>
+          (await app!.page.locator('.detail-panel .distribution [role="img"]').getAttribute('aria-label')) ?? '',
+      )
+      .toBe('Distribuzione dei voti: 4: 1, 5: 1, 6: 1, 7: 3');
+  });
+
+  it('the class-mean row counts the students below the pass mark under the final average', async () => {
+    const { doc, ids } = classDoc();
+    app = await openCourse(doc);
+    const final = app.page.locator('.mx-mean-row .mx-final');
+    await expect(final.getAttribute('data-below')).resolves.toBe('1 insufficiente');
+    // Shown under the mean, and read with it.
+    await expect(final.evaluate((el) => getComputedStyle(el, '::after').content)).resolves.toBe('"1 insufficiente"');
+    const field = gradeField(app, ids.students[0]!, ids.test);
+    await field.fill('5-');
+    await field.press('Enter');
+    await expect.poll(() => final.getAttribute('data-below')).toBe('2 insufficienti');
+  });
+
+  it('the course cards show the class’s final average tinted by the grade scale', async () => {
+    const { doc } = classDoc();
+    app = await openWith(doc);
+    await app.page.locator('#sidebar .tree-row', { hasText: '3ª A' }).first().click();
+    await app.page.locator('.view .tab', { hasText: 'Insegnamenti' }).first().click();
+    const cards = app.page.locator('.course-card');
+    await expect(cards.nth(0).locator('.course-mean').innerText()).resolves.toBe('6,60');
+    const value = cards.nth(0).locator('.course-mean-value');
+    await expect(value.getAttribute('class')).resolves.toContain('graded');
+    await expect(value.evaluate((el) => (el as HTMLElement).style.getPropertyValue('--grade-h'))).resolves.toBe(
+      String(gradeHue(6.6)),
+    );
+    // A course without grades: "—" and no colour.
+    await expect(cards.nth(1).locator('.course-mean').innerText()).resolves.toBe('—');
+    await expect(cards.nth(1).locator('.course-mean-value').getAttribute('class')).resolves.toBe('course-mean-value');
+  });
+});
+
+function trendDoc(): { doc: Document; studentId: string } {
+  const doc = createDocument('Rossi', '');
+  const year = createYear('2025/2026', '2025-09-15', '2026-06-10');
+  const klass = createClass('3ª A');
+  const student = createStudent({ lastName: 'Rossi', firstName: 'Giulia' });
+  klass.students.push(student);
+  const maths = createCourse('Matematica');
+  maths.terms.push(createTerm('1° trimestre', '2025-09-15', '2025-12-31'), createTerm('Pentamestre', '2026-01-01', ''));
+  const a1 = createAssessment({ title: 'Verifica 1', date: '2025-10-01' });
+  const a2 = createAssessment({ title: 'Verifica 2', date: '2026-02-01' });
+  const a3 = createAssessment({ title: 'Interrogazione', date: '2025-11-10' });
+  const undated = createAssessment({ title: 'Senza data' });
+  const absent = createAssessment({ title: 'Assente', date: '2025-12-01' });
+  maths.assessments.push(a1, a2, a3, undated, absent);
+  maths.grades[student.id] = {
+    [a1.id]: mark(4, '4'),
+    [a2.id]: mark(8, '8'),
+    [a3.id]: mark(6, '6'),
+    [undated.id]: mark(7, '7'),
+    [absent.id]: mark(null, 'A'),
+  };
+  klass.courses.push(maths);
+  year.classes.push(klass);
+  doc.years.push(year);
+  return { doc, studentId: student.id };
+}
+
+async function openStudent(doc: Document, options = {}): Promise<App> {
+  const a = await openWith(doc, options);
+  const row = a.page.locator('#sidebar .tree-row', { hasText: '3ª A' }).first();
+  if (!(await row.isVisible())) await a.page.locator('#main .menu-toggle').click();
+  await row.click();
+  await a.page.locator('table tbody tr').first().click();
+  await a.page.locator('.view-student .trend').waitFor();
+  return a;
+}
+
+describeBrowser('a student’s trend chart', () => {
+  it('plots the dated grades in date order with the running final average, and gives them as a table', async () => {
+    const { doc } = trendDoc();
+    app = await openStudent(doc);
+    const trend = app.page.locator('.course-panel .trend');
+    expect(await trend.locator('circle.trend-point').count()).toBe(3);
+    // Low grades red, high ones green: the grade scale's hues.
+    const hues = await trend
+      .locator('circle.trend-point')
+      .evaluateAll((dots) => dots.map((d) => d.getAttribute('style')));
+    expect(hues).toEqual([`--grade-h: ${gradeHue(4)}`, `--grade-h: ${gradeHue(6)}`, `--grade-h: ${gradeHue(8)}`]);
+    // Two segments join the running average at the three dates.
+    expect(await trend.locator('line.trend-running').count()).toBe(2);
+    expect(await trend.locator('line.trend-pass').count()).toBe(1);
+    expect(await trend.locator('.trend-bands span').allTextContents()).toEqual(['1° trimestre', 'Pentamestre']);
+    await expect(trend.locator('.trend-left-out').innerText()).resolves.toBe(
+      'Non nel grafico: 1 assenza, 1 voto senza data',
+    );
+    // The table a screen reader reads: the grades by date with the running final average.
+    const rows = await trend
+      .locator('table.trend-table tbody tr')
+      .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)));
+    expect(rows).toEqual([
+      ['01/10/2025', 'Verifica 1', '4', '4,00'],
+      ['10/11/2025', 'Interrogazione', '6', '5,00'],
+      ['01/02/2026', 'Verifica 2', '8', '6,00'],
+    ]);
+    await expect(trend.locator('table.trend-table caption').textContent()).resolves.toBe(
+      'Andamento dei voti di Matematica',
+    );
+  });
+
+  it('fits a phone-wide window in the dark theme with text at its own size', async () => {
+    const { doc } = trendDoc();
+    app = await openStudent(doc, { viewport: { width: 390, height: 844 }, colorScheme: 'dark' });
+    await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    const trend = app.page.locator('.course-panel .trend');
+    await trend.scrollIntoViewIfNeeded();
+    const box = (await trend.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    const plot = (await trend.locator('svg.trend-plot').boundingBox())!;
+    expect(plot.width).toBeGreaterThan(200);
+    const label = await trend
+      .locator('.trend-y span')
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontSize);
+    expect(label).toBe('10px');
+    // The points stand out from the dark surface: their fill is lighter than the panel's background.
+    const light = await trend
+      .locator('circle.trend-point')
+      .nth(1)
+      .evaluate((el) => {
+        const rgb = getComputedStyle(el).fill.match(/\d+/g)!.map(Number);
+        return (rgb[0]! + rgb[1]! + rgb[2]!) / 3;
+      });
+    expect(light).toBeGreaterThan(100);
+  });
+});

@@ -1,0 +1,117 @@
+// Reading the PDFs the app writes, with Debian's poppler-utils, and checking them against the
+// gradebook they came from.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { describeBrowser } from '../browser/harness';
+import { computeStudentSummary, formatNumber, proposedGrade } from '../../src/shared/grades';
+import { setLanguage } from '../../src/shared/i18n';
+import { sortStudents, studentFullName } from '../../src/shared/model';
+import type { Class, Document } from '../../src/shared/model/types';
+
+function hasPoppler(): boolean {
+  try {
+    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const POPPLER = hasPoppler();
+if (!POPPLER) {
+  const message = "The PDF tests read the PDFs with pdftotext and pdfinfo: install Debian's poppler-utils.";
+  if (process.env.CI) throw new Error(message);
+  console.warn(`\n${'!'.repeat(78)}\n!! SKIPPING PDF TESTS. ${message}\n${'!'.repeat(78)}\n`);
+}
+
+/** `describe` for the PDF tests: they need Chromium and poppler-utils (and fail loudly in CI without). */
+export const describePdf: typeof describe = (POPPLER ? describeBrowser : describe.skip) as typeof describe;
+
+export interface PdfText {
+  pages: number;
+  text: string;
+  /** The text of each line with its runs of blanks made one blank. */
+  lines: string[];
+}
+
+export function readPdf(bytes: Uint8Array): PdfText {
+  const dir = mkdtempSync(join(tmpdir(), 'velario-pdf-'));
+  try {
+    const file = join(dir, 'doc.pdf');
+    writeFileSync(file, bytes);
+    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? 0);
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    return { pages, text, lines: text.split('\n').map((l) => l.replace(/\s+/g, ' ').trim()) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The page count that the footers state agrees with the file's, and every page is numbered. */
+export function expectNumberedPages(pdf: PdfText): void {
+  const stated = /Pagina 1 di (\d+)/.exec(pdf.text);
+  expect(stated, 'first page footer').not.toBeNull();
+  expect(Number(stated?.[1])).toBe(pdf.pages);
+  for (let page = 1; page <= pdf.pages; page++) expect(pdf.text).toContain(`Pagina ${page} di ${pdf.pages}`);
+}
+
+/** The line of a student: the row that starts with the student's name (after the row number). */
+export function studentLine(pdf: PdfText, name: string): string {
+  const line = pdf.lines.find((l) => new RegExp(`^(\\d+ )?${name}( |$)`).test(l));
+  expect(line, name).toBeDefined();
+  return line as string;
+}
+
+export async function sampleDocument(page: Page): Promise<Document> {
+  return page.evaluate(() =>
+    JSON.parse(
+      JSON.stringify((window as unknown as { __velarioDev: { state: { doc: unknown } } }).__velarioDev.state.doc),
+    ),
+  ) as Promise<Document>;
+}
+
+/** Checks the class summary's rows against the averages computed here. */
+export function expectClassSummary(pdf: PdfText, doc: Document, klass: Class): void {
+  setLanguage('it');
+  expect(pdf.text).toContain('Riepilogo per lo scrutinio');
+  for (const student of sortStudents(klass.students)) {
+    const line = studentLine(pdf, studentFullName(student));
+    for (const course of klass.courses) {
+      const final = computeStudentSummary(course, student.id, 'all').final;
+      const proposed = proposedGrade(final, 'whole');
+      expect(line).toContain(`${formatNumber(final, doc.settings.decimals)} · ${formatNumber(proposed, 0)}`);
+    }
+  }
+}
+
+/** Checks the course sheet's final averages against those computed here. */
+export function expectCourseSheet(pdf: PdfText, doc: Document, klass: Class, courseIndex: number): void {
+  setLanguage('it');
+  const course = klass.courses[courseIndex]!;
+  expect(pdf.text).toContain(course.name);
+  for (const student of sortStudents(klass.students)) {
+    const line = studentLine(pdf, studentFullName(student));
+    const final = computeStudentSummary(course, student.id, 'all').final;
+    expect(line.endsWith(formatNumber(final, doc.settings.decimals)), `${line} ends with the final average`).toBe(true);
+  }
+  expect(pdf.text).toContain('Mediana');
+  expect(pdf.text).toContain('Insufficienti');
+}
+
+/** Checks the student's report: every course with its final average. */
+export function expectStudentReport(pdf: PdfText, doc: Document, klass: Class, name: string): void {
+  setLanguage('it');
+  const student = klass.students.find((s) => studentFullName(s) === name)!;
+  expect(student, name).toBeDefined();
+  expect(pdf.text).toContain(name);
+  for (const course of klass.courses) {
+    const final = computeStudentSummary(course, student.id, 'all').final;
+    expect(pdf.text).toContain(course.name);
+    expect(pdf.text).toContain(`Media finale: ${formatNumber(final, doc.settings.decimals)}`);
+  }
+}
