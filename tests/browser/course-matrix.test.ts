@@ -155,7 +155,7 @@ describeBrowser('course matrix', () => {
   it('colours cells with the dark palette in the dark theme', async () => {
     app = await openCourse(documentFixture(), { settings: { theme: 'dark' } });
     const six = app.page.locator('td.mx-cell', { has: app.page.locator('input[data-student="st1"][data-col="a1"]') });
-    // HSL(50, 38%, 22%)
-    expect(await six.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(77, 70, 35)');
+    // The dark scale at the pass mark (hue 50); grade-scale.test.ts measures the whole scale.
+    expect(await six.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('oklch(0.41 0.12 85)');
   });
 });

@@ -106,3 +106,25 @@ describeBrowser('narrow and tablet layouts', () => {
     await expect.poll(() => app!.page.locator('.matrix-scroll.pin-final-only').count()).toBe(0);
   });
 });
+
+describeBrowser('menu button on a phone', () => {
+  it('keeps its hover shade on the breadcrumb’s line, clear of the title below', async () => {
+    app = await openCourse(documentFixture(), { viewport: PHONE });
+    const toggle = app.page.locator('#main .menu-toggle');
+    await toggle.hover();
+    // The shade fades in.
+    await expect
+      .poll(() => toggle.evaluate((el) => getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)'))
+      .toBe(true);
+    const shade = await toggle.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      const inset = Number.parseFloat(s.paddingBottom) + Number.parseFloat(s.borderBottomWidth);
+      return { bottom: r.bottom - inset, painted: s.backgroundColor !== 'rgba(0, 0, 0, 0)', clip: s.backgroundClip };
+    });
+    expect(shade.painted).toBe(true);
+    expect(shade.clip).toBe('content-box');
+    const title = await box(app, '#main .view-title-row');
+    expect(shade.bottom).toBeLessThan(title.top);
+  });
+});

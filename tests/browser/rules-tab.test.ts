@@ -352,3 +352,15 @@ describeBrowser('rules tab: final average and periods', () => {
       );
   });
 });
+
+describeBrowser('rules tab: layout', () => {
+  it('ends every card at the header’s right edge on a wide window', async () => {
+    const a = await open(courseDoc().doc, 'rules');
+    const edge = await a.page.locator('.course-view .view-actions').evaluate((el) => el.getBoundingClientRect().right);
+    const rights = await a.page
+      .locator('.rules-tab > .card')
+      .evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().right)));
+    expect(rights.length).toBeGreaterThan(2);
+    expect(new Set(rights)).toEqual(new Set([Math.round(edge)]));
+  });
+});

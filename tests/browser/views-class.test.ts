@@ -250,3 +250,30 @@ describeBrowser('class view', () => {
     await expect(app.page.locator('.entity-card .entity-name').allInnerTexts()).resolves.toEqual(['4ª B']);
   });
 });
+
+describeBrowser('class students on a phone', () => {
+  it('shows each student as number, name and actions within the screen; a press on the row opens the student', async () => {
+    const { doc, klass, gone } = gradedDoc();
+    gone.email = 'luca.bianchi.molto.lungo@scuola-esempio.edu.it';
+    gone.phone = '+39 333 123 4567';
+    const phone = { width: 390, height: 844 };
+    app = await openWith(doc, { viewport: phone });
+    const page = app.page;
+    await page.locator('#main .menu-toggle').click();
+    await page.locator('#sidebar .tree-row', { hasText: klass.name }).first().click();
+    const row = page.locator(`.student-row[data-student-id="${gone.id}"]`);
+    await row.waitFor();
+    const wrap = await page
+      .locator('.student-table')
+      .evaluate((el) => ({ scroll: el.parentElement!.scrollWidth, client: el.parentElement!.clientWidth }));
+    expect(wrap.scroll).toBeLessThanOrEqual(wrap.client);
+    expect((await row.innerText()).replace(/\s+/g, ' ').trim()).toBe('1 Bianchi Luca');
+    for (const name of ['Modifica', 'Elimina']) {
+      const b = await row.getByRole('button', { name, exact: true }).boundingBox();
+      expect(b!.x + b!.width, name).toBeLessThanOrEqual(phone.width);
+    }
+    await row.click();
+    await page.locator('.view', { hasText: 'Bianchi' }).first().waitFor();
+    await expect(page.locator('#main .view-title').innerText()).resolves.toContain('Bianchi');
+  });
+});

@@ -1,5 +1,12 @@
 import { afterEach, expect, it } from 'vitest';
-import { createClass, createDocument, createStudent, createYear } from '../../src/shared/model';
+import {
+  createAssessment,
+  createClass,
+  createCourse,
+  createDocument,
+  createStudent,
+  createYear,
+} from '../../src/shared/model';
 import { type App, describeBrowser, openApp } from './harness';
 import { fill, mainText, modal, openWith, savedDoc, submit } from './views-support';
 
@@ -154,5 +161,67 @@ describeBrowser('overview and years', () => {
     });
     await expect(page.locator('#toast-root').innerText()).resolves.toContain('Anno scolastico eliminato');
     expect((await savedDoc(app)).years.map((y) => y.name)).toEqual(['2024/2025']);
+  });
+});
+
+describeBrowser('overview of classes and courses', () => {
+  /** One class with a course graded 4, 5,5 and 8 in its only assessment, and one class without courses. */
+  function gradedDoc() {
+    const doc = createDocument('Rossi', 'Liceo Galilei');
+    const year = createYear('2025/2026');
+    const klass = createClass('3ª A');
+    const students = ['Bianchi', 'Neri', 'Verdi'].map((lastName) => createStudent({ firstName: 'Anna', lastName }));
+    klass.students.push(...students);
+    const course = createCourse('Storia');
+    const test = createAssessment('Verifica', '2025-10-01', [course.tags[0]!.id]);
+    course.assessments.push(test);
+    [4, 5.5, 8].forEach((value, i) => {
+      course.grades[students[i]!.id] = { [test.id]: { value, raw: String(value).replace('.', ','), note: '' } };
+    });
+    klass.courses.push(course, createCourse('Fisica'));
+    year.classes.push(klass, createClass('4ª B'));
+    doc.years.push(year);
+    return { doc, course };
+  }
+
+  it('lists each class with its courses, final class means tinted by the scale and students below the pass mark', async () => {
+    const { doc, course } = gradedDoc();
+    app = await openWith(doc);
+    const page = app.page;
+    await page.locator('.sidebar-title').click();
+    await page.locator('.view-overview').waitFor();
+    const storia = page.locator(`.overview-course[data-course-id="${course.id}"]`);
+    await expect(storia.locator('.overview-mean').innerText()).resolves.toBe('5,83');
+    await expect(storia.locator('.overview-below').innerText()).resolves.toBe('2 sotto la sufficienza');
+    // Below the pass mark: the red half of the scale (hue 0 to 50).
+    const hue = Number(
+      await storia.locator('.overview-mean').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--grade-h')),
+    );
+    expect(hue).toBeGreaterThan(0);
+    expect(hue).toBeLessThan(50);
+    const fisica = page.locator('.overview-course', { hasText: 'Fisica' });
+    await expect(fisica.locator('.overview-mean').innerText()).resolves.toBe('—');
+    await expect(fisica.locator('.overview-mean.grade-tint').count()).resolves.toBe(0);
+    await expect(fisica.locator('.overview-below').innerText()).resolves.toBe('0 sotto la sufficienza');
+    await expect(page.locator('.overview-class', { hasText: '4ª B' }).innerText()).resolves.toContain(
+      'Nessun insegnamento',
+    );
+
+    await storia.click();
+    await page.locator('.course-view').waitFor();
+    await expect(page.locator('.course-view .view-title').innerText()).resolves.toBe('Storia');
+  });
+
+  it('names an unsaved gradebook in full in the sidebar: two lines and a tooltip', async () => {
+    app = await openApp({});
+    await app.emit('menu', 'demo');
+    const title = app.page.locator('.sidebar-title');
+    await expect.poll(() => title.getAttribute('title')).toBe('Registro di Prof.ssa Maria Verdi');
+    const lines = await app.page
+      .locator('.sidebar-name')
+      .evaluate((el) =>
+        Math.round(el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight)),
+      );
+    expect(lines).toBe(2);
   });
 });

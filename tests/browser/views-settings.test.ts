@@ -41,6 +41,30 @@ describeBrowser('settings dialog', () => {
     expect(await app.calls('saveSettings')).toEqual([]);
   });
 
+  it.each(['it', 'de'])(
+    'on a phone keeps the footer on one line, the connection test flush left (%s)',
+    async (language) => {
+      app = await openApp({ settings: { theme: 'light', language }, viewport: { width: 390, height: 844 } });
+      // On a phone the settings button sits in the drawer; the menu command opens the same dialog.
+      await app.emit('menu', 'settings');
+      await modal(app).waitFor();
+      const boxes = await modal(app)
+        .locator('.modal-actions > .btn')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => ({ top: r.top, left: r.left })));
+      expect(boxes).toHaveLength(3);
+      expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+      const body = await modal(app)
+        .locator('.modal-body')
+        .evaluate((el) => el.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(el).paddingLeft));
+      // The ghost button's label, not its frame, lines up with the fields above.
+      const label = await modal(app)
+        .locator('.modal-actions > .btn')
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(el).paddingLeft));
+      expect(Math.abs(label - body)).toBeLessThanOrEqual(2);
+    },
+  );
+
   it('the connection test stores a typed key first, empties the field, and the values stay after cancel', async () => {
     app = await openApp({ settings: { theme: 'light' } });
     await openSettings(app);

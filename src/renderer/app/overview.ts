@@ -7,6 +7,7 @@ import { openDocumentSettingsModal } from '../views/settings';
 import { addYear } from '../views/year';
 import { emptyState, pressable, sectionHead } from '../views/year/parts';
 import { displayName, documentTitle } from './names';
+import { overviewClasses } from './overview-classes';
 import { navigate } from './render';
 import { state } from './state';
 
@@ -116,6 +117,7 @@ export function renderOverview(): HTMLElement {
         ),
         years,
       ),
+      overviewClasses(doc),
     ),
   );
 }

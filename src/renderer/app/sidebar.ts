@@ -52,7 +52,8 @@ function renderHead(): HTMLElement {
       'div',
       {
         class: doc ? 'sidebar-title clickable' : 'sidebar-title',
-        title: state.path || undefined,
+        // A saved gradebook shows its path; an unsaved one (the sample too) its whole title.
+        title: state.path || (doc ? name : undefined),
         role: doc ? 'button' : undefined,
         ...(doc ? activate(() => navigate({ view: 'overview' })) : {}),
       },

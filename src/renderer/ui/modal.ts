@@ -111,6 +111,7 @@ export function openModal(options: ModalOptions): HTMLElement {
   };
 
   const actions = options.actions ?? [];
+  const body = h('div', { class: 'modal-body' }, content);
   const dialog = h(
     'div',
     {
@@ -133,7 +134,7 @@ export function openModal(options: ModalOptions): HTMLElement {
         class: 'modal-close',
       }),
     ),
-    h('div', { class: 'modal-body' }, content),
+    body,
     actions.length > 0 ? h('div', { class: 'modal-actions' }, actions) : null,
   );
 
@@ -176,6 +177,13 @@ export function openModal(options: ModalOptions): HTMLElement {
 
   focusTimer = setTimeout(() => {
     if (active?.el !== backdrop) return;
+    // A body that scrolls with nothing focusable inside (a long text) is a tab stop itself, so that
+    // the keyboard can scroll it.
+    if (body.scrollHeight > body.clientHeight && !body.querySelector(TABBABLE)) {
+      body.tabIndex = 0;
+      body.setAttribute('role', 'region');
+      body.setAttribute('aria-labelledby', titleId);
+    }
     // The user may already have clicked into a field: never pull the focus away from it.
     if (dialog.contains(document.activeElement)) return;
     const target = options.focusDialog ? dialog : dialog.querySelector<HTMLElement>(AUTOFOCUS);

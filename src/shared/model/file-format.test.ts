@@ -17,6 +17,7 @@ import {
   useSafeMaps,
   validateDocument,
 } from './index';
+import { isDateOrEmpty } from './structure';
 import { getGrade, getQuickGrade } from '../grades';
 
 afterEach(() => setLanguage('it'));
@@ -606,5 +607,28 @@ describe('judgments of the shape before periods', () => {
     // Loading the saved file again changes nothing.
     const text = serialize(doc, () => 'u').text;
     expect(serialize(parseDocumentText(text), () => 'u').text).toBe(text);
+  });
+});
+
+describe('isDateOrEmpty', () => {
+  it.each([
+    ['', true],
+    ['2025-09-15', true],
+    ['2024-02-29', true],
+    ['2000-02-29', true],
+    ['2023-02-29', false],
+    ['1900-02-29', false],
+    ['2025-04-31', false],
+    ['2025-12-31', true],
+    ['2025-13-01', false],
+    ['2025-00-10', false],
+    ['2025-01-00', false],
+    ['2025-1-01', false],
+    ['2025-01-0a', false],
+    [' 2025-01-01', false],
+    ['2025/01/01', false],
+    [20250101, false],
+  ])('%s: %s', (value, expected) => {
+    expect(isDateOrEmpty(value)).toBe(expected);
   });
 });

@@ -44,17 +44,32 @@ export function pathTo(path: string, key: string): string {
 const at = (path: string, key: string): string => (naming ? pathTo(path, key) : '');
 const item = (path: string, i: number): string => (naming ? path + '[' + i + ']' : '');
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** The digits of `text` from `start` to `end` as a number, or -1 when one is not a digit. */
+function digits(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** A calendar date YYYY-MM-DD that exists (no 31 April), or the empty text. */
 export function isDateOrEmpty(value: unknown): boolean {
   if (value === '') return true;
-  if (typeof value !== 'string') return false;
-  const m = ISO_DATE.exec(value);
-  if (!m) return false;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (month < 1 || month > 12 || day < 1) return false;
-  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  // Read by hand: every assessment of a large gradebook has one, and a regular expression with a
+  // Date per value made this a visible part of loading.
+  if (typeof value !== 'string' || value.length !== 10) return false;
+  if (value.charCodeAt(4) !== 45 || value.charCodeAt(7) !== 45) return false;
+  const year = digits(value, 0, 4);
+  const month = digits(value, 5, 7);
+  const day = digits(value, 8, 10);
+  if (year < 0 || month < 1 || month > 12 || day < 1) return false;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 && leap ? 29 : (MONTH_DAYS[month - 1] as number);
   return day <= days;
 }
 

@@ -5,7 +5,7 @@ import type { Assessment, Document, GradeMap, QuickAssessment } from '../../../s
 import { edit } from '../../app/recorder';
 import { mutate, render } from '../../app/render';
 import { state } from '../../app/state';
-import { button, fmtDate, h, tagChip } from '../../ui';
+import { button, fmtDate, h, icon, tagChip } from '../../ui';
 import { distributionChart } from '../../charts/distribution';
 import type { CourseContext, MatrixKind } from './context';
 import { renderSoon } from './deferred-render';
@@ -29,14 +29,40 @@ function storeDraft(deferRender: boolean): void {
   if (waiting && waiting.doc === state.doc) waiting.store(waiting.text, deferRender);
 }
 
+// On a phone the panel is a bottom sheet that opens folded to one line; a tap on the line unfolds it.
+// The choice holds while the panel stays open, so moving to the next cell keeps the sheet as it was.
+let sheetOpen = false;
+
 /** Clears the selection and redraws without the panel. */
 export function closePanel(): void {
   state.selectedCell = null;
+  sheetOpen = false;
   render();
 }
 
 function emptyPanel(): HTMLElement {
+  sheetOpen = false;
   return h('aside', { class: 'detail-panel empty' });
+}
+
+/** The sheet's folded line (student, column, mark): shown only where the panel is a phone's sheet. */
+function sheetToggle(label: string, mark: string): HTMLElement {
+  return h(
+    'button',
+    {
+      type: 'button',
+      class: 'panel-sheet-toggle',
+      'aria-expanded': String(sheetOpen),
+      dataset: { focusKey: 'panel-sheet-toggle' },
+      onclick: () => {
+        sheetOpen = !sheetOpen;
+        render();
+      },
+    },
+    h('span', { class: 'panel-sheet-line' }, label),
+    h('strong', { class: 'panel-sheet-mark' }, mark),
+    icon(sheetOpen ? 'down' : 'up'),
+  );
 }
 
 function findGradeField(kind: MatrixKind, studentId: string, colId: string): HTMLInputElement | undefined {
@@ -73,8 +99,12 @@ export function saveNote(
   if (firstChange) (deferRender ? renderSoon : render)();
 }
 
+function columnTitle(column: Assessment | QuickAssessment, kind: MatrixKind): string {
+  return column.title || (kind === 'grade' ? t('Verifica') : t('Voto rapido'));
+}
+
 function columnLine(column: Assessment | QuickAssessment, kind: MatrixKind): string {
-  const title = column.title || (kind === 'grade' ? t('Verifica') : t('Voto rapido'));
+  const title = columnTitle(column, kind);
   return column.date ? `${title} · ${fmtDate(column.date)}` : title;
 }
 
@@ -93,6 +123,8 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
   const column = allColumns(ctx, kind).find((c) => c.id === sel.colId);
   if (!student || !column) return emptyPanel();
 
+  // A panel that was not on screen before opens folded again.
+  if (!document.querySelector('.detail-panel:not(.empty)')) sheetOpen = false;
   const { course } = ctx;
   const decimals = doc.settings.decimals;
   const record = rowCell(gradeRow(map, student.id), column.id);
@@ -134,8 +166,14 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
 
   return h(
     'aside',
-    { class: 'detail-panel', 'aria-label': t('Dettaglio voto') },
-    h('div', { class: 'panel-head' }, h('h3', {}, t('Dettaglio voto')), closeButton),
+    { class: sheetOpen ? 'detail-panel' : 'detail-panel folded', 'aria-label': t('Dettaglio voto') },
+    h(
+      'div',
+      { class: 'panel-head' },
+      h('h3', {}, t('Dettaglio voto')),
+      sheetToggle(`${studentFullName(student)} · ${columnTitle(column, kind)}`, shown),
+      closeButton,
+    ),
     h(
       'div',
       { class: 'panel-main' },
@@ -193,6 +231,6 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind): HTMLEle
           })
         : null,
     ),
-    distributionChart(ctx.klass.students.map((s) => map[s.id]?.[column.id])),
+    distributionChart(ctx.klass.students.map((s) => rowCell(gradeRow(map, s.id), column.id))),
   );
 }

@@ -1,4 +1,5 @@
 import './course.css';
+import './phone.css';
 import { findCourse } from '../../../shared/model';
 import type { Route } from '../../app/state';
 import { state } from '../../app/state';

@@ -77,6 +77,7 @@ function progress(): HTMLElement {
       {
         class: 'progress-bar',
         role: 'progressbar',
+        'aria-label': t('Generazione in corso…'),
         'aria-valuemin': 0,
         'aria-valuemax': 100,
         'aria-valuenow': percent,

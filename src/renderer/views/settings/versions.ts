@@ -2,7 +2,7 @@
 // the settings dialog's part that tells the room they take and deletes them.
 import type { VersionInfo, VersionList, VersionsUsage } from '../../../shared/bridge';
 import { localeTag, t, tn } from '../../../shared/i18n';
-import { type Document, findClass, findCourse, findStudent, findYear } from '../../../shared/model';
+import { type Document, findClass, findCourse, findStudent, findYear, useSafeMaps } from '../../../shared/model';
 import { bridge, displayName, errorMessage, mutate, navigate, render, type Route, state } from '../../app';
 import { activeModal, button, closeModal, confirmDialog, h, openModal, toast } from '../../ui';
 
@@ -64,7 +64,8 @@ async function restore(path: string, version: VersionInfo): Promise<void> {
   }
   let restored: Document;
   try {
-    restored = await b.readVersion(path, version.id);
+    // Maps that crossed from the host lost their missing prototype on the way.
+    restored = useSafeMaps(await b.readVersion(path, version.id));
   } catch (err) {
     toast(errorMessage(err), { kind: 'error' });
     return;

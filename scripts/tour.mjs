@@ -1,0 +1,508 @@
+// The developer tour of the browser version: a list of states the window can be brought to, shared by
+// `npm run screenshots` (which captures each) and the accessibility test (which audits each).
+// To show something new, add an entry to STATES (or its name to LANGUAGE_STATES): a file-name part, a
+// line for the report, and the steps that bring the window there from the sample gradebook. A state
+// returns 'skip' where it does not apply (a drawer on a wide window). States run in order on one page;
+// those that change the gradebook for good (empty states, a new gradebook) come last.
+
+/** Sizes and themes of the tour. */
+export const SIZES = [
+  { name: 'wide', width: 1360, height: 880 },
+  { name: 'phone', width: 390, height: 844 },
+];
+export const THEMES = ['light', 'dark'];
+
+const SETTINGS_KEY = 'CapacitorStorage.lumetra.settings';
+
+async function settle(page) {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined)))),
+  );
+  await page.waitForTimeout(200);
+}
+
+async function closeDialogs(page) {
+  const open = () => document.querySelectorAll('#modal-root .modal, .file-menu').length;
+  for (let i = 0; i < 4; i++) {
+    const before = await page.evaluate(open);
+    if (before === 0) break;
+    await page.keyboard.press('Escape');
+    // A closing dialog stays in the page for its animation; wait until it has gone.
+    await page
+      .waitForFunction((n) => document.querySelectorAll('#modal-root .modal, .file-menu').length < n, before, {
+        timeout: 1500,
+      })
+      .catch(() => {});
+  }
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('#toast-root .toast')) el.remove();
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  });
+  // The pointer rests off every control, so no hover shade shows in a picture.
+  await page.mouse.move(1, 1);
+}
+
+async function go(page, route) {
+  await closeDialogs(page);
+  await page.evaluate((r) => window.__velarioDev.navigate(r), route);
+  await settle(page);
+}
+
+async function menu(page, action) {
+  await closeDialogs(page);
+  await page.evaluate((a) => window.velario.triggerMenu(a), action);
+  await page.locator('#modal-root .modal').first().waitFor({ timeout: 5000 });
+  await settle(page);
+}
+
+/** Presses a visible button by its accessible name and waits for the dialog it opens. */
+async function dialogFrom(page, name) {
+  await page.getByRole('button', { name, exact: true }).first().click();
+  await page.locator('#modal-root .modal').first().waitFor({ timeout: 5000 });
+  await settle(page);
+}
+
+async function openDrawer(page) {
+  const toggle = page.locator('#main .menu-toggle');
+  if (!(await toggle.isVisible())) return false;
+  await toggle.click();
+  await settle(page);
+  return true;
+}
+
+async function selectCell(page) {
+  await page.locator('table.matrix input.grade-input').first().click();
+  await page.locator('.detail-panel:not(.empty)').waitFor({ timeout: 5000 });
+  await settle(page);
+}
+
+async function toast(page, kind) {
+  await page.locator(`#toast-root .toast.toast-${kind}`).first().waitFor({ timeout: 8000 });
+  // Past the toast's entrance.
+  await page.waitForTimeout(250);
+}
+
+/** Ids of the sample gradebook the states need. Runs in the page. */
+function sampleIds() {
+  const { state } = window.__velarioDev;
+  const year = state.doc.years[0];
+  const klass = year.classes[0];
+  const course = klass.courses.find((c) => c.quickSeries.length > 0) ?? klass.courses[0];
+  const students = [...klass.students].sort((a, b) => a.lastName.localeCompare(b.lastName, 'it'));
+  return {
+    yearId: year.id,
+    classId: klass.id,
+    courseId: course.id,
+    studentId: students[0].id,
+    seriesId: course.quickSeries[0]?.id,
+  };
+}
+
+/**
+ * @typedef {{ ids: ReturnType<typeof sampleIds>, ai: (mode: 'hold' | 'fail' | 'reply') => void }} TourContext
+ * @typedef {{ name: string, description: string, run: (page: import('playwright-core').Page, ctx: TourContext) => Promise<void | 'skip'> }} TourState
+ */
+
+const course = (ids, tab, extra = {}) => ({
+  view: 'course',
+  yearId: ids.yearId,
+  classId: ids.classId,
+  courseId: ids.courseId,
+  tab,
+  ...extra,
+});
+const klass = (ids, tab) => ({ view: 'class', yearId: ids.yearId, classId: ids.classId, tab });
+
+/** @type {TourState[]} */
+export const STATES = [
+  { name: 'overview', description: 'overview of the sample gradebook', run: (p) => go(p, { view: 'overview' }) },
+  {
+    name: 'sidebar',
+    description: 'sidebar drawer open (narrow windows only)',
+    run: async (p) => {
+      await go(p, { view: 'overview' });
+      return (await openDrawer(p)) ? undefined : 'skip';
+    },
+  },
+  {
+    name: 'file-menu',
+    description: 'file menu open',
+    run: async (p) => {
+      await go(p, { view: 'overview' });
+      await openDrawer(p);
+      await p.locator('.file-menu-button').click();
+      await settle(p);
+    },
+  },
+  {
+    name: 'year',
+    description: 'school year 2025/2026',
+    run: (p, { ids }) => go(p, { view: 'year', yearId: ids.yearId }),
+  },
+  { name: 'class-students', description: 'class, students tab', run: (p, { ids }) => go(p, klass(ids, 'students')) },
+  { name: 'class-courses', description: 'class, courses tab', run: (p, { ids }) => go(p, klass(ids, 'courses')) },
+  {
+    name: 'student',
+    description: 'student',
+    run: (p, { ids }) => go(p, { view: 'student', yearId: ids.yearId, classId: ids.classId, studentId: ids.studentId }),
+  },
+  {
+    name: 'course-grades',
+    description: 'course, grades tab, a cell selected',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'grades'));
+      await selectCell(p);
+    },
+  },
+  {
+    name: 'course-grades-sheet',
+    description: 'course, grades tab, the detail sheet unfolded (phone only)',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'grades'));
+      await selectCell(p);
+      const toggle = p.locator('.panel-sheet-toggle');
+      if (!(await toggle.isVisible())) return 'skip';
+      await toggle.click();
+      await settle(p);
+    },
+  },
+  {
+    name: 'course-quick',
+    description: 'course, quick grades tab, a cell selected',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'quick', { seriesId: ids.seriesId }));
+      await selectCell(p);
+    },
+  },
+  { name: 'course-rules', description: 'course, rules tab', run: (p, { ids }) => go(p, course(ids, 'rules')) },
+  {
+    name: 'course-judgments',
+    description: 'course, judgments tab',
+    run: (p, { ids }) => go(p, course(ids, 'judgments')),
+  },
+  {
+    name: 'grade-refused',
+    description: 'a refused grade ("12"): red frame and error toast',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'grades'));
+      const field = p.locator('table.matrix input.grade-input').nth(1);
+      await field.click();
+      await field.fill('12');
+      await p.keyboard.press('Enter');
+      await p.locator('table.matrix input.grade-input.invalid').first().waitFor({ timeout: 5000 });
+      await toast(p, 'error');
+    },
+  },
+  {
+    name: 'toast-success',
+    description: 'success toast after the CSV export',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'grades'));
+      await p.getByRole('button', { name: 'Esporta CSV', exact: true }).click();
+      await toast(p, 'success');
+    },
+  },
+  {
+    name: 'toast-error',
+    description: 'error toast: the AI service refuses the key',
+    run: async (p, { ids, ai }) => {
+      await go(p, course(ids, 'judgments'));
+      ai('fail');
+      await p.getByRole('button', { name: 'Genera con AI', exact: true }).first().click();
+      await toast(p, 'error');
+    },
+  },
+  {
+    name: 'judgments-batch',
+    description: 'judgments tab while a batch runs',
+    run: async (p, { ids, ai }) => {
+      await go(p, course(ids, 'judgments'));
+      ai('hold');
+      await p.getByRole('button', { name: 'Rigenera tutti', exact: true }).click();
+      // Regenerating asks first.
+      const confirm = p.locator('#modal-root .modal .btn-primary, #modal-root .modal .btn-danger').last();
+      if (await confirm.isVisible().catch(() => false)) await confirm.click();
+      await p.locator('.judgments-stop').waitFor({ timeout: 5000 });
+      await settle(p);
+    },
+  },
+  {
+    name: 'dialog-new-year',
+    description: 'new school year dialog',
+    run: async (p) => {
+      await go(p, { view: 'overview' });
+      await dialogFrom(p, 'Nuovo anno scolastico');
+    },
+  },
+  {
+    name: 'dialog-document-settings',
+    description: 'gradebook settings dialog',
+    run: async (p) => {
+      await go(p, { view: 'overview' });
+      await dialogFrom(p, 'Impostazioni registro');
+    },
+  },
+  {
+    name: 'dialog-new-class',
+    description: 'new class dialog',
+    run: async (p, { ids }) => {
+      await go(p, { view: 'year', yearId: ids.yearId });
+      await dialogFrom(p, 'Nuova classe');
+    },
+  },
+  {
+    name: 'dialog-new-student',
+    description: 'new student dialog',
+    run: async (p, { ids }) => {
+      await go(p, klass(ids, 'students'));
+      await dialogFrom(p, 'Aggiungi alunno');
+    },
+  },
+  {
+    name: 'dialog-new-course',
+    description: 'new course dialog',
+    run: async (p, { ids }) => {
+      await go(p, klass(ids, 'courses'));
+      await dialogFrom(p, 'Nuovo insegnamento');
+    },
+  },
+  {
+    name: 'dialog-new-assessment',
+    description: 'new assessment dialog',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'grades'));
+      await dialogFrom(p, 'Nuova verifica');
+    },
+  },
+  {
+    name: 'dialog-new-quick',
+    description: 'new quick grade dialog',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'quick', { seriesId: ids.seriesId }));
+      await dialogFrom(p, 'Nuovo voto rapido');
+    },
+  },
+  {
+    name: 'dialog-new-series',
+    description: 'new quick-grade series dialog',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'quick', { seriesId: ids.seriesId }));
+      await dialogFrom(p, 'Nuova serie');
+    },
+  },
+  {
+    name: 'dialog-new-tag',
+    description: 'new tag dialog',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'rules'));
+      await dialogFrom(p, 'Nuovo tag');
+    },
+  },
+  {
+    name: 'dialog-new-group',
+    description: 'new aggregation group dialog',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'rules'));
+      await dialogFrom(p, 'Nuovo gruppo');
+    },
+  },
+  {
+    name: 'dialog-new-period',
+    description: 'new period dialog',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'rules'));
+      await dialogFrom(p, 'Nuovo periodo');
+    },
+  },
+  { name: 'dialog-settings', description: 'application settings dialog', run: (p) => menu(p, 'settings') },
+  { name: 'dialog-about', description: 'about dialog', run: (p) => menu(p, 'about') },
+  { name: 'dialog-help', description: 'quick guide dialog', run: (p) => menu(p, 'help') },
+  { name: 'dialog-save', description: "browser host's save dialog", run: (p) => menu(p, 'save-as') },
+  {
+    name: 'dialog-open',
+    description: "browser host's open dialog",
+    run: async (p) => {
+      // Saved first: the dialog lists it, and no save question comes before it.
+      await go(p, { view: 'overview' });
+      await menu(p, 'save-as');
+      await p.locator('#modal-root .modal .btn-primary').last().click();
+      await p.locator('#modal-root .modal').waitFor({ state: 'detached', timeout: 5000 });
+      // The write ends after the dialog closes; opening before then would ask about unsaved changes.
+      await p.waitForFunction(() => !window.__velarioDev.state.dirty, null, { timeout: 5000 });
+      await menu(p, 'open');
+    },
+  },
+  {
+    name: 'empty-course',
+    description: 'empty state: a course without assessments',
+    run: async (p, { ids }) => {
+      await closeDialogs(p);
+      const route = await p.evaluate((yearId) => {
+        const dev = window.__velarioDev;
+        const year = dev.state.doc.years.find((y) => y.id === yearId);
+        const k = year.classes[0];
+        const c = { ...structuredClone(k.courses[0]), id: 'tour-empty-course', name: 'Storia', assessments: [] };
+        c.grades = {};
+        c.quickSeries = c.quickSeries.slice(0, 1).map((s) => ({ ...s, assessments: [], grades: {} }));
+        c.judgments = { all: {} };
+        dev.mutate((doc) => {
+          doc.years.find((y) => y.id === yearId).classes[0].courses.push(c);
+        });
+        return { view: 'course', yearId, classId: k.id, courseId: c.id, tab: 'grades' };
+      }, ids.yearId);
+      await go(p, route);
+    },
+  },
+  {
+    name: 'empty-class',
+    description: 'empty state: a class without students or courses',
+    run: async (p, { ids }) => {
+      await closeDialogs(p);
+      const route = await p.evaluate((yearId) => {
+        const dev = window.__velarioDev;
+        const k = { id: 'tour-empty-class', name: '5ª C', description: '', students: [], courses: [] };
+        dev.mutate((doc) => {
+          doc.years.find((y) => y.id === yearId).classes.push(k);
+        });
+        return { view: 'class', yearId, classId: k.id, tab: 'students' };
+      }, ids.yearId);
+      await go(p, route);
+    },
+  },
+  {
+    name: 'empty-class-courses',
+    description: 'empty state: the courses tab of a class without courses',
+    run: (p, { ids }) => go(p, { view: 'class', yearId: ids.yearId, classId: 'tour-empty-class', tab: 'courses' }),
+  },
+  {
+    name: 'dialog-new-gradebook',
+    description: 'new gradebook dialog',
+    run: async (p) => {
+      await closeDialogs(p);
+      // A clean gradebook, so that no save question comes first.
+      await p.evaluate(() => {
+        window.__velarioDev.state.dirty = false;
+      });
+      await menu(p, 'new');
+    },
+  },
+  {
+    name: 'empty-gradebook',
+    description: 'empty state: a gradebook without years',
+    run: async (p) => {
+      await closeDialogs(p);
+      await p.evaluate(() => {
+        window.__velarioDev.state.dirty = false;
+      });
+      await p.evaluate(() => window.velario.triggerMenu('new'));
+      const modal = p.locator('#modal-root .modal').first();
+      await modal.waitFor({ timeout: 5000 });
+      await modal.locator('.btn-primary').last().click();
+      await p.locator('.view-overview').waitFor({ timeout: 5000 });
+      await go(p, { view: 'overview' });
+    },
+  },
+];
+
+/** The busiest views, also shown in English, French and German. */
+export const LANGUAGE_STATES = ['overview', 'course-grades', 'course-quick', 'course-rules', 'course-judgments'];
+export const LANGUAGES = ['en', 'fr', 'de'];
+
+/**
+ * A fresh page of the browser version for one theme, size and language, with the sample gradebook
+ * loaded. Nothing leaves the machine: the Messages API is answered here, as `ai(mode)` says.
+ */
+export async function openTourPage(browser, url, { theme, size, language = 'it', bypassCSP = false }) {
+  const context = await browser.newContext({
+    viewport: { width: size.width, height: size.height },
+    colorScheme: theme,
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    bypassCSP,
+  });
+  const seed = JSON.stringify({ analytics: 'denied', language, theme, apiKey: 'sk-ant-tour-0000' });
+  await context.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [SETTINGS_KEY, seed],
+  );
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  let mode = 'reply';
+  const held = [];
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': '*',
+    'access-control-allow-methods': 'POST, OPTIONS',
+  };
+  await context.route('https://api.anthropic.com/**', async (route) => {
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    if (mode === 'hold') return void held.push(route);
+    if (mode === 'fail') {
+      return route.fulfill({
+        status: 401,
+        headers: { ...cors, 'content-type': 'application/json' },
+        body: JSON.stringify({ type: 'error', error: { type: 'authentication_error', message: 'invalid x-api-key' } }),
+      });
+    }
+    return route.fulfill({
+      status: 200,
+      headers: { ...cors, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        id: 'msg_tour',
+        type: 'message',
+        role: 'assistant',
+        model: 'claude-opus-5',
+        content: [{ type: 'text', text: 'Giudizio di prova.' }],
+        stop_reason: 'end_turn',
+        stop_sequence: null,
+        usage: { input_tokens: 10, output_tokens: 5 },
+      }),
+    });
+  });
+  const page = await context.newPage();
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto(`${url}?dev=1`);
+  await page.waitForFunction(() => !!window.__velarioDev, null, { timeout: 15000 });
+  await settle(page);
+  const ctx = {
+    ids: null,
+    ai: (next) => {
+      mode = next;
+    },
+  };
+  return {
+    page,
+    context,
+    ctx,
+    async loadSample() {
+      await page.evaluate(() => window.__velarioDev.loadDemo());
+      await page.waitForFunction(() => !!window.__velarioDev.state.doc, null, { timeout: 15000 });
+      await closeDialogs(page);
+      await settle(page);
+      ctx.ids = await page.evaluate(sampleIds);
+    },
+    /** Runs one state; a batch left running is stopped and the AI answers again afterwards. */
+    async run(state) {
+      const result = await state.run(page, ctx);
+      return result;
+    },
+    async after() {
+      const stop = page.locator('.judgments-stop');
+      const running = await stop.isVisible().catch(() => false);
+      if (running) await stop.click();
+      mode = 'reply';
+      for (const route of held.splice(0)) await route.abort().catch(() => {});
+      if (running) {
+        // The stopped batch ends with a toast of its own; let it come before clearing.
+        await stop.waitFor({ state: 'detached', timeout: 5000 }).catch(() => {});
+        await page.waitForTimeout(400);
+      }
+      await closeDialogs(page);
+    },
+    async close() {
+      for (const route of held.splice(0)) await route.abort().catch(() => {});
+      await context.close();
+    },
+  };
+}
