@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Document } from '../../src/shared/model';
-import { documentFixture } from '../course-fixture';
+import { documentFixture } from '../support/gradebook';
 import { gradeField, openCourse, toasts } from './course-support';
 import { type App, describeBrowser, fail } from './harness';
 
@@ -102,7 +102,7 @@ describeBrowser('course matrix layout', () => {
         ),
       );
     const whole = await app.page.locator(`${row} td.mx-cell`).evaluateAll(
-      (els, [from, to]) =>
+      (els, [from = 0, to = 0]) =>
         els.filter((el) => {
           const r = el.getBoundingClientRect();
           return r.left >= from - 1 && r.right <= to + 1;
