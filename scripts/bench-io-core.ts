@@ -140,19 +140,6 @@ export async function runIoBench(rounds = 9): Promise<{ bytes: number; lines: Be
         () => plainWriteAndFlush(plain, JSON.stringify(doc, null, 2)),
       ),
     );
-    // The file-system part alone: the same bytes through the temporary file, flush and rename, against
-    // one write and flush.
-    const saved = serialize(doc).text;
-    line(
-      "save's file-system part",
-      'plain write + flush of the same bytes',
-      1.5,
-      await compare(
-        rounds,
-        () => writeTextFile(target, saved),
-        () => plainWriteAndFlush(plain, saved),
-      ),
-    );
     // A save in the app also keeps a version beside the settings: the file read before and after,
     // and the copy written atomically.
     const versions = createDesktopVersions(join(dir, 'user-data'));
@@ -170,6 +157,19 @@ export async function runIoBench(rounds = 9): Promise<{ bytes: number; lines: Be
           await versions.saved(kept);
         },
         () => writeDocumentFile(target, doc),
+      ),
+    );
+    // The file-system part alone: the same bytes through the temporary file, flush and rename, against
+    // one write and flush.
+    const saved = serialize(doc).text;
+    line(
+      "save's file-system part",
+      'plain write + flush of the same bytes',
+      1.5,
+      await compare(
+        rounds,
+        () => writeTextFile(target, saved),
+        () => plainWriteAndFlush(plain, saved),
       ),
     );
   } finally {

@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, resolve } from 'node:path';
-import { containedFile } from '../src/main/main/contained-file.mjs';
+import { containedFile } from '../src/main/host/contained-file.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',

@@ -16,12 +16,13 @@ import {
   session,
   shell,
 } from 'electron';
-import { createExtensions } from './extensions';
-import { isDevMode } from './main/args';
-import { DARK_BACKGROUND, LIGHT_BACKGROUND, startHost } from './main/host';
-import type { AnyHandler, Dialogs, HostPlatform, HostWindow, WindowOptions } from './main/platform';
-import { replyOf } from './main/reply';
-import { APP_SCHEME, externalAddress, mailAddress } from './main/scheme';
+import { isDevMode } from './host/args';
+import { desktopExtensions } from './host/extensions';
+import { startHost } from './host/host';
+import type { AnyHandler, Dialogs, HostPlatform, HostWindow, WindowOptions } from './host/platform';
+import { replyOf } from './host/reply';
+import { APP_SCHEME, externalAddress, mailAddress } from './host/scheme';
+import { DARK_BACKGROUND, LIGHT_BACKGROUND } from './host/window';
 import { DEV_ARGUMENT } from './preload/adapter';
 
 const PAGE_ORIGIN = `${APP_SCHEME}://bundle/`;
@@ -231,4 +232,4 @@ const platform: HostPlatform = {
   },
 };
 
-startHost(platform, { extensions: createExtensions });
+startHost(platform, { extensions: desktopExtensions });

@@ -1,5 +1,6 @@
-// The contract between the user interface and its host. Type-only module:
-// both hosts and the page compile against it.
+// The contract between the user interface and its host: the types both hosts
+// and the page compile against, and the few values they share (channel names,
+// export kinds, the bridge's global name).
 import type { StudentSummary } from './grades/types';
 import type { Course, Document, DocumentSettings, Student } from './model/types';
 

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { createClass, createCourse, createStudent, type Document } from '../../src/shared/model';
-import { courseFixture, documentFixture } from '../course-fixture';
+import { courseFixture, documentFixture } from '../support/gradebook';
 import { openCourseTab } from './course-tabs-support';
 import { type App, describeBrowser } from './harness';
 import { mainText, modal, openWith, savedDoc, submit } from './views-support';

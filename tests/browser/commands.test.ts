@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { PATH, sampleDoc } from './fixtures';
+import { PATH, sampleDoc } from '../support/gradebook';
 import { type App, defer, describeBrowser, fail, type OpenAppOptions, openApp, reply } from './harness';
 
 let app: App | null = null;

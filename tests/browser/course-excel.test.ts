@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import { afterEach, expect, it } from 'vitest';
-import { documentFixture } from '../course-fixture';
+import { documentFixture } from '../support/gradebook';
 import { openCourse, toasts } from './course-support';
 import { type App, describeBrowser, fail } from './harness';
 

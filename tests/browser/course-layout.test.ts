@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Document } from '../../src/shared/model';
-import { documentFixture } from '../course-fixture';
+import { documentFixture } from '../support/gradebook';
 import { gradeField, openCourse, toasts } from './course-support';
 import { type App, describeBrowser, fail } from './harness';
 
@@ -102,7 +102,7 @@ describeBrowser('course matrix layout', () => {
         ),
       );
     const whole = await app.page.locator(`${row} td.mx-cell`).evaluateAll(
-      (els, [from, to]) =>
+      (els, [from = 0, to = 0]) =>
         els.filter((el) => {
           const r = el.getBoundingClientRect();
           return r.left >= from - 1 && r.right <= to + 1;
@@ -132,7 +132,7 @@ describeBrowser('course matrix layout', () => {
         return `${el.dataset.student ?? el.tagName}:${el.dataset.col}`;
       });
     await expect.poll(at).toBe('x29:a2');
-    // Forwards from the toolbar with the table scrolled sideways: the first column's heading.
+    // Forwards from the toolbar's last button with the table scrolled sideways: the first column's heading.
     await app.page.locator('.matrix-scroll').evaluate((el) => {
       el.scrollLeft = el.scrollWidth;
     });

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Document } from '../../src/shared/model';
-import { documentFixture } from '../course-fixture';
+import { documentFixture } from '../support/gradebook';
 import { openCourse, toasts } from './course-support';
 import { type App, describeBrowser } from './harness';
 import { DOC_PATH, fill, modal, savedDoc, submit } from './views-support';

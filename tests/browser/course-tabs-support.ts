@@ -1,39 +1,8 @@
 // Shared steps of the rules-tab and judgments-tab tests: one class with one course, opened on a tab.
-import {
-  createClass,
-  createCourse,
-  createDocument,
-  createStudent,
-  createYear,
-  type Course,
-  type Document,
-  type Student,
-} from '../../src/shared/model';
+import type { Document } from '../../src/shared/model';
+export { type CourseDoc, courseDoc } from '../support/gradebook';
 import type { App, OpenAppOptions } from './harness';
 import { openWith } from './views-support';
-
-export interface CourseDoc {
-  doc: Document;
-  course: Course;
-  students: Student[];
-}
-
-/** A gradebook with one year, one class of the given students (last, first) and one course. */
-export function courseDoc(
-  students: Array<[string, string]> = [['Bianchi', 'Anna']],
-  withDefaultTags = true,
-): CourseDoc {
-  const doc = createDocument('Rossi', 'Liceo Galilei');
-  const year = createYear('2025/2026', '2025-09-15', '2026-06-10');
-  const klass = createClass('3ª A');
-  const list = students.map(([lastName, firstName]) => createStudent({ firstName, lastName }));
-  klass.students.push(...list);
-  const course = createCourse('Matematica', '', withDefaultTags);
-  klass.courses.push(course);
-  year.classes.push(klass);
-  doc.years.push(year);
-  return { doc, course, students: list };
-}
 
 /** Opens the gradebook and the course on one of its tabs. */
 export async function openCourseTab(doc: Document, tab: string, options: OpenAppOptions = {}): Promise<App> {

@@ -63,7 +63,11 @@ async function sampleCells(app: App): Promise<Sample[]> {
       const style = getComputedStyle(el);
       return { bg: rgb(style.backgroundColor), fg: rgb(style.color) };
     };
-    return [...document.querySelectorAll('.matrix tbody tr:not(.mx-gap-row)')].map((tr) => {
+    // Spacer rows stand for students out of sight: only the drawn rows count.
+    const rows = [...document.querySelectorAll('.matrix tbody tr')].filter((tr) =>
+      tr.querySelector('input.grade-input[data-col="a1"]'),
+    );
+    return rows.map((tr) => {
       const input = tr.querySelector<HTMLInputElement>('input.grade-input[data-col="a1"]')!;
       const cell = input.closest('td')!;
       return {
@@ -103,11 +107,11 @@ async function scaleBarPixels(app: App): Promise<Rgb[]> {
 
 describeBrowser('dark grade scale', () => {
   it('keeps text readable on every tint and neighbouring whole grades apart', async () => {
-    // Tall enough for every row of the ladder to be in the page.
+    // Tall enough for the table to draw every student of the ladder.
     app = await openCourse(ladderDoc(), {
       settings: { theme: 'dark' },
       colorScheme: 'dark',
-      viewport: { width: 1360, height: 1900 },
+      viewport: { width: 1360, height: 2400 },
     });
     const samples = await sampleCells(app);
     expect(samples.map((s) => s.value)).toEqual(Array.from({ length: 37 }, (_, i) => 1 + i * 0.25));
@@ -127,11 +131,11 @@ describeBrowser('dark grade scale', () => {
   });
 
   it('draws the legend with the colours of the cells', async () => {
-    // Tall enough for every row of the ladder to be in the page.
+    // Tall enough for the table to draw every student of the ladder.
     app = await openCourse(ladderDoc(), {
       settings: { theme: 'dark' },
       colorScheme: 'dark',
-      viewport: { width: 1360, height: 1900 },
+      viewport: { width: 1360, height: 2400 },
     });
     const samples = await sampleCells(app);
     const pixels = await scaleBarPixels(app);

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { documentFixture } from '../course-fixture';
+import { documentFixture } from '../support/gradebook';
 import { gradeField, openCourse } from './course-support';
 import { type App, describeBrowser } from './harness';
 

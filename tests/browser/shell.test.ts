@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
-import { type App, describeBrowser, openApp, reply } from './harness';
-import { PATH, sampleDoc } from './fixtures';
+import { type App, describeBrowser, openApp } from './harness';
+import { PATH, sampleDoc } from '../support/gradebook';
 
 let app: App | null = null;
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { documentFixture } from '../course-fixture';
+import { documentFixture } from '../support/gradebook';
 import type { Document } from '../../src/shared/model';
 import { type App, describeBrowser } from './harness';
 import { focused, gradeField, openCourse, toasts } from './course-support';

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { createCourse, parseDocumentText, serialize } from '../../src/shared/model';
-import { documentFixture } from '../course-fixture';
+import { documentFixture } from '../support/gradebook';
 import { describeBrowser, desktopPerTest } from './desktop-harness';
 import { openThroughDialog } from './desktop-support';
 

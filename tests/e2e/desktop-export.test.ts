@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { expect, it } from 'vitest';
 import { serialize } from '../../src/shared/model';
-import { documentFixture } from '../course-fixture';
+import { documentFixture } from '../support/gradebook';
 import { type Desktop, describeBrowser, desktopPerTest } from './desktop-harness';
 import { openThroughDialog, toasts } from './desktop-support';
 

@@ -13,25 +13,18 @@ import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
-import { createExtensions } from '../../src/main/extensions';
 import { createAiHandlers } from '../../src/main/ai/handlers';
-import { type Host, type HostContext, startHost } from '../../src/main/main/host';
+import { desktopExtensions, type HostContext } from '../../src/main/host/extensions';
+import { type Host, startHost } from '../../src/main/host/host';
 import type {
-  AnyHandler,
-  HostPlatform,
-  HostWindow,
   MenuItemSpec,
   MessageBoxOptions,
-  NoticeHandler,
   OpenDialogOptions,
-  PrintToPdfOptions,
-  RequestHandler,
   SaveDialogOptions,
-  WindowOptions,
-} from '../../src/main/main/platform';
-import { replyOf } from '../../src/main/main/reply';
-import { fakeProtection } from '../../src/main/main/testing/fake-platform';
-import { FILE_WATCH_INTERVAL } from '../../src/main/main/watch';
+} from '../../src/main/host/platform';
+import { replyOf } from '../../src/main/host/reply';
+import { createFakePlatform, type FakePlatform, type FakeWindow, fakeProtection } from '../support/desktop-platform';
+import { FILE_WATCH_INTERVAL } from '../../src/main/host/watch';
 import { createSettingsStore } from '../../src/main/settings/store';
 import type { PublicSettings, SettingsPatch } from '../../src/shared/bridge';
 import { BRAND } from '../../src/shared/brand';
@@ -72,19 +65,12 @@ export interface DesktopOptions {
   colorScheme?: 'light' | 'dark';
 }
 
-export interface DesktopWindow {
-  host: HostWindow;
+/** A window of the host as the fake platform records it, with its Chromium page. */
+export interface DesktopWindow extends FakeWindow {
   /** The page, once its browser context exists. */
   pageNow: Page | null;
-  title: string;
-  edited: boolean;
-  represented: string;
-  shown: boolean;
-  destroyed: boolean;
   /** Resolves with the page once the context exists. */
   page: Promise<Page>;
-  /** Each print to PDF the host asked of the window; Chromium's own print stands in for Electron's. */
-  printed: PrintToPdfOptions[];
 }
 
 export interface Desktop {
@@ -101,11 +87,7 @@ export interface Desktop {
    * Scripted answers of the native dialogs, taken in order; an empty queue cancels. A promise keeps
    * the open or save dialog on screen until it settles.
    */
-  readonly answers: {
-    open: Array<string | null | Promise<string | null>>;
-    save: Array<string | null | Promise<string | null>>;
-    messageBox: number[];
-  };
+  readonly answers: FakePlatform['answers'];
   /** What the native dialogs were asked to show. */
   readonly dialogs: {
     open: OpenDialogOptions[];
@@ -162,63 +144,33 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
   before.saveSettings({ analytics: 'denied', language: 'it', theme: 'light', ...options.settings });
   for (const path of [...(options.recentFiles ?? [])].reverse()) before.addRecentFile(path);
 
-  const handlers = new Map<string, RequestHandler>();
-  const notices = new Map<string, NoticeHandler[]>();
-  const listeners = {
-    openFile: [] as Array<(path: string) => void>,
-    second: [] as Array<(argv: string[], cwd: string) => void>,
-    activate: [] as Array<() => void>,
-    allClosed: [] as Array<() => void>,
-    beforeQuit: [] as Array<() => void>,
-  };
   const intervals = new Set<ReturnType<typeof setInterval>>();
   const contexts: BrowserContext[] = [];
   const windows: DesktopWindow[] = [];
   const errors: string[] = [];
-  const answers: Desktop['answers'] = { open: [], save: [], messageBox: [] };
-  const dialogs: Desktop['dialogs'] = { open: [], save: [], messageBox: [] };
   const requests: Desktop['requests'] = [];
   const received: Array<[string, ...unknown[]]> = [];
   const sent: Array<[string, ...unknown[]]> = [];
-  const recentDocuments: string[] = [];
-  const shownInFolder: string[] = [];
-  let quits = 0;
-  let quitting = false;
-  let menu: MenuItemSpec[] = [];
   const watchInterval = options.watchInterval ?? 150;
   const optionsColorScheme = options.colorScheme ?? 'light';
 
   const current = () => windows.filter((w) => !w.destroyed).at(-1);
-  const closing = new Map<DesktopWindow, { close: Array<(prevent: () => void) => void>; closed: Array<() => void> }>();
-
-  function messageBoxAnswer(box: MessageBoxOptions): number {
-    dialogs.messageBox.push(box);
-    return answers.messageBox.length > 0 ? (answers.messageBox.shift() as number) : (box.cancelId ?? 0);
-  }
 
   async function invoke(channel: string, args: unknown[]): Promise<unknown> {
     requests.push({ channel, args });
-    const handler = handlers.get(channel);
-    if (!handler) return { ok: false, message: `no handler for ${channel}` };
-    return replyOf(() => (handler as AnyHandler)(...args));
+    return replyOf(() => platform.invoke(channel, ...args));
   }
 
   function notice(channel: string, args: unknown[]): void {
     received.push([channel, ...args]);
-    for (const h of notices.get(channel) ?? []) (h as AnyHandler)(...args);
+    platform.notice(channel, ...args);
   }
 
-  function createWindow(options: WindowOptions): HostWindow {
-    const closeHandlers: Array<(prevent: () => void) => void> = [];
-    const closedHandlers: Array<() => void> = [];
-    const readyHandlers: Array<() => void> = [];
-    const loadingHandlers: Array<() => void> = [];
-    const startLoading = () => {
-      for (const h of loadingHandlers) h();
-    };
+  // Each window of the host gets a Chromium page that loads the built page with the preload stand-in.
+  function givePage(win: FakeWindow): void {
     const page = (async () => {
       const context = await browser.newContext({
-        viewport: { width: options.width, height: options.height },
+        viewport: { width: win.options.width, height: win.options.height },
         colorScheme: optionsColorScheme,
         locale: 'it-IT',
         timezoneId: 'Europe/Rome',
@@ -231,11 +183,9 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
         if (msg.type() === 'error') errors.push(msg.text());
       });
       p.on('request', (r) => {
-        if (r.isNavigationRequest() && r.frame() === p.mainFrame()) startLoading();
+        if (r.isNavigationRequest() && r.frame() === p.mainFrame()) win.fireStartLoading();
       });
-      p.on('domcontentloaded', () => {
-        for (const h of readyHandlers.splice(0)) h();
-      });
+      p.on('domcontentloaded', () => win.fireReadyToShow());
       await p.exposeBinding('__velarioIpcInvoke', (_source, channel: string, args: unknown[]) => invoke(channel, args));
       await p.exposeBinding('__velarioIpcSend', (_source, channel: string, args: unknown[]) => {
         notice(channel, args);
@@ -247,160 +197,66 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
     })();
     // Notices reach the page one after another, in the order sent.
     let deliveries: Promise<unknown> = Promise.resolve();
-
-    const record: DesktopWindow = {
-      pageNow: null,
-      title: options.title,
-      edited: false,
-      represented: '',
-      shown: options.show,
-      destroyed: false,
-      page,
-      printed: [],
-      host: {
-        printToPDF: async (o) => {
-          record.printed.push(o);
-          const p = await page;
-          return new Uint8Array(
-            await p.pdf({
-              landscape: o.landscape,
-              format: o.pageSize,
-              printBackground: o.printBackground,
-              preferCSSPageSize: o.preferCSSPageSize,
-            }),
-          );
-        },
-        isDestroyed: () => record.destroyed,
-        setTitle: (title) => {
-          record.title = title;
-        },
-        setDocumentEdited: (edited) => {
-          record.edited = edited;
-        },
-        setRepresentedFilename: (path) => {
-          record.represented = path;
-        },
-        setBackgroundColor: () => {},
-        show: () => {
-          record.shown = true;
-        },
-        close: () => {
-          requestWindowClose(record);
-        },
-        isMinimized: () => false,
-        restore: () => {},
-        focus: () => {},
-        loadURL: async () => {
-          const p = await page;
-          startLoading();
-          await p.goto(url);
-        },
-        send: (channel, ...args) => {
-          if (record.destroyed) return;
-          sent.push([channel, ...args]);
-          deliveries = deliveries
-            .then(() => page)
-            .then((p) =>
-              p.evaluate(
-                ([c, a]) =>
-                  (
-                    window as unknown as { __velarioIpcDeliver?: (c: string, a: unknown[]) => void }
-                  ).__velarioIpcDeliver?.(c as string, a as unknown[]),
-                [channel, args] as const,
-              ),
-            )
-            .catch(() => {
-              // a closed or reloading page loses the notice, as a real window would
-            });
-        },
-        onClose: (h) => closeHandlers.push(h),
-        onClosed: (h) => closedHandlers.push(h),
-        onReadyToShow: (h) => readyHandlers.push(h),
-        onStartLoading: (h) => loadingHandlers.push(h),
-      },
+    const record = win as DesktopWindow;
+    record.page = page;
+    record.pageNow = null;
+    record.loadURL = async () => {
+      const p = await page;
+      win.fireStartLoading();
+      await p.goto(url);
     };
-    closing.set(record, { close: closeHandlers, closed: closedHandlers });
+    // Each print to PDF is recorded in `printed`; Chromium's own print stands in for Electron's.
+    record.printToPDF = async (o) => {
+      record.printed.push(o);
+      const p = await page;
+      return new Uint8Array(
+        await p.pdf({
+          landscape: o.landscape,
+          format: o.pageSize,
+          printBackground: o.printBackground,
+          preferCSSPageSize: o.preferCSSPageSize,
+        }),
+      );
+    };
+    record.send = (channel, ...args) => {
+      if (win.destroyed) return;
+      sent.push([channel, ...args]);
+      deliveries = deliveries
+        .then(() => page)
+        .then((p) =>
+          p.evaluate(
+            ([c, a]) =>
+              (window as unknown as { __velarioIpcDeliver?: (c: string, a: unknown[]) => void }).__velarioIpcDeliver?.(
+                c as string,
+                a as unknown[],
+              ),
+            [channel, args] as const,
+          ),
+        )
+        .catch(() => {
+          // a closed or reloading page loses the notice, as a real window would
+        });
+    };
+    // Registered before the host's own: the page closes once the window is gone.
+    win.onClosed(() => {
+      void page.then((p) => p.close()).catch(() => {});
+    });
     void page.then((p) => {
       record.pageNow = p;
     });
     windows.push(record);
-    return record.host;
   }
 
-  function requestWindowClose(win: DesktopWindow): boolean {
-    if (win.destroyed) return true;
-    const handlers = closing.get(win);
-    let prevented = false;
-    for (const h of handlers?.close ?? []) h(() => (prevented = true));
-    if (prevented) return false;
-    win.destroyed = true;
-    for (const h of handlers?.closed ?? []) h();
-    void win.page.then((p) => p.close()).catch(() => {});
-    if (!quitting && windows.every((w) => w.destroyed)) for (const l of listeners.allClosed) l();
-    return true;
-  }
-
-  const platform: HostPlatform = {
+  const platform = createFakePlatform({
+    userData,
+    documents,
     os,
     env,
     argv: ['/opt/velario/velario', ...(options.args ?? [])],
     cwd: root,
     version: '0.1.0',
     sourceDir: resolve(import.meta.dirname, '../../dist'),
-    folders: { userData: () => userData, documents: () => documents },
-    app: {
-      setName: () => {},
-      requestSingleInstanceLock: () => true,
-      quit: () => {
-        quits += 1;
-        for (const l of listeners.beforeQuit) l();
-        quitting = true;
-        try {
-          for (const w of windows.filter((x) => !x.destroyed)) if (!requestWindowClose(w)) return;
-        } finally {
-          quitting = false;
-        }
-      },
-      getLocale: () => 'it-IT',
-      addRecentDocument: (path) => recentDocuments.push(path),
-      onOpenFile: (h) => listeners.openFile.push(h),
-      onSecondInstance: (h) => listeners.second.push(h),
-      onActivate: (h) => listeners.activate.push(h),
-      onWindowAllClosed: (h) => listeners.allClosed.push(h),
-      onBeforeQuit: (h) => listeners.beforeQuit.push(h),
-      whenReady: () => Promise.resolve(),
-    },
-    appearance: { setSource: () => {}, isDark: () => optionsColorScheme === 'dark' },
-    scheme: { registerPrivileged: () => {}, handle: () => {} },
-    createWindow,
-    setMenu: (template) => {
-      menu = template;
-    },
-    dialogs: {
-      showOpenDialog: async (_w, o) => {
-        dialogs.open.push(o);
-        const path = await answers.open.shift();
-        return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
-      },
-      showSaveDialog: async (_w, o) => {
-        dialogs.save.push(o);
-        const path = await answers.save.shift();
-        return path ? { canceled: false, filePath: path } : { canceled: true, filePath: '' };
-      },
-      showMessageBox: async (_w, o) => ({ response: messageBoxAnswer(o) }),
-      showMessageBoxSync: (_w, o) => messageBoxAnswer(o),
-    },
-    ipc: {
-      handle: (channel, handler) => {
-        handlers.set(channel, handler);
-      },
-      on: (channel, handler) => notices.set(channel, [...(notices.get(channel) ?? []), handler]),
-    },
-    protection,
-    shell: {
-      showItemInFolder: (path) => shownInFolder.push(path),
-      openExternal: () => {},
-    },
+    onWindow: givePage,
     timers: {
       setInterval: (fn, ms) => {
         const handle = setInterval(fn, ms === FILE_WATCH_INTERVAL ? watchInterval : ms);
@@ -413,11 +269,12 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
       },
       setTimeout: (fn, ms) => setTimeout(fn, ms),
     },
-  };
+  });
+  platform.dark = optionsColorScheme === 'dark';
 
   const extensions = options.aiBaseURL
     ? (context: HostContext) => {
-        const base = createExtensions(context);
+        const base = desktopExtensions(context);
         const ai = createAiHandlers({
           getApiKey: () => context.settings.getApiKey(),
           getModel: () => context.settings.getPublicSettings().model,
@@ -425,8 +282,9 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
         });
         return { ...base, handlers: { ...base.handlers, ...ai } };
       }
-    : createExtensions;
+    : desktopExtensions;
   const host = startHost(platform, { extensions });
+  await platform.fireReady();
   await host.ready;
 
   const desktop: Desktop = {
@@ -442,21 +300,21 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
     windows,
     userData,
     documents,
-    answers,
-    dialogs,
+    answers: platform.answers,
+    dialogs: { open: platform.openDialogs, save: platform.saveDialogs, messageBox: platform.messageBoxes },
     requests,
     received,
     sent,
-    recentDocuments,
-    shownInFolder,
+    recentDocuments: platform.recentDocuments,
+    shownInFolder: platform.shown,
     get quits() {
-      return quits;
+      return platform.quits;
     },
     get menu() {
-      return menu;
+      return platform.menus.at(-1) ?? [];
     },
     clickMenu(...labels) {
-      let items = menu;
+      let items = platform.menus.at(-1) ?? [];
       let item: MenuItemSpec | undefined;
       for (const label of labels) {
         item = items.find((i) => i.label === label);
@@ -466,30 +324,21 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
       if (!item?.click) throw new Error(`menu item ${labels.join(' > ')} has no action`);
       item.click();
     },
-    secondLaunch(args) {
-      for (const l of listeners.second) l(['/opt/velario/velario', ...args], root);
-    },
-    openFileEvent(path) {
-      for (const l of listeners.openFile) l(path);
-    },
-    quit() {
-      platform.app.quit();
-    },
-    activate() {
-      for (const l of listeners.activate) l();
-    },
+    secondLaunch: (args) => platform.secondInstance(['/opt/velario/velario', ...args], root),
+    openFileEvent: (path) => platform.openFile(path),
+    quit: () => platform.requestQuit(),
+    activate: () => platform.activate(),
     errors,
     settings: () => (host.settings as NonNullable<Host['settings']>).getPublicSettings(),
-    requestClose() {
-      const win = current();
-      return win ? requestWindowClose(win) : true;
-    },
+    requestClose: () => current()?.requestClose() ?? true,
     async waitReady() {
       await expect.poll(() => host.state.rendererReady && current()?.pageNow != null, { timeout: 15000 }).toBe(true);
     },
     async waitForMessageBox(count = 1) {
-      await expect.poll(() => dialogs.messageBox.length, { timeout: 10000 }).toBeGreaterThanOrEqual(count);
-      return dialogs.messageBox[count - 1] as MessageBoxOptions;
+      await expect.poll(() => platform.messageBoxes.length, { timeout: 10000 }).toBeGreaterThanOrEqual(count);
+      const box = platform.messageBoxes[count - 1];
+      if (!box) throw new Error('no message box');
+      return box;
     },
     writeElsewhere(path, text) {
       writeFileSync(path, text, 'utf8');

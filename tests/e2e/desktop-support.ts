@@ -18,7 +18,9 @@ export function writeGradebook(path: string, teacher: string, yearName = '2025/2
 /** The same gradebook with its first year renamed, as text of a file. */
 export function renamedYear(doc: Document, name: string): string {
   const next = structuredClone(doc);
-  (next.years[0] as { name: string }).name = name;
+  const year = next.years[0];
+  if (!year) throw new Error('the gradebook has no year to rename');
+  year.name = name;
   return serialize(next).text;
 }
 

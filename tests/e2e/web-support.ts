@@ -181,7 +181,7 @@ export const columnValues = (page: Page, col: number) =>
   page.evaluate(
     (c) =>
       [...document.querySelectorAll('table.matrix tbody tr:not(.mx-gap-row)')].map(
-        (tr) => (tr.querySelectorAll('input.grade-input')[c] as HTMLInputElement | undefined)?.value ?? '',
+        (tr) => tr.querySelectorAll<HTMLInputElement>('input.grade-input')[c]?.value ?? '',
       ),
     col,
   );

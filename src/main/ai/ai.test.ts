@@ -4,7 +4,13 @@ import { setLanguage } from '../../shared/i18n';
 import { buildJudgmentPrompt, judgmentSystemPrompt } from '../../shared/judgment';
 import { createDesktopAnalytics } from '../analytics';
 import { createAiHandlers, generateJudgment, testConnection } from './index';
-import { closedPort, errorReply, type MessagesStub, messageReply, startMessagesStub } from './messages-stub';
+import {
+  closedPort,
+  errorReply,
+  type MessagesStub,
+  messageReply,
+  startMessagesStub,
+} from '../../../tests/support/messages-stub';
 
 const KEY = 'sk-ant-api03-secret-value-1234';
 

@@ -1,5 +1,5 @@
 // The desktop requests "ai:test" and "ai:judgment".
-import type { ConnectionTestResult, JudgmentPayload, JudgmentResult } from '../../shared/bridge';
+import { CHANNELS, type ConnectionTestResult, type JudgmentPayload, type JudgmentResult } from '../../shared/bridge';
 import { buildJudgmentPrompt } from '../../shared/judgment';
 import { type ClientOverrides, generateJudgment, testConnection } from './client';
 
@@ -13,9 +13,10 @@ export interface AiHandlerOptions {
   client?: ClientOverrides;
 }
 
+/** One handler for each AI request channel. */
 export interface AiHandlers {
-  'ai:test': () => Promise<ConnectionTestResult>;
-  'ai:judgment': (payload: JudgmentPayload) => Promise<JudgmentResult>;
+  [CHANNELS.aiTest]: () => Promise<ConnectionTestResult>;
+  [CHANNELS.aiJudgment]: (payload: JudgmentPayload) => Promise<JudgmentResult>;
 }
 
 function recordJudgment(options: AiHandlerOptions, model: string): void {
@@ -31,8 +32,8 @@ function recordJudgment(options: AiHandlerOptions, model: string): void {
 
 export function createAiHandlers(options: AiHandlerOptions): AiHandlers {
   return {
-    'ai:test': () => testConnection(options.getApiKey(), options.getModel(), options.client),
-    'ai:judgment': async (payload) => {
+    [CHANNELS.aiTest]: () => testConnection(options.getApiKey(), options.getModel(), options.client),
+    [CHANNELS.aiJudgment]: async (payload) => {
       const { system, user } = buildJudgmentPrompt(payload);
       const result = await generateJudgment(options.getApiKey(), options.getModel(), system, user, options.client);
       recordJudgment(options, result.model);

@@ -1,3 +1,2 @@
 export { type ClientOverrides, generateJudgment, JUDGMENT_RETRIES, testConnection } from './client';
-export { createDesktopExtensions } from './extensions';
 export { type AiHandlerOptions, type AiHandlers, createAiHandlers } from './handlers';

@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AnalyticsConfig, HttpClient } from '../../shared/analytics';
 import { setLanguage } from '../../shared/i18n';
-import { createDesktopExtensions } from '../ai/extensions';
-import type { HostContext } from '../main/host';
-import type { HostPlatform } from '../main/platform';
+import { desktopExtensions, type HostContext } from '../host/extensions';
+import type { HostPlatform } from '../host/platform';
 import { createSettingsStore, type SettingsStore } from '../settings';
 import { createDesktopAnalytics, type DesktopAnalyticsOptions, platformParam } from './index';
 
@@ -170,7 +169,7 @@ describe('desktop extensions', () => {
 
   it('register both AI requests and one start-up statistic per process', async () => {
     const { client, bodies } = recorder();
-    const extensions = createDesktopExtensions(context(), { client, config: CONFIG, osRelease: () => '6.8.0' });
+    const extensions = desktopExtensions(context(), { client, config: CONFIG, osRelease: () => '6.8.0' });
     expect(Object.keys(extensions.handlers ?? {}).sort()).toEqual(['ai:judgment', 'ai:test']);
     extensions.trackAppOpen?.();
     settings.saveSettings({ analytics: 'granted' });
@@ -185,7 +184,7 @@ describe('desktop extensions', () => {
   });
 
   it('"ai:test" without any key fails with the short text', async () => {
-    const extensions = createDesktopExtensions(context(), { config: NONE });
+    const extensions = desktopExtensions(context(), { config: NONE });
     await expect(extensions.handlers?.['ai:test']?.()).rejects.toThrow(new Error('Nessuna chiave API configurata.'));
   });
 });

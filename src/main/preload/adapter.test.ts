@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { replyOf } from '../main/reply';
+import { replyOf } from '../host/reply';
 import { createDesktopBridge, DEV_ARGUMENT, type PreloadIpc, propertiesFrom } from './adapter';
 
 type Listener = (event: unknown, ...args: unknown[]) => void;

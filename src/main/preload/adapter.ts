@@ -1,7 +1,7 @@
 // The page-side half of the desktop bridge: one invoke per request, one send
 // per notice, one listener per subscription.
 import { CHANNELS, type FileChange, type HostBridge, type MenuAction, type Unsubscribe } from '../../shared/bridge';
-import { unwrapReply } from '../main/reply';
+import { unwrapReply } from '../host/reply';
 
 /** The part of Electron's page-side channel that the bridge uses. */
 export interface PreloadIpc {

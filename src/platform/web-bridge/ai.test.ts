@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { errorReply, type MessagesStub, messageReply, startMessagesStub } from '../../main/ai/messages-stub';
+import { errorReply, type MessagesStub, messageReply, startMessagesStub } from '../../../tests/support/messages-stub';
 import type { JudgmentPayload } from '../../shared/bridge';
 import { setLanguage } from '../../shared/i18n';
 import { buildJudgmentPrompt } from '../../shared/judgment';
 import { createCourse, createDocument, createStudent } from '../../shared/model';
-import { fakeKeyStore, fakePrefs, makeHost } from './testing/fakes';
+import { fakeKeyStore, fakePrefs, makeHost } from '../../../tests/support/web-host';
 
 const KEY = 'sk-ant-page-secret-9876';
 const STREAM = { measurementId: 'G-TEST', apiSecret: 'secret-secret-secret-1' };

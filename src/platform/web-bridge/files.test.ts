@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../shared/i18n';
 import { createDocument } from '../../shared/model';
-import { docText, fakeFolder, fakePicker, makeHost } from './testing/fakes';
+import { docText, fakeFolder, fakePicker, makeHost } from '../../../tests/support/web-host';
 
 const DAMAGED = 'Il file è danneggiato o non è un registro valido.';
 

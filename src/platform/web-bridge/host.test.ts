@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePage, fakePrefs, makeHost } from './testing/fakes';
+import { fakePage, fakePrefs, makeHost } from '../../../tests/support/web-host';
 
 const STREAM = { measurementId: 'G-TEST', apiSecret: 'secret-secret-secret-1' };
 

@@ -1,7 +1,7 @@
 // The tablet and browser host: the host bridge implemented inside the page.
 import type { FileChange, HostBridge, MenuAction, OpenResult, SaveResult } from '../../shared/bridge';
 import { t } from '../../shared/i18n';
-import { FILE_EXTENSION, parseDocumentText, stripDocumentExtension } from '../../shared/model';
+import { FILE_EXTENSION } from '../../shared/model';
 import { createPageAi } from './ai';
 import { createAppInfo } from './app-info';
 import { type DialogContext, messageOf, plainText } from './dialogs/context';
@@ -11,7 +11,8 @@ import { exportBinary, exportText, savePdf, shareFile } from './dialogs/share';
 import { createDocumentStore } from './documents';
 import { sayingFolder, sayingPicker } from './failures';
 import { createInPlaceFiles } from './in-place';
-import { addressFileName, isBookmarkPath, isDocumentAddress, pathForm, sanitizeName } from './paths';
+import { isDocumentAddress } from './paths';
+import { createDocumentRoutes } from './routing';
 import type { WebHostServices } from './services';
 import { createWebSettings } from './settings';
 import { createStatsGate } from './stats';
@@ -58,16 +59,18 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
   const appInfo = createAppInfo(services.loadAppInfo);
   const settings = createWebSettings(services.prefs, services.keyStore);
   const versions = services.versions ? createWebVersions(services.versions, now) : null;
-  // Every gradebook written keeps a version, under the name the page knows it by.
+  // Every gradebook written keeps a version, under the name the page knows it by (routes, below: a keeper only runs on a write).
   const keeper = versions
     ? {
-        replacing: (path: string, text: string) => versions.replacing(path, displayName(path), text),
-        saved: (path: string, text: string) => versions.saved(path, displayName(path), text),
+        replacing: (path: string, text: string) => versions.replacing(path, routes.displayName(path), text),
+        saved: (path: string, text: string) => versions.saved(path, routes.displayName(path), text),
       }
     : undefined;
   const docs = createDocumentStore(folder, now, keeper);
   // A file opened in place is not read back before a write: the picker would ask the provider again.
   const inPlace = createInPlaceFiles(picker, settings, now, keeper?.saved);
+  const routes = createDocumentRoutes({ native, docs, inPlace, folder, settings });
+  const { displayName } = routes;
   const menu = handlerSet<MenuAction | string>();
   const openPath = handlerSet<string>();
   const fileChanged = handlerSet<FileChange>();
@@ -109,41 +112,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
   const initial = await settings.read();
   if (initial.analytics === 'granted') void stats.trackAppOpen();
 
-  function displayName(path: string): string {
-    if (isBookmarkPath(path)) return settings.cachedName(path) || t('Registro esterno');
-    return stripDocumentExtension(path);
-  }
-
-  async function copyAddress(address: string): Promise<OpenResult> {
-    const doc = parseDocumentText(await folder.readAddress(address));
-    const name = await docs.unique(sanitizeName(addressFileName(address)));
-    await docs.write(name, doc);
-    await settings.addRecent(name, stripDocumentExtension(name));
-    return { path: name, doc };
-  }
-
-  async function readFile(path: string): Promise<OpenResult> {
-    const target = typeof path === 'string' ? path : '';
-    switch (pathForm(target)) {
-      case 'bookmark':
-        return inPlace.read(target);
-      case 'address':
-        if (native) {
-          try {
-            return await inPlace.openAddress(target);
-          } catch {
-            // Not reachable in place: keep a copy in the app instead.
-          }
-        }
-        return copyAddress(target);
-      default: {
-        const name = docs.storedName(target);
-        const doc = await docs.read(name);
-        await settings.addRecent(name, stripDocumentExtension(name));
-        return { path: name, doc };
-      }
-    }
-  }
+  const readFile = (path: string): Promise<OpenResult> => routes.read(typeof path === 'string' ? path : '');
 
   const saveFileAs: HostBridge['saveFileAs'] = (doc, suggestedName) =>
     saveDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : '');
@@ -154,9 +123,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
       const teacher = (doc?.settings?.teacherName ?? '').trim();
       return saveFileAs(doc, teacher ? t('Registro di {name}', { name: teacher }) : t('Registro'));
     }
-    if (isBookmarkPath(target)) return inPlace.write(target, doc);
-    const name = docs.storedName(target);
-    return { path: name, updatedAt: await docs.write(name, doc) };
+    return routes.write(target, doc);
   }
 
   const host: WebHost = {
@@ -228,10 +195,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     dispose: () => watcher.stop(),
   };
   if (versions) {
-    const keyOf = (path: unknown): string => {
-      const p = typeof path === 'string' ? path : '';
-      return isBookmarkPath(p) || p === '' ? p : docs.storedName(p);
-    };
+    const keyOf = (path: unknown): string => routes.versionKey(typeof path === 'string' ? path : '');
     host.listVersions = async (path) => {
       const key = keyOf(path);
       return key ? versions.store.list(key) : { name: '', versions: [] };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { docText, fakeKeyStore, fakePrefs, makeHost } from './testing/fakes';
+import { docText, fakeKeyStore, fakePrefs, makeHost } from '../../../tests/support/web-host';
 
 const KEY = 'lumetra.settings';
 

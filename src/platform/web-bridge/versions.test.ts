@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDocument } from '../../shared/model';
-import { docText, fakeFolder, fakePicker, fakeVersionFolder, makeHost } from './testing/fakes';
+import { docText, fakeFolder, fakePicker, fakeVersionFolder, makeHost } from '../../../tests/support/web-host';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { documentFixture } from '../../../tests/course-fixture';
+import { documentFixture } from '../../../tests/support/gradebook';
 import { createStudent, type Document, removeAssessment, removeStudent, removeTag } from '../../shared/model';
 import { edit, record, redoWrites, undoWrites, unwrap } from './recorder';
 

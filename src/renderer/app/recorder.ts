@@ -139,8 +139,8 @@ function put(target: object, key: PropertyKey, has: boolean, value: unknown): vo
 /** Puts back what the writes replaced, last write first. */
 export function undoWrites(writes: ChangeLog): void {
   for (let i = writes.length - 1; i >= 0; i--) {
-    const w = writes[i] as Write;
-    put(w.target, w.key, w.had, w.old);
+    const w = writes[i];
+    if (w) put(w.target, w.key, w.had, w.old);
   }
 }
 

@@ -1,7 +1,7 @@
 // The render cycle: mutate, render (keeping focus, selection and scroll offsets), navigate.
 import { nowIso } from '../../shared/model';
-import { findByFocusKey } from './focus-finders';
 import { isAtSavedState, recordChange } from './history';
+import { findByFocusKey } from './focus-finders';
 import { bridge } from './host';
 import { documentTitle } from './names';
 import { renderMain } from './main-area';

@@ -141,6 +141,7 @@ function markActive(sidebar: HTMLElement): void {
   ];
   for (const [level, id] of ids) {
     if (!id || !isActive(level, id)) continue;
+    // Ids come from the file: quoted for the selector, whatever characters they hold.
     const key = `tree:${id}`.replace(/["\\]/g, '\\$&');
     const row = tree.querySelector<HTMLElement>(`.tree-row.level-${level}[data-focus-key="${key}"]`);
     row?.classList.add('active');

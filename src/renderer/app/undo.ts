@@ -4,7 +4,8 @@
 import { t } from '../../shared/i18n';
 import { type Document, findClass, findCourse, findStudent, findYear } from '../../shared/model';
 import { activeModal, toast } from '../ui';
-import { GRADE_INPUT, revertGradeField } from '../views/course/grade-entry';
+import { revertGradeField } from '../views/course/grade-entry';
+import { GRADE_INPUT } from '../views/course/matrix-grid';
 import { redoChange, undoChange } from './history';
 import { markDirty, navigate, noteHistoryMove, render } from './render';
 import { type Route, state } from './state';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assessment, course, grade, quickColumn, series, term } from '../../shared/grades/course-fixture';
+import { assessment, course, grade, quickColumn, series, term } from '../../../tests/support/gradebook';
 import { trendData } from './trend-data';
 
 describe('trendData', () => {

@@ -87,7 +87,8 @@ describe('course sheet', () => {
   it('lists the students by name with their marks by date, the averages and the statistics block', () => {
     const doc = gradebook();
     const sheet = courseSheet({ ...parts(doc), course: doc.years[0]!.classes[0]!.courses[0]!, termId: 'all' });
-    const table = sheet.blocks[0]!.kind === 'table' ? sheet.blocks[0].table : null;
+    const block = sheet.blocks[0];
+    const table = block?.kind === 'table' ? block.table : null;
     // The calculated columns of the matrix: the (empty) quick series and the final average.
     expect(table?.columns.map((c) => c.title)).toEqual([
       '#',
@@ -117,7 +118,8 @@ describe('course sheet', () => {
     const doc = gradebook();
     const course = doc.years[0]!.classes[0]!.courses[0]!;
     const sheet = courseSheet({ ...parts(doc), course, termId: course.terms[1]!.id });
-    const table = sheet.blocks[0]!.kind === 'table' ? sheet.blocks[0].table : null;
+    const block = sheet.blocks[0];
+    const table = block?.kind === 'table' ? block.table : null;
     expect(table?.columns.map((c) => c.title)).toEqual(['#', 'Alunno', 'Verifica 2', 'Voti rapidi', 'Media finale']);
     expect(sheet.subtitle).toBe('Classe 3ª A · anno 2025/2026 · Pentamestre');
   });

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../shared/i18n';
 import { type Document, parseDocumentText, serialize } from '../../shared/model';
-import { documentArb, mutatedDocumentTextArb } from '../../shared/model/testing/arbitrary';
+import { documentArb, mutatedDocumentTextArb } from '../../../tests/support/arbitrary';
 import type { Route } from '../app/state';
 
 const { loadDocument, render, state } = await import('../app/index');

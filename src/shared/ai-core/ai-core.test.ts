@@ -5,7 +5,7 @@ import {
   type MessagesStub,
   messageReply,
   startMessagesStub,
-} from '../../main/ai/messages-stub';
+} from '../../../tests/support/messages-stub';
 import { setLanguage } from '../i18n';
 import {
   ANTHROPIC_API_URL,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dictionaryFor, setLanguage } from '../i18n';
 import type { Course } from '../model';
-import { course, group, series, tag } from './course-fixture';
+import { course, group, series, tag } from '../../../tests/support/gradebook';
 import { describeRules } from './describe';
 
 afterEach(() => {

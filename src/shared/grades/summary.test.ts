@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../model';
 import { formatNumber } from './number';
-import { assessment, course, grade, group, quickColumn, series, tag, term } from './course-fixture';
+import { assessment, course, grade, group, quickColumn, series, tag, term } from '../../../tests/support/gradebook';
 import { groupForAssessment, quickTarget, weightedMean } from './rules';
 import { computeCourseStats, computeStudentSummary } from './summary';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assessment, course, term } from './course-fixture';
+import { assessment, course, term } from '../../../tests/support/gradebook';
 import { filterByTerm, inTerm, termForDate } from './terms';
 
 describe('termForDate', () => {

@@ -16,8 +16,6 @@ export const LANGUAGES: readonly Language[] = [
 
 export const DEFAULT_LANGUAGE = 'it';
 
-export type LanguagePreference = 'system' | 'it' | 'en' | 'fr' | 'de';
-
 export type TranslationParams = Record<string, string | number>;
 
 const TABLES: Record<string, Record<string, string>> = { it: {}, en, fr, de };
@@ -83,7 +81,7 @@ function paramText(value: unknown): string {
 
 export function t(key: string, params?: TranslationParams): string {
   const table = TABLES[current] ?? {};
-  const text = own(table, key) ? (table[key] as string) : key;
+  const text = (own(table, key) ? table[key] : undefined) ?? key;
   if (!params) return text;
   return text.replace(PLACEHOLDER, (whole, name: string) =>
     Object.hasOwn(params, name) ? paramText(params[name]) : whole,
@@ -115,9 +113,10 @@ export function localeTag(): string {
 
 export function hasTranslation(code: string, key: string): boolean {
   if (code === 'it' || !isSupported(code)) return false;
-  return own(TABLES[code] as Record<string, string>, key);
+  const table = TABLES[code];
+  return table !== undefined && own(table, key);
 }
 
 export function dictionaryFor(code: string): Record<string, string> {
-  return isSupported(code) ? (TABLES[code] as Record<string, string>) : {};
+  return (isSupported(code) ? TABLES[code] : undefined) ?? {};
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { courseFixture } from '../../../tests/course-fixture';
+import { courseFixture } from '../../../tests/support/gradebook';
 import {
   ALL_PARTS,
   carryYearOver,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeModal } from '../../../renderer/ui';
 import { setLanguage } from '../../../shared/i18n';
 import { createDocument } from '../../../shared/model';
-import { docText, fakeFolder, fakePicker, makeHost } from '../testing/fakes';
+import { docText, fakeFolder, fakePicker, makeHost } from '../../../../tests/support/web-host';
 
 afterEach(() => {
   closeModal();

@@ -2,7 +2,7 @@ import { computeStudentSummary, formatNumber, gradeRow, groupForAssessment, rowC
 import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
 import { entryFor, putEntry, studentFullName } from '../../../shared/model';
-import type { Assessment, GradeMap, QuickAssessment } from '../../../shared/model/types';
+import type { Assessment, Document, GradeMap, QuickAssessment } from '../../../shared/model/types';
 import { edit } from '../../app/recorder';
 import { mutate, render } from '../../app/render';
 import { state } from '../../app/state';
@@ -70,7 +70,7 @@ function sheetToggle(label: string, mark: string): HTMLElement {
 }
 
 /** Stores a note as typed; an empty note on a cell without a mark removes the record. */
-export function saveNote(map: GradeMap, kind: MatrixKind, studentId: string, colId: string, text: string): void {
+export function saveNote(map: GradeMap, studentId: string, colId: string, text: string): void {
   if (!state.doc) return;
   // No redraw: the panel shows the text already, and the sidebar's unsaved marker follows the dirty flag.
   mutate(
@@ -81,7 +81,7 @@ export function saveNote(map: GradeMap, kind: MatrixKind, studentId: string, col
       else putEntry(entry, colId, record);
     },
     // A note typed with short pauses is one step of undo.
-    { rerender: false, merge: `note:${kind}:${studentId}:${colId}` },
+    { rerender: false, merge: `note:${studentId}:${colId}` },
   );
 }
 
@@ -149,7 +149,7 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind, hooks: P
   // Tab from the last grade field lands here while that field's commit redraws: the key keeps the focus.
   closeButton.dataset.focusKey = 'panel-close';
   const store = (text: string) => {
-    saveNote(map, kind, student.id, column.id, text);
+    saveNote(map, student.id, column.id, text);
     hooks.noteChanged(student.id, column.id, text);
   };
   const draft = view.noteDraft;

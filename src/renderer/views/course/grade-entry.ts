@@ -1,28 +1,24 @@
 // Typing grades into the matrix: moving between fields, storing a mark, refusing a wrong one.
 import { computeStudentSummary, gradeRow, parseGrade, rowCell } from '../../../shared/grades';
-import { entryFor, putEntry } from '../../../shared/model';
+import { entryFor, findCourse, putEntry } from '../../../shared/model';
 import { edit } from '../../app/recorder';
 import { mutate } from '../../app/render';
 import { state } from '../../app/state';
 import { toast } from '../../ui';
-import type { CellRef, CourseContext } from './context';
+import type { CellRef, CourseContext, MatrixKind } from './context';
 import { gradeMapFor } from './grade-map';
 import {
-  cellRef,
   fieldAt,
-  GRADE_INPUT,
   GRADE_REVERTED,
-  gridOf,
   type MatrixGrid,
   markSelected,
+  markStored,
   patchStudent,
   positionOf,
   showRefused,
 } from './matrix-grid';
 import { revealCell } from './reveal';
-
-export { GRADE_INPUT };
-import type { CourseViewState } from './view-state';
+import { type CourseViewState, existingCourseViewState } from './view-state';
 
 /** What entry needs of the view around the table. */
 export interface EntryView {
@@ -74,11 +70,12 @@ export function onGradeKey(
     case 'Enter':
     case 'ArrowDown':
       if (event.key === 'ArrowDown' && event.shiftKey) return;
-      target = { r: at.r + 1, c: at.c };
+      // Past the last student there is no target: the panel is redrawn for the field left.
+      target = at.r + 1 < grid.model.students.length ? { r: at.r + 1, c: at.c } : null;
       break;
     case 'ArrowUp':
       if (event.shiftKey) return;
-      target = { r: at.r - 1, c: at.c };
+      target = at.r > 0 ? { r: at.r - 1, c: at.c } : null;
       break;
     case 'Tab': {
       const columns = grid.model.columns.length;
@@ -107,20 +104,6 @@ export function onGradeKey(
   }
   // The mark is stored before the focus moves; a refused one keeps the focus where it is. The panel
   // is drawn once, for the field the focus moves to.
-  // Past the first or last student no field takes the focus: the panel is drawn here.
-  const m = grid.model;
-  if (target && (target.r < 0 || target.r >= m.students.length || target.c < 0 || target.c >= m.columns.length)) {
-    target = null;
-    if (event.key !== 'Tab') {
-      if (!commitGrade(view, grid, ref, field)) {
-        holdRefused(event, field);
-        return;
-      }
-      event.preventDefault();
-      field.blur();
-      return;
-    }
-  }
   if (!commitGrade(view, grid, ref, field, !target)) {
     holdRefused(event, field);
     return;
@@ -137,25 +120,6 @@ export function onGradeKey(
   const next = target && fieldAt(grid, target.r, target.c);
   if (next) focusField(next);
   else if (target) field.blur();
-}
-
-/** Drops the text typed into a grade field, refused or not, and shows its stored mark again, selected;
-    false when the field already shows it or is none of an open table. */
-export function revertGradeField(field: HTMLInputElement): boolean {
-  const grid = gridOf(field.closest('table'));
-  const at = positionOf(field);
-  if (!grid || !at) return false;
-  const ref = cellRef(grid, at.r, at.c);
-  const map = gradeMapFor(grid.model.ctx, ref.kind);
-  const storedRaw = rowCell(gradeRow(map, ref.studentId), ref.colId)?.raw ?? '';
-  const key = field.dataset.focusKey ?? '';
-  if (field.value === storedRaw && !grid.model.refused.has(key)) return false;
-  grid.model.refused.delete(key);
-  field.value = storedRaw;
-  field.dispatchEvent(new Event(GRADE_REVERTED, { bubbles: true }));
-  showRefused(grid, field);
-  field.select();
-  return true;
 }
 
 /**
@@ -183,6 +147,7 @@ export function commitGrade(
     return false;
   }
   if (view.state.refused.delete(key)) showRefused(grid, field);
+  markStored(grid, field);
   const existing = rowCell(gradeRow(map, ref.studentId), ref.colId);
   if ((existing?.raw ?? '') === parsed.raw) {
     if (field.value !== parsed.raw) field.value = parsed.raw;
@@ -201,5 +166,33 @@ export function commitGrade(
   // and the panel (the sidebar's unsaved marker follows the dirty flag by itself).
   patchStudent(grid, ref.studentId, ref.colId, computeStudentSummary(view.ctx.course, ref.studentId, view.ctx.termId));
   if (redrawPanel) view.showPanel();
+  return true;
+}
+
+/**
+ * Drops the text typed into a grade field, refused or not, and shows its stored mark again, selected;
+ * false when the field already shows it (or is none of the open course).
+ */
+export function revertGradeField(field: HTMLInputElement): boolean {
+  const doc = state.doc;
+  const courseId = state.route.courseId;
+  const key = field.dataset.focusKey ?? '';
+  const [prefix, kind, seriesId, studentId, colId] = key.split(':');
+  const course = doc && courseId ? findCourse(doc, courseId)?.course : undefined;
+  if (!doc || !courseId || !course || prefix !== 'grade' || !studentId || !colId) return false;
+  const map = kind === 'quick' ? course.quickSeries.find((s) => s.id === seriesId)?.grades : course.grades;
+  const stored = rowCell(gradeRow(map, studentId), colId)?.raw ?? '';
+  const view = existingCourseViewState(doc, courseId);
+  if (field.value === stored && !view?.refused.has(key)) return false;
+  view?.refused.delete(key);
+  field.value = stored;
+  const grid = view?.frames.get(kind as MatrixKind)?.grid;
+  if (grid) showRefused(grid, field);
+  else {
+    field.classList.remove('invalid');
+    field.removeAttribute('aria-invalid');
+  }
+  field.dispatchEvent(new Event(GRADE_REVERTED, { bubbles: true }));
+  field.select();
   return true;
 }

@@ -16,7 +16,7 @@ import {
 } from '../../../shared/grades';
 import type { CourseStats, StudentSummary } from '../../../shared/grades/types';
 import { getLanguage, t, tn } from '../../../shared/i18n';
-import { ownEntry, studentFullName } from '../../../shared/model';
+import { entryFor, ownEntry, putEntry, studentFullName } from '../../../shared/model';
 import type { Assessment, Grade, GradeMap, QuickAssessment, Student } from '../../../shared/model/types';
 import { state } from '../../app/state';
 import { statisticsRows } from '../../print/course-sheet';
@@ -421,7 +421,7 @@ function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, keepTypin
   const record = rowCell(gradeRow(m.grades, (m.students[cell.r] as Student).id), (m.columns[cell.c] as Assessment).id);
   const refusedText = m.refused.get(cell.input.dataset.focusKey ?? '');
   const refused = refusedText !== undefined;
-  // The note dot may show a note stored since without a redraw: an undone note brings back the old record.
+  // The note is compared too: an undone note brings back the record object the cell already holds.
   const same = record === cell.record && cell.note === (record?.note ?? '');
   if (cell.shown && same && !repaint && refused === cell.refused && !keepTyping) return;
   cell.shown = true;
@@ -454,7 +454,7 @@ function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, keepTypin
 
 function fillCalc(grid: MatrixGrid, r: number, row: RowView): void {
   const m = grid.model;
-  const summary = m.stats.byStudent[(m.students[r] as Student).id];
+  const summary = ownEntry(m.stats.byStudent, (m.students[r] as Student).id);
   const decimals = scaleOf().decimals;
   m.calculated.forEach((col, i) => {
     const value = col.value(summary);
@@ -467,10 +467,10 @@ function fillMean(grid: MatrixGrid, c: number): void {
   const cell = grid.means.get(c);
   if (!cell) return;
   const column = m.columns[c] as Assessment | QuickAssessment;
-  const cm = ownEntry(
-    m.kind === 'grade' ? m.stats.assessmentMeans : ownEntry(m.stats.quickMeans, m.ctx.series?.id ?? ''),
-    column.id,
-  );
+  const cm =
+    m.kind === 'grade'
+      ? ownEntry(m.stats.assessmentMeans, column.id)
+      : ownEntry(ownEntry(m.stats.quickMeans, m.ctx.series?.id ?? ''), column.id);
   setValue(cell, formatNumber(cm?.mean ?? null, scaleOf().decimals), null, tn(cm?.count ?? 0, '{n} voto', '{n} voti'));
 }
 
@@ -541,7 +541,7 @@ function fillCalcMeans(grid: MatrixGrid): void {
   const m = grid.model;
   const decimals = scaleOf().decimals;
   m.calculated.forEach((col, i) => {
-    const values = m.students.map((s) => col.value(m.stats.byStudent[s.id]));
+    const values = m.students.map((s) => col.value(ownEntry(m.stats.byStudent, s.id)));
     setValue(grid.calcMeans[i] as ValueCell, formatNumber(mean(values), decimals), null);
     if (col.final) showBelowPass(grid.calcMeans[i] as ValueCell, countBelowPass(values, scaleOf()));
   });
@@ -991,6 +991,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     const cell = cellOf(e);
     if (cell) grid.edited.add(cell);
   });
+  // A field whose typed text was dropped (undo) shows its stored mark again at the next redraw.
   table.addEventListener(GRADE_REVERTED, (e) => {
     const cell = cellOf(e);
     if (cell) grid.edited.delete(cell);
@@ -1011,10 +1012,6 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
       const column = grid.model.columns[Number(head.dataset.col)];
       if (column) grid.model.handlers.editColumn(column);
     }
-  });
-  table.addEventListener(GRADE_REVERTED, (e) => {
-    const cell = cellOf(e);
-    if (cell) grid.edited.delete(cell);
   });
   table.addEventListener('change', (e) => {
     const cell = cellOf(e);
@@ -1158,11 +1155,7 @@ export function patchStudent(grid: MatrixGrid, studentId: string, colId: string,
   m.stats.byStudent[studentId] = summary;
   const row = grid.rows.get(r);
   const cell = row?.cells.get(c);
-  if (cell) {
-    // Stored: a later redraw (an undo) may show another mark in it.
-    grid.edited.delete(cell);
-    fillCell(grid, cell, false);
-  }
+  if (cell) fillCell(grid, cell, false);
   if (row) fillCalc(grid, r, row);
   // The column's mean from the column's values only.
   let sum = 0;
@@ -1175,18 +1168,20 @@ export function patchStudent(grid: MatrixGrid, studentId: string, colId: string,
     }
   }
   const value = { mean: count ? sum / count : null, count };
-  if (m.kind === 'grade') m.stats.assessmentMeans[colId] = value;
-  else {
-    const id = m.ctx.series?.id ?? '';
-    m.stats.quickMeans[id] ??= {};
-    (m.stats.quickMeans[id] as Record<string, typeof value>)[colId] = value;
-  }
+  if (m.kind === 'grade') putEntry(m.stats.assessmentMeans, colId, value);
+  else putEntry(entryFor(m.stats.quickMeans, m.ctx.series?.id ?? ''), colId, value);
   fillMean(grid, c);
   fillCalcMeans(grid);
   // The statistics of this column and of the calculated ones, the only figures the grade can change.
   grid.colStats.delete(c);
   if (grid.means.has(c)) fillStats(grid, c);
   fillCalcStats(grid);
+}
+
+/** The field's text is stored (or was the stored mark): a redraw may show the stored mark in it again. */
+export function markStored(grid: MatrixGrid, field: HTMLInputElement): void {
+  const cell = cellsByInput.get(field);
+  if (cell) grid.edited.delete(cell);
 }
 
 /** Shows or clears a refused entry in its field (the text itself stays as typed). */

@@ -11,7 +11,6 @@ import { matrixColumns } from './columns';
 import type { CourseContext, MatrixKind } from './context';
 import { exportCsv } from './csv';
 import { type PanelHooks, renderDetailPanel } from './detail-panel';
-import { exportExcel } from './xlsx';
 import { addAssessment, addQuick, addSeries, editAssessment, editQuick, editSeries } from './dialogs';
 import { type EntryView, commitGrade, onGradeKey, selectCell } from './grade-entry';
 import { type GridHandlers, fieldForKey, setNoteDot, updateGrid, watchWindow } from './matrix-grid';
@@ -20,10 +19,11 @@ import { quickTargetLabel } from './quick-label';
 import { BY_NAME, calculatedOrderKey, columnOrderKey, nextOrder, orderRows, type RowOrder } from './row-order';
 import { syncChildren } from './sync';
 import type { CourseViewState, MatrixFrame } from './view-state';
+import { exportExcel } from './xlsx';
 
 function gradeNote(ctx: CourseContext, kind: MatrixKind, studentId: string, colId: string): string {
   const map = kind === 'grade' ? ctx.course.grades : ctx.series?.grades;
-  return map?.[studentId]?.[colId]?.note ?? '';
+  return rowCell(gradeRow(map, studentId), colId)?.note ?? '';
 }
 
 /** The kept order, or the names' when its column is not on show (another period, a deleted column). */

@@ -16,7 +16,7 @@ import type {
   SaveRequest,
   SaveResult,
 } from '../../shared/bridge';
-import { BINARY_EXPORT_KINDS, isBinaryExportKind } from '../../shared/bridge';
+import { BINARY_EXPORT_KINDS, CHANNELS, isBinaryExportKind } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
 import { t } from '../../shared/i18n';
 import { ALL_EXTENSIONS, FILE_EXTENSION } from '../../shared/model/constants';
@@ -24,7 +24,7 @@ import { hasDocumentExtension } from '../../shared/model/extensions';
 import type { Document } from '../../shared/model/types';
 import type { SettingsStore } from '../settings/store';
 import type { DesktopVersions } from '../versions';
-import type { Dialogs, HostWindow, RequestHandler } from './platform';
+import type { Dialogs, HandlerTable, HostWindow } from './platform';
 import type { FileWatcher } from './watch';
 
 /** The desktop reader and atomic writer of documents. */
@@ -91,7 +91,23 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
-export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string, RequestHandler> {
+/** The requests on documents, dialogs, settings and application information. */
+export type DocumentHandlers = HandlerTable<
+  | 'open'
+  | 'read'
+  | 'save'
+  | 'saveAs'
+  | 'exportText'
+  | 'exportBinary'
+  | 'removeRecent'
+  | 'confirm'
+  | 'alert'
+  | 'settingsGet'
+  | 'settingsSave'
+  | 'appInfo'
+>;
+
+export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandlers {
   const fileFilter = () => [{ name: BRAND, extensions: [...ALL_EXTENSIONS] }];
 
   // The save already happened: a failure to update the recent lists must not turn it into an error.
@@ -153,7 +169,7 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
   }
 
   return {
-    'file:open': async (): Promise<OpenResult | null> => {
+    [CHANNELS.open]: async (): Promise<OpenResult | null> => {
       const choice = await deps.dialogs.showOpenDialog(deps.window(), {
         title: t('Apri registro'),
         filters: fileFilter(),
@@ -164,9 +180,9 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
       return readAndRegister(path);
     },
 
-    'file:read': (path: unknown): Promise<OpenResult> => readAndRegister(text(path)),
+    [CHANNELS.read]: (path: unknown): Promise<OpenResult> => readAndRegister(text(path)),
 
-    'file:save': async (request: SaveRequest): Promise<SaveResult | null> => {
+    [CHANNELS.save]: async (request: SaveRequest): Promise<SaveResult | null> => {
       const filePath = text(request?.filePath);
       const doc = request?.doc;
       if (!filePath) return saveWithDialog(doc, suggestedSaveName(doc));
@@ -174,10 +190,10 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
       return { path: filePath, updatedAt };
     },
 
-    'file:save-as': (request: SaveAsRequest): Promise<SaveResult | null> =>
+    [CHANNELS.saveAs]: (request: SaveAsRequest): Promise<SaveResult | null> =>
       saveWithDialog(request?.doc, text(request?.suggestedName)),
 
-    'file:export-text': async (request: ExportRequest): Promise<ExportResult | null> => {
+    [CHANNELS.exportText]: async (request: ExportRequest): Promise<ExportResult | null> => {
       const kind = request?.kind === 'csv' ? 'csv' : 'txt';
       // A name like "3/A" would otherwise propose a sub-folder.
       const base = sanitizeFileName(text(request?.suggestedName) || 'export');
@@ -193,7 +209,7 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
       return { path: choice.filePath };
     },
 
-    'file:export-binary': async (request: BinaryExportRequest): Promise<ExportResult | null> => {
+    [CHANNELS.exportBinary]: async (request: BinaryExportRequest): Promise<ExportResult | null> => {
       const kind = request?.kind;
       const data = bytesOf(request?.data);
       if (!isBinaryExportKind(kind) || !data) throw new Error(t('Impossibile esportare: formato non riconosciuto.'));
@@ -210,12 +226,12 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
       return { path: choice.filePath };
     },
 
-    'file:remove-recent': (path: unknown): string[] => {
+    [CHANNELS.removeRecent]: (path: unknown): string[] => {
       deps.settings.removeRecentFile(text(path));
       return deps.settings.getPublicSettings().recentFiles;
     },
 
-    'dialog:confirm': async (options: ConfirmOptions): Promise<boolean> => {
+    [CHANNELS.confirm]: async (options: ConfirmOptions): Promise<boolean> => {
       const danger = options?.danger === true;
       const { response } = await deps.dialogs.showMessageBox(deps.window(), {
         type: danger ? 'warning' : 'question',
@@ -229,7 +245,7 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
       return response === 0;
     },
 
-    'dialog:alert': async (options: AlertOptions): Promise<boolean> => {
+    [CHANNELS.alert]: async (options: AlertOptions): Promise<boolean> => {
       const type = ALERT_TYPES.includes(options?.type as AlertType) ? (options?.type as AlertType) : 'info';
       await deps.dialogs.showMessageBox(deps.window(), {
         type,
@@ -243,9 +259,9 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
       return true;
     },
 
-    'settings:get': (): PublicSettings => deps.settings.getPublicSettings(),
+    [CHANNELS.settingsGet]: (): PublicSettings => deps.settings.getPublicSettings(),
 
-    'settings:save': (patch: unknown): PublicSettings => {
+    [CHANNELS.settingsSave]: (patch: unknown): PublicSettings => {
       const result = deps.settings.saveSettings(patch ?? {});
       deps.applyTheme(result.theme);
       deps.applyLanguage(result.language);
@@ -253,7 +269,12 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): Record<string
       return result;
     },
 
-    'app:info': (): AppInfo => ({ version: deps.version, name: BRAND, platform: deps.os, extension: FILE_EXTENSION }),
+    [CHANNELS.appInfo]: (): AppInfo => ({
+      version: deps.version,
+      name: BRAND,
+      platform: deps.os,
+      extension: FILE_EXTENSION,
+    }),
   };
 }
 

@@ -6,7 +6,7 @@ import type { ExportResult, PdfPrintRequest } from '../../shared/bridge';
 import { CHANNELS } from '../../shared/bridge';
 import { t } from '../../shared/i18n';
 import { sanitizeFileName } from './documents';
-import type { Dialogs, HostWindow, RequestHandler } from './platform';
+import type { Dialogs, HandlerTable, HostWindow } from './platform';
 
 export interface PdfHandlerDeps {
   dialogs: Dialogs;
@@ -26,7 +26,10 @@ async function writeBeside(path: string, data: Uint8Array): Promise<void> {
   }
 }
 
-export function createPdfHandlers(deps: PdfHandlerDeps): Record<string, RequestHandler> {
+/** The request to print the laid-out page to a PDF file. */
+export type PdfHandlers = HandlerTable<'printPdf'>;
+
+export function createPdfHandlers(deps: PdfHandlerDeps): PdfHandlers {
   return {
     [CHANNELS.printPdf]: async (request: PdfPrintRequest): Promise<ExportResult | null> => {
       const win = deps.window();

@@ -2,12 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHANNELS } from '../../shared/bridge';
 import { setLanguage } from '../../shared/i18n';
-import { createExtensions } from '../extensions';
-import { DARK_BACKGROUND, type Host, type HostOptions, LIGHT_BACKGROUND, startHost } from './host';
+import { desktopExtensions } from './extensions';
+import { type Host, type HostOptions, startHost } from './host';
+import { DARK_BACKGROUND, LIGHT_BACKGROUND } from './window';
 import type { MenuItemSpec } from './platform';
 import { PAGE_URL } from './scheme';
-import { createFakePlatform, type FakePlatform } from './testing/fake-platform';
+import { createFakePlatform, type FakePlatform } from '../../../tests/support/desktop-platform';
 
 let dir: string;
 
@@ -99,7 +101,10 @@ describe('start-up', () => {
   it('registers the extra handlers and sends the start-up statistic once at start and on granted consent', async () => {
     const trackAppOpen = vi.fn();
     const { platform } = boot({}, (ctx) => ({
-      handlers: { 'ai:test': () => ({ ok: true, model: ctx.settings.getPublicSettings().model, text: 'OK' }) },
+      handlers: {
+        [CHANNELS.aiTest]: async () => ({ ok: true, model: ctx.settings.getPublicSettings().model, text: 'OK' }),
+        [CHANNELS.aiJudgment]: () => Promise.reject(new Error('not asked')),
+      },
       trackAppOpen,
     }));
     expect(trackAppOpen).not.toHaveBeenCalled();
@@ -114,7 +119,7 @@ describe('start-up', () => {
 });
 
 it('wires the AI requests of the application', async () => {
-  const { platform } = boot({}, createExtensions);
+  const { platform } = boot({}, desktopExtensions);
   await platform.fireReady();
   expect(platform.hasHandler('ai:test')).toBe(true);
   expect(platform.hasHandler('ai:judgment')).toBe(true);

@@ -1,7 +1,7 @@
-// Run with: npx vitest bench src/shared/import
+// Run with: npx vitest bench tests/bench
 // The import dialog reads a list once and rebuilds its preview rows on every choice the teacher makes.
 import { bench, describe } from 'vitest';
-import { buildImportRows, dataRowsOf, detectLayout, sourceFromText } from './index';
+import { buildImportRows, dataRowsOf, detectLayout, sourceFromText } from '../../src/shared/import';
 
 const rows = ['N.;Cognome;Nome;Data di nascita;E-mail'];
 for (let i = 0; i < 2000; i++)

@@ -1,7 +1,7 @@
 // Fakes of the host's surroundings for unit tests: stores, folder, picker, share sheet and page.
-import { createDocument, type Document, serialize } from '../../../shared/model';
-import { createWebHost, type WebHost } from '../host';
-import type { DocumentPicker, PickedFile } from '../picker';
+import { createDocument, type Document, serialize } from '../../src/shared/model';
+import { createWebHost, type WebHost } from '../../src/platform/web-bridge/host';
+import type { DocumentPicker, PickedFile } from '../../src/platform/web-bridge/picker';
 import type {
   AppEvents,
   DocumentFolder,
@@ -11,7 +11,7 @@ import type {
   Preferences,
   ShareRequest,
   VersionFolder,
-} from '../services';
+} from '../../src/platform/web-bridge/services';
 
 export function docText(doc: Document = createDocument('Rossi', 'Liceo')): string {
   return serialize(doc).text;

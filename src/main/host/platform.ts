@@ -1,5 +1,6 @@
 // The facilities the desktop host needs from its shell. The Electron wiring
 // fills this record with the real objects; tests fill it with fakes.
+import type { CHANNELS } from '../../shared/bridge';
 import type { CredentialProtection } from '../settings/store';
 
 export type OsId = 'darwin' | 'win32' | 'linux' | string;
@@ -92,13 +93,12 @@ export interface Dialogs {
   showMessageBoxSync(window: HostWindow | null, options: MessageBoxOptions): number;
 }
 
-export interface IpcEvent {
-  /** The main window that sent the message, when it is one. */
-  fromMainWindow: boolean;
-}
-
 // Handlers take whatever the page sent; they check it themselves.
 export type RequestHandler = (...args: never[]) => unknown;
+/** A table of request handlers with exactly one handler for each of the named channels, keyed by channel. */
+export type HandlerTable<Name extends keyof typeof CHANNELS> = {
+  readonly [C in (typeof CHANNELS)[Name]]: RequestHandler;
+};
 export type NoticeHandler = (...args: never[]) => void;
 /** How the channel calls a handler with the page's arguments. */
 export type AnyHandler = (...args: unknown[]) => unknown;

@@ -6,7 +6,7 @@ import { setLanguage } from '../../shared/i18n';
 import { writeDocumentFile } from '../fileio';
 import { createDocument } from '../../shared/model/factories';
 import { type DocumentFiles, desktopDocumentFiles, startHost } from './host';
-import { createFakePlatform, type FakePlatform } from './testing/fake-platform';
+import { createFakePlatform, type FakePlatform } from '../../../tests/support/desktop-platform';
 import { FILE_WATCH_INTERVAL } from './watch';
 
 let dir: string;

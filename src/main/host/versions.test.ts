@@ -7,7 +7,7 @@ import { setLanguage } from '../../shared/i18n';
 import { createDocument } from '../../shared/model/factories';
 import type { Document } from '../../shared/model/types';
 import { startHost } from './host';
-import { createFakePlatform, type FakePlatform } from './testing/fake-platform';
+import { createFakePlatform, type FakePlatform } from '../../../tests/support/desktop-platform';
 
 let dir: string;
 let docs: string;

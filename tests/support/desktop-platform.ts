@@ -1,6 +1,6 @@
 // A fake shell for the desktop host: records what the host does and lets a
 // test play the user, the operating system and the page.
-import type { CredentialProtection } from '../../settings/store';
+import type { CredentialProtection } from '../../src/main/settings/store';
 import type {
   AnyHandler,
   HostPlatform,
@@ -13,7 +13,7 @@ import type {
   RequestHandler,
   SaveDialogOptions,
   WindowOptions,
-} from '../platform';
+} from '../../src/main/host/platform';
 
 export interface FakeWindow extends HostWindow {
   options: WindowOptions;
@@ -55,10 +55,10 @@ export interface FakePlatform extends HostPlatform {
   openDialogs: OpenDialogOptions[];
   saveDialogs: SaveDialogOptions[];
   messageBoxes: MessageBoxOptions[];
-  /** Answers of the next dialogs, taken in order. */
+  /** Answers of the next dialogs, taken in order; an empty queue cancels. A promise keeps the dialog open until it settles. */
   answers: {
-    open: Array<string[] | null>;
-    save: Array<string | null>;
+    open: Array<string[] | string | null | Promise<string | null>>;
+    save: Array<string | null | Promise<string | null>>;
     messageBox: number[];
   };
   fireReady(): Promise<void>;
@@ -92,6 +92,11 @@ export function createFakePlatform(init: {
   argv?: string[];
   cwd?: string;
   sourceDir?: string;
+  version?: string;
+  /** Real timers by default. */
+  timers?: HostPlatform['timers'];
+  /** Sees each window as it is created, to give it a real page (the end-to-end harness). */
+  onWindow?: (win: FakeWindow) => void;
 }): FakePlatform {
   const listeners = {
     openFile: [] as Array<(path: string) => void>,
@@ -115,7 +120,7 @@ export function createFakePlatform(init: {
     env: init.env ?? {},
     argv: init.argv ?? ['/usr/bin/velario'],
     cwd: init.cwd ?? '/',
-    version: '1.2.3',
+    version: init.version ?? '1.2.3',
     sourceDir: init.sourceDir ?? '/app',
     folders: { userData: () => init.userData, documents: () => init.documents },
     windows: [],
@@ -253,18 +258,20 @@ export function createFakePlatform(init: {
         },
       };
       platform.windows.push(win);
+      init.onWindow?.(win);
       return win;
     },
     setMenu: (template) => platform.menus.push(template),
     dialogs: {
       showOpenDialog: async (_w, options) => {
         platform.openDialogs.push(options);
-        const paths = answerOf(platform.answers.open, null);
+        const answer = await answerOf(platform.answers.open, null);
+        const paths = typeof answer === 'string' ? (answer ? [answer] : null) : answer;
         return paths ? { canceled: false, filePaths: paths } : { canceled: true, filePaths: [] };
       },
       showSaveDialog: async (_w, options) => {
         platform.saveDialogs.push(options);
-        const path = answerOf(platform.answers.save, null);
+        const path = await answerOf(platform.answers.save, null);
         return path ? { canceled: false, filePath: path } : { canceled: true, filePath: '' };
       },
       showMessageBox: async (_w, options) => {
@@ -288,7 +295,7 @@ export function createFakePlatform(init: {
       showItemInFolder: (path) => platform.shown.push(path),
       openExternal: (url) => platform.opened.push(url),
     },
-    timers: {
+    timers: init.timers ?? {
       setInterval: (fn, ms) => setInterval(fn, ms),
       clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
       setTimeout: (fn, ms) => setTimeout(fn, ms),

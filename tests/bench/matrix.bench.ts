@@ -1,9 +1,9 @@
-// Run with: npx vitest bench src/shared/grades
+// Run with: npx vitest bench tests/bench
 // One matrix redraw computes all summaries and column means of a large course.
 import { bench, describe } from 'vitest';
-import type { Course } from '../model';
-import { assessment, course, grade, group, quickColumn, series, term } from './course-fixture';
-import { computeCourseStats } from './summary';
+import type { Course } from '../../src/shared/model';
+import { assessment, course, grade, group, quickColumn, series, term } from '../support/gradebook';
+import { computeCourseStats } from '../../src/shared/grades/summary';
 
 function bigCourse(studentCount: number, columnCount: number): { c: Course; students: { id: string }[] } {
   const students = Array.from({ length: studentCount }, (_, i) => ({ id: `s${i}` }));

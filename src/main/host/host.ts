@@ -1,0 +1,180 @@
+// The desktop host's start: the private scheme, the brand's name and a single
+// instance first; then, once the application is ready, theme and language,
+// the page's scheme, the requests, the menu and the main window.
+import { existsSync } from 'node:fs';
+import { CHANNELS, type MenuAction, type PublicSettings } from '../../shared/bridge';
+import { BRAND } from '../../shared/brand';
+import { resolveLanguage, setLanguage } from '../../shared/i18n';
+import { readDocumentFile, writeDocumentFile } from '../fileio';
+import { createSettingsStore, type SettingsStore } from '../settings/store';
+import { createDesktopVersions } from '../versions';
+import { documentArgument, isDevMode } from './args';
+import { createDocumentHandlers, type DocumentFiles } from './documents';
+import type { HostContext, HostExtensions } from './extensions';
+import { buildMenuTemplate } from './menu';
+import { listenToPage } from './notices';
+import { createOpenPathQueue } from './open-paths';
+import { createPdfHandlers } from './pdf';
+import type { HostPlatform, RequestHandler } from './platform';
+import { APP_SCHEME, serveAppRequest } from './scheme';
+import { createVersionHandlers } from './versions';
+import { createFileWatcher, type FileWatcher } from './watch';
+import { createMainWindow, type WindowState } from './window';
+
+export type { DocumentFiles } from './documents';
+
+export const desktopDocumentFiles: DocumentFiles = {
+  read: (path) => readDocumentFile(path),
+  write: (path, doc) => writeDocumentFile(path, doc),
+};
+
+export interface HostOptions {
+  /** Defaults to the desktop reader and atomic writer. */
+  files?: DocumentFiles;
+  /** The AI requests and the statistics; without them the host answers neither. */
+  extensions?: (context: HostContext) => HostExtensions;
+}
+
+export interface Host {
+  /** False when another instance held the lock and this one quit. */
+  readonly primary: boolean;
+  /** Settles when the ready steps have run. */
+  readonly ready: Promise<void>;
+  readonly state: Readonly<WindowState>;
+  readonly settings: SettingsStore | null;
+  readonly watcher: FileWatcher;
+}
+
+export function startHost(platform: HostPlatform, options: HostOptions = {}): Host {
+  const { app, dialogs } = platform;
+  const isDev = isDevMode(platform.env);
+  let isReady = false;
+
+  const watcher = createFileWatcher({
+    timers: platform.timers,
+    hasWindow: () => main.current() !== null,
+    notify: (change) => main.send(CHANNELS.fileChanged, change),
+  });
+  const main = createMainWindow(platform, watcher);
+  const openPaths = createOpenPathQueue({
+    pageReady: () => main.current() !== null && main.state.rendererReady,
+    send: main.send,
+  });
+  const state = main.state;
+
+  // The scheme must be known before the application is ready; the name chooses the settings folder.
+  platform.scheme.registerPrivileged(APP_SCHEME);
+  app.setName(BRAND);
+  if (!app.requestSingleInstanceLock()) {
+    app.quit();
+    return { primary: false, ready: Promise.resolve(), state, settings: null, watcher };
+  }
+
+  const settings = createSettingsStore({
+    userDataDir: platform.folders.userData(),
+    protection: platform.protection,
+    env: platform.env,
+  });
+  const context: HostContext = { platform, settings, isDev, window: main.current };
+  const extensions = options.extensions?.(context) ?? {};
+
+  const trackAppOpen = () => {
+    try {
+      extensions.trackAppOpen?.();
+    } catch {
+      // statistics never disturb the application
+    }
+  };
+
+  function queuePath(path: string): void {
+    // A document opened while no window is left (macOS) brings one back.
+    if (isReady && !main.current()) main.create();
+    openPaths.push(path);
+  }
+
+  function applyTheme(theme: PublicSettings['theme'] | ''): void {
+    platform.appearance.setSource(theme || 'system');
+    main.applyBackground();
+  }
+
+  function applyLanguage(language: PublicSettings['language'] | ''): void {
+    setLanguage(resolveLanguage(language || 'system', app.getLocale()));
+  }
+
+  function buildMenu(): void {
+    platform.setMenu(
+      buildMenuTemplate({
+        os: platform.os,
+        devEntries: platform.env.LUMETRA_DEV === '1',
+        send: (action: MenuAction) => main.send(CHANNELS.menu, action),
+      }),
+    );
+  }
+
+  function registerHandlers(): void {
+    const versions = createDesktopVersions(platform.folders.userData(), { now: platform.now });
+    const handlers: Record<string, RequestHandler> = {
+      ...createDocumentHandlers({
+        dialogs,
+        window: main.current,
+        files: options.files ?? desktopDocumentFiles,
+        settings,
+        watcher,
+        versions,
+        documentsFolder: () => platform.folders.documents(),
+        addRecentDocument: (path) => app.addRecentDocument(path),
+        showItemInFolder: (path) => platform.shell.showItemInFolder(path),
+        applyTheme,
+        applyLanguage,
+        trackAppOpen,
+        version: platform.version,
+        os: platform.os,
+      }),
+      ...createVersionHandlers(versions),
+      ...createPdfHandlers({
+        dialogs,
+        window: main.current,
+        documentsFolder: () => platform.folders.documents(),
+      }),
+      ...extensions.handlers,
+    };
+    for (const [channel, handler] of Object.entries(handlers)) platform.ipc.handle(channel, handler);
+    listenToPage({ platform, window: main, pageReady: openPaths.flush, buildMenu });
+  }
+
+  // What the system hands over before or after the application is ready.
+  app.onOpenFile((path) => queuePath(path));
+  app.onSecondInstance((argv, cwd) => {
+    const path = documentArgument(argv, cwd);
+    if (path) queuePath(path);
+    const win = main.current();
+    if (win) {
+      if (win.isMinimized()) win.restore();
+      win.focus();
+    }
+  });
+  app.onBeforeQuit(() => main.quitRequested());
+  app.onWindowAllClosed(() => {
+    if (platform.os !== 'darwin') app.quit();
+  });
+
+  const ready = app.whenReady().then(() => {
+    const initial = settings.getPublicSettings();
+    applyTheme(initial.theme);
+    applyLanguage(initial.language);
+    trackAppOpen();
+    platform.scheme.handle(APP_SCHEME, (request) => serveAppRequest(platform.sourceDir, request.url));
+    registerHandlers();
+    buildMenu();
+    main.create();
+    const fromCommandLine = documentArgument(platform.argv, platform.cwd, existsSync);
+    if (fromCommandLine) openPaths.push(fromCommandLine);
+    else openPaths.flush();
+    isReady = true;
+    app.onActivate(() => {
+      if (!main.current()) main.create();
+    });
+  });
+
+  return { primary: true, ready, state, settings, watcher };
+}

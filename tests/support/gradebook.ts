@@ -1,0 +1,210 @@
+// The gradebook builders of every test: plain records with readable ids for
+// the calculations, and small gradebooks built with the real model factories.
+import {
+  type Assessment,
+  type Course,
+  createClass,
+  createCourse,
+  createDocument,
+  createStudent,
+  createYear,
+  type Document,
+  type Grade,
+  type Group,
+  type QuickAssessment,
+  type QuickRules,
+  type QuickSeries,
+  type Student,
+  type Tag,
+  type Term,
+} from '../../src/shared/model';
+
+export const grade = (value: number | null, raw = value === null ? 'A' : String(value)): Grade => ({
+  value,
+  raw,
+  note: '',
+});
+
+export const tag = (id: string, name = id): Tag => ({ id, name, color: '#6b7280' });
+
+export const assessment = (id: string, tagIds: string[] = [], date = ''): Assessment => ({
+  id,
+  title: id,
+  date,
+  tagIds,
+  description: '',
+});
+
+export const group = (id: string, tagIds: string[], weight = 1, name = id): Group => ({ id, name, tagIds, weight });
+
+export const term = (id: string, startDate = '', endDate = ''): Term => ({ id, name: id, startDate, endDate });
+
+export const quickColumn = (id: string, date = ''): QuickAssessment => ({ id, title: id, date });
+
+export function series(
+  id: string,
+  columns: QuickAssessment[],
+  rules: Partial<QuickRules> = {},
+  grades: QuickSeries['grades'] = {},
+  name = id,
+): QuickSeries {
+  return {
+    id,
+    name,
+    assessments: columns,
+    grades,
+    rules: { include: true, weight: 1, mode: 'final', groupId: null, ...rules },
+  };
+}
+
+export function course(parts: Partial<Course> = {}): Course {
+  return {
+    id: 'course',
+    name: 'Matematica',
+    description: '',
+    tags: [],
+    assessments: [],
+    grades: {},
+    quickSeries: [],
+    terms: [],
+    rules: { groups: [], ungroupedPolicy: 'individual' },
+    judgmentInstructions: '',
+    judgments: { all: {} },
+    ...parts,
+  };
+}
+
+// A small gradebook shared by the course-view tests.
+const g = (value: number | null, raw: string, note = ''): Grade => ({ value, raw, note });
+
+export function quickSeries(id: string, name: string, rules: Partial<QuickSeries['rules']> = {}): QuickSeries {
+  return {
+    id,
+    name,
+    assessments: [],
+    grades: {},
+    rules: { include: true, weight: 1, mode: 'final', groupId: null, ...rules },
+  };
+}
+
+export function courseFixture(): Course {
+  const rapidi = quickSeries('s1', 'Voti rapidi', { mode: 'group', groupId: 'g2', weight: 0.5 });
+  rapidi.assessments = [
+    { id: 'q1', title: 'Domanda', date: '2025-10-10' },
+    { id: 'q2', title: '', date: '' },
+  ];
+  rapidi.grades = { st1: { q1: g(7, '7'), q2: g(8, '8') }, st2: { q1: g(null, 'A') } };
+  const compiti = quickSeries('s2', 'Compiti', { include: false });
+  compiti.assessments = [{ id: 'q3', title: 'Compito', date: '2025-11-01' }];
+  compiti.grades = { st1: { q3: g(9, '9') } };
+  return {
+    id: 'c1',
+    name: 'Matematica',
+    description: '',
+    tags: [
+      { id: 'tw', name: 'Scritto', color: '#2563eb' },
+      { id: 'to', name: 'Orale', color: '#d97706' },
+    ],
+    assessments: [
+      { id: 'a1', title: 'Verifica 1', date: '2025-10-03', tagIds: ['tw'], description: '' },
+      { id: 'a2', title: '', date: '', tagIds: [], description: '' },
+      { id: 'a3', title: 'Interrogazione', date: '2025-09-15', tagIds: ['to'], description: '' },
+      { id: 'a4', title: 'Verifica 2', date: '2026-02-01', tagIds: ['tw'], description: '' },
+    ],
+    grades: {
+      st1: { a1: g(6, '6'), a3: g(8, '8'), a4: g(7.25, '7+', 'bene') },
+      st2: { a1: g(7.5, '7½'), a2: g(null, 'A'), a3: g(null, '', 'solo nota') },
+    },
+    quickSeries: [rapidi, compiti],
+    terms: [
+      { id: 't1', name: '1° trimestre', startDate: '2025-09-01', endDate: '2025-12-31' },
+      { id: 't2', name: 'Pentamestre', startDate: '2026-01-01', endDate: '2026-06-10' },
+    ],
+    rules: {
+      groups: [
+        { id: 'g1', name: 'Scritti', tagIds: ['tw'], weight: 1 },
+        { id: 'g2', name: 'Orali', tagIds: ['to'], weight: 2 },
+      ],
+      ungroupedPolicy: 'individual',
+    },
+    judgmentInstructions: '',
+    judgments: { all: {} },
+  };
+}
+
+export function documentFixture(): Document {
+  return {
+    format: 'velario',
+    version: 2,
+    createdAt: '2025-09-01T08:00:00.000Z',
+    updatedAt: '2025-09-01T08:00:00.000Z',
+    settings: { teacherName: 'Rossi', school: '', gradeMin: 1, gradeMax: 10, sufficiency: 6, decimals: 2 },
+    years: [
+      {
+        id: 'y1',
+        name: '2025/2026',
+        startDate: '2025-09-15',
+        endDate: '2026-06-10',
+        notes: '',
+        classes: [
+          {
+            id: 'k1',
+            name: '3ª A',
+            description: '',
+            students: [
+              { id: 'st1', firstName: 'Giulia', lastName: 'Rossi', birthDate: '', email: '', phone: '', notes: '' },
+              { id: 'st2', firstName: 'Marco', lastName: 'Bianchi', birthDate: '', email: '', phone: '', notes: '' },
+              { id: 'st3', firstName: 'Anna', lastName: 'Verdi', birthDate: '', email: '', phone: '', notes: '' },
+            ],
+            courses: [courseFixture()],
+          },
+        ],
+      },
+    ],
+  };
+}
+
+/** `years` school years, each with two classes of three students and two courses. */
+export function sampleDoc(years = 2, teacherName = 'Rossi'): Document {
+  const doc = createDocument(teacherName, 'Liceo Galilei');
+  for (let y = 0; y < years; y++) {
+    const year = createYear(`${2025 - y}/${2026 - y}`);
+    for (const name of ['3ª A', '4ª B']) {
+      const klass = createClass(name);
+      klass.students.push(
+        createStudent({ firstName: 'Anna', lastName: 'Bianchi' }),
+        createStudent({ firstName: 'Luca', lastName: 'Verdi' }),
+        createStudent({ firstName: 'Marta', lastName: 'Neri' }),
+      );
+      klass.courses.push(createCourse('Matematica'), createCourse('Fisica'));
+      year.classes.push(klass);
+    }
+    doc.years.push(year);
+  }
+  return doc;
+}
+
+export const PATH = '/home/docente/Registri/Rossi 2025.velx';
+
+export interface CourseDoc {
+  doc: Document;
+  course: Course;
+  students: Student[];
+}
+
+/** A gradebook with one year, one class of the given students (last, first) and one course. */
+export function courseDoc(
+  students: Array<[string, string]> = [['Bianchi', 'Anna']],
+  withDefaultTags = true,
+): CourseDoc {
+  const doc = createDocument('Rossi', 'Liceo Galilei');
+  const year = createYear('2025/2026', '2025-09-15', '2026-06-10');
+  const klass = createClass('3ª A');
+  const list = students.map(([lastName, firstName]) => createStudent({ firstName, lastName }));
+  klass.students.push(...list);
+  const course = createCourse('Matematica', '', withDefaultTags);
+  klass.courses.push(course);
+  year.classes.push(klass);
+  doc.years.push(year);
+  return { doc, course, students: list };
+}
