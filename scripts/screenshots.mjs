@@ -4,7 +4,17 @@
 // state, report.txt with one line per picture, and contact-sheet.png with all of them as thumbnails.
 // FOLDER defaults to LUMETRA_SCREENSHOT_DIR, else .screenshots.
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,7 +80,7 @@ async function pass(browser, url, { theme, size, language, states, lines, proble
       } catch (err) {
         problems.push(`${where}/${state.name}: ${firstLine(err)}`);
       } finally {
-        await tour.after().catch(() => {});
+        await tour.after().catch((err) => problems.push(`${where}/${state.name}, afterwards: ${firstLine(err)}`));
       }
     }
   } finally {

@@ -12,6 +12,8 @@ export interface TourContext {
   pictures: boolean;
   /** Steps that undo a state's changes, run after it. */
   cleanup: Array<() => unknown>;
+  /** The years of the gradebook before a state changed them, for the state that undoes it. */
+  before?: string;
   ai(mode: 'hold' | 'fail' | 'reply'): void;
 }
 /** What a state brought about: nothing to show, the window, the whole page, or a picture it made. */

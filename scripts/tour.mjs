@@ -118,14 +118,14 @@ async function documentCommand(page, action) {
   await page.locator('#modal-root .modal .btn-primary').last().click();
 }
 
-// The council documents and the view each belongs to; paper widths at 96 dpi (A4).
+// The council documents and the view each belongs to; the width inside the margins of an A4 page at 96 dpi.
 const DOCUMENTS = [
-  { name: 'course', title: 'course sheet', width: 1123, route: (ids) => course(ids, 'grades') },
-  { name: 'summary', title: '"Riepilogo per lo scrutinio"', width: 1123, route: (ids) => klass(ids, 'students') },
+  { name: 'course', title: 'course sheet', width: 1032, route: (ids) => course(ids, 'grades') },
+  { name: 'summary', title: '"Riepilogo per lo scrutinio"', width: 1032, route: (ids) => klass(ids, 'students') },
   {
     name: 'report',
     title: 'student report',
-    width: 794,
+    width: 703,
     route: (ids) => ({ view: 'student', yearId: ids.yearId, classId: ids.classId, studentId: ids.studentId }),
   },
 ];
@@ -133,7 +133,7 @@ const DOCUMENTS = [
 /** The print layout of a document as the printer gets it: print media, a page-wide window, all of it. */
 const printState = (d) => ({
   name: `print-${d.name}`,
-  description: `print layout of the ${d.title}, print media emulated, ${d.width} px wide (A4)`,
+  description: `print layout of the ${d.title}, print media emulated, ${d.width} px wide (A4 within its margins)`,
   run: async (p, ctx) => {
     // Paper is the same from every window: shown once per theme, from the wide one.
     if (ctx.size.name !== 'wide') return 'skip';
@@ -323,10 +323,11 @@ export const STATES = [
   {
     name: 'toast-undo',
     description: 'a mark entered twice, then "Annulla operazione" from the file menu: its toast',
-    run: async (p, { ids }) => {
-      await go(p, course(ids, 'grades'));
-      await enterGrade(p, 2, '7');
-      await enterGrade(p, 2, '8');
+    run: async (p, ctx) => {
+      await go(p, course(ctx.ids, 'grades'));
+      ctx.before = await p.evaluate(() => JSON.stringify(window.__velarioDev.state.doc.years));
+      await enterGrade(p, 2, '3');
+      await enterGrade(p, 2, '9');
       await closeDialogs(p);
       await openFileMenu(p);
       await p.getByRole('menuitem', { name: 'Annulla operazione', exact: true }).click();
@@ -339,11 +340,15 @@ export const STATES = [
     run: async (p, ctx) => {
       await go(p, course(ctx.ids, 'grades'));
       await openFileMenu(p);
-      // The mark of the previous state goes back to what the sample had.
+      // The marks of the previous state go back to what the sample had.
       ctx.cleanup.push(async () => {
         await closeDialogs(p);
-        await p.evaluate(() => window.velario.triggerMenu('undo'));
-        await settle(p);
+        const same = () => p.evaluate((b) => JSON.stringify(window.__velarioDev.state.doc.years) === b, ctx.before);
+        for (let i = 0; i < 3 && ctx.before && !(await same()); i++) {
+          await p.evaluate(() => window.velario.triggerMenu('undo'));
+          await settle(p);
+        }
+        if (ctx.before && !(await same())) throw new Error('undo did not bring the sample back');
       });
     },
   },
@@ -423,6 +428,8 @@ export const STATES = [
       ];
       await p.locator('#import-paste').fill(rows.join('\n'));
       await p.locator('#modal-root .import-table .import-row.flagged').first().waitFor({ timeout: 5000 });
+      // On a phone the preview is below the fold of the dialog: shown as a teacher scrolls to it.
+      await p.locator('#modal-root .import-preview').scrollIntoViewIfNeeded();
       await settle(p);
     },
   },
@@ -521,7 +528,7 @@ export const STATES = [
   {
     name: 'dialog-versions',
     description: '"Versioni precedenti…" after two more saves of the saved gradebook',
-    run: async (p, ctx) => {
+    run: async (p) => {
       await closeDialogs(p);
       if (!(await p.evaluate(() => !!window.__velarioDev.state.path))) throw new Error('the gradebook is not saved');
       // Two saves of a changed gradebook; the second puts it back as it was.
@@ -534,6 +541,7 @@ export const STATES = [
         }, description);
         await saveInPlace(p);
       }
+      await closeDialogs(p);
       await openFileMenu(p);
       await p.getByRole('menuitem', { name: 'Versioni precedenti…', exact: true }).click();
       await p.locator('#modal-root .modal .versions-list').waitFor({ timeout: 5000 });
@@ -633,7 +641,11 @@ export const LANGUAGES = ['en', 'fr', 'de'];
  * loaded. Nothing leaves the machine: the Messages API is answered here, as `ai(mode)` says. With
  * `pictures`, the states that make a picture of their own (the PDF pages) run too.
  */
-export async function openTourPage(browser, url, { theme, size, language = 'it', bypassCSP = false, pictures = false }) {
+export async function openTourPage(
+  browser,
+  url,
+  { theme, size, language = 'it', bypassCSP = false, pictures = false },
+) {
   const context = await browser.newContext({
     viewport: { width: size.width, height: size.height },
     colorScheme: theme,
