@@ -8,11 +8,11 @@ import {
   openDocument,
   openExternalDocument,
   saveDocument,
-} from './commands';
-import { bridge } from './host';
-import { documentTitle } from './names';
-import { markDirty } from './render';
-import { state } from './state';
+} from '../app/commands';
+import { bridge } from '../app/host';
+import { documentTitle } from '../app/names';
+import { markDirty } from '../app/render';
+import { state } from '../app/state';
 import { registerHistoryKeys, runMenuHistoryCommand } from './undo';
 
 const MENU_COMMANDS: Record<string, () => unknown> = {

@@ -3,10 +3,17 @@ import { t } from '../../shared/i18n';
 import { h, icon, toast } from '../ui';
 import { exportPdf, printView } from '../print/commands';
 import { openAboutModal, openHelpModal, openVersionsModal } from '../views/settings';
-import { closeDocument, loadDemo, newDocument, openDocument, openExternalDocument, saveDocument } from './commands';
-import { canRedo, canUndo } from './history';
-import { bridge, errorMessage } from './host';
-import { state } from './state';
+import {
+  closeDocument,
+  loadDemo,
+  newDocument,
+  openDocument,
+  openExternalDocument,
+  saveDocument,
+} from '../app/commands';
+import { canRedo, canUndo } from '../app/history';
+import { bridge, errorMessage } from '../app/host';
+import { state } from '../app/state';
 import { runHistoryCommand } from './undo';
 
 interface MenuItem {
