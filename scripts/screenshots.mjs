@@ -4,7 +4,17 @@
 // state, report.txt with one line per picture, and contact-sheet.png with all of them as thumbnails.
 // FOLDER defaults to LUMETRA_SCREENSHOT_DIR, else .screenshots.
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,7 +53,7 @@ const firstLine = (err) => (err instanceof Error ? err.message.split('\n')[0] : 
 /** One pass of the tour: a page for a theme, size and language, and the states it visits. */
 async function pass(browser, url, { theme, size, language, states, lines, problems }) {
   const where = `${theme}/${size.name}${language === 'it' ? '' : `/${language}`}`;
-  const tour = await openTourPage(browser, url, { theme, size, language });
+  const tour = await openTourPage(browser, url, { theme, size, language, pictures: true });
   tour.page.on('pageerror', (err) => problems.push(`${where}: page error: ${err.message}`));
   tour.page.on('console', (msg) => {
     // The refused key of the error-toast state is an answer the tour asked for.
@@ -53,9 +63,10 @@ async function pass(browser, url, { theme, size, language, states, lines, proble
     if (/401/.test(msg.text()) || from.startsWith('https://api.anthropic.com/')) return;
     problems.push(`${where}: console: ${msg.text()}${from ? ` (${from})` : ''}`);
   });
-  const shoot = async (name, description) => {
+  const shoot = async (name, description, result) => {
     const file = `${theme}-${size.name}${language === 'it' ? '' : `-${language}`}-${name}.png`;
-    await tour.page.screenshot({ path: join(folder, file) });
+    if (result && typeof result === 'object' && 'file' in result) copyFileSync(result.file, join(folder, file));
+    else await tour.page.screenshot({ path: join(folder, file), fullPage: !!result?.fullPage });
     const lang = language === 'it' ? '' : `, ${language}`;
     lines.push({ file, line: `${file}\t${description}, ${theme}, ${size.width} x ${size.height}${lang}` });
   };
@@ -64,11 +75,12 @@ async function pass(browser, url, { theme, size, language, states, lines, proble
     await tour.loadSample();
     for (const state of states) {
       try {
-        if ((await tour.run(state)) !== 'skip') await shoot(state.name, state.description);
+        const result = await tour.run(state);
+        if (result !== 'skip') await shoot(state.name, state.description, result);
       } catch (err) {
         problems.push(`${where}/${state.name}: ${firstLine(err)}`);
       } finally {
-        await tour.after().catch(() => {});
+        await tour.after().catch((err) => problems.push(`${where}/${state.name}, afterwards: ${firstLine(err)}`));
       }
     }
   } finally {

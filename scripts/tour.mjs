@@ -3,7 +3,13 @@
 // To show something new, add an entry to STATES (or its name to LANGUAGE_STATES): a file-name part, a
 // line for the report, and the steps that bring the window there from the sample gradebook. A state
 // returns 'skip' where it does not apply (a drawer on a wide window). States run in order on one page;
-// those that change the gradebook for good (empty states, a new gradebook) come last.
+// those that change the gradebook for good (empty states, a new gradebook) come last. A state may
+// instead return { fullPage: true } (the whole page is the picture) or { file } (a PNG it made that
+// stands for the picture, such as a PDF page); `ctx.cleanup` takes what undoes its changes afterwards.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** Sizes and themes of the tour. */
 export const SIZES = [
@@ -82,6 +88,89 @@ async function toast(page, kind) {
   await page.waitForTimeout(250);
 }
 
+/** Opens the file menu (from the drawer on a narrow window). */
+async function openFileMenu(page) {
+  await openDrawer(page);
+  await page.locator('.file-menu-button').click();
+  await page.locator('.file-menu').waitFor({ timeout: 5000 });
+  await settle(page);
+}
+
+/** Types a mark into the n-th grade field of the matrix and waits until it is stored. */
+async function enterGrade(page, n, mark) {
+  const field = page.locator('table.matrix input.grade-input').nth(n);
+  await field.click();
+  await field.fill(mark);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => window.__velarioDev.state.dirty, null, { timeout: 5000 });
+  await settle(page);
+}
+
+/** Saves the gradebook where it is and waits for the write to end. */
+async function saveInPlace(page) {
+  await page.evaluate(() => window.velario.triggerMenu('save'));
+  await page.waitForFunction(() => !window.__velarioDev.state.dirty, null, { timeout: 5000 });
+}
+
+/** Runs "Stampa…" or "Esporta PDF…" on the view and accepts its options dialog. */
+async function documentCommand(page, action) {
+  await menu(page, action);
+  await page.locator('#modal-root .modal .btn-primary').last().click();
+}
+
+// The council documents and the view each belongs to; the width inside the margins of an A4 page at 96 dpi.
+const DOCUMENTS = [
+  { name: 'course', title: 'course sheet', width: 1032, route: (ids) => course(ids, 'grades') },
+  { name: 'summary', title: '"Riepilogo per lo scrutinio"', width: 1032, route: (ids) => klass(ids, 'students') },
+  {
+    name: 'report',
+    title: 'student report',
+    width: 703,
+    route: (ids) => ({ view: 'student', yearId: ids.yearId, classId: ids.classId, studentId: ids.studentId }),
+  },
+];
+
+/** The print layout of a document as the printer gets it: print media, a page-wide window, all of it. */
+const printState = (d) => ({
+  name: `print-${d.name}`,
+  description: `print layout of the ${d.title}, print media emulated, ${d.width} px wide (A4 within its margins)`,
+  run: async (p, ctx) => {
+    // Paper is the same from every window: shown once per theme, from the wide one.
+    if (ctx.size.name !== 'wide') return 'skip';
+    await go(p, d.route(ctx.ids));
+    await documentCommand(p, 'print');
+    await p.locator('#print-root .print-document').first().waitFor({ state: 'attached', timeout: 5000 });
+    ctx.cleanup.push(async () => {
+      await p.emulateMedia({ media: null });
+      await p.setViewportSize({ width: ctx.size.width, height: ctx.size.height });
+      await p.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    });
+    await p.setViewportSize({ width: d.width, height: ctx.size.height });
+    await p.emulateMedia({ media: 'print' });
+    await settle(p);
+    return { fullPage: true };
+  },
+});
+
+/** Page 1 of a document exported as PDF in the browser, turned into a picture by pdftoppm. */
+const pdfState = (d) => ({
+  name: `pdf-${d.name}`,
+  description: `page 1 of the ${d.title} exported as PDF in the browser (pdftoppm, 100 dpi)`,
+  run: async (p, ctx) => {
+    if (!ctx.pictures || ctx.size.name !== 'wide') return 'skip';
+    await go(p, d.route(ctx.ids));
+    const download = p.waitForEvent('download', { timeout: 20000 });
+    await documentCommand(p, 'export-pdf');
+    const dir = mkdtempSync(join(tmpdir(), 'velario-tour-pdf-'));
+    ctx.cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+    const pdf = join(dir, 'document.pdf');
+    await (await download).saveAs(pdf);
+    execFileSync('pdftoppm', ['-png', '-r', '100', '-f', '1', '-l', '1', '-singlefile', pdf, join(dir, 'page1')]);
+    await toast(p, 'success');
+    return { file: join(dir, 'page1.png') };
+  },
+});
+
 /** Ids of the sample gradebook the states need. Runs in the page. */
 function sampleIds() {
   const { state } = window.__velarioDev;
@@ -147,6 +236,15 @@ export const STATES = [
     run: (p, { ids }) => go(p, { view: 'student', yearId: ids.yearId, classId: ids.classId, studentId: ids.studentId }),
   },
   {
+    name: 'student-trend',
+    description: 'student, a course panel with its grade trend chart',
+    run: async (p, { ids }) => {
+      await go(p, { view: 'student', yearId: ids.yearId, classId: ids.classId, studentId: ids.studentId });
+      await p.locator('.course-panel .trend, .trend').first().scrollIntoViewIfNeeded();
+      await settle(p);
+    },
+  },
+  {
     name: 'course-grades',
     description: 'course, grades tab, a cell selected',
     run: async (p, { ids }) => {
@@ -172,6 +270,16 @@ export const STATES = [
     run: async (p, { ids }) => {
       await go(p, course(ids, 'quick', { seriesId: ids.seriesId }));
       await selectCell(p);
+    },
+  },
+  {
+    name: 'dialog-assessment',
+    description: 'course, an assessment dialog with the distribution chart of its marks',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'grades'));
+      await p.locator('table.matrix th.mx-col').first().click();
+      await p.locator('#modal-root .modal .distribution').waitFor({ timeout: 5000 });
+      await settle(p);
     },
   },
   { name: 'course-rules', description: 'course, rules tab', run: (p, { ids }) => go(p, course(ids, 'rules')) },
@@ -213,6 +321,38 @@ export const STATES = [
     },
   },
   {
+    name: 'toast-undo',
+    description: 'a mark entered twice, then "Annulla operazione" from the file menu: its toast',
+    run: async (p, ctx) => {
+      await go(p, course(ctx.ids, 'grades'));
+      ctx.before = await p.evaluate(() => JSON.stringify(window.__velarioDev.state.doc.years));
+      await enterGrade(p, 2, '3');
+      await enterGrade(p, 2, '9');
+      await closeDialogs(p);
+      await openFileMenu(p);
+      await p.getByRole('menuitem', { name: 'Annulla operazione', exact: true }).click();
+      await toast(p, 'info');
+    },
+  },
+  {
+    name: 'file-menu-history',
+    description: 'file menu open with "Annulla operazione" and "Ripeti" both available',
+    run: async (p, ctx) => {
+      await go(p, course(ctx.ids, 'grades'));
+      await openFileMenu(p);
+      // The marks of the previous state go back to what the sample had.
+      ctx.cleanup.push(async () => {
+        await closeDialogs(p);
+        const same = () => p.evaluate((b) => JSON.stringify(window.__velarioDev.state.doc.years) === b, ctx.before);
+        for (let i = 0; i < 3 && ctx.before && !(await same()); i++) {
+          await p.evaluate(() => window.velario.triggerMenu('undo'));
+          await settle(p);
+        }
+        if (ctx.before && !(await same())) throw new Error('undo did not bring the sample back');
+      });
+    },
+  },
+  {
     name: 'judgments-batch',
     description: 'judgments tab while a batch runs',
     run: async (p, { ids, ai }) => {
@@ -251,6 +391,14 @@ export const STATES = [
     },
   },
   {
+    name: 'dialog-carry-year',
+    description: 'year view, "Nuovo anno scolastico da questo…": the classes to carry over',
+    run: async (p, { ids }) => {
+      await go(p, { view: 'year', yearId: ids.yearId });
+      await dialogFrom(p, 'Nuovo anno scolastico da questo…');
+    },
+  },
+  {
     name: 'dialog-new-student',
     description: 'new student dialog',
     run: async (p, { ids }) => {
@@ -259,8 +407,35 @@ export const STATES = [
     },
   },
   {
+    name: 'dialog-import',
+    description: 'class, "Importa alunni…" with a pasted list: preview with flagged rows',
+    run: async (p, { ids }) => {
+      await go(p, klass(ids, 'students'));
+      await dialogFrom(p, 'Importa alunni…');
+      const known = await p.evaluate((classId) => {
+        const k = window.__velarioDev.state.doc.years.flatMap((y) => y.classes).find((c) => c.id === classId);
+        const s = k.students[0];
+        return `${s.lastName};${s.firstName};${s.birthDate ? s.birthDate.split('-').reverse().join('/') : ''}`;
+      }, ids.classId);
+      const rows = [
+        'Cognome;Nome;Data di nascita;Email',
+        'Bellini;Chiara;14/02/2011;chiara.bellini@example.it',
+        'Conte;Luca;03/09/2010;',
+        'Donati;;21/06/2011;',
+        'Esposito;Marta;31/02/2011;',
+        known,
+        'Ferri;Giorgio Maria;07/11/2010;giorgio.ferri@example.it',
+      ];
+      await p.locator('#import-paste').fill(rows.join('\n'));
+      await p.locator('#modal-root .import-table .import-row.flagged').first().waitFor({ timeout: 5000 });
+      // On a phone the preview is below the fold of the dialog: shown as a teacher scrolls to it.
+      await p.locator('#modal-root .import-preview').scrollIntoViewIfNeeded();
+      await settle(p);
+    },
+  },
+  {
     name: 'dialog-new-course',
-    description: 'new course dialog',
+    description: 'new course dialog, proposing the periods of a course of the class',
     run: async (p, { ids }) => {
       await go(p, klass(ids, 'courses'));
       await dialogFrom(p, 'Nuovo insegnamento');
@@ -314,9 +489,27 @@ export const STATES = [
       await dialogFrom(p, 'Nuovo periodo');
     },
   },
+  {
+    name: 'dialog-copy-settings',
+    description: 'course, rules tab, "Copia impostazioni da…"',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'rules'));
+      await dialogFrom(p, 'Copia impostazioni da…');
+    },
+  },
   { name: 'dialog-settings', description: 'application settings dialog', run: (p) => menu(p, 'settings') },
   { name: 'dialog-about', description: 'about dialog', run: (p) => menu(p, 'about') },
   { name: 'dialog-help', description: 'quick guide dialog', run: (p) => menu(p, 'help') },
+  {
+    name: 'dialog-print-options',
+    description: 'class, "Stampa…": the options of the "Riepilogo per lo scrutinio"',
+    run: async (p, { ids }) => {
+      await go(p, klass(ids, 'students'));
+      await menu(p, 'print');
+    },
+  },
+  ...DOCUMENTS.map(printState),
+  ...DOCUMENTS.map(pdfState),
   { name: 'dialog-save', description: "browser host's save dialog", run: (p) => menu(p, 'save-as') },
   {
     name: 'dialog-open',
@@ -330,6 +523,41 @@ export const STATES = [
       // The write ends after the dialog closes; opening before then would ask about unsaved changes.
       await p.waitForFunction(() => !window.__velarioDev.state.dirty, null, { timeout: 5000 });
       await menu(p, 'open');
+    },
+  },
+  {
+    name: 'dialog-versions',
+    description: '"Versioni precedenti…" after two more saves of the saved gradebook',
+    run: async (p) => {
+      await closeDialogs(p);
+      if (!(await p.evaluate(() => !!window.__velarioDev.state.path))) throw new Error('the gradebook is not saved');
+      // Two saves of a changed gradebook; the second puts it back as it was.
+      const original = await p.evaluate(() => window.__velarioDev.state.doc.years[0].classes[0].description ?? '');
+      for (const description of [`${original} `, original]) {
+        await p.evaluate((text) => {
+          window.__velarioDev.mutate((doc) => {
+            doc.years[0].classes[0].description = text;
+          });
+        }, description);
+        await saveInPlace(p);
+      }
+      await closeDialogs(p);
+      await openFileMenu(p);
+      await p.getByRole('menuitem', { name: 'Versioni precedenti…', exact: true }).click();
+      await p.locator('#modal-root .modal .versions-list').waitFor({ timeout: 5000 });
+      await settle(p);
+    },
+  },
+  {
+    name: 'dialog-settings-versions',
+    description: 'application settings dialog, its part on kept versions',
+    run: async (p) => {
+      await menu(p, 'settings');
+      await p.locator('#modal-root .settings-versions').scrollIntoViewIfNeeded();
+      await p.waitForFunction(() => /\d/.test(document.querySelector('.versions-usage')?.textContent ?? ''), null, {
+        timeout: 5000,
+      });
+      await settle(p);
     },
   },
   {
@@ -410,9 +638,14 @@ export const LANGUAGES = ['en', 'fr', 'de'];
 
 /**
  * A fresh page of the browser version for one theme, size and language, with the sample gradebook
- * loaded. Nothing leaves the machine: the Messages API is answered here, as `ai(mode)` says.
+ * loaded. Nothing leaves the machine: the Messages API is answered here, as `ai(mode)` says. With
+ * `pictures`, the states that make a picture of their own (the PDF pages) run too.
  */
-export async function openTourPage(browser, url, { theme, size, language = 'it', bypassCSP = false }) {
+export async function openTourPage(
+  browser,
+  url,
+  { theme, size, language = 'it', bypassCSP = false, pictures = false },
+) {
   const context = await browser.newContext({
     viewport: { width: size.width, height: size.height },
     colorScheme: theme,
@@ -424,6 +657,8 @@ export async function openTourPage(browser, url, { theme, size, language = 'it',
   await context.addInitScript(
     ([key, value]) => {
       if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      // The print dialog would wait for a person: the tour looks at the print layout instead.
+      window.print = () => {};
     },
     [SETTINGS_KEY, seed],
   );
@@ -467,6 +702,9 @@ export async function openTourPage(browser, url, { theme, size, language = 'it',
   await settle(page);
   const ctx = {
     ids: null,
+    size,
+    pictures,
+    cleanup: [],
     ai: (next) => {
       mode = next;
     },
@@ -488,6 +726,7 @@ export async function openTourPage(browser, url, { theme, size, language = 'it',
       return result;
     },
     async after() {
+      for (const undo of ctx.cleanup.splice(0).reverse()) await undo();
       const stop = page.locator('.judgments-stop');
       const running = await stop.isVisible().catch(() => false);
       if (running) await stop.click();

@@ -8,6 +8,18 @@ export const COLUMN_MM: Record<PrintColumn['kind'], number> = { narrow: 9, name:
 /** Room for one character of 9 pt text, with some to spare. */
 const CHAR_MM = 1.9;
 
+/** Room for one character of a column's head (7.5 pt, semibold), and the cell's padding and border. */
+const HEAD_CHAR_MM = 1.4;
+const HEAD_PAD_MM = 3;
+/** A head word longer than this still breaks, so that one title cannot take a page. */
+const HEAD_MAX_MM = 26;
+
+/** Width that keeps the longest word of a head whole: heads wrap between words, not inside them. */
+function headWordMm(title: string): number {
+  const longest = Math.max(0, ...title.split(/\s+/).map((word) => [...word].length));
+  return Math.min(HEAD_MAX_MM, Math.ceil(longest * HEAD_CHAR_MM + HEAD_PAD_MM));
+}
+
 /** Usable width of an A4 page with the print margins. */
 export function pageWidthMm(landscape: boolean): number {
   return (landscape ? 297 : 210) - 2 * 12;
@@ -16,7 +28,7 @@ export function pageWidthMm(landscape: boolean): number {
 /** Each column's width: a name column is as wide as its longest name, so that no name is cut. */
 export function columnWidths(table: PrintTable): number[] {
   return table.columns.map((col, i) => {
-    if (col.kind !== 'name') return COLUMN_MM[col.kind];
+    if (col.kind !== 'name') return Math.max(COLUMN_MM[col.kind], headWordMm(col.title));
     const longest = Math.max(
       col.title.length,
       ...[...table.rows, ...table.foot].map((row) => row[i]?.text.length ?? 0),

@@ -14,7 +14,7 @@ import {
 import { classSummary } from './class-summary';
 import { courseSheet } from './course-sheet';
 import { pageCounterContent } from './html';
-import { pageWidthMm, splitColumns } from './layout';
+import { columnWidths, pageWidthMm, splitColumns } from './layout';
 import type { PrintCell, PrintColumn, PrintTable } from './model';
 import { periodNames } from './periods';
 import { studentReport } from './student-report';
@@ -80,6 +80,30 @@ describe('splitColumns', () => {
     for (const part of split) expect(part.slice(0, 2)).toEqual([0, 1]);
     // Every other column on exactly one page, in order.
     expect(split.flatMap((part) => part.slice(2))).toEqual(Array.from({ length: n }, (_, i) => i + 2));
+  });
+});
+
+describe('columnWidths', () => {
+  it('widens a column to its head’s longest word, within a limit, and keeps short heads at their kind’s width', () => {
+    const widths = columnWidths({
+      columns: [
+        { title: '#', kind: 'narrow' },
+        { title: 'V1', kind: 'grade' },
+        { title: 'Verifica scritta', kind: 'grade' },
+        { title: 'Interrogazione 1', kind: 'grade' },
+        { title: 'Insufficienze', kind: 'grade' },
+        { title: 'Precipitevolissimevolmente', kind: 'grade' },
+      ],
+      rows: [],
+      foot: [],
+      fixed: 1,
+    });
+    expect(widths.slice(0, 3)).toEqual([9, 16, 16]);
+    // "Interrogazione" and "Insufficienze" need more than a grade column's 16 mm to stay whole.
+    expect(widths[3]).toBeGreaterThanOrEqual(22);
+    expect(widths[4]).toBeGreaterThanOrEqual(21);
+    expect(widths[4]).toBeLessThan(widths[3]!);
+    expect(widths[5]).toBe(26);
   });
 });
 
