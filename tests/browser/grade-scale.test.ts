@@ -3,7 +3,7 @@
 import { differenceCiede2000, type Rgb, wcagContrast } from 'culori';
 import { afterEach, expect, it } from 'vitest';
 import type { Document } from '../../src/shared/model';
-import { documentFixture } from '../course-fixture';
+import { documentFixture } from '../support/gradebook';
 import { openCourse } from './course-support';
 import { type App, describeBrowser } from './harness';
 

@@ -2,7 +2,7 @@
 // detail panel is a bottom sheet folded to one line until tapped.
 import { afterEach, expect, it } from 'vitest';
 import type { Document } from '../../src/shared/model';
-import { documentFixture } from '../course-fixture';
+import { documentFixture } from '../support/gradebook';
 import { gradeField, openCourse } from './course-support';
 import { type App, describeBrowser } from './harness';
 

@@ -14,7 +14,6 @@ export interface CalculatedColumn {
 }
 
 export const CALC_WIDTH = 88;
-export const CALC_WIDTH_NARROW = 74;
 
 const seriesMean = (seriesId: string) => (s: StudentSummary | undefined) =>
   s?.quickSeries.find((q) => q.id === seriesId)?.mean ?? null;

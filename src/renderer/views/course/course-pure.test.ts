@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { documentFixture, quickSeries } from '../../../../tests/course-fixture';
+import { documentFixture, quickSeries } from '../../../../tests/support/gradebook';
 import { setLanguage } from '../../../shared/i18n';
 import type { Document } from '../../../shared/model/types';
 import type { Route } from '../../app/state';

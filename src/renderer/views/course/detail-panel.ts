@@ -2,7 +2,7 @@ import { computeStudentSummary, formatNumber, gradeRow, groupForAssessment, rowC
 import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
 import { entryFor, putEntry, studentFullName } from '../../../shared/model';
-import type { Assessment, Document, GradeMap, QuickAssessment } from '../../../shared/model/types';
+import type { Assessment, GradeMap, QuickAssessment } from '../../../shared/model/types';
 import { edit, mutate, render, state } from '../../app';
 import { button, fmtDate, h, icon, tagChip } from '../../ui';
 import { distributionChart } from '../../charts/distribution';

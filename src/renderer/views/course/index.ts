@@ -11,17 +11,6 @@ import { renderRules } from './rules';
 import { syncChildren } from './sync';
 import { courseViewState, existingCourseViewState } from './view-state';
 
-export type { CalculatedColumn } from './calculated';
-export { calculatedColumns, stickyRight } from './calculated';
-export { matrixColumns, sortedColumns } from './columns';
-export { buildCourseContext, type CourseContext, type MatrixKind } from './context';
-export { buildCsv, csvFileName, exportCsv } from './csv';
-export { defaultDateFor } from './default-date';
-export { closePanel, renderDetailPanel } from './detail-panel';
-export { addAssessment, addQuick, addSeries, editAssessment, editQuick, editSeries } from './dialogs';
-export { renderMatrixTab } from './matrix';
-export { quickTargetLabel } from './quick-label';
-
 /** The course view for a route: header, tabs, period bar and the chosen tab's body. */
 export function renderCourse(route: Route): HTMLElement {
   const doc = state.doc;

@@ -62,9 +62,3 @@ export function flushJudgmentDrafts(courseId: string, termKey: string): void {
   const prefix = judgmentDraftKey(courseId, termKey, '');
   for (const key of [...drafts.keys()]) if (key.startsWith(prefix)) flushDraft(key);
 }
-
-/** Forgets a waiting text without storing it. */
-export function dropDraft(key: string): void {
-  drafts.get(key)?.save.cancel();
-  drafts.delete(key);
-}

@@ -554,7 +554,7 @@ function gapCell(pool: HTMLElement[], index: number, kind: string, width: number
 }
 
 /** The row's children for the column window: spacers stand for the columns left out. */
-function rowChildren<T>(
+function rowChildren(
   grid: MatrixGrid,
   pool: HTMLElement[],
   kind: string,
@@ -943,7 +943,7 @@ function onHeadKey(grid: MatrixGrid, e: KeyboardEvent): void {
   headAt(grid, target)?.focus();
 }
 
-function patchGrid(grid: MatrixGrid, m: MatrixModel): void {
+function patchGrid(grid: MatrixGrid): void {
   const scale = scaleOf();
   const focused = document.activeElement;
   const edited = grid.edited;
@@ -979,7 +979,7 @@ export function updateGrid(previous: MatrixGrid | null, m: MatrixModel): MatrixG
     grid.rowOf = new Map(m.students.map((s, i) => [s.id, i]));
     grid.colOf = new Map(m.columns.map((c, i) => [c.id, i]));
   }
-  patchGrid(grid, m);
+  patchGrid(grid);
   return grid;
 }
 

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { documentFixture } from '../../../../tests/course-fixture';
+import { documentFixture } from '../../../../tests/support/gradebook';
 import { computeStudentSummary, round } from '../../../shared/grades';
 import { setLanguage } from '../../../shared/i18n';
 import type { Document } from '../../../shared/model/types';
