@@ -10,9 +10,9 @@ module.exports = {
       name: 'no-circular',
       severity: 'error',
       comment:
-        'An import circle makes load order decide what is defined. The page (src/renderer) still has ' +
-        'circles between its state and its views; it joins this rule once its shell has its own floor.',
-      from: { pathNot: '^src/renderer/' },
+        'An import circle makes load order decide what is defined. The page holds none either: the state ' +
+        "learns of the shell's sidebar and main area when the shell registers them (registerFrame).",
+      from: {},
       to: { circular: true },
     },
     {
@@ -85,25 +85,25 @@ module.exports = {
       from: { path: '^src/renderer/ui/', pathNot: TESTS },
       to: { path: '^src/renderer/', pathNot: '^src/renderer/ui/' },
     },
-    // The page's floors still to come: the state below the views, the shell above both.
-    // They turn to "error" once the shell has moved out of app/.
+    // The page's floors: the toolkit (ui) at the bottom, the state (app) above it, the views above the
+    // state, the shell (shell) on top placing the views and registering its frame with the state.
     {
       name: 'state-knows-no-views',
-      severity: 'ignore',
+      severity: 'error',
       comment: 'The page state (app) imports neither the views nor the shell.',
       from: { path: '^src/renderer/app/', pathNot: TESTS },
       to: { path: '^src/renderer/(views|shell)/' },
     },
     {
       name: 'views-through-the-state-index',
-      severity: 'ignore',
+      severity: 'error',
       comment: 'Views import the page state through its index only.',
       from: { path: '^src/renderer/views/', pathNot: TESTS },
       to: { path: '^src/renderer/app/', pathNot: '^src/renderer/app/index\\.ts$' },
     },
     {
       name: 'views-know-no-shell',
-      severity: 'ignore',
+      severity: 'error',
       comment: 'The shell places the views; the views do not reach back into it.',
       from: { path: '^src/renderer/views/', pathNot: TESTS },
       to: { path: '^src/renderer/shell/' },

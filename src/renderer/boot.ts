@@ -10,7 +10,7 @@ async function boot(): Promise<void> {
     const webHost = await import('../platform/web-bridge');
     await webHost.installWebBridge();
   }
-  const { startShell } = await import('./app');
+  const { startShell } = await import('./shell/start');
   await startShell();
 }
 

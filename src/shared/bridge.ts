@@ -1,6 +1,7 @@
 // The contract between the user interface and its host: the types both hosts
 // and the page compile against, and the few values they share (channel names,
 // export kinds, the bridge's global name).
+import type { CommandId } from './commands';
 import type { StudentSummary } from './grades/types';
 import type { Course, Document, DocumentSettings, Student } from './model/types';
 
@@ -158,38 +159,8 @@ export interface ConnectionTestResult {
   text: string;
 }
 
-export type MenuAction =
-  | 'new'
-  | 'open'
-  | 'open-external'
-  | 'save'
-  | 'save-as'
-  | 'versions'
-  | 'demo'
-  | 'settings'
-  | 'about'
-  | 'help'
-  | 'undo'
-  | 'redo'
-  | 'print'
-  | 'export-pdf';
-
-export const MENU_ACTIONS: readonly MenuAction[] = [
-  'new',
-  'open',
-  'open-external',
-  'save',
-  'save-as',
-  'versions',
-  'demo',
-  'settings',
-  'about',
-  'help',
-  'undo',
-  'redo',
-  'print',
-  'export-pdf',
-];
+/** What the desktop menu sends when one of its commands is chosen. */
+export type MenuAction = CommandId;
 
 /** One earlier saved version of a gradebook. */
 export interface VersionInfo {

@@ -1,6 +1,7 @@
 // The application menu template in the host's language.
 import type { MenuAction } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
+import { COMMANDS, type CommandId, type CommandSpec, forSystem, shortcutOf } from '../../shared/commands';
 import { t } from '../../shared/i18n';
 import type { MenuItemSpec, OsId } from './platform';
 
@@ -16,20 +17,25 @@ const separator: MenuItemSpec = { type: 'separator' };
 export function buildMenuTemplate({ os, devEntries, send }: MenuOptions): MenuItemSpec[] {
   const mac = os === 'darwin';
   const app = { app: BRAND };
-  const action = (label: string, name: MenuAction, accelerator?: string): MenuItemSpec => ({
-    label,
-    ...(accelerator ? { accelerator } : {}),
-    click: () => send(name),
-  });
+  // Each command's name and accelerator come from the shared table; the page enables and runs it.
+  const action = (name: CommandId): MenuItemSpec => {
+    const spec: CommandSpec = COMMANDS[name];
+    const accelerator = shortcutOf(name, os);
+    return {
+      label: spec.menuLabel ? t(spec.menuLabel, app) : t(forSystem(spec.label, os)),
+      ...(accelerator ? { accelerator } : {}),
+      click: () => send(name),
+    };
+  };
 
   const template: MenuItemSpec[] = [];
   if (mac) {
     template.push({
       label: BRAND,
       submenu: [
-        action(t('Informazioni su {app}', app), 'about'),
+        action('about'),
         separator,
-        action(t('Impostazioni…'), 'settings', 'Cmd+,'),
+        action('settings'),
         separator,
         { label: t('Servizi'), role: 'services' },
         separator,
@@ -42,10 +48,7 @@ export function buildMenuTemplate({ os, devEntries, send }: MenuOptions): MenuIt
     });
   }
 
-  const file: MenuItemSpec[] = [
-    action(t('Nuovo registro'), 'new', 'CmdOrCtrl+N'),
-    action(t('Apri…'), 'open', 'CmdOrCtrl+O'),
-  ];
+  const file: MenuItemSpec[] = [action('new'), action('open')];
   if (mac) {
     file.push({
       label: t('Apri recenti'),
@@ -55,16 +58,16 @@ export function buildMenuTemplate({ os, devEntries, send }: MenuOptions): MenuIt
   }
   file.push(
     separator,
-    action(t('Salva'), 'save', 'CmdOrCtrl+S'),
-    action(t('Salva con nome…'), 'save-as', 'Shift+CmdOrCtrl+S'),
-    action(t('Versioni precedenti…'), 'versions'),
+    action('save'),
+    action('save-as'),
+    action('versions'),
     separator,
-    action(t('Stampa…'), 'print', 'CmdOrCtrl+P'),
-    action(t('Esporta PDF…'), 'export-pdf'),
+    action('print'),
+    action('export-pdf'),
     separator,
-    action(t('Crea registro di esempio'), 'demo'),
+    action('demo'),
   );
-  if (!mac) file.push(separator, action(t('Impostazioni…'), 'settings', 'Ctrl+,'));
+  if (!mac) file.push(separator, action('settings'));
   file.push(separator, mac ? { label: t('Chiudi finestra'), role: 'close' } : { label: t('Esci'), role: 'quit' });
   template.push({ label: t('File'), submenu: file });
 
@@ -72,8 +75,8 @@ export function buildMenuTemplate({ os, devEntries, send }: MenuOptions): MenuIt
     label: t('Modifica'),
     submenu: [
       // The gradebook's own undo and redo; the page hands a text field's typing to the system's.
-      action(t('Annulla operazione'), 'undo', 'CmdOrCtrl+Z'),
-      action(t('Ripeti'), 'redo', os === 'win32' ? 'Ctrl+Y' : 'Shift+CmdOrCtrl+Z'),
+      action('undo'),
+      action('redo'),
       separator,
       { label: t('Taglia'), role: 'cut' },
       { label: t('Copia'), role: 'copy' },
@@ -103,8 +106,8 @@ export function buildMenuTemplate({ os, devEntries, send }: MenuOptions): MenuIt
     ],
   });
 
-  const help: MenuItemSpec[] = [action(t('Guida rapida'), 'help')];
-  if (!mac) help.push(action(t('Informazioni su {app}', app), 'about'));
+  const help: MenuItemSpec[] = [action('help')];
+  if (!mac) help.push(action('about'));
   template.push({ label: t('Aiuto'), role: 'help', submenu: help });
   return template;
 }

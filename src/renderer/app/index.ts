@@ -8,6 +8,8 @@ export {
   type MutateOptions,
   mutate,
   navigate,
+  type PageFrame,
+  registerFrame,
   render,
   setSidebarOpen,
 } from './render';
@@ -27,9 +29,6 @@ export {
   type SaveOptions,
   saveDocument,
 } from './commands';
-export { closeFileMenu, isFileMenuOpen, openFileMenu } from './file-menu';
-export { handleShortcut, runMenuAction } from './notices';
-export { startShell } from './start';
-export { type HistoryCommand, runHistoryCommand } from './undo';
+export { registerFocusFinder } from './focus-finders';
 export { canRedo, canUndo } from './history';
 export { type HostKind, hostKind } from './system';

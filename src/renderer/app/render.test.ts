@@ -28,7 +28,7 @@ vi.mock('../views/welcome', async () => {
   const { h } = await import('../ui');
   return { renderWelcome: () => h('div', { id: 'welcome-view' }) };
 });
-vi.mock('./overview', async () => {
+vi.mock('../views/overview', async () => {
   const { h } = await import('../ui');
   return { renderOverview: () => h('div', { id: 'overview-view' }) };
 });
@@ -41,7 +41,11 @@ vi.mock('../views/settings', () => ({
   openVersionsModal: vi.fn(),
 }));
 
-const { mutate, navigate, render, state, displayName, documentTitle } = await import('./index');
+const { mutate, navigate, registerFrame, render, state, displayName, documentTitle } = await import('./index');
+// The frame the shell registers at start-up.
+const { renderSidebar, showDirtyMarker } = await import('../shell/sidebar');
+const { renderMain } = await import('../shell/main-area');
+registerFrame({ renderSidebar, renderMain, showDirtyMarker });
 
 const setDocumentState = vi.fn();
 const host: Record<string, unknown> = { platform: 'desktop', isDev: false, setDocumentState };

@@ -4,10 +4,22 @@ import { isAtSavedState, recordChange } from './history';
 import { findByFocusKey } from './focus-finders';
 import { bridge } from './host';
 import { documentTitle } from './names';
-import { renderMain } from './main-area';
-import { renderSidebar, showDirtyMarker } from './sidebar';
 import { type Route, state } from './state';
 import { backdropEl, mainEl, sidebarEl } from './dom';
+
+/** What the shell draws around the views: the state below it cannot import it. */
+export interface PageFrame {
+  renderSidebar(el: HTMLElement): void;
+  renderMain(el: HTMLElement): void;
+  showDirtyMarker(el: HTMLElement): void;
+}
+
+let frame: PageFrame | null = null;
+
+/** The shell hands over its sidebar and main area once, at start-up, before the first redraw. */
+export function registerFrame(next: PageFrame): void {
+  frame = next;
+}
 
 let editCount = 0;
 
@@ -19,7 +31,7 @@ export function editCounter(): number {
 /** Sets the dirty flag and tells the host the full document state. */
 export function markDirty(dirty: boolean): void {
   state.dirty = dirty;
-  showDirtyMarker(sidebarEl());
+  frame?.showDirtyMarker(sidebarEl());
   bridge().setDocumentState({ dirty, path: state.path, title: documentTitle(state.doc) });
 }
 
@@ -155,8 +167,8 @@ function restoreScroll(offsets: Map<string, [number, number, HTMLElement]>): voi
 export function render(): void {
   const focus = captureFocus();
   const scroll = captureScroll();
-  renderSidebar(sidebarEl());
-  renderMain(mainEl());
+  frame?.renderSidebar(sidebarEl());
+  frame?.renderMain(mainEl());
   restoreScroll(scroll);
   restoreFocus(focus);
 }

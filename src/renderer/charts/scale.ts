@@ -1,6 +1,6 @@
 // Shared helpers of the charts: the gradebook's scale and positions along a date axis.
 import { gradeHue } from '../../shared/grades';
-import { state } from '../app/state';
+import { state } from '../app';
 
 export interface ChartScale {
   min: number;

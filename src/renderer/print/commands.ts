@@ -2,8 +2,7 @@
 // class summary, the student's report), or, elsewhere, the view itself laid out for paper.
 import { t } from '../../shared/i18n';
 import { findClass, findCourse, findStudent } from '../../shared/model';
-import { bridge, errorMessage } from '../app/host';
-import { state } from '../app/state';
+import { bridge, errorMessage, state } from '../app';
 import { type FormField, formModal, toast } from '../ui';
 import { classSummary } from './class-summary';
 import { courseSheet } from './course-sheet';

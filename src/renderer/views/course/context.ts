@@ -1,5 +1,5 @@
 import type { Class, Course, CourseRef, QuickSeries, Term, Year } from '../../../shared/model/types';
-import type { Route } from '../../app/state';
+import type { Route } from '../../app';
 
 /** "grade": the course's assessments; "quick": the columns of one quick series. */
 export type MatrixKind = 'grade' | 'quick';

@@ -4,8 +4,7 @@ import { t } from '../../../shared/i18n';
 import { sortStudents, studentFullName } from '../../../shared/model';
 import type { GradeMap } from '../../../shared/model/types';
 import { escapeCsv, fmtDate, toast } from '../../ui';
-import { bridge } from '../../app/host';
-import { state } from '../../app/state';
+import { bridge, state } from '../../app';
 import { matrixColumns } from './columns';
 import type { CourseContext, MatrixKind } from './context';
 

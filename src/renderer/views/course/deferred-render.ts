@@ -1,4 +1,4 @@
-import { render } from '../../app/render';
+import { render } from '../../app';
 
 // A grade commits while its field loses focus. Redrawing right then would replace the element that is
 // about to receive the focus or the click, so the redraw waits until the pointer is released and the

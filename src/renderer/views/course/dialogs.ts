@@ -1,9 +1,7 @@
 import { t } from '../../../shared/i18n';
 import { createAssessment, createQuickAssessment, createQuickSeries, findCourse } from '../../../shared/model';
 import type { Assessment, GradeMap, QuickAssessment, QuickSeries } from '../../../shared/model/types';
-import { edit } from '../../app/recorder';
-import { mutate, navigate } from '../../app/render';
-import { state } from '../../app/state';
+import { edit, mutate, navigate, state } from '../../app';
 import { confirmDialog, type FormField, type FormValues, formModal } from '../../ui';
 import { distributionChart } from '../../charts/distribution';
 import type { CourseContext } from './context';

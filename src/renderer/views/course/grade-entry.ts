@@ -1,9 +1,7 @@
 // Typing grades into the matrix: moving between fields, storing a mark, refusing a wrong one.
 import { computeStudentSummary, gradeRow, parseGrade, rowCell } from '../../../shared/grades';
 import { entryFor, findCourse, putEntry } from '../../../shared/model';
-import { edit } from '../../app/recorder';
-import { mutate } from '../../app/render';
-import { state } from '../../app/state';
+import { edit, mutate, state } from '../../app';
 import { toast } from '../../ui';
 import type { CellRef, CourseContext, MatrixKind } from './context';
 import { gradeMapFor } from './grade-map';

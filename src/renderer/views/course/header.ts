@@ -1,6 +1,5 @@
 import { t, tn } from '../../../shared/i18n';
-import { navigate } from '../../app/render';
-import type { Route } from '../../app/state';
+import { navigate, type Route } from '../../app';
 import { button, fmtDate, h, tabList } from '../../ui';
 import { deleteCourse, editCourse } from '../class';
 import type { CourseContext } from './context';

@@ -1,9 +1,7 @@
 import './course.css';
 import './phone.css';
 import { findCourse } from '../../../shared/model';
-import type { Route } from '../../app/state';
-import { registerFocusFinder } from '../../app/focus-finders';
-import { state } from '../../app/state';
+import { registerFocusFinder, type Route, state } from '../../app';
 import { h } from '../../ui';
 import { buildCourseContext } from './context';
 import { currentTab, renderCourseHeader } from './header';

@@ -2,8 +2,7 @@
 // live here, outside the view, so that a redraw in between (a batch step, say) neither loses the keystrokes
 // nor shows the older stored text.
 import type { Document } from '../../../shared/model';
-import { mutate } from '../../app/render';
-import { state } from '../../app/state';
+import { mutate, state } from '../../app';
 import { type Debounced, debounce } from '../../ui';
 
 export const TYPING_DELAY = 300;

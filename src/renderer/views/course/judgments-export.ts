@@ -2,8 +2,7 @@
 import { computeCourseStats, formatNumber } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { judgmentsFor, sortStudents, studentFullName } from '../../../shared/model';
-import { bridge, errorMessage } from '../../app/host';
-import { state } from '../../app/state';
+import { bridge, errorMessage, state } from '../../app';
 import { toast } from '../../ui';
 import type { CourseContext } from './context';
 import { hasReport, recordOf } from './judgments-records';

@@ -18,7 +18,7 @@ import type { CourseStats, StudentSummary } from '../../../shared/grades/types';
 import { getLanguage, t, tn } from '../../../shared/i18n';
 import { entryFor, ownEntry, putEntry, studentFullName } from '../../../shared/model';
 import type { Assessment, Grade, GradeMap, QuickAssessment, Student } from '../../../shared/model/types';
-import { state } from '../../app/state';
+import { state } from '../../app';
 import { statisticsRows } from '../../print/course-sheet';
 import { button, fmtDate, tagChip } from '../../ui';
 import type { CalculatedColumn } from './calculated';

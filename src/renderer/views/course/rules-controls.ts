@@ -1,7 +1,7 @@
 // Inline controls of the rules tab: each commits one change through mutate and then redraws.
 import { numberText, parseDecimal } from '../../../shared/grades';
 import type { Document } from '../../../shared/model';
-import { mutate } from '../../app/render';
+import { mutate } from '../../app';
 import { button, type Child, h, NUMBER_REFUSAL, toast } from '../../ui';
 import { renderSoon } from './deferred-render';
 import { parseWeight, shownWeight } from './rules-pure';

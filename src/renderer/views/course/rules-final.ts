@@ -2,8 +2,7 @@
 import { computeStudentSummary, describeRules } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { sortStudents, studentFullName, type UngroupedPolicy } from '../../../shared/model';
-import { edit } from '../../app/recorder';
-import { state } from '../../app/state';
+import { edit, state } from '../../app';
 import { h } from '../../ui';
 import type { CourseContext } from './context';
 import { commit, panel } from './rules-controls';

@@ -2,8 +2,7 @@
 import { groupForAssessment } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import { type Course, createGroup, type Group, removeGroup } from '../../../shared/model';
-import { edit } from '../../app/recorder';
-import { mutate } from '../../app/render';
+import { edit, mutate } from '../../app';
 import { button, formModal, h } from '../../ui';
 import { commit, keyed, panel, weightField } from './rules-controls';
 import { dialogWeight, pickerColor } from './rules-pure';

@@ -2,7 +2,7 @@
 import { quickTarget } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import { createQuickRules, type QuickRules, type QuickSeries } from '../../../shared/model';
-import { edit } from '../../app/recorder';
+import { edit } from '../../app';
 import { h } from '../../ui';
 import type { CourseContext } from './context';
 import { addSeries, editSeries } from './dialogs';

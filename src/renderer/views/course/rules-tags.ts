@@ -1,8 +1,7 @@
 // Tags panel of the rules tab, with the new-tag dialog and the deletion of a tag.
 import { t, tn } from '../../../shared/i18n';
 import { type Course, createTag, removeTag, type Tag } from '../../../shared/model';
-import { edit } from '../../app/recorder';
-import { mutate } from '../../app/render';
+import { edit, mutate } from '../../app';
 import { confirmDialog, formModal, h } from '../../ui';
 import { commit, deleteButton, nameField, panel } from './rules-controls';
 import { isTagColor, pickerColor, proposedTagColor } from './rules-pure';

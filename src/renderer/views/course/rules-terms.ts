@@ -1,8 +1,7 @@
 // Periods panel of the rules tab, with the new-period dialog and the deletion of a period.
 import { t } from '../../../shared/i18n';
 import { createTerm, ownEntry, removeTerm, type Term } from '../../../shared/model';
-import { edit } from '../../app/recorder';
-import { mutate, navigate } from '../../app/render';
+import { edit, mutate, navigate } from '../../app';
 import { confirmDialog, formModal, h } from '../../ui';
 import type { CourseContext } from './context';
 import { commit, deleteButton, dateField, nameField, panel } from './rules-controls';

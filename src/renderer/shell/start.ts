@@ -2,19 +2,22 @@
 import type { PublicSettings } from '../../shared/bridge';
 import { openAnalyticsConsent } from '../views/settings';
 import { isAppleSystem, useAppleKeys } from '../ui';
-import { backdropEl } from './dom';
+import { backdropEl } from '../app/dom';
 import { installDevHooks } from './dev-hooks';
-import { bridge } from './host';
+import { bridge } from '../app/host';
 import { registerHostNotices, registerShortcuts } from './notices';
-import { render, setSidebarOpen } from './render';
-import { refreshSettings } from './settings';
-import { applyLanguage, applyTheme, followSystemAppearance, markPlatform } from './theme';
+import { registerFrame, render, setSidebarOpen } from '../app/render';
+import { renderMain } from './main-area';
+import { renderSidebar, showDirtyMarker } from './sidebar';
+import { refreshSettings } from '../app/settings';
+import { applyLanguage, applyTheme, followSystemAppearance, markPlatform } from '../app/theme';
 
 let started = false;
 
 export async function startShell(): Promise<void> {
   if (started) return;
   started = true;
+  registerFrame({ renderSidebar, renderMain, showDirtyMarker });
   const b = bridge();
   markPlatform(b.platform, b.os);
   useAppleKeys(isAppleSystem(b.os));

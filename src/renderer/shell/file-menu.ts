@@ -1,13 +1,9 @@
 // The sidebar's file menu, anchored above its button.
+import { COMMANDS, forSystem } from '../../shared/commands';
 import { t } from '../../shared/i18n';
-import { h, icon, toast } from '../ui';
-import { exportPdf, printView } from '../print/commands';
-import { openAboutModal, openHelpModal, openVersionsModal } from '../views/settings';
-import { closeDocument, loadDemo, newDocument, openDocument, openExternalDocument, saveDocument } from './commands';
-import { canRedo, canUndo } from './history';
-import { bridge, errorMessage } from './host';
-import { state } from './state';
-import { runHistoryCommand } from './undo';
+import { bridge } from '../app/host';
+import { h, icon } from '../ui';
+import { FILE_MENU, isEnabled, isOffered, PAGE_COMMANDS } from './page-commands';
 
 interface MenuItem {
   label: string;
@@ -31,65 +27,23 @@ export function closeFileMenu(): void {
 }
 
 function items(): Array<MenuItem | 'separator'> {
-  const b = bridge();
-  const hasDoc = !!state.doc;
-  const hasPath = hasDoc && !!state.path;
-  const external = b.supportsExternalFiles === true;
-  const list: Array<MenuItem | 'separator' | null> = [
-    {
-      label: t('Annulla operazione'),
-      iconName: 'undo',
-      enabled: hasDoc && canUndo(),
-      run: () => runHistoryCommand('undo'),
-    },
-    { label: t('Ripeti'), iconName: 'redo', enabled: hasDoc && canRedo(), run: () => runHistoryCommand('redo') },
-    'separator',
-    { label: t('Nuovo registro'), iconName: 'plus', enabled: true, run: newDocument },
-    { label: t('Apri…'), iconName: 'open', enabled: true, run: () => openDocument() },
-    external
-      ? { label: t('Apri da File (iCloud Drive)…'), iconName: 'folder', enabled: true, run: openExternalDocument }
-      : null,
-    { label: t('Salva'), iconName: 'save', enabled: hasDoc, run: () => saveDocument() },
-    { label: t('Salva con nome…'), iconName: 'save', enabled: hasDoc, run: () => saveDocument({ saveAs: true }) },
-    external
-      ? {
-          label: t('Salva in File (iCloud Drive)…'),
-          iconName: 'save',
-          enabled: hasDoc,
-          run: () => saveDocument({ external: true }),
-        }
-      : null,
-    typeof b.listVersions === 'function'
-      ? { label: t('Versioni precedenti…'), iconName: 'calendar', enabled: hasPath, run: openVersionsModal }
-      : null,
-    b.platform === 'desktop'
-      ? {
-          label: b.os === 'darwin' ? t('Mostra nel Finder') : t('Mostra nella cartella'),
-          iconName: 'folder',
-          enabled: hasPath,
-          run: () => b.showInFinder(state.path),
-        }
-      : {
-          label: t('Condividi file…'),
-          iconName: 'download',
-          enabled: hasPath,
-          run: async () => {
-            try {
-              await b.shareFile?.(state.path);
-            } catch (err) {
-              toast(errorMessage(err), { kind: 'error' });
-            }
-          },
-        },
-    { label: t('Stampa…'), iconName: 'printer', enabled: hasDoc, run: printView },
-    { label: t('Esporta PDF…'), iconName: 'download', enabled: hasDoc, run: exportPdf },
-    { label: t('Chiudi registro'), iconName: 'x', enabled: hasDoc, run: closeDocument },
-    'separator',
-    { label: t('Crea registro di esempio'), iconName: 'sparkles', enabled: true, run: loadDemo },
-    { label: t('Guida rapida'), iconName: 'info', enabled: true, run: openHelpModal },
-    { label: t('Informazioni'), iconName: 'info', enabled: true, run: openAboutModal },
-  ];
-  return list.filter((i): i is MenuItem | 'separator' => i !== null);
+  const os = bridge().os;
+  const list: Array<MenuItem | 'separator'> = [];
+  for (const id of FILE_MENU) {
+    if (id === 'separator') {
+      list.push(id);
+      continue;
+    }
+    if (!isOffered(id)) continue;
+    const command = PAGE_COMMANDS[id];
+    list.push({
+      label: t(forSystem(COMMANDS[id].label, os)),
+      iconName: command.icon,
+      enabled: isEnabled(id),
+      run: command.runFromFileMenu ?? command.run,
+    });
+  }
+  return list;
 }
 
 function place(menu: HTMLElement, anchor: HTMLElement): void {

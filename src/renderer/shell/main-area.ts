@@ -7,10 +7,10 @@ import { renderCourse } from '../views/course';
 import { renderStudent } from '../views/student';
 import { renderWelcome } from '../views/welcome';
 import { renderYear } from '../views/year';
-import { renderOverview } from './overview';
-import { isSidebarOpen, setSidebarOpen } from './render';
+import { renderOverview } from '../views/overview';
+import { isSidebarOpen, setSidebarOpen } from '../app/render';
 import { focusSidebar } from './sidebar';
-import { state } from './state';
+import { state } from '../app/state';
 import { watchTabStrips } from './tab-strip';
 
 function chooseView(): HTMLElement {

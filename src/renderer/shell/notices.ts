@@ -1,41 +1,11 @@
 // Host notices and keyboard shortcuts.
-import { exportPdf, printView } from '../print/commands';
-import { openAboutModal, openHelpModal, openSettingsModal, openVersionsModal } from '../views/settings';
-import {
-  handleExternalChange,
-  loadDemo,
-  newDocument,
-  openDocument,
-  openExternalDocument,
-  saveDocument,
-} from './commands';
-import { bridge } from './host';
-import { documentTitle } from './names';
-import { markDirty } from './render';
-import { state } from './state';
-import { registerHistoryKeys, runMenuHistoryCommand } from './undo';
-
-const MENU_COMMANDS: Record<string, () => unknown> = {
-  new: newDocument,
-  open: () => openDocument(),
-  'open-external': openExternalDocument,
-  save: () => saveDocument(),
-  'save-as': () => saveDocument({ saveAs: true }),
-  versions: openVersionsModal,
-  demo: loadDemo,
-  settings: openSettingsModal,
-  about: openAboutModal,
-  help: openHelpModal,
-  undo: () => runMenuHistoryCommand('undo'),
-  redo: () => runMenuHistoryCommand('redo'),
-  print: printView,
-  'export-pdf': exportPdf,
-};
-
-export function runMenuAction(action: string): void {
-  if (!Object.hasOwn(MENU_COMMANDS, action)) return;
-  void MENU_COMMANDS[action]?.();
-}
+import { handleExternalChange, openDocument, saveDocument } from '../app/commands';
+import { bridge } from '../app/host';
+import { documentTitle } from '../app/names';
+import { markDirty } from '../app/render';
+import { state } from '../app/state';
+import { commandForKeys, PAGE_COMMANDS, runMenuAction } from './page-commands';
+import { registerHistoryKeys } from './undo';
 
 export async function saveAndClose(): Promise<void> {
   if (await saveDocument()) bridge().closeAfterSave();
@@ -49,22 +19,14 @@ export function registerHostNotices(): void {
   if (typeof b.onFileChanged === 'function') b.onFileChanged((change) => void handleExternalChange(change));
 }
 
-/** Command-or-Control shortcuts; everything else is left to the views. */
+/** Command-or-Control shortcuts of the command table; everything else is left to the views. */
 export function handleShortcut(e: KeyboardEvent): void {
-  if (!(e.metaKey || e.ctrlKey)) return;
-  const key = (e.key || '').toLowerCase();
-  let run: (() => unknown) | null = null;
-  if (key === 's') run = e.shiftKey ? () => saveDocument({ saveAs: true }) : () => saveDocument();
-  else if (key === 'o') run = () => openDocument();
-  else if (key === 'n') run = newDocument;
-  // The desktop's menu holds this one; elsewhere the tooltip's shortcut is the page's.
-  else if (key === ',' && bridge().platform !== 'desktop') run = openSettingsModal;
-  else if (key === 'p' && !e.shiftKey) run = printView;
-  if (!run) return;
+  const id = commandForKeys(e);
+  if (!id) return;
   e.preventDefault();
   // A held key repeats: one save or open dialog per press is enough.
   if (e.repeat) return;
-  void run();
+  void PAGE_COMMANDS[id].run();
 }
 
 // Fields of the gradebook store their text when left (a grade cell) or after a short pause (notes,

@@ -1,15 +1,13 @@
 // The overview of an open gradebook: its totals and its school years.
-import '../views/year/year.css';
-import { formatDate, t, tn } from '../../shared/i18n';
-import type { Document, Year } from '../../shared/model';
-import { button, h } from '../ui';
-import { openDocumentSettingsModal } from '../views/settings';
-import { addYear } from '../views/year';
-import { emptyState, pressable, sectionHead } from '../views/year/parts';
-import { displayName, documentTitle } from './names';
+import '../year/year.css';
+import { formatDate, t, tn } from '../../../shared/i18n';
+import type { Document, Year } from '../../../shared/model';
+import { button, h } from '../../ui';
+import { openDocumentSettingsModal } from '../settings';
+import { addYear } from '../year';
+import { emptyState, pressable, sectionHead } from '../year/parts';
+import { displayName, documentTitle, navigate, state } from '../../app';
 import { overviewClasses } from './overview-classes';
-import { navigate } from './render';
-import { state } from './state';
 
 export interface DocumentTotals {
   years: number;

@@ -5,11 +5,11 @@ import type { Year } from '../../shared/model';
 import { activeModal, button, clear, h, hostShortcuts, icon } from '../ui';
 import { openSettingsModal } from '../views/settings';
 import { addYear } from '../views/year';
-import { openDocument, saveDocument } from './commands';
+import { openDocument, saveDocument } from '../app/commands';
 import { isFileMenuOpen, openFileMenu } from './file-menu';
-import { displayName, documentTitle } from './names';
-import { isSidebarOpen, navigate, render, setSidebarOpen } from './render';
-import { state } from './state';
+import { displayName, documentTitle } from '../app/names';
+import { isSidebarOpen, navigate, render, setSidebarOpen } from '../app/render';
+import { state } from '../app/state';
 
 const NARROW = '(max-width: 899.98px)';
 

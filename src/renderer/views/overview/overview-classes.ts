@@ -1,12 +1,12 @@
 // The overview's second section: every year's classes with their courses, each course with its final
 // class mean on the grade scale and how many students stand below the pass mark.
-import '../views/year/overview-classes.css';
-import { computeCourseStats, formatNumber, gradeHue, SUFFICIENCY } from '../../shared/grades';
-import { t, tn } from '../../shared/i18n';
-import type { Class, Course, Document, Year } from '../../shared/model';
-import { h } from '../ui';
-import { sectionHead } from '../views/year/parts';
-import { navigate } from './render';
+import '../year/overview-classes.css';
+import { computeCourseStats, formatNumber, gradeHue, SUFFICIENCY } from '../../../shared/grades';
+import { t, tn } from '../../../shared/i18n';
+import type { Class, Course, Document, Year } from '../../../shared/model';
+import { h } from '../../ui';
+import { sectionHead } from '../year/parts';
+import { navigate } from '../../app';
 
 export interface CourseStanding {
   mean: number | null;

@@ -6,9 +6,9 @@ import { type Document, findClass, findCourse, findStudent, findYear } from '../
 import { activeModal, toast } from '../ui';
 import { revertGradeField } from '../views/course/grade-entry';
 import { GRADE_INPUT } from '../views/course/matrix-grid';
-import { redoChange, undoChange } from './history';
-import { markDirty, navigate, noteHistoryMove, render } from './render';
-import { type Route, state } from './state';
+import { redoChange, undoChange } from '../app/history';
+import { markDirty, navigate, noteHistoryMove, render } from '../app/render';
+import { type Route, state } from '../app/state';
 
 export type HistoryCommand = 'undo' | 'redo';
 
