@@ -50,7 +50,8 @@ export function loadDocument(doc: Document, path: string | null | undefined): vo
   render();
 }
 
-function routeStillValid(doc: Document, route: Route): boolean {
+/** Whether the route's year, class, course or student is in the gradebook. */
+export function routeStillValid(doc: Document, route: Route): boolean {
   switch (route.view) {
     case 'overview':
       return true;

@@ -26,6 +26,7 @@ export {
   openDocument,
   openExternalDocument,
   replaceDocument,
+  routeStillValid,
   type SaveOptions,
   saveDocument,
 } from './commands';

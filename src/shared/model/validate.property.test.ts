@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { applyMutation } from '../../../tests/support/arbitrary';
 import { serialize, validateDocument } from './index';
 
 const MESSAGES = [
@@ -15,31 +16,6 @@ const samples = [
   readFileSync(new URL('./fixtures/serialized.velx', import.meta.url), 'utf8'),
   readFileSync(new URL('../../../tests/fixtures/legacy-v1.lumetra', import.meta.url), 'utf8'),
 ];
-
-type Path = (string | number)[];
-
-function pathsOf(value: unknown, at: Path = [], out: Path[] = []): Path[] {
-  out.push(at);
-  if (value !== null && typeof value === 'object') {
-    for (const [key, child] of Object.entries(value))
-      pathsOf(child, [...at, Array.isArray(value) ? Number(key) : key], out);
-  }
-  return out;
-}
-
-type Mutation = { pick: number; kind: 'replace' | 'delete'; value: unknown };
-
-function applyMutation(root: unknown, { pick, kind, value }: Mutation): unknown {
-  const paths = pathsOf(root);
-  const path = paths[pick % paths.length]!;
-  if (path.length === 0) return kind === 'replace' ? value : root;
-  let parent = root as Record<string | number, unknown>;
-  for (const step of path.slice(0, -1)) parent = parent[step] as Record<string | number, unknown>;
-  const last = path[path.length - 1]!;
-  if (kind === 'delete' && !Array.isArray(parent)) delete parent[last];
-  else parent[last] = value;
-  return root;
-}
 
 const mutation = fc.record({
   pick: fc.nat(),

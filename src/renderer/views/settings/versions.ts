@@ -2,8 +2,8 @@
 // the settings dialog's part that tells the room they take and deletes them.
 import type { VersionInfo, VersionList, VersionsUsage } from '../../../shared/bridge';
 import { localeTag, t, tn } from '../../../shared/i18n';
-import { type Document, findClass, findCourse, findStudent, findYear, useSafeMaps } from '../../../shared/model';
-import { bridge, displayName, errorMessage, mutate, navigate, render, type Route, state } from '../../app';
+import { type Document, useSafeMaps } from '../../../shared/model';
+import { bridge, displayName, errorMessage, mutate, navigate, render, routeStillValid, state } from '../../app';
 import { activeModal, button, closeModal, confirmDialog, h, openModal, toast } from '../../ui';
 
 /** A size in the language's own units: "12 kB", "1,4 MB". */
@@ -30,21 +30,6 @@ function savedAtText(savedAt: string): string {
     second: '2-digit',
     hourCycle: 'h23',
   }).format(when);
-}
-
-function routeExists(doc: Document, route: Route): boolean {
-  switch (route.view) {
-    case 'year':
-      return !!route.yearId && !!findYear(doc, route.yearId);
-    case 'class':
-      return !!route.classId && !!findClass(doc, route.classId);
-    case 'course':
-      return !!route.courseId && !!findCourse(doc, route.courseId);
-    case 'student':
-      return !!route.studentId && !!findStudent(doc, route.studentId);
-    default:
-      return true;
-  }
 }
 
 async function restore(path: string, version: VersionInfo): Promise<void> {
@@ -83,7 +68,7 @@ async function restore(path: string, version: VersionInfo): Promise<void> {
     { rerender: false },
   );
   state.selectedCell = null;
-  if (routeExists(doc, state.route)) {
+  if (routeStillValid(doc, state.route)) {
     render();
   } else {
     const first = doc.years[0];
