@@ -6,8 +6,8 @@ export function fmtDate(date: string | null | undefined): string {
   return formatDate(date);
 }
 
-/** The local date and time of a timestamp; unreadable texts come back unchanged. */
-export function fmtDateTime(timestamp: string | null | undefined): string {
+/** The local date and time of a timestamp (to the second if asked); unreadable texts come back unchanged. */
+export function fmtDateTime(timestamp: string | null | undefined, options: { seconds?: boolean } = {}): string {
   if (!timestamp) return '';
   const when = new Date(timestamp);
   if (Number.isNaN(when.getTime())) return timestamp;
@@ -17,6 +17,7 @@ export function fmtDateTime(timestamp: string | null | undefined): string {
     year: 'numeric',
     hour: '2-digit',
     minute: '2-digit',
+    ...(options.seconds ? { second: '2-digit' } : {}),
     hourCycle: 'h23',
   }).format(when);
 }

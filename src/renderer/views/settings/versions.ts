@@ -4,7 +4,7 @@ import type { VersionInfo, VersionList, VersionsUsage } from '../../../shared/br
 import { localeTag, t, tn } from '../../../shared/i18n';
 import { type Document, useSafeMaps } from '../../../shared/model';
 import { bridge, displayName, errorMessage, mutate, navigate, render, routeStillValid, state } from '../../app';
-import { activeModal, button, closeModal, confirmDialog, h, openModal, toast } from '../../ui';
+import { activeModal, button, closeModal, confirmDialog, fmtDateTime, h, openModal, toast } from '../../ui';
 
 /** A size in the language's own units: "12 kB", "1,4 MB". */
 export function formatSize(bytes: number): string {
@@ -18,19 +18,7 @@ export function formatSize(bytes: number): string {
 }
 
 /** The local date and time of a save, to the second: saves of one minute stay apart. */
-function savedAtText(savedAt: string): string {
-  const when = new Date(savedAt);
-  if (Number.isNaN(when.getTime())) return savedAt;
-  return new Intl.DateTimeFormat(localeTag(), {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).format(when);
-}
+const savedAtText = (savedAt: string): string => fmtDateTime(savedAt, { seconds: true });
 
 async function restore(path: string, version: VersionInfo): Promise<void> {
   const b = bridge();
