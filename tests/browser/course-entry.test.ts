@@ -111,7 +111,7 @@ describeBrowser('grade entry in the matrix', () => {
     await field.fill(typed);
     await field.press('Tab');
     expect(await field.inputValue()).toBe('7½');
-    expect((await app.docState())?.dirty).toBe(false);
+    await expect.poll(async () => (await app!.docState())?.dirty).toBe(false);
   });
 
   it('shows "A" again when "assente" is typed over an absence', async () => {
@@ -120,7 +120,8 @@ describeBrowser('grade entry in the matrix', () => {
     await field.fill('assente');
     await field.press('Tab');
     expect(await field.inputValue()).toBe('A');
-    expect((await app.docState())?.dirty).toBe(false);
+    // The host heard of the typing; once the field has left its text, it hears the gradebook is clean.
+    await expect.poll(async () => (await app!.docState())?.dirty).toBe(false);
   });
 
   it('keeps the note and its dot when a noted cell is emptied; a changed mark keeps its note', async () => {
@@ -259,6 +260,32 @@ describeBrowser('detail panel', () => {
     expect(await panel.getByRole('button', { name: 'Elimina voto e nota' }).count()).toBe(0);
     expect(await panel.locator('textarea').inputValue()).toBe('');
     expect(course(await savedDoc(app)).grades.st1!.a1).toBeUndefined();
+  });
+
+  it('follows the selected cell in place: its note, figures and delete act on the cell shown now', async () => {
+    app = await openCourse(documentFixture());
+    await gradeField(app, 'st1', 'a1').click();
+    const panel = app.page.locator('.detail-panel');
+    await panel.evaluate((el) => {
+      (el as HTMLElement & { kept?: boolean }).kept = true;
+    });
+    await gradeField(app, 'st2', 'a3').click();
+    // The same panel, brought up to date rather than drawn anew.
+    expect(await panel.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true);
+    expect(await panel.locator('.panel-student').innerText()).toBe('Bianchi Marco');
+    expect(await panel.locator('textarea').inputValue()).toBe('solo nota');
+    expect(await panel.locator('.panel-raw').count()).toBe(0);
+    await panel.locator('textarea').fill('solo nota, rivista');
+    await app.page.waitForTimeout(400);
+    // Back to the first cell: its own note and mark, and the delete takes that one only.
+    await gradeField(app, 'st1', 'a1').click();
+    expect(await panel.locator('textarea').inputValue()).toBe('');
+    expect(await panel.innerText()).toContain('Inserito come «6»');
+    await panel.getByRole('button', { name: 'Elimina voto e nota' }).click();
+    await expect.poll(() => panel.locator('.panel-value').innerText()).toBe('—');
+    const saved = course(await savedDoc(app));
+    expect(saved.grades.st1!.a1).toBeUndefined();
+    expect(saved.grades.st2!.a3).toEqual({ value: null, raw: '', note: 'solo nota, rivista' });
   });
 
   it('becomes a bottom sheet on a narrow window', async () => {

@@ -10,64 +10,124 @@ function figure(label: string, value: string): HTMLElement {
   return h('div', { class: 'dist-figure' }, h('dt', {}, label), h('dd', {}, value));
 }
 
-/** The figures and bars of precomputed statistics. */
-export function distributionOf(stats: ColumnStatistics): HTMLElement {
+/** The parts of a drawn chart that follow the figures, so a chart can be brought up to date in place. */
+interface ChartParts {
+  chart: HTMLElement;
+  plot: SVGElement;
+  rects: SVGElement[];
+  counts: SVGElement[];
+  labels: HTMLElement[];
+  figures: HTMLElement[];
+}
+
+const drawn = new WeakMap<HTMLElement, ChartParts>();
+
+function setText(node: Element, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
+function setAttr(node: Element, name: string, value: string): void {
+  if (node.getAttribute(name) !== value) node.setAttribute(name, value);
+}
+
+function figureTexts(stats: ColumnStatistics): [string, string][] {
   const scale = chartScale();
   const fmt = (v: number | null) => formatNumber(v, scale.decimals);
+  return [
+    [t('Voti'), String(stats.count)],
+    [t('Mediana'), fmt(stats.median)],
+    [t('Minimo'), fmt(stats.lowest)],
+    [t('Massimo'), fmt(stats.highest)],
+    [t('Insufficienti'), String(stats.belowPass)],
+  ];
+}
+
+/** Sets the bars, counts, figures and spoken summary of a drawn chart. */
+function fill(parts: ChartParts, stats: ColumnStatistics): void {
+  const scale = chartScale();
   const tallest = Math.max(1, ...stats.distribution.map((b) => b.count));
-  const plot = svg('svg', { class: 'dist-bars', width: '100%', height: 64, 'aria-hidden': 'true' });
   const n = stats.distribution.length;
-  const labels = h('div', { class: 'dist-labels', 'aria-hidden': 'true' });
   stats.distribution.forEach((bar, i) => {
+    const rect = parts.rects[i] as SVGElement;
+    const count = parts.counts[i] as SVGElement;
     const height = bar.count ? Math.max(3, (bar.count / tallest) * 52) : 1;
-    const rect = svg('rect', {
-      x: pct((i + 0.12) / n),
-      width: pct(0.76 / n),
-      y: 64 - height,
-      height,
-      rx: 2,
-      class: bar.count ? 'dist-bar' : 'dist-bar empty',
-    });
+    setAttr(rect, 'x', pct((i + 0.12) / n));
+    setAttr(rect, 'width', pct(0.76 / n));
+    setAttr(rect, 'y', String(64 - height));
+    setAttr(rect, 'height', String(height));
+    setAttr(rect, 'class', bar.count ? 'dist-bar' : 'dist-bar empty');
     const hue = hueFor(bar.grade, scale);
-    if (hue !== null) rect.setAttribute('style', `--grade-h: ${hue}`);
-    plot.appendChild(rect);
+    if (hue === null) rect.removeAttribute('style');
+    else setAttr(rect, 'style', `--grade-h: ${hue}`);
+    // A bar without marks has no count over it.
     if (bar.count) {
-      const count = svg('text', { x: pct((i + 0.5) / n), y: 60 - height, class: 'dist-count' });
-      count.textContent = String(bar.count);
-      plot.appendChild(count);
-    }
-    labels.appendChild(h('span', {}, String(bar.grade)));
+      setAttr(count, 'x', pct((i + 0.5) / n));
+      setAttr(count, 'y', String(60 - height));
+      setText(count, String(bar.count));
+      if (count.parentNode !== parts.plot) rect.after(count);
+    } else count.remove();
+    setText(parts.labels[i] as HTMLElement, String(bar.grade));
   });
   const spoken = stats.distribution
     .filter((b) => b.count > 0)
     .map((b) => `${b.grade}: ${b.count}`)
     .join(', ');
-  return h(
+  setAttr(parts.chart, 'aria-label', `${t('Distribuzione dei voti')}: ${spoken || '—'}`);
+  figureTexts(stats).forEach(([label, value], i) => {
+    const figure = parts.figures[i] as HTMLElement;
+    setText(figure.firstElementChild as Element, label);
+    setText(figure.lastElementChild as Element, value);
+  });
+}
+
+/**
+ * The figures and bars of precomputed statistics. Given the chart drawn before for the same scale, it
+ * is brought up to date in place and returned (a panel that follows the selected cell redraws nothing
+ * that stays the same).
+ */
+export function distributionOf(stats: ColumnStatistics, previous?: HTMLElement | null): HTMLElement {
+  const before = previous ? drawn.get(previous) : undefined;
+  if (previous && before && before.rects.length === stats.distribution.length) {
+    setText(previous.querySelector('.dist-title') as Element, t('Distribuzione dei voti'));
+    fill(before, stats);
+    return previous;
+  }
+  const plot = svg('svg', { class: 'dist-bars', width: '100%', height: 64, 'aria-hidden': 'true' });
+  const labels = h('div', { class: 'dist-labels', 'aria-hidden': 'true' });
+  const parts: ChartParts = {
+    chart: h('div', { class: 'dist-chart', role: 'img' }, plot, labels),
+    plot,
+    rects: [],
+    counts: [],
+    labels: [],
+    figures: figureTexts(stats).map(([label, value]) => figure(label, value)),
+  };
+  for (const _ of stats.distribution) {
+    const rect = svg('rect', { rx: 2 });
+    plot.appendChild(rect);
+    parts.rects.push(rect);
+    parts.counts.push(svg('text', { class: 'dist-count' }));
+    const label = h('span', {});
+    labels.appendChild(label);
+    parts.labels.push(label);
+  }
+  fill(parts, stats);
+  const root = h(
     'figure',
     { class: 'distribution' },
     h('figcaption', { class: 'dist-title' }, t('Distribuzione dei voti')),
-    h(
-      'div',
-      { class: 'dist-chart', role: 'img', 'aria-label': `${t('Distribuzione dei voti')}: ${spoken || '—'}` },
-      plot,
-      labels,
-    ),
-    h(
-      'dl',
-      { class: 'dist-figures' },
-      figure(t('Voti'), String(stats.count)),
-      figure(t('Mediana'), fmt(stats.median)),
-      figure(t('Minimo'), fmt(stats.lowest)),
-      figure(t('Massimo'), fmt(stats.highest)),
-      figure(t('Insufficienti'), String(stats.belowPass)),
-    ),
+    parts.chart,
+    h('dl', { class: 'dist-figures' }, parts.figures),
   );
+  drawn.set(root, parts);
+  return root;
 }
 
-/** The chart of a column's marks as stored in a grade map. */
-export function distributionChart(values: readonly StatValue[]): HTMLElement {
+/** The chart of a column's marks as stored in a grade map (brought up to date in `previous`, when given). */
+export function distributionChart(values: readonly StatValue[], previous?: HTMLElement | null): HTMLElement {
   const scale = chartScale();
   return distributionOf(
     columnStatistics(values, { gradeMin: scale.min, gradeMax: scale.max, sufficiency: scale.sufficiency }),
+    previous,
   );
 }

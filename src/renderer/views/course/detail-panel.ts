@@ -8,6 +8,7 @@ import { button, fmtDate, h, icon, tagChip } from '../../ui';
 import { distributionChart } from '../../charts/distribution';
 import type { CourseContext, MatrixKind } from './context';
 import { allColumns, gradeMapFor, noteFocusKey } from './grade-map';
+import { syncChildren } from './sync';
 import type { CourseViewState } from './view-state';
 
 export const NOTE_DELAY = 250;
@@ -47,26 +48,6 @@ function emptyPanel(): HTMLElement {
   return h('aside', { class: 'detail-panel empty' });
 }
 
-/** The sheet's folded line (student, column, mark): shown only where the panel is a phone's sheet. */
-function sheetToggle(label: string, mark: string): HTMLElement {
-  return h(
-    'button',
-    {
-      type: 'button',
-      class: 'panel-sheet-toggle',
-      'aria-expanded': String(sheetOpen),
-      dataset: { focusKey: 'panel-sheet-toggle' },
-      onclick: () => {
-        sheetOpen = !sheetOpen;
-        render();
-      },
-    },
-    h('span', { class: 'panel-sheet-line' }, label),
-    h('strong', { class: 'panel-sheet-mark' }, mark),
-    icon(sheetOpen ? 'down' : 'up'),
-  );
-}
-
 /** Stores a note as typed; an empty note on a cell without a mark removes the record. */
 export function saveNote(map: GradeMap, studentId: string, colId: string, text: string): void {
   if (!state.doc) return;
@@ -92,12 +73,171 @@ function columnLine(column: Assessment | QuickAssessment, kind: MatrixKind): str
   return column.date ? `${title} · ${fmtDate(column.date)}` : title;
 }
 
-function figure(label: string, value: string): HTMLElement {
-  return h('div', { class: 'panel-figure' }, h('span', { class: 'panel-label' }, label), h('strong', {}, value));
+/** What the panel's controls act on: the cell shown last. Its controls read it when used. */
+interface Shown {
+  map: GradeMap;
+  studentId: string;
+  colId: string;
+  noteKey: string;
+  view: CourseViewState;
+  store(text: string): void;
 }
 
-/** The selected cell's value, note and averages; an empty container when nothing of this matrix is selected. */
-export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind, hooks: PanelHooks): HTMLElement {
+/** The panel's parts that follow the selected cell; the panel is built once and then brought up to date. */
+interface PanelParts {
+  aside: HTMLElement;
+  title: HTMLElement;
+  toggle: HTMLButtonElement;
+  toggleLine: HTMLElement;
+  toggleMark: HTMLElement;
+  toggleIcon: SVGSVGElement;
+  toggleOpen: boolean;
+  close: HTMLButtonElement;
+  main: HTMLElement;
+  student: HTMLElement;
+  column: HTMLElement;
+  tags: HTMLElement;
+  tagsKey: string;
+  value: HTMLElement;
+  raw: HTMLElement;
+  side: HTMLElement;
+  noteLabel: HTMLLabelElement;
+  note: HTMLTextAreaElement;
+  final: Figure;
+  own: Figure;
+  remove: HTMLButtonElement;
+  chart: HTMLElement | null;
+  shown: Shown | null;
+}
+
+interface Figure {
+  root: HTMLElement;
+  label: HTMLElement;
+  value: HTMLElement;
+}
+
+const panels = new WeakMap<HTMLElement, PanelParts>();
+
+function setText(node: Element, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
+function setAttr(node: Element, name: string, value: string): void {
+  if (node.getAttribute(name) !== value) node.setAttribute(name, value);
+}
+
+function setClass(node: Element, name: string): void {
+  if (node.className !== name) node.className = name;
+}
+
+function figure(): Figure {
+  const label = h('span', { class: 'panel-label' });
+  const value = h('strong', {});
+  return { root: h('div', { class: 'panel-figure' }, label, value), label, value };
+}
+
+function setFigure(f: Figure, label: string, value: string): void {
+  setText(f.label, label);
+  setText(f.value, value);
+}
+
+function buildPanel(): PanelParts {
+  const toggleLine = h('span', { class: 'panel-sheet-line' });
+  const toggleMark = h('strong', { class: 'panel-sheet-mark' });
+  const toggleIcon = icon(sheetOpen ? 'down' : 'up');
+  const toggle = h(
+    'button',
+    {
+      type: 'button',
+      class: 'panel-sheet-toggle',
+      dataset: { focusKey: 'panel-sheet-toggle' },
+      onclick: () => {
+        sheetOpen = !sheetOpen;
+        render();
+      },
+    },
+    toggleLine,
+    toggleMark,
+    toggleIcon,
+  );
+  const close = button('', { kind: 'ghost', small: true, iconName: 'x', onClick: closePanel });
+  // Tab from the last grade field lands here while that field's commit redraws: the key keeps the focus.
+  close.dataset.focusKey = 'panel-close';
+  const title = h('h3', {});
+  const note = h('textarea', { class: 'note-input', rows: 4 });
+  let parts: PanelParts | null = null;
+  note.addEventListener('input', () => {
+    const shown = parts?.shown;
+    if (!shown) return;
+    const { view, noteKey, store } = shown;
+    if (view.noteDraft && view.noteDraft.key !== noteKey) storeDraft(view);
+    clearTimeout(view.noteDraft?.timer);
+    view.noteDraft = { key: noteKey, text: note.value, store, timer: setTimeout(() => storeDraft(view), NOTE_DELAY) };
+  });
+  note.addEventListener('blur', () => {
+    const shown = parts?.shown;
+    if (shown && shown.view.noteDraft?.key === shown.noteKey) storeDraft(shown.view);
+  });
+  const remove = button(t('Elimina voto e nota'), {
+    kind: 'danger',
+    small: true,
+    iconName: 'trash',
+    class: 'panel-delete',
+    onClick: () => {
+      const shown = parts?.shown;
+      if (!shown) return;
+      const { map, studentId, colId } = shown;
+      mutate(() => {
+        delete gradeRow(edit(map), studentId)?.[colId];
+      });
+    },
+  });
+  const student = h('div', { class: 'panel-student' });
+  const column = h('div', { class: 'panel-column muted' });
+  const noteLabel = h('label', { class: 'field-label' });
+  const main = h('div', { class: 'panel-main' });
+  const side = h('div', { class: 'panel-side' });
+  const aside = h('aside', {}, h('div', { class: 'panel-head' }, title, toggle, close), main, side);
+  parts = {
+    aside,
+    title,
+    toggle,
+    toggleLine,
+    toggleMark,
+    toggleIcon,
+    toggleOpen: sheetOpen,
+    close,
+    main,
+    student,
+    column,
+    tags: h('div', { class: 'panel-tags' }),
+    tagsKey: '',
+    value: h('div', {}),
+    raw: h('div', { class: 'panel-raw muted' }),
+    side,
+    noteLabel,
+    note,
+    final: figure(),
+    own: figure(),
+    remove,
+    chart: null,
+    shown: null,
+  };
+  panels.set(aside, parts);
+  return parts;
+}
+
+/**
+ * The selected cell's value, note and averages; an empty container when nothing of this matrix is
+ * selected. The panel drawn before (`previous`) is brought up to date and returned, so moving from cell
+ * to cell rebuilds nothing that stays.
+ */
+export function renderDetailPanel(
+  ctx: CourseContext,
+  kind: MatrixKind,
+  hooks: PanelHooks,
+  previous?: HTMLElement | null,
+): HTMLElement {
   const { view } = hooks;
   const sel = state.selectedCell;
   const doc = state.doc;
@@ -108,8 +248,12 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind, hooks: P
   const column = allColumns(ctx, kind).find((c) => c.id === sel.colId);
   if (!student || !column) return emptyPanel();
 
-  // A panel that was not on screen before opens folded again.
-  if (!document.querySelector('.detail-panel:not(.empty)')) sheetOpen = false;
+  let parts = previous ? panels.get(previous) : undefined;
+  if (!parts) {
+    // A panel that was not on screen before opens folded again.
+    if (!document.querySelector('.detail-panel:not(.empty)')) sheetOpen = false;
+    parts = buildPanel();
+  }
   const { course } = ctx;
   const decimals = doc.settings.decimals;
   const record = rowCell(gradeRow(map, student.id), column.id);
@@ -124,101 +268,95 @@ export function renderDetailPanel(ctx: CourseContext, kind: MatrixKind, hooks: P
           .filter((tag) => tag !== undefined)
       : [];
 
-  let own: HTMLElement | null = null;
+  let own: [string, string] | null = null;
   if (kind === 'grade') {
     const group = groupForAssessment(column as Assessment, course.rules);
     if (group) {
       const mean = summary.groups.find((g) => g.id === group.id)?.mean ?? null;
-      own = figure(t('Media {name}', { name: group.name }), formatNumber(mean, decimals));
+      own = [t('Media {name}', { name: group.name }), formatNumber(mean, decimals)];
     }
   } else if (ctx.series) {
     const mean = summary.quickSeries.find((q) => q.id === ctx.series?.id)?.mean ?? null;
-    own = figure(t('Media {name}', { name: ctx.series.name }), formatNumber(mean, decimals));
+    own = [t('Media {name}', { name: ctx.series.name }), formatNumber(mean, decimals)];
   }
 
   const noteKey = noteFocusKey(kind, student.id, column.id);
-  const closeButton = button('', {
-    kind: 'ghost',
-    small: true,
-    iconName: 'x',
-    title: t('Chiudi pannello'),
-    onClick: closePanel,
-  });
-  // Tab from the last grade field lands here while that field's commit redraws: the key keeps the focus.
-  closeButton.dataset.focusKey = 'panel-close';
-  const store = (text: string) => {
-    saveNote(map, student.id, column.id, text);
-    hooks.noteChanged(student.id, column.id, text);
+  const studentId = student.id;
+  const colId = column.id;
+  const before = parts.shown;
+  parts.shown = {
+    map,
+    studentId,
+    colId,
+    noteKey,
+    view,
+    store: (text: string) => {
+      saveNote(map, studentId, colId, text);
+      hooks.noteChanged(studentId, colId, text);
+    },
   };
-  const draft = view.noteDraft;
-  const noteId = `note-${kind}-${student.id}-${column.id}`;
 
-  return h(
-    'aside',
-    { class: sheetOpen ? 'detail-panel' : 'detail-panel folded', 'aria-label': t('Dettaglio voto') },
-    h(
-      'div',
-      { class: 'panel-head' },
-      h('h3', {}, t('Dettaglio voto')),
-      sheetToggle(`${studentFullName(student)} · ${columnTitle(column, kind)}`, shown),
-      closeButton,
-    ),
-    h(
-      'div',
-      { class: 'panel-main' },
-      h('div', { class: 'panel-student' }, studentFullName(student)),
-      h('div', { class: 'panel-column muted' }, columnLine(column, kind)),
-      tags.length
-        ? h(
-            'div',
-            { class: 'panel-tags' },
-            tags.map((tag) => tagChip(tag, { small: true })),
-          )
-        : null,
-      h('div', { class: record?.raw === 'A' && !numeric ? 'panel-value absent' : 'panel-value' }, shown),
-      numeric && record.raw !== shown
-        ? h('div', { class: 'panel-raw muted' }, t('Inserito come «{raw}»', { raw: record.raw }))
-        : null,
-    ),
-    h(
-      'div',
-      { class: 'panel-side' },
-      h('label', { class: 'field-label', for: noteId }, t('Nota / commento')),
-      h('textarea', {
-        id: noteId,
-        class: 'note-input',
-        rows: 4,
-        placeholder: t('Nota o commento sul voto (es. «Ottima esposizione, qualche imprecisione nei calcoli»)'),
-        dataset: { focusKey: noteKey },
-        value: draft?.key === noteKey ? draft.text : (record?.note ?? ''),
-        oninput: (e: Event) => {
-          const text = (e.target as HTMLTextAreaElement).value;
-          if (view.noteDraft && view.noteDraft.key !== noteKey) storeDraft(view);
-          clearTimeout(view.noteDraft?.timer);
-          view.noteDraft = { key: noteKey, text, store, timer: setTimeout(() => storeDraft(view), NOTE_DELAY) };
-        },
-        onblur: () => {
-          if (view.noteDraft?.key === noteKey) storeDraft(view);
-        },
-      }),
-      figure(
-        ctx.term ? t('Media finale ({term})', { term: ctx.term.name }) : t('Media finale alunno'),
-        formatNumber(summary.final, decimals),
-      ),
-      own,
-      record
-        ? button(t('Elimina voto e nota'), {
-            kind: 'danger',
-            small: true,
-            iconName: 'trash',
-            class: 'panel-delete',
-            onClick: () =>
-              mutate(() => {
-                delete gradeRow(edit(map), student.id)?.[column.id];
-              }),
-          })
-        : null,
-    ),
-    distributionChart(ctx.klass.students.map((s) => rowCell(gradeRow(map, s.id), column.id))),
+  const p = parts;
+  setClass(p.aside, sheetOpen ? 'detail-panel' : 'detail-panel folded');
+  setAttr(p.aside, 'aria-label', t('Dettaglio voto'));
+  setText(p.title, t('Dettaglio voto'));
+  setAttr(p.toggle, 'aria-expanded', String(sheetOpen));
+  setText(p.toggleLine, `${studentFullName(student)} · ${columnTitle(column, kind)}`);
+  setText(p.toggleMark, shown);
+  if (p.toggleOpen !== sheetOpen) {
+    const next = icon(sheetOpen ? 'down' : 'up');
+    p.toggleIcon.replaceWith(next);
+    p.toggleIcon = next;
+    p.toggleOpen = sheetOpen;
+  }
+  setAttr(p.close, 'title', t('Chiudi pannello'));
+  setAttr(p.close, 'aria-label', t('Chiudi pannello'));
+
+  setText(p.student, studentFullName(student));
+  setText(p.column, columnLine(column, kind));
+  const tagsKey = tags.map((tag) => `${tag.id}\u0000${tag.name}\u0000${tag.color}`).join('\u0001');
+  if (p.tagsKey !== tagsKey) {
+    p.tags.replaceChildren(...tags.map((tag) => tagChip(tag, { small: true })));
+    p.tagsKey = tagsKey;
+  }
+  setClass(p.value, record?.raw === 'A' && !numeric ? 'panel-value absent' : 'panel-value');
+  setText(p.value, shown);
+  const showRaw = numeric && record.raw !== shown;
+  if (showRaw) setText(p.raw, t('Inserito come «{raw}»', { raw: record.raw }));
+  syncChildren(p.main, [p.student, p.column, tags.length ? p.tags : null, p.value, showRaw ? p.raw : null]);
+
+  const noteId = `note-${kind}-${student.id}-${column.id}`;
+  setAttr(p.noteLabel, 'for', noteId);
+  setText(p.noteLabel, t('Nota / commento'));
+  p.note.id = noteId;
+  p.note.dataset.focusKey = noteKey;
+  setAttr(
+    p.note,
+    'placeholder',
+    t('Nota o commento sul voto (es. «Ottima esposizione, qualche imprecisione nei calcoli»)'),
   );
+  const draft = view.noteDraft;
+  const text = draft?.key === noteKey ? draft.text : (record?.note ?? '');
+  // Text being typed in the same cell's note stays as it is, with its caret.
+  const typing = before?.noteKey === noteKey && document.activeElement === p.note;
+  if (!typing && p.note.value !== text) p.note.value = text;
+  setFigure(
+    p.final,
+    ctx.term ? t('Media finale ({term})', { term: ctx.term.name }) : t('Media finale alunno'),
+    formatNumber(summary.final, decimals),
+  );
+  if (own) setFigure(p.own, own[0], own[1]);
+  setText(p.remove.querySelector('.btn-label') as Element, t('Elimina voto e nota'));
+  syncChildren(p.side, [p.noteLabel, p.note, p.final.root, own ? p.own.root : null, record ? p.remove : null]);
+
+  const chart = distributionChart(
+    ctx.klass.students.map((s) => rowCell(gradeRow(map, s.id), column.id)),
+    p.chart,
+  );
+  if (chart !== p.chart) {
+    if (p.chart) p.chart.replaceWith(chart);
+    else p.aside.appendChild(chart);
+    p.chart = chart;
+  }
+  return p.aside;
 }

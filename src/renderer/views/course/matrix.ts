@@ -204,8 +204,10 @@ function frameFor(view: CourseViewState, ctx: CourseContext, kind: MatrixKind): 
 function showPanel(frame: MatrixFrame, ctx: CourseContext, kind: MatrixKind, hooks: PanelHooks): void {
   const sel = state.selectedCell;
   const selected = !!sel && sel.kind === kind && (kind === 'grade' || sel.seriesId === ctx.series?.id);
-  const panel = selected ? renderDetailPanel(ctx, kind, hooks) : null;
-  if (frame.panel && panel && frame.panel.parentNode === frame.layout) frame.panel.replaceWith(panel);
+  const panel = selected ? renderDetailPanel(ctx, kind, hooks, frame.panel) : null;
+  if (panel === frame.panel && panel?.parentNode === frame.layout) {
+    // Brought up to date in place.
+  } else if (frame.panel && panel && frame.panel.parentNode === frame.layout) frame.panel.replaceWith(panel);
   else syncChildren(frame.layout, [frame.scroll, panel]);
   frame.panel = panel;
   const open = !!panel && !panel.classList.contains('empty');
