@@ -243,6 +243,16 @@ try {
           snapshot: snapshot.toString(),
         });
 
+      // A click the way a pointer gives it: the driver's own checks of the target (its injected
+      // hit-target listeners run inside the page's event) are made before the measurement starts.
+      const pointAt = async (locator) => {
+        await locator.scrollIntoViewIfNeeded();
+        const box = await locator.boundingBox();
+        if (!box) throw new Error('bench: the target is not in the page');
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      const clickAt = (point) => page.mouse.click(point.x, point.y);
+
       await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
       const sync = await page.evaluate(() => {
         const now = performance.now();
@@ -262,9 +272,10 @@ try {
         }, BENCH_IDS);
         await sleep(150);
         const label = `open${i}`;
+        const row = await pointAt(page.locator('#sidebar .tree-row', { hasText: 'Matematica intensiva' }).first());
         await settleHeap();
         await probe(label, ['pointerdown'], courseView);
-        await page.locator('#sidebar .tree-row', { hasText: 'Matematica intensiva' }).first().click();
+        await clickAt(row);
         add('open', label, await settle(label, courseView));
       }
       await sleep(200);
@@ -313,15 +324,17 @@ try {
       };
       for (let i = 0; i < ROUNDS + 3; i++) {
         const student = `s${(i * 5 + 3) % 12}`;
-        const col = `a${(i * 2 + 1) % 7}`;
+        // Columns left of those the open panel and the pinned final average may cover.
+        const col = `a${(i * 3 + 1) % 4}`;
         const sel = `input.grade-input[data-student="${student}"][data-col="${col}"]`;
         await page.evaluate((s) => {
           window.__benchField = document.querySelector(s);
         }, sel);
         const label = `click${i}`;
+        const cell = await pointAt(page.locator(sel));
         await settleHeap();
         await probe(label, ['pointerdown'], panelShown);
-        await page.locator(sel).click();
+        await clickAt(cell);
         if (i >= 3) add('click', label, await settle(label, panelShown));
         else await settle(label, panelShown);
         await sleep(60);
@@ -337,12 +350,10 @@ try {
       const pills = await page.locator('.period-bar .pill').count();
       for (let i = 0; i < ROUNDS; i++) {
         const label = `term${i}`;
+        const pill = await pointAt(page.locator('.period-bar .pill').nth((i + 1) % pills));
         await settleHeap();
         await probe(label, ['pointerdown'], termShown);
-        await page
-          .locator('.period-bar .pill')
-          .nth((i + 1) % pills)
-          .click();
+        await clickAt(pill);
         add('term', label, await settle(label, termShown));
         await sleep(60);
       }
