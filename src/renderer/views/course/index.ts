@@ -22,15 +22,17 @@ export function renderCourse(route: Route): HTMLElement {
   }));
   const ctx = buildCourseContext(ref, route);
   const tab = currentTab(route);
+  const { root, body } = view;
+  // The old header leaves before the tab's new content comes in: it may hold the focus (a period pill,
+  // a tab), and the browser brings the styles of the whole page up to date when a focused element goes.
+  syncChildren(root, [renderCourseHeader(ctx), body]);
   let content: HTMLElement;
   if (tab === 'grades') content = renderMatrixTab(view, ctx, 'grade');
   else if (tab === 'quick') content = renderMatrixTab(view, ctx, 'quick');
   else if (tab === 'rules') content = renderRules(ctx);
   else content = renderJudgments(ctx);
-  const { root, body } = view;
   root.className = `view course-view tab-${tab}`;
   syncChildren(body, [content]);
-  syncChildren(root, [renderCourseHeader(ctx), body]);
   return root;
 }
 
