@@ -6,6 +6,7 @@ import { toast } from '../../ui';
 import type { CellRef, CourseContext, MatrixKind } from './context';
 import { gradeMapFor } from './grade-map';
 import {
+  cellRef,
   fieldAt,
   GRADE_REVERTED,
   type MatrixGrid,
@@ -116,8 +117,13 @@ export function onGradeKey(
     if (!target) field.blur();
   }
   const next = target && fieldAt(grid, target.r, target.c);
-  if (next) focusField(next);
-  else if (target) field.blur();
+  if (next && target) {
+    // The panel follows before the focus moves: the browser then lays the page out once, for the
+    // stored mark and the panel together, instead of again when the field's text is selected.
+    state.selectedCell = cellRef(grid, target.r, target.c);
+    view.showPanel();
+    focusField(next);
+  } else if (target) field.blur();
 }
 
 /**
