@@ -2,3 +2,4 @@ export type Contained = { status: 200; file: string } | { status: 403 } | { stat
 
 export function lexicalPath(root: string, pathname: string | undefined): string | null;
 export function containedFile(root: string, pathname: string | undefined): Promise<Contained>;
+export function contentTypeFor(path: string): string;

@@ -1,7 +1,8 @@
-// The one containment check of the two servers of the page's files (the desktop `app` scheme and the
-// browser version's local server): plain JavaScript, so the server script runs it without a build.
+// The one containment check and the one table of content types of the two servers of the page's files
+// (the desktop `app` scheme and the browser version's local server): plain JavaScript, so the server
+// script runs it without a build.
 import fs from 'node:fs';
-import { isAbsolute, relative, resolve, sep } from 'node:path';
+import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 
 // The callback forms, looked up at each call: Electron's archive support wraps exactly these.
 const realpath = (path) => new Promise((ok, ko) => fs.realpath(path, (error, real) => (error ? ko(error) : ok(real))));
@@ -62,4 +63,29 @@ export async function containedFile(root, pathname) {
     return { status: 404 };
   }
   return { status: 200, file: real };
+}
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The content type a file of the page is sent with, by its extension. */
+export function contentTypeFor(path) {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }

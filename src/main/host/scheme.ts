@@ -1,7 +1,7 @@
 // The private `app` scheme: serves the built page from the source folder only.
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
-import { containedFile, lexicalPath } from './contained-file.mjs';
+import { containedFile, contentTypeFor, lexicalPath } from './contained-file.mjs';
 
 export const APP_SCHEME = 'app';
 export const PAGE_URL = `${APP_SCHEME}://bundle/renderer/index.html`;
@@ -21,30 +21,6 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
   "form-action 'none'",
 ].join('; ');
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-export function contentTypeFor(path: string): string {
-  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-}
 
 /**
  * The file that an address of the scheme names inside `root` by its text, or null when it would lie
