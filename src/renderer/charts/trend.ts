@@ -27,7 +27,7 @@ function textTable(data: TrendData, courseName: string, decimals: number): HTMLE
   const fmt = (v: number | null) => formatNumber(v, decimals);
   return h(
     'table',
-    { class: 'sr-only trend-table' },
+    { class: 'visually-hidden trend-table' },
     h('caption', {}, t('Andamento dei voti di {course}', { course: courseName })),
     h(
       'thead',
