@@ -2,7 +2,7 @@
 // figures beside it. Plain SVG: a few rectangles need no library.
 import { type ColumnStatistics, columnStatistics, formatNumber, type StatValue } from '../../shared/grades';
 import { t } from '../../shared/i18n';
-import { h } from '../ui';
+import { h, setAttr, setText } from '../ui';
 import './charts.css';
 import { chartScale, hueFor, pct, svg } from './scale';
 
@@ -21,14 +21,6 @@ interface ChartParts {
 }
 
 const drawn = new WeakMap<HTMLElement, ChartParts>();
-
-function setText(node: Element, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
-}
-
-function setAttr(node: Element, name: string, value: string): void {
-  if (node.getAttribute(name) !== value) node.setAttribute(name, value);
-}
 
 function figureTexts(stats: ColumnStatistics): [string, string][] {
   const scale = chartScale();

@@ -63,3 +63,13 @@ export function h(kind: string, props?: Props | null, ...children: Child[]): HTM
 export function clear(el: Element): void {
   while (el.firstChild) el.removeChild(el.firstChild);
 }
+
+/** Sets an element's text only when it differs: an unchanged text is neither replaced nor laid out again. */
+export function setText(node: Element, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
+/** Sets an attribute only when it differs, for the same reason. */
+export function setAttr(node: Element, name: string, value: string): void {
+  if (node.getAttribute(name) !== value) node.setAttribute(name, value);
+}

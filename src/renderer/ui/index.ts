@@ -1,4 +1,4 @@
-export { appendChildren, type Child, clear, h, type Props } from './h';
+export { appendChildren, type Child, clear, h, type Props, setAttr, setText } from './h';
 export { ICONS, type IconName, icon } from './icons';
 export {
   type ButtonKind,

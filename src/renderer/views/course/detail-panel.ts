@@ -4,7 +4,7 @@ import { t } from '../../../shared/i18n';
 import { entryFor, putEntry, studentFullName } from '../../../shared/model';
 import type { Assessment, GradeMap, QuickAssessment } from '../../../shared/model/types';
 import { edit, mutate, render, state } from '../../app';
-import { button, fmtDate, h, icon, tagChip } from '../../ui';
+import { button, fmtDate, h, icon, setAttr, setText, tagChip } from '../../ui';
 import { distributionChart } from '../../charts/distribution';
 import type { CourseContext, MatrixKind } from './context';
 import { allColumns, gradeMapFor, noteFocusKey } from './grade-map';
@@ -117,14 +117,6 @@ interface Figure {
 }
 
 const panels = new WeakMap<HTMLElement, PanelParts>();
-
-function setText(node: Element, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
-}
-
-function setAttr(node: Element, name: string, value: string): void {
-  if (node.getAttribute(name) !== value) node.setAttribute(name, value);
-}
 
 function setClass(node: Element, name: string): void {
   if (node.className !== name) node.className = name;
