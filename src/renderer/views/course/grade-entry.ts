@@ -27,11 +27,14 @@ export interface EntryView {
   showPanel(): void;
 }
 
+// The field that Enter or an arrow is moving the focus to, its panel already drawn (see onGradeKey).
+let movingTo: HTMLInputElement | null = null;
+
 /** Shows the panel for a focused grade field without redrawing, so the field keeps focus and text. */
 export function selectCell(view: EntryView, grid: MatrixGrid, ref: CellRef, field: HTMLInputElement): void {
   state.selectedCell = { ...ref };
   markSelected(grid, field.closest('.mx-cell'));
-  view.showPanel();
+  if (field !== movingTo) view.showPanel();
   const td = field.closest<HTMLElement>('.mx-cell');
   if (td) revealCell(td);
 }
@@ -122,7 +125,12 @@ export function onGradeKey(
     // stored mark and the panel together, instead of again when the field's text is selected.
     state.selectedCell = cellRef(grid, target.r, target.c);
     view.showPanel();
-    focusField(next);
+    movingTo = next;
+    try {
+      focusField(next);
+    } finally {
+      movingTo = null;
+    }
   } else if (target) field.blur();
 }
 
