@@ -76,7 +76,12 @@ function busyCourse(students: Student[]): Course {
       { id: 't2', name: 'Pentamestre', startDate: '2026-01-01', endDate: '2026-06-10' },
     ],
     rules: {
-      groups: tags.map((tag, i) => ({ id: `g${i}`, name: `${tag.name}i`, tagIds: [tag.id], weight: 1 + i / 2 })),
+      groups: tags.map((tag, i) => ({
+        id: `g${i}`,
+        name: ['Scritti', 'Orali', 'Pratici'][i] as string,
+        tagIds: [tag.id],
+        weight: 1 + i / 2,
+      })),
       ungroupedPolicy: 'individual',
     },
     judgmentInstructions: '',

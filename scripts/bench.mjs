@@ -283,10 +283,10 @@ try {
       // Grade entry: a mark typed over a selected field, then Enter.
       const cellShown = () => {
         const field = document.activeElement;
-        const probeField = window.__benchField;
-        const row = probeField?.closest('tr');
+        // The cell, not its field: the field is given back its text once the focus has moved on.
+        const td = window.__benchCell;
+        const row = td?.closest('tr');
         const final = row?.querySelector('.mx-final')?.textContent ?? '';
-        const td = probeField?.closest('td');
         const mean = td
           ? (td.closest('table')?.querySelector('.mx-mean-row')?.children[td.cellIndex]?.textContent ?? '')
           : '';
@@ -296,10 +296,10 @@ try {
         // Cells in sight, as a teacher types them.
         const student = `s${(i * 5) % 12}`;
         const col = `a${(i * 3) % 7}`;
-        const sel = `input.grade-input[data-student="${student}"][data-col="${col}"]`;
+        const sel = `td.mx-cell[data-student="${student}"][data-col="${col}"]`;
         await page.locator(sel).click();
         await page.evaluate((s) => {
-          window.__benchField = document.querySelector(s);
+          window.__benchCell = document.querySelector(s);
         }, sel);
         await page.keyboard.type(i % 2 ? '4' : '9');
         await sleep(60);
@@ -316,8 +316,9 @@ try {
 
       // A click on a grade cell: the panel shows that student's figures.
       const panelShown = () => {
-        const field = window.__benchField;
-        const name = field?.closest('tr')?.querySelector('.student-name')?.textContent ?? '';
+        // The cell's field comes with the press.
+        const field = window.__benchCell?.querySelector('input.grade-input');
+        const name = window.__benchCell?.closest('tr')?.querySelector('.student-name')?.textContent ?? '';
         const panel = document.querySelector('.detail-panel:not(.empty) .panel-student')?.textContent ?? '';
         const whole = field && field.selectionStart === 0 && field.selectionEnd === field.value.length;
         return `${panel === name}|${whole}|${document.activeElement === field}`;
@@ -326,9 +327,9 @@ try {
         const student = `s${(i * 5 + 3) % 12}`;
         // Columns left of those the open panel and the pinned final average may cover.
         const col = `a${(i * 3 + 1) % 4}`;
-        const sel = `input.grade-input[data-student="${student}"][data-col="${col}"]`;
+        const sel = `td.mx-cell[data-student="${student}"][data-col="${col}"]`;
         await page.evaluate((s) => {
-          window.__benchField = document.querySelector(s);
+          window.__benchCell = document.querySelector(s);
         }, sel);
         const label = `click${i}`;
         const cell = await pointAt(page.locator(sel));

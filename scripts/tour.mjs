@@ -77,7 +77,7 @@ async function openDrawer(page) {
 }
 
 async function selectCell(page) {
-  await page.locator('table.matrix input.grade-input').first().click();
+  await page.locator('table.matrix td.mx-cell').first().click();
   await page.locator('.detail-panel:not(.empty)').waitFor({ timeout: 5000 });
   await settle(page);
 }
@@ -96,11 +96,14 @@ async function openFileMenu(page) {
   await settle(page);
 }
 
-/** Types a mark into the n-th grade field of the matrix and waits until it is stored. */
+/**
+ * Types a mark into the first grade cell of row n (its field comes with the click; the first column is in
+ * sight on every screen) and waits until it is stored.
+ */
 async function enterGrade(page, n, mark) {
-  const field = page.locator('table.matrix input.grade-input').nth(n);
-  await field.click();
-  await field.fill(mark);
+  const cell = page.locator(`table.matrix td.mx-cell[data-row="${n}"]`).first();
+  await cell.click();
+  await cell.locator('input.grade-input').fill(mark);
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => window.__velarioDev.state.dirty, null, { timeout: 5000 });
   await settle(page);
@@ -293,9 +296,9 @@ export const STATES = [
     description: 'a refused grade ("12"): red frame and error toast',
     run: async (p, { ids }) => {
       await go(p, course(ids, 'grades'));
-      const field = p.locator('table.matrix input.grade-input').nth(1);
-      await field.click();
-      await field.fill('12');
+      const cell = p.locator('table.matrix td.mx-cell').nth(1);
+      await cell.click();
+      await cell.locator('input.grade-input').fill('12');
       await p.keyboard.press('Enter');
       await p.locator('table.matrix input.grade-input.invalid').first().waitFor({ timeout: 5000 });
       await toast(p, 'error');

@@ -2,6 +2,7 @@
 // fields, dialogs and the focus they hand back, the narrow-screen drawer, focus rings and contrast.
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
+import { gradeCell } from './course-support';
 import { type App, describeBrowser, openApp, type OpenAppOptions } from './harness';
 
 let app: App | null = null;
@@ -20,6 +21,9 @@ interface Ids {
   yearName: string;
   student: string;
   column: string;
+  columnId: string;
+  /** Every grade cell of the course in the table's order, with the name its field should have. */
+  cells: Array<{ studentId: string; columnId: string; name: string }>;
 }
 
 type Dev = {
@@ -51,10 +55,12 @@ async function openDemo(options: OpenAppOptions = {}): Promise<{ a: App; ids: Id
     const year = doc.years[0]!;
     const klass = year.classes[0]!;
     const course = klass.courses[0]!;
-    const student = [...klass.students].sort((x, y) =>
+    const students = [...klass.students].sort((x, y) =>
       `${x.lastName} ${x.firstName}`.localeCompare(`${y.lastName} ${y.firstName}`),
-    )[0]!;
-    const first = [...course.assessments].sort((x, y) => (x.date || '9999').localeCompare(y.date || '9999'))[0]!;
+    );
+    const columns = [...course.assessments].sort((x, y) => (x.date || '9999').localeCompare(y.date || '9999'));
+    const student = students[0]!;
+    const first = columns[0]!;
     return {
       yearId: year.id,
       classId: klass.id,
@@ -64,6 +70,10 @@ async function openDemo(options: OpenAppOptions = {}): Promise<{ a: App; ids: Id
       yearName: year.name,
       student: `${student.lastName} ${student.firstName}`,
       column: first.title,
+      columnId: first.id,
+      cells: students.flatMap((s) =>
+        columns.map((c) => ({ studentId: s.id, columnId: c.id, name: `${s.lastName} ${s.firstName} ${c.title}` })),
+      ),
     };
   });
   return { a, ids };
@@ -230,27 +240,47 @@ describeBrowser('keyboard and screen-reader access', () => {
     const { a, ids } = await openDemo();
     const page = a.page;
     await go(page, { view: 'course', yearId: ids.yearId, classId: ids.classId, courseId: ids.courseId, tab: 'grades' });
+    await gradeCell(a, ids.studentId, ids.columnId).click();
     const field = page.getByRole('textbox', { name: `${ids.student} ${ids.column}`, exact: true });
     await expect(field.count()).resolves.toBe(1);
     await expect(field.getAttribute('data-student')).resolves.toBe(ids.studentId);
-    // Every grade field has such a name.
-    const unnamed = await page.evaluate(
-      () =>
-        [...document.querySelectorAll('input.grade-input')].filter((input) => {
-          const ids = (input.getAttribute('aria-labelledby') ?? '').split(' ').filter(Boolean);
-          return ids.length !== 2 || ids.some((id) => !document.getElementById(id)?.textContent?.trim());
-        }).length,
-    );
-    expect(unnamed).toBe(0);
+    // Every grade field has such a name: the fields met by Tab through the whole table, cell after cell.
+    const nameOfFocused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const labels = (el.getAttribute('aria-labelledby') ?? '').split(' ').filter(Boolean);
+        return {
+          cell: `${el.dataset.student}:${el.dataset.col}`,
+          name: labels.map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' '),
+        };
+      });
+    const names = new Map<string, string>();
+    for (let i = 0; i < ids.cells.length; i++) {
+      if (i) await page.keyboard.press('Tab');
+      const { cell, name } = await nameOfFocused();
+      names.set(cell, name);
+    }
+    expect(new Map(ids.cells.map((c) => [`${c.studentId}:${c.columnId}`, c.name]))).toEqual(names);
     // What is only seen in a cell is also told: its note, and a refused entry.
     const notes = await page.evaluate(() =>
       [...document.querySelectorAll('.mx-cell')].map((td) => [
         td.querySelector('.note-dot')?.getAttribute('title') ?? null,
-        td.querySelector('input')?.getAttribute('aria-description') ?? null,
+        td.getAttribute('aria-description'),
       ]),
     );
     expect(notes.some(([dot]) => dot)).toBe(true);
     for (const [dot, description] of notes) expect(description).toBe(dot);
+    // The field a noted cell gets when edited tells the note too.
+    const [student, column] = await page
+      .locator('td.mx-cell:has(.note-dot)')
+      .first()
+      .evaluate((td) => [td.getAttribute('data-student') ?? '', td.getAttribute('data-col') ?? '']);
+    // Held by its ids: the panel the click opens changes which cells are in the page.
+    const noted = gradeCell(a, student!, column!);
+    const note = await noted.locator('.note-dot').getAttribute('title');
+    await noted.click();
+    await expect(noted.locator('input.grade-input').getAttribute('aria-description')).resolves.toBe(note);
+    await gradeCell(a, ids.studentId, ids.columnId).click();
     await field.fill('12');
     await page.keyboard.press('Tab');
     await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');

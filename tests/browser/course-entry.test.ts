@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { documentFixture } from '../support/gradebook';
 import type { Document } from '../../src/shared/model';
 import { type App, describeBrowser } from './harness';
-import { focused, gradeField, openCourse, toasts } from './course-support';
+import { fillGrade, focused, gradeCell, gradeField, openCourse, shownGrade, toasts } from './course-support';
 import { savedDoc } from './views-support';
 
 let app: App | null = null;
@@ -18,14 +18,12 @@ const course = (doc: Document) => doc.years[0]!.classes[0]!.courses[0]!;
 describeBrowser('grade entry in the matrix', () => {
   it('stores "7+" on Enter and moves to the next student with the text selected, also after the redraw', async () => {
     app = await openCourse(documentFixture());
-    const field = gradeField(app, 'st2', 'a3');
-    await field.click();
-    await field.fill('7+');
+    await fillGrade(app, 'st2', 'a3', '7+');
     await app.page.keyboard.press('Enter');
     // Rossi's a3 holds "8": the whole text is selected after the commit's redraw.
     await app.page.waitForTimeout(50);
     expect(await focused(app)).toEqual({ key: 'grade:grade::st1:a3', start: 0, end: 1, length: 1 });
-    expect(await field.inputValue()).toBe('7+');
+    expect(await shownGrade(app, 'st2', 'a3')).toBe('7+');
     const saved = course(await savedDoc(app));
     expect(saved.grades.st2!.a3).toEqual({ value: 7.25, raw: '7+', note: 'solo nota' });
     // The averages follow: Bianchi's Orali group now has a mean.
@@ -36,7 +34,7 @@ describeBrowser('grade entry in the matrix', () => {
 
   it('shows the new averages, column mean and panel by the time the focus reaches the next field, without redrawing the sidebar', async () => {
     app = await openCourse(documentFixture());
-    await gradeField(app, 'st2', 'a3').click();
+    await gradeCell(app, 'st2', 'a3').click();
     // What the page shows at the moment the next field receives the focus, within the same key press.
     await app.page.evaluate(() => {
       const seen: Record<string, string> = {};
@@ -47,7 +45,7 @@ describeBrowser('grade entry in the matrix', () => {
         if (field.dataset.student !== 'st1') return;
         const first = document.querySelector('tbody tr');
         seen.group = first?.querySelectorAll('td.mx-calc')[1]?.textContent ?? '';
-        const td = document.querySelector('input[data-student="st2"][data-col="a3"]')!.closest('td')!;
+        const td = document.querySelector<HTMLTableCellElement>('td[data-student="st2"][data-col="a3"]')!;
         seen.mean = document.querySelector('.mx-mean-row')!.children[td.cellIndex]!.textContent ?? '';
         seen.dirty = String(!!document.querySelector('#sidebar .dirty-dot'));
         seen.sameSidebar = String(document.querySelector('#sidebar .tree-row.active') === sidebarRow);
@@ -63,11 +61,11 @@ describeBrowser('grade entry in the matrix', () => {
 
   it('a click into a cell selects its mark, so typing replaces it; a second click places the caret', async () => {
     app = await openCourse(documentFixture());
-    const field = gradeField(app, 'st1', 'a3');
-    await field.click();
+    const cell = gradeCell(app, 'st1', 'a3');
+    await cell.click();
     expect(await focused(app)).toEqual({ key: 'grade:grade::st1:a3', start: 0, end: 1, length: 1 });
     await app.page.keyboard.type('6');
-    await field.click();
+    await cell.click();
     const caret = await focused(app);
     expect(caret.start).toBe(caret.end);
     await app.page.keyboard.press('End');
@@ -78,10 +76,10 @@ describeBrowser('grade entry in the matrix', () => {
 
   it('leaves the matrix with Up in the first row and Enter in the last', async () => {
     app = await openCourse(documentFixture());
-    await gradeField(app, 'st2', 'a1').click();
+    await gradeCell(app, 'st2', 'a1').click();
     await app.page.keyboard.press('ArrowUp');
     expect((await focused(app)).key).toBeNull();
-    await gradeField(app, 'st3', 'a1').click();
+    await gradeCell(app, 'st3', 'a1').click();
     await app.page.keyboard.type('9');
     await app.page.keyboard.press('Enter');
     await app.page.waitForTimeout(50);
@@ -91,7 +89,7 @@ describeBrowser('grade entry in the matrix', () => {
 
   it('ArrowDown and ArrowUp walk the same column; Escape leaves the field and keeps the panel', async () => {
     app = await openCourse(documentFixture());
-    await gradeField(app, 'st2', 'a1').click();
+    await gradeCell(app, 'st2', 'a1').click();
     await app.page.keyboard.press('ArrowDown');
     await app.page.keyboard.press('ArrowDown');
     expect((await focused(app)).key).toBe('grade:grade::st3:a1');
@@ -107,37 +105,34 @@ describeBrowser('grade entry in the matrix', () => {
     ['blanks around it', ' 7½ '],
   ])('typing %s over the stored mark changes nothing and leaves the gradebook clean', async (_name, typed) => {
     app = await openCourse(documentFixture());
-    const field = gradeField(app, 'st2', 'a1');
-    await field.fill(typed);
-    await field.press('Tab');
-    expect(await field.inputValue()).toBe('7½');
+    await fillGrade(app, 'st2', 'a1', typed);
+    await app.page.keyboard.press('Tab');
+    expect(await shownGrade(app, 'st2', 'a1')).toBe('7½');
     await expect.poll(async () => (await app!.docState())?.dirty).toBe(false);
   });
 
   it('shows "A" again when "assente" is typed over an absence', async () => {
     app = await openCourse(documentFixture());
-    const field = gradeField(app, 'st2', 'a2');
-    await field.fill('assente');
-    await field.press('Tab');
-    expect(await field.inputValue()).toBe('A');
+    await fillGrade(app, 'st2', 'a2', 'assente');
+    await app.page.keyboard.press('Tab');
+    expect(await shownGrade(app, 'st2', 'a2')).toBe('A');
     // The host heard of the typing; once the field has left its text, it hears the gradebook is clean.
     await expect.poll(async () => (await app!.docState())?.dirty).toBe(false);
   });
 
   it('keeps the note and its dot when a noted cell is emptied; a changed mark keeps its note', async () => {
     app = await openCourse(documentFixture());
-    const noted = gradeField(app, 'st1', 'a4');
-    await noted.fill('');
-    await noted.press('Tab');
-    const cell = app.page.locator('td.mx-cell', { has: noted });
+    await fillGrade(app, 'st1', 'a4', '');
+    await app.page.keyboard.press('Tab');
+    const cell = gradeCell(app, 'st1', 'a4');
     await expect.poll(() => cell.locator('.note-dot').getAttribute('title')).toBe('bene');
-    await gradeField(app, 'st1', 'a1').fill('7-');
+    await fillGrade(app, 'st1', 'a1', '7-');
     await app.page.keyboard.press('Tab');
     const saved = course(await savedDoc(app));
     expect(saved.grades.st1!.a4).toEqual({ value: null, raw: '', note: 'bene' });
     expect(saved.grades.st1!.a1).toEqual({ value: 6.75, raw: '7-', note: '' });
     // Emptying a cell without a note removes its record.
-    await gradeField(app, 'st1', 'a1').fill('');
+    await fillGrade(app, 'st1', 'a1', '');
     await app.page.keyboard.press('Tab');
     expect(Object.hasOwn(course(await savedDoc(app)).grades.st1!, 'a1')).toBe(false);
   });
@@ -152,7 +147,7 @@ describeBrowser('grade entry in the matrix', () => {
   ])('refuses "%s" and keeps the focus after %s, with the text selected and the red frame', async (text, key) => {
     app = await openCourse(documentFixture());
     const field = gradeField(app, 'st1', 'a3');
-    await field.click();
+    await gradeCell(app, 'st1', 'a3').click();
     await app.page.keyboard.type(text);
     await app.page.keyboard.press(key);
     const refusals = () => app!.page.locator('#toast-root .toast-error').count();
@@ -167,8 +162,8 @@ describeBrowser('grade entry in the matrix', () => {
     expect(await refusals()).toBe(1);
     // Escape gives the stored mark back and leaves the field.
     await app.page.keyboard.press('Escape');
-    expect(await field.inputValue()).toBe('8');
-    expect(await field.getAttribute('class')).not.toContain('invalid');
+    expect(await shownGrade(app, 'st1', 'a3')).toBe('8');
+    expect(await gradeCell(app, 'st1', 'a3').locator('.invalid').count()).toBe(0);
     expect((await focused(app)).key).toBeNull();
     expect(course(await savedDoc(app)).grades.st1!.a3).toEqual({ value: 8, raw: '8', note: '' });
   });
@@ -176,9 +171,9 @@ describeBrowser('grade entry in the matrix', () => {
   it('keeps a refused entry and its frame in its field through redraws after a click elsewhere, until fixed', async () => {
     app = await openCourse(documentFixture());
     const field = gradeField(app, 'st1', 'a3');
-    await field.click();
+    await gradeCell(app, 'st1', 'a3').click();
     await app.page.keyboard.type('12');
-    await gradeField(app, 'st3', 'a3').click();
+    await gradeCell(app, 'st3', 'a3').click();
     await expect.poll(() => toasts(app!)).toContain('Il voto deve essere compreso tra 1 e 10');
     // Another grade stored, then a whole redraw of the table (another period and back).
     await app.page.keyboard.type('6');
@@ -191,15 +186,40 @@ describeBrowser('grade entry in the matrix', () => {
     await field.click();
     await app.page.keyboard.type('7');
     await app.page.keyboard.press('Enter');
-    expect(await field.getAttribute('class')).not.toContain('invalid');
+    expect(await shownGrade(app, 'st1', 'a3')).toBe('7');
+    expect(await gradeCell(app, 'st1', 'a3').locator('.invalid').count()).toBe(0);
     const saved = course(await savedDoc(app));
     expect(saved.grades.st1!.a3).toEqual({ value: 7, raw: '7', note: '' });
     expect(saved.grades.st3!.a3).toEqual({ value: 6, raw: '6', note: '' });
   });
 
+  it.each([
+    ['Escape', [], 'Escape', '8'],
+    ['a mark typed over it', ['7'], 'Enter', '7'],
+  ])(
+    'a refusal dropped with %s after the table was rebuilt leaves the right mark in its cell',
+    async (_how, typed, key, shown) => {
+      app = await openCourse(documentFixture());
+      await gradeCell(app, 'st1', 'a3').click();
+      await app.page.keyboard.type('12');
+      await gradeCell(app, 'st3', 'a3').click();
+      // A whole new table, the refusal waiting in its cell.
+      await app.page.locator('.period-bar .pill', { hasText: '1° trimestre' }).click();
+      await app.page.locator('.period-bar .pill', { hasText: 'Intero anno' }).click();
+      await gradeCell(app, 'st1', 'a3').click();
+      for (const text of typed) await app.page.keyboard.type(text);
+      await app.page.keyboard.press(key);
+      await gradeCell(app, 'st2', 'a1').click();
+      // Once the focus has moved on the cell gives up its field and shows its text.
+      await expect.poll(() => gradeField(app!, 'st1', 'a3').count()).toBe(0);
+      expect(await shownGrade(app, 'st1', 'a3')).toBe(shown);
+      expect(await gradeCell(app, 'st1', 'a3').locator('.invalid').count()).toBe(0);
+    },
+  );
+
   it('Escape after a valid changed mark stores it', async () => {
     app = await openCourse(documentFixture());
-    await gradeField(app, 'st1', 'a3').click();
+    await gradeCell(app, 'st1', 'a3').click();
     await app.page.keyboard.type('9');
     await app.page.keyboard.press('Escape');
     expect((await focused(app)).key).toBeNull();
@@ -208,8 +228,7 @@ describeBrowser('grade entry in the matrix', () => {
 
   it('a press on a cell selects its whole mark even when the pointer is released over another part', async () => {
     app = await openCourse(documentFixture());
-    const field = gradeField(app, 'st1', 'a3');
-    const box = (await field.boundingBox())!;
+    const box = (await gradeCell(app, 'st1', 'a3').boundingBox())!;
     const calc = (await app.page.locator('tbody tr').nth(1).locator('.mx-final').boundingBox())!;
     // The detail panel opens at the press and the table shifts: the release lands elsewhere.
     await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -227,13 +246,13 @@ describeBrowser('grade entry in the matrix', () => {
 describeBrowser('detail panel', () => {
   it('saves a note 250 ms after typing without moving focus; erased again it leaves no record', async () => {
     app = await openCourse(documentFixture());
-    await gradeField(app, 'st3', 'a1').click();
+    await gradeCell(app, 'st3', 'a1').click();
     const note = app.page.locator('.detail-panel textarea');
     await note.click();
     await app.page.keyboard.type('Ottimo');
     await app.page.waitForTimeout(400);
     expect((await focused(app)).key).toBe('note:grade:st3:a1');
-    const cell = app.page.locator('td.mx-cell', { has: gradeField(app, 'st3', 'a1') });
+    const cell = gradeCell(app, 'st3', 'a1');
     expect(await cell.locator('.note-dot').getAttribute('title')).toBe('Ottimo');
     expect(course(await savedDoc(app)).grades.st3!.a1).toEqual({ value: null, raw: '', note: 'Ottimo' });
     // Keep typing after the save: still no redraw of the matrix, the same field keeps the focus.
@@ -248,7 +267,7 @@ describeBrowser('detail panel', () => {
 
   it('shows the figures of the cell and, after "Elimina voto e nota", stays open with "—"', async () => {
     app = await openCourse(documentFixture());
-    await gradeField(app, 'st1', 'a1').click();
+    await gradeCell(app, 'st1', 'a1').click();
     const panel = app.page.locator('.detail-panel');
     expect(await panel.locator('.panel-value').innerText()).toBe('6,00');
     expect(await panel.innerText()).toContain('Inserito come «6»');
@@ -264,12 +283,12 @@ describeBrowser('detail panel', () => {
 
   it('follows the selected cell in place: its note, figures and delete act on the cell shown now', async () => {
     app = await openCourse(documentFixture());
-    await gradeField(app, 'st1', 'a1').click();
+    await gradeCell(app, 'st1', 'a1').click();
     const panel = app.page.locator('.detail-panel');
     await panel.evaluate((el) => {
       (el as HTMLElement & { kept?: boolean }).kept = true;
     });
-    await gradeField(app, 'st2', 'a3').click();
+    await gradeCell(app, 'st2', 'a3').click();
     // The same panel, brought up to date rather than drawn anew.
     expect(await panel.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true);
     expect(await panel.locator('.panel-student').innerText()).toBe('Bianchi Marco');
@@ -278,7 +297,7 @@ describeBrowser('detail panel', () => {
     await panel.locator('textarea').fill('solo nota, rivista');
     await app.page.waitForTimeout(400);
     // Back to the first cell: its own note and mark, and the delete takes that one only.
-    await gradeField(app, 'st1', 'a1').click();
+    await gradeCell(app, 'st1', 'a1').click();
     expect(await panel.locator('textarea').inputValue()).toBe('');
     expect(await panel.innerText()).toContain('Inserito come «6»');
     await panel.getByRole('button', { name: 'Elimina voto e nota' }).click();
@@ -290,7 +309,7 @@ describeBrowser('detail panel', () => {
 
   it('becomes a bottom sheet on a narrow window', async () => {
     app = await openCourse(documentFixture(), { viewport: { width: 800, height: 700 } });
-    await gradeField(app, 'st1', 'a1').click();
+    await gradeCell(app, 'st1', 'a1').click();
     const box = await app.page.locator('.detail-panel').boundingBox();
     expect(box).not.toBeNull();
     expect(box!.y + box!.height).toBeCloseTo(700, 0);
@@ -310,12 +329,12 @@ describe('fixture sanity', () => {
 describeBrowser('leaving an edited cell', () => {
   it('commits and lands where the teacher went: Tab to the next column, a click on another cell or a button', async () => {
     app = await openCourse(documentFixture());
-    await gradeField(app, 'st3', 'a3').fill('5');
+    await fillGrade(app, 'st3', 'a3', '5');
     await app.page.keyboard.press('Tab');
     await app.page.waitForTimeout(50);
     expect((await focused(app)).key).toBe('grade:grade::st3:a1');
     await app.page.keyboard.type('6');
-    await gradeField(app, 'st2', 'a4').click();
+    await gradeCell(app, 'st2', 'a4').click();
     await app.page.waitForTimeout(50);
     expect((await focused(app)).key).toBe('grade:grade::st2:a4');
     await app.page.keyboard.type('8');
@@ -328,9 +347,9 @@ describeBrowser('leaving an edited cell', () => {
 
   it('Tab out of the last field of the last row keeps the focus in the panel after the commit', async () => {
     app = await openCourse(documentFixture());
-    const last = app.page.locator('table.matrix tbody tr').last().locator('input.grade-input').last();
+    const last = app.page.locator('table.matrix tbody tr').last().locator('td.mx-cell').last();
     await last.click();
-    await last.fill('4');
+    await last.locator('input.grade-input').fill('4');
     await app.page.keyboard.press('Tab');
     await app.page.waitForTimeout(50);
     expect(await app.page.evaluate(() => document.activeElement?.getAttribute('title'))).toBe('Chiudi pannello');
@@ -345,8 +364,7 @@ describeBrowser('saving while a grade is being typed', () => {
     ['the menu', (a: App) => a.emit('menu', 'save')],
   ])('writes the typed grade with %s and keeps the field focused', async (_how, save) => {
     app = await openCourse(documentFixture());
-    const field = gradeField(app, 'st3', 'a1');
-    await field.click();
+    await gradeCell(app, 'st3', 'a1').click();
     await app.page.keyboard.type('9-');
     await save(app);
     const calls = await app.waitForCall('saveFile');
@@ -360,7 +378,7 @@ describeBrowser('saving while a grade is being typed', () => {
 describeBrowser('saving while a note is being typed', () => {
   it('writes the note typed just before the save and stays clean once the typing pause has passed', async () => {
     app = await openCourse(documentFixture());
-    await gradeField(app, 'st3', 'a1').click();
+    await gradeCell(app, 'st3', 'a1').click();
     await app.page.locator('.detail-panel textarea').click();
     await app.page.keyboard.type('Da rivedere');
     await app.page.keyboard.press('Control+s');

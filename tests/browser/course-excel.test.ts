@@ -34,7 +34,7 @@ describeBrowser('Excel export in the course view', () => {
     // What the matrix shows for Rossi, as a number of one decimal.
     await app.page.locator('.period-bar .pill', { hasText: 'Intero anno' }).click();
     const cellText = await app.page
-      .locator('tr', { has: app.page.locator('input[data-student="st1"]') })
+      .locator('tr', { has: app.page.locator('td.mx-cell[data-student="st1"]') })
       .locator('.mx-final')
       .innerText();
     expect(String(final.value).replace('.', ',')).toBe(cellText.trim());

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Document } from '../../src/shared/model';
 import { documentFixture } from '../support/gradebook';
-import { gradeField, openCourse, toasts } from './course-support';
+import { gradeCell, gradeField, openCourse, toasts } from './course-support';
 import { type App, describeBrowser, fail } from './harness';
 
 let app: App | null = null;
@@ -50,11 +50,12 @@ describeBrowser('course matrix layout', () => {
       el.scrollTop = el.scrollHeight;
       el.scrollLeft = el.scrollWidth;
     });
-    const field = gradeField(app, 'x29', 'b15');
-    await field.focus();
+    const target = gradeCell(app, 'x29', 'b15');
+    await target.click();
     await app.page.locator('.detail-panel:not(.empty)').waitFor();
-    const cell = await field.evaluate((el) => {
-      const r = el.closest('td')!.getBoundingClientRect();
+    expect(await gradeField(app, 'x29', 'b15').evaluate((el) => el === document.activeElement)).toBe(true);
+    const cell = await target.evaluate((el) => {
+      const r = el.getBoundingClientRect();
       return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
     });
     const row = 'tbody tr:last-child';
@@ -87,7 +88,7 @@ describeBrowser('course matrix layout', () => {
       { id: 'a6', title: 'Relazione', date: '2025-10-25', tagIds: ['tp'], description: '' },
     );
     app = await openCourse(doc);
-    await gradeField(app, 'st1', 'a3').click();
+    await gradeCell(app, 'st1', 'a3').click();
     await app.page.locator('.detail-panel:not(.empty)').waitFor();
     const row = 'tbody tr:first-child';
     const student = await rect(app, `${row} .mx-student`);
@@ -121,7 +122,7 @@ describeBrowser('course matrix layout', () => {
 
   it('Tab into the table lands on its first heading and Shift+Tab on its very last field, in sight or not', async () => {
     app = await openCourse(bigDoc());
-    await gradeField(app, 'st2', 'a3').click();
+    await gradeCell(app, 'st2', 'a3').click();
     await app.page.locator('.detail-panel:not(.empty)').waitFor();
     // Back from the panel: the last student's last column, far out of sight until then.
     await app.page.locator('.detail-panel button[title="Chiudi pannello"]').focus();
@@ -190,8 +191,7 @@ describeBrowser('course matrix layout', () => {
 
   it('lifts the focused cell above the bottom sheet on a narrow window, also after Enter', async () => {
     app = await openCourse(bigDoc(), { viewport: { width: 390, height: 844 } });
-    const field = gradeField(app, 'st2', 'a3');
-    await field.focus();
+    await gradeCell(app, 'st2', 'a3').click();
     const sheet = app.page.locator('.detail-panel:not(.empty)');
     await sheet.waitFor();
     const below = async () => {

@@ -55,7 +55,7 @@ describeBrowser('course matrix', () => {
     const finalBox = await app.page.locator('thead th.mx-final').boundingBox();
     expect(finalBox!.x + finalBox!.width).toBeCloseTo(box!.x + box!.width - 1, -1);
     // Coloured by the grade hue: 6 is the pass mark (yellow, 50), HSL(50, 70%, 90%).
-    const six = app.page.locator('td.mx-cell', { has: app.page.locator('input[data-student="st1"][data-col="a1"]') });
+    const six = app.page.locator('td.mx-cell[data-student="st1"][data-col="a1"]');
     expect(await six.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 241, 212)');
   });
 
@@ -122,7 +122,7 @@ describeBrowser('course matrix', () => {
     expect(asked.at(-1)!.args[0]).toMatchObject({ message: 'Eliminare la verifica «Verifica 1»?' });
     expect(await texts('thead .mx-col .col-title')).toContain('Verifica 1');
     await app.setAnswer('confirm', true);
-    await app.page.locator('input[data-student="st1"][data-col="a1"]').click();
+    await app.page.locator('td.mx-cell[data-student="st1"][data-col="a1"]').click();
     await app.page.locator('thead .mx-col', { hasText: 'Verifica 1' }).click();
     await modal(app).getByRole('button', { name: 'Elimina verifica' }).click();
     await expect.poll(() => texts('thead .mx-col .col-title')).not.toContain('Verifica 1');
@@ -154,7 +154,7 @@ describeBrowser('course matrix', () => {
 
   it('colours cells with the dark palette in the dark theme', async () => {
     app = await openCourse(documentFixture(), { settings: { theme: 'dark' } });
-    const six = app.page.locator('td.mx-cell', { has: app.page.locator('input[data-student="st1"][data-col="a1"]') });
+    const six = app.page.locator('td.mx-cell[data-student="st1"][data-col="a1"]');
     // The dark scale at the pass mark (hue 50); grade-scale.test.ts measures the whole scale.
     expect(await six.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('oklch(0.41 0.12 85)');
   });

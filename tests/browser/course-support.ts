@@ -16,9 +16,27 @@ export async function openCourse(doc: Document, options: OpenAppOptions = {}, ta
   return app;
 }
 
-/** The grade field of a student (by id) and column (by id). */
+/** The grade cell of a student (by id) and column (by id): a click on it brings its field. */
+export function gradeCell(app: App, studentId: string, colId: string) {
+  return app.page.locator(`td.mx-cell[data-student="${studentId}"][data-col="${colId}"]`);
+}
+
+/** The cell's text field, there while the cell is being edited (or holds a refused entry). */
 export function gradeField(app: App, studentId: string, colId: string) {
-  return app.page.locator(`input.grade-input[data-student="${studentId}"][data-col="${colId}"]`);
+  return gradeCell(app, studentId, colId).locator('input.grade-input');
+}
+
+/** Clicks a grade cell and types `text` over its mark (not yet stored: Enter or Tab stores it). */
+export async function fillGrade(app: App, studentId: string, colId: string, text: string): Promise<void> {
+  await gradeCell(app, studentId, colId).click();
+  await gradeField(app, studentId, colId).fill(text);
+}
+
+/** The text a grade cell shows, from its field when it has one. */
+export function shownGrade(app: App, studentId: string, colId: string): Promise<string> {
+  return gradeCell(app, studentId, colId).evaluate(
+    (td) => td.querySelector('input')?.value ?? td.querySelector('.grade-text')?.textContent ?? '',
+  );
 }
 
 /** The focused element's focus key and text selection. */

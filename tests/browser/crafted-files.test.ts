@@ -10,7 +10,7 @@ import {
   createYear,
   type Document,
 } from '../../src/shared/model';
-import { gradeField, openCourse } from './course-support';
+import { fillGrade, gradeCell, openCourse, shownGrade } from './course-support';
 import { type App, describeBrowser } from './harness';
 
 let app: App | null = null;
@@ -55,11 +55,9 @@ async function openDocJson(a: App): Promise<any> {
 describeBrowser('a gradebook whose ids are named like built-in members', () => {
   it('keeps a grade, a note and a report typed for them in the gradebook', async () => {
     app = await openCourse(craftedDoc(), { isDev: true, settings: { hasApiKey: true } });
-    const field = gradeField(app, '__proto__', 'constructor');
-    await field.click();
-    await field.fill('8');
+    await fillGrade(app, '__proto__', 'constructor', '8');
     await app.page.keyboard.press('Enter');
-    await gradeField(app, 'toString', 'valueOf').click();
+    await gradeCell(app, 'toString', 'valueOf').click();
     await app.page.locator('.detail-panel textarea').click();
     await app.page.keyboard.type('Nota');
     await app.page.waitForTimeout(400);
@@ -78,8 +76,10 @@ describeBrowser('a gradebook whose ids are named like built-in members', () => {
     expect(Object.keys(course.judgments.all)).toEqual(['__proto__']);
     // Nothing reached the shared prototype of the page.
     expect(await app.page.evaluate(() => Object.keys(Object.prototype))).toEqual([]);
-    // The other student has no grades: no inherited member stands in for them.
-    expect(await gradeField(app, 'toString', 'constructor').count()).toBe(0);
+    // The other student has no grade in the first column: no inherited member stands in for it.
+    await app.page.locator('.tabs [data-tab="grades"]').click();
+    expect(await shownGrade(app, 'toString', 'constructor')).toBe('');
+    expect(await shownGrade(app, '__proto__', 'constructor')).toBe('8');
   });
 });
 
@@ -100,7 +100,7 @@ describeBrowser('tag colours from a file', () => {
       [...document.querySelectorAll<HTMLElement>('[style]')].map((el) => el.getAttribute('style') ?? ''),
     );
     expect(styles.filter((s) => s.includes('url(') || s.includes('red'))).toEqual([]);
-    await gradeField(app, '__proto__', 'constructor').click();
+    await gradeCell(app, '__proto__', 'constructor').click();
     await app.page.locator('.detail-panel .chip').first().waitFor();
     expect(requests.filter((url) => url.includes('example.com'))).toEqual([]);
   });

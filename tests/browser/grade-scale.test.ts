@@ -65,16 +65,18 @@ async function sampleCells(app: App): Promise<Sample[]> {
     };
     // Spacer rows stand for students out of sight: only the drawn rows count.
     const rows = [...document.querySelectorAll('.matrix tbody tr')].filter((tr) =>
-      tr.querySelector('input.grade-input[data-col="a1"]'),
+      tr.querySelector('td.mx-cell[data-col="a1"]'),
     );
     return rows.map((tr) => {
-      const input = tr.querySelector<HTMLInputElement>('input.grade-input[data-col="a1"]')!;
-      const cell = input.closest('td')!;
+      const cell = tr.querySelector<HTMLElement>('td.mx-cell[data-col="a1"]')!;
+      // The mark is drawn by the cell's text, or by its field while it has one, in the colour each
+      // inherits from the cell.
+      const input = cell.querySelector<HTMLInputElement>('input.grade-input');
+      const text = input ?? cell.querySelector<HTMLElement>('.grade-text')!;
       return {
-        raw: input.value,
+        raw: input ? input.value : (text.textContent ?? ''),
         graded: cell.classList.contains('graded'),
-        // The typed text is drawn by the field, in the colour it inherits from the cell.
-        cell: { bg: colours(cell).bg, fg: colours(input).fg },
+        cell: { bg: colours(cell).bg, fg: colours(text).fg },
         final: colours(tr.querySelector('.mx-final')!),
       };
     });

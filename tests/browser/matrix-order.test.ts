@@ -11,7 +11,7 @@ import {
   createStudent,
   createYear,
 } from '../../src/shared/model';
-import { gradeField, openCourse } from './course-support';
+import { fillGrade, gradeCell, gradeField, openCourse, shownGrade } from './course-support';
 import { type App, describeBrowser } from './harness';
 
 let app: App | null = null;
@@ -56,7 +56,7 @@ function classDoc(count = 6) {
 function rowsOnScreen(a: App): Promise<string[]> {
   return a.page.evaluate(() =>
     [...document.querySelectorAll('.matrix tbody tr:not(.mx-gap-row)')].map(
-      (tr) => tr.querySelector<HTMLInputElement>('input.grade-input')?.dataset.student ?? '',
+      (tr) => tr.querySelector<HTMLElement>('td.mx-cell')?.dataset.student ?? '',
     ),
   );
 }
@@ -127,7 +127,7 @@ describeBrowser('matrix row order', () => {
     await expect.poll(() => app!.page.evaluate(() => document.activeElement?.matches('th.mx-col'))).toBe(true);
 
     // Grade entry moves along the rows as they are shown.
-    await gradeField(app, s3, ids.second).click();
+    await gradeCell(app, s3, ids.second).click();
     await app.page.keyboard.press('Enter');
     await expect.poll(() => focusedStudent(app!)).toBe(s0);
     await app.page.keyboard.press('ArrowDown');
@@ -138,8 +138,8 @@ describeBrowser('matrix row order', () => {
     await app.page.keyboard.type('3');
     await app.page.keyboard.press('Enter');
     await expect.poll(() => focusedStudent(app!)).toBe(s5);
-    expect(await gradeField(app, s0, ids.second).inputValue()).toBe('3');
-    expect(await gradeField(app, s3, ids.second).inputValue()).not.toBe('3');
+    expect(await shownGrade(app, s0, ids.second)).toBe('3');
+    expect(await shownGrade(app, s3, ids.second)).not.toBe('3');
 
     // Another course and back: the order is still that of the course.
     await openCourseNamed(app, 'Fisica');
@@ -168,7 +168,7 @@ describeBrowser('matrix row order', () => {
     expect(top.length).toBeLessThan(40);
     expect(top).toEqual(expected.slice(0, top.length));
     // Far down the list by the keyboard: the window follows, in the same order.
-    await gradeField(app, expected[0]!, ids.first).click();
+    await gradeCell(app, expected[0]!, ids.first).click();
     for (let i = 0; i < 45; i++) await app.page.keyboard.press('ArrowDown');
     await expect.poll(() => focusedStudent(app!)).toBe(expected[45]);
     await expect
@@ -230,9 +230,8 @@ describeBrowser('matrix statistics block', () => {
     expect(await figuresOf(app, 'final')).toEqual(expectedFigures(finals()));
 
     // A grade changes its column's figures and the final average's.
-    const field = gradeField(app, ids.students[4]!, ids.first);
-    await field.fill('2');
-    await field.press('Enter');
+    await fillGrade(app, ids.students[4]!, ids.first, '2');
+    await gradeField(app, ids.students[4]!, ids.first).press('Enter');
     course.grades[ids.students[4]!]![ids.first] = mark(2, '2');
     await expect.poll(() => figuresOf(app!, 0)).toEqual(expectedFigures(column(ids.first)));
     expect((await figuresOf(app, 0)).Minimo).toBe('2,00');

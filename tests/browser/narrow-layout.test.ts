@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { documentFixture } from '../support/gradebook';
-import { gradeField, openCourse } from './course-support';
+import { gradeCell, openCourse } from './course-support';
 import { type App, describeBrowser } from './harness';
 
 let app: App | null = null;
@@ -87,7 +87,7 @@ describeBrowser('narrow and tablet layouts', () => {
 
   it('beside the detail panel on a tablet the calculated block never covers the students', async () => {
     app = await openCourse(documentFixture(), { viewport: { width: 1024, height: 768 } });
-    await gradeField(app, 'st1', 'a1').focus();
+    await gradeCell(app, 'st1', 'a1').click();
     await app.page.locator('.detail-panel:not(.empty)').waitFor();
     await expect.poll(() => app!.page.locator('.matrix-scroll.pin-final-only').count()).toBe(1);
     const row = 'tbody tr:first-child';

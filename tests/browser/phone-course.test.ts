@@ -3,7 +3,7 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Document } from '../../src/shared/model';
 import { documentFixture } from '../support/gradebook';
-import { gradeField, openCourse } from './course-support';
+import { gradeCell, openCourse } from './course-support';
 import { type App, describeBrowser } from './harness';
 
 let app: App | null = null;
@@ -69,7 +69,7 @@ describeBrowser('course matrix on a phone', () => {
     expect(before.footBottom).toBeLessThanOrEqual(before.frameBottom + 0.5);
     expect(before.frameBottom).toBeLessThanOrEqual(PHONE.height);
 
-    await gradeField(app, 'st1', 'a1').click();
+    await gradeCell(app, 'st1', 'a1').click();
     const toggle = app.page.locator('.detail-panel .panel-sheet-toggle');
     await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('false');
     expect((await toggle.innerText()).replace(/\s+/g, ' ')).toMatch(/^Rossi Giulia · Verifica 1 ?6,00$/);
@@ -89,10 +89,10 @@ describeBrowser('course matrix on a phone', () => {
     expect(open.sheet!.bottom).toBeCloseTo(PHONE.height, 0);
 
     // The sheet stays open on the next cell and folds again once closed.
-    await gradeField(app, 'st2', 'a1').click();
+    await gradeCell(app, 'st2', 'a1').click();
     await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
     await app.page.getByRole('button', { name: 'Chiudi pannello' }).click();
-    await gradeField(app, 'st1', 'a1').click();
+    await gradeCell(app, 'st1', 'a1').click();
     await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('false');
   });
 
@@ -104,7 +104,7 @@ describeBrowser('course matrix on a phone', () => {
       expect(b!.x, name).toBeGreaterThanOrEqual(0);
       expect(b!.x + b!.width, name).toBeLessThanOrEqual(PHONE.width);
     }
-    await app.page.locator('input.grade-input[data-student="x0"][data-col="q1"]').click();
+    await gradeCell(app, 'x0', 'q1').click();
     await app.page.locator('.detail-panel .panel-sheet-toggle').click();
     const remove = await app.page.getByRole('button', { name: 'Elimina voto e nota' }).boundingBox();
     expect(remove).not.toBeNull();

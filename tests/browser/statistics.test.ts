@@ -13,7 +13,7 @@ import {
   createYear,
   type Document,
 } from '../../src/shared/model';
-import { gradeField, openCourse } from './course-support';
+import { fillGrade, gradeCell, gradeField, openCourse } from './course-support';
 import { type App, describeBrowser } from './harness';
 import { openWith } from './views-support';
 
@@ -70,8 +70,8 @@ describeBrowser('column statistics', () => {
   it('the detail panel of a selected cell shows its column’s distribution, and it follows an edit', async () => {
     const { doc, ids } = classDoc();
     app = await openCourse(doc);
+    await gradeCell(app, ids.students[5]!, ids.test).click();
     const field = gradeField(app, ids.students[5]!, ids.test);
-    await field.click();
     const chart = app.page.locator('.detail-panel .distribution');
     await chart.waitFor();
     await expect(chart.locator('.dist-figures').innerText()).resolves.toContain('Insufficienti\n1');
@@ -92,9 +92,8 @@ describeBrowser('column statistics', () => {
     await expect(final.getAttribute('data-below')).resolves.toBe('1 insufficiente');
     // Shown under the mean, and read with it.
     await expect(final.evaluate((el) => getComputedStyle(el, '::after').content)).resolves.toBe('"1 insufficiente"');
-    const field = gradeField(app, ids.students[0]!, ids.test);
-    await field.fill('5-');
-    await field.press('Enter');
+    await fillGrade(app, ids.students[0]!, ids.test, '5-');
+    await gradeField(app, ids.students[0]!, ids.test).press('Enter');
     await expect.poll(() => final.getAttribute('data-below')).toBe('2 insufficienti');
   });
 

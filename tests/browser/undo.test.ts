@@ -2,7 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import { documentFixture } from '../support/gradebook';
 import type { Document } from '../../src/shared/model';
 import { type App, describeBrowser } from './harness';
-import { focused, gradeField, openCourse, toasts } from './course-support';
+import { fillGrade, focused, gradeCell, gradeField, openCourse, shownGrade, toasts } from './course-support';
 import { DOC_PATH, fill, mainText, openWith, savedDoc, submit } from './views-support';
 
 let app: App | null = null;
@@ -24,20 +24,20 @@ describeBrowser('undo and redo in the course matrix', () => {
   it('undoes a grade with Ctrl+Z and redoes it with Ctrl+Shift+Z and Ctrl+Y; the averages follow', async () => {
     app = await openCourse(documentFixture());
     const before = await bianchiOrali();
-    await gradeField(app, 'st2', 'a3').fill('7+');
+    await fillGrade(app, 'st2', 'a3', '7+');
     await press('Enter');
     await expect.poll(bianchiOrali).toBe('7,25');
 
     // The focus is on Rossi's "8", which has nothing typed: the key undoes the stored grade.
     await press('Control+z');
     await expect.poll(bianchiOrali).toBe(before);
-    expect(await gradeField(app, 'st2', 'a3').inputValue()).toBe('');
+    expect(await shownGrade(app, 'st2', 'a3')).toBe('');
     expect(await lastToast()).toBe('Modifica annullata');
     expect(course(await savedDoc(app)).grades.st2!.a3).toEqual({ value: null, raw: '', note: 'solo nota' });
 
     await press('Control+Shift+z');
     await expect.poll(bianchiOrali).toBe('7,25');
-    expect(await gradeField(app, 'st2', 'a3').inputValue()).toBe('7+');
+    expect(await shownGrade(app, 'st2', 'a3')).toBe('7+');
     await press('Control+z');
     await press('Control+y');
     await expect.poll(bianchiOrali).toBe('7,25');
@@ -47,25 +47,35 @@ describeBrowser('undo and redo in the course matrix', () => {
 
   it('Ctrl+Z in a grade field first drops its typed text, refused or not; the next one undoes the gradebook', async () => {
     app = await openCourse(documentFixture());
-    await gradeField(app, 'st3', 'a1').fill('9');
+    await fillGrade(app, 'st3', 'a1', '9');
     await press('Enter');
-    const field = gradeField(app, 'st1', 'a3');
-    await field.click();
+    await gradeCell(app, 'st1', 'a3').click();
     await app.page.keyboard.type('12');
     await press('Control+z');
-    expect(await field.inputValue()).toBe('8');
+    // The field the click brought keeps the focus, back on the stored mark, all of it selected.
+    expect(await gradeField(app, 'st1', 'a3').inputValue()).toBe('8');
     expect(await focused(app)).toEqual({ key: 'grade:grade::st1:a3', start: 0, end: 1, length: 1 });
     // Nothing was stored, and the 9 typed before is still there.
-    expect(await gradeField(app, 'st3', 'a1').inputValue()).toBe('9');
+    expect(await shownGrade(app, 'st3', 'a1')).toBe('9');
+    // A refused entry, red in its field, gives way to the stored mark the same way.
+    await app.page.keyboard.type('12');
+    await press('Enter');
+    await expect.poll(() => gradeField(app!, 'st1', 'a3').getAttribute('class')).toContain('invalid');
+    await press('Control+z');
+    expect(await gradeField(app, 'st1', 'a3').inputValue()).toBe('8');
+    expect(await focused(app)).toEqual({ key: 'grade:grade::st1:a3', start: 0, end: 1, length: 1 });
+    expect(await shownGrade(app, 'st3', 'a1')).toBe('9');
     await press('Tab');
-    expect(await app.page.locator('input.grade-input.invalid').count()).toBe(0);
+    // Refused, in a field or in a cell's text: none.
+    expect(await app.page.locator('td.mx-cell .invalid').count()).toBe(0);
+    expect(await shownGrade(app, 'st1', 'a3')).toBe('8');
 
-    await field.click();
+    await gradeCell(app, 'st1', 'a3').click();
     await app.page.keyboard.type('5');
     await press('Control+z');
     await press('Control+z');
-    expect(await gradeField(app, 'st3', 'a1').inputValue()).toBe('');
-    expect(await field.inputValue()).toBe('8');
+    expect(await shownGrade(app, 'st3', 'a1')).toBe('');
+    expect(await shownGrade(app, 'st1', 'a3')).toBe('8');
     const saved = course(await savedDoc(app));
     expect(saved.grades.st1!.a3).toEqual({ value: 8, raw: '8', note: '' });
     expect(saved.grades.st3).toBeUndefined();
@@ -73,28 +83,29 @@ describeBrowser('undo and redo in the course matrix', () => {
 
   it('Ctrl+Z in the field of a grade just stored takes the grade out of the averages and the file alike', async () => {
     app = await openCourse(documentFixture());
-    const field = gradeField(app, 'st2', 'a3');
-    await field.fill('7+');
+    await fillGrade(app, 'st2', 'a3', '7+');
     await press('Tab');
     await expect.poll(bianchiOrali).toBe('7,25');
-    await field.click();
+    await gradeCell(app, 'st2', 'a3').click();
     await press('Control+z');
-    expect(await field.inputValue()).toBe('');
+    // The undo empties the field being edited, which keeps the focus.
+    expect(await gradeField(app, 'st2', 'a3').inputValue()).toBe('');
+    expect((await focused(app)).key).toBe('grade:grade::st2:a3');
     await expect.poll(bianchiOrali).not.toBe('7,25');
     // Leaving the field stores nothing more: shown, counted and stored agree.
     await press('Tab');
-    expect(await field.inputValue()).toBe('');
+    expect(await shownGrade(app, 'st2', 'a3')).toBe('');
     await expect.poll(bianchiOrali).not.toBe('7,25');
     expect(course(await savedDoc(app)).grades.st2!.a3).toEqual({ value: null, raw: '', note: 'solo nota' });
   });
 
   it('a note typed in bursts is one step; in the note, Ctrl+Z undoes the typing as the browser does', async () => {
     app = await openCourse(documentFixture());
-    await gradeField(app, 'st3', 'a1').fill('9');
+    await fillGrade(app, 'st3', 'a1', '9');
     await press('Tab');
-    await gradeField(app, 'st3', 'a1').click();
+    await gradeCell(app, 'st3', 'a1').click();
     const note = app.page.locator('.detail-panel textarea');
-    const dot = app.page.locator('td.mx-cell', { has: gradeField(app, 'st3', 'a1') }).locator('.note-dot');
+    const dot = gradeCell(app, 'st3', 'a1').locator('.note-dot');
     await note.click();
     await app.page.keyboard.type('Ottimo');
     await app.page.waitForTimeout(400);
@@ -110,19 +121,19 @@ describeBrowser('undo and redo in the course matrix', () => {
     await press('Control+y');
     expect(await note.inputValue()).toBe('Ottimo lavoro');
     await app.page.waitForTimeout(400);
-    expect(await gradeField(app, 'st3', 'a1').inputValue()).toBe('9');
+    expect(await shownGrade(app, 'st3', 'a1')).toBe('9');
 
     // Elsewhere the whole note goes in one step, then the grade.
-    await gradeField(app, 'st3', 'a1').click();
+    await gradeCell(app, 'st3', 'a1').click();
     await press('Control+z');
     await expect.poll(() => note.inputValue()).toBe('');
     expect(await dot.count()).toBe(0);
     expect(course(await savedDoc(app)).grades.st3!.a1).toEqual({ value: 9, raw: '9', note: '' });
     await press('Control+z');
-    expect(await gradeField(app, 'st3', 'a1').inputValue()).toBe('');
+    expect(await shownGrade(app, 'st3', 'a1')).toBe('');
     await press('Control+Shift+z');
     await press('Control+Shift+z');
-    await gradeField(app, 'st3', 'a1').click();
+    await gradeCell(app, 'st3', 'a1').click();
     await expect.poll(() => note.inputValue()).toBe('Ottimo lavoro');
     expect(course(await savedDoc(app)).grades.st3!.a1).toEqual({ value: 9, raw: '9', note: 'Ottimo lavoro' });
   });
@@ -130,14 +141,14 @@ describeBrowser('undo and redo in the course matrix', () => {
   it('undoing back to the saved state makes the gradebook clean again, and the host hears it', async () => {
     app = await openCourse(documentFixture());
     // Typing in a cell tells the host of a change; Ctrl+Z drops the typing and the change with it.
-    await gradeField(app, 'st3', 'a1').click();
+    await gradeCell(app, 'st3', 'a1').click();
     await app.page.keyboard.type('5');
     await expect.poll(dirty).toBe(true);
     await press('Control+z');
     await expect.poll(dirty).toBe(false);
     await press('Tab');
 
-    await gradeField(app, 'st3', 'a1').fill('9');
+    await fillGrade(app, 'st3', 'a1', '9');
     await press('Tab');
     await expect.poll(dirty).toBe(true);
     await press('Control+z');
@@ -148,7 +159,7 @@ describeBrowser('undo and redo in the course matrix', () => {
     // Saved with the 9, then a 4 on top: undoing the 4 is clean, undoing the 9 too is not.
     await savedDoc(app);
     await expect.poll(dirty).toBe(false);
-    await gradeField(app, 'st3', 'a1').fill('4');
+    await fillGrade(app, 'st3', 'a1', '4');
     await press('Tab');
     await expect.poll(dirty).toBe(true);
     await press('Control+z');
@@ -221,16 +232,16 @@ describeBrowser('undo and redo of the gradebook', () => {
     expect(await item('Ripeti').isDisabled()).toBe(true);
     await press('Escape');
 
-    await gradeField(app, 'st3', 'a1').fill('9');
+    await fillGrade(app, 'st3', 'a1', '9');
     await press('Tab');
     await openMenu();
     expect(await item('Ripeti').isDisabled()).toBe(true);
     await item('Annulla operazione').click();
-    expect(await gradeField(app, 'st3', 'a1').inputValue()).toBe('');
+    expect(await shownGrade(app, 'st3', 'a1')).toBe('');
     await openMenu();
     expect(await item('Annulla operazione').isDisabled()).toBe(true);
     await item('Ripeti').click();
-    expect(await gradeField(app, 'st3', 'a1').inputValue()).toBe('9');
+    expect(await shownGrade(app, 'st3', 'a1')).toBe('9');
   });
 
   it('keeps the last 100 changes, and forgets them all when another gradebook is opened', async () => {
@@ -264,7 +275,7 @@ describeBrowser('undo and redo of the gradebook', () => {
 
   it('a reload of a change made elsewhere forgets what could be undone', async () => {
     app = await openCourse(documentFixture());
-    await gradeField(app, 'st3', 'a1').fill('9');
+    await fillGrade(app, 'st3', 'a1', '9');
     await press('Tab');
     await savedDoc(app);
     const elsewhere = documentFixture();
@@ -275,6 +286,6 @@ describeBrowser('undo and redo of the gradebook', () => {
     await app.page.locator('.course-view .view-title').click();
     await press('Control+z');
     expect(await lastToast()).toBe('Niente da annullare');
-    expect(await gradeField(app, 'st3', 'a1').inputValue()).toBe('');
+    expect(await shownGrade(app, 'st3', 'a1')).toBe('');
   });
 });

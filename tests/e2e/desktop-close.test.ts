@@ -81,9 +81,12 @@ describeBrowser('desktop: closing the window', () => {
     await d.page.keyboard.press('Control+s');
     await expect.poll(() => d.window?.edited).toBe(false);
     await d.page.locator('.tree-row.level-2').first().click();
-    const cell = d.page.locator('.matrix input').first();
+    const cell = d.page.locator('.matrix td.mx-cell').first();
     // Typed over with the same mark and left: nothing changed, so the window is clean again.
-    const mark = await cell.inputValue();
+    const mark = await cell.evaluate(
+      (td) => td.querySelector('input')?.value ?? td.querySelector('.grade-text')?.textContent ?? '',
+    );
+    expect(mark).not.toBe('');
     await cell.click();
     await d.page.keyboard.type(mark);
     await expect.poll(() => d.window?.edited).toBe(true);

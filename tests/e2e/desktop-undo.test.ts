@@ -16,21 +16,26 @@ describeBrowser('desktop: the Edit menu undoes and redoes the gradebook', () => 
     await openThroughDialog(d, path, 'Registro 3A');
     const page = d.page;
     await page.locator('#sidebar .tree-row', { hasText: 'Matematica' }).first().click();
-    const field = page.locator('input.grade-input[data-student="st3"][data-col="a1"]');
+    // The cell shows its mark as text; a press on it brings the field that edits it.
+    const cell = page.locator('td.mx-cell[data-student="st3"][data-col="a1"]');
+    const field = cell.locator('input.grade-input');
+    const shown = () =>
+      cell.evaluate((td) => td.querySelector('input')?.value ?? td.querySelector('.grade-text')?.textContent ?? '');
+    await cell.click();
     await field.fill('9');
     await page.keyboard.press('Tab');
     await expect.poll(() => d.window?.edited).toBe(true);
 
     d.clickMenu('Modifica', 'Annulla operazione');
-    await expect.poll(() => field.inputValue()).toBe('');
+    await expect.poll(shown).toBe('');
     await expect.poll(() => d.window?.edited).toBe(false);
     await expect.poll(() => toasts(d)).toContain('Modifica annullata');
     d.clickMenu('Modifica', 'Ripeti');
-    await expect.poll(() => field.inputValue()).toBe('9');
+    await expect.poll(shown).toBe('9');
     await expect.poll(() => d.window?.edited).toBe(true);
 
     // Typing in the note: the menu undoes that typing, not the grade.
-    await field.click();
+    await cell.click();
     const note = page.locator('.detail-panel textarea');
     await note.click();
     await page.keyboard.type('Bene');
@@ -38,16 +43,16 @@ describeBrowser('desktop: the Edit menu undoes and redoes the gradebook', () => 
     await expect.poll(() => note.inputValue()).toBe('');
     d.clickMenu('Modifica', 'Ripeti');
     await expect.poll(() => note.inputValue()).toBe('Bene');
-    expect(await field.inputValue()).toBe('9');
+    expect(await shown()).toBe('9');
 
     // The keys give the same: Ctrl+Z outside the note undoes the gradebook, the whole note first.
     await page.waitForTimeout(400);
-    await field.click();
+    await cell.click();
     await page.keyboard.press('Control+z');
     await expect.poll(() => note.inputValue()).toBe('');
-    expect(await field.inputValue()).toBe('9');
+    expect(await shown()).toBe('9');
     await page.keyboard.press('Control+z');
-    await expect.poll(() => field.inputValue()).toBe('');
+    await expect.poll(shown).toBe('');
     await expect.poll(() => d.window?.edited).toBe(false);
   });
 });

@@ -12,7 +12,7 @@ import {
   columnValues,
   enterApiKey,
   fillField,
-  gradeField,
+  gradeCell,
   newGroup,
   newTerm,
   openFromList,
@@ -21,6 +21,7 @@ import {
   sidebarRow,
   submitModal,
   scrollMatrixHome,
+  scrollMatrixTo,
   typeColumn,
 } from './web-support';
 
@@ -50,7 +51,11 @@ describeBrowser('browser version: a teacher’s first day', () => {
       ['Verifica finale', '2026-05-18', ['Scritto']],
     ];
     for (const [title, date, tags] of assessments) await newAssessment(app, title, date, tags);
-    await expect.poll(() => page.locator('table.matrix thead .mx-col').count()).toBe(8);
+    // Eight assessments: the eighth heading is there once scrolled to, and no ninth.
+    await page.locator('table.matrix thead .mx-col').first().waitFor();
+    await scrollMatrixTo(page, 7);
+    expect(await page.locator('table.matrix thead .mx-col[aria-colindex="9"]').count()).toBe(1);
+    expect(await page.locator('table.matrix thead .mx-col[aria-colindex="10"]').count()).toBe(0);
 
     // First column by keyboard, including two refused entries: each keeps the field, selected, so the
     // next typing replaces it until a valid mark is stored.
@@ -75,7 +80,7 @@ describeBrowser('browser version: a teacher’s first day', () => {
 
     // A note on Barbieri's first grade, written in the detail panel.
     await scrollMatrixHome(page);
-    await gradeField(page, 0, 0).click();
+    await gradeCell(page, 0, 0).click();
     await page.locator('.detail-panel textarea').fill('Ottima esposizione, qualche imprecisione sulle date');
     await expect
       .poll(() => page.locator('table.matrix tbody tr').first().locator('.mx-cell').first().getAttribute('class'))
@@ -117,10 +122,15 @@ describeBrowser('browser version: a teacher’s first day', () => {
 
     // Everything is back, as the teacher left it.
     await sidebarRow(page, 'Storia').click();
-    await expect.poll(() => page.locator('table.matrix thead .mx-col').count()).toBe(8);
+    // Eight assessments: the eighth heading is there once scrolled to, and no ninth.
+    await page.locator('table.matrix thead .mx-col').first().waitFor();
+    await scrollMatrixTo(page, 7);
+    expect(await page.locator('table.matrix thead .mx-col[aria-colindex="9"]').count()).toBe(1);
+    expect(await page.locator('table.matrix thead .mx-col[aria-colindex="10"]').count()).toBe(0);
     expect((await columnValues(page, 0)).slice(0, 10)).toEqual(['7+', '6/7', '8½', '5-', 'A', '9', '10', '6', '', '']);
     expect((await columnValues(page, 7)).slice(0, 4)).toEqual(['6', '7', '9', '8-']);
-    await gradeField(page, 0, 0).click();
+    await scrollMatrixHome(page);
+    await gradeCell(page, 0, 0).click();
     await expect
       .poll(() => page.locator('.detail-panel textarea').inputValue())
       .toBe('Ottima esposizione, qualche imprecisione sulle date');

@@ -111,9 +111,19 @@ export async function newAssessment(app: WebApp, title: string, date: string, ta
   await submitModal(app);
 }
 
-/** Focuses a grade field by its row and column position in the matrix shown. */
-export const gradeField = (page: Page, row: number, col: number) =>
-  page.locator(`table.matrix input.grade-input[data-row="${row}"]`).nth(col);
+/** A grade cell by its row and column position in the matrix shown: a click on it brings its field. */
+export const gradeCell = (page: Page, row: number, col: number) =>
+  page.locator(`table.matrix td.mx-cell[data-row="${row}"][aria-colindex="${col + 2}"]`);
+
+/** Scrolls the matrix sideways so that column `col` is the first in sight, as the teacher does to reach it:
+    the columns out of sight are not in the page. */
+export async function scrollMatrixTo(page: Page, col: number): Promise<void> {
+  await page.locator('.matrix-scroll').evaluate(async (el, c) => {
+    const width = el.querySelector<HTMLElement>('thead th.mx-col')?.offsetWidth ?? 0;
+    el.scrollLeft = c * width;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  }, col);
+}
 
 /** Scrolls the matrix back to its first row and column, as the teacher does before counting positions:
     the rows and columns out of sight are not in the page. */
@@ -128,7 +138,8 @@ export async function scrollMatrixHome(page: Page): Promise<void> {
 /** Types the entries down one column, one Enter after each, starting at the first row. */
 export async function typeColumn(page: Page, col: number, entries: string[]): Promise<void> {
   await scrollMatrixHome(page);
-  await gradeField(page, 0, col).click();
+  await scrollMatrixTo(page, col);
+  await gradeCell(page, 0, col).click();
   for (const entry of entries) {
     await page.keyboard.type(entry);
     await page.keyboard.press('Enter');
@@ -176,12 +187,15 @@ export async function openFromList(app: WebApp, name: string): Promise<void> {
   await expect.poll(() => app.page.title()).toBe(`${name} — Velario`);
 }
 
-/** Texts of one matrix column, row by row. */
-export const columnValues = (page: Page, col: number) =>
-  page.evaluate(
+/** Texts of one matrix column, row by row (from the cell's field while it has one), scrolled into sight. */
+export async function columnValues(page: Page, col: number): Promise<string[]> {
+  await scrollMatrixTo(page, col);
+  return page.evaluate(
     (c) =>
-      [...document.querySelectorAll('table.matrix tbody tr:not(.mx-gap-row)')].map(
-        (tr) => tr.querySelectorAll<HTMLInputElement>('input.grade-input')[c]?.value ?? '',
-      ),
+      [...document.querySelectorAll('table.matrix tbody tr:not(.mx-gap-row)')].map((tr) => {
+        const td = tr.querySelector(`td.mx-cell[aria-colindex="${c + 2}"]`);
+        return td?.querySelector('input')?.value ?? td?.querySelector('.grade-text')?.textContent ?? '';
+      }),
     col,
   );
+}

@@ -77,7 +77,7 @@ export async function loadSample(page: Page): Promise<Stop[]> {
       name: 'course, grades, a cell selected',
       go: async (p) => {
         await navigate(p, course('grades'));
-        await p.locator('table.matrix input.grade-input').first().click();
+        await p.locator('table.matrix td.mx-cell').first().click();
         await p.locator('.detail-panel').waitFor();
       },
     },
@@ -85,7 +85,7 @@ export async function loadSample(page: Page): Promise<Stop[]> {
       name: 'course, quick grades, a cell selected',
       go: async (p) => {
         await navigate(p, course('quick'));
-        await p.locator('table.matrix input.grade-input').first().click();
+        await p.locator('table.matrix td.mx-cell').first().click();
         await p.locator('.detail-panel').waitFor();
       },
     },

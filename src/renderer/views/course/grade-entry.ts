@@ -45,6 +45,30 @@ function focusField(field: HTMLInputElement): void {
   field.select();
 }
 
+/**
+ * Moves the focus to a cell's field with the panel drawn first: the browser then lays the page out
+ * once, for the panel and the field's selection together, instead of again after the panel.
+ */
+function moveTo(view: EntryView, ref: CellRef, field: HTMLInputElement): void {
+  state.selectedCell = { ...ref };
+  view.showPanel();
+  movingTo = field;
+  try {
+    focusField(field);
+  } finally {
+    movingTo = null;
+  }
+}
+
+/**
+ * A press on a cell selects its whole mark, as in a spreadsheet: typing then replaces it. The focus is
+ * given at the press, so that wherever the pointer is released (the panel opening may shift the table
+ * under it) the mark stays selected.
+ */
+export function pressCell(view: EntryView, ref: CellRef, field: HTMLInputElement): void {
+  moveTo(view, ref, field);
+}
+
 /** Keeps the focus on a refused field with its text selected, so the teacher fixes it at once. */
 function holdRefused(event: KeyboardEvent, field: HTMLInputElement): void {
   event.preventDefault();
@@ -120,18 +144,8 @@ export function onGradeKey(
     if (!target) field.blur();
   }
   const next = target && fieldAt(grid, target.r, target.c);
-  if (next && target) {
-    // The panel follows before the focus moves: the browser then lays the page out once, for the
-    // stored mark and the panel together, instead of again when the field's text is selected.
-    state.selectedCell = cellRef(grid, target.r, target.c);
-    view.showPanel();
-    movingTo = next;
-    try {
-      focusField(next);
-    } finally {
-      movingTo = null;
-    }
-  } else if (target) field.blur();
+  if (next && target) moveTo(view, cellRef(grid, target.r, target.c), next);
+  else if (target) field.blur();
 }
 
 /**

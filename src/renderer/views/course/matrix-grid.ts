@@ -3,6 +3,9 @@
 // columns in sight (and a margin) are in the page: empty spacers stand for the others, so the DOM, the
 // style work and the layout stay proportional to the screen, not to the course. The focused cell always
 // stays, so the keyboard and the focus never lose their place.
+// A cell shows its mark as text: only the cell being edited, the one the Tab key comes back to, and one
+// holding a refused entry have a text field. Hundreds of fields cost the browser far more to lay out
+// and paint at every keystroke than the same marks as text.
 import {
   type ColumnStatistics,
   columnStatistics,
@@ -28,6 +31,8 @@ import { gradeFocusKey } from './grade-map';
 import { calculatedOrderKey, columnOrderKey, type RowOrder } from './row-order';
 
 export const GRADE_INPUT = 'grade-input';
+/** The mark of a cell without a field. */
+export const GRADE_TEXT = 'grade-text';
 /** Sent by a grade field whose typed text was dropped, so the table shows its stored mark again. */
 export const GRADE_REVERTED = 'grade-reverted';
 
@@ -35,6 +40,8 @@ export const GRADE_REVERTED = 'grade-reverted';
 export interface GridHandlers {
   /** A grade field took the focus. */
   focus(grid: MatrixGrid, ref: CellRef, field: HTMLInputElement): void;
+  /** A press on a grade cell: its field is to take the focus with the whole mark selected. */
+  press(grid: MatrixGrid, ref: CellRef, field: HTMLInputElement): void;
   /** A grade field's text changed and the field lost the focus. */
   commit(grid: MatrixGrid, ref: CellRef, field: HTMLInputElement): void;
   key(grid: MatrixGrid, event: KeyboardEvent, ref: CellRef, field: HTMLInputElement): void;
@@ -64,7 +71,12 @@ interface GradeCell {
   r: number;
   c: number;
   td: HTMLElement;
-  input: HTMLInputElement;
+  /** The mark as text, in the cell while it has no field. */
+  label: HTMLElement;
+  /** The text field, while the cell is edited or is where the Tab key comes back to. */
+  input: HTMLInputElement | null;
+  /** The text the cell shows: the stored mark or a refused entry. */
+  text: string;
   /** The record last shown; records are replaced, never changed, when a grade or note is stored. */
   record: Grade | undefined;
   shown: boolean;
@@ -141,6 +153,9 @@ export interface MatrixGrid {
   colOf: Map<string, number>;
   /** Cells whose text the teacher changed since the last redraw. */
   edited: Set<GradeCell>;
+  /** The cells holding a text field. */
+  fields: Set<GradeCell>;
+  releasing: boolean;
   selected: HTMLElement | null;
 }
 
@@ -149,6 +164,10 @@ interface Sight {
   width: number;
   top: number;
   height: number;
+  /** Width covered by the calculated columns pinned at the right edge. */
+  right: number;
+  /** Height covered by the class-mean (and statistics) rows pinned at the bottom. */
+  bottom: number;
 }
 
 // Sizes used before the table has been laid out; measured afterwards.
@@ -162,6 +181,7 @@ const COL_MARGIN = 1;
 const GAP = 'mx-gap';
 
 const cellsByInput = new WeakMap<HTMLInputElement, GradeCell>();
+const cellsByTd = new WeakMap<Element, GradeCell>();
 const gridsByTable = new WeakMap<Element, MatrixGrid>();
 
 function el(kind: string, className: string, text?: string): HTMLElement {
@@ -171,10 +191,15 @@ function el(kind: string, className: string, text?: string): HTMLElement {
   return e;
 }
 
+function describe(target: Element, note: string): void {
+  if (note) target.setAttribute('aria-description', note);
+  else target.removeAttribute('aria-description');
+}
+
 function showNote(cell: GradeCell, note: string): void {
-  // The dot is only seen; a screen reader hears the note with the field.
-  if (note) cell.input.setAttribute('aria-description', note);
-  else cell.input.removeAttribute('aria-description');
+  // The dot is only seen; a screen reader hears the note with the cell and with its field.
+  describe(cell.td, note);
+  if (cell.input) describe(cell.input, note);
   if (!note) {
     cell.dot?.remove();
     cell.dot = null;
@@ -188,9 +213,10 @@ function showNote(cell: GradeCell, note: string): void {
   cell.note = note;
 }
 
-/** Puts a grade field's note dot in step with its note, without a redraw. */
-export function setNoteDot(input: HTMLInputElement, note: string): void {
-  const cell = cellsByInput.get(input);
+/** Puts a grade cell's note dot in step with its note, without a redraw. */
+export function setNoteDot(grid: MatrixGrid, key: string, note: string): void {
+  const at = positionForKey(grid, key);
+  const cell = at && grid.rows.get(at.r)?.cells.get(at.c);
   if (cell) showNote(cell, note);
 }
 
@@ -350,6 +376,46 @@ function makeCell(grid: MatrixGrid, r: number, c: number): GradeCell {
   const column = m.columns[c] as Assessment | QuickAssessment;
   const td = el('td', 'mx-cell');
   td.setAttribute('aria-colindex', String(c + 2));
+  td.setAttribute('data-student', student.id);
+  td.setAttribute('data-col', column.id);
+  td.setAttribute('data-row', String(r));
+  const label = el('span', GRADE_TEXT);
+  td.appendChild(label);
+  const cell: GradeCell = {
+    r,
+    c,
+    td,
+    label,
+    input: null,
+    text: '',
+    record: undefined,
+    shown: false,
+    hue: null,
+    absent: false,
+    note: '',
+    refused: false,
+    dot: null,
+  };
+  cellsByTd.set(td, cell);
+  fillCell(grid, cell, false);
+  // A refused entry waits in its field until fixed or dropped, through redraws.
+  if (cell.refused) fieldOf(grid, cell);
+  if (grid.selected === null && isSelected(grid, r, c)) markSelected(grid, td);
+  return cell;
+}
+
+function focusKeyOf(grid: MatrixGrid, cell: GradeCell): string {
+  const m = grid.model;
+  const seriesId = m.kind === 'quick' ? (m.ctx.series?.id ?? '') : '';
+  const student = m.students[cell.r] as Student;
+  const column = m.columns[cell.c] as Assessment | QuickAssessment;
+  return gradeFocusKey(m.kind, seriesId, student.id, column.id);
+}
+
+/** The cell's text field, put in place of its text if it has none yet. */
+function fieldOf(grid: MatrixGrid, cell: GradeCell): HTMLInputElement {
+  if (cell.input) return cell.input;
+  const m = grid.model;
   const input = document.createElement('input');
   input.type = 'text';
   input.className = GRADE_INPUT;
@@ -359,30 +425,71 @@ function makeCell(grid: MatrixGrid, r: number, c: number): GradeCell {
   input.setAttribute('spellcheck', 'false');
   input.setAttribute('data-kind', m.kind);
   // Named "student, column" for screen readers; the cell shows only the mark.
-  input.setAttribute('aria-labelledby', `${studentLabelId(grid.prefix, r)} ${columnLabelId(grid.prefix, c)}`);
-  input.setAttribute('data-student', student.id);
-  input.setAttribute('data-col', column.id);
-  input.setAttribute('data-row', String(r));
-  const seriesId = m.kind === 'quick' ? (m.ctx.series?.id ?? '') : '';
-  input.setAttribute('data-focus-key', gradeFocusKey(m.kind, seriesId, student.id, column.id));
-  td.appendChild(input);
-  const cell: GradeCell = {
-    r,
-    c,
-    td,
-    input,
-    record: undefined,
-    shown: false,
-    hue: null,
-    absent: false,
-    note: '',
-    refused: false,
-    dot: null,
-  };
+  input.setAttribute('aria-labelledby', `${studentLabelId(grid.prefix, cell.r)} ${columnLabelId(grid.prefix, cell.c)}`);
+  input.setAttribute('data-student', (m.students[cell.r] as Student).id);
+  input.setAttribute('data-col', (m.columns[cell.c] as Assessment | QuickAssessment).id);
+  input.setAttribute('data-row', String(cell.r));
+  input.setAttribute('data-focus-key', focusKeyOf(grid, cell));
+  input.value = cell.text;
+  if (cell.refused) {
+    input.classList.add('invalid');
+    input.setAttribute('aria-invalid', 'true');
+  }
+  describe(input, cell.note);
+  cell.input = input;
   cellsByInput.set(input, cell);
-  fillCell(grid, cell, false);
-  if (grid.selected === null && isSelected(grid, r, c)) markSelected(grid, td);
-  return cell;
+  cell.label.replaceWith(input);
+  grid.fields.add(cell);
+  return input;
+}
+
+/** Gives the cells whose field is no longer needed (not focused, nothing waiting in it) their text back. */
+function releaseFields(grid: MatrixGrid, keep: GradeCell | null): void {
+  const focused = document.activeElement;
+  for (const cell of grid.fields) {
+    const input = cell.input;
+    if (cell === keep || !input || input === focused || cell.refused || grid.edited.has(cell)) continue;
+    // Nothing waits in the field: its text (the stored mark, a refusal dropped) is what the cell shows.
+    if (cell.text !== input.value) {
+      cell.label.textContent = input.value;
+      cell.text = input.value;
+    }
+    grid.fields.delete(cell);
+    cellsByInput.delete(input);
+    cell.input = null;
+    input.replaceWith(cell.label);
+  }
+}
+
+/**
+ * Fields left are given back their text after the frame that shows the move: the table is then laid
+ * out again in a frame of its own, not in the one the teacher waits for.
+ */
+function releaseSoon(grid: MatrixGrid): void {
+  if (grid.releasing) return;
+  grid.releasing = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      grid.releasing = false;
+      releaseFields(grid, null);
+    }, 0),
+  );
+}
+
+/**
+ * Keeps a field in the rows in the page, so that Tab (and a screen reader) can come into the grades:
+ * the selected cell's, else the first in sight.
+ */
+function keepTabStop(grid: MatrixGrid): void {
+  for (const cell of grid.fields) if (grid.rows.get(cell.r)?.cells.get(cell.c) === cell) return;
+  const sel = state.selectedCell;
+  const r = sel ? grid.rowOf.get(sel.studentId) : undefined;
+  const c = sel ? grid.colOf.get(sel.colId) : undefined;
+  const selected =
+    r !== undefined && c !== undefined && isSelected(grid, r, c) ? grid.rows.get(r)?.cells.get(c) : undefined;
+  const first = grid.rows.get(grid.rowWindow[0] ?? -1)?.cells.get(grid.colWindow[0] ?? -1);
+  const cell = selected ?? first;
+  if (cell) fieldOf(grid, cell);
 }
 
 function paint(td: HTMLElement, hue: number | null): void {
@@ -419,7 +526,7 @@ function hueOf(value: number | null | undefined): number | null {
 function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, keepTyping = false): void {
   const m = grid.model;
   const record = rowCell(gradeRow(m.grades, (m.students[cell.r] as Student).id), (m.columns[cell.c] as Assessment).id);
-  const refusedText = m.refused.get(cell.input.dataset.focusKey ?? '');
+  const refusedText = m.refused.get(focusKeyOf(grid, cell));
   const refused = refusedText !== undefined;
   // The note is compared too: an undone note brings back the record object the cell already holds.
   const same = record === cell.record && cell.note === (record?.note ?? '');
@@ -430,12 +537,19 @@ function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, keepTypin
   const numeric = typeof record?.value === 'number';
   if (!keepTyping) {
     const text = refused ? refusedText : raw;
-    if (cell.input.value !== text) cell.input.value = text;
+    if (cell.text !== text) {
+      cell.label.textContent = text;
+      cell.text = text;
+    }
+    if (cell.input && cell.input.value !== text) cell.input.value = text;
   }
   if (refused !== cell.refused) {
-    cell.input.classList.toggle('invalid', refused);
-    if (refused) cell.input.setAttribute('aria-invalid', 'true');
-    else cell.input.removeAttribute('aria-invalid');
+    for (const target of [cell.label, cell.input]) {
+      if (!target) continue;
+      target.classList.toggle('invalid', refused);
+      if (refused) target.setAttribute('aria-invalid', 'true');
+      else target.removeAttribute('aria-invalid');
+    }
     cell.refused = refused;
   }
   const hue = numeric ? hueOf(record?.value) : null;
@@ -607,18 +721,26 @@ function measure(grid: MatrixGrid): void {
   grid.measured = true;
 }
 
-/** The rows and columns in sight of the scrolling frame (and of the window), with a margin. */
 /** Where the frame shows the table now; reading it needs an up-to-date layout. */
-function lookAt(frame: HTMLElement): Sight {
+function lookAt(grid: MatrixGrid, frame: HTMLElement): Sight {
   const box = frame.getBoundingClientRect();
   // The frame may be taller than the window (a page that scrolls around it): only its part in sight counts.
   const shownTop = Math.max(box.top, 0);
   const shownBottom = Math.min(box.bottom, innerHeight);
+  // Grade columns under the pinned calculated block are not seen: those pinned on this screen count.
+  let right = 0;
+  const row = grid.rows.values().next().value as RowView | undefined;
+  for (const cell of row?.calc ?? []) {
+    if (getComputedStyle(cell.td).position === 'sticky') right += cell.td.offsetWidth;
+  }
+  const foot = grid.meanRow.parentElement;
   return {
     left: frame.scrollLeft,
     width: Math.min(frame.clientWidth, Math.max(0, innerWidth - box.left)),
     top: frame.scrollTop + (shownTop - box.top),
     height: Math.max(0, shownBottom - shownTop),
+    right,
+    bottom: foot instanceof HTMLElement ? foot.offsetHeight : 0,
   };
 }
 
@@ -631,20 +753,24 @@ function visibleWindow(grid: MatrixGrid, look: boolean): { rows: number[]; cols:
   const frame = grid.table.isConnected ? grid.table.parentElement : null;
   if (look && frame) {
     measure(grid);
-    grid.sight = lookAt(frame);
+    grid.sight = lookAt(grid, frame);
   }
-  const { left, width, top, height } = grid.sight ?? {
+  const { left, width, top, height, right, bottom } = grid.sight ?? {
     left: 0,
     width: typeof innerWidth === 'number' ? innerWidth : 1360,
     top: 0,
     height: typeof innerHeight === 'number' ? innerHeight : 900,
+    right: 0,
+    bottom: 0,
   };
   const cw = grid.colWidth;
   const rh = grid.rowHeight;
-  const firstCol = Math.floor((left - grid.studentWidth) / cw) - COL_MARGIN;
-  const lastCol = Math.ceil((left + width) / cw) + COL_MARGIN;
-  const firstRow = Math.floor((top - grid.headHeight) / rh) - ROW_MARGIN;
-  const lastRow = Math.ceil((top + height) / rh) + ROW_MARGIN;
+  // Grade column c starts at studentWidth + c·cw and row r at headHeight + r·rh; the pinned student
+  // column, header, calculated block and class-mean row cover the frame's edges.
+  const firstCol = Math.floor(left / cw) - COL_MARGIN;
+  const lastCol = Math.floor((left + width - right - grid.studentWidth - 1) / cw) + COL_MARGIN;
+  const firstRow = Math.floor(top / rh) - ROW_MARGIN;
+  const lastRow = Math.floor((top + height - bottom - grid.headHeight - 1) / rh) + ROW_MARGIN;
   return { rows: range(firstRow, lastRow, m.students.length), cols: range(firstCol, lastCol, m.columns.length) };
 }
 
@@ -798,6 +924,8 @@ function applyWindow(grid: MatrixGrid, rows: number[], cols: number[]): void {
   if (count > next) body.push(rowGap(grid, gaps++, (count - next) * grid.rowHeight, span));
   grid.rowGaps.length = gaps;
   syncRow(grid.tbody, body);
+  for (const cell of grid.fields) if (grid.rows.get(cell.r)?.cells.get(cell.c) !== cell) grid.fields.delete(cell);
+  keepTabStop(grid);
 }
 
 /** Brings the window in step with the frame's scroll position and size, keeping the focused cell. */
@@ -848,10 +976,9 @@ export function watchWindow(grid: MatrixGrid, frame: HTMLElement): void {
 export function fieldAt(grid: MatrixGrid, r: number, c: number): HTMLInputElement | null {
   const m = grid.model;
   if (r < 0 || c < 0 || r >= m.students.length || c >= m.columns.length) return null;
-  const existing = grid.rows.get(r)?.cells.get(c);
-  if (existing) return existing.input;
-  applyWindow(grid, withIndex(grid.rowWindow, r), withIndex(grid.colWindow, c));
-  return grid.rows.get(r)?.cells.get(c)?.input ?? null;
+  if (!grid.rows.get(r)?.cells.get(c)) applyWindow(grid, withIndex(grid.rowWindow, r), withIndex(grid.colWindow, c));
+  const cell = grid.rows.get(r)?.cells.get(c);
+  return cell ? fieldOf(grid, cell) : null;
 }
 
 /** Row and column of a grade field of this table. */
@@ -869,12 +996,16 @@ export function headAt(grid: MatrixGrid, c: number): HTMLElement | null {
 
 /** The grade field for a focus key, put in the page if needed (focus coming back after a redraw). */
 export function fieldForKey(grid: MatrixGrid, key: string): HTMLInputElement | null {
+  const at = positionForKey(grid, key);
+  return at ? fieldAt(grid, at.r, at.c) : null;
+}
+
+function positionForKey(grid: MatrixGrid, key: string): { r: number; c: number } | null {
   const parts = key.split(':');
   if (parts.length !== 5 || parts[0] !== 'grade' || parts[1] !== grid.model.kind) return null;
   const r = grid.rowOf.get(parts[3] as string);
   const c = grid.colOf.get(parts[4] as string);
-  if (r === undefined || c === undefined) return null;
-  return fieldAt(grid, r, c);
+  return r === undefined || c === undefined ? null : { r, c };
 }
 
 export function gridOf(table: Element | null): MatrixGrid | undefined {
@@ -927,6 +1058,8 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     rowOf: new Map(m.students.map((s, i) => [s.id, i])),
     colOf: new Map(m.columns.map((c, i) => [c.id, i])),
     edited: new Set(),
+    fields: new Set(),
+    releasing: false,
     selected: null,
   };
   gridsByTable.set(table, grid);
@@ -974,18 +1107,19 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   table.addEventListener('focusin', (e) => {
     if (enteredByTab(grid, e)) return;
     const cell = cellOf(e);
-    if (cell) grid.model.handlers.focus(grid, cellRef(grid, cell.r, cell.c), cell.input);
+    if (!cell?.input) return;
+    releaseSoon(grid);
+    grid.model.handlers.focus(grid, cellRef(grid, cell.r, cell.c), cell.input);
   });
-  // A press that brings the focus into a cell selects its whole text, as in a spreadsheet: typing then
-  // replaces the mark. The focus is given here, at the press, so that wherever the pointer is released
-  // (the detail panel opening may shift the table under it) the mark stays selected. A press inside
+  // A press on a cell gives it a field, which the view focuses with the mark selected. A press inside
   // the field being edited places the caret as usual.
   table.addEventListener('mousedown', (e) => {
-    const cell = cellOf(e);
-    if (!cell || e.button !== 0 || document.activeElement === cell.input) return;
-    e.preventDefault();
-    cell.input.focus({ preventScroll: true });
-    cell.input.select();
+    const td = e.target instanceof Element ? e.target.closest('td.mx-cell') : null;
+    const cell = td ? cellsByTd.get(td) : undefined;
+    if (!cell || (e.button !== 0 && e.button !== 2) || (cell.input && document.activeElement === cell.input)) return;
+    // The right button too, so that its menu is the field's (paste a mark).
+    if (e.button === 0) e.preventDefault();
+    grid.model.handlers.press(grid, cellRef(grid, cell.r, cell.c), fieldOf(grid, cell));
   });
   table.addEventListener('input', (e) => {
     const cell = cellOf(e);
@@ -998,7 +1132,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   });
   table.addEventListener('keydown', (e) => {
     const cell = cellOf(e);
-    if (cell) grid.model.handlers.key(grid, e, cellRef(grid, cell.r, cell.c), cell.input);
+    if (cell?.input) grid.model.handlers.key(grid, e, cellRef(grid, cell.r, cell.c), cell.input);
     else onHeadKey(grid, e);
   });
   table.addEventListener('click', (e) => {
@@ -1015,7 +1149,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   });
   table.addEventListener('change', (e) => {
     const cell = cellOf(e);
-    if (cell) grid.model.handlers.commit(grid, cellRef(grid, cell.r, cell.c), cell.input);
+    if (cell?.input) grid.model.handlers.commit(grid, cellRef(grid, cell.r, cell.c), cell.input);
   });
   return grid;
 }
@@ -1111,7 +1245,7 @@ function patchGrid(grid: MatrixGrid): void {
   for (const [r, row] of grid.rows) {
     for (const cell of row.cells.values()) {
       // Text still being typed in the focused field is left alone.
-      const typing = edited.has(cell) && cell.input === focused;
+      const typing = edited.has(cell) && !!cell.input && cell.input === focused;
       if (typing) grid.edited.add(cell);
       fillCell(grid, cell, repaint, typing);
     }

@@ -11,11 +11,12 @@ import type { CourseContext, MatrixKind } from './context';
 import { exportCsv } from './csv';
 import { type PanelHooks, renderDetailPanel } from './detail-panel';
 import { addAssessment, addQuick, addSeries, editAssessment, editQuick, editSeries } from './dialogs';
-import { type EntryView, commitGrade, onGradeKey, selectCell } from './grade-entry';
+import { type EntryView, commitGrade, onGradeKey, pressCell, selectCell } from './grade-entry';
 import { type GridHandlers, fieldForKey, setNoteDot, updateGrid, watchWindow } from './matrix-grid';
 import { watchPinning } from './pinning';
 import { quickTargetLabel } from './quick-label';
 import { BY_NAME, calculatedOrderKey, columnOrderKey, nextOrder, orderRows, type RowOrder } from './row-order';
+import { gradeFocusKey } from './grade-map';
 import { syncChildren } from './sync';
 import type { CourseViewState, MatrixFrame } from './view-state';
 import { exportExcel } from './xlsx';
@@ -281,14 +282,15 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
     noteChanged: (studentId, colId) => {
       const grid = frame.grid;
       const seriesId = kind === 'quick' ? (ctx.series?.id ?? '') : '';
-      const field = grid ? fieldForKey(grid, `grade:${kind}:${seriesId}:${studentId}:${colId}`) : null;
-      if (field) setNoteDot(field, gradeNote(ctx, kind, studentId, colId));
+      if (grid)
+        setNoteDot(grid, gradeFocusKey(kind, seriesId, studentId, colId), gradeNote(ctx, kind, studentId, colId));
     },
     summary: (studentId): StudentSummary | undefined => frame.grid?.model.stats.byStudent[studentId],
   };
   const entry: EntryView = { ctx, state: view, showPanel: () => showPanel(frame, ctx, kind, hooks) };
   const handlers: GridHandlers = {
     focus: (grid, ref, field) => selectCell(entry, grid, ref, field),
+    press: (_grid, ref, field) => pressCell(entry, ref, field),
     commit: (grid, ref, field) => void commitGrade(entry, grid, ref, field),
     key: (grid, event, ref, field) => onGradeKey(entry, grid, event, ref, field),
     addColumn: onAdd,
