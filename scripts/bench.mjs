@@ -295,7 +295,7 @@ try {
       for (let i = 0; i < ROUNDS + 3; i++) {
         // Cells in sight, as a teacher types them.
         const student = `s${(i * 5) % 12}`;
-        const col = `a${(i * 3) % 7}`;
+        const col = `a${(i * 3) % 4}`;
         const sel = `td.mx-cell[data-student="${student}"][data-col="${col}"]`;
         await page.locator(sel).click();
         await page.evaluate((s) => {
