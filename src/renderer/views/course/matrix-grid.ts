@@ -156,6 +156,8 @@ export interface MatrixGrid {
   /** The cells holding a text field. */
   fields: Set<GradeCell>;
   releasing: boolean;
+  /** Whether the window has its margin of rows and columns beyond those in sight (see widenSoon). */
+  margins: boolean;
   selected: HTMLElement | null;
 }
 
@@ -767,10 +769,12 @@ function visibleWindow(grid: MatrixGrid, look: boolean): { rows: number[]; cols:
   const rh = grid.rowHeight;
   // Grade column c starts at studentWidth + c·cw and row r at headHeight + r·rh; the pinned student
   // column, header, calculated block and class-mean row cover the frame's edges.
-  const firstCol = Math.floor(left / cw) - COL_MARGIN;
-  const lastCol = Math.floor((left + width - right - grid.studentWidth - 1) / cw) + COL_MARGIN;
-  const firstRow = Math.floor(top / rh) - ROW_MARGIN;
-  const lastRow = Math.floor((top + height - bottom - grid.headHeight - 1) / rh) + ROW_MARGIN;
+  const colMargin = grid.margins ? COL_MARGIN : 0;
+  const rowMargin = grid.margins ? ROW_MARGIN : 0;
+  const firstCol = Math.floor(left / cw) - colMargin;
+  const lastCol = Math.floor((left + width - right - grid.studentWidth - 1) / cw) + colMargin;
+  const firstRow = Math.floor(top / rh) - rowMargin;
+  const lastRow = Math.floor((top + height - bottom - grid.headHeight - 1) / rh) + rowMargin;
   return { rows: range(firstRow, lastRow, m.students.length), cols: range(firstCol, lastCol, m.columns.length) };
 }
 
@@ -934,6 +938,19 @@ export function updateWindow(grid: MatrixGrid): void {
   const seen = visibleWindow(grid, true);
   const focus = focusedPosition(grid);
   applyWindow(grid, withIndex(seen.rows, focus.r), withIndex(seen.cols, focus.c));
+  if (!grid.margins) widenSoon(grid);
+}
+
+/**
+ * A new table shows first only what is in sight; the margin that keeps scrolling smooth comes after
+ * that frame is painted, so a term switch or a language change waits for no cell out of sight.
+ */
+function widenSoon(grid: MatrixGrid): void {
+  setTimeout(() => {
+    if (grid.margins) return;
+    grid.margins = true;
+    scheduleWindows();
+  }, 0);
 }
 
 const live = new Set<MatrixGrid>();
@@ -1060,6 +1077,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     edited: new Set(),
     fields: new Set(),
     releasing: false,
+    margins: false,
     selected: null,
   };
   gridsByTable.set(table, grid);
