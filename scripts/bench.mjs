@@ -345,8 +345,11 @@ try {
       // Term switch with the period pills.
       const termShown = () => {
         const active = document.querySelector('.period-bar .active')?.textContent ?? '';
-        const heads = document.querySelectorAll('.course-view table.matrix thead .mx-col').length;
-        return `${active}|${heads}|${document.activeElement?.dataset?.focusKey ?? ''}`;
+        // What the teacher sees: the term's columns and the first heading, not how many headings out
+        // of sight the table keeps for scrolling.
+        const table = document.querySelector('.course-view table.matrix');
+        const first = table?.querySelector('thead .mx-col')?.textContent ?? '';
+        return `${active}|${table?.getAttribute('aria-colcount')}|${first}|${document.activeElement?.dataset?.focusKey ?? ''}`;
       };
       const pills = await page.locator('.period-bar .pill').count();
       for (let i = 0; i < ROUNDS; i++) {
