@@ -113,6 +113,35 @@ async function tabTo(page: Page, selector: string, max = 40): Promise<void> {
 const modalOpen = (page: Page) => page.locator('#modal-root .modal').count();
 
 describeBrowser('keyboard and screen-reader access', () => {
+  it("moves the selected row and the tree's one tab stop along when the view changes outside the tree", async () => {
+    const { a, ids } = await openDemo();
+    const selected = () =>
+      a.page.evaluate(() => ({
+        selected: [...document.querySelectorAll('.tree [aria-selected="true"]')].map((r) =>
+          r.getAttribute('data-focus-key'),
+        ),
+        active: document.querySelectorAll('.tree .tree-row.active').length,
+        stops: [...document.querySelectorAll('.tree [role="treeitem"][tabindex="0"]')].map((r) =>
+          r.getAttribute('data-focus-key'),
+        ),
+      }));
+    for (const [route, key] of [
+      [
+        { view: 'course', yearId: ids.yearId, classId: ids.classId, courseId: ids.courseId, tab: 'grades' },
+        ids.courseId,
+      ],
+      [{ view: 'class', yearId: ids.yearId, classId: ids.classId, tab: 'students' }, ids.classId],
+      [{ view: 'year', yearId: ids.yearId }, ids.yearId],
+    ] as const) {
+      await go(a.page, route);
+      await expect.poll(selected).toEqual({ selected: [`tree:${key}`], active: 1, stops: [`tree:${key}`] });
+    }
+    // A view no row stands for: nothing selected, the first row is the stop.
+    await go(a.page, { view: 'overview' });
+    const first = await a.page.locator('.tree [role="treeitem"]').first().getAttribute('data-focus-key');
+    await expect.poll(selected).toEqual({ selected: [], active: 0, stops: [first] });
+  });
+
   it('opens a course from the sidebar with the keyboard alone, the tree being one tab stop', async () => {
     const { a, ids } = await openDemo();
     const page = a.page;

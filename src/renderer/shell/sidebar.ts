@@ -99,9 +99,15 @@ interface RowOptions {
   expanded?: boolean;
 }
 
+// The tree's rows by focus key, those marked active and the one Tab reaches: moving the mark after a
+// navigation then touches these rows only, not all of them (a gradebook may hold hundreds of years).
+let rowsByKey = new Map<string, HTMLElement>();
+let activeRows: HTMLElement[] = [];
+let tabStop: HTMLElement | null = null;
+
 function row(options: RowOptions, ...content: Array<Node | string | number | null>): HTMLElement {
   const { level, active } = options;
-  return h(
+  const element = h(
     'div',
     {
       class: `tree-row level-${level}${active ? ' active' : ''}`,
@@ -115,6 +121,11 @@ function row(options: RowOptions, ...content: Array<Node | string | number | nul
     },
     content,
   );
+  // Ids come from the file: the first row of an id wins, as a search of the page would find it.
+  const key = `tree:${options.id}`;
+  if (!rowsByKey.has(key)) rowsByKey.set(key, element);
+  if (active) activeRows.push(element);
+  return element;
 }
 
 /** Whether the tree row of a record (by level and id) stands for what the route shows. */
@@ -129,10 +140,11 @@ function isActive(level: number, id: string): boolean {
 function markActive(sidebar: HTMLElement): void {
   const tree = sidebar.querySelector<HTMLElement>('.tree');
   if (!tree) return;
-  for (const row of tree.querySelectorAll<HTMLElement>('.tree-row.active')) {
+  for (const row of activeRows) {
     row.classList.remove('active');
     row.setAttribute('aria-selected', 'false');
   }
+  activeRows = [];
   const route = state.route;
   const ids: Array<[number, string | undefined]> = [
     [0, route.yearId],
@@ -141,24 +153,21 @@ function markActive(sidebar: HTMLElement): void {
   ];
   for (const [level, id] of ids) {
     if (!id || !isActive(level, id)) continue;
-    // Ids come from the file: quoted for the selector, whatever characters they hold.
-    const key = `tree:${id}`.replace(/["\\]/g, '\\$&');
-    const row = tree.querySelector<HTMLElement>(`.tree-row.level-${level}[data-focus-key="${key}"]`);
-    row?.classList.add('active');
-    row?.setAttribute('aria-selected', 'true');
+    const row = rowsByKey.get(`tree:${id}`);
+    if (!row?.classList.contains(`level-${level}`)) continue;
+    row.classList.add('active');
+    row.setAttribute('aria-selected', 'true');
+    activeRows.push(row);
   }
-  const focusInTree = tree.contains(document.activeElement);
-  if (!focusInTree) {
-    for (const row of tree.querySelectorAll<HTMLElement>('[role="treeitem"][tabindex="0"]')) row.tabIndex = -1;
-    setTabStop(tree);
-  }
+  if (!tree.contains(document.activeElement)) setTabStop(tree);
 }
 
 /** The row that Tab reaches: the one being shown, else the first. */
 function setTabStop(tree: HTMLElement): void {
-  const rows = [...tree.querySelectorAll<HTMLElement>('[role="treeitem"]')];
-  const stop = rows.find((r) => r.classList.contains('active')) ?? rows[0];
+  const stop = activeRows[0] ?? tree.querySelector<HTMLElement>('[role="treeitem"]');
+  if (tabStop && tabStop !== stop) tabStop.setAttribute('tabindex', '-1');
   stop?.setAttribute('tabindex', '0');
+  tabStop = stop;
 }
 
 /** Arrow keys move between the visible rows; right and left open and close a year. */
@@ -206,7 +215,9 @@ function treeKeys(e: KeyboardEvent): void {
   }
   e.preventDefault();
   if (!target) return;
-  for (const r of rows) r.setAttribute('tabindex', r === target ? '0' : '-1');
+  tabStop?.setAttribute('tabindex', '-1');
+  target.setAttribute('tabindex', '0');
+  tabStop = target;
   target.focus();
 }
 
@@ -301,6 +312,9 @@ function renderTree(): HTMLElement {
     return tree;
   }
   tree.appendChild(renderSection());
+  rowsByKey = new Map();
+  activeRows = [];
+  tabStop = null;
   if (doc.years.length === 0) {
     tree.appendChild(h('p', { class: 'sidebar-hint' }, t('Nessun anno scolastico. Premi + per crearne uno.')));
     return tree;
