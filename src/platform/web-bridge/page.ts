@@ -44,7 +44,8 @@ export function browserPage(): PageServices {
     search: () => window.location.search,
     title: () => document.title,
     setTitle: (title) => {
-      document.title = title;
+      // Told after every change; the same title again would still replace the page's title text.
+      if (document.title !== title) document.title = title;
     },
     onBeforeUnload(shouldWarn) {
       window.addEventListener('beforeunload', (event) => {
