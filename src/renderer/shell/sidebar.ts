@@ -304,6 +304,8 @@ function renderSection(): HTMLElement {
   );
 }
 
+const TREE_BLOCK = 20;
+
 function renderTree(): HTMLElement {
   const doc = state.doc;
   const tree = h('nav', { class: 'sidebar-tree', dataset: { scrollKey: 'sidebar' } });
@@ -319,10 +321,17 @@ function renderTree(): HTMLElement {
     tree.appendChild(h('p', { class: 'sidebar-hint' }, t('Nessun anno scolastico. Premi + per crearne uno.')));
     return tree;
   }
+  // The rows go in blocks that the browser neither styles, lays out nor paints while out of sight: a
+  // gradebook may hold hundreds of years, and a language change restyles the whole page.
+  const rows = doc.years.flatMap(renderYearBranch);
+  const blocks: HTMLElement[] = [];
+  for (let i = 0; i < rows.length; i += TREE_BLOCK) {
+    blocks.push(h('div', { class: 'tree-block', role: 'none' }, rows.slice(i, i + TREE_BLOCK)));
+  }
   const list = h(
     'div',
     { class: 'tree', role: 'tree', 'aria-label': t('Anni scolastici'), onkeydown: treeKeys },
-    doc.years.map(renderYearBranch),
+    blocks,
   );
   setTabStop(list);
   tree.appendChild(list);
