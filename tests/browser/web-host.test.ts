@@ -159,11 +159,14 @@ describeBrowser('browser version served locally', () => {
     const asked = new Promise<string>((ok) => {
       page.once('dialog', (d) => {
         ok(d.type());
-        void d.dismiss();
+        // Leaving is confirmed: a page kept open after a dismissed question can bring headless Chromium down.
+        void d.accept();
       });
     });
+    const closed = new Promise<void>((done) => page.once('close', () => done()));
     await page.close({ runBeforeUnload: true });
     await expect(asked).resolves.toBe('beforeunload');
+    await closed;
   });
 
   it('keeps earlier versions: restores one as an unsaved change that a save then keeps', async () => {
