@@ -446,11 +446,11 @@ function fieldOf(grid: MatrixGrid, cell: GradeCell): HTMLInputElement {
 }
 
 /** Gives the cells whose field is no longer needed (not focused, nothing waiting in it) their text back. */
-function releaseFields(grid: MatrixGrid, keep: GradeCell | null): void {
+function releaseFields(grid: MatrixGrid): void {
   const focused = document.activeElement;
   for (const cell of grid.fields) {
     const input = cell.input;
-    if (cell === keep || !input || input === focused || cell.refused || grid.edited.has(cell)) continue;
+    if (!input || input === focused || cell.refused || grid.edited.has(cell)) continue;
     // Nothing waits in the field: its text (the stored mark, a refusal dropped) is what the cell shows.
     if (cell.text !== input.value) {
       cell.label.textContent = input.value;
@@ -473,7 +473,7 @@ function releaseSoon(grid: MatrixGrid): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       grid.releasing = false;
-      releaseFields(grid, null);
+      releaseFields(grid);
     }, 0),
   );
 }
