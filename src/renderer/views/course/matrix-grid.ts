@@ -31,8 +31,6 @@ import { gradeFocusKey } from './grade-map';
 import { calculatedOrderKey, columnOrderKey, type RowOrder } from './row-order';
 
 export const GRADE_INPUT = 'grade-input';
-/** The mark of a cell without a field. */
-export const GRADE_TEXT = 'grade-text';
 /** Sent by a grade field whose typed text was dropped, so the table shows its stored mark again. */
 export const GRADE_REVERTED = 'grade-reverted';
 
@@ -216,9 +214,10 @@ function showNote(cell: GradeCell, note: string): void {
 }
 
 /** Puts a grade cell's note dot in step with its note, without a redraw. */
-export function setNoteDot(grid: MatrixGrid, key: string, note: string): void {
-  const at = positionForKey(grid, key);
-  const cell = at && grid.rows.get(at.r)?.cells.get(at.c);
+export function setNoteDot(grid: MatrixGrid, studentId: string, colId: string, note: string): void {
+  const r = grid.rowOf.get(studentId);
+  const c = grid.colOf.get(colId);
+  const cell = r === undefined || c === undefined ? undefined : grid.rows.get(r)?.cells.get(c);
   if (cell) showNote(cell, note);
 }
 
@@ -381,7 +380,7 @@ function makeCell(grid: MatrixGrid, r: number, c: number): GradeCell {
   td.setAttribute('data-student', student.id);
   td.setAttribute('data-col', column.id);
   td.setAttribute('data-row', String(r));
-  const label = el('span', GRADE_TEXT);
+  const label = el('span', 'grade-text');
   td.appendChild(label);
   const cell: GradeCell = {
     r,
@@ -400,8 +399,6 @@ function makeCell(grid: MatrixGrid, r: number, c: number): GradeCell {
   };
   cellsByTd.set(td, cell);
   fillCell(grid, cell, false);
-  // A refused entry waits in its field until fixed or dropped, through redraws.
-  if (cell.refused) fieldOf(grid, cell);
   if (grid.selected === null && isSelected(grid, r, c)) markSelected(grid, td);
   return cell;
 }
@@ -528,7 +525,8 @@ function hueOf(value: number | null | undefined): number | null {
 function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, keepTyping = false): void {
   const m = grid.model;
   const record = rowCell(gradeRow(m.grades, (m.students[cell.r] as Student).id), (m.columns[cell.c] as Assessment).id);
-  const refusedText = m.refused.get(focusKeyOf(grid, cell));
+  // Most tables hold no refused entry: no key to build for each cell then.
+  const refusedText = m.refused.size ? m.refused.get(focusKeyOf(grid, cell)) : undefined;
   const refused = refusedText !== undefined;
   // The note is compared too: an undone note brings back the record object the cell already holds.
   const same = record === cell.record && cell.note === (record?.note ?? '');
@@ -546,13 +544,14 @@ function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, keepTypin
     if (cell.input && cell.input.value !== text) cell.input.value = text;
   }
   if (refused !== cell.refused) {
-    for (const target of [cell.label, cell.input]) {
-      if (!target) continue;
-      target.classList.toggle('invalid', refused);
-      if (refused) target.setAttribute('aria-invalid', 'true');
-      else target.removeAttribute('aria-invalid');
-    }
     cell.refused = refused;
+    // A refused entry waits in its field, framed in red, until fixed or dropped, through redraws.
+    const input = cell.input ?? (refused ? fieldOf(grid, cell) : null);
+    if (input) {
+      input.classList.toggle('invalid', refused);
+      if (refused) input.setAttribute('aria-invalid', 'true');
+      else input.removeAttribute('aria-invalid');
+    }
   }
   const hue = numeric ? hueOf(record?.value) : null;
   if (cell.hue !== hue) {

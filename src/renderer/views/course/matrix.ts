@@ -16,7 +16,6 @@ import { type GridHandlers, fieldForKey, setNoteDot, updateGrid, watchWindow } f
 import { watchPinning } from './pinning';
 import { quickTargetLabel } from './quick-label';
 import { BY_NAME, calculatedOrderKey, columnOrderKey, nextOrder, orderRows, type RowOrder } from './row-order';
-import { gradeFocusKey } from './grade-map';
 import { syncChildren } from './sync';
 import type { CourseViewState, MatrixFrame } from './view-state';
 import { exportExcel } from './xlsx';
@@ -281,9 +280,7 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
     view,
     noteChanged: (studentId, colId) => {
       const grid = frame.grid;
-      const seriesId = kind === 'quick' ? (ctx.series?.id ?? '') : '';
-      if (grid)
-        setNoteDot(grid, gradeFocusKey(kind, seriesId, studentId, colId), gradeNote(ctx, kind, studentId, colId));
+      if (grid) setNoteDot(grid, studentId, colId, gradeNote(ctx, kind, studentId, colId));
     },
     summary: (studentId): StudentSummary | undefined => frame.grid?.model.stats.byStudent[studentId],
   };
