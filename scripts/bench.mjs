@@ -14,6 +14,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build as esbuild } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { REFERENCE_ROWS, referencePage } from './bench-reference.mjs';
 import { startWebServer } from './web-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -164,6 +165,41 @@ async function printProfile(cdp, name) {
   for (const [k, v] of top) console.log(`  ${v.toFixed(1).padStart(8)} ms  ${k}`);
 }
 
+/** The bare reference page's work per Enter, timed as the app's entries are. */
+async function referenceWork(browser) {
+  const context = await browser.newContext({ viewport: { width: 1360, height: 880 } });
+  const page = await context.newPage();
+  await page.setContent(referencePage());
+  await page.evaluate(PAGE_PROBE);
+  const cdp = await context.newCDPSession(page);
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  const sync = await page.evaluate(() => {
+    const now = performance.now();
+    performance.mark('bench-sync');
+    return now;
+  });
+  const shown = () => `${document.activeElement?.style.top}|${document.querySelector('tbody')?.textContent}`;
+  for (let i = 0; i < ROUNDS + 3; i++) {
+    await page.keyboard.type(String((i % 6) + 4));
+    await cdp.send('HeapProfiler.collectGarbage');
+    await sleep(80);
+    await page.evaluate(({ label, snapshot }) => window.__benchProbe.arm(label, ['keydown'], snapshot), {
+      label: `ref${i}`,
+      snapshot: shown.toString(),
+    });
+    await page.keyboard.press('Enter');
+    await page.evaluate(({ label, snapshot }) => window.__benchProbe.settle(label, snapshot), {
+      label: `ref${i}`,
+      snapshot: shown.toString(),
+    });
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const results = Object.values(await page.evaluate(() => window.__benchProbe.results)).slice(3);
+  const busy = busyTimes(trace.traceEvents ?? trace, sync, results);
+  await context.close();
+  return median([...busy.values()]);
+}
+
 const executablePath = findChromium();
 if (!executablePath) {
   console.error('bench: no Chromium found (set CHROME_PATH or install chromium)');
@@ -199,6 +235,7 @@ try {
   const browser = await chromium.launch({ executablePath, headless: true, args });
   const rows = [];
   const entryWork = {};
+  let reference = Number.NaN;
   try {
     for (const [name, bytes] of [
       ['sample-sized', 0],
@@ -442,6 +479,7 @@ try {
         );
       }
     }
+    reference = await referenceWork(browser);
   } finally {
     await browser.close();
     served.server.close();
@@ -455,6 +493,10 @@ try {
     target: Math.max(small * 0.1, 1),
     unit: 'ms',
   });
+  console.log(
+    `\nreference, no target: a bare ${REFERENCE_ROWS} × 10 table of marks with one moving field, ` +
+      `grade + Enter work median ${reference.toFixed(2)} ms on this machine now`,
+  );
   console.log('\nmedian                                                         value      target');
   for (const r of rows) {
     const ok = r.atLeast ? r.value >= r.target : r.value <= r.target;
