@@ -32,6 +32,26 @@ describeBrowser('grade entry in the matrix', () => {
       .toBe('7,25');
   });
 
+  it('a term shown before shows the averages of a grade stored since, and of its undo', async () => {
+    app = await openCourse(documentFixture());
+    const pill = (name: string) => app!.page.locator('.period-bar .pill', { hasText: name });
+    // Bianchi's Orali group: in the first term only "Interrogazione" (a3) counts for it.
+    const orali = () => app!.page.locator('tbody tr').first().locator('td.mx-calc').nth(1).innerText();
+    await pill('1° trimestre').click();
+    const before = await orali();
+    expect(before).not.toBe('4,00');
+    await pill('Intero anno').click();
+    await fillGrade(app, 'st2', 'a3', '4');
+    await app.page.keyboard.press('Enter');
+    await pill('1° trimestre').click();
+    await expect.poll(orali).toBe('4,00');
+    // Undone from the period bar, outside any text field: the term's figures go back too.
+    await app.page.keyboard.press('Control+z');
+    await expect.poll(orali).toBe(before);
+    await app.page.keyboard.press('Control+Shift+z');
+    await expect.poll(orali).toBe('4,00');
+  });
+
   it('shows the new averages, column mean and panel by the time the focus reaches the next field, without redrawing the sidebar', async () => {
     app = await openCourse(documentFixture());
     await gradeCell(app, 'st2', 'a3').click();

@@ -1,9 +1,9 @@
 import { computeCourseStats, formatNumber, gradeRow, rowCell } from '../../../shared/grades';
-import type { StudentSummary } from '../../../shared/grades/types';
+import type { CourseStats, StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
 import { ownEntry, sortStudents } from '../../../shared/model';
 import type { Assessment, GradeMap, QuickAssessment, Student } from '../../../shared/model/types';
-import { navigate, render, state } from '../../app';
+import { editCounter, navigate, render, state } from '../../app';
 import { button, h, tagChip } from '../../ui';
 import { type CalculatedColumn, calculatedColumns } from './calculated';
 import { matrixColumns } from './columns';
@@ -49,6 +49,22 @@ function sortValue(
   if (calc) return (s) => calc.value(ownEntry(byStudent, s.id));
   const colId = order.key.slice('col:'.length);
   return (s) => rowCell(gradeRow(grades, s.id), colId)?.value;
+}
+
+/**
+ * The term's averages of the class, computed once per term while the gradebook is unchanged: going
+ * back and forth between terms recomputes nothing. Any change to the gradebook (an undo too) drops
+ * them all; an entry's own figures are patched in the table meanwhile.
+ */
+function termStats(view: CourseViewState, ctx: CourseContext, students: readonly Student[]): CourseStats {
+  const edits = editCounter();
+  if (view.stats?.edits !== edits) view.stats = { edits, byTerm: new Map() };
+  let stats = view.stats.byTerm.get(ctx.termId);
+  if (!stats) {
+    stats = computeCourseStats(ctx.course, students, ctx.termId);
+    view.stats.byTerm.set(ctx.termId, stats);
+  }
+  return stats;
 }
 
 function emptyState(heading: string, text: string | null, action: HTMLElement | null): HTMLElement {
@@ -271,7 +287,7 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
 
   const columns = matrixColumns(ctx, kind);
   const byName = sortStudents(ctx.klass.students);
-  const stats = computeCourseStats(ctx.course, byName, ctx.termId);
+  const stats = termStats(view, ctx, byName);
   const grades = (kind === 'grade' ? ctx.course.grades : series?.grades) ?? {};
   const calculated = calculatedColumns(ctx.course, kind, series);
   const order = rowOrder(view.orders[kind], columns, calculated);

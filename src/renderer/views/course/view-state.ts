@@ -1,6 +1,7 @@
 // What the course view keeps between redraws, for speed: one record per open gradebook and course,
 // created here and handed to the parts that use it. A view of another course or another gradebook
 // starts from a fresh record; the record of a closed gradebook goes with it.
+import type { CourseStats } from '../../../shared/grades/types';
 import type { Document } from '../../../shared/model/types';
 import type { MatrixKind } from './context';
 import type { MatrixGrid } from './matrix-grid';
@@ -33,6 +34,8 @@ export interface CourseViewState {
   orders: Partial<Record<MatrixKind, RowOrder>>;
   /** Whether the statistics block under the class means is open. */
   statsOpen: boolean;
+  /** The averages of each term shown, as of the gradebook's edit count `edits` (any change drops them). */
+  stats: { edits: number; byTerm: Map<string, CourseStats> } | null;
 }
 
 export interface NoteDraft {
@@ -62,6 +65,7 @@ export function courseViewState(doc: Document, courseId: string, make: () => Pic
       noteDraft: null,
       orders: {},
       statsOpen: false,
+      stats: null,
     };
     courses.set(courseId, view);
   }
