@@ -5,13 +5,13 @@
 // this machine draws such a table right now, which the app's figures can be read against.
 
 export const REFERENCE_ROWS = 15;
-const COLUMNS = 10;
+export const REFERENCE_COLUMNS = 10;
 
 export function referencePage() {
-  const head = Array.from({ length: COLUMNS }, (_, c) => `<th>Prova ${c + 1}</th>`).join('');
+  const head = Array.from({ length: REFERENCE_COLUMNS }, (_, c) => `<th>Prova ${c + 1}</th>`).join('');
   const rows = Array.from({ length: REFERENCE_ROWS }, (_, r) => {
     const cells = Array.from(
-      { length: COLUMNS },
+      { length: REFERENCE_COLUMNS },
       (_, c) => `<td class="g" id="c${r}_${c}" style="--h:${(r * 7 + c * 13) % 120}">${((r + c) % 6) + 4}</td>`,
     ).join('');
     return `<tr><th class="name">Cognome${r} Nome${r}</th>${cells}<td class="final" id="f${r}">6,50</td></tr>`;

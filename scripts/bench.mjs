@@ -14,7 +14,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build as esbuild } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { REFERENCE_ROWS, referencePage } from './bench-reference.mjs';
+import { REFERENCE_COLUMNS, REFERENCE_ROWS, referencePage } from './bench-reference.mjs';
 import { startWebServer } from './web-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -165,6 +165,33 @@ async function printProfile(cdp, name) {
   for (const [k, v] of top) console.log(`  ${v.toFixed(1).padStart(8)} ms  ${k}`);
 }
 
+/** Arms the page's probe for the next event of the given types (see PAGE_PROBE). */
+function armProbe(page, label, types, snapshot) {
+  return page.evaluate(({ label, types, snapshot }) => window.__benchProbe.arm(label, types, snapshot), {
+    label,
+    types,
+    snapshot: snapshot.toString(),
+  });
+}
+
+/** Waits for the probe's frames and returns what they showed. */
+function settleProbe(page, label, snapshot) {
+  return page.evaluate(({ label, snapshot }) => window.__benchProbe.settle(label, snapshot), {
+    label,
+    snapshot: snapshot.toString(),
+  });
+}
+
+/** Starts a trace and returns the page's clock at a mark in it, which ties the two clocks together. */
+async function startTrace(browser, page) {
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  return page.evaluate(() => {
+    const now = performance.now();
+    performance.mark('bench-sync');
+    return now;
+  });
+}
+
 /** The bare reference page's work per Enter, timed as the app's entries are. */
 async function referenceWork(browser) {
   const context = await browser.newContext({ viewport: { width: 1360, height: 880 } });
@@ -172,26 +199,15 @@ async function referenceWork(browser) {
   await page.setContent(referencePage());
   await page.evaluate(PAGE_PROBE);
   const cdp = await context.newCDPSession(page);
-  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-  const sync = await page.evaluate(() => {
-    const now = performance.now();
-    performance.mark('bench-sync');
-    return now;
-  });
+  const sync = await startTrace(browser, page);
   const shown = () => `${document.activeElement?.style.top}|${document.querySelector('tbody')?.textContent}`;
   for (let i = 0; i < ROUNDS + 3; i++) {
     await page.keyboard.type(String((i % 6) + 4));
     await cdp.send('HeapProfiler.collectGarbage');
     await sleep(80);
-    await page.evaluate(({ label, snapshot }) => window.__benchProbe.arm(label, ['keydown'], snapshot), {
-      label: `ref${i}`,
-      snapshot: shown.toString(),
-    });
+    await armProbe(page, `ref${i}`, ['keydown'], shown);
     await page.keyboard.press('Enter');
-    await page.evaluate(({ label, snapshot }) => window.__benchProbe.settle(label, snapshot), {
-      label: `ref${i}`,
-      snapshot: shown.toString(),
-    });
+    await settleProbe(page, `ref${i}`, shown);
   }
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
   const results = Object.values(await page.evaluate(() => window.__benchProbe.results)).slice(3);
@@ -268,17 +284,8 @@ try {
         measured[kind] ??= [];
         measured[kind].push({ label, ...summarise(r) });
       };
-      const probe = (label, types, snapshot) =>
-        page.evaluate(({ label, types, snapshot }) => window.__benchProbe.arm(label, types, snapshot), {
-          label,
-          types,
-          snapshot: snapshot.toString(),
-        });
-      const settle = (label, snapshot) =>
-        page.evaluate(({ label, snapshot }) => window.__benchProbe.settle(label, snapshot), {
-          label,
-          snapshot: snapshot.toString(),
-        });
+      const probe = (label, types, snapshot) => armProbe(page, label, types, snapshot);
+      const settle = (label, snapshot) => settleProbe(page, label, snapshot);
 
       // A click the way a pointer gives it: the driver's own checks of the target (its injected
       // hit-target listeners run inside the page's event) are made before the measurement starts.
@@ -290,12 +297,7 @@ try {
       };
       const clickAt = (point) => page.mouse.click(point.x, point.y);
 
-      await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-      const sync = await page.evaluate(() => {
-        const now = performance.now();
-        performance.mark('bench-sync');
-        return now;
-      });
+      const sync = await startTrace(browser, page);
 
       // Opening the course from the sidebar, and back to the class between rounds.
       const courseView = () => {
@@ -494,7 +496,7 @@ try {
     unit: 'ms',
   });
   console.log(
-    `\nreference, no target: a bare ${REFERENCE_ROWS} × 10 table of marks with one moving field, ` +
+    `\nreference, no target: a bare ${REFERENCE_ROWS} × ${REFERENCE_COLUMNS} table of marks with one moving field, ` +
       `grade + Enter work median ${reference.toFixed(2)} ms on this machine now`,
   );
   console.log('\nmedian                                                         value      target');

@@ -1012,16 +1012,11 @@ export function headAt(grid: MatrixGrid, c: number): HTMLElement | null {
 
 /** The grade field for a focus key, put in the page if needed (focus coming back after a redraw). */
 export function fieldForKey(grid: MatrixGrid, key: string): HTMLInputElement | null {
-  const at = positionForKey(grid, key);
-  return at ? fieldAt(grid, at.r, at.c) : null;
-}
-
-function positionForKey(grid: MatrixGrid, key: string): { r: number; c: number } | null {
   const parts = key.split(':');
   if (parts.length !== 5 || parts[0] !== 'grade' || parts[1] !== grid.model.kind) return null;
   const r = grid.rowOf.get(parts[3] as string);
   const c = grid.colOf.get(parts[4] as string);
-  return r === undefined || c === undefined ? null : { r, c };
+  return r === undefined || c === undefined ? null : fieldAt(grid, r, c);
 }
 
 export function gridOf(table: Element | null): MatrixGrid | undefined {
