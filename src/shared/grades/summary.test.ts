@@ -334,8 +334,14 @@ describe('computeCourseStats', () => {
   it('gives per-column means over the given students only', () => {
     const stats = computeCourseStats(c, students);
     expect(Object.keys(stats.byStudent)).toEqual(['s1', 's2', 's3']);
-    expect(stats.assessmentMeans).toEqual({ a: { mean: 7.5, count: 2 }, b: { mean: 8, count: 1 } });
-    expect(stats.quickMeans).toEqual({ q: { q1: { mean: 7.5, count: 2 }, q2: { mean: 5, count: 1 } }, empty: {} });
+    expect(stats.assessmentMeans).toEqual({
+      a: { mean: 7.5, count: 2, uncounted: 0 },
+      b: { mean: 8, count: 1, uncounted: 0 },
+    });
+    expect(stats.quickMeans).toEqual({
+      q: { q1: { mean: 7.5, count: 2, uncounted: 0 }, q2: { mean: 5, count: 1, uncounted: 0 } },
+      empty: {},
+    });
     expect(stats.byStudent.s1!.final).toBe((6 + 8 + 6) / 3);
     expect(stats.byStudent.s2!.final).toBeNull();
     expect(stats.byStudent.s3!.final).toBe(8.5);
@@ -345,13 +351,13 @@ describe('computeCourseStats', () => {
   it('follows the term and matches the single-student summary', () => {
     const stats = computeCourseStats(c, students, 't1');
     expect(Object.keys(stats.assessmentMeans)).toEqual(['a']);
-    expect(stats.quickMeans.q).toEqual({ q1: { mean: 7.5, count: 2 } });
+    expect(stats.quickMeans.q).toEqual({ q1: { mean: 7.5, count: 2, uncounted: 0 } });
     for (const { id } of students) expect(stats.byStudent[id]).toEqual(computeStudentSummary(c, id, 't1'));
   });
 
   it('has no class mean when nobody has a final average', () => {
     const stats = computeCourseStats(c, [{ id: 's2' }, { id: 'new' }]);
     expect(stats.classFinalMean).toBeNull();
-    expect(stats.assessmentMeans.a).toEqual({ mean: null, count: 0 });
+    expect(stats.assessmentMeans.a).toEqual({ mean: null, count: 0, uncounted: 0 });
   });
 });

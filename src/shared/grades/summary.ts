@@ -1,4 +1,5 @@
-import type { Assessment, Course, Group, QuickAssessment, QuickSeries, Student } from '../model';
+import type { Assessment, Course, Grade, Group, QuickAssessment, QuickSeries, RecoveryRule, Student } from '../model';
+import { countedValue, isInParentheses } from './counting';
 import { isCounted, mean } from './number';
 import { gradeRow, groupForAssessment, quickTarget, rowCell, weightedMean, weightOrOne } from './rules';
 import { ALL_TERMS, filterByTerm } from './terms';
@@ -12,12 +13,19 @@ import type {
   QuickTarget,
   SeriesSummary,
   StudentSummary,
+  UncountedEntry,
 } from './types';
 
 interface PreparedAssessment {
   assessment: Assessment;
   /** Index into the rules' groups, -1 when ungrouped. */
   groupIndex: number;
+  weight: number;
+  /** The recovery test whose rule applies to this test's grades in the term, if any. */
+  coveredBy: PreparedAssessment | null;
+  /** On a recovery test: the covered tests of the term its rule applies to (same group). */
+  covers: PreparedAssessment[];
+  rule: RecoveryRule;
 }
 
 interface PreparedSeries {
@@ -46,10 +54,18 @@ export function prepareCourse(course: Course, termKey: string | null = ALL_TERMS
   const rules = course.rules ?? { groups: [], ungroupedPolicy: 'individual' };
   const groups = rules.groups ?? [];
   const policy = rules.ungroupedPolicy ?? 'individual';
-  const assessments = filterByTerm(course, course.assessments, termId).map((assessment) => {
+  const assessments = filterByTerm(course, course.assessments, termId).map((assessment): PreparedAssessment => {
     const group = groupForAssessment(assessment, rules);
-    return { assessment, groupIndex: group ? groups.indexOf(group) : -1 };
+    return {
+      assessment,
+      groupIndex: group ? groups.indexOf(group) : -1,
+      weight: weightOrOne(assessment.weight),
+      coveredBy: null,
+      covers: [],
+      rule: assessment.recovery?.rule ?? 'best',
+    };
   });
+  linkRecoveries(assessments);
   const series = (course.quickSeries ?? []).map((s) => {
     const target = quickTarget(s.rules, groups);
     return {
@@ -73,6 +89,25 @@ export function prepareCourse(course: Course, termKey: string | null = ALL_TERMS
   };
 }
 
+/**
+ * A recovery's rule applies where it and the covered test both fall in the term and in the same group:
+ * a gap of an earlier period stays in that period's figures, and retagging into other groups suspends it.
+ */
+function linkRecoveries(assessments: PreparedAssessment[]): void {
+  if (!assessments.some((p) => p.assessment.recovery)) return;
+  const byId = new Map(assessments.map((p) => [p.assessment.id, p]));
+  for (const p of assessments) {
+    const link = p.assessment.recovery;
+    if (!link || link.rule === 'average') continue;
+    for (const id of link.covers ?? []) {
+      const covered = byId.get(id);
+      if (!covered || covered === p || covered.coveredBy || covered.groupIndex !== p.groupIndex) continue;
+      covered.coveredBy = p;
+      p.covers.push(covered);
+    }
+  }
+}
+
 function emptyGroup(group: Group): GroupSummary {
   return {
     id: group.id,
@@ -94,16 +129,43 @@ export function summarizeStudent(prepared: PreparedCourse, studentId: string): S
   const counted: number[] = [];
   const row = gradeRow(course.grades, studentId);
 
-  for (const { assessment, groupIndex } of prepared.assessments) {
-    const value = rowCell(row, assessment.id)?.value;
+  const uncounted: UncountedEntry[] = [];
+  const typed = (p: PreparedAssessment): number | null => countedValue(rowCell(row, p.assessment.id));
+  // A recovery under "replace" or "best" counts through the grades it covers, when the student has any.
+  const recoveryUsed = (p: PreparedAssessment): boolean => p.covers.some((c) => typed(c) !== null);
+
+  for (const p of prepared.assessments) {
+    const { assessment, groupIndex } = p;
+    const grade = rowCell(row, assessment.id);
+    const value = grade?.value;
     if (!isCounted(value)) continue;
-    const entry: GradeEntry = {
-      assessmentId: assessment.id,
-      title: assessment.title,
-      date: assessment.date,
-      value,
-    };
-    counted.push(value);
+    const base = { assessmentId: assessment.id, title: assessment.title, date: assessment.date, value };
+    if (isInParentheses(grade?.raw)) {
+      uncounted.push({ ...base, reason: 'parentheses' });
+      continue;
+    }
+    const entry: GradeEntry = { ...base, weight: p.weight };
+    const recovery = p.coveredBy;
+    const recoveryValue = recovery ? typed(recovery) : null;
+    if (recovery && recoveryValue !== null && (recovery.rule === 'replace' || recoveryValue > value)) {
+      entry.value = recoveryValue;
+      entry.replaced = { original: value, recoveryId: recovery.assessment.id, recoveryDate: recovery.assessment.date };
+      uncounted.push({ ...base, reason: 'recovered' });
+    } else if (p.covers.length > 0 && recoveryUsed(p)) {
+      // Its value reached the covered grades it improved; otherwise it counts nowhere.
+      const improved = p.covers.some((c) => {
+        const v = typed(c);
+        return v !== null && (p.rule === 'replace' || value > v);
+      });
+      if (!improved) uncounted.push({ ...base, reason: 'unused-recovery' });
+      continue;
+    }
+    // A test of weight 0 describes the class but enters none of the student's figures.
+    if (!(entry.weight > 0)) {
+      if (!entry.replaced) uncounted.push({ ...base, reason: 'weight' });
+      continue;
+    }
+    counted.push(entry.value);
     if (groupIndex >= 0) groups[groupIndex]!.values.push(entry);
     else ungrouped.push(entry);
   }
@@ -112,8 +174,8 @@ export function summarizeStudent(prepared: PreparedCourse, studentId: string): S
     const values: QuickEntry[] = [];
     const quickRow = gradeRow(p.series.grades, studentId);
     for (const column of p.columns) {
-      const value = rowCell(quickRow, column.id)?.value;
-      if (isCounted(value)) values.push({ quickId: column.id, title: column.title, date: column.date, value });
+      const value = countedValue(rowCell(quickRow, column.id));
+      if (value !== null) values.push({ quickId: column.id, title: column.title, date: column.date, value });
     }
     return {
       id: p.series.id,
@@ -128,7 +190,7 @@ export function summarizeStudent(prepared: PreparedCourse, studentId: string): S
   });
 
   groups.forEach((group, index) => {
-    const parts = group.values.map((v) => ({ value: v.value, weight: 1 }));
+    const parts = group.values.map((v) => ({ value: v.value, weight: v.weight }));
     prepared.series.forEach((p, s) => {
       const seriesMean = quickSeries[s]!.mean;
       if (p.groupIndex !== index || seriesMean === null) return;
@@ -147,7 +209,13 @@ export function summarizeStudent(prepared: PreparedCourse, studentId: string): S
   }
   if (prepared.ungroupedCount) {
     for (const entry of ungrouped) {
-      components.push({ kind: 'grade', id: entry.assessmentId, label: entry.title, value: entry.value, weight: 1 });
+      components.push({
+        kind: 'grade',
+        id: entry.assessmentId,
+        label: entry.title,
+        value: entry.value,
+        weight: entry.weight,
+      });
     }
   }
   for (const summary of quickSeries) {
@@ -173,6 +241,7 @@ export function summarizeStudent(prepared: PreparedCourse, studentId: string): S
     final: weightedMean(components),
     simpleMean: mean(counted),
     gradeCount: counted.length,
+    uncounted,
   };
 }
 
@@ -180,20 +249,29 @@ export function computeStudentSummary(course: Course, studentId: string, termKey
   return summarizeStudent(prepareCourse(course, termKey), studentId);
 }
 
-type ColumnTotals = Map<string, { sum: number; count: number }>;
+type ColumnTotals = Map<string, { sum: number; count: number; uncounted: number }>;
 
-const columnTotals = (ids: readonly string[]): ColumnTotals => new Map(ids.map((id) => [id, { sum: 0, count: 0 }]));
+const columnTotals = (ids: readonly string[]): ColumnTotals =>
+  new Map(ids.map((id) => [id, { sum: 0, count: 0, uncounted: 0 }]));
 
-function addToColumn(totals: ColumnTotals, id: string, value: unknown): void {
+// A column describes the test: every grade typed counts, recovered or of weight 0 alike; only a grade
+// in parentheses stands apart.
+function addToColumn(totals: ColumnTotals, id: string, grade: Grade | undefined): void {
+  const value = grade?.value;
   if (!isCounted(value)) return;
   const total = totals.get(id)!;
+  if (isInParentheses(grade?.raw)) {
+    total.uncounted += 1;
+    return;
+  }
   total.sum += value;
   total.count += 1;
 }
 
 function columnMeans(totals: ColumnTotals): Record<string, ColumnMean> {
   const out: Record<string, ColumnMean> = Object.create(null);
-  for (const [id, { sum, count }] of totals) out[id] = { mean: count ? sum / count : null, count };
+  for (const [id, { sum, count, uncounted }] of totals)
+    out[id] = { mean: count ? sum / count : null, count, uncounted };
   return out;
 }
 
@@ -216,10 +294,10 @@ export function computeCourseStats(
     finals.push(summary.final);
     const row = gradeRow(course.grades, student.id);
     for (const { assessment } of prepared.assessments)
-      addToColumn(assessmentTotals, assessment.id, rowCell(row, assessment.id)?.value);
+      addToColumn(assessmentTotals, assessment.id, rowCell(row, assessment.id));
     prepared.series.forEach((p, s) => {
       const quickRow = gradeRow(p.series.grades, student.id);
-      for (const column of p.columns) addToColumn(quickTotals[s]!, column.id, rowCell(quickRow, column.id)?.value);
+      for (const column of p.columns) addToColumn(quickTotals[s]!, column.id, rowCell(quickRow, column.id));
     });
   }
 

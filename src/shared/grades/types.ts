@@ -38,7 +38,30 @@ export interface GradeEntry {
   assessmentId: string;
   title: string;
   date: string;
+  /** The value that counts: the typed grade, or the recovery grade that took its place. */
   value: number;
+  /** The test's weight (1 when missing); always above 0 here. */
+  weight: number;
+  /** Present when a recovery grade took the place of the grade typed in this test. */
+  replaced?: ReplacedGrade;
+}
+
+export interface ReplacedGrade {
+  /** The grade typed in this test, which no longer counts. */
+  original: number;
+  recoveryId: string;
+  recoveryDate: string;
+}
+
+/** Why a typed grade of the student enters no figure. */
+export type UncountedReason = 'parentheses' | 'weight' | 'recovered' | 'unused-recovery';
+
+export interface UncountedEntry {
+  assessmentId: string;
+  title: string;
+  date: string;
+  value: number;
+  reason: UncountedReason;
 }
 
 export interface QuickEntry {
@@ -104,11 +127,15 @@ export interface StudentSummary {
   final: number | null;
   simpleMean: number | null;
   gradeCount: number;
+  /** The student's typed grades of the term that enter no figure, in assessment order. */
+  uncounted: UncountedEntry[];
 }
 
 export interface ColumnMean {
   mean: number | null;
   count: number;
+  /** Grades typed in parentheses, which the mean leaves out. */
+  uncounted: number;
 }
 
 export interface CourseStats {

@@ -2,7 +2,8 @@
 
 export const FILE_FORMAT = 'velario';
 export const LEGACY_FORMATS: readonly string[] = ['lumetra'];
-export const FILE_VERSION = 2;
+/** The highest version read; files are written with it only when they need it (see `fileVersionFor`). */
+export const FILE_VERSION = 3;
 export const FILE_EXTENSION = 'velx';
 export const LEGACY_EXTENSIONS: readonly string[] = ['lumetra'];
 export const ALL_EXTENSIONS: readonly string[] = [FILE_EXTENSION, ...LEGACY_EXTENSIONS];

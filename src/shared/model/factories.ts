@@ -1,6 +1,7 @@
 import { t } from '../i18n';
-import { ALL_TERM_KEY, DEFAULT_SERIES_NAME, DEFAULT_TAG_COLOR, FILE_FORMAT, FILE_VERSION } from './constants';
+import { ALL_TERM_KEY, DEFAULT_SERIES_NAME, DEFAULT_TAG_COLOR, FILE_FORMAT } from './constants';
 import { nowIso, uid } from './ids';
+import { BASE_FILE_VERSION } from './version';
 import { emptyMap } from './maps';
 import type {
   Assessment,
@@ -66,7 +67,7 @@ export function createDocument(...args: unknown[]): Document {
   const settings = createDefaultSettings();
   settings.teacherName = text(f.teacherName);
   settings.school = text(f.school);
-  return { format: FILE_FORMAT, version: FILE_VERSION, createdAt: now, updatedAt: now, settings, years: [] };
+  return { format: FILE_FORMAT, version: BASE_FILE_VERSION, createdAt: now, updatedAt: now, settings, years: [] };
 }
 
 type YearFields = Pick<Year, 'name' | 'startDate' | 'endDate' | 'notes'>;

@@ -79,8 +79,8 @@ describe('validateDocument refusals', () => {
     ['no version', { format: 'velario', years: [] }, 'Versione del file non riconosciuta.'],
     [
       'a newer version',
-      { ...base(), version: 3 },
-      "Il file è stato creato con una versione più recente dell'applicazione (formato 3).",
+      { ...base(), version: 4 },
+      "Il file è stato creato con una versione più recente dell'applicazione (formato 4).",
     ],
     ['no years', { format: 'lumetra', version: 1 }, 'Struttura del file non valida (anni scolastici mancanti).'],
     ['years as a map', { ...base(), years: {} }, 'Struttura del file non valida (anni scolastici mancanti).'],

@@ -56,3 +56,5 @@ export {
   shiftBetween,
   shiftDate,
 } from './carry';
+export { defaultPassPoints } from './points-default';
+export { BASE_FILE_VERSION, fileVersionFor } from './version';

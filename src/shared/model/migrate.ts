@@ -3,9 +3,11 @@ import { ALL_TERM_KEY, DEFAULT_SERIES_NAME, FILE_FORMAT, FILE_VERSION } from './
 import { createDefaultSettings, createQuickRules } from './factories';
 import { type Json, isMissing, isRecord, isStudentKeyedJudgments } from './guards';
 import { uid } from './ids';
+import { defaultPassPoints } from './points-default';
 import { emptyMap } from './maps';
 import { periodKeys } from './structure';
 import type { Document } from './types';
+import { BASE_FILE_VERSION } from './version';
 
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
@@ -45,9 +47,63 @@ function migrateJudgments(c: Json): void {
   c.judgments = map;
 }
 
+const RECOVERY_RULES: readonly unknown[] = ['replace', 'best', 'average'];
+const POINTS_STEPS: readonly unknown[] = [0.25, 0.5, 1];
+
+/**
+ * Recovery links that cannot hold are dropped: ids of missing tests, of the test itself or of another
+ * recovery (so no chain and no cycle), and a test a recovery earlier in the list already covers.
+ */
+function repairRecoveries(assessments: Json[]): void {
+  const ids = new Set<unknown>();
+  const recoveries = new Set<unknown>();
+  for (const a of assessments) {
+    ids.add(a.id);
+    if (isMissing(a.recovery)) delete a.recovery;
+    else recoveries.add(a.id);
+  }
+  if (recoveries.size === 0) return;
+  const covered = new Set<unknown>();
+  for (const a of assessments) {
+    const link = a.recovery as Json | undefined;
+    if (!link) continue;
+    const covers: string[] = [];
+    for (const id of asList(link.covers) as string[]) {
+      if (!ids.has(id) || recoveries.has(id) || covered.has(id)) continue;
+      covered.add(id);
+      covers.push(id);
+    }
+    if (covers.length === 0) {
+      delete a.recovery;
+      continue;
+    }
+    link.covers = covers;
+    if (!RECOVERY_RULES.includes(link.rule)) link.rule = 'best';
+  }
+}
+
+/** A points scale needs a maximum above 0; a threshold outside (0, max] or an unknown step takes the default. */
+function repairPoints(a: Json): void {
+  if (isMissing(a.points)) {
+    delete a.points;
+    return;
+  }
+  const points = a.points as Json;
+  const max = points.max;
+  if (typeof max !== 'number' || !(max > 0)) {
+    delete a.points;
+    return;
+  }
+  if (typeof points.pass !== 'number' || !(points.pass > 0) || points.pass > max) points.pass = defaultPassPoints(max);
+  if (!POINTS_STEPS.includes(points.step)) points.step = 0.25;
+}
+
 function migrateCourse(c: Json): void {
   if (isMissing(c.tags)) c.tags = [];
   if (isMissing(c.assessments)) c.assessments = [];
+  const assessments = c.assessments as Json[];
+  repairRecoveries(assessments);
+  for (const a of assessments) repairPoints(a);
   c.grades = mapOrEmpty(c.grades);
 
   const rules: Json = { groups: [], ungroupedPolicy: 'individual', ...(isRecord(c.rules) ? c.rules : {}) };
@@ -103,7 +159,8 @@ export function migrateDocument(doc: Document): Document {
       for (const course of klass.courses as Json[]) migrateCourse(course);
     }
   }
-  d.version = FILE_VERSION;
+  // What the file was read as; saving picks the version from what the gradebook uses.
+  d.version = d.version === FILE_VERSION ? FILE_VERSION : BASE_FILE_VERSION;
   d.format = FILE_FORMAT;
   return doc;
 }

@@ -1,6 +1,7 @@
-import { FILE_FORMAT, FILE_VERSION } from './constants';
+import { FILE_FORMAT } from './constants';
 import { nowIso } from './ids';
 import type { Document, SerializedDocument } from './types';
+import { fileVersionFor } from './version';
 
 /**
  * The file text of a document with a fresh updatedAt. Two-blank indentation, one entry per line,
@@ -9,6 +10,6 @@ import type { Document, SerializedDocument } from './types';
  */
 export function serialize(doc: Document, now: () => string = nowIso): SerializedDocument {
   const updatedAt = now();
-  const copy = { ...doc, format: FILE_FORMAT, version: FILE_VERSION, updatedAt };
+  const copy = { ...doc, format: FILE_FORMAT, version: fileVersionFor(doc), updatedAt };
   return { text: JSON.stringify(copy, null, 2), updatedAt };
 }

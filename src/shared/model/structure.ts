@@ -146,7 +146,18 @@ const COURSE = table({
 });
 // A colour that no style can use is shown grey, not refused.
 const TAG = table({ id: 'id', name: 'text', color: 'text' });
-const ASSESSMENT = table({ id: 'id', title: 'text', date: 'date', tagIds: 'ids', description: 'text' });
+const ASSESSMENT = table({
+  id: 'id',
+  title: 'text',
+  date: 'date',
+  tagIds: 'ids',
+  description: 'text',
+  weight: 'number',
+  recovery: 'nested',
+  points: 'nested',
+});
+const RECOVERY = table({ covers: 'ids', rule: 'text' });
+const POINTS = table({ max: 'number', pass: 'number', step: 'number' });
 const QUICK_ASSESSMENT = table({ id: 'id', title: 'text', date: 'date' });
 const SERIES = table({ id: 'id', name: 'text', assessments: 'nested', grades: 'nested', rules: 'nested' });
 const TERM = table({ id: 'id', name: 'text', startDate: 'date', endDate: 'date' });
@@ -189,6 +200,8 @@ function gradeFields(cell: Json, path: string, depth: number): void {
       if (value !== null && !(typeof value === 'number' && Number.isFinite(value))) damaged(at(path, name));
     } else if (name === 'raw' || name === 'note') {
       if (typeof value !== 'string') damaged(at(path, name));
+    } else if (name === 'points') {
+      if (!(typeof value === 'number' && Number.isFinite(value))) damaged(at(path, name));
     } else anyValue(value, at(path, name), depth + 1);
   }
 }
@@ -267,7 +280,14 @@ function judgments(value: unknown, path: string, periods: Set<string>, depth: nu
 function course(c: Json, path: string, d: number): void {
   const p = (name: string) => (naming ? path + '.' + name : '');
   records(c.tags, p('tags'), TAG, d + 1);
-  records(c.assessments, p('assessments'), ASSESSMENT, d + 1);
+  const assessments = records(c.assessments, p('assessments'), ASSESSMENT, d + 1);
+  for (let i = 0; i < assessments.length; i++) {
+    const a = assessments[i]!;
+    if (a.recovery === undefined && a.points === undefined) continue;
+    const here = item(p('assessments'), i);
+    optionalRecord(a.recovery, naming ? here + '.recovery' : '', RECOVERY, d + 3);
+    optionalRecord(a.points, naming ? here + '.points' : '', POINTS, d + 3);
+  }
   const terms = records(c.terms, p('terms'), TERM, d + 1);
   nestedMap(c.grades, p('grades'), GRADE, d + 1);
   optionalRecord(c.rules, p('rules'), RULES, d + 1);

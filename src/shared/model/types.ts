@@ -64,6 +64,33 @@ export interface Assessment {
   date: DateText;
   tagIds: string[];
   description: string;
+  /** How much each grade of the test counts in its group or alone; absent means 1. From 0 to 10. */
+  weight?: number;
+  /** Set on a recovery test: the earlier tests of its group whose grades it recovers, and how. */
+  recovery?: RecoveryLink;
+  /** Set on a test scored in points: its grades are typed as points and stored converted. */
+  points?: PointsScale;
+}
+
+/** "replace": the recovery grade takes the covered grade's place; "best": the higher of the two counts;
+ * "average": the recovery is one more grade. */
+export type RecoveryRule = 'replace' | 'best' | 'average';
+
+export interface RecoveryLink {
+  /** Ids of the covered tests; each test is covered by at most one recovery. */
+  covers: string[];
+  rule: RecoveryRule;
+}
+
+export type PointsStep = 0.25 | 0.5 | 1;
+
+export interface PointsScale {
+  /** The highest score, above 0. */
+  max: number;
+  /** The score that gives the pass mark, above 0 and at most `max`. */
+  pass: number;
+  /** The converted grade is rounded to quarters, halves or whole grades. */
+  step: PointsStep;
 }
 
 export interface QuickAssessment {
@@ -114,9 +141,12 @@ export interface Rules {
 export interface Grade {
   /** Parsed value; null for an absence or a note-only cell. */
   value: number | null;
-  /** Normalised entry ("7+", "6/7", "A"); '' for a note-only cell. */
+  /** Normalised entry ("7+", "6/7", "A"); '' for a note-only cell. In parentheses ("(5)") the grade
+   * is shown but counts in no figure of the student. */
   raw: string;
   note: string;
+  /** The points typed in a test scored in points; `value` and `raw` hold the converted grade. */
+  points?: number;
 }
 
 export interface Judgment {

@@ -7,9 +7,10 @@ import type { Document } from './types';
 
 /**
  * Checks a value parsed from a document file and returns it migrated. Every refusal is an Error
- * whose message is a translated sentence; the value is not changed when it is refused.
+ * whose message is a translated sentence; the value is not changed when it is refused. `highestVersion`
+ * lets a test read as an older Velario does.
  */
-export function validateDocument(value: unknown): Document {
+export function validateDocument(value: unknown, highestVersion: number = FILE_VERSION): Document {
   if (value === null || typeof value !== 'object') throw documentError(INVALID_DOCUMENT);
   const doc = value as Record<string, unknown>;
   if (doc.format !== FILE_FORMAT && !LEGACY_FORMATS.includes(doc.format as string)) {
@@ -21,7 +22,7 @@ export function validateDocument(value: unknown): Document {
   if (typeof version !== 'number' || !Number.isFinite(version)) {
     throw documentError('Versione del file non riconosciuta.');
   }
-  if (version > FILE_VERSION) {
+  if (version > highestVersion) {
     throw documentError("Il file è stato creato con una versione più recente dell'applicazione (formato {version}).", {
       version,
     });

@@ -1,0 +1,13 @@
+import type { Grade } from '../model';
+import { isCounted } from './number';
+
+/** A grade typed in parentheses ("(5)", "(6+)") is kept and shown but counts in no figure of the student. */
+export function isInParentheses(raw: unknown): boolean {
+  return typeof raw === 'string' && raw.charCodeAt(0) === 40;
+}
+
+/** The grade's value when it enters the student's figures: a number, and not in parentheses. */
+export function countedValue(grade: Pick<Grade, 'value' | 'raw'> | null | undefined): number | null {
+  if (!grade || !isCounted(grade.value) || isInParentheses(grade.raw)) return null;
+  return grade.value;
+}
