@@ -56,7 +56,8 @@ function payload(): JudgmentPayload {
       components: [],
       final: 7,
       simpleMean: 7,
-      gradeCount: 1, uncounted: [],
+      gradeCount: 1,
+      uncounted: [],
     },
     termId: 'all',
   };

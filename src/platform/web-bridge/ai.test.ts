@@ -38,7 +38,8 @@ function payload(): JudgmentPayload {
       components: [],
       final: 7,
       simpleMean: 7,
-      gradeCount: 1, uncounted: [],
+      gradeCount: 1,
+      uncounted: [],
     } as unknown as JudgmentPayload['summary'],
     termId: 'all',
   };

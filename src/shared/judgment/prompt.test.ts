@@ -141,7 +141,7 @@ describe('buildJudgmentPrompt: full user text', () => {
         '- Media serie «Voti rapidi»: 7,50',
         '- Media aritmetica di tutti i voti delle verifiche: 7,25',
         '- MEDIA FINALE (secondo le regole del docente): 7,28',
-        'Regole di calcolo: Media finale = media ponderata di: «Scritti»: media dei voti con tag Scritto, peso 1; «Orali»: media dei voti con tag Orale, peso 1; i voti senza gruppo entrano singolarmente nella media finale (peso 1); la media della serie «Voti rapidi» entra nel gruppo «Orali» come un ulteriore voto con peso 0.5, e concorre così alla media di quel gruppo; la serie «Compiti a casa» non concorre alla media finale.',
+        'Regole di calcolo: Media finale = media ponderata di: «Scritti»: media dei voti con tag Scritto, peso 1; «Orali»: media dei voti con tag Orale, peso 1; i voti senza gruppo entrano singolarmente nella media finale (peso 1); la media della serie «Voti rapidi» entra nel gruppo «Orali» come un ulteriore voto con peso 0,5, e concorre così alla media di quel gruppo; la serie «Compiti a casa» non concorre alla media finale.',
         '',
         'NOTE GENERALI DEL DOCENTE SULLO STUDENTE: Molto motivata.',
         '',

@@ -1,6 +1,11 @@
 // Italian key text to its German translation.
 export const de: Record<string, string> = {
+  '(ogni verifica con il suo peso)': '(jede Prüfung mit ihrer eigenen Gewichtung)',
   '(senza nome)': '(ohne Namen)',
+  'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
+    'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein, jede mit der Gewichtung ihrer Prüfung',
+  'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
+    'keine Gruppen festgelegt: Jede Note geht einzeln in den Enddurchschnitt ein, mit der Gewichtung ihrer Prüfung',
   '{n} alunni saranno aggiunti': '{n} Schüler:innen werden hinzugefügt',
   '{n} alunno sarà aggiunto': '{n} Schüler:in wird hinzugefügt',
   '{name} (riceve {tags})': '{name} (erhält {tags})',

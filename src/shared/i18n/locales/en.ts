@@ -1,6 +1,11 @@
 // Italian key text to its English translation.
 export const en: Record<string, string> = {
+  '(ogni verifica con il suo peso)': '(each test with its own weight)',
   '(senza nome)': '(no name)',
+  'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
+    'ungrouped grades count individually in the final average, each with the weight of its test',
+  'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
+    'no groups defined: every grade counts individually in the final average, with the weight of its test',
   '{n} alunni saranno aggiunti': '{n} students will be added',
   '{n} alunno sarà aggiunto': '{n} student will be added',
   '{name} (riceve {tags})': '{name} (gains {tags})',

@@ -1,6 +1,11 @@
 // Italian key text to its French translation.
 export const fr: Record<string, string> = {
+  '(ogni verifica con il suo peso)': '(chaque évaluation avec son propre coefficient)',
   '(senza nome)': '(sans nom)',
+  'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
+    'les notes hors groupe comptent individuellement dans la moyenne finale, chacune avec le coefficient de son évaluation',
+  'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
+    'aucun groupe défini : chaque note compte individuellement dans la moyenne finale, avec le coefficient de son évaluation',
   '{n} alunni saranno aggiunti': '{n} élèves seront ajoutés',
   '{n} alunno sarà aggiunto': '{n} élève sera ajouté',
   '{name} (riceve {tags})': '{name} (reçoit {tags})',
