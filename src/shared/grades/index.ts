@@ -33,7 +33,13 @@ export type {
   QuickEntry,
   QuickTarget,
   QuickTargetKind,
+  ReplacedGrade,
   SeriesSummary,
   StudentSummary,
+  UncountedEntry,
+  UncountedReason,
   WeightedComponent,
 } from './types';
+export { countedValue, isInParentheses } from './counting';
+export { POINTS_STEPS, defaultPassPoints, pointsToGrade } from './points';
+export type { PointsGradeScale } from './points';

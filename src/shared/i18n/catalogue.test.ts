@@ -140,8 +140,8 @@ describe('table shape', () => {
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(650);
-    expect(Object.keys(TABLES[code])).toHaveLength(650);
+    expect(keys).toHaveLength(653);
+    expect(Object.keys(TABLES[code])).toHaveLength(653);
   });
 
   it('the three tables hold the same keys', () => {

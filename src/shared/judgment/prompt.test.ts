@@ -278,6 +278,81 @@ describe('buildJudgmentPrompt: edge cases', () => {
   });
 });
 
+describe('buildJudgmentPrompt: recoveries, weights, parentheses and points', () => {
+  function schoolPractice(): Course {
+    const c = fixtureCourse();
+    c.terms = [];
+    c.assessments = [
+      {
+        id: 'w1',
+        title: 'Verifica 1',
+        date: '2025-10-03',
+        tagIds: ['tw'],
+        description: '',
+        points: { max: 50, pass: 30, step: 0.25 },
+      },
+      { id: 'w2', title: 'Verifica 2', date: '2025-11-03', tagIds: ['tw'], description: '' },
+      {
+        id: 'r',
+        title: 'Recupero',
+        date: '2025-12-01',
+        tagIds: ['tw'],
+        description: '',
+        recovery: { covers: ['w2'], rule: 'replace' },
+      },
+      { id: 'o1', title: 'Interrogazione', date: '2025-12-05', tagIds: ['to'], description: '' },
+      { id: 'o2', title: 'Esercizio', date: '2025-12-06', tagIds: ['to'], description: '', weight: 0 },
+      { id: 'o3', title: 'Prova', date: '2025-12-07', tagIds: ['to'], description: '' },
+    ];
+    c.grades = {
+      s1: {
+        w1: { value: 6.75, raw: '7-', note: '', points: 34 },
+        w2: g(4, '4'),
+        r: g(6.5, '6½'),
+        o1: g(5, '(5)'),
+        o2: g(9, '9'),
+        o3: g(7, '7'),
+      },
+    };
+    c.quickSeries = [];
+    return c;
+  }
+  const lines = () => {
+    const c = schoolPractice();
+    return buildJudgmentPrompt(payload({}, c)).user.split('\n');
+  };
+
+  it.each<[string, string]>([
+    ['a points grade gives its points', '- 03/10/2025 · Verifica 1 [Scritto]: 6,75 (34/50)'],
+    [
+      'a replaced grade names its recovery',
+      '- 03/11/2025 · Verifica 2 [Scritto]: 4,00 — sostituito dal recupero del 01/12/2025 (6,50)',
+    ],
+    ['a grade in parentheses does not count', '- 05/12/2025 · Interrogazione [Orale]: 5,00 — voto che non fa media'],
+    ['a grade of weight 0 does not count', '- 06/12/2025 · Esercizio [Orale]: 9,00 — voto che non fa media'],
+    ['an ordinary grade says nothing more', '- 07/12/2025 · Prova [Orale]: 7,00'],
+  ])('%s', (_, line) => {
+    expect(lines()).toContain(line);
+  });
+
+  it('gives the averages the rules compute: the recovery replaces, the others stay out', () => {
+    const text = lines();
+    // Scritti (6.75 + 6.5) / 2, Orali 7 alone
+    expect(text).toContain('- Media gruppo «Scritti»: 6,63 (2 voti)');
+    expect(text).toContain('- Media gruppo «Orali»: 7,00 (1 voti)');
+    expect(text.filter((l) => l.includes('Recupero [Scritto]'))).toEqual(['- 01/12/2025 · Recupero [Scritto]: 6,50']);
+  });
+
+  it('says when a recovery lower than the grade it covers was not counted', () => {
+    const c = schoolPractice();
+    c.assessments[2]!.recovery = { covers: ['w2'], rule: 'best' };
+    c.grades.s1!.r = g(3, '3');
+    const user = buildJudgmentPrompt(payload({}, c)).user;
+    expect(user).toContain('Recupero [Scritto]: 3,00 — recupero non conteggiato: i voti recuperati erano più alti');
+    expect(user).not.toContain('sostituito');
+  });
+});
+
 describe('judgmentSystemPrompt', () => {
   it.each([
     [

@@ -1,6 +1,14 @@
 import type { JudgmentPayload } from '../bridge';
 import { formatNumber } from '../grades';
-import { describeRules, filterByTerm, getGrade, getQuickGrade, isWholeYear } from '../grades';
+import {
+  describeRules,
+  filterByTerm,
+  getGrade,
+  getQuickGrade,
+  isInParentheses,
+  isWholeYear,
+  numberText,
+} from '../grades';
 import type { StudentSummary } from '../grades/types';
 import { formatDate, t } from '../i18n';
 import type { Course, Grade, Tag } from '../model';
@@ -42,7 +50,37 @@ function isNumeric(grade: Grade | undefined): grade is Grade & { value: number }
   return typeof grade?.value === 'number' && Number.isFinite(grade.value);
 }
 
-function assessmentLines(course: Course, studentId: string, termId: string, decimals: number): string[] {
+/** What the summary says about each typed grade that did not count as typed. */
+function gradeRemarks(summary: StudentSummary | undefined, decimals: number): Map<string, string> {
+  const remarks = new Map<string, string>();
+  const entries = [...(summary?.groups ?? []).flatMap((g) => g.values ?? []), ...(summary?.ungrouped ?? [])];
+  for (const entry of entries) {
+    if (!entry.replaced) continue;
+    remarks.set(
+      entry.assessmentId,
+      t('sostituito dal recupero del {date} ({grade})', {
+        date: dateText(entry.replaced.recoveryDate),
+        grade: formatNumber(entry.value, decimals),
+      }),
+    );
+  }
+  for (const entry of summary?.uncounted ?? []) {
+    if (entry.reason === 'parentheses' || entry.reason === 'weight')
+      remarks.set(entry.assessmentId, t('voto che non fa media'));
+    else if (entry.reason === 'unused-recovery')
+      remarks.set(entry.assessmentId, t('recupero non conteggiato: i voti recuperati erano più alti'));
+  }
+  return remarks;
+}
+
+function assessmentLines(
+  course: Course,
+  studentId: string,
+  termId: string,
+  decimals: number,
+  summary: StudentSummary | undefined,
+): string[] {
+  const remarks = gradeRemarks(summary, decimals);
   const tagNames = new Map<string, string>();
   for (const tag of (course.tags ?? []) as Tag[]) if (!tagNames.has(tag.id)) tagNames.set(tag.id, tag.name);
   const lines: string[] = [];
@@ -56,9 +94,18 @@ function assessmentLines(course: Course, studentId: string, termId: string, deci
       : text(grade.raw).toUpperCase() === 'A'
         ? t('assente')
         : '—';
+    const max = assessment.points?.max;
+    const points =
+      isNumeric(grade) && typeof grade.points === 'number' && max
+        ? ` (${numberText(grade.points)}/${numberText(max)})`
+        : '';
+    const remark = isNumeric(grade) ? remarks.get(assessment.id) : undefined;
+    const remarkText = remark ? ` — ${remark}` : '';
     const note = text(grade.note).trim();
     const noteText = note ? ` — ${t('nota del docente')}: ${quoted(note)}` : '';
-    lines.push(`- ${dateText(assessment.date)} · ${text(assessment.title)}${tags}: ${value}${noteText}`);
+    lines.push(
+      `- ${dateText(assessment.date)} · ${text(assessment.title)}${tags}: ${value}${points}${remarkText}${noteText}`,
+    );
   }
   return lines;
 }
@@ -74,7 +121,8 @@ function quickLines(course: Course, studentId: string, termId: string, decimals:
       const note = text(grade.note).trim();
       const noteText = note ? ` — ${t('nota')}: ${quoted(note)}` : '';
       const title = text(column.title) || t('voto rapido');
-      lines.push(`- ${dateText(column.date)} · ${title}: ${formatNumber(grade.value, decimals)}${noteText}`);
+      const remark = isInParentheses(grade.raw) ? ` — ${t('voto che non fa media')}` : '';
+      lines.push(`- ${dateText(column.date)} · ${title}: ${formatNumber(grade.value, decimals)}${remark}${noteText}`);
       count += 1;
     }
     if (!count) lines.push(`- ${t('nessun voto rapido registrato')}`);
@@ -145,7 +193,7 @@ export function buildJudgmentPrompt(payload: JudgmentPayload): JudgmentPrompt {
   );
 
   lines.push('', t('VERIFICHE E VOTI (in ordine cronologico):'));
-  const assessments = assessmentLines(course, student.id, termId, decimals);
+  const assessments = assessmentLines(course, student.id, termId, decimals, payload.summary);
   lines.push(...(assessments.length ? assessments : [`- ${t('nessun voto registrato')}`]));
 
   lines.push('', t('VOTI RAPIDI (interrogazioni brevi ed estemporanee):'));

@@ -6,6 +6,10 @@ export const de: Record<string, string> = {
     'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein, jede mit der Gewichtung ihrer Prüfung',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
     'keine Gruppen festgelegt: Jede Note geht einzeln in den Enddurchschnitt ein, mit der Gewichtung ihrer Prüfung',
+  'recupero non conteggiato: i voti recuperati erano più alti':
+    'Nachprüfung nicht gezählt: Die nachgeholten Noten waren höher',
+  'sostituito dal recupero del {date} ({grade})': 'ersetzt durch die Nachprüfung vom {date} ({grade})',
+  'voto che non fa media': 'Note, die nicht in den Durchschnitt eingeht',
   '{n} alunni saranno aggiunti': '{n} Schüler:innen werden hinzugefügt',
   '{n} alunno sarà aggiunto': '{n} Schüler:in wird hinzugefügt',
   '{name} (riceve {tags})': '{name} (erhält {tags})',

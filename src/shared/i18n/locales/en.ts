@@ -6,6 +6,10 @@ export const en: Record<string, string> = {
     'ungrouped grades count individually in the final average, each with the weight of its test',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
     'no groups defined: every grade counts individually in the final average, with the weight of its test',
+  'recupero non conteggiato: i voti recuperati erano più alti':
+    'recovery test not counted: the grades it recovers were higher',
+  'sostituito dal recupero del {date} ({grade})': 'replaced by the recovery test of {date} ({grade})',
+  'voto che non fa media': 'grade that does not count towards the average',
   '{n} alunni saranno aggiunti': '{n} students will be added',
   '{n} alunno sarà aggiunto': '{n} student will be added',
   '{name} (riceve {tags})': '{name} (gains {tags})',

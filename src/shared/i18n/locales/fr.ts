@@ -6,6 +6,10 @@ export const fr: Record<string, string> = {
     'les notes hors groupe comptent individuellement dans la moyenne finale, chacune avec le coefficient de son évaluation',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
     'aucun groupe défini : chaque note compte individuellement dans la moyenne finale, avec le coefficient de son évaluation',
+  'recupero non conteggiato: i voti recuperati erano più alti':
+    'rattrapage non compté : les notes rattrapées étaient plus élevées',
+  'sostituito dal recupero del {date} ({grade})': 'remplacée par l’évaluation de rattrapage du {date} ({grade})',
+  'voto che non fa media': 'note qui ne compte pas dans la moyenne',
   '{n} alunni saranno aggiunti': '{n} élèves seront ajoutés',
   '{n} alunno sarà aggiunto': '{n} élève sera ajouté',
   '{name} (riceve {tags})': '{name} (reçoit {tags})',
