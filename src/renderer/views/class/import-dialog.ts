@@ -212,22 +212,28 @@ function optionsBlock(s: ImportState, redraw: () => void): HTMLElement | null {
   );
 }
 
-/** What went wrong reading the text that no preview row shows: the separator, the header and title lines. */
-function notesBlock(s: ImportState): HTMLElement | null {
+/**
+ * What no preview row shows: how the text was cut, said as a plain note since a list of names is read
+ * as it should; and the lines above the data that could not be read cleanly, a warning.
+ */
+function notesBlock(s: ImportState): HTMLElement[] {
   const source = s.source;
-  if (!source) return null;
-  const notes = [
-    ...source.textProblems.map((problem) => t(PROBLEM_TEXTS[problem])),
-    ...problemsAboveData(source, s.headerRow).map(({ line, problem }) =>
-      t('Riga {n}: {message}', { n: line, message: t(PROBLEM_TEXTS[problem]) }),
-    ),
+  if (!source) return [];
+  const above = problemsAboveData(source, s.headerRow);
+  return [
+    ...source.textProblems.map((problem) => h('p', { class: 'muted small import-note' }, t(PROBLEM_TEXTS[problem]))),
+    ...(above.length > 0
+      ? [
+          h(
+            'ul',
+            { class: 'import-warnings' },
+            above.map(({ line, problem }) =>
+              h('li', {}, t('Riga {n}: {message}', { n: line, message: t(PROBLEM_TEXTS[problem]) })),
+            ),
+          ),
+        ]
+      : []),
   ];
-  if (notes.length === 0) return null;
-  return h(
-    'ul',
-    { class: 'import-notes' },
-    notes.map((note) => h('li', {}, note)),
-  );
 }
 
 /** The surname of a combined name cell as a choice of how many words it has. */
@@ -377,7 +383,7 @@ export function importStudents(klass: Class): Promise<void> {
         ...[
           s.error ? h('p', { class: 'import-error', role: 'alert' }, s.error) : null,
           s.error ? null : optionsBlock(s, redraw),
-          s.error ? null : notesBlock(s),
+          ...(s.error ? [] : notesBlock(s)),
           !s.error && rows.length > 0 ? previewTable(s, rows, redraw) : null,
           !s.error && s.source && rows.length === 0
             ? h('p', { class: 'muted' }, t('Nessun alunno trovato in questo elenco.'))
