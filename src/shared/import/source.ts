@@ -56,7 +56,7 @@ function delimitedSource(text: string, separator?: Separator): ImportSource {
   };
 }
 
-/** UTF-8 bytes of a text, counted only as far as the limit needs. */
+/** Whether the text takes more than `limit` bytes as UTF-8; encoded only when its length leaves it open. */
 function exceedsBytes(text: string, limit: number): boolean {
   if (text.length > limit) return true;
   if (text.length * 3 <= limit) return false;
