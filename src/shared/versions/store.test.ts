@@ -122,7 +122,11 @@ describe('version store', () => {
     await store.record('/a.velx', 'a', 'aaaa');
     await store.record('/a.velx', 'a', 'bb');
     await store.record('bookmark:xyz', 'Esterno', 'cccccc');
-    expect(await store.usage()).toEqual({ bytes: 12, count: 3, gradebooks: 2 });
+    // Whatever else lies there takes room too: the records, a leftover of an interrupted write.
+    storage.files.set(`${versionFolderName('/a.velx')}/.1.velx.tmp-9`, 'partial');
+    const everything = [...storage.files.values()].reduce((n, held) => n + held.length, 0);
+    expect(everything).toBeGreaterThan(12 + 'partial'.length);
+    expect(await store.usage()).toEqual({ bytes: everything, count: 3, gradebooks: 2 });
     await store.clear();
     expect(await store.usage()).toEqual({ bytes: 0, count: 0, gradebooks: 0 });
     expect(await store.list('/a.velx')).toEqual({ name: '', versions: [] });
