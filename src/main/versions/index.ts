@@ -67,10 +67,7 @@ export function versionsStorage(root: string, options: Pick<VersionsOptions, 'is
   };
 }
 
-export function createDesktopVersions(
-  userDataDir: string,
-  options: VersionsOptions = {},
-): DesktopVersions {
+export function createDesktopVersions(userDataDir: string, options: VersionsOptions = {}): DesktopVersions {
   const store = createVersionStore(versionsStorage(join(userDataDir, VERSIONS_FOLDER), options), options.now);
   const log = options.log ?? ((message, error) => console.error(message, error));
   const keyOf = (path: string) => resolve(path);
