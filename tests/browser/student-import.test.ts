@@ -157,6 +157,96 @@ describeBrowser('student import', () => {
     ]);
   });
 
+  it('a file whose line ends mix CRLF, LF and CR gives each of its students, none holding another’s name', async () => {
+    app = await openImport(classDoc());
+    const text = 'Cognome;Nome\r\nRossi;Giulia\nBianchi;Marco\rVerdi;Anna\r\nNeri;Luca\n';
+    await chooseFile(app, 'classe.csv', Buffer.from(text, 'utf8'), 'text/csv');
+    await expect.poll(() => modal(app!).locator('.import-row').count()).toBe(4);
+    const shown = await modal(app)
+      .locator('.import-row')
+      .evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('td.import-name')].map((td) => td.textContent)));
+    expect(shown).toEqual([
+      ['Rossi', 'Giulia'],
+      ['Bianchi', 'Marco'],
+      ['Verdi', 'Anna'],
+      ['Neri', 'Luca'],
+    ]);
+    expect(await modal(app).locator('.import-row.flagged').count()).toBe(0);
+    await submit(app, 'Aggiungi');
+    await app.page.locator('.toast', { hasText: '4 alunni aggiunti' }).waitFor();
+    const students = (await savedDoc(app)).years[0]!.classes[0]!.students;
+    expect(students.slice(1).map((s) => [s.lastName, s.firstName])).toEqual([
+      ['Rossi', 'Giulia'],
+      ['Bianchi', 'Marco'],
+      ['Verdi', 'Anna'],
+      ['Neri', 'Luca'],
+    ]);
+  });
+
+  it('an unbalanced quote flags its own row, unticked with its sentence, and the rows after it come in', async () => {
+    app = await openImport(classDoc());
+    await modal(app)
+      .getByLabel('Oppure incolla qui una tabella o un elenco')
+      .fill(
+        'Cognome;Nome;Data di nascita\n"Rossi;Giulia;12/03/2010\nBianchi;Marco;01/02/2010\nVerdi;Anna;05/06/2010\n',
+      );
+    await expect.poll(() => modal(app!).locator('.import-row').count()).toBe(3);
+    const broken = row(app, '"Rossi');
+    expect(await broken.getAttribute('class')).toContain('flagged');
+    expect(await broken.locator('.import-flag').allInnerTexts()).toEqual(['Virgolette non chiuse']);
+    expect(await broken.getByRole('checkbox').isChecked()).toBe(false);
+    for (const name of ['Bianchi', 'Verdi']) {
+      expect(await row(app, name).getByRole('checkbox').isChecked()).toBe(true);
+      expect(await row(app, name).locator('.import-flag').count()).toBe(0);
+    }
+    expect(await row(app, 'Verdi').innerText()).toContain('05/06/2010');
+    expect(await modal(app).locator('.import-count').innerText()).toContain('2 alunni saranno aggiunti');
+    await submit(app, 'Aggiungi');
+    const students = (await savedDoc(app)).years[0]!.classes[0]!.students;
+    expect(students.slice(1).map((s) => [s.lastName, s.firstName, s.birthDate])).toEqual([
+      ['Bianchi', 'Marco', '2010-02-01'],
+      ['Verdi', 'Anna', '2010-06-05'],
+    ]);
+  });
+
+  it.each([
+    [
+      'a plain list',
+      'Rossi Giulia\nVerdi Marco\n',
+      'Nessun separatore riconosciuto: ogni riga è letta come un alunno.',
+    ],
+    ['a header with a stray quote', '"Cognome;Nome\nRossi;Giulia\nVerdi;Marco\n', 'Riga 1: Virgolette non chiuse'],
+  ])('what no row shows is told above the preview: %s', async (_name, text, note) => {
+    app = await openImport(classDoc());
+    await modal(app).getByLabel('Oppure incolla qui una tabella o un elenco').fill(text);
+    await expect.poll(() => modal(app!).locator('.import-row').count()).toBe(2);
+    expect(await modal(app).locator('.import-note, .import-warnings li').allInnerTexts()).toEqual([note]);
+    expect(await row(app, 'Verdi').innerText()).toContain('Marco');
+    expect(await modal(app).locator('.import-row.flagged').count()).toBe(0);
+  });
+
+  it('a list of 20,000 columns offers the first 200 in each selector, and the one its header names beyond them', async () => {
+    const header = Array.from({ length: 20_000 }, (_, i) => `Campo ${i + 1}`);
+    header[0] = 'Cognome';
+    header[1] = 'Nome';
+    header[250] = 'Data di nascita';
+    const cells = (last: string, first: string, birth: string) =>
+      header.map((_, i) => (i === 0 ? last : i === 1 ? first : i === 250 ? birth : '')).join(';');
+    const text = [header.join(';'), cells('Rossi', 'Giulia', '12/03/2010'), cells('Verdi', 'Anna', '05/06/2010')].join(
+      '\n',
+    );
+    app = await openImport(classDoc());
+    await chooseFile(app, 'largo.csv', Buffer.from(text, 'utf8'), 'text/csv');
+    await expect.poll(() => modal(app!).locator('.import-row').count()).toBe(2);
+    await modal(app).getByText('Sono mostrate solo le prime 200 colonne.').waitFor();
+    expect(await app.page.locator('#import-field-lastName option').count()).toBe(201);
+    expect(await app.page.locator('#import-field-birthDate option').count()).toBe(202);
+    expect(await app.page.locator('#import-field-birthDate').inputValue()).toBe('250');
+    expect(await app.page.locator('#import-field-birthDate option:checked').innerText()).toBe('Data di nascita');
+    expect(await modal(app).locator('select option').count()).toBe(7 * 201 + 1 + 4);
+    expect(await row(app, 'Verdi').innerText()).toContain('05/06/2010');
+  });
+
   it.each([
     [
       'vecchio.xls',

@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../shared/i18n';
 import { createCourse, createDocument, createYear, serialize } from '../../shared/model';
-import { type FileIoFs, processRunning, readDocumentFile, temporaryPathFor, writeDocumentFile } from './index';
+import {
+  type FileIoFs,
+  processRunning,
+  readDocumentFile,
+  removeStaleTemporaries,
+  temporaryPathFor,
+  writeDocumentFile,
+  writeTextFile,
+} from './index';
 
 let dir: string;
 
@@ -115,28 +123,60 @@ describe('writeDocumentFile', () => {
     expect((await readdir(dir)).sort()).toEqual(['Registro.velx', 'synced']);
   });
 
-  it('removes what interrupted saves of the same gradebook left, but not a file a running save may write', async () => {
-    const path = join(dir, 'Registro.velx');
-    const leftovers = [
-      '.Registro.velx.tmp-101', // its process ended: stale
-      '.Registro.velx.tmp-102', // its process ended: stale
-      '.Registro.velx.tmp-200', // its process runs: its save may be writing right now
-      '.Altro.velx.tmp-101', // another gradebook's
-      '.Registro.velx.tmp-101.bak', // not a temporary file of ours
-      '.Registro.velx.tmp-', // no process id
+  const running = { pid: 7, isRunning: (pid: number) => pid === 200 };
+  it.each([
+    [
+      'a gradebook',
+      (path: string) => writeDocumentFile(path, sampleDocument(), running),
+      (written: string) => JSON.parse(written).settings.teacherName === sampleDocument().settings.teacherName,
+    ],
+    ['a text file', (path: string) => writeTextFile(path, 'testo', running), (written: string) => written === 'testo'],
+  ])(
+    'removes what interrupted saves of %s left, but not a file a running save may write',
+    async (_kind, save, holds) => {
+      const path = join(dir, 'Registro.velx');
+      const leftovers = [
+        '.Registro.velx.tmp-101', // its process ended: stale
+        '.Registro.velx.tmp-102', // its process ended: stale
+        '.Registro.velx.tmp-200', // its process runs: its save may be writing right now
+        '.Altro.velx.tmp-101', // another gradebook's
+        '.Registro.velx.tmp-101.bak', // not a temporary file of ours
+        '.Registro.velx.tmp-', // no process id
+      ];
+      for (const name of leftovers) await writeFile(join(dir, name), 'partial');
+      await save(path);
+      expect((await readdir(dir)).sort()).toEqual(
+        [
+          '.Altro.velx.tmp-101',
+          '.Registro.velx.tmp-',
+          '.Registro.velx.tmp-101.bak',
+          '.Registro.velx.tmp-200',
+          'Registro.velx',
+        ].sort(),
+      );
+      expect(holds(await readFile(path, 'utf8'))).toBe(true);
+    },
+  );
+
+  it('clears a folder of its own of the stale temporaries of every file in it', async () => {
+    const names = [
+      '.1774000000000.velx.tmp-101', // stale
+      '.gradebook.json.tmp-102', // stale
+      '.1774000000001.velx.tmp-200', // its process runs
+      '.1774000000002.velx.tmp-7', // ours
+      '.1774000000003.velx.tmp-x', // no process id
+      '1774000000000.velx',
     ];
-    for (const name of leftovers) await writeFile(join(dir, name), 'partial');
-    await writeDocumentFile(path, sampleDocument(), { pid: 7, isRunning: (pid) => pid === 200 });
+    for (const name of names) await writeFile(join(dir, name), 'x');
+    await removeStaleTemporaries(dir, { pid: 7, isRunning: (pid) => pid === 200 });
     expect((await readdir(dir)).sort()).toEqual(
       [
-        '.Altro.velx.tmp-101',
-        '.Registro.velx.tmp-',
-        '.Registro.velx.tmp-101.bak',
-        '.Registro.velx.tmp-200',
-        'Registro.velx',
+        '.1774000000001.velx.tmp-200',
+        '.1774000000002.velx.tmp-7',
+        '.1774000000003.velx.tmp-x',
+        '1774000000000.velx',
       ].sort(),
     );
-    expect(JSON.parse(await readFile(path, 'utf8')).settings.teacherName).toBe(sampleDocument().settings.teacherName);
   });
 
   it('asks the system whether a process runs', () => {

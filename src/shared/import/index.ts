@@ -13,7 +13,16 @@ export {
 } from './columns';
 export { type DateReading, fullYear, readBirthDate } from './dates';
 export { isAmbiguousName, nameWords, proposedSurnameWords, type SplitName, splitFullName } from './names';
-export { buildImportRows, type ImportFlag, type ImportRow, nameKey, type RowOptions } from './rows';
+export {
+  buildImportRows,
+  dataRowProblems,
+  type ImportFlag,
+  type ImportRow,
+  type LineProblem,
+  nameKey,
+  problemsAboveData,
+  type RowOptions,
+} from './rows';
 export {
   cellText,
   declaredUnpackedSize,
@@ -22,14 +31,21 @@ export {
   type ImportSource,
   sourceFromFile,
   sourceFromText,
+  withSeparator,
 } from './source';
 export {
   decodeText,
   detectSeparator,
+  guessSeparator,
+  isUtf16Text,
   MAX_IMPORT_BYTES,
   MAX_IMPORT_ROWS,
+  normalizeLineEnds,
+  type ParseProblem,
   SEPARATORS,
+  type SeparatorGuess,
   type Separator,
+  type SplitText,
   splitTable,
   type Table,
 } from './table';

@@ -2,9 +2,11 @@
 import { t } from '../i18n';
 import {
   decodeText,
-  detectSeparator,
+  guessSeparator,
+  isUtf16Text,
   MAX_IMPORT_BYTES,
   MAX_IMPORT_ROWS,
+  type ParseProblem,
   type Separator,
   splitTable,
   type Table,
@@ -19,6 +21,12 @@ export interface ImportSource {
   table: Table;
   /** False for a workbook: its columns are its own, no separator to choose. */
   delimited: boolean;
+  /** What went wrong reading each row, by index in `table`. */
+  problems: ReadonlyMap<number, readonly ParseProblem[]>;
+  /** The line of the text each row of `table` begins on, from 1; empty for a workbook. */
+  lines: readonly number[];
+  /** Problems of the whole text rather than of a row. */
+  textProblems: readonly ParseProblem[];
 }
 
 /** Raised with a sentence for the teacher; nothing is imported. */
@@ -33,9 +41,39 @@ function checkRows(table: Table): Table {
   return table;
 }
 
+/** The text as a table: cut at `separator`, or at the one it seems to use. */
+function delimitedSource(text: string, separator?: Separator): ImportSource {
+  const guess = separator === undefined ? guessSeparator(text) : { separator, problem: null };
+  const split = splitTable(text, guess.separator);
+  return {
+    text,
+    separator: guess.separator,
+    table: checkRows(split.rows),
+    delimited: true,
+    problems: split.problems,
+    lines: split.lines,
+    textProblems: guess.problem ? [guess.problem] : [],
+  };
+}
+
+/** Whether the text takes more than `limit` bytes as UTF-8; encoded only when its length leaves it open. */
+function exceedsBytes(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  return new TextEncoder().encode(text).byteLength > limit;
+}
+
+/** A pasted text, within the limits of a file and with sentences of its own. */
 export function sourceFromText(text: string, separator?: Separator): ImportSource {
-  const sep = separator ?? detectSeparator(text);
-  return { text, separator: sep, table: checkRows(splitTable(text, sep)), delimited: true };
+  if (exceedsBytes(text, MAX_IMPORT_BYTES))
+    throw new ImportError(t('Il testo incollato supera i 5 MB: incollane una parte.'));
+  if (text.includes('\u0000')) throw new ImportError(t('Il testo incollato contiene caratteri non validi.'));
+  return delimitedSource(text, separator);
+}
+
+/** The same text cut at another separator; it passed its limits when it was read. */
+export function withSeparator(source: ImportSource, separator: Separator): ImportSource {
+  return delimitedSource(source.text, separator);
 }
 
 type CellValue = unknown;
@@ -129,10 +167,12 @@ export async function sourceFromFile(name: string, bytes: Uint8Array): Promise<I
     throw new ImportError(t('Formato non supportato: salva il file come .xlsx o .csv e riprova.'));
   }
   if (lower.endsWith('.xlsx') || startsWith(bytes, ZIP_MAGIC)) {
-    return { text: '', separator: '', table: await workbookTable(bytes), delimited: false };
+    const table = await workbookTable(bytes);
+    return { text: '', separator: '', table, delimited: false, problems: new Map(), lines: [], textProblems: [] };
   }
   const text = decodeText(bytes);
   if (text.includes('\u0000'))
     throw new ImportError(t('Formato non supportato: salva il file come .xlsx o .csv e riprova.'));
-  return sourceFromText(text);
+  // Excel's "Unicode text" always cuts its cells with tabs.
+  return delimitedSource(text, isUtf16Text(bytes) ? '\t' : undefined);
 }

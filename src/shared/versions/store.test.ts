@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { setLanguage } from '../i18n';
 import { createDocument, parseDocumentText, serialize } from '../model';
-import { createVersionStore, type VersionStorage, versionFolderName } from './store';
+import { createVersionStore, type VersionStorage, type VersionStore, versionFolderName } from './store';
+
+// Days are Rome's, with its daylight-saving changes; Node re-reads the zone when TZ is assigned.
+process.env.TZ = 'Europe/Rome';
 
 /** Files in memory under their relative paths. */
 function memoryStorage() {
@@ -122,7 +125,11 @@ describe('version store', () => {
     await store.record('/a.velx', 'a', 'aaaa');
     await store.record('/a.velx', 'a', 'bb');
     await store.record('bookmark:xyz', 'Esterno', 'cccccc');
-    expect(await store.usage()).toEqual({ bytes: 12, count: 3, gradebooks: 2 });
+    // Whatever else lies there takes room too: the records, a leftover of an interrupted write.
+    storage.files.set(`${versionFolderName('/a.velx')}/.1.velx.tmp-9`, 'partial');
+    const everything = [...storage.files.values()].reduce((n, held) => n + held.length, 0);
+    expect(everything).toBeGreaterThan(12 + 'partial'.length);
+    expect(await store.usage()).toEqual({ bytes: everything, count: 3, gradebooks: 2 });
     await store.clear();
     expect(await store.usage()).toEqual({ bytes: 0, count: 0, gradebooks: 0 });
     expect(await store.list('/a.velx')).toEqual({ name: '', versions: [] });
@@ -140,5 +147,144 @@ describe('version store', () => {
     const { versions } = await store.list('/a.velx');
     expect(versions).toHaveLength(1);
     expect(storage.files.get(`${folder}/${versions[0]!.id}`)).toBe('second');
+  });
+});
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+const YEAR = 365 * DAY;
+/** An instant written in UTC, "2026-03-29T00:30". */
+const z = (text: string) => Date.parse(`${text}Z`);
+
+const stampsOf = async (store: VersionStore, path: string) =>
+  (await store.list(path)).versions.map((v) => Date.parse(v.savedAt));
+const teachersOf = async (store: VersionStore, path: string) => {
+  const names: string[] = [];
+  for (const v of (await store.list(path)).versions) names.push((await store.read(path, v.id)).settings.teacherName);
+  return names;
+};
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+describe('version store with a clock that jumps', () => {
+  it('a save with the clock a year ahead removes nothing; set right, the clock stamps the next save', async () => {
+    const storage = memoryStorage();
+    let clock = Date.UTC(2026, 3, 1, 15, 0);
+    const store = createVersionStore(storage, () => clock);
+    for (const i of range(20)) {
+      await store.record('/a.velx', 'a', text(`d${i}`));
+      clock += DAY;
+    }
+    clock += YEAR;
+    await store.record('/a.velx', 'a', text('ahead'));
+    expect((await store.list('/a.velx')).versions).toHaveLength(21);
+    clock -= YEAR;
+    await store.record('/a.velx', 'a', text('back'));
+    expect(await teachersOf(store, '/a.velx')).toEqual(['back', 'ahead', ...range(20).map((i) => `d${19 - i}`)]);
+    expect((await stampsOf(store, '/a.velx'))[0]).toBe(clock);
+  });
+
+  it('80 saves over 10 days after a year-ahead save keep the last of each day', async () => {
+    const storage = memoryStorage();
+    let clock = START + YEAR;
+    const store = createVersionStore(storage, () => clock);
+    await store.record('/a.velx', 'a', text('ahead'));
+    for (const day of range(10)) {
+      for (const k of range(8)) {
+        clock = START + day * DAY + k * 65 * MIN;
+        await store.record('/a.velx', 'a', text(`${day}-${k}`));
+      }
+    }
+    expect(await teachersOf(store, '/a.velx')).toEqual([...range(10).map((d) => `${9 - d}-7`), 'ahead']);
+    expect((await stampsOf(store, '/a.velx')).slice(0, 10)).toEqual(
+      range(10).map((d) => START + (9 - d) * DAY + 7 * 65 * MIN),
+    );
+  });
+
+  it('stamps a save with the current time, or the next free millisecond after it', async () => {
+    let clock = START;
+    const store = createVersionStore(memoryStorage(), () => clock);
+    for (const at of [START, START, START, START - 5000, START + 1, START + 0.5]) {
+      clock = at;
+      await store.record('/a.velx', 'a', text('x'));
+    }
+    // Newest written first.
+    expect(await stampsOf(store, '/a.velx')).toEqual([START + 4, START + 3, START - 5000, START + 2, START + 1, START]);
+  });
+
+  it('takes the last written for the newest, in the list and before a save, and a new store knows the order', async () => {
+    const storage = memoryStorage();
+    let clock = START + HOUR;
+    const store = createVersionStore(storage, () => clock);
+    await store.record('/a.velx', 'a', 'ahead');
+    clock = START;
+    await store.record('/a.velx', 'a', 'set right');
+    await store.keepReplaced('/a.velx', 'a', 'set right');
+    expect(await stampsOf(store, '/a.velx')).toEqual([START, START + HOUR]);
+    const again = createVersionStore(storage, () => clock);
+    expect(await stampsOf(again, '/a.velx')).toEqual([START, START + HOUR]);
+    await again.keepReplaced('/a.velx', 'a', 'ahead');
+    clock++;
+    await again.record('/a.velx', 'a', 'later');
+    expect(await stampsOf(again, '/a.velx')).toEqual([START + 2, START + 1, START, START + HOUR]);
+  });
+
+  it('orders the versions of a folder written before the counter by their stamps, and puts a new save on top', async () => {
+    const storage = memoryStorage();
+    const folder = versionFolderName('/a.velx');
+    storage.files.set(`${folder}/gradebook.json`, JSON.stringify({ path: '/a.velx', name: 'a' }));
+    // As saves after a year-ahead one were stamped: a millisecond after the newest.
+    const old = range(50).map((i) => START + YEAR + i);
+    for (const stamp of [...old].reverse()) storage.files.set(`${folder}/${stamp}.velx`, text(`old ${stamp}`));
+    expect(
+      await stampsOf(
+        createVersionStore(storage, () => START),
+        '/a.velx',
+      ),
+    ).toEqual([...old].reverse());
+    const store = createVersionStore(storage, () => START);
+    const now = text('now');
+    await store.record('/a.velx', 'a', now);
+    await store.keepReplaced('/a.velx', 'a', now);
+    // Above 50 the one stamped furthest back of those ahead of the clock went; the new one stays.
+    expect(await stampsOf(store, '/a.velx')).toEqual([START, ...old.slice(1).reverse()]);
+    expect((await teachersOf(store, '/a.velx'))[0]).toBe('now');
+  });
+
+  it.each([
+    [
+      'forward and back across the March change',
+      [
+        // 23:30 and 00:30 CET are the 28th and the 29th; an hour later is 03:30 CEST.
+        ['2026-03-28T22:30', ['2026-03-28T22:30']],
+        ['2026-03-28T23:30', ['2026-03-28T23:30', '2026-03-28T22:30']],
+        ['2026-03-29T00:20', ['2026-03-29T00:20', '2026-03-28T23:30', '2026-03-28T22:30']],
+        ['2026-03-29T01:30', ['2026-03-29T01:30', '2026-03-28T22:30']],
+        ['2026-03-30T10:00', ['2026-03-30T10:00', '2026-03-29T01:30', '2026-03-28T22:30']],
+        // A day and more back: the two saves ahead of the clock count as made now.
+        ['2026-03-29T01:00', ['2026-03-29T01:00', '2026-03-30T10:00', '2026-03-29T01:30', '2026-03-28T22:30']],
+      ],
+    ],
+    [
+      'the October change, and a clock set back an hour by hand',
+      [
+        // 23:30 CEST of the 24th, 00:30 CEST of the 25th, the first 02:30, the second 02:10.
+        ['2026-10-24T21:30', ['2026-10-24T21:30']],
+        ['2026-10-24T22:30', ['2026-10-24T22:30', '2026-10-24T21:30']],
+        ['2026-10-25T00:30', ['2026-10-25T00:30', '2026-10-24T21:30']],
+        ['2026-10-25T01:10', ['2026-10-25T01:10', '2026-10-25T00:30', '2026-10-24T21:30']],
+        ['2026-10-25T00:10', ['2026-10-25T00:10', '2026-10-25T01:10', '2026-10-25T00:30', '2026-10-24T21:30']],
+        // 23:59 CET is still the 25th, a day of 25 hours: its last save alone stays of it.
+        ['2026-10-25T22:59', ['2026-10-25T22:59', '2026-10-24T21:30']],
+      ],
+    ],
+  ])('buckets the hour and the day in Rome: %s', async (_name, steps) => {
+    let clock = 0;
+    const store = createVersionStore(memoryStorage(), () => clock);
+    for (const [at, expected] of steps as Array<[string, string[]]>) {
+      clock = z(at);
+      await store.record('/a.velx', 'a', text(at));
+      expect(await stampsOf(store, '/a.velx'), at).toEqual(expected.map(z));
+    }
   });
 });

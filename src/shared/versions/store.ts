@@ -1,9 +1,11 @@
 // The store of earlier versions, over a host's own storage: one folder per gradebook (named by a
-// hash of its path, with a small record of path and name), one file per save, named by its time.
+// hash of its path, with a small record of path, name and the order the versions were written in),
+// one file per save, named by its time. The clock may have been wrong, so the order comes from a
+// write counter, not from the times; versions written before the counter existed are ordered by time.
 import type { VersionInfo, VersionList, VersionsUsage } from '../bridge';
 import { t } from '../i18n';
 import type { Document } from '../model/types';
-import { versionsToKeep } from './retention';
+import { keptVersions } from './retention';
 
 export interface StoredEntry {
   name: string;
@@ -66,17 +68,51 @@ export function versionStamp(fileName: string): number | null {
 interface GradebookRecord {
   path: string;
   name: string;
+  /** Versions written so far, the last one's number. */
+  writes: number;
+  /** The write number of each version file by its stamp; files written before there was one have none. */
+  written: Map<number, number>;
 }
+
+const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n > 0;
 
 function parseRecord(text: string): GradebookRecord | null {
   try {
     const value = JSON.parse(text) as unknown;
     if (!value || typeof value !== 'object') return null;
-    const { path, name } = value as Record<string, unknown>;
-    return typeof path === 'string' && typeof name === 'string' ? { path, name } : null;
+    const { path, name, writes, written } = value as Record<string, unknown>;
+    if (typeof path !== 'string' || typeof name !== 'string') return null;
+    const order = new Map<number, number>();
+    if (written && typeof written === 'object') {
+      for (const [key, n] of Object.entries(written)) {
+        const stamp = versionStamp(`${key}.velx`);
+        if (stamp !== null && isCount(n)) order.set(stamp, n);
+      }
+    }
+    const highest = Math.max(0, ...order.values());
+    return { path, name, writes: isCount(writes) ? Math.max(writes, highest) : highest, written: order };
   } catch {
     return null;
   }
+}
+
+function recordText(record: GradebookRecord): string {
+  const written: Record<string, number> = {};
+  for (const [stamp, n] of record.written) written[String(stamp)] = n;
+  return JSON.stringify({ path: record.path, name: record.name, writes: record.writes, written });
+}
+
+interface VersionFile {
+  stamp: number;
+  name: string;
+  size: number;
+  /** Its write number, or null for a version older than the counter. */
+  written: number | null;
+}
+
+/** Last written first: by write number, those without one after the rest and by their stamps. */
+function lastWrittenFirst(x: VersionFile, y: VersionFile): number {
+  return (y.written ?? 0) - (x.written ?? 0) || y.stamp - x.stamp;
 }
 
 export function createVersionStore(storage: VersionStorage, now: () => number = Date.now): VersionStore {
@@ -96,14 +132,25 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
     }
   }
 
-  async function versionFiles(folder: string): Promise<Array<{ stamp: number; name: string; size: number }>> {
+  /** The version files of a folder, last written first. */
+  async function versionFiles(folder: string, record: GradebookRecord | null): Promise<VersionFile[]> {
     const entries = await storage.list(folder);
-    const files: Array<{ stamp: number; name: string; size: number }> = [];
+    const files: VersionFile[] = [];
     for (const e of entries) {
       const stamp = e.folder ? null : versionStamp(e.name);
-      if (stamp !== null) files.push({ stamp, name: e.name, size: e.size ?? 0 });
+      if (stamp === null) continue;
+      files.push({ stamp, name: e.name, size: e.size ?? 0, written: record?.written.get(stamp) ?? null });
     }
-    return files.sort((x, y) => y.stamp - x.stamp);
+    return files.sort(lastWrittenFirst);
+  }
+
+  /** Bytes of every file under `folder`, whatever it is: what the storage really holds. */
+  async function bytesUnder(folder: string): Promise<number> {
+    let bytes = 0;
+    for (const e of await storage.list(folder)) {
+      bytes += e.folder ? await bytesUnder(folder ? `${folder}/${e.name}` : e.name) : (e.size ?? 0);
+    }
+    return bytes;
   }
 
   /** The folder of `path`, only when it really belongs to that path. */
@@ -116,18 +163,26 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
   async function add(path: string, name: string, text: string): Promise<void> {
     const folder = versionFolderName(path);
     const record = await recordOf(folder);
-    if (record && record.path !== path) {
+    const own = record?.path === path ? record : null;
+    if (record && !own) {
       // Two paths with one hash: the folder goes to the gradebook saved now.
-      for (const f of await versionFiles(folder)) await storage.remove(`${folder}/${f.name}`);
+      for (const f of await versionFiles(folder, null)) await storage.remove(`${folder}/${f.name}`);
     }
-    if (!record || record.path !== path || record.name !== name) {
-      await storage.write(`${folder}/${VERSIONS_RECORD}`, JSON.stringify({ path, name }));
-    }
-    const existing = record?.path === path ? await versionFiles(folder) : [];
-    // Strictly later than the newest, so two saves in one millisecond stay two versions.
-    const stamp = Math.max(Math.floor(now()), (existing[0]?.stamp ?? -1) + 1);
+    const existing = own ? await versionFiles(folder, own) : [];
+    const time = Math.floor(now());
+    // The current time, or the next free millisecond: a clock set back may meet an earlier save's.
+    const taken = new Set(existing.map((f) => f.stamp));
+    let stamp = time;
+    while (taken.has(stamp)) stamp++;
+    const writes = Math.max(own?.writes ?? 0, ...existing.map((f) => f.written ?? 0)) + 1;
+    const oldestFirst = [...existing].reverse();
+    const keep = new Set(keptVersions([...oldestFirst.map((f) => f.stamp), stamp], time, { justWritten: true }));
+    const written = new Map<number, number>();
+    for (const f of oldestFirst) if (f.written !== null && keep.has(f.stamp)) written.set(f.stamp, f.written);
+    written.set(stamp, writes);
+    // The record first: a version file written without its number would pass for the oldest.
+    await storage.write(`${folder}/${VERSIONS_RECORD}`, recordText({ path, name, writes, written }));
     await storage.write(`${folder}/${stamp}.velx`, text);
-    const keep = new Set(versionsToKeep([stamp, ...existing.map((f) => f.stamp)], Math.max(now(), stamp)));
     for (const f of existing) if (!keep.has(f.stamp)) await storage.remove(`${folder}/${f.name}`);
   }
 
@@ -137,7 +192,7 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
     keepReplaced: (path, name, text) =>
       serial(async () => {
         const folder = await folderOf(path);
-        const newest = folder ? (await versionFiles(folder))[0] : undefined;
+        const newest = folder ? (await versionFiles(folder, await recordOf(folder)))[0] : undefined;
         if (newest && folder) {
           const held = await storage.read(`${folder}/${newest.name}`).catch(() => null);
           if (held === text) return;
@@ -149,7 +204,7 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
       serial(async () => {
         const folder = await folderOf(path);
         const record = folder ? await recordOf(folder) : null;
-        const files = folder ? await versionFiles(folder) : [];
+        const files = folder ? await versionFiles(folder, record) : [];
         const versions: VersionInfo[] = files.map((f) => ({
           id: f.name,
           savedAt: new Date(f.stamp).toISOString(),
@@ -164,21 +219,20 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
         const name = typeof id === 'string' ? id : '';
         // Only a version file of this gradebook's own folder: an id never names a path.
         const known =
-          folder && versionStamp(name) !== null && (await versionFiles(folder)).some((f) => f.name === name);
+          folder && versionStamp(name) !== null && (await versionFiles(folder, null)).some((f) => f.name === name);
         if (!known) throw new Error(t('Questa versione non è più disponibile.'));
         return storage.readDocument(`${folder}/${name}`);
       }),
 
     usage: () =>
       serial(async () => {
-        const usage: VersionsUsage = { bytes: 0, count: 0, gradebooks: 0 };
+        const usage: VersionsUsage = { bytes: await bytesUnder(''), count: 0, gradebooks: 0 };
         for (const entry of await storage.list('')) {
           if (!entry.folder) continue;
-          const files = await versionFiles(entry.name);
+          const files = await versionFiles(entry.name, null);
           if (files.length === 0) continue;
           usage.gradebooks++;
           usage.count += files.length;
-          for (const f of files) usage.bytes += f.size;
         }
         return usage;
       }),

@@ -5,6 +5,7 @@ import {
   buildImportRows,
   type ColumnMap,
   columnsFromHeader,
+  dataRowProblems,
   dataRowsOf,
   detectLayout,
   fileTooLarge,
@@ -16,10 +17,13 @@ import {
   type ImportSource,
   MAX_IMPORT_BYTES,
   nameWords,
+  type ParseProblem,
+  problemsAboveData,
   proposedSurnameWords,
   type Separator,
   sourceFromFile,
   sourceFromText,
+  withSeparator,
 } from '../../../shared/import';
 import { type Class, createStudent, findClass } from '../../../shared/model';
 import { edit, mutate, state } from '../../app';
@@ -45,13 +49,27 @@ const SEPARATOR_LABELS: Record<Separator, string> = {
   '': 'Nessuno (un alunno per riga)',
 };
 
+// One sentence per error papaparse can report; the row widths are checked against the header.
+const PROBLEM_TEXTS: Record<ParseProblem, string> = {
+  MissingQuotes: 'Virgolette non chiuse',
+  InvalidQuotes: 'Virgolette fuori posto',
+  UndetectableDelimiter: 'Nessun separatore riconosciuto: ogni riga è letta come un alunno.',
+  TooFewFields: "Meno colonne dell'intestazione",
+  TooManyFields: "Più colonne dell'intestazione",
+};
+
 const FLAG_TEXTS: Record<ImportFlag, string> = {
+  ...PROBLEM_TEXTS,
   lastName: 'Manca il cognome',
   firstName: 'Manca il nome',
   birthDate: 'Data di nascita non valida',
   duplicate: 'Già presente nella classe',
   repeated: "Ripetuto nell'elenco",
+  lineBreak: 'Nome su più righe',
 };
+
+/** Beyond this many columns the selectors offer only the first ones (and the one chosen). */
+const MAX_OFFERED_COLUMNS = 200;
 
 interface ImportState {
   source: ImportSource | null;
@@ -77,7 +95,10 @@ function dataRows(s: ImportState): string[][] {
 
 function rowsOf(s: ImportState, klass: Class): ImportRow[] {
   if (!s.source) return [];
-  return buildImportRows(dataRows(s), s.columns, klass.students, { surnameWords: s.surnameWords });
+  return buildImportRows(dataRows(s), s.columns, klass.students, {
+    surnameWords: s.surnameWords,
+    problems: dataRowProblems(s.source, s.headerRow),
+  });
 }
 
 function adopt(s: ImportState, source: ImportSource): void {
@@ -98,8 +119,13 @@ function columnLabel(s: ImportState, col: number): string {
   return sample ? `${base} · ${sample.length > 24 ? `${sample.slice(0, 23)}…` : sample}` : base;
 }
 
+function tableWidth(s: ImportState): number {
+  return (s.source?.table ?? []).reduce((w, row) => Math.max(w, row.length), 0);
+}
+
 function fieldSelect(s: ImportState, field: ImportField, redraw: () => void): HTMLElement {
-  const width = (s.source?.table ?? []).reduce((w, row) => Math.max(w, row.length), 0);
+  const offered = Array.from({ length: Math.min(tableWidth(s), MAX_OFFERED_COLUMNS) }, (_, col) => col);
+  if (s.columns[field] >= MAX_OFFERED_COLUMNS) offered.push(s.columns[field]);
   const id = `import-field-${field}`;
   const select = h(
     'select',
@@ -113,9 +139,7 @@ function fieldSelect(s: ImportState, field: ImportField, redraw: () => void): HT
       },
     },
     h('option', { value: '-1', selected: s.columns[field] === -1 }, '—'),
-    Array.from({ length: width }, (_, col) =>
-      h('option', { value: String(col), selected: s.columns[field] === col }, columnLabel(s, col)),
-    ),
+    offered.map((col) => h('option', { value: String(col), selected: s.columns[field] === col }, columnLabel(s, col))),
   );
   return h('div', { class: 'field' }, h('label', { class: 'field-label', for: id }, t(FIELD_LABELS[field])), select);
 }
@@ -136,7 +160,7 @@ function optionsBlock(s: ImportState, redraw: () => void): HTMLElement | null {
             onchange: (e: Event) => {
               const sep = (e.target as HTMLSelectElement).value as Separator;
               try {
-                adopt(s, sourceFromText(source.text, sep));
+                adopt(s, withSeparator(source, sep));
               } catch (err) {
                 s.error = err instanceof Error ? err.message : String(err);
               }
@@ -182,7 +206,34 @@ function optionsBlock(s: ImportState, redraw: () => void): HTMLElement | null {
       { class: 'import-columns' },
       IMPORT_FIELDS.map((field) => fieldSelect(s, field, redraw)),
     ),
+    tableWidth(s) > MAX_OFFERED_COLUMNS
+      ? h('p', { class: 'muted small import-columns-note' }, t('Sono mostrate solo le prime 200 colonne.'))
+      : null,
   );
+}
+
+/**
+ * What no preview row shows: how the text was cut, said as a plain note since a list of names is read
+ * as it should; and the lines above the data that could not be read cleanly, a warning.
+ */
+function notesBlock(s: ImportState): HTMLElement[] {
+  const source = s.source;
+  if (!source) return [];
+  const above = problemsAboveData(source, s.headerRow);
+  return [
+    ...source.textProblems.map((problem) => h('p', { class: 'muted small import-note' }, t(PROBLEM_TEXTS[problem]))),
+    ...(above.length > 0
+      ? [
+          h(
+            'ul',
+            { class: 'import-warnings' },
+            above.map(({ line, problem }) =>
+              h('li', {}, t('Riga {n}: {message}', { n: line, message: t(PROBLEM_TEXTS[problem]) })),
+            ),
+          ),
+        ]
+      : []),
+  ];
 }
 
 /** The surname of a combined name cell as a choice of how many words it has. */
@@ -250,8 +301,12 @@ function previewTable(s: ImportState, rows: ImportRow[], redraw: () => void): HT
                 },
               }),
             ),
-            h('td', {}, row.ambiguous ? surnameChoice(s, row, redraw) : h('strong', {}, row.lastName)),
-            h('td', {}, row.firstName),
+            h(
+              'td',
+              { class: 'import-name' },
+              row.ambiguous ? surnameChoice(s, row, redraw) : h('strong', {}, row.lastName),
+            ),
+            h('td', { class: 'import-name' }, row.firstName),
             h('td', {}, fmtDate(row.birthDate)),
             h('td', { class: 'muted' }, row.email),
             h('td', { class: 'muted' }, row.phone),
@@ -328,6 +383,7 @@ export function importStudents(klass: Class): Promise<void> {
         ...[
           s.error ? h('p', { class: 'import-error', role: 'alert' }, s.error) : null,
           s.error ? null : optionsBlock(s, redraw),
+          ...(s.error ? [] : notesBlock(s)),
           !s.error && rows.length > 0 ? previewTable(s, rows, redraw) : null,
           !s.error && s.source && rows.length === 0
             ? h('p', { class: 'muted' }, t('Nessun alunno trovato in questo elenco.'))

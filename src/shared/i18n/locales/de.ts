@@ -292,6 +292,9 @@ export const de: Record<string, string> = {
     'Das Tag wird auch aus den Gruppen entfernt, die es verwenden.',
   'Il tag verrà rimosso da {n} verifiche e dai gruppi che lo usano.':
     'Das Tag wird von {n} Prüfungen und aus den Gruppen entfernt, die es verwenden.',
+  'Il testo incollato contiene caratteri non validi.': 'Der eingefügte Text enthält ungültige Zeichen.',
+  'Il testo incollato supera i 5 MB: incollane una parte.':
+    'Der eingefügte Text ist größer als 5 MB: Fügen Sie einen Teil davon ein.',
   'Il voto che rappresenta la sufficienza (giallo nella scala dei colori). In Italia è il 6.':
     'Die Note, die die Bestehensgrenze markiert (gelb in der Farbskala). In Italien ist das die 6.',
   'Il voto deve essere compreso tra {min} e {max}': 'Die Note muss zwischen {min} und {max} liegen',
@@ -420,6 +423,7 @@ export const de: Record<string, string> = {
   'media → {name}': 'Durchschnitt → {name}',
   Mediana: 'Median',
   'MEDIE CALCOLATE:': 'BERECHNETE DURCHSCHNITTE:',
+  "Meno colonne dell'intestazione": 'Weniger Spalten als die Kopfzeile',
   Menu: 'Menü',
   'Menu File': 'Dateimenü',
   Minimo: 'Minimum',
@@ -472,6 +476,8 @@ export const de: Record<string, string> = {
   'Nessun periodo «{name}» in questo insegnamento.': 'Kein Zeitraum „{name}“ in diesem Fach.',
   "Nessun periodo: le medie riguardano l'intero anno.": 'Keine Perioden: Die Durchschnitte gelten für das ganze Jahr.',
   'Nessun registro salvato in questo dispositivo.': 'Auf diesem Gerät ist kein Notenbuch gespeichert.',
+  'Nessun separatore riconosciuto: ogni riga è letta come un alunno.':
+    'Kein Trennzeichen erkannt: Jede Zeile wird als eine Person gelesen.',
   'nessun tag': 'keine Tags',
   'Nessun tag definito.': 'Keine Tags festgelegt.',
   'Nessun tag definito: puoi crearli nella scheda «Regole di calcolo».':
@@ -507,6 +513,7 @@ export const de: Record<string, string> = {
   "Nome dell'anno": 'Name des Schuljahres',
   'Nome della classe': 'Name der Klasse',
   'Nome della serie': 'Name der Serie',
+  'Nome su più righe': 'Name über mehrere Zeilen',
   'Nome usato come predefinito per i nuovi registri': 'Standardname für neue Notenbücher',
   'non ancora salvato': 'noch nicht gespeichert',
   'Non concorrono alla media finale': 'Zählen nicht zum Enddurchschnitt',
@@ -570,6 +577,7 @@ export const de: Record<string, string> = {
     'Periode: {name} (vom {start} bis {end}); die Beurteilung betrifft nur diese Periode',
   Peso: 'Gewichtung',
   'Peso nella media finale': 'Gewichtung im Enddurchschnitt',
+  "Più colonne dell'intestazione": 'Mehr Spalten als die Kopfzeile',
   'Porta {name} nel nuovo anno': '{name} ins neue Jahr übernehmen',
   'Porta tutto in primo piano': 'Alle nach vorne bringen',
   Pratico: 'Praktisch',
@@ -594,6 +602,7 @@ export const de: Record<string, string> = {
   'Richiesta non valida: {message}': 'Ungültige Anfrage: {message}',
   Riduci: 'Verkleinern',
   'Riepilogo per lo scrutinio': 'Übersicht für die Notenkonferenz',
+  'Riga {n}: {message}': 'Zeile {n}: {message}',
   Rigenera: 'Neu erstellen',
   'Rigenera tutti': 'Alle neu erstellen',
   'Rigenerare i giudizi di tutti gli alunni?': 'Beurteilungen aller Schüler:innen neu erstellen?',
@@ -651,6 +660,7 @@ export const de: Record<string, string> = {
     'Zellhintergrund: rot unter der Bestehensgrenze, gelb an der Bestehensgrenze, grün darüber',
   "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.":
     'Nur App-Start, Version, System, Sprache und Anzahl der erstellten Beurteilungen, mit einer zufälligen Kennung. Niemals Inhalte der Notenbücher.',
+  'Sono mostrate solo le prime 200 colonne.': 'Nur die ersten 200 Spalten werden angezeigt.',
   'Sostieni il progetto con una donazione ({amount})': 'Unterstützen Sie das Projekt mit einer Spende ({amount})',
   'Sostieni il progetto sul sito di {brand}': 'Das Projekt auf der Website von {brand} unterstützen',
   'Sposta giù': 'Nach unten',
@@ -716,6 +726,8 @@ export const de: Record<string, string> = {
   'Versioni precedenti eliminate': 'Frühere Versionen gelöscht',
   'Versioni precedenti…': 'Frühere Versionen…',
   Virgola: 'Komma',
+  'Virgolette fuori posto': 'Falsch gesetzte Anführungszeichen',
+  'Virgolette non chiuse': 'Nicht geschlossene Anführungszeichen',
   Vista: 'Darstellung',
   Voti: 'Noten',
   'Voti con tag': 'Noten mit Tags',

@@ -288,6 +288,8 @@ export const en: Record<string, string> = {
   'Il tag verrà rimosso anche dai gruppi che lo usano.': 'The tag will also be removed from the groups that use it.',
   'Il tag verrà rimosso da {n} verifiche e dai gruppi che lo usano.':
     'The tag will be removed from {n} assessments and from the groups that use it.',
+  'Il testo incollato contiene caratteri non validi.': 'The pasted text contains invalid characters.',
+  'Il testo incollato supera i 5 MB: incollane una parte.': 'The pasted text is larger than 5 MB: paste part of it.',
   'Il voto che rappresenta la sufficienza (giallo nella scala dei colori). In Italia è il 6.':
     'The grade that marks a pass (yellow on the colour scale). In Italy it is 6.',
   'Il voto deve essere compreso tra {min} e {max}': 'The grade must be between {min} and {max}',
@@ -412,6 +414,7 @@ export const en: Record<string, string> = {
   'media → {name}': 'average → {name}',
   Mediana: 'Median',
   'MEDIE CALCOLATE:': 'CALCULATED AVERAGES:',
+  "Meno colonne dell'intestazione": 'Fewer columns than the header',
   Menu: 'Menu',
   'Menu File': 'File menu',
   Minimo: 'Lowest',
@@ -463,6 +466,8 @@ export const en: Record<string, string> = {
   'Nessun periodo «{name}» in questo insegnamento.': 'No period “{name}” in this subject.',
   "Nessun periodo: le medie riguardano l'intero anno.": 'No periods: the averages cover the whole year.',
   'Nessun registro salvato in questo dispositivo.': 'No gradebooks saved on this device.',
+  'Nessun separatore riconosciuto: ogni riga è letta come un alunno.':
+    'No separator recognised: each line is read as one student.',
   'nessun tag': 'no tags',
   'Nessun tag definito.': 'No tags defined.',
   'Nessun tag definito: puoi crearli nella scheda «Regole di calcolo».':
@@ -497,6 +502,7 @@ export const en: Record<string, string> = {
   "Nome dell'anno": 'Year name',
   'Nome della classe': 'Class name',
   'Nome della serie': 'Series name',
+  'Nome su più righe': 'Name over several lines',
   'Nome usato come predefinito per i nuovi registri': 'Name used by default for new gradebooks',
   'non ancora salvato': 'not saved yet',
   'Non concorrono alla media finale': 'Do not count towards the final average',
@@ -557,6 +563,7 @@ export const en: Record<string, string> = {
     'Period: {name} (from {start} to {end}); the report covers this period only',
   Peso: 'Weight',
   'Peso nella media finale': 'Weight in the final average',
+  "Più colonne dell'intestazione": 'More columns than the header',
   'Porta {name} nel nuovo anno': 'Take {name} into the new year',
   'Porta tutto in primo piano': 'Bring All to Front',
   Pratico: 'Practical',
@@ -580,6 +587,7 @@ export const en: Record<string, string> = {
   'Richiesta non valida: {message}': 'Invalid request: {message}',
   Riduci: 'Zoom Out',
   'Riepilogo per lo scrutinio': 'Summary for the class council',
+  'Riga {n}: {message}': 'Line {n}: {message}',
   Rigenera: 'Regenerate',
   'Rigenera tutti': 'Regenerate all',
   'Rigenerare i giudizi di tutti gli alunni?': 'Regenerate the reports of all students?',
@@ -637,6 +645,7 @@ export const en: Record<string, string> = {
     'Cell background: red below the pass mark, yellow at the pass mark, green above',
   "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.":
     'Only app launches, version, system, language and number of reports generated, with a random identifier. Never the contents of your gradebooks.',
+  'Sono mostrate solo le prime 200 colonne.': 'Only the first 200 columns are shown.',
   'Sostieni il progetto con una donazione ({amount})': 'Support the project with a donation ({amount})',
   'Sostieni il progetto sul sito di {brand}': 'Support the project on the {brand} website',
   'Sposta giù': 'Move down',
@@ -702,6 +711,8 @@ export const en: Record<string, string> = {
   'Versioni precedenti eliminate': 'Earlier versions deleted',
   'Versioni precedenti…': 'Earlier versions…',
   Virgola: 'Comma',
+  'Virgolette fuori posto': 'Misplaced quotation marks',
+  'Virgolette non chiuse': 'Unclosed quotation marks',
   Vista: 'View',
   Voti: 'Grades',
   'Voti con tag': 'Tagged grades',

@@ -290,6 +290,8 @@ export const fr: Record<string, string> = {
   'Il tag verrà rimosso anche dai gruppi che lo usano.': 'L’étiquette sera aussi retirée des groupes qui l’utilisent.',
   'Il tag verrà rimosso da {n} verifiche e dai gruppi che lo usano.':
     'L’étiquette sera retirée de {n} évaluations et des groupes qui l’utilisent.',
+  'Il testo incollato contiene caratteri non validi.': 'Le texte collé contient des caractères non valides.',
+  'Il testo incollato supera i 5 MB: incollane una parte.': 'Le texte collé dépasse 5 Mo : collez-en une partie.',
   'Il voto che rappresenta la sufficienza (giallo nella scala dei colori). In Italia è il 6.':
     'La note qui correspond au seuil de réussite (jaune sur l’échelle des couleurs). En Italie, c’est 6.',
   'Il voto deve essere compreso tra {min} e {max}': 'La note doit être comprise entre {min} et {max}',
@@ -417,6 +419,7 @@ export const fr: Record<string, string> = {
   'media → {name}': 'moyenne → {name}',
   Mediana: 'Médiane',
   'MEDIE CALCOLATE:': 'MOYENNES CALCULÉES :',
+  "Meno colonne dell'intestazione": 'Moins de colonnes que l’en-tête',
   Menu: 'Menu',
   'Menu File': 'Menu Fichier',
   Minimo: 'Minimum',
@@ -469,6 +472,8 @@ export const fr: Record<string, string> = {
   'Nessun periodo «{name}» in questo insegnamento.': 'Aucune période « {name} » dans cette matière.',
   "Nessun periodo: le medie riguardano l'intero anno.": 'Aucune période : les moyennes portent sur l’année entière.',
   'Nessun registro salvato in questo dispositivo.': 'Aucun registre enregistré sur cet appareil.',
+  'Nessun separatore riconosciuto: ogni riga è letta come un alunno.':
+    'Aucun séparateur reconnu : chaque ligne est lue comme un élève.',
   'nessun tag': 'aucune étiquette',
   'Nessun tag definito.': 'Aucune étiquette définie.',
   'Nessun tag definito: puoi crearli nella scheda «Regole di calcolo».':
@@ -504,6 +509,7 @@ export const fr: Record<string, string> = {
   "Nome dell'anno": 'Nom de l’année',
   'Nome della classe': 'Nom de la classe',
   'Nome della serie': 'Nom de la série',
+  'Nome su più righe': 'Nom sur plusieurs lignes',
   'Nome usato come predefinito per i nuovi registri': 'Nom utilisé par défaut pour les nouveaux registres',
   'non ancora salvato': 'pas encore enregistré',
   'Non concorrono alla media finale': 'Ne comptent pas dans la moyenne finale',
@@ -566,6 +572,7 @@ export const fr: Record<string, string> = {
     'Période : {name} (du {start} au {end}) ; l’appréciation ne porte que sur cette période',
   Peso: 'Coefficient',
   'Peso nella media finale': 'Coefficient dans la moyenne finale',
+  "Più colonne dell'intestazione": 'Plus de colonnes que l’en-tête',
   'Porta {name} nel nuovo anno': 'Reprendre {name} dans la nouvelle année',
   'Porta tutto in primo piano': 'Tout ramener au premier plan',
   Pratico: 'Pratique',
@@ -590,6 +597,7 @@ export const fr: Record<string, string> = {
   'Richiesta non valida: {message}': 'Requête non valide : {message}',
   Riduci: 'Zoom arrière',
   'Riepilogo per lo scrutinio': 'Récapitulatif pour le conseil de classe',
+  'Riga {n}: {message}': 'Ligne {n} : {message}',
   Rigenera: 'Régénérer',
   'Rigenera tutti': 'Tout régénérer',
   'Rigenerare i giudizi di tutti gli alunni?': 'Régénérer les appréciations de tous les élèves ?',
@@ -648,6 +656,7 @@ export const fr: Record<string, string> = {
     'Fond des cellules : rouge sous le seuil de réussite, jaune au seuil, vert au-dessus',
   "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.":
     'Uniquement l’ouverture de l’app, la version, le système, la langue et le nombre d’appréciations générées, avec un identifiant aléatoire. Jamais le contenu des registres.',
+  'Sono mostrate solo le prime 200 colonne.': 'Seules les 200 premières colonnes sont affichées.',
   'Sostieni il progetto con una donazione ({amount})': 'Soutenez le projet par un don ({amount})',
   'Sostieni il progetto sul sito di {brand}': 'Soutenir le projet sur le site de {brand}',
   'Sposta giù': 'Descendre',
@@ -716,6 +725,8 @@ export const fr: Record<string, string> = {
   'Versioni precedenti eliminate': 'Versions précédentes supprimées',
   'Versioni precedenti…': 'Versions précédentes…',
   Virgola: 'Virgule',
+  'Virgolette fuori posto': 'Guillemets mal placés',
+  'Virgolette non chiuse': 'Guillemets non fermés',
   Vista: 'Affichage',
   Voti: 'Notes',
   'Voti con tag': 'Notes étiquetées',
