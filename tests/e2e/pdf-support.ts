@@ -52,6 +52,55 @@ export function readPdf(bytes: Uint8Array): PdfText {
   }
 }
 
+export interface PdfRun {
+  text: string;
+  /** The family of the font the run is set in, and whether that font is a bold one. */
+  family: string;
+  bold: boolean;
+}
+
+/** The names of the fonts embedded in the file, from pdffonts (its "emb" column). */
+export function embeddedFonts(bytes: Uint8Array): string[] {
+  const dir = mkdtempSync(join(tmpdir(), 'velario-pdf-'));
+  try {
+    const file = join(dir, 'doc.pdf');
+    writeFileSync(file, bytes);
+    const table = execFileSync('pdffonts', [file], { encoding: 'utf8' }).split('\n').slice(2);
+    // name, type (one or two words), encoding, then emb, sub, uni, object number and generation.
+    const rows = table.map((line) => line.trim().split(/\s+/)).filter((cells) => cells.length >= 7);
+    return [...new Set(rows.filter((cells) => cells[cells.length - 5] === 'yes').map((cells) => cells[0]!))].sort();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** Every run of text with its font, as pdftohtml's XML gives them (bold told by the font's name). */
+export function readPdfRuns(bytes: Uint8Array): PdfRun[] {
+  const dir = mkdtempSync(join(tmpdir(), 'velario-pdf-'));
+  try {
+    const file = join(dir, 'doc.pdf');
+    writeFileSync(file, bytes);
+    const xml = execFileSync('pdftohtml', ['-xml', '-i', '-stdout', '-q', file], { encoding: 'utf8' });
+    const families = new Map<string, string>();
+    for (const m of xml.matchAll(/<fontspec id="(\d+)"[^>]*family="([^"]*)"/g)) families.set(m[1]!, m[2]!);
+    return [...xml.matchAll(/<text [^>]*font="(\d+)"[^>]*>(.*?)<\/text>/g)].map((m) => ({
+      family: families.get(m[1]!) ?? '',
+      bold: /<b>/.test(m[2]!),
+      text: m[2]!
+        .replace(/<[^>]+>/g, '')
+        .replace(/&(#x?[0-9a-f]+|\w+);/gi, (whole, name: string) =>
+          name.startsWith('#')
+            ? String.fromCodePoint(Number.parseInt(name.slice(name[1] === 'x' ? 2 : 1), name[1] === 'x' ? 16 : 10))
+            : (ENTITIES[name] ?? whole),
+        ),
+    }));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** The page count that the footers state agrees with the file's, and every page is numbered. */
 export function expectNumberedPages(pdf: PdfText): void {
   const stated = /Pagina 1 di (\d+)/.exec(pdf.text);

@@ -69,6 +69,7 @@ export function classSummary(input: ClassSummaryInput): PrintDocument {
     subtitle: classLine(year, klass, label),
     header: pageHeader(doc, year, klass, date),
     landscape: true,
+    names: students.map(studentFullName),
     blocks: [
       {
         kind: 'para',

@@ -3,7 +3,7 @@
 import { t } from '../../shared/i18n';
 import { findClass, findCourse, findStudent } from '../../shared/model';
 import { bridge, errorMessage, state } from '../app';
-import { type FormField, formModal, toast } from '../ui';
+import { choiceDialog, type FormField, formModal, toast } from '../ui';
 import { classSummary } from './class-summary';
 import { courseSheet } from './course-sheet';
 import { clearPrintLayout, showPrintLayout } from './html';
@@ -98,6 +98,16 @@ function printPage(): void {
   window.print();
 }
 
+function printDocument(document: PrintDocument, options: PrintOptions): void {
+  showPrintLayout(document, options);
+  const done = () => {
+    window.removeEventListener('afterprint', done);
+    clearPrintLayout();
+  };
+  window.addEventListener('afterprint', done);
+  printPage();
+}
+
 export async function printView(): Promise<void> {
   const target = currentTarget();
   if (!target) {
@@ -107,13 +117,26 @@ export async function printView(): Promise<void> {
   }
   const choice = await askOptions(target, false);
   if (!choice) return;
-  showPrintLayout(target.build(choice.period), choice.options);
-  const done = () => {
-    window.removeEventListener('afterprint', done);
-    clearPrintLayout();
-  };
-  window.addEventListener('afterprint', done);
-  printPage();
+  printDocument(target.build(choice.period), choice.options);
+}
+
+const PRINT = 'print';
+const EXPORT = 'export';
+
+/** Names the PDF's fonts cannot write are said before it is written: printing writes them. */
+async function exportDespite(unwritable: string[]): Promise<typeof PRINT | typeof EXPORT | null> {
+  if (unwritable.length === 0) return EXPORT;
+  return choiceDialog({
+    title: t('Esporta PDF'),
+    message: t('Nel PDF resterebbero illeggibili questi nomi, che la stampa invece scrive correttamente: {list}.', {
+      // Each name isolated, so that one written right to left does not turn its neighbours around.
+      list: unwritable.map((name) => `\u2068${name}\u2069`).join(', '),
+    }),
+    answers: [
+      { label: t('Esporta comunque'), value: EXPORT },
+      { label: t('Stampa…'), value: PRINT },
+    ],
+  });
 }
 
 export async function exportPdf(): Promise<void> {
@@ -136,9 +159,12 @@ export async function exportPdf(): Promise<void> {
         clearPrintLayout();
       }
     } else {
-      const { writePdf } = await import('./pdf');
-      const data = await writePdf(document, choice.options);
-      result = (await b.savePdf?.(document.fileName, data)) ?? null;
+      const { openPdfWriter } = await import('./pdf');
+      const writer = await openPdfWriter();
+      const answer = await exportDespite(writer.unwritable(document));
+      if (answer === PRINT) printDocument(document, choice.options);
+      if (answer !== EXPORT) return;
+      result = (await b.savePdf?.(document.fileName, writer.write(document, choice.options))) ?? null;
     }
     if (result) toast(t('PDF esportato'), { kind: 'success' });
   } catch (err) {

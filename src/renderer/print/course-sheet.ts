@@ -101,6 +101,7 @@ export function courseSheet(input: CourseSheetInput): PrintDocument {
     subtitle: classLine(year, klass, period),
     header: pageHeader(doc, year, klass, date),
     landscape: true,
+    names: students.map(studentFullName),
     blocks: [
       students.length
         ? { kind: 'table', table: { columns, rows, foot, fixed: 2 } }

@@ -13,6 +13,8 @@ const HEAD_CHAR_MM = 1.4;
 const HEAD_PAD_MM = 3;
 /** A head word longer than this still breaks, so that one title cannot take a page. */
 const HEAD_MAX_MM = 26;
+/** A longer name wraps rather than take half a page. */
+const NAME_MAX_MM = 90;
 
 /** Width that keeps the longest word of a head whole: heads wrap between words, not inside them. */
 function headWordMm(title: string): number {
@@ -25,21 +27,38 @@ export function pageWidthMm(landscape: boolean): number {
   return (landscape ? 297 : 210) - 2 * 12;
 }
 
-/** Each column's width: a name column is as wide as its longest name, so that no name is cut. */
-export function columnWidths(table: PrintTable): number[] {
+/** Width in millimetres of a one-line text in a table cell, bold for heads, padding included. */
+export type Measure = (text: string, bold: boolean) => number;
+
+/** What a column's texts need when set in a known font: the longest word of the head and the head's
+ *  second line (within the heads' limit), and, except for notes, every cell, kept on one line. */
+function measuredMm(table: PrintTable, i: number, measure: Measure): number {
+  const col = table.columns[i] as PrintColumn;
+  const head = Math.max(0, ...[...col.title.split(/\s+/), col.sub ?? ''].map((word) => measure(word, true)));
+  const cells =
+    col.kind === 'text'
+      ? []
+      : [...table.rows, ...table.foot].map((row) => (row[i]?.text ? measure(row[i].text, !!row[i].strong) : 0));
+  return Math.max(Math.min(HEAD_MAX_MM, head), ...cells);
+}
+
+/** Each column's width: a name column is as wide as its longest name, so that no name is cut. With a
+ *  `measure` of the font the texts are set in, no column is narrower than its texts need. */
+export function columnWidths(table: PrintTable, measure?: Measure): number[] {
   return table.columns.map((col, i) => {
-    if (col.kind !== 'name') return Math.max(COLUMN_MM[col.kind], headWordMm(col.title));
+    const measured = measure ? Math.ceil(measuredMm(table, i, measure)) : 0;
+    if (col.kind !== 'name') return Math.max(COLUMN_MM[col.kind], headWordMm(col.title), measured);
     const longest = Math.max(
       col.title.length,
       ...[...table.rows, ...table.foot].map((row) => row[i]?.text.length ?? 0),
     );
-    return Math.min(90, Math.max(30, Math.ceil(longest * CHAR_MM + 4)));
+    return Math.min(NAME_MAX_MM, Math.max(30, Math.ceil(longest * CHAR_MM + 4), measured));
   });
 }
 
 /** The column indexes of each page's part of the table, fixed columns first. */
-export function splitColumns(table: PrintTable, widthMm: number): number[][] {
-  const widths = columnWidths(table);
+export function splitColumns(table: PrintTable, widthMm: number, measure?: Measure): number[][] {
+  const widths = columnWidths(table, measure);
   const fixed = table.columns.slice(0, table.fixed).map((_, i) => i);
   const fixedWidth = fixed.reduce((sum, i) => sum + (widths[i] as number), 0);
   const parts: number[][] = [];

@@ -44,6 +44,8 @@ export interface PrintDocument {
   header: string;
   landscape: boolean;
   blocks: PrintBlock[];
+  /** The students the document names, each as written in it. */
+  names: string[];
 }
 
 /** How grades are coloured on paper. */

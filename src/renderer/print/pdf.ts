@@ -1,11 +1,28 @@
 // Writes a print document as a PDF with real, selectable text (jsPDF and its table plugin), for the
-// hosts without a print-to-PDF of their own. Loaded only when a PDF is asked for.
-import { COLUMN_MM, columnWidths, pageWidthMm, splitColumns } from './layout';
+// hosts without a print-to-PDF of their own. Loaded only when a PDF is asked for. Every text is set
+// in DejaVu Sans, embedded: the standard PDF fonts know Western European letters only, and would
+// drop or swap the others in the students' names.
+import { jsPDF } from 'jspdf';
+import { autoTable } from 'jspdf-autotable';
+import { type FontFiles, loadFonts } from './fonts';
+import { COLUMN_MM, columnWidths, type Measure, pageWidthMm, splitColumns } from './layout';
 import { type PrintCell, type PrintDocument, type PrintOptions, pageLabel } from './model';
+import { unwritableParts } from './unwritable';
 
 const MARGIN = 12;
 const TOP = 18;
 const BOTTOM = 16;
+
+const FONT = 'DejaVuSans';
+/** Style, file and the font's own name, which the file gives each font (jsPDF would give both the family's). */
+const STYLES = [
+  ['normal', 'DejaVuSans.ttf', 'DejaVuSans'],
+  ['bold', 'DejaVuSans-Bold.ttf', 'DejaVuSans-Bold'],
+] as const;
+/** Table text size in points, cell padding and rule in millimetres. */
+const TABLE_PT = 8;
+const CELL_PAD = 1;
+const RULE = 0.2;
 
 /** The light tint of a grade hue as red, green and blue. */
 export function tintRgb(hue: number): [number, number, number] {
@@ -19,18 +36,80 @@ export function tintRgb(hue: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
-/** Texts in the standard PDF fonts: signs outside their character set are written plainly. */
-function plain(text: string): string {
-  return text
-    .replace(/[\u2018\u2019]/g, "'")
-    .replace(/[\u201c\u201d\u201e]/g, '"')
-    .replace(/\u2192/g, '->');
+type BidiEngine = new (options: { isInputVisual: boolean }) => { doBidiReorder(text: string): string };
+
+/** A font file as the binary text jsPDF's file store takes (a TTF is recognised by its first bytes). */
+function binaryText(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return text;
 }
 
-export async function writePdf(doc: PrintDocument, options: PrintOptions): Promise<Uint8Array> {
-  const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
-  const pdf = new jsPDF({ orientation: doc.landscape ? 'landscape' : 'portrait', unit: 'mm', format: 'a4' });
-  pdf.setProperties({ title: plain(doc.title), subject: plain(doc.subtitle) });
+export interface PdfWriter {
+  /** The students' names and the other words of the document that the PDF cannot write as they are. */
+  unwritable(doc: PrintDocument): string[];
+  write(doc: PrintDocument, options: PrintOptions): Uint8Array;
+}
+
+let opened: Promise<PdfWriter> | null = null;
+
+/** A writer with the fonts fetched from the build, made once per page. */
+export function openPdfWriter(): Promise<PdfWriter> {
+  if (!opened) {
+    const opening = loadFonts().then(createPdfWriter);
+    opened = opening;
+    opening.catch(() => {
+      if (opened === opening) opened = null;
+    });
+  }
+  return opened;
+}
+
+export function createPdfWriter(files: FontFiles): PdfWriter {
+  const data = { normal: binaryText(files.regular), bold: binaryText(files.bold) };
+  const create = (landscape: boolean): jsPDF => {
+    const pdf = new jsPDF({
+      orientation: landscape ? 'landscape' : 'portrait',
+      unit: 'mm',
+      format: 'a4',
+      compress: true,
+    });
+    for (const [style, file] of STYLES) {
+      pdf.addFileToVFS(file, data[style]);
+      pdf.addFont(file, FONT, style);
+    }
+    pdf.setFont(FONT, 'normal');
+    return pdf;
+  };
+
+  // What jsPDF writes of a text: it joins Arabic letters into their presentation forms, reverses
+  // right-to-left runs and leaves out every sign that one of the fonts lacks.
+  const probe = create(false);
+  const glyphs = STYLES.map(([style]) => {
+    probe.setFont(FONT, style);
+    return probe.getFont().metadata.cmap.unicode.codeMap as Record<number, number>;
+  });
+  const Bidi = (jsPDF as unknown as { __bidiEngine__?: BidiEngine }).__bidiEngine__;
+  const bidi = Bidi ? new Bidi({ isInputVisual: true }) : null;
+  const written = (text: string): string => {
+    const shaped = probe.processArabic(text);
+    const ordered = bidi ? bidi.doBidiReorder(shaped) : shaped;
+    let out = '';
+    for (let i = 0; i < ordered.length; i++) {
+      const code = ordered.charCodeAt(i);
+      if (code === 10 || code === 13 || glyphs.every((map) => map[code])) out += ordered[i];
+    }
+    return out;
+  };
+
+  return {
+    unwritable: (doc) => unwritableParts(doc, (text) => written(text) === text),
+    write: (doc, options) => draw(create(doc.landscape), doc, options),
+  };
+}
+
+function draw(pdf: jsPDF, doc: PrintDocument, options: PrintOptions): Uint8Array {
+  pdf.setProperties({ title: doc.title, subject: doc.subtitle });
   const pageWidth = pdf.internal.pageSize.getWidth();
   const pageHeight = pdf.internal.pageSize.getHeight();
   const textWidth = pageWidth - 2 * MARGIN;
@@ -43,16 +122,23 @@ export async function writePdf(doc: PrintDocument, options: PrintOptions): Promi
     }
   };
   const write = (text: string, size: number, style: 'normal' | 'bold', grey = 0) => {
-    pdf.setFont('helvetica', style);
+    pdf.setFont(FONT, style);
     pdf.setFontSize(size);
     pdf.setTextColor(grey, grey, grey);
-    const lines = pdf.splitTextToSize(plain(text), textWidth) as string[];
+    const lines = pdf.splitTextToSize(text, textWidth) as string[];
     const lineHeight = size * 0.42;
     for (const line of lines) {
       ensure(lineHeight);
       pdf.text(line, MARGIN, y + lineHeight * 0.8);
       y += lineHeight;
     }
+  };
+
+  // A table's texts as the plugin sets them: on one line, within the cell's padding and rules.
+  const measure: Measure = (text, bold) => {
+    pdf.setFont(FONT, bold ? 'bold' : 'normal');
+    pdf.setFontSize(TABLE_PT);
+    return text ? pdf.getTextWidth(text) + 2 * CELL_PAD + RULE + 0.3 : 0;
   };
 
   write(doc.title, 15, 'bold');
@@ -63,7 +149,7 @@ export async function writePdf(doc: PrintDocument, options: PrintOptions): Promi
   const cellDef = (c: PrintCell | undefined) => {
     const tint = options.colours === 'tint' && typeof c?.hue === 'number' ? tintRgb(c.hue) : null;
     return {
-      content: plain(c?.text ?? ''),
+      content: c?.text ?? '',
       styles: { ...(tint ? { fillColor: tint } : {}), ...(c?.strong ? { fontStyle: 'bold' as const } : {}) },
     };
   };
@@ -86,15 +172,16 @@ export async function writePdf(doc: PrintDocument, options: PrintOptions): Promi
         pdf.setDrawColor(0);
         pdf.setLineWidth(0.3);
         pdf.line(x, y + 10, x + width, y + 10);
-        pdf.setFont('helvetica', 'normal');
+        pdf.setFont(FONT, 'normal');
         pdf.setFontSize(9);
         pdf.setTextColor(70, 70, 70);
-        pdf.text(plain(label), x, y + 14);
+        pdf.text(label, x, y + 14);
       });
       y += 18;
     } else {
       const table = block.table;
-      const parts = splitColumns(table, pageWidthMm(doc.landscape));
+      const widths = columnWidths(table, measure);
+      const parts = splitColumns(table, pageWidthMm(doc.landscape), measure);
       parts.forEach((indexes, part) => {
         if (part > 0) {
           pdf.addPage();
@@ -110,12 +197,11 @@ export async function writePdf(doc: PrintDocument, options: PrintOptions): Promi
         const columnStyles: Record<number, { cellWidth: number | 'auto'; minCellWidth?: number }> = {};
         // Beside a column of notes the marks keep their width and the notes take the rest.
         const hasText = kinds.includes('text');
-        const widths = columnWidths(table);
         kinds.forEach((kind, k) => {
           const fixed = kind === 'name' || kind === 'narrow' || kind === 'date' || (kind === 'grade' && hasText);
           columnStyles[k] = fixed
             ? { cellWidth: widths[indexes[k] as number] ?? COLUMN_MM[kind] }
-            : { cellWidth: 'auto', minCellWidth: COLUMN_MM[kind] };
+            : { cellWidth: 'auto', minCellWidth: widths[indexes[k] as number] ?? COLUMN_MM[kind] };
         });
         autoTable(pdf, {
           startY: y,
@@ -124,7 +210,7 @@ export async function writePdf(doc: PrintDocument, options: PrintOptions): Promi
           head: [
             indexes.map((i) => {
               const col = table.columns[i];
-              return plain(col?.sub ? `${col.title}\n${col.sub}` : (col?.title ?? ''));
+              return col?.sub ? `${col.title}\n${col.sub}` : (col?.title ?? '');
             }),
           ],
           body: table.rows.map(pick),
@@ -134,11 +220,11 @@ export async function writePdf(doc: PrintDocument, options: PrintOptions): Promi
           rowPageBreak: 'avoid',
           columnStyles,
           styles: {
-            font: 'helvetica',
-            fontSize: 8,
-            cellPadding: 1,
+            font: FONT,
+            fontSize: TABLE_PT,
+            cellPadding: CELL_PAD,
             lineColor: [184, 184, 190],
-            lineWidth: 0.2,
+            lineWidth: RULE,
             textColor: 0,
             overflow: 'linebreak',
           },
@@ -161,11 +247,16 @@ export async function writePdf(doc: PrintDocument, options: PrintOptions): Promi
   const pages = pdf.getNumberOfPages();
   for (let page = 1; page <= pages; page++) {
     pdf.setPage(page);
-    pdf.setFont('helvetica', 'normal');
+    pdf.setFont(FONT, 'normal');
     pdf.setFontSize(8);
     pdf.setTextColor(70, 70, 70);
-    pdf.text(plain(doc.header), MARGIN, 10);
-    pdf.text(plain(pageLabel(page, pages)), pageWidth - MARGIN, pageHeight - 8, { align: 'right' });
+    pdf.text(doc.header, MARGIN, 10);
+    pdf.text(pageLabel(page, pages), pageWidth - MARGIN, pageHeight - 8, { align: 'right' });
+  }
+  // Nothing is looked up by family any more: each font takes its own name for the file.
+  for (const [style, , name] of STYLES) {
+    pdf.setFont(FONT, style);
+    pdf.getFont().fontName = name;
   }
   return new Uint8Array(pdf.output('arraybuffer'));
 }

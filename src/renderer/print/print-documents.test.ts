@@ -105,6 +105,52 @@ describe('columnWidths', () => {
     expect(widths[4]).toBeLessThan(widths[3]!);
     expect(widths[5]).toBe(26);
   });
+
+  it('in a measured font no column is narrower than its texts, except notes, long heads and long names', () => {
+    // 2.5 mm a character, 2 mm in bold: wider than the estimates for names, narrower for heads.
+    const measure = (text: string, bold: boolean) => [...text].length * (bold ? 2 : 2.5);
+    const table: PrintTable = {
+      columns: [
+        { title: '#', kind: 'narrow' },
+        { title: 'Alunno', kind: 'name' },
+        { title: 'Verifica', sub: '03/10/2025', kind: 'grade' },
+        { title: 'Orale', kind: 'grade' },
+        { title: 'Nota', kind: 'text' },
+        { title: 'Precipitevolissimevolmente', kind: 'grade' },
+        { title: 'Elenco', kind: 'name' },
+      ],
+      rows: [
+        [
+          { text: '1' },
+          { text: 'Παπαδόπουλος Νικόλαος' },
+          { text: '7' },
+          { text: '10 e lode' },
+          { text: 'Una nota lunga che va a capo nella sua colonna' },
+          { text: '6' },
+          { text: 'x'.repeat(40) },
+        ],
+      ],
+      foot: [],
+      fixed: 2,
+    };
+    const estimated = columnWidths(table);
+    const measured = columnWidths(table, measure);
+    expect(measured[0]).toBe(9);
+    // 21 characters: 44 mm estimated, 52,5 measured.
+    expect(estimated[1]).toBe(44);
+    expect(measured[1]).toBe(53);
+    // The date under the head (10 × 2) and the mark "10 e lode" (9 × 2,5) stay on one line.
+    expect(measured.slice(2, 4)).toEqual([20, 23]);
+    // Notes wrap; a long head word and a long name still break, as estimated.
+    expect(measured[4]).toBe(estimated[4]);
+    expect(measured[5]).toBe(26);
+    expect(measured[6]).toBe(90);
+    // Fewer columns fit a page beside them.
+    const wide = { ...table, columns: [...table.columns.slice(0, 2), ...Array(12).fill(table.columns[2])] };
+    wide.rows = [[...table.rows[0]!.slice(0, 2), ...Array(12).fill({ text: '7' })]];
+    expect(splitColumns(wide, pageWidthMm(true))).toHaveLength(1);
+    expect(splitColumns(wide, pageWidthMm(true), measure)).toHaveLength(2);
+  });
 });
 
 describe('course sheet', () => {

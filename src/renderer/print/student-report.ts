@@ -110,6 +110,7 @@ export function studentReport(input: StudentReportInput): PrintDocument {
     subtitle: classLine(year, klass, label),
     header: pageHeader(doc, year, klass, date),
     landscape: false,
+    names: [name],
     blocks,
   };
 }

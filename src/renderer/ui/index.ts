@@ -21,7 +21,13 @@ export {
   NUMBER_REFUSAL,
   type SelectOption,
 } from './form';
-export { type ConfirmDialogOptions, confirmDialog } from './confirm';
+export {
+  type Answer,
+  type ChoiceDialogOptions,
+  type ConfirmDialogOptions,
+  choiceDialog,
+  confirmDialog,
+} from './confirm';
 export { type Debounced, debounce, escapeCsv, fmtDate, fmtDateTime } from './format';
 export { hostBridge } from './host';
 export { hostShortcuts, isAppleSystem, modifierSymbol, shortcut, useAppleKeys } from './keys';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { confirmDialog } from './confirm';
+import { choiceDialog, confirmDialog } from './confirm';
 import { formModal } from './form';
 import { h } from './h';
 import { activeModal, closeModal, openModal } from './modal';
@@ -239,5 +239,50 @@ describe('confirmDialog', () => {
     spy.mockReturnValue(true);
     await expect(confirmDialog({ message: 'Only' })).resolves.toBe(true);
     expect(spy).toHaveBeenLastCalledWith('Only');
+  });
+});
+
+describe('choiceDialog', () => {
+  const ask = () =>
+    choiceDialog({
+      title: 'T',
+      message: 'Which one?',
+      answers: [
+        { label: 'First', value: 1 },
+        { label: 'Second', value: 2 },
+      ],
+    });
+  const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('#modal-root .modal-actions button')];
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).velario;
+  });
+
+  it('shows the message, cancel first and the last answer as the main one, even where the host has a confirm', async () => {
+    (globalThis as Record<string, unknown>).velario = { confirm: vi.fn(async () => true) };
+    void ask();
+    expect(document.querySelector('#modal-root .modal-body')?.textContent).toBe('Which one?');
+    expect(buttons().map((b) => [b.textContent, b.classList.contains('btn-primary')])).toEqual([
+      ['Annulla', false],
+      ['First', false],
+      ['Second', true],
+    ]);
+  });
+
+  it.each([
+    ['First', 1],
+    ['Second', 2],
+    ['Annulla', null],
+  ])('%s resolves to %s and closes the dialog', async (label, value) => {
+    const answer = ask();
+    press(buttons().find((b) => b.textContent === label)!);
+    await expect(answer).resolves.toBe(value);
+    expect(modals()).toHaveLength(0);
+  });
+
+  it('Escape resolves to null', async () => {
+    const answer = ask();
+    pressEscape();
+    await expect(answer).resolves.toBeNull();
+    expect(modals()).toHaveLength(0);
   });
 });

@@ -135,13 +135,17 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 663 distinct keys in its source', (code) => {
+<<<<<<< HEAD
+  it.each(CODES)('%s declares 666 distinct keys in its source', (code) => {
+=======
+  it.each(CODES)('%s declares 666 distinct keys in its source', (code) => {
+>>>>>>> w-pdf
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(663);
-    expect(Object.keys(TABLES[code])).toHaveLength(663);
+    expect(keys).toHaveLength(666);
+    expect(Object.keys(TABLES[code])).toHaveLength(666);
   });
 
   it('the three tables hold the same keys', () => {

@@ -211,6 +211,7 @@ export const de: Record<string, string> = {
   'Esercizio alla lavagna': 'Übung an der Tafel',
   'Esiste già un registro «{name}». Sovrascriverlo?': 'Ein Notenbuch „{name}“ ist bereits vorhanden. Überschreiben?',
   Esporta: 'Exportieren',
+  'Esporta comunque': 'Trotzdem exportieren',
   'Esporta CSV': 'CSV exportieren',
   'Esporta Excel': 'Excel exportieren',
   'Esporta giudizi': 'Beurteilungen exportieren',
@@ -304,6 +305,7 @@ export const de: Record<string, string> = {
   'Impossibile aprire il registro': 'Notenbuch kann nicht geöffnet werden',
   'Impossibile aprire il registro: {message}': 'Notenbuch kann nicht geöffnet werden: {message}',
   'Impossibile aprire il selettore dei file.': 'Die Dateiauswahl kann nicht geöffnet werden.',
+  'Impossibile caricare il carattere del PDF.': 'Die Schrift für das PDF kann nicht geladen werden.',
   'Impossibile condividere il file.': 'Die Datei kann nicht geteilt werden.',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Der KI-Dienst ist nicht erreichbar. Prüfen Sie Ihre Internetverbindung.',
@@ -452,6 +454,8 @@ export const de: Record<string, string> = {
   'Nascondi statistiche': 'Statistik ausblenden',
   'Nel gruppo «{name}», insieme ai suoi voti (ne modifica la media)':
     'In der Gruppe „{name}“, zusammen mit ihren Noten (verändert deren Durchschnitt)',
+  'Nel PDF resterebbero illeggibili questi nomi, che la stampa invece scrive correttamente: {list}.':
+    'Diese Namen wären im PDF unleserlich, der Druck gibt sie dagegen richtig wieder: {list}.',
   'Nella scheda «Giudizi» puoi generare un giudizio complessivo per ogni alunno a partire da voti e note. Serve una chiave API Anthropic, da inserire in Impostazioni.':
     'Im Reiter „Beurteilungen“ können Sie für alle Schüler:innen aus Noten und Notizen eine Gesamtbeurteilung erstellen. Dafür ist ein Anthropic-API-Schlüssel nötig, den Sie in den Einstellungen eingeben.',
   'Nella scheda «Regole di calcolo» puoi aggregare i voti per tag (per esempio la media degli scritti come voto unico).':

@@ -209,6 +209,7 @@ export const en: Record<string, string> = {
   'Esercizio alla lavagna': 'Exercise at the board',
   'Esiste già un registro «{name}». Sovrascriverlo?': 'A gradebook named “{name}” already exists. Overwrite it?',
   Esporta: 'Export',
+  'Esporta comunque': 'Export anyway',
   'Esporta CSV': 'Export CSV',
   'Esporta Excel': 'Export Excel',
   'Esporta giudizi': 'Export reports',
@@ -299,6 +300,7 @@ export const en: Record<string, string> = {
   'Impossibile aprire il registro': 'Unable to open the gradebook',
   'Impossibile aprire il registro: {message}': 'Unable to open the gradebook: {message}',
   'Impossibile aprire il selettore dei file.': 'Unable to open the file picker.',
+  'Impossibile caricare il carattere del PDF.': 'Unable to load the PDF font.',
   'Impossibile condividere il file.': 'Unable to share the file.',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Unable to reach the AI service. Check your internet connection.',
@@ -443,6 +445,8 @@ export const en: Record<string, string> = {
   'Nascondi statistiche': 'Hide statistics',
   'Nel gruppo «{name}», insieme ai suoi voti (ne modifica la media)':
     'In the group “{name}”, together with its grades (changes its average)',
+  'Nel PDF resterebbero illeggibili questi nomi, che la stampa invece scrive correttamente: {list}.':
+    'These names would be unreadable in the PDF, whereas printing writes them correctly: {list}.',
   'Nella scheda «Giudizi» puoi generare un giudizio complessivo per ogni alunno a partire da voti e note. Serve una chiave API Anthropic, da inserire in Impostazioni.':
     'In the “Reports” tab you can generate an overall report for each student from grades and notes. This requires an Anthropic API key, which you enter in Settings.',
   'Nella scheda «Regole di calcolo» puoi aggregare i voti per tag (per esempio la media degli scritti come voto unico).':

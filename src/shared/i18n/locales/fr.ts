@@ -210,6 +210,7 @@ export const fr: Record<string, string> = {
   'Esercizio alla lavagna': 'Exercice au tableau',
   'Esiste già un registro «{name}». Sovrascriverlo?': 'Un registre « {name} » existe déjà. Le remplacer ?',
   Esporta: 'Exporter',
+  'Esporta comunque': 'Exporter quand même',
   'Esporta CSV': 'Exporter en CSV',
   'Esporta Excel': 'Exporter en Excel',
   'Esporta giudizi': 'Exporter les appréciations',
@@ -301,6 +302,7 @@ export const fr: Record<string, string> = {
   'Impossibile aprire il registro': 'Impossible d’ouvrir le registre',
   'Impossibile aprire il registro: {message}': 'Impossible d’ouvrir le registre : {message}',
   'Impossibile aprire il selettore dei file.': 'Impossible d’ouvrir le sélecteur de fichiers.',
+  'Impossibile caricare il carattere del PDF.': 'Impossible de charger la police du PDF.',
   'Impossibile condividere il file.': 'Impossible de partager le fichier.',
   'Impossibile contattare il servizio AI. Controlla la connessione a internet.':
     'Impossible de joindre le service d’IA. Vérifiez votre connexion Internet.',
@@ -448,6 +450,8 @@ export const fr: Record<string, string> = {
   'Nascondi statistiche': 'Masquer les statistiques',
   'Nel gruppo «{name}», insieme ai suoi voti (ne modifica la media)':
     'Dans le groupe « {name} », avec ses notes (modifie sa moyenne)',
+  'Nel PDF resterebbero illeggibili questi nomi, che la stampa invece scrive correttamente: {list}.':
+    'Ces noms seraient illisibles dans le PDF, alors que l’impression les écrit correctement : {list}.',
   'Nella scheda «Giudizi» puoi generare un giudizio complessivo per ogni alunno a partire da voti e note. Serve una chiave API Anthropic, da inserire in Impostazioni.':
     'Dans l’onglet « Appréciations », vous pouvez générer une appréciation globale pour chaque élève à partir des notes et des commentaires. Il faut une clé API Anthropic, à saisir dans les Réglages.',
   'Nella scheda «Regole di calcolo» puoi aggregare i voti per tag (per esempio la media degli scritti come voto unico).':
