@@ -135,11 +135,7 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-<<<<<<< HEAD
   it.each(CODES)('%s declares 666 distinct keys in its source', (code) => {
-=======
-  it.each(CODES)('%s declares 666 distinct keys in its source', (code) => {
->>>>>>> w-pdf
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
