@@ -43,3 +43,8 @@ export type {
 export { countedValue, isInParentheses } from './counting';
 export { POINTS_STEPS, defaultPassPoints, pointsToGrade } from './points';
 export type { PointsGradeScale } from './points';
+export { isDispensed, planFor } from './summary';
+export type { MissingGrades } from './minimums';
+export { minimumsFor, missingMinimums } from './minimums';
+export type { OutsideColumns } from './periods';
+export { outsidePeriods, outsideSchoolYear, proposedYearDate, schoolYearSpan } from './periods';

@@ -1,4 +1,14 @@
-import type { Assessment, Course, Grade, Group, QuickAssessment, QuickSeries, RecoveryRule, Student } from '../model';
+import type {
+  Assessment,
+  Course,
+  CoursePlan,
+  Grade,
+  Group,
+  QuickAssessment,
+  QuickSeries,
+  RecoveryRule,
+  Student,
+} from '../model';
 import { countedValue, isInParentheses } from './counting';
 import { isCounted, mean } from './number';
 import { gradeRow, groupForAssessment, quickTarget, rowCell, weightedMean, weightOrOne } from './rules';
@@ -108,11 +118,25 @@ function linkRecoveries(assessments: PreparedAssessment[]): void {
   }
 }
 
-function emptyGroup(group: Group): GroupSummary {
+/** The student's personalised plan in the course, if any. */
+export function planFor(course: Pick<Course, 'plans'>, studentId: string): CoursePlan | undefined {
+  const plans = course.plans;
+  if (!plans || typeof plans !== 'object' || !Object.hasOwn(plans, studentId)) return undefined;
+  return plans[studentId] ?? undefined;
+}
+
+/** Whether the plan dispenses the student from the group's tests. */
+export function isDispensed(plan: CoursePlan | undefined, groupId: string | null | undefined): boolean {
+  return !!plan && !!groupId && (plan.dispensed ?? []).includes(groupId);
+}
+
+function emptyGroup(group: Group, plan: CoursePlan | undefined): GroupSummary {
+  const own = plan?.weights && Object.hasOwn(plan.weights, group.id) ? plan.weights[group.id] : undefined;
   return {
     id: group.id,
     name: group.name,
-    weight: weightOrOne(group.weight),
+    weight: weightOrOne(own ?? group.weight),
+    dispensed: isDispensed(plan, group.id),
     tagIds: [...(group.tagIds ?? [])],
     values: [],
     mean: null,
@@ -124,7 +148,8 @@ function emptyGroup(group: Group): GroupSummary {
 /** The summary of one student from a prepared course. */
 export function summarizeStudent(prepared: PreparedCourse, studentId: string): StudentSummary {
   const { course } = prepared;
-  const groups = prepared.groups.map(emptyGroup);
+  const plan = planFor(course, studentId);
+  const groups = prepared.groups.map((g) => emptyGroup(g, plan));
   const ungrouped: GradeEntry[] = [];
   const counted: number[] = [];
   const row = gradeRow(course.grades, studentId);
@@ -136,6 +161,7 @@ export function summarizeStudent(prepared: PreparedCourse, studentId: string): S
 
   for (const p of prepared.assessments) {
     const { assessment, groupIndex } = p;
+    if (groupIndex >= 0 && groups[groupIndex]!.dispensed) continue;
     const grade = rowCell(row, assessment.id);
     const value = grade?.value;
     if (!isCounted(value)) continue;
@@ -193,7 +219,7 @@ export function summarizeStudent(prepared: PreparedCourse, studentId: string): S
     const parts = group.values.map((v) => ({ value: v.value, weight: v.weight }));
     prepared.series.forEach((p, s) => {
       const seriesMean = quickSeries[s]!.mean;
-      if (p.groupIndex !== index || seriesMean === null) return;
+      if (p.groupIndex !== index || seriesMean === null || group.dispensed) return;
       parts.push({ value: seriesMean, weight: p.weight });
       group.quickMeans.push({ seriesId: p.series.id, name: p.series.name, mean: seriesMean, weight: p.weight });
     });
@@ -293,8 +319,12 @@ export function computeCourseStats(
     byStudent[student.id] = summary;
     finals.push(summary.final);
     const row = gradeRow(course.grades, student.id);
-    for (const { assessment } of prepared.assessments)
+    const plan = planFor(course, student.id);
+    for (const { assessment, groupIndex } of prepared.assessments) {
+      // A dispensed student's cells are not part of the test.
+      if (plan && groupIndex >= 0 && isDispensed(plan, prepared.groups[groupIndex]!.id)) continue;
       addToColumn(assessmentTotals, assessment.id, rowCell(row, assessment.id));
+    }
     prepared.series.forEach((p, s) => {
       const quickRow = gradeRow(p.series.grades, student.id);
       for (const column of p.columns) addToColumn(quickTotals[s]!, column.id, rowCell(quickRow, column.id));

@@ -81,8 +81,10 @@ export interface GroupQuickMean {
 export interface GroupSummary {
   id: string;
   name: string;
-  /** The group's weight, 1 when missing. */
+  /** The group's weight for this student (a personalised plan's, else the course's), 1 when missing. */
   weight: number;
+  /** The student's plan dispenses them from this group's tests: it has no mean. */
+  dispensed: boolean;
   tagIds: string[];
   values: GradeEntry[];
   mean: number | null;

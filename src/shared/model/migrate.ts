@@ -98,7 +98,46 @@ function repairPoints(a: Json): void {
   if (!POINTS_STEPS.includes(points.step)) points.step = 0.25;
 }
 
-function migrateCourse(c: Json): void {
+/** Plans of students no longer in the class go; so do weights and dispensations of deleted groups. */
+function repairPlans(c: Json, studentIds: Set<unknown>, groupIds: Set<unknown>): void {
+  if (isMissing(c.plans)) {
+    delete c.plans;
+    return;
+  }
+  const plans = safeRecord(c.plans as Json);
+  c.plans = plans;
+  for (const id in plans) {
+    const plan = plans[id] as Json | null;
+    if (!isRecord(plan) || !studentIds.has(id)) {
+      delete plans[id];
+      continue;
+    }
+    if (isRecord(plan.weights)) {
+      const weights = safeRecord(plan.weights);
+      for (const g in weights) if (!groupIds.has(g)) delete weights[g];
+      plan.weights = weights;
+    } else delete plan.weights;
+    if (Array.isArray(plan.dispensed)) plan.dispensed = (plan.dispensed as unknown[]).filter((g) => groupIds.has(g));
+  }
+}
+
+/** Minimums of deleted groups or periods are dropped. */
+function repairMinimums(rules: Json, groupIds: Set<unknown>, termIds: Set<unknown>): void {
+  if (isMissing(rules.minimums)) {
+    delete rules.minimums;
+    return;
+  }
+  rules.minimums = (rules.minimums as Json[]).filter(
+    (m) => groupIds.has(m.groupId) && (isMissing(m.termId) || termIds.has(m.termId)),
+  );
+}
+
+function safeRecord(value: Json): Json {
+  if (Object.getPrototypeOf(value) !== null) Object.setPrototypeOf(value, null);
+  return value;
+}
+
+function migrateCourse(c: Json, studentIds: Set<unknown>): void {
   if (isMissing(c.tags)) c.tags = [];
   if (isMissing(c.assessments)) c.assessments = [];
   const assessments = c.assessments as Json[];
@@ -139,6 +178,8 @@ function migrateCourse(c: Json): void {
   }
 
   if (isMissing(c.terms)) c.terms = [];
+  repairMinimums(rules, groupIds, new Set((c.terms as Json[]).map((term) => term.id)));
+  repairPlans(c, studentIds, groupIds);
   migrateJudgments(c);
   if (isMissing(c.judgmentInstructions)) c.judgmentInstructions = '';
 }
@@ -156,7 +197,11 @@ export function migrateDocument(doc: Document): Document {
     for (const klass of year.classes as Json[]) {
       if (isMissing(klass.students)) klass.students = [];
       if (isMissing(klass.courses)) klass.courses = [];
-      for (const course of klass.courses as Json[]) migrateCourse(course);
+      const studentIds = new Set((klass.students as Json[]).map((student) => student.id));
+      for (const student of klass.students as Json[]) {
+        if (student.plan !== undefined && student.plan !== 'PDP' && student.plan !== 'PEI') delete student.plan;
+      }
+      for (const course of klass.courses as Json[]) migrateCourse(course, studentIds);
     }
   }
   // What the file was read as; saving picks the version from what the gradebook uses.

@@ -108,3 +108,78 @@ describe('reading the new fields', () => {
     expect(firstCourse(validateDocument(value) as never).assessments[0]!.points).toEqual(loaded);
   });
 });
+
+describe('plans and minimums in the file', () => {
+  function planned() {
+    const { doc, course, students } = courseDoc([
+      ['Bianchi', 'Anna'],
+      ['Rossi', 'Luca'],
+    ]);
+    course.rules.groups.push({ id: 'g1', name: 'Scritto', tagIds: [course.tags[0]!.id], weight: 1 });
+    course.terms.push({ id: 't1', name: 'Trimestre', startDate: '2025-09-15', endDate: '2025-12-23' });
+    return { doc, course, students };
+  }
+
+  it.each<[string, (c: ReturnType<typeof planned>) => void, number]>([
+    ['measures alone', ({ course, students }) => (course.plans = { [students[0]!.id]: { measures: 'Mappe' } }), 2],
+    [
+      'a plan weight equal to the course',
+      ({ course, students }) => (course.plans = { [students[0]!.id]: { weights: { g1: 1 } } }),
+      2,
+    ],
+    [
+      'a plan weight of its own',
+      ({ course, students }) => (course.plans = { [students[0]!.id]: { weights: { g1: 2 } } }),
+      3,
+    ],
+    ['a dispensation', ({ course, students }) => (course.plans = { [students[0]!.id]: { dispensed: ['g1'] } }), 3],
+    ['a minimum', ({ course }) => (course.rules.minimums = [{ groupId: 'g1', count: 2 }]), 2],
+  ])('%s: version %d', (_, edit, version) => {
+    const p = planned();
+    edit(p);
+    expect(JSON.parse(serialize(p.doc).text).version).toBe(version);
+  });
+
+  it('drops what refers to students, groups and periods that no longer exist', () => {
+    const { doc, course, students } = planned();
+    const [anna, luca] = students as [{ id: string; plan?: string }, { id: string; plan?: string }];
+    anna.plan = 'PDP';
+    luca.plan = 'XYZ';
+    course.plans = {
+      [anna.id]: { weights: { g1: 2, gone: 3 }, dispensed: ['gone', 'g1'], measures: 'Tempi più lunghi' },
+      missing: { measures: 'x' },
+    };
+    course.rules.minimums = [
+      { groupId: 'g1', count: 2 },
+      { groupId: 'gone', count: 2 },
+      { groupId: 'g1', count: 1, termId: 'gone' },
+      { groupId: 'g1', count: 3, termId: 't1' },
+    ];
+    const loaded = validateDocument(JSON.parse(serialize(doc).text));
+    const klass = loaded.years[0]!.classes[0]!;
+    const c = klass.courses[0]!;
+    expect(klass.students.map((s) => s.plan)).toEqual(['PDP', undefined]);
+    expect({ ...c.plans }).toEqual({
+      [anna.id]: { weights: { g1: 2 }, dispensed: ['g1'], measures: 'Tempi più lunghi' },
+    });
+    expect({ ...c.plans![anna.id]!.weights }).toEqual({ g1: 2 });
+    expect(c.rules.minimums).toEqual([
+      { groupId: 'g1', count: 2 },
+      { groupId: 'g1', count: 3, termId: 't1' },
+    ]);
+  });
+
+  it.each<[string, (c: Record<string, unknown>) => void, string]>([
+    ['a plan weight as text', (c) => (c.plans = { s: { weights: { g1: '2' } } }), 'plans.s.weights.g1'],
+    ['dispensed groups that are not texts', (c) => (c.plans = { s: { dispensed: [1] } }), 'plans.s.dispensed'],
+    [
+      'a minimum count as text',
+      (c) => ((c.rules as Record<string, unknown>).minimums = [{ groupId: 'g1', count: '2' }]),
+      'rules.minimums[0].count',
+    ],
+  ])('refuses %s', (_, edit, path) => {
+    const value = JSON.parse(serialize(planned().doc).text);
+    edit(value.years[0].classes[0].courses[0]);
+    expect(() => validateDocument(value)).toThrow(path);
+  });
+});

@@ -128,6 +128,7 @@ const STUDENT = table({
   email: 'text',
   phone: 'text',
   notes: 'text',
+  plan: 'text',
 });
 const COURSE = table({
   id: 'id',
@@ -143,7 +144,10 @@ const COURSE = table({
   judgments: 'nested',
   quickAssessments: 'nested',
   quickGrades: 'nested',
+  plans: 'nested',
 });
+const PLAN = table({ weights: 'nested', dispensed: 'ids', measures: 'text' });
+const MINIMUM = table({ groupId: 'text', count: 'number', termId: 'textOrNull' });
 // A colour that no style can use is shown grey, not refused.
 const TAG = table({ id: 'id', name: 'text', color: 'text' });
 const ASSESSMENT = table({
@@ -161,7 +165,7 @@ const POINTS = table({ max: 'number', pass: 'number', step: 'number' });
 const QUICK_ASSESSMENT = table({ id: 'id', title: 'text', date: 'date' });
 const SERIES = table({ id: 'id', name: 'text', assessments: 'nested', grades: 'nested', rules: 'nested' });
 const TERM = table({ id: 'id', name: 'text', startDate: 'date', endDate: 'date' });
-const RULES = table({ ungroupedPolicy: 'text', groups: 'nested', quick: 'nested' });
+const RULES = table({ ungroupedPolicy: 'text', groups: 'nested', quick: 'nested', minimums: 'nested' });
 const GROUP = table({ id: 'id', name: 'text', tagIds: 'ids', weight: 'number' });
 const QUICK_RULES = table({ include: 'bool', weight: 'number', mode: 'text', groupId: 'textOrNull' });
 const GRADE = table({ value: 'numberOrNull', raw: 'text', note: 'text' });
@@ -293,6 +297,7 @@ function course(c: Json, path: string, d: number): void {
   optionalRecord(c.rules, p('rules'), RULES, d + 1);
   if (isRecord(c.rules)) {
     records(c.rules.groups, p('rules.groups'), GROUP, d + 2);
+    records(c.rules.minimums, p('rules.minimums'), MINIMUM, d + 2);
     optionalRecord(c.rules.quick, p('rules.quick'), QUICK_RULES, d + 2);
   }
   if (Array.isArray(c.quickSeries)) {
@@ -310,6 +315,19 @@ function course(c: Json, path: string, d: number): void {
     nestedMap(c.quickGrades, p('quickGrades'), GRADE, d + 1);
   }
   judgments(c.judgments, p('judgments'), periodKeys(terms), d + 1);
+  if (!isMissing(c.plans)) {
+    recordMap(c.plans, p('plans'), PLAN, d + 1);
+    for (const id in c.plans as Json) {
+      const plan = (c.plans as Json)[id];
+      if (isRecord(plan) && !isMissing(plan.weights)) numberMap(plan.weights, at(at(p('plans'), id), 'weights'));
+    }
+  }
+}
+
+/** A map of numbers, such as a plan's weight per group. */
+function numberMap(value: unknown, path: string): void {
+  if (!isRecord(value)) damaged(path);
+  for (const key in value) if (!CHECKS.number(value[key])) damaged(at(path, key));
 }
 
 function tree(doc: Json): void {

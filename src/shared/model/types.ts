@@ -50,6 +50,28 @@ export interface Student {
   email: string;
   phone: string;
   notes: string;
+  /** A personalised plan: "PDP" (DSA and other BES students) or "PEI"; absent for none. */
+  plan?: PlanKind;
+}
+
+export type PlanKind = 'PDP' | 'PEI';
+
+/** What a student's personalised plan changes in one course. */
+export interface CoursePlan {
+  /** Group id -> the weight of that group for this student; a group not named keeps the course's. */
+  weights?: Record<string, number>;
+  /** Ids of the groups whose tests the student is dispensed from. */
+  dispensed?: string[];
+  /** "Misure compensative e dispensative", as the teacher writes them. */
+  measures?: string;
+}
+
+/** A number of grades each student should have in a group, in every period or in one. */
+export interface MinimumGrades {
+  groupId: string;
+  count: number;
+  /** The period it holds for; absent or null for every period. */
+  termId?: string | null;
 }
 
 export interface Tag {
@@ -136,6 +158,7 @@ export type UngroupedPolicy = 'individual' | 'exclude';
 export interface Rules {
   groups: Group[];
   ungroupedPolicy: UngroupedPolicy;
+  minimums?: MinimumGrades[];
 }
 
 export interface Grade {
@@ -181,6 +204,8 @@ export interface Course {
   rules: Rules;
   judgmentInstructions: string;
   judgments: JudgmentsMap;
+  /** Student id -> the personalised plan's rules in this course. */
+  plans?: Record<string, CoursePlan>;
 }
 
 export interface ClassRef {

@@ -17,11 +17,24 @@ function hasParentheses(grades: GradeMap | undefined): boolean {
   return false;
 }
 
+// A plan that only restates the course's weights, or only holds text, computes as an older reader does.
+function plansChangeFigures(course: Course): boolean {
+  const weights = new Map((course.rules?.groups ?? []).map((g) => [g.id, g.weight ?? 1]));
+  for (const id in course.plans) {
+    const plan = course.plans[id];
+    if (!plan) continue;
+    if ((plan.dispensed ?? []).length > 0) return true;
+    for (const group in plan.weights) if (plan.weights[group] !== weights.get(group)) return true;
+  }
+  return false;
+}
+
 function changesFigures(course: Course): boolean {
   for (const a of course.assessments ?? []) {
     if ((a.weight !== undefined && a.weight !== 1) || a.recovery || a.points) return true;
   }
   if (hasParentheses(course.grades)) return true;
+  if (plansChangeFigures(course)) return true;
   return (course.quickSeries ?? []).some((s) => hasParentheses(s.grades));
 }
 
