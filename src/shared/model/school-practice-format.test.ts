@@ -142,7 +142,7 @@ describe('plans and minimums in the file', () => {
 
   it('drops what refers to students, groups and periods that no longer exist', () => {
     const { doc, course, students } = planned();
-    const [anna, luca] = students as [{ id: string; plan?: string }, { id: string; plan?: string }];
+    const [anna, luca] = students as unknown as [{ id: string; plan?: string }, { id: string; plan?: string }];
     anna.plan = 'PDP';
     luca.plan = 'XYZ';
     course.plans = {
