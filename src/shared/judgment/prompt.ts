@@ -1,6 +1,6 @@
 import type { JudgmentPayload } from '../bridge';
 import { formatNumber } from '../grades';
-import { describeRules, filterByTerm, getGrade, getQuickGrade, isWholeYear } from '../grades';
+import { describeRules, filterByTerm, getGrade, getQuickGrade, isAbsenceMark, isWholeYear } from '../grades';
 import type { StudentSummary } from '../grades/types';
 import { formatDate, t } from '../i18n';
 import type { Course, Grade, Tag } from '../model';
@@ -53,7 +53,7 @@ function assessmentLines(course: Course, studentId: string, termId: string, deci
     const tags = tagIds.length ? ` [${tagIds.map((id) => tagNames.get(id) ?? '?').join(', ')}]` : '';
     const value = isNumeric(grade)
       ? formatNumber(grade.value, decimals)
-      : text(grade.raw).toUpperCase() === 'A'
+      : isAbsenceMark(text(grade.raw).toUpperCase())
         ? t('assente')
         : '—';
     const note = text(grade.note).trim();
