@@ -281,7 +281,7 @@ describe('fixed wordings', () => {
 
   it.each(CODES)('the %s grade hint uses the language’s decimal mark', (code) => {
     setLanguage(code);
-    const hint = t('Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (assente)');
+    const hint = t(notationKeys().hint);
     expect(hint).toContain(`7${decimalSeparator()}5`);
     expect(hint).toContain('7½');
     expect(hint).toMatch(/ A \(/);
