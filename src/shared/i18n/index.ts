@@ -11,30 +11,34 @@ export type TranslationParams = Record<string, string | number>;
 
 const BY_CODE: Readonly<Record<string, Language>> = Object.fromEntries(LANGUAGES.map((l) => [l.id, l]));
 
-let current: LanguageCode = DEFAULT_LANGUAGE;
-const listeners = new Set<(code: LanguageCode) => void>();
-
 const own = (table: object, key: string): boolean => Object.hasOwn(table, key);
 
 function isSupported(code: string): code is LanguageCode {
   return typeof code === 'string' && own(BY_CODE, code);
 }
 
+const recordOf = (code: string): Language =>
+  (isSupported(code) ? BY_CODE[code] : undefined) ?? (BY_CODE[DEFAULT_LANGUAGE] as Language);
+
+// The whole record of the current language, read by every translation and number.
+let current: Language = recordOf(DEFAULT_LANGUAGE);
+const listeners = new Set<(code: LanguageCode) => void>();
+
 /** The record of a language, the current one by default; Italian's for a code not supported. */
-export function languageRecord(code: string = current): Language {
-  return (isSupported(code) ? BY_CODE[code] : undefined) ?? (BY_CODE[DEFAULT_LANGUAGE] as Language);
+export function languageRecord(code?: string): Language {
+  return code === undefined ? current : recordOf(code);
 }
 
 export function getLanguage(): LanguageCode {
-  return current;
+  return current.id;
 }
 
 export function setLanguage(code: string): LanguageCode {
-  const next = isSupported(code) ? code : DEFAULT_LANGUAGE;
-  if (next === current) return current;
+  const next = recordOf(code);
+  if (next === current) return current.id;
   current = next;
-  for (const listener of [...listeners]) listener(next);
-  return current;
+  for (const listener of [...listeners]) listener(next.id);
+  return current.id;
 }
 
 export function onLanguageChange(observer: (code: LanguageCode) => void): () => void {
@@ -74,7 +78,7 @@ function paramText(value: unknown): string {
 }
 
 export function t(key: string, params?: TranslationParams): string {
-  const table = languageRecord().table;
+  const table = current.table;
   const text = (own(table, key) ? table[key] : undefined) ?? key;
   if (!params) return text;
   return text.replace(PLACEHOLDER, (whole, name: string) =>
@@ -88,7 +92,7 @@ export function tn(count: number, singular: string, plural: string, params?: Tra
 }
 
 export function decimalSeparator(): '.' | ',' {
-  return languageRecord().decimalMark;
+  return current.decimalMark;
 }
 
 const DATE_START = /^(\d{4})-(\d{2})-(\d{2})/;
@@ -98,11 +102,11 @@ export function formatDate(date: string | null | undefined): string {
   const m = DATE_START.exec(date);
   if (!m) return date;
   const [, y = '', mo = '', d = ''] = m;
-  return languageRecord().datePattern.replace('dd', d).replace('mm', mo).replace('yyyy', y);
+  return current.datePattern.replace('dd', d).replace('mm', mo).replace('yyyy', y);
 }
 
 export function localeTag(): string {
-  return languageRecord().localeTag;
+  return current.localeTag;
 }
 
 export function hasTranslation(code: string, key: string): boolean {
