@@ -3,10 +3,11 @@
 // export kinds, the bridge's global name).
 import type { CommandId } from './commands';
 import type { StudentSummary } from './grades/types';
+import type { LanguageCode } from './i18n/languages';
 import type { Course, Document, DocumentSettings, Student } from './model/types';
 
-/** Interface languages. */
-export type LanguageCode = 'it' | 'en' | 'fr' | 'de';
+/** Interface languages: the ids of the language registry. */
+export type { LanguageCode };
 
 export type ThemePref = 'system' | 'light' | 'dark';
 export type LanguagePref = 'system' | LanguageCode;

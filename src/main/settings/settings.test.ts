@@ -2,6 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, s
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LANGUAGES } from '../../shared/i18n';
 import { type CredentialProtection, createSettingsStore } from './store';
 
 function fakeProtection(available = true): CredentialProtection & { available: boolean } {
@@ -148,6 +149,12 @@ describe('patches', () => {
       analytics: 'granted',
       teacherName: '  ',
     });
+  });
+
+  it.each(LANGUAGES.map((l) => [l.id]))('keeps the language %s through a save and a fresh read', (code) => {
+    expect(store().saveSettings({ language: code }).language).toBe(code);
+    expect(fileRecord().language).toBe(code);
+    expect(store().getPublicSettings().language).toBe(code);
   });
 
   it.each([[null], [undefined], ['text'], [{}]])('accepts an empty or odd patch %j and writes the record', (patch) => {

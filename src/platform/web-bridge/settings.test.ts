@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { docText, fakeKeyStore, fakePrefs, makeHost } from '../../../tests/support/web-host';
+import { LANGUAGES } from '../../shared/i18n';
 
 const KEY = 'lumetra.settings';
 
@@ -57,6 +58,14 @@ describe('settings of the tablet and browser host', () => {
     expect(view).toMatchObject({ hasApiKey: false, apiKeyHint: '' });
     expect(keyStore.held).toBe('');
     expect(t.stored()).not.toHaveProperty('apiKey');
+  });
+
+  it.each(LANGUAGES.map((l) => [l.id]))('keeps the language %s through a save and a fresh start', async (code) => {
+    const prefs = fakePrefs();
+    const first = await makeHost({ prefs });
+    await expect(first.host.saveSettings({ language: code })).resolves.toMatchObject({ language: code });
+    const again = await makeHost({ prefs });
+    await expect(again.host.getSettings()).resolves.toMatchObject({ language: code });
   });
 
   it('keeps the record untouched when the key store fails', async () => {

@@ -1,6 +1,6 @@
 // The figures of a student's trend chart: dated grades in date order with the final average as it
 // stood after each date. Pure, so that the chart and its table read the same numbers.
-import { computeStudentSummary } from '../../shared/grades';
+import { computeStudentSummary, isAbsenceMark } from '../../shared/grades';
 import type { Course, Grade, GradeMap } from '../../shared/model/types';
 
 export interface TrendPoint {
@@ -51,7 +51,7 @@ export function trendData(course: Course, studentId: string, yearStart = '', yea
   const take = (grade: Grade | undefined, date: string, title: string) => {
     if (!grade) return;
     if (typeof grade.value !== 'number' || !Number.isFinite(grade.value)) {
-      if (grade.raw === 'A') absences += 1;
+      if (isAbsenceMark(grade.raw)) absences += 1;
       return;
     }
     if (!date) {

@@ -1,7 +1,7 @@
 // Shortcut labels as the keyboard in front of the teacher reads them: ⌘ on Apple
-// systems, Ctrl (German: Strg) elsewhere. Catalogue texts carry the ⌘ form:
-// `hostShortcuts(t('Salva (⌘S)'))`.
-import { getLanguage } from '../../shared/i18n';
+// systems, elsewhere the language's name of the Control key (German: Strg). Catalogue texts carry
+// the ⌘ form: `hostShortcuts(t('Salva (⌘S)'))`.
+import { languageRecord } from '../../shared/i18n';
 
 let apple = true;
 
@@ -18,7 +18,7 @@ export function useAppleKeys(on: boolean): void {
 /** The Command-or-Control key's name for this host: "⌘", "Ctrl" or "Strg". */
 export function modifierSymbol(): string {
   if (apple) return '⌘';
-  return getLanguage() === 'de' ? 'Strg' : 'Ctrl';
+  return languageRecord().modifierKey;
 }
 
 /** The shortcut of a key with Command-or-Control: "⌘S", "Ctrl+S". */

@@ -23,6 +23,10 @@ export interface AnalyticsPayload {
 
 export type AnalyticsReport = { sent: true; status: number; validation: unknown[] } | { sent: false; reason: string };
 
+// The fetch mode, the one web type used here: Node's types, which this folder is checked with,
+// have none.
+type RequestMode = 'cors' | 'navigate' | 'no-cors' | 'same-origin';
+
 // The subset of fetch that is used, so any environment's client fits.
 export type HttpClient = (
   url: string,

@@ -3,6 +3,9 @@
 // __VELARIO_BUILD_ENV__ (an object of the same variable names); Node processes read process.env.
 
 declare const __VELARIO_BUILD_ENV__: Record<string, string | undefined> | undefined;
+// The one web global used here, which Node and the browsers both have: declared so that the pure
+// folders' typecheck needs neither the DOM's types nor Node's.
+declare const URLSearchParams: new (init: Record<string, string>) => { toString(): string };
 
 function buildEnv(): Record<string, string | undefined> {
   try {

@@ -1,3 +1,4 @@
+import { GRADE_NOTATION } from '../grades';
 import { t } from '../i18n';
 import {
   type Course,
@@ -95,7 +96,7 @@ export function fillCourse(
     course.grades[student.id] = row;
     course.assessments.forEach((assessment, k) => {
       if (draw() < ABSENCE_CHANCE) {
-        row[assessment.id] = { value: null, raw: 'A', note: absentNote };
+        row[assessment.id] = { value: null, raw: GRADE_NOTATION.absence.mark, note: absentNote };
         return;
       }
       const trend = (k - 2.5) * 0.25 * TRENDS[idx % 3]!;

@@ -1,6 +1,8 @@
 export { describeRules } from './describe';
 export { gradeHue, SUFFICIENCY } from './hue';
 export { formatNumber, isCounted, mean, numberText, parseDecimal, plainDecimal, round } from './number';
+export type { CountsIn, GradeNotation, GradeReading, GradeSuffix, NotationReader } from './notation';
+export { GRADE_NOTATION, isAbsenceMark, NOTATION, notationReader } from './notation';
 export { parseGrade } from './parse';
 export type { ProposedRounding } from './proposed';
 export { PROPOSED_ROUNDINGS, proposedGrade, proposedRoundingOf } from './proposed';
@@ -25,6 +27,7 @@ export type {
   FinalComponent,
   FinalComponentKind,
   GradeEntry,
+  GradeRefusal,
   GroupQuickMean,
   GroupSummary,
   ParsedGrade,

@@ -65,7 +65,7 @@ describe('parseGrade: refusals', () => {
     ['7,5,5'],
     ['１'],
   ])('%j is not recognised', (typed) => {
-    expect(parseGrade(typed)).toEqual({ ok: false, error: `Voto non riconosciuto: «${typed.trim()}»` });
+    expect(parseGrade(typed)).toEqual({ ok: false, reason: 'unrecognised', typed: typed.trim() });
   });
 
   it.each([
@@ -76,15 +76,12 @@ describe('parseGrade: refusals', () => {
     ['71/2', 1, 10],
     ['31', 0, 30],
   ])('%j is out of range %d to %d', (typed, min, max) => {
-    expect(parseGrade(typed, min, max)).toEqual({
-      ok: false,
-      error: `Il voto deve essere compreso tra ${min} e ${max}`,
-    });
+    expect(parseGrade(typed, min, max)).toEqual({ ok: false, reason: 'out-of-range', min, max });
   });
 
   it('refuses a number too large to be finite', () => {
-    expect(parseGrade('9'.repeat(400))).toEqual({ ok: false, error: 'Valore non numerico' });
-    expect(parseGrade(`${'9'.repeat(400)}/1`)).toEqual({ ok: false, error: 'Valore non numerico' });
+    expect(parseGrade('9'.repeat(400))).toEqual({ ok: false, reason: 'not-a-number' });
+    expect(parseGrade(`${'9'.repeat(400)}/1`)).toEqual({ ok: false, reason: 'not-a-number' });
   });
 
   it('reads 71/2 as the grade between 71 and 2', () => {
@@ -95,7 +92,16 @@ describe('parseGrade: refusals', () => {
     expect(parseGrade('28+', 0, 30)).toEqual({ ok: true, value: 28.25, raw: '28+', absent: false });
     expect(parseGrade('0', 0, 30)).toMatchObject({ ok: true, value: 0 });
     expect(parseGrade('2,5', 2.5, 7.5)).toMatchObject({ ok: true, value: 2.5 });
-    expect(parseGrade('2', 2.5, 7.5)).toEqual({ ok: false, error: 'Il voto deve essere compreso tra 2.5 e 7.5' });
+    expect(parseGrade('2', 2.5, 7.5)).toEqual({ ok: false, reason: 'out-of-range', min: 2.5, max: 7.5 });
+  });
+
+  it('checks against the default scale where the one given is not a number', () => {
+    expect(parseGrade('11', Number.NaN, Number.POSITIVE_INFINITY)).toEqual({
+      ok: false,
+      reason: 'out-of-range',
+      min: 1,
+      max: 10,
+    });
   });
 });
 
@@ -106,13 +112,6 @@ describe('parseGrade: language', () => {
     expect(parseGrade('6,5/7')).toMatchObject({ raw: '6.5/7' });
     setLanguage('de');
     expect(parseGrade('7.5')).toMatchObject({ raw: '7,5' });
-  });
-
-  it('translates the refusals', () => {
-    setLanguage('en');
-    expect(parseGrade('sette')).toEqual({ ok: false, error: 'Unrecognised grade: “sette”' });
-    expect(parseGrade('10+')).toEqual({ ok: false, error: 'The grade must be between 1 and 10' });
-    expect(parseGrade('9'.repeat(400))).toEqual({ ok: false, error: 'Not a number' });
   });
 
   it('keeps the Italian absence words in every language', () => {
@@ -148,8 +147,7 @@ describe('parseGrade: properties', () => {
           const max = min + span;
           const result = parseGrade(text, min, max);
           if (!result.ok) {
-            expect(typeof result.error).toBe('string');
-            expect(result.error.length).toBeGreaterThan(0);
+            expect(['unrecognised', 'not-a-number', 'out-of-range']).toContain(result.reason);
             return;
           }
           if (result.value === null) {
@@ -178,8 +176,8 @@ describe('parseGrade: properties', () => {
         throw new Error('no text');
       },
     };
-    expect(parseGrade(Object.create(null)).ok).toBe(false);
-    expect(parseGrade(throwing).ok).toBe(false);
+    expect(parseGrade(Object.create(null))).toEqual({ ok: false, reason: 'unrecognised', typed: '' });
+    expect(parseGrade(throwing)).toEqual({ ok: false, reason: 'unrecognised', typed: '' });
     expect(parseGrade(7.5)).toMatchObject({ ok: true, value: 7.5 });
   });
 

@@ -1,6 +1,7 @@
 // Column statistics: count, median, extremes, grades below the pass mark and the distribution by
 // whole grade. Pure; the matrix, the dialogs, the charts and the printed course sheet read them.
 import { SUFFICIENCY } from './hue';
+import { NOTATION, wholePart } from './notation';
 import { isCounted } from './number';
 
 /** A mark as stored (value and typed text) or a plain number (an average). */
@@ -33,23 +34,13 @@ export interface ColumnStatistics {
 const finite = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
-const PLAIN = /^(\d+(?:[.,]\d+)?)\s*(\+\+|--|\+|-|½)?$/;
-const HALF_WAY = /^(\d+(?:[.,]\d+)?)\/(\d+(?:[.,]\d+)?)$/;
-const num = (text: string): number => Number(text.replace(',', '.'));
-// Values are stored with four decimals at most; a hair of tolerance keeps 7.9999… out of 7.
-const floor = (value: number): number => Math.floor(value + 1e-9);
-
 /**
- * The whole grade a mark belongs to: the number a teacher wrote, whatever its sign ("7-", "7+" and
- * "7½" are all sevens), the lower one of a half-way mark ("6/7" is a six), else the whole part.
+ * The whole grade a mark belongs to, as its written form says ("7-", "7+" and "7½" are all sevens,
+ * "6/7" is a six); an average, or a text of no form, by its whole part.
  */
 export function wholeGradeOf(value: number, raw?: string | null): number {
-  const text = typeof raw === 'string' ? raw.trim() : '';
-  const half = HALF_WAY.exec(text);
-  if (half) return floor(Math.min(num(half[1] as string), num(half[2] as string)));
-  const plain = PLAIN.exec(text);
-  if (plain) return floor(num(plain[1] as string));
-  return floor(value);
+  const reading = typeof raw === 'string' ? NOTATION.read(raw.trim()) : null;
+  return reading ? NOTATION.wholeGrade(reading) : wholePart(value);
 }
 
 function entryOf(item: StatValue): { value: number; raw: string | null } | null {

@@ -7,17 +7,24 @@ export interface ParsedGradeOk {
   /** Normalised entry as stored in Grade.raw: '' for an empty entry, 'A' for an absence. */
   raw: string;
   absent: boolean;
-  error?: undefined;
+  reason?: undefined;
 }
 
-export interface ParsedGradeError {
+/**
+ * Why an entry was refused, with what the page needs to say so: the trimmed entry, or the scale
+ * it was checked against.
+ */
+export type GradeRefusal =
+  | { reason: 'unrecognised'; typed: string }
+  | { reason: 'not-a-number' }
+  | { reason: 'out-of-range'; min: number; max: number };
+
+export type ParsedGradeError = GradeRefusal & {
   ok: false;
-  /** Translated reason for the refusal. */
-  error: string;
   value?: undefined;
   raw?: undefined;
   absent?: undefined;
-}
+};
 
 export type ParsedGrade = ParsedGradeOk | ParsedGradeError;
 

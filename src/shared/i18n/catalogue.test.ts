@@ -3,6 +3,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { afterEach, describe, expect, it } from 'vitest';
+import { notationKeys } from '../../renderer/views/course/grade-texts';
 import { decimalSeparator, dictionaryFor, hasTranslation, setLanguage, t, tn } from './index';
 import { de } from './locales/de';
 import { en } from './locales/en';
@@ -280,7 +281,7 @@ describe('fixed wordings', () => {
 
   it.each(CODES)('the %s grade hint uses the language’s decimal mark', (code) => {
     setLanguage(code);
-    const hint = t('Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (assente)');
+    const hint = t(notationKeys().hint);
     expect(hint).toContain(`7${decimalSeparator()}5`);
     expect(hint).toContain('7½');
     expect(hint).toMatch(/ A \(/);
@@ -384,10 +385,11 @@ describe('source scan', () => {
   });
 });
 
-// A key that no source file mentions means a text of the interface is missing.
+// A key that no source file mentions means a text of the interface is missing. The texts on the
+// grade notation are built from the grades table, so their keys count as mentioned.
 describe('reverse scan', () => {
   it('every key of the tables is mentioned by the code', () => {
-    const seen = new Set(sourceFiles(SRC).flatMap(stringLiteralsIn));
+    const seen = new Set([...sourceFiles(SRC).flatMap(stringLiteralsIn), ...Object.values(notationKeys())]);
     expect(Object.keys(en).filter((key) => !seen.has(key))).toEqual([]);
   });
 });

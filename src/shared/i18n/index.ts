@@ -1,56 +1,54 @@
-import { de } from './locales/de';
-import { en } from './locales/en';
-import { fr } from './locales/fr';
+import { LANGUAGE_REGISTRY, type Language, type LanguageCode } from './languages';
 
-export interface Language {
-  id: string;
-  label: string;
-}
+export type { HeaderField, Language, LanguageCode, LanguageRecord } from './languages';
 
-export const LANGUAGES: readonly Language[] = [
-  { id: 'it', label: 'Italiano' },
-  { id: 'en', label: 'English' },
-  { id: 'fr', label: 'Français' },
-  { id: 'de', label: 'Deutsch' },
-];
+/** The supported languages, in the settings dialog's order. */
+export const LANGUAGES: readonly Language[] = LANGUAGE_REGISTRY;
 
-export const DEFAULT_LANGUAGE = 'it';
+export const DEFAULT_LANGUAGE: LanguageCode = 'it';
 
 export type TranslationParams = Record<string, string | number>;
 
-const TABLES: Record<string, Record<string, string>> = { it: {}, en, fr, de };
-
-const LOCALE_TAGS: Record<string, string> = { it: 'it-IT', en: 'en-GB', fr: 'fr-FR', de: 'de-DE' };
-
-let current = DEFAULT_LANGUAGE;
-const listeners = new Set<(code: string) => void>();
+const BY_CODE: Readonly<Record<string, Language>> = Object.fromEntries(LANGUAGES.map((l) => [l.id, l]));
 
 const own = (table: object, key: string): boolean => Object.hasOwn(table, key);
 
-function isSupported(code: string): boolean {
-  return typeof code === 'string' && own(TABLES, code);
+function isSupported(code: string): code is LanguageCode {
+  return typeof code === 'string' && own(BY_CODE, code);
 }
 
-export function getLanguage(): string {
-  return current;
+const recordOf = (code: string): Language =>
+  (isSupported(code) ? BY_CODE[code] : undefined) ?? (BY_CODE[DEFAULT_LANGUAGE] as Language);
+
+// The whole record of the current language, read by every translation and number.
+let current: Language = recordOf(DEFAULT_LANGUAGE);
+const listeners = new Set<(code: LanguageCode) => void>();
+
+/** The record of a language, the current one by default; Italian's for a code not supported. */
+export function languageRecord(code?: string): Language {
+  return code === undefined ? current : recordOf(code);
 }
 
-export function setLanguage(code: string): string {
-  const next = isSupported(code) ? code : DEFAULT_LANGUAGE;
-  if (next === current) return current;
+export function getLanguage(): LanguageCode {
+  return current.id;
+}
+
+export function setLanguage(code: string): LanguageCode {
+  const next = recordOf(code);
+  if (next === current) return current.id;
   current = next;
-  for (const listener of [...listeners]) listener(next);
-  return current;
+  for (const listener of [...listeners]) listener(next.id);
+  return current.id;
 }
 
-export function onLanguageChange(observer: (code: string) => void): () => void {
+export function onLanguageChange(observer: (code: LanguageCode) => void): () => void {
   listeners.add(observer);
   return () => {
     listeners.delete(observer);
   };
 }
 
-export function resolveLanguage(preference: string, systemLocale = ''): string {
+export function resolveLanguage(preference: string, systemLocale = ''): LanguageCode {
   if (preference && preference !== 'system' && isSupported(preference)) return preference;
   const fromSystem = String(systemLocale ?? '')
     .toLowerCase()
@@ -80,7 +78,7 @@ function paramText(value: unknown): string {
 }
 
 export function t(key: string, params?: TranslationParams): string {
-  const table = TABLES[current] ?? {};
+  const table = current.table;
   const text = (own(table, key) ? table[key] : undefined) ?? key;
   if (!params) return text;
   return text.replace(PLACEHOLDER, (whole, name: string) =>
@@ -94,7 +92,7 @@ export function tn(count: number, singular: string, plural: string, params?: Tra
 }
 
 export function decimalSeparator(): '.' | ',' {
-  return current === 'en' ? '.' : ',';
+  return current.decimalMark;
 }
 
 const DATE_START = /^(\d{4})-(\d{2})-(\d{2})/;
@@ -103,20 +101,18 @@ export function formatDate(date: string | null | undefined): string {
   if (!date) return '';
   const m = DATE_START.exec(date);
   if (!m) return date;
-  const [, y, mo, d] = m;
-  return current === 'de' ? `${d}.${mo}.${y}` : `${d}/${mo}/${y}`;
+  const [, y = '', mo = '', d = ''] = m;
+  return current.datePattern.replace('dd', d).replace('mm', mo).replace('yyyy', y);
 }
 
 export function localeTag(): string {
-  return LOCALE_TAGS[current] ?? 'it-IT';
+  return current.localeTag;
 }
 
 export function hasTranslation(code: string, key: string): boolean {
-  if (code === 'it' || !isSupported(code)) return false;
-  const table = TABLES[code];
-  return table !== undefined && own(table, key);
+  return isSupported(code) && own(languageRecord(code).table, key);
 }
 
-export function dictionaryFor(code: string): Record<string, string> {
-  return (isSupported(code) ? TABLES[code] : undefined) ?? {};
+export function dictionaryFor(code: string): Readonly<Record<string, string>> {
+  return isSupported(code) ? languageRecord(code).table : {};
 }

@@ -1,5 +1,6 @@
-// Which column of a class list holds which student field: from a header row in Italian, English,
-// French or German, else from what the cells look like.
+// Which column of a class list holds which student field: from a header row in any interface
+// language, else from what the cells look like.
+import { LANGUAGES } from '../i18n';
 import { readBirthDate } from './dates';
 import type { Table } from './table';
 
@@ -39,137 +40,12 @@ export function normalizeHeader(text: string): string {
     .trim();
 }
 
-// Normalized header texts. "nom" is the French surname; a bare "name" is the whole name.
-const HEADER_NAMES: Record<ImportField, readonly string[]> = {
-  lastName: [
-    'cognome',
-    'cognomi',
-    'surname',
-    'last name',
-    'lastname',
-    'family name',
-    'nom',
-    'nom de famille',
-    'nachname',
-    'familienname',
-    'zuname',
-  ],
-  firstName: [
-    'nome',
-    'nomi',
-    'nome proprio',
-    'first name',
-    'firstname',
-    'given name',
-    'forename',
-    'prenom',
-    'prenoms',
-    'vorname',
-    'vornamen',
-  ],
-  fullName: [
-    'cognome nome',
-    'cognome e nome',
-    'nome cognome',
-    'nominativo',
-    'alunno',
-    'alunna',
-    'alunni',
-    'studente',
-    'studentessa',
-    'name',
-    'full name',
-    'student',
-    'student name',
-    'pupil',
-    'nom prenom',
-    'nom et prenom',
-    'nom complet',
-    'eleve',
-    'etudiant',
-    'name vorname',
-    'nachname vorname',
-    'vollstandiger name',
-    'schuler',
-    'schuler in',
-    'schulerin',
-  ],
-  birthDate: [
-    'data di nascita',
-    'data nascita',
-    'nascita',
-    'nato il',
-    'nata il',
-    'nato a il',
-    'birth date',
-    'birthdate',
-    'date of birth',
-    'dob',
-    'birthday',
-    'born',
-    'date de naissance',
-    'naissance',
-    'ne le',
-    'nee le',
-    'geburtsdatum',
-    'geboren',
-    'geboren am',
-    'geb',
-  ],
-  email: [
-    'email',
-    'e mail',
-    'mail',
-    'posta elettronica',
-    'indirizzo email',
-    'indirizzo e mail',
-    'email address',
-    'e mail address',
-    'courriel',
-    'adresse email',
-    'adresse e mail',
-    'e mail adresse',
-    'email adresse',
-  ],
-  phone: [
-    'telefono',
-    'tel',
-    'cellulare',
-    'cell',
-    'recapito telefonico',
-    'numero di telefono',
-    'phone',
-    'telephone',
-    'phone number',
-    'mobile',
-    'cell phone',
-    'portable',
-    'numero de telephone',
-    'telefon',
-    'telefonnummer',
-    'handy',
-    'mobil',
-  ],
-  notes: [
-    'note',
-    'notes',
-    'annotazioni',
-    'osservazioni',
-    'remarks',
-    'comments',
-    'comment',
-    'remarques',
-    'commentaire',
-    'commentaires',
-    'bemerkungen',
-    'bemerkung',
-    'notizen',
-    'anmerkungen',
-  ],
-};
-
+// Header texts of every language's record, already normalized. "nom" is the French surname; a bare
+// "name" is the whole name.
 const BY_NAME = new Map<string, ImportField>(
-  IMPORT_FIELDS.flatMap((field) => HEADER_NAMES[field].map((name) => [name, field] as const)),
+  IMPORT_FIELDS.flatMap((field) =>
+    LANGUAGES.flatMap((language) => language.importHeaders[field].map((name) => [name, field] as const)),
+  ),
 );
 
 export function headerField(text: string): ImportField | null {

@@ -5,6 +5,7 @@ import {
   filterByTerm,
   getGrade,
   getQuickGrade,
+  isAbsenceMark,
   isInParentheses,
   isWholeYear,
   numberText,
@@ -91,7 +92,7 @@ function assessmentLines(
     const tags = tagIds.length ? ` [${tagIds.map((id) => tagNames.get(id) ?? '?').join(', ')}]` : '';
     const value = isNumeric(grade)
       ? formatNumber(grade.value, decimals)
-      : text(grade.raw).toUpperCase() === 'A'
+      : isAbsenceMark(text(grade.raw).toUpperCase())
         ? t('assente')
         : '—';
     const max = assessment.points?.max;

@@ -1,6 +1,7 @@
 // Validation lists, the public view and the patch rules of the application
 // settings. No file or platform access here, so any host can use them.
 import type { AnalyticsPref, LanguagePref, ModelInfo, PublicSettings, SettingsPatch, ThemePref } from '../bridge';
+import { LANGUAGES } from '../i18n';
 
 export const AVAILABLE_MODELS: readonly ModelInfo[] = [
   { id: 'claude-opus-5', label: 'Claude Opus 5' },
@@ -9,7 +10,8 @@ export const AVAILABLE_MODELS: readonly ModelInfo[] = [
 ];
 export const DEFAULT_MODEL = 'claude-opus-5';
 export const THEMES: readonly ThemePref[] = ['system', 'light', 'dark'];
-export const LANGUAGE_PREFS: readonly LanguagePref[] = ['system', 'it', 'en', 'fr', 'de'];
+// Every registered language, so the settings keep whichever one the dialog offers.
+export const LANGUAGE_PREFS: readonly LanguagePref[] = ['system', ...LANGUAGES.map((l) => l.id)];
 export const ANALYTICS_PREFS: readonly AnalyticsPref[] = ['unset', 'granted', 'denied'];
 export const MAX_RECENT_FILES = 8;
 

@@ -1,4 +1,11 @@
-import { computeStudentSummary, formatNumber, gradeRow, groupForAssessment, rowCell } from '../../../shared/grades';
+import {
+  computeStudentSummary,
+  formatNumber,
+  gradeRow,
+  groupForAssessment,
+  isAbsenceMark,
+  rowCell,
+} from '../../../shared/grades';
 import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
 import { entryFor, putEntry, studentFullName } from '../../../shared/model';
@@ -250,7 +257,7 @@ export function renderDetailPanel(
   const decimals = doc.settings.decimals;
   const record = rowCell(gradeRow(map, student.id), column.id);
   const numeric = typeof record?.value === 'number' && Number.isFinite(record.value);
-  const shown = numeric ? formatNumber(record.value, decimals) : record?.raw === 'A' ? t('Assente') : '—';
+  const shown = numeric ? formatNumber(record.value, decimals) : isAbsenceMark(record?.raw) ? t('Assente') : '—';
   const summary = hooks.summary?.(student.id) ?? computeStudentSummary(course, student.id, ctx.termId);
 
   const tags =
@@ -311,7 +318,7 @@ export function renderDetailPanel(
     p.tags.replaceChildren(...tags.map((tag) => tagChip(tag, { small: true })));
     p.tagsKey = tagsKey;
   }
-  setClass(p.value, record?.raw === 'A' && !numeric ? 'panel-value absent' : 'panel-value');
+  setClass(p.value, isAbsenceMark(record?.raw) && !numeric ? 'panel-value absent' : 'panel-value');
   setText(p.value, shown);
   const showRaw = numeric && record.raw !== shown;
   if (showRaw) setText(p.raw, t('Inserito come «{raw}»', { raw: record.raw }));

@@ -5,6 +5,7 @@ import { edit, mutate, state } from '../../app';
 import { toast } from '../../ui';
 import type { CellRef, CourseContext, MatrixKind } from './context';
 import { gradeMapFor } from './grade-map';
+import { gradeRefusalMessage } from './grade-texts';
 import {
   cellRef,
   fieldAt,
@@ -169,7 +170,7 @@ export function commitGrade(
     view.state.refused.set(key, field.value);
     showRefused(grid, field);
     // Enter pressed twice on the same wrong text says it once.
-    if (!again) toast(parsed.error, { kind: 'error' });
+    if (!again) toast(gradeRefusalMessage(parsed), { kind: 'error' });
     return false;
   }
   if (view.state.refused.delete(key)) showRefused(grid, field);

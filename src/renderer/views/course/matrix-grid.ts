@@ -14,6 +14,7 @@ import {
   gradeHue,
   gradeRow,
   groupForAssessment,
+  isAbsenceMark,
   mean,
   rowCell,
 } from '../../../shared/grades';
@@ -558,7 +559,7 @@ function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, keepTypin
     paint(cell.td, hue);
     cell.hue = hue;
   }
-  const absent = !numeric && raw === 'A';
+  const absent = !numeric && isAbsenceMark(raw);
   if (cell.absent !== absent) {
     cell.td.classList.toggle('absent', absent);
     cell.absent = absent;

@@ -12,6 +12,7 @@ import { exportCsv } from './csv';
 import { type PanelHooks, renderDetailPanel } from './detail-panel';
 import { addAssessment, addQuick, addSeries, editAssessment, editQuick, editSeries } from './dialogs';
 import { type EntryView, commitGrade, onGradeKey, pressCell, selectCell } from './grade-entry';
+import { gradeHint } from './grade-texts';
 import { type GridHandlers, fieldForKey, setNoteDot, updateGrid, watchWindow } from './matrix-grid';
 import { watchPinning } from './pinning';
 import { quickTargetLabel } from './quick-label';
@@ -141,7 +142,7 @@ function toolbar(
           'div',
           { class: 'legend' },
           ctx.course.tags.map((tag) => tagChip(tag, { small: true })),
-          h('span', { class: 'muted' }, t('Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (assente)')),
+          h('span', { class: 'muted' }, gradeHint()),
           h(
             'span',
             {

@@ -1,5 +1,5 @@
 // The application settings dialog: name, language, appearance, API key, model, statistics.
-import type { LanguageCode, PublicSettings, SettingsPatch } from '../../../shared/bridge';
+import type { PublicSettings, SettingsPatch } from '../../../shared/bridge';
 import { getLanguage, LANGUAGES, t } from '../../../shared/i18n';
 import {
   applyLanguage,
@@ -183,7 +183,7 @@ export async function openSettingsModal(): Promise<void> {
       render();
       // The window title carries the gradebook's translated default name: the host hears it again.
       if (changed && state.doc) markDirty(state.dirty);
-      if (changed && platform === 'desktop') host.languageChanged(getLanguage() as LanguageCode);
+      if (changed && platform === 'desktop') host.languageChanged(getLanguage());
     } catch (err) {
       setStatus(errorMessage(err), 'danger');
     } finally {

@@ -2,6 +2,7 @@
 import { t } from '../../../shared/i18n';
 import { bridge, type HostKind, hostKind } from '../../app';
 import { button, closeModal, h, openModal, shortcut } from '../../ui';
+import { gradeGuide } from '../course/grade-texts';
 
 function entries(kind: HostKind): [string, string][] {
   return [
@@ -11,12 +12,7 @@ function entries(kind: HostKind): [string, string][] {
         'Un registro contiene anni scolastici; ogni anno contiene classi; ogni classe ha i suoi alunni e gli insegnamenti (materie) che tieni in quella classe.',
       ),
     ],
-    [
-      t('Inserire i voti'),
-      t(
-        "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente. Invio passa all'alunno successivo.",
-      ),
-    ],
+    [t('Inserire i voti'), gradeGuide()],
     [
       t('Note'),
       t(

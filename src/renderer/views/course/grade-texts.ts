@@ -1,0 +1,42 @@
+// What the page says about the grade notation: why an entry was refused, and the forms it accepts.
+// The forms come from the grades table, so the keys below are built from it: a new form changes
+// the keys, and the catalogues follow.
+import { GRADE_NOTATION, type GradeRefusal, NOTATION } from '../../../shared/grades';
+import { plainDecimal, t } from '../../../shared/i18n';
+
+/** The sentence the teacher reads for a refused entry. */
+export function gradeRefusalMessage(refusal: GradeRefusal): string {
+  switch (refusal.reason) {
+    case 'unrecognised':
+      return t('Voto non riconosciuto: «{raw}»', { raw: refusal.typed });
+    case 'not-a-number':
+      return t('Valore non numerico');
+    case 'out-of-range':
+      return t('Il voto deve essere compreso tra {min} e {max}', {
+        min: plainDecimal(refusal.min),
+        max: plainDecimal(refusal.max),
+      });
+  }
+}
+
+const absent = GRADE_NOTATION.absence.mark;
+
+/** The Italian keys of the matrix's hint and of the quick guide's paragraph on grades. */
+export function notationKeys(): { hint: string; guide: string } {
+  const forms = NOTATION.shownForms();
+  const listed = forms.join(', ');
+  return {
+    hint: `Accetta ${forms.join(' · ')} · ${absent} (assente)`,
+    guide: `Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati ${listed} e ${absent} per assente. Invio passa all'alunno successivo.`,
+  };
+}
+
+/** The matrix's hint of the accepted forms. */
+export function gradeHint(): string {
+  return t(notationKeys().hint);
+}
+
+/** The quick guide's paragraph on typing grades. */
+export function gradeGuide(): string {
+  return t(notationKeys().guide);
+}
