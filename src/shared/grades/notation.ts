@@ -24,6 +24,8 @@ export interface GradeNotation {
   halfWay: { countsIn: CountsIn; separators: readonly string[] };
   /** An absence: stored and shown as `mark`; the words are compared lower-cased, in every language. */
   absence: { mark: string; words: readonly string[] };
+  /** A grade between these, "(5)", is kept and shown but counts in none of the student's figures. */
+  uncounted: { open: string; close: string };
   /** The grade the shown forms are written with: 7, 7,5, 7+ … and, half-way below it, 6/7. */
   exampleGrade: number;
 }
@@ -42,6 +44,7 @@ export const GRADE_NOTATION: GradeNotation = {
   },
   halfWay: { countsIn: 'lower', separators: ['/'] },
   absence: { mark: 'A', words: ['a', 'ass', 'assente', 'n.c.', 'nc'] },
+  uncounted: { open: '(', close: ')' },
   exampleGrade: 7,
 };
 
@@ -54,6 +57,12 @@ export interface NotationReader {
   /** The form of a trimmed, non-empty text that is not an absence; null when it has none. */
   read(text: string): GradeReading | null;
   isAbsence(text: string): boolean;
+  /** The text inside the marks of a grade that does not count, trimmed; null when not so written. */
+  uncountedInner(text: string): string | null;
+  /** The stored form of a grade that does not count: "(5)". */
+  uncounted(raw: string): string;
+  /** The written form of a value the notation can write exactly (7, 7+, 7-, 7½), else null. */
+  written(value: number): string | null;
   /** The whole grade a reading counts in: "7-" in 7, "6/7" in 6. */
   wholeGrade(reading: GradeReading): number;
   /** The forms the page lists, in the Italian way of writing them: "7", "7,5", "7+" … "6/7". */
@@ -104,6 +113,21 @@ export function notationReader(notation: GradeNotation): NotationReader {
       return { form: 'plain', numbers: [n], suffix, value: n + (suffix?.value ?? 0) };
     },
     isAbsence: (text) => absences.has(text.toLowerCase()),
+    uncountedInner(text) {
+      const { open, close } = notation.uncounted;
+      if (text.length <= open.length + close.length || !text.startsWith(open) || !text.endsWith(close)) return null;
+      return text.slice(open.length, text.length - close.length).trim();
+    },
+    uncounted: (raw) => notation.uncounted.open + raw + notation.uncounted.close,
+    written(value) {
+      const whole = wholePart(value);
+      if (Math.abs(value - whole) < 1e-9) return String(whole);
+      for (const suffix of notation.plain.suffixes) {
+        const base = value - suffix.value;
+        if (suffix.shown && Math.abs(base - Math.round(base)) < 1e-9) return String(Math.round(base)) + suffix.text;
+      }
+      return null;
+    },
     wholeGrade: (reading) =>
       counted(reading.form === 'half-way' ? notation.halfWay.countsIn : notation.plain.countsIn, reading.numbers),
     shownForms() {
@@ -117,6 +141,11 @@ export function notationReader(notation: GradeNotation): NotationReader {
 }
 
 export const NOTATION = notationReader(GRADE_NOTATION);
+
+/** Whether a stored entry is written as a grade that does not count ("(5)"). */
+export function isUncountedMark(raw: unknown): boolean {
+  return typeof raw === 'string' && raw.startsWith(GRADE_NOTATION.uncounted.open);
+}
 
 /** Whether a stored entry is the absence mark. */
 export function isAbsenceMark(raw: unknown): boolean {

@@ -32,6 +32,14 @@ export function parseGrade(input?: unknown, min: number = 1, max: number = 10): 
   const text = converted.trim();
   if (text === '') return { ok: true, value: null, raw: '', absent: false };
   if (NOTATION.isAbsence(text)) return { ok: true, value: null, raw: GRADE_NOTATION.absence.mark, absent: true };
+  const inner = NOTATION.uncountedInner(text);
+  if (inner !== null) {
+    // Only a grade can be kept out of the figures: "(A)", "()" and "((5))" are not grades.
+    const nested = NOTATION.uncountedInner(inner) !== null;
+    const parsed = inner && !nested && !NOTATION.isAbsence(inner) ? parseGrade(inner, min, max) : null;
+    if (!parsed || (parsed.ok && parsed.value === null)) return { ok: false, reason: 'unrecognised', typed: text };
+    return parsed.ok ? { ...parsed, raw: NOTATION.uncounted(parsed.raw) } : parsed;
+  }
 
   const reading = NOTATION.read(text);
   if (!reading) return { ok: false, reason: 'unrecognised', typed: text };

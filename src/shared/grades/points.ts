@@ -1,6 +1,8 @@
 // Tests scored in points: the score is turned into a grade on the gradebook's scale.
 import type { PointsScale, PointsStep } from '../model';
-import { round } from './number';
+import { GRADE_NOTATION, NOTATION } from './notation';
+import { numberText, round } from './number';
+import type { ParsedGrade } from './types';
 
 export const POINTS_STEPS: readonly PointsStep[] = [0.25, 0.5, 1];
 
@@ -30,4 +32,33 @@ export function pointsToGrade(points: number, scale: PointsScale, grades: Points
   if (passed) grade = Math.max(grade, pass);
   else grade = Math.min(grade, pass - step);
   return round(Math.min(max, Math.max(min, grade)), 4);
+}
+
+const POINTS = /^(\d+(?:[.,]\d+)?)(?:\s*\/\s*(\d+(?:[.,]\d+)?))?$/;
+const decimal = (text: string): number => Number(text.replace(',', '.'));
+
+/**
+ * Reads what is typed in a test scored in points: a number of points from 0 to the maximum, or
+ * "a/max"; an absence and the parentheses of a grade that does not count as anywhere. The grade is
+ * stored converted ("7-" for 34 of 50) with the points beside it.
+ */
+export function parsePoints(input: unknown, scale: PointsScale, grades: PointsGradeScale): ParsedGrade {
+  const text = typeof input === 'string' ? input.trim() : input == null ? '' : String(input).trim();
+  if (text === '') return { ok: true, value: null, raw: '', absent: false };
+  if (NOTATION.isAbsence(text)) return { ok: true, value: null, raw: GRADE_NOTATION.absence.mark, absent: true };
+  const refused: ParsedGrade = { ok: false, reason: 'points', max: scale.max };
+  const inner = NOTATION.uncountedInner(text);
+  if (inner !== null) {
+    const nested = NOTATION.uncountedInner(inner) !== null;
+    const parsed = inner && !nested && !NOTATION.isAbsence(inner) ? parsePoints(inner, scale, grades) : refused;
+    return parsed.ok && parsed.value !== null ? { ...parsed, raw: NOTATION.uncounted(parsed.raw) } : refused;
+  }
+  const match = POINTS.exec(text);
+  if (!match) return refused;
+  const points = decimal(match[1] as string);
+  if (match[2] !== undefined && decimal(match[2]) !== scale.max) return refused;
+  if (!Number.isFinite(points) || points < 0 || points > scale.max) return refused;
+  const value = pointsToGrade(points, scale, grades);
+  const raw = NOTATION.written(value) ?? numberText(value);
+  return { ok: true, value, raw, absent: false, points: round(points, 4) };
 }

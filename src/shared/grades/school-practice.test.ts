@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Assessment, Course, RecoveryRule } from '../model';
 import { assessment, course, grade, group, tag, term } from '../../../tests/support/gradebook';
-import { pointsToGrade } from './points';
+import { parseGrade } from './parse';
+import { parsePoints, pointsToGrade } from './points';
+import { columnStatistics, countBelowPass } from './stats';
 import { computeCourseStats, computeStudentSummary } from './summary';
 
 const S = 'stu';
@@ -268,5 +270,62 @@ describe('pointsToGrade', () => {
   it('follows another scale', () => {
     // 0 to 30 with pass 18: 40 of 50 with threshold 30 gives 18 + 10/20 × 12 = 24
     expect(pointsToGrade(40, { max: 50, pass: 30, step: 1 }, { gradeMin: 0, gradeMax: 30, sufficiency: 18 })).toBe(24);
+  });
+});
+
+describe('typing a grade that does not count', () => {
+  it.each<[string, number | null, string | null]>([
+    ['(5)', 5, '(5)'],
+    ['(6+)', 6.25, '(6+)'],
+    ['( 7 ½ )', 7.5, '(7½)'],
+    ['(6/7)', 6.5, '(6/7)'],
+    ['(5,5)', 5.5, '(5,5)'],
+    ['(A)', null, null],
+    ['()', null, null],
+    ['(11)', null, null],
+    ['((5))', null, null],
+    ['(5', null, null],
+  ])('%s', (typed, value, raw) => {
+    const parsed = parseGrade(typed);
+    if (raw === null) expect(parsed.ok).toBe(false);
+    else expect(parsed).toEqual({ ok: true, value, raw, absent: false });
+  });
+
+  it('is left out of the column statistics and of the count below the pass mark, and counted apart', () => {
+    const stats = columnStatistics([grade(4), grade(5, '(5)'), grade(8)], {});
+    expect([stats.count, stats.mean, stats.belowPass, stats.uncounted]).toEqual([2, 6, 1, 1]);
+    expect(countBelowPass([grade(5, '(5)')], {})).toBe(0);
+  });
+});
+
+describe('parsePoints', () => {
+  const scale = { max: 50, pass: 30, step: 0.25 } as const;
+  const grades = { gradeMin: 1, gradeMax: 10, sufficiency: 6 };
+  it.each<[string, { value: number | null; raw: string; points?: number } | null]>([
+    ['34', { value: 6.75, raw: '7-', points: 34 }],
+    ['34/50', { value: 6.75, raw: '7-', points: 34 }],
+    ['34 / 50', { value: 6.75, raw: '7-', points: 34 }],
+    ['29', { value: 5.75, raw: '6-', points: 29 }],
+    ['30', { value: 6, raw: '6', points: 30 }],
+    ['41,25', { value: 8.25, raw: '8+', points: 41.25 }],
+    ['50', { value: 10, raw: '10', points: 50 }],
+    ['0', { value: 1, raw: '1', points: 0 }],
+    ['(34)', { value: 6.75, raw: '(7-)', points: 34 }],
+    ['A', { value: null, raw: 'A' }],
+    ['', { value: null, raw: '' }],
+    ['34/40', null],
+    ['51', null],
+    ['-1', null],
+    ['7+', null],
+    ['(A)', null],
+    ['((34))', null],
+  ])('%s', (typed, expected) => {
+    const parsed = parsePoints(typed, scale, grades);
+    if (expected === null) expect(parsed).toEqual({ ok: false, reason: 'points', max: 50 });
+    else expect(parsed).toEqual({ ok: true, absent: typed === 'A', ...expected });
+  });
+
+  it('writes halves in the notation', () => {
+    expect(parsePoints('42', { max: 50, pass: 30, step: 0.5 }, grades)).toMatchObject({ value: 8.5, raw: '8½' });
   });
 });

@@ -1,7 +1,7 @@
 // Column statistics: count, median, extremes, grades below the pass mark and the distribution by
 // whole grade. Pure; the matrix, the dialogs, the charts and the printed course sheet read them.
 import { SUFFICIENCY } from './hue';
-import { NOTATION, wholePart } from './notation';
+import { isUncountedMark, NOTATION, wholePart } from './notation';
 import { isCounted } from './number';
 
 /** A mark as stored (value and typed text) or a plain number (an average). */
@@ -29,6 +29,8 @@ export interface ColumnStatistics {
   belowPass: number;
   /** One bar per whole grade of the scale, lowest first. */
   distribution: DistributionBar[];
+  /** Grades in parentheses: shown apart, in none of the figures above. */
+  uncounted: number;
 }
 
 const finite = (value: unknown, fallback: number): number =>
@@ -70,7 +72,7 @@ export function countBelowPass(values: readonly StatValue[], scale: ScaleRange):
   let n = 0;
   for (const item of values) {
     const entry = entryOf(item);
-    if (entry && entry.value < pass) n += 1;
+    if (entry && entry.value < pass && !isUncountedMark(entry.raw)) n += 1;
   }
   return n;
 }
@@ -87,9 +89,14 @@ export function columnStatistics(values: readonly StatValue[], scale: ScaleRange
   const bars: DistributionBar[] = [];
   for (let grade = first; grade <= last; grade++) bars.push({ grade, count: 0 });
   const numbers: number[] = [];
+  let uncounted = 0;
   for (const item of values) {
     const entry = entryOf(item);
     if (!entry) continue;
+    if (isUncountedMark(entry.raw)) {
+      uncounted += 1;
+      continue;
+    }
     numbers.push(entry.value);
     const whole = Math.min(last, Math.max(first, wholeGradeOf(entry.value, entry.raw)));
     (bars[whole - first] as DistributionBar).count += 1;
@@ -104,5 +111,6 @@ export function columnStatistics(values: readonly StatValue[], scale: ScaleRange
     highest: numbers.length ? Math.max(...numbers) : null,
     belowPass: countBelowPass(numbers, scale),
     distribution: bars,
+    uncounted,
   };
 }

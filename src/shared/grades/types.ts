@@ -7,6 +7,8 @@ export interface ParsedGradeOk {
   /** Normalised entry as stored in Grade.raw: '' for an empty entry, 'A' for an absence. */
   raw: string;
   absent: boolean;
+  /** The points typed in a test scored in points; the value and raw are the converted grade. */
+  points?: number;
   reason?: undefined;
 }
 
@@ -17,7 +19,9 @@ export interface ParsedGradeOk {
 export type GradeRefusal =
   | { reason: 'unrecognised'; typed: string }
   | { reason: 'not-a-number' }
-  | { reason: 'out-of-range'; min: number; max: number };
+  | { reason: 'out-of-range'; min: number; max: number }
+  /** In a test scored in points, anything but points from 0 to the maximum. */
+  | { reason: 'points'; max: number };
 
 export type ParsedGradeError = GradeRefusal & {
   ok: false;

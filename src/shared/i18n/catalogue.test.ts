@@ -136,13 +136,13 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 666 distinct keys in its source', (code) => {
+  it.each(CODES)('%s declares 667 distinct keys in its source', (code) => {
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(666);
-    expect(Object.keys(TABLES[code])).toHaveLength(666);
+    expect(keys).toHaveLength(667);
+    expect(Object.keys(TABLES[code])).toHaveLength(667);
   });
 
   it('the three tables hold the same keys', () => {
@@ -240,10 +240,10 @@ const TELLING: [string, string, string, string][] = [
     'Note nicht erkannt: „{raw}“',
   ],
   [
-    'Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (assente)',
-    'Accepts 7 · 7.5 · 7+ · 7- · 7½ · 6/7 · A (absent)',
-    'Accepte 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (absent)',
-    'Erlaubt 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (abwesend)',
+    'Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · (7) non fa media · A (assente)',
+    'Accepts 7 · 7.5 · 7+ · 7- · 7½ · 6/7 · (7) not averaged · A (absent)',
+    'Accepte 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · (7) hors moyenne · A (absent)',
+    'Erlaubt 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · (7) zählt nicht · A (abwesend)',
   ],
   ['Nascondi {app}', 'Hide {app}', 'Masquer {app}', '{app} ausblenden'],
   [

@@ -1,7 +1,7 @@
 // What the page says about the grade notation: why an entry was refused, and the forms it accepts.
 // The forms come from the grades table, so the keys below are built from it: a new form changes
 // the keys, and the catalogues follow.
-import { GRADE_NOTATION, type GradeRefusal, NOTATION } from '../../../shared/grades';
+import { GRADE_NOTATION, type GradeRefusal, NOTATION, numberText } from '../../../shared/grades';
 import { plainDecimal, t } from '../../../shared/i18n';
 
 /** The sentence the teacher reads for a refused entry. */
@@ -16,6 +16,8 @@ export function gradeRefusalMessage(refusal: GradeRefusal): string {
         min: plainDecimal(refusal.min),
         max: plainDecimal(refusal.max),
       });
+    case 'points':
+      return t('Punteggio su {max}: scrivi i punti', { max: numberText(refusal.max) });
   }
 }
 
@@ -25,9 +27,10 @@ const absent = GRADE_NOTATION.absence.mark;
 export function notationKeys(): { hint: string; guide: string } {
   const forms = NOTATION.shownForms();
   const listed = forms.join(', ');
+  const aside = NOTATION.uncounted(String(GRADE_NOTATION.exampleGrade));
   return {
-    hint: `Accetta ${forms.join(' · ')} · ${absent} (assente)`,
-    guide: `Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati ${listed} e ${absent} per assente. Invio passa all'alunno successivo.`,
+    hint: `Accetta ${forms.join(' · ')} · ${aside} non fa media · ${absent} (assente)`,
+    guide: `Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati ${listed} e ${absent} per assente; un voto tra parentesi, come ${aside}, resta visibile ma non fa media. Invio passa all'alunno successivo.`,
   };
 }
 

@@ -2,6 +2,7 @@
 export const de: Record<string, string> = {
   '(ogni verifica con il suo peso)': '(jede Prüfung mit ihrer eigenen Gewichtung)',
   '(senza nome)': '(ohne Namen)',
+  'Punteggio su {max}: scrivi i punti': 'Punktzahl von {max}: Geben Sie die Punkte ein',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein, jede mit der Gewichtung ihrer Prüfung',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
@@ -14,7 +15,8 @@ export const de: Record<string, string> = {
   '{n} alunno sarà aggiunto': '{n} Schüler:in wird hinzugefügt',
   '{name} (riceve {tags})': '{name} (erhält {tags})',
   '1° trimestre': '1. Periode',
-  'Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (assente)': 'Erlaubt 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (abwesend)',
+  'Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · (7) non fa media · A (assente)':
+    'Erlaubt 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · (7) zählt nicht · A (abwesend)',
   Aggiungi: 'Hinzufügen',
   'Aggiungi {name}': '{name} hinzufügen',
   'Aggiungi alunno': 'Schüler:in hinzufügen',
@@ -462,8 +464,8 @@ export const de: Record<string, string> = {
     'Im Reiter „Berechnungsregeln“ können Sie Noten nach Tags zusammenfassen (zum Beispiel den Durchschnitt der schriftlichen Arbeiten als eine einzige Note).',
   'Nella scheda «Voti rapidi» annoti le interrogazioni brevi. La loro media aritmetica diventa un unico voto che concorre alla media finale, oppure entra in un gruppo a tua scelta.':
     'Im Reiter „Kurznoten“ notieren Sie kurze mündliche Abfragen. Deren arithmetisches Mittel geht als eine einzige Note in den Enddurchschnitt oder in eine Gruppe Ihrer Wahl ein.',
-  "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente. Invio passa all'alunno successivo.":
-    'Im Reiter „Noten“ eines Fachs legen Sie jede Prüfung als eigene Spalte an. Tragen Sie die Note in die Zelle ein: Erlaubt sind 7, 7,5, 7+, 7-, 7½, 6/7 und A für abwesend. Die Eingabetaste springt zur nächsten Zeile.',
+  "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all'alunno successivo.":
+    'Im Reiter „Noten“ eines Fachs legen Sie jede Prüfung als eigene Spalte an. Tragen Sie die Note in die Zelle ein: Erlaubt sind 7, 7,5, 7+, 7-, 7½, 6/7 und A für abwesend; eine Note in Klammern, etwa (7), bleibt sichtbar, zählt aber nicht zum Durchschnitt. Die Eingabetaste springt zur nächsten Zeile.',
   'Nessun alunno': 'Keine Schüler:innen',
   'Nessun alunno trovato in questo elenco.': 'In dieser Liste wurden keine Schüler:innen gefunden.',
   'Nessun anno scolastico': 'Kein Schuljahr',

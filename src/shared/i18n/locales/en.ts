@@ -2,6 +2,7 @@
 export const en: Record<string, string> = {
   '(ogni verifica con il suo peso)': '(each test with its own weight)',
   '(senza nome)': '(no name)',
+  'Punteggio su {max}: scrivi i punti': 'Scored out of {max}: type the points',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'ungrouped grades count individually in the final average, each with the weight of its test',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
@@ -14,7 +15,8 @@ export const en: Record<string, string> = {
   '{n} alunno sarà aggiunto': '{n} student will be added',
   '{name} (riceve {tags})': '{name} (gains {tags})',
   '1° trimestre': '1st term',
-  'Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (assente)': 'Accepts 7 · 7.5 · 7+ · 7- · 7½ · 6/7 · A (absent)',
+  'Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · (7) non fa media · A (assente)':
+    'Accepts 7 · 7.5 · 7+ · 7- · 7½ · 6/7 · (7) not averaged · A (absent)',
   Aggiungi: 'Add',
   'Aggiungi {name}': 'Add {name}',
   'Aggiungi alunno': 'Add student',
@@ -453,8 +455,8 @@ export const en: Record<string, string> = {
     'In the “Calculation rules” tab you can aggregate grades by tag (for example the average of the written tests as a single grade).',
   'Nella scheda «Voti rapidi» annoti le interrogazioni brevi. La loro media aritmetica diventa un unico voto che concorre alla media finale, oppure entra in un gruppo a tua scelta.':
     'In the “Quick grades” tab you record short oral checks. Their arithmetic average becomes a single grade that counts towards the final average, or goes into a group of your choice.',
-  "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente. Invio passa all'alunno successivo.":
-    'In a subject’s “Grades” tab, each assessment you add is a column. Type the grade in the cell: 7, 7.5, 7+, 7-, 7½, 6/7 and A for absent are accepted. Enter moves to the next student.',
+  "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all'alunno successivo.":
+    'In a subject’s “Grades” tab, each assessment you add is a column. Type the grade in the cell: 7, 7.5, 7+, 7-, 7½, 6/7 and A for absent are accepted; a grade in brackets, such as (7), stays visible but does not count towards the average. Enter moves to the next student.',
   'Nessun alunno': 'No students',
   'Nessun alunno trovato in questo elenco.': 'No students found in this list.',
   'Nessun anno scolastico': 'No school years',

@@ -2,6 +2,7 @@
 export const fr: Record<string, string> = {
   '(ogni verifica con il suo peso)': '(chaque évaluation avec son propre coefficient)',
   '(senza nome)': '(sans nom)',
+  'Punteggio su {max}: scrivi i punti': 'Note sur {max} : tapez les points',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'les notes hors groupe comptent individuellement dans la moyenne finale, chacune avec le coefficient de son évaluation',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
@@ -14,7 +15,8 @@ export const fr: Record<string, string> = {
   '{n} alunno sarà aggiunto': '{n} élève sera ajouté',
   '{name} (riceve {tags})': '{name} (reçoit {tags})',
   '1° trimestre': '1re période',
-  'Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (assente)': 'Accepte 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · A (absent)',
+  'Accetta 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · (7) non fa media · A (assente)':
+    'Accepte 7 · 7,5 · 7+ · 7- · 7½ · 6/7 · (7) hors moyenne · A (absent)',
   Aggiungi: 'Ajouter',
   'Aggiungi {name}': 'Ajouter {name}',
   'Aggiungi alunno': 'Ajouter un élève',
@@ -458,8 +460,8 @@ export const fr: Record<string, string> = {
     'Dans l’onglet « Règles de calcul », vous pouvez regrouper les notes par étiquette (par exemple la moyenne des écrits comme note unique).',
   'Nella scheda «Voti rapidi» annoti le interrogazioni brevi. La loro media aritmetica diventa un unico voto che concorre alla media finale, oppure entra in un gruppo a tua scelta.':
     'Dans l’onglet « Notes rapides », vous notez les interrogations orales rapides. Leur moyenne arithmétique devient une note unique qui compte dans la moyenne finale, ou entre dans le groupe de votre choix.',
-  "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente. Invio passa all'alunno successivo.":
-    'Dans l’onglet « Notes » d’une matière, ajoutez une évaluation par colonne. Tapez la note dans la cellule : 7, 7,5, 7+, 7-, 7½, 6/7 et A pour absent sont acceptés. Entrée passe à l’élève suivant.',
+  "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all'alunno successivo.":
+    'Dans l’onglet « Notes » d’une matière, ajoutez une évaluation par colonne. Tapez la note dans la cellule : 7, 7,5, 7+, 7-, 7½, 6/7 et A pour absent sont acceptés ; une note entre parenthèses, comme (7), reste visible mais ne compte pas dans la moyenne. Entrée passe à l’élève suivant.',
   'Nessun alunno': 'Aucun élève',
   'Nessun alunno trovato in questo elenco.': 'Aucun élève trouvé dans cette liste.',
   'Nessun anno scolastico': 'Aucune année scolaire',
