@@ -142,12 +142,14 @@ describeBrowser('dark grade scale', () => {
     const samples = await sampleCells(app);
     const pixels = await scaleBarPixels(app);
     const bg = (v: number) => samples.find((s) => s.value === v)!.cell.bg;
-    // Ends and middle of the bar: the low anchor's red, the pass mark, the top grade.
+    // Ends and middle of the bar: the low anchor's red, the pass mark, the top grade. The bar may sit
+    // between device pixels, so each is looked for among three neighbouring pixels.
+    const mid = Math.floor(pixels.length / 2);
     const ends = [
-      { at: pixels[1]!, cell: bg(4) },
-      { at: pixels[Math.floor(pixels.length / 2)]!, cell: bg(6) },
-      { at: pixels[pixels.length - 2]!, cell: bg(10) },
+      { at: pixels.slice(0, 3), cell: bg(4) },
+      { at: pixels.slice(mid - 1, mid + 2), cell: bg(6) },
+      { at: pixels.slice(-3), cell: bg(10) },
     ];
-    for (const { at, cell } of ends) expect(deltaE(at, cell)).toBeLessThan(3);
+    for (const { at, cell } of ends) expect(Math.min(...at.map((p) => deltaE(p, cell)))).toBeLessThan(3);
   });
 });
