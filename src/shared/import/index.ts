@@ -16,7 +16,6 @@ export { isAmbiguousName, nameWords, proposedSurnameWords, type SplitName, split
 export { buildImportRows, type ImportFlag, type ImportRow, nameKey, type RowOptions } from './rows';
 export {
   cellText,
-  declaredUnpackedSize,
   fileTooLarge,
   ImportError,
   type ImportSource,
