@@ -55,7 +55,7 @@ class Scan {
   private total = 0;
   // The data bytes all parts measured so far took up: more than the file holds means that parts share
   // their data, the trick of bombs whose every part unpacks the same kernel.
-  private read = 0;
+  private dataRead = 0;
   private readonly measured = new Map<number, Measured>();
 
   constructor(private readonly bytes: Uint8Array) {
@@ -180,8 +180,7 @@ class Scan {
       // Stored data is as long as declared, but no longer than what the file holds.
       const [, packed] = this.zip64(at + 30 + nameLength, extraLength, [this.u32(at + 22), this.u32(at + 18)]);
       const size = Math.min(Math.max(packed!, listed?.packed ?? 0), this.bytes.length - data);
-      this.reading(size);
-      this.read += size;
+      this.readData(size);
       if (size > MAX_PART_BYTES) throw new TooLarge();
       this.add(size);
       return { size, end: data + size };
@@ -190,8 +189,13 @@ class Scan {
     return this.inflate(data);
   }
 
-  private reading(bytes: number): void {
-    if (this.read + bytes > this.bytes.length) throw new TooLarge();
+  private checkDataRead(more: number): void {
+    if (this.dataRead + more > this.bytes.length) throw new TooLarge();
+  }
+
+  private readData(span: number): void {
+    this.checkDataRead(span);
+    this.dataRead += span;
   }
 
   /** Inflates the stream starting at `from` up to its own end, whatever length was declared, keeping only the count. */
@@ -211,11 +215,11 @@ class Scan {
         at = next;
         // Back over what the inflater holds unread; a partly read byte is the stream's last.
         const end = at - stream.p.length + (stream.s.p ? 1 : 0);
-        this.reading(end - from);
         if (stream.s.f && !stream.s.l) {
-          this.read += end - from;
+          this.readData(end - from);
           return { size, end };
         }
+        this.checkDataRead(end - from);
       }
     } catch (e) {
       if (e instanceof TooLarge) throw e;
