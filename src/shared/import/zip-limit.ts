@@ -1,6 +1,6 @@
-// What a zip archive unpacks to, counted by inflating its parts: the sizes an archive declares are its
-// author's word, and a hostile workbook declares a few kilobytes for a sheet of gigabytes.
-import { Inflate } from 'fflate';
+// What a zip archive unpacks to, measured by decoding each part to its end: the sizes an archive declares
+// are its author's word, and a hostile workbook declares a few kilobytes for a sheet of gigabytes.
+import { InflateStop, inflatedLength } from './inflated-length';
 
 /** What a workbook of a class list may unpack to; far above any real one, far below what stalls a tablet. */
 export const MAX_UNPACKED_BYTES = 100 * 1024 * 1024;
@@ -20,9 +20,6 @@ const STORED = 0;
 const DEFLATED = 8;
 const ENCRYPTED = 1;
 
-// Deflate unpacks at most about 1032 bytes per byte, so a chunk this size never yields more than about a megabyte.
-const CHUNK = 1024;
-
 class TooLarge extends Error {}
 class Unreadable extends Error {}
 
@@ -39,7 +36,7 @@ interface Measured {
   end: number;
 }
 
-/** The unpacked bytes of every part, counted while inflating; stops at the first limit passed. */
+/** The unpacked bytes of every part, counted while decoding; stops at the first limit passed. */
 export function measureUnpacked(bytes: Uint8Array): UnpackedSize {
   try {
     return { kind: 'fits', bytes: new Scan(bytes).run() };
@@ -189,44 +186,30 @@ class Scan {
     return this.inflate(data);
   }
 
-  private checkDataRead(more: number): void {
-    if (this.dataRead + more > this.bytes.length) throw new TooLarge();
-  }
-
   private readData(span: number): void {
-    this.checkDataRead(span);
     this.dataRead += span;
+    if (this.dataRead > this.bytes.length) throw new TooLarge();
   }
 
-  /** Inflates the stream starting at `from` up to its own end, whatever length was declared, keeping only the count. */
+  /** Measures the stream starting at `from` up to its own end, whatever length was declared. */
   private inflate(from: number): Measured {
-    let size = 0;
-    const inflater = new Inflate((chunk) => {
-      size += chunk.length;
-      if (size > MAX_PART_BYTES) throw new TooLarge();
-      this.add(chunk.length);
-    });
-    const stream = streamOf(inflater);
-    let at = from;
+    // A stream reading more than the parts measured so far left unread shares their data.
+    const until = Math.min(this.bytes.length, from + this.bytes.length - this.dataRead);
     try {
-      while (at < this.bytes.length) {
-        const next = Math.min(at + CHUNK, this.bytes.length);
-        inflater.push(this.bytes.subarray(at, next));
-        at = next;
-        // Back over what the inflater holds unread; a partly read byte is the stream's last.
-        const end = at - stream.p.length + (stream.s.p ? 1 : 0);
-        if (stream.s.f && !stream.s.l) {
-          this.readData(end - from);
-          return { size, end };
-        }
-        this.checkDataRead(end - from);
-      }
+      const { size, end } = inflatedLength(
+        this.bytes,
+        from,
+        until,
+        Math.min(MAX_PART_BYTES, MAX_UNPACKED_BYTES - this.total),
+      );
+      this.dataRead += end - from;
+      this.add(size);
+      return { size, end };
     } catch (e) {
-      if (e instanceof TooLarge) throw e;
+      if (!(e instanceof InflateStop)) throw e;
+      if (e.reason === 'limit' || (e.reason === 'truncated' && until < this.bytes.length)) throw new TooLarge();
       throw new Unreadable();
     }
-    // The file ends before the stream does.
-    throw new Unreadable();
   }
 
   /** Where the local header following data that ends at `end` is, past a data descriptor; null when none is. */
@@ -238,18 +221,4 @@ class Scan {
     }
     return null;
   }
-}
-
-/** What fflate's inflater keeps of its stream: whether the final block was begun, the table of the block under way
- * (none between blocks), the bit position in the bytes it holds unread. It says nowhere when the stream is over. */
-interface InflaterState {
-  s: { f?: number; l?: unknown; p?: number };
-  p: Uint8Array;
-}
-
-function streamOf(inflater: Inflate): InflaterState {
-  const state = inflater as unknown as Partial<InflaterState>;
-  if (typeof state.s !== 'object' || !(state.p instanceof Uint8Array))
-    throw new Error('fflate’s inflater changed shape');
-  return state as InflaterState;
 }
