@@ -54,7 +54,7 @@ class Code {
 }
 
 let fixed: { lengths: Code; distances: Code } | null = null;
-// Tables of the dynamic blocks, one set for every stream: measuring runs to its end without pause.
+// The dynamic blocks' tables, shared by all streams: a measurement runs to its end without a pause.
 const dynamicLengths = new Code(288);
 const dynamicDistances = new Code(30);
 const codeLengths = new Code(19);
@@ -62,11 +62,11 @@ const lengths = new Uint8Array(286 + 30);
 
 function fixedCodes(): { lengths: Code; distances: Code } {
   if (!fixed) {
-    const lengths = new Uint8Array(288 + 30);
-    lengths.fill(8, 0, 144).fill(9, 144, 256).fill(7, 256, 280).fill(8, 280, 288).fill(5, 288);
+    const fixedLengths = new Uint8Array(288 + 30);
+    fixedLengths.fill(8, 0, 144).fill(9, 144, 256).fill(7, 256, 280).fill(8, 280, 288).fill(5, 288);
     fixed = { lengths: new Code(288), distances: new Code(30) };
-    fixed.lengths.build(lengths, 0, 288);
-    fixed.distances.build(lengths, 288, 30);
+    fixed.lengths.build(fixedLengths, 0, 288);
+    fixed.distances.build(fixedLengths, 288, 30);
   }
   return fixed;
 }
