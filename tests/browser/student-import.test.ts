@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import { afterEach, expect, it } from 'vitest';
 import { createClass, createDocument, createStudent, createYear, type Document } from '../../src/shared/model';
+import { hostileWorkbook } from '../support/zip';
 import { type App, describeBrowser } from './harness';
 import { modal, openWith, savedDoc, submit } from './views-support';
 
@@ -55,6 +56,44 @@ async function chooseFile(app: App, name: string, buffer: Buffer, mimeType: stri
   const chooser = app.page.waitForEvent('filechooser');
   await modal(app).getByRole('button', { name: 'Scegli file…' }).click();
   await (await chooser).setFiles({ name, mimeType, buffer });
+}
+
+/**
+ * The page's memory, read through the DevTools protocol every 50 ms while `during` runs: the JS heap
+ * (JSHeapUsedSize) and the array buffers' memory beside it, where unpacked bytes land. Gives the most
+ * each grew above what they held before, after a collection.
+ */
+async function memoryWhile(app: App, during: () => Promise<void>): Promise<{ heap: number; buffers: number }> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Performance.enable');
+  const sample = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const { backingStorageSize } = (await cdp.send('Runtime.getHeapUsage')) as { backingStorageSize?: number };
+    return { heap: metrics.find((m) => m.name === 'JSHeapUsedSize')!.value, buffers: backingStorageSize ?? 0 };
+  };
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = await sample();
+  const grew = { heap: 0, buffers: 0 };
+  const note = (now: { heap: number; buffers: number }) => {
+    grew.heap = Math.max(grew.heap, now.heap - before.heap);
+    grew.buffers = Math.max(grew.buffers, now.buffers - before.buffers);
+  };
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      note(await sample());
+      await new Promise((wake) => setTimeout(wake, 50));
+    }
+  })();
+  try {
+    await during();
+  } finally {
+    running = false;
+    await sampling;
+  }
+  note(await sample());
+  await cdp.detach();
+  return grew;
 }
 
 const row = (app: App, text: string) => modal(app).locator('.import-row', { hasText: text });
@@ -272,5 +311,31 @@ describeBrowser('student import', () => {
     expect(await app.calls('setDocumentState')).toSatisfy((calls: Array<{ args: unknown[] }>) =>
       calls.every((c) => (c.args[0] as { dirty: boolean }).dirty === false),
     );
+  });
+
+  it('a workbook declaring 2 KB for a sheet of a gigabyte is refused before it fills the memory', async () => {
+    const wb = new ExcelJS.Workbook();
+    wb.addWorksheet('Elenco').addRow(['Cognome', 'Nome']);
+    const hostile = hostileWorkbook(new Uint8Array(await wb.xlsx.writeBuffer()), 1024 * 1024 * 1024, 2048);
+    app = await openImport(classDoc());
+    const started = performance.now();
+    const grew = await memoryWhile(app, async () => {
+      await chooseFile(
+        app!,
+        'classe.xlsx',
+        Buffer.from(hostile),
+        'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      );
+      await expect
+        .poll(() => modal(app!).locator('.import-error').innerText(), { timeout: 60_000 })
+        .toBe('Il file è troppo grande una volta aperto: scegli un elenco più piccolo.');
+    });
+    const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
+    console.log(
+      `${mb(hostile.length)} MB workbook refused in ${(performance.now() - started).toFixed(0)} ms; ` +
+        `JS heap grew ${mb(grew.heap)} MB, array buffers ${mb(grew.buffers)} MB at most`,
+    );
+    expect(grew.heap + grew.buffers).toBeLessThan(150 * 1024 * 1024);
+    expect(await modal(app).locator('.import-row').count()).toBe(0);
   });
 });

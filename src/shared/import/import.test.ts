@@ -1,5 +1,6 @@
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { hostileWorkbook } from '../../../tests/support/zip';
 import { setLanguage } from '../i18n';
 import { createStudent } from '../model';
 import {
@@ -7,7 +8,6 @@ import {
   detectLayout,
   detectSeparator,
   dataRowsOf,
-  declaredUnpackedSize,
   decodeText,
   MAX_IMPORT_ROWS,
   readBirthDate,
@@ -220,21 +220,13 @@ describe('files', () => {
     await expect(sourceFromFile(name, bytes)).rejects.toThrow(message);
   });
 
-  it('reads the unpacked size a workbook declares, and refuses one that would unpack beyond the limit', async () => {
+  it('refuses a workbook whose sheet unpacks to a gigabyte while declaring 2 KB', async () => {
     const wb = new ExcelJS.Workbook();
     wb.addWorksheet('Classe').addRow(['Cognome', 'Nome']);
-    const bytes = new Uint8Array(await wb.xlsx.writeBuffer());
-    const size = declaredUnpackedSize(bytes)!;
-    expect(size).toBeGreaterThan(bytes.length);
-    expect(size).toBeLessThan(100_000);
-    // The same archive with one part claiming 200 MB once unpacked.
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    let central = -1;
-    for (let i = 0; i < bytes.length - 4; i++)
-      if (view.getUint32(i, true) === 0x02014b50) central = central < 0 ? i : central;
-    view.setUint32(central + 24, 200 * 1024 * 1024, true);
-    await expect(sourceFromFile('classe.xlsx', bytes)).rejects.toThrow(/troppo grande una volta aperto/);
-    expect(declaredUnpackedSize(new Uint8Array([1, 2, 3]))).toBeNull();
+    const bytes = hostileWorkbook(new Uint8Array(await wb.xlsx.writeBuffer()), 1024 * 1024 * 1024, 2048);
+    await expect(sourceFromFile('classe.xlsx', bytes)).rejects.toThrow(
+      'Il file è troppo grande una volta aperto: scegli un elenco più piccolo.',
+    );
   });
 
   it('the row limit lets a full class of 2000 with its header in', async () => {

@@ -25,7 +25,6 @@ export {
 } from './rows';
 export {
   cellText,
-  declaredUnpackedSize,
   fileTooLarge,
   ImportError,
   type ImportSource,

@@ -11,6 +11,7 @@ import {
   splitTable,
   type Table,
 } from './table';
+import { measureUnpacked } from './zip-limit';
 
 export interface ImportSource {
   /** The text a delimited file or a paste holds; empty for a workbook. */
@@ -93,50 +94,21 @@ export function cellText(value: CellValue): string {
   return '';
 }
 
-/** What a workbook of a class list may unpack to; far above any real one, far below what stalls a tablet. */
-export const MAX_UNPACKED_BYTES = 100 * 1024 * 1024;
-
-/**
- * The sum of the sizes that the archive's directory declares for its parts, or null when there is no
- * directory to read (the workbook reader then refuses the file itself). Read before unpacking, so a
- * small file that would unpack to gigabytes is refused instead of freezing the page.
- */
-export function declaredUnpackedSize(bytes: Uint8Array): number | null {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const u32 = (at: number) => view.getUint32(at, true);
-  const u16 = (at: number) => view.getUint16(at, true);
-  let end = -1;
-  for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 0xffff); i--) {
-    if (u32(i) === 0x06054b50) {
-      end = i;
-      break;
-    }
-  }
-  if (end < 0) return null;
-  const entries = u16(end + 10);
-  let at = u32(end + 16);
-  let total = 0;
-  for (let n = 0; n < entries; n++) {
-    if (at + 46 > bytes.length || u32(at) !== 0x02014b50) return null;
-    const size = u32(at + 24);
-    // A part too large for this directory's own field (ZIP64) is too large for a class list.
-    if (size === 0xffffffff) return Number.POSITIVE_INFINITY;
-    total += size;
-    at += 46 + u16(at + 28) + u16(at + 30) + u16(at + 32);
-  }
-  return total;
-}
+const unreadable = (): ImportError => new ImportError(t('Il file non è una cartella di lavoro Excel leggibile.'));
 
 async function workbookTable(bytes: Uint8Array): Promise<Table> {
-  if ((declaredUnpackedSize(bytes) ?? 0) > MAX_UNPACKED_BYTES) {
+  // Counted before exceljs unpacks it all: a small file may hold gigabytes.
+  const unpacked = measureUnpacked(bytes);
+  if (unpacked.kind === 'too-large') {
     throw new ImportError(t('Il file è troppo grande una volta aperto: scegli un elenco più piccolo.'));
   }
+  if (unpacked.kind === 'unreadable') throw unreadable();
   const ExcelJS = (await import('exceljs')).default;
   const workbook = new ExcelJS.Workbook();
   try {
     await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
   } catch {
-    throw new ImportError(t('Il file non è una cartella di lavoro Excel leggibile.'));
+    throw unreadable();
   }
   // The first sheet that holds anything.
   const sheet = workbook.worksheets.find((ws) => ws.actualRowCount > 0);
