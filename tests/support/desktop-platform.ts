@@ -7,10 +7,8 @@ import type {
   HostWindow,
   MenuItemSpec,
   MessageBoxOptions,
-  NoticeHandler,
   OpenDialogOptions,
   PrintToPdfOptions,
-  RequestHandler,
   SaveDialogOptions,
   WindowOptions,
 } from '../../src/main/host/platform';
@@ -105,8 +103,8 @@ export function createFakePlatform(init: {
     allClosed: [] as Array<() => void>,
     beforeQuit: [] as Array<() => void>,
   };
-  const handlers = new Map<string, RequestHandler>();
-  const notices = new Map<string, NoticeHandler[]>();
+  const handlers = new Map<string, AnyHandler>();
+  const notices = new Map<string, AnyHandler[]>();
   let resolveReady: () => void = () => {};
   const readyPromise = new Promise<void>((resolve) => {
     resolveReady = resolve;
@@ -286,9 +284,9 @@ export function createFakePlatform(init: {
     ipc: {
       handle: (channel, handler) => {
         if (handlers.has(channel)) throw new Error(`second handler for ${channel}`);
-        handlers.set(channel, handler);
+        handlers.set(channel, handler as AnyHandler);
       },
-      on: (channel, handler) => notices.set(channel, [...(notices.get(channel) ?? []), handler]),
+      on: (channel, handler) => notices.set(channel, [...(notices.get(channel) ?? []), handler as AnyHandler]),
     },
     protection: fakeProtection(),
     shell: {
@@ -320,11 +318,11 @@ export function createFakePlatform(init: {
       if (!handler) throw new Error(`no handler for ${channel}`);
       // Like the real channel: arguments and results are copied.
       const copied = args.map((a) => (a === undefined ? a : structuredClone(a)));
-      const result = await (handler as AnyHandler)(...copied);
+      const result = await handler(...copied);
       return result === undefined ? result : structuredClone(result);
     },
     notice(channel, ...args) {
-      for (const h of notices.get(channel) ?? []) (h as AnyHandler)(...args);
+      for (const h of notices.get(channel) ?? []) h(...args);
     },
     hasHandler: (channel) => handlers.has(channel),
   };

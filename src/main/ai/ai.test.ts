@@ -199,9 +199,9 @@ describe('desktop requests', () => {
 
   it('never puts the key into an error message', async () => {
     stub.reply(errorReply(400, `bad key ${KEY} given`));
-    const failure = await createAiHandlers(options())
-      ['ai:judgment'](payload())
-      .catch((err: Error) => err);
+    const failure = await Promise.resolve(createAiHandlers(options())['ai:judgment'](payload())).catch(
+      (err: Error) => err,
+    );
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).not.toContain(KEY);
     expect((failure as Error).message).toContain('Richiesta non valida: bad key');

@@ -1,10 +1,10 @@
 // The tablet and browser host: the host bridge implemented inside the page.
 import type { FileChange, HostBridge, MenuAction, OpenResult, SaveResult } from '../../shared/bridge';
-import { t } from '../../shared/i18n';
+import { defaultSaveName, messageOf } from '../../shared/host';
 import { FILE_EXTENSION } from '../../shared/model';
 import { createPageAi } from './ai';
 import { createAppInfo } from './app-info';
-import { type DialogContext, messageOf, plainText } from './dialogs/context';
+import { type DialogContext, plainText } from './dialogs/context';
 import { openDialog } from './dialogs/open';
 import { saveDialog, saveToFilesDialog } from './dialogs/save';
 import { exportBinary, exportText, savePdf, shareFile } from './dialogs/share';
@@ -119,10 +119,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
 
   async function saveFile(path: string, doc: Parameters<HostBridge['saveFile']>[1]): Promise<SaveResult | null> {
     const target = typeof path === 'string' ? path : '';
-    if (!target) {
-      const teacher = (doc?.settings?.teacherName ?? '').trim();
-      return saveFileAs(doc, teacher ? t('Registro di {name}', { name: teacher }) : t('Registro'));
-    }
+    if (!target) return saveFileAs(doc, defaultSaveName(doc));
     return routes.write(target, doc);
   }
 
