@@ -32,6 +32,8 @@ export interface DesktopBridgeOptions {
   /** The clock of saved versions. */
   now?: () => number;
   extensions?: HostOptions['extensions'];
+  /** The reader and writer of gradebook files; the desktop's own by default. */
+  files?: HostOptions['files'];
 }
 
 export async function startDesktopBridge(options: DesktopBridgeOptions = {}): Promise<DesktopBridge> {
@@ -67,7 +69,7 @@ export async function startDesktopBridge(options: DesktopBridgeOptions = {}): Pr
   };
   const platform = createFakePlatform({ userData, documents, timers, onWindow: givePage });
   if (options.now) platform.now = options.now;
-  startHost(platform, { extensions: options.extensions });
+  startHost(platform, { extensions: options.extensions, files: options.files });
   await platform.fireReady();
 
   const ipc: PreloadIpc = {

@@ -53,10 +53,13 @@ export interface FakePlatform extends HostPlatform {
   openDialogs: OpenDialogOptions[];
   saveDialogs: SaveDialogOptions[];
   messageBoxes: MessageBoxOptions[];
-  /** Answers of the next dialogs, taken in order; an empty queue cancels. A promise keeps the dialog open until it settles. */
+  /**
+   * Answers of the next dialogs, taken in order; an empty queue cancels. A promise keeps the dialog open
+   * until it settles; a save answer may also be chosen from what the dialog shows.
+   */
   answers: {
     open: Array<string[] | string | null | Promise<string | null>>;
-    save: Array<string | null | Promise<string | null>>;
+    save: Array<string | null | Promise<string | null> | ((options: SaveDialogOptions) => string | null)>;
     messageBox: number[];
   };
   fireReady(): Promise<void>;
@@ -269,7 +272,8 @@ export function createFakePlatform(init: {
       },
       showSaveDialog: async (_w, options) => {
         platform.saveDialogs.push(options);
-        const path = await answerOf(platform.answers.save, null);
+        const answer = answerOf(platform.answers.save, null);
+        const path = await (typeof answer === 'function' ? answer(options) : answer);
         return path ? { canceled: false, filePath: path } : { canceled: true, filePath: '' };
       },
       showMessageBox: async (_w, options) => {

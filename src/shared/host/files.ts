@@ -60,10 +60,18 @@ export interface BinaryExport {
   bytes: Uint8Array;
 }
 
+// Told by their tag rather than their constructor: bytes copied from another realm (a frame, a
+// channel's clone) are bytes too. A channel may also deliver the buffer rather than a view of it.
+function bytesOf(data: unknown): Uint8Array | null {
+  const tag = Object.prototype.toString.call(data);
+  if (tag === '[object Uint8Array]') return data as Uint8Array;
+  if (tag === '[object ArrayBuffer]') return new Uint8Array(data as ArrayBuffer);
+  return null;
+}
+
 /** The kind's file type with the bytes as they came; an unknown kind or anything but bytes fails. */
 export function binaryExportOf(kind: unknown, data: unknown): BinaryExport {
-  // A channel may deliver the buffer itself rather than a view of it.
-  const bytes = data instanceof Uint8Array ? data : data instanceof ArrayBuffer ? new Uint8Array(data) : null;
+  const bytes = bytesOf(data);
   if (!isBinaryExportKind(kind) || !bytes) throw new Error(t('Impossibile esportare: formato non riconosciuto.'));
   return { ...BINARY_EXPORT_KINDS[kind], bytes };
 }

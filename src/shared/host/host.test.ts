@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../i18n';
 import { createDocument } from '../model/factories';
@@ -119,7 +120,7 @@ describe('exported contents', () => {
     expect([...new TextEncoder().encode(textExportContent('a', 'txt'))]).toEqual([0x61]);
   });
 
-  it('gives a workbook’s type with its bytes, from a view or from the buffer itself', () => {
+  it('gives a workbook’s type with its bytes: a view, the buffer itself, or a view made in another realm', () => {
     const view = new Uint8Array([0x50, 0x4b, 3, 4]);
     const fromView = binaryExportOf('xlsx', view);
     expect(fromView).toEqual({
@@ -130,6 +131,9 @@ describe('exported contents', () => {
     });
     expect(fromView.bytes).toBe(view);
     expect([...binaryExportOf('xlsx', view.buffer).bytes]).toEqual([0x50, 0x4b, 3, 4]);
+    const elsewhere: unknown = runInNewContext('new Uint8Array([7, 8])');
+    expect(elsewhere).not.toBeInstanceOf(Uint8Array);
+    expect([...binaryExportOf('xlsx', elsewhere).bytes]).toEqual([7, 8]);
   });
 
   it.each([
@@ -137,6 +141,7 @@ describe('exported contents', () => {
     ['a name of the prototype', 'toString', new Uint8Array([1])],
     ['text in place of bytes', 'xlsx', 'PK'],
     ['an array of numbers', 'xlsx', [0x50, 0x4b]],
+    ['other bytes than octets', 'xlsx', new Uint16Array([1])],
     ['nothing', 'xlsx', null],
   ])('refuses %s in the host’s language', (_label, kind, data) => {
     expect(() => binaryExportOf(kind, data)).toThrow(/^Impossibile esportare: formato non riconosciuto\.$/);
