@@ -6,6 +6,7 @@ import type { AlertType, OpenResult, PublicSettings, SaveResult } from '../../sh
 import { CHANNELS } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
 import {
+  appInfoOf,
   binaryExportOf,
   defaultSaveName,
   exportFileName,
@@ -232,12 +233,7 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
       return result;
     },
 
-    [CHANNELS.appInfo]: () => ({
-      version: deps.version,
-      name: BRAND,
-      platform: deps.os,
-      extension: FILE_EXTENSION,
-    }),
+    [CHANNELS.appInfo]: () => appInfoOf({ version: deps.version, name: BRAND }, deps.os),
   };
 }
 

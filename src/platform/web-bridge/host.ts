@@ -1,7 +1,6 @@
 // The tablet and browser host: the host bridge implemented inside the page.
 import type { FileChange, HostBridge, MenuAction, OpenResult, SaveResult } from '../../shared/bridge';
-import { defaultSaveName, messageOf } from '../../shared/host';
-import { FILE_EXTENSION } from '../../shared/model';
+import { appInfoOf, defaultSaveName, messageOf } from '../../shared/host';
 import { createPageAi } from './ai';
 import { createAppInfo } from './app-info';
 import { type DialogContext, plainText } from './dialogs/context';
@@ -160,7 +159,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     generateJudgment: (payload) => ai.generateJudgment(payload),
     async getAppInfo() {
       await appInfo.loaded();
-      return { ...appInfo.current(), platform, extension: FILE_EXTENSION };
+      return appInfoOf(appInfo.current(), platform);
     },
 
     setDocumentState(state) {

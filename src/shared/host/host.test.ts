@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../i18n';
 import { createDocument } from '../model/factories';
 import {
+  appInfoOf,
   binaryExportOf,
   cleanFileName,
   defaultSaveName,
@@ -150,7 +151,28 @@ describe('exported contents', () => {
   });
 });
 
-describe('outcomes of requests', () => {
+describe('answers', () => {
+  it.each([
+    [
+      { version: '1.2.3', name: 'Velario' },
+      'linux',
+      { version: '1.2.3', name: 'Velario', platform: 'linux', extension: 'velx' },
+    ],
+    // The fields of the tablet's own information file stay.
+    [
+      { version: '2.0.0', name: 'Velario', build: '42' },
+      'ios',
+      { version: '2.0.0', name: 'Velario', build: '42', platform: 'ios', extension: 'velx' },
+    ],
+    [
+      { version: '1.0.0', name: 'Velario', platform: 'stale', extension: 'old' },
+      'web',
+      { version: '1.0.0', name: 'Velario', platform: 'web', extension: 'velx' },
+    ],
+  ])('the information %j on %s is %j', (own, platform, expected) => {
+    expect(appInfoOf(own, platform)).toEqual(expected);
+  });
+
   it.each([
     [new Error('Il file è danneggiato.'), 'Il file è danneggiato.'],
     [new Error(''), 'Error'],

@@ -11,4 +11,4 @@ export {
   textExportExtension,
   withDocumentExtension,
 } from './files';
-export { grantsConsent, messageOf, trackQuietly } from './requests';
+export { appInfoOf, grantsConsent, messageOf, trackQuietly } from './requests';

@@ -1,5 +1,11 @@
-// What both hosts make of a request's outcome.
-import type { SettingsPatch } from '../bridge';
+// What both hosts answer alike.
+import type { AppInfo, SettingsPatch } from '../bridge';
+import { FILE_EXTENSION } from '../model/constants';
+
+/** The application information: the host's version and name, and all else it knows, with its platform and the extension. */
+export function appInfoOf<T extends Pick<AppInfo, 'version' | 'name'>>(own: T, platform: string): T & AppInfo {
+  return { ...own, platform, extension: FILE_EXTENSION };
+}
 
 /** The sentence a failure carries to the page. */
 export function messageOf(error: unknown): string {
