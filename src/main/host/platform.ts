@@ -100,9 +100,10 @@ export interface Dialogs {
   showMessageBoxSync(window: HostWindow | null, options: MessageBoxOptions): number;
 }
 
-// Typed as the page sends its requests; a handler still checks what it uses, since a channel
-// carries whatever arrives.
-/** Answers one request channel with the reply the page awaits. */
+/**
+ * Answers one request channel with the reply the page awaits, given what the page sends. A handler
+ * still checks what it uses: a channel carries whatever arrives.
+ */
 export type RequestHandler<C extends RequestChannel> = (
   ...args: ChannelArgs<C>
 ) => ChannelReply<C> | Promise<ChannelReply<C>>;
