@@ -280,32 +280,113 @@ export const CHANNELS = {
   printPdf: 'file:print-pdf',
 } as const;
 
+/** The bridge's operations, leaving out its plain properties. */
+export type BridgeMethod = {
+  [M in keyof HostBridge]-?: NonNullable<HostBridge[M]> extends (...args: never[]) => unknown ? M : never;
+}[keyof HostBridge];
+type MethodOf<M extends BridgeMethod> = Extract<NonNullable<HostBridge[M]>, (...args: never[]) => unknown>;
+type Params<M extends BridgeMethod> = Parameters<MethodOf<M>>;
+
+// The records some requests travel as, made of the method's own parameters.
 export interface VersionReadRequest {
-  path: string;
-  id: string;
+  path: Params<'readVersion'>[0];
+  id: Params<'readVersion'>[1];
 }
 
 export interface SaveRequest {
-  filePath: string;
-  doc: Document;
+  filePath: Params<'saveFile'>[0];
+  doc: Params<'saveFile'>[1];
 }
 
 export interface SaveAsRequest {
-  doc: Document;
-  suggestedName: string;
+  doc: Params<'saveFileAs'>[0];
+  suggestedName: Params<'saveFileAs'>[1];
 }
 
 export interface ExportRequest {
-  suggestedName: string;
-  text: string;
-  kind: string;
+  suggestedName: Params<'exportText'>[0];
+  text: Params<'exportText'>[1];
+  kind: Params<'exportText'>[2];
 }
 
 export interface BinaryExportRequest {
-  suggestedName: string;
-  data: Uint8Array;
-  kind: string;
+  suggestedName: Params<'exportBinary'>[0];
+  data: Params<'exportBinary'>[1];
+  kind: Params<'exportBinary'>[2];
 }
+
+/** Page to host, one reply: the arguments as they travel (the method's own unless a record) and the reply. */
+interface RequestOf<M extends BridgeMethod, Args extends unknown[] = Params<M>> {
+  kind: 'request';
+  method: M;
+  args: Args;
+  reply: Awaited<ReturnType<MethodOf<M>>>;
+}
+
+/** Page to host, no reply. */
+interface NoticeOf<M extends BridgeMethod> {
+  kind: 'notice';
+  method: M;
+  args: Params<M>;
+  reply: undefined;
+}
+
+/** Host to page: what the subscribed handler receives. */
+interface EventOf<M extends BridgeMethod> {
+  kind: 'event';
+  method: M;
+  args: Params<M>[0] extends (...args: infer A) => void ? A : never;
+  reply: undefined;
+}
+
+type ChannelKind = { kind: 'request' | 'notice' | 'event'; method: BridgeMethod; args: unknown[]; reply: unknown };
+// A channel of CHANNELS left out here fails this constraint.
+type EveryChannel<T extends Record<(typeof CHANNELS)[keyof typeof CHANNELS], ChannelKind>> = T;
+
+/** What travels on each desktop channel, taken from the bridge method it carries. */
+export type ChannelTypes = EveryChannel<{
+  [CHANNELS.open]: RequestOf<'openFile'>;
+  [CHANNELS.read]: RequestOf<'readFile'>;
+  [CHANNELS.save]: RequestOf<'saveFile', [SaveRequest]>;
+  [CHANNELS.saveAs]: RequestOf<'saveFileAs', [SaveAsRequest]>;
+  [CHANNELS.exportText]: RequestOf<'exportText', [ExportRequest]>;
+  [CHANNELS.exportBinary]: RequestOf<'exportBinary', [BinaryExportRequest]>;
+  [CHANNELS.removeRecent]: RequestOf<'removeRecentFile'>;
+  [CHANNELS.showInFinder]: NoticeOf<'showInFinder'>;
+  [CHANNELS.confirm]: RequestOf<'confirm'>;
+  [CHANNELS.alert]: RequestOf<'alert'>;
+  [CHANNELS.settingsGet]: RequestOf<'getSettings'>;
+  [CHANNELS.settingsSave]: RequestOf<'saveSettings'>;
+  [CHANNELS.aiTest]: RequestOf<'testAi'>;
+  [CHANNELS.aiJudgment]: RequestOf<'generateJudgment'>;
+  [CHANNELS.appInfo]: RequestOf<'getAppInfo'>;
+  [CHANNELS.docState]: NoticeOf<'setDocumentState'>;
+  [CHANNELS.rendererReady]: NoticeOf<'rendererReady'>;
+  [CHANNELS.language]: NoticeOf<'languageChanged'>;
+  [CHANNELS.closeAfterSave]: NoticeOf<'closeAfterSave'>;
+  [CHANNELS.menu]: EventOf<'onMenu'>;
+  [CHANNELS.openPath]: EventOf<'onOpenPath'>;
+  [CHANNELS.fileChanged]: EventOf<'onFileChanged'>;
+  [CHANNELS.saveAndClose]: EventOf<'onSaveAndClose'>;
+  [CHANNELS.versionsList]: RequestOf<'listVersions'>;
+  [CHANNELS.versionsRead]: RequestOf<'readVersion', [VersionReadRequest]>;
+  [CHANNELS.versionsUsage]: RequestOf<'versionsUsage'>;
+  [CHANNELS.versionsDelete]: RequestOf<'deleteVersions'>;
+  [CHANNELS.printPdf]: RequestOf<'printToPdf'>;
+}>;
+
+export type Channel = keyof ChannelTypes;
+type ChannelsOfKind<K extends ChannelKind['kind']> = {
+  [C in Channel]: ChannelTypes[C]['kind'] extends K ? C : never;
+}[Channel];
+/** Channels the page asks on and awaits one reply. */
+export type RequestChannel = ChannelsOfKind<'request'>;
+/** Channels the page tells the host something on. */
+export type NoticeChannel = ChannelsOfKind<'notice'>;
+/** Channels the host tells the page something on. */
+export type EventChannel = ChannelsOfKind<'event'>;
+export type ChannelArgs<C extends Channel> = ChannelTypes[C]['args'];
+export type ChannelReply<C extends RequestChannel> = ChannelTypes[C]['reply'];
 
 declare global {
   interface Window {

@@ -7,10 +7,8 @@ import type {
   HostWindow,
   MenuItemSpec,
   MessageBoxOptions,
-  NoticeHandler,
   OpenDialogOptions,
   PrintToPdfOptions,
-  RequestHandler,
   SaveDialogOptions,
   WindowOptions,
 } from '../../src/main/host/platform';
@@ -55,10 +53,13 @@ export interface FakePlatform extends HostPlatform {
   openDialogs: OpenDialogOptions[];
   saveDialogs: SaveDialogOptions[];
   messageBoxes: MessageBoxOptions[];
-  /** Answers of the next dialogs, taken in order; an empty queue cancels. A promise keeps the dialog open until it settles. */
+  /**
+   * Answers of the next dialogs, taken in order; an empty queue cancels. A promise keeps the dialog open
+   * until it settles; a save answer may also be chosen from what the dialog shows.
+   */
   answers: {
     open: Array<string[] | string | null | Promise<string | null>>;
-    save: Array<string | null | Promise<string | null>>;
+    save: Array<string | null | Promise<string | null> | ((options: SaveDialogOptions) => string | null)>;
     messageBox: number[];
   };
   fireReady(): Promise<void>;
@@ -105,8 +106,8 @@ export function createFakePlatform(init: {
     allClosed: [] as Array<() => void>,
     beforeQuit: [] as Array<() => void>,
   };
-  const handlers = new Map<string, RequestHandler>();
-  const notices = new Map<string, NoticeHandler[]>();
+  const handlers = new Map<string, AnyHandler>();
+  const notices = new Map<string, AnyHandler[]>();
   let resolveReady: () => void = () => {};
   const readyPromise = new Promise<void>((resolve) => {
     resolveReady = resolve;
@@ -271,7 +272,8 @@ export function createFakePlatform(init: {
       },
       showSaveDialog: async (_w, options) => {
         platform.saveDialogs.push(options);
-        const path = await answerOf(platform.answers.save, null);
+        const answer = answerOf(platform.answers.save, null);
+        const path = await (typeof answer === 'function' ? answer(options) : answer);
         return path ? { canceled: false, filePath: path } : { canceled: true, filePath: '' };
       },
       showMessageBox: async (_w, options) => {
@@ -286,9 +288,9 @@ export function createFakePlatform(init: {
     ipc: {
       handle: (channel, handler) => {
         if (handlers.has(channel)) throw new Error(`second handler for ${channel}`);
-        handlers.set(channel, handler);
+        handlers.set(channel, handler as AnyHandler);
       },
-      on: (channel, handler) => notices.set(channel, [...(notices.get(channel) ?? []), handler]),
+      on: (channel, handler) => notices.set(channel, [...(notices.get(channel) ?? []), handler as AnyHandler]),
     },
     protection: fakeProtection(),
     shell: {
@@ -320,11 +322,11 @@ export function createFakePlatform(init: {
       if (!handler) throw new Error(`no handler for ${channel}`);
       // Like the real channel: arguments and results are copied.
       const copied = args.map((a) => (a === undefined ? a : structuredClone(a)));
-      const result = await (handler as AnyHandler)(...copied);
+      const result = await handler(...copied);
       return result === undefined ? result : structuredClone(result);
     },
     notice(channel, ...args) {
-      for (const h of notices.get(channel) ?? []) (h as AnyHandler)(...args);
+      for (const h of notices.get(channel) ?? []) h(...args);
     },
     hasHandler: (channel) => handlers.has(channel),
   };

@@ -320,6 +320,8 @@ export async function makeHost(
     now?: () => number;
     aiBaseURL?: string;
     analytics?: { measurementId: string; apiSecret: string };
+    /** How the statistics requests are answered, each still recorded; 204 by default. */
+    answer?: (url: string, init: RequestInit | undefined) => Promise<Response>;
   } = {},
 ): Promise<TestHost> {
   const native = options.native ?? false;
@@ -345,7 +347,7 @@ export async function makeHost(
     appEvents,
     fetch: (async (url: string, init?: RequestInit) => {
       fetchCalls.push({ url: String(url), init });
-      return new Response('', { status: 204 });
+      return options.answer ? options.answer(String(url), init) : new Response('', { status: 204 });
     }) as typeof fetch,
     loadAppInfo: async () => options.appInfo ?? null,
     now: options.now,

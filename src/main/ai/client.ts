@@ -6,6 +6,7 @@ import {
   type JudgmentResult,
   runConnectionTest,
   runJudgment,
+  withoutKey,
 } from '../../shared/ai-core';
 import { t } from '../../shared/i18n';
 
@@ -13,12 +14,6 @@ export const JUDGMENT_RETRIES = 2;
 
 /** Where the client connects; tests point it at a loopback server. */
 export type ClientOverrides = Omit<AiClientOptions, 'apiKey' | 'maxRetries'>;
-
-// A failure must never carry the key, whatever produced the message.
-function withoutKey(err: unknown, apiKey: string): unknown {
-  if (!(err instanceof Error) || !apiKey || !err.message.includes(apiKey)) return err;
-  return new Error(err.message.split(apiKey).join('…'));
-}
 
 export async function generateJudgment(
   apiKey: string,

@@ -1,6 +1,8 @@
 // The desktop requests "ai:test" and "ai:judgment".
-import { CHANNELS, type ConnectionTestResult, type JudgmentPayload, type JudgmentResult } from '../../shared/bridge';
+import { CHANNELS } from '../../shared/bridge';
+import { trackQuietly } from '../../shared/host';
 import { buildJudgmentPrompt } from '../../shared/judgment';
+import type { HandlerTable } from '../host/platform';
 import { type ClientOverrides, generateJudgment, testConnection } from './client';
 
 export interface AiHandlerOptions {
@@ -14,21 +16,7 @@ export interface AiHandlerOptions {
 }
 
 /** One handler for each AI request channel. */
-export interface AiHandlers {
-  [CHANNELS.aiTest]: () => Promise<ConnectionTestResult>;
-  [CHANNELS.aiJudgment]: (payload: JudgmentPayload) => Promise<JudgmentResult>;
-}
-
-function recordJudgment(options: AiHandlerOptions, model: string): void {
-  try {
-    const pending = options.track?.('judgment_generated', { model });
-    if (pending && typeof (pending as Promise<unknown>).catch === 'function') {
-      (pending as Promise<unknown>).catch(() => undefined);
-    }
-  } catch {
-    // a statistic never changes the reply
-  }
-}
+export type AiHandlers = HandlerTable<'aiTest' | 'aiJudgment'>;
 
 export function createAiHandlers(options: AiHandlerOptions): AiHandlers {
   return {
@@ -36,7 +24,7 @@ export function createAiHandlers(options: AiHandlerOptions): AiHandlers {
     [CHANNELS.aiJudgment]: async (payload) => {
       const { system, user } = buildJudgmentPrompt(payload);
       const result = await generateJudgment(options.getApiKey(), options.getModel(), system, user, options.client);
-      recordJudgment(options, result.model);
+      trackQuietly(options.track, 'judgment_generated', { model: result.model });
       return result;
     },
   };

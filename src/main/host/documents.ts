@@ -2,25 +2,22 @@
 // application information.
 import { access, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import type {
-  AlertOptions,
-  AlertType,
-  AppInfo,
-  BinaryExportRequest,
-  ConfirmOptions,
-  ExportRequest,
-  ExportResult,
-  OpenResult,
-  PublicSettings,
-  SaveAsRequest,
-  SaveRequest,
-  SaveResult,
-} from '../../shared/bridge';
-import { BINARY_EXPORT_KINDS, CHANNELS, isBinaryExportKind } from '../../shared/bridge';
+import type { AlertType, OpenResult, PublicSettings, SaveResult } from '../../shared/bridge';
+import { CHANNELS } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
+import {
+  appInfoOf,
+  binaryExportOf,
+  defaultSaveName,
+  exportFileName,
+  grantsConsent,
+  saveDialogName,
+  textExportContent,
+  textExportExtension,
+  withDocumentExtension,
+} from '../../shared/host';
 import { t } from '../../shared/i18n';
 import { ALL_EXTENSIONS, FILE_EXTENSION } from '../../shared/model/constants';
-import { hasDocumentExtension } from '../../shared/model/extensions';
 import type { Document } from '../../shared/model/types';
 import type { SettingsStore } from '../settings/store';
 import type { DesktopVersions } from '../versions';
@@ -52,35 +49,9 @@ export interface DocumentHandlerDeps {
   os: string;
 }
 
-const UNSAFE_NAME_CHARS = /[\\/:*?"<>|]/g;
 const ALERT_TYPES: readonly AlertType[] = ['none', 'info', 'error', 'question', 'warning'];
 
-export function sanitizeFileName(name: string): string {
-  return name.replace(UNSAFE_NAME_CHARS, '-');
-}
-
-/** A chosen save path keeps a document extension of its own, else gets ".velx". */
-export function withDocumentExtension(path: string): string {
-  return hasDocumentExtension(path) ? path : `${path}.${FILE_EXTENSION}`;
-}
-
-export function suggestedSaveName(doc: Document | null | undefined): string {
-  const name = doc?.settings?.teacherName;
-  return typeof name === 'string' && name !== '' ? t('Registro di {name}', { name }) : t('Registro');
-}
-
-export function exportContent(text: string, kind: string): string {
-  return kind === 'csv' ? `\uFEFF${text}` : text;
-}
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** The bytes as the channel delivered them; anything else is refused. */
-export function bytesOf(value: unknown): Uint8Array | null {
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  return null;
-}
 
 async function exists(path: string): Promise<boolean> {
   try {
@@ -152,7 +123,7 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
   }
 
   async function saveWithDialog(doc: Document, suggested: string): Promise<SaveResult | null> {
-    const base = sanitizeFileName(suggested || t('Registro'));
+    const base = saveDialogName(suggested);
     const choice = await deps.dialogs.showSaveDialog(deps.window(), {
       title: t('Salva registro'),
       defaultPath: join(deps.documentsFolder(), `${base}.${FILE_EXTENSION}`),
@@ -169,7 +140,7 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
   }
 
   return {
-    [CHANNELS.open]: async (): Promise<OpenResult | null> => {
+    [CHANNELS.open]: async () => {
       const choice = await deps.dialogs.showOpenDialog(deps.window(), {
         title: t('Apri registro'),
         filters: fileFilter(),
@@ -180,58 +151,51 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
       return readAndRegister(path);
     },
 
-    [CHANNELS.read]: (path: unknown): Promise<OpenResult> => readAndRegister(text(path)),
+    [CHANNELS.read]: (path) => readAndRegister(text(path)),
 
-    [CHANNELS.save]: async (request: SaveRequest): Promise<SaveResult | null> => {
+    [CHANNELS.save]: async (request) => {
       const filePath = text(request?.filePath);
       const doc = request?.doc;
-      if (!filePath) return saveWithDialog(doc, suggestedSaveName(doc));
+      if (!filePath) return saveWithDialog(doc, defaultSaveName(doc));
       const updatedAt = await writeDocument(filePath, doc);
       return { path: filePath, updatedAt };
     },
 
-    [CHANNELS.saveAs]: (request: SaveAsRequest): Promise<SaveResult | null> =>
-      saveWithDialog(request?.doc, text(request?.suggestedName)),
+    [CHANNELS.saveAs]: (request) => saveWithDialog(request?.doc, text(request?.suggestedName)),
 
-    [CHANNELS.exportText]: async (request: ExportRequest): Promise<ExportResult | null> => {
-      const kind = request?.kind === 'csv' ? 'csv' : 'txt';
-      // A name like "3/A" would otherwise propose a sub-folder.
-      const base = sanitizeFileName(text(request?.suggestedName) || 'export');
+    [CHANNELS.exportText]: async (request) => {
+      const kind = textExportExtension(request?.kind);
       const choice = await deps.dialogs.showSaveDialog(deps.window(), {
         title: t('Esporta'),
-        defaultPath: join(deps.documentsFolder(), `${base}.${kind}`),
+        defaultPath: join(deps.documentsFolder(), exportFileName(text(request?.suggestedName), kind)),
         filters: [{ name: kind === 'csv' ? 'CSV' : t('Testo'), extensions: [kind] }],
         // Linux asks before replacing a file only when told to, as the other systems always do.
         properties: ['showOverwriteConfirmation'],
       });
       if (choice.canceled || !choice.filePath) return null;
-      await writeFile(choice.filePath, exportContent(text(request?.text), kind), 'utf8');
+      await writeFile(choice.filePath, textExportContent(request?.text, kind), 'utf8');
       return { path: choice.filePath };
     },
 
-    [CHANNELS.exportBinary]: async (request: BinaryExportRequest): Promise<ExportResult | null> => {
-      const kind = request?.kind;
-      const data = bytesOf(request?.data);
-      if (!isBinaryExportKind(kind) || !data) throw new Error(t('Impossibile esportare: formato non riconosciuto.'));
-      const { extension, filterName } = BINARY_EXPORT_KINDS[kind];
-      const base = sanitizeFileName(text(request?.suggestedName) || 'export');
+    [CHANNELS.exportBinary]: async (request) => {
+      const { extension, filterName, bytes } = binaryExportOf(request?.kind, request?.data);
       const choice = await deps.dialogs.showSaveDialog(deps.window(), {
         title: t('Esporta'),
-        defaultPath: join(deps.documentsFolder(), `${base}.${extension}`),
+        defaultPath: join(deps.documentsFolder(), exportFileName(text(request?.suggestedName), extension)),
         filters: [{ name: filterName, extensions: [extension] }],
         properties: ['showOverwriteConfirmation'],
       });
       if (choice.canceled || !choice.filePath) return null;
-      await writeFile(choice.filePath, data);
+      await writeFile(choice.filePath, bytes);
       return { path: choice.filePath };
     },
 
-    [CHANNELS.removeRecent]: (path: unknown): string[] => {
+    [CHANNELS.removeRecent]: (path) => {
       deps.settings.removeRecentFile(text(path));
       return deps.settings.getPublicSettings().recentFiles;
     },
 
-    [CHANNELS.confirm]: async (options: ConfirmOptions): Promise<boolean> => {
+    [CHANNELS.confirm]: async (options) => {
       const danger = options?.danger === true;
       const { response } = await deps.dialogs.showMessageBox(deps.window(), {
         type: danger ? 'warning' : 'question',
@@ -245,7 +209,7 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
       return response === 0;
     },
 
-    [CHANNELS.alert]: async (options: AlertOptions): Promise<boolean> => {
+    [CHANNELS.alert]: async (options) => {
       const type = ALERT_TYPES.includes(options?.type as AlertType) ? (options?.type as AlertType) : 'info';
       await deps.dialogs.showMessageBox(deps.window(), {
         type,
@@ -259,22 +223,17 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
       return true;
     },
 
-    [CHANNELS.settingsGet]: (): PublicSettings => deps.settings.getPublicSettings(),
+    [CHANNELS.settingsGet]: () => deps.settings.getPublicSettings(),
 
-    [CHANNELS.settingsSave]: (patch: unknown): PublicSettings => {
+    [CHANNELS.settingsSave]: (patch) => {
       const result = deps.settings.saveSettings(patch ?? {});
       deps.applyTheme(result.theme);
       deps.applyLanguage(result.language);
-      if ((patch as { analytics?: unknown } | null)?.analytics === 'granted') deps.trackAppOpen();
+      if (grantsConsent(patch)) deps.trackAppOpen();
       return result;
     },
 
-    [CHANNELS.appInfo]: (): AppInfo => ({
-      version: deps.version,
-      name: BRAND,
-      platform: deps.os,
-      extension: FILE_EXTENSION,
-    }),
+    [CHANNELS.appInfo]: () => appInfoOf({ version: deps.version, name: BRAND }, deps.os),
   };
 }
 

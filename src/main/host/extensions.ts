@@ -2,6 +2,7 @@
 // statistics. `desktopExtensions` is the application's own set.
 import type { DesktopAnalyticsOptions } from '../analytics';
 import { createHostStatistics } from '../analytics/statistics';
+import type { ClientOverrides } from '../ai/client';
 import { type AiHandlers, createAiHandlers } from '../ai/handlers';
 import type { SettingsStore } from '../settings/store';
 import type { HostPlatform, HostWindow } from './platform';
@@ -26,6 +27,8 @@ export interface HostExtensions {
 export function desktopExtensions(
   context: HostContext,
   statisticsOptions: Partial<DesktopAnalyticsOptions> = {},
+  /** Where the AI requests go; tests point them at a loopback server. */
+  aiClient: ClientOverrides = {},
 ): HostExtensions {
   const { settings } = context;
   const statistics = createHostStatistics(context, statisticsOptions);
@@ -33,6 +36,7 @@ export function desktopExtensions(
     getApiKey: () => settings.getApiKey(),
     getModel: () => settings.getPublicSettings().model,
     track: statistics.track,
+    client: aiClient,
   });
   return { handlers, trackAppOpen: statistics.trackAppOpen };
 }

@@ -2,7 +2,7 @@
 // instance first; then, once the application is ready, theme and language,
 // the page's scheme, the requests, the menu and the main window.
 import { existsSync } from 'node:fs';
-import { CHANNELS, type MenuAction, type PublicSettings } from '../../shared/bridge';
+import { CHANNELS, type MenuAction, type PublicSettings, type RequestChannel } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
 import { resolveLanguage, setLanguage } from '../../shared/i18n';
 import { readDocumentFile, writeDocumentFile } from '../fileio';
@@ -15,7 +15,7 @@ import { buildMenuTemplate } from './menu';
 import { listenToPage } from './notices';
 import { createOpenPathQueue } from './open-paths';
 import { createPdfHandlers } from './pdf';
-import type { HostPlatform, RequestHandler } from './platform';
+import type { HandlerTable, HostPlatform, Ipc, RequestHandler, RequestName } from './platform';
 import { APP_SCHEME, serveAppRequest } from './scheme';
 import { createVersionHandlers } from './versions';
 import { createFileWatcher, type FileWatcher } from './watch';
@@ -27,6 +27,19 @@ export const desktopDocumentFiles: DocumentFiles = {
   read: (path) => readDocumentFile(path),
   write: (path, doc) => writeDocumentFile(path, doc),
 };
+
+type AiName = 'aiTest' | 'aiJudgment';
+/** Every request the desktop answers; the AI requests only when the extensions bring them. */
+export type DesktopHandlers = HandlerTable<Exclude<RequestName, AiName>> & Partial<HandlerTable<AiName>>;
+
+function handleAll(ipc: Ipc, handlers: DesktopHandlers): void {
+  const table: { readonly [C in RequestChannel]?: RequestHandler<C> } = handlers;
+  const register = <C extends RequestChannel>(channel: C): void => {
+    const handler = table[channel];
+    if (handler) ipc.handle(channel, handler);
+  };
+  for (const channel of Object.keys(table) as RequestChannel[]) register(channel);
+}
 
 export interface HostOptions {
   /** Defaults to the desktop reader and atomic writer. */
@@ -113,7 +126,7 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
 
   function registerHandlers(): void {
     const versions = createDesktopVersions(platform.folders.userData(), { now: platform.now });
-    const handlers: Record<string, RequestHandler> = {
+    const handlers: DesktopHandlers = {
       ...createDocumentHandlers({
         dialogs,
         window: main.current,
@@ -138,7 +151,7 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
       }),
       ...extensions.handlers,
     };
-    for (const [channel, handler] of Object.entries(handlers)) platform.ipc.handle(channel, handler);
+    handleAll(platform.ipc, handlers);
     listenToPage({ platform, window: main, pageReady: openPaths.flush, buildMenu });
   }
 

@@ -20,14 +20,12 @@ export function listenToPage({ platform, window, pageReady, buildMenu }: NoticeD
     window.markPageReady();
     pageReady();
   });
-  ipc.on(CHANNELS.docState, (state: unknown) => window.receiveDocState(state));
-  ipc.on(CHANNELS.language, (code: unknown) => {
+  ipc.on(CHANNELS.docState, (state) => window.receiveDocState(state));
+  ipc.on(CHANNELS.language, (code) => {
     setLanguage(typeof code === 'string' ? code : '');
     buildMenu();
     window.updateTitle();
   });
   ipc.on(CHANNELS.closeAfterSave, () => window.closeAfterSave());
-  ipc.on(CHANNELS.showInFinder, (path: unknown) =>
-    showInFinder({ showItemInFolder: platform.shell.showItemInFolder }, path),
-  );
+  ipc.on(CHANNELS.showInFinder, (path) => showInFinder({ showItemInFolder: platform.shell.showItemInFolder }, path));
 }

@@ -1,6 +1,6 @@
 // Documents asked for before the page can take them (command line, the
 // system's "open with", a second start) wait here, in order.
-import { CHANNELS } from '../../shared/bridge';
+import { CHANNELS, type ChannelArgs, type EventChannel } from '../../shared/bridge';
 
 export interface OpenPathQueue {
   /** Queues a path and hands it over when the page can take it. */
@@ -13,12 +13,15 @@ export interface OpenPathQueue {
 
 export function createOpenPathQueue(deps: {
   pageReady(): boolean;
-  send(channel: string, ...args: unknown[]): void;
+  send<C extends EventChannel>(channel: C, ...args: ChannelArgs<C>): void;
 }): OpenPathQueue {
   const pending: string[] = [];
   function flush(): void {
     if (!deps.pageReady()) return;
-    while (pending.length > 0) deps.send(CHANNELS.openPath, pending.shift());
+    while (pending.length > 0) {
+      const path = pending.shift();
+      if (path !== undefined) deps.send(CHANNELS.openPath, path);
+    }
   }
   return {
     pending,

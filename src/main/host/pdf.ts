@@ -2,10 +2,9 @@
 // stylesheet; the host asks where to save, prints the page to PDF and writes the file.
 import { rename, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import type { ExportResult, PdfPrintRequest } from '../../shared/bridge';
 import { CHANNELS } from '../../shared/bridge';
+import { pdfFileName } from '../../shared/host';
 import { t } from '../../shared/i18n';
-import { sanitizeFileName } from './documents';
 import type { Dialogs, HandlerTable, HostWindow } from './platform';
 
 export interface PdfHandlerDeps {
@@ -31,14 +30,13 @@ export type PdfHandlers = HandlerTable<'printPdf'>;
 
 export function createPdfHandlers(deps: PdfHandlerDeps): PdfHandlers {
   return {
-    [CHANNELS.printPdf]: async (request: PdfPrintRequest): Promise<ExportResult | null> => {
+    [CHANNELS.printPdf]: async (request) => {
       const win = deps.window();
       if (!win) return null;
       const name = typeof request?.suggestedName === 'string' ? request.suggestedName : '';
-      const base = sanitizeFileName(name || 'export').replace(/\.pdf$/i, '');
       const choice = await deps.dialogs.showSaveDialog(win, {
         title: t('Esporta PDF'),
-        defaultPath: join(deps.documentsFolder(), `${base}.pdf`),
+        defaultPath: join(deps.documentsFolder(), pdfFileName(name)),
         filters: [{ name: 'PDF', extensions: ['pdf'] }],
         properties: ['showOverwriteConfirmation'],
       });

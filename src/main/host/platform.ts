@@ -1,6 +1,13 @@
 // The facilities the desktop host needs from its shell. The Electron wiring
 // fills this record with the real objects; tests fill it with fakes.
-import type { CHANNELS } from '../../shared/bridge';
+import type {
+  CHANNELS,
+  ChannelArgs,
+  ChannelReply,
+  EventChannel,
+  NoticeChannel,
+  RequestChannel,
+} from '../../shared/bridge';
 import type { CredentialProtection } from '../settings/store';
 
 export type OsId = 'darwin' | 'win32' | 'linux' | string;
@@ -29,7 +36,7 @@ export interface HostWindow {
   focus(): void;
   loadURL(url: string): Promise<void>;
   /** A notice to the page. */
-  send(channel: string, ...args: unknown[]): void;
+  send<C extends EventChannel>(channel: C, ...args: ChannelArgs<C>): void;
   /** `preventDefault` cancels the close. */
   onClose(handler: (preventDefault: () => void) => void): void;
   onClosed(handler: () => void): void;
@@ -93,21 +100,30 @@ export interface Dialogs {
   showMessageBoxSync(window: HostWindow | null, options: MessageBoxOptions): number;
 }
 
-// Handlers take whatever the page sent; they check it themselves.
-export type RequestHandler = (...args: never[]) => unknown;
+/**
+ * Answers one request channel with the reply the page awaits, given what the page sends. A handler
+ * still checks what it uses: a channel carries whatever arrives.
+ */
+export type RequestHandler<C extends RequestChannel> = (
+  ...args: ChannelArgs<C>
+) => ChannelReply<C> | Promise<ChannelReply<C>>;
+/** The names in `CHANNELS` of the request channels. */
+export type RequestName = {
+  [N in keyof typeof CHANNELS]: (typeof CHANNELS)[N] extends RequestChannel ? N : never;
+}[keyof typeof CHANNELS];
 /** A table of request handlers with exactly one handler for each of the named channels, keyed by channel. */
-export type HandlerTable<Name extends keyof typeof CHANNELS> = {
-  readonly [C in (typeof CHANNELS)[Name]]: RequestHandler;
+export type HandlerTable<Name extends RequestName> = {
+  readonly [C in (typeof CHANNELS)[Name]]: RequestHandler<C>;
 };
-export type NoticeHandler = (...args: never[]) => void;
+export type NoticeHandler<C extends NoticeChannel> = (...args: ChannelArgs<C>) => void;
 /** How the channel calls a handler with the page's arguments. */
 export type AnyHandler = (...args: unknown[]) => unknown;
 
 export interface Ipc {
   /** A request with exactly one reply; a thrown error travels back. */
-  handle(channel: string, handler: RequestHandler): void;
+  handle<C extends RequestChannel>(channel: C, handler: RequestHandler<C>): void;
   /** A one-way notice from the page. */
-  on(channel: string, handler: NoticeHandler): void;
+  on<C extends NoticeChannel>(channel: C, handler: NoticeHandler<C>): void;
 }
 
 export type MenuRole =

@@ -1,12 +1,8 @@
 // Replies of requests travel as a small envelope, so that the page receives a
 // failure's own message rather than the channel's wording around it.
-export type Reply = { ok: true; value: unknown } | { ok: false; message: string };
+import { messageOf } from '../../shared/host';
 
-export function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return String(error);
-}
+export type Reply = { ok: true; value: unknown } | { ok: false; message: string };
 
 export async function replyOf(run: () => unknown): Promise<Reply> {
   try {

@@ -1,6 +1,5 @@
 // The desktop host's requests on earlier saved versions of gradebooks.
-import { CHANNELS, type VersionList, type VersionReadRequest, type VersionsUsage } from '../../shared/bridge';
-import type { Document } from '../../shared/model/types';
+import { CHANNELS, type VersionList } from '../../shared/bridge';
 import type { DesktopVersions } from '../versions';
 import type { HandlerTable } from './platform';
 
@@ -12,14 +11,13 @@ export type VersionHandlers = HandlerTable<'versionsList' | 'versionsRead' | 've
 
 export function createVersionHandlers(versions: DesktopVersions): VersionHandlers {
   return {
-    [CHANNELS.versionsList]: async (path: unknown): Promise<VersionList> => {
+    [CHANNELS.versionsList]: async (path) => {
       const p = text(path);
       return p ? versions.store.list(versions.keyOf(p)) : EMPTY;
     },
-    [CHANNELS.versionsRead]: (request: VersionReadRequest): Promise<Document> =>
-      versions.store.read(versions.keyOf(text(request?.path)), text(request?.id)),
-    [CHANNELS.versionsUsage]: (): Promise<VersionsUsage> => versions.store.usage(),
-    [CHANNELS.versionsDelete]: async (): Promise<VersionsUsage> => {
+    [CHANNELS.versionsRead]: (request) => versions.store.read(versions.keyOf(text(request?.path)), text(request?.id)),
+    [CHANNELS.versionsUsage]: () => versions.store.usage(),
+    [CHANNELS.versionsDelete]: async () => {
       await versions.store.clear();
       return versions.store.usage();
     },

@@ -1,6 +1,6 @@
 // The main window's life: created, shown, titled from the document state,
 // asked about unsaved changes before it closes, and forgotten on reload.
-import type { DocumentState } from '../../shared/bridge';
+import type { ChannelArgs, DocumentState, EventChannel } from '../../shared/bridge';
 import { CHANNELS } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
 import { t } from '../../shared/i18n';
@@ -29,7 +29,7 @@ export interface MainWindow {
   /** The main window while it is open. */
   current(): HostWindow | null;
   /** A notice to the page of the main window, when there is one. */
-  send(channel: string, ...args: unknown[]): void;
+  send<C extends EventChannel>(channel: C, ...args: ChannelArgs<C>): void;
   create(): HostWindow;
   /** The page's own report of its document: title, edited mark and watched file follow it. */
   receiveDocState(received: unknown): void;
@@ -60,7 +60,7 @@ export function createMainWindow(platform: HostPlatform, watcher: FileWatcher): 
   let quitting = false;
 
   const current = () => (state.mainWindow && !state.mainWindow.isDestroyed() ? state.mainWindow : null);
-  const send = (channel: string, ...args: unknown[]) => {
+  const send = <C extends EventChannel>(channel: C, ...args: ChannelArgs<C>) => {
     current()?.send(channel, ...args);
   };
 

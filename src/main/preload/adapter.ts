@@ -1,6 +1,15 @@
 // The page-side half of the desktop bridge: one invoke per request, one send
 // per notice, one listener per subscription.
-import { CHANNELS, type FileChange, type HostBridge, type MenuAction, type Unsubscribe } from '../../shared/bridge';
+import {
+  CHANNELS,
+  type ChannelArgs,
+  type ChannelReply,
+  type EventChannel,
+  type HostBridge,
+  type NoticeChannel,
+  type RequestChannel,
+  type Unsubscribe,
+} from '../../shared/bridge';
 import { unwrapReply } from '../host/reply';
 
 /** The part of Electron's page-side channel that the bridge uses. */
@@ -24,12 +33,13 @@ export function propertiesFrom(argv: readonly string[], os: string): BridgePrope
 }
 
 export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): HostBridge {
-  const request = async <T>(channel: string, ...args: unknown[]): Promise<T> =>
-    unwrapReply(await ipc.invoke(channel, ...args)) as T;
-  const notice = (channel: string, ...args: unknown[]): void => ipc.send(channel, ...args);
+  // What arrives is what the host's handler for that channel replies: the one unchecked step.
+  const request = async <C extends RequestChannel>(channel: C, ...args: ChannelArgs<C>): Promise<ChannelReply<C>> =>
+    unwrapReply(await ipc.invoke(channel, ...args)) as ChannelReply<C>;
+  const notice = <C extends NoticeChannel>(channel: C, ...args: ChannelArgs<C>): void => ipc.send(channel, ...args);
 
-  function subscribe<A extends unknown[]>(channel: string, handler: (...args: A) => void): Unsubscribe {
-    const listener = (_event: unknown, ...args: unknown[]) => handler(...(args as A));
+  function subscribe<C extends EventChannel>(channel: C, handler: (...args: ChannelArgs<C>) => void): Unsubscribe {
+    const listener = (_event: unknown, ...args: unknown[]) => handler(...(args as ChannelArgs<C>));
     ipc.on(channel, listener);
     let removed = false;
     return () => {
@@ -71,9 +81,9 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
     printToPdf: (req) =>
       request(CHANNELS.printPdf, { suggestedName: req?.suggestedName ?? '', landscape: req?.landscape === true }),
 
-    onMenu: (handler: (action: MenuAction | string) => void) => subscribe(CHANNELS.menu, handler),
-    onOpenPath: (handler: (path: string) => void) => subscribe(CHANNELS.openPath, handler),
-    onFileChanged: (handler: (change: FileChange) => void) => subscribe(CHANNELS.fileChanged, handler),
+    onMenu: (handler) => subscribe(CHANNELS.menu, handler),
+    onOpenPath: (handler) => subscribe(CHANNELS.openPath, handler),
+    onFileChanged: (handler) => subscribe(CHANNELS.fileChanged, handler),
     onSaveAndClose: (handler: () => void) => subscribe(CHANNELS.saveAndClose, () => handler()),
   };
 }

@@ -1,6 +1,7 @@
 // The AI calls made from the page itself, with the key this host holds.
 import type { ConnectionTestResult, JudgmentPayload, JudgmentResult } from '../../shared/bridge';
-import { createAiClient, runConnectionTest, runJudgment } from '../../shared/ai-core';
+import { createAiClient, runConnectionTest, runJudgment, withoutKey } from '../../shared/ai-core';
+import { trackQuietly } from '../../shared/host';
 import { t } from '../../shared/i18n';
 import { buildJudgmentPrompt } from '../../shared/judgment';
 import type { WebSettings } from './settings';
@@ -8,12 +9,6 @@ import type { WebSettings } from './settings';
 export interface PageAi {
   testAi(): Promise<ConnectionTestResult>;
   generateJudgment(payload: JudgmentPayload): Promise<JudgmentResult>;
-}
-
-// Whatever produced a failure, its message must not carry the key.
-function withoutKey(err: unknown, key: string): unknown {
-  if (!(err instanceof Error) || !err.message.includes(key)) return err;
-  return new Error(err.message.split(key).join('…'));
 }
 
 export function createPageAi(options: {
@@ -52,7 +47,7 @@ export function createPageAi(options: {
       } catch (err) {
         throw withoutKey(err, key);
       }
-      options.track('judgment_generated', { model: result.model }).catch(() => undefined);
+      trackQuietly(options.track, 'judgment_generated', { model: result.model });
       return result;
     },
   };

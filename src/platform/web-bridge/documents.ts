@@ -1,6 +1,7 @@
 // Documents at the top of the app's Documents folder (a browser: the page's own storage).
 import { type Document, hasDocumentExtension, parseDocumentText, serialize } from '../../shared/model';
-import { replaceForbidden, uniqueName } from './paths';
+import { cleanFileName } from '../../shared/host';
+import { uniqueName } from './paths';
 import type { DocumentFolder } from './services';
 
 export interface StoredDocument {
@@ -38,7 +39,7 @@ export function createDocumentStore(
   now: () => number = Date.now,
   versions?: VersionKeeper,
 ): DocumentStore {
-  const storedName = (name: string): string => replaceForbidden(name);
+  const storedName = (name: string): string => cleanFileName(name);
   const exists = async (name: string): Promise<boolean> => {
     try {
       return await folder.exists(storedName(name));

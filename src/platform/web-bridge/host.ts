@@ -1,10 +1,9 @@
 // The tablet and browser host: the host bridge implemented inside the page.
 import type { FileChange, HostBridge, MenuAction, OpenResult, SaveResult } from '../../shared/bridge';
-import { t } from '../../shared/i18n';
-import { FILE_EXTENSION } from '../../shared/model';
+import { appInfoOf, defaultSaveName, messageOf } from '../../shared/host';
 import { createPageAi } from './ai';
 import { createAppInfo } from './app-info';
-import { type DialogContext, messageOf, plainText } from './dialogs/context';
+import { type DialogContext, plainText } from './dialogs/context';
 import { openDialog } from './dialogs/open';
 import { saveDialog, saveToFilesDialog } from './dialogs/save';
 import { exportBinary, exportText, savePdf, shareFile } from './dialogs/share';
@@ -119,10 +118,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
 
   async function saveFile(path: string, doc: Parameters<HostBridge['saveFile']>[1]): Promise<SaveResult | null> {
     const target = typeof path === 'string' ? path : '';
-    if (!target) {
-      const teacher = (doc?.settings?.teacherName ?? '').trim();
-      return saveFileAs(doc, teacher ? t('Registro di {name}', { name: teacher }) : t('Registro'));
-    }
+    if (!target) return saveFileAs(doc, defaultSaveName(doc));
     return routes.write(target, doc);
   }
 
@@ -163,7 +159,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     generateJudgment: (payload) => ai.generateJudgment(payload),
     async getAppInfo() {
       await appInfo.loaded();
-      return { ...appInfo.current(), platform, extension: FILE_EXTENSION };
+      return appInfoOf(appInfo.current(), platform);
     },
 
     setDocumentState(state) {

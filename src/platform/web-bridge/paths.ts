@@ -1,6 +1,7 @@
 // The three forms of a path on this host, and the rules for internal file names.
+import { cleanFileName, withDocumentExtension } from '../../shared/host';
 import { t } from '../../shared/i18n';
-import { FILE_EXTENSION, hasDocumentExtension, stripDocumentExtension } from '../../shared/model';
+import { FILE_EXTENSION, stripDocumentExtension } from '../../shared/model';
 
 export const SETTINGS_KEY = 'lumetra.settings';
 export const BOOKMARK_PREFIX = 'bookmark:';
@@ -24,18 +25,10 @@ export const bookmarkPath = (reference: string): string => BOOKMARK_PREFIX + ref
 
 export const bookmarkOf = (path: string): string => path.slice(BOOKMARK_PREFIX.length);
 
-const FORBIDDEN = /[\\/:*?"<>|]/g;
-
-/** Every character that no file name may hold replaced by "-". */
-export function replaceForbidden(name: string): string {
-  return name.replace(FORBIDDEN, '-');
-}
-
 /** A name fit for the top of the Documents folder, with a document extension. */
 export function sanitizeName(name: string | null | undefined): string {
-  let clean = replaceForbidden(typeof name === 'string' && name ? name : t('Registro')).trim();
-  if (!clean) clean = t('Registro');
-  return hasDocumentExtension(clean) ? clean : `${clean}.${FILE_EXTENSION}`;
+  const clean = cleanFileName(typeof name === 'string' && name ? name : t('Registro')).trim();
+  return withDocumentExtension(clean || t('Registro'));
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   withRecentFile,
 } from '../../shared/settings';
 import type { PublicSettings, SettingsPatch } from '../../shared/bridge';
+import { grantsConsent } from '../../shared/host';
 import { SETTINGS_KEY } from './paths';
 import type { KeyStore, Preferences } from './services';
 
@@ -112,8 +113,7 @@ export function createWebSettings(prefs: Preferences, keyStore: KeyStore): WebSe
         else if (applied.key.kind === 'set') await keyStore.set(applied.key.key);
         const record: WebStoredSettings = applied.record;
         await write(record);
-        const granted = !!patch && typeof patch === 'object' && (patch as SettingsPatch).analytics === 'granted';
-        return { settings: await publicView(record), granted };
+        return { settings: await publicView(record), granted: grantsConsent(patch) };
       }),
 
     addRecent: (path, name) =>

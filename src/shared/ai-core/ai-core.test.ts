@@ -15,6 +15,7 @@ import {
   FALLBACK_BETA,
   runConnectionTest,
   runJudgment,
+  withoutKey,
 } from './index';
 
 let stub: MessagesStub;
@@ -61,6 +62,24 @@ describe('createAiClient', () => {
     } finally {
       vi.unstubAllEnvs();
     }
+  });
+});
+
+describe('withoutKey', () => {
+  const KEY = 'sk-ant-api03-secret-1234';
+  it.each([
+    ['a message that names the key', new Error(`bad key ${KEY} and ${KEY}`), KEY, 'bad key … and …'],
+    ['a message without it', new Error('Chiave API non valida o scaduta.'), KEY, 'Chiave API non valida o scaduta.'],
+    ['no key at all', new Error('nothing to hide'), '', 'nothing to hide'],
+  ])('for %s gives %j', (_label, err, key, message) => {
+    const result = withoutKey(err, key);
+    expect(result).toBeInstanceOf(Error);
+    expect((result as Error).message).toBe(message);
+  });
+
+  it('passes on a failure that needs no change as it is, with its cause', () => {
+    const own = new Error('Limite di richieste raggiunto.', { cause: 429 });
+    expect(withoutKey(own, KEY)).toBe(own);
   });
 });
 

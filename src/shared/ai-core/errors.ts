@@ -51,3 +51,9 @@ export function isBetaRejection(err: unknown): boolean {
   const text = serviceMessage(err).toLowerCase();
   return text.includes('fallback') || text.includes('beta');
 }
+
+// Whatever produced a failure, its message must never carry the key.
+export function withoutKey(err: unknown, apiKey: string): unknown {
+  if (!(err instanceof Error) || !apiKey || !err.message.includes(apiKey)) return err;
+  return new Error(err.message.split(apiKey).join('…'));
+}

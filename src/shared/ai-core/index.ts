@@ -1,5 +1,5 @@
 export { ANTHROPIC_API_URL, type AiClient, type AiClientOptions, createAiClient } from './client';
-export { isBetaRejection, serviceMessage, translateError } from './errors';
+export { isBetaRejection, serviceMessage, translateError, withoutKey } from './errors';
 export {
   buildConnectionTestParams,
   buildParams,

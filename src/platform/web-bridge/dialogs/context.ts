@@ -16,11 +16,6 @@ export interface DialogContext {
   share: ShareSheet;
 }
 
-export function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return typeof err === 'string' ? err : String(err);
-}
-
 /** The page's plain text for a message with an optional detail. */
 export function plainText(message: string, detail?: string): string {
   return detail ? `${message}\n\n${detail}` : message;

@@ -3,7 +3,8 @@ import type { OpenResult } from '../../../shared/bridge';
 import { t } from '../../../shared/i18n';
 import { parseDocumentText, stripDocumentExtension } from '../../../shared/model';
 import { sanitizeName } from '../paths';
-import { type DialogContext, messageOf } from './context';
+import { messageOf } from '../../../shared/host';
+import type { DialogContext } from './context';
 
 export const IMPORT_ACCEPT = '.velx,.lumetra,application/json';
 

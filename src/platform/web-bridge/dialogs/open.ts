@@ -5,7 +5,8 @@ import { t } from '../../../shared/i18n';
 import { stripDocumentExtension } from '../../../shared/model';
 import { button, closeModal, fmtDateTime, h, icon, openModal } from '../../../renderer/ui';
 import type { StoredDocument } from '../documents';
-import { type DialogContext, messageOf } from './context';
+import { messageOf } from '../../../shared/host';
+import type { DialogContext } from './context';
 import { importFile } from './import';
 
 function modifiedLine(mtime: number | null): string {

@@ -4,17 +4,14 @@ import { BRAND } from '../../../shared/brand';
 import { t } from '../../../shared/i18n';
 import { type Document, stripDocumentExtension } from '../../../shared/model';
 import { formModal } from '../../../renderer/ui';
-import { replaceForbidden, sanitizeName } from '../paths';
+import { saveDialogName } from '../../../shared/host';
+import { sanitizeName } from '../paths';
 import type { DialogContext } from './context';
 
 const EXTERNAL = 'external';
 
-function prefilled(suggestedName: string): string {
-  return replaceForbidden(suggestedName || t('Registro'));
-}
-
 function nameField(suggestedName: string, help: string) {
-  return { name: 'name', label: t('Nome del file'), required: true, value: prefilled(suggestedName), help };
+  return { name: 'name', label: t('Nome del file'), required: true, value: saveDialogName(suggestedName), help };
 }
 
 export async function saveDialog(ctx: DialogContext, doc: Document, suggestedName: string): Promise<SaveResult | null> {

@@ -1,12 +1,18 @@
 // Sharing a stored document and exporting text: the share sheet natively, a download in a browser.
-import { BINARY_EXPORT_KINDS, type ExportResult, isBinaryExportKind } from '../../../shared/bridge';
+import type { ExportResult } from '../../../shared/bridge';
+import {
+  binaryExportOf,
+  cleanFileName,
+  exportFileName,
+  pdfFileName,
+  textExportContent,
+  textExportExtension,
+} from '../../../shared/host';
 import { t } from '../../../shared/i18n';
 import { FILE_EXTENSION } from '../../../shared/model';
-import { bookmarkOf, isBookmarkPath, replaceForbidden } from '../paths';
 import { shareFailure } from '../failures';
+import { bookmarkOf, isBookmarkPath } from '../paths';
 import type { DialogContext } from './context';
-
-const BOM = '\uFEFF';
 
 // The share sheet rejects when the user closes it without choosing: that is no failure.
 function isCancelled(err: unknown): boolean {
@@ -26,7 +32,7 @@ export async function shareFile(ctx: DialogContext, path: string): Promise<void>
   if (isBookmarkPath(path)) {
     const file = await ctx.picker.read({ bookmark: bookmarkOf(path) });
     if (!ctx.native) return;
-    const name = replaceForbidden(file.name || `${t('Registro')}.${FILE_EXTENSION}`);
+    const name = cleanFileName(file.name || `${t('Registro')}.${FILE_EXTENSION}`);
     const url = await ctx.folder.writeCache(name, String(file.content ?? ''));
     await handToShareSheet(ctx, name, url, dialogTitle);
     return;
@@ -41,7 +47,7 @@ export async function shareFile(ctx: DialogContext, path: string): Promise<void>
 
 /** A PDF written by the page: handed to the share sheet natively, downloaded in a browser. */
 export async function savePdf(ctx: DialogContext, suggestedName: string, data: Uint8Array): Promise<ExportResult> {
-  const fileName = `${replaceForbidden(suggestedName || 'export').replace(/\.pdf$/i, '')}.pdf`;
+  const fileName = pdfFileName(suggestedName);
   if (ctx.native) {
     const url = await ctx.folder.writeCache(fileName, data);
     await handToShareSheet(ctx, fileName, url, t('Esporta PDF'));
@@ -51,25 +57,20 @@ export async function savePdf(ctx: DialogContext, suggestedName: string, data: U
   return { path: fileName };
 }
 
-export function exportFileName(suggestedName: string, kind: string): string {
-  const ext = kind === 'csv' ? 'csv' : 'txt';
-  return `${replaceForbidden(suggestedName || 'export')}.${ext}`;
-}
-
 export async function exportText(
   ctx: DialogContext,
   suggestedName: string,
   text: string,
   kind: string,
 ): Promise<ExportResult> {
-  const csv = kind === 'csv';
-  const fileName = exportFileName(suggestedName, kind);
-  const content = (csv ? BOM : '') + (typeof text === 'string' ? text : String(text ?? ''));
+  const extension = textExportExtension(kind);
+  const fileName = exportFileName(suggestedName, extension);
+  const content = textExportContent(text, extension);
   if (ctx.native) {
     const url = await ctx.folder.writeCache(fileName, content);
     await handToShareSheet(ctx, fileName, url, t('Esporta'));
   } else {
-    ctx.page.download(fileName, content, csv ? 'text/csv' : 'text/plain');
+    ctx.page.download(fileName, content, extension === 'csv' ? 'text/csv' : 'text/plain');
   }
   return { path: fileName };
 }
@@ -81,16 +82,13 @@ export async function exportBinary(
   data: Uint8Array,
   kind: string,
 ): Promise<ExportResult> {
-  if (!isBinaryExportKind(kind) || !(data instanceof Uint8Array)) {
-    throw new Error(t('Impossibile esportare: formato non riconosciuto.'));
-  }
-  const { extension, mime } = BINARY_EXPORT_KINDS[kind];
-  const fileName = `${replaceForbidden(suggestedName || 'export')}.${extension}`;
+  const { extension, mime, bytes } = binaryExportOf(kind, data);
+  const fileName = exportFileName(suggestedName, extension);
   if (ctx.native) {
-    const url = await ctx.folder.writeCacheBytes(fileName, data);
+    const url = await ctx.folder.writeCacheBytes(fileName, bytes);
     await handToShareSheet(ctx, fileName, url, t('Esporta'));
   } else {
-    ctx.page.download(fileName, data, mime);
+    ctx.page.download(fileName, bytes, mime);
   }
   return { path: fileName };
 }
