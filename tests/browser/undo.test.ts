@@ -182,7 +182,8 @@ describeBrowser('undo and redo of the gradebook', () => {
     await expect.poll(() => app!.page.locator('.view-title').innerText()).toBe('3ª B');
     await press('Control+z');
     await expect.poll(() => app!.page.locator('.view-title').innerText()).toBe('3ª A');
-    expect(await app.page.locator('#sidebar').innerText()).toContain('3ª A');
+    // Text, not innerText: rows the sidebar keeps unpainted while out of sight still hold their names.
+    await expect.poll(() => app!.page.locator('#sidebar').textContent()).toContain('3ª A');
     await press('Control+Shift+z');
     await expect.poll(() => app!.page.locator('.view-title').innerText()).toBe('3ª B');
     expect((await savedDoc(app)).years[0]!.classes[0]!.name).toBe('3ª B');
