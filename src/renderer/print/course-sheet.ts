@@ -27,6 +27,7 @@ export function courseSheet(input: CourseSheetInput): PrintDocument {
     tab: 'grade',
     settings: doc.settings,
   });
+  const students = table.students;
   const columns: PrintColumn[] = [
     { title: '#', kind: 'narrow' },
     { title: t('Alunno'), kind: 'name' },
@@ -54,7 +55,7 @@ export function courseSheet(input: CourseSheetInput): PrintDocument {
     header: pageHeader(doc, year, klass, date),
     landscape: true,
     blocks: [
-      table.students.length
+      students.length
         ? { kind: 'table', table: { columns, rows, foot, fixed: 2 } }
         : { kind: 'para', text: DASH, muted: true },
     ],
