@@ -102,6 +102,22 @@ module.exports = {
       to: { path: '^src/renderer/app/', pathNot: '^src/renderer/app/index\\.ts$' },
     },
     {
+      name: 'print-and-views-apart',
+      severity: 'error',
+      comment:
+        'Print documents and views sit side by side and share what both draw through src/shared ' +
+        '(the course table) or the floors below them, never through each other.',
+      from: { path: '^src/renderer/print/', pathNot: TESTS },
+      to: { path: '^src/renderer/views/' },
+    },
+    {
+      name: 'views-and-print-apart',
+      severity: 'error',
+      comment: 'The views reach the print documents only through the shell, which runs the print commands.',
+      from: { path: '^src/renderer/views/', pathNot: TESTS },
+      to: { path: '^src/renderer/print/' },
+    },
+    {
       name: 'views-know-no-shell',
       severity: 'error',
       comment: 'The shell places the views; the views do not reach back into it.',

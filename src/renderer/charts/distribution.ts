@@ -1,6 +1,7 @@
 // A small bar chart of a column's marks, one bar per whole grade of the scale, with the column's
 // figures beside it. Plain SVG: a few rectangles need no library.
-import { type ColumnStatistics, columnStatistics, formatNumber, type StatValue } from '../../shared/grades';
+import { statisticFigures } from '../../shared/course-table';
+import { type ColumnStatistics, columnStatistics, type StatValue } from '../../shared/grades';
 import { t } from '../../shared/i18n';
 import { h, setAttr, setText } from '../ui';
 import './charts.css';
@@ -22,16 +23,9 @@ interface ChartParts {
 
 const drawn = new WeakMap<HTMLElement, ChartParts>();
 
+// The figures beside the bars are the statistics block of the course table.
 function figureTexts(stats: ColumnStatistics): [string, string][] {
-  const scale = chartScale();
-  const fmt = (v: number | null) => formatNumber(v, scale.decimals);
-  return [
-    [t('Voti'), String(stats.count)],
-    [t('Mediana'), fmt(stats.median)],
-    [t('Minimo'), fmt(stats.lowest)],
-    [t('Massimo'), fmt(stats.highest)],
-    [t('Insufficienti'), String(stats.belowPass)],
-  ];
+  return statisticFigures(stats, chartScale().decimals);
 }
 
 /** Sets the bars, counts, figures and spoken summary of a drawn chart. */

@@ -3,8 +3,6 @@ import { course, documentFixture, quickSeries } from '../../../../tests/support/
 import { setLanguage } from '../../../shared/i18n';
 import type { Document } from '../../../shared/model/types';
 import type { Route } from '../../app/state';
-import { calculatedColumns, stickyRight } from './calculated';
-import { sortedColumns } from './columns';
 import { buildCourseContext } from './context';
 import { buildCsv } from './csv';
 import { defaultDateFor } from './default-date';
@@ -54,20 +52,6 @@ function readCsv(text: string): string[][] {
 
 const cells = (line: string) => line.split(';');
 
-describe('sortedColumns', () => {
-  it('orders by date text, undated last, equal dates in stored order, without touching the list', () => {
-    const cols = [
-      { id: 'a', title: '', date: '2025-10-03' },
-      { id: 'b', title: '', date: '' },
-      { id: 'c', title: '', date: '2025-09-15' },
-      { id: 'd', title: '', date: '2025-10-03' },
-      { id: 'e', title: '', date: '' },
-    ];
-    expect(sortedColumns(cols).map((c) => c.id)).toEqual(['c', 'a', 'd', 'b', 'e']);
-    expect(cols.map((c) => c.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
-  });
-});
-
 describe('buildCourseContext', () => {
   it.each([
     ['no term', {}, 'all', null, 's1'],
@@ -100,30 +84,11 @@ describe('defaultDateFor', () => {
   });
 });
 
-describe('calculated columns and series sentence', () => {
-  it('lists groups, counted series and the final column with their subtitles', () => {
-    const ctx = ctxFor(documentFixture());
-    const cols = calculatedColumns(ctx.course, 'grade', ctx.series);
-    expect(cols.map((c) => [c.id, c.title, c.sub, c.final])).toEqual([
-      ['group:g1', 'Scritti', 'media · peso 1', false],
-      ['group:g2', 'Orali', 'media + Voti rapidi · peso 2', false],
-      ['quick:s1', 'Voti rapidi', 'media → Orali', false],
-      ['final', 'Media finale', 'regole', true],
-    ]);
-    // The excluded series still has its own column on the quick tab.
-    const excluded = ctx.course.quickSeries[1]!;
-    expect(calculatedColumns(ctx.course, 'quick', excluded).map((c) => [c.id, c.title, c.sub, c.final])).toEqual([
-      ['quick', 'Media', 'Compiti', true],
-    ]);
-  });
-
+describe('series sentence', () => {
   it('treats a series aimed at a deleted group as going to the final average', () => {
     const ctx = ctxFor(documentFixture());
     const stale = quickSeries('s9', 'Orfana', { mode: 'group', groupId: 'gone', weight: 0.5 });
     ctx.course.quickSeries = [stale];
-    const cols = calculatedColumns(ctx.course, 'grade', stale);
-    expect(cols.find((c) => c.id === 'quick:s9')?.sub).toBe('media · peso 0.5');
-    expect(cols.find((c) => c.id === 'group:g2')?.sub).toBe('media · peso 2');
     expect(quickTargetLabel(ctx.course, stale)).toBe(
       'La media di questa serie entra nella media finale come un unico voto (peso 0.5)',
     );
@@ -135,12 +100,6 @@ describe('calculated columns and series sentence', () => {
   ])('sentence for series %s', (id, sentence) => {
     const ctx = ctxFor(documentFixture());
     expect(quickTargetLabel(ctx.course, ctx.course.quickSeries.find((s) => s.id === id)!)).toBe(sentence);
-  });
-
-  it('pins the last calculated column flush right and stacks the others to its left', () => {
-    const cols = [1, 2, 3];
-    expect(cols.map((_, i) => stickyRight(cols, i))).toEqual([176, 88, 0]);
-    expect(stickyRight(cols, 0, 74)).toBe(148);
   });
 });
 

@@ -7,29 +7,29 @@
 // holding a refused entry have a text field. Hundreds of fields cost the browser far more to lay out
 // and paint at every keystroke than the same marks as text.
 import {
-  type ColumnStatistics,
-  columnStatistics,
-  countBelowPass,
-  formatNumber,
-  gradeHue,
-  gradeRow,
-  groupForAssessment,
-  isAbsenceMark,
-  mean,
-  rowCell,
-} from '../../../shared/grades';
-import type { CourseStats, StudentSummary } from '../../../shared/grades/types';
+  type CalculatedColumn,
+  type CourseTable,
+  calculatedCell,
+  classMean,
+  columnFigures,
+  type GradeColumn,
+  gradeCell,
+  recordAt,
+  STATISTICS,
+  type Statistic,
+  statisticText,
+  storeSummary,
+} from '../../../shared/course-table';
+import type { ColumnStatistics, StudentSummary } from '../../../shared/grades';
+import { formatNumber } from '../../../shared/grades';
 import { getLanguage, t, tn } from '../../../shared/i18n';
-import { entryFor, ownEntry, putEntry, studentFullName } from '../../../shared/model';
-import type { Assessment, Grade, GradeMap, QuickAssessment, Student } from '../../../shared/model/types';
+import { studentFullName } from '../../../shared/model';
+import type { Assessment, Grade, QuickAssessment, Student } from '../../../shared/model/types';
 import { state } from '../../app';
-import { statisticsRows } from '../../print/course-sheet';
-import { button, fmtDate, tagChip } from '../../ui';
-import type { CalculatedColumn } from './calculated';
-import { stickyRight } from './calculated';
+import { button, tagChip } from '../../ui';
+import { stickyRight } from './pinning';
 import type { CellRef, CourseContext, MatrixKind } from './context';
 import { gradeFocusKey } from './grade-map';
-import { calculatedOrderKey, columnOrderKey, type RowOrder } from './row-order';
 
 export const GRADE_INPUT = 'grade-input';
 /** Sent by a grade field whose typed text was dropped, so the table shows its stored mark again. */
@@ -53,15 +53,13 @@ export interface GridHandlers {
 export interface MatrixModel {
   ctx: CourseContext;
   kind: MatrixKind;
-  columns: Array<Assessment | QuickAssessment>;
+  /** What the table shows: its columns, rows, averages and figures. */
+  table: CourseTable;
+  /** The table's grade columns and rows, in order. */
+  columns: GradeColumn[];
   students: Student[];
-  stats: CourseStats;
-  calculated: CalculatedColumn[];
-  grades: GradeMap;
   /** Refused entries by focus key (kept by the view across redraws). */
   refused: Map<string, string>;
-  /** The order of `students`, shown in the headings. */
-  order: RowOrder;
   statsOpen: boolean;
   handlers: GridHandlers;
 }
@@ -94,7 +92,7 @@ interface StatRow {
   cells: Map<number, ValueCell>;
   end: HTMLElement[];
   calc: ValueCell[];
-  figure: (s: ColumnStatistics) => string;
+  statistic: Statistic;
 }
 
 interface ValueCell {
@@ -222,34 +220,8 @@ export function setNoteDot(grid: MatrixGrid, studentId: string, colId: string, n
   if (cell) showNote(cell, note);
 }
 
-function scaleOf() {
-  const s = state.doc?.settings;
-  return {
-    min: s?.gradeMin ?? 1,
-    max: s?.gradeMax ?? 10,
-    sufficiency: typeof s?.sufficiency === 'number' ? s.sufficiency : 6,
-    decimals: s?.decimals ?? 2,
-  };
-}
-
-function columnFallback(kind: MatrixKind): string {
-  return kind === 'grade' ? t('Verifica') : t('Voto rapido');
-}
-
-function dateLine(m: MatrixModel, column: Assessment | QuickAssessment): string {
-  let line = column.date ? fmtDate(column.date) : t('senza data');
-  if (m.kind === 'grade') {
-    const group = groupForAssessment(column as Assessment, m.ctx.course.rules);
-    if (group) line += ` · ${group.name}`;
-  }
-  return line;
-}
-
-function columnTags(m: MatrixModel, column: Assessment | QuickAssessment) {
-  if (m.kind !== 'grade') return [];
-  return ((column as Assessment).tagIds ?? [])
-    .map((id) => m.ctx.course.tags.find((tag) => tag.id === id))
-    .filter((tag) => tag !== undefined);
+function dateLine(column: GradeColumn): string {
+  return column.group ? `${column.dateText} · ${column.group.name}` : column.dateText;
 }
 
 /** Everything the built table shows that is not patched in place. */
@@ -258,18 +230,18 @@ function signatureOf(m: MatrixModel): string {
     getLanguage(),
     m.kind,
     m.ctx.series?.id ?? '',
-    m.order.key,
-    m.order.descending ? 'd' : 'a',
+    m.table.order.key,
+    m.table.order.descending ? 'd' : 'a',
     m.statsOpen ? 's' : '',
   ];
   for (const s of m.students) parts.push(s.id, studentFullName(s));
   parts.push('|');
   for (const c of m.columns) {
-    parts.push(c.id, c.title || columnFallback(m.kind), dateLine(m, c));
-    for (const tag of columnTags(m, c)) parts.push(tag.id, tag.name, tag.color);
+    parts.push(c.id, c.heading, dateLine(c));
+    for (const tag of c.tags) parts.push(tag.id, tag.name, tag.color);
   }
   parts.push('|');
-  for (const c of m.calculated) parts.push(c.id, c.title, c.sub, c.final ? '1' : '0');
+  for (const c of m.table.calculated) parts.push(c.id, c.title, c.sub, c.final ? '1' : '0');
   return parts.join('\u0001');
 }
 
@@ -298,16 +270,16 @@ export function cellRef(grid: MatrixGrid, r: number, c: number): CellRef {
     kind: m.kind,
     seriesId: m.kind === 'quick' ? (m.ctx.series?.id ?? null) : null,
     studentId: (m.students[r] as Student).id,
-    colId: (m.columns[c] as Assessment | QuickAssessment).id,
+    colId: (m.columns[c] as GradeColumn).id,
   };
 }
 
 function makeHead(grid: MatrixGrid, c: number): HTMLElement {
   const m = grid.model;
-  const column = m.columns[c] as Assessment | QuickAssessment;
+  const column = m.columns[c] as GradeColumn;
   const th = el('th', 'mx-col');
-  const title = column.title || columnFallback(m.kind);
-  const date = dateLine(m, column);
+  const title = column.heading;
+  const date = dateLine(column);
   // The column is narrow: a long title takes two lines, and the whole heading is the tooltip.
   th.title = `${title}\n${date}\n${t('Clicca per modificare')}`;
   // Reachable from the keyboard like the header's click.
@@ -318,13 +290,12 @@ function makeHead(grid: MatrixGrid, c: number): HTMLElement {
   titleEl.id = columnLabelId(grid.prefix, c);
   th.appendChild(titleEl);
   th.appendChild(el('div', 'col-date', date));
-  const tags = columnTags(m, column);
-  if (tags.length) {
+  if (column.tags.length) {
     const line = el('div', 'col-tags');
-    for (const tag of tags) line.appendChild(tagChip(tag, { small: true }));
+    for (const tag of column.tags) line.appendChild(tagChip(tag, { small: true }));
     th.appendChild(line);
   }
-  addSortControl(grid, th, columnOrderKey(column.id), title);
+  addSortControl(grid, th, column.key, title);
   return th;
 }
 
@@ -333,7 +304,7 @@ function makeHead(grid: MatrixGrid, c: number): HTMLElement {
  * heading's aria-sort when the rows follow it.
  */
 function addSortControl(grid: MatrixGrid, th: HTMLElement, key: string, name: string): void {
-  const { order } = grid.model;
+  const { order } = grid.model.table;
   const sorted = order.key === key;
   const direction = sorted ? (order.descending ? 'descending' : 'ascending') : null;
   if (direction) th.setAttribute('aria-sort', direction);
@@ -362,9 +333,9 @@ function makeRow(grid: MatrixGrid, r: number): RowView {
   const nameEl = el('span', 'student-name', name);
   nameEl.id = studentLabelId(grid.prefix, r);
   th.appendChild(nameEl);
-  const calc = m.calculated.map((_, i) => {
+  const calc = m.table.calculated.map((_, i) => {
     const td = el('td', '');
-    placeCalculated(td, m.calculated, i);
+    placeCalculated(td, m.table.calculated, i);
     return valueCell(td);
   });
   const row: RowView = { tr, th, cells: new Map(), calc, gaps: [], add: el('td', 'mx-add-cell') };
@@ -375,7 +346,7 @@ function makeRow(grid: MatrixGrid, r: number): RowView {
 function makeCell(grid: MatrixGrid, r: number, c: number): GradeCell {
   const m = grid.model;
   const student = m.students[r] as Student;
-  const column = m.columns[c] as Assessment | QuickAssessment;
+  const column = m.columns[c] as GradeColumn;
   const td = el('td', 'mx-cell');
   td.setAttribute('aria-colindex', String(c + 2));
   td.setAttribute('data-student', student.id);
@@ -408,7 +379,7 @@ function focusKeyOf(grid: MatrixGrid, cell: GradeCell): string {
   const m = grid.model;
   const seriesId = m.kind === 'quick' ? (m.ctx.series?.id ?? '') : '';
   const student = m.students[cell.r] as Student;
-  const column = m.columns[cell.c] as Assessment | QuickAssessment;
+  const column = m.columns[cell.c] as GradeColumn;
   return gradeFocusKey(m.kind, seriesId, student.id, column.id);
 }
 
@@ -427,7 +398,7 @@ function fieldOf(grid: MatrixGrid, cell: GradeCell): HTMLInputElement {
   // Named "student, column" for screen readers; the cell shows only the mark.
   input.setAttribute('aria-labelledby', `${studentLabelId(grid.prefix, cell.r)} ${columnLabelId(grid.prefix, cell.c)}`);
   input.setAttribute('data-student', (m.students[cell.r] as Student).id);
-  input.setAttribute('data-col', (m.columns[cell.c] as Assessment | QuickAssessment).id);
+  input.setAttribute('data-col', (m.columns[cell.c] as GradeColumn).id);
   input.setAttribute('data-row', String(cell.r));
   input.setAttribute('data-focus-key', focusKeyOf(grid, cell));
   input.value = cell.text;
@@ -517,15 +488,10 @@ function setValue(cell: ValueCell, text: string, hue: number | null, title = '')
   }
 }
 
-function hueOf(value: number | null | undefined): number | null {
-  const scale = scaleOf();
-  return gradeHue(value, scale.min, scale.max, scale.sufficiency);
-}
-
 /** Shows the cell's stored record, or the refused text waiting in it; text being typed is left alone. */
 function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, keepTyping = false): void {
   const m = grid.model;
-  const record = rowCell(gradeRow(m.grades, (m.students[cell.r] as Student).id), (m.columns[cell.c] as Assessment).id);
+  const record = recordAt(m.columns[cell.c] as GradeColumn, (m.students[cell.r] as Student).id);
   // Most tables hold no refused entry: no key to build for each cell then.
   const refusedText = m.refused.size ? m.refused.get(focusKeyOf(grid, cell)) : undefined;
   const refused = refusedText !== undefined;
@@ -534,10 +500,9 @@ function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, keepTypin
   if (cell.shown && same && !repaint && refused === cell.refused && !keepTyping) return;
   cell.shown = true;
   cell.record = record;
-  const raw = record?.raw ?? '';
-  const numeric = typeof record?.value === 'number';
+  const view = gradeCell(m.table, record);
   if (!keepTyping) {
-    const text = refused ? refusedText : raw;
+    const text = refused ? refusedText : view.typed;
     if (cell.text !== text) {
       cell.label.textContent = text;
       cell.text = text;
@@ -554,27 +519,23 @@ function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, keepTypin
       else input.removeAttribute('aria-invalid');
     }
   }
-  const hue = numeric ? hueOf(record?.value) : null;
-  if (cell.hue !== hue) {
-    paint(cell.td, hue);
-    cell.hue = hue;
+  if (cell.hue !== view.hue) {
+    paint(cell.td, view.hue);
+    cell.hue = view.hue;
   }
-  const absent = !numeric && isAbsenceMark(raw);
-  if (cell.absent !== absent) {
-    cell.td.classList.toggle('absent', absent);
-    cell.absent = absent;
+  if (cell.absent !== view.absent) {
+    cell.td.classList.toggle('absent', view.absent);
+    cell.absent = view.absent;
   }
-  const note = record?.note ?? '';
-  if (cell.note !== note) showNote(cell, note);
+  if (cell.note !== view.note) showNote(cell, view.note);
 }
 
 function fillCalc(grid: MatrixGrid, r: number, row: RowView): void {
-  const m = grid.model;
-  const summary = ownEntry(m.stats.byStudent, (m.students[r] as Student).id);
-  const decimals = scaleOf().decimals;
-  m.calculated.forEach((col, i) => {
-    const value = col.value(summary);
-    setValue(row.calc[i] as ValueCell, formatNumber(value, decimals), hueOf(value));
+  const { table } = grid.model;
+  const studentId = (grid.model.students[r] as Student).id;
+  table.calculated.forEach((col, i) => {
+    const view = calculatedCell(table, col, studentId);
+    setValue(row.calc[i] as ValueCell, view.text, view.hue);
   });
 }
 
@@ -582,12 +543,8 @@ function fillMean(grid: MatrixGrid, c: number): void {
   const m = grid.model;
   const cell = grid.means.get(c);
   if (!cell) return;
-  const column = m.columns[c] as Assessment | QuickAssessment;
-  const cm =
-    m.kind === 'grade'
-      ? ownEntry(m.stats.assessmentMeans, column.id)
-      : ownEntry(ownEntry(m.stats.quickMeans, m.ctx.series?.id ?? ''), column.id);
-  setValue(cell, formatNumber(cm?.mean ?? null, scaleOf().decimals), null, tn(cm?.count ?? 0, '{n} voto', '{n} voti'));
+  const cm = classMean(m.table, m.columns[c] as GradeColumn);
+  setValue(cell, formatNumber(cm.mean, m.table.scale.decimals), null, tn(cm.count, '{n} voto', '{n} voti'));
 }
 
 /** The class-mean cell of the final average also tells how many students are below the pass mark. */
@@ -596,49 +553,39 @@ function showBelowPass(cell: ValueCell, count: number): void {
   if (cell.td.dataset.below !== text) cell.td.dataset.below = text;
 }
 
-function statScale() {
-  const s = scaleOf();
-  return { gradeMin: s.min, gradeMax: s.max, sufficiency: s.sufficiency };
-}
-
 /** The statistics figures of grade column c, when the block is open and the column is in the page. */
 function fillStats(grid: MatrixGrid, c: number): void {
   if (!grid.statRows.length) return;
-  const m = grid.model;
-  const colId = (m.columns[c] as Assessment | QuickAssessment).id;
-  const stats = columnStatistics(
-    m.students.map((s) => rowCell(gradeRow(m.grades, s.id), colId)),
-    statScale(),
-  );
+  const { table } = grid.model;
+  const stats = columnFigures(table, grid.model.columns[c] as GradeColumn);
   grid.colStats.set(c, stats);
   for (const row of grid.statRows) {
     const cell = row.cells.get(c);
-    if (cell) setValue(cell, row.figure(stats), null);
+    if (cell) setValue(cell, statisticText(row.statistic, stats, table.scale.decimals), null);
   }
 }
 
 function fillCalcStats(grid: MatrixGrid): void {
   if (!grid.statRows.length) return;
-  const m = grid.model;
-  m.calculated.forEach((col, i) => {
-    const stats = columnStatistics(
-      m.students.map((s) => col.value(m.stats.byStudent[s.id])),
-      statScale(),
-    );
-    for (const row of grid.statRows) setValue(row.calc[i] as ValueCell, row.figure(stats), null);
+  const { table } = grid.model;
+  table.calculated.forEach((col, i) => {
+    const stats = columnFigures(table, col);
+    for (const row of grid.statRows) {
+      setValue(row.calc[i] as ValueCell, statisticText(row.statistic, stats, table.scale.decimals), null);
+    }
   });
 }
 
 function makeStatRows(grid: MatrixGrid): StatRow[] {
   const m = grid.model;
-  return statisticsRows(scaleOf().decimals).map(([label, figure]) => {
+  return STATISTICS.map((statistic) => {
     const tr = document.createElement('tr');
     tr.className = 'mx-stat-row';
-    const start = el('th', 'mx-student mx-stat-label', label);
+    const start = el('th', 'mx-student mx-stat-label', statistic.label());
     start.setAttribute('scope', 'row');
-    const calc = m.calculated.map((_, i) => {
+    const calc = m.table.calculated.map((_, i) => {
       const td = el('td', 'mx-mean mx-stat');
-      placeCalculated(td, m.calculated, i);
+      placeCalculated(td, m.table.calculated, i);
       return valueCell(td);
     });
     return {
@@ -648,18 +595,17 @@ function makeStatRows(grid: MatrixGrid): StatRow[] {
       cells: new Map(),
       end: [el('td', 'mx-add-cell'), ...calc.map((x) => x.td)],
       calc,
-      figure,
+      statistic,
     };
   });
 }
 
 function fillCalcMeans(grid: MatrixGrid): void {
-  const m = grid.model;
-  const decimals = scaleOf().decimals;
-  m.calculated.forEach((col, i) => {
-    const values = m.students.map((s) => col.value(ownEntry(m.stats.byStudent, s.id)));
-    setValue(grid.calcMeans[i] as ValueCell, formatNumber(mean(values), decimals), null);
-    if (col.final) showBelowPass(grid.calcMeans[i] as ValueCell, countBelowPass(values, scaleOf()));
+  const { table } = grid.model;
+  table.calculated.forEach((col, i) => {
+    const cm = classMean(table, col);
+    setValue(grid.calcMeans[i] as ValueCell, formatNumber(cm.mean, table.scale.decimals), null);
+    if (cm.below !== null) showBelowPass(grid.calcMeans[i] as ValueCell, cm.below);
   });
 }
 
@@ -1030,7 +976,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   const table = document.createElement('table');
   table.className = `matrix matrix-${m.kind}`;
   table.setAttribute('aria-rowcount', String(m.students.length + 2));
-  table.setAttribute('aria-colcount', String(m.columns.length + 2 + m.calculated.length));
+  table.setAttribute('aria-colcount', String(m.columns.length + 2 + m.table.calculated.length));
   const headStart = el('th', 'mx-student', t('Alunno'));
   headStart.setAttribute('aria-colindex', '1');
   const add = el('th', 'mx-add');
@@ -1087,17 +1033,17 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
       onClick: () => grid.model.handlers.addColumn(),
     }),
   );
-  m.calculated.forEach((col, i) => {
+  m.table.calculated.forEach((col, i) => {
     const th = el('th', '');
-    placeCalculated(th, m.calculated, i);
+    placeCalculated(th, m.table.calculated, i);
     // The column is narrow: the whole heading stays readable as a tooltip.
     th.title = `${col.title}\n${col.sub}`;
     th.appendChild(el('div', 'calc-title', col.title));
     th.appendChild(el('div', 'calc-sub', col.sub));
-    addSortControl(grid, th, calculatedOrderKey(col.id), col.title);
+    addSortControl(grid, th, col.key, col.title);
     grid.headEnd.push(th);
     const td = el('td', 'mx-mean');
-    placeCalculated(td, m.calculated, i);
+    placeCalculated(td, m.table.calculated, i);
     grid.meanEnd.push(td);
     grid.calcMeans.push(valueCell(td));
   });
@@ -1157,7 +1103,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     const head = (e.target as Element).closest<HTMLElement>('th.mx-col');
     if (head?.dataset.col) {
       const column = grid.model.columns[Number(head.dataset.col)];
-      if (column) grid.model.handlers.editColumn(column);
+      if (column) grid.model.handlers.editColumn(column.source);
     }
   });
   table.addEventListener('change', (e) => {
@@ -1232,7 +1178,7 @@ function onHeadKey(grid: MatrixGrid, e: KeyboardEvent): void {
   if (!onControl && (e.key === 'Enter' || e.key === ' ')) {
     e.preventDefault();
     const column = grid.model.columns[c];
-    if (column) grid.model.handlers.editColumn(column);
+    if (column) grid.model.handlers.editColumn(column.source);
     return;
   }
   if (e.key !== 'Tab' || hasModifier(e)) return;
@@ -1248,11 +1194,11 @@ function onHeadKey(grid: MatrixGrid, e: KeyboardEvent): void {
 const hasModifier = (e: KeyboardEvent) => e.altKey || e.ctrlKey || e.metaKey;
 
 function patchGrid(grid: MatrixGrid): void {
-  const scale = scaleOf();
+  const scale = grid.model.table.scale;
   const focused = document.activeElement;
   const edited = grid.edited;
   grid.edited = new Set();
-  const scaleKey = `${scale.min}:${scale.max}:${scale.sufficiency}:${scale.decimals}`;
+  const scaleKey = `${scale.gradeMin}:${scale.gradeMax}:${scale.sufficiency}:${scale.decimals}`;
   const repaint = grid.scaleKey !== scaleKey;
   grid.scaleKey = scaleKey;
   for (const [r, row] of grid.rows) {
@@ -1299,24 +1245,11 @@ export function patchStudent(grid: MatrixGrid, studentId: string, colId: string,
   const r = grid.rowOf.get(studentId);
   const c = grid.colOf.get(colId);
   if (r === undefined || c === undefined) return;
-  m.stats.byStudent[studentId] = summary;
+  storeSummary(m.table, studentId, m.columns[c] as GradeColumn, summary);
   const row = grid.rows.get(r);
   const cell = row?.cells.get(c);
   if (cell) fillCell(grid, cell, false);
   if (row) fillCalc(grid, r, row);
-  // The column's mean from the column's values only.
-  let sum = 0;
-  let count = 0;
-  for (const s of m.students) {
-    const v = rowCell(gradeRow(m.grades, s.id), colId)?.value;
-    if (typeof v === 'number' && Number.isFinite(v)) {
-      sum += v;
-      count++;
-    }
-  }
-  const value = { mean: count ? sum / count : null, count };
-  if (m.kind === 'grade') putEntry(m.stats.assessmentMeans, colId, value);
-  else putEntry(entryFor(m.stats.quickMeans, m.ctx.series?.id ?? ''), colId, value);
   fillMean(grid, c);
   fillCalcMeans(grid);
   // The statistics of this column and of the calculated ones, the only figures the grade can change.

@@ -1,12 +1,10 @@
+import { buildCourseTable, nextOrder } from '../../../shared/course-table';
 import { computeCourseStats, formatNumber, gradeRow, rowCell } from '../../../shared/grades';
 import type { CourseStats, StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
-import { ownEntry, sortStudents } from '../../../shared/model';
-import type { Assessment, GradeMap, QuickAssessment, Student } from '../../../shared/model/types';
+import type { Assessment, QuickAssessment, Student } from '../../../shared/model/types';
 import { editCounter, navigate, render, state } from '../../app';
 import { button, h, tagChip } from '../../ui';
-import { type CalculatedColumn, calculatedColumns } from './calculated';
-import { matrixColumns } from './columns';
 import type { CourseContext, MatrixKind } from './context';
 import { exportCsv } from './csv';
 import { type PanelHooks, renderDetailPanel } from './detail-panel';
@@ -16,7 +14,6 @@ import { gradeHint } from './grade-texts';
 import { type GridHandlers, fieldForKey, setNoteDot, updateGrid, watchWindow } from './matrix-grid';
 import { watchPinning } from './pinning';
 import { quickTargetLabel } from './quick-label';
-import { BY_NAME, calculatedOrderKey, columnOrderKey, nextOrder, orderRows, type RowOrder } from './row-order';
 import { syncChildren } from './sync';
 import type { CourseViewState, MatrixFrame } from './view-state';
 import { exportExcel } from './xlsx';
@@ -24,32 +21,6 @@ import { exportExcel } from './xlsx';
 function gradeNote(ctx: CourseContext, kind: MatrixKind, studentId: string, colId: string): string {
   const map = kind === 'grade' ? ctx.course.grades : ctx.series?.grades;
   return rowCell(gradeRow(map, studentId), colId)?.note ?? '';
-}
-
-/** The kept order, or the names' when its column is not on show (another period, a deleted column). */
-function rowOrder(
-  kept: RowOrder | undefined,
-  columns: Array<Assessment | QuickAssessment>,
-  calculated: CalculatedColumn[],
-): RowOrder {
-  if (!kept) return BY_NAME;
-  const known =
-    kept.key === 'name' ||
-    columns.some((c) => columnOrderKey(c.id) === kept.key) ||
-    calculated.some((c) => calculatedOrderKey(c.id) === kept.key);
-  return known ? kept : BY_NAME;
-}
-
-function sortValue(
-  order: RowOrder,
-  grades: GradeMap,
-  calculated: CalculatedColumn[],
-  byStudent: Record<string, StudentSummary>,
-): (student: Student) => number | null | undefined {
-  const calc = calculated.find((c) => calculatedOrderKey(c.id) === order.key);
-  if (calc) return (s) => calc.value(ownEntry(byStudent, s.id));
-  const colId = order.key.slice('col:'.length);
-  return (s) => rowCell(gradeRow(grades, s.id), colId)?.value;
 }
 
 /**
@@ -286,20 +257,24 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
     );
   }
 
-  const columns = matrixColumns(ctx, kind);
-  const byName = sortStudents(ctx.klass.students);
-  const stats = termStats(view, ctx, byName);
-  const grades = (kind === 'grade' ? ctx.course.grades : series?.grades) ?? {};
-  const calculated = calculatedColumns(ctx.course, kind, series);
-  const order = rowOrder(view.orders[kind], columns, calculated);
-  const students = orderRows(byName, order, sortValue(order, grades, calculated, stats.byStudent));
+  // The kept order holds while its column is on show; otherwise the rows go by name.
+  const table = buildCourseTable({
+    course: ctx.course,
+    students: ctx.klass.students,
+    termId: ctx.termId,
+    tab: kind,
+    series,
+    settings: state.doc?.settings,
+    stats: (byName) => termStats(view, ctx, byName),
+    order: view.orders[kind],
+  });
   const hooks: PanelHooks = {
     view,
     noteChanged: (studentId, colId) => {
       const grid = frame.grid;
       if (grid) setNoteDot(grid, studentId, colId, gradeNote(ctx, kind, studentId, colId));
     },
-    summary: (studentId): StudentSummary | undefined => frame.grid?.model.stats.byStudent[studentId],
+    summary: (studentId): StudentSummary | undefined => frame.grid?.model.table.stats.byStudent[studentId],
   };
   const entry: EntryView = { ctx, state: view, showPanel: () => showPanel(frame, ctx, kind, hooks) };
   const handlers: GridHandlers = {
@@ -310,27 +285,24 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
     addColumn: onAdd,
     editColumn: onEdit,
     sort: (key) => {
-      view.orders[kind] = nextOrder(order, key);
+      view.orders[kind] = nextOrder(table.order, key);
       render();
     },
   };
   const grid = updateGrid(frame.grid, {
     ctx,
     kind,
-    columns,
-    students,
-    stats,
-    calculated,
-    grades,
+    table,
+    columns: table.gradeColumns,
+    students: table.students,
     refused: view.refused,
-    order,
     statsOpen: view.statsOpen,
     handlers,
   });
   frame.grid = grid;
 
   let notice: string | null = null;
-  if (!columns.length) {
+  if (!table.gradeColumns.length) {
     if (ctx.term) notice = t('Nessuna colonna in questo periodo.');
     else if (kind === 'quick') notice = t('Nessun voto rapido: aggiungi la prima colonna con «Nuovo voto rapido».');
     else notice = t('Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».');

@@ -10,6 +10,14 @@ export const GRADE_COLUMN = 96;
 /** Room kept for at least three grade columns between the pinned parts. */
 export const GRADE_ROOM = 3 * GRADE_COLUMN;
 
+/** A calculated column's width (the style sheet's --calc-w on a wide screen). */
+export const CALC_WIDTH = 88;
+
+/** Right offset of calculated column `index`: the last one is flush right, the others stack to its left. */
+export function stickyRight(columns: readonly unknown[], index: number, width = CALC_WIDTH): number {
+  return (columns.length - 1 - index) * width;
+}
+
 /** Whether every calculated column can stay pinned in a frame of the given inner width. */
 export function canPinAll(frameWidth: number, studentWidth: number, calcWidths: readonly number[]): boolean {
   const block = calcWidths.reduce((sum, w) => sum + w, 0);

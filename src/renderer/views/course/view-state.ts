@@ -1,11 +1,11 @@
 // What the course view keeps between redraws, for speed: one record per open gradebook and course,
 // created here and handed to the parts that use it. A view of another course or another gradebook
 // starts from a fresh record; the record of a closed gradebook goes with it.
+import type { RowOrder } from '../../../shared/course-table';
 import type { CourseStats } from '../../../shared/grades/types';
 import type { Document } from '../../../shared/model/types';
 import type { MatrixKind } from './context';
 import type { MatrixGrid } from './matrix-grid';
-import type { RowOrder } from './row-order';
 
 /** The elements around one grade table, kept in the page so the table is patched where it stands. */
 export interface MatrixFrame {

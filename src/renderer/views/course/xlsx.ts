@@ -1,21 +1,13 @@
 // The course as an Excel workbook: one sheet for the whole year and one per period, the matrix of
 // grades with the averages, names and header rows frozen, cells tinted by the grade scale.
 import type { Cell, Workbook, Worksheet } from 'exceljs';
-import {
-  type ColumnStatistics,
-  columnStatistics,
-  computeCourseStats,
-  filterByTerm,
-  gradeHue,
-  round,
-} from '../../../shared/grades';
-import type { StudentSummary } from '../../../shared/grades/types';
+import { buildCourseTable, CLASS_MEAN, footRows, tableRows } from '../../../shared/course-table';
+import { gradeHue, round } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
-import { sortStudents, studentFullName } from '../../../shared/model';
-import type { Course, DocumentSettings, Grade, Term } from '../../../shared/model/types';
+import { studentFullName } from '../../../shared/model';
+import type { DocumentSettings, Term } from '../../../shared/model/types';
 import { toast } from '../../ui';
 import { bridge, state } from '../../app';
-import { sortedColumns } from './columns';
 import type { CourseContext } from './context';
 import { csvFileName } from './csv';
 
@@ -23,17 +15,6 @@ import { csvFileName } from './csv';
 export const XLSX_HEADER_ROWS = 2;
 
 type Scale = Pick<DocumentSettings, 'gradeMin' | 'gradeMax' | 'sufficiency' | 'decimals'>;
-
-interface SheetColumn {
-  title: string;
-  date: string;
-  grade: (studentId: string) => Grade | undefined;
-}
-
-interface AverageColumn {
-  title: string;
-  value: (s: StudentSummary | undefined) => number | null;
-}
 
 function hslToArgb(h: number, s: number, l: number): string {
   const a = s * Math.min(l, 1 - l);
@@ -47,11 +28,14 @@ function hslToArgb(h: number, s: number, l: number): string {
   return `FF${f(0)}${f(8)}${f(4)}`.toUpperCase();
 }
 
+function hueColours(hue: number): { fill: string; font: string } {
+  return { fill: hslToArgb(hue, 0.7, 0.9), font: hslToArgb(hue, 0.6, 0.24) };
+}
+
 /** Fill and text colour of a value on the document's scale, as the matrix draws them in the light theme. */
 export function scaleColours(value: number, scale: Scale): { fill: string; font: string } | null {
   const hue = gradeHue(value, scale.gradeMin, scale.gradeMax, scale.sufficiency);
-  if (hue === null) return null;
-  return { fill: hslToArgb(hue, 0.7, 0.9), font: hslToArgb(hue, 0.6, 0.24) };
+  return hue === null ? null : hueColours(hue);
 }
 
 /** Excel refuses some signs and more than 31 characters in a sheet name, and the same name twice. */
@@ -68,39 +52,9 @@ function sheetName(name: string, taken: Set<string>): string {
   return candidate;
 }
 
-function gradeColumns(course: Course, termId: string): SheetColumn[] {
-  const assessments = sortedColumns(filterByTerm(course, course.assessments, termId)).map((a) => ({
-    title: a.title || t('Verifica'),
-    date: a.date,
-    grade: (id: string) => course.grades[id]?.[a.id],
-  }));
-  const quick = course.quickSeries.flatMap((series) =>
-    sortedColumns(filterByTerm(course, series.assessments, termId)).map((q) => ({
-      title: q.title ? `${series.name}: ${q.title}` : series.name,
-      date: q.date,
-      grade: (id: string) => series.grades[id]?.[q.id],
-    })),
-  );
-  return [...assessments, ...quick];
-}
-
-function averageColumns(course: Course): AverageColumn[] {
-  return [
-    ...(course.rules?.groups ?? []).map((g) => ({
-      title: t('Media {name}', { name: g.name }),
-      value: (s: StudentSummary | undefined) => s?.groups.find((x) => x.id === g.id)?.mean ?? null,
-    })),
-    ...course.quickSeries.map((q) => ({
-      title: t('Media {name}', { name: q.name }),
-      value: (s: StudentSummary | undefined) => s?.quickSeries.find((x) => x.id === q.id)?.mean ?? null,
-    })),
-    { title: t('Media finale'), value: (s: StudentSummary | undefined) => s?.final ?? null },
-  ];
-}
-
-function tint(cell: Cell, value: number, scale: Scale): void {
-  const colours = scaleColours(value, scale);
-  if (!colours) return;
+function tint(cell: Cell, hue: number | null): void {
+  if (hue === null) return;
+  const colours = hueColours(hue);
   cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: colours.fill } };
   cell.font = { ...(cell.font ?? {}), color: { argb: colours.font } };
 }
@@ -111,18 +65,23 @@ function dateValue(iso: string): Date | null {
 }
 
 function fillSheet(ws: Worksheet, ctx: CourseContext, termId: string, scale: Scale): void {
-  const { course, klass } = ctx;
-  const students = sortStudents(klass.students);
-  const columns = gradeColumns(course, termId);
-  const averages = averageColumns(course);
-  const stats = computeCourseStats(course, students, termId);
+  // Every series' columns and every average, the uncounted ones too.
+  const table = buildCourseTable({
+    course: ctx.course,
+    students: ctx.klass.students,
+    termId,
+    tab: 'grade',
+    scope: 'every-column',
+    settings: scale,
+  });
+  const { students, gradeColumns: columns, calculated: averages } = table;
   const averageFormat = scale.decimals > 0 ? `0.${'0'.repeat(scale.decimals)}` : '0';
 
   const titles = ws.getRow(1);
   const dates = ws.getRow(2);
   titles.getCell(1).value = t('Alunno');
   columns.forEach((c, i) => {
-    titles.getCell(i + 2).value = c.title;
+    titles.getCell(i + 2).value = c.heading;
     const date = dateValue(c.date);
     if (date) {
       const cell = dates.getCell(i + 2);
@@ -131,7 +90,7 @@ function fillSheet(ws: Worksheet, ctx: CourseContext, termId: string, scale: Sca
     }
   });
   averages.forEach((a, i) => {
-    titles.getCell(columns.length + i + 2).value = a.title;
+    titles.getCell(columns.length + i + 2).value = a.label;
   });
   for (const row of [titles, dates]) {
     row.font = { bold: row === titles };
@@ -139,61 +98,48 @@ function fillSheet(ws: Worksheet, ctx: CourseContext, termId: string, scale: Sca
   }
   titles.getCell(1).alignment = { horizontal: 'left', vertical: 'middle' };
 
-  students.forEach((student, index) => {
+  tableRows(table).forEach((tableRow, index) => {
     const row = ws.getRow(XLSX_HEADER_ROWS + index + 1);
-    row.getCell(1).value = studentFullName(student);
-    columns.forEach((c, i) => {
-      const grade = c.grade(student.id);
-      if (!grade) return;
-      const cell = row.getCell(i + 2);
-      cell.alignment = { horizontal: 'center' };
-      if (typeof grade.value === 'number' && Number.isFinite(grade.value)) {
-        cell.value = grade.value;
-        tint(cell, grade.value, scale);
-      } else if (grade.raw) {
-        cell.value = grade.raw;
+    row.getCell(1).value = studentFullName(tableRow.student);
+    tableRow.cells.forEach((c, i) => {
+      if (c.kind === 'grade') {
+        const grade = c.record;
+        if (!grade) return;
+        const cell = row.getCell(i + 2);
+        cell.alignment = { horizontal: 'center' };
+        if (typeof grade.value === 'number' && Number.isFinite(grade.value)) {
+          cell.value = grade.value;
+          tint(cell, c.hue);
+        } else if (grade.raw) {
+          cell.value = grade.raw;
+        }
+        // The typed form ("7+", "6/7") and the teacher's comment travel as the cell's note.
+        const typed = typeof grade.value === 'number' && grade.raw !== String(grade.value) ? grade.raw : '';
+        const note = [typed, grade.note].filter((x) => x).join('\n');
+        if (note) cell.note = note;
+        return;
       }
-      // The typed form ("7+", "6/7") and the teacher's comment travel as the cell's note.
-      const typed = typeof grade.value === 'number' && grade.raw !== String(grade.value) ? grade.raw : '';
-      const note = [typed, grade.note].filter((x) => x).join('\n');
-      if (note) cell.note = note;
-    });
-    const summary = stats.byStudent[student.id];
-    averages.forEach((a, i) => {
-      const value = a.value(summary);
-      if (value === null) return;
-      const cell = row.getCell(columns.length + i + 2);
-      cell.value = round(value, scale.decimals);
+      if (c.value === null) return;
+      const cell = row.getCell(i + 2);
+      cell.value = round(c.value, scale.decimals);
       cell.numFmt = averageFormat;
       cell.alignment = { horizontal: 'center' };
-      cell.font = { bold: i === averages.length - 1 };
-      tint(cell, value, scale);
+      cell.font = { bold: c.final };
+      tint(cell, c.hue);
     });
   });
 
   // Under the students: the class means, then the statistics block of every column.
-  const columnStats = [
-    ...columns.map((c) => students.map((s) => c.grade(s.id))),
-    ...averages.map((a) => students.map((s) => a.value(stats.byStudent[s.id]))),
-  ].map((values) => columnStatistics(values, scale));
-  const footRows: Array<[string, (s: ColumnStatistics) => number | null, boolean]> = [
-    [t('Media di classe'), (s) => s.mean, true],
-    [t('Voti'), (s) => s.count, false],
-    [t('Mediana'), (s) => s.median, true],
-    [t('Minimo'), (s) => s.lowest, true],
-    [t('Massimo'), (s) => s.highest, true],
-    [t('Insufficienti'), (s) => s.belowPass, false],
-  ];
-  footRows.forEach(([label, figure, isMark], k) => {
+  footRows(table).forEach((foot, k) => {
     const row = ws.getRow(XLSX_HEADER_ROWS + students.length + k + 1);
-    row.getCell(1).value = label;
-    row.font = { bold: k === 0, italic: k > 0 };
-    columnStats.forEach((cs, i) => {
-      const value = figure(cs);
+    row.getCell(1).value = foot.label;
+    const lead = foot.statistic === CLASS_MEAN;
+    row.font = { bold: lead, italic: !lead };
+    foot.cells.forEach(({ value }, i) => {
       if (value === null) return;
       const cell = row.getCell(i + 2);
-      cell.value = isMark ? round(value, scale.decimals) : value;
-      if (isMark) cell.numFmt = averageFormat;
+      cell.value = foot.statistic.mark ? round(value, scale.decimals) : value;
+      if (foot.statistic.mark) cell.numFmt = averageFormat;
       cell.alignment = { horizontal: 'center' };
     });
   });

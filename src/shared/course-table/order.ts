@@ -1,5 +1,5 @@
-// The order of the matrix's rows: by name (the class list's order), or by a column's values.
-import type { Student } from '../../../shared/model/types';
+// The order of a course table's rows: by name (the class list's order), or by a column's values.
+import type { Student } from '../model/types';
 
 /** What the rows are ordered by: the names, a grade column (`col:<id>`) or a calculated one (`calc:<id>`). */
 export interface RowOrder {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Student } from '../../../shared/model/types';
-import { BY_NAME, nextOrder, orderRows } from './row-order';
+import type { Student } from '../model/types';
+import { BY_NAME, nextOrder, orderRows } from './order';
 
 const students = ['a', 'b', 'c', 'd', 'e'].map((id) => ({ id }) as Student);
 const values: Record<string, number | null | undefined> = { a: 7, b: null, c: 5, d: 7, e: Number.NaN };
