@@ -30,6 +30,8 @@ export interface PublicSettings {
   apiKeyFromEnv: boolean;
   models: ModelInfo[];
   recentFiles: string[];
+  /** Whether the AI requests carry the students' names; off unless the teacher turned it on. */
+  sendStudentNames: boolean;
 }
 
 /** Fields of `saveSettings`; each is applied only when present and valid. */
@@ -41,6 +43,7 @@ export interface SettingsPatch {
   model?: string;
   apiKey?: string;
   clearApiKey?: boolean;
+  sendStudentNames?: boolean;
 }
 
 export interface DocumentState {
@@ -130,7 +133,7 @@ export interface FileChange {
 /** What the page sends to have one judgment written. */
 export interface JudgmentPayload {
   doc: { settings: DocumentSettings };
-  year: { name: string };
+  year: { name: string; startDate?: string; endDate?: string };
   klass: { name: string };
   course: Course;
   student: Student;
@@ -138,6 +141,14 @@ export interface JudgmentPayload {
   /** A term id or "all". */
   termId: string;
   extraInstructions?: string;
+  /** The class's other students in the class's order, whose names are kept out of the request too. */
+  classmates?: { firstName: string; lastName: string }[];
+  /** Only when true does the request name the student, the teacher and the school. */
+  sendStudentNames?: boolean;
+  /** The proposed grade, as written. */
+  proposal?: string;
+  /** "Carenze": what the student has yet to make up. */
+  gaps?: string;
 }
 
 export interface TokenUsage {
