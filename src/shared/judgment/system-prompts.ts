@@ -29,8 +29,23 @@ const PROMPTS: Record<string, readonly [string, string, string, string]> = {
   ],
 };
 
+// Added to the output paragraph when the students' names were replaced by tokens.
+const TOKENS: Record<string, string> = {
+  it: 'Gli alunni sono indicati con segnaposto tra parentesi quadre: [ALUNNO] è lo studente di cui scrivi il giudizio, [ALUNNO 2], [ALUNNO 3] e così via sono i compagni. Riporta i segnaposto esattamente come sono scritti, senza sostituirli con nomi, tradurli o modificarli.',
+  en: 'Students are given as placeholders in square brackets: [ALUNNO] is the student the report is about, [ALUNNO 2], [ALUNNO 3] and so on are classmates. Write the placeholders exactly as they are, without replacing them with names, translating or changing them.',
+  fr: 'Les élèves sont indiqués par des marqueurs entre crochets : [ALUNNO] est l’élève de l’appréciation, [ALUNNO 2], [ALUNNO 3] et ainsi de suite sont ses camarades. Reprenez les marqueurs exactement tels qu’ils sont écrits, sans les remplacer par des noms, les traduire ni les modifier.',
+  de: 'Die Schülerinnen und Schüler sind durch Platzhalter in eckigen Klammern angegeben: [ALUNNO] ist die Person, um deren Beurteilung es geht, [ALUNNO 2], [ALUNNO 3] und so weiter sind Mitschülerinnen und Mitschüler. Übernehmen Sie die Platzhalter genau so, wie sie geschrieben sind, ohne sie durch Namen zu ersetzen, zu übersetzen oder zu verändern.',
+};
+
+export interface SystemPromptOptions {
+  /** The request holds "[ALUNNO]" tokens in place of names. */
+  tokens?: boolean;
+}
+
 /** The system instruction for a language (the current one by default); Italian for any other. */
-export function judgmentSystemPrompt(language: string = getLanguage()): string {
-  const paragraphs = Object.hasOwn(PROMPTS, language) ? PROMPTS[language] : PROMPTS.it;
-  return (paragraphs ?? []).join('\n\n');
+export function judgmentSystemPrompt(language: string = getLanguage(), options: SystemPromptOptions = {}): string {
+  const code = Object.hasOwn(PROMPTS, language) ? language : 'it';
+  const paragraphs = [...(PROMPTS[code] ?? [])];
+  if (options.tokens && paragraphs.length) paragraphs[paragraphs.length - 1] += ` ${TOKENS[code] ?? ''}`;
+  return paragraphs.join('\n\n');
 }
