@@ -136,7 +136,8 @@ describe('desktop requests', () => {
     });
     const body = stub.requests[0]?.body ?? {};
     expect(body.model).toBe('claude-sonnet-5');
-    expect(body.system).toBe(judgmentSystemPrompt('it'));
+    // Without the names setting the instruction asks to keep the tokens.
+    expect(body.system).toBe(judgmentSystemPrompt('it', { tokens: true }));
     expect(body.messages).toEqual([{ role: 'user', content: buildJudgmentPrompt(payload()).user }]);
     expect(track).toHaveBeenCalledExactlyOnceWith('judgment_generated', { model: 'claude-sonnet-5-x' });
   });

@@ -266,7 +266,7 @@ export const de: Record<string, string> = {
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'An den KI-Dienst gesendet werden: Name der Schülerin oder des Schülers, Noten, Tags, Notizen und Durchschnitte des gewählten Fachs.',
   "I dati inviati al servizio AI sono: voti, tag, note e medie dell'insegnamento selezionato, con gli alunni indicati come [ALUNNO]. I nomi degli alunni, del docente e della scuola non vengono inviati.":
-    'An den KI-Dienst gesendet werden: Noten, Tags, Notizen und Durchschnitte des gewählten Fachs, die Schüler:innen als [ALUNNO] bezeichnet. Die Namen der Schüler:innen, der Lehrkraft und der Schule werden nicht gesendet.',
+    'An den KI-Dienst gesendet werden: Noten, Tags, Notizen und Durchschnitte des gewählten Fachs, mit Platzhaltern statt der Schüler:innen. Die Namen der Schüler:innen, der Lehrkraft und der Schule werden nicht gesendet.',
   'I giudizi esistenti verranno sostituiti.': 'Vorhandene Beurteilungen werden ersetzt.',
   'I registri salvati restano come sono.': 'Die gespeicherten Notenbücher bleiben unverändert.',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":

@@ -264,7 +264,7 @@ export const en: Record<string, string> = {
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'Data sent to the AI service: the student’s name, grades, tags, notes and averages for the selected subject.',
   "I dati inviati al servizio AI sono: voti, tag, note e medie dell'insegnamento selezionato, con gli alunni indicati come [ALUNNO]. I nomi degli alunni, del docente e della scuola non vengono inviati.":
-    'Data sent to the AI service: grades, tags, notes and averages for the selected subject, with students written as [ALUNNO]. The names of the students, the teacher and the school are not sent.',
+    'Data sent to the AI service: grades, tags, notes and averages for the selected subject, with placeholders in place of the students. The names of the students, the teacher and the school are not sent.',
   'I giudizi esistenti verranno sostituiti.': 'Existing reports will be replaced.',
   'I registri salvati restano come sono.': 'The saved gradebooks stay as they are.',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":

@@ -265,7 +265,7 @@ export const fr: Record<string, string> = {
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'Les données envoyées au service d’IA sont : le nom de l’élève, les notes, les étiquettes, les commentaires et les moyennes de la matière sélectionnée.',
   "I dati inviati al servizio AI sono: voti, tag, note e medie dell'insegnamento selezionato, con gli alunni indicati come [ALUNNO]. I nomi degli alunni, del docente e della scuola non vengono inviati.":
-    'Les données envoyées au service d’IA sont : les notes, les étiquettes, les commentaires et les moyennes de la matière sélectionnée, les élèves y étant désignés par [ALUNNO]. Les noms des élèves, de l’enseignant et de l’établissement ne sont pas envoyés.',
+    'Les données envoyées au service d’IA sont : les notes, les étiquettes, les commentaires et les moyennes de la matière sélectionnée, les élèves y étant remplacés par des marqueurs. Les noms des élèves, de l’enseignant et de l’établissement ne sont pas envoyés.',
   'I giudizi esistenti verranno sostituiti.': 'Les appréciations existantes seront remplacées.',
   'I registri salvati restano come sono.': 'Les registres enregistrés restent tels quels.',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":
