@@ -497,6 +497,12 @@ describe('buildJudgmentPrompt: without names (the default)', () => {
     expect(user).toContain('Studente: Rossi Giulia');
   });
 
+  it('with the setting on, the classmates change nothing of the text', () => {
+    const plain = buildJudgmentPrompt(payload());
+    expect(buildJudgmentPrompt({ ...payload(), classmates })).toEqual(plain);
+    expect(plain.system).toBe(judgmentSystemPrompt('it'));
+  });
+
   it('gives the same figures as with the names', () => {
     const averages = (user: string) =>
       user.split('\n').filter((l) => l.startsWith('- Media') || l.startsWith('- MEDIA'));

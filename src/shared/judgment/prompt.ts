@@ -159,7 +159,7 @@ function averageLines(summary: StudentSummary | undefined, decimals: number): st
   return lines;
 }
 
-/** "[ALUNNO]", and whether a student or a girl student when the record says. */
+/** "[ALUNNO]", with "(una studentessa)" or "(uno studente)" when the record gives the gender. */
 function studentToken(student: Partial<Student>): string {
   if (student.gender === 'F') return `${STUDENT_TOKEN} ${t('(una studentessa)')}`;
   if (student.gender === 'M') return `${STUDENT_TOKEN} ${t('(uno studente)')}`;

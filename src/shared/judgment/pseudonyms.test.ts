@@ -53,6 +53,15 @@ describe('hiding names', () => {
     expect(names.hide(text)).toBe(hidden);
   });
 
+  it('takes what is not a name as no name', () => {
+    const odd = pseudonymsFor({ firstName: 'Giulia', lastName: 7 as unknown as string }, [
+      null as unknown as { firstName: string },
+      { firstName: 'Marco', lastName: 'Bianchi' },
+    ]);
+    expect(odd.hide('Giulia e Bianchi Marco')).toBe('[ALUNNO] e [ALUNNO 3]');
+    expect(odd.restore('[ALUNNO 2] e [ALUNNO 3]')).toBe('[ALUNNO 2] e Marco');
+  });
+
   it('finds nothing for students without names', () => {
     const none = pseudonymsFor({ firstName: '', lastName: ' ' }, [{ firstName: '', lastName: '' }]);
     expect(none.hide('Giulia Rossi')).toBe('Giulia Rossi');
@@ -130,6 +139,6 @@ describe('hiding the texts of a request', () => {
     const out = withTextsHidden(given, names.hide, '__proto__');
     expect(Object.hasOwn(out.course.grades, '__proto__')).toBe(true);
     expect(Object.getPrototypeOf(out.course.grades)).toBe(Object.prototype);
-    expect(out.course.grades.__proto__.a.note).toBe('[ALUNNO]');
+    expect(Object.getOwnPropertyDescriptor(out.course.grades, '__proto__')?.value.a.note).toBe('[ALUNNO]');
   });
 });

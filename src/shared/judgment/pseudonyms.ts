@@ -68,11 +68,14 @@ function patternOf(folded: string, kind: Kind, person: number): Pattern {
   return { folded, kind, person, regex: new RegExp(`(?<![\\p{L}\\p{N}])${body}(?![\\p{L}\\p{N}])`, 'gu') };
 }
 
+// The names come across a process boundary: anything but a text counts as no name.
+const nameText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 function patternsFor(people: readonly NamedStudent[]): Pattern[] {
   const all: Pattern[] = [];
   people.forEach((person, index) => {
-    const first = foldName(person.firstName ?? '');
-    const last = foldName(person.lastName ?? '');
+    const first = foldName(nameText(person?.firstName));
+    const last = foldName(nameText(person?.lastName));
     if (first && last) {
       all.push(patternOf(`${first} ${last}`, 'full', index), patternOf(`${last} ${first}`, 'full', index));
     }
@@ -135,7 +138,7 @@ export function pseudonymsFor(student: NamedStudent, classmates: readonly NamedS
       const index = n === undefined ? 0 : Number(n) - 1;
       // "[ALUNNO 1]" is not a token we hand out; an unknown number stays as the model wrote it.
       if (n !== undefined && index < 1) return whole;
-      const name = (people[index]?.firstName ?? '').trim();
+      const name = nameText(people[index]?.firstName).trim();
       return name || whole;
     });
   }
