@@ -31,6 +31,8 @@ export interface PublicSettings {
   apiKeyFromEnv: boolean;
   models: ModelInfo[];
   recentFiles: string[];
+  /** Whether the AI requests carry the students' names; off unless the teacher turned it on. */
+  sendStudentNames: boolean;
 }
 
 /** Fields of `saveSettings`; each is applied only when present and valid. */
@@ -42,6 +44,7 @@ export interface SettingsPatch {
   model?: string;
   apiKey?: string;
   clearApiKey?: boolean;
+  sendStudentNames?: boolean;
 }
 
 export interface DocumentState {
@@ -131,7 +134,7 @@ export interface FileChange {
 /** What the page sends to have one judgment written. */
 export interface JudgmentPayload {
   doc: { settings: DocumentSettings };
-  year: { name: string };
+  year: { name: string; startDate?: string; endDate?: string };
   klass: { name: string };
   course: Course;
   student: Student;
@@ -139,6 +142,14 @@ export interface JudgmentPayload {
   /** A term id or "all". */
   termId: string;
   extraInstructions?: string;
+  /** The class's other students in the class's order, whose names are kept out of the request too. */
+  classmates?: { firstName: string; lastName: string }[];
+  /** Only when true does the request name the student, the teacher and the school. */
+  sendStudentNames?: boolean;
+  /** The proposed grade, as written. */
+  proposal?: string;
+  /** "Carenze": what the student has yet to make up. */
+  gaps?: string;
 }
 
 export interface TokenUsage {

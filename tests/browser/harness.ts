@@ -123,6 +123,7 @@ export const DEFAULT_SETTINGS = {
     { id: 'claude-haiku-4-5', label: 'Claude Haiku 4.5' },
   ],
   recentFiles: [] as string[],
+  sendStudentNames: false,
 };
 
 export interface OpenAppOptions {

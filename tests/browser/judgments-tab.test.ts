@@ -206,7 +206,7 @@ describeBrowser('judgments tab: one student', () => {
     const payload = call!.args[0] as JudgmentPayload;
     expect(payload.termId).toBe(term.id);
     expect(payload.summary.final).toBe(6);
-    expect(payload.year).toEqual({ name: '2025/2026' });
+    expect(payload.year).toEqual({ name: '2025/2026', startDate: '2025-09-15', endDate: '2026-06-10' });
     expect(payload.klass).toEqual({ name: '3ª A' });
     expect(payload.doc).toEqual({ settings: doc.settings });
     expect(payload.course.id).toBe(course.id);
@@ -214,6 +214,41 @@ describeBrowser('judgments tab: one student', () => {
     expect(saved[term.id]![id]!.text).toBe('Solo il trimestre.');
     expect(saved.all![id]!.text).toBe('Anno intero.');
   });
+
+  it.each<[string, boolean | undefined]>([
+    ['off by default', undefined],
+    ['on', true],
+  ])(
+    'with the names setting %s, sends the classmates in class order and stores first names for the tokens',
+    async (_, setting) => {
+      const { doc, course, students } = courseDoc([
+        ['Zanetti', 'Carla'],
+        ['Bianchi', 'Anna'],
+        ['Neri', 'Bruno'],
+      ]);
+      const early = createAssessment('Verifica 1', '2025-10-01', []);
+      course.assessments.push(early);
+      const anna = students[1]!;
+      course.grades[anna.id] = { [early.id]: { value: 6.5, raw: '6,5', note: '' } };
+      const app = await open(doc, {
+        settings: { hasApiKey: true, ...(setting === undefined ? {} : { sendStudentNames: setting }) },
+        answers: { generateJudgment: ok('[ALUNNO] ha aiutato [ALUNNO 3]; [ALUNNO 9] resta.') },
+      });
+      await card(app, 'Bianchi Anna').getByRole('button', { name: 'Genera con AI' }).click();
+      await waitForToast(app, 'Giudizio generato');
+      const payload = (await app.calls('generateJudgment'))[0]!.args[0] as JudgmentPayload;
+      expect(payload.classmates).toEqual([
+        { firstName: 'Carla', lastName: 'Zanetti' },
+        { firstName: 'Bruno', lastName: 'Neri' },
+      ]);
+      expect(payload.sendStudentNames).toBe(setting === true);
+      // The council's rounding of 6,5: a whole grade, halves up.
+      expect(payload.proposal).toBe('7');
+      const stored = 'Anna ha aiutato Bruno; [ALUNNO 9] resta.';
+      await expect.poll(() => card(app, 'Bianchi Anna').locator('textarea').inputValue()).toBe(stored);
+      expect(savedCourse(await savedDoc(app)).judgments.all![anna.id]!.text).toBe(stored);
+    },
+  );
 
   it('a reply for a period deleted while it was under way is dropped and not reported as generated', async () => {
     const { doc, course, students } = courseDoc();

@@ -163,6 +163,36 @@ describeBrowser('class view', () => {
     expect(saved.years[0]!.classes[0]!.students.map((s) => s.birthDate)).toEqual(['2009-03-12', '12/03/2009', '']);
   });
 
+  it('adds a student with a gender, changes it and clears it again with the empty choice', async () => {
+    const doc = createDocument('', '');
+    const year = createYear('2025/2026');
+    year.classes.push(createClass('3ª A'));
+    doc.years.push(year);
+    app = await openClass(doc, '3ª A');
+    const page = app.page;
+    const stored = async () => (await savedDoc(app!)).years[0]!.classes[0]!.students[0]!;
+    await page.getByRole('button', { name: 'Aggiungi alunno' }).click();
+    await fill(app, 'Cognome *', 'Rossi');
+    await fill(app, 'Nome *', 'Giulia');
+    await expect(modal(app).getByLabel('Genere').inputValue()).resolves.toBe('');
+    await modal(app).getByLabel('Genere').selectOption('F');
+    await submit(app, 'Aggiungi');
+    await modal(app).waitFor({ state: 'detached' });
+    expect((await stored()).gender).toBe('F');
+    for (const [choice, gender] of [
+      ['M', 'M'],
+      ['', undefined],
+    ] as const) {
+      await page.locator('.student-row', { hasText: 'Rossi' }).getByRole('button', { name: 'Modifica' }).click();
+      await modal(app).getByLabel('Genere').selectOption(choice);
+      await submit(app, 'Salva');
+      await modal(app).waitFor({ state: 'detached' });
+      const student = await stored();
+      expect(student.gender).toBe(gender);
+      expect(Object.hasOwn(student, 'gender')).toBe(gender !== undefined);
+    }
+  });
+
   it('lists students by last name whatever the order they were added in; required names keep the dialog', async () => {
     const doc = createDocument('', '');
     const year = createYear('2025/2026');

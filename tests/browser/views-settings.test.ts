@@ -81,6 +81,7 @@ describeBrowser('settings dialog', () => {
       theme: 'light',
       language: 'it',
       analytics: 'granted',
+      sendStudentNames: false,
     });
     const order = (await app.calls()).map((c) => c.name).filter((n) => n === 'saveSettings' || n === 'testAi');
     expect(order).toEqual(['saveSettings', 'testAi']);
@@ -139,6 +140,32 @@ describeBrowser('settings dialog', () => {
     await expect(dialog.getByLabel('Chiave API Anthropic').getAttribute('placeholder')).resolves.toBe(placeholder);
     const envHelp = "Attualmente viene usata la variabile d'ambiente ANTHROPIC_API_KEY.";
     expect((await dialog.innerText()).includes(envHelp)).toBe(!!settings.apiKeyFromEnv);
+  });
+
+  const NAMES_SENT =
+    "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.";
+  const NAMES_KEPT =
+    "I dati inviati al servizio AI sono: voti, tag, note e medie dell'insegnamento selezionato, con gli alunni indicati come [ALUNNO]. I nomi degli alunni, del docente e della scuola non vengono inviati.";
+
+  it.each<[string, boolean, boolean]>([
+    ['turns the names on', false, true],
+    ['turns the names off', true, false],
+  ])('the names box %s, the sentence on what is sent following it, and saving stores it', async (_, on, next) => {
+    app = await openApp({ settings: { sendStudentNames: on } });
+    await openSettings(app);
+    const dialog = modal(app);
+    const box = dialog.getByLabel('Invia i nomi degli alunni al servizio AI');
+    const said = async () => {
+      const text = await dialog.innerText();
+      return [text.includes(NAMES_SENT), text.includes(NAMES_KEPT)];
+    };
+    expect(await box.isChecked()).toBe(on);
+    expect(await said()).toEqual([on, !on]);
+    await box.setChecked(next);
+    expect(await said()).toEqual([next, !next]);
+    await submit(app, 'Salva');
+    await modal(app).waitFor({ state: 'detached' });
+    expect((await app.calls('saveSettings'))[0]!.args[0]).toMatchObject({ sendStudentNames: next });
   });
 
   it('removing the key stores clearApiKey and opens the dialog again without the button', async () => {

@@ -114,7 +114,11 @@ describeBrowser('browser version: a teacher’s first day', () => {
     await firstCard.getByRole('button', { name: 'Genera con AI' }).click();
     await expect.poll(() => firstCard.locator('textarea').inputValue()).toBe('Giudizio di prova.');
     expect(app.aiRequests).toHaveLength(1);
-    expect(JSON.stringify(app.aiRequests[0])).toContain('Barbieri');
+    // The request is this student's, named by the token: the names setting is off.
+    const sent = JSON.stringify(app.aiRequests[0]);
+    expect(sent).toContain('Ottima esposizione');
+    expect(sent).toContain('Studente: [ALUNNO]');
+    expect(sent).not.toContain('Barbieri');
 
     await saveAs(app, 'Storia 3B');
     await app.reload();

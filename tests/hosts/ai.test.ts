@@ -229,7 +229,8 @@ describe.each(HOSTS)('the AI requests of the $host host', ({ start, testWithoutK
         const request = stub.requests[0];
         expect(`${request?.headers['x-api-key'] ?? ''} ${request?.headers.authorization ?? ''}`).toContain(KEY);
         expect(request?.body.model).toBe('claude-sonnet-5');
-        expect(request?.body.system).toBe(judgmentSystemPrompt('it'));
+        // Without the names setting the instruction asks to keep the tokens.
+        expect(request?.body.system).toBe(judgmentSystemPrompt('it', { tokens: true }));
         expect(request?.body.messages).toEqual([{ role: 'user', content: buildJudgmentPrompt(payload()).user }]);
         await vi.waitFor(() => expect(judgments(s)).toHaveLength(1));
         expect(judgments(s)[0]?.params).toMatchObject({ model: 'claude-sonnet-5-x' });

@@ -394,6 +394,7 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
           { id: 'claude-haiku-4-5', label: 'Claude Haiku 4.5' },
         ],
         recentFiles: [],
+        sendStudentNames: false,
       });
     });
 

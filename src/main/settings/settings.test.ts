@@ -61,6 +61,7 @@ describe('reading', () => {
         { id: 'claude-haiku-4-5', label: 'Claude Haiku 4.5' },
       ],
       recentFiles: [],
+      sendStudentNames: false,
     });
   });
 
@@ -155,6 +156,24 @@ describe('patches', () => {
     expect(store().saveSettings({ language: code }).language).toBe(code);
     expect(fileRecord().language).toBe(code);
     expect(store().getPublicSettings().language).toBe(code);
+  });
+
+  it.each<[string, unknown, unknown, boolean]>([
+    ['turned on', true, true, true],
+    ['turned off again', false, false, false],
+    ['a text is not a choice', 'yes', undefined, false],
+    ['a number is not a choice', 1, undefined, false],
+  ])('the names setting: %s', (_, value, stored, shown) => {
+    const s = store();
+    if (value === false) s.saveSettings({ sendStudentNames: true });
+    expect(s.saveSettings({ sendStudentNames: value }).sendStudentNames).toBe(shown);
+    expect(fileRecord().sendStudentNames).toBe(stored);
+    expect(s.getPublicSettings().sendStudentNames).toBe(shown);
+  });
+
+  it.each([['true'], [1], [null]])('reads a stored names setting of %j as off', (value) => {
+    writeRecord(userData, { sendStudentNames: value });
+    expect(store().getPublicSettings().sendStudentNames).toBe(false);
   });
 
   it.each([[null], [undefined], ['text'], [{}]])('accepts an empty or odd patch %j and writes the record', (patch) => {

@@ -18,6 +18,7 @@ describe('settings of the tablet and browser host', () => {
         hasApiKey: false,
         apiKeyFromEnv: false,
         recentFiles: [],
+        sendStudentNames: false,
       });
     }
   });
@@ -35,6 +36,18 @@ describe('settings of the tablet and browser host', () => {
     });
     // Compact JSON, no indentation.
     expect(prefs.values.get(KEY)).not.toContain('\n');
+  });
+
+  it('keeps the names setting in the record, off until turned on, and leaves it for an odd value', async () => {
+    const t = await makeHost({ prefs: fakePrefs({}) });
+    await expect(t.host.getSettings()).resolves.toMatchObject({ sendStudentNames: false });
+    await expect(t.host.saveSettings({ sendStudentNames: true })).resolves.toMatchObject({ sendStudentNames: true });
+    expect(t.stored()).toMatchObject({ sendStudentNames: true });
+    await t.host.saveSettings({ sendStudentNames: 'no' as unknown as boolean, theme: 'dark' });
+    await expect(t.host.getSettings()).resolves.toMatchObject({ sendStudentNames: true, theme: 'dark' });
+    await t.host.saveSettings({ sendStudentNames: false });
+    await expect(t.host.getSettings()).resolves.toMatchObject({ sendStudentNames: false });
+    expect(t.stored()).toMatchObject({ sendStudentNames: false });
   });
 
   it('puts a new key only in the key store, trimmed, and drops a clear key left in the record', async () => {

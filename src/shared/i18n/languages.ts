@@ -23,6 +23,8 @@ export interface LanguageRecord {
   table: Readonly<Record<string, string>>;
   /** The AI's fixed instruction: role, form, content, output. */
   judgmentPrompt: readonly [string, string, string, string];
+  /** Added to the instruction's last paragraph when the students' names travel as "[ALUNNO]" tokens. */
+  judgmentTokens: string;
   /** Header texts of a class list, as `normalizeHeader` writes them (lower case, no accents). */
   importHeaders: Readonly<Record<HeaderField, readonly string[]>>;
 }
@@ -43,6 +45,8 @@ export const LANGUAGE_REGISTRY = [
       "Basati esclusivamente sui dati forniti: non inventare episodi, comportamenti o circostanze non documentate. Descrivi l'andamento nel tempo (miglioramento, calo, costanza) confrontando le verifiche in ordine cronologico. Distingui i tipi di prova quando i tag lo consentono (per esempio scritto e orale). Tieni conto delle note del docente, quando ci sono. Cita la media finale una sola volta. Concludi con i punti di forza, gli aspetti da consolidare e un suggerimento concreto per lo studente. Se i dati sono scarsi, dillo con misura e limitati a ciò che si può osservare.",
       'Rispondi solo con il testo del giudizio, senza premesse né commenti.',
     ],
+    judgmentTokens:
+      'Gli alunni sono indicati con segnaposto tra parentesi quadre: [ALUNNO] è lo studente di cui scrivi il giudizio, [ALUNNO 2], [ALUNNO 3] e così via sono i compagni. Riporta i segnaposto esattamente come sono scritti, senza sostituirli con nomi, tradurli o modificarli.',
     importHeaders: {
       lastName: ['cognome', 'cognomi'],
       firstName: ['nome', 'nomi', 'nome proprio'],
@@ -77,6 +81,8 @@ export const LANGUAGE_REGISTRY = [
       'Rely only on the data provided: do not invent episodes, behaviour or circumstances that are not documented. Describe the trend over time (improvement, decline, consistency) by comparing the assessments in chronological order. Distinguish kinds of assessment where the tags allow it (for example written and oral). Draw on the teacher’s notes when there are any. Mention the final average exactly once. Close with the student’s strengths, the areas to consolidate and one concrete suggestion for the student. If the data are scarce, say so with restraint and keep to what can be observed.',
       'Reply with the text of the report only, without preamble or comments.',
     ],
+    judgmentTokens:
+      'Students are given as placeholders in square brackets: [ALUNNO] is the student the report is about, [ALUNNO 2], [ALUNNO 3] and so on are classmates. Write the placeholders exactly as they are, without replacing them with names, translating or changing them.',
     importHeaders: {
       lastName: ['surname', 'last name', 'lastname', 'family name'],
       firstName: ['first name', 'firstname', 'given name', 'forename'],
@@ -101,6 +107,8 @@ export const LANGUAGE_REGISTRY = [
       'Appuyez-vous exclusivement sur les données fournies : n’inventez aucun épisode, comportement ou circonstance qui ne soit pas documenté. Décrivez l’évolution dans le temps (progrès, baisse, régularité) en comparant les évaluations dans l’ordre chronologique. Distinguez les types d’évaluation lorsque les étiquettes le permettent (par exemple l’écrit et l’oral). Tenez compte des remarques de l’enseignant lorsqu’il y en a. Mentionnez la moyenne finale une seule fois. Terminez par les points forts, les aspects à consolider et une suggestion concrète pour l’élève. Si les données sont rares, dites-le avec retenue et limitez-vous à ce qui peut être observé.',
       'Répondez uniquement par le texte de l’appréciation, sans préambule ni commentaire.',
     ],
+    judgmentTokens:
+      'Les élèves sont indiqués par des marqueurs entre crochets : [ALUNNO] est l’élève de l’appréciation, [ALUNNO 2], [ALUNNO 3] et ainsi de suite sont ses camarades. Reprenez les marqueurs exactement tels qu’ils sont écrits, sans les remplacer par des noms, les traduire ni les modifier.',
     importHeaders: {
       lastName: ['nom', 'nom de famille'],
       firstName: ['prenom', 'prenoms'],
@@ -125,6 +133,8 @@ export const LANGUAGE_REGISTRY = [
       'Stützen Sie sich ausschließlich auf die gelieferten Daten: Erfinden Sie keine Ereignisse, Verhaltensweisen oder Umstände, die nicht belegt sind. Beschreiben Sie die Entwicklung im Zeitverlauf (Verbesserung, Verschlechterung, Beständigkeit), indem Sie die Prüfungen in zeitlicher Reihenfolge vergleichen. Unterscheiden Sie die Arten von Prüfungen, wo die Kategorien es erlauben (zum Beispiel schriftlich und mündlich). Beziehen Sie die Notizen der Lehrkraft ein, wenn es welche gibt. Nennen Sie den Enddurchschnitt genau einmal. Schließen Sie mit den Stärken, den zu festigenden Bereichen und einem konkreten Vorschlag für die Schülerin oder den Schüler. Wenn nur wenige Daten vorliegen, sagen Sie dies zurückhaltend und beschränken Sie sich auf das, was sich beobachten lässt.',
       'Antworten Sie nur mit dem Text der Beurteilung, ohne Einleitung oder Kommentare.',
     ],
+    judgmentTokens:
+      'Die Schülerinnen und Schüler sind durch Platzhalter in eckigen Klammern angegeben: [ALUNNO] ist die Person, um deren Beurteilung es geht, [ALUNNO 2], [ALUNNO 3] und so weiter sind Mitschülerinnen und Mitschüler. Übernehmen Sie die Platzhalter genau so, wie sie geschrieben sind, ohne sie durch Namen zu ersetzen, zu übersetzen oder zu verändern.',
     importHeaders: {
       lastName: ['nachname', 'familienname', 'zuname'],
       firstName: ['vorname', 'vornamen'],

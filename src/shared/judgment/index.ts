@@ -1,2 +1,3 @@
 export { buildJudgmentPrompt, type JudgmentPrompt } from './prompt';
-export { judgmentSystemPrompt } from './system-prompts';
+export { type NamedStudent, type Pseudonyms, pseudonymsFor, STUDENT_TOKEN, tokenOf } from './pseudonyms';
+export { judgmentSystemPrompt, type SystemPromptOptions } from './system-prompts';

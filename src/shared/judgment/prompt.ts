@@ -11,9 +11,11 @@ import {
   numberText,
 } from '../grades';
 import type { StudentSummary } from '../grades/types';
-import { formatDate, t } from '../i18n';
-import type { Course, Grade, Tag } from '../model';
+import { formatDate, getLanguage, t } from '../i18n';
+import type { Course, Grade, Student, Tag } from '../model';
 import { studentFullName } from '../model';
+import { minimumLines, recoveryLines, trendLine } from './outcomes';
+import { pseudonymsFor, STUDENT_TOKEN, withTextsHidden } from './pseudonyms';
 import { judgmentSystemPrompt } from './system-prompts';
 
 export interface JudgmentPrompt {
@@ -158,8 +160,37 @@ function averageLines(summary: StudentSummary | undefined, decimals: number): st
   return lines;
 }
 
-/** The system instruction and the user text for one student's report. */
-export function buildJudgmentPrompt(payload: JudgmentPayload): JudgmentPrompt {
+/** "[ALUNNO]", with "(una studentessa)" or "(uno studente)" when the record gives the gender. */
+function studentToken(student: Partial<Student>): string {
+  if (student.gender === 'F') return `${STUDENT_TOKEN} ${t('(una studentessa)')}`;
+  if (student.gender === 'M') return `${STUDENT_TOKEN} ${t('(uno studente)')}`;
+  return STUDENT_TOKEN;
+}
+
+/** The lines after the averages that the record gives when it has them. */
+function recordLines(payload: JudgmentPayload, course: Course, studentId: string, termId: string, decimals: number) {
+  const lines: string[] = [];
+  const proposal = text(payload.proposal).trim();
+  if (proposal) lines.push(t('Proposta di voto: {grade}', { grade: proposal }));
+  const trend = trendLine(course, studentId, termId, payload.year, decimals);
+  if (trend) lines.push(trend);
+  lines.push(...recoveryLines(course, studentId, termId, payload.summary, decimals));
+  lines.push(...minimumLines(course, studentId, termId));
+  const gaps = text(payload.gaps).trim();
+  if (gaps) lines.push(`${t('Carenze')}: ${gaps}`);
+  return lines;
+}
+
+/**
+ * The system instruction and the user text for one student's report. Unless the payload says the
+ * names may go, the student is "[ALUNNO]", the classmates "[ALUNNO 2]"… in every text, and the
+ * teacher and the school are left out.
+ */
+export function buildJudgmentPrompt(input: JudgmentPayload): JudgmentPrompt {
+  const named = input.sendStudentNames === true;
+  const original = (input.student ?? {}) as Student;
+  const classmates = Array.isArray(input.classmates) ? input.classmates : [];
+  const payload = named ? input : withTextsHidden(input, pseudonymsFor(original, classmates).hide, text(original.id));
   const settings = payload.doc?.settings ?? ({} as Partial<JudgmentPayload['doc']['settings']>);
   // The payload crosses a process boundary: read it defensively.
   const course = (payload.course ?? {}) as Course;
@@ -168,12 +199,16 @@ export function buildJudgmentPrompt(payload: JudgmentPayload): JudgmentPrompt {
   const decimals = numberOr(settings.decimals, 2);
   const lines: string[] = [];
 
-  lines.push(`${t('Docente')}: ${text(settings.teacherName).trim() ? text(settings.teacherName) : t('non indicato')}`);
-  if (text(settings.school).trim()) lines.push(`${t('Scuola')}: ${text(settings.school)}`);
+  if (named) {
+    lines.push(
+      `${t('Docente')}: ${text(settings.teacherName).trim() ? text(settings.teacherName) : t('non indicato')}`,
+    );
+    if (text(settings.school).trim()) lines.push(`${t('Scuola')}: ${text(settings.school)}`);
+  }
   lines.push(`${t('Anno scolastico')}: ${text(payload.year?.name)}`);
   lines.push(`${t('Classe')}: ${text(payload.klass?.name)}`);
   lines.push(`${t('Insegnamento')}: ${text(course.name)}`);
-  lines.push(`${t('Studente')}: ${studentFullName(student)}`);
+  lines.push(`${t('Studente')}: ${named ? studentFullName(student) : studentToken(student)}`);
 
   const term = isWholeYear(termId) ? undefined : (course.terms ?? []).find((candidate) => candidate.id === termId);
   if (term) {
@@ -202,6 +237,7 @@ export function buildJudgmentPrompt(payload: JudgmentPayload): JudgmentPrompt {
 
   lines.push('', t('MEDIE CALCOLATE:'));
   lines.push(...averageLines(payload.summary, decimals));
+  lines.push(...recordLines(payload, course, student.id, termId, decimals));
   lines.push(`${t('Regole di calcolo')}: ${describeRules(course)}`);
 
   const notes = text(student.notes).trim();
@@ -214,5 +250,5 @@ export function buildJudgmentPrompt(payload: JudgmentPayload): JudgmentPrompt {
     lines.push('', t('INDICAZIONI AGGIUNTIVE DEL DOCENTE PER QUESTO GIUDIZIO:'), ...instructions);
 
   lines.push('', t('Scrivi ora il giudizio complessivo.'));
-  return { system: judgmentSystemPrompt(), user: lines.join('\n') };
+  return { system: judgmentSystemPrompt(getLanguage(), { tokens: !named }), user: lines.join('\n') };
 }

@@ -145,6 +145,11 @@ describe('validateDocument refusals', () => {
       C({ students: [{ id: 's', lastName: 7 }] }),
       'years[0].classes[0].students[0].lastName',
     ],
+    [
+      'a student gender given as a number',
+      C({ students: [{ id: 's', gender: 1 }] }),
+      'years[0].classes[0].students[0].gender',
+    ],
     ['a class name of null', Y({ classes: [{ id: 'c', name: null }] }), 'years[0].classes[0].name'],
     ['a course name given as a list', withCourse(course({ name: ['M'] })), `${at}.name`],
     [
@@ -329,6 +334,15 @@ describe('rounding of the proposed grade', () => {
 });
 
 describe('migrateDocument', () => {
+  it('keeps a student gender of F or M and drops any other text', () => {
+    const genders = ['F', 'M', 'f', 'X', '', undefined];
+    const students = genders.map((gender, i) => ({ id: `s${i}`, ...(gender === undefined ? {} : { gender }) }));
+    const value = { ...base(), years: [{ id: 'y', classes: [{ id: 'c', students }] }] };
+    const loaded = validateDocument(value).years[0]!.classes[0]!.students;
+    expect(loaded.map((s) => s.gender)).toEqual(['F', 'M', undefined, undefined, undefined, undefined]);
+    expect(loaded.map((s) => Object.hasOwn(s, 'gender'))).toEqual([true, true, false, false, false, false]);
+  });
+
   it('completes a bare document and keeps the settings fields of the file', () => {
     const doc = validateDocument({
       format: 'lumetra',

@@ -200,6 +200,7 @@ export function migrateDocument(doc: Document): Document {
       const studentIds = new Set((klass.students as Json[]).map((student) => student.id));
       for (const student of klass.students as Json[]) {
         if (student.plan !== undefined && student.plan !== 'PDP' && student.plan !== 'PEI') delete student.plan;
+        if (student.gender !== undefined && student.gender !== 'F' && student.gender !== 'M') delete student.gender;
       }
       for (const course of klass.courses as Json[]) migrateCourse(course, studentIds);
     }

@@ -129,6 +129,7 @@ const STUDENT = table({
   phone: 'text',
   notes: 'text',
   plan: 'text',
+  gender: 'text',
 });
 const COURSE = table({
   id: 'id',

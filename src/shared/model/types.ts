@@ -52,6 +52,8 @@ export interface Student {
   notes: string;
   /** A personalised plan: "PDP" (DSA and other BES students) or "PEI"; absent for none. */
   plan?: PlanKind;
+  /** Lets a report written without the name agree in gender; absent when not given. */
+  gender?: 'F' | 'M';
 }
 
 export type PlanKind = 'PDP' | 'PEI';

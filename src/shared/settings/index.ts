@@ -26,6 +26,7 @@ export interface StoredSettings {
   apiKey?: unknown;
   recentFiles?: unknown;
   analyticsClientId?: unknown;
+  sendStudentNames?: unknown;
   [other: string]: unknown;
 }
 
@@ -65,6 +66,8 @@ export function toPublicSettings(record: StoredSettings, effectiveKey: string, a
     apiKeyFromEnv,
     models: AVAILABLE_MODELS.map((m) => ({ id: m.id, label: m.label })),
     recentFiles: storedRecentFiles(record),
+    // Anything but a stored true keeps the names at home.
+    sendStudentNames: record.sendStudentNames === true,
   };
 }
 
@@ -83,6 +86,7 @@ export function applyPatch(record: StoredSettings, patch: unknown): { record: St
   if ((LANGUAGE_PREFS as readonly unknown[]).includes(p.language)) next.language = p.language;
   if ((ANALYTICS_PREFS as readonly unknown[]).includes(p.analytics)) next.analytics = p.analytics;
   if (isModelId(p.model)) next.model = p.model;
+  if (typeof p.sendStudentNames === 'boolean') next.sendStudentNames = p.sendStudentNames;
 
   let key: KeyChange = { kind: 'none' };
   if (p.clearApiKey === true) {

@@ -38,6 +38,20 @@ export function studentFields(student?: Student): FormField[] {
       type: birthDateType(value('birthDate')),
       value: value('birthDate'),
     },
+    {
+      name: 'gender',
+      label: t('Genere'),
+      type: 'select',
+      value: student?.gender ?? '',
+      options: [
+        { value: '', label: '—' },
+        { value: 'F', label: t('Femminile') },
+        { value: 'M', label: t('Maschile') },
+      ],
+      help: t(
+        "Facoltativo: permette all'AI di scrivere il giudizio al femminile o al maschile senza conoscere il nome.",
+      ),
+    },
     { name: 'email', label: t('Email'), type: 'email', value: value('email') },
     { name: 'phone', label: t('Telefono'), type: 'tel', value: value('phone') },
     {
@@ -57,6 +71,12 @@ function readStudent(values: FormValues): StudentValues {
   return out;
 }
 
+/** The chosen gender; the empty choice leaves the field out of the record. */
+function putGender(student: Student, values: FormValues): void {
+  if (values.gender === 'F' || values.gender === 'M') student.gender = values.gender;
+  else delete student.gender;
+}
+
 /** The class as it is in the open gradebook now (it may have been reloaded while a dialog was open). */
 function liveClass(klass: Class): Class | undefined {
   return state.doc ? findClass(state.doc, klass.id)?.klass : undefined;
@@ -68,6 +88,7 @@ export async function addStudent(klass: Class): Promise<void> {
   const target = liveClass(klass);
   if (!target) return;
   const student = createStudent(readStudent(values));
+  putGender(student, values);
   mutate(() => edit(target).students.push(student));
 }
 
@@ -110,7 +131,7 @@ export async function editStudent(student: Student): Promise<void> {
   const current = state.doc ? findStudent(state.doc, student.id)?.student : undefined;
   if (!current) return;
   const next = readStudent(values);
-  mutate(() => Object.assign(edit(current), next));
+  mutate(() => putGender(Object.assign(edit(current), next), values));
 }
 
 export async function deleteStudent(klass: Class, student: Student): Promise<void> {

@@ -2,12 +2,22 @@
 import type { JudgmentPayload } from '../../../shared/bridge';
 import { computeStudentSummary } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
+import { pseudonymsFor } from '../../../shared/judgment';
 import { judgmentsFor, nowIso, ownEntry, type Student, sortStudents } from '../../../shared/model';
 import { bridge, edit, errorMessage, mutate, render, state } from '../../app';
 import { TOAST_LONG_TIMEOUT, toast } from '../../ui';
 import type { CourseContext } from './context';
 import { flushDraft, flushJudgmentDrafts, instructionsDraftKey, judgmentDraftKey } from './judgments-drafts';
-import { hasReport, recordOf, stopsBatch, storeFailure, storeGenerated, withoutReport } from './judgments-records';
+import {
+  classmatesOf,
+  hasReport,
+  proposalText,
+  recordOf,
+  stopsBatch,
+  storeFailure,
+  storeGenerated,
+  withoutReport,
+} from './judgments-records';
 
 export interface BatchOptions {
   /** Never replace a text: a student who has one by their turn, or by the time the reply lands, is skipped. */
@@ -96,18 +106,24 @@ export async function generateMany(
       ai.current = student.id;
       render();
       const summary = computeStudentSummary(course, student.id, termKey);
+      const classmates = classmatesOf(klass.students, student.id);
       const payload: JudgmentPayload = structuredClone({
         doc: { settings: doc.settings },
-        year: { name: year.name },
+        year: { name: year.name, startDate: year.startDate, endDate: year.endDate },
         klass: { name: klass.name },
         course,
         student,
         summary,
         termId: termKey,
+        classmates,
+        sendStudentNames: state.settings?.sendStudentNames === true,
+        proposal: proposalText(summary.final, doc.settings),
       });
       try {
         const result = await bridge().generateJudgment(payload);
-        const text = typeof result?.text === 'string' ? result.text : '';
+        // The reply names the students by their tokens when the request did: back to first names.
+        const reply = typeof result?.text === 'string' ? result.text : '';
+        const text = pseudonymsFor(student, classmates).restore(reply);
         // An empty reply must never wipe a report; the hosts already refuse one, this guards the rest.
         if (!text.trim()) throw new Error(t('Il modello non ha restituito alcun testo.'));
         const model = typeof result.model === 'string' ? result.model : '';

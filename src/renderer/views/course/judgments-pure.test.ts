@@ -13,14 +13,17 @@ import type { Route } from '../../app/state';
 import { buildCourseContext } from './context';
 import { buildJudgmentsExport } from './judgments-export';
 import {
+  classmatesOf,
   editedByHand,
   hasReport,
   progressPercent,
+  proposalText,
   stopsBatch,
   storeFailure,
   storeGenerated,
   storeHandEdit,
 } from './judgments-records';
+import type { DocumentSettings } from '../../../shared/model';
 
 afterEach(() => setLanguage('it'));
 
@@ -174,5 +177,40 @@ describe('judgments export', () => {
       `Matematica — ${t('classe {name}', { name: '3ª A' })} — ${t('anno scolastico {name}', { name: '2025/2026' })} — 1° trimestre`,
     );
     expect(lines).toContain(`Rossi Anna (${t('media finale')} 7.5)`);
+  });
+});
+
+describe('what a request adds', () => {
+  it('lists the other students in the class order, by name only', () => {
+    const students = [
+      createStudent({ firstName: 'Marco', lastName: 'Bianchi', notes: 'x' }),
+      createStudent({ firstName: 'Giulia', lastName: 'Rossi' }),
+      createStudent({ firstName: 'Anna', lastName: 'Verdi', email: 'a@b.it' }),
+    ];
+    expect(classmatesOf(students, students[1]!.id)).toEqual([
+      { firstName: 'Marco', lastName: 'Bianchi' },
+      { firstName: 'Anna', lastName: 'Verdi' },
+    ]);
+  });
+
+  const settings = (proposedRounding?: DocumentSettings['proposedRounding']): DocumentSettings => ({
+    teacherName: '',
+    school: '',
+    gradeMin: 1,
+    gradeMax: 10,
+    sufficiency: 6,
+    decimals: 2,
+    ...(proposedRounding ? { proposedRounding } : {}),
+  });
+
+  it.each<[string, number | null, DocumentSettings['proposedRounding'], string | undefined]>([
+    ['whole grades by default', 6.5, undefined, '7'],
+    ['whole grades', 6.49, 'whole', '6'],
+    ['halves', 6.3, 'half', '6,5'],
+    ['a half that rounds to a whole', 6.8, 'half', '7'],
+    ['unrounded, with the decimals of averages', 6.333, 'none', '6,33'],
+    ['no average, no proposal', null, 'whole', undefined],
+  ])('the proposal: %s', (_, final, rounding, text) => {
+    expect(proposalText(final, settings(rounding))).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 // Pure operations on the judgments of one period: what counts as a report and how each event writes the record.
-import { type Judgment, ownEntry, putEntry, type Student } from '../../../shared/model';
+import { formatNumber, proposedGrade, proposedRoundingOf } from '../../../shared/grades';
+import { type DocumentSettings, type Judgment, ownEntry, putEntry, type Student } from '../../../shared/model';
 
 export type JudgmentMap = Record<string, Judgment>;
 
@@ -62,4 +63,21 @@ export function progressPercent(done: number, total: number): number {
 /** "modificato a mano": both times are set and differ. */
 export function editedByHand(rec: Judgment | undefined): boolean {
   return !!rec?.updatedAt && !!rec.generatedAt && rec.updatedAt !== rec.generatedAt;
+}
+
+/** The other students of the class in the class's order, by name only: what the request hides. */
+export function classmatesOf(
+  students: readonly Student[],
+  studentId: string,
+): { firstName: string; lastName: string }[] {
+  return students.filter((s) => s.id !== studentId).map((s) => ({ firstName: s.firstName, lastName: s.lastName }));
+}
+
+/** The proposed grade as the council summary writes it (7, 6,5), or nothing without an average. */
+export function proposalText(final: number | null, settings: DocumentSettings): string | undefined {
+  const rounding = proposedRoundingOf(settings);
+  const proposed = proposedGrade(final, rounding);
+  if (proposed === null) return undefined;
+  if (rounding === 'none') return formatNumber(proposed, settings.decimals);
+  return formatNumber(proposed, Number.isInteger(proposed) ? 0 : 1);
 }

@@ -74,6 +74,15 @@ function keyHelp(settings: PublicSettings, kind: HostKind): string {
 
 type StatusKind = 'normal' | 'success' | 'danger';
 
+/** What a report request carries, as the names setting says. */
+function sentDataText(withNames: boolean): string {
+  return t(
+    withNames
+      ? "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato."
+      : "I dati inviati al servizio AI sono: voti, tag, note e medie dell'insegnamento selezionato, con gli alunni indicati come [ALUNNO]. I nomi degli alunni, del docente e della scuola non vengono inviati.",
+  );
+}
+
 export async function openSettingsModal(): Promise<void> {
   let opening: PublicSettings;
   try {
@@ -116,6 +125,13 @@ export async function openSettingsModal(): Promise<void> {
     [{ value: 'system', label: t('Come il sistema') }, ...LANGUAGES.map((l) => ({ value: l.id, label: l.label }))],
     opening.language || 'system',
   );
+  const namesBox = h('input', { type: 'checkbox', checked: opening.sendStudentNames === true });
+  const namesId = `settings-names-${++fieldCounter}`;
+  namesBox.id = namesId;
+  const sentData = help(sentDataText(namesBox.checked));
+  namesBox.addEventListener('change', () => {
+    sentData.textContent = sentDataText(namesBox.checked);
+  });
   const statsBox = h('input', { type: 'checkbox', checked: opening.analytics === 'granted' });
   const statsId = `settings-stats-${++fieldCounter}`;
   statsBox.id = statsId;
@@ -133,6 +149,7 @@ export async function openSettingsModal(): Promise<void> {
     theme: themeSelect.value,
     language: languageSelect.value,
     analytics: statsBox.checked ? 'granted' : 'denied',
+    sendStudentNames: namesBox.checked,
   });
 
   const removeKey = async (): Promise<void> => {
@@ -214,14 +231,17 @@ export async function openSettingsModal(): Promise<void> {
           )
         : null,
     ),
-    field(
-      t('Modello AI per i giudizi'),
-      modelSelect,
-      help(
-        t(
-          "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.",
-        ),
+    field(t('Modello AI per i giudizi'), modelSelect),
+    h(
+      'div',
+      { class: 'field field-checkbox' },
+      h(
+        'label',
+        { class: 'checkbox', for: namesId },
+        namesBox,
+        h('span', {}, t('Invia i nomi degli alunni al servizio AI')),
       ),
+      sentData,
     ),
     h(
       'div',

@@ -3,6 +3,8 @@ export const de: Record<string, string> = {
   '(ogni verifica con il suo peso)': '(jede Prüfung mit ihrer eigenen Gewichtung)',
   '(senza nome)': '(ohne Namen)',
   'Punteggio su {max}: scrivi i punti': 'Punktzahl von {max}: Geben Sie die Punkte ein',
+  '(una studentessa)': '(eine Schülerin)',
+  '(uno studente)': '(ein Schüler)',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein, jede mit der Gewichtung ihrer Prüfung',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
@@ -33,6 +35,7 @@ export const de: Record<string, string> = {
   'Aiutaci a migliorare {brand}': 'Helfen Sie uns, {brand} zu verbessern',
   Aiuto: 'Hilfe',
   'Al mezzo voto': 'Auf halbe Noten',
+  'al posto di {list}': 'anstelle von {list}',
   'Al voto intero': 'Auf ganze Noten',
   'alla colonna successiva.': 'zur nächsten Spalte.',
   Alunni: 'Schüler:innen',
@@ -42,6 +45,8 @@ export const de: Record<string, string> = {
   'Andamento dei voti': 'Notenverlauf',
   'Andamento dei voti di {course}': 'Notenverlauf in {course}',
   'Andamento negli insegnamenti': 'Leistungen in den Fächern',
+  'Andamento: {trend} (media finale {before} prima del {date}, {after} dal {date} in poi)':
+    'Entwicklung: {trend} (Enddurchschnitt {before} vor dem {date}, {after} ab dem {date})',
   'Anni scolastici': 'Schuljahre',
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto conservato in questo browser.":
     'Schuljahre, Klassen, Schüler:innen, getaggte Noten, aggregierte Durchschnitte und KI-generierte Beurteilungen. Alles in diesem Browser gespeichert.',
@@ -83,6 +88,7 @@ export const de: Record<string, string> = {
   'Bianco e nero': 'Schwarzweiß',
   'Buon recupero rispetto alla prova precedente.': 'Gute Verbesserung gegenüber der letzten Prüfung.',
   'Cancella menu': 'Menü löschen',
+  Carenze: 'Lücken',
   Chiaro: 'Hell',
   'Chiave API Anthropic': 'Anthropic-API-Schlüssel',
   'Chiave API non valida o scaduta.': 'API-Schlüssel ungültig oder abgelaufen.',
@@ -114,6 +120,7 @@ export const de: Record<string, string> = {
   'Condividi file…': 'Datei teilen…',
   'Condividi registro': 'Notenbuch teilen',
   'Connessione riuscita ({model}).': 'Verbindung erfolgreich ({model}).',
+  'conta come un voto in più': 'zählt als zusätzliche Note',
   Continua: 'Weiter',
   Contrai: 'Minimieren',
   'Controllo compiti': 'Hausaufgabenkontrolle',
@@ -221,6 +228,9 @@ export const de: Record<string, string> = {
   'Esporta PDF…': 'PDF exportieren…',
   'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.':
     'Versehen Sie jede Prüfung mit Tags (schriftlich, mündlich, praktisch…) und legen Sie fest, wie die Noten im Enddurchschnitt zusammengefasst werden.',
+  "Facoltativo: permette all'AI di scrivere il giudizio al femminile o al maschile senza conoscere il nome.":
+    'Freiwillig: So kann die KI die Beurteilung ohne den Namen in der passenden Form schreiben.',
+  Femminile: 'Weiblich',
   File: 'Datei',
   'File esterno (app File / iCloud Drive)': 'Externe Datei (App Dateien / iCloud Drive)',
   'File Excel esportato': 'Excel-Datei exportiert',
@@ -237,6 +247,7 @@ export const de: Record<string, string> = {
     'Erstellen Sie aus Noten und Notizen eine Gesamtbeurteilung der Leistungen jeder Schülerin und jedes Schülers.',
   'Generato il {date}': 'Erstellt am {date}',
   'Generazione in corso…': 'Wird erstellt…',
+  Genere: 'Geschlecht',
   'Già presente nella classe': 'Bereits in der Klasse',
   'Già presenti: restano come sono': 'Schon vorhanden: Sie bleiben, wie sie sind',
   Giudizi: 'Beurteilungen',
@@ -256,6 +267,8 @@ export const de: Record<string, string> = {
   'Guida rapida': 'Kurzanleitung',
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'An den KI-Dienst gesendet werden: Name der Schülerin oder des Schülers, Noten, Tags, Notizen und Durchschnitte des gewählten Fachs.',
+  "I dati inviati al servizio AI sono: voti, tag, note e medie dell'insegnamento selezionato, con gli alunni indicati come [ALUNNO]. I nomi degli alunni, del docente e della scuola non vengono inviati.":
+    'An den KI-Dienst gesendet werden: Noten, Tags, Notizen und Durchschnitte des gewählten Fachs, mit Platzhaltern statt der Schüler:innen. Die Namen der Schüler:innen, der Lehrkraft und der Schule werden nicht gesendet.',
   'I giudizi esistenti verranno sostituiti.': 'Vorhandene Beurteilungen werden ersetzt.',
   'I registri salvati restano come sono.': 'Die gespeicherten Notenbücher bleiben unverändert.',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":
@@ -324,6 +337,8 @@ export const de: Record<string, string> = {
   'Impostazioni registro': 'Notenbuch-Einstellungen',
   'Impostazioni salvate': 'Einstellungen gespeichert',
   'Impostazioni…': 'Einstellungen…',
+  'in calo': 'fallend',
+  'in miglioramento': 'steigend',
   Incolla: 'Einfügen',
   'Incolla un elenco di nomi, uno per riga': 'Eine Namensliste einfügen, ein Name pro Zeile',
   'Indica data di inizio e di fine per ogni periodo, altrimenti il periodo non viene considerato.':
@@ -350,6 +365,7 @@ export const de: Record<string, string> = {
   'Interrogazione 2': 'Mündliche Prüfung 2',
   'Interrogazione 3': 'Mündliche Prüfung 3',
   Interrompi: 'Anhalten',
+  'Invia i nomi degli alunni al servizio AI': 'Namen der Schüler:innen an den KI-Dienst senden',
   "Invia statistiche d'uso anonime": 'Anonyme Nutzungsstatistiken senden',
   Invio: 'Eingabe',
   "L'elenco ha più di {n} righe: dividilo in più parti.":
@@ -400,9 +416,12 @@ export const de: Record<string, string> = {
   'Limite di richieste raggiunto. Riprova tra qualche istante.':
     'Anfragelimit erreicht. Versuchen Sie es gleich noch einmal.',
   Lingua: 'Sprache',
+  'Manca {n} voto: {group}': '{n} Note fehlt: {group}',
   'Manca il cognome': 'Nachname fehlt',
   'Manca il nome': 'Vorname fehlt',
+  'Mancano {n} voti: {group}': '{n} Noten fehlen: {group}',
   'Mantieni le mie modifiche': 'Meine Änderungen behalten',
+  Maschile: 'Männlich',
   Massimo: 'Maximum',
   Matematica: 'Mathematik',
   Materia: 'Fach',
@@ -589,8 +608,10 @@ export const de: Record<string, string> = {
   Pratico: 'Praktisch',
   "Preparazione superficiale sull'ultimo capitolo.": 'Oberflächliche Vorbereitung auf das letzte Kapitel.',
   'Prof.ssa Maria Verdi': 'Frau Maria Grün',
+  'Proposta di voto: {grade}': 'Notenvorschlag: {grade}',
   'Questa versione non è più disponibile.': 'Diese Version ist nicht mehr verfügbar.',
   'Punto e virgola': 'Semikolon',
+  'Recupero del {date} («{title}»): {grade}': 'Nachprüfung vom {date} („{title}“): {grade}',
   'Registri recenti': 'Zuletzt verwendete Notenbücher',
   Registro: 'Notenbuch',
   'Registro aggiornato da un altro dispositivo': 'Notenbuch von einem anderen Gerät aktualisiert',
@@ -671,6 +692,7 @@ export const de: Record<string, string> = {
   'Sostieni il progetto sul sito di {brand}': 'Das Projekt auf der Website von {brand} unterstützen',
   'Sposta giù': 'Nach unten',
   'Sposta su': 'Nach oben',
+  stabile: 'stabil',
   Stampa: 'Drucken',
   'Stampa…': 'Drucken…',
   Struttura: 'Aufbau',

@@ -3,6 +3,8 @@ export const en: Record<string, string> = {
   '(ogni verifica con il suo peso)': '(each test with its own weight)',
   '(senza nome)': '(no name)',
   'Punteggio su {max}: scrivi i punti': 'Scored out of {max}: type the points',
+  '(una studentessa)': '(a female student)',
+  '(uno studente)': '(a male student)',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'ungrouped grades count individually in the final average, each with the weight of its test',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
@@ -33,6 +35,7 @@ export const en: Record<string, string> = {
   'Aiutaci a migliorare {brand}': 'Help us improve {brand}',
   Aiuto: 'Help',
   'Al mezzo voto': 'To the half grade',
+  'al posto di {list}': 'in place of {list}',
   'Al voto intero': 'To the whole grade',
   'alla colonna successiva.': 'to the next column.',
   Alunni: 'Students',
@@ -41,6 +44,8 @@ export const en: Record<string, string> = {
   'Andamento dei voti': 'Grade trend',
   'Andamento dei voti di {course}': 'Grade trend in {course}',
   'Andamento negli insegnamenti': 'Progress by subject',
+  'Andamento: {trend} (media finale {before} prima del {date}, {after} dal {date} in poi)':
+    'Trend: {trend} (final average {before} before {date}, {after} from {date} on)',
   'Anni scolastici': 'School years',
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto conservato in questo browser.":
     'School years, classes, students, tagged grades, aggregated averages and AI-generated reports. All kept in this browser.',
@@ -82,6 +87,7 @@ export const en: Record<string, string> = {
   'Bianco e nero': 'Black and white',
   'Buon recupero rispetto alla prova precedente.': 'Good improvement on the previous test.',
   'Cancella menu': 'Clear Menu',
+  Carenze: 'Gaps',
   Chiaro: 'Light',
   'Chiave API Anthropic': 'Anthropic API key',
   'Chiave API non valida o scaduta.': 'Invalid or expired API key.',
@@ -113,6 +119,7 @@ export const en: Record<string, string> = {
   'Condividi file…': 'Share file…',
   'Condividi registro': 'Share gradebook',
   'Connessione riuscita ({model}).': 'Connection successful ({model}).',
+  'conta come un voto in più': 'counts as one more grade',
   Continua: 'Continue',
   Contrai: 'Minimize',
   'Controllo compiti': 'Homework check',
@@ -219,6 +226,9 @@ export const en: Record<string, string> = {
   'Esporta PDF…': 'Export PDF…',
   'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.':
     'Label each assessment (written, oral, practical…) and define how the grades are combined into the final average.',
+  "Facoltativo: permette all'AI di scrivere il giudizio al femminile o al maschile senza conoscere il nome.":
+    'Optional: lets the AI write the report in the right gender without knowing the name.',
+  Femminile: 'Female',
   File: 'File',
   'File esterno (app File / iCloud Drive)': 'External file (Files app / iCloud Drive)',
   'File Excel esportato': 'Excel file exported',
@@ -235,6 +245,7 @@ export const en: Record<string, string> = {
     'Generate an overall report on each student’s progress from grades and notes.',
   'Generato il {date}': 'Generated on {date}',
   'Generazione in corso…': 'Generating…',
+  Genere: 'Gender',
   'Già presente nella classe': 'Already in the class',
   'Già presenti: restano come sono': 'Already there: they stay as they are',
   Giudizi: 'Reports',
@@ -254,6 +265,8 @@ export const en: Record<string, string> = {
   'Guida rapida': 'Quick guide',
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'Data sent to the AI service: the student’s name, grades, tags, notes and averages for the selected subject.',
+  "I dati inviati al servizio AI sono: voti, tag, note e medie dell'insegnamento selezionato, con gli alunni indicati come [ALUNNO]. I nomi degli alunni, del docente e della scuola non vengono inviati.":
+    'Data sent to the AI service: grades, tags, notes and averages for the selected subject, with placeholders in place of the students. The names of the students, the teacher and the school are not sent.',
   'I giudizi esistenti verranno sostituiti.': 'Existing reports will be replaced.',
   'I registri salvati restano come sono.': 'The saved gradebooks stay as they are.',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":
@@ -319,6 +332,8 @@ export const en: Record<string, string> = {
   'Impostazioni registro': 'Gradebook settings',
   'Impostazioni salvate': 'Settings saved',
   'Impostazioni…': 'Settings…',
+  'in calo': 'declining',
+  'in miglioramento': 'improving',
   Incolla: 'Paste',
   'Incolla un elenco di nomi, uno per riga': 'Paste a list of names, one per line',
   'Indica data di inizio e di fine per ogni periodo, altrimenti il periodo non viene considerato.':
@@ -344,6 +359,7 @@ export const en: Record<string, string> = {
   'Interrogazione 2': 'Oral test 2',
   'Interrogazione 3': 'Oral test 3',
   Interrompi: 'Stop',
+  'Invia i nomi degli alunni al servizio AI': 'Send students’ names to the AI service',
   "Invia statistiche d'uso anonime": 'Send anonymous usage statistics',
   Invio: 'Enter',
   "L'elenco ha più di {n} righe: dividilo in più parti.":
@@ -391,9 +407,12 @@ export const en: Record<string, string> = {
   'Liceo scientifico, opzione scienze applicate': 'Science high school, applied sciences option',
   'Limite di richieste raggiunto. Riprova tra qualche istante.': 'Rate limit reached. Try again in a moment.',
   Lingua: 'Language',
+  'Manca {n} voto: {group}': '{n} grade missing: {group}',
   'Manca il cognome': 'Last name missing',
   'Manca il nome': 'First name missing',
+  'Mancano {n} voti: {group}': '{n} grades missing: {group}',
   'Mantieni le mie modifiche': 'Keep my changes',
+  Maschile: 'Male',
   Massimo: 'Highest',
   Matematica: 'Mathematics',
   Materia: 'Subject',
@@ -575,8 +594,10 @@ export const en: Record<string, string> = {
   Pratico: 'Practical',
   "Preparazione superficiale sull'ultimo capitolo.": 'Superficial preparation of the last chapter.',
   'Prof.ssa Maria Verdi': 'Ms Mary Green',
+  'Proposta di voto: {grade}': 'Proposed grade: {grade}',
   'Questa versione non è più disponibile.': 'This version is no longer available.',
   'Punto e virgola': 'Semicolon',
+  'Recupero del {date} («{title}»): {grade}': 'Recovery test of {date} (“{title}”): {grade}',
   'Registri recenti': 'Recent gradebooks',
   Registro: 'Gradebook',
   'Registro aggiornato da un altro dispositivo': 'Gradebook updated from another device',
@@ -656,6 +677,7 @@ export const en: Record<string, string> = {
   'Sostieni il progetto sul sito di {brand}': 'Support the project on the {brand} website',
   'Sposta giù': 'Move down',
   'Sposta su': 'Move up',
+  stabile: 'steady',
   Stampa: 'Print',
   'Stampa…': 'Print…',
   Struttura: 'Structure',

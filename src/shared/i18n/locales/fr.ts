@@ -3,6 +3,8 @@ export const fr: Record<string, string> = {
   '(ogni verifica con il suo peso)': '(chaque évaluation avec son propre coefficient)',
   '(senza nome)': '(sans nom)',
   'Punteggio su {max}: scrivi i punti': 'Note sur {max} : tapez les points',
+  '(una studentessa)': '(une élève)',
+  '(uno studente)': '(un élève)',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'les notes hors groupe comptent individuellement dans la moyenne finale, chacune avec le coefficient de son évaluation',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
@@ -33,6 +35,7 @@ export const fr: Record<string, string> = {
   'Aiutaci a migliorare {brand}': 'Aidez-nous à améliorer {brand}',
   Aiuto: 'Aide',
   'Al mezzo voto': 'Au demi-point',
+  'al posto di {list}': 'à la place de {list}',
   'Al voto intero': 'Au point entier',
   'alla colonna successiva.': 'à la colonne suivante.',
   Alunni: 'Élèves',
@@ -42,6 +45,8 @@ export const fr: Record<string, string> = {
   'Andamento dei voti': 'Évolution des notes',
   'Andamento dei voti di {course}': 'Évolution des notes en {course}',
   'Andamento negli insegnamenti': 'Résultats par matière',
+  'Andamento: {trend} (media finale {before} prima del {date}, {after} dal {date} in poi)':
+    'Évolution : {trend} (moyenne finale {before} avant le {date}, {after} à partir du {date})',
   'Anni scolastici': 'Années scolaires',
   "Anni scolastici, classi, alunni, voti con tag, medie aggregate e giudizi generati dall'AI. Tutto conservato in questo browser.":
     'Années scolaires, classes, élèves, notes étiquetées, moyennes agrégées et appréciations générées par l’IA. Le tout conservé dans ce navigateur.',
@@ -83,6 +88,7 @@ export const fr: Record<string, string> = {
   'Bianco e nero': 'Noir et blanc',
   'Buon recupero rispetto alla prova precedente.': 'Bon progrès par rapport à l’épreuve précédente.',
   'Cancella menu': 'Effacer le menu',
+  Carenze: 'Lacunes',
   Chiaro: 'Clair',
   'Chiave API Anthropic': 'Clé API Anthropic',
   'Chiave API non valida o scaduta.': 'Clé API non valide ou expirée.',
@@ -114,6 +120,7 @@ export const fr: Record<string, string> = {
   'Condividi file…': 'Partager le fichier…',
   'Condividi registro': 'Partager le registre',
   'Connessione riuscita ({model}).': 'Connexion réussie ({model}).',
+  'conta come un voto in più': 'compte comme une note de plus',
   Continua: 'Continuer',
   Contrai: 'Réduire',
   'Controllo compiti': 'Vérification des devoirs',
@@ -220,6 +227,9 @@ export const fr: Record<string, string> = {
   'Esporta PDF…': 'Exporter en PDF…',
   'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.':
     'Étiquetez chaque évaluation (écrit, oral, pratique…) et définissez comment regrouper les notes dans la moyenne finale.',
+  "Facoltativo: permette all'AI di scrivere il giudizio al femminile o al maschile senza conoscere il nome.":
+    'Facultatif : permet à l’IA d’accorder l’appréciation au féminin ou au masculin sans connaître le nom.',
+  Femminile: 'Féminin',
   File: 'Fichier',
   'File esterno (app File / iCloud Drive)': 'Fichier externe (app Fichiers / iCloud Drive)',
   'File Excel esportato': 'Fichier Excel exporté',
@@ -236,6 +246,7 @@ export const fr: Record<string, string> = {
     'Générez une appréciation globale sur les résultats de chaque élève à partir des notes et des commentaires.',
   'Generato il {date}': 'Générée le {date}',
   'Generazione in corso…': 'Génération en cours…',
+  Genere: 'Genre',
   'Già presente nella classe': 'Déjà dans la classe',
   'Già presenti: restano come sono': 'Déjà présents : ils restent tels quels',
   Giudizi: 'Appréciations',
@@ -255,6 +266,8 @@ export const fr: Record<string, string> = {
   'Guida rapida': 'Guide rapide',
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'Les données envoyées au service d’IA sont : le nom de l’élève, les notes, les étiquettes, les commentaires et les moyennes de la matière sélectionnée.',
+  "I dati inviati al servizio AI sono: voti, tag, note e medie dell'insegnamento selezionato, con gli alunni indicati come [ALUNNO]. I nomi degli alunni, del docente e della scuola non vengono inviati.":
+    'Les données envoyées au service d’IA sont : les notes, les étiquettes, les commentaires et les moyennes de la matière sélectionnée, les élèves y étant remplacés par des marqueurs. Les noms des élèves, de l’enseignant et de l’établissement ne sont pas envoyés.',
   'I giudizi esistenti verranno sostituiti.': 'Les appréciations existantes seront remplacées.',
   'I registri salvati restano come sono.': 'Les registres enregistrés restent tels quels.',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":
@@ -321,6 +334,8 @@ export const fr: Record<string, string> = {
   'Impostazioni registro': 'Réglages du registre',
   'Impostazioni salvate': 'Réglages enregistrés',
   'Impostazioni…': 'Réglages…',
+  'in calo': 'en baisse',
+  'in miglioramento': 'en progrès',
   Incolla: 'Coller',
   'Incolla un elenco di nomi, uno per riga': 'Collez une liste de noms, un par ligne',
   'Indica data di inizio e di fine per ogni periodo, altrimenti il periodo non viene considerato.':
@@ -347,6 +362,7 @@ export const fr: Record<string, string> = {
   'Interrogazione 2': 'Interrogation orale 2',
   'Interrogazione 3': 'Interrogation orale 3',
   Interrompi: 'Arrêter',
+  'Invia i nomi degli alunni al servizio AI': 'Envoyer les noms des élèves au service d’IA',
   "Invia statistiche d'uso anonime": 'Envoyer des statistiques d’utilisation anonymes',
   Invio: 'Entrée',
   "L'elenco ha più di {n} righe: dividilo in più parti.":
@@ -396,9 +412,12 @@ export const fr: Record<string, string> = {
   'Limite di richieste raggiunto. Riprova tra qualche istante.':
     'Limite de requêtes atteinte. Réessayez dans quelques instants.',
   Lingua: 'Langue',
+  'Manca {n} voto: {group}': '{n} note manquante : {group}',
   'Manca il cognome': 'Nom manquant',
   'Manca il nome': 'Prénom manquant',
+  'Mancano {n} voti: {group}': '{n} notes manquantes : {group}',
   'Mantieni le mie modifiche': 'Garder mes modifications',
+  Maschile: 'Masculin',
   Massimo: 'Maximum',
   Matematica: 'Mathématiques',
   Materia: 'Matière',
@@ -584,8 +603,10 @@ export const fr: Record<string, string> = {
   Pratico: 'Pratique',
   "Preparazione superficiale sull'ultimo capitolo.": 'Préparation superficielle du dernier chapitre.',
   'Prof.ssa Maria Verdi': 'Mme Marie Dupont',
+  'Proposta di voto: {grade}': 'Note proposée : {grade}',
   'Questa versione non è più disponibile.': 'Cette version n’est plus disponible.',
   'Punto e virgola': 'Point-virgule',
+  'Recupero del {date} («{title}»): {grade}': 'Rattrapage du {date} (« {title} ») : {grade}',
   'Registri recenti': 'Registres récents',
   Registro: 'Registre',
   'Registro aggiornato da un altro dispositivo': 'Registre mis à jour depuis un autre appareil',
@@ -667,6 +688,7 @@ export const fr: Record<string, string> = {
   'Sostieni il progetto sul sito di {brand}': 'Soutenir le projet sur le site de {brand}',
   'Sposta giù': 'Descendre',
   'Sposta su': 'Monter',
+  stabile: 'stable',
   Stampa: 'Imprimer',
   'Stampa…': 'Imprimer…',
   Struttura: 'Structure',
