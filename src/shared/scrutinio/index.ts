@@ -43,6 +43,7 @@ export {
   proposalText,
   readProposal,
   shownProposal,
+  storeProposals,
   withProposal,
 } from './proposal';
 export {

@@ -11,6 +11,7 @@ import {
   parseProposal,
   readProposal,
   shownProposal,
+  storeProposals,
   withProposal,
 } from './proposal';
 import { proposalSlot, slotAverages } from './slot';
@@ -219,28 +220,39 @@ describe('withProposal', () => {
 
 describe('"Conferma le proposte calcolate"', () => {
   const { students } = councilClass('3ª A', [course]);
-  const entries: Record<string, ScrutinioEntry> = {
-    rossi: { proposal: '9', averageAtProposal: 7.5 },
-    verdi: { gaps: 'x' },
-  };
-  const entryOf = (id: string) => entries[id];
+  const withRecords = () =>
+    councilCourse({
+      scrutinio: { t1: { rossi: { proposal: '9', averageAtProposal: 7.5 }, verdi: { gaps: 'Frazioni' } } },
+    });
 
-  it('stores the computed proposal with its average for students without one, and skips those without an average', () => {
-    const s = slot('t1', 'half');
-    const result = confirmableProposals(students, entryOf, slotAverages(course, students, s), s);
-    expect(result).toEqual([
+  it('gives the computed proposal with its average for students without one, and skips those without an average', () => {
+    const c = withRecords();
+    const s = proposalSlot(c, 't1', settings('half'));
+    expect(confirmableProposals(c, students, slotAverages(c, students, s), s)).toEqual([
       { studentId: 'verdi', proposal: '6½', averageAtProposal: 6.25 },
       { studentId: 'bianchi', proposal: '5½', averageAtProposal: 5.5 },
     ]);
   });
 
-  it('in the final scrutinio stores whole grades of the whole-year average', () => {
-    const s = slot('t2', 'half');
-    const result = confirmableProposals(students, () => undefined, slotAverages(course, students, s), s);
-    expect(result).toEqual([
+  it('in the final scrutinio gives whole grades of the whole-year average', () => {
+    const c = withRecords();
+    const s = proposalSlot(c, 't2', settings('half'));
+    expect(confirmableProposals(c, students, slotAverages(c, students, s), s)).toEqual([
       { studentId: 'rossi', proposal: '7', averageAtProposal: 7 },
       { studentId: 'verdi', proposal: '7', averageAtProposal: 6.5 },
       { studentId: 'bianchi', proposal: '5', averageAtProposal: 5 },
     ]);
+  });
+
+  it('stores them beside what the records hold, the teacher’s proposal untouched', () => {
+    const c = withRecords();
+    const s = proposalSlot(c, 't1', settings());
+    storeProposals(c, s.key, confirmableProposals(c, students, slotAverages(c, students, s), s));
+    expect(c.scrutinio?.t1).toEqual({
+      rossi: { proposal: '9', averageAtProposal: 7.5 },
+      verdi: { gaps: 'Frazioni', proposal: '6', averageAtProposal: 6.25 },
+      bianchi: { proposal: '6', averageAtProposal: 5.5 },
+    });
+    expect(confirmableProposals(c, students, slotAverages(c, students, s), s)).toEqual([]);
   });
 });

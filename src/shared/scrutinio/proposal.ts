@@ -2,6 +2,8 @@
 import { proposedGrade, round } from '../grades';
 import { t } from '../i18n';
 import type { ScrutinioEntry } from '../model/scrutinio-types';
+import type { Course } from '../model/types';
+import { putScrutinioEntry, scrutinioEntry } from './records';
 import type { ProposalSlot } from './slot';
 
 /** "Non classificato", stored as these letters; not an absence. */
@@ -36,7 +38,8 @@ const fits = (value: number, scale: Scale): boolean =>
 
 /** The stored text of a grade: "7", "6½". */
 export function proposalText(value: number): string {
-  return Number.isInteger(value) ? String(value) : String(Math.floor(value)) + HALF;
+  if (Number.isInteger(value)) return String(value);
+  return Number.isInteger(value * 2) ? String(Math.floor(value)) + HALF : String(value);
 }
 
 /** What a stored proposal says; null for an empty or unreadable one. */
@@ -144,18 +147,30 @@ export interface ConfirmedProposal {
  * an average has nothing to compute from.
  */
 export function confirmableProposals(
+  course: Pick<Course, 'scrutinio'>,
   students: readonly { id: string }[],
-  entryOf: (studentId: string) => Pick<ScrutinioEntry, 'proposal'> | null | undefined,
   averages: ReadonlyMap<string, number | null>,
-  slot: Scale,
+  slot: Scale & Pick<ProposalSlot, 'key'>,
 ): ConfirmedProposal[] {
   const out: ConfirmedProposal[] = [];
   for (const student of students) {
-    if (readProposal(entryOf(student.id)?.proposal)) continue;
+    if (readProposal(scrutinioEntry(course, slot.key, student.id)?.proposal)) continue;
     const average = averages.get(student.id);
     const value = computedProposal(average, slot);
     if (value === null || typeof average !== 'number') continue;
     out.push({ studentId: student.id, proposal: proposalText(value), averageAtProposal: average });
   }
   return out;
+}
+
+/** Stores confirmed proposals in place, each with its average, beside what the records already hold. */
+export function storeProposals(course: Course, key: string, confirmed: readonly ConfirmedProposal[]): void {
+  for (const { studentId, proposal, averageAtProposal } of confirmed) {
+    putScrutinioEntry(
+      course,
+      key,
+      studentId,
+      withProposal(scrutinioEntry(course, key, studentId), proposal, averageAtProposal),
+    );
+  }
 }

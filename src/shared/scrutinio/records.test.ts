@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { councilClass, councilCourse } from '../../../tests/support/scrutinio';
-import type { ScrutinioEntry } from '../model';
+import { type ScrutinioEntry, createDocument, createYear, useSafeMaps } from '../model';
 import { behaviourEntry, isEmptyEntry, putBehaviourEntry, putScrutinioEntry, scrutinioEntry } from './records';
 
 describe('isEmptyEntry', () => {
@@ -44,5 +44,21 @@ describe('putBehaviourEntry', () => {
     expect(behaviourEntry(klass, 'all', 'verdi')).toBeUndefined();
     putBehaviourEntry(klass, '1° trimestre', 'verdi', null);
     expect(behaviourEntry(klass, '1° trimestre', 'verdi')).toBeUndefined();
+  });
+});
+
+describe('after a copy between processes', () => {
+  it('the records and behaviour are maps without a prototype again', () => {
+    const course = councilCourse({ scrutinio: { all: { rossi: { proposal: '7' } } } });
+    const klass = councilClass('3ª A', [course]);
+    klass.behaviour = { all: { rossi: { grade: 9 } } };
+    const doc = useSafeMaps(
+      structuredClone({ ...createDocument(), years: [{ ...createYear('2025/2026'), classes: [klass] }] }),
+    );
+    const copied = doc.years[0]!.classes[0]!;
+    expect(Object.getPrototypeOf(copied.behaviour)).toBeNull();
+    expect(Object.getPrototypeOf(copied.behaviour!.all)).toBeNull();
+    expect(Object.getPrototypeOf(copied.courses[0]!.scrutinio)).toBeNull();
+    expect(Object.getPrototypeOf(copied.courses[0]!.scrutinio!.all)).toBeNull();
   });
 });
