@@ -41,17 +41,5 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => void, delay = 
   return debounced;
 }
 
-const NEEDS_QUOTES = /[";,\r\n\t]|^\s|\s$/;
-// A spreadsheet runs a cell starting with one of these signs as a formula, quoted or not; some trim
-// leading blanks first, so a sign after them counts too. "6-", "7+" and "—" start otherwise.
-const RUNS_AS_FORMULA = /^(?:[\t\r]|\s*[=+\-@])/;
-
-/**
- * One cell of a ";"-separated CSV line; separators, quotes and line breaks stay inside the cell, and a
- * text a spreadsheet would run as a formula gets a leading apostrophe, which keeps it plain text.
- */
-export function escapeCsv(value: string | number | null | undefined): string {
-  const plain = value === null || value === undefined ? '' : String(value);
-  const text = RUNS_AS_FORMULA.test(plain) ? `'${plain}` : plain;
-  return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
+// The cell escape is shared with the pure exports of the council records.
+export { escapeCsv } from '../../shared/csv';

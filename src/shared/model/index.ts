@@ -1,4 +1,5 @@
 export * from './types';
+export * from './scrutinio-types';
 export * from './constants';
 export { nowIso, uid } from './ids';
 export { hasDocumentExtension, stripDocumentExtension } from './extensions';

@@ -46,6 +46,7 @@ export function safeTwoLevelMap<T>(value: unknown): Record<string, Record<string
 export function useSafeCourseMaps(course: Course): void {
   course.grades = safeTwoLevelMap(course.grades);
   course.judgments = safeTwoLevelMap(course.judgments);
+  if (course.scrutinio) course.scrutinio = safeTwoLevelMap(course.scrutinio);
   for (const series of Array.isArray(course.quickSeries) ? course.quickSeries : []) {
     series.grades = safeTwoLevelMap(series.grades);
   }
@@ -58,6 +59,7 @@ export function useSafeCourseMaps(course: Course): void {
 export function useSafeMaps(doc: Document): Document {
   for (const year of doc.years ?? []) {
     for (const klass of year.classes ?? []) {
+      if (klass.behaviour) klass.behaviour = safeTwoLevelMap(klass.behaviour);
       for (const course of klass.courses ?? []) useSafeCourseMaps(course);
     }
   }

@@ -132,6 +132,44 @@ function repairMinimums(rules: Json, groupIds: Set<unknown>, termIds: Set<unknow
   );
 }
 
+/** Rows of periods and entries of students that no longer exist are dropped; the rest stays as read. */
+function keepKnown(map: Json, periods: ReadonlySet<unknown>, studentIds: ReadonlySet<unknown>): void {
+  for (const key in map) {
+    if (!periods.has(key)) {
+      delete map[key];
+      continue;
+    }
+    const row = map[key] as Json;
+    for (const id in row) if (!studentIds.has(id)) delete row[id];
+  }
+}
+
+/** The council records of a course, under "all" or a period of the course. */
+function repairScrutinio(c: Json, studentIds: Set<unknown>): void {
+  if (isMissing(c.scrutinio)) {
+    delete c.scrutinio;
+    return;
+  }
+  const map = safeMap(c.scrutinio);
+  keepKnown(map, periodKeys(c.terms), studentIds);
+  c.scrutinio = map;
+}
+
+/** Behaviour is kept by period name, as a class groups the periods of its courses; "all" is the year. */
+function repairBehaviour(klass: Json, studentIds: Set<unknown>): void {
+  if (isMissing(klass.behaviour)) {
+    delete klass.behaviour;
+    return;
+  }
+  const names = new Set<unknown>([ALL_TERM_KEY]);
+  for (const course of klass.courses as Json[]) {
+    for (const term of course.terms as Json[]) if (typeof term.name === 'string') names.add(term.name.trim());
+  }
+  const map = safeMap(klass.behaviour);
+  keepKnown(map, names, studentIds);
+  klass.behaviour = map;
+}
+
 function safeRecord(value: Json): Json {
   if (Object.getPrototypeOf(value) !== null) Object.setPrototypeOf(value, null);
   return value;
@@ -180,6 +218,7 @@ function migrateCourse(c: Json, studentIds: Set<unknown>): void {
   if (isMissing(c.terms)) c.terms = [];
   repairMinimums(rules, groupIds, new Set((c.terms as Json[]).map((term) => term.id)));
   repairPlans(c, studentIds, groupIds);
+  repairScrutinio(c, studentIds);
   migrateJudgments(c);
   if (isMissing(c.judgmentInstructions)) c.judgmentInstructions = '';
 }
@@ -203,6 +242,7 @@ export function migrateDocument(doc: Document): Document {
         if (student.gender !== undefined && student.gender !== 'F' && student.gender !== 'M') delete student.gender;
       }
       for (const course of klass.courses as Json[]) migrateCourse(course, studentIds);
+      repairBehaviour(klass, studentIds);
     }
   }
   // What the file was read as; saving picks the version from what the gradebook uses.

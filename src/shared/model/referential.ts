@@ -54,11 +54,12 @@ export function removeQuickSeries(course: Course, seriesId: string) {
   return removeById(course.quickSeries, seriesId);
 }
 
-/** Removes a term and its judgments; grades and columns stay. */
+/** Removes a term with its judgments and council records; grades and columns stay. */
 export function removeTerm(course: Course, termId: string) {
   const removed = removeById(course.terms, termId);
   // The whole-year entry must survive even a term that somehow carries its key.
   if (termId !== ALL_TERM_KEY && course.judgments) delete course.judgments[termId];
+  if (termId !== ALL_TERM_KEY && course.scrutinio) delete course.scrutinio[termId];
   return removed;
 }
 
@@ -67,10 +68,15 @@ export function removeGroup(course: Course, groupId: string): Group | undefined 
   return removeById(course.rules.groups, groupId);
 }
 
-/** Removes a student with its grades, quick grades and judgments in every course of the class. */
+/**
+ * Removes a student with its grades, quick grades, judgments and council records in every course of
+ * the class, and its behaviour proposals.
+ */
 export function removeStudent(klass: Class, studentId: string) {
   const removed = removeById(klass.students, studentId);
+  for (const row of Object.values(klass.behaviour ?? {})) if (row && typeof row === 'object') delete row[studentId];
   for (const course of klass.courses) {
+    for (const row of Object.values(course.scrutinio ?? {})) if (row && typeof row === 'object') delete row[studentId];
     if (course.grades) delete course.grades[studentId];
     for (const series of course.quickSeries) {
       if (series.grades) delete series.grades[studentId];

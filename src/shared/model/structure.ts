@@ -118,7 +118,15 @@ const SETTINGS = table({
   decimals: 'number',
 });
 const YEAR = table({ id: 'id', name: 'text', startDate: 'text', endDate: 'text', notes: 'text', classes: 'nested' });
-const CLASS = table({ id: 'id', name: 'text', description: 'text', students: 'nested', courses: 'nested' });
+const CLASS = table({
+  id: 'id',
+  name: 'text',
+  description: 'text',
+  students: 'nested',
+  courses: 'nested',
+  terminal: 'bool',
+  behaviour: 'nested',
+});
 // Birth dates stay free text: pasted class lists keep them as typed.
 const STUDENT = table({
   id: 'id',
@@ -146,6 +154,7 @@ const COURSE = table({
   quickAssessments: 'nested',
   quickGrades: 'nested',
   plans: 'nested',
+  scrutinio: 'nested',
 });
 const PLAN = table({ weights: 'nested', dispensed: 'ids', measures: 'text' });
 const MINIMUM = table({ groupId: 'text', count: 'number', termId: 'textOrNull' });
@@ -170,6 +179,21 @@ const RULES = table({ ungroupedPolicy: 'text', groups: 'nested', quick: 'nested'
 const GROUP = table({ id: 'id', name: 'text', tagIds: 'ids', weight: 'number' });
 const QUICK_RULES = table({ include: 'bool', weight: 'number', mode: 'text', groupId: 'textOrNull' });
 const GRADE = table({ value: 'numberOrNull', raw: 'text', note: 'text' });
+const SCRUTINIO = table({
+  proposal: 'text',
+  motivation: 'text',
+  averageAtProposal: 'numberOrNull',
+  absenceHours: 'numberOrNull',
+  gaps: 'text',
+  recoveryMode: 'text',
+  outcome: 'text',
+  councilGrade: 'number',
+  summerWork: 'text',
+  finalTest: 'nested',
+  finalGrade: 'number',
+});
+const FINAL_TEST = table({ date: 'date', grade: 'text' });
+const BEHAVIOUR = table({ grade: 'number', motivation: 'text' });
 const JUDGMENT = table({
   text: 'text',
   generatedAt: 'textOrNull',
@@ -316,11 +340,28 @@ function course(c: Json, path: string, d: number): void {
     nestedMap(c.quickGrades, p('quickGrades'), GRADE, d + 1);
   }
   judgments(c.judgments, p('judgments'), periodKeys(terms), d + 1);
+  scrutinio(c.scrutinio, p('scrutinio'), d + 1);
   if (!isMissing(c.plans)) {
     recordMap(c.plans, p('plans'), PLAN, d + 1);
     for (const id in c.plans as Json) {
       const plan = (c.plans as Json)[id];
       if (isRecord(plan) && !isMissing(plan.weights)) numberMap(plan.weights, at(at(p('plans'), id), 'weights'));
+    }
+  }
+}
+
+/** Period -> student -> council record, each with its final test. */
+function scrutinio(value: unknown, path: string, depth: number): void {
+  if (isMissing(value)) return;
+  nestedMap(value, path, SCRUTINIO, depth);
+  for (const key in value as Json) {
+    const row = (value as Json)[key];
+    if (!isRecord(row)) continue;
+    for (const id in row) {
+      const entry = row[id];
+      if (isRecord(entry) && !isMissing(entry.finalTest)) {
+        optionalRecord(entry.finalTest, at(at(at(path, key), id), 'finalTest'), FINAL_TEST, depth + 3);
+      }
     }
   }
 }
@@ -341,6 +382,7 @@ function tree(doc: Json): void {
       const here = naming ? 'years[' + y + '].classes[' + k + ']' : '';
       const klass = classes[k]!;
       records(klass.students, naming ? here + '.students' : '', STUDENT, 6);
+      nestedMap(klass.behaviour, naming ? here + '.behaviour' : '', BEHAVIOUR, 6);
       const courses = records(klass.courses, naming ? here + '.courses' : '', COURSE, 6);
       for (let c = 0; c < courses.length; c++) course(courses[c]!, item(naming ? here + '.courses' : '', c), 7);
     }

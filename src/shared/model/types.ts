@@ -1,4 +1,5 @@
 // Records of a gradebook. Files may carry further fields on any record; they are kept at run time.
+import type { BehaviourMap, ScrutinioMap } from './scrutinio-types';
 
 /** Calendar date as YYYY-MM-DD, or '' for no date. */
 export type DateText = string;
@@ -40,6 +41,10 @@ export interface Class {
   description: string;
   students: Student[];
   courses: Course[];
+  /** "Classe terminale"; absent: proposed from the name (see `isTerminalClass`). */
+  terminal?: boolean;
+  /** The class's behaviour proposals by period name. */
+  behaviour?: BehaviourMap;
 }
 
 export interface Student {
@@ -208,6 +213,8 @@ export interface Course {
   judgments: JudgmentsMap;
   /** Student id -> the personalised plan's rules in this course. */
   plans?: Record<string, CoursePlan>;
+  /** The records brought to the class council, by period. */
+  scrutinio?: ScrutinioMap;
 }
 
 export interface ClassRef {

@@ -42,6 +42,7 @@ export const de: Record<string, string> = {
   'Alunni con media finale sotto la sufficienza ({n})':
     'Schüler:innen mit Enddurchschnitt unter der Bestehensgrenze ({n})',
   Alunno: 'Schüler:in',
+  "Ammissione all'esame": 'Zulassung zur Prüfung',
   'Andamento dei voti': 'Notenverlauf',
   'Andamento dei voti di {course}': 'Notenverlauf in {course}',
   'Andamento negli insegnamenti': 'Leistungen in den Fächern',
@@ -127,6 +128,7 @@ export const de: Record<string, string> = {
   Copia: 'Kopieren',
   'Copia impostazioni': 'Einstellungen kopieren',
   'Copia impostazioni da…': 'Einstellungen kopieren von…',
+  'Corso di recupero': 'Förderkurs',
   'Cosa copiare': 'Was kopiert wird',
   "Cosa viene inviato: apertura dell'app, versione, sistema operativo, lingua e numero di giudizi generati, con un identificativo casuale. Mai nomi, voti o contenuti dei registri. Puoi cambiare idea in Impostazioni.":
     'Was gesendet wird: App-Start, Version, Betriebssystem, Sprache und Anzahl der erstellten Beurteilungen, mit einer zufälligen Kennung. Niemals Namen, Noten oder Inhalte der Notenbücher. Sie können Ihre Entscheidung in den Einstellungen ändern.',
@@ -314,6 +316,7 @@ export const de: Record<string, string> = {
   'Il voto che rappresenta la sufficienza (giallo nella scala dei colori). In Italia è il 6.':
     'Die Note, die die Bestehensgrenze markiert (gelb in der Farbskala). In Italien ist das die 6.',
   'Il voto deve essere compreso tra {min} e {max}': 'Die Note muss zwischen {min} und {max} liegen',
+  'Il voto è un numero intero tra {min} e {max}.': 'Die Note ist eine ganze Zahl zwischen {min} und {max}.',
   'Importa alunni': 'Schüler:innen importieren',
   'Importa alunni…': 'Schüler:innen importieren…',
   'Importa da file…': 'Aus Datei importieren…',
@@ -400,12 +403,14 @@ export const de: Record<string, string> = {
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Der Nachtmodus verringert die Helligkeit der Oberfläche. „Wie das System“ folgt den Einstellungen des Geräts.',
   'La prima riga contiene i nomi delle colonne': 'Die erste Zeile enthält die Spaltennamen',
+  'La proposta è un voto intero o N.C.': 'Ein Vorschlag ist eine ganze Note oder N.C.',
   'La riga {n} contiene i nomi delle colonne': 'Zeile {n} enthält die Spaltennamen',
   'la serie «{series}» non concorre alla media finale': 'die Serie „{series}“ zählt nicht zum Enddurchschnitt',
   'La versione scelta sostituirà le modifiche non salvate.':
     'Die gewählte Version ersetzt die nicht gespeicherten Änderungen.',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Die allgemeinen Bemerkungen werden auch für die KI-Beurteilung verwendet.',
+  'Le ore di assenza sono un numero intero, 0 o più.': 'Fehlstunden sind eine ganze Zahl, 0 oder mehr.',
   'Le righe segnalate restano fuori, a meno che tu non le spunti.':
     'Markierte Zeilen werden ausgelassen, außer Sie haken sie an.',
   'Le verifiche e i voti non vengono copiati.': 'Prüfungen und Noten werden nicht kopiert.',
@@ -540,6 +545,7 @@ export const de: Record<string, string> = {
   'Nome della serie': 'Name der Serie',
   'Nome su più righe': 'Name über mehrere Zeilen',
   'Nome usato come predefinito per i nuovi registri': 'Standardname für neue Notenbücher',
+  'Non ammissione': 'Nichtzulassung',
   'non ancora salvato': 'noch nicht gespeichert',
   'Non concorrono alla media finale': 'Zählen nicht zum Enddurchschnitt',
   'non indicato': 'nicht angegeben',
@@ -582,6 +588,7 @@ export const de: Record<string, string> = {
   Orale: 'Mündlich',
   Orali: 'Mündliche Leistungen',
   'Ordina per «{name}»': 'Nach „{name}“ sortieren',
+  'Ore di assenza': 'Fehlstunden',
   'Ottima esposizione, sicura e ordinata.': 'Sehr guter Vortrag, sicher und gut strukturiert.',
   'Pagina {page} di {pages}': 'Seite {page} von {pages}',
   'Partecipa attivamente.': 'Arbeitet aktiv mit.',
@@ -592,6 +599,7 @@ export const de: Record<string, string> = {
   Pentamestre: '2. Periode',
   'Per generare i giudizi serve una chiave API Anthropic.':
     'Zum Erstellen der Beurteilungen ist ein Anthropic-API-Schlüssel nötig.',
+  'Per un voto fino a {grade} serve una motivazione.': 'Eine Note bis {grade} braucht eine Begründung.',
   Periodi: 'Perioden',
   'Periodi proposti da {name}: togli la spunta a quelli che non servono.':
     'Zeiträume aus {name}: Entfernen Sie den Haken bei denen, die Sie nicht brauchen.',
@@ -612,6 +620,9 @@ export const de: Record<string, string> = {
   'Questa versione non è più disponibile.': 'Diese Version ist nicht mehr verfügbar.',
   'Punto e virgola': 'Semikolon',
   'Recupero del {date} («{title}»): {grade}': 'Nachprüfung vom {date} („{title}“): {grade}',
+  Proposta: 'Vorschlag',
+  'Proposta (intero anno)': 'Vorschlag (ganzes Jahr)',
+  'Recupero in itinere': 'Aufholen im Unterricht',
   'Registri recenti': 'Zuletzt verwendete Notenbücher',
   Registro: 'Notenbuch',
   'Registro aggiornato da un altro dispositivo': 'Notenbuch von einem anderen Gerät aktualisiert',
@@ -688,6 +699,7 @@ export const de: Record<string, string> = {
   "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.":
     'Nur App-Start, Version, System, Sprache und Anzahl der erstellten Beurteilungen, mit einer zufälligen Kennung. Niemals Inhalte der Notenbücher.',
   'Sono mostrate solo le prime 200 colonne.': 'Nur die ersten 200 Spalten werden angezeigt.',
+  'Sospensione del giudizio': 'Zurückgestellte Bewertung',
   'Sostieni il progetto con una donazione ({amount})': 'Unterstützen Sie das Projekt mit einer Spende ({amount})',
   'Sostieni il progetto sul sito di {brand}': 'Das Projekt auf der Website von {brand} unterstützen',
   'Sposta giù': 'Nach unten',
@@ -698,6 +710,7 @@ export const de: Record<string, string> = {
   Struttura: 'Aufbau',
   'Struttura del file non valida (anni scolastici mancanti).': 'Ungültiger Dateiaufbau (Schuljahre fehlen).',
   Studente: 'Schüler:in',
+  'Studio individuale': 'Selbststudium',
   Sufficienza: 'Bestehensgrenze',
   'Sì, invia statistiche anonime': 'Ja, anonyme Statistiken senden',
   Tabulazione: 'Tabulator',
@@ -765,6 +778,7 @@ export const de: Record<string, string> = {
   'VOTI RAPIDI (interrogazioni brevi ed estemporanee):': 'KURZNOTEN (kurze, spontane mündliche Abfragen):',
   'Voti senza gruppo': 'Noten ohne Gruppe',
   Voto: 'Note',
+  'Voto di consiglio': 'Konferenznote',
   'Voto massimo': 'Höchste Note',
   'Voto minimo': 'Niedrigste Note',
   'Voto non riconosciuto: «{raw}»': 'Note nicht erkannt: „{raw}“',

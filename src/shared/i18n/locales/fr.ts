@@ -42,6 +42,7 @@ export const fr: Record<string, string> = {
   'Alunni con media finale sotto la sufficienza ({n})':
     'Élèves dont la moyenne finale est sous le seuil de réussite ({n})',
   Alunno: 'Élève',
+  "Ammissione all'esame": 'Admission à l’examen',
   'Andamento dei voti': 'Évolution des notes',
   'Andamento dei voti di {course}': 'Évolution des notes en {course}',
   'Andamento negli insegnamenti': 'Résultats par matière',
@@ -127,6 +128,7 @@ export const fr: Record<string, string> = {
   Copia: 'Copier',
   'Copia impostazioni': 'Copier les réglages',
   'Copia impostazioni da…': 'Copier les réglages de…',
+  'Corso di recupero': 'Cours de rattrapage',
   'Cosa copiare': 'Éléments à copier',
   "Cosa viene inviato: apertura dell'app, versione, sistema operativo, lingua e numero di giudizi generati, con un identificativo casuale. Mai nomi, voti o contenuti dei registri. Puoi cambiare idea in Impostazioni.":
     'Ce qui est envoyé : ouverture de l’app, version, système d’exploitation, langue et nombre d’appréciations générées, avec un identifiant aléatoire. Jamais de noms, de notes ni le contenu des registres. Vous pouvez changer d’avis dans les Réglages.',
@@ -311,6 +313,7 @@ export const fr: Record<string, string> = {
   'Il voto che rappresenta la sufficienza (giallo nella scala dei colori). In Italia è il 6.':
     'La note qui correspond au seuil de réussite (jaune sur l’échelle des couleurs). En Italie, c’est 6.',
   'Il voto deve essere compreso tra {min} e {max}': 'La note doit être comprise entre {min} et {max}',
+  'Il voto è un numero intero tra {min} e {max}.': 'La note est un nombre entier entre {min} et {max}.',
   'Importa alunni': 'Importer des élèves',
   'Importa alunni…': 'Importer des élèves…',
   'Importa da file…': 'Importer un fichier…',
@@ -397,12 +400,14 @@ export const fr: Record<string, string> = {
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Le mode nuit réduit la luminosité de l’interface. « Comme le système » suit les réglages de l’appareil.',
   'La prima riga contiene i nomi delle colonne': 'La première ligne contient les noms des colonnes',
+  'La proposta è un voto intero o N.C.': 'Une proposition est une note entière ou N.C.',
   'La riga {n} contiene i nomi delle colonne': 'La ligne {n} contient les noms des colonnes',
   'la serie «{series}» non concorre alla media finale': 'la série « {series} » ne compte pas dans la moyenne finale',
   'La versione scelta sostituirà le modifiche non salvate.':
     'La version choisie remplacera les modifications non enregistrées.',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Les remarques générales servent aussi à l’appréciation générée par l’IA.',
+  'Le ore di assenza sono un numero intero, 0 o più.': 'Les heures d’absence sont un nombre entier, 0 ou plus.',
   'Le righe segnalate restano fuori, a meno che tu non le spunti.':
     'Les lignes signalées sont laissées de côté, sauf si vous les cochez.',
   'Le verifiche e i voti non vengono copiati.': 'Les évaluations et les notes ne sont pas copiées.',
@@ -536,6 +541,7 @@ export const fr: Record<string, string> = {
   'Nome della serie': 'Nom de la série',
   'Nome su più righe': 'Nom sur plusieurs lignes',
   'Nome usato come predefinito per i nuovi registri': 'Nom utilisé par défaut pour les nouveaux registres',
+  'Non ammissione': 'Non-admission',
   'non ancora salvato': 'pas encore enregistré',
   'Non concorrono alla media finale': 'Ne comptent pas dans la moyenne finale',
   'non indicato': 'non indiqué',
@@ -577,6 +583,7 @@ export const fr: Record<string, string> = {
   Orale: 'Oral',
   Orali: 'Oraux',
   'Ordina per «{name}»': 'Trier par « {name} »',
+  'Ore di assenza': 'Heures d’absence',
   'Ottima esposizione, sicura e ordinata.': 'Excellent exposé, assuré et bien structuré.',
   'Pagina {page} di {pages}': 'Page {page} sur {pages}',
   'Partecipa attivamente.': 'Participe activement.',
@@ -587,6 +594,7 @@ export const fr: Record<string, string> = {
   Pentamestre: '2e période',
   'Per generare i giudizi serve una chiave API Anthropic.':
     'Une clé API Anthropic est nécessaire pour générer les appréciations.',
+  'Per un voto fino a {grade} serve una motivazione.': 'Une note de {grade} ou moins demande une motivation.',
   Periodi: 'Périodes',
   'Periodi proposti da {name}: togli la spunta a quelli che non servono.':
     'Périodes reprises de {name} : décochez celles dont vous n’avez pas besoin.',
@@ -607,6 +615,9 @@ export const fr: Record<string, string> = {
   'Questa versione non è più disponibile.': 'Cette version n’est plus disponible.',
   'Punto e virgola': 'Point-virgule',
   'Recupero del {date} («{title}»): {grade}': 'Rattrapage du {date} (« {title} ») : {grade}',
+  Proposta: 'Proposition',
+  'Proposta (intero anno)': 'Proposition (année entière)',
+  'Recupero in itinere': 'Rattrapage en classe',
   'Registri recenti': 'Registres récents',
   Registro: 'Registre',
   'Registro aggiornato da un altro dispositivo': 'Registre mis à jour depuis un autre appareil',
@@ -684,6 +695,7 @@ export const fr: Record<string, string> = {
   "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.":
     'Uniquement l’ouverture de l’app, la version, le système, la langue et le nombre d’appréciations générées, avec un identifiant aléatoire. Jamais le contenu des registres.',
   'Sono mostrate solo le prime 200 colonne.': 'Seules les 200 premières colonnes sont affichées.',
+  'Sospensione del giudizio': 'Jugement suspendu',
   'Sostieni il progetto con una donazione ({amount})': 'Soutenez le projet par un don ({amount})',
   'Sostieni il progetto sul sito di {brand}': 'Soutenir le projet sur le site de {brand}',
   'Sposta giù': 'Descendre',
@@ -695,6 +707,7 @@ export const fr: Record<string, string> = {
   'Struttura del file non valida (anni scolastici mancanti).':
     'Structure du fichier non valide (années scolaires manquantes).',
   Studente: 'Élève',
+  'Studio individuale': 'Étude individuelle',
   Sufficienza: 'Seuil de réussite',
   'Sì, invia statistiche anonime': 'Oui, envoyer des statistiques anonymes',
   Tabulazione: 'Tabulation',
@@ -765,6 +778,7 @@ export const fr: Record<string, string> = {
     'NOTES RAPIDES (interrogations orales brèves et impromptues) :',
   'Voti senza gruppo': 'Notes hors groupe',
   Voto: 'Note',
+  'Voto di consiglio': 'Note du conseil',
   'Voto massimo': 'Note maximale',
   'Voto minimo': 'Note minimale',
   'Voto non riconosciuto: «{raw}»': 'Note non reconnue : « {raw} »',
