@@ -138,6 +138,8 @@ export interface JudgmentPayload {
   /** A term id or "all". */
   termId: string;
   extraInstructions?: string;
+  /** The measures of the student's personalised plan, only when the teacher chose to send them. */
+  planMeasures?: string;
 }
 
 export interface TokenUsage {

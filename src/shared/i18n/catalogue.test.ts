@@ -135,13 +135,13 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 666 distinct keys in its source', (code) => {
+  it.each(CODES)('%s declares 695 distinct keys in its source', (code) => {
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(666);
-    expect(Object.keys(TABLES[code])).toHaveLength(666);
+    expect(keys).toHaveLength(695);
+    expect(Object.keys(TABLES[code])).toHaveLength(695);
   });
 
   it('the three tables hold the same keys', () => {
@@ -170,7 +170,7 @@ describe('placeholders', () => {
 
   it('only the known placeholder names occur', () => {
     const known = new Set(
-      'name n weight brand series message app date amount term start end title version min max raw tags hint klass year model status ext parts sufficiency students courses size shortcut course list rounding page pages grade'.split(
+      'name n weight brand series message app date amount term start end title version min max raw tags hint klass year model status ext parts sufficiency students courses size shortcut course list rounding page pages grade group'.split(
         ' ',
       ),
     );
@@ -192,6 +192,10 @@ const PLURAL_PAIRS: [string, string][] = [
   ['{n} colonna', '{n} colonne'],
   ['{n} verifica in questo gruppo', '{n} verifiche in questo gruppo'],
   ['{n} voto registrato', '{n} voti registrati'],
+  ['Manca {n} voto: {group}', 'Mancano {n} voti: {group}'],
+  ['{n} alunno senza il numero minimo di voti', '{n} alunni senza il numero minimo di voti'],
+  ['Pesi personalizzati per {n} alunno', 'Pesi personalizzati per {n} alunni'],
+  ['{n} colonna fuori dai periodi', '{n} colonne fuori dai periodi'],
 ];
 
 describe('plural pairs', () => {

@@ -145,6 +145,7 @@ const COURSE = table({
   quickAssessments: 'nested',
   quickGrades: 'nested',
   plans: 'nested',
+  planInJudgment: 'bool',
 });
 const PLAN = table({ weights: 'nested', dispensed: 'ids', measures: 'text' });
 const MINIMUM = table({ groupId: 'text', count: 'number', termId: 'textOrNull' });

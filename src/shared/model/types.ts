@@ -206,6 +206,8 @@ export interface Course {
   judgments: JudgmentsMap;
   /** Student id -> the personalised plan's rules in this course. */
   plans?: Record<string, CoursePlan>;
+  /** Send the plan's measures with a request for a judgment; off when absent. */
+  planInJudgment?: boolean;
 }
 
 export interface ClassRef {

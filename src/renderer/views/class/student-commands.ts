@@ -11,9 +11,10 @@ import {
 } from '../../../shared/model';
 import { edit, mutate, navigate, state } from '../../app';
 import { confirmDialog, type FormField, type FormValues, formModal, toast } from '../../ui';
+import { keepsCoursePlans, planKindOf, planKindOptions } from '../plans';
 import { parseStudentList } from './student-list';
 
-type StudentValues = Omit<Student, 'id'>;
+type StudentValues = Omit<Student, 'id' | 'plan'>;
 
 const STUDENT_KEYS = ['lastName', 'firstName', 'birthDate', 'email', 'phone', 'notes'] as const;
 
@@ -48,6 +49,13 @@ export function studentFields(student?: Student): FormField[] {
       value: value('notes'),
       help: t("Le note generali vengono usate anche per il giudizio generato dall'AI."),
     },
+    {
+      name: 'plan',
+      label: t('Piano personalizzato'),
+      type: 'select',
+      options: planKindOptions(),
+      value: planKindOf(student?.plan) ?? '',
+    },
   ];
 }
 
@@ -68,6 +76,8 @@ export async function addStudent(klass: Class): Promise<void> {
   const target = liveClass(klass);
   if (!target) return;
   const student = createStudent(readStudent(values));
+  const plan = planKindOf(values.plan);
+  if (plan) student.plan = plan;
   mutate(() => edit(target).students.push(student));
 }
 
@@ -107,10 +117,30 @@ export async function addStudentList(klass: Class): Promise<void> {
 export async function editStudent(student: Student): Promise<void> {
   const values = await formModal({ title: t('Modifica alunno'), fields: studentFields(student) });
   if (!values) return;
-  const current = state.doc ? findStudent(state.doc, student.id)?.student : undefined;
-  if (!current) return;
+  const found = state.doc ? findStudent(state.doc, student.id) : undefined;
+  if (!found) return;
+  const current = found.student;
   const next = readStudent(values);
-  mutate(() => Object.assign(edit(current), next));
+  let plan = planKindOf(values.plan);
+  // Taking the plan away also takes what it set in each course, which is asked about first; a "no"
+  // keeps the plan and saves the rest.
+  let drop = false;
+  if (!plan && planKindOf(current.plan) && keepsCoursePlans(found.klass.courses, current)) {
+    drop = await confirmDialog({
+      message: t('Eliminare il piano personalizzato di {name}?', { name: studentFullName(current) }),
+      detail: t("Verranno eliminati pesi, dispense e misure dell'alunno in tutti gli insegnamenti."),
+    });
+    if (!drop) plan = planKindOf(current.plan);
+  }
+  mutate(() => {
+    const edited = Object.assign(edit(current), next);
+    if (plan) edited.plan = plan;
+    else delete edited.plan;
+    if (!drop) return;
+    for (const course of found.klass.courses) {
+      if (course.plans && Object.hasOwn(course.plans, current.id)) delete edit(course).plans![current.id];
+    }
+  });
 }
 
 export async function deleteStudent(klass: Class, student: Student): Promise<void> {

@@ -1,11 +1,11 @@
 // One batch of report generation: strictly one request at a time, one batch for the whole interface.
-import type { JudgmentPayload } from '../../../shared/bridge';
 import { computeStudentSummary } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { judgmentsFor, nowIso, ownEntry, type Student, sortStudents } from '../../../shared/model';
 import { bridge, edit, errorMessage, mutate, render, state } from '../../app';
 import { TOAST_LONG_TIMEOUT, toast } from '../../ui';
 import type { CourseContext } from './context';
+import { buildJudgmentPayload } from './judgment-payload';
 import { flushDraft, flushJudgmentDrafts, instructionsDraftKey, judgmentDraftKey } from './judgments-drafts';
 import { hasReport, recordOf, stopsBatch, storeFailure, storeGenerated, withoutReport } from './judgments-records';
 
@@ -96,15 +96,7 @@ export async function generateMany(
       ai.current = student.id;
       render();
       const summary = computeStudentSummary(course, student.id, termKey);
-      const payload: JudgmentPayload = structuredClone({
-        doc: { settings: doc.settings },
-        year: { name: year.name },
-        klass: { name: klass.name },
-        course,
-        student,
-        summary,
-        termId: termKey,
-      });
+      const payload = buildJudgmentPayload({ settings: doc.settings, year, klass, course, student, summary, termKey });
       try {
         const result = await bridge().generateJudgment(payload);
         const text = typeof result?.text === 'string' ? result.text : '';
