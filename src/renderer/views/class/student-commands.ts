@@ -138,7 +138,10 @@ export async function editStudent(student: Student): Promise<void> {
     else delete edited.plan;
     if (!drop) return;
     for (const course of found.klass.courses) {
-      if (course.plans && Object.hasOwn(course.plans, current.id)) delete edit(course).plans![current.id];
+      if (!course.plans || !Object.hasOwn(course.plans, current.id)) continue;
+      const target = edit(course);
+      delete target.plans![current.id];
+      if (Object.keys(target.plans!).length === 0) delete target.plans;
     }
   });
 }

@@ -36,6 +36,7 @@ export function courseNotice(ctx: CourseContext, today: string = localToday()): 
           'span',
           { class: 'course-notice-part course-notice-missing' },
           dueSentence(due),
+          ' ',
           // The class's courses tab lists who lacks what.
           link(classMissingText(due.students.length) ?? '', () =>
             navigate({ view: 'class', yearId: year.id, classId: klass.id, tab: 'courses' }),
