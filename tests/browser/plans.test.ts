@@ -298,13 +298,15 @@ describeBrowser('columns outside every period', () => {
   });
 
   it('the groups panel names the students with weights of their own, each a way to their card', async () => {
-    const { doc, course, rossi, ids: known } = planFixture();
-    course.plans = { [rossi.id]: { weights: { [known.orali]: 2 } } };
+    const { doc, course, bianchi, ids: known } = planFixture();
+    course.plans = { [bianchi.id]: { weights: { [known.orali]: 2 } } };
     app = await openCourseTab(doc, 'rules');
     const line = app.page.locator('.rules-groups .rules-plans');
-    await expect(line.innerText()).resolves.toMatch(/^Pesi personalizzati per 1 alunno\s+Rossi Giulia$/);
-    await line.getByRole('link', { name: 'Rossi Giulia' }).click();
-    await app.page.locator('.view-student .view-title', { hasText: 'Rossi Giulia' }).waitFor();
+    await expect(line.innerText()).resolves.toMatch(/^Pesi personalizzati per 1 alunno\s+Bianchi Marco$/);
+    // The worked example is of the first student who follows the course's weights.
+    await expect(app.page.locator('.rules-example > p').innerText()).resolves.toBe('Esempio con Rossi Giulia:');
+    await line.getByRole('link', { name: 'Bianchi Marco' }).click();
+    await app.page.locator('.view-student .view-title', { hasText: 'Bianchi Marco' }).waitFor();
   });
 });
 

@@ -2,40 +2,13 @@
 // groups on their own terms; and the columns that fall in no period.
 import { MINIMUM_NOTICE_DAYS, outsidePeriods, parseDecimal, studentsWithOwnWeights } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
-import { type Course, type Group, type MinimumGrades, sortStudents, studentFullName } from '../../../shared/model';
+import { type Course, type Group, sortStudents, studentFullName } from '../../../shared/model';
 import { edit, navigate } from '../../app';
 import { fmtDate, h, NUMBER_REFUSAL, toast } from '../../ui';
 import type { CourseContext } from './context';
 import { editAssessment, editQuick } from './dialogs';
+import { minimumOf, readMinimum, setMinimum } from './minimums-pure';
 import { commit, panel } from './rules-controls';
-
-const samePeriod = (m: MinimumGrades, termId: string | null) => (m.termId || null) === termId;
-
-/** The minimum set for the group and period (null: every period); 0 when there is none. */
-export function minimumOf(course: Pick<Course, 'rules'>, groupId: string, termId: string | null): number {
-  let count = 0;
-  for (const m of course.rules?.minimums ?? []) {
-    if (m.groupId === groupId && samePeriod(m, termId) && m.count > count) count = Math.floor(m.count);
-  }
-  return count;
-}
-
-/** A typed minimum: empty or 0 for none, a whole number of grades, or null for text that is no number. */
-export function readMinimum(text: string): number | null {
-  if (text.trim() === '') return 0;
-  const n = parseDecimal(text);
-  if (n === null || Number.isNaN(n) || !Number.isFinite(n) || n < 0) return null;
-  return Math.floor(n);
-}
-
-/** Sets the minimum of the group and period in the rules, replacing what was there; 0 removes it. */
-export function setMinimum(course: Course, groupId: string, termId: string | null, count: number): void {
-  const rules = course.rules;
-  const kept = (rules.minimums ?? []).filter((m) => !(m.groupId === groupId && samePeriod(m, termId)));
-  if (count > 0) kept.push(termId ? { groupId, count, termId } : { groupId, count });
-  if (kept.length) rules.minimums = kept;
-  else delete rules.minimums;
-}
 
 function minimumField(course: Course, group: Group, termId: string | null, column: string): HTMLElement {
   const current = minimumOf(course, group.id, termId);

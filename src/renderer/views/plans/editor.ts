@@ -1,12 +1,13 @@
 // What a student's personalised plan changes in one course: the weight of each group for them (empty
 // means the course's), the groups they are dispensed from, and the measures as the teacher writes them.
 import './plans.css';
-import { numberText, parseDecimal, planFor, weightOrOne } from '../../../shared/grades';
+import { numberText, planFor, weightOrOne } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { type Course, type CoursePlan, type Student, studentFullName } from '../../../shared/model';
 import { edit, mutate } from '../../app';
 import { button, h, NUMBER_REFUSAL, openModal, closeModal, toast } from '../../ui';
 import { renderSoon } from '../course/deferred-render';
+import { readWeight } from './weight';
 
 /** Whether the student's card offers the plan's part of a course: they have a plan, or the course keeps one. */
 export function showsPlan(course: Course, student: Student): boolean {
@@ -51,16 +52,6 @@ function changePlan(
   );
   // A field committing as it loses focus must not swallow the click that moved the focus away.
   if (!options.now) renderSoon();
-}
-
-export type WeightEntry = { kind: 'course' } | { kind: 'own'; weight: number } | { kind: 'refused' };
-
-/** A typed weight: empty for the course's, a number (negatives as 0), or text that is no number. */
-export function readWeight(text: string): WeightEntry {
-  if (text.trim() === '') return { kind: 'course' };
-  const n = parseDecimal(text);
-  if (n === null || Number.isNaN(n) || !Number.isFinite(n)) return { kind: 'refused' };
-  return { kind: 'own', weight: Math.max(n, 0) };
 }
 
 interface EditorOptions {

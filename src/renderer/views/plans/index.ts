@@ -1,4 +1,5 @@
-export { coursePlanEditor, hasPlanKind, openCoursePlan, readWeight, showsPlan } from './editor';
-export type { WeightEntry } from './editor';
+export { coursePlanEditor, hasPlanKind, openCoursePlan, showsPlan } from './editor';
+export type { WeightEntry } from './weight';
+export { readWeight } from './weight';
 export { keepsCoursePlans, planKindLabel, planKindOf, planKindOptions } from './kind';
 export { dueSentence, localToday, missingLine } from './due';
