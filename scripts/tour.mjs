@@ -174,6 +174,78 @@ const pdfState = (d) => ({
   },
 });
 
+/**
+ * Gives the sample's first student (by last name) a PDP with weights, a dispensation and measures in the
+ * course; with `minimums`, asks each group for as many grades as it has tests in the first period (the
+ * absences leave some students short) and sets the clock 20 days before that period ends; with
+ * `outside`, dates the course's first test in the summer, in no period. One step, undone afterwards.
+ */
+async function withPlan(p, ctx, { minimums = false, outside = false } = {}) {
+  await closeDialogs(p);
+  const before = await p.evaluate(() => JSON.stringify(window.__velarioDev.state.doc.years));
+  const end = await p.evaluate(
+    ({ ids, minimums, outside }) => {
+      const dev = window.__velarioDev;
+      let end = null;
+      dev.mutate((doc) => {
+        const klass = doc.years.flatMap((y) => y.classes).find((k) => k.id === ids.classId);
+        const course = klass.courses.find((c) => c.id === ids.courseId);
+        const student = klass.students.find((s) => s.id === ids.studentId);
+        const groups = course.rules.groups;
+        if (groups.length === 0 && course.tags.length >= 2) {
+          groups.push(
+            { id: 'tour-written', name: course.tags[0].name, tagIds: [course.tags[0].id], weight: 1 },
+            { id: 'tour-oral', name: course.tags[1].name, tagIds: [course.tags[1].id], weight: 1 },
+          );
+        }
+        student.plan = 'PDP';
+        const plan = {
+          measures: 'Tempo aggiuntivo nelle verifiche scritte; mappe concettuali durante le interrogazioni.',
+        };
+        if (groups[1]) plan.weights = { [groups[1].id]: 2 };
+        if (groups[0] && !minimums) plan.dispensed = [groups[0].id];
+        course.plans = { [student.id]: plan };
+        // Moved first, so the minimums count the tests left in the period.
+        if (outside) {
+          const last =
+            course.terms
+              .map((t) => t.endDate)
+              .sort()
+              .at(-1) ?? '2026-06-30';
+          course.assessments[0].date = `${last.slice(0, 4)}-07-20`;
+          course.quickSeries[0].assessments[0].date = `${last.slice(0, 4)}-08-03`;
+        }
+        const term = course.terms[0];
+        if (minimums && term) {
+          const inTerm = (a) => a.date >= term.startDate && a.date <= term.endDate;
+          const groupOf = (a) => groups.find((g) => g.tagIds.some((id) => a.tagIds.includes(id)));
+          course.rules.minimums = groups
+            .map((g) => ({
+              groupId: g.id,
+              count: course.assessments.filter((a) => inTerm(a) && groupOf(a) === g).length,
+            }))
+            .filter((m) => m.count > 0);
+          end = term.endDate;
+        }
+      });
+      return end;
+    },
+    { ids: ctx.ids, minimums, outside },
+  );
+  ctx.cleanup.push(async () => {
+    await closeDialogs(p);
+    await p.evaluate(() => window.velario.triggerMenu('undo'));
+    await settle(p);
+    const same = await p.evaluate((b) => JSON.stringify(window.__velarioDev.state.doc.years) === b, before);
+    if (!same) throw new Error('undo did not bring the sample back');
+  });
+  if (end) {
+    const [y, m, d] = end.split('-').map(Number);
+    await p.clock.setFixedTime(new Date(y, m - 1, d - 20, 10, 0, 0));
+    ctx.cleanup.push(() => p.clock.setSystemTime(new Date()));
+  }
+}
+
 /** Ids of the sample gradebook the states need. Runs in the page. */
 function sampleIds() {
   const { state } = window.__velarioDev;
@@ -290,6 +362,80 @@ export const STATES = [
     name: 'course-judgments',
     description: 'course, judgments tab',
     run: (p, { ids }) => go(p, course(ids, 'judgments')),
+  },
+  {
+    name: 'student-plan',
+    description: 'student with a PDP: the plan on the card, its weights, dispensation and measures in a course',
+    run: async (p, ctx) => {
+      await withPlan(p, ctx);
+      const { ids } = ctx;
+      await go(p, { view: 'student', yearId: ids.yearId, classId: ids.classId, studentId: ids.studentId });
+      await p.locator('.course-plan').first().scrollIntoViewIfNeeded();
+      await settle(p);
+    },
+  },
+  {
+    name: 'dialog-plan',
+    description: 'course, the detail panel of a student with a PDP: its "Piano personalizzato" dialog',
+    run: async (p, ctx) => {
+      await withPlan(p, ctx);
+      await go(p, course(ctx.ids, 'grades'));
+      await p.locator(`table.matrix td.mx-cell[data-student="${ctx.ids.studentId}"]`).first().click();
+      await p.locator('.detail-panel:not(.empty)').waitFor({ timeout: 5000 });
+      const sheet = p.locator('.panel-sheet-toggle');
+      if (await sheet.isVisible()) await sheet.click();
+      await p.locator('.detail-panel .panel-plan').click();
+      await p.locator('#modal-root .modal .plan-dialog').waitFor({ timeout: 5000 });
+      await settle(p);
+    },
+  },
+  {
+    name: 'course-notice',
+    description: 'course, 20 days before the first period ends: the line on students without the minimum of grades',
+    run: async (p, ctx) => {
+      await withPlan(p, ctx, { minimums: true, outside: true });
+      await go(p, course(ctx.ids, 'grades'));
+      await p.locator('.course-notice').waitFor({ timeout: 5000 });
+    },
+  },
+  {
+    name: 'class-courses-missing',
+    description: 'class, courses tab, 20 days before the first period ends: who lacks which grades',
+    run: async (p, ctx) => {
+      await withPlan(p, ctx, { minimums: true });
+      await go(p, klass(ctx.ids, 'courses'));
+      await p.locator('.course-missing').first().waitFor({ timeout: 5000 });
+    },
+  },
+  {
+    name: 'course-rules-minimums',
+    description: 'course, rules tab: the students with weights of their own and the minimum grades',
+    run: async (p, ctx) => {
+      await withPlan(p, ctx, { minimums: true });
+      await go(p, course(ctx.ids, 'rules'));
+      // The minimums at the foot of the window, the students with weights of their own above them.
+      await p.locator('.rules-minimums').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await settle(p);
+    },
+  },
+  {
+    name: 'course-rules-outside',
+    description: 'course, rules tab: the periods and the columns dated in none of them',
+    run: async (p, ctx) => {
+      await withPlan(p, ctx, { outside: true });
+      await go(p, course(ctx.ids, 'rules'));
+      await p.locator('.rules-outside').scrollIntoViewIfNeeded();
+      await settle(p);
+    },
+  },
+  {
+    name: 'judgments-plan',
+    description: 'judgments tab of a class with a PDP: the choice to consider the plan',
+    run: async (p, ctx) => {
+      await withPlan(p, ctx);
+      await go(p, course(ctx.ids, 'judgments'));
+      await p.locator('.judgments-plan').waitFor({ timeout: 5000 });
+    },
   },
   {
     name: 'grade-refused',

@@ -150,6 +150,8 @@ export interface JudgmentPayload {
   proposal?: string;
   /** "Carenze": what the student has yet to make up. */
   gaps?: string;
+  /** The measures of the student's personalised plan, only when the teacher chose to send them. */
+  planMeasures?: string;
 }
 
 export interface TokenUsage {

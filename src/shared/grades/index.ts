@@ -52,3 +52,18 @@ export { minimumsFor, missingMinimums } from './minimums';
 export type { OutsideColumns } from './periods';
 export { outsidePeriods, outsideSchoolYear, proposedYearDate, schoolYearSpan } from './periods';
 export { parsePoints } from './points';
+export type { PlanCellState } from './plan-cells';
+export {
+  cellState,
+  classMissingCount,
+  classMissingText,
+  dispensedText,
+  finalMarkerLines,
+  missingGradesText,
+  outsideColumnIds,
+  outsideHeading,
+  planChangesWeights,
+  studentsWithOwnWeights,
+} from './plan-cells';
+export type { DuePeriod, MinimumNotice, StudentMissing } from './deadline';
+export { MINIMUM_NOTICE_DAYS, addDays, duePeriod, minimumNotice, studentsMissing } from './deadline';

@@ -136,13 +136,13 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 700 distinct keys in its source', (code) => {
+  it.each(CODES)('%s declares 727 distinct keys in its source', (code) => {
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(700);
-    expect(Object.keys(TABLES[code])).toHaveLength(700);
+    expect(keys).toHaveLength(727);
+    expect(Object.keys(TABLES[code])).toHaveLength(727);
   });
 
   it('the three tables hold the same keys', () => {
@@ -194,6 +194,9 @@ const PLURAL_PAIRS: [string, string][] = [
   ['{n} verifica in questo gruppo', '{n} verifiche in questo gruppo'],
   ['{n} voto registrato', '{n} voti registrati'],
   ['Manca {n} voto: {group}', 'Mancano {n} voti: {group}'],
+  ['{n} alunno senza il numero minimo di voti', '{n} alunni senza il numero minimo di voti'],
+  ['Pesi personalizzati per {n} alunno', 'Pesi personalizzati per {n} alunni'],
+  ['{n} colonna fuori dai periodi', '{n} colonne fuori dai periodi'],
 ];
 
 describe('plural pairs', () => {

@@ -681,6 +681,20 @@ describe('buildJudgmentPrompt: lines from the rest of the record', () => {
     expect(linesOf(fixtureCourse(), overrides).find((l) => l.startsWith('Carenze'))).toBe(line);
   });
 
+  it.each<[string, Partial<JudgmentPayload>, string | undefined]>([
+    [
+      'the measures of a plan, when sent',
+      { planMeasures: ' Mappe concettuali ' },
+      'Misure compensative e dispensative: Mappe concettuali',
+    ],
+    ['empty measures', { planMeasures: ' ' }, undefined],
+    ['none sent', {}, undefined],
+  ])('%s', (_, overrides, line) => {
+    const lines = linesOf(fixtureCourse(), overrides);
+    expect(lines.find((l) => l.startsWith('Misure compensative'))).toBe(line);
+    expect(lines.join('\n')).not.toMatch(/\bPDP\b|\bPEI\b/);
+  });
+
   it.each<[string, number | null, string[]]>([
     ['three asked, one written: two missing', 3, ['Mancano 2 voti: Scritti']],
     ['two asked: one missing', 2, ['Manca 1 voto: Scritti']],

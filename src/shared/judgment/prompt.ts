@@ -242,6 +242,9 @@ export function buildJudgmentPrompt(input: JudgmentPayload): JudgmentPrompt {
 
   const notes = text(student.notes).trim();
   if (notes) lines.push('', `${t('NOTE GENERALI DEL DOCENTE SULLO STUDENTE')}: ${notes}`);
+  // Sent only when the teacher asked: the plan's measures, never its kind.
+  const measures = text(payload.planMeasures).trim();
+  if (measures) lines.push('', `${t('Misure compensative e dispensative')}: ${measures}`);
 
   const instructions = [text(course.judgmentInstructions).trim(), text(payload.extraInstructions).trim()].filter(
     Boolean,

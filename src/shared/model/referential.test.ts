@@ -120,6 +120,52 @@ describe('referential removals', () => {
     expect(course.quickSeries).toEqual([series]);
   });
 
+  it('a student takes their plan in every course; the classmate keeps theirs', () => {
+    const { klass, anna, bruno } = fixture();
+    for (const course of klass.courses) {
+      course.plans = { [anna.id]: { measures: 'tempo in più' }, [bruno.id]: { measures: 'mappe' } };
+    }
+    removeStudent(klass, anna.id);
+    for (const course of klass.courses) expect(course.plans).toEqual({ [bruno.id]: { measures: 'mappe' } });
+  });
+
+  it("a group takes its minimums and the plans' weights and dispensations for it", () => {
+    const { course, anna, bruno } = fixture();
+    const orali = course.rules.groups[0]!;
+    const scritti = createGroup('Scritti', [course.tags[0]!.id]);
+    course.rules.groups.push(scritti);
+    course.rules.minimums = [
+      { groupId: orali.id, count: 2 },
+      { groupId: scritti.id, count: 3 },
+    ];
+    course.plans = {
+      [anna.id]: { weights: { [orali.id]: 2, [scritti.id]: 1 }, dispensed: [orali.id], measures: 'x' },
+      [bruno.id]: { dispensed: [scritti.id] },
+    };
+    removeGroup(course, orali.id);
+    expect(course.rules.minimums).toEqual([{ groupId: scritti.id, count: 3 }]);
+    expect(course.plans).toEqual({
+      [anna.id]: { weights: { [scritti.id]: 1 }, dispensed: [], measures: 'x' },
+      [bruno.id]: { dispensed: [scritti.id] },
+    });
+  });
+
+  it('a term takes the minimums set for it; those of every period stay', () => {
+    const { course } = fixture();
+    const term = course.terms[0]!;
+    const group = course.rules.groups[0]!;
+    course.rules.minimums = [
+      { groupId: group.id, count: 2, termId: term.id },
+      { groupId: group.id, count: 1, termId: null },
+      { groupId: group.id, count: 4 },
+    ];
+    removeTerm(course, term.id);
+    expect(course.rules.minimums).toEqual([
+      { groupId: group.id, count: 1, termId: null },
+      { groupId: group.id, count: 4 },
+    ]);
+  });
+
   it('years, classes and courses go with their subtree; unknown ids change nothing', () => {
     const doc = createDocument();
     const year = createYear('2025/2026');

@@ -60,17 +60,30 @@ export function removeTerm(course: Course, termId: string) {
   // The whole-year entry must survive even a term that somehow carries its key.
   if (termId !== ALL_TERM_KEY && course.judgments) delete course.judgments[termId];
   if (termId !== ALL_TERM_KEY && course.scrutinio) delete course.scrutinio[termId];
+  const minimums = course.rules?.minimums;
+  if (minimums?.some((m) => m.termId === termId)) course.rules.minimums = minimums.filter((m) => m.termId !== termId);
   return removed;
 }
 
 /** Removes a group; quick series aimed at it stay and then count as going to the final average. */
 export function removeGroup(course: Course, groupId: string): Group | undefined {
-  return removeById(course.rules.groups, groupId);
+  const removed = removeById(course.rules.groups, groupId);
+  // Its minimums and the plans' weights and dispensations for it would name nothing.
+  const minimums = course.rules.minimums;
+  if (minimums?.some((m) => m.groupId === groupId)) {
+    course.rules.minimums = minimums.filter((m) => m.groupId !== groupId);
+  }
+  for (const plan of Object.values(course.plans ?? {})) {
+    if (!plan) continue;
+    if (plan.weights && Object.hasOwn(plan.weights, groupId)) delete plan.weights[groupId];
+    if (plan.dispensed?.includes(groupId)) plan.dispensed = plan.dispensed.filter((id) => id !== groupId);
+  }
+  return removed;
 }
 
 /**
- * Removes a student with its grades, quick grades, judgments and council records in every course of
- * the class, and its behaviour proposals.
+ * Removes a student with its grades, quick grades, judgments, plans and council records in every course
+ * of the class, and its behaviour proposals.
  */
 export function removeStudent(klass: Class, studentId: string) {
   const removed = removeById(klass.students, studentId);
@@ -85,6 +98,7 @@ export function removeStudent(klass: Class, studentId: string) {
       const entry = course.judgments[key];
       if (entry && typeof entry === 'object') delete entry[studentId];
     }
+    if (course.plans && Object.hasOwn(course.plans, studentId)) delete course.plans[studentId];
   }
   return removed;
 }

@@ -155,6 +155,7 @@ const COURSE = table({
   quickGrades: 'nested',
   plans: 'nested',
   scrutinio: 'nested',
+  planInJudgment: 'bool',
 });
 const PLAN = table({ weights: 'nested', dispensed: 'ids', measures: 'text' });
 const MINIMUM = table({ groupId: 'text', count: 'number', termId: 'textOrNull' });

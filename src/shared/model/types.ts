@@ -215,6 +215,8 @@ export interface Course {
   plans?: Record<string, CoursePlan>;
   /** The records brought to the class council, by period. */
   scrutinio?: ScrutinioMap;
+  /** Send the plan's measures with a request for a judgment; off when absent. */
+  planInJudgment?: boolean;
 }
 
 export interface ClassRef {

@@ -1,9 +1,10 @@
 // The courses tab of the class view: one card per course with the class's final average.
-import { computeCourseStats, formatNumber, gradeHue } from '../../../shared/grades';
+import { classMissingText, computeCourseStats, formatNumber, gradeHue, minimumNotice } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
-import type { Class, Course, Year } from '../../../shared/model';
+import { type Class, type Course, sortStudents, studentFullName, type Year } from '../../../shared/model';
 import { navigate, state } from '../../app';
 import { button, h } from '../../ui';
+import { dueSentence, localToday, missingLine } from '../plans';
 import { emptyState } from '../year/parts';
 import { addCourse, deleteCourse, editCourse } from './class-commands';
 
@@ -29,7 +30,30 @@ function meanBadge(value: number | null, decimals: number): HTMLElement {
   );
 }
 
-function courseCard(year: Year, klass: Class, course: Course, decimals: number): HTMLElement {
+/** Near a period's end, the students who still lack the grades the course's rules ask for. */
+function missingGrades(year: Year, klass: Class, course: Course, today: string): HTMLElement | null {
+  const due = minimumNotice(course, year, sortStudents(klass.students), today);
+  if (!due) return null;
+  return h(
+    'div',
+    { class: 'course-missing' },
+    h('p', { class: 'course-missing-head' }, `${dueSentence(due)} ${classMissingText(due.students.length) ?? ''}`),
+    h(
+      'ul',
+      { class: 'course-missing-list' },
+      due.students.map((entry) =>
+        h(
+          'li',
+          {},
+          h('span', { class: 'course-missing-name' }, studentFullName(entry.student)),
+          h('span', { class: 'muted' }, missingLine(entry)),
+        ),
+      ),
+    ),
+  );
+}
+
+function courseCard(year: Year, klass: Class, course: Course, decimals: number, today: string): HTMLElement {
   const stats = computeCourseStats(course, klass.students, 'all');
   const open = () =>
     navigate({ view: 'course', yearId: year.id, classId: klass.id, courseId: course.id, tab: 'grades' });
@@ -75,11 +99,13 @@ function courseCard(year: Year, klass: Class, course: Course, decimals: number):
     ),
     meanBadge(stats.classFinalMean, decimals),
     h('div', { class: 'muted small' }, t('media finale di classe')),
+    missingGrades(year, klass, course, today),
   );
 }
 
 export function renderCoursesTab(year: Year, klass: Class): HTMLElement {
   const decimals = state.doc?.settings.decimals ?? 2;
+  const today = localToday();
   const toolbar = h(
     'div',
     { class: 'toolbar' },
@@ -93,7 +119,7 @@ export function renderCoursesTab(year: Year, klass: Class): HTMLElement {
     ? h(
         'div',
         { class: 'entity-grid' },
-        klass.courses.map((course) => courseCard(year, klass, course, decimals)),
+        klass.courses.map((course) => courseCard(year, klass, course, decimals, today)),
       )
     : emptyState(
         t('Nessun insegnamento'),

@@ -11,9 +11,10 @@ import {
 } from '../../../shared/model';
 import { edit, mutate, navigate, state } from '../../app';
 import { confirmDialog, type FormField, type FormValues, formModal, toast } from '../../ui';
+import { keepsCoursePlans, planKindOf, planKindOptions } from '../plans';
 import { parseStudentList } from './student-list';
 
-type StudentValues = Omit<Student, 'id'>;
+type StudentValues = Omit<Student, 'id' | 'plan'>;
 
 const STUDENT_KEYS = ['lastName', 'firstName', 'birthDate', 'email', 'phone', 'notes'] as const;
 
@@ -62,6 +63,13 @@ export function studentFields(student?: Student): FormField[] {
       value: value('notes'),
       help: t("Le note generali vengono usate anche per il giudizio generato dall'AI."),
     },
+    {
+      name: 'plan',
+      label: t('Piano personalizzato'),
+      type: 'select',
+      options: planKindOptions(),
+      value: planKindOf(student?.plan) ?? '',
+    },
   ];
 }
 
@@ -72,9 +80,10 @@ function readStudent(values: FormValues): StudentValues {
 }
 
 /** The chosen gender; the empty choice leaves the field out of the record. */
-function putGender(student: Student, values: FormValues): void {
+function putGender(student: Student, values: FormValues): Student {
   if (values.gender === 'F' || values.gender === 'M') student.gender = values.gender;
   else delete student.gender;
+  return student;
 }
 
 /** The class as it is in the open gradebook now (it may have been reloaded while a dialog was open). */
@@ -89,6 +98,8 @@ export async function addStudent(klass: Class): Promise<void> {
   if (!target) return;
   const student = createStudent(readStudent(values));
   putGender(student, values);
+  const plan = planKindOf(values.plan);
+  if (plan) student.plan = plan;
   mutate(() => edit(target).students.push(student));
 }
 
@@ -128,10 +139,33 @@ export async function addStudentList(klass: Class): Promise<void> {
 export async function editStudent(student: Student): Promise<void> {
   const values = await formModal({ title: t('Modifica alunno'), fields: studentFields(student) });
   if (!values) return;
-  const current = state.doc ? findStudent(state.doc, student.id)?.student : undefined;
-  if (!current) return;
+  const found = state.doc ? findStudent(state.doc, student.id) : undefined;
+  if (!found) return;
+  const current = found.student;
   const next = readStudent(values);
-  mutate(() => putGender(Object.assign(edit(current), next), values));
+  let plan = planKindOf(values.plan);
+  // Taking the plan away also takes what it set in each course, which is asked about first; a "no"
+  // keeps the plan and saves the rest.
+  let drop = false;
+  if (!plan && planKindOf(current.plan) && keepsCoursePlans(found.klass.courses, current)) {
+    drop = await confirmDialog({
+      message: t('Eliminare il piano personalizzato di {name}?', { name: studentFullName(current) }),
+      detail: t("Verranno eliminati pesi, dispense e misure dell'alunno in tutti gli insegnamenti."),
+    });
+    if (!drop) plan = planKindOf(current.plan);
+  }
+  mutate(() => {
+    const edited = putGender(Object.assign(edit(current), next), values);
+    if (plan) edited.plan = plan;
+    else delete edited.plan;
+    if (!drop) return;
+    for (const course of found.klass.courses) {
+      if (!course.plans || !Object.hasOwn(course.plans, current.id)) continue;
+      const target = edit(course);
+      delete target.plans![current.id];
+      if (Object.keys(target.plans!).length === 0) delete target.plans;
+    }
+  });
 }
 
 export async function deleteStudent(klass: Class, student: Student): Promise<void> {

@@ -73,6 +73,7 @@ describe('buildCourseContext', () => {
 
 describe('defaultDateFor', () => {
   const term = (startDate: string, endDate: string) => ({ id: 't', name: 'T', startDate, endDate });
+  const undatedYear = { startDate: '', endDate: '' };
   it.each([
     ['no period: today (UTC)', null, '2026-03-16T00:30:00+02:00', '2026-03-15'],
     ['today after the term', term('2025-09-01', '2025-12-31'), '2026-03-15T10:00:00Z', '2025-12-31'],
@@ -80,7 +81,21 @@ describe('defaultDateFor', () => {
     ['today inside the term', term('2026-01-01', '2026-06-10'), '2026-03-15T10:00:00Z', '2026-03-15'],
     ['open-ended term', term('2025-09-01', ''), '2026-03-15T10:00:00Z', '2026-03-15'],
   ])('%s', (_name, t, now, expected) => {
-    expect(defaultDateFor({ term: t }, new Date(now))).toBe(expected);
+    const terms = t ? [t] : [];
+    expect(defaultDateFor({ term: t, course: { terms }, year: undatedYear }, new Date(now))).toBe(expected);
+  });
+
+  // With the whole year shown, the proposal lands in the school year and in a period of the course.
+  const year = { startDate: '2025-09-15', endDate: '2026-06-10' };
+  const quadrimestri = [term('2025-09-15', '2026-01-31'), { ...term('2026-02-02', '2026-06-10'), id: 't2' }];
+  it.each([
+    ['a day inside the first period', quadrimestri, '2025-11-20T10:00:00Z', '2025-11-20'],
+    ['the day between the periods: the next one starts', quadrimestri, '2026-02-01T10:00:00Z', '2026-02-02'],
+    ['summer after the year: its last day', quadrimestri, '2026-07-20T10:00:00Z', '2026-06-10'],
+    ['before the lessons begin: the first day', quadrimestri, '2025-09-03T10:00:00Z', '2025-09-15'],
+    ['without periods, after the year: its last day', [], '2026-07-20T10:00:00Z', '2026-06-10'],
+  ])('whole year, %s', (_name, terms, now, expected) => {
+    expect(defaultDateFor({ term: null, course: { terms }, year }, new Date(now))).toBe(expected);
   });
 });
 

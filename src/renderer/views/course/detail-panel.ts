@@ -9,10 +9,11 @@ import {
 import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
 import { entryFor, putEntry, studentFullName } from '../../../shared/model';
-import type { Assessment, GradeMap, QuickAssessment } from '../../../shared/model/types';
+import type { Assessment, Course, GradeMap, QuickAssessment, Student } from '../../../shared/model/types';
 import { edit, mutate, render, state } from '../../app';
 import { button, fmtDate, h, icon, setAttr, setText, tagChip } from '../../ui';
 import { distributionChart } from '../../charts/distribution';
+import { openCoursePlan, showsPlan } from '../plans';
 import type { CourseContext, MatrixKind } from './context';
 import { allColumns, gradeMapFor, noteFocusKey } from './grade-map';
 import { syncChildren } from './sync';
@@ -115,6 +116,9 @@ interface PanelParts {
   remove: HTMLButtonElement;
   chart: HTMLElement | null;
   shown: Shown | null;
+  /** A discreet way to the shown student's personalised plan in this course. */
+  plan: HTMLElement;
+  planOf: { course: Course; student: Student } | null;
 }
 
 interface Figure {
@@ -197,6 +201,16 @@ function buildPanel(): PanelParts {
   const main = h('div', { class: 'panel-main' });
   const side = h('div', { class: 'panel-side' });
   const aside = h('aside', {}, h('div', { class: 'panel-head' }, title, toggle, close), main, side);
+  const plan = h('a', {
+    href: '#',
+    class: 'panel-plan',
+    dataset: { focusKey: 'panel-plan' },
+    onclick: (e: Event) => {
+      e.preventDefault();
+      const target = parts?.planOf;
+      if (target) openCoursePlan(target.course, target.student);
+    },
+  });
   parts = {
     aside,
     title,
@@ -221,6 +235,8 @@ function buildPanel(): PanelParts {
     remove,
     chart: null,
     shown: null,
+    plan,
+    planOf: null,
   };
   panels.set(aside, parts);
   return parts;
@@ -346,7 +362,17 @@ export function renderDetailPanel(
   );
   if (own) setFigure(p.own, own[0], own[1]);
   setText(p.remove.querySelector('.btn-label') as Element, t('Elimina voto e nota'));
-  syncChildren(p.side, [p.noteLabel, p.note, p.final.root, own ? p.own.root : null, record ? p.remove : null]);
+  const planned = showsPlan(course, student);
+  p.planOf = planned ? { course, student } : null;
+  if (planned) setText(p.plan, t('Piano personalizzato'));
+  syncChildren(p.side, [
+    p.noteLabel,
+    p.note,
+    p.final.root,
+    own ? p.own.root : null,
+    planned ? p.plan : null,
+    record ? p.remove : null,
+  ]);
 
   const chart = distributionChart(
     ctx.klass.students.map((s) => rowCell(gradeRow(map, s.id), column.id)),

@@ -1,8 +1,9 @@
+import { outsideSchoolYear } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { createAssessment, createQuickAssessment, createQuickSeries, findCourse } from '../../../shared/model';
 import type { Assessment, GradeMap, QuickAssessment, QuickSeries } from '../../../shared/model/types';
 import { edit, mutate, navigate, state } from '../../app';
-import { confirmDialog, type FormField, type FormValues, formModal } from '../../ui';
+import { confirmDialog, type FormField, type FormModalOptions, type FormValues, formModal } from '../../ui';
 import { distributionChart } from '../../charts/distribution';
 import type { CourseContext } from './context';
 import { defaultDateFor } from './default-date';
@@ -25,6 +26,36 @@ function stillShown(ctx: CourseContext): boolean {
 function dropColumn(grades: GradeMap, colId: string): void {
   for (const entry of Object.values(grades)) {
     if (entry && Object.hasOwn(entry, colId)) delete entry[colId];
+  }
+}
+
+/**
+ * A column's form, where a date typed outside the school year is asked about when the form is sent. A "no"
+ * brings the form back as typed, since a slip in the year is the usual cause; the same date sent again
+ * is taken without asking twice. A date the column already had is not asked about.
+ */
+async function columnForm<V>(
+  ctx: CourseContext,
+  options: FormModalOptions<V>,
+  stored: string | null,
+): Promise<FormValues | V | null> {
+  let fields = options.fields;
+  const asked = new Set<string>();
+  for (;;) {
+    const result = await formModal({ ...options, fields });
+    if (!isValues(result)) return result;
+    const date = text(result.date);
+    if (!date || date === stored || asked.has(date) || !outsideSchoolYear(ctx.year, date)) return result;
+    asked.add(date);
+    const yes = await confirmDialog({
+      message: t("La data è fuori dall'anno scolastico {name}. Confermi?", { name: ctx.year.name }),
+      confirmLabel: t('Continua'),
+      danger: false,
+    });
+    if (yes) return result;
+    fields = fields.map((field) =>
+      Object.hasOwn(result, field.name) ? { ...field, value: result[field.name] } : field,
+    );
   }
 }
 
@@ -57,11 +88,11 @@ function assessmentFields(ctx: CourseContext, current: Assessment | null): FormF
 }
 
 export async function addAssessment(ctx: CourseContext): Promise<void> {
-  const values = await formModal({
-    title: t('Nuova verifica'),
-    fields: assessmentFields(ctx, null),
-    submitLabel: t('Crea'),
-  });
+  const values = await columnForm(
+    ctx,
+    { title: t('Nuova verifica'), fields: assessmentFields(ctx, null), submitLabel: t('Crea') },
+    null,
+  );
   if (!isValues(values)) return;
   if (!stillShown(ctx)) return;
   const assessment = createAssessment({
@@ -76,13 +107,17 @@ export async function addAssessment(ctx: CourseContext): Promise<void> {
 }
 
 export async function editAssessment(ctx: CourseContext, assessment: Assessment): Promise<void> {
-  const result = await formModal({
-    title: t('Modifica verifica'),
-    fields: assessmentFields(ctx, assessment),
-    submitLabel: t('Salva'),
-    extraActions: [{ label: t('Elimina verifica'), kind: 'danger', value: DELETE }],
-    footer: distributionChart(ctx.klass.students.map((s) => ctx.course.grades[s.id]?.[assessment.id])),
-  });
+  const result = await columnForm(
+    ctx,
+    {
+      title: t('Modifica verifica'),
+      fields: assessmentFields(ctx, assessment),
+      submitLabel: t('Salva'),
+      extraActions: [{ label: t('Elimina verifica'), kind: 'danger', value: DELETE }],
+      footer: distributionChart(ctx.klass.students.map((s) => ctx.course.grades[s.id]?.[assessment.id])),
+    },
+    assessment.date,
+  );
   if (result === DELETE) {
     const ok = await confirmDialog({
       message: t('Eliminare la verifica «{title}»?', { title: assessment.title }),
@@ -122,11 +157,11 @@ function quickFields(ctx: CourseContext, current: QuickAssessment | null): FormF
 }
 
 export async function addQuick(ctx: CourseContext, series: QuickSeries): Promise<void> {
-  const values = await formModal({
-    title: t('Nuovo voto rapido'),
-    fields: quickFields(ctx, null),
-    submitLabel: t('Crea'),
-  });
+  const values = await columnForm(
+    ctx,
+    { title: t('Nuovo voto rapido'), fields: quickFields(ctx, null), submitLabel: t('Crea') },
+    null,
+  );
   if (!isValues(values)) return;
   if (!stillShown(ctx)) return;
   const column = createQuickAssessment({ title: text(values.title), date: text(values.date) });
@@ -136,13 +171,17 @@ export async function addQuick(ctx: CourseContext, series: QuickSeries): Promise
 }
 
 export async function editQuick(ctx: CourseContext, series: QuickSeries, column: QuickAssessment): Promise<void> {
-  const result = await formModal({
-    title: t('Modifica voto rapido'),
-    fields: quickFields(ctx, column),
-    submitLabel: t('Salva'),
-    extraActions: [{ label: t('Elimina colonna'), kind: 'danger', value: DELETE }],
-    footer: distributionChart(ctx.klass.students.map((s) => series.grades[s.id]?.[column.id])),
-  });
+  const result = await columnForm(
+    ctx,
+    {
+      title: t('Modifica voto rapido'),
+      fields: quickFields(ctx, column),
+      submitLabel: t('Salva'),
+      extraActions: [{ label: t('Elimina colonna'), kind: 'danger', value: DELETE }],
+      footer: distributionChart(ctx.klass.students.map((s) => series.grades[s.id]?.[column.id])),
+    },
+    column.date,
+  );
   if (result === DELETE) {
     const ok = await confirmDialog({
       message: t('Eliminare la colonna «{title}»?', { title: column.title || t('Voto rapido') }),

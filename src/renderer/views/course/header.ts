@@ -3,6 +3,7 @@ import { navigate, type Route } from '../../app';
 import { button, fmtDate, h, tabList } from '../../ui';
 import { deleteCourse, editCourse } from '../class';
 import type { CourseContext } from './context';
+import { courseNotice } from './notice';
 
 const TABS: ReadonlyArray<[id: string, label: () => string]> = [
   ['grades', () => t('Voti')],
@@ -110,5 +111,6 @@ export function renderCourseHeader(ctx: CourseContext): HTMLElement {
       { focusPrefix: 'course-tab', onSelect: (id) => go(ctx, { tab: id }) },
     ),
     periodBar(ctx),
+    courseNotice(ctx),
   );
 }

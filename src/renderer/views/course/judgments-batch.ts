@@ -1,5 +1,4 @@
 // One batch of report generation: strictly one request at a time, one batch for the whole interface.
-import type { JudgmentPayload } from '../../../shared/bridge';
 import { computeStudentSummary } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { pseudonymsFor } from '../../../shared/judgment';
@@ -7,6 +6,7 @@ import { judgmentsFor, nowIso, ownEntry, type Student, sortStudents } from '../.
 import { bridge, edit, errorMessage, mutate, render, state } from '../../app';
 import { TOAST_LONG_TIMEOUT, toast } from '../../ui';
 import type { CourseContext } from './context';
+import { buildJudgmentPayload } from './judgment-payload';
 import { flushDraft, flushJudgmentDrafts, instructionsDraftKey, judgmentDraftKey } from './judgments-drafts';
 import {
   classmatesOf,
@@ -107,14 +107,14 @@ export async function generateMany(
       render();
       const summary = computeStudentSummary(course, student.id, termKey);
       const classmates = classmatesOf(klass.students, student.id);
-      const payload: JudgmentPayload = structuredClone({
-        doc: { settings: doc.settings },
-        year: { name: year.name, startDate: year.startDate, endDate: year.endDate },
-        klass: { name: klass.name },
+      const payload = buildJudgmentPayload({
+        settings: doc.settings,
+        year,
+        klass,
         course,
         student,
         summary,
-        termId: termKey,
+        termKey,
         classmates,
         sendStudentNames: state.settings?.sendStudentNames === true,
         proposal: proposalText(summary.final, doc.settings),

@@ -1,8 +1,8 @@
 import './judgments.css';
-import { computeCourseStats } from '../../../shared/grades';
+import { computeCourseStats, planFor } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { judgmentsFor, sortStudents } from '../../../shared/model';
-import { edit, state } from '../../app';
+import { edit, mutate, state } from '../../app';
 import { button, confirmDialog, h } from '../../ui';
 import { openSettingsModal } from '../settings';
 import type { CourseContext } from './context';
@@ -61,6 +61,44 @@ function instructionsField(ctx: CourseContext): HTMLElement {
       t("Indicazioni per l'AI valide per tutto l'insegnamento (facoltative)"),
     ),
     area,
+  );
+}
+
+/** Whether anyone in the class has a personalised plan: only then is there a plan to consider. */
+function anyPlan(ctx: CourseContext): boolean {
+  return ctx.klass.students.some((s) => s.plan === 'PDP' || s.plan === 'PEI' || !!planFor(ctx.course, s.id));
+}
+
+// Off unless ticked: the plan's measures go to the AI service only by the teacher's choice.
+function planChoice(ctx: CourseContext): HTMLElement | null {
+  const { course } = ctx;
+  if (!anyPlan(ctx)) return null;
+  const box = h('input', {
+    type: 'checkbox',
+    id: 'judgment-plan',
+    checked: course.planInJudgment === true,
+    dataset: { focusKey: 'judgment-plan' },
+    'aria-describedby': 'judgment-plan-help',
+    onchange: () =>
+      mutate(() => {
+        if (box.checked) edit(course).planInJudgment = true;
+        else delete edit(course).planInJudgment;
+      }),
+  }) as HTMLInputElement;
+  return h(
+    'div',
+    { class: 'judgments-plan' },
+    h(
+      'label',
+      { class: 'checkbox', for: 'judgment-plan' },
+      box,
+      h('span', {}, t('Considera il piano personalizzato nel giudizio')),
+    ),
+    h(
+      'p',
+      { class: 'muted small judgments-plan-help', id: 'judgment-plan-help' },
+      t("All'AI va solo il testo delle misure compensative e dispensative, mai il tipo di piano."),
+    ),
   );
 }
 
@@ -169,6 +207,7 @@ export function renderJudgments(ctx: CourseContext): HTMLElement {
         )
       : null,
     instructionsField(ctx),
+    planChoice(ctx),
     toolbar,
   );
 

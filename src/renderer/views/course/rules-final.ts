@@ -1,5 +1,5 @@
 // Final-average panel of the rules tab: the ungrouped policy, the rule sentence and a worked example.
-import { computeStudentSummary, describeRules } from '../../../shared/grades';
+import { computeStudentSummary, describeRules, planChangesWeights, planFor } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { sortStudents, studentFullName, type UngroupedPolicy } from '../../../shared/model';
 import { edit, state } from '../../app';
@@ -27,7 +27,9 @@ function policyChoice(ctx: CourseContext, value: UngroupedPolicy, label: string,
 
 function example(ctx: CourseContext): HTMLElement | null {
   const students = sortStudents(ctx.klass.students);
-  const first = students[0];
+  // A student whose plan weighs the groups otherwise would show the plan, not the course's rules, to
+  // whoever sees the screen.
+  const first = students.find((s) => !planChangesWeights(ctx.course, planFor(ctx.course, s.id))) ?? students[0];
   if (!first) return null;
   const name = studentFullName(first);
   const decimals = state.doc?.settings.decimals ?? 2;

@@ -3,7 +3,7 @@ import { groupForAssessment } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import { type Course, createGroup, type Group, removeGroup } from '../../../shared/model';
 import { edit, mutate } from '../../app';
-import { button, formModal, h } from '../../ui';
+import { button, type Child, formModal, h } from '../../ui';
 import { commit, keyed, panel, weightField } from './rules-controls';
 import { dialogWeight, pickerColor } from './rules-pure';
 
@@ -158,7 +158,7 @@ function groupRow(course: Course, group: Group, index: number, count: number): H
   );
 }
 
-export function renderGroupsPanel(course: Course): HTMLElement {
+export function renderGroupsPanel(course: Course, footer: Child = null): HTMLElement {
   const groups = course.rules.groups;
   return panel(
     {
@@ -180,5 +180,6 @@ export function renderGroupsPanel(course: Course): HTMLElement {
           { class: 'muted rules-empty' },
           t('Nessun gruppo: ogni voto entra singolarmente nella media finale (media aritmetica semplice).'),
         ),
+    footer,
   );
 }

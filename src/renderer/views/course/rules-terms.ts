@@ -2,7 +2,7 @@
 import { t } from '../../../shared/i18n';
 import { createTerm, ownEntry, removeTerm, type Term } from '../../../shared/model';
 import { edit, mutate, navigate } from '../../app';
-import { confirmDialog, formModal, h } from '../../ui';
+import { type Child, confirmDialog, formModal, h } from '../../ui';
 import type { CourseContext } from './context';
 import { commit, deleteButton, dateField, nameField, panel } from './rules-controls';
 import { endsBeforeStart, proposedTermStart } from './rules-pure';
@@ -100,7 +100,7 @@ function termRow(ctx: CourseContext, term: Term): HTMLElement {
   );
 }
 
-export function renderTermsPanel(ctx: CourseContext): HTMLElement {
+export function renderTermsPanel(ctx: CourseContext, footer: Child = null): HTMLElement {
   const terms = ctx.course.terms;
   const incomplete = terms.some((term) => !term.startDate || !term.endDate);
   return panel(
@@ -126,5 +126,6 @@ export function renderTermsPanel(ctx: CourseContext): HTMLElement {
           t('Indica data di inizio e di fine per ogni periodo, altrimenti il periodo non viene considerato.'),
         )
       : null,
+    footer,
   );
 }

@@ -5,6 +5,7 @@ import type { CourseContext } from './context';
 import { copySettings, otherCourses } from './rules-copy';
 import { renderFinalPanel } from './rules-final';
 import { renderGroupsPanel } from './rules-groups';
+import { outsideList, personalWeightsLine, renderMinimumsPanel } from './rules-minimums';
 import { renderSeriesPanel } from './rules-series';
 import { renderTagsPanel } from './rules-tags';
 import { renderTermsPanel } from './rules-terms';
@@ -14,7 +15,7 @@ export { formulaText, nextDay, TAG_COLORS } from './rules-pure';
 export { addTag, deleteTag } from './rules-tags';
 export { addTerm, deleteTerm } from './rules-terms';
 
-/** The calculation-rules tab: tags, groups, quick-grade series, final average, periods. */
+/** The calculation-rules tab: tags, groups, minimum grades, quick-grade series, final average, periods. */
 export function renderRules(ctx: CourseContext): HTMLElement {
   return h(
     'div',
@@ -30,9 +31,10 @@ export function renderRules(ctx: CourseContext): HTMLElement {
       }),
     ),
     renderTagsPanel(ctx.course),
-    renderGroupsPanel(ctx.course),
+    renderGroupsPanel(ctx.course, personalWeightsLine(ctx)),
+    renderMinimumsPanel(ctx.course),
     renderSeriesPanel(ctx),
     renderFinalPanel(ctx),
-    renderTermsPanel(ctx),
+    renderTermsPanel(ctx, outsideList(ctx)),
   );
 }

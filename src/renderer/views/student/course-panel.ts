@@ -5,6 +5,7 @@ import { type Class, type Course, type Judgment, ownEntry, type Student, type Ye
 import { navigate } from '../../app';
 import { trendChart } from '../../charts/trend';
 import { fmtDateTime, h } from '../../ui';
+import { coursePlanEditor, showsPlan } from '../plans';
 
 const WHOLE_YEAR = 'all';
 
@@ -71,6 +72,10 @@ export function coursePanel(year: Year, klass: Class, course: Course, student: S
       lines.push(figureLine(group.name, fmt(group.mean), String(group.values.length)));
     }
   }
+  const dispensed = whole.groups.filter((g) => g.dispensed).map((g) => g.name);
+  if (dispensed.length) {
+    lines.push(h('div', { class: 'figure-line muted' }, t('Dispensato da: {list}', { list: dispensed.join(', ') })));
+  }
   for (const series of whole.quickSeries) {
     if (series.mean !== null && series.mean !== undefined) {
       lines.push(figureLine(series.name, fmt(series.mean), String(series.values.length)));
@@ -91,6 +96,14 @@ export function coursePanel(year: Year, klass: Class, course: Course, student: S
         ? blocks
         : h('p', { class: 'muted' }, t("Nessun giudizio. Puoi generarlo dalla scheda «Giudizi» dell'insegnamento.")),
     ),
+    showsPlan(course, student)
+      ? h(
+          'section',
+          { class: 'course-plan', 'aria-labelledby': `plan-${course.id}` },
+          h('h3', { class: 'course-plan-title', id: `plan-${course.id}` }, t('Piano personalizzato')),
+          coursePlanEditor(course, student, { scope: `plan:${course.id}` }),
+        )
+      : null,
     h('div', { class: 'course-trend' }, trendChart(course, student.id, year.startDate, year.endDate)),
   );
 }

@@ -5,6 +5,7 @@ import { findStudent, type Student, studentFullName } from '../../../shared/mode
 import { navigate, type Route, state } from '../../app';
 import { button, type Child, fmtDate, h } from '../../ui';
 import { deleteStudent, editStudent } from '../class';
+import { planKindLabel, planKindOf } from '../plans';
 import { breadcrumb, crumb, emptyState } from '../year/parts';
 import { coursePanel } from './course-panel';
 
@@ -27,6 +28,7 @@ function personalData(student: Student): HTMLElement {
   const or = (value: unknown): string => textOf(value) || DASH;
   const email = textOf(student.email).trim();
   const birthDate = textOf(student.birthDate);
+  const plan = planKindOf(student.plan);
   return h(
     'dl',
     { class: 'card personal-data' },
@@ -36,6 +38,8 @@ function personalData(student: Student): HTMLElement {
     datum(t('Email'), email ? h('a', { href: `mailto:${email}` }, email) : DASH),
     datum(t('Telefono'), or(student.phone)),
     datum(t('Note generali'), or(student.notes), 'muted datum-notes'),
+    // Only where there is one: the card is seen by whoever stands at the screen.
+    plan ? datum(t('Piano personalizzato'), planKindLabel(plan), 'datum-plan') : null,
   );
 }
 

@@ -37,6 +37,8 @@ export const de: Record<string, string> = {
   'Al mezzo voto': 'Auf halbe Noten',
   'al posto di {list}': 'anstelle von {list}',
   'Al voto intero': 'Auf ganze Noten',
+  "All'AI va solo il testo delle misure compensative e dispensative, mai il tipo di piano.":
+    'An die KI geht nur der Text der Ausgleichsmaßnahmen und Befreiungen, nie die Art des Plans.',
   'alla colonna successiva.': 'zur nächsten Spalte.',
   Alunni: 'Schüler:innen',
   'Alunni con media finale sotto la sufficienza ({n})':
@@ -122,6 +124,7 @@ export const de: Record<string, string> = {
   'Condividi registro': 'Notenbuch teilen',
   'Connessione riuscita ({model}).': 'Verbindung erfolgreich ({model}).',
   'conta come un voto in più': 'zählt als zusätzliche Note',
+  'Considera il piano personalizzato nel giudizio': 'Den individuellen Förderplan in der Beurteilung berücksichtigen',
   Continua: 'Weiter',
   Contrai: 'Minimieren',
   'Controllo compiti': 'Hausaufgabenkontrolle',
@@ -139,6 +142,8 @@ export const de: Record<string, string> = {
     'Erstellen Sie das erste Schuljahr, um Klassen, Schüler:innen und Fächer hinzuzufügen.',
   'Crea registro': 'Notenbuch erstellen',
   'Crea registro di esempio': 'Beispiel-Notenbuch erstellen',
+  'Crea un gruppo di aggregazione per indicare i voti minimi.':
+    'Legen Sie eine Notengruppe an, um eine Mindestanzahl an Noten festzulegen.',
   'Crea un gruppo di aggregazione per poter far entrare i voti rapidi nella media di quel gruppo (per esempio insieme agli orali).':
     'Legen Sie eine Notengruppe an, damit Kurznoten in den Durchschnitt dieser Gruppe eingehen können (zum Beispiel zusammen mit den mündlichen Noten).',
   'Crea un nuovo registro o apri un file .velx per iniziare.':
@@ -162,6 +167,9 @@ export const de: Record<string, string> = {
   'Dimensione reale': 'Originalgröße',
   'Direttamente nella media finale, accanto agli altri elementi':
     'Direkt in den Enddurchschnitt, neben den anderen Bestandteilen',
+  dispensato: 'befreit',
+  Dispensato: 'Befreit',
+  'Dispensato da: {list}': 'Befreit von: {list}',
   'Distribuzione dei voti': 'Notenverteilung',
   Docente: 'Lehrkraft',
   'Domanda flash': 'Blitzfrage',
@@ -184,6 +192,7 @@ export const de: Record<string, string> = {
   'Elimina voto e nota': 'Note und Notiz löschen',
   'Eliminare definitivamente «{name}»?': '„{name}“ endgültig löschen?',
   'Eliminare il periodo «{name}»?': 'Periode „{name}“ löschen?',
+  'Eliminare il piano personalizzato di {name}?': 'Den individuellen Förderplan von {name} löschen?',
   'Eliminare il tag «{name}»?': 'Tag „{name}“ löschen?',
   "Eliminare l'anno scolastico {name}?": 'Schuljahr {name} löschen?',
   "Eliminare l'insegnamento {name}?": 'Fach {name} löschen?',
@@ -243,6 +252,7 @@ export const de: Record<string, string> = {
   Fisica: 'Physik',
   'Formato non supportato: salva il file come .xlsx o .csv e riprova.':
     'Nicht unterstütztes Format: Speichern Sie die Datei als .xlsx oder .csv und versuchen Sie es erneut.',
+  'Fuori dai periodi': 'Außerhalb der Perioden',
   'Genera con AI': 'Mit KI erstellen',
   'Genera per gli alunni senza giudizio ({n})': 'Für Schüler:innen ohne Beurteilung erstellen ({n})',
   "Genera un giudizio complessivo sull'andamento di ogni studente a partire da voti e annotazioni.":
@@ -303,6 +313,7 @@ export const de: Record<string, string> = {
   'Il modello ha rifiutato di generare il giudizio.': 'Das Modell hat die Erstellung der Beurteilung abgelehnt.',
   'Il modello non ha restituito alcun testo.': 'Das Modell hat keinen Text geliefert.',
   'Il periodo di appartenenza dipende dalla data.': 'Die Zuordnung zur Periode hängt vom Datum ab.',
+  'Il periodo «{term}» termina il {date}:': 'Die Periode „{term}“ endet am {date}:',
   'Il registro contiene modifiche non salvate.': 'Das Notenbuch enthält nicht gespeicherte Änderungen.',
   'Il registro voti per insegnanti': 'Das Notenbuch für Lehrkräfte',
   'Il registro è stato modificato su un altro dispositivo.': 'Das Notenbuch wurde auf einem anderen Gerät geändert.',
@@ -371,6 +382,7 @@ export const de: Record<string, string> = {
   'Invia i nomi degli alunni al servizio AI': 'Namen der Schüler:innen an den KI-Dienst senden',
   "Invia statistiche d'uso anonime": 'Anonyme Nutzungsstatistiken senden',
   Invio: 'Eingabe',
+  "L'anno scolastico termina il {date}:": 'Das Schuljahr endet am {date}:',
   "L'elenco ha più di {n} righe: dividilo in più parti.":
     'Die Liste hat mehr als {n} Zeilen: Teilen Sie sie in mehrere Teile.',
   'La chiave API non ha i permessi necessari.': 'Der API-Schlüssel hat nicht die nötigen Berechtigungen.',
@@ -387,6 +399,8 @@ export const de: Record<string, string> = {
   'La classe non ha alunni': 'Die Klasse hat keine Schüler:innen',
   'La classe non ha alunni.': 'Die Klasse hat keine Schüler:innen.',
   'La classe non ha ancora insegnamenti collegati.': 'Der Klasse sind noch keine Fächer zugeordnet.',
+  "La data è fuori dall'anno scolastico {name}. Confermi?":
+    'Das Datum liegt außerhalb des Schuljahrs {name}. Trotzdem übernehmen?',
   "La fine del periodo non può precedere l'inizio.": 'Eine Periode kann nicht vor ihrem Beginn enden.',
   'la media della serie «{series}» entra direttamente nella media finale come un unico voto con peso {weight}':
     'der Durchschnitt der Serie „{series}“ geht direkt als eine einzige Note mit Gewichtung {weight} in den Enddurchschnitt ein',
@@ -408,6 +422,10 @@ export const de: Record<string, string> = {
   'la serie «{series}» non concorre alla media finale': 'die Serie „{series}“ zählt nicht zum Enddurchschnitt',
   'La versione scelta sostituirà le modifiche non salvate.':
     'Die gewählte Version ersetzt die nicht gespeicherten Änderungen.',
+  "Lascia vuoto un peso per usare quello dell'insegnamento.":
+    'Lassen Sie ein Gewicht leer, um das des Fachs zu verwenden.',
+  "Le date di queste verifiche e di questi voti rapidi non rientrano in nessun periodo: contano solo nelle medie dell'intero anno.":
+    'Die Daten dieser Prüfungen und Kurznoten liegen in keiner Periode: Sie zählen nur in den Durchschnitten des ganzen Jahres.',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Die allgemeinen Bemerkungen werden auch für die KI-Beurteilung verwendet.',
   'Le ore di assenza sono un numero intero, 0 o più.': 'Fehlstunden sind eine ganze Zahl, 0 oder mehr.',
@@ -455,6 +473,7 @@ export const de: Record<string, string> = {
   Menu: 'Menü',
   'Menu File': 'Dateimenü',
   Minimo: 'Minimum',
+  'Misure compensative e dispensative': 'Ausgleichsmaßnahmen und Befreiungen',
   'Modello AI per i giudizi': 'KI-Modell für Beurteilungen',
   'Modello non trovato. Scegli un altro modello nelle Impostazioni.':
     'Modell nicht gefunden. Wählen Sie in den Einstellungen ein anderes Modell.',
@@ -582,6 +601,7 @@ export const de: Record<string, string> = {
     'Jedes Speichern bewahrt eine Kopie des Notenbuchs nur auf diesem Gerät auf: alle der letzten Stunde, dann die letzte jedes Tages für 30 Tage, höchstens 50 pro Notenbuch.',
   'Ogni casella: media finale · voto proposto ({rounding}).':
     'Jedes Feld: Enddurchschnitt · vorgeschlagene Note ({rounding}).',
+  'Ogni periodo': 'Jede Periode',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Jede Serie ist eine eigene Tabelle mit Kurznoten. Das arithmetische Mittel jeder Serie geht als eine einzige Note mit der angegebenen Gewichtung in den Enddurchschnitt oder in eine Gruppe Ihrer Wahl ein.',
   'Oppure incolla qui una tabella o un elenco': 'Oder hier eine Tabelle oder Liste einfügen',
@@ -596,6 +616,8 @@ export const de: Record<string, string> = {
   'Passano al nuovo anno gli alunni e gli insegnamenti con tag, gruppi, serie di voti rapidi e periodi, spostati nelle date del nuovo anno; voti, verifiche e giudizi restano in questo.':
     'Die Schüler:innen und die Fächer mit Tags, Gruppen, Schnellnotenreihen und Zeiträumen, verschoben auf die Daten des neuen Jahres, gehen ins neue Jahr über; Noten, Prüfungen und Beurteilungen bleiben in diesem.',
   'PDF esportato': 'PDF exportiert',
+  PDP: 'PDP (Nachteilsausgleich)',
+  PEI: 'PEI (individueller Förderplan)',
   Pentamestre: '2. Periode',
   'Per generare i giudizi serve una chiave API Anthropic.':
     'Zum Erstellen der Beurteilungen ist ein Anthropic-API-Schlüssel nötig.',
@@ -608,8 +630,11 @@ export const de: Record<string, string> = {
   'Periodo:': 'Periode:',
   'Periodo: {name} (dal {start} al {end}); il giudizio riguarda solo questo periodo':
     'Periode: {name} (vom {start} bis {end}); die Beurteilung betrifft nur diese Periode',
+  'Pesi personalizzati per {n} alunni': 'Eigene Gewichtung für {n} Schüler:innen',
+  'Pesi personalizzati per {n} alunno': 'Eigene Gewichtung für {n} Schüler:in',
   Peso: 'Gewichtung',
   'Peso nella media finale': 'Gewichtung im Enddurchschnitt',
+  'Piano personalizzato': 'Individueller Förderplan',
   "Più colonne dell'intestazione": 'Mehr Spalten als die Kopfzeile',
   'Porta {name} nel nuovo anno': '{name} ins neue Jahr übernehmen',
   'Porta tutto in primo piano': 'Alle nach vorne bringen',
@@ -623,6 +648,8 @@ export const de: Record<string, string> = {
   Proposta: 'Vorschlag',
   'Proposta (intero anno)': 'Vorschlag (ganzes Jahr)',
   'Recupero in itinere': 'Aufholen im Unterricht',
+  "Quanti voti deve avere almeno ogni alunno in un gruppo, in ogni periodo o in uno solo. Da {n} giorni prima della fine del periodo l'insegnamento indica chi non li ha ancora.":
+    'Wie viele Noten jede:r Schüler:in in einer Gruppe mindestens braucht, in jeder Periode oder nur in einer. Ab {n} Tagen vor dem Ende der Periode zeigt das Fach, wem sie noch fehlen.',
   'Registri recenti': 'Zuletzt verwendete Notenbücher',
   Registro: 'Notenbuch',
   'Registro aggiornato da un altro dispositivo': 'Notenbuch von einem anderen Gerät aktualisiert',
@@ -754,6 +781,8 @@ export const de: Record<string, string> = {
     'Die Noten und Notizen aller Schüler:innen zu dieser Prüfung werden gelöscht.',
   'Verranno eliminati i voti rapidi di tutti gli alunni per questa colonna.':
     'Die Kurznoten aller Schüler:innen in dieser Spalte werden gelöscht.',
+  "Verranno eliminati pesi, dispense e misure dell'alunno in tutti gli insegnamenti.":
+    'Gewichte, Befreiungen und Maßnahmen der Schülerin oder des Schülers in allen Fächern werden gelöscht.',
   'Verranno eliminati tutti i voti rapidi di questa serie.': 'Alle Kurznoten dieser Serie werden gelöscht.',
   'Verranno eliminati tutti i voti, le regole e i giudizi.': 'Alle Noten, Regeln und Beurteilungen werden gelöscht.',
   'Verranno eliminati {students} alunni e {courses} insegnamenti con tutti i voti.':
@@ -774,6 +803,7 @@ export const de: Record<string, string> = {
   'Voti con tag': 'Noten mit Tags',
   'Voti e verifiche restano: cambia solo il raggruppamento per periodo.':
     'Noten und Prüfungen bleiben erhalten: Nur die Einteilung nach Perioden ändert sich.',
+  'Voti minimi': 'Mindestanzahl an Noten',
   'Voti rapidi': 'Kurznoten',
   'VOTI RAPIDI (interrogazioni brevi ed estemporanee):': 'KURZNOTEN (kurze, spontane mündliche Abfragen):',
   'Voti senza gruppo': 'Noten ohne Gruppe',
@@ -799,14 +829,18 @@ export const de: Record<string, string> = {
   '{n} = sufficienza': '{n} = Bestehensgrenze',
   '{n} alunni': '{n} Schüler:innen',
   '{n} alunni aggiunti': '{n} Schüler:innen hinzugefügt',
+  '{n} alunni senza il numero minimo di voti': '{n} Schüler:innen ohne die Mindestanzahl an Noten',
   '{n} alunno': '{n} Schüler:in',
   '{n} alunno aggiunto': '{n} Schüler:in hinzugefügt',
+  '{n} alunno senza il numero minimo di voti': '{n} Schüler:in ohne die Mindestanzahl an Noten',
   '{n} assenza': '{n} Abwesenheit',
   '{n} assenze': '{n} Abwesenheiten',
   '{n} classe': '{n} Klasse',
   '{n} classi': '{n} Klassen',
   '{n} colonna': '{n} Spalte',
+  '{n} colonna fuori dai periodi': '{n} Spalte außerhalb der Perioden',
   '{n} colonne': '{n} Spalten',
+  '{n} colonne fuori dai periodi': '{n} Spalten außerhalb der Perioden',
   '{n} insegnamenti': '{n} Fächer',
   '{n} insegnamento': '{n} Fach',
   '{n} insufficiente': '{n} ungenügend',

@@ -37,6 +37,8 @@ export const en: Record<string, string> = {
   'Al mezzo voto': 'To the half grade',
   'al posto di {list}': 'in place of {list}',
   'Al voto intero': 'To the whole grade',
+  "All'AI va solo il testo delle misure compensative e dispensative, mai il tipo di piano.":
+    'Only the text of the compensatory measures and exemptions goes to the AI, never the kind of plan.',
   'alla colonna successiva.': 'to the next column.',
   Alunni: 'Students',
   'Alunni con media finale sotto la sufficienza ({n})': 'Students with a final average below the pass mark ({n})',
@@ -121,6 +123,7 @@ export const en: Record<string, string> = {
   'Condividi registro': 'Share gradebook',
   'Connessione riuscita ({model}).': 'Connection successful ({model}).',
   'conta come un voto in più': 'counts as one more grade',
+  'Considera il piano personalizzato nel giudizio': 'Take the personalised plan into account in the report',
   Continua: 'Continue',
   Contrai: 'Minimize',
   'Controllo compiti': 'Homework check',
@@ -138,6 +141,8 @@ export const en: Record<string, string> = {
     'Create the first school year to start adding classes, students and subjects.',
   'Crea registro': 'Create gradebook',
   'Crea registro di esempio': 'Create sample gradebook',
+  'Crea un gruppo di aggregazione per indicare i voti minimi.':
+    'Create an aggregation group to set a minimum number of grades.',
   'Crea un gruppo di aggregazione per poter far entrare i voti rapidi nella media di quel gruppo (per esempio insieme agli orali).':
     'Create an aggregation group to let quick grades count in that group’s average (for example together with oral grades).',
   'Crea un nuovo registro o apri un file .velx per iniziare.':
@@ -161,6 +166,9 @@ export const en: Record<string, string> = {
   'Dimensione reale': 'Actual Size',
   'Direttamente nella media finale, accanto agli altri elementi':
     'Directly in the final average, alongside the other items',
+  dispensato: 'exempted',
+  Dispensato: 'Exempted',
+  'Dispensato da: {list}': 'Exempted from: {list}',
   'Distribuzione dei voti': 'Grade distribution',
   Docente: 'Teacher',
   'Domanda flash': 'Quick question',
@@ -183,6 +191,7 @@ export const en: Record<string, string> = {
   'Elimina voto e nota': 'Delete grade and note',
   'Eliminare definitivamente «{name}»?': 'Permanently delete “{name}”?',
   'Eliminare il periodo «{name}»?': 'Delete the period “{name}”?',
+  'Eliminare il piano personalizzato di {name}?': 'Delete the personalised plan of {name}?',
   'Eliminare il tag «{name}»?': 'Delete the tag “{name}”?',
   "Eliminare l'anno scolastico {name}?": 'Delete the school year {name}?',
   "Eliminare l'insegnamento {name}?": 'Delete the subject {name}?',
@@ -241,6 +250,7 @@ export const en: Record<string, string> = {
   Fisica: 'Physics',
   'Formato non supportato: salva il file come .xlsx o .csv e riprova.':
     'Unsupported format: save the file as .xlsx or .csv and try again.',
+  'Fuori dai periodi': 'Outside the periods',
   'Genera con AI': 'Generate with AI',
   'Genera per gli alunni senza giudizio ({n})': 'Generate for students without a report ({n})',
   "Genera un giudizio complessivo sull'andamento di ogni studente a partire da voti e annotazioni.":
@@ -300,6 +310,7 @@ export const en: Record<string, string> = {
   'Il modello ha rifiutato di generare il giudizio.': 'The model declined to generate the report.',
   'Il modello non ha restituito alcun testo.': 'The model returned no text.',
   'Il periodo di appartenenza dipende dalla data.': 'The period it belongs to depends on the date.',
+  'Il periodo «{term}» termina il {date}:': 'The period “{term}” ends on {date}:',
   'Il registro contiene modifiche non salvate.': 'The gradebook has unsaved changes.',
   'Il registro voti per insegnanti': 'The gradebook for teachers',
   'Il registro è stato modificato su un altro dispositivo.': 'The gradebook was changed on another device.',
@@ -365,6 +376,7 @@ export const en: Record<string, string> = {
   'Invia i nomi degli alunni al servizio AI': 'Send students’ names to the AI service',
   "Invia statistiche d'uso anonime": 'Send anonymous usage statistics',
   Invio: 'Enter',
+  "L'anno scolastico termina il {date}:": 'The school year ends on {date}:',
   "L'elenco ha più di {n} righe: dividilo in più parti.":
     'The list has more than {n} rows: split it into several parts.',
   'La chiave API non ha i permessi necessari.': 'The API key does not have the required permissions.',
@@ -381,6 +393,8 @@ export const en: Record<string, string> = {
   'La classe non ha alunni': 'The class has no students',
   'La classe non ha alunni.': 'The class has no students.',
   'La classe non ha ancora insegnamenti collegati.': 'The class has no subjects linked yet.',
+  "La data è fuori dall'anno scolastico {name}. Confermi?":
+    'The date lies outside the school year {name}. Use it anyway?',
   "La fine del periodo non può precedere l'inizio.": 'A period cannot end before it starts.',
   'la media della serie «{series}» entra direttamente nella media finale come un unico voto con peso {weight}':
     'the average of the series “{series}” enters the final average directly as a single grade with weight {weight}',
@@ -402,6 +416,9 @@ export const en: Record<string, string> = {
   'la serie «{series}» non concorre alla media finale':
     'the series “{series}” does not count towards the final average',
   'La versione scelta sostituirà le modifiche non salvate.': 'The chosen version will replace the unsaved changes.',
+  "Lascia vuoto un peso per usare quello dell'insegnamento.": 'Leave a weight empty to use the subject’s.',
+  "Le date di queste verifiche e di questi voti rapidi non rientrano in nessun periodo: contano solo nelle medie dell'intero anno.":
+    'The dates of these assessments and quick grades fall in no period: they count only in the whole-year averages.',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'The general notes are also used for the AI-generated report.',
   'Le ore di assenza sono un numero intero, 0 o più.': 'Hours of absence are a whole number, 0 or more.',
@@ -446,6 +463,7 @@ export const en: Record<string, string> = {
   Menu: 'Menu',
   'Menu File': 'File menu',
   Minimo: 'Lowest',
+  'Misure compensative e dispensative': 'Compensatory measures and exemptions',
   'Modello AI per i giudizi': 'AI model for reports',
   'Modello non trovato. Scegli un altro modello nelle Impostazioni.':
     'Model not found. Choose another model in Settings.',
@@ -569,6 +587,7 @@ export const en: Record<string, string> = {
   "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
     'Each save keeps a copy of the gradebook on this device only: every one of the last hour, then the last of each day for 30 days, at most 50 per gradebook.',
   'Ogni casella: media finale · voto proposto ({rounding}).': 'Each cell: final average · proposed grade ({rounding}).',
+  'Ogni periodo': 'Every period',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Each series is a separate table of quick grades. The arithmetic average of each series enters the final average, or a group of your choice, as a single grade with the weight given.',
   'Oppure incolla qui una tabella o un elenco': 'Or paste a table or a list here',
@@ -590,12 +609,17 @@ export const en: Record<string, string> = {
     'Periods proposed from {name}: untick those you do not need.',
   'Periodo {name} ({start} – {end})': 'Period {name} ({start} – {end})',
   'PDF esportato': 'PDF exported',
+  PDP: 'PDP (personalised learning plan)',
+  PEI: 'PEI (individualised education plan)',
   Periodo: 'Period',
   'Periodo:': 'Period:',
   'Periodo: {name} (dal {start} al {end}); il giudizio riguarda solo questo periodo':
     'Period: {name} (from {start} to {end}); the report covers this period only',
+  'Pesi personalizzati per {n} alunni': 'Own weights for {n} students',
+  'Pesi personalizzati per {n} alunno': 'Own weights for {n} student',
   Peso: 'Weight',
   'Peso nella media finale': 'Weight in the final average',
+  'Piano personalizzato': 'Personalised plan',
   "Più colonne dell'intestazione": 'More columns than the header',
   'Porta {name} nel nuovo anno': 'Take {name} into the new year',
   'Porta tutto in primo piano': 'Bring All to Front',
@@ -609,6 +633,8 @@ export const en: Record<string, string> = {
   Proposta: 'Proposal',
   'Proposta (intero anno)': 'Proposal (whole year)',
   'Recupero in itinere': 'Recovery during lessons',
+  "Quanti voti deve avere almeno ogni alunno in un gruppo, in ogni periodo o in uno solo. Da {n} giorni prima della fine del periodo l'insegnamento indica chi non li ha ancora.":
+    'How many grades each student needs at least in a group, in every period or in one only. From {n} days before the period ends, the subject shows who does not have them yet.',
   'Registri recenti': 'Recent gradebooks',
   Registro: 'Gradebook',
   'Registro aggiornato da un altro dispositivo': 'Gradebook updated from another device',
@@ -739,6 +765,8 @@ export const en: Record<string, string> = {
     'The grades and notes of all students for this assessment will be deleted.',
   'Verranno eliminati i voti rapidi di tutti gli alunni per questa colonna.':
     'The quick grades of all students for this column will be deleted.',
+  "Verranno eliminati pesi, dispense e misure dell'alunno in tutti gli insegnamenti.":
+    'The student’s weights, exemptions and measures in every subject will be deleted.',
   'Verranno eliminati tutti i voti rapidi di questa serie.': 'All quick grades of this series will be deleted.',
   'Verranno eliminati tutti i voti, le regole e i giudizi.': 'All grades, rules and reports will be deleted.',
   'Verranno eliminati {students} alunni e {courses} insegnamenti con tutti i voti.':
@@ -759,6 +787,7 @@ export const en: Record<string, string> = {
   'Voti con tag': 'Tagged grades',
   'Voti e verifiche restano: cambia solo il raggruppamento per periodo.':
     'Grades and assessments remain: only the grouping by period changes.',
+  'Voti minimi': 'Minimum number of grades',
   'Voti rapidi': 'Quick grades',
   'VOTI RAPIDI (interrogazioni brevi ed estemporanee):': 'QUICK GRADES (short, impromptu oral checks):',
   'Voti senza gruppo': 'Ungrouped grades',
@@ -784,14 +813,18 @@ export const en: Record<string, string> = {
   '{n} = sufficienza': '{n} = pass mark',
   '{n} alunni': '{n} students',
   '{n} alunni aggiunti': '{n} students added',
+  '{n} alunni senza il numero minimo di voti': '{n} students without the minimum number of grades',
   '{n} alunno': '{n} student',
   '{n} alunno aggiunto': '{n} student added',
+  '{n} alunno senza il numero minimo di voti': '{n} student without the minimum number of grades',
   '{n} assenza': '{n} absence',
   '{n} assenze': '{n} absences',
   '{n} classe': '{n} class',
   '{n} classi': '{n} classes',
   '{n} colonna': '{n} column',
+  '{n} colonna fuori dai periodi': '{n} column outside the periods',
   '{n} colonne': '{n} columns',
+  '{n} colonne fuori dai periodi': '{n} columns outside the periods',
   '{n} insegnamenti': '{n} subjects',
   '{n} insegnamento': '{n} subject',
   '{n} insufficiente': '{n} below pass',

@@ -37,6 +37,8 @@ export const fr: Record<string, string> = {
   'Al mezzo voto': 'Au demi-point',
   'al posto di {list}': 'à la place de {list}',
   'Al voto intero': 'Au point entier',
+  "All'AI va solo il testo delle misure compensative e dispensative, mai il tipo di piano.":
+    'Seul le texte des mesures compensatoires et des dispenses est envoyé à l’IA, jamais le type de plan.',
   'alla colonna successiva.': 'à la colonne suivante.',
   Alunni: 'Élèves',
   'Alunni con media finale sotto la sufficienza ({n})':
@@ -122,6 +124,7 @@ export const fr: Record<string, string> = {
   'Condividi registro': 'Partager le registre',
   'Connessione riuscita ({model}).': 'Connexion réussie ({model}).',
   'conta come un voto in più': 'compte comme une note de plus',
+  'Considera il piano personalizzato nel giudizio': 'Tenir compte du plan personnalisé dans l’appréciation',
   Continua: 'Continuer',
   Contrai: 'Réduire',
   'Controllo compiti': 'Vérification des devoirs',
@@ -139,6 +142,8 @@ export const fr: Record<string, string> = {
     'Créez la première année scolaire pour commencer à ajouter des classes, des élèves et des matières.',
   'Crea registro': 'Créer le registre',
   'Crea registro di esempio': 'Créer un registre d’exemple',
+  'Crea un gruppo di aggregazione per indicare i voti minimi.':
+    'Créez un groupe d’agrégation pour indiquer un nombre minimal de notes.',
   'Crea un gruppo di aggregazione per poter far entrare i voti rapidi nella media di quel gruppo (per esempio insieme agli orali).':
     'Créez un groupe de notes pour que les notes rapides puissent compter dans sa moyenne (par exemple avec les oraux).',
   'Crea un nuovo registro o apri un file .velx per iniziare.':
@@ -162,6 +167,9 @@ export const fr: Record<string, string> = {
   'Dimensione reale': 'Taille réelle',
   'Direttamente nella media finale, accanto agli altri elementi':
     'Directement dans la moyenne finale, à côté des autres éléments',
+  dispensato: 'dispensé',
+  Dispensato: 'Dispensé',
+  'Dispensato da: {list}': 'Dispensé de : {list}',
   'Distribuzione dei voti': 'Répartition des notes',
   Docente: 'Enseignant',
   'Domanda flash': 'Question flash',
@@ -184,6 +192,7 @@ export const fr: Record<string, string> = {
   'Elimina voto e nota': 'Supprimer la note et le commentaire',
   'Eliminare definitivamente «{name}»?': 'Supprimer définitivement « {name} » ?',
   'Eliminare il periodo «{name}»?': 'Supprimer la période « {name} » ?',
+  'Eliminare il piano personalizzato di {name}?': 'Supprimer le plan personnalisé de {name} ?',
   'Eliminare il tag «{name}»?': 'Supprimer l’étiquette « {name} » ?',
   "Eliminare l'anno scolastico {name}?": 'Supprimer l’année scolaire {name} ?',
   "Eliminare l'insegnamento {name}?": 'Supprimer la matière {name} ?',
@@ -242,6 +251,7 @@ export const fr: Record<string, string> = {
   Fisica: 'Physique',
   'Formato non supportato: salva il file come .xlsx o .csv e riprova.':
     'Format non pris en charge : enregistrez le fichier en .xlsx ou .csv et réessayez.',
+  'Fuori dai periodi': 'Hors des périodes',
   'Genera con AI': 'Générer avec l’IA',
   'Genera per gli alunni senza giudizio ({n})': 'Générer pour les élèves sans appréciation ({n})',
   "Genera un giudizio complessivo sull'andamento di ogni studente a partire da voti e annotazioni.":
@@ -302,6 +312,7 @@ export const fr: Record<string, string> = {
   'Il modello ha rifiutato di generare il giudizio.': 'Le modèle a refusé de générer l’appréciation.',
   'Il modello non ha restituito alcun testo.': 'Le modèle n’a renvoyé aucun texte.',
   'Il periodo di appartenenza dipende dalla data.': 'La période de rattachement dépend de la date.',
+  'Il periodo «{term}» termina il {date}:': 'La période « {term} » se termine le {date} :',
   'Il registro contiene modifiche non salvate.': 'Le registre contient des modifications non enregistrées.',
   'Il registro voti per insegnanti': 'Le registre de notes des enseignants',
   'Il registro è stato modificato su un altro dispositivo.': 'Le registre a été modifié sur un autre appareil.',
@@ -368,6 +379,7 @@ export const fr: Record<string, string> = {
   'Invia i nomi degli alunni al servizio AI': 'Envoyer les noms des élèves au service d’IA',
   "Invia statistiche d'uso anonime": 'Envoyer des statistiques d’utilisation anonymes',
   Invio: 'Entrée',
+  "L'anno scolastico termina il {date}:": 'L’année scolaire se termine le {date} :',
   "L'elenco ha più di {n} righe: dividilo in più parti.":
     'La liste dépasse {n} lignes : divisez-la en plusieurs parties.',
   'La chiave API non ha i permessi necessari.': 'La clé API n’a pas les autorisations nécessaires.',
@@ -384,6 +396,8 @@ export const fr: Record<string, string> = {
   'La classe non ha alunni': 'La classe n’a aucun élève',
   'La classe non ha alunni.': 'La classe n’a aucun élève.',
   'La classe non ha ancora insegnamenti collegati.': 'Aucune matière n’est encore associée à la classe.',
+  "La data è fuori dall'anno scolastico {name}. Confermi?":
+    'La date est en dehors de l’année scolaire {name}. La garder quand même ?',
   "La fine del periodo non può precedere l'inizio.": 'Une période ne peut pas se terminer avant de commencer.',
   'la media della serie «{series}» entra direttamente nella media finale come un unico voto con peso {weight}':
     'la moyenne de la série « {series} » entre directement dans la moyenne finale comme une note unique de coefficient {weight}',
@@ -405,6 +419,10 @@ export const fr: Record<string, string> = {
   'la serie «{series}» non concorre alla media finale': 'la série « {series} » ne compte pas dans la moyenne finale',
   'La versione scelta sostituirà le modifiche non salvate.':
     'La version choisie remplacera les modifications non enregistrées.',
+  "Lascia vuoto un peso per usare quello dell'insegnamento.":
+    'Laissez une pondération vide pour garder celle de la matière.',
+  "Le date di queste verifiche e di questi voti rapidi non rientrano in nessun periodo: contano solo nelle medie dell'intero anno.":
+    'Les dates de ces évaluations et de ces notes rapides ne tombent dans aucune période : elles ne comptent que dans les moyennes de l’année entière.',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Les remarques générales servent aussi à l’appréciation générée par l’IA.',
   'Le ore di assenza sono un numero intero, 0 o più.': 'Les heures d’absence sont un nombre entier, 0 ou plus.',
@@ -451,6 +469,7 @@ export const fr: Record<string, string> = {
   Menu: 'Menu',
   'Menu File': 'Menu Fichier',
   Minimo: 'Minimum',
+  'Misure compensative e dispensative': 'Mesures compensatoires et dispenses',
   'Modello AI per i giudizi': 'Modèle d’IA pour les appréciations',
   'Modello non trovato. Scegli un altro modello nelle Impostazioni.':
     'Modèle introuvable. Choisissez un autre modèle dans les Réglages.',
@@ -577,6 +596,7 @@ export const fr: Record<string, string> = {
     'Chaque enregistrement garde une copie du registre sur cet appareil uniquement : toutes celles de la dernière heure, puis la dernière de chaque jour pendant 30 jours, 50 au plus par registre.',
   'Ogni casella: media finale · voto proposto ({rounding}).':
     'Chaque case : moyenne finale · note proposée ({rounding}).',
+  'Ogni periodo': 'Chaque période',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Chaque série est un tableau distinct de notes rapides. La moyenne arithmétique de chaque série entre comme une note unique dans la moyenne finale ou dans le groupe de votre choix, avec le coefficient indiqué.',
   'Oppure incolla qui una tabella o un elenco': 'Ou collez ici un tableau ou une liste',
@@ -591,6 +611,8 @@ export const fr: Record<string, string> = {
   'Passano al nuovo anno gli alunni e gli insegnamenti con tag, gruppi, serie di voti rapidi e periodi, spostati nelle date del nuovo anno; voti, verifiche e giudizi restano in questo.':
     'Les élèves et les matières avec leurs étiquettes, groupes, séries de notes rapides et périodes, déplacées aux dates de la nouvelle année, passent dans la nouvelle année ; notes, évaluations et appréciations restent dans celle-ci.',
   'PDF esportato': 'PDF exporté',
+  PDP: 'PDP (plan d’accompagnement personnalisé)',
+  PEI: 'PEI (projet personnalisé de scolarisation)',
   Pentamestre: '2e période',
   'Per generare i giudizi serve una chiave API Anthropic.':
     'Une clé API Anthropic est nécessaire pour générer les appréciations.',
@@ -603,8 +625,11 @@ export const fr: Record<string, string> = {
   'Periodo:': 'Période :',
   'Periodo: {name} (dal {start} al {end}); il giudizio riguarda solo questo periodo':
     'Période : {name} (du {start} au {end}) ; l’appréciation ne porte que sur cette période',
+  'Pesi personalizzati per {n} alunni': 'Pondérations personnalisées pour {n} élèves',
+  'Pesi personalizzati per {n} alunno': 'Pondérations personnalisées pour {n} élève',
   Peso: 'Coefficient',
   'Peso nella media finale': 'Coefficient dans la moyenne finale',
+  'Piano personalizzato': 'Plan personnalisé',
   "Più colonne dell'intestazione": 'Plus de colonnes que l’en-tête',
   'Porta {name} nel nuovo anno': 'Reprendre {name} dans la nouvelle année',
   'Porta tutto in primo piano': 'Tout ramener au premier plan',
@@ -618,6 +643,8 @@ export const fr: Record<string, string> = {
   Proposta: 'Proposition',
   'Proposta (intero anno)': 'Proposition (année entière)',
   'Recupero in itinere': 'Rattrapage en classe',
+  "Quanti voti deve avere almeno ogni alunno in un gruppo, in ogni periodo o in uno solo. Da {n} giorni prima della fine del periodo l'insegnamento indica chi non li ha ancora.":
+    'Combien de notes chaque élève doit avoir au moins dans un groupe, à chaque période ou dans une seule. À partir de {n} jours avant la fin de la période, la matière indique qui ne les a pas encore.',
   'Registri recenti': 'Registres récents',
   Registro: 'Registre',
   'Registro aggiornato da un altro dispositivo': 'Registre mis à jour depuis un autre appareil',
@@ -751,6 +778,8 @@ export const fr: Record<string, string> = {
     'Les notes et les commentaires de tous les élèves pour cette évaluation seront supprimés.',
   'Verranno eliminati i voti rapidi di tutti gli alunni per questa colonna.':
     'Les notes rapides de tous les élèves pour cette colonne seront supprimées.',
+  "Verranno eliminati pesi, dispense e misure dell'alunno in tutti gli insegnamenti.":
+    'Les pondérations, dispenses et mesures de l’élève dans toutes les matières seront supprimées.',
   'Verranno eliminati tutti i voti rapidi di questa serie.':
     'Toutes les notes rapides de cette série seront supprimées.',
   'Verranno eliminati tutti i voti, le regole e i giudizi.':
@@ -773,6 +802,7 @@ export const fr: Record<string, string> = {
   'Voti con tag': 'Notes étiquetées',
   'Voti e verifiche restano: cambia solo il raggruppamento per periodo.':
     'Les notes et les évaluations sont conservées : seul leur regroupement par période change.',
+  'Voti minimi': 'Nombre minimal de notes',
   'Voti rapidi': 'Notes rapides',
   'VOTI RAPIDI (interrogazioni brevi ed estemporanee):':
     'NOTES RAPIDES (interrogations orales brèves et impromptues) :',
@@ -799,14 +829,18 @@ export const fr: Record<string, string> = {
   '{n} = sufficienza': '{n} = seuil de réussite',
   '{n} alunni': '{n} élèves',
   '{n} alunni aggiunti': '{n} élèves ajoutés',
+  '{n} alunni senza il numero minimo di voti': '{n} élèves sans le nombre minimal de notes',
   '{n} alunno': '{n} élève',
   '{n} alunno aggiunto': '{n} élève ajouté',
+  '{n} alunno senza il numero minimo di voti': '{n} élève sans le nombre minimal de notes',
   '{n} assenza': '{n} absence',
   '{n} assenze': '{n} absences',
   '{n} classe': '{n} classe',
   '{n} classi': '{n} classes',
   '{n} colonna': '{n} colonne',
+  '{n} colonna fuori dai periodi': '{n} colonne hors des périodes',
   '{n} colonne': '{n} colonnes',
+  '{n} colonne fuori dai periodi': '{n} colonnes hors des périodes',
   '{n} insegnamenti': '{n} matières',
   '{n} insegnamento': '{n} matière',
   '{n} insufficiente': '{n} insuffisant',

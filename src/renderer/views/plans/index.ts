@@ -1,0 +1,5 @@
+export { coursePlanEditor, hasPlanKind, openCoursePlan, showsPlan } from './editor';
+export type { WeightEntry } from './weight';
+export { readWeight } from './weight';
+export { keepsCoursePlans, planKindLabel, planKindOf, planKindOptions } from './kind';
+export { dueSentence, localToday, missingLine } from './due';
