@@ -5,7 +5,7 @@ import { t } from '../../shared/i18n';
 import { type Document, findClass, findCourse, findStudent, findYear } from '../../shared/model';
 import { activeModal, toast } from '../ui';
 import { revertGradeField } from '../views/course/grade-entry';
-import { GRADE_INPUT } from '../views/course/matrix-grid';
+import { GRADE_INPUT } from '../views/course/grid';
 import { redoChange, undoChange } from '../app/history';
 import { markDirty, navigate, noteHistoryMove, render } from '../app/render';
 import { type Route, state } from '../app/state';

@@ -16,7 +16,7 @@ import {
   patchStudent,
   positionOf,
   showRefused,
-} from './matrix-grid';
+} from './grid';
 import { revealCell } from './reveal';
 import { type CourseViewState, existingCourseViewState } from './view-state';
 

@@ -11,7 +11,7 @@ import { type PanelHooks, renderDetailPanel } from './detail-panel';
 import { addAssessment, addQuick, addSeries, editAssessment, editQuick, editSeries } from './dialogs';
 import { type EntryView, commitGrade, onGradeKey, pressCell, selectCell } from './grade-entry';
 import { gradeHint } from './grade-texts';
-import { type GridHandlers, fieldForKey, setNoteDot, updateGrid, watchWindow } from './matrix-grid';
+import { type GridHandlers, fieldForKey, setNoteDot, updateGrid, watchWindow } from './grid';
 import { watchPinning } from './pinning';
 import { quickTargetLabel } from './quick-label';
 import { syncChildren } from './sync';

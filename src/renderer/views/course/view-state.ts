@@ -5,7 +5,7 @@ import type { RowOrder } from '../../../shared/course-table';
 import type { CourseStats } from '../../../shared/grades/types';
 import type { Document } from '../../../shared/model/types';
 import type { MatrixKind } from './context';
-import type { MatrixGrid } from './matrix-grid';
+import type { MatrixGrid } from './grid';
 
 /** The elements around one grade table, kept in the page so the table is patched where it stands. */
 export interface MatrixFrame {

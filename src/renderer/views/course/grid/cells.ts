@@ -1,0 +1,145 @@
+// A grade cell's content: its mark (or the refused text waiting in it), its colour, absence and note.
+import { type GradeColumn, gradeCell, recordAt } from '../../../../shared/course-table';
+import type { Student } from '../../../../shared/model/types';
+import { describe, fieldOf } from './fields';
+import {
+  cellsByInput,
+  cellsByTd,
+  el,
+  focusKeyOf,
+  type GradeCell,
+  isSelected,
+  markSelected,
+  type MatrixGrid,
+  type ValueCell,
+} from './model';
+
+export function showNote(cell: GradeCell, note: string): void {
+  // The dot is only seen; a screen reader hears the note with the cell and with its field.
+  describe(cell.td, note);
+  if (cell.input) describe(cell.input, note);
+  if (!note) {
+    cell.dot?.remove();
+    cell.dot = null;
+  } else {
+    if (!cell.dot) {
+      cell.dot = el('span', 'note-dot');
+      cell.td.appendChild(cell.dot);
+    }
+    cell.dot.title = note;
+  }
+  cell.note = note;
+}
+
+/** Puts a grade cell's note dot in step with its note, without a redraw. */
+export function setNoteDot(grid: MatrixGrid, studentId: string, colId: string, note: string): void {
+  const r = grid.rowOf.get(studentId);
+  const c = grid.colOf.get(colId);
+  const cell = r === undefined || c === undefined ? undefined : grid.rows.get(r)?.cells.get(c);
+  if (cell) showNote(cell, note);
+}
+
+export function makeCell(grid: MatrixGrid, r: number, c: number): GradeCell {
+  const m = grid.model;
+  const student = m.students[r] as Student;
+  const column = m.columns[c] as GradeColumn;
+  const td = el('td', 'mx-cell');
+  td.setAttribute('aria-colindex', String(c + 2));
+  td.setAttribute('data-student', student.id);
+  td.setAttribute('data-col', column.id);
+  td.setAttribute('data-row', String(r));
+  const label = el('span', 'grade-text');
+  td.appendChild(label);
+  const cell: GradeCell = {
+    r,
+    c,
+    td,
+    label,
+    input: null,
+    text: '',
+    record: undefined,
+    shown: false,
+    hue: null,
+    absent: false,
+    note: '',
+    refused: false,
+    dot: null,
+  };
+  cellsByTd.set(td, cell);
+  fillCell(grid, cell, false);
+  if (grid.selected === null && isSelected(grid, r, c)) markSelected(grid, td);
+  return cell;
+}
+
+export function paint(td: HTMLElement, hue: number | null): void {
+  if (hue === null) {
+    td.classList.remove('graded');
+    td.style.removeProperty('--grade-h');
+  } else {
+    td.classList.add('graded');
+    td.style.setProperty('--grade-h', String(hue));
+  }
+}
+
+export function setValue(cell: ValueCell, text: string, hue: number | null, title = ''): void {
+  if (cell.text !== text) {
+    cell.td.textContent = text;
+    cell.text = text;
+  }
+  if (cell.hue !== hue) {
+    paint(cell.td, hue);
+    cell.hue = hue;
+  }
+  if (cell.title !== title) {
+    cell.td.title = title;
+    cell.title = title;
+  }
+}
+
+/** Shows the cell's stored record, or the refused text waiting in it; text being typed is left alone. */
+export function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, keepTyping = false): void {
+  const m = grid.model;
+  const record = recordAt(m.columns[cell.c] as GradeColumn, (m.students[cell.r] as Student).id);
+  // Most tables hold no refused entry: no key to build for each cell then.
+  const refusedText = m.refused.size ? m.refused.get(focusKeyOf(grid, cell)) : undefined;
+  const refused = refusedText !== undefined;
+  // The note is compared too: an undone note brings back the record object the cell already holds.
+  const same = record === cell.record && cell.note === (record?.note ?? '');
+  if (cell.shown && same && !repaint && refused === cell.refused && !keepTyping) return;
+  cell.shown = true;
+  cell.record = record;
+  const view = gradeCell(m.table, record);
+  if (!keepTyping) {
+    const text = refused ? refusedText : view.typed;
+    if (cell.text !== text) {
+      cell.label.textContent = text;
+      cell.text = text;
+    }
+    if (cell.input && cell.input.value !== text) cell.input.value = text;
+  }
+  if (refused !== cell.refused) {
+    cell.refused = refused;
+    // A refused entry waits in its field, framed in red, until fixed or dropped, through redraws.
+    const input = cell.input ?? (refused ? fieldOf(grid, cell) : null);
+    if (input) {
+      input.classList.toggle('invalid', refused);
+      if (refused) input.setAttribute('aria-invalid', 'true');
+      else input.removeAttribute('aria-invalid');
+    }
+  }
+  if (cell.hue !== view.hue) {
+    paint(cell.td, view.hue);
+    cell.hue = view.hue;
+  }
+  if (cell.absent !== view.absent) {
+    cell.td.classList.toggle('absent', view.absent);
+    cell.absent = view.absent;
+  }
+  if (cell.note !== view.note) showNote(cell, view.note);
+}
+
+/** Shows or clears a refused entry in its field (the text itself stays as typed). */
+export function showRefused(grid: MatrixGrid, field: HTMLInputElement): void {
+  const cell = cellsByInput.get(field);
+  if (cell) fillCell(grid, cell, false, true);
+}

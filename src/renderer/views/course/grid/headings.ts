@@ -1,0 +1,56 @@
+// The column headings: title, date, tags and the sort control of each column.
+import type { GradeColumn } from '../../../../shared/course-table';
+import { t } from '../../../../shared/i18n';
+import { tagChip } from '../../../ui';
+import { columnLabelId, el, type MatrixGrid } from './model';
+
+export function dateLine(column: GradeColumn): string {
+  return column.group ? `${column.dateText} · ${column.group.name}` : column.dateText;
+}
+
+export function makeHead(grid: MatrixGrid, c: number): HTMLElement {
+  const m = grid.model;
+  const column = m.columns[c] as GradeColumn;
+  const th = el('th', 'mx-col');
+  const title = column.heading;
+  const date = dateLine(column);
+  // The column is narrow: a long title takes two lines, and the whole heading is the tooltip.
+  th.title = `${title}\n${date}\n${t('Clicca per modificare')}`;
+  // Reachable from the keyboard like the header's click.
+  th.tabIndex = 0;
+  th.setAttribute('aria-colindex', String(c + 2));
+  th.dataset.col = String(c);
+  const titleEl = el('div', 'col-title', title);
+  titleEl.id = columnLabelId(grid.prefix, c);
+  th.appendChild(titleEl);
+  th.appendChild(el('div', 'col-date', date));
+  if (column.tags.length) {
+    const line = el('div', 'col-tags');
+    for (const tag of column.tags) line.appendChild(tagChip(tag, { small: true }));
+    th.appendChild(line);
+  }
+  addSortControl(grid, th, column.key, title);
+  return th;
+}
+
+/**
+ * The heading's sort control (its own click; the heading's click still opens the column), and the
+ * heading's aria-sort when the rows follow it.
+ */
+export function addSortControl(grid: MatrixGrid, th: HTMLElement, key: string, name: string): void {
+  const { order } = grid.model.table;
+  const sorted = order.key === key;
+  const direction = sorted ? (order.descending ? 'descending' : 'ascending') : null;
+  if (direction) th.setAttribute('aria-sort', direction);
+  th.classList.add('mx-sortable');
+  const control = document.createElement('button');
+  control.type = 'button';
+  control.className = direction ? `mx-sort ${direction}` : 'mx-sort';
+  control.dataset.sort = key;
+  control.dataset.focusKey = `sort:${grid.model.kind}:${key}`;
+  const label = t('Ordina per «{name}»', { name });
+  control.title = direction ? `${label} (${direction === 'ascending' ? t('crescente') : t('decrescente')})` : label;
+  control.setAttribute('aria-label', label);
+  control.textContent = direction === 'descending' ? '↓' : direction === 'ascending' ? '↑' : '↕';
+  th.appendChild(control);
+}

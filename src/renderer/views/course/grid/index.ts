@@ -1,0 +1,14 @@
+// The windowed grade table. The view builds and patches it through these and hands it its callbacks.
+export { setNoteDot, showRefused } from './cells';
+export { markStored, positionOf } from './fields';
+export { gridOf, patchStudent, updateGrid } from './grid';
+export {
+  cellRef,
+  GRADE_INPUT,
+  GRADE_REVERTED,
+  type GridHandlers,
+  markSelected,
+  type MatrixGrid,
+  type MatrixModel,
+} from './model';
+export { fieldAt, fieldForKey, headAt, updateWindow, watchWindow } from './windowing';
