@@ -255,9 +255,11 @@ describeBrowser('minimum grades near the end of a period', () => {
       .toEqual([{ groupId: known.scritti, count: 2 }]);
     await panel.getByLabel('Orali · Pentamestre').fill('3');
     await panel.getByLabel('Orali · Pentamestre').press('Tab');
+    // The stored minimum redraws the panel: type on once it is there.
+    await expect.poll(async () => savedCourse(await savedDoc(app!)).rules.minimums?.length).toBe(2);
     await panel.getByLabel('Scritti · Ogni periodo').fill('abc');
     await panel.getByLabel('Scritti · Ogni periodo').press('Tab');
-    await expect(panel.getByLabel('Scritti · Ogni periodo').getAttribute('aria-invalid')).resolves.toBe('true');
+    await expect.poll(() => panel.getByLabel('Scritti · Ogni periodo').getAttribute('aria-invalid')).toBe('true');
     expect(savedCourse(await savedDoc(app)).rules.minimums).toEqual([
       { groupId: known.scritti, count: 2 },
       { groupId: known.orali, count: 3, termId: known.pentamestre },
