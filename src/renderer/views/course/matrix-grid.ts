@@ -239,7 +239,7 @@ function dateLine(m: MatrixModel, column: Assessment | QuickAssessment): string 
   let line = column.date ? fmtDate(column.date) : t('senza data');
   if (m.kind === 'grade') {
     const group = groupForAssessment(column as Assessment, m.ctx.course.rules);
-    if (group) line += ` · ${group.name}`;
+    if (group) line += ` · ${group.name ?? ''}`;
   }
   return line;
 }
