@@ -123,7 +123,13 @@ describeBrowser('toolkit in Chromium', () => {
     const a = app;
     await a.page.locator('.file-menu-button').click();
     await expect.poll(() => a.page.locator('.file-menu').count()).toBe(1);
+    await a.page.locator('.file-menu-button').evaluate((el: HTMLElement) => {
+      el.dataset.beforeRedraw = '';
+    });
     await a.page.evaluate(() => (window as unknown as { __velarioDev: { render: () => void } }).__velarioDev.render());
+    // The redraw put a new button in the old one's place.
+    expect(await a.page.locator('.file-menu-button').count()).toBe(1);
+    expect(await a.page.locator('.file-menu-button[data-before-redraw]').count()).toBe(0);
     await a.page.locator('.file-menu-button').click();
     await a.page.waitForTimeout(50);
     expect(await a.page.locator('.file-menu').count()).toBe(0);

@@ -208,7 +208,9 @@ function valueAt(root: unknown, path: Path): unknown {
 }
 
 /** Replaces or deletes one place of a JSON value, chosen by `pick` among all its places (or its leaves). */
-export function applyMutation(root: unknown, { pick, kind, value, leaf }: Mutation): unknown {
+export function applyMutation(root: unknown, { pick, kind, value: given, leaf }: Mutation): unknown {
+  // A copy goes in: the constant values are shared between runs, and one placed twice could end up inside itself.
+  const value = structuredClone(given);
   const all = pathsOf(root);
   const leaves = leaf
     ? all.filter((p) => {

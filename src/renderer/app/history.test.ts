@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   canRedo,
   canUndo,
@@ -138,5 +138,32 @@ describe('changes of nothing', () => {
     expect(doc.n).toBe(1);
     expect(redoChange()).toBe(true);
     expect(canRedo()).toBe(false);
+  });
+});
+
+describe('the check of every change the page tests switch on', () => {
+  const checked = globalThis as { __velarioCheckUndo?: boolean };
+  afterEach(() => {
+    delete checked.__velarioCheckUndo;
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a change recorded in full', false],
+    // Same entries, another order: the saved text would differ after an undo.
+    ['a change that also moves an entry of a record it reached without edit', true],
+  ])('%s: reported %s', (_name, reported) => {
+    checked.__velarioCheckUndo = true;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const held = { a: 1, b: 2 };
+    const book = { held, n: 0 };
+    resetHistory(book);
+    recordChange(book, (d) => {
+      d.n = 1;
+      if (!reported) return;
+      delete (held as Partial<typeof held>).a;
+      held.a = 1;
+    });
+    expect(error.mock.calls.length > 0).toBe(reported);
   });
 });

@@ -83,14 +83,16 @@ export function recordChange<T extends object>(doc: T, change: (doc: T) => void,
 // change without `edit` fails it, as does a view stored in the gradebook (structuredClone refuses it).
 const checking = (): boolean => (globalThis as { __velarioCheckUndo?: boolean }).__velarioCheckUndo === true;
 
+// Keys in the same order too: the file's text follows it.
 function same(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
+  const others = Object.keys(b);
+  if (keys.length !== others.length) return false;
   return keys.every(
-    (k) => Object.hasOwn(b, k) && same((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+    (k, i) => k === others[i] && same((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
   );
 }
 

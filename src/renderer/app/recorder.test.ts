@@ -55,6 +55,16 @@ const CHANGES: Array<[string, (doc: Document, held: Document) => void]> = [
     },
   ],
   ['a student removed with all his grades', (doc) => removeStudent(klass(doc), 'st1')],
+  [
+    'a key deleted and set again, and the key after it deleted too',
+    (doc) => {
+      const row = course(doc).grades.st1!;
+      const first = row.a1!;
+      delete row.a1;
+      delete row.a3;
+      row.a1 = first;
+    },
+  ],
   ['a tag removed from assessments and groups', (doc) => removeTag(course(doc), 'tw')],
   ['an assessment removed through a held record', (_doc, held) => removeAssessment(edit(course(held)), 'a1')],
   [
@@ -80,21 +90,39 @@ describe('the change recorder', () => {
   it.each(CHANGES)('%s: undo restores the gradebook, redo makes the change again', (_name, change) => {
     const doc = documentFixture();
     const before = structuredClone(doc);
+    // The file's text, key order and all: an undone change must give it back to the letter.
+    const text = JSON.stringify(doc);
     const firstStudent = klass(doc).students[0];
     const writes = record(doc, (d) => change(d, doc));
     expect(writes.length).toBeGreaterThan(0);
     // structuredClone refuses proxies: the gradebook holds plain records only.
     const after = structuredClone(doc);
+    const changed = JSON.stringify(doc);
     expect(after).not.toEqual(before);
 
     undoWrites(writes);
     expect(doc).toEqual(before);
+    expect(JSON.stringify(doc)).toBe(text);
     // Undo puts back the records themselves, so what the views hold stays valid.
     expect(klass(doc).students[0]).toBe(firstStudent);
     redoWrites(writes);
     expect(structuredClone(doc)).toEqual(after);
+    expect(JSON.stringify(doc)).toBe(changed);
     undoWrites(writes);
     expect(doc).toEqual(before);
+    expect(JSON.stringify(doc)).toBe(text);
+  });
+
+  it.each([
+    ['an entry before an own "__proto__" entry', '{"id":"x","notes":"","__proto__":{"a":1},"phone":""}', 'notes'],
+    ['an own "__proto__" entry', '{"id":"x","__proto__":{"a":1},"phone":""}', '__proto__'],
+    ['an entry before one named by the empty text', '{"id":"x","notes":"","":1}', 'notes'],
+  ])('%s deleted comes back in its place, an entry of the record', (_name, text, key) => {
+    // Records read from a file keep entries the format does not name, whatever they are called.
+    const entries: Record<string, unknown> = JSON.parse(text);
+    undoWrites(record(entries, (r) => delete r[key]));
+    expect(Object.getPrototypeOf(entries)).toBe(Object.prototype);
+    expect(JSON.stringify(entries)).toBe(text);
   });
 
   it('records nothing for writes that change nothing, and edit outside a change is the record itself', () => {

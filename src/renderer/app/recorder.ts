@@ -1,7 +1,8 @@
 // Records the writes a change makes to the gradebook, so that it can be undone and redone in place.
 // The change runs on recording views (proxies) of the records it reaches; each write is logged as
 // (record, key, had the key, old value, has the key, new value). The cost is that of the writes, never
-// that of the gradebook: nothing is copied.
+// that of the gradebook: nothing is copied. A deleted entry also notes the key that followed it, so that
+// undo puts it back in its place: the saved text follows the order of the keys.
 
 export interface Write {
   target: object;
@@ -10,6 +11,8 @@ export interface Write {
   old: unknown;
   has: boolean;
   value: unknown;
+  /** For an entry deleted from a record (not a list): the key that came after it, null when it was last. */
+  next?: string | null;
 }
 
 export type ChangeLog = Write[];
@@ -46,7 +49,14 @@ function log(target: object, key: PropertyKey, has: boolean, value: unknown): vo
   const had = Object.hasOwn(target, key);
   const old = had ? (target as Record<PropertyKey, unknown>)[key] : undefined;
   if (had === has && old === value) return;
-  active?.push({ target, key, had, old, has, value });
+  if (!active) return;
+  const write: Write = { target, key, had, old, has, value };
+  // A list's items keep their order by index; a record's entries by the order they were added in.
+  if (had && !has && typeof key === 'string' && !Array.isArray(target)) {
+    const keys = Object.keys(target);
+    write.next = keys[keys.indexOf(key) + 1] ?? null;
+  }
+  active.push(write);
 }
 
 const INDEX = /^(?:0|[1-9]\d*)$/;
@@ -131,16 +141,39 @@ export function record<T extends object>(root: T, change: (root: T) => void): Ch
   return writes;
 }
 
+// An entry put back is defined, not assigned: a record read from a file may hold its own "__proto__"
+// entry, which an assignment would turn into the record's prototype.
+function setEntry(target: object, key: PropertyKey, value: unknown): void {
+  if (Array.isArray(target) || Object.hasOwn(target, key)) (target as Record<PropertyKey, unknown>)[key] = value;
+  else Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
 function put(target: object, key: PropertyKey, has: boolean, value: unknown): void {
-  if (has) (target as Record<PropertyKey, unknown>)[key] = value;
+  if (has) setEntry(target, key, value);
   else delete (target as Record<PropertyKey, unknown>)[key];
+}
+
+/** Puts a deleted entry back before the key that followed it: the entries from there on are added again
+    after it, in their order. */
+function putBefore(target: object, key: PropertyKey, value: unknown, next: string): void {
+  const record = target as Record<PropertyKey, unknown>;
+  const keys = Object.keys(record);
+  const from = keys.indexOf(next);
+  const moved = keys.slice(from).map((k) => [k, record[k]] as const);
+  for (const [k] of moved) delete record[k];
+  setEntry(record, key, value);
+  for (const [k, v] of moved) setEntry(record, k, v);
 }
 
 /** Puts back what the writes replaced, last write first. */
 export function undoWrites(writes: ChangeLog): void {
   for (let i = writes.length - 1; i >= 0; i--) {
     const w = writes[i];
-    if (w) put(w.target, w.key, w.had, w.old);
+    if (!w) continue;
+    // The record is as the delete left it, so the key that followed is there unless changed elsewhere.
+    if (typeof w.next === 'string' && !Object.hasOwn(w.target, w.key) && Object.hasOwn(w.target, w.next))
+      putBefore(w.target, w.key, w.old, w.next);
+    else put(w.target, w.key, w.had, w.old);
   }
 }
 

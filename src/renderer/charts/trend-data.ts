@@ -60,9 +60,9 @@ export function trendData(course: Course, studentId: string, yearStart = '', yea
     }
     points.push({ date, title, value: grade.value, raw: grade.raw || String(grade.value) });
   };
-  for (const a of course.assessments) take(gradeOf(course.grades, studentId, a.id), a.date, a.title);
+  for (const a of course.assessments) take(gradeOf(course.grades, studentId, a.id), a.date, a.title ?? '');
   for (const s of course.quickSeries ?? []) {
-    for (const q of s.assessments) take(gradeOf(s.grades, studentId, q.id), q.date, q.title || s.name);
+    for (const q of s.assessments) take(gradeOf(s.grades, studentId, q.id), q.date, q.title || s.name || '');
   }
   points.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   const runningByDate = new Map<string, number | null>();

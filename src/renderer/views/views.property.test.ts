@@ -2,12 +2,24 @@
 // Any gradebook the loader accepts must save, load back unchanged and draw every view.
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setLanguage } from '../../shared/i18n';
-import { type Document, parseDocumentText, serialize } from '../../shared/model';
+import { setLanguage, t } from '../../shared/i18n';
+import {
+  type Document,
+  findClass,
+  findCourse,
+  findStudent,
+  findYear,
+  parseDocumentText,
+  serialize,
+  studentFullName,
+} from '../../shared/model';
 import { documentArb, mutatedDocumentTextArb } from '../../../tests/support/arbitrary';
 import type { Route } from '../app/state';
 
-const { loadDocument, render, state } = await import('../app/index');
+const { documentTitle, loadDocument, registerFrame, render, state } = await import('../app/index');
+// The frame the shell registers at start-up: without it a redraw draws nothing.
+const { renderSidebar, showDirtyMarker } = await import('../shell/sidebar');
+const { renderMain } = await import('../shell/main-area');
 
 const host: Record<string, unknown> = {
   platform: 'desktop',
@@ -21,6 +33,7 @@ beforeAll(() => {
   document.body.innerHTML =
     '<div id="app"><aside id="sidebar"></aside><div id="sidebar-backdrop"></div><main id="main"></main></div>' +
     '<div id="modal-root"></div><div id="toast-root"></div>';
+  registerFrame({ renderSidebar, renderMain, showDirtyMarker });
 });
 
 /** Every route a teacher can reach in the document: each year, class tab, student, and course tab per period. */
@@ -54,6 +67,65 @@ function routesOf(doc: Document): Route[] {
     }
   }
   return routes;
+}
+
+const main = (): HTMLElement => document.getElementById('main') as HTMLElement;
+const all = (selector: string): Element[] => [...main().querySelectorAll(selector)];
+const names = (selector: string): string[] => all(selector).map((el) => el.textContent ?? '');
+
+// A file may leave out a name (loading fills in none): it shows as empty text.
+const named = (record: { name?: string }): string => record.name ?? '';
+
+// What a missing value turns into when it is written out as text.
+const STAND_INS = ['undefined', 'NaN', '[object Object]'];
+
+/** What the route must have put in the main area: its own title and the body of its tab. */
+function expectDrawn(doc: Document, route: Route, text: string): void {
+  const title = main().querySelector('.view-body')?.closest('.view')?.querySelector('h1.view-title');
+  const where = JSON.stringify(route);
+  expect(title, where).toBeTruthy();
+  const heading = title?.textContent;
+  const shown = main().textContent ?? '';
+  for (const standIn of STAND_INS) if (!text.includes(standIn)) expect(shown, where).not.toContain(standIn);
+  switch (route.view) {
+    case 'overview':
+      expect(heading, where).toBe(documentTitle(doc));
+      break;
+    case 'year':
+      expect(heading, where).toBe(t('Anno scolastico {name}', { name: named(findYear(doc, route.yearId!)!) }));
+      break;
+    case 'class': {
+      const { klass } = findClass(doc, route.classId!)!;
+      expect(heading, where).toBe(named(klass));
+      if (route.tab === 'students') {
+        if (klass.students.length)
+          expect(all('table.student-table tr.student-row').length, where).toBe(klass.students.length);
+        else expect(all('.empty-state').length, where).toBe(1);
+      } else if (klass.courses.length) {
+        expect(names('.course-card .entity-open'), where).toEqual(klass.courses.map(named));
+      } else expect(all('.empty-state').length, where).toBe(1);
+      break;
+    }
+    case 'student':
+      expect(heading, where).toBe(studentFullName(findStudent(doc, route.studentId!)!.student));
+      break;
+    case 'course': {
+      const { klass, course } = findCourse(doc, route.courseId!)!;
+      expect(heading, where).toBe(named(course));
+      const students = klass.students.map(studentFullName).sort();
+      if (route.tab === 'grades' || route.tab === 'quick') {
+        const table = `table.matrix-${route.tab === 'grades' ? 'grade' : 'quick'}`;
+        const drawn =
+          route.tab === 'grades'
+            ? klass.students.length > 0
+            : course.quickSeries.length > 0 && klass.students.length > 0;
+        if (drawn) expect(names(`${table} th.mx-student .student-name`).sort(), where).toEqual(students);
+        else expect(all('.matrix-tab .empty-state').length, where).toBe(1);
+      } else if (route.tab === 'rules') expect(all('.rules-tab').length, where).toBe(1);
+      else expect(all('.judgments-tab').length, where).toBe(1);
+      break;
+    }
+  }
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: parsed file text, walked by the test
@@ -102,6 +174,7 @@ function check(text: string, wellFormed = false): void {
     state.route = route;
     state.selectedCell = null;
     render();
+    expectDrawn(doc, route, text);
   }
   // Drawing adds at most empty period maps; nothing that was read is lost.
   const afterDrawing = JSON.parse(serialize(doc, () => saved.updatedAt).text);
@@ -133,4 +206,76 @@ describe('accepted gradebooks', () => {
       { numRuns: 20 },
     );
   }, 120_000);
+});
+
+// A small gradebook where every name is shown somewhere: the year, class and course headings, the period in
+// the student's figures and the reports tab, the group in the column heads, the formula and the report cards,
+// the assessment and the series in the student's chart.
+const NAMED = {
+  format: 'velario',
+  version: 2,
+  createdAt: '2025-09-01T08:00:00.000Z',
+  updatedAt: '2025-10-03T08:15:30.123Z',
+  settings: {},
+  years: [
+    {
+      id: 'y',
+      name: '2025/2026',
+      startDate: '2025-09-15',
+      endDate: '2026-06-10',
+      notes: '',
+      classes: [
+        {
+          id: 'k',
+          name: '3ª A',
+          description: '',
+          students: [{ id: 's', firstName: 'Giulia', lastName: 'Rossi' }],
+          courses: [
+            {
+              id: 'c',
+              name: 'Matematica',
+              description: '',
+              tags: [{ id: 'w', name: 'Scritto', color: '#2563eb' }],
+              assessments: [{ id: 'a', title: 'Verifica 1', date: '2025-10-01', tagIds: ['w'], description: '' }],
+              grades: { s: { a: { value: 7, raw: '7', note: '' } } },
+              quickSeries: [
+                {
+                  id: 'q',
+                  name: 'Interrogazioni',
+                  assessments: [{ id: 'q1', title: '', date: '2025-10-02' }],
+                  grades: { s: { q1: { value: 8, raw: '8', note: '' } } },
+                  rules: { include: true, weight: 1, mode: 'group', groupId: 'g' },
+                },
+              ],
+              terms: [{ id: 't', name: 'Trimestre', startDate: '2025-09-15', endDate: '2025-12-31' }],
+              rules: {
+                groups: [{ id: 'g', name: 'Scritti', tagIds: ['w'], weight: 1 }],
+                ungroupedPolicy: 'individual',
+              },
+              judgmentInstructions: '',
+              judgments: {},
+            },
+          ],
+        },
+      ],
+    },
+  ],
+};
+
+describe('gradebooks with a name left out draw every view without "undefined"', () => {
+  const course = ['years', 0, 'classes', 0, 'courses', 0];
+  it.each([
+    ['the year', 'name', ['years', 0]],
+    ['the class', 'name', ['years', 0, 'classes', 0]],
+    ['the course', 'name', course],
+    ['the period', 'name', [...course, 'terms', 0]],
+    ['the group', 'name', [...course, 'rules', 'groups', 0]],
+    ['the series', 'name', [...course, 'quickSeries', 0]],
+    ['the assessment', 'title', [...course, 'assessments', 0]],
+  ])('%s without its %s', (_what, field, path) => {
+    const file: Json = structuredClone(NAMED);
+    const record = (path as (string | number)[]).reduce((at: Json, step) => at[step], file);
+    delete record[field as string];
+    check(JSON.stringify(file), true);
+  });
 });

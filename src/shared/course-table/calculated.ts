@@ -52,7 +52,7 @@ export const AVERAGES: Record<'grade' | 'quick', AverageEntry[]> = {
         const weight = group.weight ?? 1;
         return {
           id: `group:${group.id}`,
-          title: group.name,
+          title: group.name ?? '',
           sub: feeding.length
             ? t('media + {series} · peso {weight}', { series: feeding.map((x) => x.series.name).join(', '), weight })
             : t('media · peso {weight}', { weight }),

@@ -61,6 +61,12 @@ describe('t and tn', () => {
     expect(t('senza {n}')).toBe('senza {n}');
   });
 
+  it('writes a parameter without a value (a name the file left out) as empty text', () => {
+    const left = { name: undefined, other: null } as unknown as Record<string, string>;
+    expect(t('Anno scolastico {name}', left)).toBe('Anno scolastico ');
+    expect(t('«{other}» {name}', left)).toBe('«» ');
+  });
+
   it.each([
     [0.5, '0.5'],
     [-0, '0'],

@@ -73,6 +73,8 @@ export function plainDecimal(value: number): string {
 }
 
 function paramText(value: unknown): string {
+  // A name a damaged file left out is shown as nothing, never as the word "undefined".
+  if (value === undefined || value === null) return '';
   // Numbers read the same in every language: shortest form with a point, no exponent.
   return typeof value === 'number' ? plainDecimal(value) : String(value);
 }

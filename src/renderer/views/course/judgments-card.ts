@@ -45,11 +45,11 @@ function figures(summary: StudentSummary, decimals: number): HTMLElement[] {
   const lines: HTMLElement[] = [];
   for (const group of summary.groups) {
     if (group.mean === null) continue;
-    lines.push(h('div', { class: 'judgment-figure' }, `${group.name}: ${formatNumber(group.mean, decimals)}`));
+    lines.push(h('div', { class: 'judgment-figure' }, `${group.name ?? ''}: ${formatNumber(group.mean, decimals)}`));
   }
   for (const series of summary.quickSeries) {
     if (series.mean === null) continue;
-    lines.push(h('div', { class: 'judgment-figure' }, `${series.name}: ${formatNumber(series.mean, decimals)}`));
+    lines.push(h('div', { class: 'judgment-figure' }, `${series.name ?? ''}: ${formatNumber(series.mean, decimals)}`));
   }
   return lines;
 }

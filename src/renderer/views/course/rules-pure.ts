@@ -94,7 +94,7 @@ function plainNumber(value: number): string {
 
 function weighted(value: number, weight: number, label: string, decimals: number): string {
   const w = weight === 1 ? '' : `×${plainNumber(weight)}`;
-  return `${formatNumber(value, decimals)}${w} [${label}]`;
+  return `${formatNumber(value, decimals)}${w} [${label ?? ''}]`;
 }
 
 /** The worked arithmetic of a student's final average, one line per group with a mean, then the final line. */
@@ -109,11 +109,11 @@ export function formulaText(summary: StudentSummary, decimals: number): string {
     ];
     const denominator = group.values.length + group.quickMeans.reduce((sum, q) => sum + q.weight, 0);
     lines.push(
-      `${group.name} = (${terms.join(' + ')}) / ${plainNumber(denominator)} = ${formatNumber(group.mean, decimals)}`,
+      `${group.name ?? ''} = (${terms.join(' + ')}) / ${plainNumber(denominator)} = ${formatNumber(group.mean, decimals)}`,
     );
   }
   const parts = summary.components.map((c) =>
-    weighted(c.value, c.weight, c.label || (c.kind === 'grade' ? t('Verifica') : c.label), decimals),
+    weighted(c.value, c.weight, c.label || (c.kind === 'grade' ? t('Verifica') : ''), decimals),
   );
   const total = summary.components.reduce((sum, c) => sum + c.weight, 0);
   lines.push(

@@ -10,7 +10,7 @@ import { coursePlanEditor, showsPlan } from '../plans';
 const WHOLE_YEAR = 'all';
 
 function figureLine(label: string, value: string, count: string): HTMLElement {
-  return h('div', { class: 'figure-line' }, `${label}: `, h('strong', {}, value), ` (${count})`);
+  return h('div', { class: 'figure-line' }, `${label ?? ''}: `, h('strong', {}, value), ` (${count})`);
 }
 
 function judgmentBlock(judgment: Judgment, label: string | null): HTMLElement {

@@ -5,7 +5,7 @@ import { tagChip } from '../../../ui';
 import { columnLabelId, el, type MatrixGrid } from './model';
 
 export function dateLine(column: GradeColumn): string {
-  return column.group ? `${column.dateText} · ${column.group.name}` : column.dateText;
+  return column.group ? `${column.dateText} · ${column.group.name ?? ''}` : column.dateText;
 }
 
 export function makeHead(grid: MatrixGrid, c: number): HTMLElement {
