@@ -136,13 +136,13 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 667 distinct keys in its source', (code) => {
+  it.each(CODES)('%s declares 696 distinct keys in its source', (code) => {
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(667);
-    expect(Object.keys(TABLES[code])).toHaveLength(667);
+    expect(keys).toHaveLength(696);
+    expect(Object.keys(TABLES[code])).toHaveLength(696);
   });
 
   it('the three tables hold the same keys', () => {
@@ -193,6 +193,10 @@ const PLURAL_PAIRS: [string, string][] = [
   ['{n} colonna', '{n} colonne'],
   ['{n} verifica in questo gruppo', '{n} verifiche in questo gruppo'],
   ['{n} voto registrato', '{n} voti registrati'],
+  [
+    "{n} voto è rimasto com'era: non si legge come punteggio su {max}.",
+    "{n} voti sono rimasti com'erano: non si leggono come punteggio su {max}.",
+  ],
 ];
 
 describe('plural pairs', () => {

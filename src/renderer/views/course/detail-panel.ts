@@ -4,6 +4,7 @@ import {
   gradeRow,
   groupForAssessment,
   isAbsenceMark,
+  isInParentheses,
   rowCell,
 } from '../../../shared/grades';
 import type { StudentSummary } from '../../../shared/grades/types';
@@ -14,6 +15,7 @@ import { edit, mutate, render, state } from '../../app';
 import { button, fmtDate, h, icon, setAttr, setText, tagChip } from '../../ui';
 import { distributionChart } from '../../charts/distribution';
 import type { CourseContext, MatrixKind } from './context';
+import { setCounted } from './grade-entry';
 import { allColumns, gradeMapFor, noteFocusKey } from './grade-map';
 import { syncChildren } from './sync';
 import type { CourseViewState } from './view-state';
@@ -110,6 +112,8 @@ interface PanelParts {
   side: HTMLElement;
   noteLabel: HTMLLabelElement;
   note: HTMLTextAreaElement;
+  uncounted: HTMLLabelElement;
+  uncountedBox: HTMLInputElement;
   final: Figure;
   own: Figure;
   remove: HTMLButtonElement;
@@ -191,6 +195,12 @@ function buildPanel(): PanelParts {
       });
     },
   });
+  const uncountedBox = h('input', { type: 'checkbox', dataset: { focusKey: 'panel-uncounted' } });
+  uncountedBox.addEventListener('change', () => {
+    const shown = parts?.shown;
+    if (shown) setCounted(shown.map, shown.studentId, shown.colId, !uncountedBox.checked);
+  });
+  const uncounted = h('label', { class: 'checkbox panel-uncounted' }, uncountedBox, h('span', {}));
   const student = h('div', { class: 'panel-student' });
   const column = h('div', { class: 'panel-column muted' });
   const noteLabel = h('label', { class: 'field-label' });
@@ -216,6 +226,8 @@ function buildPanel(): PanelParts {
     side,
     noteLabel,
     note,
+    uncounted,
+    uncountedBox,
     final: figure(),
     own: figure(),
     remove,
@@ -346,7 +358,17 @@ export function renderDetailPanel(
   );
   if (own) setFigure(p.own, own[0], own[1]);
   setText(p.remove.querySelector('.btn-label') as Element, t('Elimina voto e nota'));
-  syncChildren(p.side, [p.noteLabel, p.note, p.final.root, own ? p.own.root : null, record ? p.remove : null]);
+  // Only a grade can be kept out of the averages, not an absence or a note.
+  p.uncountedBox.checked = numeric && isInParentheses(record.raw);
+  setText(p.uncounted.lastChild as Element, t('Non fa media'));
+  syncChildren(p.side, [
+    p.noteLabel,
+    p.note,
+    numeric ? p.uncounted : null,
+    p.final.root,
+    own ? p.own.root : null,
+    record ? p.remove : null,
+  ]);
 
   const chart = distributionChart(
     ctx.klass.students.map((s) => rowCell(gradeRow(map, s.id), column.id)),
