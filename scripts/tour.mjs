@@ -599,6 +599,19 @@ export const STATES = [
     },
   },
   {
+    name: 'dialog-new-assessment-options',
+    description: 'new assessment dialog with its further options unfolded: weight, recovery and points',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'grades'));
+      await dialogFrom(p, 'Nuova verifica');
+      const dialog = p.locator('#modal-root .modal');
+      await dialog.getByRole('button', { name: 'Altre opzioni', exact: true }).click();
+      await dialog.locator('.checklist input[type="checkbox"]').first().check();
+      await dialog.getByLabel('Punteggio massimo', { exact: true }).fill('50');
+      await settle(p);
+    },
+  },
+  {
     name: 'dialog-new-quick',
     description: 'new quick grade dialog',
     run: async (p, { ids }) => {

@@ -6,7 +6,7 @@ import { h } from './h';
 import { closeModal, openModal } from './modal';
 
 export type FieldType =
-  'text' | 'date' | 'email' | 'tel' | 'number' | 'color' | 'textarea' | 'select' | 'checkbox' | 'tags';
+  'text' | 'date' | 'email' | 'tel' | 'number' | 'color' | 'textarea' | 'select' | 'checkbox' | 'tags' | 'checklist';
 
 export interface SelectOption {
   value: string;
@@ -22,11 +22,24 @@ export interface FormField {
   placeholder?: string;
   help?: string;
   rows?: number;
-  /** "select": the choices; "tags": the tags to pick from. */
+  /** "select" and "checklist": the choices; "tags": the tags to pick from. */
   options?: readonly SelectOption[] | readonly TagLike[];
   min?: number | string;
   max?: number | string;
   step?: number | string;
+  /** "checklist": the line shown instead of an empty list. */
+  emptyText?: string;
+  /** The name of an earlier field: this one is shown only while that one holds something (ticked,
+   * typed, chosen); hidden, it is neither checked nor required. */
+  shownWhen?: string;
+}
+
+/** Fields folded under a button at the end of the form, so that a long form opens short. */
+export interface FoldedFields {
+  label: string;
+  fields: readonly FormField[];
+  /** Unfolded from the start (say, when one of them holds a value of its own). */
+  open?: boolean;
 }
 
 export interface ExtraAction<V> {
@@ -50,6 +63,8 @@ export interface FormModalOptions<V> {
   validate?: (values: FormValues) => { field: string; message: string } | null;
   /** Shown under the fields, such as the figures of what the form edits. */
   footer?: Node | null;
+  /** Further fields, folded away until asked for; their values join the others. */
+  more?: FoldedFields;
 }
 
 let formCounter = 0;
@@ -60,6 +75,7 @@ const ONE_LINE = new Set(['text', 'date', 'email', 'tel', 'number', 'search', 'u
 interface Control {
   field: FormField;
   type: string;
+  block: HTMLElement;
   el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null;
   read: () => unknown;
   /** The message for text the field cannot take, or null. */
@@ -105,6 +121,25 @@ function tagPicker(field: FormField, id: string): { el: HTMLElement; read: () =>
   return { el: row, read: () => boxes.filter((b) => b.box.checked).map((b) => b.tag.id) };
 }
 
+function checklist(field: FormField, id: string): { el: HTMLElement; read: () => string[] } {
+  const options = (field.options ?? []) as readonly SelectOption[];
+  if (options.length === 0) {
+    return { el: h('p', { class: 'muted field-note', id }, field.emptyText ?? ''), read: () => [] };
+  }
+  const initial = new Set(Array.isArray(field.value) ? field.value : []);
+  const boxes = options.map((o) => ({
+    value: o.value,
+    box: h('input', { type: 'checkbox', name: field.name, value: o.value, checked: initial.has(o.value) }),
+    label: o.label,
+  }));
+  const list = h(
+    'div',
+    { class: 'checklist', id, role: 'group' },
+    boxes.map((b) => h('label', { class: 'checkbox' }, b.box, h('span', {}, b.label))),
+  );
+  return { el: list, read: () => boxes.filter((b) => b.box.checked).map((b) => b.value) };
+}
+
 function buildControl(field: FormField, id: string): { block: HTMLElement; control: Control } {
   const type = field.type || 'text';
   const initialText = field.value === undefined || field.value === null ? '' : String(field.value);
@@ -143,6 +178,10 @@ function buildControl(field: FormField, id: string): { block: HTMLElement; contr
     const picker = tagPicker(field, id);
     controlEl = picker.el;
     read = picker.read;
+  } else if (type === 'checklist') {
+    const list = checklist(field, id);
+    controlEl = list.el;
+    read = list.read;
   } else if (type === 'number') {
     // A text field: a number input reads "1,5" by the browser's locale (15 in English) without a word.
     const input = h('input', {
@@ -176,16 +215,18 @@ function buildControl(field: FormField, id: string): { block: HTMLElement; contr
     read = () => input.value.trim();
   }
 
+  // Pickers of several boxes are a group named by the label; a press on the label reaches no one box.
+  const picker = type === 'tags' || type === 'checklist';
   const label =
     type === 'checkbox'
       ? null
       : h(
-          type === 'tags' ? 'span' : 'label',
-          { class: 'field-label', for: type === 'tags' ? undefined : id, id: `${id}-label` },
+          picker ? 'span' : 'label',
+          { class: 'field-label', for: picker ? undefined : id, id: `${id}-label` },
           field.label,
           field.required ? h('span', { class: 'required' }, ' *') : null,
         );
-  if (type === 'tags') controlEl.setAttribute('aria-labelledby', `${id}-label`);
+  if (picker) controlEl.setAttribute('aria-labelledby', `${id}-label`);
   if (field.required && el && type !== 'checkbox') el.setAttribute('aria-required', 'true');
   const errorEl =
     type === 'checkbox' || type === 'tags'
@@ -201,16 +242,45 @@ function buildControl(field: FormField, id: string): { block: HTMLElement; contr
     errorEl ?? null,
     field.help ? h('div', { class: 'field-help', id: `${id}-help` }, field.help) : null,
   );
-  return { block, control: { field, type, el, read, refusal, errorEl } };
+  return { block, control: { field, type, block, el, read, refusal, errorEl } };
+}
+
+/** The element a refusal marks and focuses: the control, or a picker's first box. */
+function markable(c: Control): HTMLElement | null {
+  return c.el ?? c.block.querySelector<HTMLElement>('input');
 }
 
 function showRefusal(c: Control, message: string | null): void {
-  if (!c.errorEl || !c.el) return;
+  const el = markable(c);
+  if (!c.errorEl || !el) return;
   c.errorEl.textContent = message ?? '';
   c.errorEl.hidden = !message;
-  c.el.classList.toggle('invalid', !!message);
-  if (message) c.el.setAttribute('aria-invalid', 'true');
-  else c.el.removeAttribute('aria-invalid');
+  if (c.el) c.el.classList.toggle('invalid', !!message);
+  if (message) el.setAttribute('aria-invalid', 'true');
+  else el.removeAttribute('aria-invalid');
+}
+
+/** Whether a field's value counts as given, for the fields shown only then. */
+function holdsValue(value: unknown): boolean {
+  if (Array.isArray(value)) return value.length > 0;
+  return value !== false && value !== null && value !== undefined && value !== '';
+}
+
+/** The fold's button and body; the body is a region named by the button. */
+function fold(more: FoldedFields, id: string): { root: HTMLElement; body: HTMLElement; open(): void } {
+  const body = h('div', { class: 'form-more-body', id: `${id}-body`, role: 'region', 'aria-labelledby': id });
+  const toggle = button(more.label, { kind: 'ghost', small: true, iconName: 'chevron', class: 'form-more-toggle' });
+  toggle.id = id;
+  toggle.setAttribute('aria-controls', body.id);
+  const root = h('div', { class: 'form-more' }, toggle, body);
+  const set = (open: boolean): void => {
+    toggle.setAttribute('aria-expanded', String(open));
+    root.classList.toggle('open', open);
+    body.hidden = !open;
+  };
+  toggle.addEventListener('click', () => set(body.hidden));
+  set(more.open === true);
+  return { root, body, open: () => set(true) };
 }
 
 /**
@@ -222,12 +292,45 @@ export function formModal<const V = never>(options: FormModalOptions<V>): Promis
     const prefix = `form-${++formCounter}`;
     const controls: Control[] = [];
     const form = h('form', { class: 'form', novalidate: true, autocomplete: 'off' });
-    options.fields.forEach((field, i) => {
-      const { block, control } = buildControl(field, `${prefix}-${i}`);
+    const add = (field: FormField, into: HTMLElement): void => {
+      const { block, control } = buildControl(field, `${prefix}-${controls.length}`);
       controls.push(control);
-      form.appendChild(block);
-    });
+      into.appendChild(block);
+    };
+    for (const field of options.fields) add(field, form);
+    const folded = options.more?.fields.length ? fold(options.more, `${prefix}-more`) : null;
+    if (folded && options.more) {
+      for (const field of options.more.fields) add(field, folded.body);
+      form.appendChild(folded.root);
+    }
     if (options.footer) form.appendChild(options.footer);
+
+    const byName = new Map(controls.map((c) => [c.field.name, c]));
+    const shown = (c: Control): boolean => {
+      const driver = c.field.shownWhen ? byName.get(c.field.shownWhen) : undefined;
+      return !driver || (shown(driver) && holdsValue(driver.read()));
+    };
+    const dependents = controls.filter((c) => c.field.shownWhen && byName.has(c.field.shownWhen));
+    const follow = (): void => {
+      for (const c of dependents) c.block.hidden = !shown(c);
+    };
+    if (dependents.length) {
+      // The control that shows a field names it, so a screen reader can tell where it went.
+      dependents.forEach((c, i) => {
+        const driver = (byName.get(c.field.shownWhen as string) as Control).el;
+        c.block.id = `${prefix}-shown-${i}`;
+        const named = driver?.getAttribute('aria-controls');
+        driver?.setAttribute('aria-controls', named ? `${named} ${c.block.id}` : c.block.id);
+      });
+      form.addEventListener('input', follow);
+      form.addEventListener('change', follow);
+      follow();
+    }
+    /** Gives a refused control the focus, unfolding the fold that hides it. */
+    const reveal = (c: Control): void => {
+      if (folded?.body.contains(c.block)) folded.open();
+      markable(c)?.focus();
+    };
 
     let settled = false;
     const finish = (result: FormValues | V | null): void => {
@@ -242,7 +345,7 @@ export function formModal<const V = never>(options: FormModalOptions<V>): Promis
       for (const c of controls) values[c.field.name] = c.read();
       let refused: Control | null = null;
       for (const c of controls) {
-        const message = c.refusal?.() ?? null;
+        const message = shown(c) ? (c.refusal?.() ?? null) : null;
         showRefusal(c, message);
         if (message && !refused) refused = c;
       }
@@ -252,15 +355,15 @@ export function formModal<const V = never>(options: FormModalOptions<V>): Promis
         if (refused) showRefusal(refused, crossing.message);
       }
       if (refused) {
-        refused.el?.focus();
+        reveal(refused);
         return;
       }
       for (const c of controls) {
-        if (!c.field.required || c.type === 'checkbox' || c.type === 'tags' || !c.el) continue;
+        if (!c.field.required || c.type === 'checkbox' || c.type === 'tags' || !c.el || !shown(c)) continue;
         if (TEXT_LIKE_EMPTY(values[c.field.name])) {
           c.el.classList.add('invalid');
           c.el.setAttribute('aria-invalid', 'true');
-          c.el.focus();
+          reveal(c);
           return;
         }
       }

@@ -220,6 +220,117 @@ describe('formModal', () => {
   });
 });
 
+describe('formModal: folded fields, fields shown by another, check lists', () => {
+  const submitBtn = () => document.querySelector('.modal-actions .btn-primary') as HTMLButtonElement;
+  const input = (name: string) => document.querySelector(`[name="${name}"]`) as HTMLInputElement;
+  const block = (name: string) => input(name).closest('.field') as HTMLElement;
+  const toggle = () => document.querySelector('.form-more-toggle') as HTMLButtonElement;
+  const body = () => document.querySelector('.form-more-body') as HTMLElement;
+  const typeIn = (name: string, value: string) => {
+    input(name).value = value;
+    input(name).dispatchEvent(new Event('input', { bubbles: true }));
+  };
+
+  const scoring = (open?: boolean) =>
+    formModal({
+      title: 'T',
+      fields: [{ name: 'title', label: 'Title' }],
+      more: {
+        label: 'More',
+        open,
+        fields: [
+          { name: 'weight', label: 'Weight', type: 'number', value: 1 },
+          { name: 'max', label: 'Max', type: 'number' },
+          { name: 'pass', label: 'Pass', type: 'number', required: true, shownWhen: 'max' },
+        ],
+      },
+      validate: (v) => (v.weight > 10 ? { field: 'weight', message: 'too heavy' } : null),
+    });
+
+  it.each([
+    [undefined, false],
+    [true, true],
+  ])('opens folded (open: %s → %s) and the button unfolds it, saying so', (open, shown) => {
+    void scoring(open);
+    expect(body().hidden).toBe(!shown);
+    expect(toggle().getAttribute('aria-expanded')).toBe(String(shown));
+    expect(toggle().getAttribute('aria-controls')).toBe(body().id);
+    toggle().click();
+    expect(body().hidden).toBe(shown);
+    expect(toggle().getAttribute('aria-expanded')).toBe(String(!shown));
+  });
+
+  it('folded fields deliver their values with the others; a field shown by another is hidden and not required', async () => {
+    const result = scoring();
+    expect(block('pass').hidden).toBe(true);
+    expect(input('max').getAttribute('aria-controls')).toBe(block('pass').id);
+    submitBtn().click();
+    await expect(result).resolves.toEqual({ title: '', weight: 1, max: null, pass: null });
+  });
+
+  it('typing in the driving field shows the field, which is then required', async () => {
+    const result = scoring();
+    typeIn('max', '50');
+    expect(block('pass').hidden).toBe(false);
+    submitBtn().click();
+    expect(modals()).toHaveLength(1);
+    expect(document.activeElement).toBe(input('pass'));
+    typeIn('max', '');
+    expect(block('pass').hidden).toBe(true);
+    submitBtn().click();
+    await expect(result).resolves.toMatchObject({ max: null });
+  });
+
+  it.each([
+    ['a refused number', 'abc', 'Scrivi un numero, con la virgola o il punto per i decimali (1,5 o 1.5).'],
+    ['a rule across fields', '12', 'too heavy'],
+  ])('%s in a folded field unfolds it, focuses the field and shows the sentence', (_what, typed, message) => {
+    void scoring();
+    input('weight').value = typed;
+    submitBtn().click();
+    expect(body().hidden).toBe(false);
+    expect(document.activeElement).toBe(input('weight'));
+    expect(block('weight').querySelector('.field-error')?.textContent).toBe(message);
+  });
+
+  it('a check list delivers the ticked values in option order, shows its sentence when empty, and can drive a field', async () => {
+    const options = [
+      { value: 'a', label: 'Alpha' },
+      { value: 'b', label: 'Beta' },
+      { value: 'c', label: 'Gamma' },
+    ];
+    const result = formModal({
+      title: 'T',
+      fields: [
+        { name: 'picked', label: 'Picked', type: 'checklist', options, value: ['c'] },
+        {
+          name: 'how',
+          label: 'How',
+          type: 'select',
+          shownWhen: 'picked',
+          value: 'x',
+          options: [{ value: 'x', label: 'X' }],
+        },
+        { name: 'none', label: 'None', type: 'checklist', options: [], emptyText: 'Nothing to pick.' },
+      ],
+    });
+    const group = document.querySelector('.field-checklist [role="group"]') as HTMLElement;
+    expect(document.getElementById(group.getAttribute('aria-labelledby') as string)?.textContent).toBe('Picked');
+    const boxes = [...group.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')];
+    expect(boxes.map((b) => b.parentElement?.textContent)).toEqual(['Alpha', 'Beta', 'Gamma']);
+    expect(document.querySelectorAll('.field-checklist')[1]?.textContent).toContain('Nothing to pick.');
+    const how = (document.querySelector('[name="how"]') as HTMLElement).closest('.field') as HTMLElement;
+    expect(how.hidden).toBe(false);
+    boxes[2]!.click();
+    expect(how.hidden).toBe(true);
+    boxes[0]!.click();
+    boxes[2]!.click();
+    expect(how.hidden).toBe(false);
+    submitBtn().click();
+    await expect(result).resolves.toEqual({ picked: ['a', 'c'], how: 'x', none: [] });
+  });
+});
+
 describe('confirmDialog', () => {
   afterEach(() => {
     delete (globalThis as Record<string, unknown>).velario;

@@ -4,6 +4,7 @@ import {
   gradeRow,
   groupForAssessment,
   isAbsenceMark,
+  isInParentheses,
   rowCell,
 } from '../../../shared/grades';
 import type { StudentSummary } from '../../../shared/grades/types';
@@ -15,6 +16,7 @@ import { button, fmtDate, h, icon, setAttr, setText, tagChip } from '../../ui';
 import { distributionChart } from '../../charts/distribution';
 import { openCoursePlan, showsPlan } from '../plans';
 import type { CourseContext, MatrixKind } from './context';
+import { setCounted } from './grade-entry';
 import { allColumns, gradeMapFor, noteFocusKey } from './grade-map';
 import { syncChildren } from './sync';
 import type { CourseViewState } from './view-state';
@@ -111,6 +113,8 @@ interface PanelParts {
   side: HTMLElement;
   noteLabel: HTMLLabelElement;
   note: HTMLTextAreaElement;
+  uncounted: HTMLLabelElement;
+  uncountedBox: HTMLInputElement;
   final: Figure;
   own: Figure;
   remove: HTMLButtonElement;
@@ -195,6 +199,12 @@ function buildPanel(): PanelParts {
       });
     },
   });
+  const uncountedBox = h('input', { type: 'checkbox', dataset: { focusKey: 'panel-uncounted' } });
+  uncountedBox.addEventListener('change', () => {
+    const shown = parts?.shown;
+    if (shown) setCounted(shown.map, shown.studentId, shown.colId, !uncountedBox.checked);
+  });
+  const uncounted = h('label', { class: 'checkbox panel-uncounted' }, uncountedBox, h('span', {}));
   const student = h('div', { class: 'panel-student' });
   const column = h('div', { class: 'panel-column muted' });
   const noteLabel = h('label', { class: 'field-label' });
@@ -230,6 +240,8 @@ function buildPanel(): PanelParts {
     side,
     noteLabel,
     note,
+    uncounted,
+    uncountedBox,
     final: figure(),
     own: figure(),
     remove,
@@ -365,9 +377,13 @@ export function renderDetailPanel(
   const planned = showsPlan(course, student);
   p.planOf = planned ? { course, student } : null;
   if (planned) setText(p.plan, t('Piano personalizzato'));
+  // Only a grade can be kept out of the averages, not an absence or a note.
+  p.uncountedBox.checked = numeric && isInParentheses(record.raw);
+  setText(p.uncounted.lastChild as Element, t('Non fa media'));
   syncChildren(p.side, [
     p.noteLabel,
     p.note,
+    numeric ? p.uncounted : null,
     p.final.root,
     own ? p.own.root : null,
     planned ? p.plan : null,

@@ -1,12 +1,22 @@
-import { outsideSchoolYear } from '../../../shared/grades';
-import { t } from '../../../shared/i18n';
+import { numberText, outsideSchoolYear } from '../../../shared/grades';
+import { t, tn } from '../../../shared/i18n';
 import { createAssessment, createQuickAssessment, createQuickSeries, findCourse } from '../../../shared/model';
 import type { Assessment, GradeMap, QuickAssessment, QuickSeries } from '../../../shared/model/types';
 import { edit, mutate, navigate, state } from '../../app';
-import { confirmDialog, type FormField, type FormModalOptions, type FormValues, formModal } from '../../ui';
+import { confirmDialog, type FormField, type FormModalOptions, type FormValues, formModal, toast } from '../../ui';
 import { distributionChart } from '../../charts/distribution';
+import {
+  type AssessmentOptions,
+  optionFields,
+  optionsRefusal,
+  readOptions,
+  showsOptions,
+  writeOptions,
+} from './assessment-options';
 import type { CourseContext } from './context';
 import { defaultDateFor } from './default-date';
+import { holdsGrades, type Rescored, rescoreColumn, sameScoring } from './points-column';
+import { coveringRecovery, unlinkCovered } from './recovery-links';
 
 const DELETE = 'DELETE';
 
@@ -40,9 +50,10 @@ async function columnForm<V>(
   stored: string | null,
 ): Promise<FormValues | V | null> {
   let fields = options.fields;
+  let more = options.more;
   const asked = new Set<string>();
   for (;;) {
-    const result = await formModal({ ...options, fields });
+    const result = await formModal({ ...options, fields, more });
     if (!isValues(result)) return result;
     const date = text(result.date);
     if (!date || date === stored || asked.has(date) || !outsideSchoolYear(ctx.year, date)) return result;
@@ -53,9 +64,10 @@ async function columnForm<V>(
       danger: false,
     });
     if (yes) return result;
-    fields = fields.map((field) =>
-      Object.hasOwn(result, field.name) ? { ...field, value: result[field.name] } : field,
-    );
+    const typed = (field: FormField): FormField =>
+      Object.hasOwn(result, field.name) ? { ...field, value: result[field.name] } : field;
+    fields = fields.map(typed);
+    if (more) more = { ...more, fields: more.fields.map(typed), open: true };
   }
 }
 
@@ -87,10 +99,20 @@ function assessmentFields(ctx: CourseContext, current: Assessment | null): FormF
   ];
 }
 
+/** The weight, recovery and points fields, folded under "Altre opzioni" unless the test uses them. */
+function assessmentForm(ctx: CourseContext, current: Assessment | null) {
+  const date = current ? current.date : defaultDateFor(ctx);
+  return {
+    fields: assessmentFields(ctx, current),
+    more: { label: t('Altre opzioni'), fields: optionFields(ctx.course, current, date), open: showsOptions(current) },
+    validate: (values: FormValues) => optionsRefusal(ctx.course, current, values),
+  };
+}
+
 export async function addAssessment(ctx: CourseContext): Promise<void> {
   const values = await columnForm(
     ctx,
-    { title: t('Nuova verifica'), fields: assessmentFields(ctx, null), submitLabel: t('Crea') },
+    { title: t('Nuova verifica'), ...assessmentForm(ctx, null), submitLabel: t('Crea') },
     null,
   );
   if (!isValues(values)) return;
@@ -101,9 +123,66 @@ export async function addAssessment(ctx: CourseContext): Promise<void> {
     tagIds: ids(values.tags),
     description: text(values.description),
   });
+  writeOptions(assessment, readOptions(values));
   mutate(() => {
     edit(ctx.course).assessments.push(assessment);
   });
+}
+
+/** The confirm's detail: what the deletion takes with it, the recovery links included. */
+function deletionDetail(ctx: CourseContext, assessment: Assessment): string {
+  const recovery = coveringRecovery(ctx.course.assessments, assessment.id);
+  return [
+    t('Verranno eliminati i voti e le note di tutti gli alunni per questa verifica.'),
+    assessment.recovery?.covers.length ? t('Le verifiche che recupera non saranno più recuperate.') : null,
+    recovery ? t('Sarà tolta anche dal recupero «{title}».', { title: recovery.title || t('Verifica') }) : null,
+  ]
+    .filter(Boolean)
+    .join(' ');
+}
+
+async function deleteAssessment(ctx: CourseContext, assessment: Assessment): Promise<void> {
+  const ok = await confirmDialog({
+    message: t('Eliminare la verifica «{title}»?', { title: assessment.title }),
+    detail: deletionDetail(ctx, assessment),
+  });
+  if (!ok || !stillShown(ctx)) return;
+  mutate(() => {
+    const course = edit(ctx.course);
+    const list = course.assessments;
+    const at = list.indexOf(assessment);
+    if (at >= 0) list.splice(at, 1);
+    dropColumn(course.grades, assessment.id);
+    unlinkCovered(list, assessment.id);
+  });
+}
+
+/**
+ * Turning points on or off in a column that holds grades reads every entry again: asked first. Yes
+ * when the change may go ahead.
+ */
+async function confirmScoring(ctx: CourseContext, assessment: Assessment, next: AssessmentOptions): Promise<boolean> {
+  const before = assessment.points;
+  if (!before === !next.points || !holdsGrades(ctx.course.grades, assessment.id)) return true;
+  const title = assessment.title || t('Verifica');
+  const ok = await confirmDialog(
+    next.points
+      ? {
+          message: t('Valutare «{title}» in punti?', { title }),
+          detail: t('I voti già scritti saranno letti come punti su {max}: un 7 diventa 7 punti.', {
+            max: numberText(next.points.max),
+          }),
+          confirmLabel: t('Salva'),
+          danger: false,
+        }
+      : {
+          message: t('Non valutare più «{title}» in punti?', { title }),
+          detail: t('Ogni alunno tiene il voto ottenuto dai suoi punti; i punti non saranno più registrati.'),
+          confirmLabel: t('Salva'),
+          danger: false,
+        },
+  );
+  return ok && stillShown(ctx);
 }
 
 export async function editAssessment(ctx: CourseContext, assessment: Assessment): Promise<void> {
@@ -111,7 +190,7 @@ export async function editAssessment(ctx: CourseContext, assessment: Assessment)
     ctx,
     {
       title: t('Modifica verifica'),
-      fields: assessmentFields(ctx, assessment),
+      ...assessmentForm(ctx, assessment),
       submitLabel: t('Salva'),
       extraActions: [{ label: t('Elimina verifica'), kind: 'danger', value: DELETE }],
       footer: distributionChart(ctx.klass.students.map((s) => ctx.course.grades[s.id]?.[assessment.id])),
@@ -119,29 +198,39 @@ export async function editAssessment(ctx: CourseContext, assessment: Assessment)
     assessment.date,
   );
   if (result === DELETE) {
-    const ok = await confirmDialog({
-      message: t('Eliminare la verifica «{title}»?', { title: assessment.title }),
-      detail: t('Verranno eliminati i voti e le note di tutti gli alunni per questa verifica.'),
-    });
-    if (!ok || !stillShown(ctx)) return;
-    mutate(() => {
-      const course = edit(ctx.course);
-      const list = course.assessments;
-      const at = list.indexOf(assessment);
-      if (at >= 0) list.splice(at, 1);
-      dropColumn(course.grades, assessment.id);
-    });
+    await deleteAssessment(ctx, assessment);
     return;
   }
   if (!isValues(result)) return;
   if (!stillShown(ctx)) return;
+  const options = readOptions(result);
+  if (!(await confirmScoring(ctx, assessment, options))) return;
+  const before = assessment.points;
+  const settings = state.doc?.settings;
+  let rescored: Rescored | null = null;
   mutate(() => {
     const edited = edit(assessment);
     edited.title = text(result.title);
     edited.date = text(result.date);
     edited.tagIds = ids(result.tags);
     edited.description = text(result.description);
+    writeOptions(edited, options);
+    // The grades follow the new scoring in the same step, so one undo takes both back.
+    if (settings && !sameScoring(before, options.points)) {
+      rescored = rescoreColumn(edit(ctx.course).grades, assessment.id, options.points, settings);
+    }
   });
+  const unreadable = (rescored as Rescored | null)?.unreadable ?? 0;
+  if (unreadable > 0 && options.points) {
+    toast(
+      tn(
+        unreadable,
+        "{n} voto è rimasto com'era: non si legge come punteggio su {max}.",
+        "{n} voti sono rimasti com'erano: non si leggono come punteggio su {max}.",
+        { max: numberText(options.points.max) },
+      ),
+    );
+  }
 }
 
 function quickFields(ctx: CourseContext, current: QuickAssessment | null): FormField[] {

@@ -1,6 +1,14 @@
 // Typing grades into the matrix: moving between fields, storing a mark, refusing a wrong one.
-import { computeStudentSummary, gradeRow, parseGrade, rowCell } from '../../../shared/grades';
+import {
+  computeStudentSummary,
+  gradeRow,
+  isCounted,
+  NOTATION,
+  type ParsedGrade,
+  rowCell,
+} from '../../../shared/grades';
 import { entryFor, findCourse, putEntry } from '../../../shared/model';
+import type { Grade, GradeMap, PointsScale } from '../../../shared/model/types';
 import { edit, mutate, state } from '../../app';
 import { toast } from '../../ui';
 import type { CellRef, CourseContext, MatrixKind } from './context';
@@ -17,6 +25,7 @@ import {
   positionOf,
   showRefused,
 } from './grid';
+import { readEntry, typedText } from './points-column';
 import { revealCell } from './reveal';
 import { type CourseViewState, existingCourseViewState } from './view-state';
 
@@ -76,6 +85,32 @@ function holdRefused(event: KeyboardEvent, field: HTMLInputElement): void {
   field.select();
 }
 
+/** The points scale of the cell's column; quick columns have none. */
+function pointsOf(view: EntryView, ref: CellRef): PointsScale | undefined {
+  if (ref.kind !== 'grade') return undefined;
+  return view.ctx.course.assessments.find((a) => a.id === ref.colId)?.points;
+}
+
+function read(view: EntryView, ref: CellRef, text: string): ParsedGrade {
+  const settings = state.doc?.settings;
+  const scale = {
+    gradeMin: settings?.gradeMin ?? 1,
+    gradeMax: settings?.gradeMax ?? 10,
+    sufficiency: settings?.sufficiency ?? 6,
+  };
+  return readEntry(text, pointsOf(view, ref), scale);
+}
+
+/**
+ * Whether the text left in a field is the stored entry, as the teacher sees it: in a column scored in
+ * points both the grade shown and the points typed are the stored entry, and must not be read again.
+ */
+function showsStored(existing: Grade | undefined, points: PointsScale | undefined, text: string): boolean {
+  if (!points) return false;
+  const typed = text.trim();
+  return typed === (existing?.raw ?? '') || (!!existing && typed === typedText(existing));
+}
+
 function stored(view: EntryView, ref: CellRef): string {
   const map = gradeMapFor(view.ctx, ref.kind);
   return rowCell(gradeRow(map, ref.studentId), ref.colId)?.raw ?? '';
@@ -116,7 +151,7 @@ export function onGradeKey(
     case 'Escape': {
       event.preventDefault();
       const key = field.dataset.focusKey ?? '';
-      const valid = parseGrade(field.value, state.doc?.settings.gradeMin, state.doc?.settings.gradeMax).ok;
+      const valid = read(view, ref, field.value).ok;
       if (view.state.refused.has(key) || !valid) {
         // A refused or wrong text gives way to the stored mark.
         view.state.refused.delete(key);
@@ -164,7 +199,13 @@ export function commitGrade(
   const map = gradeMapFor(view.ctx, ref.kind);
   if (!doc || !map) return true;
   const key = field.dataset.focusKey ?? '';
-  const parsed = parseGrade(field.value, doc.settings.gradeMin, doc.settings.gradeMax);
+  const existing = rowCell(gradeRow(map, ref.studentId), ref.colId);
+  if (showsStored(existing, pointsOf(view, ref), field.value)) {
+    if (view.state.refused.delete(key)) showRefused(grid, field);
+    markStored(grid, field);
+    return true;
+  }
+  const parsed = read(view, ref, field.value);
   if (!parsed.ok) {
     const again = view.state.refused.get(key) === field.value;
     view.state.refused.set(key, field.value);
@@ -175,8 +216,8 @@ export function commitGrade(
   }
   if (view.state.refused.delete(key)) showRefused(grid, field);
   markStored(grid, field);
-  const existing = rowCell(gradeRow(map, ref.studentId), ref.colId);
-  if ((existing?.raw ?? '') === parsed.raw) {
+  // The same points typed again ("34/50" over 34) change nothing; other points with the same grade do.
+  if ((existing?.raw ?? '') === parsed.raw && existing?.points === parsed.points) {
     if (field.value !== parsed.raw) field.value = parsed.raw;
     return true;
   }
@@ -184,7 +225,11 @@ export function commitGrade(
     () => {
       const entry = entryFor(edit(map), ref.studentId);
       if (!parsed.raw && !existing?.note) delete entry[ref.colId];
-      else putEntry(entry, ref.colId, { value: parsed.value, raw: parsed.raw, note: existing?.note ?? '' });
+      else {
+        const grade: Grade = { value: parsed.value, raw: parsed.raw, note: existing?.note ?? '' };
+        if (parsed.points !== undefined) grade.points = parsed.points;
+        putEntry(entry, ref.colId, grade);
+      }
     },
     { rerender: false },
   );
@@ -222,4 +267,19 @@ export function revertGradeField(field: HTMLInputElement): boolean {
   field.dispatchEvent(new Event(GRADE_REVERTED, { bubbles: true }));
   field.select();
   return true;
+}
+
+/**
+ * "Non fa media": puts a stored grade in parentheses, so it stays shown but counts in no figure, or
+ * takes it out of them again; one step. Only a grade can be set apart, not an absence or a note.
+ */
+export function setCounted(map: GradeMap, studentId: string, colId: string, counted: boolean): void {
+  const record = rowCell(gradeRow(map, studentId), colId);
+  if (!record || !isCounted(record.value)) return;
+  const inner = NOTATION.uncountedInner(record.raw);
+  const raw = counted ? (inner ?? record.raw) : inner === null ? NOTATION.uncounted(record.raw) : record.raw;
+  if (raw === record.raw) return;
+  mutate(() => {
+    putEntry(entryFor(edit(map), studentId), colId, { ...record, raw });
+  });
 }

@@ -36,10 +36,12 @@ export const de: Record<string, string> = {
   Aiuto: 'Hilfe',
   'Al mezzo voto': 'Auf halbe Noten',
   'al posto di {list}': 'anstelle von {list}',
+  'Al quarto di voto': 'Auf Viertelnoten',
   'Al voto intero': 'Auf ganze Noten',
   "All'AI va solo il testo delle misure compensative e dispensative, mai il tipo di piano.":
     'An die KI geht nur der Text der Ausgleichsmaßnahmen und Befreiungen, nie die Art des Plans.',
   'alla colonna successiva.': 'zur nächsten Spalte.',
+  'Altre opzioni': 'Weitere Optionen',
   Alunni: 'Schüler:innen',
   'Alunni con media finale sotto la sufficienza ({n})':
     'Schüler:innen mit Enddurchschnitt unter der Bestehensgrenze ({n})',
@@ -79,6 +81,7 @@ export const de: Record<string, string> = {
     'Öffnen Sie ein Fach, eine Klasse oder eine:n Schüler:in, um das Dokument als PDF zu exportieren.',
   'Apri…': 'Öffnen…',
   'Apri… (⌘O)': 'Öffnen… (⌘O)',
+  'Arrotondamento del voto': 'Rundung der Note',
   'Arrotondamento del voto proposto': 'Rundung der vorgeschlagenen Note',
   Aspetto: 'Erscheinungsbild',
   'Assegna i tag alle verifiche (es. Scritto, Orale). Nella scheda «Regole di calcolo» crei gruppi che aggregano i voti con certi tag: la media del gruppo entra nella media finale come un unico voto, con il peso che scegli.':
@@ -125,6 +128,7 @@ export const de: Record<string, string> = {
   'Connessione riuscita ({model}).': 'Verbindung erfolgreich ({model}).',
   'conta come un voto in più': 'zählt als zusätzliche Note',
   'Considera il piano personalizzato nel giudizio': 'Den individuellen Förderplan in der Beurteilung berücksichtigen',
+  'Conta il migliore': 'Die bessere zählt',
   Continua: 'Weiter',
   Contrai: 'Minimieren',
   'Controllo compiti': 'Hausaufgabenkontrolle',
@@ -151,6 +155,7 @@ export const de: Record<string, string> = {
   crescente: 'aufsteigend',
   'CSV esportato': 'CSV exportiert',
   'CSV, TSV o Excel (.xlsx), fino a 5 MB': 'CSV, TSV oder Excel (.xlsx), bis 5 MB',
+  'Da 0 a 10: una verifica di peso 2 conta come due.': 'Von 0 bis 10: Eine Prüfung mit Gewichtung 2 zählt doppelt.',
   'Da aggiungere': 'Hinzufügen',
   'Da un file CSV o Excel, o da una tabella incollata, con anteprima':
     'Aus einer CSV- oder Excel-Datei oder einer eingefügten Tabelle, mit Vorschau',
@@ -177,6 +182,8 @@ export const de: Record<string, string> = {
   'Dona con PayPal': 'Mit PayPal spenden',
   'Dove entra:': 'Geht ein in:',
   'Dove finisce il cognome': 'Wo der Nachname endet',
+  'È recuperata da «{title}»: non può essere a sua volta un recupero.':
+    'Wird durch „{title}“ nachgeprüft: Sie kann nicht selbst eine Nachprüfung sein.',
   Elimina: 'Löschen',
   'Elimina alunno': 'Schüler:in löschen',
   'Elimina anno scolastico': 'Schuljahr löschen',
@@ -242,6 +249,7 @@ export const de: Record<string, string> = {
   "Facoltativo: permette all'AI di scrivere il giudizio al femminile o al maschile senza conoscere il nome.":
     'Freiwillig: So kann die KI die Beurteilung ohne den Namen in der passenden Form schreiben.',
   Femminile: 'Weiblich',
+  'Fa media': 'Zählt im Durchschnitt',
   File: 'Datei',
   'File esterno (app File / iCloud Drive)': 'Externe Datei (App Dateien / iCloud Drive)',
   'File Excel esportato': 'Excel-Datei exportiert',
@@ -282,6 +290,8 @@ export const de: Record<string, string> = {
   "I dati inviati al servizio AI sono: voti, tag, note e medie dell'insegnamento selezionato, con gli alunni indicati come [ALUNNO]. I nomi degli alunni, del docente e della scuola non vengono inviati.":
     'An den KI-Dienst gesendet werden: Noten, Tags, Notizen und Durchschnitte des gewählten Fachs, mit Platzhaltern statt der Schüler:innen. Die Namen der Schüler:innen, der Lehrkraft und der Schule werden nicht gesendet.',
   'I giudizi esistenti verranno sostituiti.': 'Vorhandene Beurteilungen werden ersetzt.',
+  'I punti per la sufficienza devono essere più di 0 e non oltre il punteggio massimo.':
+    'Die Punkte zum Bestehen müssen über 0 liegen und dürfen die Höchstpunktzahl nicht übersteigen.',
   'I registri salvati restano come sono.': 'Die gespeicherten Notenbücher bleiben unverändert.',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":
     'Notenbücher, die „in dieser App“ gespeichert sind, bleiben auf dem Gerät. Mit „Aus Dateien öffnen…“ und „In Dateien sichern…“ können Sie das Notenbuch in iCloud Drive, Dropbox oder Google Drive ablegen und auch auf dem Mac verwenden: Änderungen werden vom Cloud-Dienst synchronisiert, und die App weist Sie darauf hin, wenn die Datei anderswo geändert wurde.',
@@ -292,6 +302,8 @@ export const de: Record<string, string> = {
     'Die Notenbücher „in dieser App“ liegen im Ordner „{brand}“ der App Dateien. Mit „Aus Dateien öffnen…“ können Sie ein Notenbuch aus iCloud Drive, Dropbox oder Google Drive öffnen und es auch auf dem Mac verwenden.',
   'I tag descrivono il tipo di prova (scritto, orale, pratico, laboratorio…). Ogni verifica può avere uno o più tag.':
     'Tags beschreiben die Art der Prüfung (schriftlich, mündlich, praktisch, Labor…). Jede Prüfung kann ein oder mehrere Tags haben.',
+  'I voti già scritti saranno letti come punti su {max}: un 7 diventa 7 punti.':
+    'Die bereits eingetragenen Noten werden als Punkte von {max} gelesen: Aus einer 7 werden 7 Punkte.',
   'i voti senza gruppo entrano singolarmente nella media finale (peso 1)':
     'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein (Gewichtung 1)',
   'i voti senza gruppo non concorrono alla media finale': 'Noten ohne Gruppe zählen nicht zum Enddurchschnitt',
@@ -314,6 +326,8 @@ export const de: Record<string, string> = {
   'Il modello non ha restituito alcun testo.': 'Das Modell hat keinen Text geliefert.',
   'Il periodo di appartenenza dipende dalla data.': 'Die Zuordnung zur Periode hängt vom Datum ab.',
   'Il periodo «{term}» termina il {date}:': 'Die Periode „{term}“ endet am {date}:',
+  'Il peso va da 0 a 10.': 'Die Gewichtung reicht von 0 bis 10.',
+  'Il punteggio massimo deve essere maggiore di 0.': 'Die Höchstpunktzahl muss größer als 0 sein.',
   'Il registro contiene modifiche non salvate.': 'Das Notenbuch enthält nicht gespeicherte Änderungen.',
   'Il registro voti per insegnanti': 'Das Notenbuch für Lehrkräfte',
   'Il registro è stato modificato su un altro dispositivo.': 'Das Notenbuch wurde auf einem anderen Gerät geändert.',
@@ -326,6 +340,7 @@ export const de: Record<string, string> = {
     'Der eingefügte Text ist größer als 5 MB: Fügen Sie einen Teil davon ein.',
   'Il voto che rappresenta la sufficienza (giallo nella scala dei colori). In Italia è il 6.':
     'Die Note, die die Bestehensgrenze markiert (gelb in der Farbskala). In Italien ist das die 6.',
+  'Il voto del recupero': 'Die Note der Nachprüfung',
   'Il voto deve essere compreso tra {min} e {max}': 'Die Note muss zwischen {min} und {max} liegen',
   'Il voto è un numero intero tra {min} e {max}.': 'Die Note ist eine ganze Zahl zwischen {min} und {max}.',
   'Importa alunni': 'Schüler:innen importieren',
@@ -383,6 +398,8 @@ export const de: Record<string, string> = {
   "Invia statistiche d'uso anonime": 'Anonyme Nutzungsstatistiken senden',
   Invio: 'Eingabe',
   "L'anno scolastico termina il {date}:": 'Das Schuljahr endet am {date}:',
+  'Le verifiche che recupera non saranno più recuperate.':
+    'Die Prüfungen, die sie nachholt, gelten nicht mehr als nachgeprüft.',
   "L'elenco ha più di {n} righe: dividilo in più parti.":
     'Die Liste hat mehr als {n} Zeilen: Teilen Sie sie in mehrere Teile.',
   'La chiave API non ha i permessi necessari.': 'Der API-Schlüssel hat nicht die nötigen Berechtigungen.',
@@ -545,6 +562,7 @@ export const de: Record<string, string> = {
   'Nessuna serie di voti rapidi.': 'Keine Kurznoten-Serie.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'Keine Prüfungen: Legen Sie die erste Spalte mit „Neue Prüfung“ an.',
+  'Nessuna verifica precedente da recuperare.': 'Keine frühere Prüfung zum Nachprüfen.',
   'Nessuna versione conservata.': 'Keine Versionen aufbewahrt.',
   'Nessuna versione precedente: ogni salvataggio ne conserva una su questo dispositivo.':
     'Noch keine früheren Versionen: Jedes Speichern bewahrt eine auf diesem Gerät auf.',
@@ -567,9 +585,11 @@ export const de: Record<string, string> = {
   'Non ammissione': 'Nichtzulassung',
   'non ancora salvato': 'noch nicht gespeichert',
   'Non concorrono alla media finale': 'Zählen nicht zum Enddurchschnitt',
+  'Non fa media': 'Zählt nicht im Durchschnitt',
   'non indicato': 'nicht angegeben',
   'Non nel grafico: {list}': 'Nicht im Diagramm: {list}',
   'Non salvare': 'Nicht speichern',
+  'Non valutare più «{title}» in punti?': '„{title}“ nicht mehr in Punkten bewerten?',
   nota: 'Notiz',
   'Nota / commento': 'Notiz / Kommentar',
   'nota del docente': 'Notiz der Lehrkraft',
@@ -597,6 +617,8 @@ export const de: Record<string, string> = {
     'Neues Notenbuch erstellt. Denken Sie daran, es mit ⌘S zu speichern.',
   'Nuovo tag': 'Neues Tag',
   'Nuovo voto rapido': 'Neue Kurznote',
+  'Ogni alunno tiene il voto ottenuto dai suoi punti; i punti non saranno più registrati.':
+    'Alle behalten die Note, die ihre Punkte ergaben; die Punkte werden nicht mehr gespeichert.',
   "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
     'Jedes Speichern bewahrt eine Kopie des Notenbuchs nur auf diesem Gerät auf: alle der letzten Stunde, dann die letzte jedes Tages für 30 Tage, höchstens 50 pro Notenbuch.',
   'Ogni casella: media finale · voto proposto ({rounding}).':
@@ -650,6 +672,9 @@ export const de: Record<string, string> = {
   'Recupero in itinere': 'Aufholen im Unterricht',
   "Quanti voti deve avere almeno ogni alunno in un gruppo, in ogni periodo o in uno solo. Da {n} giorni prima della fine del periodo l'insegnamento indica chi non li ha ancora.":
     'Wie viele Noten jede:r Schüler:in in einer Gruppe mindestens braucht, in jeder Periode oder nur in einer. Ab {n} Tagen vor dem Ende der Periode zeigt das Fach, wem sie noch fehlen.',
+  'Punteggio massimo': 'Höchstpunktzahl',
+  'Punti per la sufficienza': 'Punkte zum Bestehen',
+  'Recupero di…': 'Nachprüfung für…',
   'Registri recenti': 'Zuletzt verwendete Notenbücher',
   Registro: 'Notenbuch',
   'Registro aggiornato da un altro dispositivo': 'Notenbuch von einem anderen Gerät aktualisiert',
@@ -693,6 +718,7 @@ export const de: Record<string, string> = {
   'Salva in File (iCloud Drive)…': 'In Dateien sichern (iCloud Drive)…',
   'Salva registro': 'Notenbuch speichern',
   'Salvataggio e sincronizzazione': 'Speichern und Synchronisieren',
+  'Sarà tolta anche dal recupero «{title}».': 'Sie wird auch aus der Nachprüfung „{title}“ entfernt.',
   'Scala dei voti: da {min} a {max}, sufficienza {sufficiency}':
     'Notenskala: von {min} bis {max}, Bestehensgrenze {sufficiency}',
   'Scegli file…': 'Datei wählen…',
@@ -729,6 +755,7 @@ export const de: Record<string, string> = {
   'Sospensione del giudizio': 'Zurückgestellte Bewertung',
   'Sostieni il progetto con una donazione ({amount})': 'Unterstützen Sie das Projekt mit einer Spende ({amount})',
   'Sostieni il progetto sul sito di {brand}': 'Das Projekt auf der Website von {brand} unterstützen',
+  'Sostituisce il voto': 'Ersetzt die Note',
   'Sposta giù': 'Nach unten',
   'Sposta su': 'Nach oben',
   stabile: 'stabil',
@@ -765,6 +792,7 @@ export const de: Record<string, string> = {
   'Usa un tono incoraggiante ma onesto; menziona esplicitamente la differenza tra scritto e orale.':
     'Verwenden Sie einen ermutigenden, aber ehrlichen Ton; erwähnen Sie ausdrücklich den Unterschied zwischen schriftlichen und mündlichen Leistungen.',
   'Valore non numerico': 'Kein Zahlenwert',
+  'Valutare «{title}» in punti?': '„{title}“ in Punkten bewerten?',
   Verifica: 'Prüfung',
   'Verifica connessione': 'Verbindung testen',
   'Verifica in corso…': 'Wird geprüft…',
@@ -821,6 +849,8 @@ export const de: Record<string, string> = {
   'Vuoi salvare le modifiche al registro prima di chiudere?':
     'Möchten Sie die Änderungen am Notenbuch vor dem Schließen speichern?',
   'Vuoi salvarle prima di continuare?': 'Möchten Sie sie speichern, bevor Sie fortfahren?',
+  'Vuoto: il 60% del punteggio massimo.': 'Leer: 60 % der Höchstpunktzahl.',
+  'Vuoto: la verifica non è valutata in punti.': 'Leer: Die Prüfung wird nicht in Punkten bewertet.',
   Zoom: 'Zoom',
   '{brand} è donationware: gratuito, senza pubblicità né abbonamenti.':
     '{brand} ist Donationware: kostenlos, ohne Werbung und ohne Abo.',
@@ -857,10 +887,18 @@ export const de: Record<string, string> = {
   '{n} voti rapidi': '{n} Kurznoten',
   '{n} voti registrati': '{n} Noten eingetragen',
   '{n} voti senza data': '{n} Noten ohne Datum',
+  "{n} voti sono rimasti com'erano: non si leggono come punteggio su {max}.":
+    '{n} Noten blieben unverändert: Sie lassen sich nicht als Punktzahl von {max} lesen.',
   '{n} voto': '{n} Note',
+  "{n} voto è rimasto com'era: non si legge come punteggio su {max}.":
+    '{n} Note blieb unverändert: Sie lässt sich nicht als Punktzahl von {max} lesen.',
   '{n} voto rapido': '{n} Kurznote',
   '{n} voto registrato': '{n} Note eingetragen',
   '{n} voto senza data': '{n} Note ohne Datum',
   '«{name}»: media dei voti con tag {tags}, peso {weight}':
     '„{name}“: Durchschnitt der Noten mit den Tags {tags}, Gewichtung {weight}',
+  '«{title}» è di un altro gruppo: si recuperano solo verifiche dello stesso gruppo.':
+    '„{title}“ gehört zu einer anderen Gruppe: Nachgeprüft werden nur Prüfungen derselben Gruppe.',
+  '«{title}» non precede questa verifica: si recuperano solo verifiche precedenti.':
+    '„{title}“ liegt nicht vor dieser Prüfung: Nachgeprüft werden nur frühere Prüfungen.',
 };

@@ -36,10 +36,12 @@ export const en: Record<string, string> = {
   Aiuto: 'Help',
   'Al mezzo voto': 'To the half grade',
   'al posto di {list}': 'in place of {list}',
+  'Al quarto di voto': 'To the quarter grade',
   'Al voto intero': 'To the whole grade',
   "All'AI va solo il testo delle misure compensative e dispensative, mai il tipo di piano.":
     'Only the text of the compensatory measures and exemptions goes to the AI, never the kind of plan.',
   'alla colonna successiva.': 'to the next column.',
+  'Altre opzioni': 'More options',
   Alunni: 'Students',
   'Alunni con media finale sotto la sufficienza ({n})': 'Students with a final average below the pass mark ({n})',
   Alunno: 'Student',
@@ -78,6 +80,7 @@ export const en: Record<string, string> = {
     'Open a subject, a class or a student to export its document as PDF.',
   'Apri…': 'Open…',
   'Apri… (⌘O)': 'Open… (⌘O)',
+  'Arrotondamento del voto': 'Rounding of the grade',
   'Arrotondamento del voto proposto': 'Rounding of the proposed grade',
   Aspetto: 'Appearance',
   'Assegna i tag alle verifiche (es. Scritto, Orale). Nella scheda «Regole di calcolo» crei gruppi che aggregano i voti con certi tag: la media del gruppo entra nella media finale come un unico voto, con il peso che scegli.':
@@ -124,6 +127,7 @@ export const en: Record<string, string> = {
   'Connessione riuscita ({model}).': 'Connection successful ({model}).',
   'conta come un voto in più': 'counts as one more grade',
   'Considera il piano personalizzato nel giudizio': 'Take the personalised plan into account in the report',
+  'Conta il migliore': 'The better one counts',
   Continua: 'Continue',
   Contrai: 'Minimize',
   'Controllo compiti': 'Homework check',
@@ -150,6 +154,7 @@ export const en: Record<string, string> = {
   crescente: 'ascending',
   'CSV esportato': 'CSV exported',
   'CSV, TSV o Excel (.xlsx), fino a 5 MB': 'CSV, TSV or Excel (.xlsx), up to 5 MB',
+  'Da 0 a 10: una verifica di peso 2 conta come due.': 'From 0 to 10: a test of weight 2 counts twice.',
   'Da aggiungere': 'To add',
   'Da un file CSV o Excel, o da una tabella incollata, con anteprima':
     'From a CSV or Excel file, or a pasted table, with a preview',
@@ -176,6 +181,8 @@ export const en: Record<string, string> = {
   'Dona con PayPal': 'Donate with PayPal',
   'Dove entra:': 'Counts towards:',
   'Dove finisce il cognome': 'Where the last name ends',
+  'È recuperata da «{title}»: non può essere a sua volta un recupero.':
+    'Recovered by “{title}”: it cannot be a recovery test itself.',
   Elimina: 'Delete',
   'Elimina alunno': 'Delete student',
   'Elimina anno scolastico': 'Delete school year',
@@ -240,6 +247,7 @@ export const en: Record<string, string> = {
   "Facoltativo: permette all'AI di scrivere il giudizio al femminile o al maschile senza conoscere il nome.":
     'Optional: lets the AI write the report in the right gender without knowing the name.',
   Femminile: 'Female',
+  'Fa media': 'Counts in the average',
   File: 'File',
   'File esterno (app File / iCloud Drive)': 'External file (Files app / iCloud Drive)',
   'File Excel esportato': 'Excel file exported',
@@ -280,6 +288,8 @@ export const en: Record<string, string> = {
   "I dati inviati al servizio AI sono: voti, tag, note e medie dell'insegnamento selezionato, con gli alunni indicati come [ALUNNO]. I nomi degli alunni, del docente e della scuola non vengono inviati.":
     'Data sent to the AI service: grades, tags, notes and averages for the selected subject, with placeholders in place of the students. The names of the students, the teacher and the school are not sent.',
   'I giudizi esistenti verranno sostituiti.': 'Existing reports will be replaced.',
+  'I punti per la sufficienza devono essere più di 0 e non oltre il punteggio massimo.':
+    'The points to pass must be above 0 and no more than the maximum score.',
   'I registri salvati restano come sono.': 'The saved gradebooks stay as they are.',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":
     'Gradebooks saved “in this app” stay on the device. With “Open from Files…” and “Save to Files…” you can keep the gradebook in iCloud Drive, Dropbox or Google Drive and use it from your Mac too: changes are synced by the cloud service and the app lets you know when the file has changed elsewhere.',
@@ -290,6 +300,8 @@ export const en: Record<string, string> = {
     'Gradebooks “in this app” are in the “{brand}” folder of the Files app. With “Open from Files…” you can open a gradebook stored in iCloud Drive, Dropbox or Google Drive and use it from your Mac too.',
   'I tag descrivono il tipo di prova (scritto, orale, pratico, laboratorio…). Ogni verifica può avere uno o più tag.':
     'Tags describe the kind of test (written, oral, practical, lab…). Each assessment can have one or more tags.',
+  'I voti già scritti saranno letti come punti su {max}: un 7 diventa 7 punti.':
+    'The grades already entered will be read as points out of {max}: a 7 becomes 7 points.',
   'i voti senza gruppo entrano singolarmente nella media finale (peso 1)':
     'ungrouped grades count individually in the final average (weight 1)',
   'i voti senza gruppo non concorrono alla media finale': 'ungrouped grades do not count towards the final average',
@@ -311,6 +323,8 @@ export const en: Record<string, string> = {
   'Il modello non ha restituito alcun testo.': 'The model returned no text.',
   'Il periodo di appartenenza dipende dalla data.': 'The period it belongs to depends on the date.',
   'Il periodo «{term}» termina il {date}:': 'The period “{term}” ends on {date}:',
+  'Il peso va da 0 a 10.': 'The weight goes from 0 to 10.',
+  'Il punteggio massimo deve essere maggiore di 0.': 'The maximum score must be above 0.',
   'Il registro contiene modifiche non salvate.': 'The gradebook has unsaved changes.',
   'Il registro voti per insegnanti': 'The gradebook for teachers',
   'Il registro è stato modificato su un altro dispositivo.': 'The gradebook was changed on another device.',
@@ -321,6 +335,7 @@ export const en: Record<string, string> = {
   'Il testo incollato supera i 5 MB: incollane una parte.': 'The pasted text is larger than 5 MB: paste part of it.',
   'Il voto che rappresenta la sufficienza (giallo nella scala dei colori). In Italia è il 6.':
     'The grade that marks a pass (yellow on the colour scale). In Italy it is 6.',
+  'Il voto del recupero': 'The recovery grade',
   'Il voto deve essere compreso tra {min} e {max}': 'The grade must be between {min} and {max}',
   'Il voto è un numero intero tra {min} e {max}.': 'The grade is a whole number between {min} and {max}.',
   'Importa alunni': 'Import students',
@@ -377,6 +392,7 @@ export const en: Record<string, string> = {
   "Invia statistiche d'uso anonime": 'Send anonymous usage statistics',
   Invio: 'Enter',
   "L'anno scolastico termina il {date}:": 'The school year ends on {date}:',
+  'Le verifiche che recupera non saranno più recuperate.': 'The tests it recovers will no longer be recovered.',
   "L'elenco ha più di {n} righe: dividilo in più parti.":
     'The list has more than {n} rows: split it into several parts.',
   'La chiave API non ha i permessi necessari.': 'The API key does not have the required permissions.',
@@ -533,6 +549,7 @@ export const en: Record<string, string> = {
   'Nessuna serie di voti rapidi.': 'No quick-grade series.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'No assessments: add the first column with “New assessment”.',
+  'Nessuna verifica precedente da recuperare.': 'No earlier test to recover.',
   'Nessuna versione conservata.': 'No versions kept.',
   'Nessuna versione precedente: ogni salvataggio ne conserva una su questo dispositivo.':
     'No earlier versions yet: each save keeps one on this device.',
@@ -555,9 +572,11 @@ export const en: Record<string, string> = {
   'Non ammissione': 'Not admitted',
   'non ancora salvato': 'not saved yet',
   'Non concorrono alla media finale': 'Do not count towards the final average',
+  'Non fa media': 'Not averaged',
   'non indicato': 'not specified',
   'Non nel grafico: {list}': 'Not in the chart: {list}',
   'Non salvare': 'Don’t Save',
+  'Non valutare più «{title}» in punti?': 'Stop scoring “{title}” in points?',
   nota: 'note',
   'Nota / commento': 'Note / comment',
   'nota del docente': 'teacher’s note',
@@ -584,6 +603,8 @@ export const en: Record<string, string> = {
   'Nuovo registro creato. Ricorda di salvarlo con ⌘S.': 'New gradebook created. Remember to save it with ⌘S.',
   'Nuovo tag': 'New tag',
   'Nuovo voto rapido': 'New quick grade',
+  'Ogni alunno tiene il voto ottenuto dai suoi punti; i punti non saranno più registrati.':
+    'Each student keeps the grade their points gave; the points will no longer be recorded.',
   "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
     'Each save keeps a copy of the gradebook on this device only: every one of the last hour, then the last of each day for 30 days, at most 50 per gradebook.',
   'Ogni casella: media finale · voto proposto ({rounding}).': 'Each cell: final average · proposed grade ({rounding}).',
@@ -635,6 +656,9 @@ export const en: Record<string, string> = {
   'Recupero in itinere': 'Recovery during lessons',
   "Quanti voti deve avere almeno ogni alunno in un gruppo, in ogni periodo o in uno solo. Da {n} giorni prima della fine del periodo l'insegnamento indica chi non li ha ancora.":
     'How many grades each student needs at least in a group, in every period or in one only. From {n} days before the period ends, the subject shows who does not have them yet.',
+  'Punteggio massimo': 'Maximum score',
+  'Punti per la sufficienza': 'Points to pass',
+  'Recupero di…': 'Recovery test for…',
   'Registri recenti': 'Recent gradebooks',
   Registro: 'Gradebook',
   'Registro aggiornato da un altro dispositivo': 'Gradebook updated from another device',
@@ -677,6 +701,7 @@ export const en: Record<string, string> = {
   'Salva in File (iCloud Drive)…': 'Save to Files (iCloud Drive)…',
   'Salva registro': 'Save gradebook',
   'Salvataggio e sincronizzazione': 'Saving and syncing',
+  'Sarà tolta anche dal recupero «{title}».': 'It will also be taken out of the recovery test “{title}”.',
   'Scala dei voti: da {min} a {max}, sufficienza {sufficiency}':
     'Grade scale: from {min} to {max}, pass mark {sufficiency}',
   'Scegli file…': 'Choose file…',
@@ -713,6 +738,7 @@ export const en: Record<string, string> = {
   'Sospensione del giudizio': 'Judgment deferred',
   'Sostieni il progetto con una donazione ({amount})': 'Support the project with a donation ({amount})',
   'Sostieni il progetto sul sito di {brand}': 'Support the project on the {brand} website',
+  'Sostituisce il voto': 'Replaces the grade',
   'Sposta giù': 'Move down',
   'Sposta su': 'Move up',
   stabile: 'steady',
@@ -749,6 +775,7 @@ export const en: Record<string, string> = {
   'Usa un tono incoraggiante ma onesto; menziona esplicitamente la differenza tra scritto e orale.':
     'Use an encouraging but honest tone; explicitly mention the difference between written and oral work.',
   'Valore non numerico': 'Not a number',
+  'Valutare «{title}» in punti?': 'Score “{title}” in points?',
   Verifica: 'Assessment',
   'Verifica connessione': 'Test connection',
   'Verifica in corso…': 'Checking…',
@@ -805,6 +832,8 @@ export const en: Record<string, string> = {
   'Vuoi salvare le modifiche al registro prima di chiudere?':
     'Do you want to save the changes to the gradebook before closing?',
   'Vuoi salvarle prima di continuare?': 'Do you want to save them before continuing?',
+  'Vuoto: il 60% del punteggio massimo.': 'Empty: 60% of the maximum score.',
+  'Vuoto: la verifica non è valutata in punti.': 'Empty: the test is not scored in points.',
   Zoom: 'Zoom',
   '{brand} è donationware: gratuito, senza pubblicità né abbonamenti.':
     '{brand} is donationware: free, with no ads or subscriptions.',
@@ -841,10 +870,18 @@ export const en: Record<string, string> = {
   '{n} voti rapidi': '{n} quick grades',
   '{n} voti registrati': '{n} grades recorded',
   '{n} voti senza data': '{n} undated grades',
+  "{n} voti sono rimasti com'erano: non si leggono come punteggio su {max}.":
+    '{n} grades were left as they were: they cannot be read as a score out of {max}.',
   '{n} voto': '{n} grade',
+  "{n} voto è rimasto com'era: non si legge come punteggio su {max}.":
+    '{n} grade was left as it was: it cannot be read as a score out of {max}.',
   '{n} voto rapido': '{n} quick grade',
   '{n} voto registrato': '{n} grade recorded',
   '{n} voto senza data': '{n} undated grade',
   '«{name}»: media dei voti con tag {tags}, peso {weight}':
     '“{name}”: average of the grades tagged {tags}, weight {weight}',
+  '«{title}» è di un altro gruppo: si recuperano solo verifiche dello stesso gruppo.':
+    '“{title}” belongs to another group: only tests of the same group can be recovered.',
+  '«{title}» non precede questa verifica: si recuperano solo verifiche precedenti.':
+    '“{title}” does not come before this test: only earlier tests can be recovered.',
 };

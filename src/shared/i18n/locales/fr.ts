@@ -36,10 +36,12 @@ export const fr: Record<string, string> = {
   Aiuto: 'Aide',
   'Al mezzo voto': 'Au demi-point',
   'al posto di {list}': 'à la place de {list}',
+  'Al quarto di voto': 'Au quart de point',
   'Al voto intero': 'Au point entier',
   "All'AI va solo il testo delle misure compensative e dispensative, mai il tipo di piano.":
     'Seul le texte des mesures compensatoires et des dispenses est envoyé à l’IA, jamais le type de plan.',
   'alla colonna successiva.': 'à la colonne suivante.',
+  'Altre opzioni': 'Autres options',
   Alunni: 'Élèves',
   'Alunni con media finale sotto la sufficienza ({n})':
     'Élèves dont la moyenne finale est sous le seuil de réussite ({n})',
@@ -79,6 +81,7 @@ export const fr: Record<string, string> = {
     'Ouvrez une matière, une classe ou un élève pour en exporter le document en PDF.',
   'Apri…': 'Ouvrir…',
   'Apri… (⌘O)': 'Ouvrir… (⌘O)',
+  'Arrotondamento del voto': 'Arrondi de la note',
   'Arrotondamento del voto proposto': 'Arrondi de la note proposée',
   Aspetto: 'Apparence',
   'Assegna i tag alle verifiche (es. Scritto, Orale). Nella scheda «Regole di calcolo» crei gruppi che aggregano i voti con certi tag: la media del gruppo entra nella media finale come un unico voto, con il peso che scegli.':
@@ -125,6 +128,7 @@ export const fr: Record<string, string> = {
   'Connessione riuscita ({model}).': 'Connexion réussie ({model}).',
   'conta come un voto in più': 'compte comme une note de plus',
   'Considera il piano personalizzato nel giudizio': 'Tenir compte du plan personnalisé dans l’appréciation',
+  'Conta il migliore': 'La meilleure compte',
   Continua: 'Continuer',
   Contrai: 'Réduire',
   'Controllo compiti': 'Vérification des devoirs',
@@ -151,6 +155,7 @@ export const fr: Record<string, string> = {
   crescente: 'croissant',
   'CSV esportato': 'CSV exporté',
   'CSV, TSV o Excel (.xlsx), fino a 5 MB': 'CSV, TSV ou Excel (.xlsx), jusqu’à 5 Mo',
+  'Da 0 a 10: una verifica di peso 2 conta come due.': 'De 0 à 10 : une évaluation de coefficient 2 compte double.',
   'Da aggiungere': 'À ajouter',
   'Da un file CSV o Excel, o da una tabella incollata, con anteprima':
     'Depuis un fichier CSV ou Excel, ou un tableau collé, avec aperçu',
@@ -177,6 +182,8 @@ export const fr: Record<string, string> = {
   'Dona con PayPal': 'Faire un don avec PayPal',
   'Dove entra:': 'Compte dans :',
   'Dove finisce il cognome': 'Où finit le nom',
+  'È recuperata da «{title}»: non può essere a sua volta un recupero.':
+    'Rattrapée par « {title} » : elle ne peut pas être elle-même un rattrapage.',
   Elimina: 'Supprimer',
   'Elimina alunno': 'Supprimer l’élève',
   'Elimina anno scolastico': 'Supprimer l’année scolaire',
@@ -241,6 +248,7 @@ export const fr: Record<string, string> = {
   "Facoltativo: permette all'AI di scrivere il giudizio al femminile o al maschile senza conoscere il nome.":
     'Facultatif : permet à l’IA d’accorder l’appréciation au féminin ou au masculin sans connaître le nom.',
   Femminile: 'Féminin',
+  'Fa media': 'Compte dans la moyenne',
   File: 'Fichier',
   'File esterno (app File / iCloud Drive)': 'Fichier externe (app Fichiers / iCloud Drive)',
   'File Excel esportato': 'Fichier Excel exporté',
@@ -281,6 +289,8 @@ export const fr: Record<string, string> = {
   "I dati inviati al servizio AI sono: voti, tag, note e medie dell'insegnamento selezionato, con gli alunni indicati come [ALUNNO]. I nomi degli alunni, del docente e della scuola non vengono inviati.":
     'Les données envoyées au service d’IA sont : les notes, les étiquettes, les commentaires et les moyennes de la matière sélectionnée, les élèves y étant remplacés par des marqueurs. Les noms des élèves, de l’enseignant et de l’établissement ne sont pas envoyés.',
   'I giudizi esistenti verranno sostituiti.': 'Les appréciations existantes seront remplacées.',
+  'I punti per la sufficienza devono essere più di 0 e non oltre il punteggio massimo.':
+    'Les points pour avoir la moyenne doivent être supérieurs à 0 sans dépasser le total des points.',
   'I registri salvati restano come sono.': 'Les registres enregistrés restent tels quels.',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":
     'Les registres enregistrés « dans cette app » restent sur l’appareil. Avec « Ouvrir depuis Fichiers… » et « Enregistrer dans Fichiers… », vous pouvez garder le registre dans iCloud Drive, Dropbox ou Google Drive et l’utiliser aussi depuis le Mac : les modifications sont synchronisées par le service cloud et l’app vous prévient quand le fichier a été modifié ailleurs.',
@@ -291,6 +301,8 @@ export const fr: Record<string, string> = {
     'Les registres « dans cette app » se trouvent dans le dossier « {brand} » de l’app Fichiers. Avec « Ouvrir depuis Fichiers… », vous pouvez ouvrir un registre stocké dans iCloud Drive, Dropbox ou Google Drive et l’utiliser aussi depuis le Mac.',
   'I tag descrivono il tipo di prova (scritto, orale, pratico, laboratorio…). Ogni verifica può avere uno o più tag.':
     'Les étiquettes décrivent le type d’épreuve (écrit, oral, pratique, laboratoire…). Chaque évaluation peut avoir une ou plusieurs étiquettes.',
+  'I voti già scritti saranno letti come punti su {max}: un 7 diventa 7 punti.':
+    'Les notes déjà saisies seront lues comme des points sur {max} : un 7 devient 7 points.',
   'i voti senza gruppo entrano singolarmente nella media finale (peso 1)':
     'les notes hors groupe comptent individuellement dans la moyenne finale (coefficient 1)',
   'i voti senza gruppo non concorrono alla media finale':
@@ -313,6 +325,8 @@ export const fr: Record<string, string> = {
   'Il modello non ha restituito alcun testo.': 'Le modèle n’a renvoyé aucun texte.',
   'Il periodo di appartenenza dipende dalla data.': 'La période de rattachement dépend de la date.',
   'Il periodo «{term}» termina il {date}:': 'La période « {term} » se termine le {date} :',
+  'Il peso va da 0 a 10.': 'Le coefficient va de 0 à 10.',
+  'Il punteggio massimo deve essere maggiore di 0.': 'Le total des points doit être supérieur à 0.',
   'Il registro contiene modifiche non salvate.': 'Le registre contient des modifications non enregistrées.',
   'Il registro voti per insegnanti': 'Le registre de notes des enseignants',
   'Il registro è stato modificato su un altro dispositivo.': 'Le registre a été modifié sur un autre appareil.',
@@ -323,6 +337,7 @@ export const fr: Record<string, string> = {
   'Il testo incollato supera i 5 MB: incollane una parte.': 'Le texte collé dépasse 5 Mo : collez-en une partie.',
   'Il voto che rappresenta la sufficienza (giallo nella scala dei colori). In Italia è il 6.':
     'La note qui correspond au seuil de réussite (jaune sur l’échelle des couleurs). En Italie, c’est 6.',
+  'Il voto del recupero': 'La note du rattrapage',
   'Il voto deve essere compreso tra {min} e {max}': 'La note doit être comprise entre {min} et {max}',
   'Il voto è un numero intero tra {min} e {max}.': 'La note est un nombre entier entre {min} et {max}.',
   'Importa alunni': 'Importer des élèves',
@@ -380,6 +395,8 @@ export const fr: Record<string, string> = {
   "Invia statistiche d'uso anonime": 'Envoyer des statistiques d’utilisation anonymes',
   Invio: 'Entrée',
   "L'anno scolastico termina il {date}:": 'L’année scolaire se termine le {date} :',
+  'Le verifiche che recupera non saranno più recuperate.':
+    'Les évaluations qu’elle rattrape ne seront plus rattrapées.',
   "L'elenco ha più di {n} righe: dividilo in più parti.":
     'La liste dépasse {n} lignes : divisez-la en plusieurs parties.',
   'La chiave API non ha i permessi necessari.': 'La clé API n’a pas les autorisations nécessaires.',
@@ -541,6 +558,7 @@ export const fr: Record<string, string> = {
   'Nessuna serie di voti rapidi.': 'Aucune série de notes rapides.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'Aucune évaluation : ajoutez la première colonne avec « Nouvelle évaluation ».',
+  'Nessuna verifica precedente da recuperare.': 'Aucune évaluation précédente à rattraper.',
   'Nessuna versione conservata.': 'Aucune version conservée.',
   'Nessuna versione precedente: ogni salvataggio ne conserva una su questo dispositivo.':
     'Aucune version précédente pour l’instant : chaque enregistrement en conserve une sur cet appareil.',
@@ -563,9 +581,11 @@ export const fr: Record<string, string> = {
   'Non ammissione': 'Non-admission',
   'non ancora salvato': 'pas encore enregistré',
   'Non concorrono alla media finale': 'Ne comptent pas dans la moyenne finale',
+  'Non fa media': 'Hors moyenne',
   'non indicato': 'non indiqué',
   'Non nel grafico: {list}': 'Absent du graphique : {list}',
   'Non salvare': 'Ne pas enregistrer',
+  'Non valutare più «{title}» in punti?': 'Ne plus noter « {title} » en points ?',
   nota: 'commentaire',
   'Nota / commento': 'Remarque / commentaire',
   'nota del docente': 'commentaire de l’enseignant',
@@ -592,6 +612,8 @@ export const fr: Record<string, string> = {
   'Nuovo registro creato. Ricorda di salvarlo con ⌘S.': 'Nouveau registre créé. Pensez à l’enregistrer avec ⌘S.',
   'Nuovo tag': 'Nouvelle étiquette',
   'Nuovo voto rapido': 'Nouvelle note rapide',
+  'Ogni alunno tiene il voto ottenuto dai suoi punti; i punti non saranno più registrati.':
+    'Chaque élève garde la note obtenue par ses points ; les points ne seront plus enregistrés.',
   "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
     'Chaque enregistrement garde une copie du registre sur cet appareil uniquement : toutes celles de la dernière heure, puis la dernière de chaque jour pendant 30 jours, 50 au plus par registre.',
   'Ogni casella: media finale · voto proposto ({rounding}).':
@@ -645,6 +667,9 @@ export const fr: Record<string, string> = {
   'Recupero in itinere': 'Rattrapage en classe',
   "Quanti voti deve avere almeno ogni alunno in un gruppo, in ogni periodo o in uno solo. Da {n} giorni prima della fine del periodo l'insegnamento indica chi non li ha ancora.":
     'Combien de notes chaque élève doit avoir au moins dans un groupe, à chaque période ou dans une seule. À partir de {n} jours avant la fin de la période, la matière indique qui ne les a pas encore.',
+  'Punteggio massimo': 'Total des points',
+  'Punti per la sufficienza': 'Points pour avoir la moyenne',
+  'Recupero di…': 'Rattrapage de…',
   'Registri recenti': 'Registres récents',
   Registro: 'Registre',
   'Registro aggiornato da un altro dispositivo': 'Registre mis à jour depuis un autre appareil',
@@ -688,6 +713,7 @@ export const fr: Record<string, string> = {
   'Salva in File (iCloud Drive)…': 'Enregistrer dans Fichiers (iCloud Drive)…',
   'Salva registro': 'Enregistrer le registre',
   'Salvataggio e sincronizzazione': 'Enregistrement et synchronisation',
+  'Sarà tolta anche dal recupero «{title}».': 'Elle sera aussi retirée du rattrapage « {title} ».',
   'Scala dei voti: da {min} a {max}, sufficienza {sufficiency}':
     'Échelle des notes : de {min} à {max}, seuil de réussite {sufficiency}',
   'Scegli file…': 'Choisir un fichier…',
@@ -725,6 +751,7 @@ export const fr: Record<string, string> = {
   'Sospensione del giudizio': 'Jugement suspendu',
   'Sostieni il progetto con una donazione ({amount})': 'Soutenez le projet par un don ({amount})',
   'Sostieni il progetto sul sito di {brand}': 'Soutenir le projet sur le site de {brand}',
+  'Sostituisce il voto': 'Remplace la note',
   'Sposta giù': 'Descendre',
   'Sposta su': 'Monter',
   stabile: 'stable',
@@ -762,6 +789,7 @@ export const fr: Record<string, string> = {
   'Usa un tono incoraggiante ma onesto; menziona esplicitamente la differenza tra scritto e orale.':
     'Adoptez un ton encourageant mais honnête ; mentionnez explicitement la différence entre l’écrit et l’oral.',
   'Valore non numerico': 'Valeur non numérique',
+  'Valutare «{title}» in punti?': 'Noter « {title} » en points ?',
   Verifica: 'Évaluation',
   'Verifica connessione': 'Tester la connexion',
   'Verifica in corso…': 'Vérification en cours…',
@@ -821,6 +849,8 @@ export const fr: Record<string, string> = {
   'Vuoi salvare le modifiche al registro prima di chiudere?':
     'Voulez-vous enregistrer les modifications du registre avant de fermer ?',
   'Vuoi salvarle prima di continuare?': 'Voulez-vous les enregistrer avant de continuer ?',
+  'Vuoto: il 60% del punteggio massimo.': 'Vide : 60 % du total des points.',
+  'Vuoto: la verifica non è valutata in punti.': 'Vide : l’évaluation n’est pas notée en points.',
   Zoom: 'Zoom',
   '{brand} è donationware: gratuito, senza pubblicità né abbonamenti.':
     '{brand} est un donationware : gratuit, sans publicité ni abonnement.',
@@ -857,10 +887,18 @@ export const fr: Record<string, string> = {
   '{n} voti rapidi': '{n} notes rapides',
   '{n} voti registrati': '{n} notes enregistrées',
   '{n} voti senza data': '{n} notes sans date',
+  "{n} voti sono rimasti com'erano: non si leggono come punteggio su {max}.":
+    '{n} notes sont restées telles quelles : elles ne se lisent pas comme un score sur {max}.',
   '{n} voto': '{n} note',
+  "{n} voto è rimasto com'era: non si legge come punteggio su {max}.":
+    '{n} note est restée telle quelle : elle ne se lit pas comme un score sur {max}.',
   '{n} voto rapido': '{n} note rapide',
   '{n} voto registrato': '{n} note enregistrée',
   '{n} voto senza data': '{n} note sans date',
   '«{name}»: media dei voti con tag {tags}, peso {weight}':
     '« {name} » : moyenne des notes étiquetées {tags}, coefficient {weight}',
+  '«{title}» è di un altro gruppo: si recuperano solo verifiche dello stesso gruppo.':
+    '« {title} » appartient à un autre groupe : seules les évaluations du même groupe se rattrapent.',
+  '«{title}» non precede questa verifica: si recuperano solo verifiche precedenti.':
+    '« {title} » ne précède pas cette évaluation : seules les évaluations précédentes se rattrapent.',
 };
