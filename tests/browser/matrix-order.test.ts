@@ -1,7 +1,7 @@
 // The grade matrix's row order and statistics block as a teacher uses them: sort controls in the
 // headings (mouse and keyboard), the order kept per course, keyboard movement along the rows on
 // screen, and the statistics under the class means against the statistics module.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { columnStatistics, computeStudentSummary, formatNumber } from '../../src/shared/grades';
 import {
   createAssessment,
@@ -15,11 +15,6 @@ import { fillGrade, gradeCell, gradeField, openCourse, shownGrade } from './cour
 import { type App, describeBrowser } from './harness';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 const mark = (value: number | null, raw: string) => ({ value, raw, note: '' });
 

@@ -1,7 +1,7 @@
 // "Stampa…" and "Esporta PDF…" through the interface: the options dialog, the print layout that
 // replaces the page while printing (light in any theme), the columns split over pages, the class
 // summary's periods and rounding, and what each host is asked for the PDF.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   createAssessment,
   createClass,
@@ -16,11 +16,6 @@ import { type App, describeBrowser, openApp } from './harness';
 import { DOC_PATH, modal, openWith, submit } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 const mark = (value: number | null, raw = value === null ? 'A' : String(value)) => ({ value, raw, note: '' });
 

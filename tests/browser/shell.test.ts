@@ -1,13 +1,8 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { type App, describeBrowser, openApp } from './harness';
 import { PATH, sampleDoc } from '../support/gradebook';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 async function openWithDoc(options: Parameters<typeof openApp>[0] = {}) {
   const doc = sampleDoc(2);

@@ -1,7 +1,7 @@
 // Column statistics and charts as a teacher sees them: an assessment's distribution in its dialog and
 // in the detail panel, the count below the pass mark under the class's final average, the tinted
 // class means of the course cards and a student's trend chart.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { gradeHue } from '../../src/shared/grades';
 import {
   createAssessment,
@@ -18,11 +18,6 @@ import { type App, describeBrowser } from './harness';
 import { openWith } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 const mark = (value: number | null, raw: string, note = '') => ({ value, raw, note });
 

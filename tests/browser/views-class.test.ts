@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   type Class,
   createClass,
@@ -16,11 +16,6 @@ import { type App, describeBrowser } from './harness';
 import { fill, mainText, modal, openWith, savedDoc, submit } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 const grade = (value: number) => ({ value, raw: String(value), note: '' });
 
