@@ -12,8 +12,8 @@ import {
   createYear,
   type Document,
 } from '../../src/shared/model';
-import { type App, describeBrowser, openApp } from './harness';
-import { DOC_PATH, modal, openWith, submit } from './views-support';
+import { type App, describeBrowser } from './harness';
+import { modal, openWith, submit } from './views-support';
 
 let app: App | null = null;
 
@@ -225,9 +225,7 @@ describeBrowser('PDF export', () => {
   });
 
   it('in the browser the page writes the PDF itself and hands it to the host', async () => {
-    app = await openApp({ platform: 'web', answers: { openFile: { path: DOC_PATH, doc: gradebook() } } });
-    await app.page.keyboard.press('Control+o');
-    await app.page.locator('.view-header').first().waitFor();
+    app = await openWith(gradebook(), { platform: 'web' });
     await openTree(app, 'Matematica');
     await app.page.locator('.matrix').waitFor();
     await app.emit('menu', 'export-pdf');
