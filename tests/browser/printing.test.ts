@@ -12,12 +12,11 @@ import {
   createYear,
   type Document,
 } from '../../src/shared/model';
+import { grade as mark } from '../support/gradebook';
 import { type App, describeBrowser } from './harness';
 import { modal, openWith, submit } from './views-support';
 
 let app: App | null = null;
-
-const mark = (value: number | null, raw = value === null ? 'A' : String(value)) => ({ value, raw, note: '' });
 
 /** Three students; Maths with `columns` assessments and two periods; Physics with the first period only. */
 function gradebook(columns = 3): Document {
