@@ -17,7 +17,7 @@ import { createAiHandlers } from '../../src/main/ai/handlers';
 import { desktopExtensions, type HostContext } from '../../src/main/host/extensions';
 import { type Host, startHost } from '../../src/main/host/host';
 import type {
-  MenuItemSpec,
+  MenuTemplateItem,
   MessageBoxOptions,
   OpenDialogOptions,
   SaveDialogOptions,
@@ -103,7 +103,7 @@ export interface Desktop {
   readonly shownInFolder: string[];
   readonly quits: number;
   /** The application menu as last built. */
-  readonly menu: MenuItemSpec[];
+  readonly menu: MenuTemplateItem[];
   /** Page errors and console errors. */
   readonly errors: string[];
   settings(): PublicSettings;
@@ -315,7 +315,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
     },
     clickMenu(...labels) {
       let items = platform.menus.at(-1) ?? [];
-      let item: MenuItemSpec | undefined;
+      let item: MenuTemplateItem | undefined;
       for (const label of labels) {
         item = items.find((i) => i.label === label);
         if (!item) throw new Error(`no menu item ${labels.join(' > ')}`);
