@@ -5,7 +5,8 @@
 /** A value that may differ by system: one for macOS, optionally one for Windows, one for the rest. */
 export type PerSystem = string | { readonly darwin: string; readonly win32?: string; readonly other: string };
 
-export interface CommandSpec {
+/** A row of COMMANDS: how both menus name a command and its shortcut. */
+export interface CommandEntry {
   /** Catalogue key of its name in the page's file menu (and the desktop menu, unless `menuLabel`). */
   readonly label: PerSystem;
   /** Catalogue key of its name in the desktop menu, where that differs. */
@@ -33,7 +34,7 @@ export const COMMANDS = {
   settings: { label: 'Impostazioni…', shortcut: { darwin: 'Cmd+,', other: 'Ctrl+,' } },
   help: { label: 'Guida rapida' },
   about: { label: 'Informazioni', menuLabel: 'Informazioni su {app}' },
-} as const satisfies Record<string, CommandSpec>;
+} as const satisfies Record<string, CommandEntry>;
 
 export type CommandId = keyof typeof COMMANDS;
 
@@ -51,8 +52,8 @@ export function forSystem(value: PerSystem, os: string | undefined): string {
 
 /** A command's accelerator on a system, if it has one. */
 export function shortcutOf(id: CommandId, os: string | undefined): string | undefined {
-  const spec: CommandSpec = COMMANDS[id];
-  return spec.shortcut === undefined ? undefined : forSystem(spec.shortcut, os);
+  const command: CommandEntry = COMMANDS[id];
+  return command.shortcut === undefined ? undefined : forSystem(command.shortcut, os);
 }
 
 export interface KeyChord {

@@ -1,16 +1,11 @@
 // Keyboard-only use and what a screen reader is told: the sidebar tree, tabs, column headers, grade
 // fields, dialogs and the focus they hand back, the narrow-screen drawer, focus rings and contrast.
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { gradeCell } from './course-support';
 import { type App, describeBrowser, openApp, type OpenAppOptions } from './harness';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 interface Ids {
   yearId: string;

@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { createClass, createCourse, createStudent, type Document } from '../../src/shared/model';
 import { courseFixture, documentFixture } from '../support/gradebook';
 import { openCourseTab } from './course-tabs-support';
@@ -6,11 +6,6 @@ import { type App, describeBrowser } from './harness';
 import { mainText, modal, openWith, savedDoc, submit } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 /** The fixture's class with a fresh "Fisica" first and the set-up "Matematica" after it, and a second class. */
 function twoCourses(): Document {

@@ -1,13 +1,8 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { PATH, sampleDoc } from '../support/gradebook';
 import { type App, defer, describeBrowser, fail, type OpenAppOptions, openApp, reply } from './harness';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 const start = async (options: OpenAppOptions = {}) => {
   app = await openApp({ isDev: true, ...options });

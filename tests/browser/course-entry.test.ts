@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { documentFixture } from '../support/gradebook';
 import type { Document } from '../../src/shared/model';
 import { type App, describeBrowser } from './harness';
@@ -6,11 +6,6 @@ import { fillGrade, focused, gradeCell, gradeField, openCourse, shownGrade, toas
 import { savedDoc } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 const course = (doc: Document) => doc.years[0]!.classes[0]!.courses[0]!;
 

@@ -1,15 +1,10 @@
 import ExcelJS from 'exceljs';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { documentFixture } from '../support/gradebook';
 import { openCourse, toasts } from './course-support';
 import { type App, describeBrowser, fail } from './harness';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 describeBrowser('Excel export in the course view', () => {
   it('hands the host a workbook of the whole course, whatever period is shown, with the document’s decimals', async () => {

@@ -1,14 +1,10 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Document } from '../../src/shared/model';
 import { documentFixture } from '../support/gradebook';
 import { gradeCell, gradeField, openCourse, toasts } from './course-support';
 import { type App, describeBrowser, fail } from './harness';
 
 let app: App | null = null;
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
 
 /** The fixture with enough students and columns to scroll both ways. */
 function bigDoc(): Document {

@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Document } from '../../src/shared/model';
 import { documentFixture } from '../support/gradebook';
 import { openCourse, toasts } from './course-support';
@@ -6,11 +6,6 @@ import { type App, describeBrowser } from './harness';
 import { DOC_PATH, fill, modal, savedDoc, submit } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 const course = (doc: Document) => doc.years[0]!.classes[0]!.courses[0]!;
 const texts = (selector: string) => app!.page.locator(selector).allInnerTexts();

@@ -1,23 +1,16 @@
 // Shared steps of the rules-tab and judgments-tab tests: one class with one course, opened on a tab.
 import type { Document } from '../../src/shared/model';
 export { type CourseDoc, courseDoc } from '../support/gradebook';
+import { openCourse } from './course-support';
+export { toasts } from './course-support';
 import type { App, OpenAppOptions } from './harness';
-import { openWith } from './views-support';
 
-/** Opens the gradebook and the course on one of its tabs. */
+/** Opens the gradebook and the course on one of its tabs, by its id ("rules", "judgments"). */
 export async function openCourseTab(doc: Document, tab: string, options: OpenAppOptions = {}): Promise<App> {
-  const app = await openWith(doc, options);
-  const course = doc.years[0]!.classes[0]!.courses[0]!;
-  await app.page.locator('#sidebar .tree-row', { hasText: course.name }).first().click();
-  await app.page.locator('.course-view').waitFor();
+  const app = await openCourse(doc, options);
   await app.page.locator(`.tabs [data-tab="${tab}"]`).click();
   await app.page.locator(`.tabs [data-tab="${tab}"].active`).waitFor();
   return app;
-}
-
-/** The texts of the shown toasts. */
-export async function toasts(app: App): Promise<string[]> {
-  return app.page.locator('#toast-root .toast').allInnerTexts();
 }
 
 /** Waits for a toast with exactly this text. */

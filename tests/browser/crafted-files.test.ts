@@ -1,5 +1,5 @@
 // Gradebooks from elsewhere: ids named like built-in members and colours that are no colours.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   createAssessment,
   createClass,
@@ -14,11 +14,6 @@ import { fillGrade, gradeCell, openCourse, shownGrade } from './course-support';
 import { type App, describeBrowser } from './harness';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 function craftedDoc(color = '#2563eb'): Document {
   const doc = createDocument('Rossi');

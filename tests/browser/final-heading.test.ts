@@ -1,15 +1,10 @@
 // The final average's heading in each language: broken between words, never inside one, never cut.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { createAssessment } from '../../src/shared/model';
 import { courseDoc, openCourseTab } from './course-tabs-support';
 import { type App, describeBrowser } from './harness';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 describeBrowser('final average heading', () => {
   it.each([

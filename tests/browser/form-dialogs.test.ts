@@ -1,7 +1,7 @@
 // Form dialogs: Enter submits only a form with a single one-line input, a pre-filled title is
 // selected, number fields take a comma or a point in any browser locale, and each name field
 // says what it names.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   createAssessment,
   createGroup,
@@ -14,11 +14,6 @@ import { type App, describeBrowser, type OpenAppOptions } from './harness';
 import { fill, modal, savedDoc, submit } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 function fixture() {
   const { doc, course } = courseDoc();

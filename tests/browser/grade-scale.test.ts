@@ -1,17 +1,13 @@
 // The dark grade scale as a reader sees it: rendered cell colours read back from Chromium, then the
 // contrast of their text and the colour distance between neighbouring whole grades.
 import { differenceCiede2000, type Rgb, wcagContrast } from 'culori';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Document } from '../../src/shared/model';
 import { documentFixture } from '../support/gradebook';
 import { openCourse } from './course-support';
 import { type App, describeBrowser } from './harness';
 
 let app: App | null = null;
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
 
 const deltaE = differenceCiede2000();
 

@@ -8,11 +8,12 @@
 // request fail with that message; `defer()` keeps it pending until `app.settle(name, answer)`. An array
 // of answers is used one per call, the last one repeating. Without an answer a request gets a sensible
 // default (saveFile writes in place, saveFileAs under the suggested name, confirm says yes, openFile cancels).
+// Every app a test opens is closed after it, and the test fails on the page errors the app saw.
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { delimiter, join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, describe, inject } from 'vitest';
+import { afterAll, afterEach, describe, expect, inject } from 'vitest';
 import { startWebServer } from '../../scripts/web-server.mjs';
 import { type FakeBridgeConfig, installFakeBridge } from './fake-bridge';
 
@@ -102,6 +103,30 @@ export async function shutdown(): Promise<void> {
 }
 
 afterAll(shutdown);
+
+/** What a test opens and must not outlive it: an app, a page of the browser version, a desktop. */
+export interface Opened {
+  close(): Promise<void>;
+  /** Page and console errors seen so far. */
+  errors: string[];
+}
+
+const openedInTest: Opened[] = [];
+
+/** Closes `item` once the running test ends; the test fails on the errors it saw. */
+export function closeAfterTest<T extends Opened>(item: T): T {
+  openedInTest.push(item);
+  return item;
+}
+
+// Registered, like the shutdown, for every file that imports the harness.
+afterEach(async () => {
+  const list = openedInTest.splice(0);
+  const failures: unknown[] = [];
+  for (const item of list) await item.close().catch((err: unknown) => failures.push(err));
+  for (const item of list) expect(item.errors).toEqual([]);
+  if (failures.length) throw failures[0];
+});
 
 type Tagged = { $reply?: unknown; $fail?: string; $defer?: boolean };
 export const reply = (value: unknown): Tagged => ({ $reply: value });
@@ -249,6 +274,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
     },
     close: () => context.close(),
   };
+  closeAfterTest(app);
   if (options.waitReady ?? true) await app.waitForCall('rendererReady');
   return app;
 }

@@ -1,14 +1,9 @@
 // Texts that name a key, a system or a place say what is true where the page runs.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { type App, describeBrowser, openApp } from './harness';
 import { modal } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 interface Host {
   name: string;

@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { JudgmentPayload } from '../../src/shared/bridge';
 import { createAssessment, createTerm, type Document } from '../../src/shared/model';
 import { courseDoc, openCourseTab, toasts, waitForToast } from './course-tabs-support';
@@ -6,11 +6,6 @@ import { type App, defer, describeBrowser, fail, type OpenAppOptions, reply } fr
 import { mainText, savedDoc } from './views-support';
 
 let current: App | null = null;
-afterEach(async () => {
-  if (current) expect(current.errors).toEqual([]);
-  await current?.close();
-  current = null;
-});
 
 const WITH_KEY = { settings: { hasApiKey: true } };
 const INVALID_KEY = 'Chiave API non valida o scaduta.';

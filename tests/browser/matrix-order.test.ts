@@ -1,54 +1,39 @@
 // The grade matrix's row order and statistics block as a teacher uses them: sort controls in the
 // headings (mouse and keyboard), the order kept per course, keyboard movement along the rows on
 // screen, and the statistics under the class means against the statistics module.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { columnStatistics, computeStudentSummary, formatNumber } from '../../src/shared/grades';
-import {
-  createAssessment,
-  createClass,
-  createCourse,
-  createDocument,
-  createStudent,
-  createYear,
-} from '../../src/shared/model';
+import { createCourse } from '../../src/shared/model';
+import { classGradebook, grade, gradedAssessment, type Mark } from '../support/gradebook';
 import { fillGrade, gradeCell, gradeField, openCourse, shownGrade } from './course-support';
 import { type App, describeBrowser } from './harness';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
-
-const mark = (value: number | null, raw: string) => ({ value, raw, note: '' });
 
 /**
  * Students named so that the name order is A…; two assessments whose marks put them in other orders,
  * with an absence and an empty cell in the first one. A second course to leave and come back.
  */
 function classDoc(count = 6) {
-  const doc = createDocument('Rossi', '');
-  const year = createYear('2025/2026', '2025-09-15', '2026-06-10');
-  const klass = createClass('3ª A');
-  const students = Array.from({ length: count }, (_, i) =>
-    createStudent({ lastName: `Alunno${String(i).padStart(2, '0')}`, firstName: 'Anna' }),
+  const { doc, klass, students } = classGradebook(
+    Array.from({ length: count }, (_, i) => [`Alunno${String(i).padStart(2, '0')}`, 'Anna'] as const),
   );
-  klass.students.push(...students);
   const maths = createCourse('Matematica');
-  const first = createAssessment({ title: 'Verifica 1', date: '2025-10-01' });
-  const second = createAssessment({ title: 'Verifica 2', date: '2025-11-01' });
-  maths.assessments.push(first, second);
   // First test: 7, 4, absent, 9, empty, 5, then 6, 7, 8 … for larger classes.
-  const firstMarks = [mark(7, '7'), mark(4, '4'), mark(null, 'A'), mark(9, '9'), null, mark(5, '5')];
-  students.forEach((s, i) => {
-    const a = i < firstMarks.length ? firstMarks[i] : mark(4 + (i % 6), String(4 + (i % 6)));
-    const b = mark(10 - (i % 7), String(10 - (i % 7)));
-    maths.grades[s.id] = a ? { [first.id]: a, [second.id]: b } : { [second.id]: b };
-  });
+  const firstMarks: Mark[] = [7, 4, grade(null), 9, null, 5];
+  const first = gradedAssessment(
+    maths,
+    students,
+    { title: 'Verifica 1', date: '2025-10-01' },
+    students.map((_, i) => (i < firstMarks.length ? (firstMarks[i] ?? null) : 4 + (i % 6))),
+  );
+  const second = gradedAssessment(
+    maths,
+    students,
+    { title: 'Verifica 2', date: '2025-11-01' },
+    students.map((_, i) => 10 - (i % 7)),
+  );
   klass.courses.push(maths, createCourse('Fisica'));
-  year.classes.push(klass);
-  doc.years.push(year);
   return { doc, ids: { students: students.map((s) => s.id), first: first.id, second: second.id } };
 }
 
@@ -232,7 +217,7 @@ describeBrowser('matrix statistics block', () => {
     // A grade changes its column's figures and the final average's.
     await fillGrade(app, ids.students[4]!, ids.first, '2');
     await gradeField(app, ids.students[4]!, ids.first).press('Enter');
-    course.grades[ids.students[4]!]![ids.first] = mark(2, '2');
+    course.grades[ids.students[4]!]![ids.first] = grade(2);
     await expect.poll(() => figuresOf(app!, 0)).toEqual(expectedFigures(column(ids.first)));
     expect((await figuresOf(app, 0)).Minimo).toBe('2,00');
     await expect.poll(() => figuresOf(app!, 'final')).toEqual(expectedFigures(finals()));

@@ -1,13 +1,9 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { documentFixture } from '../support/gradebook';
 import { gradeCell, openCourse } from './course-support';
 import { type App, describeBrowser } from './harness';
 
 let app: App | null = null;
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
 
 const PHONE = { width: 390, height: 844 };
 

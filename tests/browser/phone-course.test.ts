@@ -1,16 +1,12 @@
 // The course matrix on a phone: the page stands still, the matrix scrolls inside itself and the
 // detail panel is a bottom sheet folded to one line until tapped.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Document } from '../../src/shared/model';
 import { documentFixture } from '../support/gradebook';
 import { gradeCell, openCourse } from './course-support';
 import { type App, describeBrowser } from './harness';
 
 let app: App | null = null;
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
 
 const PHONE = { width: 390, height: 844 };
 

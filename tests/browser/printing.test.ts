@@ -1,7 +1,7 @@
 // "Stampa…" and "Esporta PDF…" through the interface: the options dialog, the print layout that
 // replaces the page while printing (light in any theme), the columns split over pages, the class
 // summary's periods and rounding, and what each host is asked for the PDF.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   createAssessment,
   createClass,
@@ -12,17 +12,11 @@ import {
   createYear,
   type Document,
 } from '../../src/shared/model';
-import { type App, describeBrowser, openApp } from './harness';
-import { DOC_PATH, modal, openWith, submit } from './views-support';
+import { grade as mark } from '../support/gradebook';
+import { type App, describeBrowser } from './harness';
+import { modal, openWith, submit } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
-
-const mark = (value: number | null, raw = value === null ? 'A' : String(value)) => ({ value, raw, note: '' });
 
 /** Three students; Maths with `columns` assessments and two periods; Physics with the first period only. */
 function gradebook(columns = 3): Document {
@@ -230,9 +224,7 @@ describeBrowser('PDF export', () => {
   });
 
   it('in the browser the page writes the PDF itself and hands it to the host', async () => {
-    app = await openApp({ platform: 'web', answers: { openFile: { path: DOC_PATH, doc: gradebook() } } });
-    await app.page.keyboard.press('Control+o');
-    await app.page.locator('.view-header').first().waitFor();
+    app = await openWith(gradebook(), { platform: 'web' });
     await openTree(app, 'Matematica');
     await app.page.locator('.matrix').waitFor();
     await app.emit('menu', 'export-pdf');

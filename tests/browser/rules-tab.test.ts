@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   createAssessment,
   createGroup,
@@ -12,11 +12,6 @@ import { type App, describeBrowser } from './harness';
 import { fill, mainText, modal, savedDoc, submit } from './views-support';
 
 let current: App | null = null;
-afterEach(async () => {
-  if (current) expect(current.errors).toEqual([]);
-  await current?.close();
-  current = null;
-});
 
 async function open(doc: Document, tab: string): Promise<App> {
   current = await openCourseTab(doc, tab);

@@ -1,18 +1,13 @@
-import { afterEach, expect, it } from 'vitest';
-import { type App, describeBrowser, openApp } from './harness';
+import { expect, it } from 'vitest';
+import { type App, describeBrowser, openApp, type OpenAppOptions } from './harness';
 import { PATH, sampleDoc } from '../support/gradebook';
+import { openWith } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
-async function openWithDoc(options: Parameters<typeof openApp>[0] = {}) {
+async function openWithDoc(options: OpenAppOptions = {}) {
   const doc = sampleDoc(2);
-  app = await openApp({ ...options, answers: { openFile: { path: PATH, doc }, ...(options.answers ?? {}) } });
-  await app.page.keyboard.press('Control+o');
+  app = await openWith(doc, { path: PATH, ...options });
   await app.page.locator('.tree-row.level-0.active').waitFor({ state: 'attached' });
   return { app, doc };
 }
@@ -72,9 +67,8 @@ describeBrowser('shell in Chromium', () => {
 
   it('keeps the sidebar tree scrolled where it was when a year is expanded', async () => {
     const doc = sampleDoc(6);
-    app = await openApp({ viewport: { width: 1200, height: 420 }, answers: { openFile: { path: PATH, doc } } });
+    app = await openWith(doc, { path: PATH, viewport: { width: 1200, height: 420 } });
     const page = app.page;
-    await page.keyboard.press('Control+o');
     await page.locator('.tree-row.level-0.active').waitFor();
     const tree = page.locator('.sidebar-tree');
     await tree.evaluate((el) => {
@@ -88,9 +82,8 @@ describeBrowser('shell in Chromium', () => {
 
   it('keeps the focus and the caret of a keyed field across a full redraw', async () => {
     const doc = sampleDoc(1);
-    app = await openApp({ isDev: true, answers: { openFile: { path: PATH, doc } } });
+    app = await openWith(doc, { path: PATH, isDev: true });
     const page = app.page;
-    await page.keyboard.press('Control+o');
     await page.locator('.tree-row.level-0.active').waitFor();
     const year = doc.years[0]!;
     const klass = year.classes[0]!;

@@ -1,50 +1,31 @@
 // Column statistics and charts as a teacher sees them: an assessment's distribution in its dialog and
 // in the detail panel, the count below the pass mark under the class's final average, the tinted
 // class means of the course cards and a student's trend chart.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { gradeHue } from '../../src/shared/grades';
-import {
-  createAssessment,
-  createClass,
-  createCourse,
-  createDocument,
-  createStudent,
-  createTerm,
-  createYear,
-  type Document,
-} from '../../src/shared/model';
+import { createCourse, createTerm, type Document } from '../../src/shared/model';
+import { classGradebook, grade, gradedAssessment } from '../support/gradebook';
 import { fillGrade, gradeCell, gradeField, openCourse } from './course-support';
 import { type App, describeBrowser } from './harness';
 import { openWith } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
-
-const mark = (value: number | null, raw: string, note = '') => ({ value, raw, note });
 
 /** Six students, one assessment: 7+, 7½, 7-, 6/7, 5 and an absence. */
 function classDoc(): { doc: Document; ids: { students: string[]; test: string; empty: string } } {
-  const doc = createDocument('Rossi', '');
-  const year = createYear('2025/2026', '2025-09-15', '2026-06-10');
-  const klass = createClass('3ª A');
   const names = ['Alfa', 'Bravo', 'Charlie', 'Delta', 'Echo', 'Foxtrot'];
-  const students = names.map((lastName) => createStudent({ lastName, firstName: 'Anna' }));
-  klass.students.push(...students);
+  const { doc, klass, students } = classGradebook(names.map((lastName) => [lastName, 'Anna'] as const));
   const maths = createCourse('Matematica');
-  const test = createAssessment({ title: 'Verifica 1', date: '2025-10-01' });
-  maths.assessments.push(test);
-  const marks = [mark(7.25, '7+'), mark(7.5, '7½'), mark(6.75, '7-'), mark(6.5, '6/7'), mark(5, '5'), mark(null, 'A')];
-  students.forEach((s, i) => {
-    maths.grades[s.id] = { [test.id]: marks[i]! };
-  });
+  const test = gradedAssessment(maths, students, { title: 'Verifica 1', date: '2025-10-01' }, [
+    grade(7.25, '7+'),
+    grade(7.5, '7½'),
+    grade(6.75, '7-'),
+    grade(6.5, '6/7'),
+    5,
+    grade(null),
+  ]);
   const physics = createCourse('Fisica');
   klass.courses.push(maths, physics);
-  year.classes.push(klass);
-  doc.years.push(year);
   return { doc, ids: { students: students.map((s) => s.id), test: test.id, empty: physics.id } };
 }
 
@@ -116,30 +97,16 @@ describeBrowser('column statistics', () => {
 });
 
 function trendDoc(): { doc: Document; studentId: string } {
-  const doc = createDocument('Rossi', '');
-  const year = createYear('2025/2026', '2025-09-15', '2026-06-10');
-  const klass = createClass('3ª A');
-  const student = createStudent({ lastName: 'Rossi', firstName: 'Giulia' });
-  klass.students.push(student);
+  const { doc, klass, students } = classGradebook([['Rossi', 'Giulia']]);
   const maths = createCourse('Matematica');
   maths.terms.push(createTerm('1° trimestre', '2025-09-15', '2025-12-31'), createTerm('Pentamestre', '2026-01-01', ''));
-  const a1 = createAssessment({ title: 'Verifica 1', date: '2025-10-01' });
-  const a2 = createAssessment({ title: 'Verifica 2', date: '2026-02-01' });
-  const a3 = createAssessment({ title: 'Interrogazione', date: '2025-11-10' });
-  const undated = createAssessment({ title: 'Senza data' });
-  const absent = createAssessment({ title: 'Assente', date: '2025-12-01' });
-  maths.assessments.push(a1, a2, a3, undated, absent);
-  maths.grades[student.id] = {
-    [a1.id]: mark(4, '4'),
-    [a2.id]: mark(8, '8'),
-    [a3.id]: mark(6, '6'),
-    [undated.id]: mark(7, '7'),
-    [absent.id]: mark(null, 'A'),
-  };
+  gradedAssessment(maths, students, { title: 'Verifica 1', date: '2025-10-01' }, [4]);
+  gradedAssessment(maths, students, { title: 'Verifica 2', date: '2026-02-01' }, [8]);
+  gradedAssessment(maths, students, { title: 'Interrogazione', date: '2025-11-10' }, [6]);
+  gradedAssessment(maths, students, { title: 'Senza data' }, [7]);
+  gradedAssessment(maths, students, { title: 'Assente', date: '2025-12-01' }, [grade(null)]);
   klass.courses.push(maths);
-  year.classes.push(klass);
-  doc.years.push(year);
-  return { doc, studentId: student.id };
+  return { doc, studentId: students[0]!.id };
 }
 
 async function openStudent(doc: Document, options = {}): Promise<App> {

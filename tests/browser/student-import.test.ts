@@ -1,16 +1,11 @@
 import ExcelJS from 'exceljs';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { createClass, createDocument, createStudent, createYear, type Document } from '../../src/shared/model';
 import { hostileWorkbook } from '../support/zip';
 import { type App, describeBrowser } from './harness';
 import { modal, openWith, savedDoc, submit } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 const FIRST = ['Giulia', 'Marco', 'Sara', 'Luca', 'Chiara', 'Paolo', 'Elena', 'Matteo', 'Sofia', 'Andrea'];
 const LAST = ['Rossi', 'Bianchi', 'Verdi', 'Neri', 'Gallo', 'Conti', 'Romano', 'Greco', 'Bruno', 'Costa'];

@@ -1,14 +1,9 @@
 // Toolkit behaviour that only a real browser shows: styles of the invalid mark and of focus,
 // keyboard focus kept inside a modal, and the file menu driven from the keyboard.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { type App, describeBrowser, openApp } from './harness';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 type Ui = {
   formModal: (o: unknown) => Promise<unknown>;

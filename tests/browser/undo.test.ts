@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { documentFixture } from '../support/gradebook';
 import type { Document } from '../../src/shared/model';
 import { type App, describeBrowser } from './harness';
@@ -6,11 +6,6 @@ import { fillGrade, focused, gradeCell, gradeField, openCourse, shownGrade, toas
 import { DOC_PATH, fill, mainText, openWith, savedDoc, submit } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 const course = (doc: Document) => doc.years[0]!.classes[0]!.courses[0]!;
 const press = (key: string) => app!.page.keyboard.press(key);

@@ -1,58 +1,50 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   type Class,
   createClass,
   createCourse,
   createDocument,
-  createQuickAssessment,
-  createAssessment,
   createStudent,
   createTerm,
   createYear,
   type Document,
   type Student,
 } from '../../src/shared/model';
+import { classGradebook, grade, gradedAssessment, gradedQuickAssessment } from '../support/gradebook';
 import { type App, describeBrowser } from './harness';
 import { fill, mainText, modal, openWith, savedDoc, submit } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
-const grade = (value: number) => ({ value, raw: String(value), note: '' });
+// A school year without dates, and a gradebook without teacher.
+const YEAR = { year: ['2025/2026'] } as const;
+const EMPTY = { teacher: '', ...YEAR } as const;
 
 /** A class of two students with two fully graded courses, and a second class that must stay untouched. */
 function gradedDoc(): { doc: Document; klass: Class; gone: Student; kept: Student; other: Class } {
-  const doc = createDocument('Rossi', '');
-  const year = createYear('2025/2026');
-  const klass = createClass('3ª A');
-  const gone = createStudent({ lastName: 'Bianchi', firstName: 'Luca' });
-  const kept = createStudent({ lastName: 'Verdi', firstName: 'Sara' });
-  klass.students.push(gone, kept);
+  const { doc, year, klass, students } = classGradebook(
+    [
+      ['Bianchi', 'Luca'],
+      ['Verdi', 'Sara'],
+    ],
+    YEAR,
+  );
+  const [gone, kept] = students as [Student, Student];
+  const marks = [5, 8];
   for (const name of ['Matematica', 'Fisica']) {
     const course = createCourse(name);
     const term = createTerm('1° trimestre', '2025-09-01', '2025-12-31');
     course.terms.push(term);
-    const test = createAssessment({ title: 'Verifica 1', date: '2025-10-01' });
-    course.assessments.push(test);
-    const series = course.quickSeries[0]!;
-    const quick = createQuickAssessment({ date: '2025-10-02' });
-    series.assessments.push(quick);
-    for (const [student, value] of [
-      [gone, 5],
-      [kept, 8],
-    ] as const) {
-      course.grades[student.id] = { [test.id]: grade(value) };
-      series.grades[student.id] = { [quick.id]: grade(value) };
+    gradedAssessment(course, students, { title: 'Verifica 1', date: '2025-10-01' }, marks);
+    gradedQuickAssessment(course.quickSeries[0]!, students, { date: '2025-10-02' }, marks);
+    students.forEach((student, i) => {
+      const value = marks[i];
       course.judgments.all![student.id] = { text: `Anno ${value}`, generatedAt: null, updatedAt: '', model: null };
       course.judgments[term.id] = {
         ...course.judgments[term.id],
         [student.id]: { text: `Trimestre ${value}`, generatedAt: null, updatedAt: '', model: null },
       };
-    }
+    });
     klass.courses.push(course);
   }
   const other = createClass('4ª B');
@@ -61,8 +53,7 @@ function gradedDoc(): { doc: Document; klass: Class; gone: Student; kept: Studen
   const otherCourse = createCourse('Storia');
   otherCourse.grades[otherStudent.id] = { x: grade(7) };
   other.courses.push(otherCourse);
-  year.classes.push(klass, other);
-  doc.years.push(year);
+  year.classes.push(other);
   return { doc, klass, gone, kept, other };
 }
 
@@ -104,10 +95,7 @@ describeBrowser('class view', () => {
   });
 
   it('adds a pasted list, one student per non-blank line, sorted in the table', async () => {
-    const doc = createDocument('', '');
-    const year = createYear('2025/2026');
-    year.classes.push(createClass('3ª A'));
-    doc.years.push(year);
+    const { doc } = classGradebook([], EMPTY);
     app = await openClass(doc, '3ª A');
     const page = app.page;
     await page.getByRole('button', { name: 'Aggiungi elenco…' }).click();
@@ -138,16 +126,14 @@ describeBrowser('class view', () => {
   });
 
   it('editing a student keeps a birth date, also one pasted in a non-ISO form', async () => {
-    const doc = createDocument('', '');
-    const year = createYear('2025/2026');
-    const klass = createClass('3ª A');
-    klass.students.push(
-      createStudent({ lastName: 'Alfa', firstName: 'Anna', birthDate: '2009-03-12' }),
-      createStudent({ lastName: 'Beta', firstName: 'Bruno', birthDate: '12/03/2009' }),
-      createStudent({ lastName: 'Gamma', firstName: 'Carla' }),
+    const { doc } = classGradebook(
+      [
+        { lastName: 'Alfa', firstName: 'Anna', birthDate: '2009-03-12' },
+        { lastName: 'Beta', firstName: 'Bruno', birthDate: '12/03/2009' },
+        { lastName: 'Gamma', firstName: 'Carla' },
+      ],
+      EMPTY,
     );
-    year.classes.push(klass);
-    doc.years.push(year);
     app = await openClass(doc, '3ª A');
     const page = app.page;
     const shown: string[] = [];
@@ -194,10 +180,7 @@ describeBrowser('class view', () => {
   });
 
   it('lists students by last name whatever the order they were added in; required names keep the dialog', async () => {
-    const doc = createDocument('', '');
-    const year = createYear('2025/2026');
-    year.classes.push(createClass('3ª A'));
-    doc.years.push(year);
+    const { doc } = classGradebook([], EMPTY);
     app = await openClass(doc, '3ª A');
     const page = app.page;
     for (const [last, first] of [

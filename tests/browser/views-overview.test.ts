@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   createAssessment,
   createClass,
@@ -11,11 +11,6 @@ import { type App, describeBrowser, openApp } from './harness';
 import { fill, mainText, modal, openWith, savedDoc, submit } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 describeBrowser('welcome view', () => {
   it('lists recent gradebooks, shows external files as such, removes one without opening it', async () => {

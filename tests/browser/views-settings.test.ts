@@ -1,15 +1,10 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { en } from '../../src/shared/i18n/locales/en';
 import { createDocument } from '../../src/shared/model';
 import { type App, DEFAULT_SETTINGS, describeBrowser, fail, openApp } from './harness';
 import { fill, modal, openWith, savedDoc, submit } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 const theme = (a: App) => a.page.evaluate(() => document.documentElement.dataset.theme);
 

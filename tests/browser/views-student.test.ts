@@ -1,56 +1,35 @@
-import { afterEach, expect, it } from 'vitest';
-import {
-  createAssessment,
-  createClass,
-  createCourse,
-  createDocument,
-  createGroup,
-  createQuickAssessment,
-  createStudent,
-  createTerm,
-  createYear,
-  type Document,
-  type Student,
-} from '../../src/shared/model';
+import { expect, it } from 'vitest';
+import { createCourse, createGroup, createTerm, type Document, type Student } from '../../src/shared/model';
+import { classGradebook, gradedAssessment, gradedQuickAssessment } from '../support/gradebook';
 import { type App, describeBrowser } from './harness';
 import { mainText, openWith } from './views-support';
 
 let app: App | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
-
-const grade = (value: number) => ({ value, raw: String(value), note: '' });
 
 function studentDoc(): Document {
-  const doc = createDocument('Rossi', '');
-  const year = createYear('2025/2026');
-  const klass = createClass('3ª A');
-  const student = createStudent({
-    lastName: 'Rossi <i>',
-    firstName: 'Giulia',
-    birthDate: '2009-03-12',
-    email: 'giulia@example.org',
-    notes: 'Attenta\nin classe',
-  });
-  const classmate = createStudent({ lastName: 'Verdi', firstName: 'Sara' });
-  klass.students.push(student, classmate);
+  const { doc, klass, students } = classGradebook(
+    [
+      {
+        lastName: 'Rossi <i>',
+        firstName: 'Giulia',
+        birthDate: '2009-03-12',
+        email: 'giulia@example.org',
+        notes: 'Attenta\nin classe',
+      },
+      { lastName: 'Verdi', firstName: 'Sara' },
+    ],
+    { year: ['2025/2026'] },
+  );
+  const student = students[0]!;
 
   const maths = createCourse('Matematica');
   const written = maths.tags[0]!;
   maths.rules.groups.push(createGroup('Scritti', [written.id], 1));
   const term = createTerm('1° trimestre', '2025-09-01', '2025-12-31');
   maths.terms.push(term);
-  const t1 = createAssessment({ title: 'Verifica 1', date: '2025-10-01', tagIds: [written.id] });
-  const t2 = createAssessment({ title: 'Verifica 2', date: '2026-02-01', tagIds: [written.id] });
-  maths.assessments.push(t1, t2);
-  maths.grades[student.id] = { [t1.id]: grade(6), [t2.id]: grade(8) };
-  const series = maths.quickSeries[0]!;
-  const q = createQuickAssessment({ date: '2025-10-02' });
-  series.assessments.push(q);
-  series.grades[student.id] = { [q.id]: grade(9) };
+  gradedAssessment(maths, [student], { title: 'Verifica 1', date: '2025-10-01', tagIds: [written.id] }, [6]);
+  gradedAssessment(maths, [student], { title: 'Verifica 2', date: '2026-02-01', tagIds: [written.id] }, [8]);
+  gradedQuickAssessment(maths.quickSeries[0]!, [student], { date: '2025-10-02' }, [9]);
   maths.judgments.all![student.id] = {
     text: 'Buon anno.\nContinua così.',
     generatedAt: '2025-03-15T13:05:00.000Z',
@@ -77,8 +56,6 @@ function studentDoc(): Document {
   const history = createCourse('Storia');
   history.judgments.all![student.id] = { text: 'Interessato.', generatedAt: null, updatedAt: '', model: null };
   klass.courses.push(maths, physics, history);
-  year.classes.push(klass);
-  doc.years.push(year);
   return doc;
 }
 

@@ -4,11 +4,12 @@ import { type App, type OpenAppOptions, openApp } from './harness';
 
 export const DOC_PATH = '/home/docente/Registri/Registro 2025.velx';
 
-/** Opens the app and loads `doc` through the host's open dialog (Ctrl+O). */
-export async function openWith(doc: Document, options: OpenAppOptions = {}): Promise<App> {
+/** Opens the app and loads `doc` through the host's open dialog (Ctrl+O), from `path` (DOC_PATH by default). */
+export async function openWith(doc: Document, options: OpenAppOptions & { path?: string } = {}): Promise<App> {
+  const { path = DOC_PATH, ...rest } = options;
   const app = await openApp({
-    ...options,
-    answers: { openFile: { path: DOC_PATH, doc }, ...(options.answers ?? {}) },
+    ...rest,
+    answers: { openFile: { path, doc }, ...(options.answers ?? {}) },
   });
   app.page.setDefaultTimeout(5000);
   await app.page.keyboard.press('Control+o');

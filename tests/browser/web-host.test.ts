@@ -1,53 +1,22 @@
 // The browser version as `npm run web` serves it, with its real host (no fake bridge).
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { startWebServer } from '../../scripts/web-server.mjs';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { createDocument, serialize } from '../../src/shared/model';
-import { inject } from 'vitest';
-import { CHROMIUM, describeBrowser, PAGE_DIR } from './harness';
+import { closeAfterTest, describeBrowser, ensureStarted } from './harness';
 
 const SEED = JSON.stringify({ analytics: 'denied', language: 'it', theme: 'light' });
 
-let browser: Browser | null = null;
-let served: { server: Server; url: string } | null = null;
-let context: BrowserContext | null = null;
-let errors: string[] = [];
-
-beforeAll(async () => {
-  if (!CHROMIUM) return;
-  const buildError = inject('pageBuildError');
-  if (buildError) throw new Error(`The page build failed:\n${buildError}`);
-  served = await startWebServer({ root: PAGE_DIR, port: 0 });
-  const root = typeof process.getuid === 'function' && process.getuid() === 0;
-  browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: [...(root ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close().catch(() => {});
-  const s = served;
-  if (s) await new Promise<void>((ok) => s.server.close(() => ok()));
-});
-
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await context?.close();
-  context = null;
-});
-
 async function openPage(): Promise<Page> {
-  errors = [];
-  context = await browser!.newContext({
+  const { browser, url } = await ensureStarted();
+  const context = await browser.newContext({
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
     viewport: { width: 1360, height: 880 },
     acceptDownloads: true,
   });
+  const errors: string[] = [];
+  closeAfterTest({ close: () => context.close(), errors });
   // Settings seeded once, so the consent question stays away; later reloads keep what the page stored.
   await context.addInitScript((seed) => {
     const key = 'CapacitorStorage.lumetra.settings';
@@ -55,7 +24,7 @@ async function openPage(): Promise<Page> {
   }, SEED);
   const page = await context.newPage();
   page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(served!.url);
+  await page.goto(url);
   await page.locator('.welcome').waitFor();
   return page;
 }

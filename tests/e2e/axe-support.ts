@@ -16,15 +16,18 @@ export async function violations(tour: TourPage): Promise<string[]> {
   );
 }
 
+/** The tour's dialogs, and everything else: views, menus, toasts, print layouts, empty states. */
+export type TourPart = 'views' | 'dialogs';
+
+const isDialog = (name: string) => name.startsWith('dialog-');
+
 /**
- * One test per tour state, in order on one page, for a theme and a size. `part` (1 or 2) takes one half
- * of the states, so that the halves run side by side in two files; the welcome view belongs to the first.
+ * One test per tour state of one part, in the tour's order on one page, for a theme and a size; the
+ * parts run side by side in two files, and the welcome view belongs to the views. A state that builds
+ * on an earlier one (a saved gradebook, the empty states) finds it in its own part.
  */
-export function auditTour(theme: 'light' | 'dark', sizeName: string, part: 1 | 2): void {
-  // The empty states build on one another: the split falls before the first of them at the latest.
-  const firstEmpty = STATES.findIndex((s) => s.name.startsWith('empty-'));
-  const half = Math.min(Math.ceil(STATES.length / 2), firstEmpty < 0 ? STATES.length : firstEmpty);
-  const states = part === 1 ? STATES.slice(0, half) : STATES.slice(half);
+export function auditTour(theme: 'light' | 'dark', sizeName: string, part: TourPart): void {
+  const states = STATES.filter((s) => isDialog(s.name) === (part === 'dialogs'));
   const size = SIZES.find((s) => s.name === sizeName)!;
   let tour: TourPage;
   const errors: string[] = [];
@@ -37,8 +40,8 @@ export function auditTour(theme: 'light' | 'dark', sizeName: string, part: 1 | 2
     await tour?.close();
   });
 
-  it(part === 1 ? 'welcome view, then the sample gradebook' : 'the sample gradebook', async () => {
-    if (part === 1) expect(await violations(tour)).toEqual([]);
+  it(part === 'views' ? 'welcome view, then the sample gradebook' : 'the sample gradebook', async () => {
+    if (part === 'views') expect(await violations(tour)).toEqual([]);
     await tour.loadSample();
   });
 

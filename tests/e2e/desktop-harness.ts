@@ -12,12 +12,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import { createAiHandlers } from '../../src/main/ai/handlers';
 import { desktopExtensions, type HostContext } from '../../src/main/host/extensions';
 import { type Host, startHost } from '../../src/main/host/host';
 import type {
-  MenuItemSpec,
+  MenuTemplateItem,
   MessageBoxOptions,
   OpenDialogOptions,
   SaveDialogOptions,
@@ -28,7 +28,7 @@ import { FILE_WATCH_INTERVAL } from '../../src/main/host/watch';
 import { createSettingsStore } from '../../src/main/settings/store';
 import type { PublicSettings, SettingsPatch } from '../../src/shared/bridge';
 import { BRAND } from '../../src/shared/brand';
-import { ensureStarted } from '../browser/harness';
+import { closeAfterTest, ensureStarted } from '../browser/harness';
 
 export { describeBrowser } from '../browser/harness';
 
@@ -103,7 +103,7 @@ export interface Desktop {
   readonly shownInFolder: string[];
   readonly quits: number;
   /** The application menu as last built. */
-  readonly menu: MenuItemSpec[];
+  readonly menu: MenuTemplateItem[];
   /** Page errors and console errors. */
   readonly errors: string[];
   settings(): PublicSettings;
@@ -315,7 +315,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
     },
     clickMenu(...labels) {
       let items = platform.menus.at(-1) ?? [];
-      let item: MenuItemSpec | undefined;
+      let item: MenuTemplateItem | undefined;
       for (const label of labels) {
         item = items.find((i) => i.label === label);
         if (!item) throw new Error(`no menu item ${labels.join(' > ')}`);
@@ -360,15 +360,5 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
 
 /** Starts desktops for the tests of one file; each is closed after its test, which fails on page errors. */
 export function desktopPerTest(): (options?: DesktopOptions) => Promise<Desktop> {
-  const started: Desktop[] = [];
-  afterEach(async () => {
-    const list = started.splice(0);
-    for (const d of list) await d.close();
-    for (const d of list) expect(d.errors).toEqual([]);
-  });
-  return async (options) => {
-    const d = await startDesktop(options);
-    started.push(d);
-    return d;
-  };
+  return async (options) => closeAfterTest(await startDesktop(options));
 }

@@ -2,8 +2,7 @@
 // in a fresh browser profile per test. Plain browser dialogs (confirm, alert) are answered from a
 // queue; requests to the Messages API are answered by a scripted reply instead of the network.
 import type { BrowserContext, Dialog, Download, Page, Route } from 'playwright-core';
-import { afterEach, expect } from 'vitest';
-import { ensureStarted } from '../browser/harness';
+import { closeAfterTest, ensureStarted } from '../browser/harness';
 
 export { describeBrowser } from '../browser/harness';
 
@@ -36,6 +35,7 @@ export interface WebApp {
   /** Reloads and waits until the shell has drawn again. */
   reload(): Promise<void>;
   download(run: () => Promise<unknown>): Promise<{ name: string; bytes: Buffer }>;
+  close(): Promise<void>;
 }
 
 function messageBody(text: string) {
@@ -57,7 +57,7 @@ const CORS = {
   'access-control-allow-methods': 'POST, OPTIONS',
 };
 
-async function openWeb(options: WebOptions, started: WebApp[]): Promise<WebApp> {
+async function openWeb(options: WebOptions): Promise<WebApp> {
   const { browser, url } = await ensureStarted();
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1360, height: 880 },
@@ -130,18 +130,12 @@ async function openWeb(options: WebOptions, started: WebApp[]): Promise<WebApp> 
       const { readFileSync } = await import('node:fs');
       return { name: d.suggestedFilename(), bytes: readFileSync(path as string) };
     },
+    close: () => context.close().catch(() => {}),
   };
-  started.push(app);
-  return app;
+  return closeAfterTest(app);
 }
 
 /** Opens browser-version pages for the tests of one file; each closes after its test, which fails on page errors. */
 export function webPerTest(): (options?: WebOptions) => Promise<WebApp> {
-  const started: WebApp[] = [];
-  afterEach(async () => {
-    const list = started.splice(0);
-    for (const app of list) await app.context.close().catch(() => {});
-    for (const app of list) expect(app.errors).toEqual([]);
-  });
-  return (options = {}) => openWeb(options, started);
+  return (options = {}) => openWeb(options);
 }

@@ -5,7 +5,7 @@ import type {
   AnyHandler,
   HostPlatform,
   HostWindow,
-  MenuItemSpec,
+  MenuTemplateItem,
   MessageBoxOptions,
   OpenDialogOptions,
   PrintToPdfOptions,
@@ -38,7 +38,7 @@ export interface FakeWindow extends HostWindow {
 
 export interface FakePlatform extends HostPlatform {
   windows: FakeWindow[];
-  menus: MenuItemSpec[][];
+  menus: MenuTemplateItem[][];
   quits: number;
   /** The application has actually ended. */
   ended: boolean;

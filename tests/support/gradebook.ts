@@ -2,10 +2,13 @@
 // the calculations, and small gradebooks built with the real model factories.
 import {
   type Assessment,
+  type Class,
   type Course,
+  createAssessment,
   createClass,
   createCourse,
   createDocument,
+  createQuickAssessment,
   createStudent,
   createYear,
   type Document,
@@ -17,6 +20,7 @@ import {
   type Student,
   type Tag,
   type Term,
+  type Year,
 } from '../../src/shared/model';
 
 export const grade = (value: number | null, raw = value === null ? 'A' : String(value)): Grade => ({
@@ -186,6 +190,87 @@ export function sampleDoc(years = 2, teacherName = 'Rossi'): Document {
 
 export const PATH = '/home/docente/Registri/Rossi 2025.velx';
 
+export interface ClassGradebook {
+  doc: Document;
+  year: Year;
+  klass: Class;
+  students: Student[];
+}
+
+export interface ClassGradebookOptions {
+  teacher?: string;
+  school?: string;
+  /** The school year's name and dates; 2025/2026 from 15 September to 10 June by default. */
+  year?: readonly [name: string, startDate?: string, endDate?: string];
+  className?: string;
+}
+
+type StudentFields = Partial<Omit<Student, 'id'>>;
+
+const SCHOOL_YEAR = ['2025/2026', '2025-09-15', '2026-06-10'] as const;
+
+/** A gradebook with one year and one class of the given students ([last, first] or their fields), no course yet. */
+export function classGradebook(
+  students: ReadonlyArray<readonly [string, string] | StudentFields>,
+  { teacher = 'Rossi', school = '', year: yearFields = SCHOOL_YEAR, className = '3ª A' }: ClassGradebookOptions = {},
+): ClassGradebook {
+  const doc = createDocument(teacher, school);
+  const year = createYear(...yearFields);
+  const klass = createClass(className);
+  const list = students.map((s) =>
+    Array.isArray(s) ? createStudent({ lastName: s[0], firstName: s[1] }) : createStudent(s as StudentFields),
+  );
+  klass.students.push(...list);
+  year.classes.push(klass);
+  doc.years.push(year);
+  return { doc, year, klass, students: list };
+}
+
+/** A student's mark: a number is written as itself, null leaves the student without one. */
+export type Mark = Grade | number | null;
+
+const asGrade = (mark: Grade | number): Grade => (typeof mark === 'number' ? grade(mark) : mark);
+
+function putMarks(
+  grades: Record<string, Record<string, Grade>>,
+  columnId: string,
+  students: readonly Student[],
+  marks: readonly Mark[],
+): void {
+  students.forEach((student, i) => {
+    const mark = marks[i] ?? null;
+    if (mark === null) return;
+    grades[student.id] ??= {};
+    grades[student.id]![columnId] = asGrade(mark);
+  });
+}
+
+/** Adds an assessment to the course with the students' marks, one per student in order. */
+export function gradedAssessment(
+  course: Course,
+  students: readonly Student[],
+  fields: Partial<Pick<Assessment, 'title' | 'date' | 'tagIds' | 'description'>>,
+  marks: readonly Mark[],
+): Assessment {
+  const column = createAssessment(fields);
+  course.assessments.push(column);
+  putMarks(course.grades, column.id, students, marks);
+  return column;
+}
+
+/** Adds a quick grade to the series with the students' marks, one per student in order. */
+export function gradedQuickAssessment(
+  series: QuickSeries,
+  students: readonly Student[],
+  fields: Partial<Pick<QuickAssessment, 'title' | 'date'>>,
+  marks: readonly Mark[],
+): QuickAssessment {
+  const column = createQuickAssessment(fields);
+  series.assessments.push(column);
+  putMarks(series.grades, column.id, students, marks);
+  return column;
+}
+
 export interface CourseDoc {
   doc: Document;
   course: Course;
@@ -197,14 +282,8 @@ export function courseDoc(
   students: Array<[string, string]> = [['Bianchi', 'Anna']],
   withDefaultTags = true,
 ): CourseDoc {
-  const doc = createDocument('Rossi', 'Liceo Galilei');
-  const year = createYear('2025/2026', '2025-09-15', '2026-06-10');
-  const klass = createClass('3ª A');
-  const list = students.map(([lastName, firstName]) => createStudent({ firstName, lastName }));
-  klass.students.push(...list);
+  const { doc, klass, students: list } = classGradebook(students, { school: 'Liceo Galilei' });
   const course = createCourse('Matematica', '', withDefaultTags);
   klass.courses.push(course);
-  year.classes.push(klass);
-  doc.years.push(year);
   return { doc, course, students: list };
 }

@@ -7,7 +7,7 @@ import { setLanguage } from '../../shared/i18n';
 import { desktopExtensions } from './extensions';
 import { type Host, type HostOptions, startHost } from './host';
 import { DARK_BACKGROUND, LIGHT_BACKGROUND } from './window';
-import type { MenuItemSpec } from './platform';
+import type { MenuTemplateItem } from './platform';
 import { PAGE_URL } from './scheme';
 import { createFakePlatform, type FakePlatform } from '../../../tests/support/desktop-platform';
 
@@ -195,11 +195,11 @@ describe('title', () => {
 });
 
 describe('menu', () => {
-  const labels = (items: MenuItemSpec[]) => items.map((i) => i.label ?? i.role ?? i.type);
-  const actions = (items: MenuItemSpec[], platform: FakePlatform) => {
+  const labels = (items: MenuTemplateItem[]) => items.map((i) => i.label ?? i.role ?? i.type);
+  const actions = (items: MenuTemplateItem[], platform: FakePlatform) => {
     const before = platform.window!.sent.length;
     const found: unknown[] = [];
-    const walk = (list: MenuItemSpec[]) => {
+    const walk = (list: MenuTemplateItem[]) => {
       for (const item of list) {
         if (item.click) item.click();
         if (item.submenu) walk(item.submenu);

@@ -1,9 +1,9 @@
 // The application menu template in the host's language.
 import type { MenuAction } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
-import { COMMANDS, type CommandId, type CommandSpec, forSystem, shortcutOf } from '../../shared/commands';
+import { COMMANDS, type CommandId, type CommandEntry, forSystem, shortcutOf } from '../../shared/commands';
 import { t } from '../../shared/i18n';
-import type { MenuItemSpec, OsId } from './platform';
+import type { MenuTemplateItem, OsId } from './platform';
 
 export interface MenuOptions {
   os: OsId;
@@ -12,23 +12,23 @@ export interface MenuOptions {
   send(action: MenuAction): void;
 }
 
-const separator: MenuItemSpec = { type: 'separator' };
+const separator: MenuTemplateItem = { type: 'separator' };
 
-export function buildMenuTemplate({ os, devEntries, send }: MenuOptions): MenuItemSpec[] {
+export function buildMenuTemplate({ os, devEntries, send }: MenuOptions): MenuTemplateItem[] {
   const mac = os === 'darwin';
   const app = { app: BRAND };
   // Each command's name and accelerator come from the shared table; the page enables and runs it.
-  const action = (name: CommandId): MenuItemSpec => {
-    const spec: CommandSpec = COMMANDS[name];
+  const action = (name: CommandId): MenuTemplateItem => {
+    const command: CommandEntry = COMMANDS[name];
     const accelerator = shortcutOf(name, os);
     return {
-      label: spec.menuLabel ? t(spec.menuLabel, app) : t(forSystem(spec.label, os)),
+      label: command.menuLabel ? t(command.menuLabel, app) : t(forSystem(command.label, os)),
       ...(accelerator ? { accelerator } : {}),
       click: () => send(name),
     };
   };
 
-  const template: MenuItemSpec[] = [];
+  const template: MenuTemplateItem[] = [];
   if (mac) {
     template.push({
       label: BRAND,
@@ -48,7 +48,7 @@ export function buildMenuTemplate({ os, devEntries, send }: MenuOptions): MenuIt
     });
   }
 
-  const file: MenuItemSpec[] = [action('new'), action('open')];
+  const file: MenuTemplateItem[] = [action('new'), action('open')];
   if (mac) {
     file.push({
       label: t('Apri recenti'),
@@ -85,7 +85,7 @@ export function buildMenuTemplate({ os, devEntries, send }: MenuOptions): MenuIt
     ],
   });
 
-  const view: MenuItemSpec[] = [
+  const view: MenuTemplateItem[] = [
     { label: t('Dimensione reale'), role: 'resetZoom' },
     { label: t('Ingrandisci'), role: 'zoomIn' },
     { label: t('Riduci'), role: 'zoomOut' },
@@ -106,7 +106,7 @@ export function buildMenuTemplate({ os, devEntries, send }: MenuOptions): MenuIt
     ],
   });
 
-  const help: MenuItemSpec[] = [action('help')];
+  const help: MenuTemplateItem[] = [action('help')];
   if (!mac) help.push(action('about'));
   template.push({ label: t('Aiuto'), role: 'help', submenu: help });
   return template;

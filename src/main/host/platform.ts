@@ -154,12 +154,12 @@ export type MenuRole =
   | 'help';
 
 /** One entry of the application menu, in Electron's template form. */
-export interface MenuItemSpec {
+export interface MenuTemplateItem {
   label?: string;
   role?: MenuRole;
   type?: 'separator' | 'submenu' | 'normal';
   accelerator?: string;
-  submenu?: MenuItemSpec[];
+  submenu?: MenuTemplateItem[];
   click?: () => void;
 }
 
@@ -209,7 +209,7 @@ export interface HostPlatform {
     handle(scheme: string, handler: (request: Request) => Promise<Response> | Response): void;
   };
   createWindow(options: WindowOptions): HostWindow;
-  setMenu(template: MenuItemSpec[]): void;
+  setMenu(template: MenuTemplateItem[]): void;
   dialogs: Dialogs;
   ipc: Ipc;
   protection: CredentialProtection;

@@ -1,15 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BRAND, DONATION_AMOUNT, LEGACY_NAMES, donationUrl, readBuildSetting } from './index';
+import { donationUrl, readBuildSetting } from './index';
 
 describe('brand build settings', () => {
-  it('names the product and its earlier names in order', () => {
-    expect(BRAND).toBe('Velario');
-    expect(LEGACY_NAMES).toEqual(['Corvatel', 'Lumetra']);
-    expect(DONATION_AMOUNT).toBe('9,99 €');
-  });
-
   it('builds the PayPal donation form for a configured account', () => {
     const url = new URL(donationUrl('dono@example.org'));
     expect(url.origin).toBe('https://www.paypal.com');

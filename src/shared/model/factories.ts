@@ -17,7 +17,7 @@ import type {
   Rules,
   Student,
   Tag,
-  TagSpec,
+  TagSeed,
   Term,
   Year,
 } from './types';
@@ -43,7 +43,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const idList = (value: unknown): string[] => (Array.isArray(value) ? [...value] : []);
 
 /** A new list of the three default tag descriptions, named in the current language. */
-export function DEFAULT_TAGS(): TagSpec[] {
+export function DEFAULT_TAGS(): TagSeed[] {
   return [
     { name: t('Scritto'), color: '#2563eb' },
     { name: t('Orale'), color: '#d97706' },
@@ -145,7 +145,7 @@ export function createCourse(fields: Fields<CourseFields>): Course;
 export function createCourse(name: string, description?: string, withDefaultTags?: boolean): Course;
 export function createCourse(...args: unknown[]): Course {
   const f = named<CourseFields>(args, ['name', 'description', 'withDefaultTags']);
-  const tags = f.withDefaultTags === false ? [] : DEFAULT_TAGS().map((spec) => createTag(spec.name, spec.color));
+  const tags = f.withDefaultTags === false ? [] : DEFAULT_TAGS().map((seed) => createTag(seed.name, seed.color));
   return {
     id: uid(),
     name: text(f.name),

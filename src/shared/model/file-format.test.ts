@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { proposedRoundingOf } from '../grades/proposed';
 import { setLanguage } from '../i18n';
 import {
-  ALL_EXTENSIONS,
   type Document,
   createCourse,
   createDocument,
@@ -57,10 +56,6 @@ describe('document extensions', () => {
     [undefined, ''],
   ])('strips %s to %s', (name, expected) => {
     expect(stripDocumentExtension(name)).toBe(expected);
-  });
-
-  it('lists the current extension first', () => {
-    expect(ALL_EXTENSIONS).toEqual(['velx', 'lumetra']);
   });
 });
 

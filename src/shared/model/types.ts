@@ -233,7 +233,7 @@ export interface StudentRef extends ClassRef {
 }
 
 /** A tag description as given by DEFAULT_TAGS (no id yet). */
-export interface TagSpec {
+export interface TagSeed {
   name: string;
   color: string;
 }

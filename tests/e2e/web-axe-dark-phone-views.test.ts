@@ -1,0 +1,6 @@
+import { describeBrowser } from '../browser/harness';
+import { auditTour } from './axe-support';
+
+describeBrowser('accessibility of the tour views, menus, toasts and print layouts (dark, phone)', () =>
+  auditTour('dark', 'phone', 'views'),
+);

@@ -1,0 +1,4 @@
+import { describeBrowser } from '../browser/harness';
+import { auditTour } from './axe-support';
+
+describeBrowser('accessibility of the tour dialogs (dark, wide)', () => auditTour('dark', 'wide', 'dialogs'));
