@@ -31,7 +31,7 @@ import {
   velarioDriver,
   velarioPage,
 } from './bench-pages.mjs';
-import { anchor, arm, aim, call, installProbe, probeRecords, quiet, settle, startTrace } from './bench-probe.mjs';
+import { anchor, arm, call, installProbe, probeRecords, quiet, settle, startTrace } from './bench-probe.mjs';
 import { referencePage as referenceMarkup, referenceScript } from './bench-reference.mjs';
 import { traceEvents, traceReader } from './bench-trace.mjs';
 import { startWebServer } from './web-server.mjs';
@@ -320,22 +320,19 @@ try {
       await page.waitForFunction(() => !!window.__velarioDev);
       await installProbe(page);
       await quiet(page);
-      await call(page, () => {
-        void window.__velarioDev.openDocument();
-      });
-      await page.locator('.web-open-import').waitFor();
-      const importButton = await aim(page, '.web-open-import');
-      const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-      await page.mouse.click(importButton.x, importButton.y);
-      const fileChooser = await chooser.catch(async () => {
-        const under = await page.evaluate(
-          (p) => document.elementFromPoint(p.x, p.y)?.outerHTML.slice(0, 160),
-          importButton,
-        );
-        throw new Error(
-          `bench: a press on «Importa da file…» (round ${i + 1}) opened no file chooser; it landed on ${under}`,
-        );
-      });
+      // Not timed: the file chooser through the open dialog, with the driver's own checks of the press.
+      await page.locator('.welcome').waitFor();
+      await quiet(page);
+      let fileChooser = null;
+      for (let attempt = 0; !fileChooser && attempt < 3; attempt++) {
+        await call(page, () => {
+          void window.__velarioDev.openDocument();
+        });
+        const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+        await page.locator('.web-open-import').click();
+        fileChooser = await chooser.catch(() => null);
+      }
+      if (!fileChooser) throw new Error(`bench: «Importa da file…» opened no file chooser (round ${i + 1})`);
       // The opened gradebook shows its first year (the page is in Italian).
       const yearName = `Anno scolastico ${big.doc.years[0].name}`;
       await arm(page, `file${i}`, ['change'], {
@@ -436,10 +433,8 @@ try {
       const refEntry = workOf(ref.entry);
       const peerEntry = workOf(p.entry);
       const peerClick = workOf(p.click);
-      notes.push(
-        `${pass}: reference grade + Enter ${fmt(refEntry)} to idle (first frame ${fmt(workOf(ref.entry, 'firstFrame'))}), ` +
-          `peer ${fmt(peerEntry)} (first frame ${fmt(workOf(p.entry, 'firstFrame'))}), peer click ${fmt(peerClick)}`,
-      );
+      const peerMisses = missesOf(p.entry) + missesOf(p.click) + missesOf(ref.entry);
+      if (peerMisses) notes.push(`${pass}: ${peerMisses} entries or clicks of the peer and reference not idle in 1 s`);
       const entryWork = {};
       for (const app of apps) {
         const f = byKey[app.key];
@@ -455,6 +450,14 @@ try {
           ref: refEntry,
           target: `≤ ${LIMIT.entryPeer} × peer, ≤ ${LIMIT.entryRef} × ref${misses ? `, ${misses} not idle in 1 s` : ''}`,
           ok: !misses && entry <= LIMIT.entryPeer * peerEntry && entry <= LIMIT.entryRef * refEntry,
+        });
+        rows.push({
+          name: `${name}: grade + Enter, work to the end of the first frame`,
+          value: workOf(f.entry, 'firstFrame'),
+          peer: workOf(p.entry, 'firstFrame'),
+          ref: workOf(ref.entry, 'firstFrame'),
+          target: 'beside the work to idle',
+          ok: true,
         });
         const shownAll = f.entry.filter((r) => r.mismatches.length === 0).length;
         rows.push({
@@ -474,6 +477,13 @@ try {
           target: `≤ ${LIMIT.clickPeer} × peer${clickMisses ? `, ${clickMisses} not idle in 1 s` : ''}`,
           ok: !clickMisses && click <= LIMIT.clickPeer * peerClick,
         });
+        rows.push({
+          name: `${name}: click a cell, work to the end of the first frame`,
+          value: workOf(f.click, 'firstFrame'),
+          peer: workOf(p.click, 'firstFrame'),
+          target: 'beside the work to idle',
+          ok: true,
+        });
         for (const [kind, what] of [
           ['term', 'switch period'],
           ['language', 'change language'],
@@ -491,8 +501,8 @@ try {
         }
         const clicksShown = f.click.filter((r) => r.frames[0]?.shown === PANEL_SHOWN).length;
         notes.push(
-          `${name}: entry first-frame work ${fmt(workOf(f.entry, 'firstFrame'))}, painted ${fmt(median(f.entry.map((r) => r.frames[0]?.painted)))}; ` +
-            `click first-frame work ${fmt(workOf(f.click, 'firstFrame'))}, panel in the first frame ${clicksShown} of ${f.click.length}; ` +
+          `${name}: entry painted ${fmt(median(f.entry.map((r) => r.frames[0]?.painted)))} after the key; ` +
+            `click: panel and field in the first frame ${clicksShown} of ${f.click.length}; ` +
             `period, language, course work to idle ${fmt(workOf(f.term))}, ${fmt(workOf(f.language))}, ${fmt(workOf(f.open))}`,
         );
       }
