@@ -11,6 +11,7 @@ export const PAGE_PROBE = () => {
   const probe = {
     armed: null,
     results: {},
+    waiting: {},
     /** Times of inputs (key and pointer presses, fired actions) and of the bench's calls after an event. */
     cuts: [],
     /** The keys pressed, with their times. */
@@ -19,6 +20,11 @@ export const PAGE_PROBE = () => {
       const shot = new Function('arg', `return (${snapshot})(arg);`);
       const enough = until ? new Function('shown', 'arg', `return (${until})(shown, arg);`) : null;
       const result = { label, frames: [], start: 0, done: false, before: shot(arg) };
+      // Settled by the last frame, so that waiting for it runs nothing in the page meanwhile.
+      let finish;
+      probe.waiting[label] = new Promise((r) => {
+        finish = r;
+      });
       probe.results[label] = result;
       const begin = () => {
         for (const type of types) window.removeEventListener(type, begin, true);
@@ -34,7 +40,10 @@ export const PAGE_PROBE = () => {
             // With a goal, frames go on until one shows it, at most `frames` of them.
             const reached = enough?.(shown, arg);
             if (result.frames.length < frames && !reached) requestAnimationFrame(frame);
-            else result.done = true;
+            else {
+              result.done = true;
+              finish();
+            }
           };
           channel.port2.postMessage(0);
         };
@@ -57,11 +66,14 @@ export const PAGE_PROBE = () => {
      * the bench from acting before.
      */
     async settle(label, quiet = 60, max = 1200) {
-      const result = probe.results[label];
-      const t0 = performance.now();
-      while (!result.done && performance.now() - t0 < 60000) await new Promise((r) => setTimeout(r, 10));
+      let timer;
+      const late = new Promise((r) => {
+        timer = setTimeout(r, 60000);
+      });
+      await Promise.race([probe.waiting[label], late]);
+      clearTimeout(timer);
       await probe.quiet(quiet, max);
-      return result;
+      return probe.results[label];
     },
     async quiet(quiet = 60, max = 1200) {
       const t0 = performance.now();
