@@ -1,7 +1,7 @@
 // npm run bench (file part): loading, serializing and saving a generated 10 MB gradebook, each
 // printed as a ratio to the plain operation beside its limit. Not a test: numbers depend on the machine.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
@@ -23,8 +23,14 @@ try {
     logLevel: 'warning',
   });
   const { runIoBench } = await import(pathToFileURL(join(dir, 'bench-io.mjs')).href);
+  const load = () =>
+    loadavg()
+      .map((v) => v.toFixed(2))
+      .join(' ');
+  const before = load();
   const { bytes, lines } = await runIoBench(rounds);
-  console.log(`Gradebook file of ${(bytes / 1024 / 1024).toFixed(1)} MB, median of ${rounds} rounds each`);
+  console.log(`\nGradebook file of ${(bytes / 1024 / 1024).toFixed(1)} MB, median of ${rounds} rounds each`);
+  console.log(`load average ${before} at the start, ${load()} now (${cpus().length} CPUs)`);
   for (const l of lines) {
     const within = l.ratio <= l.limit;
     if (!within) failed = true;

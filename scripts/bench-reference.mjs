@@ -1,13 +1,14 @@
 // A bare page for the bench to time beside the app: the part of a course matrix a teacher sees at
 // 1360 px (15 students × 10 grade columns, the name column and the final average pinned, a pinned
-// heading row), marks as plain text, and one text field that moves down the column on Enter, storing
-// the mark and writing a new final average. No app code, no sidebar, no panel: its figure says how fast
-// this machine draws such a table right now, which the app's figures can be read against.
+// heading row), marks as plain text, and one text field that moves down the column on Enter (and on to
+// the next column after the last student), storing the mark and writing a new final average. No app
+// code, no sidebar, no panel: its figures say how fast this machine draws such a table right now.
 
 export const REFERENCE_ROWS = 15;
 export const REFERENCE_COLUMNS = 10;
 
-export function referencePage() {
+/** The page's markup; its script is `referenceScript()`, served beside it under the given name. */
+export function referencePage(script = 'bench-reference.js') {
   const head = Array.from({ length: REFERENCE_COLUMNS }, (_, c) => `<th>Prova ${c + 1}</th>`).join('');
   const rows = Array.from({ length: REFERENCE_ROWS }, (_, r) => {
     const cells = Array.from(
@@ -16,7 +17,9 @@ export function referencePage() {
     ).join('');
     return `<tr><th class="name">Cognome${r} Nome${r}</th>${cells}<td class="final" id="f${r}">6,50</td></tr>`;
   }).join('');
-  return `<!doctype html><meta charset="utf-8"><style>
+  return `<!doctype html><meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="default-src 'self'; style-src 'self' 'unsafe-inline'">
+<title>Reference</title><style>
 body { margin: 0; font: 13px system-ui, sans-serif; }
 .frame { position: relative; overflow: auto; width: 1100px; height: 600px; }
 table { border-collapse: separate; border-spacing: 0; }
@@ -31,8 +34,11 @@ thead .name { z-index: 3; }
 </style>
 <div class="frame"><table><thead><tr><th class="name">Studente</th>${head}<th class="final">Media</th></tr></thead>
 <tbody>${rows}</tbody></table><input id="field" aria-label="Voto"></div>
-<script>
-let at = [0, 0];
+<script src="${script}"></script>`;
+}
+
+export function referenceScript() {
+  return `let at = [0, 0];
 const field = document.getElementById('field');
 // Where each cell is, read once: a move lays nothing out before its frame.
 const spots = new Map();
@@ -53,8 +59,14 @@ field.addEventListener('keydown', (event) => {
   const [r, c] = at;
   document.getElementById('c' + r + '_' + c).textContent = field.value;
   document.getElementById('f' + r).textContent = (4 + Math.random() * 6).toFixed(2).replace('.', ',');
-  place((r + 1) % ${REFERENCE_ROWS}, c);
+  if (r + 1 < ${REFERENCE_ROWS}) place(r + 1, c);
+  else place(0, (c + 1) % ${REFERENCE_COLUMNS});
 });
+// What the bench reads: the cell the field is on, and the mark a cell holds.
+window.__reference = {
+  at: () => ({ r: at[0], c: at[1], mark: document.getElementById('c' + at[0] + '_' + at[1]).textContent }),
+  mark: (r, c) => document.getElementById('c' + r + '_' + c).textContent,
+};
 place(0, 2);
-</script>`;
+`;
 }

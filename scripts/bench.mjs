@@ -1,27 +1,70 @@
 // npm run bench (page part): what the teacher feels in the course matrix, measured in headless Chromium
 // against the built page with the browser host, on a busy course (40 students × 120 assessments + 3 quick
-// series × 40) in a gradebook of the sample's size and in one of about 20 MB.
+// series × 40) in gradebooks named by the size of their saved file: the sample's, ~20 MB and ~50 MB.
 //
-// Grade entry and a cell click: whether the first frame after the event already shows its result, and
-// the work it costs: the main thread's busy time (from a trace) from the event to the end of that
-// frame's rendering, without the idle wait for the frame. Term switch, language change and opening the
-// course: time from the event to the painted result. Each median is printed beside its target; a miss
-// exits non-zero. BENCH_PROFILE=<folder> also writes a CPU profile of the entries and prints its top.
+// Absolute times swing from run to run on a shared machine, so each figure stands beside the same figure
+// of two pages timed in the same run, in alternating rounds: a peer data grid (AG Grid Community with the
+// same course) and a bare reference table. The targets are ratios to them.
+//
+// Grade + Enter and a click on a cell: the main thread's work from the event until the page is idle again
+// (or the next input), deferred work included, and beside it the work up to the end of the first frame;
+// every timed entry types a mark that differs from the stored one in a cell not typed before, and is
+// checked in the stored gradebook; the first frame must show every figure the change moves, as the grade
+// calculation gives them. Period switch, language change and opening the course: to painted. Then the
+// ~50 MB file opened in the browser version, 100 grades typed at a fast teacher's pace, and the heap after
+// 200 entries. BENCH_ROUNDS=<n> sets the rounds (25; 3 is a smoke run), BENCH_VIEWPORTS the window sizes
+// (1360x880,1360x850), BENCH_PROFILE=<folder> writes CPU profiles of the app's entries, BENCH_DUMP=<file>
+// every measurement as JSON.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build as esbuild } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { REFERENCE_COLUMNS, REFERENCE_ROWS, referencePage } from './bench-reference.mjs';
+import {
+  PANEL_SHOWN,
+  paintedTime,
+  peerPage,
+  referenceFirstPaint,
+  referencePage,
+  velarioDriver,
+  velarioPage,
+} from './bench-pages.mjs';
+import { anchor, arm, call, installProbe, probeRecords, quiet, settle, startTrace } from './bench-probe.mjs';
+import { referencePage as referenceMarkup, referenceScript } from './bench-reference.mjs';
+import { traceEvents, traceReader } from './bench-trace.mjs';
 import { startWebServer } from './web-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const BIG_BYTES = 20 * 1024 * 1024;
+const MB = 1024 * 1024;
 const ROUNDS = Number(process.env.BENCH_ROUNDS) > 0 ? Number(process.env.BENCH_ROUNDS) : 25;
+const WARMUP = 3;
+const VIEWPORTS = (process.env.BENCH_VIEWPORTS || '1360x880,1360x850').split(',').map((v) => {
+  const [width, height] = v.trim().split('x').map(Number);
+  if (!(width > 0 && height > 0)) throw new Error(`bench: BENCH_VIEWPORTS holds «${v}», not WIDTHxHEIGHT`);
+  return { width, height };
+});
 const PROFILE_DIR = process.env.BENCH_PROFILE || '';
-const TARGET = { work: 8, term: 50, language: 100, open: 100 };
+const DUMP = process.env.BENCH_DUMP || '';
+const OPEN_ROUNDS = Math.max(5, Math.round(ROUNDS / 3));
+const LANGUAGE_ROUNDS = Math.max(6, Math.round(ROUNDS / 2));
+const FILE_ROUNDS = Math.max(3, Math.round(ROUNDS / 5));
+const TYPED = 100;
+const HEAP_ENTRIES = 200;
+const PACE = 150;
+const ENTER_AFTER = 60;
+const LIMIT = {
+  entryPeer: 0.75,
+  entryRef: 2,
+  clickPeer: 0.75,
+  painted: 1,
+  size: 1.1,
+  sizeMs: 1,
+  file: 2,
+  tail: 1.5,
+  heap: 1.25,
+};
 
 function findChromium() {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
@@ -36,112 +79,22 @@ function findChromium() {
 }
 
 function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (!sorted.length) return Number.NaN;
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-// Installed in the page: `arm(label, snapshot)` waits for the next event of the given types (or for
-// `fire()`), marks it, and records, frame by frame, what `snapshot()` shows when the frame is drawn and
-// when the frame's rendering is over (a message posted from the frame's callback runs after paint).
-const PAGE_PROBE = () => {
-  const probe = {
-    armed: null,
-    results: {},
-    arm(label, types, snapshotSource) {
-      const snapshot = new Function(`return (${snapshotSource})();`);
-      const result = { label, before: snapshot(), frames: [], start: 0 };
-      probe.results[label] = result;
-      const begin = () => {
-        for (const type of types) window.removeEventListener(type, begin, true);
-        result.start = performance.now();
-        let count = 0;
-        const frame = () => {
-          const shown = snapshot();
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            const end = performance.now();
-            if (count === 0) result.paintedAt = end;
-            result.frames.push({ shown, painted: end - result.start });
-            count++;
-            if (count < 40) requestAnimationFrame(frame);
-          };
-          channel.port2.postMessage(0);
-        };
-        requestAnimationFrame(frame);
-      };
-      for (const type of types) window.addEventListener(type, begin, true);
-      probe.armed = begin;
-    },
-    fire() {
-      probe.armed?.();
-    },
-    async settle(label, snapshotSource) {
-      const snapshot = new Function(`return (${snapshotSource})();`);
-      const result = probe.results[label];
-      while (result.frames.length < 40) await new Promise((r) => setTimeout(r, 20));
-      return { ...result, settled: snapshot() };
-    },
-  };
-  window.__benchProbe = probe;
-};
-
-/** First frame showing the settled result; null when it never did. */
-function summarise(r) {
-  const changed = r.settled !== r.before;
-  const first = r.frames.findIndex((f) => f.shown === r.settled);
-  return {
-    changed,
-    firstFrame: changed && first === 0,
-    painted: first >= 0 ? r.frames[first].painted : Number.POSITIVE_INFINITY,
-  };
+function percentile(values, p) {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (!sorted.length) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
 }
 
-/**
- * Main-thread busy time between each event and the end of its first frame, from a trace. The page's
- * clock is tied to the trace's by one mark made before the measurements (marks made inside the events
- * would cost time themselves while tracing).
- */
-function busyTimes(events, sync, results) {
-  const anchor = events.find((e) => e.name === 'bench-sync' && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n'));
-  const marks = new Map();
-  if (anchor) {
-    const thread = `${anchor.pid}:${anchor.tid}`;
-    const toTrace = (ms) => anchor.ts + (ms - sync) * 1000;
-    for (const r of results) {
-      if (r.paintedAt === undefined) continue;
-      marks.set(`bench-start:${r.label}`, { ts: toTrace(r.start), thread });
-      marks.set(`bench-painted:${r.label}`, { ts: toTrace(r.paintedAt), thread });
-    }
-  }
-  const tasks = events
-    .filter((e) => e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'))
-    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0), thread: `${e.pid}:${e.tid}` }));
-  const busy = new Map();
-  for (const [name, start] of marks) {
-    if (!name.startsWith('bench-start:')) continue;
-    const label = name.slice('bench-start:'.length);
-    const painted = marks.get(`bench-painted:${label}`);
-    if (!painted) continue;
-    let total = 0;
-    let last = Number.NEGATIVE_INFINITY;
-    // Top-level tasks can nest in the trace: count each stretch of time once.
-    const mine = tasks
-      .filter((t) => t.thread === start.thread && t.end > start.ts && t.start < painted.ts)
-      .sort((a, b) => a.start - b.start);
-    for (const t of mine) {
-      // The task of the event counts whole: the browser's dispatch of the input is part of it.
-      const from = Math.max(t.start, last);
-      const to = Math.min(t.end, painted.ts);
-      if (to > from) total += to - from;
-      last = Math.max(last, to);
-    }
-    busy.set(label, total / 1000);
-  }
-  return busy;
-}
+const load = () =>
+  loadavg()
+    .map((v) => v.toFixed(2))
+    .join(' ');
 
 /** Stops the CPU profiler, writes the profile and prints the functions with the most own time. */
 async function printProfile(cdp, name) {
@@ -165,57 +118,6 @@ async function printProfile(cdp, name) {
   for (const [k, v] of top) console.log(`  ${v.toFixed(1).padStart(8)} ms  ${k}`);
 }
 
-/** Arms the page's probe for the next event of the given types (see PAGE_PROBE). */
-function armProbe(page, label, types, snapshot) {
-  return page.evaluate(({ label, types, snapshot }) => window.__benchProbe.arm(label, types, snapshot), {
-    label,
-    types,
-    snapshot: snapshot.toString(),
-  });
-}
-
-/** Waits for the probe's frames and returns what they showed. */
-function settleProbe(page, label, snapshot) {
-  return page.evaluate(({ label, snapshot }) => window.__benchProbe.settle(label, snapshot), {
-    label,
-    snapshot: snapshot.toString(),
-  });
-}
-
-/** Starts a trace and returns the page's clock at a mark in it, which ties the two clocks together. */
-async function startTrace(browser, page) {
-  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-  return page.evaluate(() => {
-    const now = performance.now();
-    performance.mark('bench-sync');
-    return now;
-  });
-}
-
-/** The bare reference page's work per Enter, timed as the app's entries are. */
-async function referenceWork(browser) {
-  const context = await browser.newContext({ viewport: { width: 1360, height: 880 } });
-  const page = await context.newPage();
-  await page.setContent(referencePage());
-  await page.evaluate(PAGE_PROBE);
-  const cdp = await context.newCDPSession(page);
-  const sync = await startTrace(browser, page);
-  const shown = () => `${document.activeElement?.style.top}|${document.querySelector('tbody')?.textContent}`;
-  for (let i = 0; i < ROUNDS + 3; i++) {
-    await page.keyboard.type(String((i % 6) + 4));
-    await cdp.send('HeapProfiler.collectGarbage');
-    await sleep(80);
-    await armProbe(page, `ref${i}`, ['keydown'], shown);
-    await page.keyboard.press('Enter');
-    await settleProbe(page, `ref${i}`, shown);
-  }
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-  const results = Object.values(await page.evaluate(() => window.__benchProbe.results)).slice(3);
-  const busy = busyTimes(trace.traceEvents ?? trace, sync, results);
-  await context.close();
-  return median([...busy.values()]);
-}
-
 const executablePath = findChromium();
 if (!executablePath) {
   console.error('bench: no Chromium found (set CHROME_PATH or install chromium)');
@@ -223,8 +125,14 @@ if (!executablePath) {
 }
 
 const work = mkdtempSync(join(tmpdir(), 'velario-bench-'));
+const pageErrors = [];
+const onError = (message) => {
+  pageErrors.push(message);
+  console.error('page error:', message);
+};
 let failed = false;
 try {
+  const startLoad = load();
   const { build } = await import('vite');
   const pageDir = join(work, 'page');
   await build({
@@ -233,280 +141,468 @@ try {
     logLevel: 'error',
     build: { outDir: pageDir, emptyOutDir: true, sourcemap: false },
   });
+  const common = { bundle: true, define: { __VELARIO_BUILD_ENV__: '{}' }, logLevel: 'warning' };
   await esbuild({
+    ...common,
     entryPoints: [join(root, 'scripts', 'bench-doc.ts')],
-    bundle: true,
     platform: 'node',
     format: 'esm',
     target: 'node20',
     outfile: join(work, 'bench-doc.mjs'),
-    define: { __VELARIO_BUILD_ENV__: '{}' },
-    logLevel: 'warning',
   });
-  const { benchDocument, BENCH_IDS, STUDENTS, ASSESSMENTS } = await import(
-    pathToFileURL(join(work, 'bench-doc.mjs')).href
+  await esbuild({
+    ...common,
+    entryPoints: [join(root, 'scripts', 'bench-peer.ts')],
+    platform: 'browser',
+    format: 'iife',
+    target: 'es2022',
+    minify: true,
+    outfile: join(pageDir, 'bench-peer.js'),
+  });
+  const {
+    benchDocument,
+    careerDocument,
+    busyCourseData,
+    savedText,
+    BENCH_IDS,
+    BENCH_COURSE_NAME,
+    STUDENTS,
+    ASSESSMENTS,
+  } = await import(pathToFileURL(join(work, 'bench-doc.mjs')).href);
+
+  writeFileSync(join(pageDir, 'bench-reference.html'), referenceMarkup());
+  writeFileSync(join(pageDir, 'bench-reference.js'), referenceScript());
+  writeFileSync(
+    join(pageDir, 'bench-peer.html'),
+    `<!doctype html><meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self' data:">
+<title>Peer</title><style>body { margin: 0; font: 13px system-ui, sans-serif; } #grid { position: absolute; }</style>
+<div id="grid"></div><script src="bench-peer.js"></script>`,
   );
+  writeFileSync(join(pageDir, 'bench-course.json'), JSON.stringify(busyCourseData()));
+  const gradebooks = [
+    { key: 'sample', name: 'sample-sized', doc: benchDocument(0) },
+    { key: 'mid', name: '~20 MB', doc: benchDocument(20 * MB) },
+    { key: 'big', name: '~50 MB', doc: careerDocument(50 * MB) },
+  ];
+  for (const g of gradebooks) {
+    const text = savedText(g.doc);
+    g.bytes = Buffer.byteLength(text, 'utf8');
+    g.file = `bench-${g.key}.velx`;
+    g.path = join(pageDir, g.file);
+    writeFileSync(g.path, text);
+    g.label = `${g.name} (${(g.bytes / MB).toFixed(1)} MB saved)`;
+  }
+  const big = gradebooks.find((g) => g.key === 'big');
+
   const served = await startWebServer({ root: pageDir, port: 0 });
+  const url = served.url;
   const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const browser = await chromium.launch({ executablePath, headless: true, args });
   const rows = [];
-  const entryWork = {};
-  let reference = Number.NaN;
+  const notes = [];
   try {
-    for (const [name, bytes] of [
-      ['sample-sized', 0],
-      ['~20 MB', BIG_BYTES],
-    ]) {
-      const doc = benchDocument(bytes);
-      const json = JSON.stringify(doc);
-      const context = await browser.newContext({ viewport: { width: 1360, height: 880 }, locale: 'it-IT' });
-      const page = await context.newPage();
-      page.on('pageerror', (err) => console.error('page error:', err.message));
-      await page.goto(new URL('?dev=1', served.url).href);
-      await page.waitForFunction(() => !!window.__velarioDev);
-      await page.evaluate(PAGE_PROBE);
-      await page.evaluate(
-        ({ text, ids }) => {
-          const dev = window.__velarioDev;
-          dev.loadDocument(JSON.parse(text), '');
-          dev.navigate({ view: 'class', yearId: ids.yearId, classId: ids.classId, tab: 'courses' });
-        },
-        { text: json, ids: BENCH_IDS },
-      );
-      const cdp = await page.context().newCDPSession(page);
-      if (PROFILE_DIR) await cdp.send('Profiler.enable');
-      // Each measured action starts from a settled heap: the collection of what the loading (or the
-      // round before) left is not laid on the next key press.
-      // The collector's own follow-up work (sweeping) is let finish before the action too.
-      const settleHeap = () => cdp.send('HeapProfiler.collectGarbage').then(() => sleep(80));
-      const measured = {};
-      const add = (kind, label, r) => {
-        measured[kind] ??= [];
-        measured[kind].push({ label, ...summarise(r) });
-      };
-      const probe = (label, types, snapshot) => armProbe(page, label, types, snapshot);
-      const settle = (label, snapshot) => settleProbe(page, label, snapshot);
-
-      // A click the way a pointer gives it: the driver's own checks of the target (its injected
-      // hit-target listeners run inside the page's event) are made before the measurement starts.
-      const pointAt = async (locator) => {
-        await locator.scrollIntoViewIfNeeded();
-        const box = await locator.boundingBox();
-        if (!box) throw new Error('bench: the target is not in the page');
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      };
-      const clickAt = (point) => page.mouse.click(point.x, point.y);
-
-      const sync = await startTrace(browser, page);
-
-      // Opening the course from the sidebar, and back to the class between rounds.
-      const courseView = () => {
-        const title = document.querySelector('.course-view .view-title')?.textContent ?? '';
-        return `${title}|${document.querySelectorAll('.course-view table.matrix').length}`;
-      };
-      const openRounds = Math.max(5, Math.round(ROUNDS / 3));
-      for (let i = 0; i < openRounds; i++) {
-        await page.evaluate((ids) => {
-          window.__velarioDev.navigate({ view: 'class', yearId: ids.yearId, classId: ids.classId, tab: 'courses' });
-        }, BENCH_IDS);
-        await sleep(150);
-        const label = `open${i}`;
-        const row = await pointAt(page.locator('#sidebar .tree-row', { hasText: 'Matematica intensiva' }).first());
-        await settleHeap();
-        await probe(label, ['pointerdown'], courseView);
-        await clickAt(row);
-        add('open', label, await settle(label, courseView));
-      }
-      await sleep(200);
-
-      // Grade entry: a mark typed over a selected field, then Enter.
-      const cellShown = () => {
-        const field = document.activeElement;
-        // The cell, not its field: the field is given back its text once the focus has moved on.
-        const td = window.__benchCell;
-        const row = td?.closest('tr');
-        const final = row?.querySelector('.mx-final')?.textContent ?? '';
-        const mean = td
-          ? (td.closest('table')?.querySelector('.mx-mean-row')?.children[td.cellIndex]?.textContent ?? '')
-          : '';
-        return `${final}|${mean}|${field?.dataset?.focusKey ?? ''}`;
-      };
-      for (let i = 0; i < ROUNDS + 3; i++) {
-        // Cells in sight, as a teacher types them.
-        const student = `s${(i * 5) % 12}`;
-        const col = `a${(i * 3) % 4}`;
-        const sel = `td.mx-cell[data-student="${student}"][data-col="${col}"]`;
-        await page.locator(sel).click();
-        await page.evaluate((s) => {
-          window.__benchCell = document.querySelector(s);
-        }, sel);
-        await page.keyboard.type(i % 2 ? '4' : '9');
-        await sleep(60);
-        const label = `entry${i}`;
-        await settleHeap();
-        await probe(label, ['keydown'], cellShown);
-        if (PROFILE_DIR && i === 3) await cdp.send('Profiler.start');
-        await page.keyboard.press('Enter');
-        if (i >= 3) add('entry', label, await settle(label, cellShown));
-        else await settle(label, cellShown);
-        await sleep(60);
-      }
-      if (PROFILE_DIR) await printProfile(cdp, `entry-${name}`);
-
-      // A click on a grade cell: the panel shows that student's figures.
-      const panelShown = () => {
-        // The cell's field comes with the press.
-        const field = window.__benchCell?.querySelector('input.grade-input');
-        const name = window.__benchCell?.closest('tr')?.querySelector('.student-name')?.textContent ?? '';
-        const panel = document.querySelector('.detail-panel:not(.empty) .panel-student')?.textContent ?? '';
-        const whole = field && field.selectionStart === 0 && field.selectionEnd === field.value.length;
-        return `${panel === name}|${whole}|${document.activeElement === field}`;
-      };
-      for (let i = 0; i < ROUNDS + 3; i++) {
-        const student = `s${(i * 5 + 3) % 12}`;
-        // Columns left of those the open panel and the pinned final average may cover.
-        const col = `a${(i * 3 + 1) % 4}`;
-        const sel = `td.mx-cell[data-student="${student}"][data-col="${col}"]`;
-        await page.evaluate((s) => {
-          window.__benchCell = document.querySelector(s);
-        }, sel);
-        const label = `click${i}`;
-        const cell = await pointAt(page.locator(sel));
-        await settleHeap();
-        await probe(label, ['pointerdown'], panelShown);
-        await clickAt(cell);
-        if (i >= 3) add('click', label, await settle(label, panelShown));
-        else await settle(label, panelShown);
-        await sleep(60);
-      }
-
-      if (PROFILE_DIR) await cdp.send('Profiler.start');
-      // Term switch with the period pills.
-      const termShown = () => {
-        const active = document.querySelector('.period-bar .active')?.textContent ?? '';
-        // What the teacher sees: the term's columns and the first heading, not how many headings out
-        // of sight the table keeps for scrolling.
-        const table = document.querySelector('.course-view table.matrix');
-        const first = table?.querySelector('thead .mx-col')?.textContent ?? '';
-        return `${active}|${table?.getAttribute('aria-colcount')}|${first}|${document.activeElement?.dataset?.focusKey ?? ''}`;
-      };
-      const pills = await page.locator('.period-bar .pill').count();
-      for (let i = 0; i < ROUNDS; i++) {
-        const label = `term${i}`;
-        const pill = await pointAt(page.locator('.period-bar .pill').nth((i + 1) % pills));
-        await settleHeap();
-        await probe(label, ['pointerdown'], termShown);
-        await clickAt(pill);
-        add('term', label, await settle(label, termShown));
-        await sleep(60);
-      }
-      if (PROFILE_DIR) await printProfile(cdp, `term-${name}`);
-      await page.locator('.period-bar .pill').first().click();
-      await sleep(150);
-      if (PROFILE_DIR) await cdp.send('Profiler.start');
-
-      // Language change with the course open, as the settings dialog does it.
-      const languageShown = () => {
-        const tabs = [...document.querySelectorAll('.course-view .tab')].map((t) => t.textContent).join(',');
-        const head = document.querySelector('.course-view table.matrix thead .mx-student')?.textContent ?? '';
-        return `${document.documentElement.lang}|${tabs}|${head}`;
-      };
-      const languages = ['en', 'it'];
-      for (let i = 0; i < Math.max(6, Math.round(ROUNDS / 2)); i++) {
-        const label = `lang${i}`;
-        await settleHeap();
-        await probe(label, ['bench-fire'], languageShown);
-        await page.evaluate(
-          (lang) => {
-            window.__benchProbe.fire();
-            window.__velarioDev.applyLanguage(lang);
-            window.__velarioDev.render();
-          },
-          languages[i % 2],
-        );
-        add('language', label, await settle(label, languageShown));
-        await sleep(100);
-      }
-      if (PROFILE_DIR) await printProfile(cdp, `language-${name}`);
-      await page.evaluate(() => {
-        window.__velarioDev.applyLanguage('it');
-        window.__velarioDev.render();
+    // ---- Pages measured side by side -------------------------------------------------------------------
+    // A context each: pages of one site in one context could share a renderer, and so a main thread.
+    const contexts = [];
+    const fresh = async () => {
+      const context = await browser.newContext({ viewport: VIEWPORTS[0], locale: 'it-IT' });
+      contexts.push(context);
+      return context;
+    };
+    const reference = await referencePage(await fresh(), { url, onError });
+    const peer = await peerPage(await fresh(), { url, onError });
+    const apps = [];
+    for (const g of gradebooks) {
+      const context = await fresh();
+      const driver = await velarioPage(context, {
+        url,
+        file: g.file,
+        key: g.key,
+        ids: BENCH_IDS,
+        courseName: BENCH_COURSE_NAME,
+        onError,
       });
+      driver.gradebook = g;
+      driver.cdp = await context.newCDPSession(driver.page);
+      apps.push(driver);
+    }
 
-      const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-      const results = Object.values(await page.evaluate(() => window.__benchProbe.results));
-      const busy = busyTimes(trace.traceEvents ?? trace, sync, results);
-      await context.close();
-
-      const cells = STUDENTS * ASSESSMENTS;
-      console.log(
-        `\n${name} gradebook (${(json.length / 1024 / 1024).toFixed(1)} MB), busy course of ${cells} + 4800 grade cells`,
-      );
-      for (const kind of ['entry', 'click']) {
-        const list = measured[kind] ?? [];
-        const works = list.map((r) => busy.get(r.label) ?? Number.NaN).filter((v) => Number.isFinite(v));
-        const inFirst = list.filter((r) => r.firstFrame).length;
-        const m = median(works);
-        if (kind === 'entry') entryWork[name] = m;
-        rows.push({
-          name: `${name}: ${kind === 'entry' ? 'grade + Enter' : 'click a cell'}, work`,
-          value: m,
-          target: TARGET.work,
-          unit: 'ms',
-        });
-        rows.push({
-          name: `${name}: ${kind === 'entry' ? 'grade + Enter' : 'click a cell'}, shown in the first frame`,
-          value: inFirst,
-          target: list.length,
-          unit: `of ${list.length}`,
-          atLeast: true,
-        });
-        console.log(
-          `  ${kind.padEnd(8)} work median ${m.toFixed(2)} ms (min ${Math.min(...works).toFixed(2)}), ` +
-            `painted median ${median(list.map((r) => r.painted)).toFixed(1)} ms, first frame ${inFirst}/${list.length}`,
-        );
+    /**
+     * One kind of action, in alternating rounds over the pages, in one trace; each result gets the work
+     * the trace shows for it. Rounds below `warmup` are not kept.
+     */
+    async function phase(name, pages, rounds, step, { warmup = 0, categories } = {}) {
+      await startTrace(browser, pages[0].page, categories);
+      const syncs = new Map();
+      for (const p of pages) syncs.set(p.key, await anchor(p.page, `bench-sync:${name}:${p.key}`));
+      const results = new Map(pages.map((p) => [p.key, []]));
+      for (let i = 0; i < rounds; i++) {
+        for (const p of pages) {
+          const r = await step(p, i, `${name}-${p.key}-${i}`);
+          if (i >= warmup) results.get(p.key).push(r);
+        }
       }
-      for (const kind of ['term', 'language', 'open']) {
-        const list = measured[kind] ?? [];
-        const m = median(list.map((r) => r.painted));
-        rows.push({
-          name: `${name}: ${kind === 'open' ? 'open the course' : kind === 'term' ? 'switch term' : 'change language'}, to painted`,
-          value: m,
-          target: TARGET[kind],
-          unit: 'ms',
-        });
-        const work = median(list.map((r) => busy.get(r.label) ?? Number.NaN).filter(Number.isFinite));
-        console.log(
-          `  ${kind.padEnd(8)} painted median ${m.toFixed(1)} ms (busy to first frame ${work.toFixed(1)} ms)`,
-        );
+      const reader = traceReader(traceEvents(await browser.stopTracing()));
+      for (const p of pages) {
+        const { cuts } = await probeRecords(p.page);
+        const view = reader.page(`bench-sync:${name}:${p.key}`, syncs.get(p.key));
+        for (const r of results.get(p.key)) r.work = view.work(r.start, r.paintedAt, cuts);
+      }
+      return results;
+    }
+
+    const figures = {};
+    const put = (pass, key, kind, list) => {
+      figures[pass] ??= {};
+      figures[pass][key] ??= {};
+      figures[pass][key][kind] = list;
+    };
+
+    for (const viewport of VIEWPORTS) {
+      const pass = `${viewport.width}×${viewport.height}`;
+      for (const p of [reference, peer, ...apps]) await p.page.setViewportSize(viewport);
+      for (const app of apps) await app.open(`prepare-${pass}`);
+      await peer.place(await apps[0].box());
+
+      const opened = await phase('open', [peer, ...apps], OPEN_ROUNDS, (p, _i, label) => p.open(label));
+      const pageSet = [reference, peer, ...apps];
+      if (PROFILE_DIR)
+        for (const app of apps) await app.cdp.send('Profiler.enable').then(() => app.cdp.send('Profiler.start'));
+      const entries = await phase('entry', pageSet, ROUNDS + WARMUP, (p, _i, label) => p.entry(label), {
+        warmup: WARMUP,
+      });
+      if (PROFILE_DIR) for (const app of apps) await printProfile(app.cdp, `entry-${app.key}-${pass}`);
+      const clicks = await phase('click', [peer, ...apps], ROUNDS + WARMUP, (p, i, label) => p.click(label, i), {
+        warmup: WARMUP,
+      });
+      const terms = await phase('term', [peer, ...apps], ROUNDS, (p, i, label) => p.term(label, i));
+      for (const p of [peer, ...apps]) await p.wholeYear();
+      const languages = ['en', 'it'];
+      const langs = await phase('language', [peer, ...apps], LANGUAGE_ROUNDS, (p, i, label) =>
+        p.language(label, languages[i % 2]),
+      );
+      for (const p of [peer, ...apps]) await p.resetLanguage();
+      for (const [kind, map] of Object.entries({
+        open: opened,
+        entry: entries,
+        click: clicks,
+        term: terms,
+        language: langs,
+      })) {
+        for (const [key, list] of map) put(pass, key, kind, list);
       }
     }
-    reference = await referenceWork(browser);
+
+    // ---- Opening the ~50 MB file in the browser version, against JSON.parse and a first paint --------
+    const parseContext = await browser.newContext();
+    const parsePage = await parseContext.newPage();
+    await parsePage.goto(new URL('bench-reference.html', url).href);
+    await parsePage.evaluate(async (file) => {
+      window.__text = await (await fetch(file)).text();
+    }, big.file);
+    const fileRuns = [];
+    let filePage = null;
+    for (let i = 0; i < FILE_ROUNDS; i++) {
+      const refContext = await browser.newContext({ viewport: VIEWPORTS[0] });
+      const firstPaint = await referenceFirstPaint(refContext, url);
+      await refContext.close();
+      const parse = await parsePage.evaluate(() => {
+        const t0 = performance.now();
+        const doc = JSON.parse(window.__text);
+        return performance.now() - t0 + (doc.years.length ? 0 : Number.NaN);
+      });
+      await filePage?.context.close();
+      const ctx = await browser.newContext({ viewport: VIEWPORTS[0], locale: 'it-IT' });
+      const page = await ctx.newPage();
+      page.on('pageerror', (err) => onError(`file: ${err.message}`));
+      await page.goto(new URL('?dev=1', url).href);
+      await page.waitForFunction(() => !!window.__velarioDev);
+      await installProbe(page);
+      await quiet(page);
+      // Not timed: the file chooser through the open dialog, with the driver's own checks of the press.
+      await page.locator('.welcome').waitFor();
+      await quiet(page);
+      let fileChooser = null;
+      for (let attempt = 0; !fileChooser && attempt < 3; attempt++) {
+        await call(page, () => {
+          void window.__velarioDev.openDocument();
+        });
+        const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+        await page.locator('.web-open-import').click();
+        fileChooser = await chooser.catch(() => null);
+      }
+      if (!fileChooser) throw new Error(`bench: «Importa da file…» opened no file chooser (round ${i + 1})`);
+      // The opened gradebook shows its first year (the page is in Italian).
+      const yearName = `Anno scolastico ${big.doc.years[0].name}`;
+      await arm(page, `file${i}`, ['change'], {
+        snapshot: () => document.querySelector('#main .view-title')?.textContent ?? '',
+        arg: yearName,
+        until: (shown, arg) => shown === arg,
+        frames: 5000,
+      });
+      await fileChooser.setFiles(big.path);
+      const file = await settle(page, `file${i}`);
+      if (file.frames[file.frames.length - 1]?.shown !== yearName)
+        throw new Error(
+          `bench: the opened ${big.name} file did not show its year «${yearName}» in ${file.frames.length} frames ` +
+            `(the page shows «${file.frames[file.frames.length - 1]?.shown}»)`,
+        );
+      const driver = velarioDriver(page, { key: 'file', ids: BENCH_IDS, courseName: BENCH_COURSE_NAME });
+      const course = await driver.openCourse(`course${i}`, `${BENCH_COURSE_NAME}|1`);
+      const opened = file.frames[file.frames.length - 1].painted;
+      const reached = course.frames[course.frames.length - 1];
+      if (reached?.shown !== `${BENCH_COURSE_NAME}|1`) throw new Error('bench: the busy course did not open');
+      fileRuns.push({ firstPaint, parse, opened, course: reached.painted });
+      filePage = { context: ctx, page, driver };
+    }
+    await parseContext.close();
+
+    // ---- 100 grades typed at a fast teacher's pace; the heap after 200 entries ----------------------
+    async function typing(driver, name) {
+      await startTrace(browser, driver.page, ['toplevel', 'blink.user_timing', 'v8']);
+      const sync = await anchor(driver.page, `bench-sync:typing:${name}`);
+      const typed = await driver.type(TYPED, PACE, ENTER_AFTER);
+      const reader = traceReader(traceEvents(await browser.stopTracing()));
+      await driver.checkTyped(typed);
+      const { cuts, keys } = await probeRecords(driver.page);
+      const view = reader.page(`bench-sync:typing:${name}`, sync);
+      const mine = keys.filter((k) => k.t > sync);
+      const works = [];
+      for (let k = 0, at = 0; k < TYPED; k++) {
+        const digit = mine.findIndex((x, j) => j >= at && x.key === typed.digits[k]);
+        const enter = mine.findIndex((x, j) => j > digit && x.key === 'Enter');
+        if (digit < 0 || enter < 0)
+          throw new Error(`bench: typed entry ${k} of ${name} has no key presses in the page`);
+        // The grade's key and its Enter, each to idle or the next input: the entry's whole work.
+        const typedKey = view.work(mine[digit].t, undefined, cuts);
+        const committed = view.work(mine[enter].t, undefined, cuts);
+        works.push({
+          toIdle: typedKey.toIdle + committed.toIdle,
+          gc: typedKey.gc + committed.gc,
+          miss: typedKey.miss || committed.miss,
+          cutShort: committed.cutShort,
+          parts: [typedKey, committed],
+        });
+        at = enter + 1;
+      }
+      return works;
+    }
+    await apps[0].page.setViewportSize(VIEWPORTS[0]);
+    const typedSmall = await typing(apps[0], 'sample');
+    const fileDriver = filePage.driver;
+    const fileCdp = await filePage.context.newCDPSession(filePage.page);
+    await fileCdp.send('HeapProfiler.collectGarbage');
+    const heapOpened = (await fileCdp.send('Runtime.getHeapUsage')).usedSize;
+    const typedBig = await typing(fileDriver, 'big');
+    const more = await fileDriver.type(HEAP_ENTRIES - TYPED, PACE, ENTER_AFTER);
+    await fileDriver.checkTyped(more);
+    await fileCdp.send('HeapProfiler.collectGarbage');
+    const heapAfter = (await fileCdp.send('Runtime.getHeapUsage')).usedSize;
+    await filePage.context.close();
+    for (const context of contexts) await context.close();
+    if (DUMP) {
+      const slim = (r) => ({
+        label: r.label,
+        work: r.work,
+        painted: r.frames?.map((f) => f.painted),
+        mismatches: r.mismatches,
+      });
+      const passes = Object.fromEntries(
+        Object.entries(figures).map(([pass, byKey]) => [
+          pass,
+          Object.fromEntries(
+            Object.entries(byKey).map(([key, kinds]) => [
+              key,
+              Object.fromEntries(Object.entries(kinds).map(([kind, list]) => [kind, list.map(slim)])),
+            ]),
+          ),
+        ]),
+      );
+      writeFileSync(DUMP, JSON.stringify({ passes, fileRuns, typedSmall, typedBig, heapOpened, heapAfter }, null, 1));
+    }
+
+    // ---- Figures ------------------------------------------------------------------------------------------
+    const workOf = (list, field = 'toIdle') => median(list.map((r) => r.work[field]));
+    const missesOf = (list) => list.filter((r) => r.work.miss).length;
+    const paintedOf = (list) => median(list.map(paintedTime));
+    const fmt = (v) => (Number.isFinite(v) ? `${v.toFixed(2)} ms` : '—');
+    for (const [pass, byKey] of Object.entries(figures)) {
+      const p = byKey.peer;
+      const ref = byKey.reference;
+      const refEntry = workOf(ref.entry);
+      const peerEntry = workOf(p.entry);
+      const peerClick = workOf(p.click);
+      const peerMisses = missesOf(p.entry) + missesOf(p.click) + missesOf(ref.entry);
+      if (peerMisses) notes.push(`${pass}: ${peerMisses} entries or clicks of the peer and reference not idle in 1 s`);
+      const entryWork = {};
+      for (const app of apps) {
+        const f = byKey[app.key];
+        const g = app.gradebook;
+        const name = `${pass} ${g.name}`;
+        const entry = workOf(f.entry);
+        entryWork[g.key] = entry;
+        const misses = missesOf(f.entry);
+        rows.push({
+          name: `${name}: grade + Enter, work to idle`,
+          value: entry,
+          peer: peerEntry,
+          ref: refEntry,
+          target: `≤ ${LIMIT.entryPeer} × peer, ≤ ${LIMIT.entryRef} × ref${misses ? `, ${misses} not idle in 1 s` : ''}`,
+          ok: !misses && entry <= LIMIT.entryPeer * peerEntry && entry <= LIMIT.entryRef * refEntry,
+        });
+        rows.push({
+          name: `${name}: grade + Enter, work to the end of the first frame`,
+          value: workOf(f.entry, 'firstFrame'),
+          peer: workOf(p.entry, 'firstFrame'),
+          ref: workOf(ref.entry, 'firstFrame'),
+          target: 'beside the work to idle',
+          ok: true,
+        });
+        const shownAll = f.entry.filter((r) => r.mismatches.length === 0).length;
+        rows.push({
+          name: `${name}: grade + Enter, every figure in the first frame`,
+          count: `${shownAll} of ${f.entry.length}`,
+          target: `${f.entry.length} of ${f.entry.length}`,
+          ok: shownAll === f.entry.length && f.entry.length === ROUNDS,
+        });
+        for (const r of f.entry.filter((x) => x.mismatches.length).slice(0, 3))
+          notes.push(`${name} ${r.label}: ${r.mismatches.slice(0, 4).join('; ')}`);
+        const clickMisses = missesOf(f.click);
+        const click = workOf(f.click);
+        rows.push({
+          name: `${name}: click a cell, work to idle`,
+          value: click,
+          peer: peerClick,
+          target: `≤ ${LIMIT.clickPeer} × peer${clickMisses ? `, ${clickMisses} not idle in 1 s` : ''}`,
+          ok: !clickMisses && click <= LIMIT.clickPeer * peerClick,
+        });
+        rows.push({
+          name: `${name}: click a cell, work to the end of the first frame`,
+          value: workOf(f.click, 'firstFrame'),
+          peer: workOf(p.click, 'firstFrame'),
+          target: 'beside the work to idle',
+          ok: true,
+        });
+        for (const [kind, what] of [
+          ['term', 'switch period'],
+          ['language', 'change language'],
+          ['open', 'open the course'],
+        ]) {
+          const value = paintedOf(f[kind]);
+          const against = paintedOf(p[kind]);
+          rows.push({
+            name: `${name}: ${what}, to painted`,
+            value,
+            peer: against,
+            target: `≤ ${LIMIT.painted} × peer`,
+            ok: value <= LIMIT.painted * against,
+          });
+        }
+        const clicksShown = f.click.filter((r) => r.frames[0]?.shown === PANEL_SHOWN).length;
+        notes.push(
+          `${name}: entry painted ${fmt(median(f.entry.map((r) => r.frames[0]?.painted)))} after the key; ` +
+            `click: panel and field in the first frame ${clicksShown} of ${f.click.length}; ` +
+            `period, language, course work to idle ${fmt(workOf(f.term))}, ${fmt(workOf(f.language))}, ${fmt(workOf(f.open))}`,
+        );
+      }
+      for (const key of ['mid', 'big']) {
+        const g = gradebooks.find((x) => x.key === key);
+        const small = entryWork.sample;
+        const limit = Math.max(small * LIMIT.size, small + LIMIT.sizeMs);
+        rows.push({
+          name: `${pass} ${g.name} vs sample-sized: entry work to idle`,
+          value: entryWork[key],
+          other: small,
+          target: `≤ ${fmt(limit)} (× ${LIMIT.size} or + ${LIMIT.sizeMs} ms)`,
+          ok: entryWork[key] <= limit,
+        });
+      }
+    }
+    const fileOpen = median(fileRuns.map((r) => r.opened + r.course));
+    const fileBase = median(fileRuns.map((r) => r.parse + r.firstPaint));
+    rows.push({
+      name: `${big.name}: open the file in the browser version and go to the busy course, to painted`,
+      value: fileOpen,
+      other: fileBase,
+      target: `≤ ${LIMIT.file} × (JSON.parse + reference first paint)`,
+      ok: fileOpen <= LIMIT.file * fileBase,
+    });
+    notes.push(
+      `${big.name} file: opened ${fmt(median(fileRuns.map((r) => r.opened)))} + course ${fmt(median(fileRuns.map((r) => r.course)))}; ` +
+        `JSON.parse ${fmt(median(fileRuns.map((r) => r.parse)))} + reference first paint ${fmt(median(fileRuns.map((r) => r.firstPaint)))}`,
+    );
+    for (const [g, works] of [
+      [gradebooks[0], typedSmall],
+      [big, typedBig],
+    ]) {
+      const values = works.map((w) => w.toIdle);
+      const m = median(values);
+      const p95 = percentile(values, 0.95);
+      const misses = works.filter((w) => w.miss).length;
+      rows.push({
+        name: `${g.name}: ${TYPED} grades typed every ${PACE} ms, 95th percentile of the work`,
+        value: p95,
+        other: m,
+        target: `≤ ${LIMIT.tail} × median${misses ? `, ${misses} not idle in 1 s` : ''}`,
+        ok: !misses && p95 <= LIMIT.tail * m,
+      });
+      const gc = works.map((w) => w.gc);
+      notes.push(
+        `${g.name} typing: work median ${fmt(m)}, 95th percentile ${fmt(p95)}, max ${fmt(Math.max(...values))}; ` +
+          `garbage collection in ${gc.filter((v) => v > 0).length} entries, median ${fmt(median(gc))}, 95th percentile ${fmt(percentile(gc, 0.95))}`,
+      );
+    }
+    rows.push({
+      name: `${big.name}: JS heap after ${HEAP_ENTRIES} entries`,
+      value: heapAfter / MB,
+      other: heapOpened / MB,
+      unit: 'MB',
+      target: `≤ ${LIMIT.heap} × after opening`,
+      ok: heapAfter <= LIMIT.heap * heapOpened,
+    });
+    if (pageErrors.length) {
+      rows.push({ name: 'page errors', count: String(pageErrors.length), target: '0', ok: false });
+    }
+
+    const cells = STUDENTS * ASSESSMENTS;
+    console.log(
+      `\nBusy course of ${cells} + 4800 grade cells; ${ROUNDS} rounds (${WARMUP} more not counted for entries and clicks)`,
+    );
+    console.log(`Gradebooks: ${gradebooks.map((g) => g.label).join(', ')}`);
+    for (const n of notes) console.log(`  ${n}`);
+    const line = (cells) =>
+      `${cells[0].padEnd(88)} ${cells[1].padStart(11)} ${cells[2].padStart(11)} ${cells[3].padStart(11)}  ${cells[4]}`;
+    console.log(`\nload average ${startLoad} at the start, ${load()} now (${cpus().length} CPUs)`);
+    console.log(line(['median', 'Velario', 'peer/other', 'reference', 'target']));
+    for (const r of rows) {
+      if (!r.ok) failed = true;
+      const unit = (v) => (r.unit === 'MB' ? `${v.toFixed(1)} MB` : fmt(v));
+      const value = r.count ?? unit(r.value);
+      const against = r.peer !== undefined ? fmt(r.peer) : r.other !== undefined ? unit(r.other) : '';
+      const ref = r.ref !== undefined ? fmt(r.ref) : '';
+      const ratios = [];
+      if (r.peer !== undefined) ratios.push(`${(r.value / r.peer).toFixed(2)} × peer`);
+      if (r.ref !== undefined) ratios.push(`${(r.value / r.ref).toFixed(2)} × ref`);
+      if (r.other !== undefined) ratios.push(`${(r.value / r.other).toFixed(2)} ×`);
+      console.log(
+        line([
+          r.name,
+          value,
+          against,
+          ref,
+          `${ratios.join(', ')}${ratios.length ? '; ' : ''}${r.target}${r.ok ? '' : '  MISSED'}`,
+        ]),
+      );
+    }
   } finally {
     await browser.close();
     served.server.close();
     served.server.closeAllConnections?.();
   }
-  const small = entryWork['sample-sized'];
-  const big = entryWork['~20 MB'];
-  rows.push({
-    name: '~20 MB vs sample-sized: entry work difference',
-    value: big - small,
-    target: Math.max(small * 0.1, 1),
-    unit: 'ms',
-  });
-  console.log(
-    `\nreference, no target: a bare ${REFERENCE_ROWS} × ${REFERENCE_COLUMNS} table of marks with one moving field, ` +
-      `grade + Enter work median ${reference.toFixed(2)} ms on this machine now`,
-  );
-  console.log('\nmedian                                                         value      target');
-  for (const r of rows) {
-    const ok = r.atLeast ? r.value >= r.target : r.value <= r.target;
-    if (!ok) failed = true;
-    const value = r.unit === 'ms' ? `${r.value.toFixed(2)} ms` : `${r.value} ${r.unit}`;
-    const target = r.unit === 'ms' ? `≤ ${r.target.toFixed(2)} ms` : `${r.target} ${r.unit}`;
-    console.log(`${r.name.padEnd(62)} ${value.padStart(10)}  ${target.padStart(12)}${ok ? '' : '  MISSED'}`);
-  }
+} catch (err) {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+  failed = true;
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

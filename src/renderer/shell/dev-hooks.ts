@@ -1,10 +1,24 @@
-// Developer hooks, installed only when the host sets its developer flag: the screenshot tour and
-// the browser tests drive the shell and the toolkit through them.
+// Developer hooks, installed only when the host sets its developer flag: the screenshot tour, the
+// browser tests and the bench drive the shell and the toolkit through them, and check the figures on
+// screen against the grade calculation.
+import { computeCourseStats, computeStudentSummary, formatNumber, groupForAssessment, mean } from '../../shared/grades';
+import { t } from '../../shared/i18n';
+import { studentFullName } from '../../shared/model';
 import * as ui from '../ui';
 import * as commands from '../app/commands';
 import { mutate, navigate, render } from '../app/render';
 import { state } from '../app/state';
 import { applyLanguage } from '../app/theme';
+import { existingCourseViewState } from '../views/course/view-state';
+
+/** The students and the columns of the open course's grade table, in the order shown. */
+function matrixOrder(): { students: string[]; columns: string[] } | null {
+  const doc = state.doc;
+  const courseId = state.route.courseId;
+  const grid = doc && courseId ? existingCourseViewState(doc, courseId)?.frames.get('grade')?.grid : null;
+  if (!grid) return null;
+  return { students: grid.model.students.map((s) => s.id), columns: grid.model.columns.map((c) => c.id) };
+}
 
 export function installDevHooks(): void {
   (globalThis as Record<string, unknown>).__velarioDev = {
@@ -14,6 +28,10 @@ export function installDevHooks(): void {
     render,
     applyLanguage,
     ui,
+    grades: { computeStudentSummary, computeCourseStats, formatNumber, mean, groupForAssessment },
+    studentFullName,
+    t,
+    matrixOrder,
     ...commands,
   };
 }
