@@ -15,8 +15,8 @@ import { computeStudentSummary, formatNumber, mean, parseGrade } from '../src/sh
 import type { StudentSummary } from '../src/shared/grades/types';
 import { setLanguage, t } from '../src/shared/i18n';
 import type { Course, DocumentSettings, Grade, Student } from '../src/shared/model/types';
-import { calculatedColumns } from '../src/renderer/views/course/calculated';
-import { sortedColumns } from '../src/renderer/views/course/columns';
+import { calculatedColumns } from '../src/shared/course-table/calculated';
+import { sortedColumns } from '../src/shared/course-table/columns';
 import { filterByTerm } from '../src/shared/grades';
 
 ModuleRegistry.registerModules([AllCommunityModule]);
