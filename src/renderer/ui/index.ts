@@ -1,4 +1,5 @@
 export { appendChildren, type Child, clear, h, type Props, setAttr, setText } from './h';
+export { breadcrumb, CRUMB_SEPARATOR, crumb, emptyState, externalLink, pressable, sectionHead } from './blocks';
 export { ICONS, type IconName, icon } from './icons';
 export {
   type ButtonKind,

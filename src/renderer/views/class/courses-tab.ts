@@ -3,8 +3,7 @@ import { computeCourseStats, formatNumber, gradeHue } from '../../../shared/grad
 import { t, tn } from '../../../shared/i18n';
 import type { Class, Course, Year } from '../../../shared/model';
 import { navigate, state } from '../../app';
-import { button, h } from '../../ui';
-import { emptyState } from '../year/parts';
+import { button, emptyState, h } from '../../ui';
 import { addCourse, deleteCourse, editCourse } from './class-commands';
 
 function quickColumnCount(course: Course): number {

@@ -2,8 +2,7 @@
 import { t } from '../../../shared/i18n';
 import { type Class, sortStudents, type Student, type Year } from '../../../shared/model';
 import { navigate } from '../../app';
-import { button, fmtDate, h } from '../../ui';
-import { emptyState, pressable } from '../year/parts';
+import { button, emptyState, fmtDate, h, pressable } from '../../ui';
 import { importStudents } from './import-dialog';
 import { addStudent, addStudentList, deleteStudent, editStudent } from './student-commands';
 

@@ -13,8 +13,7 @@ import {
   render,
   state,
 } from '../../app';
-import { activeModal, button, closeModal, h, openModal, toast } from '../../ui';
-import { externalLink } from '../year/parts';
+import { activeModal, button, closeModal, externalLink, h, openModal, toast } from '../../ui';
 import { privacyUrl } from './links';
 import { versionsSettingsField } from './versions';
 
