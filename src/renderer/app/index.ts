@@ -31,5 +31,7 @@ export {
   saveDocument,
 } from './commands';
 export { registerFocusFinder } from './focus-finders';
+export { deleteCourse, editCourse } from './course-commands';
+export { deleteStudent, editStudent, readStudent, studentFields } from './student-commands';
 export { canRedo, canUndo } from './history';
 export { type HostKind, hostKind } from './system';

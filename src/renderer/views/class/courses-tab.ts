@@ -2,9 +2,9 @@
 import { computeCourseStats, formatNumber, gradeHue } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import type { Class, Course, Year } from '../../../shared/model';
-import { navigate, state } from '../../app';
+import { deleteCourse, editCourse, navigate, state } from '../../app';
 import { button, emptyState, h } from '../../ui';
-import { addCourse, deleteCourse, editCourse } from './class-commands';
+import { addCourse } from './class-commands';
 
 function quickColumnCount(course: Course): number {
   return (course.quickSeries ?? []).reduce((sum, series) => sum + (series.assessments?.length ?? 0), 0);

@@ -8,9 +8,9 @@ import { deleteClass, editClass } from './class-commands';
 import { renderCoursesTab } from './courses-tab';
 import { renderStudentsTab } from './students-tab';
 
-export { addCourse, deleteClass, deleteCourse, editClass, editCourse } from './class-commands';
+export { addCourse, deleteClass, editClass } from './class-commands';
 export { importStudents } from './import-dialog';
-export { addStudent, addStudentList, deleteStudent, editStudent, studentFields } from './student-commands';
+export { addStudent, addStudentList } from './student-commands';
 
 export type ClassTab = 'students' | 'courses';
 

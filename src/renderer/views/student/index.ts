@@ -2,9 +2,8 @@
 import './student.css';
 import { t } from '../../../shared/i18n';
 import { findStudent, type Student, studentFullName } from '../../../shared/model';
-import { navigate, type Route, state } from '../../app';
+import { deleteStudent, editStudent, navigate, type Route, state } from '../../app';
 import { breadcrumb, button, type Child, crumb, emptyState, fmtDate, h } from '../../ui';
-import { deleteStudent, editStudent } from '../class';
 import { coursePanel } from './course-panel';
 
 const DASH = '—';

@@ -1,0 +1,74 @@
+// A student's form, editing and deleting a student: the class view's list and the student view offer
+// them (adding students is the class view's own).
+import { t } from '../../shared/i18n';
+import { type Class, findClass, findStudent, removeStudent, type Student, studentFullName } from '../../shared/model';
+import { confirmDialog, type FormField, type FormValues, formModal } from '../ui';
+import { edit } from './recorder';
+import { mutate, navigate } from './render';
+import { state } from './state';
+
+type StudentValues = Omit<Student, 'id'>;
+
+const STUDENT_KEYS = ['lastName', 'firstName', 'birthDate', 'email', 'phone', 'notes'] as const;
+
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * A birth date pasted in another form (kept as typed) would show as an empty date input and be
+ * lost on the next save; such a value is edited as text instead, so it stays visible.
+ */
+function birthDateType(stored: string): 'date' | 'text' {
+  return stored === '' || ISO_DATE.test(stored) ? 'date' : 'text';
+}
+
+export function studentFields(student?: Student): FormField[] {
+  const value = (key: (typeof STUDENT_KEYS)[number]): string => student?.[key] ?? '';
+  return [
+    { name: 'lastName', label: t('Cognome'), required: true, value: value('lastName') },
+    { name: 'firstName', label: t('Nome'), required: true, value: value('firstName') },
+    {
+      name: 'birthDate',
+      label: t('Data di nascita'),
+      type: birthDateType(value('birthDate')),
+      value: value('birthDate'),
+    },
+    { name: 'email', label: t('Email'), type: 'email', value: value('email') },
+    { name: 'phone', label: t('Telefono'), type: 'tel', value: value('phone') },
+    {
+      name: 'notes',
+      label: t('Note generali'),
+      type: 'textarea',
+      rows: 2,
+      value: value('notes'),
+      help: t("Le note generali vengono usate anche per il giudizio generato dall'AI."),
+    },
+  ];
+}
+
+/** The student's fields as the form gives them. */
+export function readStudent(values: FormValues): StudentValues {
+  const out = {} as StudentValues;
+  for (const key of STUDENT_KEYS) out[key] = typeof values[key] === 'string' ? values[key].trim() : '';
+  return out;
+}
+
+export async function editStudent(student: Student): Promise<void> {
+  const values = await formModal({ title: t('Modifica alunno'), fields: studentFields(student) });
+  if (!values) return;
+  const current = state.doc ? findStudent(state.doc, student.id)?.student : undefined;
+  if (!current) return;
+  const next = readStudent(values);
+  mutate(() => Object.assign(edit(current), next));
+}
+
+export async function deleteStudent(klass: Class, student: Student): Promise<void> {
+  const yes = await confirmDialog({
+    message: t('Eliminare {name}?', { name: studentFullName(student) }),
+    detail: t("Verranno eliminati anche tutti i voti e i giudizi dell'alunno."),
+  });
+  if (!yes || !state.doc) return;
+  const found = findClass(state.doc, klass.id);
+  if (!found) return;
+  mutate(() => removeStudent(edit(found.klass), student.id), { rerender: false });
+  navigate({ view: 'class', yearId: state.route.yearId ?? found.year.id, classId: found.klass.id, tab: 'students' });
+}
