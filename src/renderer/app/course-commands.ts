@@ -2,9 +2,8 @@
 import { t } from '../../shared/i18n';
 import { type Class, type Course, findClass, findCourse, removeCourse } from '../../shared/model';
 import { confirmDialog, formModal } from '../ui';
-import { edit } from './recorder';
 import { mutate, navigate } from './render';
-import { state } from './state';
+import { edit, state } from './state';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 

@@ -1,10 +1,25 @@
-export { type AiProgress, type AppState, type Route, type SelectedCell, state, type ViewName } from './state';
+export {
+  type AiProgress,
+  type AppState,
+  edit,
+  type Keep,
+  keep,
+  kept,
+  type OpenGradebook,
+  type Route,
+  type SelectedCell,
+  state,
+  type ViewName,
+} from './state';
 export { bridge, errorMessage } from './host';
 export { displayName, documentTitle } from './names';
 export {
+  canRedo,
+  canUndo,
   editCounter,
   isSidebarOpen,
   markDirty,
+  moveInHistory,
   type MutateOptions,
   mutate,
   navigate,
@@ -13,7 +28,6 @@ export {
   render,
   setSidebarOpen,
 } from './render';
-export { edit } from './recorder';
 export { refreshSettings } from './settings';
 export { applyLanguage, applyTheme } from './theme';
 export {
@@ -33,5 +47,4 @@ export {
 export { registerFocusFinder } from './focus-finders';
 export { deleteCourse, editCourse } from './course-commands';
 export { deleteStudent, editStudent, readStudent, studentFields } from './student-commands';
-export { canRedo, canUndo } from './history';
 export { type HostKind, hostKind } from './system';

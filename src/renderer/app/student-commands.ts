@@ -3,9 +3,8 @@
 import { t } from '../../shared/i18n';
 import { type Class, findClass, findStudent, removeStudent, type Student, studentFullName } from '../../shared/model';
 import { confirmDialog, type FormField, type FormValues, formModal } from '../ui';
-import { edit } from './recorder';
 import { mutate, navigate } from './render';
-import { state } from './state';
+import { edit, state } from './state';
 
 type StudentValues = Omit<Student, 'id'>;
 

@@ -3,6 +3,7 @@ import { numberText, parseDecimal } from '../../shared/grades';
 import { t } from '../../shared/i18n';
 import { type ButtonKind, button, shownTagColor, type TagLike } from './controls';
 import { h } from './h';
+import { uniqueId } from './ids';
 import { closeModal, openModal } from './modal';
 
 export type FieldType =
@@ -51,8 +52,6 @@ export interface FormModalOptions<V> {
   /** Shown under the fields, such as the figures of what the form edits. */
   footer?: Node | null;
 }
-
-let formCounter = 0;
 
 /** Field types typed on one line: Enter in them may submit the form. */
 const ONE_LINE = new Set(['text', 'date', 'email', 'tel', 'number', 'search', 'url', 'password']);
@@ -219,7 +218,7 @@ function showRefusal(c: Control, message: string | null): void {
  */
 export function formModal<const V = never>(options: FormModalOptions<V>): Promise<FormValues | V | null> {
   return new Promise((resolve) => {
-    const prefix = `form-${++formCounter}`;
+    const prefix = uniqueId('form');
     const controls: Control[] = [];
     const form = h('form', { class: 'form', novalidate: true, autocomplete: 'off' });
     options.fields.forEach((field, i) => {

@@ -34,3 +34,4 @@ export { hostBridge } from './host';
 export { hostShortcuts, isAppleSystem, modifierSymbol, shortcut, useAppleKeys } from './keys';
 export { onTabListKey, type TabItem, type TabListOptions, tabList } from './tablist';
 export { modalRoot, toastRoot } from './layers';
+export { uniqueId } from './ids';

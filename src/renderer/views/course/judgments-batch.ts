@@ -14,17 +14,18 @@ export interface BatchOptions {
   keepReports?: boolean;
 }
 
-// The course and period the running batch writes to, so a card can tell the request under way is its own.
-let running: { courseId: string; termKey: string } | null = null;
+// The course and period the running batch writes to, so a card can tell the request under way is its own:
+// one batch for the whole interface.
+const batch = { running: null as { courseId: string; termKey: string } | null };
 
 /** Whether this student's request, for this course and period, is the one under way. */
 export function isUnderWay(courseId: string, termKey: string, studentId: string): boolean {
   return (
     state.ai.busy &&
     state.ai.current === studentId &&
-    running !== null &&
-    running.courseId === courseId &&
-    running.termKey === termKey
+    batch.running !== null &&
+    batch.running.courseId === courseId &&
+    batch.running.termKey === termKey
   );
 }
 
@@ -64,7 +65,7 @@ export async function generateMany(
   ai.done = 0;
   ai.total = students.length;
   ai.current = null;
-  running = { courseId: course.id, termKey };
+  batch.running = { courseId: course.id, termKey };
   const single = students.length === 1;
   let failures = 0;
   let successes = 0;
@@ -130,7 +131,7 @@ export async function generateMany(
   } finally {
     ai.busy = false;
     ai.current = null;
-    running = null;
+    batch.running = null;
     render();
   }
 
