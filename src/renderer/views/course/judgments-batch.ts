@@ -2,7 +2,7 @@
 import type { JudgmentPayload } from '../../../shared/bridge';
 import { computeStudentSummary } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
-import { judgmentsFor, nowIso, ownEntry, type Student, sortStudents } from '../../../shared/model';
+import { ALL_TERM_KEY, judgmentsFor, nowIso, type Student, sortStudents, storedJudgments } from '../../../shared/model';
 import { bridge, edit, errorMessage, mutate, render, state } from '../../app';
 import { TOAST_LONG_TIMEOUT, toast } from '../../ui';
 import type { CourseContext } from './context';
@@ -41,7 +41,7 @@ export function stopBatch(): void {
 export async function generateMissing(ctx: CourseContext): Promise<void> {
   if (state.ai.busy || !state.doc) return;
   flushJudgmentDrafts(ctx.course.id, ctx.termId);
-  const map = judgmentsFor(ctx.course, ctx.termId);
+  const map = storedJudgments(ctx.course, ctx.termId);
   await generateMany(ctx, withoutReport(sortStudents(ctx.klass.students), map), { keepReports: true });
 }
 
@@ -55,7 +55,6 @@ export async function generateMany(
   if (ai.busy || !doc) return;
   const { course, klass, year } = ctx;
   const termKey = ctx.termId;
-  const map = judgmentsFor(course, termKey);
   const keep = options.keepReports === true;
   // Instructions and reports typed a moment ago are stored before anything is asked or replaced.
   flushDraft(instructionsDraftKey(course.id));
@@ -70,11 +69,12 @@ export async function generateMany(
   let failures = 0;
   let successes = 0;
   // Replies belong to the gradebook and period the batch started from; once those are gone they have no place.
-  const attached = () => state.doc === doc && ownEntry(course.judgments, termKey) === map;
+  const attached = () =>
+    state.doc === doc && (termKey === ALL_TERM_KEY || course.terms.some((term) => term.id === termKey));
   // The stored text, with whatever is still waiting to be stored put in first.
   const hasTextNow = (studentId: string) => {
     flushDraft(judgmentDraftKey(course.id, termKey, studentId));
-    return hasReport(recordOf(map, studentId));
+    return hasReport(recordOf(storedJudgments(course, termKey), studentId));
   };
 
   try {
@@ -116,13 +116,19 @@ export async function generateMany(
         if (keep && hasTextNow(student.id)) {
           // Written by hand while the request was under way: the teacher's text stays.
         } else if (attached()) {
-          mutate(() => storeGenerated(edit(map), student.id, text, model, nowIso()), { rerender: false });
+          mutate(() => storeGenerated(judgmentsFor(edit(course), termKey), student.id, text, model, nowIso()), {
+            rerender: false,
+          });
           successes++;
         }
       } catch (err) {
         failures++;
         const message = errorMessage(err);
-        if (attached()) mutate(() => storeFailure(edit(map), student.id, message, nowIso()), { rerender: false });
+        if (attached()) {
+          mutate(() => storeFailure(judgmentsFor(edit(course), termKey), student.id, message, nowIso()), {
+            rerender: false,
+          });
+        }
         if (single) toast(message, { kind: 'error', timeout: TOAST_LONG_TIMEOUT });
         if (stopsBatch(message)) ai.cancel = true;
       }
