@@ -1,6 +1,7 @@
 export {
   type AiProgress,
   type AppState,
+  detached,
   edit,
   type Keep,
   keep,

@@ -15,12 +15,14 @@ export interface Write {
 export type ChangeLog = Write[];
 
 export interface Recorder {
-  /** The record behind each view. */
+  /** The record behind each view, recording or read-only. */
   readonly rawOf: WeakMap<object, object>;
   readonly viewOf: WeakMap<object, object>;
+  readonly readOnlyOf: WeakMap<object, object>;
   /** The writes of the change under way. */
   active: ChangeLog | null;
   handler: ProxyHandler<object>;
+  readOnly: ProxyHandler<object>;
 }
 
 const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
@@ -105,14 +107,40 @@ function recordingHandler(rec: Recorder): ProxyHandler<object> {
   };
 }
 
+// The gradebook as the page reads it between changes, while the checks are on: a write through it
+// throws where it is made, since nothing would undo it. Changes write through `doc` or `edit` instead.
+function refuse(key: PropertyKey): never {
+  throw new TypeError(
+    `The gradebook is written outside mutate (${String(key)}): reach the record through mutate's doc or edit(record).`,
+  );
+}
+
+function readOnlyHandler(rec: Recorder): ProxyHandler<object> {
+  return {
+    get(target, key) {
+      const value = Reflect.get(target, key);
+      if (Array.isArray(target) && SEARCHES.has(key)) return searches(rec, target, value);
+      return isObject(value) ? readOnlyView(rec, value) : value;
+    },
+    set: (_target, key) => refuse(key),
+    deleteProperty: (_target, key) => refuse(key),
+    defineProperty: (_target, key) => refuse(key),
+    setPrototypeOf: () => refuse('prototype'),
+    preventExtensions: () => refuse('extensible'),
+  };
+}
+
 export function createRecorder(): Recorder {
   const rec: Recorder = {
     rawOf: new WeakMap(),
     viewOf: new WeakMap(),
+    readOnlyOf: new WeakMap(),
     active: null,
     handler: {},
+    readOnly: {},
   };
   rec.handler = recordingHandler(rec);
+  rec.readOnly = readOnlyHandler(rec);
   return rec;
 }
 
@@ -125,6 +153,39 @@ function view<T extends object>(rec: Recorder, target: T): T {
     rec.rawOf.set(proxy, raw);
   }
   return proxy as T;
+}
+
+/** The read-only view of a record: reading it reads the record, writing it throws. */
+export function readOnlyView<T extends object>(rec: Recorder, target: T): T {
+  const raw = (rec.rawOf.get(target) ?? target) as T;
+  let proxy = rec.readOnlyOf.get(raw);
+  if (!proxy) {
+    proxy = new Proxy(raw, rec.readOnly);
+    rec.readOnlyOf.set(raw, proxy);
+    rec.rawOf.set(proxy, raw);
+  }
+  return proxy as T;
+}
+
+/** A copy of a value made of records and views (structuredClone refuses views), sharing nothing with them. */
+export function detachedCopy<T>(rec: Recorder, value: T): T {
+  return structuredClone(records(rec, value, new Map())) as T;
+}
+
+function records(rec: Recorder, value: unknown, seen: Map<object, unknown>): unknown {
+  if (!isObject(value)) return value;
+  const raw = rec.rawOf.get(value);
+  // Behind a view there are only records: nothing in the gradebook is a view.
+  if (raw) return raw;
+  if (seen.has(value)) return seen.get(value);
+  const proto = Object.getPrototypeOf(value);
+  if (!Array.isArray(value) && proto !== Object.prototype && proto !== null) return value;
+  const out: Record<string, unknown> | unknown[] = Array.isArray(value) ? [] : {};
+  seen.set(value, out);
+  for (const key of Object.keys(value)) {
+    (out as Record<string, unknown>)[key] = records(rec, (value as Record<string, unknown>)[key], seen);
+  }
+  return out;
 }
 
 /**

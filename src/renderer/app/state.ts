@@ -3,8 +3,8 @@
 // made when the gradebook is opened and dropped with it.
 import type { PublicSettings } from '../../shared/bridge';
 import type { Document } from '../../shared/model';
-import { createHistory, type History } from './history';
-import { edit as editIn } from './recorder';
+import { checkingUndo, createHistory, type History } from './history';
+import { detachedCopy, edit as editIn, readOnlyView } from './recorder';
 
 export type ViewName = 'welcome' | 'overview' | 'year' | 'class' | 'course' | 'student';
 
@@ -48,6 +48,8 @@ export interface Keep<T> {
 export interface OpenGradebook {
   /** The document as loaded: written only by changes (`mutate`), undo and redo. */
   readonly doc: Document;
+  /** The document as the page reads it: the document itself, or its read-only view while the checks are on. */
+  readonly shown: Document;
   readonly history: History<Document>;
   /** Grows with every edit, undo and redo: a save tells by it whether the gradebook changed meanwhile. */
   edits: number;
@@ -61,7 +63,7 @@ export interface OpenGradebook {
 export interface AppState {
   /** The open gradebook's record; null when none is open. */
   gradebook: OpenGradebook | null;
-  /** The open gradebook's document. */
+  /** The open gradebook's document, as `gradebook.shown`. */
   readonly doc: Document | null;
   /** Empty for a gradebook never saved. */
   path: string;
@@ -76,7 +78,7 @@ export interface AppState {
 export const state: AppState = {
   gradebook: null,
   get doc() {
-    return this.gradebook?.doc ?? null;
+    return this.gradebook?.shown ?? null;
   },
   path: '',
   dirty: false,
@@ -87,11 +89,17 @@ export const state: AppState = {
   ai: { busy: false, current: null, done: 0, total: 0 },
 };
 
+// In development and in the tests the document is frozen between changes: a write that does not go
+// through `mutate` (and so would not be undone) throws where it is made. The production build reads
+// the document itself.
+const freezing = (): boolean => checkingUndo() || import.meta.env?.DEV === true;
+
 /** Makes the record of a gradebook just opened (clean unless told) and holds it as the open one. */
 export function openGradebook(doc: Document, clean = true): OpenGradebook {
   const history = createHistory(doc, clean);
   const gradebook: OpenGradebook = {
     doc,
+    shown: freezing() ? readOnlyView(history.recorder, doc) : doc,
     history,
     edits: 0,
     saves: new Set(),
@@ -127,4 +135,10 @@ export function kept<T>(what: Keep<T>): T {
 export function edit<T extends object>(record: T): T {
   const gradebook = state.gradebook;
   return gradebook ? editIn(gradebook.history.recorder, record) : record;
+}
+
+/** A copy of records of the gradebook (and anything holding them) that shares nothing with it. */
+export function detached<T>(value: T): T {
+  const gradebook = state.gradebook;
+  return gradebook ? detachedCopy(gradebook.history.recorder, value) : structuredClone(value);
 }

@@ -3,7 +3,7 @@ import type { JudgmentPayload } from '../../../shared/bridge';
 import { computeStudentSummary } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { ALL_TERM_KEY, judgmentsFor, nowIso, type Student, sortStudents, storedJudgments } from '../../../shared/model';
-import { bridge, edit, errorMessage, mutate, render, state } from '../../app';
+import { bridge, detached, edit, errorMessage, mutate, render, state } from '../../app';
 import { TOAST_LONG_TIMEOUT, toast } from '../../ui';
 import type { CourseContext } from './context';
 import { flushDraft, flushJudgmentDrafts, instructionsDraftKey, judgmentDraftKey } from './judgments-drafts';
@@ -97,7 +97,7 @@ export async function generateMany(
       ai.current = student.id;
       render();
       const summary = computeStudentSummary(course, student.id, termKey);
-      const payload: JudgmentPayload = structuredClone({
+      const payload: JudgmentPayload = detached({
         doc: { settings: doc.settings },
         year: { name: year.name },
         klass: { name: klass.name },
