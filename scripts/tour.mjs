@@ -731,7 +731,13 @@ export const STATES = [
         const dev = window.__velarioDev;
         const year = dev.state.doc.years.find((y) => y.id === yearId);
         const k = year.classes[0];
-        const c = { ...structuredClone(k.courses[0]), id: 'tour-empty-course', name: 'Storia', assessments: [] };
+        // The tests read the gradebook through views that structuredClone refuses: copied as text.
+        const c = {
+          ...JSON.parse(JSON.stringify(k.courses[0])),
+          id: 'tour-empty-course',
+          name: 'Storia',
+          assessments: [],
+        };
         c.grades = {};
         c.quickSeries = c.quickSeries.slice(0, 1).map((s) => ({ ...s, assessments: [], grades: {} }));
         c.judgments = { all: {} };

@@ -12,12 +12,12 @@ import {
   useSafeMaps,
 } from '../../shared/model';
 import { formModal, hostShortcuts, TOAST_LONG_TIMEOUT, toast } from '../ui';
-import { isAtSavedState, markSavedState, resetHistory, stateMark } from './history';
+import { forgetChanges, isAtSavedState, markSavedState, stateMark } from './history';
 import { bridge, errorMessage } from './host';
 import { displayName, documentTitle } from './names';
 import { editCounter, markDirty, render } from './render';
 import { refreshSettings } from './settings';
-import { type Route, state } from './state';
+import { closeGradebook, openGradebook, type Route, state } from './state';
 
 /** Before replacing or dropping the open gradebook: yes to go on. */
 export async function confirmDiscardIfDirty(): Promise<boolean> {
@@ -40,12 +40,11 @@ function firstYearRoute(doc: Document): Route {
 
 export function loadDocument(doc: Document, path: string | null | undefined): void {
   // A gradebook that crossed from the host arrives as plain objects: its id-keyed maps lose their safety.
-  state.doc = useSafeMaps(doc);
+  openGradebook(useSafeMaps(doc));
   state.path = path || '';
   state.expandedYears = new Set(doc.years[0] ? [doc.years[0].id] : []);
   state.selectedCell = null;
   state.route = firstYearRoute(doc);
-  resetHistory(doc);
   markDirty(false);
   render();
 }
@@ -70,11 +69,10 @@ export function routeStillValid(doc: Document, route: Route): boolean {
 
 /** Like loading, but keeps the expanded years and, while still valid, the view. */
 export function replaceDocument(doc: Document, path: string | null | undefined): void {
-  state.doc = useSafeMaps(doc);
+  openGradebook(useSafeMaps(doc));
   state.path = path || '';
   state.selectedCell = null;
   if (!routeStillValid(doc, state.route)) state.route = firstYearRoute(doc);
-  resetHistory(doc);
   markDirty(false);
   render();
 }
@@ -183,32 +181,33 @@ function commitFocusedField(): void {
   el.focus({ preventScroll: true });
 }
 
-// Saves under way (a save dialog may stay open for a while), and how many have written the gradebook.
-const savesUnderWay = new Set<Promise<boolean>>();
-let savesWritten = 0;
-
 /** Writes the open gradebook; yes when it was written. */
 export async function saveDocument(options: SaveOptions = {}): Promise<boolean> {
+  const gradebook = state.gradebook;
   const run = writeOpenDocument(options);
-  savesUnderWay.add(run);
+  if (!gradebook) return run;
+  // Saves under way (a save dialog may stay open for a while), and how many have written the gradebook.
+  gradebook.saves.add(run);
   try {
     const written = await run;
-    if (written) savesWritten++;
+    if (written) gradebook.savesWritten++;
     return written;
   } finally {
-    savesUnderWay.delete(run);
+    gradebook.saves.delete(run);
   }
 }
 
 async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
-  if (!state.doc) return false;
+  if (!state.gradebook) return false;
   commitFocusedField();
-  const doc = state.doc;
-  if (!doc) return false;
+  const gradebook = state.gradebook;
+  if (!gradebook) return false;
+  // The host is handed the document itself: it copies what it writes.
+  const { doc, history } = gradebook;
   const b = bridge();
   const title = documentTitle(doc);
   const editsBefore = editCounter();
-  const mark = stateMark();
+  const mark = stateMark(history);
   try {
     let result: Awaited<ReturnType<typeof b.saveFile>>;
     if (options.external) {
@@ -220,14 +219,15 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
     }
     if (!result) return false;
     // The gradebook may have been closed or replaced while the host was writing.
-    if (state.doc !== doc) return true;
+    if (state.gradebook !== gradebook) return true;
     state.path = result.path;
     // Edits made while the host was writing are not in the file: keep them marked unsaved.
     const editedMeanwhile = editCounter() !== editsBefore;
+    // The file's own time stamp, no change of the teacher's: nothing undoes it.
     if (!editedMeanwhile && result.updatedAt) doc.updatedAt = result.updatedAt;
-    markSavedState(mark);
+    markSavedState(history, mark);
     // Undone back to what was written, the gradebook is clean again.
-    markDirty(editedMeanwhile && !isAtSavedState());
+    markDirty(editedMeanwhile && !isAtSavedState(history));
   } catch (err) {
     try {
       await b.alert({ type: 'error', message: t('Errore durante il salvataggio'), detail: errorMessage(err) });
@@ -246,7 +246,7 @@ export async function loadDemo(): Promise<void> {
   if (!(await confirmDiscardIfDirty())) return;
   loadDocument(createDemoDocument(), '');
   // Never saved: no undo makes it clean.
-  resetHistory(state.doc, false);
+  if (state.gradebook) forgetChanges(state.gradebook.history, false);
   markDirty(true);
   render();
   toast(hostShortcuts(t('Registro di esempio creato: salvalo con ⌘S se vuoi conservarlo.')));
@@ -254,31 +254,32 @@ export async function loadDemo(): Promise<void> {
 
 export async function closeDocument(): Promise<void> {
   if (!(await confirmDiscardIfDirty())) return;
-  state.doc = null;
+  closeGradebook();
   state.path = '';
   state.route = { view: 'welcome' };
   state.selectedCell = null;
-  resetHistory(null);
   markDirty(false);
   await refreshQuietly();
   render();
 }
 
-let externalChangeBusy = false;
+// One question about a change made elsewhere at a time, for the whole page.
+const external = { busy: false };
 
 const concernsOpenGradebook = (change: FileChange | null | undefined): boolean =>
   !!state.doc && !!state.path && !(change?.path && change.path !== state.path);
 
 export async function handleExternalChange(change: FileChange | null | undefined): Promise<void> {
-  if (externalChangeBusy || !concernsOpenGradebook(change)) return;
-  externalChangeBusy = true;
+  const gradebook = state.gradebook;
+  if (external.busy || !gradebook || !concernsOpenGradebook(change)) return;
+  external.busy = true;
   try {
     // Judged once a save under way is over: a save under a new name leaves the old file behind, and
     // a save in place has just replaced the other version with this one.
-    const writtenBefore = savesWritten;
-    while (savesUnderWay.size > 0) await Promise.allSettled([...savesUnderWay]);
-    if (savesWritten !== writtenBefore || !concernsOpenGradebook(change)) return;
-    const doc = state.doc;
+    const writtenBefore = gradebook.savesWritten;
+    while (gradebook.saves.size > 0) await Promise.allSettled([...gradebook.saves]);
+    if (gradebook.savesWritten !== writtenBefore || !concernsOpenGradebook(change)) return;
+    const open = state.gradebook;
     const path = state.path;
     const b = bridge();
     if (state.dirty) {
@@ -296,7 +297,7 @@ export async function handleExternalChange(change: FileChange | null | undefined
     const result = await b.readFile(path);
     if (!result) return;
     // Another gradebook was opened meanwhile: this reload no longer applies.
-    if (state.doc !== doc || state.path !== path) return;
+    if (state.gradebook !== open || state.path !== path) return;
     replaceDocument(result.doc, result.path);
     toast(t('Registro aggiornato da un altro dispositivo'), { kind: 'success' });
   } catch (err) {
@@ -305,6 +306,6 @@ export async function handleExternalChange(change: FileChange | null | undefined
       timeout: TOAST_LONG_TIMEOUT,
     });
   } finally {
-    externalChangeBusy = false;
+    external.busy = false;
   }
 }

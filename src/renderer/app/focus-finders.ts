@@ -2,14 +2,15 @@
 // themselves, putting it back if needed; the shell asks them before searching the page.
 
 type FocusFinder = (key: string) => HTMLElement | null;
-const finders: FocusFinder[] = [];
+// Registered by the views as they load, for the page's life.
+const focus = { finders: [] as FocusFinder[] };
 
 export function registerFocusFinder(find: FocusFinder): void {
-  finders.push(find);
+  focus.finders.push(find);
 }
 
 export function findByFocusKey(key: string): HTMLElement | null {
-  for (const find of finders) {
+  for (const find of focus.finders) {
     const el = find(key);
     if (el) return el;
   }

@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   canRedo,
   canUndo,
+  createHistory,
+  forgetChanges,
+  type History,
   HISTORY_LIMIT,
   isAtSavedState,
   MERGE_PAUSE,
   markSavedState,
   recordChange,
   redoChange,
-  resetHistory,
   stateMark,
   undoChange,
   undoCount,
@@ -20,30 +22,31 @@ interface Doc {
 }
 
 let doc: Doc;
+let history: History<Doc>;
 beforeEach(() => {
   doc = { n: 0, note: '' };
-  resetHistory(doc);
+  history = createHistory(doc);
 });
 
-const set = (n: number) => recordChange(doc, (d) => (d.n = n));
-const type = (note: string, now: number) => recordChange(doc, (d) => (d.note = note), { merge: 'note', now });
+const set = (n: number) => recordChange(history, (d) => (d.n = n));
+const type = (note: string, now: number) => recordChange(history, (d) => (d.note = note), { merge: 'note', now });
 
 describe('the undo history', () => {
   it('undoes and redoes in order, and a new change drops what was undone', () => {
     set(1);
     set(2);
-    expect(undoChange()).toBe(true);
+    expect(undoChange(history)).toBe(true);
     expect(doc.n).toBe(1);
-    expect(redoChange()).toBe(true);
+    expect(redoChange(history)).toBe(true);
     expect(doc.n).toBe(2);
-    undoChange();
+    undoChange(history);
     set(5);
-    expect(canRedo()).toBe(false);
-    expect(redoChange()).toBe(false);
-    undoChange();
-    undoChange();
+    expect(canRedo(history)).toBe(false);
+    expect(redoChange(history)).toBe(false);
+    undoChange(history);
+    undoChange(history);
     expect(doc.n).toBe(0);
-    expect(undoChange()).toBe(false);
+    expect(undoChange(history)).toBe(false);
   });
 
   it.each([
@@ -51,8 +54,8 @@ describe('the undo history', () => {
     ['keystrokes after a longer pause', [0, MERGE_PAUSE + 1], 2],
   ])('merges %s', (_name, times, steps) => {
     for (const [i, at] of times.entries()) type(`nota ${i}`, at);
-    expect(undoCount()).toBe(steps);
-    while (undoChange());
+    expect(undoCount(history)).toBe(steps);
+    while (undoChange(history));
     expect(doc.note).toBe('');
   });
 
@@ -60,61 +63,61 @@ describe('the undo history', () => {
     type('a', 0);
     set(1);
     type('ab', 10);
-    expect(undoCount()).toBe(3);
-    undoChange();
+    expect(undoCount(history)).toBe(3);
+    undoChange(history);
     type('ax', 20);
-    expect(undoCount()).toBe(3);
-    const mark = stateMark();
+    expect(undoCount(history)).toBe(3);
+    const mark = stateMark(history);
     type('axy', 30);
-    expect(undoCount()).toBe(4);
-    markSavedState(mark);
-    undoChange();
+    expect(undoCount(history)).toBe(4);
+    markSavedState(history, mark);
+    undoChange(history);
     expect(doc.note).toBe('ax');
-    expect(isAtSavedState()).toBe(true);
+    expect(isAtSavedState(history)).toBe(true);
   });
 
   it('is clean only at the saved state, which a change after undoing past it leaves out of reach', () => {
-    expect(isAtSavedState()).toBe(true);
+    expect(isAtSavedState(history)).toBe(true);
     set(1);
-    expect(isAtSavedState()).toBe(false);
-    markSavedState(stateMark());
+    expect(isAtSavedState(history)).toBe(false);
+    markSavedState(history, stateMark(history));
     set(2);
-    undoChange();
-    expect(isAtSavedState()).toBe(true);
-    undoChange();
-    expect(isAtSavedState()).toBe(false);
+    undoChange(history);
+    expect(isAtSavedState(history)).toBe(true);
+    undoChange(history);
+    expect(isAtSavedState(history)).toBe(false);
     set(3);
-    while (undoChange());
-    expect(isAtSavedState()).toBe(false);
-    resetHistory(doc, false);
-    expect(isAtSavedState()).toBe(false);
+    while (undoChange(history));
+    expect(isAtSavedState(history)).toBe(false);
+    forgetChanges(history, false);
+    expect(isAtSavedState(history)).toBe(false);
   });
 
   it(`keeps ${HISTORY_LIMIT} steps; the saved state stays reachable while its step is the oldest undone`, () => {
-    markSavedState(stateMark());
+    markSavedState(history, stateMark(history));
     for (let i = 1; i <= HISTORY_LIMIT + 1; i++) {
       set(i);
-      if (i === 1) markSavedState(stateMark());
+      if (i === 1) markSavedState(history, stateMark(history));
     }
-    expect(undoCount()).toBe(HISTORY_LIMIT);
-    while (undoChange());
+    expect(undoCount(history)).toBe(HISTORY_LIMIT);
+    while (undoChange(history));
     expect(doc.n).toBe(1);
-    expect(isAtSavedState()).toBe(true);
-    redoChange();
+    expect(isAtSavedState(history)).toBe(true);
+    redoChange(history);
     set(0);
-    expect(canUndo()).toBe(true);
+    expect(canUndo(history)).toBe(true);
   });
 
   it('forgets everything when reset, and a change inside a change is one step', () => {
     set(1);
-    resetHistory(doc);
-    expect(canUndo()).toBe(false);
-    recordChange(doc, (d) => {
+    forgetChanges(history);
+    expect(canUndo(history)).toBe(false);
+    recordChange(history, (d) => {
       d.n = 7;
-      recordChange(doc, (inner) => (inner.note = 'x'));
+      recordChange(history, (inner) => (inner.note = 'x'));
     });
-    expect(undoCount()).toBe(1);
-    undoChange();
+    expect(undoCount(history)).toBe(1);
+    undoChange(history);
     expect(doc).toEqual({ n: 1, note: '' });
   });
 });
@@ -122,22 +125,22 @@ describe('the undo history', () => {
 describe('changes of nothing', () => {
   beforeEach(() => {
     doc = { n: 0, note: '' };
-    resetHistory(doc);
+    history = createHistory(doc);
   });
 
   it('are undone and redone together with the change before them', () => {
     set(1);
     // A note typed and erased again: each keystroke stores a new value, the last equal to the first.
-    recordChange(doc, (d) => (d.note = 'x'), { merge: 'note', now: 0 });
-    recordChange(doc, (d) => (d.note = ''), { merge: 'note', now: 10 });
-    expect(undoCount()).toBe(2);
-    expect(undoChange()).toBe(true);
+    recordChange(history, (d) => (d.note = 'x'), { merge: 'note', now: 0 });
+    recordChange(history, (d) => (d.note = ''), { merge: 'note', now: 10 });
+    expect(undoCount(history)).toBe(2);
+    expect(undoChange(history)).toBe(true);
     expect(doc).toEqual({ n: 0, note: '' });
-    expect(canUndo()).toBe(false);
-    expect(redoChange()).toBe(true);
+    expect(canUndo(history)).toBe(false);
+    expect(redoChange(history)).toBe(true);
     expect(doc.n).toBe(1);
-    expect(redoChange()).toBe(true);
-    expect(canRedo()).toBe(false);
+    expect(redoChange(history)).toBe(true);
+    expect(canRedo(history)).toBe(false);
   });
 });
 
@@ -157,8 +160,8 @@ describe('the check of every change the page tests switch on', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const held = { a: 1, b: 2 };
     const book = { held, n: 0 };
-    resetHistory(book);
-    recordChange(book, (d) => {
+    const history = createHistory(book);
+    recordChange(history, (d) => {
       d.n = 1;
       if (!reported) return;
       delete (held as Partial<typeof held>).a;

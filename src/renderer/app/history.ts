@@ -1,38 +1,58 @@
-// The undo history of the open gradebook: the changes made through `mutate`, as logs of their writes.
-import { type ChangeLog, record, redoWrites, undoWrites, type Write } from './recorder';
+// The undo history of a gradebook: the changes made through `mutate`, as logs of their writes. Each open
+// gradebook has its own, made when it is opened and dropped with it.
+import { type ChangeLog, createRecorder, type Recorder, record, redoWrites, undoWrites, type Write } from './recorder';
 
 /** Changes kept for undo; older ones are forgotten. */
 export const HISTORY_LIMIT = 100;
 /** Changes of one field (a note being typed) made within this pause of each other are one step. */
 export const MERGE_PAUSE = 2000;
 
-interface Step {
+export interface Step {
   writes: ChangeLog;
   merge: string | null;
   at: number;
 }
 
-// The state of the gradebook is named by the last change applied, or by `base` before the first one
-// kept: `saved` names the state the file holds (null when no state kept here is the saved one).
-let owner: object | null = null;
-let done: Step[] = [];
-let undone: Step[] = [];
-let base: object = {};
-let saved: object | null = base;
-// The step that keystrokes of the same field may still extend.
-let open: Step | null = null;
-let depth = 0;
+export interface History<T extends object = object> {
+  /** The gradebook the changes are made to. */
+  readonly doc: T;
+  readonly recorder: Recorder;
+  done: Step[];
+  undone: Step[];
+  // The state of the gradebook is named by the last change applied, or by `base` before the first one
+  // kept: `saved` names the state the file holds (null when no state kept here is the saved one).
+  base: object;
+  saved: object | null;
+  /** The step that keystrokes of the same field may still extend. */
+  open: Step | null;
+  /** How deep in changes the one under way is. */
+  depth: number;
+}
 
-const current = (): object => done[done.length - 1] ?? base;
+const current = (h: History): object => h.done[h.done.length - 1] ?? h.base;
 
-/** Forgets every change: another gradebook was loaded, or this one reloaded; it is clean unless told. */
-export function resetHistory(doc: object | null, clean = true): void {
-  owner = doc;
-  done = [];
-  undone = [];
-  base = {};
-  saved = clean ? base : null;
-  open = null;
+/** The history of a gradebook just opened: no change yet; clean unless told. */
+export function createHistory<T extends object>(doc: T, clean = true): History<T> {
+  const base = {};
+  return {
+    doc,
+    recorder: createRecorder(),
+    done: [],
+    undone: [],
+    base,
+    saved: clean ? base : null,
+    open: null,
+    depth: 0,
+  };
+}
+
+/** Forgets every change (a gradebook never saved has no clean state to go back to). */
+export function forgetChanges(h: History, clean = true): void {
+  h.done = [];
+  h.undone = [];
+  h.base = {};
+  h.saved = clean ? h.base : null;
+  h.open = null;
 }
 
 export interface RecordOptions {
@@ -42,46 +62,50 @@ export interface RecordOptions {
 }
 
 /** Applies a change to the gradebook and keeps it for undo. */
-export function recordChange<T extends object>(doc: T, change: (doc: T) => void, options: RecordOptions = {}): void {
+export function recordChange<T extends object>(
+  h: History<T>,
+  change: (doc: T) => void,
+  options: RecordOptions = {},
+): void {
+  const { doc } = h;
   // A change made while another is applied is part of it.
-  if (depth > 0) {
-    record(doc, change);
+  if (h.depth > 0) {
+    record(h.recorder, doc, change);
     return;
   }
-  if (owner !== doc) resetHistory(doc, false);
-  const before = checking() ? structuredClone(doc) : null;
-  depth++;
+  const before = checkingUndo() ? structuredClone(doc) : null;
+  h.depth++;
   let writes: ChangeLog;
   try {
-    writes = record(doc, change);
+    writes = record(h.recorder, doc, change);
   } finally {
-    depth--;
+    h.depth--;
   }
   if (before) checkWrites(doc, before, writes);
   const now = options.now ?? Date.now();
   const merge = options.merge ?? null;
-  const top = done[done.length - 1];
-  if (merge && top && top === open && top.merge === merge && now - top.at <= MERGE_PAUSE && undone.length === 0) {
+  const top = h.done[h.done.length - 1];
+  if (merge && top && top === h.open && top.merge === merge && now - top.at <= MERGE_PAUSE && !h.undone.length) {
     top.writes.push(...writes);
     top.at = now;
     return;
   }
   const step: Step = { writes, merge, at: now };
-  if (saved && undone.includes(saved as Step)) saved = null;
-  undone = [];
-  done.push(step);
-  open = merge ? step : null;
-  while (done.length > HISTORY_LIMIT) {
-    const dropped = done.shift() as Step;
-    if (saved === base) saved = null;
-    base = dropped;
+  if (h.saved && h.undone.includes(h.saved as Step)) h.saved = null;
+  h.undone = [];
+  h.done.push(step);
+  h.open = merge ? step : null;
+  while (h.done.length > HISTORY_LIMIT) {
+    const dropped = h.done.shift() as Step;
+    if (h.saved === h.base) h.saved = null;
+    h.base = dropped;
   }
 }
 
 // The tests switch on a check of every change: undoing its writes must give back the gradebook as it
 // was, and redoing them the gradebook as the change left it. A write made to a record held outside the
 // change without `edit` fails it, as does a view stored in the gradebook (structuredClone refuses it).
-const checking = (): boolean => (globalThis as { __velarioCheckUndo?: boolean }).__velarioCheckUndo === true;
+export const checkingUndo = (): boolean => (globalThis as { __velarioCheckUndo?: boolean }).__velarioCheckUndo === true;
 
 // Keys in the same order too: the file's text follows it.
 function same(a: unknown, b: unknown): boolean {
@@ -108,16 +132,16 @@ function checkWrites(doc: object, before: unknown, writes: ChangeLog): void {
   }
 }
 
-export const canUndo = (): boolean => done.length > 0;
-export const canRedo = (): boolean => undone.length > 0;
-export const undoCount = (): number => done.length;
+export const canUndo = (h: History): boolean => h.done.length > 0;
+export const canRedo = (h: History): boolean => h.undone.length > 0;
+export const undoCount = (h: History): number => h.done.length;
 
 /** Whether a step leaves the gradebook as it found it, but for its time stamp (a note typed and erased:
     each keystroke stored a new record, equal to the first one in the end). */
-function changesNothing(step: Step): boolean {
+function changesNothing(h: History, step: Step): boolean {
   const first = new Map<object, Map<PropertyKey, Write>>();
   for (const w of step.writes) {
-    if (w.target === owner && w.key === 'updatedAt') continue;
+    if (w.target === h.doc && w.key === 'updatedAt') continue;
     const keys = first.get(w.target) ?? new Map<PropertyKey, Write>();
     first.set(w.target, keys);
     if (!keys.has(w.key)) keys.set(w.key, w);
@@ -132,13 +156,13 @@ function changesNothing(step: Step): boolean {
 }
 
 /** Undoes the last change, with any changes of nothing before it; false when there is none. */
-export function undoChange(): boolean {
-  open = null;
+export function undoChange(h: History): boolean {
+  h.open = null;
   let moved = false;
-  for (let step = done.pop(); step; step = done.pop()) {
-    const visible = !changesNothing(step);
+  for (let step = h.done.pop(); step; step = h.done.pop()) {
+    const visible = !changesNothing(h, step);
     undoWrites(step.writes);
-    undone.push(step);
+    h.undone.push(step);
     moved = true;
     if (visible) break;
   }
@@ -146,32 +170,32 @@ export function undoChange(): boolean {
 }
 
 /** Makes the last undone change again, with any changes of nothing after it; false when there is none. */
-export function redoChange(): boolean {
-  open = null;
+export function redoChange(h: History): boolean {
+  h.open = null;
   let moved = false;
-  for (let step = undone.pop(); step; step = undone.pop()) {
+  for (let step = h.undone.pop(); step; step = h.undone.pop()) {
     redoWrites(step.writes);
-    done.push(step);
+    h.done.push(step);
     moved = true;
     // Checked once made again: a change of nothing leaves the gradebook as before it.
-    if (!changesNothing(step)) break;
+    if (!changesNothing(h, step)) break;
   }
   return moved;
 }
 
 /** Names the gradebook's present state, for a save to report once it is written. */
-export function stateMark(): object {
+export function stateMark(h: History): object {
   // Typing after this point is a change of its own, so the mark keeps naming what is written.
-  open = null;
-  return current();
+  h.open = null;
+  return current(h);
 }
 
 /** The file now holds the state so named. */
-export function markSavedState(mark: object): void {
-  saved = mark;
+export function markSavedState(h: History, mark: object): void {
+  h.saved = mark;
 }
 
 /** The gradebook is as the file holds it: undone or redone back to the last saved state. */
-export function isAtSavedState(): boolean {
-  return saved !== null && saved === current();
+export function isAtSavedState(h: History): boolean {
+  return h.saved !== null && h.saved === current(h);
 }

@@ -1,10 +1,26 @@
-export { type AiProgress, type AppState, type Route, type SelectedCell, state, type ViewName } from './state';
+export {
+  type AiProgress,
+  type AppState,
+  detached,
+  edit,
+  type Keep,
+  keep,
+  kept,
+  type OpenGradebook,
+  type Route,
+  type SelectedCell,
+  state,
+  type ViewName,
+} from './state';
 export { bridge, errorMessage } from './host';
 export { displayName, documentTitle } from './names';
 export {
+  canRedo,
+  canUndo,
   editCounter,
   isSidebarOpen,
   markDirty,
+  moveInHistory,
   type MutateOptions,
   mutate,
   navigate,
@@ -13,7 +29,6 @@ export {
   render,
   setSidebarOpen,
 } from './render';
-export { edit } from './recorder';
 export { refreshSettings } from './settings';
 export { applyLanguage, applyTheme } from './theme';
 export {
@@ -31,5 +46,7 @@ export {
   saveDocument,
 } from './commands';
 export { registerFocusFinder } from './focus-finders';
-export { canRedo, canUndo } from './history';
+export { deleteCourse, editCourse } from './course-commands';
+export { keepsCoursePlans, planKindLabel, planKindOf, planKindOptions } from './plan-kind';
+export { deleteStudent, editStudent, putGender, readStudent, studentFields } from './student-commands';
 export { type HostKind, hostKind } from './system';

@@ -1,7 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { documentFixture } from '../../../tests/support/gradebook';
 import { createStudent, type Document, removeAssessment, removeStudent, removeTag } from '../../shared/model';
-import { edit, record, redoWrites, undoWrites, unwrap } from './recorder';
+import {
+  createRecorder,
+  edit as editIn,
+  type Recorder,
+  record as recordIn,
+  redoWrites,
+  undoWrites,
+  unwrap as unwrapIn,
+} from './recorder';
+
+// One recorder per test, as each open gradebook has its own.
+let rec: Recorder = createRecorder();
+const record = <T extends object>(root: T, change: (root: T) => void) => recordIn(rec, root, change);
+const edit = <T extends object>(value: T) => editIn(rec, value);
+const unwrap = <T>(value: T) => unwrapIn(rec, value);
 
 const course = (doc: Document) => doc.years[0]!.classes[0]!.courses[0]!;
 const klass = (doc: Document) => doc.years[0]!.classes[0]!;
@@ -87,6 +101,10 @@ const CHANGES: Array<[string, (doc: Document, held: Document) => void]> = [
 ];
 
 describe('the change recorder', () => {
+  beforeEach(() => {
+    rec = createRecorder();
+  });
+
   it.each(CHANGES)('%s: undo restores the gradebook, redo makes the change again', (_name, change) => {
     const doc = documentFixture();
     const before = structuredClone(doc);

@@ -42,6 +42,7 @@ vi.mock('../views/settings', () => ({
 }));
 
 const { mutate, navigate, registerFrame, render, state, displayName, documentTitle } = await import('./index');
+const { closeGradebook, openGradebook } = await import('./state');
 // The frame the shell registers at start-up.
 const { renderSidebar, showDirtyMarker } = await import('../shell/sidebar');
 const { renderMain } = await import('../shell/main-area');
@@ -55,7 +56,7 @@ function openDoc(): Document {
   const year = createYear('2025/2026');
   year.classes.push(createClass('3ª A'));
   doc.years.push(year);
-  state.doc = doc;
+  openGradebook(doc);
   state.path = '/a/Rossi.velx';
   state.dirty = false;
   state.route = { view: 'year', yearId: year.id };
@@ -69,7 +70,7 @@ beforeEach(() => {
   setDocumentState.mockClear();
   document.body.innerHTML =
     '<div id="app"><aside id="sidebar"></aside><div id="sidebar-backdrop"></div><main id="main"></main></div>';
-  state.doc = null;
+  closeGradebook();
   state.path = '';
   state.dirty = false;
   state.route = { view: 'welcome' };

@@ -1,6 +1,13 @@
 // The render cycle: mutate, render (keeping focus, selection and scroll offsets), navigate.
-import { nowIso } from '../../shared/model';
-import { isAtSavedState, recordChange } from './history';
+import { type Document, nowIso } from '../../shared/model';
+import {
+  canRedo as historyCanRedo,
+  canUndo as historyCanUndo,
+  isAtSavedState,
+  recordChange,
+  redoChange,
+  undoChange,
+} from './history';
 import { findByFocusKey } from './focus-finders';
 import { bridge } from './host';
 import { documentTitle } from './names';
@@ -14,24 +21,31 @@ export interface PageFrame {
   showDirtyMarker(el: HTMLElement): void;
 }
 
-let frame: PageFrame | null = null;
+// What the render cycle keeps for the page's life: the shell's frame, and the scroll offsets of the
+// keyed frames as last scrolled (kept from their scroll events, so a redraw reads no layout to remember
+// them), with every element scrolled since the last navigation (a navigation puts only those back to
+// the top, as setting an offset forces a layout).
+const page = {
+  frame: null as PageFrame | null,
+  scrolled: new Map<string, [number, number, HTMLElement]>(),
+  watchingScroll: false,
+  movedAway: new Set<HTMLElement>(),
+};
 
 /** The shell hands over its sidebar and main area once, at start-up, before the first redraw. */
 export function registerFrame(next: PageFrame): void {
-  frame = next;
+  page.frame = next;
 }
 
-let editCount = 0;
-
-/** Grows with every edit; lets a save tell whether the gradebook changed while it was written. */
+/** Grows with every edit of the open gradebook; lets a save tell whether it changed while it was written. */
 export function editCounter(): number {
-  return editCount;
+  return state.gradebook?.edits ?? 0;
 }
 
 /** Sets the dirty flag and tells the host the full document state. */
 export function markDirty(dirty: boolean): void {
   state.dirty = dirty;
-  frame?.showDirtyMarker(sidebarEl());
+  page.frame?.showDirtyMarker(sidebarEl());
   bridge().setDocumentState({ dirty, path: state.path, title: documentTitle(state.doc) });
 }
 
@@ -53,27 +67,36 @@ export interface MutateOptions {
  * through `doc`, or through `edit(record)` for records it already holds: writes made to a record any
  * other way cannot be undone.
  */
-export function mutate(change: (doc: NonNullable<typeof state.doc>) => void, options: MutateOptions = {}): void {
-  const doc = state.doc;
-  if (!doc) return;
+export function mutate(change: (doc: Document) => void, options: MutateOptions = {}): void {
+  const gradebook = state.gradebook;
+  if (!gradebook) return;
   recordChange(
-    doc,
+    gradebook.history,
     (d) => {
       change(d);
       d.updatedAt = nowIso();
     },
     { merge: options.merge },
   );
-  editCount++;
+  gradebook.edits++;
   markDirty(true);
   if (options.rerender !== false) render();
 }
 
-/** The gradebook was undone or redone: a save under way must not call it clean, nor the host call it dirty
-    when it is back at the saved state. */
-export function noteHistoryMove(): void {
-  editCount++;
-  markDirty(!isAtSavedState());
+export const canUndo = (): boolean => !!state.gradebook && historyCanUndo(state.gradebook.history);
+export const canRedo = (): boolean => !!state.gradebook && historyCanRedo(state.gradebook.history);
+
+/** Undoes (or redoes) the open gradebook's last change; false when there is none. */
+export function moveInHistory(command: 'undo' | 'redo'): boolean {
+  const gradebook = state.gradebook;
+  if (!gradebook) return false;
+  const moved = command === 'undo' ? undoChange(gradebook.history) : redoChange(gradebook.history);
+  // A save under way must not call it clean, nor the host call it dirty when it is back at the saved state.
+  if (moved) {
+    gradebook.edits++;
+    markDirty(!isAtSavedState(gradebook.history));
+  }
+  return moved;
 }
 
 interface FocusCapture {
@@ -123,32 +146,23 @@ function restoreFocus(captured: FocusCapture | null): void {
   }
 }
 
-// Scroll offsets of the keyed frames, as last scrolled: kept from their scroll events, so a redraw reads
-// no layout to remember them.
-const scrolled = new Map<string, [number, number, HTMLElement]>();
-let watchingScroll = false;
-
-// Every element scrolled since the last navigation: a navigation puts only those back to the top, as
-// setting an offset forces a layout.
-const movedAway = new Set<HTMLElement>();
-
 function rememberScroll(e: Event): void {
   const el = e.target;
   if (!(el instanceof HTMLElement)) return;
-  movedAway.add(el);
+  page.movedAway.add(el);
   const key = el.dataset.scrollKey;
-  if (key) scrolled.set(key, [el.scrollTop, el.scrollLeft, el]);
+  if (key) page.scrolled.set(key, [el.scrollTop, el.scrollLeft, el]);
 }
 
 function watchScroll(): void {
-  if (watchingScroll || typeof document === 'undefined') return;
-  watchingScroll = true;
+  if (page.watchingScroll || typeof document === 'undefined') return;
+  page.watchingScroll = true;
   document.addEventListener('scroll', rememberScroll, { capture: true, passive: true });
 }
 
 function captureScroll(): Map<string, [number, number, HTMLElement]> {
   watchScroll();
-  return new Map(scrolled);
+  return new Map(page.scrolled);
 }
 
 function restoreScroll(offsets: Map<string, [number, number, HTMLElement]>): void {
@@ -160,15 +174,15 @@ function restoreScroll(offsets: Map<string, [number, number, HTMLElement]>): voi
     if (saved[2].isConnected) continue;
     el.scrollTop = saved[0];
     el.scrollLeft = saved[1];
-    scrolled.set(el.dataset.scrollKey as string, [saved[0], saved[1], el]);
+    page.scrolled.set(el.dataset.scrollKey as string, [saved[0], saved[1], el]);
   }
 }
 
 export function render(): void {
   const focus = captureFocus();
   const scroll = captureScroll();
-  frame?.renderSidebar(sidebarEl());
-  frame?.renderMain(mainEl());
+  page.frame?.renderSidebar(sidebarEl());
+  page.frame?.renderMain(mainEl());
   restoreScroll(scroll);
   restoreFocus(focus);
 }
@@ -202,18 +216,18 @@ export function navigate(route: Route): void {
   if (route.yearId) state.expandedYears.add(route.yearId);
   setSidebarOpen(false);
   // The new view starts at the top: the offsets of the one before are not given back.
-  for (const [key, saved] of scrolled) if (mainEl().contains(saved[2])) scrolled.delete(key);
+  for (const [key, saved] of page.scrolled) if (mainEl().contains(saved[2])) page.scrolled.delete(key);
   render();
   const active = document.activeElement;
   if (fromView && (!active || active === document.body)) focusViewTitle();
   watchScroll();
   const main = mainEl();
-  for (const el of movedAway) {
-    if (!el.isConnected) movedAway.delete(el);
+  for (const el of page.movedAway) {
+    if (!el.isConnected) page.movedAway.delete(el);
     else if (el === main || (main.contains(el) && el.matches('.view-body, [data-scroll-key="main"]'))) {
       el.scrollTop = 0;
       el.scrollLeft = 0;
-      movedAway.delete(el);
+      page.movedAway.delete(el);
     }
   }
 }

@@ -1,6 +1,10 @@
-// The single application state record and the descriptions derived from it.
+// The single application state record, and the record of the open gradebook it holds: the page's state
+// has its owner here. A gradebook's record (its document, history, and what the views keep for it) is
+// made when the gradebook is opened and dropped with it.
 import type { PublicSettings } from '../../shared/bridge';
 import type { Document } from '../../shared/model';
+import { checkingUndo, createHistory, type History } from './history';
+import { detachedCopy, edit as editIn, readOnlyView } from './recorder';
 
 export type ViewName = 'welcome' | 'overview' | 'year' | 'class' | 'course' | 'student';
 
@@ -34,8 +38,33 @@ export interface AiProgress {
   cancel?: boolean;
 }
 
+/** Something a view keeps for the open gradebook (a cache, the texts being typed), made on first use. */
+export interface Keep<T> {
+  readonly name: string;
+  readonly make: () => T;
+}
+
+/** The open gradebook and everything kept for it. */
+export interface OpenGradebook {
+  /** The document as loaded: written only by changes (`mutate`), undo and redo. */
+  readonly doc: Document;
+  /** The document as the page reads it: the document itself, or its read-only view while the checks are on. */
+  readonly shown: Document;
+  readonly history: History<Document>;
+  /** Grows with every edit, undo and redo: a save tells by it whether the gradebook changed meanwhile. */
+  edits: number;
+  /** The saves under way, and how many have written the gradebook. */
+  readonly saves: Set<Promise<boolean>>;
+  savesWritten: number;
+  /** What the views keep for this gradebook, by what keeps it. */
+  readonly kept: Map<Keep<unknown>, unknown>;
+}
+
 export interface AppState {
-  doc: Document | null;
+  /** The open gradebook's record; null when none is open. */
+  gradebook: OpenGradebook | null;
+  /** The open gradebook's document, as `gradebook.shown`. */
+  readonly doc: Document | null;
   /** Empty for a gradebook never saved. */
   path: string;
   dirty: boolean;
@@ -47,7 +76,10 @@ export interface AppState {
 }
 
 export const state: AppState = {
-  doc: null,
+  gradebook: null,
+  get doc() {
+    return this.gradebook?.shown ?? null;
+  },
   path: '',
   dirty: false,
   route: { view: 'welcome' },
@@ -56,3 +88,57 @@ export const state: AppState = {
   settings: null,
   ai: { busy: false, current: null, done: 0, total: 0 },
 };
+
+// In development and in the tests the document is frozen between changes: a write that does not go
+// through `mutate` (and so would not be undone) throws where it is made. The production build reads
+// the document itself.
+const freezing = (): boolean => checkingUndo() || import.meta.env?.DEV === true;
+
+/** Makes the record of a gradebook just opened (clean unless told) and holds it as the open one. */
+export function openGradebook(doc: Document, clean = true): OpenGradebook {
+  const history = createHistory(doc, clean);
+  const gradebook: OpenGradebook = {
+    doc,
+    shown: freezing() ? readOnlyView(history.recorder, doc) : doc,
+    history,
+    edits: 0,
+    saves: new Set(),
+    savesWritten: 0,
+    kept: new Map(),
+  };
+  state.gradebook = gradebook;
+  return gradebook;
+}
+
+/** Drops the open gradebook's record, and with it everything kept for it. */
+export function closeGradebook(): void {
+  state.gradebook = null;
+}
+
+/** A thing to keep for each open gradebook: `make` gives its first value. */
+export function keep<T>(name: string, make: () => T): Keep<T> {
+  return Object.freeze({ name, make });
+}
+
+/** What is kept for the open gradebook (made now if it was not yet); without one, a fresh value kept by nobody. */
+export function kept<T>(what: Keep<T>): T {
+  const gradebook = state.gradebook;
+  if (!gradebook) return what.make();
+  if (!gradebook.kept.has(what)) gradebook.kept.set(what, what.make());
+  return gradebook.kept.get(what) as T;
+}
+
+/**
+ * Inside a change, the view of a record the caller already holds through which its writes are recorded
+ * (`mutate(() => { edit(course).name = name; })`); outside a change the record as it is.
+ */
+export function edit<T extends object>(record: T): T {
+  const gradebook = state.gradebook;
+  return gradebook ? editIn(gradebook.history.recorder, record) : record;
+}
+
+/** A copy of records of the gradebook (and anything holding them) that shares nothing with it. */
+export function detached<T>(value: T): T {
+  const gradebook = state.gradebook;
+  return gradebook ? detachedCopy(gradebook.history.recorder, value) : structuredClone(value);
+}

@@ -2,15 +2,16 @@
 import { getLanguage, resolveLanguage, setLanguage } from '../../shared/i18n';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
-let themePreference = 'system';
+// The theme asked for, kept for the page's life: the system's changes apply it again.
+const theme = { preference: 'system' };
 
 function systemPrefersDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches;
 }
 
 export function applyTheme(preference: string | null | undefined): void {
-  themePreference = preference || 'system';
-  const dark = themePreference === 'dark' || (themePreference === 'system' && systemPrefersDark());
+  theme.preference = preference || 'system';
+  const dark = theme.preference === 'dark' || (theme.preference === 'system' && systemPrefersDark());
   document.documentElement.dataset.theme = dark ? 'dark' : 'light';
   document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
 }
@@ -18,7 +19,7 @@ export function applyTheme(preference: string | null | undefined): void {
 /** Re-applies the remembered preference whenever the system appearance changes. */
 export function followSystemAppearance(): void {
   if (typeof matchMedia !== 'function') return;
-  matchMedia(DARK_QUERY).addEventListener('change', () => applyTheme(themePreference));
+  matchMedia(DARK_QUERY).addEventListener('change', () => applyTheme(theme.preference));
 }
 
 /** Sets the language resolved from a preference; yes when it changed. Does not redraw. */

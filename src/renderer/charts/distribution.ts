@@ -21,7 +21,8 @@ interface ChartParts {
   figures: HTMLElement[];
 }
 
-const drawn = new WeakMap<HTMLElement, ChartParts>();
+// The parts of every chart drawn, by its element, for the page's life (a chart that leaves the page goes).
+const charts = { drawn: new WeakMap<HTMLElement, ChartParts>() };
 
 // The figures beside the bars are the statistics block of the course table.
 function figureTexts(stats: ColumnStatistics): [string, string][] {
@@ -72,7 +73,7 @@ function fill(parts: ChartParts, stats: ColumnStatistics): void {
  * that stays the same).
  */
 export function distributionOf(stats: ColumnStatistics, previous?: HTMLElement | null): HTMLElement {
-  const before = previous ? drawn.get(previous) : undefined;
+  const before = previous ? charts.drawn.get(previous) : undefined;
   if (previous && before && before.rects.length === stats.distribution.length) {
     setText(previous.querySelector('.dist-title') as Element, t('Distribuzione dei voti'));
     fill(before, stats);
@@ -105,7 +106,7 @@ export function distributionOf(stats: ColumnStatistics, previous?: HTMLElement |
     parts.chart,
     h('dl', { class: 'dist-figures' }, parts.figures),
   );
-  drawn.set(root, parts);
+  charts.drawn.set(root, parts);
   return root;
 }
 

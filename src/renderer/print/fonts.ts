@@ -15,21 +15,22 @@ async function fetchFile(url: string): Promise<Uint8Array> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
-let loading: Promise<FontFiles> | null = null;
+// The font files being fetched or fetched, once per page.
+const fonts = { loading: null as Promise<FontFiles> | null };
 
 /** The two font files, fetched once per page; a failed fetch is tried again on the next export. */
 export function loadFonts(): Promise<FontFiles> {
-  if (!loading) {
+  if (!fonts.loading) {
     const started = Promise.all([fetchFile(regularUrl), fetchFile(boldUrl)]).then(([regular, bold]) => ({
       regular,
       bold,
     }));
-    loading = started;
+    fonts.loading = started;
     started.catch(() => {
-      if (loading === started) loading = null;
+      if (fonts.loading === started) fonts.loading = null;
     });
   }
-  return loading.catch(() => {
+  return fonts.loading.catch(() => {
     throw new Error(t('Impossibile caricare il carattere del PDF.'));
   });
 }

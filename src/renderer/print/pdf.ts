@@ -51,18 +51,19 @@ export interface PdfWriter {
   write(doc: PrintDocument, options: PrintOptions): Uint8Array;
 }
 
-let opened: Promise<PdfWriter> | null = null;
+// The writer being made or made, once per page.
+const writer = { opened: null as Promise<PdfWriter> | null };
 
 /** A writer with the fonts fetched from the build, made once per page. */
 export function openPdfWriter(): Promise<PdfWriter> {
-  if (!opened) {
+  if (!writer.opened) {
     const opening = loadFonts().then(createPdfWriter);
-    opened = opening;
+    writer.opened = opening;
     opening.catch(() => {
-      if (opened === opening) opened = null;
+      if (writer.opened === opening) writer.opened = null;
     });
   }
-  return opened;
+  return writer.opened;
 }
 
 export function createPdfWriter(files: FontFiles): PdfWriter {

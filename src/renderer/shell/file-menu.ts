@@ -16,14 +16,15 @@ const NARROW = 900;
 const GAP = 6;
 const MARGIN = 8;
 
-let openMenu: { el: HTMLElement; close: () => void } | null = null;
+// The file menu open over the page, if any.
+const menus = { open: null as { el: HTMLElement; close: () => void } | null };
 
 export function isFileMenuOpen(): boolean {
-  return openMenu !== null;
+  return menus.open !== null;
 }
 
 export function closeFileMenu(): void {
-  openMenu?.close();
+  menus.open?.close();
 }
 
 function items(): Array<MenuItem | 'separator'> {
@@ -72,8 +73,8 @@ function markExpanded(anchor: HTMLElement, open: boolean): void {
 }
 
 export function openFileMenu(anchor: HTMLElement): void {
-  if (openMenu) {
-    openMenu.close();
+  if (menus.open) {
+    menus.open.close();
     return;
   }
   const menu = h('div', { class: 'file-menu', role: 'menu' });
@@ -132,8 +133,8 @@ export function openFileMenu(anchor: HTMLElement): void {
   const self = {
     el: menu,
     close: () => {
-      if (openMenu !== self) return;
-      openMenu = null;
+      if (menus.open !== self) return;
+      menus.open = null;
       markExpanded(anchor, false);
       document.removeEventListener('pointerdown', onPointer, true);
       document.removeEventListener('keydown', onKey);
@@ -143,7 +144,7 @@ export function openFileMenu(anchor: HTMLElement): void {
   function close(): void {
     self.close();
   }
-  openMenu = self;
+  menus.open = self;
   document.body.appendChild(menu);
   markExpanded(anchor, true);
   place(menu, anchor);

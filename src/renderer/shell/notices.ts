@@ -31,25 +31,25 @@ export function handleShortcut(e: KeyboardEvent): void {
 
 // Fields of the gradebook store their text when left (a grade cell) or after a short pause (notes,
 // reports): until then the host hears of a change, so closing the window asks about what is typed.
-let typingReported = false;
+const typing = { reported: false };
 
 export function noteTyping(e: Event): void {
   const el = e.target;
   if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) || el.readOnly) return;
   // Every keystroke tells it again: a save made meanwhile has reported the gradebook clean.
   if (!state.doc || state.dirty || el.closest('.modal')) return;
-  typingReported = true;
+  typing.reported = true;
   bridge().setDocumentState({ path: state.path, dirty: true, title: documentTitle(state.doc) });
 }
 
 function typingLeft(e: FocusEvent): void {
-  if (!typingReported) return;
+  if (!typing.reported) return;
   const field = e.target;
   // Once the field has stored or refused its text, the host hears the gradebook's own state again.
   setTimeout(() => {
     // The window lost the focus, the field did not: its text is still waiting.
     if (document.activeElement === field) return;
-    typingReported = false;
+    typing.reported = false;
     if (state.doc && !state.dirty) markDirty(false);
   }, 0);
 }

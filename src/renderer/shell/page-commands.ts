@@ -9,7 +9,7 @@ import {
   openExternalDocument,
   saveDocument,
 } from '../app/commands';
-import { canRedo, canUndo } from '../app/history';
+import { canRedo, canUndo } from '../app/render';
 import { bridge, errorMessage } from '../app/host';
 import { state } from '../app/state';
 import { exportPdf, printView } from '../print/commands';

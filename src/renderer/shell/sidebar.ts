@@ -101,9 +101,13 @@ interface RowOptions {
 
 // The tree's rows by focus key, those marked active and the one Tab reaches: moving the mark after a
 // navigation then touches these rows only, not all of them (a gradebook may hold hundreds of years).
-let rowsByKey = new Map<string, HTMLElement>();
-let activeRows: HTMLElement[] = [];
-let tabStop: HTMLElement | null = null;
+// With them the signature of what the sidebar shows: a redraw rebuilds it only when that changed.
+const drawn = {
+  rowsByKey: new Map<string, HTMLElement>(),
+  activeRows: [] as HTMLElement[],
+  tabStop: null as HTMLElement | null,
+  shown: null as unknown[] | null,
+};
 
 function row(options: RowOptions, ...content: Array<Node | string | number | null>): HTMLElement {
   const { level, active } = options;
@@ -123,8 +127,8 @@ function row(options: RowOptions, ...content: Array<Node | string | number | nul
   );
   // Ids come from the file: the first row of an id wins, as a search of the page would find it.
   const key = `tree:${options.id}`;
-  if (!rowsByKey.has(key)) rowsByKey.set(key, element);
-  if (active) activeRows.push(element);
+  if (!drawn.rowsByKey.has(key)) drawn.rowsByKey.set(key, element);
+  if (active) drawn.activeRows.push(element);
   return element;
 }
 
@@ -140,11 +144,11 @@ function isActive(level: number, id: string): boolean {
 function markActive(sidebar: HTMLElement): void {
   const tree = sidebar.querySelector<HTMLElement>('.tree');
   if (!tree) return;
-  for (const row of activeRows) {
+  for (const row of drawn.activeRows) {
     row.classList.remove('active');
     row.setAttribute('aria-selected', 'false');
   }
-  activeRows = [];
+  drawn.activeRows = [];
   const route = state.route;
   const ids: Array<[number, string | undefined]> = [
     [0, route.yearId],
@@ -153,21 +157,21 @@ function markActive(sidebar: HTMLElement): void {
   ];
   for (const [level, id] of ids) {
     if (!id || !isActive(level, id)) continue;
-    const row = rowsByKey.get(`tree:${id}`);
+    const row = drawn.rowsByKey.get(`tree:${id}`);
     if (!row?.classList.contains(`level-${level}`)) continue;
     row.classList.add('active');
     row.setAttribute('aria-selected', 'true');
-    activeRows.push(row);
+    drawn.activeRows.push(row);
   }
   if (!tree.contains(document.activeElement)) setTabStop(tree);
 }
 
 /** The row that Tab reaches: the one being shown, else the first. */
 function setTabStop(tree: HTMLElement): void {
-  const stop = activeRows[0] ?? tree.querySelector<HTMLElement>('[role="treeitem"]');
-  if (tabStop && tabStop !== stop) tabStop.setAttribute('tabindex', '-1');
+  const stop = drawn.activeRows[0] ?? tree.querySelector<HTMLElement>('[role="treeitem"]');
+  if (drawn.tabStop && drawn.tabStop !== stop) drawn.tabStop.setAttribute('tabindex', '-1');
   stop?.setAttribute('tabindex', '0');
-  tabStop = stop;
+  drawn.tabStop = stop;
 }
 
 /** Arrow keys move between the visible rows; right and left open and close a year. */
@@ -215,9 +219,9 @@ function treeKeys(e: KeyboardEvent): void {
   }
   e.preventDefault();
   if (!target) return;
-  tabStop?.setAttribute('tabindex', '-1');
+  drawn.tabStop?.setAttribute('tabindex', '-1');
   target.setAttribute('tabindex', '0');
-  tabStop = target;
+  drawn.tabStop = target;
   target.focus();
 }
 
@@ -314,9 +318,9 @@ function renderTree(): HTMLElement {
     return tree;
   }
   tree.appendChild(renderSection());
-  rowsByKey = new Map();
-  activeRows = [];
-  tabStop = null;
+  drawn.rowsByKey = new Map();
+  drawn.activeRows = [];
+  drawn.tabStop = null;
   if (doc.years.length === 0) {
     tree.appendChild(h('p', { class: 'sidebar-hint' }, t('Nessun anno scolastico. Premi + per crearne uno.')));
     return tree;
@@ -398,8 +402,6 @@ function signature(): unknown[] {
   return parts;
 }
 
-let shown: unknown[] | null = null;
-
 function sameRows(a: unknown[], b: unknown[]): boolean {
   const from = b.indexOf('|');
   return from >= 0 && a.length === b.length && a[1] === b[1] && a.every((v, i) => i < from || v === b[i]);
@@ -415,7 +417,7 @@ export function renderSidebar(sidebar: HTMLElement): void {
     sidebar.addEventListener('keydown', onSidebarKey);
   }
   const next = signature();
-  if (sameSignature(shown, next) && sidebar.firstChild) {
+  if (sameSignature(drawn.shown, next) && sidebar.firstChild) {
     showDirtyMarker(sidebar);
     markActive(sidebar);
     return;
@@ -423,8 +425,8 @@ export function renderSidebar(sidebar: HTMLElement): void {
   // Only the texts around the rows changed (another language, the file menu, the title): the rows,
   // one or more per year, stay.
   const rows = sidebar.querySelector<HTMLElement>(':scope > .sidebar-tree > .tree');
-  if (shown && rows && sameRows(shown, next)) {
-    shown = next;
+  if (drawn.shown && rows && sameRows(drawn.shown, next)) {
+    drawn.shown = next;
     const [head, tree, foot] = [...sidebar.children] as HTMLElement[];
     head?.replaceWith(renderHead());
     foot?.replaceWith(renderFoot());
@@ -433,7 +435,7 @@ export function renderSidebar(sidebar: HTMLElement): void {
     markActive(sidebar);
     return;
   }
-  shown = next;
+  drawn.shown = next;
   clear(sidebar);
   sidebar.append(renderHead(), renderTree(), renderFoot());
 }

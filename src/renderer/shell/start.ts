@@ -12,11 +12,11 @@ import { renderSidebar, showDirtyMarker } from './sidebar';
 import { refreshSettings } from '../app/settings';
 import { applyLanguage, applyTheme, followSystemAppearance, markPlatform } from '../app/theme';
 
-let started = false;
+const shell = { started: false };
 
 export async function startShell(): Promise<void> {
-  if (started) return;
-  started = true;
+  if (shell.started) return;
+  shell.started = true;
   registerFrame({ renderSidebar, renderMain, showDirtyMarker });
   const b = bridge();
   markPlatform(b.platform, b.os);

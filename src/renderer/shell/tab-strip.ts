@@ -51,7 +51,8 @@ function revealActive(strip: HTMLElement): void {
   if (next !== strip.scrollLeft) strip.scrollLeft = next;
 }
 
-let observer: ResizeObserver | null = null;
+// Watches every tab strip's size, for the page's life.
+const resizes = { observer: null as ResizeObserver | null };
 
 function onResize(entries: ResizeObserverEntry[]): void {
   for (const entry of entries) {
@@ -68,8 +69,8 @@ const STRIPS = '.tabs, .period-bar, .series-bar';
 export function watchTabStrips(view: HTMLElement, key: string): void {
   const strips = [...view.querySelectorAll<HTMLElement>(STRIPS)];
   if (typeof ResizeObserver === 'undefined') return;
-  observer ??= new ResizeObserver(onResize);
-  observer.disconnect();
+  resizes.observer ??= new ResizeObserver(onResize);
+  resizes.observer.disconnect();
   for (const strip of strips) {
     // The shell gives the row its sideways offset back after a redraw.
     if (!strip.dataset.scrollKey) strip.dataset.scrollKey = `strip:${key}:${strip.classList[0]}`;
@@ -77,6 +78,6 @@ export function watchTabStrips(view: HTMLElement, key: string): void {
       strip.dataset.watched = '1';
       strip.addEventListener('scroll', () => mark(strip), { passive: true });
     }
-    observer?.observe(strip);
+    resizes.observer?.observe(strip);
   }
 }

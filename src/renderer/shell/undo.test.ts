@@ -122,7 +122,7 @@ describe('undo back to the saved file', () => {
         const doc = state.doc!;
         for (const [, change] of changes) mutate(change);
         for (const move of between) runHistoryCommand(move);
-        while (canUndo()) runHistoryCommand('undo');
+        while (canUndo(state.gradebook!.history)) runHistoryCommand('undo');
         expect(textOf(doc)).toBe(saved);
         expect(state.dirty).toBe(false);
       }),

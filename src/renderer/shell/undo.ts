@@ -6,8 +6,7 @@ import { type Document, findClass, findCourse, findStudent, findYear } from '../
 import { activeModal, toast } from '../ui';
 import { revertGradeField } from '../views/course/grade-entry';
 import { GRADE_INPUT } from '../views/course/grid';
-import { redoChange, undoChange } from '../app/history';
-import { markDirty, navigate, noteHistoryMove, render } from '../app/render';
+import { markDirty, moveInHistory, navigate, render } from '../app/render';
 import { type Route, state } from '../app/state';
 
 export type HistoryCommand = 'undo' | 'redo';
@@ -23,10 +22,11 @@ function isTextField(el: Element | null): el is HTMLElement {
   return el instanceof HTMLElement && el.isContentEditable;
 }
 
-const typed = new WeakSet<Element>();
+// For the page's life: the fields typed into since they took the focus, and the last notice shown.
+const page = { typed: new WeakSet<Element>(), lastToast: null as HTMLElement | null };
 
 function hasOwnTyping(el: Element | null): boolean {
-  return isTextField(el) && typed.has(el);
+  return isTextField(el) && page.typed.has(el);
 }
 
 /** The command a key press asks for, if any. */
@@ -38,12 +38,10 @@ export function historyCommandOf(e: KeyboardEvent): HistoryCommand | null {
   return null;
 }
 
-let lastToast: HTMLElement | null = null;
-
 function tell(message: string): void {
   // Held down, the key repeats: one notice at a time says where it stands.
-  lastToast?.remove();
-  lastToast = toast(message);
+  page.lastToast?.remove();
+  page.lastToast = toast(message);
 }
 
 function routeFor(doc: Document, route: Route): Route {
@@ -99,12 +97,10 @@ export function runHistoryCommand(command: HistoryCommand): void {
     // Undo takes back the typing, which is the latest thing done; redo then goes on.
     if (command === 'undo') return;
   }
-  const moved = command === 'undo' ? undoChange() : redoChange();
-  if (!moved) {
+  if (!moveInHistory(command)) {
     tell(command === 'undo' ? t('Niente da annullare') : t('Niente da ripetere'));
     return;
   }
-  noteHistoryMove();
   if (!selectionStands(doc)) state.selectedCell = null;
   const route = routeFor(doc, state.route);
   if (JSON.stringify(route) !== JSON.stringify(state.route)) navigate(route);
@@ -138,7 +134,7 @@ export function registerHistoryKeys(): void {
       const field = e.target as Element;
       // The window losing the focus keeps the field focused, and its typing with it.
       setTimeout(() => {
-        if (document.activeElement !== field) typed.delete(field);
+        if (document.activeElement !== field) page.typed.delete(field);
       }, 0);
     },
     true,
@@ -146,7 +142,7 @@ export function registerHistoryKeys(): void {
   window.addEventListener(
     'input',
     (e) => {
-      if (isTextField(e.target as Element)) typed.add(e.target as Element);
+      if (isTextField(e.target as Element)) page.typed.add(e.target as Element);
     },
     true,
   );

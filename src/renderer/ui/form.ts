@@ -3,6 +3,7 @@ import { numberText, parseDecimal } from '../../shared/grades';
 import { t } from '../../shared/i18n';
 import { type ButtonKind, button, shownTagColor, type TagLike } from './controls';
 import { h } from './h';
+import { uniqueId } from './ids';
 import { closeModal, openModal } from './modal';
 
 export type FieldType =
@@ -66,8 +67,6 @@ export interface FormModalOptions<V> {
   /** Further fields, folded away until asked for; their values join the others. */
   more?: FoldedFields;
 }
-
-let formCounter = 0;
 
 /** Field types typed on one line: Enter in them may submit the form. */
 const ONE_LINE = new Set(['text', 'date', 'email', 'tel', 'number', 'search', 'url', 'password']);
@@ -289,7 +288,7 @@ function fold(more: FoldedFields, id: string): { root: HTMLElement; body: HTMLEl
  */
 export function formModal<const V = never>(options: FormModalOptions<V>): Promise<FormValues | V | null> {
   return new Promise((resolve) => {
-    const prefix = `form-${++formCounter}`;
+    const prefix = uniqueId('form');
     const controls: Control[] = [];
     const form = h('form', { class: 'form', novalidate: true, autocomplete: 'off' });
     const add = (field: FormField, into: HTMLElement): void => {

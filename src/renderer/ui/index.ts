@@ -1,4 +1,5 @@
 export { appendChildren, type Child, clear, h, type Props, setAttr, setText } from './h';
+export { breadcrumb, CRUMB_SEPARATOR, crumb, emptyState, externalLink, pressable, sectionHead } from './blocks';
 export { ICONS, type IconName, icon } from './icons';
 export {
   type ButtonKind,
@@ -33,3 +34,4 @@ export { hostBridge } from './host';
 export { hostShortcuts, isAppleSystem, modifierSymbol, shortcut, useAppleKeys } from './keys';
 export { onTabListKey, type TabItem, type TabListOptions, tabList } from './tablist';
 export { modalRoot, toastRoot } from './layers';
+export { uniqueId } from './ids';

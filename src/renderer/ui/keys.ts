@@ -3,7 +3,8 @@
 // the ⌘ form: `hostShortcuts(t('Salva (⌘S)'))`.
 import { languageRecord } from '../../shared/i18n';
 
-let apple = true;
+// Set once at start from the host's system.
+const keys = { apple: true };
 
 /** Apple keyboards: macOS, and iPadOS or iOS, whichever host runs the page. */
 export function isAppleSystem(os: string | undefined): boolean {
@@ -12,21 +13,21 @@ export function isAppleSystem(os: string | undefined): boolean {
 
 /** Set once at start from the host's system. */
 export function useAppleKeys(on: boolean): void {
-  apple = on;
+  keys.apple = on;
 }
 
 /** The Command-or-Control key's name for this host: "⌘", "Ctrl" or "Strg". */
 export function modifierSymbol(): string {
-  if (apple) return '⌘';
+  if (keys.apple) return '⌘';
   return languageRecord().modifierKey;
 }
 
 /** The shortcut of a key with Command-or-Control: "⌘S", "Ctrl+S". */
 export function shortcut(key: string): string {
-  return apple ? `⌘${key}` : `${modifierSymbol()}+${key}`;
+  return keys.apple ? `⌘${key}` : `${modifierSymbol()}+${key}`;
 }
 
 /** A text with "⌘S"-style hints, each in the host's form. */
 export function hostShortcuts(text: string): string {
-  return apple ? text : text.replace(/⌘(\S)/g, (_, key: string) => shortcut(key));
+  return keys.apple ? text : text.replace(/⌘(\S)/g, (_, key: string) => shortcut(key));
 }

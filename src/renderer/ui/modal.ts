@@ -3,6 +3,7 @@ import { t } from '../../shared/i18n';
 import { button } from './controls';
 import { type Opener, noteOpener, returnFocus } from './focus-return';
 import { h } from './h';
+import { uniqueId } from './ids';
 import { modalRoot } from './layers';
 
 export interface ModalOptions {
@@ -24,8 +25,8 @@ interface ActiveModal {
   opener: Opener | null;
 }
 
-let active: ActiveModal | null = null;
-let titleCounter = 0;
+// The toolkit's one dialog over the page (a dialog opened from another replaces it).
+const modals = { active: null as ActiveModal | null };
 
 const FOCUS_DELAY = 30;
 const AUTOFOCUS = 'input, textarea, select, button.btn-primary';
@@ -69,13 +70,13 @@ function keepTabInside(dialog: HTMLElement, e: KeyboardEvent): void {
 
 /** The open modal's outermost element, if any. */
 export function activeModal(): HTMLElement | null {
-  return active?.el ?? null;
+  return modals.active?.el ?? null;
 }
 
 function removeActive(): ActiveModal | null {
-  if (!active) return null;
-  const current = active;
-  active = null;
+  if (!modals.active) return null;
+  const current = modals.active;
+  modals.active = null;
   current.detach();
   current.el.remove();
   return current;
@@ -91,21 +92,21 @@ export function closeModal(): void {
   returnFocus(opener, layer);
   setTimeout(() => {
     // A dialog opened meanwhile keeps the focus for itself.
-    if (!active) returnFocus(opener, layer);
+    if (!modals.active) returnFocus(opener, layer);
   }, 0);
 }
 
 export function openModal(options: ModalOptions): HTMLElement {
   // A dialog that replaces another one goes back, in the end, to where the first one came from.
-  const opener = active ? active.opener : noteOpener(modalRoot());
+  const opener = modals.active ? modals.active.opener : noteOpener(modalRoot());
   removeActive();
   const content = typeof options.body === 'function' ? options.body() : options.body;
-  const titleId = `modal-title-${++titleCounter}`;
+  const titleId = uniqueId('modal-title');
 
   // Set below; every way of dismissing goes through here.
   let backdrop: HTMLElement;
   const dismiss = (): void => {
-    if (active?.el !== backdrop) return;
+    if (modals.active?.el !== backdrop) return;
     closeModal();
     options.onClose?.();
   };
@@ -157,7 +158,7 @@ export function openModal(options: ModalOptions): HTMLElement {
   );
 
   const onKey = (e: KeyboardEvent): void => {
-    if (active?.el !== backdrop) return;
+    if (modals.active?.el !== backdrop) return;
     if (e.key === 'Escape') {
       e.preventDefault();
       dismiss();
@@ -165,7 +166,7 @@ export function openModal(options: ModalOptions): HTMLElement {
   };
   document.addEventListener('keydown', onKey);
   let focusTimer: ReturnType<typeof setTimeout> | undefined;
-  active = {
+  modals.active = {
     el: backdrop,
     opener,
     detach: () => {
@@ -176,7 +177,7 @@ export function openModal(options: ModalOptions): HTMLElement {
   modalRoot().appendChild(backdrop);
 
   focusTimer = setTimeout(() => {
-    if (active?.el !== backdrop) return;
+    if (modals.active?.el !== backdrop) return;
     // A body that scrolls with nothing focusable inside (a long text) is a tab stop itself, so that
     // the keyboard can scroll it.
     if (body.scrollHeight > body.clientHeight && !body.querySelector(TABBABLE)) {

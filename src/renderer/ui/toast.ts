@@ -14,7 +14,8 @@ export const TOAST_TIMEOUT = 3200;
 export const TOAST_LONG_TIMEOUT = 6000;
 const TOAST_LEAVE = 250;
 
-let watchingLanguage = false;
+// Whether a change of language takes the toasts on screen away, for the page's life.
+const toasts = { watchingLanguage: false };
 
 /** Removes every toast on screen at once. */
 export function clearToasts(): void {
@@ -24,8 +25,8 @@ export function clearToasts(): void {
 /** Shows a notice; the element is returned so that a newer notice of the same kind may replace it. */
 export function toast(message: string, options: ToastOptions = {}): HTMLElement {
   // A toast speaks the language it was shown in: a change of language takes the old ones away.
-  if (!watchingLanguage) {
-    watchingLanguage = true;
+  if (!toasts.watchingLanguage) {
+    toasts.watchingLanguage = true;
     onLanguageChange(clearToasts);
   }
   const kind = options.kind ?? 'info';

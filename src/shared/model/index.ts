@@ -21,7 +21,7 @@ export {
   createYear,
 } from './factories';
 export { emptyMap, entryFor, ownEntry, putEntry, useSafeMaps } from './maps';
-export { findClass, findCourse, findStudent, findYear, judgmentsFor } from './lookups';
+export { findClass, findCourse, findStudent, findYear, judgmentsFor, storedJudgments } from './lookups';
 export { sortStudents, studentFullName } from './names';
 export {
   removeAssessment,

@@ -12,6 +12,7 @@ import {
   findYear,
   judgmentsFor,
   sortStudents,
+  storedJudgments,
   studentFullName,
 } from './index';
 
@@ -70,6 +71,21 @@ describe('judgmentsFor', () => {
     expect(Object.keys(course.judgments)).toEqual(['all', '__proto__']);
     expect(judgmentsFor(course, '__proto__')).toBe(entry);
     expect(judgmentsFor(course, 'constructor')).toEqual({});
+  });
+});
+
+describe('storedJudgments', () => {
+  it('reads a period as stored, "all" for an empty key', () => {
+    const course = createCourse('Latino');
+    expect(storedJudgments(course, '')).toBe(course.judgments.all);
+    const map = judgmentsFor(course, 'term-1');
+    expect(storedJudgments(course, 'term-1')).toBe(map);
+  });
+
+  it('gives an empty map for a period without reports and leaves the course as it was', () => {
+    const course = createCourse('Latino');
+    for (const key of ['term-1', '__proto__', 'constructor']) expect(storedJudgments(course, key)).toEqual({});
+    expect(Object.keys(course.judgments)).toEqual(['all']);
   });
 });
 

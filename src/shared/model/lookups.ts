@@ -1,5 +1,6 @@
 import { ALL_TERM_KEY } from './constants';
-import { emptyMap, entryFor } from './maps';
+import { isRecord } from './guards';
+import { emptyMap, entryFor, ownEntry } from './maps';
 import type { ClassRef, Course, CourseRef, Document, Judgment, StudentRef, TermKey, Year } from './types';
 
 /** The judgments of a term key ('' or missing = 'all'), created empty in the course when absent. */
@@ -8,6 +9,12 @@ export function judgmentsFor(course: Course, termKey?: TermKey | null): Record<s
   if (!course.judgments || typeof course.judgments !== 'object') course.judgments = emptyMap();
   // Own entries only: a key read from a file such as "__proto__" must never reach Object.prototype.
   return entryFor<Judgment>(course.judgments, key);
+}
+
+/** The judgments of a term key as stored; an empty map, not stored, when the course has none yet. */
+export function storedJudgments(course: Course, termKey?: TermKey | null): Record<string, Judgment> {
+  const entry = ownEntry(course.judgments, termKey || ALL_TERM_KEY);
+  return isRecord(entry) ? (entry as Record<string, Judgment>) : emptyMap<Judgment>();
 }
 
 export function findYear(doc: Document, yearId: string): Year | undefined {

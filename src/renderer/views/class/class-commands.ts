@@ -1,4 +1,4 @@
-// Editing and deleting a class; creating, renaming and deleting its courses.
+// Editing and deleting a class; creating its courses.
 import { t } from '../../../shared/i18n';
 import {
   type Class,
@@ -7,9 +7,7 @@ import {
   createTerm,
   courseForProposedTerms,
   findClass,
-  findCourse,
   removeClass,
-  removeCourse,
   type Year,
 } from '../../../shared/model';
 import { edit, mutate, navigate, state } from '../../app';
@@ -105,34 +103,4 @@ export async function addCourse(year: Year, klass: Class): Promise<void> {
   }
   mutate(() => edit(found.klass).courses.push(course), { rerender: false });
   navigate({ view: 'course', yearId: found.year.id, classId: klass.id, courseId: course.id, tab: 'grades' });
-}
-
-export async function editCourse(course: Course): Promise<void> {
-  const values = await formModal({
-    title: t('Modifica insegnamento'),
-    fields: [
-      { name: 'name', label: t('Materia'), required: true, value: course.name },
-      { name: 'description', label: t('Descrizione'), value: course.description },
-    ],
-  });
-  if (!values || !state.doc) return;
-  const current = findCourse(state.doc, course.id)?.course;
-  if (!current) return;
-  mutate(() => {
-    const edited = edit(current);
-    edited.name = text(values.name);
-    edited.description = text(values.description);
-  });
-}
-
-export async function deleteCourse(klass: Class, course: Course): Promise<void> {
-  const yes = await confirmDialog({
-    message: t("Eliminare l'insegnamento {name}?", { name: course.name }),
-    detail: t('Verranno eliminati tutti i voti, le regole e i giudizi.'),
-  });
-  if (!yes || !state.doc) return;
-  const found = findClass(state.doc, klass.id);
-  if (!found) return;
-  mutate(() => removeCourse(edit(found.klass), course.id), { rerender: false });
-  navigate({ view: 'class', yearId: state.route.yearId ?? found.year.id, classId: klass.id, tab: 'courses' });
 }

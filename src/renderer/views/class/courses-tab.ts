@@ -2,11 +2,10 @@
 import { classMissingText, computeCourseStats, formatNumber, gradeHue, minimumNotice } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import { type Class, type Course, sortStudents, studentFullName, type Year } from '../../../shared/model';
-import { navigate, state } from '../../app';
-import { button, h } from '../../ui';
+import { deleteCourse, editCourse, navigate, state } from '../../app';
+import { button, emptyState, h } from '../../ui';
 import { dueSentence, localToday, missingLine } from '../plans';
-import { emptyState } from '../year/parts';
-import { addCourse, deleteCourse, editCourse } from './class-commands';
+import { addCourse } from './class-commands';
 
 function quickColumnCount(course: Course): number {
   return (course.quickSeries ?? []).reduce((sum, series) => sum + (series.assessments?.length ?? 0), 0);

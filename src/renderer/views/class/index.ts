@@ -3,15 +3,14 @@ import './class.css';
 import { t, tn } from '../../../shared/i18n';
 import { type Class, findClass, type Year } from '../../../shared/model';
 import { navigate, type Route, state } from '../../app';
-import { button, h, tabList } from '../../ui';
-import { breadcrumb, crumb } from '../year/parts';
+import { breadcrumb, button, crumb, h, tabList } from '../../ui';
 import { deleteClass, editClass } from './class-commands';
 import { renderCoursesTab } from './courses-tab';
 import { renderStudentsTab } from './students-tab';
 
-export { addCourse, deleteClass, deleteCourse, editClass, editCourse } from './class-commands';
+export { addCourse, deleteClass, editClass } from './class-commands';
 export { importStudents } from './import-dialog';
-export { addStudent, addStudentList, deleteStudent, editStudent, studentFields } from './student-commands';
+export { addStudent, addStudentList } from './student-commands';
 
 export type ClassTab = 'students' | 'courses';
 

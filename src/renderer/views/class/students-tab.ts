@@ -1,11 +1,10 @@
 // The students tab of the class view: toolbar and the sorted table.
 import { t } from '../../../shared/i18n';
 import { type Class, sortStudents, type Student, type Year } from '../../../shared/model';
-import { navigate } from '../../app';
-import { button, fmtDate, h } from '../../ui';
-import { emptyState, pressable } from '../year/parts';
+import { deleteStudent, editStudent, navigate } from '../../app';
+import { button, emptyState, fmtDate, h, pressable } from '../../ui';
 import { importStudents } from './import-dialog';
-import { addStudent, addStudentList, deleteStudent, editStudent } from './student-commands';
+import { addStudent, addStudentList } from './student-commands';
 
 function studentRow(year: Year, klass: Class, student: Student, position: number): HTMLElement {
   return pressable(

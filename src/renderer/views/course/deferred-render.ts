@@ -3,31 +3,29 @@ import { render } from '../../app';
 // A grade commits while its field loses focus. Redrawing right then would replace the element that is
 // about to receive the focus or the click, so the redraw waits until the pointer is released and the
 // focus change has completed.
-let pending = false;
-let pointerHeld = false;
-let installed = false;
+const redraw = { pending: false, pointerHeld: false, installed: false };
 
 function flushSoon(): void {
   setTimeout(() => {
-    if (!pending || pointerHeld) return;
-    pending = false;
+    if (!redraw.pending || redraw.pointerHeld) return;
+    redraw.pending = false;
     render();
   }, 0);
 }
 
 function install(): void {
-  if (installed) return;
-  installed = true;
+  if (redraw.installed) return;
+  redraw.installed = true;
   document.addEventListener(
     'pointerdown',
     () => {
-      pointerHeld = true;
+      redraw.pointerHeld = true;
     },
     true,
   );
   const release = () => {
-    pointerHeld = false;
-    if (pending) flushSoon();
+    redraw.pointerHeld = false;
+    if (redraw.pending) flushSoon();
   };
   document.addEventListener('pointerup', release, true);
   document.addEventListener('pointercancel', release, true);
@@ -36,6 +34,6 @@ function install(): void {
 /** Redraws once, as soon as no focus change or click is in flight. */
 export function renderSoon(): void {
   install();
-  pending = true;
+  redraw.pending = true;
   flushSoon();
 }

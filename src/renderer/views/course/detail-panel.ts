@@ -11,7 +11,7 @@ import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
 import { entryFor, putEntry, studentFullName } from '../../../shared/model';
 import type { Assessment, Course, GradeMap, QuickAssessment, Student } from '../../../shared/model/types';
-import { edit, mutate, render, state } from '../../app';
+import { edit, keep, kept, mutate, render, state } from '../../app';
 import { button, fmtDate, h, icon, setAttr, setText, tagChip } from '../../ui';
 import { distributionChart } from '../../charts/distribution';
 import { openCoursePlan, showsPlan } from '../plans';
@@ -43,18 +43,19 @@ function storeDraft(view: CourseViewState): void {
 }
 
 // On a phone the panel is a bottom sheet that opens folded to one line; a tap on the line unfolds it.
-// The choice holds while the panel stays open, so moving to the next cell keeps the sheet as it was.
-let sheetOpen = false;
+// The choice holds while the panel stays open, so moving to the next cell keeps the sheet as it was:
+// the page shows one panel at a time.
+const sheet = { open: false };
 
 /** Clears the selection and redraws without the panel. */
 export function closePanel(): void {
   state.selectedCell = null;
-  sheetOpen = false;
+  sheet.open = false;
   render();
 }
 
 function emptyPanel(): HTMLElement {
-  sheetOpen = false;
+  sheet.open = false;
   return h('aside', { class: 'detail-panel empty' });
 }
 
@@ -131,7 +132,8 @@ interface Figure {
   value: HTMLElement;
 }
 
-const panels = new WeakMap<HTMLElement, PanelParts>();
+// Kept for the open gradebook, as the panels are (each table's frame holds its own).
+const PANELS = keep('detail panels', () => new WeakMap<HTMLElement, PanelParts>());
 
 function setClass(node: Element, name: string): void {
   if (node.className !== name) node.className = name;
@@ -151,7 +153,7 @@ function setFigure(f: Figure, label: string, value: string): void {
 function buildPanel(): PanelParts {
   const toggleLine = h('span', { class: 'panel-sheet-line' });
   const toggleMark = h('strong', { class: 'panel-sheet-mark' });
-  const toggleIcon = icon(sheetOpen ? 'down' : 'up');
+  const toggleIcon = icon(sheet.open ? 'down' : 'up');
   const toggle = h(
     'button',
     {
@@ -159,7 +161,7 @@ function buildPanel(): PanelParts {
       class: 'panel-sheet-toggle',
       dataset: { focusKey: 'panel-sheet-toggle' },
       onclick: () => {
-        sheetOpen = !sheetOpen;
+        sheet.open = !sheet.open;
         render();
       },
     },
@@ -228,7 +230,7 @@ function buildPanel(): PanelParts {
     toggleLine,
     toggleMark,
     toggleIcon,
-    toggleOpen: sheetOpen,
+    toggleOpen: sheet.open,
     close,
     main,
     student,
@@ -250,7 +252,7 @@ function buildPanel(): PanelParts {
     plan,
     planOf: null,
   };
-  panels.set(aside, parts);
+  kept(PANELS).set(aside, parts);
   return parts;
 }
 
@@ -275,10 +277,10 @@ export function renderDetailPanel(
   const column = allColumns(ctx, kind).find((c) => c.id === sel.colId);
   if (!student || !column) return emptyPanel();
 
-  let parts = previous ? panels.get(previous) : undefined;
+  let parts = previous ? kept(PANELS).get(previous) : undefined;
   if (!parts) {
     // A panel that was not on screen before opens folded again.
-    if (!document.querySelector('.detail-panel:not(.empty)')) sheetOpen = false;
+    if (!document.querySelector('.detail-panel:not(.empty)')) sheet.open = false;
     parts = buildPanel();
   }
   const { course } = ctx;
@@ -324,17 +326,17 @@ export function renderDetailPanel(
   };
 
   const p = parts;
-  setClass(p.aside, sheetOpen ? 'detail-panel' : 'detail-panel folded');
+  setClass(p.aside, sheet.open ? 'detail-panel' : 'detail-panel folded');
   setAttr(p.aside, 'aria-label', t('Dettaglio voto'));
   setText(p.title, t('Dettaglio voto'));
-  setAttr(p.toggle, 'aria-expanded', String(sheetOpen));
+  setAttr(p.toggle, 'aria-expanded', String(sheet.open));
   setText(p.toggleLine, `${studentFullName(student)} · ${columnTitle(column, kind)}`);
   setText(p.toggleMark, shown);
-  if (p.toggleOpen !== sheetOpen) {
-    const next = icon(sheetOpen ? 'down' : 'up');
+  if (p.toggleOpen !== sheet.open) {
+    const next = icon(sheet.open ? 'down' : 'up');
     p.toggleIcon.replaceWith(next);
     p.toggleIcon = next;
-    p.toggleOpen = sheetOpen;
+    p.toggleOpen = sheet.open;
   }
   setAttr(p.close, 'title', t('Chiudi pannello'));
   setAttr(p.close, 'aria-label', t('Chiudi pannello'));

@@ -38,13 +38,13 @@ export interface EntryView {
 }
 
 // The field that Enter or an arrow is moving the focus to, its panel already drawn (see onGradeKey).
-let movingTo: HTMLInputElement | null = null;
+const moving = { to: null as HTMLInputElement | null };
 
 /** Shows the panel for a focused grade field without redrawing, so the field keeps focus and text. */
 export function selectCell(view: EntryView, grid: MatrixGrid, ref: CellRef, field: HTMLInputElement): void {
   state.selectedCell = { ...ref };
   markSelected(grid, field.closest('.mx-cell'));
-  if (field !== movingTo) view.showPanel();
+  if (field !== moving.to) view.showPanel();
   const td = field.closest<HTMLElement>('.mx-cell');
   if (td) revealCell(td);
 }
@@ -62,11 +62,11 @@ function focusField(field: HTMLInputElement): void {
 function moveTo(view: EntryView, ref: CellRef, field: HTMLInputElement): void {
   state.selectedCell = { ...ref };
   view.showPanel();
-  movingTo = field;
+  moving.to = field;
   try {
     focusField(field);
   } finally {
-    movingTo = null;
+    moving.to = null;
   }
 }
 
@@ -125,7 +125,7 @@ export function onGradeKey(
   field: HTMLInputElement,
 ): void {
   if (event.isComposing || event.altKey || event.ctrlKey || event.metaKey) return;
-  const at = positionOf(field);
+  const at = positionOf(grid, field);
   if (!at) return;
   let target: { r: number; c: number } | null = null;
   switch (event.key) {

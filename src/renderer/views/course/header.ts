@@ -1,7 +1,6 @@
 import { t, tn } from '../../../shared/i18n';
-import { navigate, type Route } from '../../app';
+import { deleteCourse, editCourse, navigate, type Route } from '../../app';
 import { button, fmtDate, h, tabList } from '../../ui';
-import { deleteCourse, editCourse } from '../class';
 import type { CourseContext } from './context';
 import { courseNotice } from './notice';
 

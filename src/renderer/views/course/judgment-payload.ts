@@ -3,6 +3,7 @@
 import type { JudgmentPayload } from '../../../shared/bridge';
 import { planFor, type StudentSummary, weightOrOne } from '../../../shared/grades';
 import type { Class, Course, DocumentSettings, Student, Year } from '../../../shared/model';
+import { detached } from '../../app';
 
 export interface PayloadParts {
   settings: DocumentSettings;
@@ -20,7 +21,7 @@ export interface PayloadParts {
 
 export function buildJudgmentPayload(parts: PayloadParts): JudgmentPayload {
   const { course, student } = parts;
-  const payload: JudgmentPayload = structuredClone({
+  const payload: JudgmentPayload = detached({
     doc: { settings: parts.settings },
     year: { name: parts.year.name, startDate: parts.year.startDate, endDate: parts.year.endDate },
     klass: { name: parts.klass.name },

@@ -2,7 +2,7 @@
 import { computeStudentSummary } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { pseudonymsFor } from '../../../shared/judgment';
-import { judgmentsFor, nowIso, ownEntry, type Student, sortStudents } from '../../../shared/model';
+import { ALL_TERM_KEY, judgmentsFor, nowIso, type Student, sortStudents, storedJudgments } from '../../../shared/model';
 import { bridge, edit, errorMessage, mutate, render, state } from '../../app';
 import { TOAST_LONG_TIMEOUT, toast } from '../../ui';
 import type { CourseContext } from './context';
@@ -24,17 +24,18 @@ export interface BatchOptions {
   keepReports?: boolean;
 }
 
-// The course and period the running batch writes to, so a card can tell the request under way is its own.
-let running: { courseId: string; termKey: string } | null = null;
+// The course and period the running batch writes to, so a card can tell the request under way is its own:
+// one batch for the whole interface.
+const batch = { running: null as { courseId: string; termKey: string } | null };
 
 /** Whether this student's request, for this course and period, is the one under way. */
 export function isUnderWay(courseId: string, termKey: string, studentId: string): boolean {
   return (
     state.ai.busy &&
     state.ai.current === studentId &&
-    running !== null &&
-    running.courseId === courseId &&
-    running.termKey === termKey
+    batch.running !== null &&
+    batch.running.courseId === courseId &&
+    batch.running.termKey === termKey
   );
 }
 
@@ -50,7 +51,7 @@ export function stopBatch(): void {
 export async function generateMissing(ctx: CourseContext): Promise<void> {
   if (state.ai.busy || !state.doc) return;
   flushJudgmentDrafts(ctx.course.id, ctx.termId);
-  const map = judgmentsFor(ctx.course, ctx.termId);
+  const map = storedJudgments(ctx.course, ctx.termId);
   await generateMany(ctx, withoutReport(sortStudents(ctx.klass.students), map), { keepReports: true });
 }
 
@@ -64,7 +65,6 @@ export async function generateMany(
   if (ai.busy || !doc) return;
   const { course, klass, year } = ctx;
   const termKey = ctx.termId;
-  const map = judgmentsFor(course, termKey);
   const keep = options.keepReports === true;
   // Instructions and reports typed a moment ago are stored before anything is asked or replaced.
   flushDraft(instructionsDraftKey(course.id));
@@ -74,16 +74,17 @@ export async function generateMany(
   ai.done = 0;
   ai.total = students.length;
   ai.current = null;
-  running = { courseId: course.id, termKey };
+  batch.running = { courseId: course.id, termKey };
   const single = students.length === 1;
   let failures = 0;
   let successes = 0;
   // Replies belong to the gradebook and period the batch started from; once those are gone they have no place.
-  const attached = () => state.doc === doc && ownEntry(course.judgments, termKey) === map;
+  const attached = () =>
+    state.doc === doc && (termKey === ALL_TERM_KEY || course.terms.some((term) => term.id === termKey));
   // The stored text, with whatever is still waiting to be stored put in first.
   const hasTextNow = (studentId: string) => {
     flushDraft(judgmentDraftKey(course.id, termKey, studentId));
-    return hasReport(recordOf(map, studentId));
+    return hasReport(recordOf(storedJudgments(course, termKey), studentId));
   };
 
   try {
@@ -131,13 +132,19 @@ export async function generateMany(
         if (keep && hasTextNow(student.id)) {
           // Written by hand while the request was under way: the teacher's text stays.
         } else if (attached()) {
-          mutate(() => storeGenerated(edit(map), student.id, text, model, nowIso()), { rerender: false });
+          mutate(() => storeGenerated(judgmentsFor(edit(course), termKey), student.id, text, model, nowIso()), {
+            rerender: false,
+          });
           successes++;
         }
       } catch (err) {
         failures++;
         const message = errorMessage(err);
-        if (attached()) mutate(() => storeFailure(edit(map), student.id, message, nowIso()), { rerender: false });
+        if (attached()) {
+          mutate(() => storeFailure(judgmentsFor(edit(course), termKey), student.id, message, nowIso()), {
+            rerender: false,
+          });
+        }
         if (single) toast(message, { kind: 'error', timeout: TOAST_LONG_TIMEOUT });
         if (stopsBatch(message)) ai.cancel = true;
       }
@@ -146,7 +153,7 @@ export async function generateMany(
   } finally {
     ai.busy = false;
     ai.current = null;
-    running = null;
+    batch.running = null;
     render();
   }
 

@@ -2,7 +2,7 @@
 import type { StudentSummary } from '../../../shared/grades';
 import { formatNumber, gradeHue } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
-import { judgmentsFor, nowIso, type Student, studentFullName } from '../../../shared/model';
+import { judgmentsFor, nowIso, type Student, storedJudgments, studentFullName } from '../../../shared/model';
 import { edit, state } from '../../app';
 import { button, fmtDateTime, h, toast } from '../../ui';
 import type { CourseContext } from './context';
@@ -142,7 +142,7 @@ function refreshAfterEdit(ctx: CourseContext, student: Student, onStored: () => 
     (el) => el.dataset.studentId === student.id,
   );
   if (card) {
-    const map = judgmentsFor(ctx.course, ctx.termId);
+    const map = storedJudgments(ctx.course, ctx.termId);
     const underWay = isUnderWay(ctx.course.id, ctx.termId, student.id);
     card.querySelector('.judgment-buttons')?.replaceWith(cardButtons(ctx, student, map));
     const main = card.querySelector('.judgment-main');

@@ -2,7 +2,7 @@
 // live here, outside the view, so that a redraw in between (a batch step, say) neither loses the keystrokes
 // nor shows the older stored text.
 import type { Document } from '../../../shared/model';
-import { mutate, state } from '../../app';
+import { keep, kept, mutate, state } from '../../app';
 import { type Debounced, debounce } from '../../ui';
 
 export const TYPING_DELAY = 300;
@@ -16,7 +16,8 @@ interface Draft {
   save: Debounced<[]>;
 }
 
-const drafts = new Map<string, Draft>();
+// Kept for the open gradebook: another gradebook's drafts are never this one's.
+const DRAFTS = keep('judgment drafts', () => new Map<string, Draft>());
 
 export const judgmentDraftKey = (courseId: string, termKey: string, studentId: string): string =>
   `judgment:${courseId}:${termKey}:${studentId}`;
@@ -25,16 +26,17 @@ export const instructionsDraftKey = (courseId: string): string => `instructions:
 
 /** The text typed but not yet stored under this key, if any. */
 export function draftText(key: string): string | undefined {
-  return drafts.get(key)?.text;
+  return kept(DRAFTS).get(key)?.text;
 }
 
 /** Records a keystroke's text; `write` stores it into the document once typing pauses. */
 export function typeDraft(key: string, text: string, write: (text: string) => void, settled?: () => void): void {
+  const drafts = kept(DRAFTS);
   let draft = drafts.get(key);
   if (!draft) {
     const save = debounce(() => {
       const after = drafts.get(key)?.settled;
-      if (flushDraft(key)) after?.();
+      if (flushFrom(drafts, key)) after?.();
     }, TYPING_DELAY);
     draft = { text, doc: state.doc, write, save };
     drafts.set(key, draft);
@@ -47,6 +49,10 @@ export function typeDraft(key: string, text: string, write: (text: string) => vo
 
 /** Stores a waiting text at once; false when there was none or its gradebook is no longer open. */
 export function flushDraft(key: string): boolean {
+  return flushFrom(kept(DRAFTS), key);
+}
+
+function flushFrom(drafts: Map<string, Draft>, key: string): boolean {
   const draft = drafts.get(key);
   if (!draft) return false;
   draft.save.cancel();
@@ -60,5 +66,6 @@ export function flushDraft(key: string): boolean {
 /** Stores at once every waiting report of one course and period. */
 export function flushJudgmentDrafts(courseId: string, termKey: string): void {
   const prefix = judgmentDraftKey(courseId, termKey, '');
-  for (const key of [...drafts.keys()]) if (key.startsWith(prefix)) flushDraft(key);
+  const drafts = kept(DRAFTS);
+  for (const key of [...drafts.keys()]) if (key.startsWith(prefix)) flushFrom(drafts, key);
 }

@@ -1,7 +1,7 @@
 // Text export of a period's reports.
 import { computeCourseStats, formatNumber } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
-import { judgmentsFor, sortStudents, studentFullName } from '../../../shared/model';
+import { sortStudents, storedJudgments, studentFullName } from '../../../shared/model';
 import { bridge, errorMessage, state } from '../../app';
 import { toast } from '../../ui';
 import type { CourseContext } from './context';
@@ -15,7 +15,7 @@ export interface JudgmentsExport {
 /** The file name and text of the reports of the chosen period; students without a report are left out. */
 export function buildJudgmentsExport(ctx: CourseContext, decimals: number): JudgmentsExport {
   const { course, klass, year, term } = ctx;
-  const map = judgmentsFor(course, ctx.termId);
+  const map = storedJudgments(course, ctx.termId);
   const students = sortStudents(klass.students);
   const stats = computeCourseStats(course, students, ctx.termId);
   const head = [

@@ -1,7 +1,7 @@
 import './judgments.css';
 import { computeCourseStats, planFor } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
-import { judgmentsFor, sortStudents } from '../../../shared/model';
+import { sortStudents, storedJudgments } from '../../../shared/model';
 import { edit, mutate, state } from '../../app';
 import { button, confirmDialog, h } from '../../ui';
 import { openSettingsModal } from '../settings';
@@ -161,7 +161,7 @@ function refreshToolbar(ctx: CourseContext): void {
   const root = shownTab(ctx.course.id, ctx.termId);
   if (!root) return;
   const students = ctx.klass.students;
-  const missing = withoutReport(students, judgmentsFor(ctx.course, ctx.termId)).length;
+  const missing = withoutReport(students, storedJudgments(ctx.course, ctx.termId)).length;
   root.querySelector('.judgments-generate-missing')?.replaceWith(generateMissingButton(ctx, missing));
   root.querySelector('.judgments-export')?.replaceWith(exportButton(ctx, missing < students.length));
 }
@@ -171,8 +171,7 @@ export function renderJudgments(ctx: CourseContext): HTMLElement {
   const { course, klass } = ctx;
   const decimals = state.doc?.settings.decimals ?? 2;
   const students = sortStudents(klass.students);
-  // Drawing a period for the first time adds its empty map; that alone is no change to save.
-  const map = judgmentsFor(course, ctx.termId);
+  const map = storedJudgments(course, ctx.termId);
   const without = withoutReport(students, map);
   const anyReport = without.length < students.length;
   const key = hasApiKey();

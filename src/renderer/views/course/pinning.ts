@@ -40,7 +40,8 @@ function update(scroll: HTMLElement): void {
   scroll.classList.toggle('pin-final-only', narrow);
 }
 
-let observer: ResizeObserver | null = null;
+// Watches the grade tables' frames, for the page's life.
+const pinned = { observer: null as ResizeObserver | null };
 
 function onResize(entries: ResizeObserverEntry[]): void {
   const frames = new Set<HTMLElement>();
@@ -48,7 +49,7 @@ function onResize(entries: ResizeObserverEntry[]): void {
     const el = entry.target as HTMLElement;
     // A frame or table taken out of the page is let go.
     if (!el.isConnected) {
-      observer?.unobserve(el);
+      pinned.observer?.unobserve(el);
       continue;
     }
     const frame = el.classList.contains('matrix-scroll') ? el : el.closest<HTMLElement>('.matrix-scroll');
@@ -60,7 +61,7 @@ function onResize(entries: ResizeObserverEntry[]): void {
 /** Keeps the frame's pinning in step with its width and with the table it holds. */
 export function watchPinning(scroll: HTMLElement, table: HTMLElement): void {
   if (typeof ResizeObserver === 'undefined') return;
-  observer ??= new ResizeObserver(onResize);
-  observer.observe(scroll);
-  observer.observe(table);
+  pinned.observer ??= new ResizeObserver(onResize);
+  pinned.observer.observe(scroll);
+  pinned.observer.observe(table);
 }

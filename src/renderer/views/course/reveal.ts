@@ -22,7 +22,8 @@ function scrollableAncestor(el: Element): HTMLElement | null {
   return null;
 }
 
-let pending: HTMLElement | null = null;
+// The cell waiting to be brought into sight at the next frame.
+const reveal = { pending: null as HTMLElement | null };
 
 /**
  * Scrolls the matrix (and, under a bottom sheet, the page body) so the grade cell is fully visible.
@@ -30,12 +31,12 @@ let pending: HTMLElement | null = null;
  * (reading it during the key press would lay the page out twice).
  */
 export function revealCell(cell: HTMLElement): void {
-  const first = pending === null;
-  pending = cell;
+  const first = reveal.pending === null;
+  reveal.pending = cell;
   if (!first) return;
   requestAnimationFrame(() => {
-    const target = pending;
-    pending = null;
+    const target = reveal.pending;
+    reveal.pending = null;
     if (target?.isConnected) revealNow(target);
   });
 }

@@ -12,7 +12,7 @@ import {
   shiftBetween,
   type Year,
 } from '../../../shared/model';
-import { edit, mutate, state } from '../../app';
+import { detached, edit, mutate, state } from '../../app';
 import { button, closeModal, fmtDate, h, openModal, toast } from '../../ui';
 import type { CourseContext } from './context';
 
@@ -104,7 +104,7 @@ export function copySettings(ctx: CourseContext): Promise<void> {
       source ? copyCourseSettings(source.course, target, parts, shiftBetween(source.year, ctx.year)) : [];
 
     const redraw = (): void => {
-      const items = planned(structuredClone(ctx.course));
+      const items = planned(detached(ctx.course));
       apply.disabled = !items.some((i) => i.action === 'added' || i.gains?.length);
       preview.replaceChildren(...previewOf(items));
     };

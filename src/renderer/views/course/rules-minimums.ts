@@ -1,6 +1,6 @@
 // The rules tab's minimum number of grades per group, in every period or in one; the students who weigh
 // groups on their own terms; and the columns that fall in no period.
-import { MINIMUM_NOTICE_DAYS, outsidePeriods, parseDecimal, studentsWithOwnWeights } from '../../../shared/grades';
+import { MINIMUM_NOTICE_DAYS, outsidePeriods, studentsWithOwnWeights } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import { type Course, type Group, sortStudents, studentFullName } from '../../../shared/model';
 import { edit, navigate } from '../../app';

@@ -1,9 +1,11 @@
-// What the course view keeps between redraws, for speed: one record per open gradebook and course,
-// created here and handed to the parts that use it. A view of another course or another gradebook
-// starts from a fresh record; the record of a closed gradebook goes with it.
+// What the course view keeps between redraws, for speed: one record per course of the open gradebook,
+// kept in the gradebook's own record, created here and handed to the parts that use it. A view of
+// another course or another gradebook starts from a fresh record; the records of a closed gradebook
+// go with it.
 import type { RowOrder } from '../../../shared/course-table';
 import type { CourseStats } from '../../../shared/grades/types';
 import type { Document } from '../../../shared/model/types';
+import { keep, kept, state } from '../../app';
 import type { MatrixKind } from './context';
 import type { MatrixGrid } from './grid';
 
@@ -45,15 +47,12 @@ export interface NoteDraft {
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
-const byDoc = new WeakMap<Document, Map<string, CourseViewState>>();
+const COURSE_VIEWS = keep('course views', () => new Map<string, CourseViewState>());
 
-/** The retained state of a course view of a gradebook. */
+/** The retained state of a course view of the open gradebook (`doc`). */
 export function courseViewState(doc: Document, courseId: string, make: () => Pick<CourseViewState, 'root' | 'body'>) {
-  let courses = byDoc.get(doc);
-  if (!courses) {
-    courses = new Map();
-    byDoc.set(doc, courses);
-  }
+  // Another gradebook's view is kept by nobody.
+  const courses = doc === state.doc ? kept(COURSE_VIEWS) : new Map<string, CourseViewState>();
   let view = courses.get(courseId);
   if (!view) {
     view = {
@@ -74,5 +73,5 @@ export function courseViewState(doc: Document, courseId: string, make: () => Pic
 
 /** The retained state of a course view already shown, if any. */
 export function existingCourseViewState(doc: Document, courseId: string): CourseViewState | undefined {
-  return byDoc.get(doc)?.get(courseId);
+  return doc === state.doc ? kept(COURSE_VIEWS).get(courseId) : undefined;
 }

@@ -2,10 +2,9 @@
 import '../year/year.css';
 import { formatDate, t, tn } from '../../../shared/i18n';
 import type { Document, Year } from '../../../shared/model';
-import { button, h } from '../../ui';
+import { button, emptyState, h, pressable, sectionHead } from '../../ui';
 import { openDocumentSettingsModal } from '../settings';
 import { addYear } from '../year';
-import { emptyState, pressable, sectionHead } from '../year/parts';
 import { displayName, documentTitle, navigate, state } from '../../app';
 import { overviewClasses } from './overview-classes';
 

@@ -4,8 +4,7 @@ import '../year/overview-classes.css';
 import { computeCourseStats, formatNumber, gradeHue, SUFFICIENCY } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import type { Class, Course, Document, Year } from '../../../shared/model';
-import { h } from '../../ui';
-import { sectionHead } from '../year/parts';
+import { h, sectionHead } from '../../ui';
 import { navigate } from '../../app';
 
 export interface CourseStanding {

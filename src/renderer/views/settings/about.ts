@@ -2,9 +2,8 @@
 import { BRAND, DONATION_AMOUNT, DONATION_FORM, DONATION_URL } from '../../../shared/brand';
 import { t } from '../../../shared/i18n';
 import { bridge, errorMessage } from '../../app';
-import { button, closeModal, h, openModal, toast } from '../../ui';
+import { button, closeModal, externalLink, h, openModal, toast } from '../../ui';
 import { brandMark } from '../welcome/brand-mark';
-import { externalLink } from '../year/parts';
 
 export async function openAboutModal(): Promise<void> {
   let info: Awaited<ReturnType<ReturnType<typeof bridge>['getAppInfo']>>;

@@ -13,18 +13,15 @@ import {
   render,
   state,
 } from '../../app';
-import { activeModal, button, closeModal, h, openModal, toast } from '../../ui';
-import { externalLink } from '../year/parts';
+import { activeModal, button, closeModal, externalLink, h, openModal, toast, uniqueId } from '../../ui';
 import { privacyUrl } from './links';
 import { versionsSettingsField } from './versions';
 
 /** The start of an Anthropic key, shown when no key is stored. */
 const KEY_FORMAT_HINT = 'sk-ant-…';
 
-let fieldCounter = 0;
-
 function field(label: string, control: HTMLElement, ...below: (HTMLElement | null)[]): HTMLElement {
-  const id = control.id || `settings-field-${++fieldCounter}`;
+  const id = control.id || uniqueId('settings-field');
   control.id = id;
   return h('div', { class: 'field' }, h('label', { class: 'field-label', for: id }, label), control, below);
 }
@@ -126,14 +123,14 @@ export async function openSettingsModal(): Promise<void> {
     opening.language || 'system',
   );
   const namesBox = h('input', { type: 'checkbox', checked: opening.sendStudentNames === true });
-  const namesId = `settings-names-${++fieldCounter}`;
+  const namesId = uniqueId('settings-names');
   namesBox.id = namesId;
   const sentData = help(sentDataText(namesBox.checked));
   namesBox.addEventListener('change', () => {
     sentData.textContent = sentDataText(namesBox.checked);
   });
   const statsBox = h('input', { type: 'checkbox', checked: opening.analytics === 'granted' });
-  const statsId = `settings-stats-${++fieldCounter}`;
+  const statsId = uniqueId('settings-stats');
   statsBox.id = statsId;
   const status = h('div', { class: 'settings-status', role: 'status', 'aria-live': 'polite' });
 

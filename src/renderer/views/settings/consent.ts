@@ -3,8 +3,7 @@ import { BRAND } from '../../../shared/brand';
 import type { AnalyticsPref } from '../../../shared/bridge';
 import { t } from '../../../shared/i18n';
 import { bridge, errorMessage, state } from '../../app';
-import { activeModal, button, closeModal, h, openModal, toast } from '../../ui';
-import { externalLink } from '../year/parts';
+import { activeModal, button, closeModal, externalLink, h, openModal, toast } from '../../ui';
 import { privacyUrl } from './links';
 
 export type ConsentDecision = Extract<AnalyticsPref, 'granted' | 'denied'>;

@@ -2,11 +2,9 @@
 import './student.css';
 import { t } from '../../../shared/i18n';
 import { findStudent, type Student, studentFullName } from '../../../shared/model';
-import { navigate, type Route, state } from '../../app';
-import { button, type Child, fmtDate, h } from '../../ui';
-import { deleteStudent, editStudent } from '../class';
+import { deleteStudent, editStudent, navigate, type Route, state } from '../../app';
+import { breadcrumb, button, type Child, crumb, emptyState, fmtDate, h } from '../../ui';
 import { planKindLabel, planKindOf } from '../plans';
-import { breadcrumb, crumb, emptyState } from '../year/parts';
 import { coursePanel } from './course-panel';
 
 const DASH = '—';

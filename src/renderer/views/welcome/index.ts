@@ -14,8 +14,7 @@ import {
   render,
   state,
 } from '../../app';
-import { button, h, icon } from '../../ui';
-import { externalLink } from '../year/parts';
+import { button, externalLink, h, icon } from '../../ui';
 import { brandMark } from './brand-mark';
 
 const BOOKMARK_PREFIX = 'bookmark:';

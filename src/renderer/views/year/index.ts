@@ -3,10 +3,9 @@ import './year.css';
 import { t, tn } from '../../../shared/i18n';
 import { type Class, findYear, type Year } from '../../../shared/model';
 import { navigate, type Route, state } from '../../app';
-import { button, fmtDate, h } from '../../ui';
+import { breadcrumb, button, crumb, emptyState, fmtDate, h, pressable, sectionHead } from '../../ui';
 import { carryYear } from './carry-over';
 import { addClass, deleteYear, editYear } from './commands';
-import { breadcrumb, crumb, emptyState, pressable, sectionHead } from './parts';
 
 export { addClass, addYear, deleteYear, editYear } from './commands';
 

@@ -2,17 +2,7 @@
 import { type GradeColumn, gradeCell, recordAt } from '../../../../shared/course-table';
 import type { Student } from '../../../../shared/model/types';
 import { describe, fieldOf } from './fields';
-import {
-  cellsByInput,
-  cellsByTd,
-  el,
-  focusKeyOf,
-  type GradeCell,
-  isSelected,
-  markSelected,
-  type MatrixGrid,
-  type ValueCell,
-} from './model';
+import { el, focusKeyOf, type GradeCell, isSelected, markSelected, type MatrixGrid, type ValueCell } from './model';
 
 export function showNote(cell: GradeCell, note: string): void {
   // The dot is only seen; a screen reader hears the note with the cell and with its field.
@@ -65,7 +55,7 @@ export function makeCell(grid: MatrixGrid, r: number, c: number): GradeCell {
     refused: false,
     dot: null,
   };
-  cellsByTd.set(td, cell);
+  grid.cellOfTd.set(td, cell);
   fillCell(grid, cell, false);
   if (grid.selected === null && isSelected(grid, r, c)) markSelected(grid, td);
   return cell;
@@ -140,6 +130,6 @@ export function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, ke
 
 /** Shows or clears a refused entry in its field (the text itself stays as typed). */
 export function showRefused(grid: MatrixGrid, field: HTMLInputElement): void {
-  const cell = cellsByInput.get(field);
+  const cell = grid.cellOfField.get(field);
   if (cell) fillCell(grid, cell, false, true);
 }

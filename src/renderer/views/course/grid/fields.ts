@@ -4,7 +4,6 @@ import type { Student } from '../../../../shared/model/types';
 import type { GradeColumn } from '../../../../shared/course-table';
 import { state } from '../../../app';
 import {
-  cellsByInput,
   columnLabelId,
   focusKeyOf,
   GRADE_INPUT,
@@ -44,7 +43,7 @@ export function fieldOf(grid: MatrixGrid, cell: GradeCell): HTMLInputElement {
   }
   describe(input, cell.note);
   cell.input = input;
-  cellsByInput.set(input, cell);
+  grid.cellOfField.set(input, cell);
   cell.label.replaceWith(input);
   grid.fields.add(cell);
   return input;
@@ -62,7 +61,7 @@ export function releaseFields(grid: MatrixGrid): void {
       cell.text = input.value;
     }
     grid.fields.delete(cell);
-    cellsByInput.delete(input);
+    grid.cellOfField.delete(input);
     cell.input = null;
     input.replaceWith(cell.label);
   }
@@ -100,13 +99,13 @@ export function keepTabStop(grid: MatrixGrid): void {
 }
 
 /** Row and column of a grade field of this table. */
-export function positionOf(field: HTMLInputElement): { r: number; c: number } | null {
-  const cell = cellsByInput.get(field);
+export function positionOf(grid: MatrixGrid, field: HTMLInputElement): { r: number; c: number } | null {
+  const cell = grid.cellOfField.get(field);
   return cell ? { r: cell.r, c: cell.c } : null;
 }
 
 /** The field's text is stored (or was the stored mark): a redraw may show the stored mark in it again. */
 export function markStored(grid: MatrixGrid, field: HTMLInputElement): void {
-  const cell = cellsByInput.get(field);
+  const cell = grid.cellOfField.get(field);
   if (cell) grid.edited.delete(cell);
 }

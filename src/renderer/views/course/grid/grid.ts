@@ -11,7 +11,7 @@ import type { StudentSummary } from '../../../../shared/grades';
 import { getLanguage, t } from '../../../../shared/i18n';
 import { studentFullName } from '../../../../shared/model';
 import { state } from '../../../app';
-import { button } from '../../../ui';
+import { button, uniqueId } from '../../../ui';
 import { fillCell } from './cells';
 import { fieldOf, releaseSoon } from './fields';
 import { addSortControl, dateLine } from './headings';
@@ -19,12 +19,9 @@ import { enteredByTab, onHeadKey, watchKeys } from './keyboard';
 import {
   COL_WIDTH,
   cellRef,
-  cellsByInput,
-  cellsByTd,
   el,
   GRADE_REVERTED,
   type GradeCell,
-  gridsByTable,
   HEAD_HEIGHT,
   isSelected,
   markSelected,
@@ -58,12 +55,6 @@ function signatureOf(m: MatrixModel): string {
   return parts.join('\u0001');
 }
 
-let gridCounter = 0;
-
-export function gridOf(table: Element | null): MatrixGrid | undefined {
-  return table ? gridsByTable.get(table) : undefined;
-}
-
 function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   const table = document.createElement('table');
   table.className = `matrix matrix-${m.kind}`;
@@ -78,7 +69,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     scaleKey: '',
     table,
     model: m,
-    prefix: `mx${++gridCounter}`,
+    prefix: uniqueId('mx'),
     headRow: document.createElement('tr'),
     heads: new Map(),
     headGaps: [],
@@ -109,11 +100,12 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     colOf: new Map(m.columns.map((c, i) => [c.id, i])),
     edited: new Set(),
     fields: new Set(),
+    cellOfField: new Map(),
+    cellOfTd: new WeakMap(),
     releasing: false,
     margins: false,
     selected: null,
   };
-  gridsByTable.set(table, grid);
   watchKeys();
   addSortControl(grid, headStart, 'name', t('Alunno'));
   add.appendChild(
@@ -154,7 +146,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
 
   // One listener per event for the whole table; they read the latest model.
   const cellOf = (e: Event): GradeCell | undefined =>
-    e.target instanceof HTMLInputElement ? cellsByInput.get(e.target) : undefined;
+    e.target instanceof HTMLInputElement ? grid.cellOfField.get(e.target) : undefined;
   table.addEventListener('focusin', (e) => {
     if (enteredByTab(grid, e)) return;
     const cell = cellOf(e);
@@ -166,7 +158,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   // the field being edited places the caret as usual.
   table.addEventListener('mousedown', (e) => {
     const td = e.target instanceof Element ? e.target.closest('td.mx-cell') : null;
-    const cell = td ? cellsByTd.get(td) : undefined;
+    const cell = td ? grid.cellOfTd.get(td) : undefined;
     if (!cell || (e.button !== 0 && e.button !== 2) || (cell.input && document.activeElement === cell.input)) return;
     // The right button too, so that its menu is the field's (paste a mark).
     if (e.button === 0) e.preventDefault();

@@ -1,7 +1,7 @@
 // The windowed grade table. The view builds and patches it through these and hands it its callbacks.
 export { setNoteDot, showRefused } from './cells';
 export { markStored, positionOf } from './fields';
-export { gridOf, patchStudent, updateGrid } from './grid';
+export { patchStudent, updateGrid } from './grid';
 export {
   cellRef,
   GRADE_INPUT,

@@ -1,27 +1,26 @@
 // Keys the browser's own order would get wrong in a table that leaves rows and columns out: Tab into the
 // table and along the column headings.
-import { type MatrixGrid, cellsByInput } from './model';
+import type { MatrixGrid } from './model';
 import { fieldAt, headAt } from './windowing';
 
 // Tab coming into the table from outside lands on the first heading (forwards) or the last field
 // (backwards) of the whole table, as if every row and column were in the page.
-let lastKeyWasTab = false;
-let watchingKeys = false;
+const keys = { lastWasTab: false, watching: false };
 
 export function watchKeys(): void {
-  if (watchingKeys) return;
-  watchingKeys = true;
+  if (keys.watching) return;
+  keys.watching = true;
   document.addEventListener(
     'keydown',
     (e) => {
-      lastKeyWasTab = e.key === 'Tab';
+      keys.lastWasTab = e.key === 'Tab';
     },
     true,
   );
   document.addEventListener(
     'pointerdown',
     () => {
-      lastKeyWasTab = false;
+      keys.lastWasTab = false;
     },
     true,
   );
@@ -29,12 +28,12 @@ export function watchKeys(): void {
 
 export function enteredByTab(grid: MatrixGrid, e: FocusEvent): boolean {
   const from = e.relatedTarget;
-  if (!lastKeyWasTab || !(from instanceof Node) || grid.table.contains(from)) return false;
+  if (!keys.lastWasTab || !(from instanceof Node) || grid.table.contains(from)) return false;
   const after = grid.table.compareDocumentPosition(from) & Node.DOCUMENT_POSITION_FOLLOWING;
   const m = grid.model;
   let target: HTMLElement | null = null;
   if (after && e.target instanceof HTMLInputElement) {
-    const at = cellsByInput.get(e.target);
+    const at = grid.cellOfField.get(e.target);
     const lastRow = m.students.length - 1;
     const lastCol = m.columns.length - 1;
     if (at && (at.r !== lastRow || at.c !== lastCol)) target = fieldAt(grid, lastRow, lastCol);

@@ -128,6 +128,9 @@ export interface MatrixGrid {
   edited: Set<GradeCell>;
   /** The cells holding a text field. */
   fields: Set<GradeCell>;
+  /** The cell of each text field, and of each cell element made (kept only while it is). */
+  cellOfField: Map<HTMLInputElement, GradeCell>;
+  cellOfTd: WeakMap<Element, GradeCell>;
   releasing: boolean;
   /** Whether the window has its margin of rows and columns beyond those in sight (see widenSoon). */
   margins: boolean;
@@ -154,10 +157,6 @@ export const ROW_MARGIN = 2;
 export const COL_MARGIN = 1;
 
 export const GAP = 'mx-gap';
-
-export const cellsByInput = new WeakMap<HTMLInputElement, GradeCell>();
-export const cellsByTd = new WeakMap<Element, GradeCell>();
-export const gridsByTable = new WeakMap<Element, MatrixGrid>();
 
 export function el(kind: string, className: string, text?: string): HTMLElement {
   const e = document.createElement(kind);

@@ -4,17 +4,7 @@
 import { makeCell } from './cells';
 import { fieldOf, keepTabStop } from './fields';
 import { makeHead } from './headings';
-import {
-  COL_MARGIN,
-  cellsByInput,
-  el,
-  GAP,
-  type MatrixGrid,
-  ROW_MARGIN,
-  type RowView,
-  type Sight,
-  valueCell,
-} from './model';
+import { COL_MARGIN, el, GAP, type MatrixGrid, ROW_MARGIN, type RowView, type Sight, valueCell } from './model';
 import { fillMean, fillStats, makeRow } from './pinned';
 
 export function range(from: number, to: number, count: number): number[] {
@@ -37,7 +27,7 @@ export function focusedPosition(grid: MatrixGrid): { r?: number; c?: number } {
   const active = document.activeElement;
   if (!active || !grid.table.contains(active)) return {};
   if (active instanceof HTMLInputElement) {
-    const cell = cellsByInput.get(active);
+    const cell = grid.cellOfField.get(active);
     if (cell) return { r: cell.r, c: cell.c };
   }
   const head = active.closest<HTMLElement>('th.mx-col');
@@ -290,39 +280,42 @@ export function widenSoon(grid: MatrixGrid): void {
   }, 0);
 }
 
-export const live = new Set<MatrixGrid>();
-let scheduled = false;
+export // For the page's life: the tables in the page, the one frame that brings their windows up to date,
+// and the listeners that ask for it.
+const windows = {
+  live: new Set<MatrixGrid>(),
+  scheduled: false,
+  listening: false,
+  resizeObserver: null as ResizeObserver | null,
+};
 
 export function scheduleWindows(): void {
-  if (scheduled) return;
-  scheduled = true;
+  if (windows.scheduled) return;
+  windows.scheduled = true;
   requestAnimationFrame(() => {
-    scheduled = false;
-    for (const grid of live) {
-      if (!grid.table.isConnected) live.delete(grid);
+    windows.scheduled = false;
+    for (const grid of windows.live) {
+      if (!grid.table.isConnected) windows.live.delete(grid);
       else updateWindow(grid);
     }
   });
 }
 
-let listening = false;
-let resizeObserver: ResizeObserver | null = null;
-
 export function listen(grid: MatrixGrid): void {
-  live.add(grid);
-  if (!listening) {
-    listening = true;
+  windows.live.add(grid);
+  if (!windows.listening) {
+    windows.listening = true;
     // Scroll events do not bubble; caught on the way down, they tell of the matrix's frame and the page.
     document.addEventListener('scroll', scheduleWindows, { capture: true, passive: true });
     addEventListener('resize', scheduleWindows, { passive: true });
-    if (typeof ResizeObserver !== 'undefined') resizeObserver = new ResizeObserver(scheduleWindows);
+    if (typeof ResizeObserver !== 'undefined') windows.resizeObserver = new ResizeObserver(scheduleWindows);
   }
 }
 
 /** Watches the frame's size (a panel opening beside it, a rotated tablet) to refresh the window. */
 export function watchWindow(grid: MatrixGrid, frame: HTMLElement): void {
   listen(grid);
-  resizeObserver?.observe(frame);
+  windows.resizeObserver?.observe(frame);
   scheduleWindows();
 }
 

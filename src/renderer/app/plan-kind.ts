@@ -1,7 +1,7 @@
 // The kind of a student's personalised plan, as the student's card and dialog show it.
-import { t } from '../../../shared/i18n';
-import type { PlanKind, Student } from '../../../shared/model';
-import type { SelectOption } from '../../ui';
+import { t } from '../../shared/i18n';
+import type { PlanKind, Student } from '../../shared/model';
+import type { SelectOption } from '../ui';
 
 export function planKindOf(value: unknown): PlanKind | undefined {
   return value === 'PDP' || value === 'PEI' ? value : undefined;

@@ -1,5 +1,6 @@
-// Small building blocks shared by the welcome, overview, year, class and student views.
-import { type Child, h, type Props } from '../../ui';
+// Small building blocks the views share: pressable cards and rows, breadcrumbs, empty states, section
+// heads, links opened outside the app.
+import { type Child, h, type Props } from './h';
 
 /**
  * A card or row that opens something when pressed, by pointer or keyboard. Presses that

@@ -1,0 +1,49 @@
+// Where the page's state lives, for scripts/check-page-state.mjs.
+
+// The owner: the application state and the record of the open gradebook (its document, history and
+// what the views keep for it), made when the gradebook is opened and dropped with it.
+export const OWNER = 'src/renderer/app/state.ts';
+
+// State of the page's own life, not of a gradebook: one object per module, each said why.
+export const PAGE_STATE = [
+  // The toolkit: ids unique in the page, the host's keyboard, the one dialog over the page, the toasts'
+  // watch on the language.
+  ['src/renderer/ui/ids.ts', 'ids'],
+  ['src/renderer/ui/keys.ts', 'keys'],
+  ['src/renderer/ui/modal.ts', 'modals'],
+  ['src/renderer/ui/toast.ts', 'toasts'],
+  // The render cycle: the shell's frame and the scroll offsets of the page's frames.
+  ['src/renderer/app/render.ts', 'page'],
+  // The focus finders the views register as they load.
+  ['src/renderer/app/focus-finders.ts', 'focus'],
+  // The theme asked for, applied again when the system's appearance changes.
+  ['src/renderer/app/theme.ts', 'theme'],
+  // One question at a time about a gradebook changed elsewhere.
+  ['src/renderer/app/commands.ts', 'external'],
+  // The shell: started once; the sidebar's rows as drawn; the open file menu; the tab strips' observer;
+  // the fields typed into and the last undo notice; typing reported to the host.
+  ['src/renderer/shell/start.ts', 'shell'],
+  ['src/renderer/shell/sidebar.ts', 'drawn'],
+  ['src/renderer/shell/file-menu.ts', 'menus'],
+  ['src/renderer/shell/tab-strip.ts', 'resizes'],
+  ['src/renderer/shell/undo.ts', 'page'],
+  ['src/renderer/shell/notices.ts', 'typing'],
+  // The PDF writer and its fonts, loaded once per page.
+  ['src/renderer/print/pdf.ts', 'writer'],
+  ['src/renderer/print/fonts.ts', 'fonts'],
+  // The charts drawn, by element, so a chart is brought up to date in place.
+  ['src/renderer/charts/distribution.ts', 'charts'],
+  // The grade tables in the page: the frame that windows them and its listeners; the last key (Tab into
+  // a table); the frames' pinning observer; the cell to bring into sight at the next frame; the field
+  // the focus is moving to; the redraw waiting for a press to end.
+  ['src/renderer/views/course/grid/windowing.ts', 'windows'],
+  ['src/renderer/views/course/grid/keyboard.ts', 'keys'],
+  ['src/renderer/views/course/pinning.ts', 'pinned'],
+  ['src/renderer/views/course/reveal.ts', 'reveal'],
+  ['src/renderer/views/course/grade-entry.ts', 'moving'],
+  ['src/renderer/views/course/deferred-render.ts', 'redraw'],
+  // The detail panel's sheet on a phone, folded or not: the page shows one panel at a time.
+  ['src/renderer/views/course/detail-panel.ts', 'sheet'],
+  // The one batch of reports running for the whole interface.
+  ['src/renderer/views/course/judgments-batch.ts', 'batch'],
+];
