@@ -46,8 +46,8 @@ const AES_256 = { name: 'AES-GCM', length: 256 } as const;
 // Extractable: a password change wraps it again, and "remember" hands it to the keychain.
 const DATA_KEY_USES: ('encrypt' | 'decrypt')[] = ['encrypt', 'decrypt'];
 
-// One sentence for a wrong secret and a damaged file: telling them apart would tell an attacker
-// which bytes matter.
+// One sentence for a wrong secret and a damaged file: a wrong key and a changed byte fail the same
+// GCM tag, so nothing honest could tell them apart.
 const wrongPassword = (): Error => new Error(t('Password errata o file danneggiato'));
 const wrongRecoveryKey = (): Error => new Error(t('Chiave di recupero errata o file danneggiato'));
 
