@@ -5,17 +5,20 @@ import { validateDocument } from './validate';
 export const DAMAGED_DOCUMENT = 'Il file è danneggiato o non è un registro valido.';
 
 /**
- * Parses a document file's text and validates it. Text that is not one clean JSON value (empty,
- * broken, or starting with a byte-order mark) gives the damaged-file message.
+ * The JSON value of a document file's text. Text that is not one clean JSON value (empty, broken, or
+ * starting with a byte-order mark) gives the damaged-file message.
  */
-export function parseDocumentText(text: string): Document {
-  let value: unknown;
+export function parseDocumentJson(text: string): unknown {
   try {
     // JSON.parse refuses a byte-order mark too; checking first keeps that independent of the engine.
     if (typeof text !== 'string' || text.charCodeAt(0) === 0xfeff) throw new SyntaxError('not document text');
-    value = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
     throw documentError(DAMAGED_DOCUMENT);
   }
-  return validateDocument(value);
+}
+
+/** Parses a document file's text and validates it. */
+export function parseDocumentText(text: string): Document {
+  return validateDocument(parseDocumentJson(text));
 }

@@ -98,6 +98,7 @@ export const de: Record<string, string> = {
   Chiaro: 'Hell',
   'Chiave API Anthropic': 'Anthropic-API-Schlüssel',
   'Chiave API non valida o scaduta.': 'API-Schlüssel ungültig oder abgelaufen.',
+  'Chiave di recupero errata o file danneggiato': 'Falscher Wiederherstellungsschlüssel oder beschädigte Datei',
   'Chiave rimossa': 'Schlüssel entfernt',
   'Chiave salvata ({hint})': 'Schlüssel gespeichert ({hint})',
   Chiudi: 'Schließen',
@@ -433,6 +434,8 @@ export const de: Record<string, string> = {
     'Der Durchschnitt dieser Serie ist vom Enddurchschnitt ausgeschlossen (siehe „Berechnungsregeln“)',
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Der Nachtmodus verringert die Helligkeit der Oberfläche. „Wie das System“ folgt den Einstellungen des Geräts.',
+  'La password deve avere almeno {n} caratteri: una frase di qualche parola è facile da ricordare.':
+    'Das Passwort braucht mindestens {n} Zeichen: Ein Satz aus ein paar Wörtern ist leicht zu merken.',
   'La prima riga contiene i nomi delle colonne': 'Die erste Zeile enthält die Spaltennamen',
   'La proposta è un voto intero o N.C.': 'Ein Vorschlag ist eine ganze Note oder N.C.',
   'La riga {n} contiene i nomi delle colonne': 'Zeile {n} enthält die Spaltennamen',
@@ -443,6 +446,7 @@ export const de: Record<string, string> = {
     'Lassen Sie ein Gewicht leer, um das des Fachs zu verwenden.',
   "Le date di queste verifiche e di questi voti rapidi non rientrano in nessun periodo: contano solo nelle medie dell'intero anno.":
     'Die Daten dieser Prüfungen und Kurznoten liegen in keiner Periode: Sie zählen nur in den Durchschnitten des ganzen Jahres.',
+  'Le due password non coincidono.': 'Die beiden Passwörter stimmen nicht überein.',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Die allgemeinen Bemerkungen werden auch für die KI-Beurteilung verwendet.',
   'Le ore di assenza sono un numero intero, 0 o più.': 'Fehlstunden sind eine ganze Zahl, 0 oder mehr.',
@@ -637,6 +641,7 @@ export const de: Record<string, string> = {
   "passa all'alunno successivo,": 'springt zur nächsten Zeile,',
   'Passano al nuovo anno gli alunni e gli insegnamenti con tag, gruppi, serie di voti rapidi e periodi, spostati nelle date del nuovo anno; voti, verifiche e giudizi restano in questo.':
     'Die Schüler:innen und die Fächer mit Tags, Gruppen, Schnellnotenreihen und Zeiträumen, verschoben auf die Daten des neuen Jahres, gehen ins neue Jahr über; Noten, Prüfungen und Beurteilungen bleiben in diesem.',
+  'Password errata o file danneggiato': 'Falsches Passwort oder beschädigte Datei',
   'PDF esportato': 'PDF exportiert',
   PDP: 'PDP (Nachteilsausgleich)',
   PEI: 'PEI (individueller Förderplan)',

@@ -97,6 +97,7 @@ export const en: Record<string, string> = {
   Chiaro: 'Light',
   'Chiave API Anthropic': 'Anthropic API key',
   'Chiave API non valida o scaduta.': 'Invalid or expired API key.',
+  'Chiave di recupero errata o file danneggiato': 'Wrong recovery key or damaged file',
   'Chiave rimossa': 'Key removed',
   'Chiave salvata ({hint})': 'Key saved ({hint})',
   Chiudi: 'Close',
@@ -426,6 +427,8 @@ export const en: Record<string, string> = {
     'This series’ average is excluded from the final average (see “Calculation rules”)',
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Night mode dims the interface. “Same as system” follows the device’s settings.',
+  'La password deve avere almeno {n} caratteri: una frase di qualche parola è facile da ricordare.':
+    'The password needs at least {n} characters: a phrase of a few words is easy to remember.',
   'La prima riga contiene i nomi delle colonne': 'The first row holds the column names',
   'La proposta è un voto intero o N.C.': 'A proposal is a whole grade or N.C.',
   'La riga {n} contiene i nomi delle colonne': 'Row {n} holds the column names',
@@ -435,6 +438,7 @@ export const en: Record<string, string> = {
   "Lascia vuoto un peso per usare quello dell'insegnamento.": 'Leave a weight empty to use the subject’s.',
   "Le date di queste verifiche e di questi voti rapidi non rientrano in nessun periodo: contano solo nelle medie dell'intero anno.":
     'The dates of these assessments and quick grades fall in no period: they count only in the whole-year averages.',
+  'Le due password non coincidono.': 'The two passwords do not match.',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'The general notes are also used for the AI-generated report.',
   'Le ore di assenza sono un numero intero, 0 o più.': 'Hours of absence are a whole number, 0 or more.',
@@ -622,6 +626,7 @@ export const en: Record<string, string> = {
   "passa all'alunno successivo,": 'moves to the next student,',
   'Passano al nuovo anno gli alunni e gli insegnamenti con tag, gruppi, serie di voti rapidi e periodi, spostati nelle date del nuovo anno; voti, verifiche e giudizi restano in questo.':
     'The students and the subjects with their tags, groups, quick-grade series and periods, moved to the new year’s dates, go into the new year; grades, assessments and reports stay in this one.',
+  'Password errata o file danneggiato': 'Wrong password or damaged file',
   Pentamestre: '2nd term',
   'Per generare i giudizi serve una chiave API Anthropic.': 'An Anthropic API key is needed to generate reports.',
   'Per un voto fino a {grade} serve una motivazione.': 'A grade of {grade} or below needs a reason.',

@@ -98,6 +98,7 @@ export const fr: Record<string, string> = {
   Chiaro: 'Clair',
   'Chiave API Anthropic': 'Clé API Anthropic',
   'Chiave API non valida o scaduta.': 'Clé API non valide ou expirée.',
+  'Chiave di recupero errata o file danneggiato': 'Clé de récupération erronée ou fichier endommagé',
   'Chiave rimossa': 'Clé supprimée',
   'Chiave salvata ({hint})': 'Clé enregistrée ({hint})',
   Chiudi: 'Fermer',
@@ -430,6 +431,8 @@ export const fr: Record<string, string> = {
     'La moyenne de cette série est exclue de la moyenne finale (voir « Règles de calcul »)',
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Le mode nuit réduit la luminosité de l’interface. « Comme le système » suit les réglages de l’appareil.',
+  'La password deve avere almeno {n} caratteri: una frase di qualche parola è facile da ricordare.':
+    'Le mot de passe doit comporter au moins {n} caractères : une phrase de quelques mots se retient facilement.',
   'La prima riga contiene i nomi delle colonne': 'La première ligne contient les noms des colonnes',
   'La proposta è un voto intero o N.C.': 'Une proposition est une note entière ou N.C.',
   'La riga {n} contiene i nomi delle colonne': 'La ligne {n} contient les noms des colonnes',
@@ -440,6 +443,7 @@ export const fr: Record<string, string> = {
     'Laissez une pondération vide pour garder celle de la matière.',
   "Le date di queste verifiche e di questi voti rapidi non rientrano in nessun periodo: contano solo nelle medie dell'intero anno.":
     'Les dates de ces évaluations et de ces notes rapides ne tombent dans aucune période : elles ne comptent que dans les moyennes de l’année entière.',
+  'Le due password non coincidono.': 'Les deux mots de passe ne correspondent pas.',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Les remarques générales servent aussi à l’appréciation générée par l’IA.',
   'Le ore di assenza sono un numero intero, 0 o più.': 'Les heures d’absence sont un nombre entier, 0 ou plus.',
@@ -632,6 +636,7 @@ export const fr: Record<string, string> = {
   "passa all'alunno successivo,": 'passe à l’élève suivant,',
   'Passano al nuovo anno gli alunni e gli insegnamenti con tag, gruppi, serie di voti rapidi e periodi, spostati nelle date del nuovo anno; voti, verifiche e giudizi restano in questo.':
     'Les élèves et les matières avec leurs étiquettes, groupes, séries de notes rapides et périodes, déplacées aux dates de la nouvelle année, passent dans la nouvelle année ; notes, évaluations et appréciations restent dans celle-ci.',
+  'Password errata o file danneggiato': 'Mot de passe erroné ou fichier endommagé',
   'PDF esportato': 'PDF exporté',
   PDP: 'PDP (plan d’accompagnement personnalisé)',
   PEI: 'PEI (projet personnalisé de scolarisation)',
