@@ -8,6 +8,11 @@ export interface PrintCell {
   /** Hue of the grade scale, for a tinted cell. */
   hue?: number | null;
   strong?: boolean;
+  /** A mark that counts nowhere: greyed (in parentheses), struck through too (replaced by a recovery). */
+  muted?: boolean;
+  struck?: boolean;
+  /** A small second line under the text: the points of a test scored in points. */
+  sub?: string;
 }
 
 export interface PrintColumn {

@@ -58,6 +58,14 @@ export interface GradeCell {
   note: string;
   refused: boolean;
   dot: HTMLElement | null;
+  /** What the plan and the summary added when last shown (see cellMarks), as one key. */
+  marks: string;
+  /** The student is dispensed from the test: the cell shows "dispensato" and its field is read-only. */
+  dispensed: boolean;
+  /** What the cell says of its mark (its tooltip), one line each. */
+  remarks: string[];
+  /** The points under the mark, in a test scored in points. */
+  points: HTMLElement | null;
 }
 
 /** One row of the statistics block: a figure of each column. */
