@@ -335,7 +335,12 @@ describe('a course using every rule', () => {
   it.each([
     ['a test of weight 2', 'eq', '×2', []],
     ['a test of weight 0.5, with the decimal comma', 'int', '×0,5', []],
-    ['a recovery and the written test it covers from the orals', 'ro', null, ['Recupero non applicato: gruppi diversi']],
+    [
+      'a recovery and the written test it covers from the orals',
+      'ro',
+      null,
+      ['Recupero non applicato: gruppi diversi'],
+    ],
     ['the written test covered from the orals', 'pb', null, ['Recupero non applicato: gruppi diversi']],
     ['a test of 3 January, between the periods', 'vac', null, ['Fuori dai periodi']],
     ['a recovery of its own group', 'rec', null, []],
@@ -424,7 +429,8 @@ describe('a course using every rule', () => {
       fresh.students.map((s) => finalMarker(fresh, s.id)),
     );
     expect(finalMarker(table, 'anna')).toEqual(['Manca 1 voto: Orali']);
-    for (const id of ['rec', 'int']) expect(classMean(table, column(table, id))).toEqual(classMean(fresh, column(fresh, id)));
+    for (const id of ['rec', 'int'])
+      expect(classMean(table, column(table, id))).toEqual(classMean(fresh, column(fresh, id)));
     expect(footRows(table).map((row) => row.label)).toEqual(footRows(fresh).map((row) => row.label));
   });
 });

@@ -344,6 +344,7 @@ export function renderDetailPanel(
   setAttr(p.toggle, 'aria-expanded', String(sheetOpen));
   setText(p.toggleLine, `${studentFullName(student)} · ${columnTitle(column, kind)}`);
   setText(p.toggleMark, shown);
+  setClass(p.toggleMark, cell?.recovered && !dispensed ? 'panel-sheet-mark recovered' : 'panel-sheet-mark');
   if (p.toggleOpen !== sheetOpen) {
     const next = icon(sheetOpen ? 'down' : 'up');
     p.toggleIcon.replaceWith(next);

@@ -145,7 +145,8 @@ describe('the outputs of a course using every rule', () => {
     await back.xlsx.load(await wb.xlsx.writeBuffer());
     const ws = back.getWorksheet('Intero anno')!;
     const row = (name: string) => {
-      for (let r = 3; r <= ws.rowCount; r++) if (String(ws.getRow(r).getCell(1).value).startsWith(name)) return ws.getRow(r);
+      for (let r = 3; r <= ws.rowCount; r++)
+        if (String(ws.getRow(r).getCell(1).value).startsWith(name)) return ws.getRow(r);
       throw new Error(`no row for ${name}`);
     };
     const problems = columnOf(ws, 'Problemi');

@@ -29,11 +29,11 @@ export function makeHead(grid: MatrixGrid, c: number): HTMLElement {
   const titleEl = el('div', 'col-title', title);
   titleEl.id = columnLabelId(grid.prefix, c);
   if (column.weightText) {
-    // Beside the title, never cut with it.
-    const line = el('div', 'col-title-line');
-    line.append(titleEl, el('span', 'col-weight', column.weightText));
-    th.appendChild(line);
-  } else th.appendChild(titleEl);
+    // At the end of the title, on its line where there is room: the column's name says it too.
+    titleEl.classList.add('weighted');
+    titleEl.append(' ', el('span', 'col-weight', column.weightText));
+  }
+  th.appendChild(titleEl);
   const dateEl = el('div', 'col-date');
   th.appendChild(dateEl);
   if (column.notes.length) {

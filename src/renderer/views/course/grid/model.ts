@@ -149,7 +149,7 @@ export interface Sight {
   height: number;
   /** Width covered by the calculated columns pinned at the right edge. */
   right: number;
-  /** Height covered by the class-mean (and statistics) rows pinned at the bottom. */
+  /** Height covered by the class-mean row pinned at the bottom (the statistics scroll with the rows). */
   bottom: number;
 }
 
