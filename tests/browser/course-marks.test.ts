@@ -238,6 +238,13 @@ describeBrowser('the cells of a course using every rule', () => {
     await fillGrade(a, 'marco', 'int', '(7)');
     await gradeField(a, 'marco', 'int').press('Enter');
     await expect.poll(() => cell.getAttribute('title')).toBe('2 non fanno media');
+    // The panel's chart names them beside its figures, only for a column that has some.
+    const figures = a.page.locator('.detail-panel .dist-figures');
+    await expect.poll(() => figures.innerText()).toContain('Non fa media\n2');
+    await gradeCell(a, 'marco', 'eq').click();
+    await expect.poll(() => figures.innerText()).not.toContain('Non fa media');
+    await gradeCell(a, 'sara', 'int').click();
+    await expect.poll(() => figures.innerText()).toContain('Non fa media\n2');
     // The class mean leaves both out and says so.
     const mean = a.page.locator('tfoot tr.mx-mean-row td.mx-mean').nth(colIndex('int'));
     await expect.poll(() => mean.innerText()).toBe('7,13');

@@ -100,11 +100,18 @@ function described(statistic: Statistic, stats: Parameters<Statistic['figure']>[
   return figure ? (statistic.describe?.(figure) ?? '') : '';
 }
 
-/** A row that tells of something rare is drawn only while some column of the table has it. */
+/** A row that tells of something rare is in the table only while some column of the table has it. */
 export function showStatRows(grid: MatrixGrid): void {
+  const foot = grid.meanRow.parentElement;
+  if (!foot) return;
+  let after: Element = grid.meanRow;
   for (const row of grid.statRows) {
-    const hidden = !statisticShown(grid.model.table, row.statistic);
-    if (row.tr.hidden !== hidden) row.tr.hidden = hidden;
+    if (!statisticShown(grid.model.table, row.statistic)) {
+      row.tr.remove();
+      continue;
+    }
+    if (row.tr.previousElementSibling !== after) after.after(row.tr);
+    after = row.tr;
   }
 }
 
