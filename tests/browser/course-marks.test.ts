@@ -90,7 +90,7 @@ describeBrowser('the headings of a course using every rule', () => {
 
 /** What a grade cell draws: its text, its tooltip, its colour and line, the points under it. */
 function readCell(a: App, studentId: string, colId: string) {
-  return gradeCell(a, studentId, colId).evaluate((td) => {
+  return gradeCell(a, studentId, colId).evaluate((td: HTMLElement) => {
     // The cell's field when it has one (the one Tab comes back to), else its text.
     const field = td.querySelector<HTMLInputElement>('input.grade-input');
     const label = field ?? td.querySelector<HTMLElement>('.grade-text')!;
@@ -207,7 +207,7 @@ describeBrowser('the cells of a course using every rule', () => {
     const final = (studentId: string) =>
       row(a, studentId)
         .locator('td.mx-final')
-        .evaluate((td) => {
+        .evaluate((td: HTMLElement) => {
           const before = getComputedStyle(td, '::before');
           return {
             text: td.textContent,

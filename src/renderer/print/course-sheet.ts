@@ -40,6 +40,7 @@ export function courseSheet(input: CourseSheetInput): PrintDocument {
     const out: PrintCell = { text: c.text, hue: c.hue };
     if (c.uncounted || c.recovered || c.dispensed) out.muted = true;
     if (c.recovered) out.struck = true;
+    if (c.dispensed) out.word = true;
     if (c.points) out.sub = c.points;
     return out;
   };

@@ -41,7 +41,13 @@ function cell(kind: 'td' | 'th', c: PrintCell, options: PrintOptions, column: st
   return h(
     kind,
     {
-      class: [`col-${column}`, tinted ? 'tinted' : '', c.strong ? 'strong' : '', c.muted ? 'muted' : '']
+      class: [
+        `col-${column}`,
+        tinted ? 'tinted' : '',
+        c.strong ? 'strong' : '',
+        c.muted ? 'muted' : '',
+        c.word ? 'word' : '',
+      ]
         .filter(Boolean)
         .join(' '),
       style: tinted ? { '--grade-h': String(c.hue) } : undefined,

@@ -13,6 +13,8 @@ export interface PrintCell {
   struck?: boolean;
   /** A small second line under the text: the points of a test scored in points. */
   sub?: string;
+  /** A word in place of a mark ("dispensato"), set small enough for a mark's column. */
+  word?: boolean;
 }
 
 export interface PrintColumn {

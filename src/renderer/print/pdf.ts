@@ -158,16 +158,13 @@ function draw(pdf: jsPDF, doc: PrintDocument, options: PrintOptions): Uint8Array
       },
     };
   };
-  // A struck mark: a rule through its first line, as wide as the text.
-  const strike = (data: {
-    cell: { raw: unknown; x: number; y: number; width: number; height: number; text: string[] };
-  }) => {
+  // A struck mark: a rule through its first line (the text stands at the cell's top), as wide as the text.
+  const strike = (data: { cell: { raw: unknown; x: number; y: number; width: number } }) => {
     const text = (data.cell.raw as { struck?: string } | null)?.struck;
     if (!text) return;
-    const lines = data.cell.text.length || 1;
     const width = pdf.getTextWidth(text);
-    const lineHeight = data.cell.height / lines;
-    const middle = data.cell.y + (lines === 1 ? data.cell.height / 2 : CELL_PAD + lineHeight / 2);
+    const lineHeight = (TABLE_PT * 25.4) / 72;
+    const middle = data.cell.y + CELL_PAD + lineHeight * 0.62;
     const left = data.cell.x + (data.cell.width - width) / 2;
     pdf.setDrawColor(60, 60, 65);
     pdf.setLineWidth(0.2);

@@ -187,7 +187,7 @@ describe('the outputs of a course using every rule', () => {
     expect(anna[col('Interrogazione')]).toMatchObject({ text: '(5)', muted: true });
     expect(anna[col('Interrogazione')]!.struck).toBeUndefined();
     expect(anna[col('Problemi')]).toMatchObject({ text: '7-', sub: '34/50' });
-    expect(luca[col('Equazioni')]).toMatchObject({ text: 'dispensato', muted: true });
+    expect(luca[col('Equazioni')]).toMatchObject({ text: 'dispensato', muted: true, word: true });
     expect(block.table.foot.map((row) => row[1]!.text)).toContain('Non fa media');
   });
 });
