@@ -246,6 +246,116 @@ async function withPlan(p, ctx, { minimums = false, outside = false } = {}) {
   }
 }
 
+/**
+ * Adds to the sample's class a course that uses every rule the grade table shows: a test of weight 2 and
+ * one of 0.5, a recovery that replaces October's grades, one that retagging put in another group than
+ * the test it covers, a grade in parentheses, a test scored in points, a student dispensed from the
+ * written tests (by last name the third), two oral grades asked of everyone, and a test of 3 January
+ * between the two periods. One step, undone afterwards; gives the new course's route.
+ */
+async function withEveryRule(p, ctx) {
+  await closeDialogs(p);
+  const courseId = await p.evaluate((ids) => {
+    const dev = window.__velarioDev;
+    const id = 'tour-every-rule';
+    dev.mutate((doc) => {
+      const klass = doc.years.flatMap((y) => y.classes).find((k) => k.id === ids.classId);
+      const students = [...klass.students].sort((a, b) => a.lastName.localeCompare(b.lastName, 'it'));
+      const test = (tid, title, date, tag, extra = {}) => ({
+        id: tid,
+        title,
+        date,
+        tagIds: [tag],
+        description: '',
+        ...extra,
+      });
+      const mark = (value, raw, points) =>
+        points === undefined ? { value, raw, note: '' } : { value, raw, note: '', points };
+      // Points out of 50 with 30 to pass, as the table stores them converted.
+      const scored = [
+        [34, 6.75, '7-'],
+        [45, 9, '9'],
+        [20, 4.25, '4+'],
+        [38, 7.5, '7½'],
+        [27, 5.5, '5½'],
+        [42, 8.5, '8½'],
+      ];
+      const written = [
+        [4, '4'],
+        [5, '5'],
+        [6, '6'],
+        [7.25, '7+'],
+        [8, '8'],
+        [6.5, '6/7'],
+        [5.75, '6-'],
+      ];
+      const oral = [
+        [7, '7'],
+        [8, '8'],
+        [6.25, '6+'],
+        [6.75, '7-'],
+      ];
+      const grades = {};
+      students.forEach((s, i) => {
+        const row = {};
+        const [w, wr] = written[i % written.length];
+        row.eq = mark(w, wr);
+        const [o, or] = oral[i % oral.length];
+        row.int = i === 0 ? mark(5, '(5)') : mark(o, or);
+        const [pts, pv, pr] = scored[i % scored.length];
+        if (i !== 2) row.pb = mark(pv, pr, pts);
+        if (i % 3 === 1) row.ro = mark(7, '7');
+        if (i % 4 === 3) row.vac = mark(8, '8');
+        grades[s.id] = row;
+      });
+      grades[students[0].id].rec = mark(6.5, '6½');
+      grades[students[1].id].rec = mark(4.75, '5-');
+      klass.students.find((s) => s.id === students[2].id).plan = 'PDP';
+      klass.courses.push({
+        id,
+        name: 'Matematica applicata',
+        description: '',
+        tags: [
+          { id: 'tour-tw', name: 'Scritto', color: '#2563eb' },
+          { id: 'tour-to', name: 'Orale', color: '#d97706' },
+        ],
+        assessments: [
+          test('eq', 'Equazioni', '2025-10-06', 'tour-tw', { weight: 2 }),
+          test('int', 'Interrogazione', '2025-10-20', 'tour-to', { weight: 0.5 }),
+          test('rec', 'Recupero equazioni', '2025-11-10', 'tour-tw', { recovery: { covers: ['eq'], rule: 'replace' } }),
+          test('pb', 'Problemi', '2025-12-01', 'tour-tw', { points: { max: 50, pass: 30, step: 0.25 } }),
+          test('ro', 'Recupero orale', '2025-12-15', 'tour-to', { recovery: { covers: ['pb'], rule: 'best' } }),
+          test('vac', 'Compito delle vacanze', '2026-01-03', 'tour-tw'),
+        ],
+        grades,
+        quickSeries: [],
+        terms: [
+          { id: 'tour-p1', name: '1° periodo', startDate: '2025-09-15', endDate: '2025-12-22' },
+          { id: 'tour-p2', name: '2° periodo', startDate: '2026-01-07', endDate: '2026-06-10' },
+        ],
+        rules: {
+          groups: [
+            { id: 'tour-gw', name: 'Scritti', tagIds: ['tour-tw'], weight: 1 },
+            { id: 'tour-go', name: 'Orali', tagIds: ['tour-to'], weight: 1 },
+          ],
+          ungroupedPolicy: 'individual',
+          minimums: [{ groupId: 'tour-go', count: 2 }],
+        },
+        judgmentInstructions: '',
+        judgments: { all: {} },
+        plans: { [students[2].id]: { dispensed: ['tour-gw'] } },
+      });
+    });
+    return id;
+  }, ctx.ids);
+  ctx.cleanup.push(async () => {
+    await closeDialogs(p);
+    await p.evaluate(() => window.velario.triggerMenu('undo'));
+    await settle(p);
+  });
+  return { ...course(ctx.ids, 'grades'), courseId };
+}
+
 /** Ids of the sample gradebook the states need. Runs in the page. */
 function sampleIds() {
   const { state } = window.__velarioDev;
@@ -435,6 +545,35 @@ export const STATES = [
       await withPlan(p, ctx);
       await go(p, course(ctx.ids, 'judgments'));
       await p.locator('.judgments-plan').waitFor({ timeout: 5000 });
+    },
+  },
+  {
+    name: 'course-every-rule',
+    description:
+      'course using every rule, statistics open: weights, a recovery striking the grade it replaced, one in another group, "(5)", points, a dispensed student, missing minimums, a test between the periods',
+    run: async (p, ctx) => {
+      const route = await withEveryRule(p, ctx);
+      await go(p, route);
+      await p.getByRole('button', { name: 'Mostra statistiche', exact: true }).click();
+      await p.locator('table.matrix tr.mx-stat-row').first().waitFor({ timeout: 5000 });
+      await p.locator('.matrix-scroll').evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await settle(p);
+    },
+  },
+  {
+    name: 'course-every-rule-panel',
+    description: 'course using every rule: the detail panel of a grade a recovery replaced',
+    run: async (p, ctx) => {
+      const route = await withEveryRule(p, ctx);
+      await go(p, route);
+      // The first student's grade in "Equazioni", which the recovery replaced.
+      await p.locator('table.matrix td.mx-cell[data-row="0"][data-col="eq"]').click();
+      await p.locator('.detail-panel:not(.empty)').waitFor({ timeout: 5000 });
+      const sheet = p.locator('.panel-sheet-toggle');
+      if (await sheet.isVisible()) await sheet.click();
+      await settle(p);
     },
   },
   {

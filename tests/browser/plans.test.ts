@@ -174,7 +174,7 @@ describeBrowser('personalised plans', () => {
     expect(savedCourse(saved).plans).toBeUndefined();
   });
 
-  it('the matrix shows nothing of a plan; the detail panel leads to it and its changes reach the panel', async () => {
+  it('the matrix shows nothing of a plan but its dispensed cells; the detail panel leads to it and its changes reach the panel', async () => {
     const { doc, rossi, bianchi, course } = planFixture();
     app = await openCourseTab(doc, 'grades');
     const page = app.page;
@@ -199,7 +199,12 @@ describeBrowser('personalised plans', () => {
     await expect
       .poll(() => dialog.locator('.plan-group', { hasText: 'Scritti' }).locator('input.plan-weight').isDisabled())
       .toBe(true);
-    expect(await page.locator('.matrix-scroll').innerText()).not.toMatch(/PDP|Piano personalizzato|dispensat/i);
+    // The dispensed group's cells say so, and nothing else of the plan shows.
+    const cell = page.locator(`td.mx-cell[data-student="${rossi.id}"][data-col="${test}"]`);
+    await expect
+      .poll(() => cell.evaluate((td) => td.querySelector('input')?.value ?? td.textContent))
+      .toBe('dispensato');
+    expect(await page.locator('.matrix-scroll').innerText()).not.toMatch(/PDP|Piano personalizzato/);
   });
 });
 

@@ -287,3 +287,128 @@ export function courseDoc(
   klass.courses.push(course);
   return { doc, course, students: list };
 }
+
+/**
+ * A course that uses every rule the grade table shows, in a class of four (by name: Bianchi Anna,
+ * Conti Marco, Rossi Luca, Verdi Sara). Groups "Scritti" (written) and "Orali" (oral), two periods with
+ * the Christmas break between them, and at least two oral grades asked of every student.
+ * - "Equazioni" (written, weight 2), recovered by "Recupero equazioni" under "replace": Anna's 4 by a
+ *   6½ (recovered), Marco's 5 by a 5- (below the pass mark).
+ * - "Interrogazione" (oral, weight 0.5): Anna's "(5)" counts nowhere.
+ * - "Problemi" (written) scored out of 50: Anna's 34 points are a 7-.
+ * - "Recupero orale" (oral) covers "Problemi", a written test: the recovery does not apply.
+ * - "Compito delle vacanze" is dated 3 January, in no period.
+ * - Luca's plan dispenses him from the written tests; his 6 in "Equazioni" predates it.
+ */
+export function everyFeatureDoc(): { doc: Document; course: Course; ids: Record<string, string> } {
+  const doc: Document = {
+    format: 'velario',
+    version: 2,
+    createdAt: '2025-09-01T08:00:00.000Z',
+    updatedAt: '2025-09-01T08:00:00.000Z',
+    settings: { teacherName: 'Rossi', school: 'Liceo Galilei', gradeMin: 1, gradeMax: 10, sufficiency: 6, decimals: 2 },
+    years: [],
+  };
+  const student = (id: string, firstName: string, lastName: string): Student => ({
+    id,
+    firstName,
+    lastName,
+    birthDate: '',
+    email: '',
+    phone: '',
+    notes: '',
+  });
+  const written = 'tw';
+  const oral = 'to';
+  const course: Course = {
+    id: 'c-all',
+    name: 'Matematica',
+    description: '',
+    tags: [
+      { id: written, name: 'Scritto', color: '#2563eb' },
+      { id: oral, name: 'Orale', color: '#d97706' },
+    ],
+    assessments: [
+      { id: 'eq', title: 'Equazioni', date: '2025-10-06', tagIds: [written], description: '', weight: 2 },
+      { id: 'int', title: 'Interrogazione', date: '2025-10-20', tagIds: [oral], description: '', weight: 0.5 },
+      {
+        id: 'rec',
+        title: 'Recupero equazioni',
+        date: '2025-11-10',
+        tagIds: [written],
+        description: '',
+        recovery: { covers: ['eq'], rule: 'replace' },
+      },
+      {
+        id: 'pb',
+        title: 'Problemi',
+        date: '2025-12-01',
+        tagIds: [written],
+        description: '',
+        points: { max: 50, pass: 30, step: 0.25 },
+      },
+      {
+        id: 'ro',
+        title: 'Recupero orale',
+        date: '2025-12-15',
+        tagIds: [oral],
+        description: '',
+        recovery: { covers: ['pb'], rule: 'best' },
+      },
+      { id: 'vac', title: 'Compito delle vacanze', date: '2026-01-03', tagIds: [written], description: '' },
+    ],
+    grades: {
+      anna: {
+        eq: { value: 4, raw: '4', note: '' },
+        int: { value: 5, raw: '(5)', note: '' },
+        rec: { value: 6.5, raw: '6½', note: '' },
+        pb: { value: 6.75, raw: '7-', note: '', points: 34 },
+      },
+      marco: {
+        eq: { value: 5, raw: '5', note: '' },
+        int: { value: 7, raw: '7', note: '' },
+        rec: { value: 4.75, raw: '5-', note: '' },
+        pb: { value: 9, raw: '9', note: '', points: 45 },
+      },
+      luca: { eq: { value: 6, raw: '6', note: '' }, int: { value: 8, raw: '8', note: '' } },
+      sara: {
+        eq: { value: 7, raw: '7', note: '' },
+        int: { value: 6.25, raw: '6+', note: '' },
+        pb: { value: 4.25, raw: '4+', note: '', points: 20 },
+        ro: { value: 7, raw: '7', note: '' },
+        vac: { value: 8, raw: '8', note: '' },
+      },
+    },
+    quickSeries: [],
+    terms: [
+      { id: 'p1', name: '1° periodo', startDate: '2025-09-15', endDate: '2025-12-22' },
+      { id: 'p2', name: '2° periodo', startDate: '2026-01-07', endDate: '2026-06-10' },
+    ],
+    rules: {
+      groups: [
+        { id: 'gw', name: 'Scritti', tagIds: [written], weight: 1 },
+        { id: 'go', name: 'Orali', tagIds: [oral], weight: 1 },
+      ],
+      ungroupedPolicy: 'individual',
+      minimums: [{ groupId: 'go', count: 2 }],
+    },
+    judgmentInstructions: '',
+    judgments: { all: {} },
+    plans: { luca: { dispensed: ['gw'] } },
+  };
+  const students = [
+    student('anna', 'Anna', 'Bianchi'),
+    student('marco', 'Marco', 'Conti'),
+    { ...student('luca', 'Luca', 'Rossi'), plan: 'PDP' as const },
+    student('sara', 'Sara', 'Verdi'),
+  ];
+  doc.years.push({
+    id: 'y-all',
+    name: '2025/2026',
+    startDate: '2025-09-15',
+    endDate: '2026-06-10',
+    notes: '',
+    classes: [{ id: 'k-all', name: '3ª A', description: '', students, courses: [course] }],
+  });
+  return { doc, course, ids: { anna: 'anna', marco: 'marco', luca: 'luca', sara: 'sara' } };
+}

@@ -74,7 +74,9 @@ function fill(parts: ChartParts, stats: ColumnStatistics): void {
  */
 export function distributionOf(stats: ColumnStatistics, previous?: HTMLElement | null): HTMLElement {
   const before = previous ? charts.drawn.get(previous) : undefined;
-  if (previous && before && before.rects.length === stats.distribution.length) {
+  // A figure shown only where it is not nought (the grades in parentheses) changes the list: drawn anew.
+  const same = before?.figures.length === figureTexts(stats).length;
+  if (previous && before && same && before.rects.length === stats.distribution.length) {
     setText(previous.querySelector('.dist-title') as Element, t('Distribuzione dei voti'));
     fill(before, stats);
     return previous;

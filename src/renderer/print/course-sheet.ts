@@ -34,8 +34,16 @@ export function courseSheet(input: CourseSheetInput): PrintDocument {
     ...table.gradeColumns.map((c): PrintColumn => ({ title: c.heading, sub: c.dateText, kind: 'grade' })),
     ...table.calculated.map((c): PrintColumn => ({ title: c.title, kind: 'grade' })),
   ];
-  const cell = (c: TableCell): PrintCell =>
-    c.kind === 'calc' ? { text: c.text, hue: c.hue, strong: c.final } : { text: c.text, hue: c.hue };
+  // A mark shows on paper as in the grade table: struck, in parentheses, with its points under it.
+  const cell = (c: TableCell): PrintCell => {
+    if (c.kind === 'calc') return { text: c.text, hue: c.hue, strong: c.final };
+    const out: PrintCell = { text: c.text, hue: c.hue };
+    if (c.uncounted || c.recovered || c.dispensed) out.muted = true;
+    if (c.recovered) out.struck = true;
+    if (c.dispensed) out.word = true;
+    if (c.points) out.sub = c.points;
+    return out;
+  };
   const rows: PrintCell[][] = tableRows(table).map((row) => [
     { text: String(row.number) },
     { text: studentFullName(row.student) },

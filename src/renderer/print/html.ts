@@ -41,10 +41,19 @@ function cell(kind: 'td' | 'th', c: PrintCell, options: PrintOptions, column: st
   return h(
     kind,
     {
-      class: [`col-${column}`, tinted ? 'tinted' : '', c.strong ? 'strong' : ''].filter(Boolean).join(' '),
+      class: [
+        `col-${column}`,
+        tinted ? 'tinted' : '',
+        c.strong ? 'strong' : '',
+        c.muted ? 'muted' : '',
+        c.word ? 'word' : '',
+      ]
+        .filter(Boolean)
+        .join(' '),
       style: tinted ? { '--grade-h': String(c.hue) } : undefined,
     },
-    c.text,
+    c.struck ? h('span', { class: 'struck' }, c.text) : c.text,
+    c.sub ? h('span', { class: 'sub' }, c.sub) : null,
   );
 }
 

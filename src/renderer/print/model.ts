@@ -8,6 +8,13 @@ export interface PrintCell {
   /** Hue of the grade scale, for a tinted cell. */
   hue?: number | null;
   strong?: boolean;
+  /** A mark that counts nowhere: greyed (in parentheses), struck through too (replaced by a recovery). */
+  muted?: boolean;
+  struck?: boolean;
+  /** A small second line under the text: the points of a test scored in points. */
+  sub?: string;
+  /** A word in place of a mark ("dispensato"), set small enough for a mark's column. */
+  word?: boolean;
 }
 
 export interface PrintColumn {

@@ -150,9 +150,26 @@ function draw(pdf: jsPDF, doc: PrintDocument, options: PrintOptions): Uint8Array
   const cellDef = (c: PrintCell | undefined) => {
     const tint = options.colours === 'tint' && typeof c?.hue === 'number' ? tintRgb(c.hue) : null;
     return {
-      content: c?.text ?? '',
-      styles: { ...(tint ? { fillColor: tint } : {}), ...(c?.strong ? { fontStyle: 'bold' as const } : {}) },
+      content: c?.sub ? `${c.text}\n${c.sub}` : (c?.text ?? ''),
+      struck: c?.struck ? (c.text ?? '') : undefined,
+      styles: {
+        ...(tint ? { fillColor: tint } : {}),
+        ...(c?.strong ? { fontStyle: 'bold' as const } : {}),
+        ...(c?.muted ? { textColor: [90, 90, 95] as [number, number, number] } : {}),
+      },
     };
+  };
+  // A struck mark: a rule through its first line (the text stands at the cell's top), as wide as the text.
+  const strike = (data: { cell: { raw: unknown; x: number; y: number; width: number } }) => {
+    const text = (data.cell.raw as { struck?: string } | null)?.struck;
+    if (!text) return;
+    const width = pdf.getTextWidth(text);
+    const lineHeight = (TABLE_PT * 25.4) / 72;
+    const middle = data.cell.y + CELL_PAD + lineHeight * 0.62;
+    const left = data.cell.x + (data.cell.width - width) / 2;
+    pdf.setDrawColor(60, 60, 65);
+    pdf.setLineWidth(0.2);
+    pdf.line(left, middle, left + width, middle);
   };
 
   for (const block of doc.blocks) {
@@ -237,6 +254,9 @@ function draw(pdf: jsPDF, doc: PrintDocument, options: PrintOptions): Uint8Array
             valign: 'middle',
           },
           footStyles: { fillColor: [247, 247, 248], textColor: 0, fontStyle: 'normal' },
+          didDrawCell: (data) => {
+            if (data.section === 'body') strike(data);
+          },
         });
         // biome-ignore lint/suspicious/noExplicitAny: the plugin records its last table on the document
         y = ((pdf as any).lastAutoTable?.finalY ?? y) + 4;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { documentFixture, quickSeries } from '../../../tests/support/gradebook';
+import { documentFixture, everyFeatureDoc, quickSeries } from '../../../tests/support/gradebook';
 import { computeStudentSummary } from '../grades';
 import { setLanguage } from '../i18n';
 import type { Course, Student } from '../model/types';
@@ -9,9 +9,12 @@ import {
   type CourseTableInput,
   calculatedCell,
   classMean,
+  classMissing,
   columnFigures,
+  finalMarker,
   footRows,
   gradeCell,
+  gradeCellOf,
   recordAt,
   type RowOrder,
   sortedColumns,
@@ -313,5 +316,121 @@ describe('after one stored grade', () => {
     expect(byStudent(table)).toEqual(byStudent(fresh));
     expect(read(table).foot).toEqual(read(fresh).foot);
     expect(classMean(table, column)).toEqual(classMean(fresh, column));
+  });
+});
+
+describe('a course using every rule', () => {
+  function featureTable(input: Partial<CourseTableInput> = {}): CourseTable {
+    const { doc, course } = everyFeatureDoc();
+    const klass = doc.years[0]!.classes[0]!;
+    return buildCourseTable({ course, students: klass.students, termId: 'all', tab: 'grade', ...input });
+  }
+  const column = (table: CourseTable, id: string) => table.gradeColumns.find((c) => c.id === id)!;
+  /** What the cell shows and says, leaving out what stays as before. */
+  const seen = (table: CourseTable, studentId: string, colId: string) => {
+    const v = gradeCellOf(table, column(table, colId), studentId);
+    return { text: v.text, typed: v.typed, tinted: v.hue !== null, remarks: v.remarks };
+  };
+
+  it.each([
+    ['a test of weight 2', 'eq', '×2', []],
+    ['a test of weight 0.5, with the decimal comma', 'int', '×0,5', []],
+    [
+      'a recovery and the written test it covers from the orals',
+      'ro',
+      null,
+      ['Recupero non applicato: gruppi diversi'],
+    ],
+    ['the written test covered from the orals', 'pb', null, ['Recupero non applicato: gruppi diversi']],
+    ['a test of 3 January, between the periods', 'vac', null, ['Fuori dai periodi']],
+    ['a recovery of its own group', 'rec', null, []],
+  ])('heads %s', (_name, id, weight, notes) => {
+    const c = column(featureTable(), id);
+    expect([c.weightText, c.notes]).toEqual([weight, notes]);
+  });
+
+  it('writes the weight with the interface’s decimal mark', () => {
+    setLanguage('en');
+    expect(column(featureTable(), 'int').weightText).toBe('×0.5');
+  });
+
+  it.each([
+    // The recovery reached the pass mark: the grade it replaced stays, struck, untinted.
+    ['anna', 'eq', { text: '4', typed: '4', tinted: false, remarks: ['Recuperato il 10/11/2025'] }],
+    ['marco', 'eq', { text: '5', typed: '5', tinted: false, remarks: ['Recupero del 10/11/2025: 5-'] }],
+    ['anna', 'rec', { text: '6½', typed: '6½', tinted: true, remarks: [] }],
+    ['anna', 'int', { text: '(5)', typed: '(5)', tinted: false, remarks: ['Non fa media'] }],
+    ['anna', 'pb', { text: '7-', typed: '7-', tinted: true, remarks: ['34/50'] }],
+    // Under "best" a lower recovery would leave the grade; here the link does not even apply.
+    ['sara', 'pb', { text: '4+', typed: '4+', tinted: true, remarks: ['20/50'] }],
+    ['luca', 'eq', { text: 'dispensato', typed: '6', tinted: false, remarks: ['Dispensato da: Scritti'] }],
+    ['luca', 'vac', { text: 'dispensato', typed: '', tinted: false, remarks: ['Dispensato da: Scritti'] }],
+    ['luca', 'int', { text: '8', typed: '8', tinted: true, remarks: [] }],
+  ])('%s in %s', (studentId, colId, expected) => {
+    expect(seen(featureTable(), studentId, colId)).toEqual(expected);
+  });
+
+  it('marks a period’s cells by the recoveries of that period only', () => {
+    // In the first period the recovery of November still replaces October's grade.
+    expect(seen(featureTable({ termId: 'p1' }), 'anna', 'eq').remarks).toEqual(['Recuperato il 10/11/2025']);
+    expect(featureTable({ termId: 'p1' }).gradeColumns.map((c) => c.id)).not.toContain('vac');
+  });
+
+  it('the final average’s marker names the groups short of their minimum, the class row counts the students', () => {
+    const table = featureTable();
+    expect(table.students.map((s) => finalMarker(table, s.id))).toEqual([
+      ['Mancano 2 voti: Orali'],
+      ['Manca 1 voto: Orali'],
+      ['Manca 1 voto: Orali'],
+      [],
+    ]);
+    expect(classMissing(table)).toBe('3 alunni senza il numero minimo di voti');
+    expect(finalMarker(featureTable({ tab: 'quick' }), 'anna')).toEqual([]);
+  });
+
+  it('leaves dispensed cells and grades in parentheses out of the column’s figures, and counts the latter apart', () => {
+    const table = featureTable();
+    const foot = Object.fromEntries(footRows(table).map((row) => [row.label, row.cells.map((c) => c.text)]));
+    const at = (id: string) => table.gradeColumns.findIndex((c) => c.id === id);
+    // Equazioni: 4, 5 and 7 without Luca's 6, kept from before his plan.
+    expect(foot['Media di classe']![at('eq')]).toBe('5,33');
+    expect(foot.Voti![at('eq')]).toBe('3');
+    expect(foot['Media di classe']![at('int')]).toBe('7,08');
+    expect(foot['Non fa media']!.slice(0, table.gradeColumns.length)).toEqual(['0', '1', '0', '0', '0', '0']);
+    expect(classMean(table, column(table, 'int'))).toMatchObject({ count: 3, uncounted: 1 });
+    // Without any grade in parentheses the row is not drawn.
+    const plain = tableOf();
+    expect(footRows(plain).map((row) => row.label)).not.toContain('Non fa media');
+  });
+
+  it.each([
+    ['anna', '6,58'],
+    ['marco', '6,58'],
+    ['luca', '8,00'],
+    ['sara', '6,66'],
+  ])('the final average of %s is %s', (studentId, text) => {
+    const table = featureTable();
+    expect(calculatedCell(table, table.calculated.at(-1)!, studentId).text).toBe(text);
+  });
+
+  it('after a stored recovery grade, the cells it covers and the column’s figures read as a table built anew', () => {
+    const { doc, course } = everyFeatureDoc();
+    const students = doc.years[0]!.classes[0]!.students;
+    const base: CourseTableInput = { course, students, termId: 'all', tab: 'grade' };
+    const table = buildCourseTable(base);
+    course.grades.marco!.rec = { value: 7, raw: '7', note: '' };
+    storeSummary(table, 'marco', column(table, 'rec'), computeStudentSummary(course, 'marco', 'all'));
+    course.grades.anna!.int = { value: 5, raw: '5', note: '' };
+    storeSummary(table, 'anna', column(table, 'int'), computeStudentSummary(course, 'anna', 'all'));
+    const fresh = buildCourseTable(base);
+    expect(seen(table, 'marco', 'eq')).toEqual(seen(fresh, 'marco', 'eq'));
+    expect(seen(table, 'marco', 'eq').remarks).toEqual(['Recuperato il 10/11/2025']);
+    expect(table.students.map((s) => finalMarker(table, s.id))).toEqual(
+      fresh.students.map((s) => finalMarker(fresh, s.id)),
+    );
+    expect(finalMarker(table, 'anna')).toEqual(['Manca 1 voto: Orali']);
+    for (const id of ['rec', 'int'])
+      expect(classMean(table, column(table, id))).toEqual(classMean(fresh, column(fresh, id)));
+    expect(footRows(table).map((row) => row.label)).toEqual(footRows(fresh).map((row) => row.label));
   });
 });

@@ -2,7 +2,8 @@
 // statistics block. The matrix, the course sheet, the workbook and the distribution chart all draw
 // these rows, so a new figure is a new entry in STATISTICS with its label in the catalogue.
 import { type ColumnStatistics, formatNumber } from '../grades';
-import { t } from '../i18n';
+import type { ColumnMean } from '../grades/types';
+import { t, tn } from '../i18n';
 
 export interface Statistic {
   key: string;
@@ -10,6 +11,18 @@ export interface Statistic {
   figure(stats: ColumnStatistics): number | null;
   /** A mark, shown with the gradebook's decimals; otherwise a count. */
   mark: boolean;
+  /**
+   * For a figure that is mostly nought: whether a grade column's class mean holds some. The row is drawn
+   * only where one does, and the chart names it only where it is not nought.
+   */
+  present?(mean: ColumnMean): boolean;
+  /** The figure in words, for a tooltip. */
+  describe?(figure: number): string;
+}
+
+/** "1 non fa media", "2 non fanno media": the grades in parentheses of a column. */
+export function uncountedText(count: number): string {
+  return tn(count, '{n} non fa media', '{n} non fanno media');
 }
 
 export const CLASS_MEAN: Statistic = {
@@ -26,6 +39,15 @@ export const STATISTICS: readonly Statistic[] = [
   { key: 'lowest', label: () => t('Minimo'), figure: (s) => s.lowest, mark: true },
   { key: 'highest', label: () => t('Massimo'), figure: (s) => s.highest, mark: true },
   { key: 'belowPass', label: () => t('Insufficienti'), figure: (s) => s.belowPass, mark: false },
+  // Grades in parentheses, apart from every figure above.
+  {
+    key: 'uncounted',
+    label: () => t('Non fa media'),
+    figure: (s) => s.uncounted,
+    mark: false,
+    present: (m) => m.uncounted > 0,
+    describe: uncountedText,
+  },
 ];
 
 /** Every row under the students, in order. */
@@ -38,5 +60,8 @@ export function statisticText(statistic: Statistic, stats: ColumnStatistics, dec
 
 /** Label and text of each row of the statistics block. */
 export function statisticFigures(stats: ColumnStatistics, decimals: number): Array<[string, string]> {
-  return STATISTICS.map((s) => [s.label(), statisticText(s, stats, decimals)]);
+  return STATISTICS.filter((s) => !s.present || s.figure(stats)).map((s) => [
+    s.label(),
+    statisticText(s, stats, decimals),
+  ]);
 }

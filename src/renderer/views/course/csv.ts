@@ -31,15 +31,24 @@ export function buildCsv(ctx: CourseContext, kind: MatrixKind, decimals: number)
     scope: 'every-average',
     settings: { decimals },
   });
-  // A column's own title and its date: the defaults of the matrix's headers are not written.
+  // A column's own title and its date: the defaults of the matrix's headers are not written. A test
+  // scored in points has its points in the column beside it ("34/50").
   const header = [
     t('Alunno'),
-    ...table.gradeColumns.map((c) => `${c.title} ${fmtDate(c.date)}`.trim()),
+    ...table.gradeColumns.flatMap((c) => {
+      const title = `${c.title} ${fmtDate(c.date)}`.trim();
+      return c.points ? [title, `${title} (${t('punti')})`] : [title];
+    }),
     ...table.calculated.map((c) => c.label),
   ];
   const rows = tableRows(table).map((row) => [
     studentFullName(row.student),
-    ...row.cells.map((cell) => (cell.kind === 'grade' ? cell.typed : cell.text)),
+    ...row.cells.flatMap((cell) => {
+      if (cell.kind === 'calc') return [cell.text];
+      // Marks as typed: "7-", "(5)", a grade a recovery replaced; "dispensato" where the plan says so.
+      const mark = cell.dispensed ? cell.text : cell.typed;
+      return cell.column.points ? [mark, cell.points ?? ''] : [mark];
+    }),
   ]);
   const text = [header, ...rows].map((row) => row.map((cell) => escapeCsv(cell)).join(';')).join('\n');
   return { name: csvFileName(ctx, kind), text };

@@ -7,6 +7,7 @@ import {
   isInParentheses,
   rowCell,
 } from '../../../shared/grades';
+import type { GradeCellView } from '../../../shared/course-table';
 import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
 import { entryFor, putEntry, studentFullName } from '../../../shared/model';
@@ -30,6 +31,8 @@ export interface PanelHooks {
   noteChanged(studentId: string, colId: string, text: string): void;
   /** The selected student's summary, when the view already has it. */
   summary?(studentId: string): StudentSummary | undefined;
+  /** The cell as the grade table shows it (dispensed, recovered, points), when the table holds it. */
+  cell?(studentId: string, colId: string): GradeCellView | undefined;
 }
 
 // The note is stored once typing pauses, or at once when the area loses focus (a save right after typing).
@@ -111,6 +114,8 @@ interface PanelParts {
   tagsKey: string;
   value: HTMLElement;
   raw: HTMLElement;
+  /** What a recovery did to the grade. */
+  recovery: HTMLElement;
   side: HTMLElement;
   noteLabel: HTMLLabelElement;
   note: HTMLTextAreaElement;
@@ -239,6 +244,7 @@ function buildPanel(): PanelParts {
     tagsKey: '',
     value: h('div', {}),
     raw: h('div', { class: 'panel-raw muted' }),
+    recovery: h('div', { class: 'panel-recovery' }),
     side,
     noteLabel,
     note,
@@ -287,7 +293,15 @@ export function renderDetailPanel(
   const decimals = doc.settings.decimals;
   const record = rowCell(gradeRow(map, student.id), column.id);
   const numeric = typeof record?.value === 'number' && Number.isFinite(record.value);
-  const shown = numeric ? formatNumber(record.value, decimals) : isAbsenceMark(record?.raw) ? t('Assente') : '—';
+  const cell = hooks.cell?.(student.id, column.id);
+  const dispensed = !!cell?.dispensed;
+  const shown = dispensed
+    ? cell.text
+    : numeric
+      ? formatNumber(record.value, decimals)
+      : isAbsenceMark(record?.raw)
+        ? t('Assente')
+        : '—';
   const summary = hooks.summary?.(student.id) ?? computeStudentSummary(course, student.id, ctx.termId);
 
   const tags =
@@ -332,6 +346,7 @@ export function renderDetailPanel(
   setAttr(p.toggle, 'aria-expanded', String(sheet.open));
   setText(p.toggleLine, `${studentFullName(student)} · ${columnTitle(column, kind)}`);
   setText(p.toggleMark, shown);
+  setClass(p.toggleMark, cell?.recovered && !dispensed ? 'panel-sheet-mark recovered' : 'panel-sheet-mark');
   if (p.toggleOpen !== sheet.open) {
     const next = icon(sheet.open ? 'down' : 'up');
     p.toggleIcon.replaceWith(next);
@@ -348,11 +363,28 @@ export function renderDetailPanel(
     p.tags.replaceChildren(...tags.map((tag) => tagChip(tag, { small: true })));
     p.tagsKey = tagsKey;
   }
-  setClass(p.value, isAbsenceMark(record?.raw) && !numeric ? 'panel-value absent' : 'panel-value');
+  const valueClass =
+    dispensed || (isAbsenceMark(record?.raw) && !numeric)
+      ? 'panel-value absent'
+      : cell?.recovered
+        ? 'panel-value recovered'
+        : 'panel-value';
+  setClass(p.value, valueClass);
   setText(p.value, shown);
-  const showRaw = numeric && record.raw !== shown;
-  if (showRaw) setText(p.raw, t('Inserito come «{raw}»', { raw: record.raw }));
-  syncChildren(p.main, [p.student, p.column, tags.length ? p.tags : null, p.value, showRaw ? p.raw : null]);
+  // Points typed are what the teacher entered; the grade shown is their conversion.
+  const entered = cell?.points ?? (numeric ? record.raw : '');
+  const showRaw = !dispensed && numeric && entered !== shown;
+  if (showRaw) setText(p.raw, t('Inserito come «{raw}»', { raw: entered }));
+  const recovery = dispensed ? null : (cell?.recovered ?? null);
+  if (recovery) setText(p.recovery, recovery);
+  syncChildren(p.main, [
+    p.student,
+    p.column,
+    tags.length ? p.tags : null,
+    p.value,
+    showRaw ? p.raw : null,
+    recovery ? p.recovery : null,
+  ]);
 
   const noteId = `note-${kind}-${student.id}-${column.id}`;
   setAttr(p.noteLabel, 'for', noteId);
@@ -385,7 +417,7 @@ export function renderDetailPanel(
   syncChildren(p.side, [
     p.noteLabel,
     p.note,
-    numeric ? p.uncounted : null,
+    numeric && !dispensed ? p.uncounted : null,
     p.final.root,
     own ? p.own.root : null,
     planned ? p.plan : null,

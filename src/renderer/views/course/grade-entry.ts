@@ -150,6 +150,11 @@ export function onGradeKey(
     }
     case 'Escape': {
       event.preventDefault();
+      // A dispensed cell's field holds its word, never a mark to store or drop.
+      if (field.readOnly) {
+        field.blur();
+        return;
+      }
       const key = field.dataset.focusKey ?? '';
       const valid = read(view, ref, field.value).ok;
       if (view.state.refused.has(key) || !valid) {
@@ -197,7 +202,8 @@ export function commitGrade(
 ): boolean {
   const doc = state.doc;
   const map = gradeMapFor(view.ctx, ref.kind);
-  if (!doc || !map) return true;
+  // A dispensed student's cell takes no grade: its read-only field has nothing to store.
+  if (!doc || !map || field.readOnly) return true;
   const key = field.dataset.focusKey ?? '';
   const existing = rowCell(gradeRow(map, ref.studentId), ref.colId);
   if (showsStored(existing, pointsOf(view, ref), field.value)) {
@@ -248,6 +254,7 @@ export function commitGrade(
 export function revertGradeField(field: HTMLInputElement): boolean {
   const doc = state.doc;
   const courseId = state.route.courseId;
+  if (field.readOnly) return false;
   const key = field.dataset.focusKey ?? '';
   const [prefix, kind, seriesId, studentId, colId] = key.split(':');
   const course = doc && courseId ? findCourse(doc, courseId)?.course : undefined;

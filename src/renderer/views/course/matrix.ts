@@ -1,4 +1,4 @@
-import { buildCourseTable, nextOrder } from '../../../shared/course-table';
+import { buildCourseTable, gradeCellOf, nextOrder } from '../../../shared/course-table';
 import { computeCourseStats, formatNumber, gradeRow, rowCell } from '../../../shared/grades';
 import type { CourseStats, StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
@@ -275,6 +275,11 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
       if (grid) setNoteDot(grid, studentId, colId, gradeNote(ctx, kind, studentId, colId));
     },
     summary: (studentId): StudentSummary | undefined => frame.grid?.model.table.stats.byStudent[studentId],
+    cell: (studentId, colId) => {
+      const shown = frame.grid?.model.table;
+      const column = shown?.gradeColumns.find((c) => c.id === colId);
+      return shown && column ? gradeCellOf(shown, column, studentId) : undefined;
+    },
   };
   const entry: EntryView = { ctx, state: view, showPanel: () => showPanel(frame, ctx, kind, hooks) };
   const handlers: GridHandlers = {

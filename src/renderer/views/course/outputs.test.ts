@@ -1,9 +1,9 @@
 // The CSV, the Excel workbook and the printed course sheet of one course are drawn from the same
 // course table: wherever two of them show a mark or a figure, it is the same one.
-import type { Worksheet } from 'exceljs';
+import ExcelJS, { type Worksheet } from 'exceljs';
 import Papa from 'papaparse';
 import { afterEach, describe, expect, it } from 'vitest';
-import { documentFixture } from '../../../../tests/support/gradebook';
+import { documentFixture, everyFeatureDoc } from '../../../../tests/support/gradebook';
 import { formatNumber, parseGrade } from '../../../shared/grades';
 import { setLanguage, t } from '../../../shared/i18n';
 import type { Document } from '../../../shared/model/types';
@@ -103,5 +103,91 @@ describe('the CSV, the workbook and the course sheet of a course', () => {
     });
     // Every cell of every column was looked at.
     expect(figures).toBe((sheet.columns.length - 2) * (students + sheet.foot.length));
+  });
+});
+
+describe('the outputs of a course using every rule', () => {
+  const ctxOf = (doc: Document, termId = 'all') => {
+    const year = doc.years[0]!;
+    const klass = year.classes[0]!;
+    const course = klass.courses[0]!;
+    return buildCourseContext({ year, klass, course }, { view: 'course', courseId: course.id, termId } as Route);
+  };
+  /** The CSV as a spreadsheet reads it: header, then one record per student by last name. */
+  const csvOf = (doc: Document) => {
+    const rows = Papa.parse<string[]>(buildCsv(ctxOf(doc), 'grade', 2)!.text, { delimiter: ';' }).data;
+    const [header, ...body] = rows as [string[], ...string[][]];
+    return (name: string, column: string) => {
+      const row = body.find((r) => r[0]!.startsWith(name))!;
+      const at = header.indexOf(column);
+      if (at < 0) throw new Error(`the CSV has no column ${column}`);
+      return row[at];
+    };
+  };
+
+  it.each([
+    ['the points beside a test scored in points', 'Bianchi', 'Problemi 01/12/2025 (punti)', '34/50'],
+    ['the grade of that test as typed', 'Bianchi', 'Problemi 01/12/2025', '7-'],
+    ['no points where a student has no grade', 'Rossi', 'Problemi 01/12/2025 (punti)', ''],
+    ['a grade in parentheses as typed', 'Bianchi', 'Interrogazione 20/10/2025', '(5)'],
+    ['a grade a recovery replaced as typed', 'Bianchi', 'Equazioni 06/10/2025', '4'],
+    ['the recovery’s own grade', 'Bianchi', 'Recupero equazioni 10/11/2025', '6½'],
+    ['a dispensed student’s cell', 'Rossi', 'Equazioni 06/10/2025', 'dispensato'],
+    ['the final average, unchanged by the points column', 'Verdi', 'Media finale', '6,66'],
+  ])('the CSV writes %s', (_name, student, column, text) => {
+    expect(csvOf(everyFeatureDoc().doc)(student, column)).toBe(text);
+  });
+
+  it('the workbook, read back, holds the points beside the grade and the marks that count nowhere as typed', async () => {
+    const { doc } = everyFeatureDoc();
+    const wb = await buildCourseWorkbook(ctxOf(doc), doc.settings);
+    const back = new ExcelJS.Workbook();
+    await back.xlsx.load(await wb.xlsx.writeBuffer());
+    const ws = back.getWorksheet('Intero anno')!;
+    const row = (name: string) => {
+      for (let r = 3; r <= ws.rowCount; r++)
+        if (String(ws.getRow(r).getCell(1).value).startsWith(name)) return ws.getRow(r);
+      throw new Error(`no row for ${name}`);
+    };
+    const problems = columnOf(ws, 'Problemi');
+    expect(ws.getRow(1).getCell(problems + 1).value).toBe('Problemi (punti)');
+    // The grade stays a number, as every other grade; its points are the next cell.
+    expect(row('Bianchi').getCell(problems).value).toBe(6.75);
+    expect(row('Bianchi').getCell(problems + 1).value).toBe('34/50');
+    expect(row('Conti').getCell(problems + 1).value).toBe('45/50');
+    const oral = row('Bianchi').getCell(columnOf(ws, 'Interrogazione'));
+    expect(oral.value).toBe('(5)');
+    // Not tinted: it is in no figure.
+    expect((oral.fill as { pattern?: string } | undefined)?.pattern ?? 'none').toBe('none');
+    const replaced = row('Bianchi').getCell(columnOf(ws, 'Equazioni'));
+    expect([replaced.value, replaced.font?.strike]).toEqual(['4', true]);
+    expect(String(replaced.note ?? '')).toContain('Recuperato il 10/11/2025');
+    expect(row('Rossi').getCell(columnOf(ws, 'Equazioni')).value).toBe('dispensato');
+    // The averages keep their own columns after the points.
+    expect(row('Verdi').getCell(columnOf(ws, 'Media finale')).value).toBe(6.66);
+    // The statistics block counts the grade in parentheses apart, under its column.
+    const labels = Array.from({ length: 8 }, (_, k) => ws.getRow(3 + 4 + k).getCell(1).value);
+    const apart = 3 + 4 + labels.indexOf('Non fa media');
+    expect(labels).toContain('Non fa media');
+    expect(ws.getRow(apart).getCell(columnOf(ws, 'Interrogazione')).value).toBe(1);
+  });
+
+  it('the course sheet shows the marks as the grade table does: struck, in parentheses, points under the grade', () => {
+    const { doc } = everyFeatureDoc();
+    const year = doc.years[0]!;
+    const klass = year.classes[0]!;
+    const course = klass.courses[0]!;
+    const sheet = courseSheet({ doc, year, klass, course, termId: 'all', date: '2026-01-20' });
+    const block = sheet.blocks[0];
+    if (block?.kind !== 'table') throw new Error('the sheet has no table');
+    const col = (title: string) => block.table.columns.findIndex((c) => c.title === title);
+    const anna = block.table.rows.find((r) => r[1]!.text === 'Bianchi Anna')!;
+    const luca = block.table.rows.find((r) => r[1]!.text === 'Rossi Luca')!;
+    expect(anna[col('Equazioni')]).toMatchObject({ text: '4', struck: true, muted: true, hue: null });
+    expect(anna[col('Interrogazione')]).toMatchObject({ text: '(5)', muted: true });
+    expect(anna[col('Interrogazione')]!.struck).toBeUndefined();
+    expect(anna[col('Problemi')]).toMatchObject({ text: '7-', sub: '34/50' });
+    expect(luca[col('Equazioni')]).toMatchObject({ text: 'dispensato', muted: true, word: true });
+    expect(block.table.foot.map((row) => row[1]!.text)).toContain('Non fa media');
   });
 });

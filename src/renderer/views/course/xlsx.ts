@@ -14,6 +14,9 @@ import { csvFileName } from './csv';
 /** Rows above the students: column titles, then dates. */
 export const XLSX_HEADER_ROWS = 2;
 
+/** The text of a mark that counts nowhere, as the matrix mutes it in the light theme. */
+const MUTED = 'FF636368';
+
 type Scale = Pick<DocumentSettings, 'gradeMin' | 'gradeMax' | 'sufficiency' | 'decimals'>;
 
 function hslToArgb(h: number, s: number, l: number): string {
@@ -76,21 +79,34 @@ function fillSheet(ws: Worksheet, ctx: CourseContext, termId: string, scale: Sca
   });
   const { students, gradeColumns: columns, calculated: averages } = table;
   const averageFormat = scale.decimals > 0 ? `0.${'0'.repeat(scale.decimals)}` : '0';
+  // The sheet's column of each table column; a test scored in points has its points in the next one.
+  const at: number[] = [];
+  let next = 2;
+  for (const c of columns) {
+    at.push(next);
+    next += c.points ? 2 : 1;
+  }
+  for (const _ of averages) at.push(next++);
+  const lastColumn = next - 1;
 
   const titles = ws.getRow(1);
   const dates = ws.getRow(2);
   titles.getCell(1).value = t('Alunno');
   columns.forEach((c, i) => {
-    titles.getCell(i + 2).value = c.heading;
+    const col = at[i] as number;
+    titles.getCell(col).value = c.heading;
+    if (c.points) titles.getCell(col + 1).value = `${c.heading} (${t('punti')})`;
     const date = dateValue(c.date);
     if (date) {
-      const cell = dates.getCell(i + 2);
-      cell.value = date;
-      cell.numFmt = 'dd/mm/yyyy';
+      for (const k of c.points ? [col, col + 1] : [col]) {
+        const cell = dates.getCell(k);
+        cell.value = date;
+        cell.numFmt = 'dd/mm/yyyy';
+      }
     }
   });
   averages.forEach((a, i) => {
-    titles.getCell(columns.length + i + 2).value = a.label;
+    titles.getCell(at[columns.length + i] as number).value = a.label;
   });
   for (const row of [titles, dates]) {
     row.font = { bold: row === titles };
@@ -102,25 +118,43 @@ function fillSheet(ws: Worksheet, ctx: CourseContext, termId: string, scale: Sca
     const row = ws.getRow(XLSX_HEADER_ROWS + index + 1);
     row.getCell(1).value = studentFullName(tableRow.student);
     tableRow.cells.forEach((c, i) => {
+      const col = at[i] as number;
       if (c.kind === 'grade') {
+        if (c.points) {
+          const points = row.getCell(col + 1);
+          points.value = c.points;
+          points.alignment = { horizontal: 'center' };
+        }
         const grade = c.record;
+        if (c.dispensed) {
+          const cell = row.getCell(col);
+          cell.value = c.text;
+          cell.alignment = { horizontal: 'center' };
+          cell.font = { italic: true, color: { argb: MUTED } };
+          if (grade?.note) cell.note = grade.note;
+          return;
+        }
         if (!grade) return;
-        const cell = row.getCell(i + 2);
+        const cell = row.getCell(col);
         cell.alignment = { horizontal: 'center' };
-        if (typeof grade.value === 'number' && Number.isFinite(grade.value)) {
+        const numeric = typeof grade.value === 'number' && Number.isFinite(grade.value);
+        // A grade that counts nowhere (in parentheses, or replaced by a recovery) is written as typed,
+        // so that no sum of the sheet takes it in; what replaced it goes in the note.
+        if (numeric && !c.uncounted && !c.recovered) {
           cell.value = grade.value;
           tint(cell, c.hue);
         } else if (grade.raw) {
           cell.value = grade.raw;
+          if (numeric) cell.font = { strike: !!c.recovered, color: { argb: MUTED } };
         }
         // The typed form ("7+", "6/7") and the teacher's comment travel as the cell's note.
-        const typed = typeof grade.value === 'number' && grade.raw !== String(grade.value) ? grade.raw : '';
-        const note = [typed, grade.note].filter((x) => x).join('\n');
+        const typed = numeric && grade.raw !== String(grade.value) && cell.value !== grade.raw ? grade.raw : '';
+        const note = [typed, c.recovered ?? '', grade.note].filter((x) => x).join('\n');
         if (note) cell.note = note;
         return;
       }
       if (c.value === null) return;
-      const cell = row.getCell(i + 2);
+      const cell = row.getCell(col);
       cell.value = round(c.value, scale.decimals);
       cell.numFmt = averageFormat;
       cell.alignment = { horizontal: 'center' };
@@ -137,7 +171,7 @@ function fillSheet(ws: Worksheet, ctx: CourseContext, termId: string, scale: Sca
     row.font = { bold: lead, italic: !lead };
     foot.cells.forEach(({ value }, i) => {
       if (value === null) return;
-      const cell = row.getCell(i + 2);
+      const cell = row.getCell(at[i] as number);
       cell.value = foot.statistic.mark ? round(value, scale.decimals) : value;
       if (foot.statistic.mark) cell.numFmt = averageFormat;
       cell.alignment = { horizontal: 'center' };
@@ -149,7 +183,7 @@ function fillSheet(ws: Worksheet, ctx: CourseContext, termId: string, scale: Sca
   });
 
   ws.getColumn(1).width = Math.max(18, ...students.map((s) => studentFullName(s).length + 2));
-  for (let i = 2; i <= columns.length + averages.length + 1; i++) ws.getColumn(i).width = 12;
+  for (let i = 2; i <= lastColumn; i++) ws.getColumn(i).width = 12;
   ws.views = [{ state: 'frozen', xSplit: 1, ySplit: XLSX_HEADER_ROWS, topLeftCell: 'B3', activeCell: 'B3' }];
 }
 

@@ -1,13 +1,16 @@
-// A grade cell's content: its mark (or the refused text waiting in it), its colour, absence and note.
-import { type GradeColumn, gradeCell, recordAt } from '../../../../shared/course-table';
+// A grade cell's content: its mark (or the refused text waiting in it), its colour, absence and note,
+// and what the student's plan and summary say of it (dispensed, recovered, in parentheses, points).
+import { type CellMarks, cellMarks, type GradeColumn, gradeCell, recordAt } from '../../../../shared/course-table';
 import type { Student } from '../../../../shared/model/types';
-import { describe, fieldOf } from './fields';
+import { cellDescription, describe, fieldOf, setReadOnly } from './fields';
 import { el, focusKeyOf, type GradeCell, isSelected, markSelected, type MatrixGrid, type ValueCell } from './model';
 
 export function showNote(cell: GradeCell, note: string): void {
+  cell.note = note;
   // The dot is only seen; a screen reader hears the note with the cell and with its field.
-  describe(cell.td, note);
-  if (cell.input) describe(cell.input, note);
+  const description = cellDescription(cell);
+  describe(cell.td, description);
+  if (cell.input) describe(cell.input, description);
   if (!note) {
     cell.dot?.remove();
     cell.dot = null;
@@ -18,7 +21,6 @@ export function showNote(cell: GradeCell, note: string): void {
     }
     cell.dot.title = note;
   }
-  cell.note = note;
 }
 
 /** Puts a grade cell's note dot in step with its note, without a redraw. */
@@ -54,6 +56,10 @@ export function makeCell(grid: MatrixGrid, r: number, c: number): GradeCell {
     note: '',
     refused: false,
     dot: null,
+    marks: '',
+    dispensed: false,
+    remarks: [],
+    points: null,
   };
   grid.cellOfTd.set(td, cell);
   fillCell(grid, cell, false);
@@ -86,21 +92,51 @@ export function setValue(cell: ValueCell, text: string, hue: number | null, titl
   }
 }
 
+const marksKey = (marks: CellMarks | null): string =>
+  marks ? `${marks.dispensedFrom ?? ''}\u0001${marks.recovered ?? ''}` : '';
+
+/** The points under the mark: there only in a test scored in points. */
+function showPoints(cell: GradeCell, points: string | null): void {
+  if (!points) {
+    cell.points?.remove();
+    cell.points = null;
+    return;
+  }
+  if (!cell.points) {
+    cell.points = el('span', 'grade-points');
+    // The tooltip and the description say it; the line under the mark is for the eye.
+    cell.points.setAttribute('aria-hidden', 'true');
+    cell.td.insertBefore(cell.points, cell.dot);
+  }
+  if (cell.points.textContent !== points) cell.points.textContent = points;
+}
+
 /** Shows the cell's stored record, or the refused text waiting in it; text being typed is left alone. */
 export function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, keepTyping = false): void {
   const m = grid.model;
-  const record = recordAt(m.columns[cell.c] as GradeColumn, (m.students[cell.r] as Student).id);
+  const column = m.columns[cell.c] as GradeColumn;
+  const studentId = (m.students[cell.r] as Student).id;
+  const record = recordAt(column, studentId);
   // Most tables hold no refused entry: no key to build for each cell then.
   const refusedText = m.refused.size ? m.refused.get(focusKeyOf(grid, cell)) : undefined;
   const refused = refusedText !== undefined;
+  // Null for most cells: what a recovery or a plan changes shows even where the record stays the same.
+  const marks = cellMarks(m.table, column, studentId);
+  const key = marksKey(marks);
   // The note is compared too: an undone note brings back the record object the cell already holds.
-  const same = record === cell.record && cell.note === (record?.note ?? '');
+  const same = record === cell.record && cell.note === (record?.note ?? '') && key === cell.marks;
   if (cell.shown && same && !repaint && refused === cell.refused && !keepTyping) return;
   cell.shown = true;
   cell.record = record;
-  const view = gradeCell(m.table, record);
-  if (!keepTyping) {
-    const text = refused ? refusedText : view.typed;
+  cell.marks = key;
+  const view = gradeCell(m.table, record, column, marks);
+  if (cell.dispensed !== view.dispensed) {
+    cell.dispensed = view.dispensed;
+    cell.td.classList.toggle('dispensed', view.dispensed);
+    if (cell.input) setReadOnly(cell.input, view.dispensed);
+  }
+  if (!keepTyping || view.dispensed) {
+    const text = view.dispensed ? view.text : refused ? refusedText : view.typed;
     if (cell.text !== text) {
       cell.label.textContent = text;
       cell.text = text;
@@ -125,7 +161,17 @@ export function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, ke
     cell.td.classList.toggle('absent', view.absent);
     cell.absent = view.absent;
   }
-  if (cell.note !== view.note) showNote(cell, view.note);
+  const td = cell.td;
+  if (td.classList.contains('uncounted') !== view.uncounted) td.classList.toggle('uncounted', view.uncounted);
+  if (td.classList.contains('recovered') !== !!view.recovered) td.classList.toggle('recovered', !!view.recovered);
+  showPoints(cell, view.points);
+  const remarks = view.remarks.join('\n');
+  if (remarks !== cell.remarks.join('\n')) {
+    cell.remarks = view.remarks;
+    if (remarks) td.title = remarks;
+    else td.removeAttribute('title');
+    showNote(cell, view.note);
+  } else if (cell.note !== view.note) showNote(cell, view.note);
 }
 
 /** Shows or clears a refused entry in its field (the text itself stays as typed). */

@@ -18,6 +18,16 @@ export function describe(target: Element, note: string): void {
   else target.removeAttribute('aria-description');
 }
 
+/** What a screen reader hears with the cell beyond its mark: what the cell says of it, then the note. */
+export function cellDescription(cell: GradeCell): string {
+  return cell.remarks.length ? [...cell.remarks, cell.note].filter(Boolean).join('. ') : cell.note;
+}
+
+/** A dispensed student's field shows "dispensato" and takes no typing. */
+export function setReadOnly(input: HTMLInputElement, readOnly: boolean): void {
+  if (input.readOnly !== readOnly) input.readOnly = readOnly;
+}
+
 /** The cell's text field, put in place of its text if it has none yet. */
 export function fieldOf(grid: MatrixGrid, cell: GradeCell): HTMLInputElement {
   if (cell.input) return cell.input;
@@ -41,7 +51,8 @@ export function fieldOf(grid: MatrixGrid, cell: GradeCell): HTMLInputElement {
     input.classList.add('invalid');
     input.setAttribute('aria-invalid', 'true');
   }
-  describe(input, cell.note);
+  describe(input, cellDescription(cell));
+  setReadOnly(input, cell.dispensed);
   cell.input = input;
   grid.cellOfField.set(input, cell);
   cell.label.replaceWith(input);

@@ -14,7 +14,7 @@ import { state } from '../../../app';
 import { button, uniqueId } from '../../../ui';
 import { fillCell } from './cells';
 import { fieldOf, releaseSoon } from './fields';
-import { addSortControl, dateLine } from './headings';
+import { addSortControl, dateLine, headingKey } from './headings';
 import { enteredByTab, onHeadKey, watchKeys } from './keyboard';
 import {
   COL_WIDTH,
@@ -31,7 +31,16 @@ import {
   STUDENT_WIDTH,
   valueCell,
 } from './model';
-import { fillCalc, fillCalcMeans, fillCalcStats, fillMean, fillStats, makeStatRows, placeCalculated } from './pinned';
+import {
+  fillCalc,
+  fillCalcMeans,
+  fillCalcStats,
+  fillMean,
+  fillStats,
+  makeStatRows,
+  placeCalculated,
+  showStatRows,
+} from './pinned';
 import { applyWindow, visibleWindow } from './windowing';
 
 /** Everything the built table shows that is not patched in place. */
@@ -47,7 +56,7 @@ function signatureOf(m: MatrixModel): string {
   for (const s of m.students) parts.push(s.id, studentFullName(s));
   parts.push('|');
   for (const c of m.columns) {
-    parts.push(c.id, c.heading, dateLine(c));
+    parts.push(c.id, c.heading, dateLine(c), headingKey(c));
     for (const tag of c.tags) parts.push(tag.id, tag.name, tag.color);
   }
   parts.push('|');
@@ -219,6 +228,7 @@ function patchGrid(grid: MatrixGrid): void {
   grid.colStats.clear();
   for (const c of grid.means.keys()) fillStats(grid, c);
   fillCalcStats(grid);
+  showStatRows(grid);
   // The selected mark follows the shell's selection.
   const sel = state.selectedCell;
   const r = sel ? grid.rowOf.get(sel.studentId) : undefined;
@@ -249,10 +259,17 @@ export function patchStudent(grid: MatrixGrid, studentId: string, colId: string,
   const r = grid.rowOf.get(studentId);
   const c = grid.colOf.get(colId);
   if (r === undefined || c === undefined) return;
-  storeSummary(m.table, studentId, m.columns[c] as GradeColumn, summary);
+  const column = m.columns[c] as GradeColumn;
+  storeSummary(m.table, studentId, column, summary);
   const row = grid.rows.get(r);
   const cell = row?.cells.get(c);
   if (cell) fillCell(grid, cell, false);
+  // A recovery's grade changes what the cells it covers say, in the same row.
+  for (const id of column.covers) {
+    const covered = grid.colOf.get(id);
+    const other = covered === undefined ? undefined : row?.cells.get(covered);
+    if (other) fillCell(grid, other, false);
+  }
   if (row) fillCalc(grid, r, row);
   fillMean(grid, c);
   fillCalcMeans(grid);
@@ -260,4 +277,5 @@ export function patchStudent(grid: MatrixGrid, studentId: string, colId: string,
   grid.colStats.delete(c);
   if (grid.means.has(c)) fillStats(grid, c);
   fillCalcStats(grid);
+  showStatRows(grid);
 }

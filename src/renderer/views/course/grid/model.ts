@@ -58,6 +58,14 @@ export interface GradeCell {
   note: string;
   refused: boolean;
   dot: HTMLElement | null;
+  /** What the plan and the summary added when last shown (see cellMarks), as one key. */
+  marks: string;
+  /** The student is dispensed from the test: the cell shows "dispensato" and its field is read-only. */
+  dispensed: boolean;
+  /** What the cell says of its mark (its tooltip), one line each. */
+  remarks: string[];
+  /** The points under the mark, in a test scored in points. */
+  points: HTMLElement | null;
 }
 
 /** One row of the statistics block: a figure of each column. */
@@ -144,7 +152,7 @@ export interface Sight {
   height: number;
   /** Width covered by the calculated columns pinned at the right edge. */
   right: number;
-  /** Height covered by the class-mean (and statistics) rows pinned at the bottom. */
+  /** Height covered by the class-mean row pinned at the bottom (the statistics scroll with the rows). */
   bottom: number;
 }
 

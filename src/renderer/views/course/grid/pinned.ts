@@ -4,10 +4,15 @@ import {
   type CalculatedColumn,
   calculatedCell,
   classMean,
+  classMissing,
   columnFigures,
+  finalMarker,
   type GradeColumn,
   STATISTICS,
+  type Statistic,
+  statisticShown,
   statisticText,
+  uncountedText,
 } from '../../../../shared/course-table';
 import { formatNumber } from '../../../../shared/grades';
 import { tn } from '../../../../shared/i18n';
@@ -53,7 +58,11 @@ export function fillCalc(grid: MatrixGrid, r: number, row: RowView): void {
   const studentId = (grid.model.students[r] as Student).id;
   table.calculated.forEach((col, i) => {
     const view = calculatedCell(table, col, studentId);
-    setValue(row.calc[i] as ValueCell, view.text, view.hue);
+    const cell = row.calc[i] as ValueCell;
+    // The final average is marked where the student lacks the minimum grades of a group.
+    const marker = col.final && table.missing ? finalMarker(table, studentId).join('\n') : '';
+    if (marker !== cell.title) cell.td.classList.toggle('mx-short', marker !== '');
+    setValue(cell, view.text, view.hue, marker);
   });
 }
 
@@ -62,7 +71,9 @@ export function fillMean(grid: MatrixGrid, c: number): void {
   const cell = grid.means.get(c);
   if (!cell) return;
   const cm = classMean(m.table, m.columns[c] as GradeColumn);
-  setValue(cell, formatNumber(cm.mean, m.table.scale.decimals), null, tn(cm.count, '{n} voto', '{n} voti'));
+  const count = tn(cm.count, '{n} voto', '{n} voti');
+  const title = cm.uncounted ? `${count}\n${uncountedText(cm.uncounted)}` : count;
+  setValue(cell, formatNumber(cm.mean, m.table.scale.decimals), null, title);
 }
 
 /** The class-mean cell of the final average also tells how many students are below the pass mark. */
@@ -79,7 +90,28 @@ export function fillStats(grid: MatrixGrid, c: number): void {
   grid.colStats.set(c, stats);
   for (const row of grid.statRows) {
     const cell = row.cells.get(c);
-    if (cell) setValue(cell, statisticText(row.statistic, stats, table.scale.decimals), null);
+    if (cell)
+      setValue(cell, statisticText(row.statistic, stats, table.scale.decimals), null, described(row.statistic, stats));
+  }
+}
+
+function described(statistic: Statistic, stats: Parameters<Statistic['figure']>[0]): string {
+  const figure = statistic.describe ? statistic.figure(stats) : null;
+  return figure ? (statistic.describe?.(figure) ?? '') : '';
+}
+
+/** A row that tells of something rare is in the table only while some column of the table has it. */
+export function showStatRows(grid: MatrixGrid): void {
+  const foot = grid.meanRow.parentElement;
+  if (!foot) return;
+  let after: Element = grid.meanRow;
+  for (const row of grid.statRows) {
+    if (!statisticShown(grid.model.table, row.statistic)) {
+      row.tr.remove();
+      continue;
+    }
+    if (row.tr.previousElementSibling !== after) after.after(row.tr);
+    after = row.tr;
   }
 }
 
@@ -89,7 +121,12 @@ export function fillCalcStats(grid: MatrixGrid): void {
   table.calculated.forEach((col, i) => {
     const stats = columnFigures(table, col);
     for (const row of grid.statRows) {
-      setValue(row.calc[i] as ValueCell, statisticText(row.statistic, stats, table.scale.decimals), null);
+      setValue(
+        row.calc[i] as ValueCell,
+        statisticText(row.statistic, stats, table.scale.decimals),
+        null,
+        described(row.statistic, stats),
+      );
     }
   });
 }
@@ -125,4 +162,21 @@ export function fillCalcMeans(grid: MatrixGrid): void {
     setValue(grid.calcMeans[i] as ValueCell, formatNumber(cm.mean, table.scale.decimals), null);
     if (cm.below !== null) showBelowPass(grid.calcMeans[i] as ValueCell, cm.below);
   });
+  showClassMissing(grid.meanStart, classMissing(table));
+}
+
+/** Under "Media di classe": how many students lack the minimum grades, when any does. */
+export function showClassMissing(th: HTMLElement, text: string | null): void {
+  let line = th.querySelector<HTMLElement>('.mx-missing');
+  if (!text) {
+    line?.remove();
+    if (th.title) th.removeAttribute('title');
+    return;
+  }
+  if (!line) {
+    line = el('span', 'mx-missing');
+    th.appendChild(line);
+  }
+  if (line.textContent !== text) line.textContent = text;
+  if (th.title !== text) th.title = text;
 }

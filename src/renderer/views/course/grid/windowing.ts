@@ -62,14 +62,14 @@ export function lookAt(grid: MatrixGrid, frame: HTMLElement): Sight {
   for (const cell of row?.calc ?? []) {
     if (getComputedStyle(cell.td).position === 'sticky') right += cell.td.offsetWidth;
   }
-  const foot = grid.meanRow.parentElement;
   return {
     left: frame.scrollLeft,
     width: Math.min(frame.clientWidth, Math.max(0, innerWidth - box.left)),
     top: frame.scrollTop + (shownTop - box.top),
     height: Math.max(0, shownBottom - shownTop),
     right,
-    bottom: foot instanceof HTMLElement ? foot.offsetHeight : 0,
+    // Only the class means are pinned; the statistics under them scroll with the rows.
+    bottom: grid.meanRow.offsetHeight,
   };
 }
 
