@@ -34,6 +34,8 @@ export const describePdf: typeof describe = (POPPLER ? describeBrowser : describ
 export interface PdfText {
   pages: number;
   text: string;
+  /** The text in the order the file writes it (pdftotext -raw): paper and PDF are compared by it. */
+  raw: string;
   /** The text of each line with its runs of blanks made one blank. */
   lines: string[];
 }
@@ -46,7 +48,8 @@ export function readPdf(bytes: Uint8Array): PdfText {
     const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
     const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? 0);
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-    return { pages, text, lines: text.split('\n').map((l) => l.replace(/\s+/g, ' ').trim()) };
+    const raw = execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    return { pages, text, raw, lines: text.split('\n').map((l) => l.replace(/\s+/g, ' ').trim()) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
