@@ -48,7 +48,10 @@ export function readPdf(bytes: Uint8Array): PdfText {
     const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
     const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? 0);
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-    const raw = execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    const raw = execFileSync('pdftotext', ['-raw', file, '-'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
     return { pages, text, raw, lines: text.split('\n').map((l) => l.replace(/\s+/g, ' ').trim()) };
   } finally {
     rmSync(dir, { recursive: true, force: true });

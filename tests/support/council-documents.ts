@@ -27,8 +27,60 @@ export const COUNCIL_COURSES = [
   'Scienze motorie e sportive',
 ];
 
-const LAST = ['Rossi', 'Bianchi', 'Ferrari', 'Esposito', 'Romano', 'Colombo', 'Ricci', 'Marino', 'Greco', 'Bruno', 'Gallo', 'Conti', 'De Luca', 'Mancini', 'Costa', 'Giordano', 'Rizzo', 'Lombardi', 'Moretti', 'Barbieri', 'Fontana', 'Santoro', 'Mariani', 'Rinaldi', 'Caruso'];
-const FIRST = ['Giulia', 'Marco', 'Sara', 'Luca', 'Chiara', 'Alessandro', 'Francesca', 'Matteo', 'Elena', 'Davide', 'Martina', 'Simone', 'Alice', 'Andrea', 'Beatrice', 'Lorenzo', 'Anna Maria', 'Gianmarco', 'Sofia', 'Tommaso', 'Aurora', 'Riccardo', 'Ginevra', 'Edoardo', 'Vittoria'];
+const LAST = [
+  'Rossi',
+  'Bianchi',
+  'Ferrari',
+  'Esposito',
+  'Romano',
+  'Colombo',
+  'Ricci',
+  'Marino',
+  'Greco',
+  'Bruno',
+  'Gallo',
+  'Conti',
+  'De Luca',
+  'Mancini',
+  'Costa',
+  'Giordano',
+  'Rizzo',
+  'Lombardi',
+  'Moretti',
+  'Barbieri',
+  'Fontana',
+  'Santoro',
+  'Mariani',
+  'Rinaldi',
+  'Caruso',
+];
+const FIRST = [
+  'Giulia',
+  'Marco',
+  'Sara',
+  'Luca',
+  'Chiara',
+  'Alessandro',
+  'Francesca',
+  'Matteo',
+  'Elena',
+  'Davide',
+  'Martina',
+  'Simone',
+  'Alice',
+  'Andrea',
+  'Beatrice',
+  'Lorenzo',
+  'Anna Maria',
+  'Gianmarco',
+  'Sofia',
+  'Tommaso',
+  'Aurora',
+  'Riccardo',
+  'Ginevra',
+  'Edoardo',
+  'Vittoria',
+];
 
 /** A small linear congruential generator: the same figures on every run. */
 function seeded(seed: number): () => number {
@@ -39,8 +91,28 @@ function seeded(seed: number): () => number {
   };
 }
 
-const RAWS = ['3', '4', '4½', '5-', '5', '5+', '5½', '6-', '6', '6+', '6½', '7-', '7', '7+', '7½', '8', '8½', '9', '10'];
-const valueOf = (raw: string) => {
+const RAWS = [
+  '3',
+  '4',
+  '4½',
+  '5-',
+  '5',
+  '5+',
+  '5½',
+  '6-',
+  '6',
+  '6+',
+  '6½',
+  '7-',
+  '7',
+  '7+',
+  '7½',
+  '8',
+  '8½',
+  '9',
+  '10',
+];
+const markValue = (raw: string) => {
   const base = Number.parseFloat(raw);
   return raw.endsWith('½') ? base + 0.5 : raw.endsWith('+') ? base + 0.25 : raw.endsWith('-') ? base - 0.25 : base;
 };
@@ -57,14 +129,19 @@ export function councilDocument(options: CouncilOptions = {}): Document {
   const doc = createDocument('Prof.ssa Maria Verdi', options.school ?? 'Liceo Scientifico G. Galilei');
   const year = createYear('2025/2026', '2025-09-15', '2026-06-10');
   const klass = createClass('3ª A');
-  const students = (options.students ?? 25);
+  const students = options.students ?? 25;
   for (let i = 0; i < students; i++) {
-    klass.students.push(createStudent({ lastName: LAST[i % LAST.length] as string, firstName: FIRST[i % FIRST.length] as string }));
+    klass.students.push(
+      createStudent({ lastName: LAST[i % LAST.length] as string, firstName: FIRST[i % FIRST.length] as string }),
+    );
   }
   COUNCIL_COURSES.slice(0, options.courses ?? 10).forEach((name, c) => {
     const course = createCourse(name);
     const [written, oral] = course.tags;
-    course.terms.push(createTerm('1° trimestre', '2025-09-15', '2025-12-22'), createTerm('Pentamestre', '2026-01-07', '2026-06-10'));
+    course.terms.push(
+      createTerm('1° trimestre', '2025-09-15', '2025-12-22'),
+      createTerm('Pentamestre', '2026-01-07', '2026-06-10'),
+    );
     course.rules.groups.push(createGroup('Scritto', [written!.id], 1), createGroup('Orale', [oral!.id], 1));
     const dates = ['2025-10-03', '2025-10-24', '2025-11-21', '2025-12-12', '2026-02-06', '2026-03-13', '2026-04-17'];
     dates.forEach((date, k) => {
@@ -85,8 +162,14 @@ export function councilDocument(options: CouncilOptions = {}): Document {
           continue;
         }
         const target = level + (draw() - 0.5) * 2;
-        const raw = RAWS.reduce((best, r) => (Math.abs(valueOf(r) - target) < Math.abs(valueOf(best) - target) ? r : best));
-        course.grades[student.id]![a.id] = { value: valueOf(raw), raw, note: draw() < 0.1 ? 'Ordinata e puntuale' : '' };
+        const raw = RAWS.reduce((best, r) =>
+          Math.abs(markValue(r) - target) < Math.abs(markValue(best) - target) ? r : best,
+        );
+        course.grades[student.id]![a.id] = {
+          value: markValue(raw),
+          raw,
+          note: draw() < 0.1 ? 'Ordinata e puntuale' : '',
+        };
       }
       // Decided proposals for every other student; hours of absence for most; gaps for the weakest.
       const hours = draw() < 0.8 ? Math.floor(draw() * 14) : null;
@@ -107,7 +190,12 @@ export function councilDocument(options: CouncilOptions = {}): Document {
     klass.courses.push(course);
   });
   klass.students.forEach((student, s) => {
-    putBehaviourEntry(klass, 'all', student.id, s % 7 === 3 ? { grade: 6, motivation: 'Frequenti ritardi' } : { grade: 7 + (s % 3) });
+    putBehaviourEntry(
+      klass,
+      'all',
+      student.id,
+      s % 7 === 3 ? { grade: 6, motivation: 'Frequenti ritardi' } : { grade: 7 + (s % 3) },
+    );
   });
   year.classes.push(klass);
   doc.years.push(year);

@@ -26,7 +26,8 @@ export function chartGeometry(chart: PrintChart, width: number, height: number, 
   const top = 1.5;
   const bottom = height - 1.5;
   const span = chart.max - chart.min || 1;
-  const yOf = (v: number) => bottom - ((Math.min(chart.max, Math.max(chart.min, v)) - chart.min) / span) * (bottom - top);
+  const yOf = (v: number) =>
+    bottom - ((Math.min(chart.max, Math.max(chart.min, v)) - chart.min) / span) * (bottom - top);
   const xOf = (at: number) => left + 2 + Math.min(1, Math.max(0, at)) * (right - left - 4);
   return {
     left,
@@ -35,9 +36,11 @@ export function chartGeometry(chart: PrintChart, width: number, height: number, 
     bottom,
     radius: 0.9,
     pass: yOf(chart.pass),
-    bands: chart.bands.map((b, i) =>
-      i % 2 === 0 ? { x: xOf(b.from), width: Math.max(0, xOf(b.to) - xOf(b.from)) } : { x: 0, width: 0 },
-    ).filter((b) => b.width > 0),
+    bands: chart.bands
+      .map((b, i) =>
+        i % 2 === 0 ? { x: xOf(b.from), width: Math.max(0, xOf(b.to) - xOf(b.from)) } : { x: 0, width: 0 },
+      )
+      .filter((b) => b.width > 0),
     ticks: chart.ticks.map((value, i) => {
       const line = ticks[i];
       const y = yOf(value);

@@ -40,7 +40,9 @@ export function behaviourKey(klass: Class, period: string): string {
 export function roundingSentence(halves: boolean[]): string {
   if (halves.length && halves.every(Boolean)) return t('Voto proposto: media arrotondata al mezzo voto.');
   if (halves.some(Boolean))
-    return t('Voto proposto: media arrotondata al mezzo voto nei periodi intermedi, al voto intero nello scrutinio finale.');
+    return t(
+      'Voto proposto: media arrotondata al mezzo voto nei periodi intermedi, al voto intero nello scrutinio finale.',
+    );
   return t('Voto proposto: media arrotondata al voto intero.');
 }
 

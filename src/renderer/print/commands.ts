@@ -43,7 +43,9 @@ export function currentTarget(): Target | null {
     return {
       title: t('Registro dei voti'),
       periods: null,
-      documents: [{ id: 'course', label: t('Registro dei voti'), build: () => courseSheet({ doc, ...found, termId, date }) }],
+      documents: [
+        { id: 'course', label: t('Registro dei voti'), build: () => courseSheet({ doc, ...found, termId, date }) },
+      ],
     };
   }
   if (route.view === 'class' && route.classId) {

@@ -1,6 +1,13 @@
 // The course sheet: the grade matrix of a period with the averages, set apart from the tests, the
 // class means and the statistics block of every column, and a legend of the colours and the tags.
-import { buildCourseTable, CLASS_MEAN, footRows, type TableCell, tableRows, tableScale } from '../../shared/course-table';
+import {
+  buildCourseTable,
+  CLASS_MEAN,
+  footRows,
+  type TableCell,
+  tableRows,
+  tableScale,
+} from '../../shared/course-table';
 import { gradeHue } from '../../shared/grades';
 import { t } from '../../shared/i18n';
 import { studentFullName } from '../../shared/model';
@@ -28,19 +35,28 @@ export interface CourseSheetInput {
   date: string;
 }
 
-/** Each tag's short name on paper: its first letter, or as many as tell it from the others. */
+/** Each tag's short name on paper: its first letter, else its words' initials, else as many of its
+ *  letters as tell it from the tags before it. */
 export function tagMarks(tags: readonly Tag[]): Map<string, string> {
-  const names = tags.map((tag) => [...(tag.name.trim() || '?')]);
+  const used = new Set<string>();
   const marks = new Map<string, string>();
-  tags.forEach((tag, i) => {
-    const letters = names[i] as string[];
-    let n = 1;
-    const clash = (k: number) =>
-      names.some((other, j) => j !== i && other.slice(0, k).join('').toLowerCase() === letters.slice(0, k).join('').toLowerCase());
-    while (n < letters.length && clash(n)) n++;
-    const mark = letters.slice(0, n).join('');
-    marks.set(tag.id, mark.charAt(0).toUpperCase() + mark.slice(1));
-  });
+  for (const tag of tags) {
+    const name = tag.name.trim() || '?';
+    const letters = [...name];
+    const initials = name
+      .split(/\s+/)
+      .map((word) => [...word][0] ?? '')
+      .join('')
+      .toUpperCase();
+    const candidates = [
+      (letters[0] ?? '').toUpperCase(),
+      initials,
+      ...letters.slice(1).map((_, k) => (letters[0] ?? '').toUpperCase() + letters.slice(1, k + 2).join('')),
+    ];
+    const mark = candidates.find((c) => c && !used.has(c.toLowerCase())) ?? name;
+    used.add(mark.toLowerCase());
+    marks.set(tag.id, mark);
+  }
   return marks;
 }
 

@@ -76,7 +76,8 @@ export function gapSheets(input: GapSheetsInput): PrintDocument {
       if (entry?.recoveryMode) {
         blocks.push({ kind: 'field', label: t('Modalità di recupero'), text: recoveryModeLabel(entry.recoveryMode) });
       }
-      if (entry?.summerWork?.trim()) blocks.push({ kind: 'field', label: t('Lavoro estivo'), text: entry.summerWork.trim() });
+      if (entry?.summerWork?.trim())
+        blocks.push({ kind: 'field', label: t('Lavoro estivo'), text: entry.summerWork.trim() });
       if (entry?.finalTest?.date) {
         blocks.push({ kind: 'field', label: t('Verifica finale'), text: formatDate(entry.finalTest.date) });
       }
@@ -89,7 +90,12 @@ export function gapSheets(input: GapSheetsInput): PrintDocument {
   }
   return {
     kind: 'gaps',
-    fileName: fileNameOf(t('Scheda delle carenze'), input.student ? studentFullName(input.student) : '', klass.name, label),
+    fileName: fileNameOf(
+      t('Scheda delle carenze'),
+      input.student ? studentFullName(input.student) : '',
+      klass.name,
+      label,
+    ),
     title: '',
     subtitle: '',
     header: pageHeader(doc, year, klass, label, date),

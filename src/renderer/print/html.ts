@@ -18,7 +18,7 @@ import {
 } from './layout';
 import { PT_MM } from './metrics';
 import { chartGeometry } from './chart';
-import { type PrintDocument, type PrintOptions } from './model';
+import type { PrintDocument, PrintOptions } from './model';
 import './print.css';
 
 const ROOT_ID = 'print-root';
@@ -80,7 +80,8 @@ function lineElement(l: Line, height: number): HTMLElement {
 }
 
 function fillOf(fill: Fill, options: PrintOptions): { class: string; hue?: number } {
-  if (fill && typeof fill === 'object') return options.colours === 'tint' ? { class: 'tinted', hue: fill.hue } : { class: '' };
+  if (fill && typeof fill === 'object')
+    return options.colours === 'tint' ? { class: 'tinted', hue: fill.hue } : { class: '' };
   return { class: fill ? `fill-${fill}` : '' };
 }
 
@@ -131,10 +132,30 @@ function tableElement(item: Extract<LaidItem, { kind: 'table' }>, options: Print
       class: item.continued ? 'print-table continued' : 'print-table',
       style: { width: mm(item.width), top: mm(item.y) },
     },
-    single ? h('colgroup', {}, single.cells.map((c) => h('col', { style: { width: mm(c.width) } }))) : null,
-    h('thead', {}, head.map((r, k) => rowOf(r, k, head))),
-    h('tbody', {}, body.map((r, k) => rowOf(r, k, body))),
-    foot.length ? h('tfoot', {}, foot.map((r, k) => rowOf(r, k, foot))) : null,
+    single
+      ? h(
+          'colgroup',
+          {},
+          single.cells.map((c) => h('col', { style: { width: mm(c.width) } })),
+        )
+      : null,
+    h(
+      'thead',
+      {},
+      head.map((r, k) => rowOf(r, k, head)),
+    ),
+    h(
+      'tbody',
+      {},
+      body.map((r, k) => rowOf(r, k, body)),
+    ),
+    foot.length
+      ? h(
+          'tfoot',
+          {},
+          foot.map((r, k) => rowOf(r, k, foot)),
+        )
+      : null,
   );
 }
 
@@ -150,7 +171,8 @@ function svg(kind: string, attrs: Record<string, string | number>, ...children: 
 function chartElement(item: Extract<LaidItem, { kind: 'chart' }>, options: PrintOptions): Element {
   const g = chartGeometry(item.chart, item.width, item.height, item.ticks);
   const parts: Node[] = [];
-  for (const b of g.bands) parts.push(svg('rect', { x: b.x, y: g.top, width: b.width, height: g.bottom - g.top, class: 'band' }));
+  for (const b of g.bands)
+    parts.push(svg('rect', { x: b.x, y: g.top, width: b.width, height: g.bottom - g.top, class: 'band' }));
   parts.push(svg('rect', { x: g.left, y: g.top, width: g.right - g.left, height: g.bottom - g.top, class: 'frame' }));
   for (const tick of g.ticks) {
     parts.push(svg('line', { x1: g.left, x2: g.right, y1: tick.y, y2: tick.y, class: 'grid' }));

@@ -153,7 +153,14 @@ export function columnWidths(table: PrintTable, ts: Typesetter): number[] {
     // A course's figures in the summary are as narrow as their texts.
     const floor = Math.max(col.group !== undefined ? 5 : MIN_MM[col.kind], ...cells, ...subs);
     if (col.group) return floor;
-    const title = narrowestWidth(col.title, headStart(col.title, floor, head), HEAD_MAX_MM, maxLines, head, ts.hyphenate);
+    const title = narrowestWidth(
+      col.title,
+      headStart(col.title, floor, head),
+      HEAD_MAX_MM,
+      maxLines,
+      head,
+      ts.hyphenate,
+    );
     return Math.max(floor, pad(title));
   });
   // A group's head on its lines over its columns: any width it needs more is shared among them.
@@ -359,10 +366,7 @@ function planTable(table: PrintTable, indexes: number[], all: number[], ts: Type
       const style = cellStyle(c);
       const inner = (widths[k] as number) - 2 * PAD_X;
       const text = textOf(c);
-      const lines =
-        col.kind === 'text'
-          ? plainLines(ts, text, style, inner)
-          : [line(ts.fonts, [{ text, style }])];
+      const lines = col.kind === 'text' ? plainLines(ts, text, style, inner) : [line(ts.fonts, [{ text, style }])];
       return {
         x: xs[k] as number,
         width: widths[k] as number,
@@ -481,7 +485,12 @@ function figuresLines(ts: Typesetter, items: PrintFigure[], muted: boolean, widt
   const base = muted ? STYLES.muted : STYLES.para;
   const runsOf = (f: PrintFigure): Run[] => {
     const value: TextStyle = f.italic ? { ...base, variant: 'italic' } : f.strong ? { ...base, variant: 'bold' } : base;
-    return f.label ? [{ text: `${f.label}: `, style: base }, { text: f.value, style: value }] : [{ text: f.value, style: value }];
+    return f.label
+      ? [
+          { text: `${f.label}: `, style: base },
+          { text: f.value, style: value },
+        ]
+      : [{ text: f.value, style: value }];
   };
   const runs = items.map(runsOf);
   const sep: Run = { text: ' · ', style: base };
@@ -503,12 +512,21 @@ function fieldLines(ts: Typesetter, label: string, text: string, width: number):
   const first = breakLines(text, width - labelWidth, measure, ts.hyphenate);
   const firstLine = first[0] ?? '';
   const rest = first.slice(1).join(' ');
-  const lines = [line(ts.fonts, [{ text: `${head} `, style: STYLES.label }, { text: firstLine, style: STYLES.para }])];
+  const lines = [
+    line(ts.fonts, [
+      { text: `${head} `, style: STYLES.label },
+      { text: firstLine, style: STYLES.para },
+    ]),
+  ];
   if (rest) lines.push(...plainLines(ts, rest, STYLES.para, width));
   return lines;
 }
 
-function legendEntries(ts: Typesetter, items: PrintLegendItem[], width: number): { entries: LegendEntry[]; height: number } {
+function legendEntries(
+  ts: Typesetter,
+  items: PrintLegendItem[],
+  width: number,
+): { entries: LegendEntry[]; height: number } {
   const rowHeight = LEGEND_ROW_MM;
   const boxes = items.map((item) => {
     const mark = line(ts.fonts, [{ text: item.mark, style: { ...STYLES.legend, variant: 'bold' } }]);
@@ -546,13 +564,23 @@ function blockAtoms(block: PrintBlock, ts: Typesetter, width: number, doc: Print
     case 'heading': {
       const style = block.level === 2 ? STYLES.subheading : STYLES.heading;
       const lh = lineHeight(style.size);
-      const atoms = textAtoms(plainLines(ts, block.text, style, width), lh, block.level === 2 ? 'subheading' : 'heading', block.level === 2 ? 2.5 : 5);
+      const atoms = textAtoms(
+        plainLines(ts, block.text, style, width),
+        lh,
+        block.level === 2 ? 'subheading' : 'heading',
+        block.level === 2 ? 2.5 : 5,
+      );
       for (const a of atoms) a.glue = true;
       return atoms;
     }
     case 'para': {
       const style = block.muted ? STYLES.muted : STYLES.para;
-      return textAtoms(plainLines(ts, block.text, style, width), lineHeight(style.size), block.muted ? 'muted' : 'para', 1.5);
+      return textAtoms(
+        plainLines(ts, block.text, style, width),
+        lineHeight(style.size),
+        block.muted ? 'muted' : 'para',
+        1.5,
+      );
     }
     case 'figures': {
       const lh = lineHeight(STYLES.para.size);
@@ -582,7 +610,9 @@ function blockAtoms(block: PrintBlock, ts: Typesetter, width: number, doc: Print
         width: SIGNATURE_WIDTH,
         line: line(ts.fonts, [{ text: label, style: STYLES.muted }]),
       }));
-      return [{ height: SIGNATURE_MM, before: 6, glue: false, breakBefore: false, piece: { kind: 'signatures', labels } }];
+      return [
+        { height: SIGNATURE_MM, before: 6, glue: false, breakBefore: false, piece: { kind: 'signatures', labels } },
+      ];
     }
     case 'page-break':
       return [];
@@ -649,7 +679,8 @@ function documentAtoms(doc: PrintDocument, ts: Typesetter, mono: boolean): Atom[
     if (breakNext) (own[0] as Atom).breakBefore = true;
     breakNext = false;
     // Signatures, and a text said to belong to it, stay on the page of what comes before them.
-    const attached = block.kind === 'signatures' || block.kind === 'legend' || (block.kind === 'para' && block.attached);
+    const attached =
+      block.kind === 'signatures' || block.kind === 'legend' || (block.kind === 'para' && block.attached);
     if (attached && atoms.length) (atoms[atoms.length - 1] as Atom).glue = true;
     // A heading's glue reaches the first atom of what follows; a table's first rows keep their own.
     atoms.push(...own);
@@ -713,7 +744,15 @@ export function layoutDocument(doc: PrintDocument, ts: Typesetter, options?: Pri
         last.lines.push(...piece.lines);
         last.height += atom.height;
       } else {
-        items.push({ kind: 'text', y, height: atom.height, lines: [...piece.lines], lineHeight: piece.lineHeight, role: piece.role, indent: piece.indent });
+        items.push({
+          kind: 'text',
+          y,
+          height: atom.height,
+          lines: [...piece.lines],
+          lineHeight: piece.lineHeight,
+          role: piece.role,
+          indent: piece.indent,
+        });
       }
     } else if (piece.kind === 'chart') {
       items.push({ kind: 'chart', y, height: atom.height, width: piece.width, chart: piece.chart, ticks: piece.ticks });

@@ -8,7 +8,7 @@ export type TextMeasure = (text: string) => number;
 
 const HYPHEN = '-';
 /** Numbers, ordinals, dates and times: "1", "2°", "3ª", "03/10/2025", "10:30", "7½". */
-const NUMBER = /^[(]?\d+([.,:/\-]\d+)*[°ªº½]?[)]?[.,;:]?$/;
+const NUMBER = /^[(]?\d+([.,:/-]\d+)*[°ªº½]?[)]?[.,;:]?$/;
 
 /** A word of the text with the places it may be broken at: the pieces join to the word. */
 interface Token {

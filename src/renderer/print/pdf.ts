@@ -182,7 +182,9 @@ function draw(pdf: jsPDF, fonts: Fonts, doc: PrintDocument, laid: LaidDocument, 
   const drawItem = (item: LaidItem) => {
     const y0 = top + item.y;
     if (item.kind === 'text') {
-      item.lines.forEach((l, k) => writeLine(l, left, y0 + k * item.lineHeight, item.lineHeight));
+      item.lines.forEach((l, k) => {
+        writeLine(l, left, y0 + k * item.lineHeight, item.lineHeight);
+      });
     } else if (item.kind === 'table') {
       let y = y0;
       const apart: Array<{ x: number; y: number; h: number }> = [];
@@ -241,7 +243,11 @@ function draw(pdf: jsPDF, fonts: Fonts, doc: PrintDocument, laid: LaidDocument, 
           pdf.setDrawColor(184, 184, 190);
           pdf.setLineWidth(RULE);
           pdf.rect(x, y, e.swatch.width, SWATCH_MM, 'S');
-          writeLine(e.swatch.mark, x + (e.swatch.width - e.swatch.mark.width) / 2, middle - lineHeight(maxSize(e.swatch.mark)) / 2);
+          writeLine(
+            e.swatch.mark,
+            x + (e.swatch.width - e.swatch.mark.width) / 2,
+            middle - lineHeight(maxSize(e.swatch.mark)) / 2,
+          );
           at += e.swatch.width + 1;
         } else if (e.mark) {
           writeLine(e.mark, at, middle - lineHeight(maxSize(e.mark)) / 2);

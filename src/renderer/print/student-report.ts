@@ -81,14 +81,24 @@ function gradeRows(course: Course, student: Student, takes: (id: string) => bool
   for (const a of course.assessments) {
     const grade = course.grades[student.id]?.[a.id];
     if (grade && takes(a.id)) {
-      rows.push({ date: a.date, title: a.title || t('Verifica'), group: groupForAssessment(a, course.rules)?.name ?? '', grade });
+      rows.push({
+        date: a.date,
+        title: a.title || t('Verifica'),
+        group: groupForAssessment(a, course.rules)?.name ?? '',
+        grade,
+      });
     }
   }
   for (const series of course.quickSeries ?? []) {
     for (const q of series.assessments) {
       const grade = series.grades[student.id]?.[q.id];
       if (grade && takes(q.id)) {
-        rows.push({ date: q.date, title: q.title ? `${series.name}: ${q.title}` : series.name, group: series.name, grade });
+        rows.push({
+          date: q.date,
+          title: q.title ? `${series.name}: ${q.title}` : series.name,
+          group: series.name,
+          grade,
+        });
       }
     }
   }
@@ -126,7 +136,11 @@ export function studentReport(input: StudentReportInput): PrintDocument {
     blocks.push({ kind: 'heading', text: course.name });
     const key = termKeyFor(course, period);
     if (key === null) {
-      blocks.push({ kind: 'para', text: t('Nessun periodo «{name}» in questo insegnamento.', { name: period }), muted: true });
+      blocks.push({
+        kind: 'para',
+        text: t('Nessun periodo «{name}» in questo insegnamento.', { name: period }),
+        muted: true,
+      });
       continue;
     }
     const summary = computeStudentSummary(course, student.id, key);
@@ -134,7 +148,8 @@ export function studentReport(input: StudentReportInput): PrintDocument {
     const entry = scrutinioEntry(course, slot.key, student.id);
     const shown = shownProposal(entry, slotAverages(course, [student], slot).get(student.id), slot);
     const figures: PrintFigure[] = [{ label: t('Media finale'), value: fmt(summary.final), strong: true }];
-    if (shown) figures.push({ label: proposalHeading(slot), value: shown.text, strong: shown.decided, italic: !shown.decided });
+    if (shown)
+      figures.push({ label: proposalHeading(slot), value: shown.text, strong: shown.decided, italic: !shown.decided });
     figures.push({ value: tn(summary.gradeCount, '{n} voto registrato', '{n} voti registrati') });
     blocks.push({ kind: 'figures', items: figures });
 
@@ -153,13 +168,17 @@ export function studentReport(input: StudentReportInput): PrintDocument {
       if (section.name) {
         blocks.push({ kind: 'heading', text: section.name, level: 2 });
         const items: PrintFigure[] = [{ label: t('Media finale'), value: fmt(part.final) }];
-        for (const group of part.groups) if (group.mean !== null) items.push({ label: group.name, value: fmt(group.mean) });
-        for (const series of part.quickSeries) if (series.mean !== null) items.push({ label: series.name, value: fmt(series.mean) });
+        for (const group of part.groups)
+          if (group.mean !== null) items.push({ label: group.name, value: fmt(group.mean) });
+        for (const series of part.quickSeries)
+          if (series.mean !== null) items.push({ label: series.name, value: fmt(series.mean) });
         blocks.push({ kind: 'figures', items, muted: true });
       } else {
         const items: PrintFigure[] = [];
-        for (const group of part.groups) if (group.mean !== null) items.push({ label: group.name, value: fmt(group.mean) });
-        for (const series of part.quickSeries) if (series.mean !== null) items.push({ label: series.name, value: fmt(series.mean) });
+        for (const group of part.groups)
+          if (group.mean !== null) items.push({ label: group.name, value: fmt(group.mean) });
+        for (const series of part.quickSeries)
+          if (series.mean !== null) items.push({ label: series.name, value: fmt(series.mean) });
         if (items.length) blocks.push({ kind: 'figures', items, muted: true });
       }
       if (rows.length) blocks.push(table(rows));
