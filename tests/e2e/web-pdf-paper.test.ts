@@ -9,7 +9,7 @@ import { sortStudents, studentFullName } from '../../src/shared/model';
 import type { Document } from '../../src/shared/model/types';
 import { proposalSlot, scrutinioEntry, shownProposal, slotAverages } from '../../src/shared/scrutinio';
 import { councilDocument } from '../support/council-documents';
-import { describePdf, expectNumberedPages, type PdfText, readPdf } from './pdf-support';
+import { describePdf, expectNumberedPages, type PdfText, rawRow, readPdf } from './pdf-support';
 import { type WebApp, webPerTest } from './web-harness';
 import { submitModal } from './web-support';
 
@@ -73,16 +73,6 @@ async function bothPdfs(app: WebApp, document?: string): Promise<{ paper: PdfTex
   return { paper, pdf: readPdf(file.bytes) };
 }
 
-/** A student's row as the file writes it: the line that starts with the row number and the name. */
-function rowOf(pdf: PdfText, name: string): string {
-  const line = pdf.raw
-    .split('\n')
-    .map((l) => l.replace(/\s+/g, ' ').trim())
-    .find((l) => new RegExp(`^\\d+ ${name}( |$)`).test(l));
-  expect(line, name).toBeDefined();
-  return line as string;
-}
-
 /** The words of a PDF in the order it writes them. */
 const words = (pdf: PdfText) => pdf.raw.split(/\s+/).filter(Boolean);
 
@@ -109,7 +99,7 @@ describePdf('paper and PDF of the council documents', () => {
       expect(text.text).toContain('Firma del docente');
       // Each student's row: per course the average, the proposal shown and the hours of absence.
       for (const student of sortStudents(klass.students)) {
-        const line = rowOf(text, studentFullName(student));
+        const line = rawRow(text, studentFullName(student));
         const figures: string[] = [];
         for (const course of klass.courses) {
           const slot = proposalSlot(course, 'all', doc.settings);
@@ -134,7 +124,7 @@ describePdf('paper and PDF of the council documents', () => {
     setLanguage('it');
     for (const student of sortStudents(klass.students)) {
       const final = computeStudentSummary(course, student.id, 'all').final;
-      expect(rowOf(sheet.pdf, studentFullName(student))).toContain(formatNumber(final, 2));
+      expect(rawRow(sheet.pdf, studentFullName(student))).toContain(formatNumber(final, 2));
     }
 
     const student = sortStudents(klass.students)[4]!;
