@@ -87,7 +87,7 @@ function fillOf(fill: Fill, options: PrintOptions): { class: string; hue?: numbe
 
 function cellElement(c: LaidCell, height: number, options: PrintOptions): HTMLElement {
   const fill = fillOf(c.fill, options);
-  const kind = c.header && c.kind === 'name' ? 'th' : c.header ? 'th' : 'td';
+  const kind = c.header ? 'th' : 'td';
   const single = c.lines.length === 1 && c.lines[0]?.runs.length === 1 ? c.lines[0] : null;
   return h(
     kind,

@@ -5,7 +5,7 @@
 // Tables: the leading columns (number and name) are repeated on every page when the columns do not
 // fit the width; rows are never cut, a page holds at least three rows of a table, and the head is
 // repeated on every page. A heading stays with what follows it, signatures with what comes before.
-import { NO_HYPHENATION, type Hyphenator } from '../ui/hyphenate';
+import type { Hyphenator } from '../ui/hyphenate';
 import { breakItems, breakLines, narrowestWidth } from './lines';
 import { type FontMetrics, PT_MM, textWidth } from './metrics';
 import type {
@@ -559,7 +559,7 @@ function legendEntries(
   return { entries, height: lines.length * rowHeight };
 }
 
-function blockAtoms(block: PrintBlock, ts: Typesetter, width: number, doc: PrintDocument): Atom[] {
+function blockAtoms(block: PrintBlock, ts: Typesetter, width: number): Atom[] {
   switch (block.kind) {
     case 'heading': {
       const style = block.level === 2 ? STYLES.subheading : STYLES.heading;
@@ -617,11 +617,11 @@ function blockAtoms(block: PrintBlock, ts: Typesetter, width: number, doc: Print
     case 'page-break':
       return [];
     case 'table':
-      return tableAtoms(block.table, ts, width, doc);
+      return tableAtoms(block.table, ts, width);
   }
 }
 
-function tableAtoms(table: PrintTable, ts: Typesetter, width: number, _doc: PrintDocument): Atom[] {
+function tableAtoms(table: PrintTable, ts: Typesetter, width: number): Atom[] {
   const widths = fillWidths(table, columnWidths(table, ts), width);
   const parts = splitColumns(table, widths, width);
   const atoms: Atom[] = [];
@@ -674,7 +674,7 @@ function documentAtoms(doc: PrintDocument, ts: Typesetter, mono: boolean): Atom[
       breakNext = atoms.length > 0;
       return;
     }
-    const own = blockAtoms(block, ts, width, doc);
+    const own = blockAtoms(block, ts, width);
     if (own.length === 0) return;
     if (breakNext) (own[0] as Atom).breakBefore = true;
     breakNext = false;
@@ -794,5 +794,3 @@ export function layoutDocument(doc: PrintDocument, ts: Typesetter, options?: Pri
   if (items.length || pages.length === 0) pages.push({ items });
   return { landscape: doc.landscape, pages };
 }
-
-export const noHyphenation = NO_HYPHENATION;
