@@ -160,7 +160,7 @@ describePdf('browser version: students’ names in the PDF', () => {
       expect(sheetPdf.text).toContain(formatDate(a.date));
       for (const word of a.title.split(' ')) expect(joined).toMatch(new RegExp(`(^|\\s)${literal(word)}(\\s|$)`));
     }
-    expect(sheetPdf.raw).toContain('Interroga-\nzione');
+    expect(sheetPdf.raw).toContain('Interro-\ngazione');
     expectEmbeddedFonts(sheet.bytes, ['Matematica', 'Media di classe'], FULL_NAMES);
   });
 

@@ -102,7 +102,7 @@ describe('columnWidths', () => {
     }
     const titles = head.cells.slice(2, 9).map((c) => c.lines.map(lineText));
     expect(titles[0]).toEqual(['Verifica', 'scritta 1', '03/10/2025', 'S']);
-    expect(titles[1]).toEqual(['Interroga-', 'zione 1', '24/10/2025', 'O']);
+    expect(titles[1]).toEqual(['Interro-', 'gazione 1', '24/10/2025', 'O']);
     for (const row of tables(laid)
       .flat()
       .flatMap((t) => t.rows)) {

@@ -177,10 +177,11 @@ export function columnWidths(table: PrintTable, ts: Typesetter): number[] {
 /** A word up to this wide is never hyphenated in a head: the column grows to it instead. */
 const WHOLE_WORD_MM = 20;
 
-/** Where the search for a head's width starts: its longest word, when short, stays whole. */
+/** Where the search for a head's width starts: its longest word when that is short enough to stay
+ *  whole; else the column's own floor, so that a long word is split into even halves. */
 function headStart(title: string, floor: number, measure: (text: string) => number): number {
   const longest = Math.max(0, ...title.split(/\s+/).map(measure));
-  return Math.max(floor - 2 * PAD_X, Math.min(longest, WHOLE_WORD_MM));
+  return Math.max(floor - 2 * PAD_X, longest <= WHOLE_WORD_MM ? longest : 0);
 }
 
 interface ColumnGroup {
