@@ -30,6 +30,10 @@ export const PAGE_STATE = [
   ['src/renderer/shell/notices.ts', 'typing'],
   // The PDF writer and its fonts, loaded once per page.
   ['src/renderer/print/pdf.ts', 'writer'],
+  // The fonts' metrics, read once from the files the PDF writer fetched.
+  ['src/renderer/print/typesetter.ts', 'measured'],
+  // Each language's hyphenation patterns, loaded on first use.
+  ['src/renderer/ui/hyphenate.ts', 'loading'],
   ['src/renderer/print/fonts.ts', 'fonts'],
   // The charts drawn, by element, so a chart is brought up to date in place.
   ['src/renderer/charts/distribution.ts', 'charts'],

@@ -115,10 +115,18 @@ async function saveInPlace(page) {
   await page.waitForFunction(() => !window.__velarioDev.state.dirty, null, { timeout: 5000 });
 }
 
-/** Runs "Stampa…" or "Esporta PDF…" on the view and accepts its options dialog. */
-async function documentCommand(page, action) {
+/** Runs "Stampa…" or "Esporta PDF…" on the view, picks the document where the view has more, and accepts. */
+async function documentCommand(page, action, document) {
   await menu(page, action);
+  if (document) await page.locator('#modal-root .modal select[name="document"]').selectOption(document);
   await page.locator('#modal-root .modal .btn-primary').last().click();
+}
+
+/** "Stampa…" with the print dialog stood in for: resolves once the layout is in place, its fonts ready. */
+async function printLayout(page, document) {
+  const before = await page.evaluate(() => window.__printed ?? 0);
+  await documentCommand(page, 'print', document);
+  await page.waitForFunction((n) => (window.__printed ?? 0) > n, before, { timeout: 10000 });
 }
 
 // The council documents and the view each belongs to; the width inside the margins of an A4 page at 96 dpi.
@@ -129,7 +137,15 @@ const DOCUMENTS = [
     name: 'report',
     title: 'student report',
     width: 703,
+    document: 'report',
     route: (ids) => ({ view: 'student', yearId: ids.yearId, classId: ids.classId, studentId: ids.studentId }),
+  },
+  {
+    name: 'gaps',
+    title: '"Scheda delle carenze" of the class',
+    width: 703,
+    document: 'gaps',
+    route: (ids) => klass(ids, 'students'),
   },
 ];
 
@@ -141,8 +157,7 @@ const printState = (d) => ({
     // Paper is the same from every window: shown once per theme, from the wide one.
     if (ctx.size.name !== 'wide') return 'skip';
     await go(p, d.route(ctx.ids));
-    await documentCommand(p, 'print');
-    await p.locator('#print-root .print-document').first().waitFor({ state: 'attached', timeout: 5000 });
+    await printLayout(p, d.document);
     ctx.cleanup.push(async () => {
       await p.emulateMedia({ media: null });
       await p.setViewportSize({ width: ctx.size.width, height: ctx.size.height });
@@ -155,6 +170,24 @@ const printState = (d) => ({
   },
 });
 
+/** Page 1 of the print layout as Chromium prints it to PDF (the desktop's "Esporta PDF…"), by pdftoppm. */
+const paperState = (d) => ({
+  name: `paper-${d.name}`,
+  description: `page 1 of the ${d.title} printed to PDF by Chromium, header and page number in its margins (pdftoppm, 100 dpi)`,
+  run: async (p, ctx) => {
+    if (!ctx.pictures || ctx.size.name !== 'wide') return 'skip';
+    await go(p, d.route(ctx.ids));
+    await printLayout(p, d.document);
+    const dir = mkdtempSync(join(tmpdir(), 'velario-tour-paper-'));
+    ctx.cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+    ctx.cleanup.push(() => p.evaluate(() => window.dispatchEvent(new Event('afterprint'))));
+    const pdf = join(dir, 'document.pdf');
+    await p.pdf({ path: pdf, preferCSSPageSize: true, printBackground: true });
+    execFileSync('pdftoppm', ['-png', '-r', '100', '-f', '1', '-l', '1', '-singlefile', pdf, join(dir, 'page1')]);
+    return { file: join(dir, 'page1.png') };
+  },
+});
+
 /** Page 1 of a document exported as PDF in the browser, turned into a picture by pdftoppm. */
 const pdfState = (d) => ({
   name: `pdf-${d.name}`,
@@ -163,7 +196,7 @@ const pdfState = (d) => ({
     if (!ctx.pictures || ctx.size.name !== 'wide') return 'skip';
     await go(p, d.route(ctx.ids));
     const download = p.waitForEvent('download', { timeout: 20000 });
-    await documentCommand(p, 'export-pdf');
+    await documentCommand(p, 'export-pdf', d.document);
     const dir = mkdtempSync(join(tmpdir(), 'velario-tour-pdf-'));
     ctx.cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
     const pdf = join(dir, 'document.pdf');
@@ -810,6 +843,7 @@ export const STATES = [
     },
   },
   ...DOCUMENTS.map(printState),
+  ...DOCUMENTS.map(paperState),
   ...DOCUMENTS.map(pdfState),
   { name: 'dialog-save', description: "browser host's save dialog", run: (p) => menu(p, 'save-as') },
   {
@@ -964,8 +998,10 @@ export async function openTourPage(
   await context.addInitScript(
     ([key, value]) => {
       if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-      // The print dialog would wait for a person: the tour looks at the print layout instead.
-      window.print = () => {};
+      // The print dialog would wait for a person: the tour counts the calls and looks at the layout.
+      window.print = () => {
+        window.__printed = (window.__printed ?? 0) + 1;
+      };
     },
     [SETTINGS_KEY, seed],
   );

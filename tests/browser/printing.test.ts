@@ -75,7 +75,7 @@ describeBrowser('printing', () => {
     await app.page.emulateMedia({ media: 'print' });
     expect(await app.page.locator('#app').isVisible()).toBe(false);
     expect(await layout.isVisible()).toBe(true);
-    await expect(layout.locator('.print-title').innerText()).resolves.toBe('Matematica');
+    await expect(layout.locator('.role-title').innerText()).resolves.toBe('Matematica');
     const names = await layout.locator('tbody th').allInnerTexts();
     expect(names).toEqual(['Bianchi Anna', 'Neri Anna', 'Verdi Anna']);
     await expect(layout.locator('tfoot').innerText()).resolves.toContain('Mediana');
@@ -89,7 +89,9 @@ describeBrowser('printing', () => {
     // The header and the page numbers, in the page's @page rules.
     const pageRules = await app.page.locator('#print-page-style').textContent();
     expect(pageRules).toContain('size: A4 landscape');
-    expect(pageRules).toContain('"Maria Verdi · 2025/2026 · 3ª A · ');
+    // The school above teacher · year · class · period, the date on the right.
+    expect(pageRules).toContain('@top-left { content: "Liceo" "\\A" "Maria Verdi · 2025/2026 · 3ª A · Intero anno"; }');
+    expect(pageRules).toMatch(/@top-right \{ content: "\d\d\/\d\d\/\d{4}"; \}/);
     expect(pageRules).toContain('"Pagina " counter(page) " di " counter(pages)');
     // Grades are tinted lightly by default.
     expect(await layout.locator('td.tinted').count()).toBeGreaterThan(0);
@@ -111,10 +113,19 @@ describeBrowser('printing', () => {
     expect(count).toBeGreaterThan(1);
     const titles: string[] = [];
     for (let i = 0; i < count; i++) {
+      // A head's title lines, without the date under them.
       const heads = await tables
         .nth(i)
         .locator('thead th')
-        .evaluateAll((ths) => ths.map((th) => th.firstChild?.textContent ?? ''));
+        .evaluateAll((ths) =>
+          ths.map((th) =>
+            [...th.querySelectorAll('.line')]
+              .filter((line) => !line.querySelector('.grey') && !line.classList.contains('grey'))
+              .map((line) => line.textContent ?? '')
+              .join(' ')
+              .replace(/- /g, ''),
+          ),
+        );
       expect(heads[1]).toBe('Alunno');
       titles.push(...heads.slice(2));
       expect(await tables.nth(i).locator('tbody th').allInnerTexts()).toEqual([
@@ -158,27 +169,58 @@ describeBrowser('printing', () => {
     const rows = await app.page
       .locator('#print-root tbody tr')
       .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent)));
-    // Pentamestre: Maths has no assessment in it, Physics no such period.
+    // Pentamestre is Maths' last period, the final scrutinio: the year's averages and whole proposals;
+    // Physics has no such period. Per course: average, proposal, hours; then behaviour, insufficient.
     expect(rows).toEqual([
-      ['1', 'Bianchi Anna', '—', '—', '0'],
-      ['2', 'Neri Anna', '—', '—', '0'],
-      ['3', 'Verdi Anna', '—', '—', '0'],
+      ['1', 'Bianchi Anna', '6,50', '7', '', '—', '', '', '', '0'],
+      ['2', 'Neri Anna', '8,00', '8', '', '—', '', '', '', '0'],
+      ['3', 'Verdi Anna', '4,00', '4', '', '—', '', '', '', '1'],
     ]);
     await app.page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
 
     await app.emit('menu', 'print');
+    await modal(app).locator('select[name="period"]').selectOption('1° trimestre');
     await submit(app, 'Stampa');
     await expect.poll(() => printed(app!)).toBe(2);
-    const whole = await app.page
+    const first = await app.page
       .locator('#print-root tbody tr')
       .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent)));
-    expect(whole).toEqual([
-      ['1', 'Bianchi Anna', '6,50 · 6,5', '—', '0'],
-      ['2', 'Neri Anna', '8,00 · 8', '—', '0'],
-      ['3', 'Verdi Anna', '4,00 · 4', '6,60 · 6,5', '1'],
+    // Maths' first period is intermediate: halves; Physics' only period is its final one.
+    expect(first).toEqual([
+      ['1', 'Bianchi Anna', '6,50', '6½', '', '—', '—', '', '', '0'],
+      ['2', 'Neri Anna', '8,00', '8', '', '—', '—', '', '', '0'],
+      ['3', 'Verdi Anna', '4,00', '4', '', '6,60', '7', '', '', '1'],
     ]);
-    await expect(app.page.locator('#print-root .print-para').first().innerText()).resolves.toContain('Al mezzo voto');
+    // The note under the table, its lines joined where a word was hyphenated.
+    const note = await app.page.locator('#print-root .role-muted').first().innerText();
+    expect(note.replace(/-\n?(?=\p{Ll})/gu, '').replace(/\s+/g, ' ')).toContain(
+      'Voto proposto: media arrotondata al mezzo voto nei periodi intermedi, al voto intero nello scrutinio finale.',
+    );
     await expect(app.page.locator('#print-root .print-signatures').innerText()).resolves.toContain('Firma del docente');
+  });
+
+  it('on a class the options offer the carenze sheets too, each on a page of its own', async () => {
+    app = await openWith(gradebook());
+    await stubPrint(app);
+    await openTree(app, '3ª A');
+    await app.emit('menu', 'print');
+    expect(await modal(app).locator('select[name="document"] option').allInnerTexts()).toEqual([
+      'Riepilogo per lo scrutinio',
+      'Scheda delle carenze',
+    ]);
+    await modal(app).locator('select[name="document"]').selectOption('gaps');
+    await submit(app, 'Stampa');
+    await expect.poll(() => printed(app!)).toBe(1);
+    // Verdi's 4 in Maths is the one insufficient proposal.
+    const pages = app.page.locator('#print-root .print-page');
+    expect(await pages.count()).toBe(1);
+    const text = await pages.first().innerText();
+    expect(text).toContain('Scheda delle carenze');
+    expect(text).toContain('Verdi Anna');
+    expect(text).toContain('Matematica');
+    expect(text).toContain('Il docente');
+    const size = await app.page.locator('#print-page-style').textContent();
+    expect(size).toContain('size: A4 portrait');
   });
 });
 
@@ -208,7 +250,7 @@ describeBrowser('PDF export', () => {
       { suggestedName: 'Riepilogo per lo scrutinio - 3ª A - Intero anno', landscape: true },
     ]);
     // While the host prints, the layout is in place.
-    expect(await app.page.locator('#print-root .print-title').innerText()).toBe('Riepilogo per lo scrutinio');
+    expect(await app.page.locator('#print-root .role-title').innerText()).toBe('Riepilogo per lo scrutinio');
     await app.settle('printToPdf', { path: '/home/docente/Riepilogo.pdf' });
     await expect.poll(() => app!.page.locator('#print-root').count()).toBe(0);
     await expect.poll(() => app!.page.locator('#toast-root').innerText()).toContain('PDF esportato');

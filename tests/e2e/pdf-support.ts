@@ -7,10 +7,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { describeBrowser } from '../browser/harness';
-import { computeStudentSummary, formatNumber, proposedGrade } from '../../src/shared/grades';
+import { computeStudentSummary, formatNumber } from '../../src/shared/grades';
 import { setLanguage } from '../../src/shared/i18n';
 import { sortStudents, studentFullName } from '../../src/shared/model';
 import type { Class, Document } from '../../src/shared/model/types';
+import { proposalSlot, scrutinioEntry, shownProposal } from '../../src/shared/scrutinio';
 
 function hasPoppler(): boolean {
   try {
@@ -34,6 +35,8 @@ export const describePdf: typeof describe = (POPPLER ? describeBrowser : describ
 export interface PdfText {
   pages: number;
   text: string;
+  /** The text in the order the file writes it (pdftotext -raw): paper and PDF are compared by it. */
+  raw: string;
   /** The text of each line with its runs of blanks made one blank. */
   lines: string[];
 }
@@ -46,7 +49,11 @@ export function readPdf(bytes: Uint8Array): PdfText {
     const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
     const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? 0);
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-    return { pages, text, lines: text.split('\n').map((l) => l.replace(/\s+/g, ' ').trim()) };
+    const raw = execFileSync('pdftotext', ['-raw', file, '-'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    return { pages, text, raw, lines: text.split('\n').map((l) => l.replace(/\s+/g, ' ').trim()) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -85,17 +92,21 @@ export function readPdfRuns(bytes: Uint8Array): PdfRun[] {
     const xml = execFileSync('pdftohtml', ['-xml', '-i', '-stdout', '-q', file], { encoding: 'utf8' });
     const families = new Map<string, string>();
     for (const m of xml.matchAll(/<fontspec id="(\d+)"[^>]*family="([^"]*)"/g)) families.set(m[1]!, m[2]!);
-    return [...xml.matchAll(/<text [^>]*font="(\d+)"[^>]*>(.*?)<\/text>/g)].map((m) => ({
-      family: families.get(m[1]!) ?? '',
-      bold: /<b>/.test(m[2]!),
-      text: m[2]!
+    const decode = (text: string) =>
+      text
         .replace(/<[^>]+>/g, '')
         .replace(/&(#x?[0-9a-f]+|\w+);/gi, (whole, name: string) =>
           name.startsWith('#')
             ? String.fromCodePoint(Number.parseInt(name.slice(name[1] === 'x' ? 2 : 1), name[1] === 'x' ? 16 : 10))
             : (ENTITIES[name] ?? whole),
-        ),
-    }));
+        );
+    // A line of text may mix a bold label and plain text: each part is a run of its own.
+    return [...xml.matchAll(/<text [^>]*font="(\d+)"[^>]*>(.*?)<\/text>/g)].flatMap((m) =>
+      m[2]!
+        .split(/(<b>.*?<\/b>)/)
+        .filter((part) => decode(part).trim() !== '')
+        .map((part) => ({ family: families.get(m[1]!) ?? '', bold: part.startsWith('<b>'), text: decode(part) })),
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -124,16 +135,27 @@ export async function sampleDocument(page: Page): Promise<Document> {
   ) as Promise<Document>;
 }
 
-/** Checks the class summary's rows against the averages computed here. */
+/** A student's row as the file writes it (the order cells are drawn in): number, name, figures. */
+export function rawRow(pdf: PdfText, name: string): string {
+  const line = pdf.raw
+    .split('\n')
+    .map((l) => l.replace(/\s+/g, ' ').trim())
+    .find((l) => new RegExp(`^\\d+ ${name}( |$)`).test(l));
+  expect(line, name).toBeDefined();
+  return line as string;
+}
+
+/** Checks the class summary's rows against the averages and proposals computed here. */
 export function expectClassSummary(pdf: PdfText, doc: Document, klass: Class): void {
   setLanguage('it');
   expect(pdf.text).toContain('Riepilogo per lo scrutinio');
   for (const student of sortStudents(klass.students)) {
-    const line = studentLine(pdf, studentFullName(student));
+    const line = rawRow(pdf, studentFullName(student));
     for (const course of klass.courses) {
-      const final = computeStudentSummary(course, student.id, 'all').final;
-      const proposed = proposedGrade(final, 'whole');
-      expect(line).toContain(`${formatNumber(final, doc.settings.decimals)} · ${formatNumber(proposed, 0)}`);
+      const slot = proposalSlot(course, 'all', doc.settings);
+      const average = computeStudentSummary(course, student.id, 'all').final;
+      const shown = shownProposal(scrutinioEntry(course, 'all', student.id), average, slot);
+      expect(line).toContain(`${formatNumber(average, doc.settings.decimals)} ${shown?.text ?? '—'}`);
     }
   }
 }

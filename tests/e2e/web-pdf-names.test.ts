@@ -97,7 +97,8 @@ function expectEmbeddedFonts(bytes: Uint8Array, bold: string[], plain: string[])
   const runs = readPdfRuns(bytes);
   expect(runs.length).toBeGreaterThan(20);
   expect([...new Set(runs.map((run) => run.family))]).toEqual(['DejaVuSans']);
-  expect(embeddedFonts(bytes)).toEqual(['DejaVuSans', 'DejaVuSans-Bold']);
+  // The oblique sets the proposals not yet decided.
+  expect(embeddedFonts(bytes)).toEqual(['DejaVuSans', 'DejaVuSans-Bold', 'DejaVuSans-Oblique']);
   for (const text of bold) expect(runs.find((run) => run.text.includes(text))?.bold, `${text} in bold`).toBe(true);
   for (const text of plain)
     expect(runs.find((run) => run.text.includes(text))?.bold, `${text} not in bold`).toBe(false);
@@ -120,7 +121,7 @@ describePdf('browser version: students’ names in the PDF', () => {
       [...FULL_NAMES, TEACHER],
     );
     const fetched = await fontsFetched(app);
-    expect(fetched).toHaveLength(2);
+    expect(fetched).toHaveLength(3);
     expect(fetched.every((file) => file.startsWith('DejaVuSans'))).toBe(true);
 
     // A busy term: more columns than the estimated widths would take on one page in this font.
@@ -150,14 +151,16 @@ describePdf('browser version: students’ names in the PDF', () => {
     const sheet = await exportPdf(app);
     const sheetPdf = readPdf(sheet.bytes);
     expectRowsOf(sheetPdf, FULL_NAMES);
-    // The columns are wide enough for the new font: no date under a head and no head word is cut.
+    // The columns are wide enough for the font: no date under a head is cut, and a head word only at
+    // its hyphenation points (its two parts follow each other in the file).
     const course = busy.years[0]!.classes[0]!.courses[0]!;
     expect(course.assessments).toHaveLength(12);
+    const joined = sheetPdf.raw.replace(/-\n/g, '');
     for (const a of course.assessments) {
       expect(sheetPdf.text).toContain(formatDate(a.date));
-      for (const word of a.title.split(' '))
-        expect(sheetPdf.text).toMatch(new RegExp(`(^|\\s)${literal(word)}(\\s|$)`));
+      for (const word of a.title.split(' ')) expect(joined).toMatch(new RegExp(`(^|\\s)${literal(word)}(\\s|$)`));
     }
+    expect(sheetPdf.raw).toContain('Interro-\ngazione');
     expectEmbeddedFonts(sheet.bytes, ['Matematica', 'Media di classe'], FULL_NAMES);
   });
 
@@ -214,7 +217,7 @@ describePdf('browser version: students’ names in the PDF', () => {
     await expect.poll(() => app.page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
     expect(await app.page.locator('#modal-root .modal').count()).toBe(0);
     const layout = app.page.locator('#print-root');
-    expect(await layout.locator('.print-title').innerText()).toBe('Riepilogo per lo scrutinio');
+    expect(await layout.locator('.role-title').innerText()).toBe('Riepilogo per lo scrutinio');
     const rows = await layout.locator('tbody tr').allInnerTexts();
     for (const name of ['Haddad محمد', 'Wang 王伟'])
       expect(

@@ -1,21 +1,36 @@
-// "Stampa…" and "Esporta PDF…": the council document of the view on screen (the course sheet, the
-// class summary, the student's report), or, elsewhere, the view itself laid out for paper.
+// "Stampa…" and "Esporta PDF…": the council documents of the view on screen (the course sheet; on a
+// class the "Riepilogo per lo scrutinio" or every "Scheda delle carenze"; on a student the report or
+// the student's sheets), or, elsewhere, the view itself laid out for paper.
 import { t } from '../../shared/i18n';
 import { findClass, findCourse, findStudent } from '../../shared/model';
 import { bridge, errorMessage, state } from '../app';
 import { choiceDialog, type FormField, formModal, toast } from '../ui';
 import { classSummary } from './class-summary';
 import { courseSheet } from './course-sheet';
-import { clearPrintLayout, showPrintLayout } from './html';
+import { gapSheets } from './gaps-sheet';
+import { clearPrintLayout, printFontsReady, showPrintLayout } from './html';
+import { type LaidDocument, layoutDocument } from './layout';
 import { type PrintColours, type PrintDocument, type PrintOptions, today } from './model';
 import { periodNames, WHOLE_YEAR } from './periods';
 import { studentReport } from './student-report';
+import { loadTypesetter } from './typesetter';
 
-type Target =
-  | { kind: 'course'; build: (period: string) => PrintDocument }
-  | { kind: 'summary' | 'report'; periods: string[]; build: (period: string) => PrintDocument };
+interface Choice {
+  /** The value of the options dialog's "Documento". */
+  id: string;
+  label: string;
+  build: (period: string) => PrintDocument;
+}
 
-/** The document that belongs to the view on screen, or null for a view without one. */
+interface Target {
+  /** The dialog's title: the first document's name. */
+  title: string;
+  /** The periods to choose from; none for a course, whose sheet is of the period on screen. */
+  periods: string[] | null;
+  documents: Choice[];
+}
+
+/** The documents that belong to the view on screen, or null for a view without one. */
 export function currentTarget(): Target | null {
   const doc = state.doc;
   const route = state.route;
@@ -25,37 +40,67 @@ export function currentTarget(): Target | null {
     const found = findCourse(doc, route.courseId);
     if (!found) return null;
     const termId = found.course.terms.some((x) => x.id === route.termId) ? (route.termId as string) : WHOLE_YEAR;
-    return { kind: 'course', build: () => courseSheet({ doc, ...found, termId, date }) };
+    return {
+      title: t('Registro dei voti'),
+      periods: null,
+      documents: [
+        { id: 'course', label: t('Registro dei voti'), build: () => courseSheet({ doc, ...found, termId, date }) },
+      ],
+    };
   }
   if (route.view === 'class' && route.classId) {
     const found = findClass(doc, route.classId);
     if (!found) return null;
     return {
-      kind: 'summary',
+      title: t('Riepilogo per lo scrutinio'),
       periods: periodNames(found.klass),
-      build: (period) => classSummary({ doc, ...found, period, date }),
+      documents: [
+        {
+          id: 'summary',
+          label: t('Riepilogo per lo scrutinio'),
+          build: (period) => classSummary({ doc, ...found, period, date }),
+        },
+        { id: 'gaps', label: t('Scheda delle carenze'), build: (period) => gapSheets({ doc, ...found, period, date }) },
+      ],
     };
   }
   if (route.view === 'student' && route.studentId) {
     const found = findStudent(doc, route.studentId);
     if (!found) return null;
     return {
-      kind: 'report',
+      title: t("Scheda dell'alunno"),
       periods: periodNames(found.klass),
-      build: (period) => studentReport({ doc, ...found, period, date }),
+      documents: [
+        {
+          id: 'report',
+          label: t("Scheda dell'alunno"),
+          build: (period) => studentReport({ doc, ...found, period, date }),
+        },
+        { id: 'gaps', label: t('Scheda delle carenze'), build: (period) => gapSheets({ doc, ...found, period, date }) },
+      ],
     };
   }
   return null;
 }
 
-interface Choice {
+interface Options {
+  document: Choice;
   period: string;
   options: PrintOptions;
 }
 
-async function askOptions(target: Target, pdf: boolean): Promise<Choice | null> {
+async function askOptions(target: Target, pdf: boolean): Promise<Options | null> {
   const fields: FormField[] = [];
-  if (target.kind !== 'course') {
+  if (target.documents.length > 1) {
+    fields.push({
+      name: 'document',
+      label: t('Documento'),
+      type: 'select',
+      value: target.documents[0]?.id ?? '',
+      options: target.documents.map((d) => ({ value: d.id, label: d.label })),
+    });
+  }
+  if (target.periods) {
     fields.push({
       name: 'period',
       label: t('Periodo'),
@@ -77,20 +122,28 @@ async function askOptions(target: Target, pdf: boolean): Promise<Choice | null> 
       { value: 'mono', label: t('Bianco e nero') },
     ],
   });
-  const titles = {
-    course: t('Registro dei voti'),
-    summary: t('Riepilogo per lo scrutinio'),
-    report: t("Scheda dell'alunno"),
-  };
   const values = await formModal({
-    title: titles[target.kind],
+    title: target.title,
     fields,
     submitLabel: pdf ? t('Esporta PDF') : t('Stampa'),
   });
   if (!values) return null;
   const colours: PrintColours = values.colours === 'mono' ? 'mono' : 'tint';
   const period = typeof values.period === 'string' && values.period ? values.period : WHOLE_YEAR;
-  return { period, options: { colours } };
+  const document = target.documents.find((d) => d.id === values.document) ?? (target.documents[0] as Choice);
+  return { document, period, options: { colours } };
+}
+
+/** The document cut into pages, in the fonts both paper and the PDF writer set it in. */
+async function laidOut(document: PrintDocument, options: PrintOptions): Promise<LaidDocument> {
+  return layoutDocument(document, await loadTypesetter(), options);
+}
+
+/** Puts the layout in place once its fonts are ready to draw. */
+async function showLaidOut(document: PrintDocument, options: PrintOptions): Promise<void> {
+  const laid = await laidOut(document, options);
+  showPrintLayout(document, laid, options);
+  await printFontsReady();
 }
 
 /** The page's print dialog; the print layout stays in place until printing is over. */
@@ -98,8 +151,8 @@ function printPage(): void {
   window.print();
 }
 
-function printDocument(document: PrintDocument, options: PrintOptions): void {
-  showPrintLayout(document, options);
+async function printDocument(document: PrintDocument, options: PrintOptions): Promise<void> {
+  await showLaidOut(document, options);
   const done = () => {
     window.removeEventListener('afterprint', done);
     clearPrintLayout();
@@ -117,7 +170,12 @@ export async function printView(): Promise<void> {
   }
   const choice = await askOptions(target, false);
   if (!choice) return;
-  printDocument(target.build(choice.period), choice.options);
+  try {
+    await printDocument(choice.document.build(choice.period), choice.options);
+  } catch (err) {
+    clearPrintLayout();
+    toast(errorMessage(err), { kind: 'error' });
+  }
 }
 
 const PRINT = 'print';
@@ -147,13 +205,13 @@ export async function exportPdf(): Promise<void> {
   }
   const choice = await askOptions(target, true);
   if (!choice) return;
-  const document = target.build(choice.period);
+  const document = choice.document.build(choice.period);
   const b = bridge();
   try {
     let result: { path: string } | null = null;
     if (typeof b.printToPdf === 'function') {
-      showPrintLayout(document, choice.options);
       try {
+        await showLaidOut(document, choice.options);
         result = await b.printToPdf({ suggestedName: document.fileName, landscape: document.landscape });
       } finally {
         clearPrintLayout();
@@ -162,9 +220,10 @@ export async function exportPdf(): Promise<void> {
       const { openPdfWriter } = await import('./pdf');
       const writer = await openPdfWriter();
       const answer = await exportDespite(writer.unwritable(document));
-      if (answer === PRINT) printDocument(document, choice.options);
+      if (answer === PRINT) await printDocument(document, choice.options);
       if (answer !== EXPORT) return;
-      result = (await b.savePdf?.(document.fileName, writer.write(document, choice.options))) ?? null;
+      const laid = await laidOut(document, choice.options);
+      result = (await b.savePdf?.(document.fileName, writer.write(document, laid, choice.options))) ?? null;
     }
     if (result) toast(t('PDF esportato'), { kind: 'success' });
   } catch (err) {

@@ -1,15 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { FONT_FILES } from '../../../tests/support/print-typesetter';
 import type { PrintBlock, PrintDocument } from './model';
 import { createPdfWriter } from './pdf';
 
-const fonts = join(dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')), 'ttf');
-const writer = createPdfWriter({
-  regular: readFileSync(join(fonts, 'DejaVuSans.ttf')),
-  bold: readFileSync(join(fonts, 'DejaVuSans-Bold.ttf')),
-});
+const writer = createPdfWriter(FONT_FILES);
 
 /** A class list of these names, with more blocks after it. */
 function classList(names: string[], more: PrintBlock[] = [], header = 'Prof.ssa Maria Verdi · 3ª A'): PrintDocument {
@@ -18,7 +12,7 @@ function classList(names: string[], more: PrintBlock[] = [], header = 'Prof.ssa 
     fileName: 'Elenco',
     title: 'Elenco',
     subtitle: 'Classe 3ª A · anno 2025/2026 · Intero anno',
-    header,
+    header: { school: '', line: header, date: '20/01/2026' },
     landscape: true,
     names,
     blocks: [

@@ -1,33 +1,46 @@
-// Writes a print document as a PDF with real, selectable text (jsPDF and its table plugin), for the
-// hosts without a print-to-PDF of their own. Loaded only when a PDF is asked for. Every text is set
-// in DejaVu Sans, embedded: the standard PDF fonts know Western European letters only, and would
-// drop or swap the others in the students' names.
+// Writes a laid-out print document as a PDF with real, selectable text (jsPDF), for the hosts without
+// a print-to-PDF of their own. Loaded only when a PDF is asked for. It draws the pages the layout cut,
+// each piece where paper has it, so that the PDF and the printed pages agree. Every text is set in
+// DejaVu Sans, embedded: the standard PDF fonts know Western European letters only, and would drop or
+// swap the others in the students' names.
 import { jsPDF } from 'jspdf';
-import { autoTable } from 'jspdf-autotable';
+import { chartGeometry } from './chart';
 import { type FontFiles, loadFonts } from './fonts';
-import { COLUMN_MM, columnWidths, type Measure, pageWidthMm, splitColumns } from './layout';
-import { type PrintCell, type PrintDocument, type PrintOptions, pageLabel } from './model';
+import {
+  baselineOffset,
+  type Fill,
+  type Fonts,
+  type LaidCell,
+  type LaidDocument,
+  type LaidItem,
+  type Line,
+  lineHeight,
+  MARGIN_MM,
+  PAD_X,
+  pageSize,
+  STYLES,
+  SWATCH_MM,
+  type TextStyle,
+} from './layout';
+import { PT_MM, textWidth } from './metrics';
+import { type PrintDocument, type PrintOptions, pageLabel } from './model';
+import { fontsOf } from './typesetter';
 import { unwritableParts } from './unwritable';
 
-const MARGIN = 12;
-const TOP = 18;
-const BOTTOM = 16;
-
 const FONT = 'DejaVuSans';
-/** Style, file and the font's own name, which the file gives each font (jsPDF would give both the family's). */
-const STYLES = [
-  ['normal', 'DejaVuSans.ttf', 'DejaVuSans'],
-  ['bold', 'DejaVuSans-Bold.ttf', 'DejaVuSans-Bold'],
+/** Style, file and the font's own name, which the file gives each font (jsPDF would give all the family's). */
+const STYLES_PDF = [
+  ['normal', 'DejaVuSans.ttf', 'DejaVuSans', 'regular'],
+  ['bold', 'DejaVuSans-Bold.ttf', 'DejaVuSans-Bold', 'bold'],
+  ['italic', 'DejaVuSans-Oblique.ttf', 'DejaVuSans-Oblique', 'italic'],
 ] as const;
-/** Table text size in points, cell padding and rule in millimetres. */
-const TABLE_PT = 8;
-const CELL_PAD = 1;
 const RULE = 0.2;
+const GREY: [number, number, number] = [68, 68, 72];
 
-/** The light tint of a grade hue as red, green and blue. */
-export function tintRgb(hue: number): [number, number, number] {
+/** A grade hue's tint as red, green and blue, as the print stylesheet's hsl(hue, 70%, lightness). */
+export function tintRgb(hue: number, lightness = 0.92): [number, number, number] {
   const s = 0.7;
-  const l = 0.92;
+  const l = lightness;
   const a = s * Math.min(l, 1 - l);
   const f = (n: number) => {
     const k = (n + hue / 30) % 12;
@@ -35,6 +48,12 @@ export function tintRgb(hue: number): [number, number, number] {
   };
   return [f(0), f(8), f(4)];
 }
+
+const FILLS: Record<Exclude<Fill, { hue: number } | null>, [number, number, number]> = {
+  head: [240, 240, 242],
+  apart: [226, 226, 232],
+  foot: [247, 247, 248],
+};
 
 type BidiEngine = new (options: { isInputVisual: boolean }) => { doBidiReorder(text: string): string };
 
@@ -48,10 +67,9 @@ function binaryText(bytes: Uint8Array): string {
 export interface PdfWriter {
   /** The students' names and the other words of the document that the PDF cannot write as they are. */
   unwritable(doc: PrintDocument): string[];
-  write(doc: PrintDocument, options: PrintOptions): Uint8Array;
+  write(doc: PrintDocument, laid: LaidDocument, options: PrintOptions): Uint8Array;
 }
 
-// The writer being made or made, once per page.
 const writer = { opened: null as Promise<PdfWriter> | null };
 
 /** A writer with the fonts fetched from the build, made once per page. */
@@ -67,7 +85,8 @@ export function openPdfWriter(): Promise<PdfWriter> {
 }
 
 export function createPdfWriter(files: FontFiles): PdfWriter {
-  const data = { normal: binaryText(files.regular), bold: binaryText(files.bold) };
+  const data = { normal: binaryText(files.regular), bold: binaryText(files.bold), italic: binaryText(files.italic) };
+  const fonts = fontsOf(files);
   const create = (landscape: boolean): jsPDF => {
     const pdf = new jsPDF({
       orientation: landscape ? 'landscape' : 'portrait',
@@ -75,7 +94,7 @@ export function createPdfWriter(files: FontFiles): PdfWriter {
       format: 'a4',
       compress: true,
     });
-    for (const [style, file] of STYLES) {
+    for (const [style, file] of STYLES_PDF) {
       pdf.addFileToVFS(file, data[style]);
       pdf.addFont(file, FONT, style);
     }
@@ -84,9 +103,10 @@ export function createPdfWriter(files: FontFiles): PdfWriter {
   };
 
   // What jsPDF writes of a text: it joins Arabic letters into their presentation forms, reverses
-  // right-to-left runs and leaves out every sign that one of the fonts lacks.
+  // right-to-left runs and leaves out every sign that one of the fonts lacks. The oblique face sets
+  // only figures, which every face has.
   const probe = create(false);
-  const glyphs = STYLES.map(([style]) => {
+  const glyphs = STYLES_PDF.filter(([style]) => style !== 'italic').map(([style]) => {
     probe.setFont(FONT, style);
     return probe.getFont().metadata.cmap.unicode.codeMap as Record<number, number>;
   });
@@ -105,179 +125,197 @@ export function createPdfWriter(files: FontFiles): PdfWriter {
 
   return {
     unwritable: (doc) => unwritableParts(doc, (text) => written(text) === text),
-    write: (doc, options) => draw(create(doc.landscape), doc, options),
+    write: (doc, laid, options) => draw(create(doc.landscape), fonts, doc, laid, options),
   };
 }
 
-function draw(pdf: jsPDF, doc: PrintDocument, options: PrintOptions): Uint8Array {
-  pdf.setProperties({ title: doc.title, subject: doc.subtitle });
-  const pageWidth = pdf.internal.pageSize.getWidth();
-  const pageHeight = pdf.internal.pageSize.getHeight();
-  const textWidth = pageWidth - 2 * MARGIN;
-  let y = TOP;
+function draw(pdf: jsPDF, fonts: Fonts, doc: PrintDocument, laid: LaidDocument, options: PrintOptions): Uint8Array {
+  pdf.setProperties({ title: doc.title || doc.fileName, subject: doc.subtitle });
+  const page = pageSize(doc.landscape);
+  const left = MARGIN_MM.left;
+  const top = MARGIN_MM.top;
 
-  const ensure = (height: number) => {
-    if (y + height > pageHeight - BOTTOM) {
-      pdf.addPage();
-      y = TOP;
+  const setStyle = (style: TextStyle) => {
+    pdf.setFont(FONT, style.variant);
+    pdf.setFontSize(style.size);
+    if (style.grey) pdf.setTextColor(...GREY);
+    else pdf.setTextColor(0, 0, 0);
+  };
+  /** A line whose top is at `y`, starting at `x`. */
+  const writeLine = (l: Line, x: number, y: number, height = lineHeight(maxSize(l))) => {
+    const size = maxSize(l);
+    const baseline = y + (height - lineHeight(size)) / 2 + baselineOffset(fonts.normal, size);
+    let at = x;
+    for (const run of l.runs) {
+      setStyle(run.style);
+      pdf.text(run.text, at, baseline, { baseline: 'alphabetic' });
+      const width = textWidth(fonts[run.style.variant], run.text, run.style.size);
+      if (run.style.struck) {
+        // Through the middle of the small letters and figures, as a struck mark reads on screen.
+        const middle = baseline - run.style.size * PT_MM * 0.3;
+        pdf.setDrawColor(60, 60, 65);
+        pdf.setLineWidth(0.2);
+        pdf.line(at, middle, at + width, middle);
+      }
+      at += width;
     }
   };
-  const write = (text: string, size: number, style: 'normal' | 'bold', grey = 0) => {
-    pdf.setFont(FONT, style);
-    pdf.setFontSize(size);
-    pdf.setTextColor(grey, grey, grey);
-    const lines = pdf.splitTextToSize(text, textWidth) as string[];
-    const lineHeight = size * 0.42;
-    for (const line of lines) {
-      ensure(lineHeight);
-      pdf.text(line, MARGIN, y + lineHeight * 0.8);
-      y += lineHeight;
+  const fillRect = (x: number, y: number, w: number, hgt: number, rgb: [number, number, number]) => {
+    pdf.setFillColor(...rgb);
+    pdf.rect(x, y, w, hgt, 'F');
+  };
+
+  const drawCell = (c: LaidCell, x: number, y: number, height: number) => {
+    const fill = c.fill;
+    if (fill && typeof fill === 'object') {
+      if (options.colours === 'tint') fillRect(x, y, c.width, height, tintRgb(fill.hue));
+    } else if (fill) fillRect(x, y, c.width, height, FILLS[fill]);
+    pdf.setDrawColor(184, 184, 190);
+    pdf.setLineWidth(RULE);
+    pdf.rect(x, y, c.width, height, 'S');
+    const block = c.lines.length * c.lineHeight;
+    let lineTop = y + (height - block) / 2;
+    for (const l of c.lines) {
+      const lx =
+        c.align === 'left'
+          ? x + PAD_X
+          : c.align === 'right'
+            ? x + c.width - PAD_X - l.width
+            : x + (c.width - l.width) / 2;
+      writeLine(l, lx, lineTop, c.lineHeight);
+      lineTop += c.lineHeight;
     }
   };
 
-  // A table's texts as the plugin sets them: on one line, within the cell's padding and rules.
-  const measure: Measure = (text, bold) => {
-    pdf.setFont(FONT, bold ? 'bold' : 'normal');
-    pdf.setFontSize(TABLE_PT);
-    return text ? pdf.getTextWidth(text) + 2 * CELL_PAD + RULE + 0.3 : 0;
-  };
-
-  write(doc.title, 15, 'bold');
-  y += 1;
-  write(doc.subtitle, 9, 'normal', 70);
-  y += 3;
-
-  const cellDef = (c: PrintCell | undefined) => {
-    const tint = options.colours === 'tint' && typeof c?.hue === 'number' ? tintRgb(c.hue) : null;
-    return {
-      content: c?.sub ? `${c.text}\n${c.sub}` : (c?.text ?? ''),
-      struck: c?.struck ? (c.text ?? '') : undefined,
-      styles: {
-        ...(tint ? { fillColor: tint } : {}),
-        ...(c?.strong ? { fontStyle: 'bold' as const } : {}),
-        ...(c?.muted ? { textColor: [90, 90, 95] as [number, number, number] } : {}),
-      },
-    };
-  };
-  // A struck mark: a rule through its first line (the text stands at the cell's top), as wide as the text.
-  const strike = (data: { cell: { raw: unknown; x: number; y: number; width: number } }) => {
-    const text = (data.cell.raw as { struck?: string } | null)?.struck;
-    if (!text) return;
-    const width = pdf.getTextWidth(text);
-    const lineHeight = (TABLE_PT * 25.4) / 72;
-    const middle = data.cell.y + CELL_PAD + lineHeight * 0.62;
-    const left = data.cell.x + (data.cell.width - width) / 2;
-    pdf.setDrawColor(60, 60, 65);
-    pdf.setLineWidth(0.2);
-    pdf.line(left, middle, left + width, middle);
-  };
-
-  for (const block of doc.blocks) {
-    if (block.kind === 'heading') {
-      y += 3;
-      ensure(12);
-      write(block.text, 11, 'bold');
-      y += 1;
-    } else if (block.kind === 'para') {
-      write(block.text, 9, 'normal', block.muted ? 90 : 0);
-      y += 2;
-    } else if (block.kind === 'signatures') {
-      y += 10;
-      ensure(18);
-      const width = 70;
-      block.labels.forEach((label, i) => {
-        const x = MARGIN + i * (width + 20);
-        pdf.setDrawColor(0);
-        pdf.setLineWidth(0.3);
-        pdf.line(x, y + 10, x + width, y + 10);
-        pdf.setFont(FONT, 'normal');
-        pdf.setFontSize(9);
-        pdf.setTextColor(70, 70, 70);
-        pdf.text(label, x, y + 14);
+  const drawItem = (item: LaidItem) => {
+    const y0 = top + item.y;
+    if (item.kind === 'text') {
+      item.lines.forEach((l, k) => {
+        writeLine(l, left, y0 + k * item.lineHeight, item.lineHeight);
       });
-      y += 18;
-    } else {
-      const table = block.table;
-      const widths = columnWidths(table, measure);
-      const parts = splitColumns(table, pageWidthMm(doc.landscape), measure);
-      parts.forEach((indexes, part) => {
-        if (part > 0) {
-          pdf.addPage();
-          y = TOP;
+    } else if (item.kind === 'table') {
+      let y = y0;
+      const apart: Array<{ x: number; y: number; h: number }> = [];
+      item.rows.forEach((row, r) => {
+        for (const c of row.cells) {
+          const height = c.rows > 1 ? item.rows.slice(r, r + c.rows).reduce((s, x) => s + x.height, 0) : row.height;
+          drawCell(c, left + c.x, y, height);
+          if (c.apart) apart.push({ x: left + c.x, y, h: height });
         }
-        const kinds = indexes.map((i) => table.columns[i]?.kind ?? 'grade');
-        const left = (k: number) => kinds[k] === 'name' || kinds[k] === 'text';
-        const pick = (row: PrintCell[]) =>
-          indexes.map((i, k) => {
-            const def = cellDef(row[i]);
-            return { ...def, styles: { ...def.styles, halign: left(k) ? ('left' as const) : ('center' as const) } };
-          });
-        const columnStyles: Record<number, { cellWidth: number | 'auto'; minCellWidth?: number }> = {};
-        // Beside a column of notes the marks keep their width and the notes take the rest.
-        const hasText = kinds.includes('text');
-        kinds.forEach((kind, k) => {
-          const fixed = kind === 'name' || kind === 'narrow' || kind === 'date' || (kind === 'grade' && hasText);
-          columnStyles[k] = fixed
-            ? { cellWidth: widths[indexes[k] as number] ?? COLUMN_MM[kind] }
-            : { cellWidth: 'auto', minCellWidth: widths[indexes[k] as number] ?? COLUMN_MM[kind] };
-        });
-        autoTable(pdf, {
-          startY: y,
-          margin: { top: TOP, bottom: BOTTOM, left: MARGIN, right: MARGIN },
-          theme: 'grid',
-          head: [
-            indexes.map((i) => {
-              const col = table.columns[i];
-              return col?.sub ? `${col.title}\n${col.sub}` : (col?.title ?? '');
-            }),
-          ],
-          body: table.rows.map(pick),
-          foot: table.foot.map(pick),
-          showHead: 'everyPage',
-          showFoot: 'lastPage',
-          rowPageBreak: 'avoid',
-          columnStyles,
-          styles: {
-            font: FONT,
-            fontSize: TABLE_PT,
-            cellPadding: CELL_PAD,
-            lineColor: [184, 184, 190],
-            lineWidth: RULE,
-            textColor: 0,
-            overflow: 'linebreak',
-          },
-          headStyles: {
-            fillColor: [240, 240, 242],
-            textColor: 0,
-            fontStyle: 'bold',
-            halign: 'center',
-            valign: 'middle',
-          },
-          footStyles: { fillColor: [247, 247, 248], textColor: 0, fontStyle: 'normal' },
-          didDrawCell: (data) => {
-            if (data.section === 'body') strike(data);
-          },
-        });
-        // biome-ignore lint/suspicious/noExplicitAny: the plugin records its last table on the document
-        y = ((pdf as any).lastAutoTable?.finalY ?? y) + 4;
+        y += row.height;
       });
+      pdf.setDrawColor(68, 68, 72);
+      pdf.setLineWidth(0.6);
+      for (const a of apart) pdf.line(a.x, a.y, a.x, a.y + a.h);
+    } else if (item.kind === 'chart') {
+      const g = chartGeometry(item.chart, item.width, item.height, item.ticks);
+      const x0 = left;
+      for (const b of g.bands) fillRect(x0 + b.x, y0 + g.top, b.width, g.bottom - g.top, [241, 241, 244]);
+      pdf.setLineWidth(0.15);
+      pdf.setDrawColor(228, 228, 232);
+      for (const tick of g.ticks) pdf.line(x0 + g.left, y0 + tick.y, x0 + g.right, y0 + tick.y);
+      pdf.setDrawColor(184, 184, 190);
+      pdf.setLineWidth(0.2);
+      pdf.rect(x0 + g.left, y0 + g.top, g.right - g.left, g.bottom - g.top, 'S');
+      setStyle(STYLES.tick);
+      for (const tick of g.ticks) pdf.text(tick.text, x0 + tick.x, y0 + tick.baseline, { baseline: 'alphabetic' });
+      pdf.setDrawColor(180, 35, 24);
+      pdf.setLineWidth(0.3);
+      pdf.setLineDashPattern([1.2, 0.8], 0);
+      pdf.line(x0 + g.left, y0 + g.pass, x0 + g.right, y0 + g.pass);
+      pdf.setLineDashPattern([], 0);
+      if (g.running.length > 1) {
+        pdf.setDrawColor(37, 99, 235);
+        pdf.setLineWidth(0.45);
+        for (let k = 1; k < g.running.length; k++) {
+          const a = g.running[k - 1] as { x: number; y: number };
+          const b = g.running[k] as { x: number; y: number };
+          pdf.line(x0 + a.x, y0 + a.y, x0 + b.x, y0 + b.y);
+        }
+      }
+      pdf.setDrawColor(29, 29, 31);
+      pdf.setLineWidth(0.25);
+      for (const p of g.points) {
+        const tinted = options.colours === 'tint' && p.hue !== null;
+        pdf.setFillColor(...(tinted ? tintRgb(p.hue as number, 0.7) : ([255, 255, 255] as [number, number, number])));
+        pdf.circle(x0 + p.x, y0 + p.y, g.radius, 'FD');
+      }
+    } else if (item.kind === 'legend') {
+      for (const e of item.entries) {
+        const x = left + e.x;
+        const y = y0 + e.y;
+        let at = x;
+        const middle = y + SWATCH_MM / 2;
+        if (e.swatch) {
+          if (options.colours === 'tint' && e.hue !== null) fillRect(x, y, e.swatch.width, SWATCH_MM, tintRgb(e.hue));
+          pdf.setDrawColor(184, 184, 190);
+          pdf.setLineWidth(RULE);
+          pdf.rect(x, y, e.swatch.width, SWATCH_MM, 'S');
+          writeLine(
+            e.swatch.mark,
+            x + (e.swatch.width - e.swatch.mark.width) / 2,
+            middle - lineHeight(maxSize(e.swatch.mark)) / 2,
+          );
+          at += e.swatch.width + 1;
+        } else if (e.mark) {
+          writeLine(e.mark, at, middle - lineHeight(maxSize(e.mark)) / 2);
+          at += e.mark.width + 1;
+        }
+        if (e.text.runs.length) writeLine(e.text, at, middle - lineHeight(maxSize(e.text)) / 2);
+      }
+    } else {
+      for (const label of item.labels) {
+        pdf.setDrawColor(0, 0, 0);
+        pdf.setLineWidth(0.3);
+        const x = left + label.x;
+        pdf.line(x, y0 + 10 - 0.15, x + label.width, y0 + 10 - 0.15);
+        writeLine(label.line, x, y0 + 11);
+      }
     }
-  }
+  };
 
-  // Header and page numbers, now that the number of pages is known.
-  const pages = pdf.getNumberOfPages();
-  for (let page = 1; page <= pages; page++) {
-    pdf.setPage(page);
-    pdf.setFont(FONT, 'normal');
-    pdf.setFontSize(8);
-    pdf.setTextColor(70, 70, 70);
-    pdf.text(doc.header, MARGIN, 10);
-    pdf.text(pageLabel(page, pages), pageWidth - MARGIN, pageHeight - 8, { align: 'right' });
-  }
+  // Each page begins with its header and number, where paper's margin boxes have them (and as
+  // Chromium writes them, first).
+  const pages = laid.pages.length;
+  const headerStyle = STYLES.header;
+  const HEADER_LINE = 3.4;
+  const headerBottom = top - 4;
+  const drawHeader = (n: number) => {
+    const texts = [doc.header.school, doc.header.line].filter(Boolean);
+    texts.forEach((text, k) => {
+      const y = headerBottom - (texts.length - k) * HEADER_LINE;
+      writeLine({ runs: [{ text, style: headerStyle }], width: 0 }, left, y, HEADER_LINE);
+    });
+    const date = doc.header.date;
+    const dateWidth = textWidth(fonts.normal, date, headerStyle.size);
+    writeLine(
+      { runs: [{ text: date, style: headerStyle }], width: dateWidth },
+      page.width - MARGIN_MM.right - dateWidth,
+      headerBottom - HEADER_LINE,
+      HEADER_LINE,
+    );
+    const label = pageLabel(n, pages);
+    const labelWidth = textWidth(fonts.normal, label, headerStyle.size);
+    writeLine(
+      { runs: [{ text: label, style: headerStyle }], width: labelWidth },
+      page.width - MARGIN_MM.right - labelWidth,
+      page.height - MARGIN_MM.bottom + 4,
+      HEADER_LINE,
+    );
+  };
+  laid.pages.forEach((p, i) => {
+    if (i > 0) pdf.addPage();
+    drawHeader(i + 1);
+    for (const item of p.items) drawItem(item);
+  });
   // Nothing is looked up by family any more: each font takes its own name for the file.
-  for (const [style, , name] of STYLES) {
+  for (const [style, , name] of STYLES_PDF) {
     pdf.setFont(FONT, style);
     pdf.getFont().fontName = name;
   }
   return new Uint8Array(pdf.output('arraybuffer'));
+}
+
+function maxSize(l: Line): number {
+  return Math.max(0, ...l.runs.map((r) => r.style.size)) || 9;
 }

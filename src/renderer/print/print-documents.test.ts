@@ -12,10 +12,10 @@ import {
   type Document,
 } from '../../shared/model';
 import { classSummary } from './class-summary';
+import { gapSheets } from './gaps-sheet';
 import { courseSheet } from './course-sheet';
 import { pageCounterContent } from './html';
-import { columnWidths, pageWidthMm, splitColumns } from './layout';
-import type { PrintCell, PrintColumn, PrintTable } from './model';
+import type { PrintBlock, PrintCell, PrintDocument } from './model';
 import { periodNames } from './periods';
 import { studentReport } from './student-report';
 
@@ -57,108 +57,20 @@ const parts = (doc: Document) => {
   return { doc, year, klass, date: '2026-01-20' };
 };
 
-describe('splitColumns', () => {
-  const table = (n: number): PrintTable => ({
-    columns: [
-      { title: '#', kind: 'narrow' },
-      { title: 'Alunno', kind: 'name' },
-      ...Array.from({ length: n }, (_, i): PrintColumn => ({ title: `V${i}`, kind: 'grade' })),
-    ],
-    rows: [],
-    foot: [],
-    fixed: 2,
-  });
-
-  it.each([
-    [5, 1],
-    [14, 1],
-    [15, 2],
-    [40, 3],
-  ])('%s grade columns on landscape A4 take %s pages, the names repeated on each', (n, pages) => {
-    const split = splitColumns(table(n), pageWidthMm(true));
-    expect(split).toHaveLength(pages);
-    for (const part of split) expect(part.slice(0, 2)).toEqual([0, 1]);
-    // Every other column on exactly one page, in order.
-    expect(split.flatMap((part) => part.slice(2))).toEqual(Array.from({ length: n }, (_, i) => i + 2));
-  });
-});
-
-describe('columnWidths', () => {
-  it('widens a column to its head’s longest word, within a limit, and keeps short heads at their kind’s width', () => {
-    const widths = columnWidths({
-      columns: [
-        { title: '#', kind: 'narrow' },
-        { title: 'V1', kind: 'grade' },
-        { title: 'Verifica scritta', kind: 'grade' },
-        { title: 'Interrogazione 1', kind: 'grade' },
-        { title: 'Insufficienze', kind: 'grade' },
-        { title: 'Precipitevolissimevolmente', kind: 'grade' },
-      ],
-      rows: [],
-      foot: [],
-      fixed: 1,
-    });
-    expect(widths.slice(0, 3)).toEqual([9, 16, 16]);
-    // "Interrogazione" and "Insufficienze" need more than a grade column's 16 mm to stay whole.
-    expect(widths[3]).toBeGreaterThanOrEqual(22);
-    expect(widths[4]).toBeGreaterThanOrEqual(21);
-    expect(widths[4]).toBeLessThan(widths[3]!);
-    expect(widths[5]).toBe(26);
-  });
-
-  it('in a measured font no column is narrower than its texts, except notes, long heads and long names', () => {
-    // 2.5 mm a character, 2 mm in bold: wider than the estimates for names, narrower for heads.
-    const measure = (text: string, bold: boolean) => [...text].length * (bold ? 2 : 2.5);
-    const table: PrintTable = {
-      columns: [
-        { title: '#', kind: 'narrow' },
-        { title: 'Alunno', kind: 'name' },
-        { title: 'Verifica', sub: '03/10/2025', kind: 'grade' },
-        { title: 'Orale', kind: 'grade' },
-        { title: 'Nota', kind: 'text' },
-        { title: 'Precipitevolissimevolmente', kind: 'grade' },
-        { title: 'Elenco', kind: 'name' },
-      ],
-      rows: [
-        [
-          { text: '1' },
-          { text: 'Παπαδόπουλος Νικόλαος' },
-          { text: '7' },
-          { text: '10 e lode' },
-          { text: 'Una nota lunga che va a capo nella sua colonna' },
-          { text: '6' },
-          { text: 'x'.repeat(40) },
-        ],
-      ],
-      foot: [],
-      fixed: 2,
-    };
-    const estimated = columnWidths(table);
-    const measured = columnWidths(table, measure);
-    expect(measured[0]).toBe(9);
-    // 21 characters: 44 mm estimated, 52,5 measured.
-    expect(estimated[1]).toBe(44);
-    expect(measured[1]).toBe(53);
-    // The date under the head (10 × 2) and the mark "10 e lode" (9 × 2,5) stay on one line.
-    expect(measured.slice(2, 4)).toEqual([20, 23]);
-    // Notes wrap; a long head word and a long name still break, as estimated.
-    expect(measured[4]).toBe(estimated[4]);
-    expect(measured[5]).toBe(26);
-    expect(measured[6]).toBe(90);
-    // Fewer columns fit a page beside them.
-    const wide = { ...table, columns: [...table.columns.slice(0, 2), ...Array(12).fill(table.columns[2])] };
-    wide.rows = [[...table.rows[0]!.slice(0, 2), ...Array(12).fill({ text: '7' })]];
-    expect(splitColumns(wide, pageWidthMm(true))).toHaveLength(1);
-    expect(splitColumns(wide, pageWidthMm(true), measure)).toHaveLength(2);
-  });
-});
+const tableOf = (blocks: PrintBlock[]) => {
+  const block = blocks.find((b) => b.kind === 'table');
+  return block?.kind === 'table' ? block.table : null;
+};
+const ofKind = <K extends PrintBlock['kind']>(doc: PrintDocument, kind: K) =>
+  doc.blocks.filter((b): b is Extract<PrintBlock, { kind: K }> => b.kind === kind);
+const figureTexts = (b: Extract<PrintBlock, { kind: 'figures' }>) =>
+  b.items.map((f) => (f.label ? `${f.label}: ${f.value}` : f.value)).join(' · ');
 
 describe('course sheet', () => {
-  it('lists the students by name with their marks by date, the averages and the statistics block', () => {
+  it('lists the students by name with their marks by date, the averages set apart and the statistics block', () => {
     const doc = gradebook();
     const sheet = courseSheet({ ...parts(doc), course: doc.years[0]!.classes[0]!.courses[0]!, termId: 'all' });
-    const block = sheet.blocks[0];
-    const table = block?.kind === 'table' ? block.table : null;
+    const table = tableOf(sheet.blocks);
     // The calculated columns of the matrix: the (empty) quick series and the final average.
     expect(table?.columns.map((c) => c.title)).toEqual([
       '#',
@@ -168,6 +80,17 @@ describe('course sheet', () => {
       'Voti rapidi',
       'Media finale',
     ]);
+    expect(table?.columns.map((c) => c.sub ?? '')).toEqual(['', '', '01/10/2025', '01/02/2026', '', '']);
+    // A stronger rule before the first average, every average's head shaded; heads on two lines at most.
+    expect(table?.columns.map((c) => [!!c.apart, !!c.shade])).toEqual([
+      [false, false],
+      [false, false],
+      [false, false],
+      [false, false],
+      [true, true],
+      [false, true],
+    ]);
+    expect(table?.headLines).toBe(2);
     expect(table?.rows.map(texts)).toEqual([
       ['1', 'Bianchi Anna', '8', 'A', '—', '8,00'],
       ['2', 'Verdi Luca', '6-', '6-', '—', '5,63'],
@@ -180,18 +103,58 @@ describe('course sheet', () => {
       ['Massimo', '8,00', '5,75', '—', '8,00'],
       ['Insufficienti', '1', '1', '0', '1'],
     ]);
-    expect(sheet.header).toBe('Maria Verdi · 2025/2026 · 3ª A · 20/01/2026');
+    expect(sheet.header).toEqual({
+      school: '',
+      line: 'Maria Verdi · 2025/2026 · 3ª A · Intero anno',
+      date: '20/01/2026',
+    });
     expect(columnStatistics([mark(5.5, '6-'), mark(8)]).median).toBe(6.75);
+  });
+
+  it('marks each test with its tags’ short names, told in the legend with the colours of the scale', () => {
+    const doc = gradebook();
+    doc.settings.school = 'Liceo Scientifico G. Galilei';
+    const course = doc.years[0]!.classes[0]!.courses[0]!;
+    const [written, oral, practical] = course.tags;
+    course.tags.push({ id: 'x', name: 'Orale di gruppo', color: '#000' });
+    // The list holds Verifica 2 first; the sheet goes by date.
+    course.assessments[0]!.tagIds = [oral!.id, 'x'];
+    course.assessments[1]!.tagIds = [written!.id];
+    const sheet = courseSheet({ ...parts(doc), course, termId: 'all' });
+    const table = tableOf(sheet.blocks);
+    // Verifica 1 written, Verifica 2 oral and group oral, told apart by its words' initials; "Pratico"
+    // marks no test.
+    expect(table?.columns.slice(2, 4).map((c) => c.tags)).toEqual(['S', 'O ODG']);
+    expect(practical?.name).toBe('Pratico');
+    const legend = ofKind(sheet, 'legend')[0]?.items ?? [];
+    expect(legend.filter((i) => i.hue === undefined).map((i) => `${i.mark} ${i.text}`.trim())).toEqual([
+      'Colori dei voti:',
+      'Tag:',
+      'S Scritto',
+      'O Orale',
+      'ODG Orale di gruppo',
+    ]);
+    // One swatch per whole grade of the scale, its hue the scale's, part of the colours' legend.
+    const swatches = legend.filter((i) => i.hue !== undefined);
+    expect(swatches.map((i) => i.mark)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    expect(swatches.every((i) => i.colours)).toBe(true);
+    expect(swatches[0]!.hue).toBeLessThan(swatches[9]!.hue as number);
+    expect(sheet.header.school).toBe('Liceo Scientifico G. Galilei');
   });
 
   it('for a period, only the assessments dated in it', () => {
     const doc = gradebook();
     const course = doc.years[0]!.classes[0]!.courses[0]!;
     const sheet = courseSheet({ ...parts(doc), course, termId: course.terms[1]!.id });
-    const block = sheet.blocks[0];
-    const table = block?.kind === 'table' ? block.table : null;
-    expect(table?.columns.map((c) => c.title)).toEqual(['#', 'Alunno', 'Verifica 2', 'Voti rapidi', 'Media finale']);
+    expect(tableOf(sheet.blocks)?.columns.map((c) => c.title)).toEqual([
+      '#',
+      'Alunno',
+      'Verifica 2',
+      'Voti rapidi',
+      'Media finale',
+    ]);
     expect(sheet.subtitle).toBe('Classe 3ª A · anno 2025/2026 · Pentamestre');
+    expect(sheet.header.line).toBe('Maria Verdi · 2025/2026 · 3ª A · Pentamestre');
   });
 });
 
@@ -200,48 +163,230 @@ describe('class summary', () => {
     expect(periodNames(gradebook().years[0]!.classes[0]!)).toEqual(['1° trimestre', 'Pentamestre']);
   });
 
-  it.each([
-    ['whole', ['1', 'Bianchi Anna', '8,00 · 8', '—', '0'], ['2', 'Verdi Luca', '5,63 · 6', '6,25 · 6', '0']],
-    ['half', ['1', 'Bianchi Anna', '8,00 · 8', '—', '0'], ['2', 'Verdi Luca', '5,63 · 5,5', '6,25 · 6,5', '1']],
-    ['none', ['1', 'Bianchi Anna', '8,00 · 8,00', '—', '0'], ['2', 'Verdi Luca', '5,63 · 5,63', '6,25 · 6,25', '1']],
-  ] as const)(
-    'rounded %s: average · proposed grade per course, and the courses below the pass mark',
-    (rounding, first, second) => {
-      const summary = classSummary({ ...parts(gradebook(rounding)), period: 'all' });
-      const table = summary.blocks.find((b) => b.kind === 'table');
-      expect(table?.kind === 'table' && table.table.rows.map(texts)).toEqual([first, second]);
-      expect(summary.blocks.some((b) => b.kind === 'signatures')).toBe(true);
-    },
-  );
+  const summaryOf = (doc: Document, period: string) => classSummary({ ...parts(doc), period });
 
-  it('a course without a period of the chosen name shows "—" in its column', () => {
-    const summary = classSummary({ ...parts(gradebook()), period: 'Pentamestre' });
-    const table = summary.blocks.find((b) => b.kind === 'table');
-    expect(table?.kind === 'table' && table.table.rows.map(texts)).toEqual([
-      ['1', 'Bianchi Anna', '—', '—', '0'],
-      ['2', 'Verdi Luca', '5,75 · 6', '—', '0'],
+  it('per course the average, the proposal and the hours; the teacher’s proposal bold, the computed one in italics', () => {
+    const doc = gradebook();
+    const klass = doc.years[0]!.classes[0]!;
+    const [maths] = klass.courses;
+    const verdi = klass.students[0]!;
+    maths!.scrutinio = { all: { [verdi.id]: { proposal: '5', averageAtProposal: 5.625, absenceHours: 12 } } };
+    klass.behaviour = { all: { [verdi.id]: { grade: 8 } } };
+    const summary = summaryOf(doc, 'all');
+    const table = tableOf(summary.blocks);
+    // Each course three columns under its name, then behaviour and the insufficient proposals.
+    expect(table?.columns.map((c) => c.group ?? c.title)).toEqual([
+      '#',
+      'Alunno',
+      'Matematica',
+      'Matematica',
+      'Matematica',
+      'Fisica',
+      'Fisica',
+      'Fisica',
+      'Comportamento',
+      'Insufficienze',
     ]);
+    expect(table?.rows.map(texts)).toEqual([
+      ['1', 'Bianchi Anna', '8,00', '8', '', '—', '—', '', '', '0'],
+      ['2', 'Verdi Luca', '5,63', '5', '12', '6,25', '6', '', '8', '1'],
+    ]);
+    const verdiRow = table?.rows[1];
+    expect(verdiRow?.[2]).toMatchObject({ small: true });
+    expect(verdiRow?.[3]).toMatchObject({ strong: true, italic: false });
+    expect(verdiRow?.[6]).toMatchObject({ strong: false, italic: true });
+    expect(typeof verdiRow?.[3]?.hue).toBe('number');
+    expect(summary.header.line).toBe('Maria Verdi · 2025/2026 · 3ª A · Intero anno');
+  });
+
+  it.each([
+    ['whole', 'all', 'Voto proposto: media arrotondata al voto intero.'],
+    ['half', 'all', 'Voto proposto: media arrotondata al voto intero.'],
+    ['none', 'all', 'Voto proposto: media arrotondata al voto intero.'],
+    [
+      'half',
+      '1° trimestre',
+      'Voto proposto: media arrotondata al mezzo voto nei periodi intermedi, al voto intero nello scrutinio finale.',
+    ],
+    ['whole', '1° trimestre', 'Voto proposto: media arrotondata al voto intero.'],
+  ] as const)('rounded %s, for %s: the rule in a sentence under the table', (rounding, period, sentence) => {
+    const summary = summaryOf(gradebook(rounding), period);
+    const note = ofKind(summary, 'para')[0];
+    expect(note?.attached).toBe(true);
+    expect(note?.text).toContain(sentence);
+    // The note comes after the table, the signatures last.
+    expect(summary.blocks.map((b) => b.kind)).toEqual(['table', 'para', 'signatures']);
+    expect(ofKind(summary, 'signatures')[0]?.labels).toEqual(['Data', 'Firma del docente']);
+  });
+
+  it('in an intermediate period halves are proposed where the gradebook rounds to them', () => {
+    const rows = tableOf(summaryOf(gradebook('half'), '1° trimestre').blocks)?.rows.map(texts);
+    // Maths' first period is intermediate: 5,50 gives 5½; Physics has one period, the final one.
+    expect(rows).toEqual([
+      ['1', 'Bianchi Anna', '8,00', '8', '', '—', '—', '', '', '0'],
+      ['2', 'Verdi Luca', '5,50', '5½', '', '6,25', '6', '', '', '1'],
+    ]);
+  });
+
+  it('a course without a period of the chosen name shows "—"; the last period is the final scrutinio', () => {
+    const rows = tableOf(summaryOf(gradebook(), 'Pentamestre').blocks)?.rows.map(texts);
+    expect(rows).toEqual([
+      ['1', 'Bianchi Anna', '8,00', '8', '', '—', '', '', '', '0'],
+      ['2', 'Verdi Luca', '5,63', '6', '', '—', '', '', '', '0'],
+    ]);
+  });
+
+  it('behaviour of an intermediate period is the period’s record, of the last one the year’s', () => {
+    const doc = gradebook();
+    const klass = doc.years[0]!.classes[0]!;
+    const verdi = klass.students[0]!;
+    klass.behaviour = { all: { [verdi.id]: { grade: 9 } }, '1° trimestre': { [verdi.id]: { grade: 7 } } };
+    const conduct = (period: string) => tableOf(summaryOf(doc, period).blocks)?.rows[1]?.[8]?.text;
+    expect([conduct('1° trimestre'), conduct('Pentamestre'), conduct('all')]).toEqual(['7', '9', '9']);
   });
 });
 
 describe('student report', () => {
-  it('each course with its averages and its grades in date order with their notes', () => {
+  it('each course with its average and proposal, the grades by period with their groups, the chart', () => {
     const doc = gradebook();
     const { klass } = parts(doc);
     const report = studentReport({ ...parts(doc), student: klass.students[0]!, period: 'all' });
-    const paras = report.blocks.filter((b) => b.kind === 'para').map((b) => (b.kind === 'para' ? b.text : ''));
-    expect(paras[0]).toBe('Media finale: 5,63 · 1° trimestre: 5,50 · Pentamestre: 5,75 · 2 voti registrati');
-    const tables = report.blocks.filter((b) => b.kind === 'table');
-    expect(tables.map((b) => (b.kind === 'table' ? b.table.rows.map(texts) : []))).toEqual([
-      [
-        ['01/10/2025', 'Verifica 1', '6-', ''],
-        ['01/02/2026', 'Verifica 2', '6-', ''],
-      ],
-      [['01/11/2025', 'Relazione', '6+', 'Ordinata']],
+    expect(ofKind(report, 'figures').map(figureTexts)).toEqual([
+      'Media finale: 5,63 · Proposta: 6 · 2 voti registrati',
+      'Media finale: 5,50',
+      'Media finale: 5,75',
+      'Media finale: 6,25 · Proposta: 6 · 1 voto registrato',
+      'Media finale: 6,25',
     ]);
+    // The computed proposal is set in italics: not yet decided.
+    expect(ofKind(report, 'figures')[0]?.items[1]).toMatchObject({ italic: true, strong: false });
+    expect(ofKind(report, 'heading').map((b) => b.text)).toEqual([
+      'Matematica',
+      '1° trimestre',
+      'Pentamestre',
+      'Fisica',
+      '1° trimestre',
+    ]);
+    expect(ofKind(report, 'table').map((b) => b.table.rows.map(texts))).toEqual([
+      [['01/10/2025', 'Verifica 1', '', '6-', '']],
+      [['01/02/2026', 'Verifica 2', '', '6-', '']],
+      [['01/11/2025', 'Relazione', '', '6+', 'Ordinata']],
+    ]);
+    expect(ofKind(report, 'chart').map((b) => b.chart.points.map((p) => p.value))).toEqual([[5.5, 5.75], [6.25]]);
+    // No judgment, no gaps: neither line; the signature line closes the report.
+    expect(ofKind(report, 'field')).toEqual([]);
+    expect(report.blocks.at(-1)).toEqual({ kind: 'signatures', labels: ['Data', 'Firma del docente'] });
     expect(report.landscape).toBe(false);
   });
+
+  it('the judgment, the gaps and the recovery when set, each under its label', () => {
+    const doc = gradebook();
+    const { klass } = parts(doc);
+    const verdi = klass.students[0]!;
+    const maths = klass.courses[0]!;
+    maths.judgments = {
+      all: { [verdi.id]: { text: 'Lavora con costanza.', generatedAt: null, updatedAt: '', model: null } },
+    };
+    maths.scrutinio = {
+      all: { [verdi.id]: { proposal: '5', gaps: 'Equazioni di secondo grado', recoveryMode: 'in-itinere' } },
+    };
+    const report = studentReport({ ...parts(doc), student: verdi, period: 'all' });
+    expect(ofKind(report, 'field').map((f) => `${f.label}: ${f.text}`)).toEqual([
+      'Giudizio: Lavora con costanza.',
+      'Carenze: Equazioni di secondo grado',
+      'Modalità di recupero: Recupero in itinere',
+    ]);
+    expect(ofKind(report, 'figures')[0]?.items[1]).toMatchObject({ value: '5', strong: true, italic: false });
+  });
 });
+
+describe('scheda delle carenze', () => {
+  it('one sheet per student and course with an insufficient proposal, each on its own page, signed', () => {
+    const doc = gradebook();
+    doc.settings.school = 'Liceo Scientifico G. Galilei';
+    const { klass } = parts(doc);
+    const [verdi, bianchi] = klass.students;
+    const [maths, physics] = klass.courses;
+    maths!.scrutinio = {
+      all: {
+        [verdi!.id]: {
+          proposal: '5',
+          gaps: 'Equazioni',
+          recoveryMode: 'individual',
+          summerWork: 'Esercizi 1-20',
+          finalTest: { date: '2026-08-31', grade: '' },
+        },
+        // A typed "N.C." is insufficient too.
+        [bianchi!.id]: { proposal: 'N.C.' },
+      },
+    };
+    // Physics: Verdi's 6,25 gives a sufficient 6, Bianchi has nothing: no sheet.
+    expect(physics!.name).toBe('Fisica');
+    const sheets = gapSheets({ ...parts(doc), period: 'all' });
+    expect(sheets.blocks.filter((b) => b.kind === 'page-break')).toHaveLength(1);
+    expect(sheets.names).toEqual(['Bianchi Anna', 'Verdi Luca']);
+    const [first, second] = splitSheets(sheets.blocks);
+    expect(summaryOfSheet(first!)).toEqual([
+      'Liceo Scientifico G. Galilei',
+      'Scheda delle carenze',
+      'Alunno: Bianchi Anna · Classe: 3ª A · Anno scolastico: 2025/2026',
+      'Insegnamento: Matematica · Periodo: Intero anno',
+      'Media finale: 8,00 · Proposta: N.C.',
+      'Data / Il docente',
+    ]);
+    expect(summaryOfSheet(second!)).toEqual([
+      'Liceo Scientifico G. Galilei',
+      'Scheda delle carenze',
+      'Alunno: Verdi Luca · Classe: 3ª A · Anno scolastico: 2025/2026',
+      'Insegnamento: Matematica · Periodo: Intero anno',
+      'Media finale: 5,63 · Proposta: 5',
+      'Carenze: Equazioni',
+      'Modalità di recupero: Studio individuale',
+      'Lavoro estivo: Esercizi 1-20',
+      'Verifica finale: 31/08/2026',
+      'Data / Il docente',
+    ]);
+    expect(sheets.landscape).toBe(false);
+    expect(sheets.fileName).toBe('Scheda delle carenze - 3ª A - Intero anno');
+    // One student's sheets only, from the student's view.
+    const own = gapSheets({ ...parts(doc), period: 'all', student: verdi });
+    expect(own.names).toEqual(['Verdi Luca']);
+    expect(own.fileName).toBe('Scheda delle carenze - Verdi Luca - 3ª A - Intero anno');
+  });
+
+  it('a computed insufficient proposal has its sheet; without any, the document says so', () => {
+    const doc = gradebook();
+    const sheets = gapSheets({ ...parts(doc), period: 'all' });
+    // Verdi's maths average 5,63 rounds to a sufficient 6; in the first period 5,50 gives 6 as well.
+    expect(sheets.names).toEqual([]);
+    expect(ofKind(sheets, 'para').map((b) => b.text)).toEqual(['Nessuna proposta insufficiente in questo periodo.']);
+    // A 4 in place of Verdi's February 6-: (5,5 + 4) / 2 = 4,75, computed as 5.
+    const maths = doc.years[0]!.classes[0]!.courses[0]!;
+    maths.grades[doc.years[0]!.classes[0]!.students[0]!.id]![maths.assessments[0]!.id] = mark(4);
+    const again = gapSheets({ ...parts(doc), period: 'all' });
+    expect(again.names).toEqual(['Verdi Luca']);
+    expect(ofKind(again, 'figures').map(figureTexts)).toContain('Media finale: 4,75 · Proposta: 5');
+  });
+});
+
+function splitSheets(blocks: PrintBlock[]): PrintBlock[][] {
+  const out: PrintBlock[][] = [[]];
+  for (const b of blocks) {
+    if (b.kind === 'page-break') out.push([]);
+    else out[out.length - 1]!.push(b);
+  }
+  return out;
+}
+
+function summaryOfSheet(blocks: PrintBlock[]): string[] {
+  return blocks.map((b) => {
+    if (b.kind === 'heading' || b.kind === 'para') return b.text;
+    if (b.kind === 'figures') return figureTexts(b);
+    if (b.kind === 'field') return `${b.label}: ${b.text}`;
+    if (b.kind === 'signatures') return b.labels.join(' / ');
+    return b.kind;
+  });
+}
 
 describe('page numbers', () => {
   it.each([

@@ -1,15 +1,18 @@
 // What of a print document a writer cannot put on paper as it is, told the way a teacher recognises
 // it: a student's whole name, and of any other text only the words that would come out wrong.
-import type { PrintDocument } from './model';
+import { headerTexts, type PrintDocument } from './model';
 
 /** Every text the document puts on paper, page header and title included. */
 export function documentTexts(doc: PrintDocument): string[] {
-  const texts = [doc.header, doc.title, doc.subtitle];
+  const texts = [...headerTexts(doc.header), doc.title, doc.subtitle];
   for (const block of doc.blocks) {
     if (block.kind === 'heading' || block.kind === 'para') texts.push(block.text);
+    else if (block.kind === 'field') texts.push(block.label, block.text);
+    else if (block.kind === 'figures') texts.push(...block.items.flatMap((f) => [f.label ?? '', f.value]));
+    else if (block.kind === 'legend') texts.push(...block.items.flatMap((item) => [item.mark, item.text]));
     else if (block.kind === 'signatures') texts.push(...block.labels);
-    else {
-      for (const col of block.table.columns) texts.push(col.title, col.sub ?? '');
+    else if (block.kind === 'table') {
+      for (const col of block.table.columns) texts.push(col.group ?? '', col.title, col.sub ?? '', col.tags ?? '');
       for (const row of [...block.table.rows, ...block.table.foot]) texts.push(...row.map((cell) => cell.text));
     }
   }

@@ -31,6 +31,14 @@ export {
 } from './confirm';
 export { type Debounced, debounce, escapeCsv, fmtDate, fmtDateTime } from './format';
 export { hostBridge } from './host';
+export {
+  HYPHENATED_LANGUAGES,
+  type Hyphenator,
+  hyphenatorOf,
+  loadHyphenator,
+  NO_HYPHENATION,
+  softHyphenated,
+} from './hyphenate';
 export { hostShortcuts, isAppleSystem, modifierSymbol, shortcut, useAppleKeys } from './keys';
 export { onTabListKey, type TabItem, type TabListOptions, tabList } from './tablist';
 export { modalRoot, toastRoot } from './layers';

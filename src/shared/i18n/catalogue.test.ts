@@ -136,13 +136,13 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 766 distinct keys in its source', (code) => {
+  it.each(CODES)('%s declares 777 distinct keys in its source', (code) => {
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(766);
-    expect(Object.keys(TABLES[code])).toHaveLength(766);
+    expect(keys).toHaveLength(777);
+    expect(Object.keys(TABLES[code])).toHaveLength(777);
   });
 
   it('the three tables hold the same keys', () => {
@@ -171,7 +171,7 @@ describe('placeholders', () => {
 
   it('only the known placeholder names occur', () => {
     const known = new Set(
-      'name n weight brand series message app date amount term start end title version min max raw tags hint klass year model status ext parts sufficiency students courses size shortcut course list rounding page pages grade trend before after group'.split(
+      'name n weight brand series message app date amount term start end title version min max raw tags hint klass year model status ext parts sufficiency students courses size shortcut course list page pages grade trend before after group'.split(
         ' ',
       ),
     );

@@ -124,6 +124,7 @@ export const de: Record<string, string> = {
   'Compiti a casa': 'Hausaufgaben',
   'Compito in classe': 'Klassenarbeit',
   'Completato con {n} errori': 'Abgeschlossen mit {n} Fehlern',
+  Comportamento: 'Verhalten',
   'Condividi file…': 'Datei teilen…',
   'Condividi registro': 'Notenbuch teilen',
   'Connessione riuscita ({model}).': 'Verbindung erfolgreich ({model}).',
@@ -178,6 +179,7 @@ export const de: Record<string, string> = {
   'Dispensato da: {list}': 'Befreit von: {list}',
   'Distribuzione dei voti': 'Notenverteilung',
   Docente: 'Lehrkraft',
+  Documento: 'Dokument',
   'Domanda flash': 'Blitzfrage',
   'Domanda flash 2': 'Blitzfrage 2',
   'Dona con PayPal': 'Mit PayPal spenden',
@@ -285,6 +287,7 @@ export const de: Record<string, string> = {
   'Giudizio generato': 'Beurteilung erstellt',
   'Gruppi di aggregazione': 'Notengruppen',
   'Gruppi e pesi': 'Gruppen und Gewichte',
+  Gruppo: 'Gruppe',
   'Guida rapida': 'Kurzanleitung',
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'An den KI-Dienst gesendet werden: Name der Schülerin oder des Schülers, Noten, Tags, Notizen und Durchschnitte des gewählten Fachs.',
@@ -308,6 +311,7 @@ export const de: Record<string, string> = {
   'i voti senza gruppo entrano singolarmente nella media finale (peso 1)':
     'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein (Gewichtung 1)',
   'i voti senza gruppo non concorrono alla media finale': 'Noten ohne Gruppe zählen nicht zum Enddurchschnitt',
+  'Il docente': 'Die Lehrkraft',
   'Il file è troppo grande una volta aperto: scegli un elenco più piccolo.':
     'Die Datei ist geöffnet zu groß: Wählen Sie eine kleinere Liste.',
   'Il file non contiene un registro valido.': 'Die Datei enthält kein gültiges Notenbuch.',
@@ -444,6 +448,7 @@ export const de: Record<string, string> = {
     'Die gewählte Version ersetzt die nicht gespeicherten Änderungen.',
   "Lascia vuoto un peso per usare quello dell'insegnamento.":
     'Lassen Sie ein Gewicht leer, um das des Fachs zu verwenden.',
+  'Lavoro estivo': 'Ferienaufgaben',
   "Le date di queste verifiche e di questi voti rapidi non rientrano in nessun periodo: contano solo nelle medie dell'intero anno.":
     'Die Daten dieser Prüfungen und Kurznoten liegen in keiner Periode: Sie zählen nur in den Durchschnitten des ganzen Jahres.',
   'Le due password non coincidono.': 'Die beiden Passwörter stimmen nicht überein.',
@@ -486,7 +491,6 @@ export const de: Record<string, string> = {
   'Media serie «{name}»': 'Seriendurchschnitt „{name}“',
   'Media {name}': 'Durchschnitt {name}',
   'media · peso {weight}': 'Durchschnitt · Gewichtung {weight}',
-  'media · proposto': 'Schnitt · Vorschlag',
   'media → {name}': 'Durchschnitt → {name}',
   Mediana: 'Median',
   'MEDIE CALCOLATE:': 'BERECHNETE DURCHSCHNITTE:',
@@ -495,6 +499,7 @@ export const de: Record<string, string> = {
   'Menu File': 'Dateimenü',
   Minimo: 'Minimum',
   'Misure compensative e dispensative': 'Ausgleichsmaßnahmen und Befreiungen',
+  'Modalità di recupero': 'Art der Förderung',
   'Modello AI per i giudizi': 'KI-Modell für Beurteilungen',
   'Modello non trovato. Scegli un altro modello nelle Impostazioni.':
     'Modell nicht gefunden. Wählen Sie in den Einstellungen ein anderes Modell.',
@@ -562,6 +567,7 @@ export const de: Record<string, string> = {
     'Kein API-Schlüssel eingerichtet. Geben Sie ihn in den Einstellungen ein.',
   'Nessuna classe': 'Keine Klassen',
   'Nessuna colonna in questo periodo.': 'Keine Spalten in dieser Periode.',
+  'Nessuna proposta insufficiente in questo periodo.': 'Kein ungenügender Vorschlag in diesem Zeitraum.',
   'Nessuna serie di voti rapidi': 'Keine Kurznoten-Serie',
   'Nessuna serie di voti rapidi.': 'Keine Kurznoten-Serie.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
@@ -625,8 +631,6 @@ export const de: Record<string, string> = {
     'Alle behalten die Note, die ihre Punkte ergaben; die Punkte werden nicht mehr gespeichert.',
   "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
     'Jedes Speichern bewahrt eine Kopie des Notenbuchs nur auf diesem Gerät auf: alle der letzten Stunde, dann die letzte jedes Tages für 30 Tage, höchstens 50 pro Notenbuch.',
-  'Ogni casella: media finale · voto proposto ({rounding}).':
-    'Jedes Feld: Enddurchschnitt · vorgeschlagene Note ({rounding}).',
   'Ogni periodo': 'Jede Periode',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Jede Serie ist eine eigene Tabelle mit Kurznoten. Das arithmetische Mittel jeder Serie geht als eine einzige Note mit der angegebenen Gewichtung in den Enddurchschnitt oder in eine Gruppe Ihrer Wahl ein.',
@@ -648,6 +652,8 @@ export const de: Record<string, string> = {
   Pentamestre: '2. Periode',
   'Per generare i giudizi serve una chiave API Anthropic.':
     'Zum Erstellen der Beurteilungen ist ein Anthropic-API-Schlüssel nötig.',
+  'Per ogni insegnamento: media, voto proposto (in corsivo se calcolato e non ancora deciso), ore di assenza.':
+    'Für jedes Fach: Durchschnitt, Notenvorschlag (kursiv, wenn berechnet und noch nicht entschieden), Fehlstunden.',
   'Per un voto fino a {grade} serve una motivazione.': 'Eine Note bis {grade} braucht eine Begründung.',
   Periodi: 'Perioden',
   'Periodi proposti da {name}: togli la spunta a quelli che non servono.':
@@ -734,6 +740,7 @@ export const de: Record<string, string> = {
   'Scegli una cartella in iCloud Drive per usare lo stesso registro anche dal Mac.':
     'Wählen Sie einen Ordner in iCloud Drive, um dasselbe Notenbuch auch auf dem Mac zu verwenden.',
   "Scheda dell'alunno": 'Schülerbericht',
+  'Scheda delle carenze': 'Bogen der Lernrückstände',
   'Schermo intero': 'Vollbild',
   Scritti: 'Schriftliche Leistungen',
   Scritto: 'Schriftlich',
@@ -804,6 +811,7 @@ export const de: Record<string, string> = {
   'Valutare «{title}» in punti?': '„{title}“ in Punkten bewerten?',
   Verifica: 'Prüfung',
   'Verifica connessione': 'Verbindung testen',
+  'Verifica finale': 'Nachprüfung',
   'Verifica in corso…': 'Wird geprüft…',
   'Verifica scritta 1': 'Schriftliche Prüfung 1',
   'Verifica scritta 2': 'Schriftliche Prüfung 2',
@@ -849,6 +857,10 @@ export const de: Record<string, string> = {
   'Voto massimo': 'Höchste Note',
   'Voto minimo': 'Niedrigste Note',
   'Voto non riconosciuto: «{raw}»': 'Note nicht erkannt: „{raw}“',
+  'Voto proposto: media arrotondata al mezzo voto nei periodi intermedi, al voto intero nello scrutinio finale.':
+    'Notenvorschlag: Durchschnitt in Zwischenperioden auf halbe, in der Schlusskonferenz auf ganze Noten gerundet.',
+  'Voto proposto: media arrotondata al mezzo voto.': 'Notenvorschlag: Durchschnitt auf halbe Noten gerundet.',
+  'Voto proposto: media arrotondata al voto intero.': 'Notenvorschlag: Durchschnitt auf ganze Noten gerundet.',
   'Voto rapido': 'Kurznote',
   'voto rapido': 'Kurznote',
   "Vuoi inviare statistiche d'uso anonime? Servono solo a sapere quante persone usano l'app ogni giorno.":

@@ -123,6 +123,7 @@ export const en: Record<string, string> = {
   'Compiti a casa': 'Homework',
   'Compito in classe': 'Class test',
   'Completato con {n} errori': 'Completed with {n} errors',
+  Comportamento: 'Conduct',
   'Condividi file…': 'Share file…',
   'Condividi registro': 'Share gradebook',
   'Connessione riuscita ({model}).': 'Connection successful ({model}).',
@@ -177,6 +178,7 @@ export const en: Record<string, string> = {
   'Dispensato da: {list}': 'Exempted from: {list}',
   'Distribuzione dei voti': 'Grade distribution',
   Docente: 'Teacher',
+  Documento: 'Document',
   'Domanda flash': 'Quick question',
   'Domanda flash 2': 'Quick question 2',
   'Dona con PayPal': 'Donate with PayPal',
@@ -283,6 +285,7 @@ export const en: Record<string, string> = {
   'Giudizio generato': 'Report generated',
   'Gruppi di aggregazione': 'Aggregation groups',
   'Gruppi e pesi': 'Groups and weights',
+  Gruppo: 'Group',
   'Guida rapida': 'Quick guide',
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'Data sent to the AI service: the student’s name, grades, tags, notes and averages for the selected subject.',
@@ -306,6 +309,7 @@ export const en: Record<string, string> = {
   'i voti senza gruppo entrano singolarmente nella media finale (peso 1)':
     'ungrouped grades count individually in the final average (weight 1)',
   'i voti senza gruppo non concorrono alla media finale': 'ungrouped grades do not count towards the final average',
+  'Il docente': 'The teacher',
   'Il file è troppo grande una volta aperto: scegli un elenco più piccolo.':
     'The file is too large once opened: choose a smaller list.',
   'Il file non contiene un registro valido.': 'The file does not contain a valid gradebook.',
@@ -436,6 +440,7 @@ export const en: Record<string, string> = {
     'the series “{series}” does not count towards the final average',
   'La versione scelta sostituirà le modifiche non salvate.': 'The chosen version will replace the unsaved changes.',
   "Lascia vuoto un peso per usare quello dell'insegnamento.": 'Leave a weight empty to use the subject’s.',
+  'Lavoro estivo': 'Summer work',
   "Le date di queste verifiche e di questi voti rapidi non rientrano in nessun periodo: contano solo nelle medie dell'intero anno.":
     'The dates of these assessments and quick grades fall in no period: they count only in the whole-year averages.',
   'Le due password non coincidono.': 'The two passwords do not match.',
@@ -475,7 +480,6 @@ export const en: Record<string, string> = {
   'Media serie «{name}»': 'Series average “{name}”',
   'Media {name}': '{name} average',
   'media · peso {weight}': 'average · weight {weight}',
-  'media · proposto': 'average · proposed',
   'media → {name}': 'average → {name}',
   Mediana: 'Median',
   'MEDIE CALCOLATE:': 'CALCULATED AVERAGES:',
@@ -484,6 +488,7 @@ export const en: Record<string, string> = {
   'Menu File': 'File menu',
   Minimo: 'Lowest',
   'Misure compensative e dispensative': 'Compensatory measures and exemptions',
+  'Modalità di recupero': 'Way of recovery',
   'Modello AI per i giudizi': 'AI model for reports',
   'Modello non trovato. Scegli un altro modello nelle Impostazioni.':
     'Model not found. Choose another model in Settings.',
@@ -549,6 +554,7 @@ export const en: Record<string, string> = {
   'Nessuna chiave API configurata. Inseriscila in Impostazioni.': 'No API key configured. Enter it in Settings.',
   'Nessuna classe': 'No classes',
   'Nessuna colonna in questo periodo.': 'No columns in this period.',
+  'Nessuna proposta insufficiente in questo periodo.': 'No failing proposal in this period.',
   'Nessuna serie di voti rapidi': 'No quick-grade series',
   'Nessuna serie di voti rapidi.': 'No quick-grade series.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
@@ -611,7 +617,6 @@ export const en: Record<string, string> = {
     'Each student keeps the grade their points gave; the points will no longer be recorded.',
   "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
     'Each save keeps a copy of the gradebook on this device only: every one of the last hour, then the last of each day for 30 days, at most 50 per gradebook.',
-  'Ogni casella: media finale · voto proposto ({rounding}).': 'Each cell: final average · proposed grade ({rounding}).',
   'Ogni periodo': 'Every period',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Each series is a separate table of quick grades. The arithmetic average of each series enters the final average, or a group of your choice, as a single grade with the weight given.',
@@ -637,6 +642,8 @@ export const en: Record<string, string> = {
   'PDF esportato': 'PDF exported',
   PDP: 'PDP (personalised learning plan)',
   PEI: 'PEI (individualised education plan)',
+  'Per ogni insegnamento: media, voto proposto (in corsivo se calcolato e non ancora deciso), ore di assenza.':
+    'For each subject: average, proposed grade (in italics when computed and not yet decided), hours of absence.',
   Periodo: 'Period',
   'Periodo:': 'Period:',
   'Periodo: {name} (dal {start} al {end}); il giudizio riguarda solo questo periodo':
@@ -717,6 +724,7 @@ export const en: Record<string, string> = {
   'Scegli una cartella in iCloud Drive per usare lo stesso registro anche dal Mac.':
     'Choose a folder in iCloud Drive to use the same gradebook from your Mac too.',
   "Scheda dell'alunno": 'Student report',
+  'Scheda delle carenze': 'Learning gaps sheet',
   'Schermo intero': 'Full Screen',
   Scritti: 'Written work',
   Scritto: 'Written',
@@ -787,6 +795,7 @@ export const en: Record<string, string> = {
   'Valutare «{title}» in punti?': 'Score “{title}” in points?',
   Verifica: 'Assessment',
   'Verifica connessione': 'Test connection',
+  'Verifica finale': 'Final test',
   'Verifica in corso…': 'Checking…',
   'Verifica scritta 1': 'Written test 1',
   'Verifica scritta 2': 'Written test 2',
@@ -832,6 +841,10 @@ export const en: Record<string, string> = {
   'Voto massimo': 'Maximum grade',
   'Voto minimo': 'Minimum grade',
   'Voto non riconosciuto: «{raw}»': 'Unrecognised grade: “{raw}”',
+  'Voto proposto: media arrotondata al mezzo voto nei periodi intermedi, al voto intero nello scrutinio finale.':
+    'Proposed grade: the average rounded to the half grade in intermediate periods, to the whole grade in the final assessment.',
+  'Voto proposto: media arrotondata al mezzo voto.': 'Proposed grade: the average rounded to the half grade.',
+  'Voto proposto: media arrotondata al voto intero.': 'Proposed grade: the average rounded to the whole grade.',
   'Voto rapido': 'Quick grade',
   'voto rapido': 'quick grade',
   "Vuoi inviare statistiche d'uso anonime? Servono solo a sapere quante persone usano l'app ogni giorno.":

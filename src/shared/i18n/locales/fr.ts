@@ -124,6 +124,7 @@ export const fr: Record<string, string> = {
   'Compiti a casa': 'Devoirs à la maison',
   'Compito in classe': 'Devoir sur table',
   'Completato con {n} errori': 'Terminé avec {n} erreurs',
+  Comportamento: 'Comportement',
   'Condividi file…': 'Partager le fichier…',
   'Condividi registro': 'Partager le registre',
   'Connessione riuscita ({model}).': 'Connexion réussie ({model}).',
@@ -178,6 +179,7 @@ export const fr: Record<string, string> = {
   'Dispensato da: {list}': 'Dispensé de : {list}',
   'Distribuzione dei voti': 'Répartition des notes',
   Docente: 'Enseignant',
+  Documento: 'Document',
   'Domanda flash': 'Question flash',
   'Domanda flash 2': 'Question flash 2',
   'Dona con PayPal': 'Faire un don avec PayPal',
@@ -284,6 +286,7 @@ export const fr: Record<string, string> = {
   'Giudizio generato': 'Appréciation générée',
   'Gruppi di aggregazione': 'Groupes de notes',
   'Gruppi e pesi': 'Groupes et coefficients',
+  Gruppo: 'Groupe',
   'Guida rapida': 'Guide rapide',
   "I dati inviati al servizio AI sono: nome dello studente, voti, tag, note e medie dell'insegnamento selezionato.":
     'Les données envoyées au service d’IA sont : le nom de l’élève, les notes, les étiquettes, les commentaires et les moyennes de la matière sélectionnée.',
@@ -308,6 +311,7 @@ export const fr: Record<string, string> = {
     'les notes hors groupe comptent individuellement dans la moyenne finale (coefficient 1)',
   'i voti senza gruppo non concorrono alla media finale':
     'les notes hors groupe ne comptent pas dans la moyenne finale',
+  'Il docente': 'L’enseignant',
   'Il file è troppo grande una volta aperto: scegli un elenco più piccolo.':
     'Le fichier est trop volumineux une fois ouvert : choisissez une liste plus petite.',
   'Il file non contiene un registro valido.': 'Le fichier ne contient pas de registre valide.',
@@ -441,6 +445,7 @@ export const fr: Record<string, string> = {
     'La version choisie remplacera les modifications non enregistrées.',
   "Lascia vuoto un peso per usare quello dell'insegnamento.":
     'Laissez une pondération vide pour garder celle de la matière.',
+  'Lavoro estivo': 'Travail d’été',
   "Le date di queste verifiche e di questi voti rapidi non rientrano in nessun periodo: contano solo nelle medie dell'intero anno.":
     'Les dates de ces évaluations et de ces notes rapides ne tombent dans aucune période : elles ne comptent que dans les moyennes de l’année entière.',
   'Le due password non coincidono.': 'Les deux mots de passe ne correspondent pas.',
@@ -482,7 +487,6 @@ export const fr: Record<string, string> = {
   'Media serie «{name}»': 'Moyenne de la série « {name} »',
   'Media {name}': 'Moyenne {name}',
   'media · peso {weight}': 'moyenne · coefficient {weight}',
-  'media · proposto': 'moyenne · proposée',
   'media → {name}': 'moyenne → {name}',
   Mediana: 'Médiane',
   'MEDIE CALCOLATE:': 'MOYENNES CALCULÉES :',
@@ -491,6 +495,7 @@ export const fr: Record<string, string> = {
   'Menu File': 'Menu Fichier',
   Minimo: 'Minimum',
   'Misure compensative e dispensative': 'Mesures compensatoires et dispenses',
+  'Modalità di recupero': 'Modalité de rattrapage',
   'Modello AI per i giudizi': 'Modèle d’IA pour les appréciations',
   'Modello non trovato. Scegli un altro modello nelle Impostazioni.':
     'Modèle introuvable. Choisissez un autre modèle dans les Réglages.',
@@ -558,6 +563,7 @@ export const fr: Record<string, string> = {
     'Aucune clé API configurée. Saisissez-la dans les Réglages.',
   'Nessuna classe': 'Aucune classe',
   'Nessuna colonna in questo periodo.': 'Aucune colonne dans cette période.',
+  'Nessuna proposta insufficiente in questo periodo.': 'Aucune proposition insuffisante pour cette période.',
   'Nessuna serie di voti rapidi': 'Aucune série de notes rapides',
   'Nessuna serie di voti rapidi.': 'Aucune série de notes rapides.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
@@ -620,8 +626,6 @@ export const fr: Record<string, string> = {
     'Chaque élève garde la note obtenue par ses points ; les points ne seront plus enregistrés.',
   "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
     'Chaque enregistrement garde une copie du registre sur cet appareil uniquement : toutes celles de la dernière heure, puis la dernière de chaque jour pendant 30 jours, 50 au plus par registre.',
-  'Ogni casella: media finale · voto proposto ({rounding}).':
-    'Chaque case : moyenne finale · note proposée ({rounding}).',
   'Ogni periodo': 'Chaque période',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Chaque série est un tableau distinct de notes rapides. La moyenne arithmétique de chaque série entre comme une note unique dans la moyenne finale ou dans le groupe de votre choix, avec le coefficient indiqué.',
@@ -643,6 +647,8 @@ export const fr: Record<string, string> = {
   Pentamestre: '2e période',
   'Per generare i giudizi serve una chiave API Anthropic.':
     'Une clé API Anthropic est nécessaire pour générer les appréciations.',
+  'Per ogni insegnamento: media, voto proposto (in corsivo se calcolato e non ancora deciso), ore di assenza.':
+    'Pour chaque matière : moyenne, note proposée (en italique si elle est calculée et pas encore décidée), heures d’absence.',
   'Per un voto fino a {grade} serve una motivazione.': 'Une note de {grade} ou moins demande une motivation.',
   Periodi: 'Périodes',
   'Periodi proposti da {name}: togli la spunta a quelli che non servono.':
@@ -729,6 +735,7 @@ export const fr: Record<string, string> = {
   'Scegli una cartella in iCloud Drive per usare lo stesso registro anche dal Mac.':
     'Choisissez un dossier dans iCloud Drive pour utiliser le même registre aussi depuis le Mac.',
   "Scheda dell'alunno": 'Fiche de l’élève',
+  'Scheda delle carenze': 'Fiche des lacunes',
   'Schermo intero': 'Plein écran',
   Scritti: 'Écrits',
   Scritto: 'Écrit',
@@ -801,6 +808,7 @@ export const fr: Record<string, string> = {
   'Valutare «{title}» in punti?': 'Noter « {title} » en points ?',
   Verifica: 'Évaluation',
   'Verifica connessione': 'Tester la connexion',
+  'Verifica finale': 'Évaluation finale',
   'Verifica in corso…': 'Vérification en cours…',
   'Verifica scritta 1': 'Contrôle écrit 1',
   'Verifica scritta 2': 'Contrôle écrit 2',
@@ -849,6 +857,10 @@ export const fr: Record<string, string> = {
   'Voto massimo': 'Note maximale',
   'Voto minimo': 'Note minimale',
   'Voto non riconosciuto: «{raw}»': 'Note non reconnue : « {raw} »',
+  'Voto proposto: media arrotondata al mezzo voto nei periodi intermedi, al voto intero nello scrutinio finale.':
+    'Note proposée : moyenne arrondie à la demi-note dans les périodes intermédiaires, à la note entière au conseil de fin d’année.',
+  'Voto proposto: media arrotondata al mezzo voto.': 'Note proposée : moyenne arrondie à la demi-note.',
+  'Voto proposto: media arrotondata al voto intero.': 'Note proposée : moyenne arrondie à la note entière.',
   'Voto rapido': 'Note rapide',
   'voto rapido': 'note rapide',
   "Vuoi inviare statistiche d'uso anonime? Servono solo a sapere quante persone usano l'app ogni giorno.":
