@@ -575,7 +575,8 @@ class Editor {
         const group = pick(course.rules.groups, e.c);
         if (!group) return;
         const termId = e.n % 2 ? null : (pick(course.terms, e.b)?.id ?? null);
-        const list = (course.rules.minimums ??= []);
+        course.rules.minimums ??= [];
+        const list = course.rules.minimums;
         const at = list.findIndex((m) => m.groupId === group.id && (m.termId ?? null) === termId);
         if (at >= 0 && e.n % 5 === 0) list.splice(at, 1);
         else if (at >= 0) list[at]!.count = 1 + (e.n % 4);
