@@ -21,6 +21,7 @@ function loaderProblems(doc: Document): Problem[] {
     return [{ signature: 'refused', places: [[]] }];
   }
   const written = JSON.parse(text);
+  if (deepEqual(written, loaded)) return [];
   const out: Problem[] = [];
   const changed = new Set<string>();
   for (const u of collectUnits(written, loaded, loaded)) {

@@ -37,13 +37,12 @@ function bothChanged(u: Unit): Outcome {
     case 'higher':
       return take(typeof m === 'number' && typeof t === 'number' && m > t ? m : t);
     case 'theirs':
+    case 'error':
       return take(t);
     case 'report':
       // The newer report, text and origin together; a report removed on one side is no newer report.
       if (isObject(m) && isObject(t)) return take(stamp(m) > stamp(t) ? m : t);
       break;
-    case 'error':
-      return take(stamp(u.holders?.[1]) > stamp(u.holders?.[2]) ? m : t);
     case 'recovery':
       if (isObject(m) && isObject(t) && deepEqual(own(m, 'rule'), own(t, 'rule'))) {
         const merged: Json = { ...t, covers: mergeIdSets(own(u.base, 'covers'), own(m, 'covers'), own(t, 'covers')) };
@@ -54,7 +53,24 @@ function bothChanged(u: Unit): Outcome {
   return { value: t, conflict: true };
 }
 
+const REPORT = ['text', 'generatedAt', 'model', 'updatedAt'] as const;
+
+/** The side whose report the merge takes, when the two differ. */
+function reportSide(holders: Unit['holders']): 'mine' | 'theirs' | undefined {
+  const report = (record: unknown) => (record === undefined ? undefined : REPORT.map((f) => own(record, f)));
+  const [b, m, t] = (holders ?? []).map(report);
+  if (deepEqual(m, t)) return undefined;
+  if (deepEqual(b, m)) return 'theirs';
+  if (deepEqual(b, t)) return 'mine';
+  return stamp(holders?.[1]) > stamp(holders?.[2]) ? 'mine' : 'theirs';
+}
+
 export function threeWay(u: Unit): Outcome {
+  // A generation's error goes with the report it was recorded on.
+  if (u.rule === 'error') {
+    const side = reportSide(u.holders);
+    if (side) return take(side === 'mine' ? u.mine : u.theirs);
+  }
   const mineChanged = !deepEqual(u.base, u.mine);
   const theirsChanged = !deepEqual(u.base, u.theirs);
   if (!mineChanged) return take(theirsChanged ? u.theirs : u.base);

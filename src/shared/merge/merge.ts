@@ -16,8 +16,9 @@ interface Prepared {
   byKey: Map<string, Unit>;
   found: FoundConflict[];
   index: Map<string, Named>;
-  /** Problems mine or theirs has by itself: not the merge's doing. */
-  inherited: Set<string>;
+  /** Problems mine or theirs has by itself: not the merge's doing. Looked for when the merge has any. */
+  inherited?: Set<string>;
+  inputs: MergeInputs;
   root: Unit;
 }
 
@@ -30,8 +31,6 @@ function prepare(inputs: MergeInputs): Prepared {
   const known = prepared.get(inputs);
   if (known) return known;
   const units = collectUnits(inputs.base, inputs.mine, inputs.theirs);
-  const inherited = new Set<string>();
-  for (const doc of [inputs.mine, inputs.theirs]) for (const p of problemsOf(doc)) inherited.add(p.signature);
   const root: Unit = {
     index: -1,
     key: '',
@@ -50,7 +49,7 @@ function prepare(inputs: MergeInputs): Prepared {
     byKey: new Map(units.map((u) => [u.key, u])),
     found: findConflicts(units),
     index: nameIndex(units),
-    inherited,
+    inputs,
     root,
   };
   prepared.set(inputs, out);
@@ -90,10 +89,22 @@ function unitAt(p: Prepared, place: readonly string[]): Unit {
 }
 
 /** The loader's problems with the merged document that neither side has alone, grouped by shared units. */
+function inheritedProblems(p: Prepared): Set<string> {
+  if (!p.inherited) {
+    p.inherited = new Set();
+    for (const doc of [p.inputs.mine, p.inputs.theirs])
+      for (const problem of problemsOf(doc)) p.inherited.add(problem.signature);
+  }
+  return p.inherited;
+}
+
 function checkConflicts(doc: Document, p: Prepared): FoundConflict[] {
   const groups: Set<Unit>[] = [];
-  for (const problem of problemsOf(doc)) {
-    if (p.inherited.has(problem.signature)) continue;
+  const problems = problemsOf(doc);
+  if (problems.length === 0) return [];
+  const inherited = inheritedProblems(p);
+  for (const problem of problems) {
+    if (inherited.has(problem.signature)) continue;
     const involved = new Set(problem.places.map((place) => unitAt(p, place)));
     const joined = groups.filter((g) => [...involved].some((u) => g.has(u)));
     for (const g of joined) {

@@ -44,7 +44,8 @@ export interface Unit {
   holders?: readonly [unknown, unknown, unknown];
 }
 
-export const segmentKey = (seg: string): string => '/' + seg.replace(/[\\/]/g, '\\$&');
+export const segmentKey = (seg: string): string =>
+  seg.includes('/') || seg.includes('\\') ? '/' + seg.replace(/[\\/]/g, '\\$&') : '/' + seg;
 export const keyOf = (segs: readonly string[]): string => segs.map(segmentKey).join('');
 
 /** The segment's text without its mark. */
@@ -108,24 +109,52 @@ function classify(values: Three, field: string): Shape {
   return { type: 'atom' };
 }
 
+/** A place in the walk: its segments and their key, built up one segment at a time. */
+interface Place {
+  segs: string[];
+  key: string;
+  parent: string;
+}
+
+const ROOT: Place = { segs: [], key: '', parent: '' };
+
+const inside = (at: Place, seg: string): Place => ({
+  segs: [...at.segs, seg],
+  key: at.key + segmentKey(seg),
+  parent: at.key,
+});
+
+type NewUnit = Omit<Unit, 'index' | 'key' | 'parent' | 'segs'>;
+
 class Walker {
   readonly units: Unit[] = [];
 
-  private add(unit: Omit<Unit, 'index' | 'key' | 'parent'>): Unit {
-    const full: Unit = {
-      ...unit,
+  // Every unit gets every field, in one order: thousands of units of one shape stay cheap.
+  private add(at: Place, unit: NewUnit): void {
+    this.units.push({
       index: this.units.length,
-      key: keyOf(unit.segs),
-      parent: keyOf(unit.segs.slice(0, -1)),
-    };
-    this.units.push(full);
-    return full;
+      key: at.key,
+      parent: at.parent,
+      segs: at.segs,
+      type: unit.type,
+      rule: unit.rule,
+      base: unit.base,
+      mine: unit.mine,
+      theirs: unit.theirs,
+      form: unit.form,
+      kind: unit.kind,
+      virtual: unit.virtual,
+      fill: unit.fill,
+      identity: unit.identity,
+      elementKey: unit.elementKey,
+      nodes: unit.nodes,
+      holders: unit.holders,
+    });
   }
 
-  private atom(segs: string[], values: Three, rule: Rule, empty?: (v: unknown) => boolean, holders?: Three): void {
+  private atom(at: Place, values: Three, rule: Rule, empty?: (v: unknown) => boolean, holders?: Three): void {
     const norm = (v: unknown) => (v !== undefined && empty?.(v) ? undefined : v);
-    this.add({
-      segs,
+    this.add(at, {
       type: 'atom',
       rule,
       base: norm(values[0]),
@@ -135,32 +164,31 @@ class Walker {
     });
   }
 
-  node(shape: Shape, segs: string[], values: Three, field: string, identity?: Json, elementKey?: string): void {
+  node(shape: Shape, at: Place, values: Three, field: string, identity?: Json, elementKey?: string): void {
     const s = shape.type === 'any' ? classify(values, field) : shape;
     const here = present(values);
     switch (s.type) {
       case 'record':
         if (!here.every(isObject)) break;
-        this.container(segs, values, 'record', s, identity, elementKey);
-        this.fields(s, segs, values, identity ? Object.keys(identity) : []);
+        this.container(at, values, 'record', s, identity, elementKey);
+        this.fields(s, at, values, identity ? Object.keys(identity) : []);
         return;
       case 'map':
         if (!here.every(isObject)) break;
-        this.container(segs, values, 'map', { virtual: s.virtual }, identity, elementKey);
+        this.container(at, values, 'map', { virtual: s.virtual }, identity, elementKey);
         for (const key of unionKeys(values, keysOf)) {
-          this.node(s.of, [...segs, '.' + key], [own(values[0], key), own(values[1], key), own(values[2], key)], key);
+          this.node(s.of, inside(at, '.' + key), [own(values[0], key), own(values[1], key), own(values[2], key)], key);
         }
         return;
       case 'list':
-        if (this.list(s, segs, values)) return;
+        if (this.list(s, at, values)) return;
         break;
       case 'set':
         if (!here.every((v) => Array.isArray(v) && v.every((x) => typeof x === 'string'))) break;
-        this.container(segs, values, 'set', { virtual: true });
+        this.container(at, values, 'set', { virtual: true });
         for (const id of unionKeys(values, (v) => (Array.isArray(v) ? (v as string[]) : []))) {
           const has = (v: unknown) => (Array.isArray(v) && v.includes(id) ? true : undefined);
-          this.add({
-            segs: [...segs, '+' + id],
+          this.add(inside(at, '+' + id), {
             type: 'member',
             rule: 'plain',
             base: has(values[0]),
@@ -170,15 +198,15 @@ class Walker {
         }
         return;
       case 'atom':
-        this.atom(segs, values, s.rule ?? 'plain', s.empty);
+        this.atom(at, values, s.rule ?? 'plain', s.empty);
         return;
     }
     // Sides that disagree on what the field is: one unit.
-    this.atom(segs, values, 'plain');
+    this.atom(at, values, 'plain');
   }
 
   private container(
-    segs: string[],
+    at: Place,
     values: Three,
     form: ContainerForm,
     shape: Pick<RecordShape, 'kind' | 'virtual' | 'fill'>,
@@ -186,8 +214,7 @@ class Walker {
     elementKey?: string,
   ): void {
     const mark = (v: unknown) => (v === undefined ? undefined : (identity ?? true));
-    this.add({
-      segs,
+    this.add(at, {
       type: 'container',
       rule: 'plain',
       base: mark(values[0]),
@@ -203,7 +230,7 @@ class Walker {
     });
   }
 
-  fields(shape: RecordShape, segs: string[], values: Three, skip: readonly string[]): void {
+  fields(shape: RecordShape, at: Place, values: Three, skip: readonly string[]): void {
     const bundleOf = new Map<string, Bundle>();
     for (const bundle of shape.bundles ?? []) for (const f of bundle.fields) bundleOf.set(f, bundle);
     const done = new Set<string>();
@@ -226,8 +253,7 @@ class Walker {
           }
           return any && !bundle.empty?.(out) ? out : undefined;
         };
-        this.add({
-          segs: [...segs, '~' + bundle.name],
+        this.add(inside(at, '~' + bundle.name), {
           type: 'bundle',
           rule: bundle.rule ?? 'plain',
           base: pick(values[0]),
@@ -239,19 +265,19 @@ class Walker {
       }
       const child = shape.fields?.[key] ?? ANY;
       const inner: Three = [own(values[0], key), own(values[1], key), own(values[2], key)];
-      if (child.type === 'atom') this.atom([...segs, '.' + key], inner, child.rule ?? 'plain', child.empty, values);
-      else this.node(child, [...segs, '.' + key], inner, key);
+      if (child.type === 'atom') this.atom(inside(at, '.' + key), inner, child.rule ?? 'plain', child.empty, values);
+      else this.node(child, inside(at, '.' + key), inner, key);
     }
   }
 
   /** A list of records told apart by their keys; false when some side's list cannot be read so. */
-  private list(shape: ListShape, segs: string[], values: Three): boolean {
+  private list(shape: ListShape, at: Place, values: Three): boolean {
     const fields = shape.key ?? ['id'];
     const keys = values.map((v) => (v === undefined ? undefined : listKeys(v, fields)));
     if (keys.some((k) => k === null)) return false;
-    this.container(segs, values, 'list', {});
+    this.container(at, values, 'list', {});
     const [kb, km, kt] = keys as (string[] | undefined)[];
-    this.add({ segs: [...segs, '@'], type: 'order', rule: 'plain', base: kb, mine: km, theirs: kt });
+    this.add(inside(at, '@'), { type: 'order', rule: 'plain', base: kb, mine: km, theirs: kt });
     const byKey = (side: number) => {
       const out = new Map<string, unknown>();
       const list = values[side] as unknown[] | undefined;
@@ -274,7 +300,7 @@ class Walker {
         const x = own(sample, f);
         if (x !== undefined) identity[f] = x;
       }
-      this.node(shape.of, [...segs, '#' + key], elements, '', identity, key);
+      this.node(shape.of, inside(at, '#' + key), elements, '', identity, key);
     }
     return true;
   }
@@ -284,6 +310,6 @@ class Walker {
 export function collectUnits(base: unknown, mine: unknown, theirs: unknown): Unit[] {
   const walker = new Walker();
   // The document is always there: its fields are walked without a container of its own.
-  walker.fields(DOCUMENT, [], [base, mine, theirs], []);
+  walker.fields(DOCUMENT, ROOT, [base, mine, theirs], []);
   return walker.units;
 }
