@@ -99,6 +99,9 @@ export function emptyCounts(): MergeCounts {
   return Object.fromEntries(KINDS.map((k) => [k, 0])) as MergeCounts;
 }
 
+// Timestamps, versions and generation errors are no content of their own.
+const COUNTED = new Set<Unit['rule']>(['plain', 'report', 'recovery']);
+
 /**
  * The records whose merged content came from theirs and differs from mine, each counted once by its
  * kind: a record added or removed counts alone, not with everything in it.
@@ -116,22 +119,23 @@ export function countFromTheirs(units: readonly Unit[], values: readonly unknown
   };
   for (const u of units) {
     const up = owner.get(u.parent);
+    // Inside a record taken whole from theirs: counted with it.
+    if (up?.whole) {
+      if (u.type === 'container') owner.set(u.key, up);
+      continue;
+    }
     const value = values[u.index];
     const fromTheirs = deepEqual(value, u.theirs) && !deepEqual(value, u.mine);
     if (u.type === 'container') {
-      const own = !up?.whole && u.kind ? { key: u.key, kind: u.kind, whole: fromTheirs && !u.virtual } : up;
+      const own = u.kind ? { key: u.key, kind: u.kind, whole: fromTheirs && !u.virtual } : up;
       if (own) owner.set(u.key, own);
       if (fromTheirs && !u.virtual) count(own, u.key);
       continue;
     }
-    if (!fromTheirs || u.type === 'order' || !COUNTED.has(u.rule)) continue;
-    count(up, u.key);
+    if (fromTheirs && u.type !== 'order' && COUNTED.has(u.rule)) count(up, u.key);
   }
   return counts;
 }
-
-// Timestamps, versions and generation errors are no content of their own.
-const COUNTED = new Set<Unit['rule']>(['plain', 'report', 'recovery']);
 
 function duplicateKey(record: unknown): string | null {
   if (!isObject(record)) return null;

@@ -15,6 +15,7 @@ import { danglingReferences } from '../../../tests/support/merge-units';
 import { pointsToGrade } from '../grades';
 import {
   type Document,
+  type Grade,
   type Student,
   removeAssessment,
   removeCourse,
@@ -67,84 +68,108 @@ const newStudent = (id: string, firstName: string, lastName: string): Student =>
 
 describe('grades: the mark and the note are two units', () => {
   // s1 has 7 with the note "bene" in a1, s2 has 5 without a note; nobody has a grade in a2.
+  const set =
+    (student: string, test: string, value: Partial<Grade>): Edit =>
+    (d) => {
+      const row = courseOf(d).grades[student]!;
+      row[test] = { ...(row[test] ?? mark(null, '', '')), ...value };
+    };
+  const clear =
+    (student: string, test: string): Edit =>
+    (d) => {
+      delete courseOf(d).grades[student]![test];
+    };
+  // The cells named are checked in the merged document; undefined: no cell.
   const cases: {
     name: string;
     mine: Edit;
     theirs: Edit;
-    s1a1?: unknown;
-    s1a2?: unknown;
+    cells: Record<string, Grade | undefined>;
     conflicts: string[];
   }[] = [
     {
-      name: 'a grade typed on both sides differently',
-      mine: (d) => void (courseOf(d).grades.s1!.a2 = mark(8)),
-      theirs: (d) => void (courseOf(d).grades.s1!.a2 = mark(6)),
-      s1a2: mark(6),
+      name: 'a grade typed on both sides differently: a conflict, theirs until chosen',
+      mine: set('s1', 'a2', mark(8)),
+      theirs: set('s1', 'a2', mark(6)),
+      cells: { 's1/a2': mark(6) },
       conflicts: ['mark'],
     },
     {
       name: 'the same grade typed on both sides',
-      mine: (d) => void (courseOf(d).grades.s1!.a2 = mark(8)),
-      theirs: (d) => void (courseOf(d).grades.s1!.a2 = mark(8)),
-      s1a2: mark(8),
+      mine: set('s1', 'a2', mark(8)),
+      theirs: set('s1', 'a2', mark(8)),
+      cells: { 's1/a2': mark(8) },
       conflicts: [],
     },
     {
-      name: 'the note changed on one side and the mark on the other',
-      mine: (d) => void (cell(d, 's1', 'a1')!.note = 'ottimo'),
-      theirs: (d) => Object.assign(cell(d, 's1', 'a1')!, { value: 7.25, raw: '7+' }),
-      s1a1: mark(7.25, '7+', 'ottimo'),
+      name: 'the note changed on one side and the mark on the other: both kept',
+      mine: set('s1', 'a1', { note: 'ottimo' }),
+      theirs: set('s1', 'a1', { value: 7.25, raw: '7+' }),
+      cells: { 's1/a1': mark(7.25, '7+', 'ottimo') },
       conflicts: [],
     },
     {
       name: 'the mark cleared on one side and the note changed on the other',
-      mine: (d) => Object.assign(cell(d, 's1', 'a1')!, { value: null, raw: '' }),
-      theirs: (d) => void (cell(d, 's1', 'a1')!.note = 'ripassare'),
-      s1a1: mark(null, '', 'ripassare'),
+      mine: set('s1', 'a1', { value: null, raw: '' }),
+      theirs: set('s1', 'a1', { note: 'ripassare' }),
+      cells: { 's1/a1': mark(null, '', 'ripassare') },
       conflicts: [],
     },
     {
-      name: 'the note cleared on one side and the mark cleared on the other: the cell goes',
-      mine: (d) => void (cell(d, 's1', 'a1')!.note = ''),
-      theirs: (d) => Object.assign(cell(d, 's1', 'a1')!, { value: null, raw: '' }),
-      s1a1: undefined,
+      name: 'the note cleared on one side and the mark on the other: the cell goes',
+      mine: set('s1', 'a1', { note: '' }),
+      theirs: set('s1', 'a1', { value: null, raw: '' }),
+      cells: { 's1/a1': undefined },
       conflicts: [],
     },
     {
-      name: 'a note added to a grade cleared elsewhere',
-      mine: (d) => void delete courseOf(d).grades.s2!.a1,
-      theirs: (d) => void (cell(d, 's2', 'a1')!.note = 'assente giustificato'),
+      name: 'a note added to a grade cleared elsewhere: a cell with the note alone',
+      mine: clear('s2', 'a1'),
+      theirs: set('s2', 'a1', { note: 'assente giustificato' }),
+      cells: { 's2/a1': mark(null, '', 'assente giustificato') },
+      conflicts: [],
+    },
+    {
+      name: 'a grade cleared on one side and left on the other: cleared',
+      mine: clear('s2', 'a1'),
+      theirs: set('s1', 'a2', mark(9)),
+      cells: { 's2/a1': undefined, 's1/a2': mark(9) },
       conflicts: [],
     },
     {
       name: 'the mark cleared on one side and changed on the other',
-      mine: (d) => Object.assign(cell(d, 's1', 'a1')!, { value: null, raw: '' }),
-      theirs: (d) => Object.assign(cell(d, 's1', 'a1')!, { value: 8, raw: '8' }),
-      s1a1: mark(8, '8', 'bene'),
+      mine: set('s1', 'a1', { value: null, raw: '' }),
+      theirs: set('s1', 'a1', { value: 8, raw: '8' }),
+      cells: { 's1/a1': mark(8, '8', 'bene') },
       conflicts: ['mark'],
+    },
+    {
+      name: 'notes typed on both sides differently',
+      mine: set('s2', 'a1', { note: 'distratto' }),
+      theirs: set('s2', 'a1', { note: 'stanco' }),
+      cells: { 's2/a1': mark(5, '5', 'stanco') },
+      conflicts: ['note'],
     },
   ];
 
-  it.each(cases)('$name', ({ mine, theirs, s1a1, s1a2, conflicts }) => {
+  it.each(cases)('$name', ({ mine, theirs, cells, conflicts }) => {
     const result = merge(mine, theirs);
-    expect(result.conflicts.map((c) => (last(c) as { name: string }).name)).toEqual(conflicts);
-    if ('s1a1' in cases.find((c) => c.mine === mine)!) expect(cell(result.document, 's1', 'a1')).toEqual(s1a1);
-    if (s1a2 !== undefined) expect(cell(result.document, 's1', 'a2')).toEqual(s1a2);
+    expect(result.conflicts.map((c) => last(c))).toEqual(conflicts.map((name) => ({ step: 'field', name })));
+    for (const [at, expected] of Object.entries(cells)) {
+      const [student, test] = at.split('/') as [string, string];
+      expect(cell(result.document, student, test)).toEqual(expected);
+    }
     resolutions(result);
-  });
-
-  it('keeps the note typed elsewhere on a grade cleared here, as a cell with only a note', () => {
-    const result = merge(
-      (d) => void delete courseOf(d).grades.s2!.a1,
-      (d) => void (cell(d, 's2', 'a1')!.note = 'assente giustificato'),
-    );
-    expect(cell(result.document, 's2', 'a1')).toEqual(mark(null, '', 'assente giustificato'));
   });
 
   it('describes a grade conflict by the names of its year, class, course, student and test', () => {
     const result = merge(
-      (d) => void (courseOf(d).grades.s1!.a2 = mark(8)),
-      (d) => void (courseOf(d).grades.s1!.a2 = mark(6)),
+      (d) => {
+        courseOf(d).grades.s1!.a2 = mark(8);
+      },
+      (d) => {
+        courseOf(d).grades.s1!.a2 = mark(6);
+      },
     );
     const [conflict] = result.conflicts;
     expect(conflict).toMatchObject({
@@ -190,7 +215,9 @@ describe('a record deleted on one side', () => {
   it('conflicts with grades typed for it elsewhere; mine deletes it all, theirs brings back every grade', () => {
     const result = merge(
       (d) => void removeStudent(classOf(d), 's2'),
-      (d) => void (courseOf(d).grades.s2!.a2 = mark(6)),
+      (d) => {
+        courseOf(d).grades.s2!.a2 = mark(6);
+      },
     );
     expect(result.conflicts).toHaveLength(1);
     const [conflict] = result.conflicts;
@@ -213,45 +240,58 @@ describe('a record deleted on one side', () => {
     },
     {
       name: 'a deleted test with a grade typed in it',
-      mine: (d) => void (courseOf(d).grades.s2!.a2 = mark(4)),
+      mine: (d) => {
+        courseOf(d).grades.s2!.a2 = mark(4);
+      },
       theirs: (d) => void removeAssessment(courseOf(d), 'a2'),
       deleted: { kind: 'assessment', id: 'a2' },
     },
     {
       name: 'a deleted test renamed',
       mine: (d) => void removeAssessment(courseOf(d), 'a2'),
-      theirs: (d) => void (testOf(d, 'a2').title = 'Interrogazione orale'),
+      theirs: (d) => {
+        testOf(d, 'a2').title = 'Interrogazione orale';
+      },
       deleted: { kind: 'assessment', id: 'a2' },
     },
     {
       name: 'a deleted period with a report written for it',
       mine: (d) => void removeTerm(courseOf(d), 'p1'),
-      theirs: (d) => void (courseOf(d).judgments.p1 = { s2: report('Impegno costante.', 3) }),
+      theirs: (d) => {
+        courseOf(d).judgments.p1 = { s2: report('Impegno costante.', 3) };
+      },
       deleted: { kind: 'period', id: 'p1' },
     },
     {
       name: 'a deleted group that a series now counts in',
       mine: (d) => void removeGroup(courseOf(d), 'g1'),
-      theirs: (d) =>
-        void (courseOf(d).quickSeries[0]!.rules = { include: true, weight: 1, mode: 'group', groupId: 'g1' }),
+      theirs: (d) => {
+        courseOf(d).quickSeries[0]!.rules = { include: true, weight: 1, mode: 'group', groupId: 'g1' };
+      },
       deleted: { kind: 'group', id: 'g1' },
     },
     {
       name: 'a deleted group given a minimum of grades',
-      mine: (d) => void (courseOf(d).rules.minimums = [{ groupId: 'g1', count: 2, termId: null }]),
+      mine: (d) => {
+        courseOf(d).rules.minimums = [{ groupId: 'g1', count: 2, termId: null }];
+      },
       theirs: (d) => void removeGroup(courseOf(d), 'g1'),
       deleted: { kind: 'group', id: 'g1' },
     },
     {
       name: 'a deleted student given a personalised plan',
-      mine: (d) => void (courseOf(d).plans = { s2: { dispensed: ['g1'], measures: 'tempi distesi' } }),
+      mine: (d) => {
+        courseOf(d).plans = { s2: { dispensed: ['g1'], measures: 'tempi distesi' } };
+      },
       theirs: (d) => void removeStudent(classOf(d), 's2'),
       deleted: { kind: 'student', id: 's2' },
     },
     {
       name: 'a deleted course with a grade changed inside',
       mine: (d) => void removeCourse(classOf(d), 'k1'),
-      theirs: (d) => void (cell(d, 's1', 'a1')!.note = 'recuperato'),
+      theirs: (d) => {
+        cell(d, 's1', 'a1')!.note = 'recuperato';
+      },
       deleted: { kind: 'course', id: 'k1' },
     },
   ];
@@ -274,8 +314,9 @@ describe('a record deleted on one side', () => {
 describe('reports', () => {
   const edit =
     (text: string, minute: number, model: string | null = null): Edit =>
-    (d) =>
-      void (courseOf(d).judgments.all!.s1 = report(text, minute, model));
+    (d) => {
+      courseOf(d).judgments.all!.s1 = report(text, minute, model);
+    };
 
   it.each([
     { name: 'theirs newer', mine: edit('Mio.', 5, 'claude'), theirs: edit('Loro.', 9), winner: report('Loro.', 9) },
@@ -293,8 +334,12 @@ describe('reports', () => {
 
   it('never conflicts over the error of a failed generation', () => {
     const result = merge(
-      (d) => void (courseOf(d).judgments.all!.s1!.error = 'Nessuna connessione.'),
-      (d) => void (courseOf(d).judgments.all!.s1!.error = 'Chiave API non valida.'),
+      (d) => {
+        courseOf(d).judgments.all!.s1!.error = 'Nessuna connessione.';
+      },
+      (d) => {
+        courseOf(d).judgments.all!.s1!.error = 'Chiave API non valida.';
+      },
     );
     expect(result.conflicts).toEqual([]);
     expect(courseOf(result.document).judgments.all!.s1!.text).toBe('Buon lavoro.');
@@ -302,7 +347,9 @@ describe('reports', () => {
 
   it('drops the error with the newer successful generation', () => {
     const result = merge(
-      (d) => void (courseOf(d).judgments.all!.s1!.error = 'Nessuna connessione.'),
+      (d) => {
+        courseOf(d).judgments.all!.s1!.error = 'Nessuna connessione.';
+      },
       edit('Nuovo.', 20, 'claude'),
     );
     expect(courseOf(result.document).judgments.all!.s1).toEqual(report('Nuovo.', 20, 'claude'));
@@ -312,8 +359,12 @@ describe('reports', () => {
 describe('fields that must agree merge as one unit', () => {
   it('takes the scale from one side: a maximum changed here and a pass mark there conflict', () => {
     const result = merge(
-      (d) => void (d.settings.gradeMax = 8),
-      (d) => void (d.settings.sufficiency = 5.5),
+      (d) => {
+        d.settings.gradeMax = 8;
+      },
+      (d) => {
+        d.settings.sufficiency = 5.5;
+      },
     );
     expect(result.conflicts.map((c) => [c.kind, last(c)])).toEqual([['change', { step: 'field', name: 'scale' }]]);
     const { mine, theirs } = resolutions(result);
@@ -323,8 +374,12 @@ describe('fields that must agree merge as one unit', () => {
 
   it('merges the teacher name beside the scale as a unit of its own', () => {
     const result = merge(
-      (d) => void (d.settings.gradeMax = 8),
-      (d) => void (d.settings.teacherName = 'Prof. Bianchi'),
+      (d) => {
+        d.settings.gradeMax = 8;
+      },
+      (d) => {
+        d.settings.teacherName = 'Prof. Bianchi';
+      },
     );
     expect(result.conflicts).toEqual([]);
     expect(result.document.settings).toMatchObject({ gradeMax: 8, teacherName: 'Prof. Bianchi' });
@@ -332,8 +387,12 @@ describe('fields that must agree merge as one unit', () => {
 
   it("takes a period's two dates together", () => {
     const result = merge(
-      (d) => void (courseOf(d).terms[0]!.startDate = '2025-09-10'),
-      (d) => void (courseOf(d).terms[0]!.endDate = '2025-12-31'),
+      (d) => {
+        courseOf(d).terms[0]!.startDate = '2025-09-10';
+      },
+      (d) => {
+        courseOf(d).terms[0]!.endDate = '2025-12-31';
+      },
     );
     expect(result.conflicts.map((c) => last(c))).toEqual([{ step: 'field', name: 'dates' }]);
     expect(result.conflicts[0]!.mine).toEqual({ startDate: '2025-09-10', endDate: '2025-12-20' });
@@ -343,7 +402,9 @@ describe('fields that must agree merge as one unit', () => {
   it("takes a series' target, mode and group, together", () => {
     const result = merge(
       (d) => void Object.assign(courseOf(d).quickSeries[0]!.rules, { mode: 'group', groupId: 'g1' }),
-      (d) => void (courseOf(d).quickSeries[0]!.rules.weight = 2),
+      (d) => {
+        courseOf(d).quickSeries[0]!.rules.weight = 2;
+      },
     );
     expect(result.conflicts).toEqual([]);
     expect(courseOf(result.document).quickSeries[0]!.rules).toEqual({
@@ -371,7 +432,9 @@ describe('tests scored in points', () => {
 
   it('converts a grade typed here again with the points settings changed there', () => {
     const result = merge(
-      (d) => void (courseOf(d).grades.s2!.a1 = pointsGrade(30, 40, 24)),
+      (d) => {
+        courseOf(d).grades.s2!.a1 = pointsGrade(30, 40, 24);
+      },
       (d) => {
         testOf(d, 'a1').points = inPoints(40, 20);
         courseOf(d).grades.s1!.a1 = pointsGrade(28, 40, 20);
@@ -387,8 +450,12 @@ describe('tests scored in points', () => {
 
   it('conflicts over settings changed on both sides, and converts with the chosen ones', () => {
     const result = merge(
-      (d) => void (testOf(d, 'a1').points = inPoints(40, 28)),
-      (d) => void (testOf(d, 'a1').points = inPoints(50, 30)),
+      (d) => {
+        testOf(d, 'a1').points = inPoints(40, 28);
+      },
+      (d) => {
+        testOf(d, 'a1').points = inPoints(50, 30);
+      },
       pointsBase(),
     );
     expect(result.conflicts.map((c) => last(c))).toEqual([{ step: 'field', name: 'points' }]);
@@ -422,7 +489,9 @@ describe('recovery links', () => {
 
   it('conflicts when the rule changed on one side and the covers on the other', () => {
     const result = merge(
-      (d) => void (testOf(d, 'r1').recovery!.rule = 'replace'),
+      (d) => {
+        testOf(d, 'r1').recovery!.rule = 'replace';
+      },
       (d) => void testOf(d, 'r1').recovery!.covers.push('a3'),
       threeTests(),
     );
@@ -432,7 +501,9 @@ describe('recovery links', () => {
   it('lists a test covered by two recoveries, one added on each side, as a check conflict', () => {
     const result = merge(
       (d) => void testOf(d, 'r1').recovery!.covers.push('a3'),
-      (d) => void (testOf(d, 'r2').recovery = { covers: ['a3'], rule: 'average' }),
+      (d) => {
+        testOf(d, 'r2').recovery = { covers: ['a3'], rule: 'average' };
+      },
       threeTests(),
     );
     expect(result.conflicts.map((c) => c.kind)).toEqual(['check']);
@@ -449,8 +520,12 @@ describe('recovery links', () => {
 
   it('lists a recovery of a recovery, made by the two sides together, as a check conflict', () => {
     const result = merge(
-      (d) => void (testOf(d, 'a3').recovery = { covers: ['a2'], rule: 'best' }),
-      (d) => void (testOf(d, 'r2').recovery = { covers: ['a3'], rule: 'replace' }),
+      (d) => {
+        testOf(d, 'a3').recovery = { covers: ['a2'], rule: 'best' };
+      },
+      (d) => {
+        testOf(d, 'r2').recovery = { covers: ['a3'], rule: 'replace' };
+      },
       threeTests(),
     );
     expect(result.conflicts.map((c) => c.kind)).toEqual(['check']);
@@ -462,7 +537,9 @@ describe('id lists merge as sets', () => {
   it('joins a tag added to a test here and another taken off there', () => {
     const result = merge(
       (d) => void testOf(d, 'a1').tagIds.push('t2'),
-      (d) => void (testOf(d, 'a1').tagIds = []),
+      (d) => {
+        testOf(d, 'a1').tagIds = [];
+      },
     );
     expect(result.conflicts).toEqual([]);
     expect(testOf(result.document, 'a1').tagIds).toEqual(['t2']);
@@ -610,6 +687,14 @@ describe('order of lists', () => {
     expect(classOf(result.document).students.map((s) => s.id)).toEqual(['s2', 's1', 'x1']);
   });
 
+  it('takes the order of theirs when only theirs changed it', () => {
+    const result = merge((d) => {
+      classOf(d).students.push(newStudent('m1', 'Dario', 'Neri'));
+    }, reverse);
+    expect(result.conflicts).toEqual([]);
+    expect(classOf(result.document).students.map((s) => s.id)).toEqual(['s2', 's1', 'm1']);
+  });
+
   it('takes theirs when both reordered, listing it; mine applies my order to the records both have', () => {
     const base = baseDocument();
     classOf(base).students.push(newStudent('s3', 'Carla', 'Neri'));
@@ -633,8 +718,12 @@ describe('order of lists', () => {
 describe('what never conflicts', () => {
   it('takes the later updatedAt', () => {
     const result = merge(
-      (d) => void (d.updatedAt = STAMP(30)),
-      (d) => void (d.updatedAt = STAMP(20)),
+      (d) => {
+        d.updatedAt = STAMP(30);
+      },
+      (d) => {
+        d.updatedAt = STAMP(20);
+      },
     );
     expect(result.conflicts).toEqual([]);
     expect(result.document.updatedAt).toBe(STAMP(30));
@@ -656,8 +745,12 @@ describe('records the merge has no table for', () => {
 
   it('merges their entries and fields like any other', () => {
     const result = merge(
-      (d) => void (behaviour(d)['1° trimestre']!.s2 = { grade: 'buono', motivation: 'distratto' }),
-      (d) => void ((behaviour(d)['1° trimestre']!.s1 as { motivation: string }).motivation = 'partecipe'),
+      (d) => {
+        behaviour(d)['1° trimestre']!.s2 = { grade: 'buono', motivation: 'distratto' };
+      },
+      (d) => {
+        (behaviour(d)['1° trimestre']!.s1 as { motivation: string }).motivation = 'partecipe';
+      },
       withCouncil(),
     );
     expect(result.conflicts).toEqual([]);
@@ -671,8 +764,12 @@ describe('records the merge has no table for', () => {
 
   it('conflicts over one field changed on both sides', () => {
     const result = merge(
-      (d) => void ((council(d).p1!.s1 as { proposed: number }).proposed = 8),
-      (d) => void ((council(d).p1!.s1 as { proposed: number }).proposed = 6),
+      (d) => {
+        (council(d).p1!.s1 as { proposed: number }).proposed = 8;
+      },
+      (d) => {
+        (council(d).p1!.s1 as { proposed: number }).proposed = 6;
+      },
       withCouncil(),
     );
     expect(result.conflicts.map((c) => c.path.slice(3))).toEqual([
@@ -687,7 +784,9 @@ describe('records the merge has no table for', () => {
 
   it('conflicts with a student deleted elsewhere, and goes with the student', () => {
     const result = merge(
-      (d) => void (council(d).p1!.s2 = { proposed: 5 }),
+      (d) => {
+        council(d).p1!.s2 = { proposed: 5 };
+      },
       (d) => void removeStudent(classOf(d), 's2'),
       withCouncil(),
     );
@@ -700,7 +799,9 @@ describe('records the merge has no table for', () => {
 describe('the count of what came from theirs', () => {
   it('counts records once, by kind, and leaves out what mine already had', () => {
     const result = merge(
-      (d) => void (courseOf(d).grades.s2!.a2 = mark(9)),
+      (d) => {
+        courseOf(d).grades.s2!.a2 = mark(9);
+      },
       (d) => {
         courseOf(d).grades.s2!.a2 = mark(9);
         courseOf(d).grades.s1!.a2 = mark(6);
