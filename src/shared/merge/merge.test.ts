@@ -692,7 +692,8 @@ describe('order of lists', () => {
       classOf(d).students.push(newStudent('m1', 'Dario', 'Neri'));
     }, reverse);
     expect(result.conflicts).toEqual([]);
-    expect(classOf(result.document).students.map((s) => s.id)).toEqual(['s2', 's1', 'm1']);
+    // m1 followed s2 where it was added.
+    expect(classOf(result.document).students.map((s) => s.id)).toEqual(['s2', 'm1', 's1']);
   });
 
   it('takes theirs when both reordered, listing it; mine applies my order to the records both have', () => {
