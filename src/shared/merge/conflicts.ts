@@ -28,6 +28,8 @@ interface Deletion {
   top: Unit;
   by: Side;
   parts: Unit[];
+  /** A change that shows as no part of its own (a list reordered) still counts. */
+  changed: boolean;
   roots: Set<string>;
   exact: Set<string>;
 }
@@ -35,11 +37,21 @@ interface Deletion {
 const sideValue = (u: Unit, side: Side) => (side === 'mine' ? u.mine : u.theirs);
 const other = (side: Side): Side => (side === 'mine' ? 'theirs' : 'mine');
 
+// Timestamps and generation errors are no change worth keeping a deleted record for.
+const FREE = new Set<Unit['rule']>(['later', 'higher', 'theirs', 'error']);
+
 /** Changed on the keeping side, and still there. A virtual container says nothing of its own. */
 function changedOn(u: Unit, side: Side): boolean {
-  if (u.type === 'container' && u.virtual) return false;
+  if ((u.type === 'container' && u.virtual) || FREE.has(u.rule)) return false;
   const value = sideValue(u, side);
   return value !== undefined && !deepEqual(value, u.base);
+}
+
+/** Notes a change on the keeping side; the page is shown records and values, not orders and bare maps. */
+function note(d: Deletion, u: Unit): void {
+  d.changed = true;
+  const shown = u.type !== 'order' && (u.type !== 'container' || u.identity !== undefined || u.kind !== undefined);
+  if (shown && !d.parts.includes(u)) d.parts.push(u);
 }
 
 export function findConflicts(units: readonly Unit[]): FoundConflict[] {
@@ -64,6 +76,7 @@ export function findConflicts(units: readonly Unit[]): FoundConflict[] {
           top: u,
           by: u.mine === undefined ? 'mine' : 'theirs',
           parts: [],
+          changed: false,
           roots: new Set([u.key]),
           exact: new Set(),
         };
@@ -72,7 +85,7 @@ export function findConflicts(units: readonly Unit[]): FoundConflict[] {
       topOf.set(u.key, top);
       if (top && u.identity && typeof u.identity.id === 'string') deletedIds.set(u.identity.id, top);
     }
-    if (top && u !== top.top && changedOn(u, other(top.by))) top.parts.push(u);
+    if (top && u !== top.top && changedOn(u, other(top.by))) note(top, u);
   }
 
   // What refers to a deleted record from outside it: map keys and set members naming its id (the
@@ -86,7 +99,7 @@ export function findConflicts(units: readonly Unit[]): FoundConflict[] {
         const d = deletedIds.get(segmentText(seg));
         if (!d || d === inside) continue;
         d.roots.add(keyOf(u.segs.slice(0, i + 1)));
-        if (changedOn(u, other(d.by)) && !d.parts.includes(u)) d.parts.push(u);
+        if (changedOn(u, other(d.by))) note(d, u);
       }
       const texts =
         u.type === 'atom' || u.type === 'bundle'
@@ -100,7 +113,7 @@ export function findConflicts(units: readonly Unit[]): FoundConflict[] {
         if (u.type === 'container') d.roots.add(u.key);
         else d.exact.add(u.key);
         const keeping = sideValue(u, other(d.by));
-        if (changedOn(u, other(d.by)) && textsIn(keeping).includes(text) && !d.parts.includes(u)) d.parts.push(u);
+        if (changedOn(u, other(d.by)) && textsIn(keeping).includes(text)) note(d, u);
       }
     }
   }
@@ -109,7 +122,7 @@ export function findConflicts(units: readonly Unit[]): FoundConflict[] {
   const coveredRoots = new Set<string>();
   const coveredExact = new Set<string>();
   for (const d of deletions) {
-    if (d.parts.length === 0) continue;
+    if (!d.changed) continue;
     for (const r of d.roots) coveredRoots.add(r);
     for (const e of d.exact) coveredExact.add(e);
     found.push({

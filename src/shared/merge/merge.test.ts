@@ -203,6 +203,18 @@ describe('a record deleted on one side', () => {
     expectLoadsBack(result.document);
   });
 
+  it('is deleted when all the other side did was record a failed generation for it', () => {
+    const result = merge(
+      (d) => void removeStudent(classOf(d), 's1'),
+      (d) => {
+        courseOf(d).judgments.all!.s1!.error = 'Nessuna connessione.';
+      },
+    );
+    expect(result.conflicts).toEqual([]);
+    expect(courseOf(result.document).judgments.all).toEqual({});
+    expectLoadsBack(result.document);
+  });
+
   it('is deleted once when both sides deleted it', () => {
     const result = merge(
       (d) => void removeStudent(classOf(d), 's2'),
