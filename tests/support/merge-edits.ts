@@ -4,7 +4,7 @@
 // number among the records in their scope, so the same edits give the same result on any gradebook
 // whose scope holds the same records.
 import fc from 'fast-check';
-import { parsePoints } from '../../src/shared/grades';
+import { NOTATION, numberText, parsePoints, pointsToGrade } from '../../src/shared/grades';
 import {
   type Assessment,
   type Class,
@@ -203,11 +203,9 @@ class Editor {
       for (const row of Object.values(course.grades)) {
         const cell = row[a.id];
         if (!cell || typeof cell.points !== 'number') continue;
-        const parsed = parsePoints(String(cell.points), a.points, this.doc.settings);
-        if (parsed.ok && parsed.value !== null) {
-          cell.value = parsed.value;
-          cell.raw = parsed.raw;
-        }
+        // Points above a lowered maximum count as the maximum.
+        cell.value = pointsToGrade(cell.points, a.points, this.doc.settings);
+        cell.raw = NOTATION.written(cell.value) ?? numberText(cell.value);
       }
     }
   }

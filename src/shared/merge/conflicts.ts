@@ -3,7 +3,7 @@
 // reordered on both sides.
 import { threeWay } from './decide';
 import { deepEqual, textsIn } from './json';
-import { orderConflict } from './order';
+import { orderConflict, reordered } from './order';
 import type { ConflictKind, Side } from './types';
 import { type Unit, keyOf, segmentText } from './units';
 
@@ -11,6 +11,17 @@ import { type Unit, keyOf, segmentText } from './units';
 export interface UnitSet {
   exact: string[];
   prefix: string[];
+}
+
+/** A deletion nobody contested: what refers to the record follows it, even where a choice takes a subtree whole. */
+export interface Settled {
+  side: Side;
+  force: UnitSet;
+}
+
+export interface FoundConflicts {
+  conflicts: FoundConflict[];
+  settled: Settled[];
 }
 
 export interface FoundConflict {
@@ -44,6 +55,8 @@ const FREE = new Set<Unit['rule']>(['later', 'higher', 'theirs', 'error']);
 function changedOn(u: Unit, side: Side): boolean {
   if ((u.type === 'container' && u.virtual) || FREE.has(u.rule)) return false;
   const value = sideValue(u, side);
+  // A list changes with its records; only moving them is a change of its own.
+  if (u.type === 'order') return reordered(u.base as string[] | undefined, value as string[] | undefined);
   return value !== undefined && !deepEqual(value, u.base);
 }
 
@@ -54,7 +67,7 @@ function note(d: Deletion, u: Unit): void {
   if (shown && !d.parts.includes(u)) d.parts.push(u);
 }
 
-export function findConflicts(units: readonly Unit[]): FoundConflict[] {
+export function findConflicts(units: readonly Unit[]): FoundConflicts {
   // A container lost on a side: it, or a record around it, is in the base and not on that side.
   const lost = new Map<string, readonly [boolean, boolean]>();
   // The outermost record deleted on exactly one side that a container lies in.
@@ -119,10 +132,14 @@ export function findConflicts(units: readonly Unit[]): FoundConflict[] {
   }
 
   const found: FoundConflict[] = [];
+  const settled: Settled[] = [];
   const coveredRoots = new Set<string>();
   const coveredExact = new Set<string>();
   for (const d of deletions) {
-    if (!d.changed) continue;
+    if (!d.changed) {
+      settled.push({ side: d.by, force: { exact: [...d.exact], prefix: [...d.roots] } });
+      continue;
+    }
     for (const r of d.roots) coveredRoots.add(r);
     for (const e of d.exact) coveredExact.add(e);
     found.push({
@@ -154,5 +171,5 @@ export function findConflicts(units: readonly Unit[]): FoundConflict[] {
       found.push({ id: 'change:' + u.key, kind: 'change', unit: u, parts: [], force: { exact: [u.key], prefix: [] } });
     }
   }
-  return found;
+  return { conflicts: found, settled };
 }

@@ -215,6 +215,35 @@ describe('a record deleted on one side', () => {
     expectLoadsBack(result.document);
   });
 
+  it('is deleted without a conflict when the other side only deleted things inside it', () => {
+    const result = merge(
+      (d) => void removeAssessment(courseOf(d), 'a2'),
+      (d) => void removeCourse(classOf(d), 'k1'),
+    );
+    expect(result.conflicts).toEqual([]);
+    expect(classOf(result.document).courses).toEqual([]);
+  });
+
+  it('stays deleted for good inside a record a choice brings back whole', () => {
+    // Theirs deleted the test a1 and the student s2; mine renamed a1 only.
+    const result = merge(
+      (d) => {
+        testOf(d, 'a1').title = 'Verifica di ingresso';
+      },
+      (d) => {
+        removeAssessment(courseOf(d), 'a1');
+        removeStudent(classOf(d), 's2');
+      },
+    );
+    expect(result.conflicts.map((c) => [c.kind, last(c)])).toEqual([
+      ['delete', expect.objectContaining({ kind: 'assessment', id: 'a1' })],
+    ]);
+    const { mine } = resolutions(result);
+    expect(testOf(mine, 'a1').title).toBe('Verifica di ingresso');
+    expect(Object.keys(courseOf(mine).grades)).toEqual(['s1']);
+    expect(cell(mine, 's1', 'a1')).toEqual(mark(7, '7', 'bene'));
+  });
+
   it('is deleted once when both sides deleted it', () => {
     const result = merge(
       (d) => void removeStudent(classOf(d), 's2'),

@@ -3,7 +3,7 @@
 import type { Document } from '../model';
 import { buildDocument } from './build';
 import { problemsOf } from './check';
-import { type FoundConflict, findConflicts } from './conflicts';
+import { type FoundConflict, type Settled, findConflicts } from './conflicts';
 import { threeWay } from './decide';
 import { type Named, countFromTheirs, describePath, findDuplicates, nameIndex } from './describe';
 import { clone } from './json';
@@ -15,6 +15,7 @@ interface Prepared {
   units: Unit[];
   byKey: Map<string, Unit>;
   found: FoundConflict[];
+  settled: Settled[];
   index: Map<string, Named>;
   /** Problems mine or theirs has by itself: not the merge's doing. Looked for when the merge has any. */
   inherited?: Set<string>;
@@ -44,10 +45,12 @@ function prepare(inputs: MergeInputs): Prepared {
     form: 'record',
     nodes: [inputs.base, inputs.mine, inputs.theirs],
   };
+  const { conflicts, settled } = findConflicts(units);
   const out: Prepared = {
     units,
     byKey: new Map(units.map((u) => [u.key, u])),
-    found: findConflicts(units),
+    found: conflicts,
+    settled,
     index: nameIndex(units),
     inputs,
     root,
@@ -56,25 +59,37 @@ function prepare(inputs: MergeInputs): Prepared {
   return out;
 }
 
-/** The side each unit is set to by the conflicts: a conflict not chosen holds theirs. */
-function forcing(
-  units: readonly Unit[],
-  conflicts: readonly FoundConflict[],
-  choose: (id: string) => Side | undefined,
-) {
-  const exact = new Map<string, Side>();
-  const prefix = new Map<string, Side>();
-  for (const c of conflicts) {
-    const side = choose(c.id) ?? 'theirs';
-    for (const key of c.force.exact) exact.set(key, side);
-    for (const key of c.force.prefix) prefix.set(key, side);
-  }
+/**
+ * The side each unit is set to: by the deletions nobody contested, then by the conflicts (theirs
+ * until chosen). What refers to an uncontested deletion follows it even inside a subtree that a
+ * choice takes whole, so no choice brings back a reference to a record deleted for good.
+ */
+function forcing(p: Prepared, conflicts: readonly FoundConflict[], choose: (id: string) => Side | undefined) {
+  const maps = () => ({ exact: new Map<string, Side>(), prefix: new Map<string, Side>() });
+  const settled = maps();
+  const chosen = maps();
+  const fill = (into: ReturnType<typeof maps>, side: Side, force: FoundConflict['force']) => {
+    for (const key of force.exact) into.exact.set(key, side);
+    for (const key of force.prefix) into.prefix.set(key, side);
+  };
+  for (const s of p.settled) fill(settled, s.side, s.force);
+  for (const c of conflicts) fill(chosen, choose(c.id) ?? 'theirs', c.force);
   const sides: (Side | undefined)[] = [];
-  const inherited = new Map<string, Side | undefined>([['', prefix.get('')]]);
-  for (const u of units) {
-    const side = exact.get(u.key) ?? prefix.get(u.key) ?? inherited.get(u.parent);
-    if (u.type === 'container') inherited.set(u.key, prefix.get(u.key) ?? inherited.get(u.parent));
-    sides[u.index] = side;
+  const fromSettled = new Map<string, Side | undefined>([['', settled.prefix.get('')]]);
+  const fromChosen = new Map<string, Side | undefined>([['', chosen.prefix.get('')]]);
+  for (const u of p.units) {
+    const up = fromSettled.get(u.parent);
+    sides[u.index] =
+      up ??
+      settled.exact.get(u.key) ??
+      settled.prefix.get(u.key) ??
+      chosen.exact.get(u.key) ??
+      chosen.prefix.get(u.key) ??
+      fromChosen.get(u.parent);
+    if (u.type === 'container') {
+      fromSettled.set(u.key, up ?? settled.prefix.get(u.key));
+      fromChosen.set(u.key, chosen.prefix.get(u.key) ?? fromChosen.get(u.parent));
+    }
   }
   return sides;
 }
@@ -159,7 +174,7 @@ function run(inputs: MergeInputs, choices: MergeChoices | undefined): MergeResul
   let values: unknown[] = [];
   let document: Document | undefined;
   for (let round = 0; round < ROUNDS; round++) {
-    const sides = forcing(p.units, conflicts, choose);
+    const sides = forcing(p, conflicts, choose);
     values = p.units.map((u) => {
       const side = sides[u.index];
       if (side) return side === 'mine' ? u.mine : u.theirs;
