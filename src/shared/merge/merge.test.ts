@@ -440,6 +440,25 @@ describe('fields that must agree merge as one unit', () => {
     expect(result.conflicts[0]!.theirs).toEqual({ startDate: '2025-09-15', endDate: '2025-12-31' });
   });
 
+  it("conflicts over a series' target as one unit, mode and group", () => {
+    const base = baseDocument();
+    courseOf(base).rules.groups.push({ id: 'g2', name: 'Orali', tagIds: ['t2'], weight: 1 });
+    const aim =
+      (groupId: string | null): Edit =>
+      (d) => {
+        Object.assign(courseOf(d).quickSeries[0]!.rules, { mode: groupId ? 'group' : 'final', groupId });
+      };
+    const result = merge(aim('g1'), aim('g2'), copy(base));
+    expect(result.conflicts.map((c) => [last(c), c.mine, c.theirs])).toEqual([
+      [
+        { step: 'field', name: 'target' },
+        { mode: 'group', groupId: 'g1' },
+        { mode: 'group', groupId: 'g2' },
+      ],
+    ]);
+    expect(courseOf(resolutions(result).mine).quickSeries[0]!.rules).toMatchObject({ mode: 'group', groupId: 'g1' });
+  });
+
   it("takes a series' target, mode and group, together", () => {
     const result = merge(
       (d) => void Object.assign(courseOf(d).quickSeries[0]!.rules, { mode: 'group', groupId: 'g1' }),
