@@ -6,7 +6,7 @@ import type { RecordKind } from './types';
 /**
  * How a unit changed on both sides is settled. plain: a conflict. later / higher: the later
  * timestamp, the higher number, never a conflict. theirs: theirs, never a conflict. report: the newer
- * report wins. error: follows the newer report. recovery: the covers merge as a set when both keep one rule.
+ * report wins. error: goes with the report it belongs to. recovery: the covers merge as a set when both keep one rule.
  */
 export type Rule = 'plain' | 'later' | 'higher' | 'theirs' | 'report' | 'error' | 'recovery';
 
