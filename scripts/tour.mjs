@@ -582,7 +582,8 @@ export const STATES = [
   },
   {
     name: 'dialog-import-capitals',
-    description: 'class, "Importa alunni…" with a list in capitals: "Maiuscole e minuscole" proposed, Italian particles',
+    description:
+      'class, "Importa alunni…" with a list in capitals: "Maiuscole e minuscole" proposed, Italian particles',
     run: async (p, { ids }) => {
       await go(p, klass(ids, 'students'));
       await dialogFrom(p, 'Importa alunni…');
