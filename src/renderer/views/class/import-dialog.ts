@@ -494,15 +494,18 @@ export function importStudents(klass: Class): Promise<void> {
       redraw();
     };
 
+    let shownLines = 1;
     const paste = h('textarea', {
       id: 'import-paste',
       rows: PASTE_ROWS.min,
       placeholder: 'Cognome;Nome;Data di nascita\nRossi;Giulia;12/03/2010\nDe Luca;Anna Maria;04/05/2010',
-      oninput: (e: Event) => {
+      oninput: () => {
         fitRows(paste);
-        // A list pasted or dropped shows from its first line, the header, whatever line the caret ends on.
-        const input = e as InputEvent;
-        if (/^insertFrom(Paste|Drop)/.test(input.inputType) || (input.data ?? '').includes('\n')) paste.scrollTop = 0;
+        // A list pasted or dropped shows from its first line, the header, whatever line the caret ends
+        // on; lines typed one by one keep the caret in sight.
+        const lines = paste.value.split('\n').length;
+        if (lines > shownLines + 1) paste.scrollTop = 0;
+        shownLines = lines;
         read();
       },
     });
@@ -524,6 +527,7 @@ export function importStudents(klass: Class): Promise<void> {
 
     const load = async (file: File): Promise<void> => {
       paste.value = '';
+      shownLines = 1;
       fitRows(paste);
       s.fileName = file.name;
       try {

@@ -28,6 +28,7 @@ export async function addTerm(ctx: CourseContext): Promise<void> {
         type: 'date',
         required: true,
         value: proposed.startDate,
+        row: 'dates',
         ...bounds,
         // No date is proposed when there is no room left: say why the fields are empty.
         help:
@@ -35,7 +36,15 @@ export async function addTerm(ctx: CourseContext): Promise<void> {
             ? t("I periodi dell'insegnamento arrivano già alla fine dell'anno scolastico.")
             : undefined,
       },
-      { name: 'endDate', label: t('Fine'), type: 'date', required: true, value: proposed.endDate, ...bounds },
+      {
+        name: 'endDate',
+        label: t('Fine'),
+        type: 'date',
+        required: true,
+        value: proposed.endDate,
+        row: 'dates',
+        ...bounds,
+      },
     ],
     submitLabel: t('Crea'),
     validate: (v) =>
