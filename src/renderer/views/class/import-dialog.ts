@@ -398,8 +398,8 @@ function previewTable(s: ImportState, rows: ImportRow[], cased: boolean, redraw:
 const PASTE_ROWS = { min: 3, max: 8 };
 
 /**
- * Sizes the text box to its lines, wrapped ones included, so that it holds whole lines only: a box
- * that scrolls shows its first or its last lines, never half of one.
+ * Sizes the text box to its lines, wrapped ones included, in whole lines: up to the most it shows
+ * them all, no line cut at its top; past them it scrolls, the next line peeking under the last.
  */
 function fitRows(area: HTMLTextAreaElement): void {
   const style = getComputedStyle(area);
