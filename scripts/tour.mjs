@@ -749,8 +749,27 @@ export const STATES = [
       ];
       await p.locator('#import-paste').fill(rows.join('\n'));
       await p.locator('#modal-root .import-table .import-row.flagged').first().waitFor({ timeout: 5000 });
-      // On a phone the preview is below the fold of the dialog: shown as a teacher scrolls to it.
-      await p.locator('#modal-root .import-preview').scrollIntoViewIfNeeded();
+      await settle(p);
+    },
+  },
+  {
+    name: 'dialog-import-capitals',
+    description:
+      'class, "Importa alunni…" with a list in capitals: "Maiuscole e minuscole" proposed, Italian particles',
+    run: async (p, { ids }) => {
+      await go(p, klass(ids, 'students'));
+      await dialogFrom(p, 'Importa alunni…');
+      const rows = [
+        'COGNOME;NOME',
+        'DE LUCA;ANNA MARIA',
+        "D'AMICO;LUCA",
+        'DALLA VALLE;GIULIA',
+        'DI STEFANO;MARCO',
+        'LO RUSSO;PAOLA',
+        "DELL'ACQUA;PIETRO",
+      ];
+      await p.locator('#import-paste').fill(rows.join('\n'));
+      await p.locator('#modal-root .import-case-box').waitFor({ timeout: 5000 });
       await settle(p);
     },
   },
@@ -862,24 +881,50 @@ export const STATES = [
   },
   {
     name: 'dialog-versions',
-    description: '"Versioni precedenti…" after two more saves of the saved gradebook',
+    description:
+      '"Versioni precedenti…" after two more saves of the saved gradebook: the current version marked, each entry with what the next save changed',
     run: async (p) => {
       await closeDialogs(p);
       if (!(await p.evaluate(() => !!window.__velarioDev.state.path))) throw new Error('the gradebook is not saved');
-      // Two saves of a changed gradebook; the second puts it back as it was.
-      const original = await p.evaluate(() => window.__velarioDev.state.doc.years[0].classes[0].description ?? '');
-      for (const description of [`${original} `, original]) {
-        await p.evaluate((text) => {
-          window.__velarioDev.mutate((doc) => {
-            doc.years[0].classes[0].description = text;
+      // Three grades and a new student, saved; then a test retitled, saved.
+      await p.evaluate(() => {
+        window.__velarioDev.mutate((doc) => {
+          const klass = doc.years[0].classes[0];
+          const course = klass.courses[0];
+          const test = course.assessments[0];
+          for (const student of klass.students.slice(0, 3)) {
+            course.grades[student.id] ??= {};
+            course.grades[student.id][test.id] = { value: 8, raw: '8', note: '' };
+          }
+          klass.students.push({
+            id: 'tour-new-student',
+            lastName: 'Zanetti',
+            firstName: 'Marco',
+            birthDate: '',
+            email: '',
+            phone: '',
+            notes: '',
           });
-        }, description);
-        await saveInPlace(p);
-      }
+        });
+      });
+      await saveInPlace(p);
+      await p.evaluate(() => {
+        window.__velarioDev.mutate((doc) => {
+          const test = doc.years[0].classes[0].courses[0].assessments[0];
+          test.title = `${test.title} (corretta)`;
+        });
+      });
+      await saveInPlace(p);
       await closeDialogs(p);
       await openFileMenu(p);
       await p.getByRole('menuitem', { name: 'Versioni precedenti…', exact: true }).click();
       await p.locator('#modal-root .modal .versions-list').waitFor({ timeout: 5000 });
+      // The lines of what changed come as the versions are read.
+      await p.waitForFunction(
+        () => document.querySelectorAll('#modal-root .version-changes:not(:empty)').length >= 2,
+        null,
+        { timeout: 5000 },
+      );
       await settle(p);
     },
   },

@@ -184,6 +184,8 @@ export interface VersionInfo {
   savedAt: string;
   /** Bytes it takes. */
   size: number;
+  /** It holds what the file holds now (apart from the moment of the save). */
+  current?: boolean;
 }
 
 export interface VersionList {

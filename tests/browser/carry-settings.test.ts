@@ -122,3 +122,58 @@ describeBrowser('copying settings and carrying a year over', () => {
     expect(saved.years[1]).toEqual(doc.years[0]);
   });
 });
+
+describeBrowser('copying settings: why "Copia" cannot run', () => {
+  /** Fisica copies from Matematica; with `copied`, it has done so once already. */
+  async function openCopy(copied: boolean): Promise<App> {
+    const doc = twoCourses();
+    doc.years[0]!.classes[1]!.courses.push(createCourse('Vuoto', '', false));
+    app = await openCourseTab(doc, 'rules');
+    const button = app.page.getByRole('button', { name: 'Copia impostazioni da…' });
+    if (copied) {
+      await button.click();
+      await submit(app, 'Copia');
+      await app.page.locator('.toast', { hasText: 'Impostazioni copiate' }).waitFor();
+    }
+    await button.click();
+    await modal(app).locator('.copy-dialog').waitFor();
+    return app;
+  }
+
+  const untick = (a: App, labels: string[]) => async () => {
+    for (const label of labels) await modal(a).getByLabel(label, { exact: true }).uncheck();
+  };
+
+  it.each([
+    ['something to add', '', false, () => async () => {}],
+    [
+      'nothing ticked',
+      'Scegli almeno una cosa da copiare.',
+      false,
+      (a: App) =>
+        untick(a, ['Tag', 'Gruppi e pesi', 'Serie di voti rapidi (senza i voti)', 'Periodi', 'Voti senza gruppo']),
+    ],
+    [
+      'a course with nothing to give',
+      "Nell'insegnamento scelto non c'è nulla da copiare.",
+      false,
+      (a: App) => async () => {
+        await modal(a).locator('#copy-source').selectOption({ label: 'Vuoto · 5ª B · 2025/2026' });
+        // Its default quick series is one Fisica has too.
+        await untick(a, ['Voti senza gruppo', 'Serie di voti rapidi (senza i voti)'])();
+      },
+    ],
+    ['everything copied already', 'È già tutto presente in questo insegnamento.', true, () => async () => {}],
+  ])('%s: the reason beside the button reads %j', async (_case, reason, copied, act) => {
+    const a = await openCopy(copied);
+    await act(a)();
+    const copy = modal(a).locator('.modal-actions').getByRole('button', { name: 'Copia', exact: true });
+    const line = modal(a).locator('.modal-reason');
+    await expect.poll(() => line.innerText()).toBe(reason);
+    await expect(copy.isDisabled()).resolves.toBe(reason !== '');
+    await expect(copy.getAttribute('aria-describedby')).resolves.toBe(await line.getAttribute('id'));
+    // Beside the button, on its line.
+    const [lineBox, copyBox] = await Promise.all([line.boundingBox(), copy.boundingBox()]);
+    if (reason) expect(Math.abs(lineBox!.y + lineBox!.height / 2 - (copyBox!.y + copyBox!.height / 2))).toBeLessThan(4);
+  });
+});

@@ -8,6 +8,7 @@ import {
   createQuickAssessment,
   createQuickSeries,
   createTerm,
+  type Document,
 } from '../../src/shared/model';
 import { courseDoc, openCourseTab } from './course-tabs-support';
 import { type App, describeBrowser, type OpenAppOptions } from './harness';
@@ -318,5 +319,143 @@ describeBrowser('a period that ends before it starts', () => {
     await expect.poll(() => field.inputValue()).toBe(before);
     const [term] = await terms(a);
     expect([term!.startDate, term!.endDate]).toEqual(['2025-09-15', '2025-12-22']);
+  });
+});
+
+interface ShortcutCase {
+  title: string;
+  keys: string;
+  os: string | null;
+  open: (a: App) => Promise<void>;
+  /** Fills what the form needs and leaves the focus on the control the shortcut is pressed in. */
+  prepare: (a: App) => Promise<void>;
+  stored: (doc: Document) => unknown;
+  expected: unknown;
+}
+
+const course0 = (doc: Document) => doc.years[0]!.classes[0]!.courses[0]!;
+
+const SHORTCUTS: ShortcutCase[] = [
+  {
+    title: 'Nuova verifica',
+    keys: 'Control+Enter',
+    os: 'linux',
+    open: inCourse('grades', 'Nuova verifica'),
+    prepare: async (a) => {
+      await fill(a, 'Titolo *', 'Frazioni');
+      await modal(a).getByLabel('Descrizione').fill('prima riga');
+    },
+    stored: (doc) => course0(doc).assessments.find((x) => x.title === 'Frazioni')?.description,
+    // Submitted from the text area, which takes no new line.
+    expected: 'prima riga',
+  },
+  {
+    title: 'Nuovo insegnamento',
+    keys: 'Meta+Enter',
+    os: 'darwin',
+    open: inView('class', 'courses', 'Nuovo insegnamento'),
+    prepare: async (a) => {
+      await fill(a, 'Materia *', 'Storia');
+      await modal(a).getByLabel('Crea i tag predefiniti Scritto, Orale e Pratico').focus();
+    },
+    stored: (doc) => doc.years[0]!.classes[0]!.courses.map((c) => c.name),
+    expected: ['Matematica', 'Storia'],
+  },
+  {
+    title: 'Impostazioni del registro',
+    keys: 'Control+Enter',
+    os: 'windows',
+    open: inView('overview', undefined, 'Impostazioni registro'),
+    prepare: async (a) => {
+      await fill(a, 'Decimali nelle medie', '1');
+      await modal(a).getByLabel('Arrotondamento del voto proposto').focus();
+    },
+    stored: (doc) => doc.settings.decimals,
+    expected: 1,
+  },
+  {
+    title: 'Aggiungi elenco di alunni',
+    keys: 'Meta+Enter',
+    os: 'darwin',
+    open: inView('class', 'students', 'Aggiungi elenco…'),
+    prepare: async (a) => {
+      await modal(a).locator('textarea').fill('Zeta Anna\nAlfa Bruno');
+    },
+    stored: (doc) => doc.years[0]!.classes[0]!.students.map((s) => s.lastName).sort(),
+    expected: ['Alfa', 'Bianchi', 'Zeta'],
+  },
+];
+
+describeBrowser('Command or Control with Enter in form dialogs', () => {
+  it.each(SHORTCUTS)('"$title" is submitted by $keys from any field', async (c) => {
+    const a = await openFixture({ os: c.os });
+    await c.open(a);
+    await expect(modal(a).locator('.modal-title').innerText()).resolves.toBe(c.title);
+    await inModal(a);
+    await c.prepare(a);
+    await a.page.keyboard.press(c.keys);
+    await modal(a).waitFor({ state: 'detached' });
+    expect(c.stored(await savedDoc(a))).toEqual(c.expected);
+  });
+
+  it('keeps the required rule: a form missing a required field stays open on it', async () => {
+    const a = await openFixture();
+    await inView('class', 'students', 'Aggiungi alunno')(a);
+    await fill(a, 'Cognome *', 'Rossi');
+    await modal(a).getByLabel('Note generali').focus();
+    await a.page.keyboard.press('Control+Enter');
+    const first = modal(a).getByLabel('Nome *', { exact: true });
+    await expect.poll(() => first.getAttribute('aria-invalid')).toBe('true');
+    await expect(first.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await first.fill('Giulia');
+    await a.page.keyboard.press('Control+Enter');
+    await modal(a).waitFor({ state: 'detached' });
+    const names = (await savedDoc(a)).years[0]!.classes[0]!.students.map((s) => `${s.lastName} ${s.firstName}`);
+    expect(names).toContain('Rossi Giulia');
+  });
+
+  it('does nothing once the form is gone', async () => {
+    const a = await openFixture();
+    await click(a, 'Nuovo tag');
+    await fill(a, 'Nome del tag *', 'Laboratorio');
+    await a.page.keyboard.press('Escape');
+    await modal(a).waitFor({ state: 'detached' });
+    await a.page.keyboard.press('Control+Enter');
+    const tags = course0(await savedDoc(a)).tags.map((x) => x.name);
+    expect(tags).not.toContain('Laboratorio');
+  });
+});
+
+describeBrowser('the gradebook settings', () => {
+  it('set the four numbers of the grade scale on one row, their help under it', async () => {
+    const a = await openFixture();
+    await go(a, 'overview');
+    await click(a, 'Impostazioni registro');
+    const tops = await Promise.all(
+      ['Voto minimo', 'Voto massimo', 'Sufficienza', 'Decimali nelle medie'].map((label) =>
+        modal(a)
+          .getByLabel(label, { exact: true })
+          .evaluate((el) => Math.round(el.getBoundingClientRect().top)),
+      ),
+    );
+    expect(new Set(tops).size).toBe(1);
+    const school = await modal(a)
+      .getByLabel('Scuola')
+      .evaluate((el) => el.getBoundingClientRect().width);
+    const min = await modal(a)
+      .getByLabel('Voto minimo')
+      .evaluate((el) => el.getBoundingClientRect().width);
+    expect(min).toBeLessThan(school / 3);
+    // The help reads as one sentence as wide as the form, under the row.
+    const help = modal(a).locator('.field-help', { hasText: 'In Italia è il 6.' });
+    const box = await help.evaluate((el) => ({
+      top: el.getBoundingClientRect().top,
+      width: el.getBoundingClientRect().width,
+    }));
+    expect(box.top).toBeGreaterThan(tops[0]!);
+    expect(box.width).toBeGreaterThan(school - 2);
+    await expect(modal(a).getByLabel('Sufficienza').getAttribute('aria-describedby')).resolves.toContain(
+      (await help.getAttribute('id')) ?? 'missing',
+    );
   });
 });

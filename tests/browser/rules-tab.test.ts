@@ -22,21 +22,24 @@ const savedCourse = (doc: Document) => doc.years[0]!.classes[0]!.courses[0]!;
 const panel = (a: App, className: string) => a.page.locator(`.rules-tab .${className}`);
 
 describeBrowser('rules tab: tags', () => {
-  it('proposes the palette colours in order: the fourth tag red, the tenth blue again', async () => {
-    const { doc } = courseDoc();
+  it('proposes a colour no tag of the course uses, never the red of insufficient grades', async () => {
+    const { doc, course } = courseDoc();
+    // A tag turned red by hand takes no colour of the palette.
+    course.tags[1]!.color = '#dc2626';
     const app = await open(doc, 'rules');
     const page = app.page;
     const colour = () => modal(app).locator('input[type="color"]').inputValue();
 
     await page.getByRole('button', { name: 'Nuovo tag' }).click();
-    expect(await colour()).toBe('#dc2626');
+    expect(await colour()).toBe('#d97706');
     await fill(app, 'Nome del tag *', 'Laboratorio');
     await submit(app, 'Crea');
-    for (const name of ['T5', 'T6', 'T7', 'T8', 'T9']) {
+    for (const name of ['T5', 'T6', 'T7', 'T8', 'T9', 'T10']) {
       await page.getByRole('button', { name: 'Nuovo tag' }).click();
       await fill(app, 'Nome del tag *', name);
       await submit(app, 'Crea');
     }
+    // Every colour taken: the least used, the first of them.
     await page.getByRole('button', { name: 'Nuovo tag' }).click();
     expect(await colour()).toBe('#2563eb');
     await modal(app).locator('.modal-actions').getByRole('button', { name: 'Annulla' }).click();
@@ -44,13 +47,14 @@ describeBrowser('rules tab: tags', () => {
     const tags = savedCourse(await savedDoc(app)).tags;
     expect(tags.map((tag) => tag.color)).toEqual([
       '#2563eb',
-      '#d97706',
-      '#059669',
       '#dc2626',
+      '#059669',
+      '#d97706',
       '#7c3aed',
       '#0891b2',
-      '#db2777',
       '#65a30d',
+      '#4f46e5',
+      '#0d9488',
       '#6b7280',
     ]);
     expect(tags[3]!.name).toBe('Laboratorio');
@@ -294,6 +298,52 @@ describeBrowser('rules tab: final average and periods', () => {
     await end.blur();
     await panel(app, 'rules-terms').locator('.rules-warning').waitFor();
     expect(savedCourse(await savedDoc(app)).terms[1]!.endDate).toBe('');
+  });
+
+  it.each([
+    ['no periods yet', '2025-09-15', '2026-06-10', false, []],
+    ['after a first period', '2025-12-23', '2026-06-10', false, [['2025-09-15', '2025-12-22']]],
+    [
+      'after the period that ends last',
+      '2026-04-01',
+      '2026-06-10',
+      false,
+      [
+        ['2026-01-08', '2026-03-31'],
+        ['2025-09-15', '2026-01-07'],
+      ],
+    ],
+    [
+      'with periods up to the year’s end',
+      '',
+      '',
+      true,
+      [
+        ['2025-09-15', '2026-01-07'],
+        ['2026-01-08', '2026-06-10'],
+      ],
+    ],
+    ['after a period past the year’s end', '', '', true, [['2026-01-01', '2026-06-30']]],
+  ])('a new period %s proposes %j to %j, inside the school year', async (_case, start, end, full, terms) => {
+    const { doc, course } = courseDoc();
+    expect([doc.years[0]!.startDate, doc.years[0]!.endDate]).toEqual(['2025-09-15', '2026-06-10']);
+    for (const [i, [from, to]] of terms.entries()) course.terms.push(createTerm(`P${i + 1}`, from!, to!));
+    const app = await open(doc, 'rules');
+    await app.page.getByRole('button', { name: 'Nuovo periodo' }).click();
+    const startField = modal(app).getByLabel('Inizio *');
+    await expect.poll(() => startField.inputValue()).toBe(start);
+    await expect(modal(app).getByLabel('Fine *').inputValue()).resolves.toBe(end);
+    await expect(startField.getAttribute('min')).resolves.toBe('2025-09-15');
+    await expect(startField.getAttribute('max')).resolves.toBe('2026-06-10');
+    const help = modal(app).locator('.field-help', { hasText: 'arrivano già alla fine' });
+    await expect(help.count()).resolves.toBe(full ? 1 : 0);
+    if (full) return;
+    // What is proposed is taken as it stands.
+    await fill(app, 'Nome del periodo *', 'Nuovo');
+    await submit(app, 'Crea');
+    await modal(app).waitFor({ state: 'detached' });
+    const saved = savedCourse(await savedDoc(app)).terms.at(-1)!;
+    expect([saved.name, saved.startDate, saved.endDate]).toEqual(['Nuovo', start, end]);
   });
 
   it('deleting the chosen period removes its reports and shows the whole year', async () => {

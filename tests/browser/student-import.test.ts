@@ -334,3 +334,157 @@ describeBrowser('student import', () => {
     expect(await modal(app).locator('.import-row').count()).toBe(0);
   });
 });
+
+/** Pastes `text` into the dialog's box as the system's paste does: the caret ends after the text. */
+async function paste(app: App, text: string): Promise<void> {
+  await app.page.locator('#import-paste').evaluate((el, value) => {
+    const area = el as HTMLTextAreaElement;
+    area.focus();
+    area.value = value;
+    area.setSelectionRange(value.length, value.length);
+    area.scrollTop = area.scrollHeight;
+    area.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste', data: null }));
+  }, text);
+}
+
+const CAPITALS = [
+  'COGNOME;NOME;DATA DI NASCITA',
+  'DE LUCA;ANNA MARIA;12/03/2010',
+  "D'AMICO;LUCA;",
+  'DALLA VALLE;GIULIA;',
+  'DI STEFANO;MARCO;',
+  'LO RUSSO;PAOLA;',
+  'LA ROSA;SARA;',
+  "DELL'ACQUA;PIETRO;",
+  'FERRI;MARTA;09/07/2010',
+].join('\n');
+
+describeBrowser('student import: names in capitals', () => {
+  it.each([
+    [
+      'ticked as proposed',
+      true,
+      [
+        'De Luca Anna Maria',
+        "D'Amico Luca",
+        'Dalla Valle Giulia',
+        'Di Stefano Marco',
+        'Lo Russo Paola',
+        'La Rosa Sara',
+        "Dell'Acqua Pietro",
+      ],
+    ],
+    [
+      'unticked',
+      false,
+      [
+        'DE LUCA ANNA MARIA',
+        "D'AMICO LUCA",
+        'DALLA VALLE GIULIA',
+        'DI STEFANO MARCO',
+        'LO RUSSO PAOLA',
+        'LA ROSA SARA',
+        "DELL'ACQUA PIETRO",
+      ],
+    ],
+  ])('"Maiuscole e minuscole" %s stores the names so', async (_case, ticked, stored) => {
+    app = await openImport(classDoc());
+    await paste(app, CAPITALS);
+    const box = modal(app).getByLabel(/^Maiuscole e minuscole/);
+    await expect.poll(() => box.isChecked()).toBe(true);
+    await expect(modal(app).locator('.import-case-sample').innerText()).resolves.toBe('DE LUCA → De Luca');
+    if (!ticked) await box.uncheck();
+    await expect
+      .poll(() => row(app!, 'Pietro').locator('td').nth(1).innerText())
+      .toBe(ticked ? "Dell'Acqua" : "DELL'ACQUA");
+    // The class's own Ferri Marta is met whatever the case of the list.
+    expect(await row(app, 'MARTA').or(row(app, 'Marta')).innerText()).toContain('Già presente nella classe');
+    await submit(app, 'Aggiungi');
+    await app.page.locator('.toast', { hasText: '7 alunni aggiunti' }).waitFor();
+    const added = (await savedDoc(app)).years[0]!.classes[0]!.students.slice(1);
+    expect(added.map((s) => `${s.lastName} ${s.firstName}`)).toEqual(stored);
+  });
+
+  it('is not offered for a list written in upper and lower case', async () => {
+    app = await openImport(classDoc());
+    await paste(app, 'Cognome;Nome\nDe Luca;Anna\nROSSI;Giulia');
+    await row(app, 'Anna').waitFor();
+    expect(await modal(app).locator('.import-case-box').count()).toBe(0);
+    expect(await row(app, 'Giulia').locator('td').nth(1).innerText()).toBe('ROSSI');
+  });
+});
+
+describeBrowser('student import: layout', () => {
+  /** The modal body's scroll offset, and where the box, the separator and the preview sit in its view. */
+  const layout = (a: App) =>
+    modal(a).evaluate((dialog) => {
+      const body = dialog.querySelector('.modal-body')!.getBoundingClientRect();
+      const box = (sel: string) => dialog.querySelector(sel)?.getBoundingClientRect() ?? null;
+      const area = dialog.querySelector<HTMLTextAreaElement>('#import-paste')!;
+      const style = getComputedStyle(area);
+      const line = Number.parseFloat(style.lineHeight);
+      const text = area.clientHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
+      return {
+        scrolled: dialog.querySelector('.modal-body')!.scrollTop,
+        bodyTop: body.top,
+        bodyBottom: body.bottom,
+        separator: box('#import-separator'),
+        preview: box('.import-preview'),
+        selects: [...dialog.querySelectorAll('.import-columns select')].map((el) => {
+          const r = el.getBoundingClientRect();
+          return { top: Math.round(r.top), shown: r.height > 0 };
+        }),
+        area: { scrollTop: area.scrollTop, overflows: area.scrollHeight > area.clientHeight, lines: text / line },
+      };
+    });
+
+  it('on a wide window: the whole pasted list from its first line, the seven columns on one line', async () => {
+    app = await openImport(classDoc());
+    await app.page.setViewportSize({ width: 1360, height: 850 });
+    await paste(
+      app,
+      [
+        'Cognome;Nome;Data di nascita;Email',
+        'Bellini;Chiara;14/02/2011;',
+        'Conte;Luca;03/09/2010;',
+        'Donati;Sara;21/06/2011;',
+        'Esposito;Marta;30/01/2011;',
+      ].join('\n'),
+    );
+    await row(app, 'Marta').waitFor();
+    const seen = await layout(app);
+    expect(seen.area).toEqual({ scrollTop: 0, overflows: false, lines: 5 });
+    expect(seen.selects).toHaveLength(7);
+    expect(new Set(seen.selects.map((s) => s.top)).size).toBe(1);
+  });
+
+  it('a list longer than the box shows from its first line, in whole lines', async () => {
+    app = await openImport(classDoc());
+    await paste(app, ['Cognome;Nome', ...Array.from({ length: 14 }, (_, i) => `Rossi${i};Anna`)].join('\n'));
+    await row(app, 'Rossi13').waitFor();
+    const seen = await layout(app);
+    expect(seen.area.scrollTop).toBe(0);
+    expect(seen.area.overflows).toBe(true);
+    expect(Number.isInteger(seen.area.lines)).toBe(true);
+  });
+
+  it('on a phone: the dialog is not scrolled, the separator and the top of the preview in sight, the columns folded', async () => {
+    app = await openImport(classDoc());
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await paste(app, CAPITALS);
+    await row(app, 'Pietro').waitFor();
+    const seen = await layout(app);
+    expect(seen.scrolled).toBe(0);
+    expect(seen.separator!.top).toBeGreaterThanOrEqual(seen.bodyTop);
+    expect(seen.preview!.top).toBeLessThan(seen.bodyBottom - 60);
+    expect(seen.selects.every((s) => !s.shown)).toBe(true);
+    // Unfolded on request, two to a line.
+    const toggle = modal(app).getByRole('button', { name: 'Colonne', exact: true });
+    await expect(toggle.getAttribute('aria-expanded')).resolves.toBe('false');
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
+    const opened = await layout(app);
+    expect(opened.selects.every((s) => s.shown)).toBe(true);
+    expect(new Set(opened.selects.map((s) => s.top)).size).toBe(4);
+  });
+});

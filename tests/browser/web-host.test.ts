@@ -160,17 +160,37 @@ describeBrowser('browser version served locally', () => {
         .toBe('Versioni precedenti di «Classe 3A»');
       return modal(page).locator('.version-row');
     };
+    // A save that changed nothing keeps no version of its own.
+    await page.keyboard.press('Control+s');
+    await page.locator('.toast', { hasText: 'Registro salvato' }).last().waitFor();
     let rows = await openVersions();
     await expect.poll(() => rows.count()).toBe(2);
     expect(await rows.first().locator('.version-date').textContent()).toMatch(/^\d\d\/\d\d\/\d{4}/);
     expect(await rows.first().locator('.version-size').textContent()).toMatch(/kB$/);
-    // The older one, saved before the school year was added.
+    // The newest is the file as it is, with nothing to restore; the older says what the next save changed.
+    expect(await rows.first().locator('.version-current').textContent()).toBe('Versione attuale');
+    expect(await rows.first().getByRole('button', { name: 'Ripristina' }).count()).toBe(0);
+    await expect
+      .poll(() => rows.nth(1).locator('.version-changes').textContent())
+      .toBe('Modificati nel salvataggio successivo: 1 anno scolastico');
+    // The older one, saved before the school year was added: restoring it asks first, naming its date.
+    const date = (await rows.nth(1).locator('.version-date').textContent()) ?? '';
+    const question = new Promise<string>((ok) => {
+      page.once('dialog', (d) => {
+        ok(d.message());
+        void d.accept();
+      });
+    });
     await rows.nth(1).getByRole('button', { name: 'Ripristina' }).click();
+    await expect(question).resolves.toBe(
+      `Ripristinare la versione del ${date}?\n\nIl registro tornerà com'era allora; le altre versioni restano nell'elenco.`,
+    );
     await expect.poll(() => page.title()).toBe('• Classe 3A — Velario');
     await expect.poll(() => page.locator('.tree-row').count()).toBe(0);
     expect(await page.locator('#main').textContent()).toContain('Nessun anno scolastico');
-    // With unsaved changes a restore asks first; declined, the gradebook stays as it is.
+    // With unsaved changes the question says they go; declined, the gradebook stays as it is.
     rows = await openVersions();
+    const newest = (await rows.first().locator('.version-date').textContent()) ?? '';
     const asked = new Promise<string>((ok) => {
       page.once('dialog', (d) => {
         ok(d.message());
@@ -179,7 +199,7 @@ describeBrowser('browser version served locally', () => {
     });
     await rows.first().getByRole('button', { name: 'Ripristina' }).click();
     await expect(asked).resolves.toBe(
-      'Il registro contiene modifiche non salvate.\n\nLa versione scelta sostituirà le modifiche non salvate.',
+      `Ripristinare la versione del ${newest}?\n\nLa versione scelta sostituirà le modifiche non salvate.`,
     );
     expect(await page.locator('.tree-row').count()).toBe(0);
     await modal(page).getByRole('button', { name: 'Chiudi', exact: true }).last().click();

@@ -454,6 +454,24 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
     it('a gradebook never saved has none', async () => {
       expect(await bridge.listVersions!('')).toEqual({ name: '', versions: [] });
     });
+
+    it('a save that changed nothing keeps no version; the one the file holds is marked current', async () => {
+      const path = side.pathOf('Classe 3B.velx');
+      const rossi = createDocument('Rossi');
+      const bianchi = createDocument('Bianchi');
+      await bridge.saveFile(path, rossi);
+      clock += 60_000;
+      await bridge.saveFile(path, bianchi);
+      clock += 60_000;
+      await bridge.saveFile(path, bianchi);
+      const current = async () => (await bridge.listVersions!(path)).versions.map((v) => v.current === true);
+      expect(await current()).toEqual([true, false]);
+      // Written elsewhere, the file is none of them; put back as it was, the oldest is current again.
+      side.place('Classe 3B.velx', docText(createDocument('Verdi')));
+      expect(await current()).toEqual([false, false]);
+      side.place('Classe 3B.velx', docText(rossi));
+      expect(await current()).toEqual([false, true]);
+    });
   });
 
   describe('questions', () => {

@@ -1,4 +1,5 @@
 // The desktop host's requests on earlier saved versions of gradebooks.
+import { readFile } from 'node:fs/promises';
 import { CHANNELS, type VersionList } from '../../shared/bridge';
 import type { DesktopVersions } from '../versions';
 import type { HandlerTable } from './platform';
@@ -13,7 +14,10 @@ export function createVersionHandlers(versions: DesktopVersions): VersionHandler
   return {
     [CHANNELS.versionsList]: async (path) => {
       const p = text(path);
-      return p ? versions.store.list(versions.keyOf(p)) : EMPTY;
+      if (!p) return EMPTY;
+      // The file as it is now names the current version; a file gone names none.
+      const saved = await readFile(p, 'utf8').catch(() => null);
+      return versions.store.list(versions.keyOf(p), saved);
     },
     [CHANNELS.versionsRead]: (request) => versions.store.read(versions.keyOf(text(request?.path)), text(request?.id)),
     [CHANNELS.versionsUsage]: () => versions.store.usage(),

@@ -10,7 +10,7 @@ import { exportBinary, exportText, savePdf, shareFile } from './dialogs/share';
 import { createDocumentStore } from './documents';
 import { sayingFolder, sayingPicker } from './failures';
 import { createInPlaceFiles } from './in-place';
-import { isDocumentAddress } from './paths';
+import { isBookmarkPath, isDocumentAddress } from './paths';
 import { createDocumentRoutes } from './routing';
 import type { WebHostServices } from './services';
 import { createWebSettings } from './settings';
@@ -194,7 +194,11 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     const keyOf = (path: unknown): string => routes.versionKey(typeof path === 'string' ? path : '');
     host.listVersions = async (path) => {
       const key = keyOf(path);
-      return key ? versions.store.list(key) : { name: '', versions: [] };
+      if (!key) return { name: '', versions: [] };
+      // A file of the app's folder is read to name the current version; one opened in place is not
+      // (the provider would be asked again): the version its last save kept stands for it.
+      const saved = isBookmarkPath(key) ? undefined : await folder.read(key).catch(() => null);
+      return versions.store.list(key, saved);
     };
     host.readVersion = (path, id) => versions.store.read(keyOf(path), typeof id === 'string' ? id : '');
     host.versionsUsage = () => versions.store.usage();

@@ -4,7 +4,8 @@ import { t } from '../../shared/i18n';
 import { type ButtonKind, button, shownTagColor, type TagLike } from './controls';
 import { h } from './h';
 import { uniqueId } from './ids';
-import { closeModal, openModal } from './modal';
+import { shortcut } from './keys';
+import { activeModal, closeModal, openModal } from './modal';
 
 export type FieldType =
   'text' | 'date' | 'email' | 'tel' | 'number' | 'color' | 'textarea' | 'select' | 'checkbox' | 'tags' | 'checklist';
@@ -33,6 +34,9 @@ export interface FormField {
   /** The name of an earlier field: this one is shown only while that one holds something (ticked,
    * typed, chosen); hidden, it is neither checked nor required. */
   shownWhen?: string;
+  /** Fields in a row with one name, one after another, share a line: a few short numbers read as one
+   * thing. Their help and error lines go under the row, as wide as the form. */
+  row?: string;
 }
 
 /** Fields folded under a button at the end of the form, so that a long form opens short. */
@@ -291,10 +295,27 @@ export function formModal<const V = never>(options: FormModalOptions<V>): Promis
     const prefix = uniqueId('form');
     const controls: Control[] = [];
     const form = h('form', { class: 'form', novalidate: true, autocomplete: 'off' });
+    let row: { name: string; into: HTMLElement; grid: HTMLElement; notes: HTMLElement } | null = null;
     const add = (field: FormField, into: HTMLElement): void => {
       const { block, control } = buildControl(field, `${prefix}-${controls.length}`);
       controls.push(control);
-      into.appendChild(block);
+      if (!field.row) {
+        row = null;
+        into.appendChild(block);
+        return;
+      }
+      if (!row || row.name !== field.row || row.into !== into) {
+        const grid = h('div', { class: 'form-row-fields' });
+        const notes = h('div', { class: 'form-row-notes' });
+        into.appendChild(h('div', { class: 'form-row' }, grid, notes));
+        row = { name: field.row, into, grid, notes };
+      }
+      row.grid.appendChild(block);
+      row.grid.style.setProperty('--row-fields', String(row.grid.childElementCount));
+      // In a narrow column a sentence would break every few words.
+      for (const note of block.querySelectorAll(':scope > .field-error, :scope > .field-help')) {
+        row.notes.appendChild(note);
+      }
     };
     for (const field of options.fields) add(field, form);
     const folded = options.more?.fields.length ? fold(options.more, `${prefix}-more`) : null;
@@ -332,9 +353,23 @@ export function formModal<const V = never>(options: FormModalOptions<V>): Promis
     };
 
     let settled = false;
+    let backdrop: HTMLElement | null = null;
+    // Command or Control with Enter submits from any control, a text area or a tick box included,
+    // as Command or Control with a letter runs a command on every system.
+    const onKey = (e: KeyboardEvent): void => {
+      if (settled || activeModal() !== backdrop) {
+        document.removeEventListener('keydown', onKey);
+        return;
+      }
+      if (e.key !== 'Enter' || !(e.ctrlKey || e.metaKey) || e.altKey || e.shiftKey || e.isComposing) return;
+      e.preventDefault();
+      e.stopPropagation();
+      if (!e.repeat) submit();
+    };
     const finish = (result: FormValues | V | null): void => {
       if (settled) return;
       settled = true;
+      document.removeEventListener('keydown', onKey);
       closeModal();
       resolve(result);
     };
@@ -373,6 +408,8 @@ export function formModal<const V = never>(options: FormModalOptions<V>): Promis
     const oneLine = controls.filter((c) => c.el instanceof HTMLInputElement && ONE_LINE.has(c.type));
     form.addEventListener('keydown', (e) => {
       if (e.key !== 'Enter' || e.isComposing || !(e.target instanceof HTMLInputElement)) return;
+      // With Command or Control it is the dialog's own shortcut, below.
+      if (e.ctrlKey || e.metaKey) return;
       if (!ONE_LINE.has(e.target.type)) return;
       e.preventDefault();
       if (oneLine.length === 1 && oneLine[0]!.el === e.target) submit();
@@ -382,21 +419,26 @@ export function formModal<const V = never>(options: FormModalOptions<V>): Promis
       if (oneLine.length === 1) submit();
     });
 
+    const submitButton = button(options.submitLabel ?? t('Salva'), { kind: 'primary', onClick: submit });
     const actions: Node[] = [
       ...(options.extraActions ?? []).map((a) =>
         button(a.label, { kind: a.kind ?? 'ghost', onClick: () => finish(a.value) }),
       ),
       h('div', { class: 'spacer' }),
       button(options.cancelLabel ?? t('Annulla'), { kind: 'ghost', onClick: () => finish(null) }),
-      button(options.submitLabel ?? t('Salva'), { kind: 'primary', onClick: submit }),
+      submitButton,
     ];
 
-    openModal({
+    submitButton.setAttribute('aria-keyshortcuts', 'Control+Enter Meta+Enter');
+    submitButton.title = shortcut('↩');
+
+    backdrop = openModal({
       title: options.title,
       body: form,
       actions,
       wide: options.wide,
       onClose: () => finish(null),
     });
+    document.addEventListener('keydown', onKey);
   });
 }

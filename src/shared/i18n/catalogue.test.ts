@@ -136,13 +136,13 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 777 distinct keys in its source', (code) => {
+  it.each(CODES)('%s declares 795 distinct keys in its source', (code) => {
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(777);
-    expect(Object.keys(TABLES[code])).toHaveLength(777);
+    expect(keys).toHaveLength(795);
+    expect(Object.keys(TABLES[code])).toHaveLength(795);
   });
 
   it('the three tables hold the same keys', () => {
@@ -198,6 +198,8 @@ const PLURAL_PAIRS: [string, string][] = [
   ['Pesi personalizzati per {n} alunno', 'Pesi personalizzati per {n} alunni'],
   ['{n} colonna fuori dai periodi', '{n} colonne fuori dai periodi'],
   ['{n} non fa media', '{n} non fanno media'],
+  ['{n} giudizio', '{n} giudizi'],
+  ['{n} anno scolastico', '{n} anni scolastici'],
   [
     "{n} voto è rimasto com'era: non si legge come punteggio su {max}.",
     "{n} voti sono rimasti com'erano: non si leggono come punteggio su {max}.",

@@ -5,11 +5,13 @@ import { setLanguage } from '../i18n';
 import { createStudent } from '../model';
 import {
   buildImportRows,
+  capitalNames,
   detectLayout,
   detectSeparator,
   dataRowsOf,
   decodeText,
   MAX_IMPORT_ROWS,
+  nameCase,
   readBirthDate,
   sourceFromFile,
   sourceFromText,
@@ -185,6 +187,105 @@ describe('splitting a whole name', () => {
       ['Esposito', 'Gennaro Maria', true],
       ['Ferrara Anna', 'Lisa', true],
     ]);
+  });
+});
+
+describe('names written in capitals', () => {
+  it.each([
+    ['ROSSI', 'Rossi'],
+    ['DE LUCA', 'De Luca'],
+    ["D'AMICO", "D'Amico"],
+    ['D’AMICO', 'D’Amico'],
+    ['DALLA VALLE', 'Dalla Valle'],
+    ['DI STEFANO', 'Di Stefano'],
+    ['LO RUSSO', 'Lo Russo'],
+    ['LA ROSA', 'La Rosa'],
+    ["DELL'ACQUA", "Dell'Acqua"],
+    ["SANT'ANGELO", "Sant'Angelo"],
+    ['ROSSI-BIANCHI', 'Rossi-Bianchi'],
+    ['ANNA MARIA', 'Anna Maria'],
+    ['NICOLÒ', 'Nicolò'],
+    ['ÇELIK', 'Çelik'],
+    ["O'BRIEN", "O'Brien"],
+    ['  DE  LUCA ', '  De  Luca '],
+    ['MARIA 2', 'Maria 2'],
+    // Any lower-case letter: the name is written as its owner writes it.
+    ['McDonald', 'McDonald'],
+    ['de Gasperi', 'de Gasperi'],
+    ['Rossi', 'Rossi'],
+    ['', ''],
+    ['2010', '2010'],
+  ])('%j reads %j', (text, cased) => {
+    expect(nameCase(text)).toBe(cased);
+  });
+
+  it.each([
+    [
+      'every last name in capitals',
+      [
+        ['ROSSI', 'Giulia'],
+        ['DE LUCA', 'Anna'],
+      ],
+      true,
+    ],
+    [
+      'every first name in capitals',
+      [
+        ['Rossi', 'GIULIA'],
+        ['De Luca', 'ANNA'],
+      ],
+      true,
+    ],
+    ['both in capitals', [['ROSSI', 'GIULIA']], true],
+    [
+      'one last name in lower case',
+      [
+        ['ROSSI', 'Giulia'],
+        ['De Luca', 'Anna'],
+      ],
+      false,
+    ],
+    [
+      'a missing name leaves the rest to decide',
+      [
+        ['ROSSI', 'Giulia'],
+        ['', 'Anna'],
+        ['VERDI', ''],
+      ],
+      true,
+    ],
+    ['names as written', [['Rossi', 'Giulia']], false],
+    ['no names', [['', '']], false],
+    ['no rows', [], false],
+  ])('%s: %s', (_case, names, proposed) => {
+    expect(capitalNames(names.map(([lastName, firstName]) => ({ lastName: lastName!, firstName: firstName! })))).toBe(
+      proposed,
+    );
+  });
+
+  it('the rows take the names in upper and lower case, and still meet the students of the class', () => {
+    const table = [
+      ['ROSSI', 'GIULIA', '12/03/2010'],
+      ['DE LUCA', 'ANNA MARIA', ''],
+      ['McDonald', 'Ian', ''],
+    ];
+    const columns = { ...detectLayout(table).columns, lastName: 0, firstName: 1, birthDate: 2, fullName: -1 };
+    const existing = [createStudent({ lastName: 'Rossi', firstName: 'Giulia', birthDate: '2010-03-12' })];
+    const rows = buildImportRows(table, columns, existing, { nameCase: true, today: TODAY });
+    expect(rows.map((r) => [r.lastName, r.firstName, r.flags.join()])).toEqual([
+      ['Rossi', 'Giulia', 'duplicate'],
+      ['De Luca', 'Anna Maria', ''],
+      ['McDonald', 'Ian', ''],
+    ]);
+    const plain = buildImportRows(table, columns, existing, { today: TODAY });
+    expect(plain.map((r) => r.lastName)).toEqual(['ROSSI', 'DE LUCA', 'McDonald']);
+  });
+
+  it('a whole name in capitals is split, then cased', () => {
+    const table = [['DE LUCA ANNA MARIA']];
+    const columns = { ...detectLayout(table).columns, fullName: 0, lastName: -1, firstName: -1 };
+    const [row] = buildImportRows(table, columns, [], { nameCase: true });
+    expect([row!.lastName, row!.firstName]).toEqual(['De Luca', 'Anna Maria']);
   });
 });
 

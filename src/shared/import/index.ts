@@ -12,7 +12,16 @@ export {
   type TableLayout,
 } from './columns';
 export { type DateReading, fullYear, readBirthDate } from './dates';
-export { isAmbiguousName, nameWords, proposedSurnameWords, type SplitName, splitFullName } from './names';
+export {
+  capitalNames,
+  isAllCapitals,
+  isAmbiguousName,
+  nameCase,
+  nameWords,
+  proposedSurnameWords,
+  type SplitName,
+  splitFullName,
+} from './names';
 export {
   buildImportRows,
   dataRowProblems,

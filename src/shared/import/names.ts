@@ -83,3 +83,32 @@ export function splitFullName(text: string, surnameWords?: number): SplitName {
 export function isAmbiguousName(text: string): boolean {
   return !hasNameComma(text) && nameWords(text).length >= 3;
 }
+
+/** Letters, and not one of them in lower case: "ROSSI", "D'AMICO". */
+export function isAllCapitals(text: string): boolean {
+  return /\p{Lu}/u.test(text) && !/\p{Ll}/u.test(text);
+}
+
+/**
+ * A name written in capitals, in upper and lower case as a class list writes it: every word and every
+ * part after an apostrophe or a hyphen begins with a capital, the particles of Italian surnames too
+ * ("DE LUCA" De Luca, "DELL'ACQUA" Dell'Acqua, "LO RUSSO" Lo Russo). A name with any lower-case letter
+ * is taken as written ("McDonald", "de Gasperi").
+ */
+export function nameCase(text: string): string {
+  if (!isAllCapitals(text)) return text;
+  return text
+    .toLocaleLowerCase('it')
+    .replace(/(^|[\s'’‘`-])(\p{Ll})/gu, (_, before: string, letter: string) => before + letter.toLocaleUpperCase('it'));
+}
+
+/**
+ * Whether the names a list gives are written in capitals: every last name, or every first name, that
+ * is given has letters and no lower-case letter.
+ */
+export function capitalNames(rows: readonly { lastName: string; firstName: string }[]): boolean {
+  const allCapitals = (values: string[]) => values.length > 0 && values.every(isAllCapitals);
+  const given = (pick: (r: { lastName: string; firstName: string }) => string) =>
+    rows.map(pick).filter((v) => /\p{L}/u.test(v));
+  return allCapitals(given((r) => r.lastName)) || allCapitals(given((r) => r.firstName));
+}

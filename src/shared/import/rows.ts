@@ -2,7 +2,7 @@
 import type { Student } from '../model/types';
 import type { ColumnMap } from './columns';
 import { readBirthDate } from './dates';
-import { isAmbiguousName, splitFullName } from './names';
+import { isAmbiguousName, nameCase, splitFullName } from './names';
 import type { ImportSource } from './source';
 import type { ParseProblem, Table } from './table';
 
@@ -33,6 +33,8 @@ export interface RowOptions {
   surnameWords?: ReadonlyMap<number, number>;
   /** Reading problems per data row (`dataRowProblems`). */
   problems?: ReadonlyMap<number, readonly ParseProblem[]>;
+  /** Names written in capitals come in upper and lower case (`nameCase`). */
+  nameCase?: boolean;
   today?: Date;
 }
 
@@ -113,6 +115,10 @@ export function buildImportRows(
       ambiguous = isAmbiguousName(fullName);
       if (!lastName) lastName = split.lastName;
       if (!firstName) firstName = split.firstName;
+    }
+    if (options.nameCase) {
+      lastName = nameCase(lastName);
+      firstName = nameCase(firstName);
     }
     const typed = cell(row, columns.birthDate);
     const date = readBirthDate(typed, options.today);

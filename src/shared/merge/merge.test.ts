@@ -795,7 +795,7 @@ describe('records the merge has no table for', () => {
   // Council records as another part of the app keeps them: maps by period and student.
   const withCouncil = () => {
     const base = baseDocument() as Document & Record<string, unknown>;
-    Object.assign(classOf(base), { behaviour: { '1° trimestre': { s1: { grade: 'distinto', motivation: '' } } } });
+    Object.assign(classOf(base), { behaviour: { '1° trimestre': { s1: { grade: 9, motivation: '' } } } });
     Object.assign(courseOf(base), { scrutinio: { p1: { s1: { proposed: 7 } } } });
     return copy(base);
   };
@@ -807,7 +807,7 @@ describe('records the merge has no table for', () => {
   it('merges their entries and fields like any other', () => {
     const result = merge(
       (d) => {
-        behaviour(d)['1° trimestre']!.s2 = { grade: 'buono', motivation: 'distratto' };
+        behaviour(d)['1° trimestre']!.s2 = { grade: 8, motivation: 'distratto' };
       },
       (d) => {
         (behaviour(d)['1° trimestre']!.s1 as { motivation: string }).motivation = 'partecipe';
@@ -817,8 +817,8 @@ describe('records the merge has no table for', () => {
     expect(result.conflicts).toEqual([]);
     expect(behaviour(result.document)).toEqual({
       '1° trimestre': {
-        s1: { grade: 'distinto', motivation: 'partecipe' },
-        s2: { grade: 'buono', motivation: 'distratto' },
+        s1: { grade: 9, motivation: 'partecipe' },
+        s2: { grade: 8, motivation: 'distratto' },
       },
     });
   });

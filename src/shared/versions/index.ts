@@ -15,3 +15,5 @@ export {
   versionFolderName,
   versionStamp,
 } from './store';
+export { countChanges, noChanges, sameData, type VersionChanges } from './changes';
+export { sameContent } from './content';

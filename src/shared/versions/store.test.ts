@@ -96,6 +96,67 @@ describe('version store', () => {
     expect(versions).toHaveLength(3);
   });
 
+  /** The teacher's gradebook saved at a given moment: two saves of it differ by their stamp only. */
+  const books = new Map<string, ReturnType<typeof createDocument>>();
+  const savedAt = (teacher: string, at: string) => {
+    if (!books.has(teacher)) books.set(teacher, createDocument(teacher));
+    return serialize(books.get(teacher)!, () => at).text;
+  };
+  const A1 = savedAt('Rossi', '2026-03-15T09:00:00.000Z');
+  const A2 = savedAt('Rossi', '2026-03-15T09:05:00.000Z');
+  const B = savedAt('Bianchi', '2026-03-15T09:10:00.000Z');
+
+  it.each([
+    ['the same gradebook saved again', [A1, A2], [A1]],
+    ['a change, then the same again', [A1, B, B], [B, A1]],
+    ['a change put back: the newest is another gradebook', [A1, B, A2], [A2, B, A1]],
+    ['a file written on one line', [A1, JSON.stringify(JSON.parse(A2))], [A1]],
+  ])('a save keeps a version only when the gradebook differs from the newest one: %s', async (_case, saves, kept) => {
+    let clock = START;
+    const store = createVersionStore(memoryStorage(), () => clock++);
+    for (const save of saves) await store.record('/a.velx', 'a', save);
+    const { versions } = await store.list('/a.velx');
+    const held = await Promise.all(
+      versions.map(async (v) => serialize(await store.read('/a.velx', v.id), () => 'x').text),
+    );
+    expect(held).toEqual(kept.map((k) => serialize(parseDocumentText(k), () => 'x').text));
+  });
+
+  it('keeps a replaced file that differs from the newest version only by its stamp as no version', async () => {
+    let clock = START;
+    const store = createVersionStore(memoryStorage(), () => clock++);
+    await store.record('/a.velx', 'a', A1);
+    await store.keepReplaced('/a.velx', 'a', A2);
+    await store.keepReplaced('/a.velx', 'a', B);
+    expect((await store.list('/a.velx')).versions).toHaveLength(2);
+  });
+
+  it.each([
+    ['the saved file as the newest version holds it', A2, [true, false]],
+    ['the saved file as an older version holds it', savedAt('Verdi', 'x'), [false, true]],
+    ['a saved file no version holds', savedAt('Neri', 'x'), [false, false]],
+    ['no saved file: the version the last save kept', undefined, [true, false]],
+  ])('marks the current version: %s', async (_case, saved, marks) => {
+    let clock = START;
+    const store = createVersionStore(memoryStorage(), () => clock++);
+    await store.record('/a.velx', 'a', savedAt('Verdi', 'y'));
+    await store.record('/a.velx', 'a', A1);
+    const { versions } = await store.list('/a.velx', saved);
+    expect(versions.map((v) => v.current === true)).toEqual(marks);
+  });
+
+  it('without the saved file, a save that changed nothing keeps the mark on the version holding it', async () => {
+    let clock = START;
+    const store = createVersionStore(memoryStorage(), () => clock++);
+    await store.record('/a.velx', 'a', A1);
+    await store.record('/a.velx', 'a', B);
+    // The file replaced by another device's gradebook, then this device saves A again.
+    await store.keepReplaced('/a.velx', 'a', savedAt('Altro', 'z'));
+    expect((await store.list('/a.velx')).versions.map((v) => v.current === true)).toEqual([false, true, false]);
+    await store.record('/a.velx', 'a', A2);
+    expect((await store.list('/a.velx')).versions.map((v) => v.current === true)).toEqual([true, false, false, false]);
+  });
+
   it('keeps two saves of one millisecond as two versions', async () => {
     const store = createVersionStore(memoryStorage(), () => START);
     await store.record('/a.velx', 'a', text('uno'));
@@ -204,9 +265,10 @@ describe('version store with a clock that jumps', () => {
   it('stamps a save with the current time, or the next free millisecond after it', async () => {
     let clock = START;
     const store = createVersionStore(memoryStorage(), () => clock);
-    for (const at of [START, START, START, START - 5000, START + 1, START + 0.5]) {
+    for (const [i, at] of [START, START, START, START - 5000, START + 1, START + 0.5].entries()) {
       clock = at;
-      await store.record('/a.velx', 'a', text('x'));
+      // Each save a different gradebook: one that changed nothing keeps no version of its own.
+      await store.record('/a.velx', 'a', text(`x${i}`));
     }
     // Newest written first.
     expect(await stampsOf(store, '/a.velx')).toEqual([START + 4, START + 3, START - 5000, START + 2, START + 1, START]);

@@ -5,6 +5,7 @@
 import type { VersionInfo, VersionList, VersionsUsage } from '../bridge';
 import { t } from '../i18n';
 import type { Document } from '../model/types';
+import { sameContent } from './content';
 import { keptVersions } from './retention';
 
 export interface StoredEntry {
@@ -36,8 +37,12 @@ export interface VersionStore {
    * already holds it (a file from elsewhere, or changed by another device since our last save).
    */
   keepReplaced(path: string, name: string, text: string): Promise<void>;
-  /** The versions of the gradebook at `path`, newest first. */
-  list(path: string): Promise<VersionList>;
+  /**
+   * The versions of the gradebook at `path`, newest first; the one equal to `saved`, the file as it
+   * is now, is marked current. Without that text (a host that cannot read the file at once), the
+   * version its last save kept is.
+   */
+  list(path: string, saved?: string | null): Promise<VersionList>;
   read(path: string, id: string): Promise<Document>;
   usage(): Promise<VersionsUsage>;
   clear(): Promise<void>;
@@ -72,6 +77,8 @@ interface GradebookRecord {
   writes: number;
   /** The write number of each version file by its stamp; files written before there was one have none. */
   written: Map<number, number>;
+  /** The stamp of the version that holds what the last save wrote, when known. */
+  saved: number | null;
 }
 
 const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n > 0;
@@ -80,7 +87,7 @@ function parseRecord(text: string): GradebookRecord | null {
   try {
     const value = JSON.parse(text) as unknown;
     if (!value || typeof value !== 'object') return null;
-    const { path, name, writes, written } = value as Record<string, unknown>;
+    const { path, name, writes, written, saved } = value as Record<string, unknown>;
     if (typeof path !== 'string' || typeof name !== 'string') return null;
     const order = new Map<number, number>();
     if (written && typeof written === 'object') {
@@ -90,7 +97,14 @@ function parseRecord(text: string): GradebookRecord | null {
       }
     }
     const highest = Math.max(0, ...order.values());
-    return { path, name, writes: isCount(writes) ? Math.max(writes, highest) : highest, written: order };
+    const savedStamp = typeof saved === 'number' ? versionStamp(`${saved}.velx`) : null;
+    return {
+      path,
+      name,
+      writes: isCount(writes) ? Math.max(writes, highest) : highest,
+      written: order,
+      saved: savedStamp,
+    };
   } catch {
     return null;
   }
@@ -99,7 +113,8 @@ function parseRecord(text: string): GradebookRecord | null {
 function recordText(record: GradebookRecord): string {
   const written: Record<string, number> = {};
   for (const [stamp, n] of record.written) written[String(stamp)] = n;
-  return JSON.stringify({ path: record.path, name: record.name, writes: record.writes, written });
+  const saved = record.saved === null ? {} : { saved: record.saved };
+  return JSON.stringify({ path: record.path, name: record.name, writes: record.writes, written, ...saved });
 }
 
 interface VersionFile {
@@ -160,7 +175,17 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
     return record && record.path === path ? folder : null;
   }
 
-  async function add(path: string, name: string, text: string): Promise<void> {
+  /** Whether the version file holds `text`, apart from the moment of its save. */
+  async function holds(folder: string, file: VersionFile, text: string): Promise<boolean> {
+    const held = await storage.read(`${folder}/${file.name}`).catch(() => null);
+    return held !== null && sameContent(held, text);
+  }
+
+  /**
+   * Keeps `text` as the newest version, unless the newest one (by write number) already holds it:
+   * a save that changed nothing adds no entry. `saved`: the text is what the file now holds.
+   */
+  async function add(path: string, name: string, text: string, saved: boolean): Promise<void> {
     const folder = versionFolderName(path);
     const record = await recordOf(folder);
     const own = record?.path === path ? record : null;
@@ -169,6 +194,13 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
       for (const f of await versionFiles(folder, null)) await storage.remove(`${folder}/${f.name}`);
     }
     const existing = own ? await versionFiles(folder, own) : [];
+    const newest = existing[0];
+    if (own && newest && (await holds(folder, newest, text))) {
+      if (saved && own.saved !== newest.stamp) {
+        await storage.write(`${folder}/${VERSIONS_RECORD}`, recordText({ ...own, name, saved: newest.stamp }));
+      }
+      return;
+    }
     const time = Math.floor(now());
     // The current time, or the next free millisecond: a clock set back may meet an earlier save's.
     const taken = new Set(existing.map((f) => f.stamp));
@@ -181,34 +213,42 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
     for (const f of oldestFirst) if (f.written !== null && keep.has(f.stamp)) written.set(f.stamp, f.written);
     written.set(stamp, writes);
     // The record first: a version file written without its number would pass for the oldest.
-    await storage.write(`${folder}/${VERSIONS_RECORD}`, recordText({ path, name, writes, written }));
+    // What the last save wrote stays marked while its version is kept; a replaced file is no save.
+    const earlier = own?.saved ?? null;
+    const savedStamp = saved ? stamp : earlier !== null && keep.has(earlier) ? earlier : null;
+    await storage.write(`${folder}/${VERSIONS_RECORD}`, recordText({ path, name, writes, written, saved: savedStamp }));
     await storage.write(`${folder}/${stamp}.velx`, text);
     for (const f of existing) if (!keep.has(f.stamp)) await storage.remove(`${folder}/${f.name}`);
   }
 
   return {
-    record: (path, name, text) => serial(() => add(path, name, text)),
+    record: (path, name, text) => serial(() => add(path, name, text, true)),
 
-    keepReplaced: (path, name, text) =>
-      serial(async () => {
-        const folder = await folderOf(path);
-        const newest = folder ? (await versionFiles(folder, await recordOf(folder)))[0] : undefined;
-        if (newest && folder) {
-          const held = await storage.read(`${folder}/${newest.name}`).catch(() => null);
-          if (held === text) return;
-        }
-        await add(path, name, text);
-      }),
+    // The newest version holding the text already is enough: a file from elsewhere, or changed by
+    // another device since our last save, is kept once.
+    keepReplaced: (path, name, text) => serial(() => add(path, name, text, false)),
 
-    list: (path) =>
+    list: (path, saved) =>
       serial(async () => {
         const folder = await folderOf(path);
         const record = folder ? await recordOf(folder) : null;
         const files = folder ? await versionFiles(folder, record) : [];
+        let current: number | null = null;
+        if (typeof saved === 'string') {
+          for (const f of files) {
+            if (folder && (await holds(folder, f, saved))) {
+              current = f.stamp;
+              break;
+            }
+          }
+        } else {
+          current = record?.saved ?? null;
+        }
         const versions: VersionInfo[] = files.map((f) => ({
           id: f.name,
           savedAt: new Date(f.stamp).toISOString(),
           size: f.size,
+          ...(f.stamp === current ? { current: true } : {}),
         }));
         return { name: record?.name ?? '', versions };
       }),

@@ -3,6 +3,7 @@
 import { t, tn } from '../../../shared/i18n';
 import {
   buildImportRows,
+  capitalNames,
   type ColumnMap,
   columnsFromHeader,
   dataRowProblems,
@@ -15,7 +16,9 @@ import {
   type ImportFlag,
   type ImportRow,
   type ImportSource,
+  isAllCapitals,
   MAX_IMPORT_BYTES,
+  nameCase,
   nameWords,
   type ParseProblem,
   problemsAboveData,
@@ -81,6 +84,10 @@ interface ImportState {
   surnameWords: Map<number, number>;
   /** Rows the teacher ticked or unticked, by data-row index. */
   choices: Map<number, boolean>;
+  /** Names in capitals turned to upper and lower case; null: as proposed (a name column in capitals). */
+  nameCase: boolean | null;
+  /** The column choices unfolded (a phone folds them under their summary). */
+  columnsOpen: boolean;
 }
 
 /** Ticked unless flagged, or as the teacher set it. */
@@ -93,12 +100,35 @@ function dataRows(s: ImportState): string[][] {
   return dataRowsOf(table, s.headerRow);
 }
 
+/** A name in capitals that the list holds, to show what "Maiuscole e minuscole" does; '' for none. */
+function capitalSample(rows: readonly ImportRow[]): string {
+  for (const row of rows) {
+    for (const name of [row.lastName, row.firstName]) if (isAllCapitals(name) && nameCase(name) !== name) return name;
+  }
+  return '';
+}
+
+interface Reading {
+  rows: ImportRow[];
+  /** A name column is in capitals: "Maiuscole e minuscole" is offered, with a name to show it on. */
+  capitals: string;
+}
+
+function readRows(s: ImportState, klass: Class): Reading {
+  if (!s.source) return { rows: [], capitals: '' };
+  const read = (cased: boolean) =>
+    buildImportRows(dataRows(s), s.columns, klass.students, {
+      surnameWords: s.surnameWords,
+      problems: dataRowProblems(s.source!, s.headerRow),
+      nameCase: cased,
+    });
+  const plain = read(false);
+  const capitals = capitalNames(plain) ? capitalSample(plain) : '';
+  return { rows: capitals && (s.nameCase ?? true) ? read(true) : plain, capitals };
+}
+
 function rowsOf(s: ImportState, klass: Class): ImportRow[] {
-  if (!s.source) return [];
-  return buildImportRows(dataRows(s), s.columns, klass.students, {
-    surnameWords: s.surnameWords,
-    problems: dataRowProblems(s.source, s.headerRow),
-  });
+  return readRows(s, klass).rows;
 }
 
 function adopt(s: ImportState, source: ImportSource): void {
@@ -108,6 +138,7 @@ function adopt(s: ImportState, source: ImportSource): void {
   s.columns = layout.columns;
   s.surnameWords = new Map();
   s.choices = new Map();
+  s.nameCase = null;
   s.error = '';
 }
 
@@ -144,7 +175,7 @@ function fieldSelect(s: ImportState, field: ImportField, redraw: () => void): HT
   return h('div', { class: 'field' }, h('label', { class: 'field-label', for: id }, t(FIELD_LABELS[field])), select);
 }
 
-function optionsBlock(s: ImportState, redraw: () => void): HTMLElement | null {
+function optionsBlock(s: ImportState, capitals: string, redraw: () => void): HTMLElement | null {
   const source = s.source;
   if (!source || source.table.length === 0) return null;
   const separator = source.delimited
@@ -197,14 +228,55 @@ function optionsBlock(s: ImportState, redraw: () => void): HTMLElement | null {
         : t('La prima riga contiene i nomi delle colonne'),
     ),
   );
+  const caseBox = capitals
+    ? h(
+        'label',
+        { class: 'checkbox import-case-box' },
+        h('input', {
+          type: 'checkbox',
+          dataset: { importKey: 'name-case' },
+          checked: s.nameCase ?? true,
+          onchange: (e: Event) => {
+            s.nameCase = (e.target as HTMLInputElement).checked;
+            redraw();
+          },
+        }),
+        h('span', {}, t('Maiuscole e minuscole')),
+        h('span', { class: 'muted import-case-sample' }, `${capitals} → ${nameCase(capitals)}`),
+      )
+    : null;
+  const chosen = IMPORT_FIELDS.filter((field) => s.columns[field] >= 0).map((field) => t(FIELD_LABELS[field]));
+  const toggle = button(t('Colonne'), {
+    kind: 'ghost',
+    small: true,
+    iconName: 'chevron',
+    class: 'import-columns-toggle',
+    onClick: () => {
+      s.columnsOpen = !s.columnsOpen;
+      redraw();
+    },
+  });
+  toggle.dataset.importKey = 'columns-toggle';
+  toggle.setAttribute('aria-expanded', String(s.columnsOpen));
+  toggle.setAttribute('aria-controls', 'import-columns');
   return h(
     'div',
     { class: 'import-options' },
-    h('div', { class: 'import-options-row' }, separator, header),
+    h('div', { class: 'import-options-row' }, separator, h('div', { class: 'import-boxes' }, header, caseBox)),
     h(
       'div',
-      { class: 'import-columns' },
-      IMPORT_FIELDS.map((field) => fieldSelect(s, field, redraw)),
+      { class: s.columnsOpen ? 'import-columns-block open' : 'import-columns-block' },
+      h(
+        'div',
+        { class: 'import-columns-head' },
+        toggle,
+        h('span', { class: 'muted import-columns-summary' }, chosen.join(', ') || '—'),
+      ),
+      h(
+        'div',
+        { class: 'import-columns', id: 'import-columns' },
+        IMPORT_FIELDS.map((field) => fieldSelect(s, field, redraw)),
+      ),
     ),
     tableWidth(s) > MAX_OFFERED_COLUMNS
       ? h('p', { class: 'muted small import-columns-note' }, t('Sono mostrate solo le prime 200 colonne.'))
@@ -237,8 +309,8 @@ function notesBlock(s: ImportState): HTMLElement[] {
 }
 
 /** The surname of a combined name cell as a choice of how many words it has. */
-function surnameChoice(s: ImportState, row: ImportRow, redraw: () => void): HTMLElement {
-  const words = nameWords(row.fullName);
+function surnameChoice(s: ImportState, row: ImportRow, cased: boolean, redraw: () => void): HTMLElement {
+  const words = nameWords(cased ? nameCase(row.fullName) : row.fullName);
   const current = s.surnameWords.get(row.index) ?? proposedSurnameWords(words);
   return h(
     'select',
@@ -258,7 +330,7 @@ function surnameChoice(s: ImportState, row: ImportRow, redraw: () => void): HTML
   );
 }
 
-function previewTable(s: ImportState, rows: ImportRow[], redraw: () => void): HTMLElement {
+function previewTable(s: ImportState, rows: ImportRow[], cased: boolean, redraw: () => void): HTMLElement {
   return h(
     'div',
     { class: 'table-wrap import-preview' },
@@ -304,7 +376,7 @@ function previewTable(s: ImportState, rows: ImportRow[], redraw: () => void): HT
             h(
               'td',
               { class: 'import-name' },
-              row.ambiguous ? surnameChoice(s, row, redraw) : h('strong', {}, row.lastName),
+              row.ambiguous ? surnameChoice(s, row, cased, redraw) : h('strong', {}, row.lastName),
             ),
             h('td', { class: 'import-name' }, row.firstName),
             h('td', {}, fmtDate(row.birthDate)),
@@ -320,6 +392,26 @@ function previewTable(s: ImportState, rows: ImportRow[], redraw: () => void): HT
       ),
     ),
   );
+}
+
+/** Lines the pasted text shows: all of them up to the most, then it scrolls. */
+const PASTE_ROWS = { min: 3, max: 8 };
+
+/**
+ * Sizes the text box to its lines, wrapped ones included, in whole lines: up to the most it shows
+ * them all, no line cut at its top; past them it scrolls, the next line peeking under the last.
+ */
+function fitRows(area: HTMLTextAreaElement): void {
+  const style = getComputedStyle(area);
+  const line = Number.parseFloat(style.lineHeight);
+  if (!Number.isFinite(line) || line <= 0) return;
+  const px = (value: string): number => Number.parseFloat(value) || 0;
+  const padding = px(style.paddingTop) + px(style.paddingBottom);
+  const frame = style.boxSizing === 'border-box' ? padding + px(style.borderTopWidth) + px(style.borderBottomWidth) : 0;
+  const height = (rows: number): string => `${rows * line + frame}px`;
+  area.style.height = height(PASTE_ROWS.min);
+  const lines = Math.round((area.scrollHeight - padding) / line);
+  area.style.height = height(Math.max(PASTE_ROWS.min, Math.min(PASTE_ROWS.max, lines)));
 }
 
 /** Reads a chosen file; a file too large is refused before it is read. */
@@ -338,6 +430,8 @@ export function importStudents(klass: Class): Promise<void> {
       columns: guessColumns([]),
       surnameWords: new Map(),
       choices: new Map(),
+      nameCase: null,
+      columnsOpen: false,
     };
     let settled = false;
     const finish = (): void => {
@@ -364,7 +458,9 @@ export function importStudents(klass: Class): Promise<void> {
     };
 
     const draw = (): void => {
-      rows = rowsOf(s, klass);
+      const reading = readRows(s, klass);
+      rows = reading.rows;
+      const cased = reading.capitals !== '' && (s.nameCase ?? true);
       const chosen = rows.filter((row) => isChosen(s, row)).length;
       const flagged = rows.filter((row) => row.flags.length > 0).length;
       addButton.disabled = chosen === 0 || s.error !== '';
@@ -382,9 +478,9 @@ export function importStudents(klass: Class): Promise<void> {
       dynamic.replaceChildren(
         ...[
           s.error ? h('p', { class: 'import-error', role: 'alert' }, s.error) : null,
-          s.error ? null : optionsBlock(s, redraw),
+          s.error ? null : optionsBlock(s, reading.capitals, redraw),
           ...(s.error ? [] : notesBlock(s)),
-          !s.error && rows.length > 0 ? previewTable(s, rows, redraw) : null,
+          !s.error && rows.length > 0 ? previewTable(s, rows, cased, redraw) : null,
           !s.error && s.source && rows.length === 0
             ? h('p', { class: 'muted' }, t('Nessun alunno trovato in questo elenco.'))
             : null,
@@ -398,29 +494,41 @@ export function importStudents(klass: Class): Promise<void> {
       redraw();
     };
 
+    let shownLines = 1;
     const paste = h('textarea', {
       id: 'import-paste',
-      rows: 3,
+      rows: PASTE_ROWS.min,
       placeholder: 'Cognome;Nome;Data di nascita\nRossi;Giulia;12/03/2010\nDe Luca;Anna Maria;04/05/2010',
-      oninput: debounce(() => {
-        s.fileName = '';
-        if (paste.value.trim() === '') {
-          s.source = null;
-          s.error = '';
-          redraw();
-          return;
-        }
-        try {
-          adopt(s, sourceFromText(paste.value));
-          redraw();
-        } catch (err) {
-          fail(err);
-        }
-      }, 200),
+      oninput: () => {
+        fitRows(paste);
+        // A list pasted or dropped shows from its first line, the header, whatever line the caret ends
+        // on; lines typed one by one keep the caret in sight.
+        const lines = paste.value.split('\n').length;
+        if (lines > shownLines + 1) paste.scrollTop = 0;
+        shownLines = lines;
+        read();
+      },
     });
+    const read = debounce(() => {
+      s.fileName = '';
+      if (paste.value.trim() === '') {
+        s.source = null;
+        s.error = '';
+        redraw();
+        return;
+      }
+      try {
+        adopt(s, sourceFromText(paste.value));
+        redraw();
+      } catch (err) {
+        fail(err);
+      }
+    }, 200);
 
     const load = async (file: File): Promise<void> => {
       paste.value = '';
+      shownLines = 1;
+      fitRows(paste);
       s.fileName = file.name;
       try {
         adopt(s, await readChosen(file));
@@ -502,6 +610,7 @@ export function importStudents(klass: Class): Promise<void> {
       ],
       onClose: finish,
     });
+    fitRows(paste);
     redraw();
   });
 }

@@ -92,6 +92,16 @@ function previewOf(items: CopyItem[]): HTMLElement[] {
   ].filter((n): n is HTMLElement => n !== null);
 }
 
+/** Why "Copia" cannot run, or null when it can. */
+function copyBlocked(parts: CopyParts, items: readonly CopyItem[]): string | null {
+  if (!Object.values(parts).some(Boolean)) return t('Scegli almeno una cosa da copiare.');
+  if (items.length === 0) return t("Nell'insegnamento scelto non c'è nulla da copiare.");
+  if (!items.some((i) => i.action === 'added' || i.gains?.length)) {
+    return t('È già tutto presente in questo insegnamento.');
+  }
+  return null;
+}
+
 export function copySettings(ctx: CourseContext): Promise<void> {
   const choices = otherCourses(ctx);
   return new Promise((resolve) => {
@@ -99,13 +109,18 @@ export function copySettings(ctx: CourseContext): Promise<void> {
     const parts: CopyParts = { tags: true, groups: true, series: true, terms: true, policy: true };
     const preview = h('div', { class: 'copy-preview', 'aria-live': 'polite' });
     const apply = button(t('Copia'), { kind: 'primary', onClick: () => run() });
+    // A disabled button says nothing by itself: the reason stands beside it.
+    const reasonLine = h('span', { class: 'modal-reason muted', id: 'copy-reason', role: 'status' });
+    apply.setAttribute('aria-describedby', reasonLine.id);
 
     const planned = (target: Course): CopyItem[] =>
       source ? copyCourseSettings(source.course, target, parts, shiftBetween(source.year, ctx.year)) : [];
 
     const redraw = (): void => {
       const items = planned(detached(ctx.course));
-      apply.disabled = !items.some((i) => i.action === 'added' || i.gains?.length);
+      const reason = copyBlocked(parts, items);
+      apply.disabled = reason !== null;
+      reasonLine.textContent = reason ?? '';
       preview.replaceChildren(...previewOf(items));
     };
 
@@ -171,6 +186,7 @@ export function copySettings(ctx: CourseContext): Promise<void> {
       wide: true,
       actions: [
         h('div', { class: 'spacer' }),
+        reasonLine,
         button(t('Annulla'), {
           kind: 'ghost',
           onClick: () => {

@@ -17,20 +17,53 @@ import {
   nextDay,
   parseWeight,
   pickerColor,
+  NEW_TAG_COLORS,
   proposedTagColor,
+  proposedTermDates,
   proposedTermStart,
   TAG_COLORS,
 } from './rules-pure';
 
 afterEach(() => setLanguage('it'));
 
+/** The hue of a #rrggbb colour, in degrees. */
+function hueOf(color: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(color.slice(i, i + 2), 16) / 255) as [number, number, number];
+  const max = Math.max(r, g, b);
+  const span = max - Math.min(r, g, b);
+  if (span === 0) return Number.NaN;
+  const h = max === r ? ((g - b) / span) % 6 : max === g ? (b - r) / span + 2 : (r - g) / span + 4;
+  return (h * 60 + 360) % 360;
+}
+
 describe('tag palette', () => {
-  it('starts where the default tags leave off and wraps after nine colours', () => {
-    const course = createCourse('Storia');
-    expect(course.tags.map((tag) => tag.color)).toEqual(TAG_COLORS.slice(0, DEFAULT_TAGS().length));
-    expect(proposedTagColor(course.tags.length)).toBe('#dc2626');
-    expect(proposedTagColor(9)).toBe('#2563eb');
-    expect(proposedTagColor(13)).toBe(TAG_COLORS[4]);
+  const defaults = () => createCourse('Storia').tags.map((tag) => tag.color);
+
+  it('the default tags take the first colours of the palette', () => {
+    expect(defaults()).toEqual(TAG_COLORS.slice(0, DEFAULT_TAGS().length));
+  });
+
+  it('offers no red and no pink for a new tag: those read as an insufficient grade', () => {
+    const reddish = NEW_TAG_COLORS.filter((c) => {
+      const hue = hueOf(c);
+      return hue >= 320 || hue <= 15;
+    });
+    expect(reddish).toEqual([]);
+    expect(new Set(NEW_TAG_COLORS).size).toBe(NEW_TAG_COLORS.length);
+  });
+
+  it.each([
+    ['no tags', [], '#2563eb'],
+    ['the three default tags', TAG_COLORS.slice(0, 3), '#7c3aed'],
+    ['the default tags and a red one', [...TAG_COLORS.slice(0, 3), '#dc2626'], '#7c3aed'],
+    ['a blue tag written in capitals', ['#2563EB'], '#d97706'],
+    ['colours from outside the palette', ['#123456', 'red', ''], '#2563eb'],
+    ['the palette but its fourth colour', NEW_TAG_COLORS.filter((_, i) => i !== 3), NEW_TAG_COLORS[3]],
+    ['every colour once', NEW_TAG_COLORS, '#2563eb'],
+    ['every colour once and blue twice', [...NEW_TAG_COLORS, '#2563eb'], '#d97706'],
+  ])('with %s the new tag is offered %s', (_case, used, proposed) => {
+    expect(proposedTagColor(used)).toBe(proposed);
+    expect(NEW_TAG_COLORS).toContain(proposedTagColor(used));
   });
 
   it.each([
@@ -86,6 +119,47 @@ describe('nextDay', () => {
     expect(proposedTermStart([{ endDate: '2025-10-31' }, { endDate: '2025-12-31' }], '2025-09-15')).toBe('2026-01-01');
     expect(proposedTermStart([{ endDate: '' }], '2025-09-15')).toBe('2025-09-15');
     expect(proposedTermStart([], '')).toBe('');
+  });
+
+  const YEAR = { startDate: '2025-09-15', endDate: '2026-06-10' };
+  const NO_DATES = { startDate: '', endDate: '' };
+  const term = (startDate: string, endDate: string) => ({ startDate, endDate });
+
+  it.each([
+    ['no periods yet', [], YEAR, YEAR],
+    ['after a first period', [term('2025-09-15', '2025-12-22')], YEAR, term('2025-12-23', '2026-06-10')],
+    [
+      'after the period that ends last, whatever the stored order',
+      [term('2026-01-08', '2026-03-31'), term('2025-09-15', '2026-01-07')],
+      YEAR,
+      term('2026-04-01', '2026-06-10'),
+    ],
+    ['a period without its end counts for nothing', [term('2025-09-15', '')], YEAR, YEAR],
+    ['a year without dates', [], NO_DATES, NO_DATES],
+    ['a year without dates, after a period', [term('2025-09-15', '2025-12-22')], NO_DATES, term('2025-12-23', '')],
+    ['a year with its start only', [], { startDate: '2025-09-15', endDate: '' }, term('2025-09-15', '')],
+    ['a last period already at the year’s end', [term('2026-01-08', '2026-06-10')], YEAR, NO_DATES],
+    ['a last period past the year’s end', [term('2026-01-01', '2026-06-30')], YEAR, NO_DATES],
+    [
+      'a last period ending the day before the year’s end',
+      [term('2026-01-01', '2026-06-09')],
+      YEAR,
+      term('2026-06-10', '2026-06-10'),
+    ],
+    ['a period that ends before the year starts', [term('2025-06-01', '2025-06-30')], YEAR, YEAR],
+    [
+      'a year that ends before it starts',
+      [],
+      { startDate: '2025-09-15', endDate: '2025-06-10' },
+      term('2025-09-15', ''),
+    ],
+  ])('a new period with %s proposes %j', (_case, terms, year, proposed) => {
+    const dates = proposedTermDates(terms, year);
+    expect(dates).toEqual(proposed);
+    // Always a pair the dialog's own check takes, inside the year.
+    expect(endsBeforeStart(dates.startDate, dates.endDate)).toBe(false);
+    if (dates.startDate && year.startDate) expect(dates.startDate >= year.startDate).toBe(true);
+    if (dates.endDate && year.endDate) expect(dates.endDate <= year.endDate).toBe(true);
   });
 });
 

@@ -18,11 +18,33 @@ export const TAG_COLORS: readonly string[] = [
 
 const HEX_COLOR = /^#[0-9a-f]{6}$/i;
 
-/** The palette colour proposed for a course that already has `tagCount` tags. */
-export function proposedTagColor(tagCount: number): string {
-  const n = TAG_COLORS.length;
-  const index = Number.isFinite(tagCount) ? ((Math.trunc(tagCount) % n) + n) % n : 0;
-  return TAG_COLORS[index]!;
+/**
+ * The colours a new tag is offered, in order: the palette without its reds, which a grade sheet
+ * already uses for insufficient marks, and two more blues and greens in their place.
+ */
+export const NEW_TAG_COLORS: readonly string[] = [
+  '#2563eb',
+  '#d97706',
+  '#059669',
+  '#7c3aed',
+  '#0891b2',
+  '#65a30d',
+  '#4f46e5',
+  '#0d9488',
+  '#6b7280',
+];
+
+/** The colour proposed for a new tag: the first of `NEW_TAG_COLORS` no tag uses, else the least used. */
+export function proposedTagColor(usedColors: readonly string[]): string {
+  const uses = new Map<string, number>(NEW_TAG_COLORS.map((c) => [c, 0]));
+  for (const color of usedColors) {
+    const key = typeof color === 'string' ? color.trim().toLowerCase() : '';
+    const n = uses.get(key);
+    if (n !== undefined) uses.set(key, n + 1);
+  }
+  let best = NEW_TAG_COLORS[0]!;
+  for (const color of NEW_TAG_COLORS) if (uses.get(color)! < uses.get(best)!) best = color;
+  return best;
 }
 
 export function isTagColor(value: unknown): value is string {
@@ -85,6 +107,34 @@ export function proposedTermStart(terms: readonly { endDate: string }[], yearSta
     if (next) return next;
   }
   return yearStart || '';
+}
+
+export interface TermDates {
+  startDate: string;
+  endDate: string;
+}
+
+/**
+ * The dates proposed for a new period: from the day after the course's last period (the one that
+ * ends latest) or the year's start, to the year's end. Each date lies inside the year, and the start
+ * never after the end: where no such date exists (the periods already reach the year's end) the
+ * field is left empty for the teacher to fill.
+ */
+export function proposedTermDates(terms: readonly TermDates[], year: TermDates): TermDates {
+  const valid = (d: string): string => (ISO_DATE.test((d ?? '').trim()) ? d.trim() : '');
+  const yearStart = valid(year.startDate);
+  let yearEnd = valid(year.endDate);
+  if (yearStart && yearEnd && yearEnd < yearStart) yearEnd = '';
+  // ISO dates sort as text.
+  const lastEnd =
+    terms
+      .map((term) => valid(term.endDate))
+      .sort()
+      .at(-1) ?? '';
+  let start = lastEnd ? proposedTermStart([{ endDate: lastEnd }], '') : yearStart;
+  if (start && yearStart && start < yearStart) start = yearStart;
+  if (start && yearEnd && start > yearEnd) return { startDate: '', endDate: '' };
+  return { startDate: start, endDate: yearEnd };
 }
 
 // Sums of weights like 0.1 + 0.2 must still read 0.3.

@@ -12,7 +12,7 @@ export function tagUseCount(course: Course, tagId: string): number {
 }
 
 export async function addTag(course: Course): Promise<void> {
-  const proposed = proposedTagColor(course.tags.length);
+  const proposed = proposedTagColor(course.tags.map((tag) => tag.color));
   const values = await formModal({
     title: t('Nuovo tag'),
     fields: [

@@ -5,13 +5,19 @@ import { edit, mutate, navigate } from '../../app';
 import { type Child, confirmDialog, formModal, h } from '../../ui';
 import type { CourseContext } from './context';
 import { commit, deleteButton, dateField, nameField, panel } from './rules-controls';
-import { endsBeforeStart, proposedTermStart } from './rules-pure';
+import { endsBeforeStart, proposedTermDates } from './rules-pure';
 
 // Periods may overlap, but one that ends before it starts could hold no grade.
 const END_BEFORE_START = (): string => t("La fine del periodo non può precedere l'inizio.");
 
 export async function addTerm(ctx: CourseContext): Promise<void> {
   const { course, year } = ctx;
+  const proposed = proposedTermDates(course.terms, year);
+  // The calendar opens within the school year.
+  const bounds = {
+    min: year.startDate || undefined,
+    max: year.endDate && !endsBeforeStart(year.startDate, year.endDate) ? year.endDate : undefined,
+  };
   const values = await formModal({
     title: t('Nuovo periodo'),
     fields: [
@@ -21,9 +27,24 @@ export async function addTerm(ctx: CourseContext): Promise<void> {
         label: t('Inizio'),
         type: 'date',
         required: true,
-        value: proposedTermStart(course.terms, year.startDate),
+        value: proposed.startDate,
+        row: 'dates',
+        ...bounds,
+        // No date is proposed when there is no room left: say why the fields are empty.
+        help:
+          !proposed.startDate && year.endDate && course.terms.some((term) => term.endDate >= year.endDate)
+            ? t("I periodi dell'insegnamento arrivano già alla fine dell'anno scolastico.")
+            : undefined,
       },
-      { name: 'endDate', label: t('Fine'), type: 'date', required: true, value: year.endDate || '' },
+      {
+        name: 'endDate',
+        label: t('Fine'),
+        type: 'date',
+        required: true,
+        value: proposed.endDate,
+        row: 'dates',
+        ...bounds,
+      },
     ],
     submitLabel: t('Crea'),
     validate: (v) =>

@@ -17,8 +17,26 @@ export async function openDocumentSettingsModal(): Promise<void> {
     fields: [
       { name: 'teacherName', label: t('Nome del docente'), value: s.teacherName },
       { name: 'school', label: t('Scuola'), value: s.school },
-      { name: 'gradeMin', label: t('Voto minimo'), type: 'number', value: s.gradeMin, min: 0, max: 100, step: 1 },
-      { name: 'gradeMax', label: t('Voto massimo'), type: 'number', value: s.gradeMax, min: 1, max: 100, step: 1 },
+      {
+        name: 'gradeMin',
+        label: t('Voto minimo'),
+        type: 'number',
+        value: s.gradeMin,
+        min: 0,
+        max: 100,
+        step: 1,
+        row: 'scale',
+      },
+      {
+        name: 'gradeMax',
+        label: t('Voto massimo'),
+        type: 'number',
+        value: s.gradeMax,
+        min: 1,
+        max: 100,
+        step: 1,
+        row: 'scale',
+      },
       {
         name: 'sufficiency',
         label: t('Sufficienza'),
@@ -27,6 +45,7 @@ export async function openDocumentSettingsModal(): Promise<void> {
         min: 0,
         max: 100,
         step: 0.5,
+        row: 'scale',
         help: t('Il voto che rappresenta la sufficienza (giallo nella scala dei colori). In Italia è il 6.'),
       },
       {
@@ -37,6 +56,7 @@ export async function openDocumentSettingsModal(): Promise<void> {
         min: 0,
         max: 4,
         step: 1,
+        row: 'scale',
       },
       {
         name: 'proposedRounding',

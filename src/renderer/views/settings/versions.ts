@@ -3,6 +3,7 @@
 import type { VersionInfo, VersionList, VersionsUsage } from '../../../shared/bridge';
 import { localeTag, t, tn } from '../../../shared/i18n';
 import { type Document, useSafeMaps } from '../../../shared/model';
+import { countChanges, noChanges, type VersionChanges } from '../../../shared/versions';
 import { bridge, displayName, errorMessage, mutate, navigate, render, routeStillValid, state } from '../../app';
 import { activeModal, button, closeModal, confirmDialog, fmtDateTime, h, openModal, toast } from '../../ui';
 
@@ -20,21 +21,47 @@ export function formatSize(bytes: number): string {
 /** The local date and time of a save, to the second: saves of one minute stay apart. */
 const savedAtText = (savedAt: string): string => fmtDateTime(savedAt, { seconds: true });
 
+/** What changed, in a teacher's words: "12 voti, 1 alunno, 2 verifiche". */
+export function changesText(c: VersionChanges): string {
+  const counted: Array<[number, string]> = [
+    [c.grades, tn(c.grades, '{n} voto', '{n} voti')],
+    [c.students, tn(c.students, '{n} alunno', '{n} alunni')],
+    [c.assessments, tn(c.assessments, '{n} verifica', '{n} verifiche')],
+    [c.quickColumns, tn(c.quickColumns, '{n} voto rapido', '{n} voti rapidi')],
+    [c.judgments, tn(c.judgments, '{n} giudizio', '{n} giudizi')],
+    [c.courses, tn(c.courses, '{n} insegnamento', '{n} insegnamenti')],
+    [c.classes, tn(c.classes, '{n} classe', '{n} classi')],
+    [c.years, tn(c.years, '{n} anno scolastico', '{n} anni scolastici')],
+  ];
+  const parts = counted.filter(([n]) => n > 0).map(([, text]) => text);
+  if (c.other) parts.push(t('altre modifiche'));
+  return parts.join(', ');
+}
+
+/** The line under an entry: what the next save changed, or the open gradebook since (the newest). */
+function differenceLine(older: Document, newer: Document, newerIsOpen: boolean): string {
+  const c = countChanges(older, newer);
+  if (noChanges(c)) return newerIsOpen ? t('Uguale al registro aperto') : t('Uguale al salvataggio successivo');
+  const list = changesText(c);
+  return newerIsOpen
+    ? t('Modificati da allora nel registro aperto: {list}', { list })
+    : t('Modificati nel salvataggio successivo: {list}', { list });
+}
+
 async function restore(path: string, version: VersionInfo): Promise<void> {
   const b = bridge();
   const doc = state.doc;
   if (!doc || !b.readVersion) return;
-  if (
-    state.dirty &&
-    !(await confirmDialog({
-      message: t('Il registro contiene modifiche non salvate.'),
-      detail: t('La versione scelta sostituirà le modifiche non salvate.'),
-      confirmLabel: t('Ripristina'),
-      danger: true,
-    }))
-  ) {
-    return;
-  }
+  const dirty = state.dirty;
+  const yes = await confirmDialog({
+    message: t('Ripristinare la versione del {date}?', { date: savedAtText(version.savedAt) }),
+    detail: dirty
+      ? t('La versione scelta sostituirà le modifiche non salvate.')
+      : t("Il registro tornerà com'era allora; le altre versioni restano nell'elenco."),
+    confirmLabel: t('Ripristina'),
+    danger: dirty,
+  });
+  if (!yes) return;
   let restored: Document;
   try {
     // Maps that crossed from the host lost their missing prototype on the way.
@@ -70,18 +97,64 @@ async function restore(path: string, version: VersionInfo): Promise<void> {
   );
 }
 
-function versionRow(path: string, version: VersionInfo): HTMLElement {
-  return h(
+interface VersionRow {
+  el: HTMLElement;
+  /** Where the differences from the next newer entry go once read. */
+  note: HTMLElement;
+}
+
+function versionRow(path: string, version: VersionInfo): VersionRow {
+  const note = h('span', { class: 'version-changes muted' });
+  // Restoring the file as it is would change nothing; with unsaved changes it drops them.
+  const offered = !version.current || state.dirty;
+  const el = h(
     'li',
-    { class: 'version-row' },
+    { class: version.current ? 'version-row current' : 'version-row' },
     h(
       'div',
       { class: 'version-text' },
-      h('span', { class: 'version-date' }, savedAtText(version.savedAt)),
-      h('span', { class: 'version-size muted' }, formatSize(version.size)),
+      h(
+        'div',
+        { class: 'version-head' },
+        h('span', { class: 'version-date' }, savedAtText(version.savedAt)),
+        version.current ? h('span', { class: 'version-current' }, t('Versione attuale')) : null,
+      ),
+      h('div', { class: 'version-meta' }, h('span', { class: 'version-size muted' }, formatSize(version.size)), note),
     ),
-    button(t('Ripristina'), { small: true, class: 'version-restore', onClick: () => void restore(path, version) }),
+    offered
+      ? button(t('Ripristina'), { small: true, class: 'version-restore', onClick: () => void restore(path, version) })
+      : null,
   );
+  return { el, note };
+}
+
+/**
+ * Fills each entry's line with what differs from the entry above it, reading the versions one by one
+ * while the dialog stays open: the list shows at once, the lines follow.
+ */
+async function describeChanges(
+  path: string,
+  versions: readonly VersionInfo[],
+  rows: VersionRow[],
+  open: () => boolean,
+) {
+  const b = bridge();
+  if (!b.readVersion) return;
+  let newer: Document | null = null;
+  for (const [i, version] of versions.entries()) {
+    if (!open()) return;
+    let doc: Document | null = null;
+    try {
+      doc = useSafeMaps(await b.readVersion(path, version.id));
+    } catch {
+      doc = null;
+    }
+    if (!open()) return;
+    const row = rows[i]!;
+    if (doc && i === 0 && !version.current && state.doc) row.note.textContent = differenceLine(doc, state.doc, true);
+    else if (doc && newer) row.note.textContent = differenceLine(doc, newer, false);
+    newer = doc;
+  }
 }
 
 /** The command "Versioni precedenti…": the versions of the open gradebook, newest first. */
@@ -99,6 +172,7 @@ export async function openVersionsModal(): Promise<void> {
     }
   }
   const name = list.name || (path ? displayName(path) : '');
+  const rows = list.versions.map((v) => versionRow(path, v));
   const body =
     list.versions.length === 0
       ? h(
@@ -109,9 +183,9 @@ export async function openVersionsModal(): Promise<void> {
       : h(
           'ul',
           { class: 'versions-list' },
-          list.versions.map((v) => versionRow(path, v)),
+          rows.map((r) => r.el),
         );
-  openModal({
+  const backdrop = openModal({
     title: name ? t('Versioni precedenti di «{name}»', { name }) : t('Versioni precedenti'),
     body: h(
       'div',
@@ -127,6 +201,8 @@ export async function openVersionsModal(): Promise<void> {
     ),
     actions: [h('div', { class: 'spacer' }), button(t('Chiudi'), { kind: 'primary', onClick: () => closeModal() })],
   });
+  const doc = state.doc;
+  void describeChanges(path, list.versions, rows, () => activeModal() === backdrop && state.doc === doc);
 }
 
 function usageText(usage: VersionsUsage): string {

@@ -41,6 +41,7 @@ export const de: Record<string, string> = {
   "All'AI va solo il testo delle misure compensative e dispensative, mai il tipo di piano.":
     'An die KI geht nur der Text der Ausgleichsmaßnahmen und Befreiungen, nie die Art des Plans.',
   'alla colonna successiva.': 'zur nächsten Spalte.',
+  'altre modifiche': 'weitere Änderungen',
   'Altre opzioni': 'Weitere Optionen',
   Alunni: 'Schüler:innen',
   'Alunni con media finale sotto la sufficienza ({n})':
@@ -119,6 +120,7 @@ export const de: Record<string, string> = {
     'Ordnen Sie der Klasse die Fächer zu, die Sie in diesem Jahr unterrichten: Für jedes Fach erhalten Sie die Notenliste, die Kurznoten, die Berechnungsregeln und die Beurteilungen.',
   'Colonna {n}': 'Spalte {n}',
   Colore: 'Farbe',
+  Colonne: 'Spalten',
   'Colori dei voti': 'Notenfarben',
   'Come il sistema': 'Wie das System',
   'Compiti a casa': 'Hausaufgaben',
@@ -185,6 +187,7 @@ export const de: Record<string, string> = {
   'Dona con PayPal': 'Mit PayPal spenden',
   'Dove entra:': 'Geht ein in:',
   'Dove finisce il cognome': 'Wo der Nachname endet',
+  'È già tutto presente in questo insegnamento.': 'In diesem Fach ist bereits alles vorhanden.',
   'È recuperata da «{title}»: non può essere a sua volta un recupero.':
     'Wird durch „{title}“ nachgeprüft: Sie kann nicht selbst eine Nachprüfung sein.',
   Elimina: 'Löschen',
@@ -294,6 +297,8 @@ export const de: Record<string, string> = {
   "I dati inviati al servizio AI sono: voti, tag, note e medie dell'insegnamento selezionato, con gli alunni indicati come [ALUNNO]. I nomi degli alunni, del docente e della scuola non vengono inviati.":
     'An den KI-Dienst gesendet werden: Noten, Tags, Notizen und Durchschnitte des gewählten Fachs, mit Platzhaltern statt der Schüler:innen. Die Namen der Schüler:innen, der Lehrkraft und der Schule werden nicht gesendet.',
   'I giudizi esistenti verranno sostituiti.': 'Vorhandene Beurteilungen werden ersetzt.',
+  "I periodi dell'insegnamento arrivano già alla fine dell'anno scolastico.":
+    'Die Perioden des Fachs reichen schon bis zum Ende des Schuljahres.',
   'I punti per la sufficienza devono essere più di 0 e non oltre il punteggio massimo.':
     'Die Punkte zum Bestehen müssen über 0 liegen und dürfen die Höchstpunktzahl nicht übersteigen.',
   'I registri salvati restano come sono.': 'Die gespeicherten Notenbücher bleiben unverändert.',
@@ -334,6 +339,8 @@ export const de: Record<string, string> = {
   'Il peso va da 0 a 10.': 'Die Gewichtung reicht von 0 bis 10.',
   'Il punteggio massimo deve essere maggiore di 0.': 'Die Höchstpunktzahl muss größer als 0 sein.',
   'Il registro contiene modifiche non salvate.': 'Das Notenbuch enthält nicht gespeicherte Änderungen.',
+  "Il registro tornerà com'era allora; le altre versioni restano nell'elenco.":
+    'Das Notenbuch wird wieder, wie es damals war; die anderen Versionen bleiben in der Liste.',
   'Il registro voti per insegnanti': 'Das Notenbuch für Lehrkräfte',
   'Il registro è stato modificato su un altro dispositivo.': 'Das Notenbuch wurde auf einem anderen Gerät geändert.',
   'Il tag verrà rimosso anche dai gruppi che lo usano.':
@@ -465,6 +472,7 @@ export const de: Record<string, string> = {
   'Limite di richieste raggiunto. Riprova tra qualche istante.':
     'Anfragelimit erreicht. Versuchen Sie es gleich noch einmal.',
   Lingua: 'Sprache',
+  'Maiuscole e minuscole': 'Groß- und Kleinschreibung',
   'Manca {n} voto: {group}': '{n} Note fehlt: {group}',
   'Manca il cognome': 'Nachname fehlt',
   'Manca il nome': 'Vorname fehlt',
@@ -513,6 +521,8 @@ export const de: Record<string, string> = {
   'Modifica serie': 'Serie bearbeiten',
   'Modifica verifica': 'Prüfung bearbeiten',
   'Modifica voto rapido': 'Kurznote bearbeiten',
+  'Modificati da allora nel registro aperto: {list}': 'Seitdem im geöffneten Notenbuch geändert: {list}',
+  'Modificati nel salvataggio successivo: {list}': 'Beim nächsten Speichern geändert: {list}',
   'modificato a mano': 'von Hand bearbeitet',
   'Modificato il {date}': 'Geändert am {date}',
   'Modifiche non salvate': 'Nicht gespeicherte Änderungen',
@@ -527,6 +537,7 @@ export const de: Record<string, string> = {
     'In der Gruppe „{name}“, zusammen mit ihren Noten (verändert deren Durchschnitt)',
   'Nel PDF resterebbero illeggibili questi nomi, che la stampa invece scrive correttamente: {list}.':
     'Diese Namen wären im PDF unleserlich, der Druck gibt sie dagegen richtig wieder: {list}.',
+  "Nell'insegnamento scelto non c'è nulla da copiare.": 'Im gewählten Fach gibt es nichts zu kopieren.',
   'Nella scheda «Giudizi» puoi generare un giudizio complessivo per ogni alunno a partire da voti e note. Serve una chiave API Anthropic, da inserire in Impostazioni.':
     'Im Reiter „Beurteilungen“ können Sie für alle Schüler:innen aus Noten und Notizen eine Gesamtbeurteilung erstellen. Dafür ist ein Anthropic-API-Schlüssel nötig, den Sie in den Einstellungen eingeben.',
   'Nella scheda «Regole di calcolo» puoi aggregare i voti per tag (per esempio la media degli scritti come voto unico).':
@@ -721,6 +732,7 @@ export const de: Record<string, string> = {
   Ripristina: 'Wiederherstellen',
   "Ripetuto nell'elenco": 'In der Liste wiederholt',
   Salva: 'Speichern',
+  'Ripristinare la versione del {date}?': 'Die Version vom {date} wiederherstellen?',
   'Salva (⌘S)': 'Speichern (⌘S)',
   'Salva con nome…': 'Speichern unter…',
   'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».':
@@ -736,6 +748,7 @@ export const de: Record<string, string> = {
   'Sarà tolta anche dal recupero «{title}».': 'Sie wird auch aus der Nachprüfung „{title}“ entfernt.',
   'Scala dei voti: da {min} a {max}, sufficienza {sufficiency}':
     'Notenskala: von {min} bis {max}, Bestehensgrenze {sufficiency}',
+  'Scegli almeno una cosa da copiare.': 'Wählen Sie aus, was kopiert werden soll.',
   'Scegli file…': 'Datei wählen…',
   'Scegli una cartella in iCloud Drive per usare lo stesso registro anche dal Mac.':
     'Wählen Sie einen Ordner in iCloud Drive, um dasselbe Notenbuch auch auf dem Mac zu verwenden.',
@@ -799,6 +812,8 @@ export const de: Record<string, string> = {
     'Trimester, Halbjahre oder andere Abschnitte: Jede Prüfung und jede Kurznote gehört zu der Periode, die ihr Datum enthält. Mit festgelegten Perioden sehen Sie die Durchschnitte jeder Periode und können getrennte Beurteilungen erstellen.',
   "Tutto l'insegnamento: un foglio per l'intero anno e uno per ogni periodo":
     'Das ganze Fach: ein Blatt für das ganze Jahr und eines je Zeitraum',
+  'Uguale al registro aperto': 'Wie das geöffnete Notenbuch',
+  'Uguale al salvataggio successivo': 'Wie die nächste Speicherung',
   'Un alunno per riga, nel formato «Cognome Nome» oppure «Cognome; Nome; data di nascita; email; telefono»':
     'Eine Person pro Zeile, im Format „Nachname Vorname“ oder „Nachname; Vorname; Geburtsdatum; E-Mail; Telefon“',
   "Un gruppo raccoglie tutte le verifiche che hanno almeno uno dei tag scelti. La media aritmetica del gruppo entra nella media finale come un unico voto, con il peso indicato. Se una verifica rientra in più gruppi conta solo nel primo dell'elenco.":
@@ -832,6 +847,7 @@ export const de: Record<string, string> = {
   'Verranno eliminati tutti i voti, le regole e i giudizi.': 'Alle Noten, Regeln und Beurteilungen werden gelöscht.',
   'Verranno eliminati {students} alunni e {courses} insegnamenti con tutti i voti.':
     '{students} Schüler:innen und {courses} Fächer mit allen Noten werden gelöscht.',
+  'Versione attuale': 'Aktuelle Version',
   'Versione del file non riconosciuta.': 'Dateiversion nicht erkannt.',
   'Versione del {date} ripristinata: salva il registro per conservarla.':
     'Version vom {date} wiederhergestellt: Speichern Sie das Notenbuch, um sie zu behalten.',
@@ -884,6 +900,8 @@ export const de: Record<string, string> = {
   '{n} alunno': '{n} Schüler:in',
   '{n} alunno aggiunto': '{n} Schüler:in hinzugefügt',
   '{n} alunno senza il numero minimo di voti': '{n} Schüler:in ohne die Mindestanzahl an Noten',
+  '{n} anni scolastici': '{n} Schuljahre',
+  '{n} anno scolastico': '{n} Schuljahr',
   '{n} assenza': '{n} Abwesenheit',
   '{n} assenze': '{n} Abwesenheiten',
   '{n} classe': '{n} Klasse',
@@ -892,6 +910,8 @@ export const de: Record<string, string> = {
   '{n} colonna fuori dai periodi': '{n} Spalte außerhalb der Perioden',
   '{n} colonne': '{n} Spalten',
   '{n} colonne fuori dai periodi': '{n} Spalten außerhalb der Perioden',
+  '{n} giudizi': '{n} Beurteilungen',
+  '{n} giudizio': '{n} Beurteilung',
   '{n} insegnamenti': '{n} Fächer',
   '{n} insegnamento': '{n} Fach',
   '{n} insufficiente': '{n} ungenügend',

@@ -41,6 +41,7 @@ export const en: Record<string, string> = {
   "All'AI va solo il testo delle misure compensative e dispensative, mai il tipo di piano.":
     'Only the text of the compensatory measures and exemptions goes to the AI, never the kind of plan.',
   'alla colonna successiva.': 'to the next column.',
+  'altre modifiche': 'other changes',
   'Altre opzioni': 'More options',
   Alunni: 'Students',
   'Alunni con media finale sotto la sufficienza ({n})': 'Students with a final average below the pass mark ({n})',
@@ -118,6 +119,7 @@ export const en: Record<string, string> = {
     'Link the subjects you teach this year to the class: each one gets its own grade sheet, quick grades, calculation rules and reports.',
   'Colonna {n}': 'Column {n}',
   Colore: 'Colour',
+  Colonne: 'Columns',
   'Colori dei voti': 'Grade colours',
   'Come il sistema': 'Same as system',
   'Compiti a casa': 'Homework',
@@ -184,6 +186,7 @@ export const en: Record<string, string> = {
   'Dona con PayPal': 'Donate with PayPal',
   'Dove entra:': 'Counts towards:',
   'Dove finisce il cognome': 'Where the last name ends',
+  'È già tutto presente in questo insegnamento.': 'This subject already has all of it.',
   'È recuperata da «{title}»: non può essere a sua volta un recupero.':
     'Recovered by “{title}”: it cannot be a recovery test itself.',
   Elimina: 'Delete',
@@ -292,6 +295,8 @@ export const en: Record<string, string> = {
   "I dati inviati al servizio AI sono: voti, tag, note e medie dell'insegnamento selezionato, con gli alunni indicati come [ALUNNO]. I nomi degli alunni, del docente e della scuola non vengono inviati.":
     'Data sent to the AI service: grades, tags, notes and averages for the selected subject, with placeholders in place of the students. The names of the students, the teacher and the school are not sent.',
   'I giudizi esistenti verranno sostituiti.': 'Existing reports will be replaced.',
+  "I periodi dell'insegnamento arrivano già alla fine dell'anno scolastico.":
+    'The subject’s periods already reach the end of the school year.',
   'I punti per la sufficienza devono essere più di 0 e non oltre il punteggio massimo.':
     'The points to pass must be above 0 and no more than the maximum score.',
   'I registri salvati restano come sono.': 'The saved gradebooks stay as they are.',
@@ -331,6 +336,8 @@ export const en: Record<string, string> = {
   'Il peso va da 0 a 10.': 'The weight goes from 0 to 10.',
   'Il punteggio massimo deve essere maggiore di 0.': 'The maximum score must be above 0.',
   'Il registro contiene modifiche non salvate.': 'The gradebook has unsaved changes.',
+  "Il registro tornerà com'era allora; le altre versioni restano nell'elenco.":
+    'The gradebook will go back to how it was then; the other versions stay in the list.',
   'Il registro voti per insegnanti': 'The gradebook for teachers',
   'Il registro è stato modificato su un altro dispositivo.': 'The gradebook was changed on another device.',
   'Il tag verrà rimosso anche dai gruppi che lo usano.': 'The tag will also be removed from the groups that use it.',
@@ -454,6 +461,7 @@ export const en: Record<string, string> = {
   'Liceo scientifico, opzione scienze applicate': 'Science high school, applied sciences option',
   'Limite di richieste raggiunto. Riprova tra qualche istante.': 'Rate limit reached. Try again in a moment.',
   Lingua: 'Language',
+  'Maiuscole e minuscole': 'Upper and lower case',
   'Manca {n} voto: {group}': '{n} grade missing: {group}',
   'Manca il cognome': 'Last name missing',
   'Manca il nome': 'First name missing',
@@ -502,6 +510,8 @@ export const en: Record<string, string> = {
   'Modifica serie': 'Edit series',
   'Modifica verifica': 'Edit assessment',
   'Modifica voto rapido': 'Edit quick grade',
+  'Modificati da allora nel registro aperto: {list}': 'Changed since in the open gradebook: {list}',
+  'Modificati nel salvataggio successivo: {list}': 'Changed by the next save: {list}',
   'modificato a mano': 'edited by hand',
   'Modificato il {date}': 'Modified on {date}',
   'Modifiche non salvate': 'Unsaved changes',
@@ -516,6 +526,7 @@ export const en: Record<string, string> = {
     'In the group “{name}”, together with its grades (changes its average)',
   'Nel PDF resterebbero illeggibili questi nomi, che la stampa invece scrive correttamente: {list}.':
     'These names would be unreadable in the PDF, whereas printing writes them correctly: {list}.',
+  "Nell'insegnamento scelto non c'è nulla da copiare.": 'The chosen subject has nothing to copy.',
   'Nella scheda «Giudizi» puoi generare un giudizio complessivo per ogni alunno a partire da voti e note. Serve una chiave API Anthropic, da inserire in Impostazioni.':
     'In the “Reports” tab you can generate an overall report for each student from grades and notes. This requires an Anthropic API key, which you enter in Settings.',
   'Nella scheda «Regole di calcolo» puoi aggregare i voti per tag (per esempio la media degli scritti come voto unico).':
@@ -705,6 +716,7 @@ export const en: Record<string, string> = {
   Ripristina: 'Restore',
   "Ripetuto nell'elenco": 'Repeated in the list',
   Salva: 'Save',
+  'Ripristinare la versione del {date}?': 'Restore the version of {date}?',
   'Salva (⌘S)': 'Save (⌘S)',
   'Salva con nome…': 'Save As…',
   'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».':
@@ -720,6 +732,7 @@ export const en: Record<string, string> = {
   'Sarà tolta anche dal recupero «{title}».': 'It will also be taken out of the recovery test “{title}”.',
   'Scala dei voti: da {min} a {max}, sufficienza {sufficiency}':
     'Grade scale: from {min} to {max}, pass mark {sufficiency}',
+  'Scegli almeno una cosa da copiare.': 'Choose at least one thing to copy.',
   'Scegli file…': 'Choose file…',
   'Scegli una cartella in iCloud Drive per usare lo stesso registro anche dal Mac.':
     'Choose a folder in iCloud Drive to use the same gradebook from your Mac too.',
@@ -783,6 +796,8 @@ export const en: Record<string, string> = {
     'Terms, semesters or other periods: each assessment and each quick grade belongs to the period that contains its date. Once periods are set up, you can see the averages for each period and generate separate reports.',
   "Tutto l'insegnamento: un foglio per l'intero anno e uno per ogni periodo":
     'The whole subject: one sheet for the whole year and one for each period',
+  'Uguale al registro aperto': 'Same as the open gradebook',
+  'Uguale al salvataggio successivo': 'Same as the next save',
   'Un alunno per riga, nel formato «Cognome Nome» oppure «Cognome; Nome; data di nascita; email; telefono»':
     'One student per line, in the form “Surname First name” or “Surname; First name; date of birth; email; phone”',
   "Un gruppo raccoglie tutte le verifiche che hanno almeno uno dei tag scelti. La media aritmetica del gruppo entra nella media finale come un unico voto, con il peso indicato. Se una verifica rientra in più gruppi conta solo nel primo dell'elenco.":
@@ -816,6 +831,7 @@ export const en: Record<string, string> = {
   'Verranno eliminati tutti i voti, le regole e i giudizi.': 'All grades, rules and reports will be deleted.',
   'Verranno eliminati {students} alunni e {courses} insegnamenti con tutti i voti.':
     '{students} students and {courses} subjects with all their grades will be deleted.',
+  'Versione attuale': 'Current version',
   'Versione del file non riconosciuta.': 'Unrecognised file version.',
   'Versione del {date} ripristinata: salva il registro per conservarla.':
     'Version of {date} restored: save the gradebook to keep it.',
@@ -868,6 +884,8 @@ export const en: Record<string, string> = {
   '{n} alunno': '{n} student',
   '{n} alunno aggiunto': '{n} student added',
   '{n} alunno senza il numero minimo di voti': '{n} student without the minimum number of grades',
+  '{n} anni scolastici': '{n} school years',
+  '{n} anno scolastico': '{n} school year',
   '{n} assenza': '{n} absence',
   '{n} assenze': '{n} absences',
   '{n} classe': '{n} class',
@@ -876,6 +894,8 @@ export const en: Record<string, string> = {
   '{n} colonna fuori dai periodi': '{n} column outside the periods',
   '{n} colonne': '{n} columns',
   '{n} colonne fuori dai periodi': '{n} columns outside the periods',
+  '{n} giudizi': '{n} reports',
+  '{n} giudizio': '{n} report',
   '{n} insegnamenti': '{n} subjects',
   '{n} insegnamento': '{n} subject',
   '{n} insufficiente': '{n} below pass',

@@ -41,6 +41,7 @@ export const fr: Record<string, string> = {
   "All'AI va solo il testo delle misure compensative e dispensative, mai il tipo di piano.":
     'Seul le texte des mesures compensatoires et des dispenses est envoyé à l’IA, jamais le type de plan.',
   'alla colonna successiva.': 'à la colonne suivante.',
+  'altre modifiche': 'autres modifications',
   'Altre opzioni': 'Autres options',
   Alunni: 'Élèves',
   'Alunni con media finale sotto la sufficienza ({n})':
@@ -119,6 +120,7 @@ export const fr: Record<string, string> = {
     'Associez à la classe les matières que vous enseignez cette année : pour chacune, vous aurez le relevé des notes, les notes rapides, les règles de calcul et les appréciations.',
   'Colonna {n}': 'Colonne {n}',
   Colore: 'Couleur',
+  Colonne: 'Colonnes',
   'Colori dei voti': 'Couleurs des notes',
   'Come il sistema': 'Comme le système',
   'Compiti a casa': 'Devoirs à la maison',
@@ -185,6 +187,7 @@ export const fr: Record<string, string> = {
   'Dona con PayPal': 'Faire un don avec PayPal',
   'Dove entra:': 'Compte dans :',
   'Dove finisce il cognome': 'Où finit le nom',
+  'È già tutto presente in questo insegnamento.': 'Tout est déjà présent dans cette matière.',
   'È recuperata da «{title}»: non può essere a sua volta un recupero.':
     'Rattrapée par « {title} » : elle ne peut pas être elle-même un rattrapage.',
   Elimina: 'Supprimer',
@@ -293,6 +296,8 @@ export const fr: Record<string, string> = {
   "I dati inviati al servizio AI sono: voti, tag, note e medie dell'insegnamento selezionato, con gli alunni indicati come [ALUNNO]. I nomi degli alunni, del docente e della scuola non vengono inviati.":
     'Les données envoyées au service d’IA sont : les notes, les étiquettes, les commentaires et les moyennes de la matière sélectionnée, les élèves y étant remplacés par des marqueurs. Les noms des élèves, de l’enseignant et de l’établissement ne sont pas envoyés.',
   'I giudizi esistenti verranno sostituiti.': 'Les appréciations existantes seront remplacées.',
+  "I periodi dell'insegnamento arrivano già alla fine dell'anno scolastico.":
+    'Les périodes de la matière vont déjà jusqu’à la fin de l’année scolaire.',
   'I punti per la sufficienza devono essere più di 0 e non oltre il punteggio massimo.':
     'Les points pour avoir la moyenne doivent être supérieurs à 0 sans dépasser le total des points.',
   'I registri salvati restano come sono.': 'Les registres enregistrés restent tels quels.',
@@ -333,6 +338,8 @@ export const fr: Record<string, string> = {
   'Il peso va da 0 a 10.': 'Le coefficient va de 0 à 10.',
   'Il punteggio massimo deve essere maggiore di 0.': 'Le total des points doit être supérieur à 0.',
   'Il registro contiene modifiche non salvate.': 'Le registre contient des modifications non enregistrées.',
+  "Il registro tornerà com'era allora; le altre versioni restano nell'elenco.":
+    'Le registre redeviendra tel qu’il était alors ; les autres versions restent dans la liste.',
   'Il registro voti per insegnanti': 'Le registre de notes des enseignants',
   'Il registro è stato modificato su un altro dispositivo.': 'Le registre a été modifié sur un autre appareil.',
   'Il tag verrà rimosso anche dai gruppi che lo usano.': 'L’étiquette sera aussi retirée des groupes qui l’utilisent.',
@@ -461,6 +468,7 @@ export const fr: Record<string, string> = {
   'Limite di richieste raggiunto. Riprova tra qualche istante.':
     'Limite de requêtes atteinte. Réessayez dans quelques instants.',
   Lingua: 'Langue',
+  'Maiuscole e minuscole': 'Majuscules et minuscules',
   'Manca {n} voto: {group}': '{n} note manquante : {group}',
   'Manca il cognome': 'Nom manquant',
   'Manca il nome': 'Prénom manquant',
@@ -509,6 +517,8 @@ export const fr: Record<string, string> = {
   'Modifica serie': 'Modifier la série',
   'Modifica verifica': 'Modifier l’évaluation',
   'Modifica voto rapido': 'Modifier la note rapide',
+  'Modificati da allora nel registro aperto: {list}': 'Modifiés depuis dans le registre ouvert : {list}',
+  'Modificati nel salvataggio successivo: {list}': 'Modifiés à l’enregistrement suivant : {list}',
   'modificato a mano': 'modifiée à la main',
   'Modificato il {date}': 'Modifié le {date}',
   'Modifiche non salvate': 'Modifications non enregistrées',
@@ -523,6 +533,7 @@ export const fr: Record<string, string> = {
     'Dans le groupe « {name} », avec ses notes (modifie sa moyenne)',
   'Nel PDF resterebbero illeggibili questi nomi, che la stampa invece scrive correttamente: {list}.':
     'Ces noms seraient illisibles dans le PDF, alors que l’impression les écrit correctement : {list}.',
+  "Nell'insegnamento scelto non c'è nulla da copiare.": 'La matière choisie n’a rien à copier.',
   'Nella scheda «Giudizi» puoi generare un giudizio complessivo per ogni alunno a partire da voti e note. Serve una chiave API Anthropic, da inserire in Impostazioni.':
     'Dans l’onglet « Appréciations », vous pouvez générer une appréciation globale pour chaque élève à partir des notes et des commentaires. Il faut une clé API Anthropic, à saisir dans les Réglages.',
   'Nella scheda «Regole di calcolo» puoi aggregare i voti per tag (per esempio la media degli scritti come voto unico).':
@@ -716,6 +727,7 @@ export const fr: Record<string, string> = {
   Ripristina: 'Restaurer',
   "Ripetuto nell'elenco": 'Répété dans la liste',
   Salva: 'Enregistrer',
+  'Ripristinare la versione del {date}?': 'Restaurer la version du {date} ?',
   'Salva (⌘S)': 'Enregistrer (⌘S)',
   'Salva con nome…': 'Enregistrer sous…',
   'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».':
@@ -731,6 +743,7 @@ export const fr: Record<string, string> = {
   'Sarà tolta anche dal recupero «{title}».': 'Elle sera aussi retirée du rattrapage « {title} ».',
   'Scala dei voti: da {min} a {max}, sufficienza {sufficiency}':
     'Échelle des notes : de {min} à {max}, seuil de réussite {sufficiency}',
+  'Scegli almeno una cosa da copiare.': 'Choisissez au moins un élément à copier.',
   'Scegli file…': 'Choisir un fichier…',
   'Scegli una cartella in iCloud Drive per usare lo stesso registro anche dal Mac.':
     'Choisissez un dossier dans iCloud Drive pour utiliser le même registre aussi depuis le Mac.',
@@ -796,6 +809,8 @@ export const fr: Record<string, string> = {
     'Trimestres, semestres ou autres périodes : chaque évaluation et chaque note rapide appartient à la période qui contient sa date. Avec des périodes définies, vous pouvez voir les moyennes de chaque période et générer des appréciations séparées.',
   "Tutto l'insegnamento: un foglio per l'intero anno e uno per ogni periodo":
     'Toute la matière : une feuille pour l’année entière et une par période',
+  'Uguale al registro aperto': 'Identique au registre ouvert',
+  'Uguale al salvataggio successivo': 'Identique à l’enregistrement suivant',
   'Un alunno per riga, nel formato «Cognome Nome» oppure «Cognome; Nome; data di nascita; email; telefono»':
     'Un élève par ligne, au format « Nom Prénom » ou « Nom ; Prénom ; date de naissance ; e-mail ; téléphone »',
   "Un gruppo raccoglie tutte le verifiche che hanno almeno uno dei tag scelti. La media aritmetica del gruppo entra nella media finale come un unico voto, con il peso indicato. Se una verifica rientra in più gruppi conta solo nel primo dell'elenco.":
@@ -831,6 +846,7 @@ export const fr: Record<string, string> = {
     'Toutes les notes, règles et appréciations seront supprimées.',
   'Verranno eliminati {students} alunni e {courses} insegnamenti con tutti i voti.':
     '{students} élèves et {courses} matières seront supprimés avec toutes leurs notes.',
+  'Versione attuale': 'Version actuelle',
   'Versione del file non riconosciuta.': 'Version du fichier non reconnue.',
   'Versione del {date} ripristinata: salva il registro per conservarla.':
     'Version du {date} restaurée : enregistrez le registre pour la conserver.',
@@ -884,6 +900,8 @@ export const fr: Record<string, string> = {
   '{n} alunno': '{n} élève',
   '{n} alunno aggiunto': '{n} élève ajouté',
   '{n} alunno senza il numero minimo di voti': '{n} élève sans le nombre minimal de notes',
+  '{n} anni scolastici': '{n} années scolaires',
+  '{n} anno scolastico': '{n} année scolaire',
   '{n} assenza': '{n} absence',
   '{n} assenze': '{n} absences',
   '{n} classe': '{n} classe',
@@ -892,6 +910,8 @@ export const fr: Record<string, string> = {
   '{n} colonna fuori dai periodi': '{n} colonne hors des périodes',
   '{n} colonne': '{n} colonnes',
   '{n} colonne fuori dai periodi': '{n} colonnes hors des périodes',
+  '{n} giudizi': '{n} appréciations',
+  '{n} giudizio': '{n} appréciation',
   '{n} insegnamenti': '{n} matières',
   '{n} insegnamento': '{n} matière',
   '{n} insufficiente': '{n} insuffisant',
