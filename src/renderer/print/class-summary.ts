@@ -1,7 +1,7 @@
 // "Riepilogo per lo scrutinio": one row per student, for each course the average, the proposal (the
 // teacher's, else the computed one, set in italics as not yet decided) and the hours of absence, then
 // behaviour and the number of insufficient proposals; the rounding rule under the table, signatures.
-import { formatNumber, gradeHue } from '../../shared/grades';
+import { formatNumber, gradeHue, missingMinimums } from '../../shared/grades';
 import { t } from '../../shared/i18n';
 import { sortStudents, studentFullName } from '../../shared/model';
 import type { Class, Document, Year } from '../../shared/model/types';
@@ -53,9 +53,9 @@ export function classSummary(input: ClassSummaryInput): PrintDocument {
   // Each course's proposals for the period, with the averages they go with.
   const courses = klass.courses.map((course) => {
     const key = termKeyFor(course, period);
-    if (key === null) return { course, slot: null, averages: new Map<string, number | null>() };
+    if (key === null) return { course, key, slot: null, averages: new Map<string, number | null>() };
     const slot = proposalSlot(course, key, s);
-    return { course, slot, averages: slotAverages(course, students, slot) };
+    return { course, key, slot, averages: slotAverages(course, students, slot) };
   });
   const behaviour = behaviourKey(klass, period);
   const columns: PrintColumn[] = [
@@ -67,17 +67,21 @@ export function classSummary(input: ClassSummaryInput): PrintDocument {
     { title: t('Comportamento'), kind: 'grade', apart: true },
     { title: t('Insufficienze'), kind: 'grade' },
   ];
+  // An average that rests on fewer grades than the school asks for in the period is marked.
+  let short = false;
   const rows: PrintCell[][] = students.map((student, i) => {
     let below = 0;
-    const cells = courses.flatMap(({ course, slot, averages }): PrintCell[] => {
-      if (!slot) return [{ text: DASH, small: true }, { text: '' }, { text: '' }];
+    const cells = courses.flatMap(({ course, key, slot, averages }): PrintCell[] => {
+      if (!slot || key === null) return [{ text: DASH, small: true }, { text: '' }, { text: '' }];
       const average = averages.get(student.id) ?? null;
+      const missing = missingMinimums(course, student.id, key).length > 0;
+      if (missing) short = true;
       const entry = scrutinioEntry(course, slot.key, student.id);
       const shown = shownProposal(entry, average, slot);
       if (shown && isInsufficient(shown.reading, slot)) below += 1;
       const hours = entry?.absenceHours;
       return [
-        { text: formatNumber(average, s.decimals), small: true },
+        { text: formatNumber(average, s.decimals) + (missing ? ' *' : ''), small: true },
         shown
           ? {
               text: shown.text,
@@ -112,7 +116,15 @@ export function classSummary(input: ClassSummaryInput): PrintDocument {
       { kind: 'table', table: { columns, rows, foot: [], fixed: 2, headLines: 2 } },
       {
         kind: 'para',
-        text: `${t('Per ogni insegnamento: media, voto proposto (in corsivo se calcolato e non ancora deciso), ore di assenza.')} ${roundingSentence(halves)}`,
+        text: [
+          t(
+            'Per ogni insegnamento: media, voto proposto (in corsivo se calcolato e non ancora deciso), ore di assenza.',
+          ),
+          roundingSentence(halves),
+          short ? t('* Media con meno voti del numero minimo del periodo.') : '',
+        ]
+          .filter(Boolean)
+          .join(' '),
         muted: true,
         attached: true,
       },

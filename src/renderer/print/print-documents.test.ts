@@ -219,6 +219,21 @@ describe('class summary', () => {
     expect(ofKind(summary, 'signatures')[0]?.labels).toEqual(['Data', 'Firma del docente']);
   });
 
+  it('marks an average resting on fewer grades than the period’s minimum, and says so under the table', () => {
+    const doc = gradebook();
+    const [maths] = doc.years[0]!.classes[0]!.courses;
+    const written = maths!.tags[0]!;
+    for (const a of maths!.assessments) a.tagIds = [written.id];
+    maths!.rules.groups.push({ id: 'g', name: 'Scritto', tagIds: [written.id], weight: 1 });
+    maths!.rules.minimums = [{ groupId: 'g', count: 2 }];
+    const summary = summaryOf(doc, 'all');
+    // Verdi has two written grades, Bianchi one (the other is an absence).
+    expect(tableOf(summary.blocks)?.rows.map((r) => r[2]?.text)).toEqual(['8,00 *', '5,63']);
+    expect(ofKind(summary, 'para')[0]?.text).toContain('* Media con meno voti del numero minimo del periodo.');
+    maths!.rules.minimums = [];
+    expect(ofKind(summaryOf(doc, 'all'), 'para')[0]?.text).not.toContain('*');
+  });
+
   it('in an intermediate period halves are proposed where the gradebook rounds to them', () => {
     const rows = tableOf(summaryOf(gradebook('half'), '1° trimestre').blocks)?.rows.map(texts);
     // Maths' first period is intermediate: 5,50 gives 5½; Physics has one period, the final one.

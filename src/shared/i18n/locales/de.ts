@@ -2,6 +2,8 @@
 export const de: Record<string, string> = {
   '(ogni verifica con il suo peso)': '(jede Prüfung mit ihrer eigenen Gewichtung)',
   '(senza nome)': '(ohne Namen)',
+  '* Media con meno voti del numero minimo del periodo.':
+    '* Durchschnitt aus weniger Noten als das Minimum des Zeitraums.',
   'Punteggio su {max}: scrivi i punti': 'Punktzahl von {max}: Geben Sie die Punkte ein',
   '(una studentessa)': '(eine Schülerin)',
   '(uno studente)': '(ein Schüler)',

@@ -2,6 +2,8 @@
 export const en: Record<string, string> = {
   '(ogni verifica con il suo peso)': '(each test with its own weight)',
   '(senza nome)': '(no name)',
+  '* Media con meno voti del numero minimo del periodo.':
+    '* Average resting on fewer grades than the period’s minimum.',
   'Punteggio su {max}: scrivi i punti': 'Scored out of {max}: type the points',
   '(una studentessa)': '(a female student)',
   '(uno studente)': '(a male student)',

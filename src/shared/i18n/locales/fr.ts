@@ -2,6 +2,8 @@
 export const fr: Record<string, string> = {
   '(ogni verifica con il suo peso)': '(chaque évaluation avec son propre coefficient)',
   '(senza nome)': '(sans nom)',
+  '* Media con meno voti del numero minimo del periodo.':
+    '* Moyenne établie sur moins de notes que le minimum de la période.',
   'Punteggio su {max}: scrivi i punti': 'Note sur {max} : tapez les points',
   '(una studentessa)': '(une élève)',
   '(uno studente)': '(un élève)',
