@@ -136,13 +136,13 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 756 distinct keys in its source', (code) => {
+  it.each(CODES)('%s declares 783 distinct keys in its source', (code) => {
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(756);
-    expect(Object.keys(TABLES[code])).toHaveLength(756);
+    expect(keys).toHaveLength(783);
+    expect(Object.keys(TABLES[code])).toHaveLength(783);
   });
 
   it('the three tables hold the same keys', () => {
@@ -201,6 +201,8 @@ const PLURAL_PAIRS: [string, string][] = [
     "{n} voto è rimasto com'era: non si legge come punteggio su {max}.",
     "{n} voti sono rimasti com'erano: non si leggono come punteggio su {max}.",
   ],
+  ['Assente a {n} verifica', 'Assente a {n} verifiche'],
+  ['Confermare la proposta calcolata di {n} alunno?', 'Confermare le proposte calcolate di {n} alunni?'],
 ];
 
 describe('plural pairs', () => {

@@ -28,14 +28,16 @@ function update(scroll: HTMLElement): void {
   const table = scroll.querySelector('table.matrix');
   const student = table?.querySelector<HTMLElement>('thead .mx-student');
   const calc = table ? [...table.querySelectorAll<HTMLElement>('thead .mx-calc')] : [];
+  // The proposal stays pinned beside the final average; the whole year's average with it may yield too.
+  const proposal = table ? [...table.querySelectorAll<HTMLElement>('thead .mx-prop')] : [];
   // One calculated column is the final average alone: nothing else to unpin.
   const narrow =
     !!student &&
-    calc.length > 1 &&
+    (calc.length > 1 || proposal.length > 1) &&
     !canPinAll(
       scroll.clientWidth,
       student.offsetWidth,
-      calc.map((c) => c.offsetWidth),
+      [...calc, ...proposal].map((c) => c.offsetWidth),
     );
   scroll.classList.toggle('pin-final-only', narrow);
 }

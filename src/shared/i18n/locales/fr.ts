@@ -88,11 +88,14 @@ export const fr: Record<string, string> = {
     'Attribuez des étiquettes aux évaluations (p. ex. Écrit, Oral). Dans l’onglet « Règles de calcul », vous créez des groupes qui rassemblent les notes portant certaines étiquettes : la moyenne du groupe compte dans la moyenne finale comme une note unique, avec le coefficient de votre choix.',
   Assente: 'Absent',
   assente: 'absent',
+  'Assente a {n} verifica': '{n} évaluation manquée',
+  'Assente a {n} verifiche': '{n} évaluations manquées',
   'Assente alla prova': 'Absent à l’épreuve',
   "Attualmente viene usata la variabile d'ambiente ANTHROPIC_API_KEY.":
     'La variable d’environnement ANTHROPIC_API_KEY est actuellement utilisée.',
   'Bianco e nero': 'Noir et blanc',
   'Buon recupero rispetto alla prova precedente.': 'Bon progrès par rapport à l’épreuve précédente.',
+  'Calcolata dalla media, non ancora confermata': 'Calculée à partir de la moyenne, pas encore confirmée',
   'Cancella menu': 'Effacer le menu',
   Carenze: 'Lacunes',
   Chiaro: 'Clair',
@@ -106,6 +109,7 @@ export const fr: Record<string, string> = {
   'Chiudi registro': 'Fermer le registre',
   Classe: 'Classe',
   'Classe eliminata': 'Classe supprimée',
+  'Classe terminale': 'Classe de terminale',
   'Classe {klass} · anno {year}': 'Classe {klass} · année {year}',
   'classe {name}': 'classe {name}',
   Classi: 'Classes',
@@ -123,8 +127,13 @@ export const fr: Record<string, string> = {
   'Compiti a casa': 'Devoirs à la maison',
   'Compito in classe': 'Devoir sur table',
   'Completato con {n} errori': 'Terminé avec {n} erreurs',
+  Comportamento: 'Comportement',
   'Condividi file…': 'Partager le fichier…',
   'Condividi registro': 'Partager le registre',
+  Conferma: 'Confirmer',
+  'Conferma le proposte calcolate': 'Confirmer les propositions calculées',
+  'Confermare la proposta calcolata di {n} alunno?': 'Confirmer la proposition calculée de {n} élève ?',
+  'Confermare le proposte calcolate di {n} alunni?': 'Confirmer les propositions calculées de {n} élèves ?',
   'Connessione riuscita ({model}).': 'Connexion réussie ({model}).',
   'conta come un voto in più': 'compte comme une note de plus',
   'Considera il piano personalizzato nel giudizio': 'Tenir compte du plan personnalisé dans l’appréciation',
@@ -135,6 +144,7 @@ export const fr: Record<string, string> = {
   Copia: 'Copier',
   'Copia impostazioni': 'Copier les réglages',
   'Copia impostazioni da…': 'Copier les réglages de…',
+  'Copia le proposte': 'Copier les propositions',
   'Corso di recupero': 'Cours de rattrapage',
   'Cosa copiare': 'Éléments à copier',
   "Cosa viene inviato: apertura dell'app, versione, sistema operativo, lingua e numero di giudizi generati, con un identificativo casuale. Mai nomi, voti o contenuti dei registri. Puoi cambiare idea in Impostazioni.":
@@ -236,6 +246,8 @@ export const fr: Record<string, string> = {
   'Esempio con {name}:': 'Exemple avec {name} :',
   'Esercizio alla lavagna': 'Exercice au tableau',
   'Esiste già un registro «{name}». Sovrascriverlo?': 'Un registre « {name} » existe déjà. Le remplacer ?',
+  'Esito da scegliere': 'Décision à prendre',
+  'Esito del consiglio': 'Décision du conseil',
   Esporta: 'Exporter',
   'Esporta comunque': 'Exporter quand même',
   'Esporta CSV': 'Exporter en CSV',
@@ -243,6 +255,7 @@ export const fr: Record<string, string> = {
   'Esporta giudizi': 'Exporter les appréciations',
   'Esporta PDF': 'Exporter en PDF',
   'Esporta PDF…': 'Exporter en PDF…',
+  'Esporta proposte (CSV)': 'Exporter les propositions (CSV)',
   'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.':
     'Étiquetez chaque évaluation (écrit, oral, pratique…) et définissez comment regrouper les notes dans la moyenne finale.',
   "Facoltativo: permette all'AI di scrivere il giudizio al femminile o al maschile senza conoscere il nome.":
@@ -339,6 +352,8 @@ export const fr: Record<string, string> = {
     'La note qui correspond au seuil de réussite (jaune sur l’échelle des couleurs). En Italie, c’est 6.',
   'Il voto del recupero': 'La note du rattrapage',
   'Il voto deve essere compreso tra {min} e {max}': 'La note doit être comprise entre {min} et {max}',
+  'Il voto di comportamento proposto va da 1 a 10; fino a {grade} serve una motivazione.':
+    'La note de comportement proposée va de 1 à 10 ; une note de {grade} ou moins demande une motivation.',
   'Il voto è un numero intero tra {min} e {max}.': 'La note est un nombre entier entre {min} et {max}.',
   'Importa alunni': 'Importer des élèves',
   'Importa alunni…': 'Importer des élèves…',
@@ -428,6 +443,7 @@ export const fr: Record<string, string> = {
     'La moyenne de cette série entre dans la moyenne finale comme une note unique (coefficient {weight})',
   'La media di questa serie è esclusa dalla media finale (vedi «Regole di calcolo»)':
     'La moyenne de cette série est exclue de la moyenne finale (voir « Règles de calcul »)',
+  'La media è cambiata dopo la proposta': 'La moyenne a changé depuis la proposition',
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Le mode nuit réduit la luminosité de l’interface. « Comme le système » suit les réglages de l’appareil.',
   'La prima riga contiene i nomi delle colonne': 'La première ligne contient les noms des colonnes',
@@ -438,11 +454,13 @@ export const fr: Record<string, string> = {
     'La version choisie remplacera les modifications non enregistrées.',
   "Lascia vuoto un peso per usare quello dell'insegnamento.":
     'Laissez une pondération vide pour garder celle de la matière.',
+  'Lavoro estivo': 'Travail pour l’été',
   "Le date di queste verifiche e di questi voti rapidi non rientrano in nessun periodo: contano solo nelle medie dell'intero anno.":
     'Les dates de ces évaluations et de ces notes rapides ne tombent dans aucune période : elles ne comptent que dans les moyennes de l’année entière.',
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Les remarques générales servent aussi à l’appréciation générée par l’IA.',
   'Le ore di assenza sono un numero intero, 0 o più.': 'Les heures d’absence sont un nombre entier, 0 ou plus.',
+  'Le proposte già inserite restano come sono.': 'Les propositions déjà saisies restent telles quelles.',
   'Le righe segnalate restano fuori, a meno che tu non le spunti.':
     'Les lignes signalées sont laissées de côté, sauf si vous les cochez.',
   'Le verifiche e i voti non vengono copiati.': 'Les évaluations et les notes ne sont pas copiées.',
@@ -452,6 +470,7 @@ export const fr: Record<string, string> = {
   'Limite di richieste raggiunto. Riprova tra qualche istante.':
     'Limite de requêtes atteinte. Réessayez dans quelques instants.',
   Lingua: 'Langue',
+  'Lontana di un voto o più dalla media': 'À une note ou plus de la moyenne',
   'Manca {n} voto: {group}': '{n} note manquante : {group}',
   'Manca il cognome': 'Nom manquant',
   'Manca il nome': 'Prénom manquant',
@@ -487,6 +506,7 @@ export const fr: Record<string, string> = {
   'Menu File': 'Menu Fichier',
   Minimo: 'Minimum',
   'Misure compensative e dispensative': 'Mesures compensatoires et dispenses',
+  'Modalità di recupero': 'Modalité de rattrapage',
   'Modello AI per i giudizi': 'Modèle d’IA pour les appréciations',
   'Modello non trovato. Scegli un altro modello nelle Impostazioni.':
     'Modèle introuvable. Choisissez un autre modèle dans les Réglages.',
@@ -507,6 +527,7 @@ export const fr: Record<string, string> = {
   'Mostra nella cartella': 'Afficher dans le dossier',
   'Mostra statistiche': 'Afficher les statistiques',
   'Mostra tutte': 'Tout afficher',
+  Motivazione: 'Motivation',
   'Nascondi altre': 'Masquer les autres',
   'Nascondi {app}': 'Masquer {app}',
   'Nascondi statistiche': 'Masquer les statistiques',
@@ -554,6 +575,7 @@ export const fr: Record<string, string> = {
     'Aucune clé API configurée. Saisissez-la dans les Réglages.',
   'Nessuna classe': 'Aucune classe',
   'Nessuna colonna in questo periodo.': 'Aucune colonne dans cette période.',
+  'Nessuna proposta da confermare': 'Aucune proposition à confirmer',
   'Nessuna serie di voti rapidi': 'Aucune série de notes rapides',
   'Nessuna serie di voti rapidi.': 'Aucune série de notes rapides.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
@@ -664,6 +686,9 @@ export const fr: Record<string, string> = {
   'Recupero del {date} («{title}»): {grade}': 'Rattrapage du {date} (« {title} ») : {grade}',
   Proposta: 'Proposition',
   'Proposta (intero anno)': 'Proposition (année entière)',
+  Proposte: 'Propositions',
+  'Proposte confermate': 'Propositions confirmées',
+  'Proposte copiate': 'Propositions copiées',
   'Recupero in itinere': 'Rattrapage en classe',
   "Quanti voti deve avere almeno ogni alunno in un gruppo, in ogni periodo o in uno solo. Da {n} giorni prima della fine del periodo l'insegnamento indica chi non li ha ancora.":
     'Combien de notes chaque élève doit avoir au moins dans un groupe, à chaque période ou dans une seule. À partir de {n} jours avant la fin de la période, la matière indique qui ne les a pas encore.',
@@ -792,6 +817,7 @@ export const fr: Record<string, string> = {
   'Valutare «{title}» in punti?': 'Noter « {title} » en points ?',
   Verifica: 'Évaluation',
   'Verifica connessione': 'Tester la connexion',
+  'Verifica finale': 'Évaluation finale',
   'Verifica in corso…': 'Vérification en cours…',
   'Verifica scritta 1': 'Contrôle écrit 1',
   'Verifica scritta 2': 'Contrôle écrit 2',
@@ -836,7 +862,9 @@ export const fr: Record<string, string> = {
     'NOTES RAPIDES (interrogations orales brèves et impromptues) :',
   'Voti senza gruppo': 'Notes hors groupe',
   Voto: 'Note',
+  'Voto deliberato': 'Note votée',
   'Voto di consiglio': 'Note du conseil',
+  'Voto finale': 'Note finale',
   'Voto massimo': 'Note maximale',
   'Voto minimo': 'Note minimale',
   'Voto non riconosciuto: «{raw}»': 'Note non reconnue : « {raw} »',

@@ -35,6 +35,8 @@ import {
   valueCell,
 } from './model';
 import { fillCalc, fillCalcMeans, fillCalcStats, fillMean, fillStats, makeStatRows, placeCalculated } from './pinned';
+import { addProposalParts, fillProposalMeans, fillProposalRow, refreshProposal, selectedProposalTd } from './proposal';
+import { watchProposal } from './proposal-focus';
 import { applyWindow, visibleWindow } from './windowing';
 
 /** Everything the built table shows that is not patched in place. */
@@ -55,6 +57,7 @@ function signatureOf(m: MatrixModel): string {
   }
   parts.push('|');
   for (const c of m.table.calculated) parts.push(c.id, c.title, c.sub, c.final ? '1' : '0');
+  parts.push('|', m.proposal?.heading ?? '', m.proposal?.year?.title ?? '', m.proposal?.year?.sub ?? '');
   return parts.join('\u0001');
 }
 
@@ -141,6 +144,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   });
   grid.meanRow.className = 'mx-mean-row';
   if (m.statsOpen) grid.statRows = makeStatRows(grid);
+  addProposalParts(grid);
   const thead = el('thead', '');
   thead.appendChild(grid.headRow);
   const tfoot = el('tfoot', '');
@@ -151,6 +155,8 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   applyWindow(grid, seen.rows, seen.cols);
   fillCalcMeans(grid);
   fillCalcStats(grid);
+  fillProposalMeans(grid);
+  watchProposal(grid);
 
   // One listener per event for the whole table; they read the latest model.
   const cellOf = (e: Event): GradeCell | undefined =>
@@ -221,9 +227,11 @@ function patchGrid(grid: MatrixGrid): void {
       fillCell(grid, cell, repaint, typing);
     }
     fillCalc(grid, r, row);
+    fillProposalRow(grid, row);
   }
   for (const c of grid.means.keys()) fillMean(grid, c);
   fillCalcMeans(grid);
+  fillProposalMeans(grid);
   grid.colStats.clear();
   for (const c of grid.means.keys()) fillStats(grid, c);
   fillCalcStats(grid);
@@ -232,7 +240,7 @@ function patchGrid(grid: MatrixGrid): void {
   const r = sel ? grid.rowOf.get(sel.studentId) : undefined;
   const c = sel ? grid.colOf.get(sel.colId) : undefined;
   const td = r !== undefined && c !== undefined && isSelected(grid, r, c) ? grid.rows.get(r)?.cells.get(c)?.td : null;
-  markSelected(grid, td ?? null);
+  markSelected(grid, td ?? selectedProposalTd(grid));
 }
 
 /** The table for this model: the previous one patched when its structure still fits, else a new one. */
@@ -268,4 +276,5 @@ export function patchStudent(grid: MatrixGrid, studentId: string, colId: string,
   grid.colStats.delete(c);
   if (grid.means.has(c)) fillStats(grid, c);
   fillCalcStats(grid);
+  refreshProposal(grid, studentId, summary);
 }

@@ -16,6 +16,7 @@ import {
   valueCell,
 } from './model';
 import { fillMean, fillStats, makeRow } from './pinned';
+import { focusedProposalRow, keepProposalStop, proposalTds } from './proposal';
 
 export function range(from: number, to: number, count: number): number[] {
   const out: number[] = [];
@@ -42,7 +43,8 @@ export function focusedPosition(grid: MatrixGrid): { r?: number; c?: number } {
   }
   const head = active.closest<HTMLElement>('th.mx-col');
   if (head?.dataset.col) return { c: Number(head.dataset.col) };
-  return {};
+  const proposal = focusedProposalRow();
+  return proposal === undefined ? {} : { r: proposal };
 }
 
 export function measure(grid: MatrixGrid): void {
@@ -69,8 +71,8 @@ export function lookAt(grid: MatrixGrid, frame: HTMLElement): Sight {
   // Grade columns under the pinned calculated block are not seen: those pinned on this screen count.
   let right = 0;
   const row = grid.rows.values().next().value as RowView | undefined;
-  for (const cell of row?.calc ?? []) {
-    if (getComputedStyle(cell.td).position === 'sticky') right += cell.td.offsetWidth;
+  for (const td of [...(row?.calc ?? []).map((x) => x.td), ...(row ? proposalTds(row) : [])]) {
+    if (getComputedStyle(td).position === 'sticky') right += td.offsetWidth;
   }
   const foot = grid.meanRow.parentElement;
   return {
@@ -256,7 +258,7 @@ export function applyWindow(grid: MatrixGrid, rows: number[], cols: number[]): v
         }
         return cell.td;
       });
-      syncRow(view.tr, [view.th, ...cells, view.add, ...view.calc.map((x) => x.td)]);
+      syncRow(view.tr, [view.th, ...cells, view.add, ...view.calc.map((x) => x.td), ...proposalTds(view)]);
     }
     body.push(row.tr);
     next = r + 1;
@@ -267,6 +269,7 @@ export function applyWindow(grid: MatrixGrid, rows: number[], cols: number[]): v
   syncRow(grid.tbody, body);
   for (const cell of grid.fields) if (grid.rows.get(cell.r)?.cells.get(cell.c) !== cell) grid.fields.delete(cell);
   keepTabStop(grid);
+  keepProposalStop(grid);
 }
 
 /** Brings the window in step with the frame's scroll position and size, keeping the focused cell. */
