@@ -97,15 +97,20 @@ export function watchProposal(grid: MatrixGrid): void {
     e.preventDefault();
     enter(grid, cell);
   });
-  // The Tab key lands on the cell kept reachable: its field takes the focus at once.
   table.addEventListener('focusin', (e) => {
     const editing = cellOf(e);
-    if (editing?.input) {
-      grid.model.proposal?.focus(grid, editing.studentId, editing.input);
-      return;
-    }
-    const cell = e.target instanceof Element ? proposalByTd.get(e.target) : undefined;
-    if (cell) enter(grid, cell);
+    if (editing?.input) grid.model.proposal?.focus(grid, editing.studentId, editing.input);
+  });
+  // The heading leads into the column: to the selected student's proposal, else the first row's.
+  const intoColumn = (): void => {
+    const selected = grid.model.proposal?.selected();
+    const r = (selected ? grid.rowOf.get(selected) : undefined) ?? 0;
+    const field = proposalFieldAt(grid, r);
+    field?.focus({ preventScroll: true });
+    field?.select();
+  };
+  table.addEventListener('click', (e) => {
+    if (e.target instanceof Element && e.target.closest('th.mx-prop-head')) intoColumn();
   });
   table.addEventListener('input', (e) => {
     const cell = cellOf(e);
@@ -114,6 +119,15 @@ export function watchProposal(grid: MatrixGrid): void {
   table.addEventListener('keydown', (e) => {
     const cell = cellOf(e);
     if (cell?.input) onKey(grid, e, cell, cell.input);
+    else if (
+      (e.key === 'Enter' || e.key === ' ') &&
+      !hasModifier(e) &&
+      e.target instanceof Element &&
+      e.target.matches('th.mx-prop-head')
+    ) {
+      e.preventDefault();
+      intoColumn();
+    }
   });
   table.addEventListener('focusout', (e) => {
     const cell = cellOf(e);

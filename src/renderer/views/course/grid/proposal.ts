@@ -37,8 +37,6 @@ interface ProposalParts {
   headingId: string;
   propMean: ValueCell;
   yearMean: ValueCell | null;
-  /** The cell the Tab key comes into the column by. */
-  stop: ProposalCell | null;
 }
 
 const partsOf = new WeakMap<MatrixGrid, ProposalParts>();
@@ -67,13 +65,15 @@ export function addProposalParts(grid: MatrixGrid): void {
   if (m.year) {
     const th = el('th', 'mx-prop-year');
     th.title = `${m.year.title}\n${m.year.sub}`;
-    th.append(el('div', 'calc-title', m.year.title), el('div', 'calc-sub', m.year.sub));
+    th.append(el('div', 'prop-title', m.year.title), el('div', 'prop-sub', m.year.sub));
     heads.push(th);
     yearMean = valueCell(el('td', 'mx-mean mx-prop-year'));
   }
   const th = el('th', 'mx-prop-head');
   th.title = m.heading;
-  const title = el('div', 'calc-title', m.heading);
+  // The way into the column from the keyboard: Enter or a press takes the focus to a proposal.
+  th.tabIndex = 0;
+  const title = el('div', 'prop-title', m.heading);
   const headingId = `${grid.prefix}-prop`;
   title.id = headingId;
   th.appendChild(title);
@@ -96,7 +96,7 @@ export function addProposalParts(grid: MatrixGrid): void {
       row.end.push(td);
     }
   }
-  partsOf.set(grid, { headingId, propMean, yearMean, stop: null });
+  partsOf.set(grid, { headingId, propMean, yearMean });
 }
 
 export function makeProposalRow(grid: MatrixGrid, r: number, row: RowView): void {
@@ -114,7 +114,6 @@ export function makeProposalRow(grid: MatrixGrid, r: number, row: RowView): void
   place(td, count - 1, count);
   td.setAttribute('data-student', student.id);
   td.setAttribute('data-row', String(r));
-  td.tabIndex = -1;
   const label = el('span', 'prop-text');
   td.appendChild(label);
   const cell: ProposalCell = {
@@ -281,26 +280,6 @@ export function focusedProposalRow(): number | undefined {
   const active = document.activeElement;
   const cell = active instanceof HTMLInputElement ? proposalByInput.get(active) : undefined;
   return cell?.r;
-}
-
-/** One proposal cell in the rows in the page is reachable by Tab: the selected student's, else the first. */
-export function keepProposalStop(grid: MatrixGrid): void {
-  const parts = partsOf.get(grid);
-  if (!parts) return;
-  const selected = grid.model.proposal?.selected();
-  let stop: ProposalCell | undefined;
-  let first: ProposalCell | undefined;
-  for (const r of grid.rowWindow) {
-    const cell = proposalCellOf(grid.rows.get(r));
-    if (!cell) continue;
-    first ??= cell;
-    if (cell.studentId === selected) stop = cell;
-  }
-  const next = stop ?? first ?? null;
-  if (parts.stop === next) return;
-  if (parts.stop) parts.stop.td.tabIndex = -1;
-  if (next) next.td.tabIndex = 0;
-  parts.stop = next;
 }
 
 /** The selected proposal's cell, for the table's selected mark. */

@@ -16,7 +16,7 @@ import {
   valueCell,
 } from './model';
 import { fillMean, fillStats, makeRow } from './pinned';
-import { focusedProposalRow, keepProposalStop, proposalTds } from './proposal';
+import { focusedProposalRow, proposalTds } from './proposal';
 
 export function range(from: number, to: number, count: number): number[] {
   const out: number[] = [];
@@ -269,7 +269,6 @@ export function applyWindow(grid: MatrixGrid, rows: number[], cols: number[]): v
   syncRow(grid.tbody, body);
   for (const cell of grid.fields) if (grid.rows.get(cell.r)?.cells.get(cell.c) !== cell) grid.fields.delete(cell);
   keepTabStop(grid);
-  keepProposalStop(grid);
 }
 
 /** Brings the window in step with the frame's scroll position and size, keeping the focused cell. */
