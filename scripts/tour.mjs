@@ -326,9 +326,10 @@ async function councilProposals(p, ctx, ids) {
 /** Selects a student's proposal in the grade table and unfolds the panel's sheet on a phone. */
 async function selectProposal(p, studentId) {
   await p.locator(`table.matrix td.mx-prop-cell[data-student="${studentId}"]`).click();
-  await p.locator('.detail-panel:not(.empty) .scrutinio-form').waitFor({ timeout: 5000 });
+  await p.locator('.detail-panel:not(.empty)').waitFor({ timeout: 5000 });
   const sheet = p.locator('.panel-sheet-toggle');
   if (await sheet.isVisible()) await sheet.click();
+  await p.locator('.detail-panel:not(.empty) .scrutinio-form').waitFor({ timeout: 5000 });
   await p.keyboard.press('Escape');
   await settle(p);
 }

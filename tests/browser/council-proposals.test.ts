@@ -256,11 +256,15 @@ describeBrowser('the proposals column', () => {
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await typeProposal(app, 'verdi', 'N.C.');
     await press('Enter');
+    // Bianchi's hours, typed in the panel.
+    await proposalCell(app, 'bianchi').click();
+    await form(app).getByLabel('Ore di assenza', { exact: true }).fill('7');
+    await press('Enter');
     await app.page.getByRole('button', { name: 'Copia le proposte' }).click();
     await expect.poll(lastToast).toBe('Proposte copiate');
     // Class order, the teacher's proposals and the computed ones, the hours where given.
     expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe(
-      ['Bianchi\tMarco\t5\t', 'Neri\tLuca\t\t', 'Rossi\tGiulia\t8\t12', 'Verdi\tAnna\tN.C.\t'].join('\n'),
+      ['Bianchi\tMarco\t5\t7', 'Neri\tLuca\t\t', 'Rossi\tGiulia\t8\t12', 'Verdi\tAnna\tN.C.\t'].join('\n'),
     );
 
     await app.page.getByRole('button', { name: 'Esporta proposte (CSV)' }).click();
@@ -269,7 +273,7 @@ describeBrowser('the proposals column', () => {
       'Proposte Matematica 3ª A 2025-2026',
       [
         'Cognome;Nome;Proposta;Ore di assenza',
-        'Bianchi;Marco;5;',
+        'Bianchi;Marco;5;7',
         'Neri;Luca;;',
         'Rossi;Giulia;8;12',
         'Verdi;Anna;N.C.;',
