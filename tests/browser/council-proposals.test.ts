@@ -248,6 +248,31 @@ describeBrowser('the proposals column', () => {
     await expect.poll(() => panel(app!).locator('.panel-student').innerText()).toBe('Neri Luca');
   });
 
+  it('keeps the proposal being typed in sight, down a long class, without scrolling sideways', async () => {
+    const doc = councilDoc();
+    const klass = doc.years[0]!.classes[0]!;
+    for (let i = 0; i < 30; i++) {
+      klass.students.push({ ...klass.students[0]!, id: `z${i}`, lastName: `Zeta ${String(i).padStart(2, '0')}` });
+    }
+    app = await openCourse(doc, { viewport: { width: 1360, height: 700 } });
+    const frame = app.page.locator('.matrix-scroll');
+    await app.page.locator('thead th.mx-prop-head').focus();
+    await press('Enter');
+    for (let i = 0; i < 25; i++) await press('ArrowDown');
+    await expect.poll(() => focusedKey(app!)).toBe('proposal:z21');
+    const where = () =>
+      app!.page.evaluate(() => {
+        const field = (document.activeElement as HTMLElement).getBoundingClientRect();
+        const scroll = document.querySelector('.matrix-scroll') as HTMLElement;
+        const head = scroll.querySelector('thead')!.getBoundingClientRect();
+        const foot = scroll.querySelector('tfoot')!.getBoundingClientRect();
+        return field.top >= head.bottom - 1 && field.bottom <= foot.top + 1;
+      });
+    await expect.poll(where).toBe(true);
+    expect(await frame.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await frame.evaluate((el) => el.scrollLeft)).toBe(0);
+  });
+
   it('copies and exports the proposals of the period shown', async () => {
     const doc: Document = councilDoc({
       course: { scrutinio: { all: { rossi: { proposal: '8', averageAtProposal: 7, absenceHours: 12 } } } },

@@ -20,6 +20,7 @@ import { toast } from '../../ui';
 import type { CourseContext } from './context';
 import { type MatrixGrid, markSelected, type ProposalModel, proposalFocusKey, refreshProposal } from './grid';
 import { PROPOSAL_COL, proposalCellView, proposalMean } from './proposal-cells';
+import { revealCell } from './reveal';
 import { termStats } from './term-stats';
 import type { CourseViewState } from './view-state';
 
@@ -101,10 +102,12 @@ export function proposalModel(
       const sel = state.selectedCell;
       return sel?.kind === 'grade' && sel.colId === PROPOSAL_COL ? sel.studentId : null;
     },
-    focus: (grid, id) => {
+    focus: (grid, id, field) => {
       state.selectedCell = { kind: 'grade', seriesId: null, studentId: id, colId: PROPOSAL_COL };
       refreshSelection(grid);
       showPanel();
+      const td = field.closest<HTMLElement>('td');
+      if (td) revealCell(td);
     },
     commit: (grid, id, field) => {
       const key = proposalFocusKey(id);

@@ -1,5 +1,6 @@
-// Typing in the proposal column: a press or the Tab key gives a cell its field; Enter and the arrows move
-// along the column as in the grade cells, Escape drops what was typed.
+// Typing in the proposal column: a press gives a cell its field, and from the keyboard the column's heading
+// leads into it; Enter and the arrows move along the column as in the grade cells, Escape drops what was
+// typed.
 import type { MatrixGrid } from './model';
 import {
   type ProposalCell,

@@ -181,7 +181,9 @@ export function fillProposal(grid: MatrixGrid, cell: ProposalCell): void {
   }
   if (refused !== cell.refused) {
     cell.refused = refused;
-    if (cell.input) markInvalid(cell.input, refused);
+    // A refused entry waits in its field, framed in red, also in a row drawn again after a scroll.
+    const input = cell.input ?? (refused ? proposalField(grid, cell) : null);
+    if (input) markInvalid(input, refused);
   }
   cell.td.classList.toggle('prop-computed', view.computed);
   cell.td.classList.toggle('prop-nc', !view.computed && view.text !== '' && view.hue === null);
