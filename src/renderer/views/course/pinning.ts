@@ -28,12 +28,12 @@ function update(scroll: HTMLElement): void {
   const table = scroll.querySelector('table.matrix');
   const student = table?.querySelector<HTMLElement>('thead .mx-student');
   const calc = table ? [...table.querySelectorAll<HTMLElement>('thead .mx-calc')] : [];
-  // The proposal stays pinned beside the final average; the whole year's average with it may yield too.
+  // The proposals (with the whole year's average on the last period) stay pinned beside the final average.
   const proposal = table ? [...table.querySelectorAll<HTMLElement>('thead .mx-prop')] : [];
   // One calculated column is the final average alone: nothing else to unpin.
   const narrow =
     !!student &&
-    (calc.length > 1 || proposal.length > 1) &&
+    calc.length > 1 &&
     !canPinAll(
       scroll.clientWidth,
       student.offsetWidth,
