@@ -30,6 +30,10 @@ export const PAGE_STATE = [
   ['src/renderer/shell/notices.ts', 'typing'],
   // The PDF writer and its fonts, loaded once per page.
   ['src/renderer/print/pdf.ts', 'writer'],
+  // The proposal cells of the grade tables in the page, by grid, row, field and element (weakly held).
+  ['src/renderer/views/course/grid/proposal.ts', 'proposals'],
+  // Behaviour grades typed and not stored yet, by gradebook (weakly held).
+  ['src/renderer/views/class/behaviour-tab.ts', 'behaviour'],
   // The fonts' metrics, read once from the files the PDF writer fetched.
   ['src/renderer/print/typesetter.ts', 'measured'],
   // Each language's hyphenation patterns, loaded on first use.

@@ -209,7 +209,7 @@ describeBrowser('keyboard and screen-reader access', () => {
 
   it.each([
     ['course', '.view-header [role="tablist"]', ['grades', 'quick', 'rules', 'judgments']],
-    ['class', '.view-header [role="tablist"]', ['students', 'courses']],
+    ['class', '.view-header [role="tablist"]', ['students', 'courses', 'behaviour']],
   ] as const)(
     'the %s tabs are tabs: one selected, arrows move and open, the focus stays on the tab',
     async (view, list, tabs) => {

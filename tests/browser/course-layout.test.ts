@@ -133,7 +133,7 @@ describeBrowser('course matrix layout', () => {
     await app.page.locator('.matrix-scroll').evaluate((el) => {
       el.scrollLeft = el.scrollWidth;
     });
-    await app.page.getByRole('button', { name: 'Mostra statistiche' }).focus();
+    await app.page.getByRole('button', { name: 'Esporta proposte (CSV)' }).focus();
     await app.page.keyboard.press('Tab');
     // First the names' sort control, pinned at the left, then the first column's heading.
     await expect.poll(at).toBe('BUTTON:undefined');
@@ -161,8 +161,11 @@ describeBrowser('course matrix layout', () => {
       const r = el.getBoundingClientRect();
       return r.left + el.clientLeft + el.clientWidth;
     });
-    const last = await rect(app, 'thead th.mx-final');
+    // The proposals close the block; the final average stands just left of them.
+    const last = await rect(app, 'thead th.mx-prop-head');
     expect(Math.abs(last.right - frame)).toBeLessThan(1);
+    const final = await rect(app, 'thead th.mx-final');
+    expect(Math.abs(final.right - last.left)).toBeLessThan(1);
   });
 
   it('on a phone pins only the final column sideways, but keeps every header cell at the top', async () => {

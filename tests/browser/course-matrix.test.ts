@@ -45,10 +45,12 @@ describeBrowser('course matrix', () => {
     const means = app.page.locator('tfoot tr');
     expect(oneLine(await means.locator('td.mx-calc').allInnerTexts())).toEqual(['7,06', '7,83', '7,50', '7,47']);
     expect(await means.locator('td.mx-mean').nth(1).getAttribute('title')).toBe('2 voti');
-    // The final column is pinned flush right, the others stack to its left.
+    // The proposals are pinned flush right, the final column just left of them, the others to its left.
     const box = await app.page.locator('.matrix-scroll').boundingBox();
+    const proposalBox = await app.page.locator('thead th.mx-prop-head').boundingBox();
     const finalBox = await app.page.locator('thead th.mx-final').boundingBox();
-    expect(finalBox!.x + finalBox!.width).toBeCloseTo(box!.x + box!.width - 1, -1);
+    expect(proposalBox!.x + proposalBox!.width).toBeCloseTo(box!.x + box!.width - 1, -1);
+    expect(finalBox!.x + finalBox!.width).toBeCloseTo(proposalBox!.x, 0);
     // Coloured by the grade hue: 6 is the pass mark (yellow, 50), HSL(50, 70%, 90%).
     const six = app.page.locator('td.mx-cell[data-student="st1"][data-col="a1"]');
     expect(await six.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 241, 212)');

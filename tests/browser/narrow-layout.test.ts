@@ -92,10 +92,13 @@ describeBrowser('narrow and tablet layouts', () => {
       .locator(`${row} .mx-calc`)
       .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
     for (const left of calcs) expect(left).toBeGreaterThanOrEqual(student.right - 0.5);
-    // The final average stays pinned flush right.
+    // The final average stays pinned, just left of the proposals flush right.
     const frame = await box(app, '.matrix-scroll');
     const final = await box(app, `${row} .mx-final`);
-    expect(frame.right - final.right).toBeLessThan(2);
+    const proposal = await box(app, `${row} .mx-prop-cell`);
+    expect(frame.right - proposal.right).toBeLessThan(2);
+    expect(Math.abs(proposal.left - final.right)).toBeLessThan(1);
+    expect(proposal.left).toBeGreaterThanOrEqual(student.right - 0.5);
 
     // Closing the panel on a wider window gives the room back (three grade columns beside the block),
     // and the whole block is pinned again.

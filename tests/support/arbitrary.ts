@@ -56,6 +56,27 @@ const judgmentArb = fc.record(
   { requiredKeys: ['text'] },
 );
 
+// Council records well typed (the loader refuses others) but odd in content: proposals that do not read,
+// outcomes and modes no page offers, figures beyond the scale.
+const councilArb = fc.record(
+  {
+    proposal: fc.oneof(fc.constantFrom('7', '6½', 'N.C.', '11', ''), textArb),
+    motivation: textArb,
+    averageAtProposal: fc.oneof(fc.constant(null), numberArb),
+    absenceHours: fc.oneof(fc.constant(null), fc.integer({ min: 0, max: 400 }), numberArb),
+    gaps: textArb,
+    recoveryMode: fc.constantFrom('individual', 'in-itinere', 'course', 'other'),
+    outcome: fc.constantFrom('suspension', 'council-grade', 'admission', 'non-admission', 'other'),
+    councilGrade: numberArb,
+    summerWork: textArb,
+    finalTest: fc.record({ date: dateArb, grade: fc.oneof(fc.constantFrom('6+', 'A', ''), textArb) }),
+    finalGrade: numberArb,
+  },
+  { requiredKeys: [] },
+);
+
+const behaviourArb = fc.record({ grade: numberArb, motivation: textArb }, { requiredKeys: ['grade'] });
+
 const courseArb = (students: string[]) =>
   fc
     .record({
@@ -129,6 +150,11 @@ const courseArb = (students: string[]) =>
           fc.dictionary(fc.constantFrom(...students, 'x'), judgmentArb, { maxKeys: 3 }),
           { maxKeys: 3 },
         ),
+        scrutinio: fc.dictionary(
+          fc.constantFrom('all', ...c.termIds, 'gone'),
+          fc.dictionary(fc.constantFrom(...students, 'x'), councilArb, { maxKeys: 3 }),
+          { maxKeys: 3 },
+        ),
       }),
     );
 
@@ -155,6 +181,12 @@ const classArb = fc
       description: textArb,
       students: fc.tuple(...k.studentIds.map(studentArb)),
       courses: fc.array(courseArb(k.studentIds), { maxLength: 2 }),
+      terminal: fc.boolean(),
+      behaviour: fc.dictionary(
+        fc.oneof(fc.constant('all'), textArb),
+        fc.dictionary(fc.constantFrom(...k.studentIds, 'x'), behaviourArb, { maxKeys: 3 }),
+        { maxKeys: 2 },
+      ),
     }),
   );
 

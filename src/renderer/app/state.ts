@@ -14,8 +14,10 @@ export interface Route {
   classId?: string;
   courseId?: string;
   studentId?: string;
-  /** Class view: "students" | "courses"; course view: "grades" | "quick" | "rules" | "judgments". */
+  /** Class view: "students" | "courses" | "behaviour"; course view: "grades" | "quick" | "rules" | "judgments". */
   tab?: string;
+  /** Class view, behaviour tab: a period's name, or "all" for the whole year. */
+  period?: string;
   /** Course view: "all" or a term id. */
   termId?: string;
   /** Course view, quick tab: the series shown. */

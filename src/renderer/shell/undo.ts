@@ -6,6 +6,7 @@ import { type Document, findClass, findCourse, findStudent, findYear } from '../
 import { activeModal, toast } from '../ui';
 import { revertGradeField } from '../views/course/grade-entry';
 import { GRADE_INPUT } from '../views/course/grid';
+import { PROPOSAL_COL } from '../views/course/proposal-cells';
 import { markDirty, moveInHistory, navigate, render } from '../app/render';
 import { type Route, state } from '../app/state';
 
@@ -78,6 +79,8 @@ function selectionStands(doc: Document): boolean {
   const found = cell && state.route.courseId ? findCourse(doc, state.route.courseId) : null;
   if (!cell || !found) return false;
   if (!found.klass.students.some((s) => s.id === cell.studentId)) return false;
+  // A student's proposal stands as long as the student does.
+  if (cell.kind === 'grade' && cell.colId === PROPOSAL_COL) return true;
   const columns =
     cell.kind === 'grade'
       ? found.course.assessments

@@ -29,6 +29,7 @@ export {
   choiceDialog,
   confirmDialog,
 } from './confirm';
+export { copyText } from './clipboard';
 export { type Debounced, debounce, escapeCsv, fmtDate, fmtDateTime } from './format';
 export { hostBridge } from './host';
 export {

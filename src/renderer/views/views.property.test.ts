@@ -11,8 +11,10 @@ import {
   findYear,
   parseDocumentText,
   serialize,
+  sortStudents,
   studentFullName,
 } from '../../shared/model';
+import { behaviourEntry, behaviourPeriods } from '../../shared/scrutinio';
 import { documentArb, mutatedDocumentTextArb } from '../../../tests/support/arbitrary';
 import type { Route } from '../app/state';
 
@@ -44,6 +46,8 @@ function routesOf(doc: Document): Route[] {
     for (const klass of year.classes) {
       for (const tab of ['students', 'courses'])
         routes.push({ view: 'class', yearId: year.id, classId: klass.id, tab });
+      for (const period of behaviourPeriods(klass))
+        routes.push({ view: 'class', yearId: year.id, classId: klass.id, tab: 'behaviour', period });
       for (const student of klass.students) {
         routes.push({ view: 'student', yearId: year.id, classId: klass.id, studentId: student.id });
       }
@@ -100,6 +104,16 @@ function expectDrawn(doc: Document, route: Route, text: string): void {
       if (route.tab === 'students') {
         if (klass.students.length)
           expect(all('table.student-table tr.student-row').length, where).toBe(klass.students.length);
+        else expect(all('.empty-state').length, where).toBe(1);
+      } else if (route.tab === 'behaviour') {
+        // One row per student, each grade field showing what is stored for the period.
+        const grades = all('table.behaviour-table tr.behaviour-row input.behaviour-grade') as HTMLInputElement[];
+        const stored = sortStudents(klass.students).map((s) => behaviourEntry(klass, route.period!, s.id)?.grade);
+        if (klass.students.length)
+          expect(
+            grades.map((input) => input.value),
+            where,
+          ).toEqual(stored.map((g) => (g === undefined ? '' : String(g))));
         else expect(all('.empty-state').length, where).toBe(1);
       } else if (klass.courses.length) {
         expect(names('.course-card .entity-open'), where).toEqual(klass.courses.map(named));

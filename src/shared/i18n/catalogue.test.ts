@@ -136,13 +136,13 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 796 distinct keys in its source', (code) => {
+  it.each(CODES)('%s declares 819 distinct keys in its source', (code) => {
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(796);
-    expect(Object.keys(TABLES[code])).toHaveLength(796);
+    expect(keys).toHaveLength(819);
+    expect(Object.keys(TABLES[code])).toHaveLength(819);
   });
 
   it('the three tables hold the same keys', () => {
@@ -204,6 +204,8 @@ const PLURAL_PAIRS: [string, string][] = [
     "{n} voto è rimasto com'era: non si legge come punteggio su {max}.",
     "{n} voti sono rimasti com'erano: non si leggono come punteggio su {max}.",
   ],
+  ['Assente a {n} verifica', 'Assente a {n} verifiche'],
+  ['Confermare la proposta calcolata di {n} alunno?', 'Confermare le proposte calcolate di {n} alunni?'],
 ];
 
 describe('plural pairs', () => {

@@ -13,6 +13,7 @@ export {
   parseWholeGrade,
 } from './behaviour';
 export { proposalRows, proposalsCsv, proposalsText } from './export';
+export { behaviourPeriods } from './periods';
 export {
   type CourseOutcomes,
   OUTCOMES,

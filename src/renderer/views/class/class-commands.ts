@@ -10,6 +10,7 @@ import {
   removeClass,
   type Year,
 } from '../../../shared/model';
+import { isTerminalClass, proposedTerminal } from '../../../shared/scrutinio';
 import { edit, mutate, navigate, state } from '../../app';
 import { confirmDialog, type FormField, fmtDate, formModal, toast } from '../../ui';
 
@@ -21,6 +22,7 @@ export async function editClass(klass: Class): Promise<void> {
     fields: [
       { name: 'name', label: t('Nome della classe'), required: true, value: klass.name },
       { name: 'description', label: t('Descrizione'), value: klass.description },
+      { name: 'terminal', label: t('Classe terminale'), type: 'checkbox', value: isTerminalClass(klass) },
     ],
   });
   if (!values || !state.doc) return;
@@ -30,6 +32,9 @@ export async function editClass(klass: Class): Promise<void> {
     const klass = edit(current);
     klass.name = text(values.name);
     klass.description = text(values.description);
+    const terminal = values.terminal === true;
+    // Left unset while it says what the name proposes, so a class renamed later follows its new name.
+    if (typeof klass.terminal === 'boolean' || terminal !== proposedTerminal(klass.name)) klass.terminal = terminal;
   });
 }
 

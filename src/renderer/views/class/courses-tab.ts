@@ -2,6 +2,7 @@
 import { classMissingText, computeCourseStats, formatNumber, gradeHue, minimumNotice } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import { type Class, type Course, sortStudents, studentFullName, type Year } from '../../../shared/model';
+import { type CourseOutcomes, outcomeLabel, outcomesByCourse } from '../../../shared/scrutinio';
 import { deleteCourse, editCourse, navigate, state } from '../../app';
 import { button, emptyState, h } from '../../ui';
 import { dueSentence, localToday, missingLine } from '../plans';
@@ -52,7 +53,41 @@ function missingGrades(year: Year, klass: Class, course: Course, today: string):
   );
 }
 
-function courseCard(year: Year, klass: Class, course: Course, decimals: number, today: string): HTMLElement {
+/** The students of the course's final scrutinio with an insufficient proposal, by the council's outcome. */
+function outcomesList(found: CourseOutcomes | undefined): HTMLElement | null {
+  if (!found) return null;
+  const lines = found.groups
+    .filter((g) => g.students.length > 0)
+    .map((g) => ({ label: outcomeLabel(g.outcome), students: g.students }));
+  if (found.undecided.length) lines.push({ label: t('Esito da scegliere'), students: found.undecided });
+  if (!lines.length) return null;
+  return h(
+    'div',
+    { class: 'course-outcomes' },
+    h('p', { class: 'course-outcomes-head' }, t('Esito del consiglio')),
+    h(
+      'ul',
+      { class: 'course-outcomes-list' },
+      lines.map((line) =>
+        h(
+          'li',
+          {},
+          h('span', { class: 'course-outcome' }, line.label),
+          h('span', { class: 'muted' }, line.students.map((s) => studentFullName(s)).join(', ')),
+        ),
+      ),
+    ),
+  );
+}
+
+function courseCard(
+  year: Year,
+  klass: Class,
+  course: Course,
+  decimals: number,
+  today: string,
+  outcomes: CourseOutcomes | undefined,
+): HTMLElement {
   const stats = computeCourseStats(course, klass.students, 'all');
   const open = () =>
     navigate({ view: 'course', yearId: year.id, classId: klass.id, courseId: course.id, tab: 'grades' });
@@ -99,12 +134,14 @@ function courseCard(year: Year, klass: Class, course: Course, decimals: number, 
     meanBadge(stats.classFinalMean, decimals),
     h('div', { class: 'muted small' }, t('media finale di classe')),
     missingGrades(year, klass, course, today),
+    outcomesList(outcomes),
   );
 }
 
 export function renderCoursesTab(year: Year, klass: Class): HTMLElement {
   const decimals = state.doc?.settings.decimals ?? 2;
   const today = localToday();
+  const outcomes = state.doc ? outcomesByCourse(klass, state.doc.settings) : [];
   const toolbar = h(
     'div',
     { class: 'toolbar' },
@@ -118,7 +155,16 @@ export function renderCoursesTab(year: Year, klass: Class): HTMLElement {
     ? h(
         'div',
         { class: 'entity-grid' },
-        klass.courses.map((course) => courseCard(year, klass, course, decimals, today)),
+        klass.courses.map((course) =>
+          courseCard(
+            year,
+            klass,
+            course,
+            decimals,
+            today,
+            outcomes.find((o) => o.course === course),
+          ),
+        ),
       )
     : emptyState(
         t('Nessun insegnamento'),

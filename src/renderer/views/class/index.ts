@@ -4,6 +4,7 @@ import { t, tn } from '../../../shared/i18n';
 import { type Class, findClass, type Year } from '../../../shared/model';
 import { navigate, type Route, state } from '../../app';
 import { breadcrumb, button, crumb, h, tabList } from '../../ui';
+import { renderBehaviourTab } from './behaviour-tab';
 import { deleteClass, editClass } from './class-commands';
 import { renderCoursesTab } from './courses-tab';
 import { renderStudentsTab } from './students-tab';
@@ -12,7 +13,7 @@ export { addCourse, deleteClass, editClass } from './class-commands';
 export { importStudents } from './import-dialog';
 export { addStudent, addStudentList } from './student-commands';
 
-export type ClassTab = 'students' | 'courses';
+export type ClassTab = 'students' | 'courses' | 'behaviour';
 
 function classSubtitle(klass: Class): string {
   if (klass.description) return klass.description;
@@ -49,6 +50,7 @@ function header(route: Route, year: Year, klass: Class, tab: ClassTab): HTMLElem
       [
         { id: 'students', label: `${t('Alunni')} (${klass.students.length})` },
         { id: 'courses', label: `${t('Insegnamenti')} (${klass.courses.length})` },
+        { id: 'behaviour', label: t('Comportamento') },
       ],
       tab,
       { focusPrefix: 'class-tab', onSelect: (id) => navigate({ ...route, tab: id }) },
@@ -60,7 +62,7 @@ export function renderClass(route: Route): HTMLElement {
   const found = state.doc && route.classId ? findClass(state.doc, route.classId) : undefined;
   if (!found) return h('div', { class: 'view' });
   const { year, klass } = found;
-  const tab: ClassTab = route.tab === 'courses' ? 'courses' : 'students';
+  const tab: ClassTab = route.tab === 'courses' || route.tab === 'behaviour' ? route.tab : 'students';
   return h(
     'div',
     { class: 'view view-class' },
@@ -68,7 +70,11 @@ export function renderClass(route: Route): HTMLElement {
     h(
       'div',
       { class: 'view-body' },
-      tab === 'courses' ? renderCoursesTab(year, klass) : renderStudentsTab(year, klass),
+      tab === 'courses'
+        ? renderCoursesTab(year, klass)
+        : tab === 'behaviour'
+          ? renderBehaviourTab(klass, route)
+          : renderStudentsTab(year, klass),
     ),
   );
 }

@@ -15,10 +15,14 @@ import type { Assessment, Course, GradeMap, QuickAssessment, Student } from '../
 import { edit, keep, kept, mutate, render, state } from '../../app';
 import { button, fmtDate, h, icon, setAttr, setText, tagChip } from '../../ui';
 import { distributionChart } from '../../charts/distribution';
+import { proposalHeading } from '../../../shared/scrutinio';
 import { openCoursePlan, showsPlan } from '../plans';
 import type { CourseContext, MatrixKind } from './context';
 import { setCounted } from './grade-entry';
 import { allColumns, gradeMapFor, noteFocusKey } from './grade-map';
+import { COMPUTED_NOTE, PROPOSAL_COL, proposalCellView } from './proposal-cells';
+import type { ProposalSource } from './proposal-column';
+import { type ScrutinioForm, scrutinioForm } from './scrutinio-form';
 import { syncChildren } from './sync';
 import type { CourseViewState } from './view-state';
 
@@ -33,6 +37,8 @@ export interface PanelHooks {
   summary?(studentId: string): StudentSummary | undefined;
   /** The cell as the grade table shows it (dispensed, recovered, points), when the table holds it. */
   cell?(studentId: string, colId: string): GradeCellView | undefined;
+  /** The proposals of the assessments' table: the panel holds the student's council record. */
+  proposals?: { source: ProposalSource; changed(studentId: string): void };
 }
 
 // The note is stored once typing pauses, or at once when the area loses focus (a save right after typing).
@@ -129,6 +135,8 @@ interface PanelParts {
   /** A discreet way to the shown student's personalised plan in this course. */
   plan: HTMLElement;
   planOf: { course: Course; student: Student } | null;
+  head: HTMLElement;
+  scrutinio: ScrutinioForm;
 }
 
 interface Figure {
@@ -217,7 +225,8 @@ function buildPanel(): PanelParts {
   const noteLabel = h('label', { class: 'field-label' });
   const main = h('div', { class: 'panel-main' });
   const side = h('div', { class: 'panel-side' });
-  const aside = h('aside', {}, h('div', { class: 'panel-head' }, title, toggle, close), main, side);
+  const head = h('div', { class: 'panel-head' }, title, toggle, close);
+  const aside = h('aside', {}, head, main, side);
   const plan = h('a', {
     href: '#',
     class: 'panel-plan',
@@ -257,6 +266,8 @@ function buildPanel(): PanelParts {
     shown: null,
     plan,
     planOf: null,
+    head,
+    scrutinio: scrutinioForm(),
   };
   kept(PANELS).set(aside, parts);
   return parts;
@@ -281,7 +292,8 @@ export function renderDetailPanel(
   if (kind === 'quick' && sel.seriesId !== ctx.series?.id) return emptyPanel();
   const student = ctx.klass.students.find((s) => s.id === sel.studentId);
   const column = allColumns(ctx, kind).find((c) => c.id === sel.colId);
-  if (!student || !column) return emptyPanel();
+  const proposals = kind === 'grade' ? hooks.proposals : undefined;
+  if (!student || (!column && !(proposals && sel.colId === PROPOSAL_COL))) return emptyPanel();
 
   let parts = previous ? kept(PANELS).get(previous) : undefined;
   if (!parts) {
@@ -289,6 +301,8 @@ export function renderDetailPanel(
     if (!document.querySelector('.detail-panel:not(.empty)')) sheet.open = false;
     parts = buildPanel();
   }
+  if (proposals) parts.scrutinio.update({ ctx, student, source: proposals.source, proposalShown: !column });
+  if (!column) return proposalPanel(parts, ctx, student, hooks, proposals as NonNullable<typeof proposals>);
   const { course } = ctx;
   const decimals = doc.settings.decimals;
   const record = rowCell(gradeRow(map, student.id), column.id);
@@ -428,10 +442,63 @@ export function renderDetailPanel(
     ctx.klass.students.map((s) => rowCell(gradeRow(map, s.id), column.id)),
     p.chart,
   );
-  if (chart !== p.chart) {
-    if (p.chart) p.chart.replaceWith(chart);
-    else p.aside.appendChild(chart);
-    p.chart = chart;
+  p.chart = chart;
+  syncChildren(p.aside, [p.head, p.main, p.side, chart, proposals ? p.scrutinio.root : null]);
+  return p.aside;
+}
+
+/** The panel of a selected proposal: the student's proposal and averages, and the council record. */
+function proposalPanel(
+  p: PanelParts,
+  ctx: CourseContext,
+  student: Student,
+  hooks: PanelHooks,
+  proposals: NonNullable<PanelHooks['proposals']>,
+): HTMLElement {
+  const doc = state.doc;
+  const decimals = doc?.settings.decimals ?? 2;
+  const { slot, averageOf } = proposals.source;
+  const heading = proposalHeading(slot);
+  const cell = proposalCellView(ctx.course, slot, student.id, averageOf(student.id));
+  const shown = cell.text || '—';
+  p.shown = null;
+  setClass(p.aside, sheet.open ? 'detail-panel' : 'detail-panel folded');
+  setAttr(p.aside, 'aria-label', heading);
+  setText(p.title, heading);
+  setAttr(p.toggle, 'aria-expanded', String(sheet.open));
+  setText(p.toggleLine, `${studentFullName(student)} · ${heading}`);
+  setText(p.toggleMark, shown);
+  if (p.toggleOpen !== sheet.open) {
+    const next = icon(sheet.open ? 'down' : 'up');
+    p.toggleIcon.replaceWith(next);
+    p.toggleIcon = next;
+    p.toggleOpen = sheet.open;
   }
+  setAttr(p.close, 'title', t('Chiudi pannello'));
+  setAttr(p.close, 'aria-label', t('Chiudi pannello'));
+  setText(p.student, studentFullName(student));
+  setClass(p.value, cell.computed ? 'panel-value computed' : 'panel-value');
+  setText(p.value, shown);
+  if (cell.computed) setText(p.raw, t(COMPUTED_NOTE));
+  syncChildren(p.main, [p.student, p.value, cell.computed ? p.raw : null]);
+  const summary = hooks.summary?.(student.id) ?? computeStudentSummary(ctx.course, student.id, ctx.termId);
+  setFigure(
+    p.final,
+    ctx.term ? t('Media finale ({term})', { term: ctx.term.name }) : t('Media finale alunno'),
+    formatNumber(summary.final, decimals),
+  );
+  // On the last period's tab the proposal goes with the whole year's average, shown too.
+  const year = slot.key !== ctx.termId;
+  if (year)
+    setFigure(
+      p.own,
+      t('Media finale ({term})', { term: t('Intero anno') }),
+      formatNumber(averageOf(student.id), decimals),
+    );
+  const planned = showsPlan(ctx.course, student);
+  p.planOf = planned ? { course: ctx.course, student } : null;
+  if (planned) setText(p.plan, t('Piano personalizzato'));
+  syncChildren(p.side, [p.final.root, year ? p.own.root : null, planned ? p.plan : null]);
+  syncChildren(p.aside, [p.head, p.main, p.side, p.scrutinio.root]);
   return p.aside;
 }

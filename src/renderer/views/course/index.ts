@@ -1,5 +1,6 @@
 import './course.css';
 import './phone.css';
+import './proposal.css';
 import { findCourse } from '../../../shared/model';
 import { registerFocusFinder, type Route, state } from '../../app';
 import { h } from '../../ui';
@@ -40,7 +41,7 @@ export function renderCourse(route: Route): HTMLElement {
 registerFocusFinder((key) => {
   const doc = state.doc;
   const courseId = state.route.view === 'course' ? state.route.courseId : undefined;
-  if (!doc || !courseId || !key.startsWith('grade:')) return null;
+  if (!doc || !courseId || !(key.startsWith('grade:') || key.startsWith('proposal:'))) return null;
   const view = existingCourseViewState(doc, courseId);
   return view ? findGradeField(view, key) : null;
 });

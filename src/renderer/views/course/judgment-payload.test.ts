@@ -92,3 +92,50 @@ describe('the judgment payload', () => {
     expect(payload.planMeasures).toBe('Tempo aggiuntivo');
   });
 });
+
+describe('the council records in the payload', () => {
+  const council = () =>
+    buildCourse({
+      assessments: [assessment('w1', [])],
+      grades: { anna: { w1: grade(5) } },
+      scrutinio: {
+        all: {
+          anna: { proposal: '5', averageAtProposal: 5, gaps: 'Le equazioni', motivation: 'Impegno scarso' },
+          bruno: { proposal: '4', gaps: 'Quasi tutto il programma', absenceHours: 40 },
+        },
+      },
+    });
+
+  it.each<[string, { proposal?: string; gaps?: string }, Record<string, string>]>([
+    [
+      'the proposal and the gaps given',
+      { proposal: '5', gaps: 'Le equazioni' },
+      { proposal: '5', gaps: 'Le equazioni' },
+    ],
+    ['only the proposal', { proposal: '6' }, { proposal: '6' }],
+    ['neither', {}, {}],
+  ])('%s travel on their own', (_, parts, expected) => {
+    const course = council();
+    const who = student('anna');
+    const payload = buildJudgmentPayload({
+      settings,
+      year: { name: '2025/2026', startDate: '', endDate: '' },
+      klass: { name: '3ª A' },
+      course,
+      student: who,
+      summary: computeStudentSummary(course, who.id, 'all'),
+      termKey: 'all',
+      ...parts,
+    });
+    expect({ proposal: payload.proposal, gaps: payload.gaps }).toEqual({
+      proposal: expected.proposal,
+      gaps: expected.gaps,
+    });
+    expect('gaps' in payload).toBe(expected.gaps !== undefined);
+    // No student's council record goes along with the course, the classmates' least of all.
+    expect(payload.course).not.toHaveProperty('scrutinio');
+    const text = JSON.stringify(payload);
+    for (const word of ['Quasi tutto', 'Impegno scarso', 'absenceHours']) expect(text).not.toContain(word);
+    expect(course.scrutinio?.all?.bruno?.gaps).toBe('Quasi tutto il programma');
+  });
+});

@@ -1,5 +1,6 @@
 // What one request for a judgment sends. A personalised plan is sensitive data about a minor: no plan
 // of any student, nor its kind, leaves the page; the measures' text goes only when the teacher asked.
+// The council records stay too: only the student's own proposal and gaps travel, on lines of their own.
 import type { JudgmentPayload } from '../../../shared/bridge';
 import { planFor, type StudentSummary, weightOrOne } from '../../../shared/grades';
 import type { Class, Course, DocumentSettings, Student, Year } from '../../../shared/model';
@@ -17,6 +18,8 @@ export interface PayloadParts {
   classmates?: JudgmentPayload['classmates'];
   sendStudentNames?: boolean;
   proposal?: string;
+  /** "Carenze". */
+  gaps?: string;
 }
 
 export function buildJudgmentPayload(parts: PayloadParts): JudgmentPayload {
@@ -32,9 +35,12 @@ export function buildJudgmentPayload(parts: PayloadParts): JudgmentPayload {
     classmates: parts.classmates,
     sendStudentNames: parts.sendStudentNames === true,
     proposal: parts.proposal,
+    gaps: parts.gaps,
   });
   if (payload.classmates === undefined) delete payload.classmates;
   if (payload.proposal === undefined) delete payload.proposal;
+  if (payload.gaps === undefined) delete payload.gaps;
+  delete payload.course.scrutinio;
   delete payload.course.plans;
   delete payload.course.planInJudgment;
   delete payload.student.plan;

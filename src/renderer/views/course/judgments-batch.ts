@@ -2,7 +2,17 @@
 import { computeStudentSummary } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { pseudonymsFor } from '../../../shared/judgment';
-import { ALL_TERM_KEY, judgmentsFor, nowIso, type Student, sortStudents, storedJudgments } from '../../../shared/model';
+import {
+  ALL_TERM_KEY,
+  type Course,
+  type DocumentSettings,
+  judgmentsFor,
+  nowIso,
+  type Student,
+  sortStudents,
+  storedJudgments,
+} from '../../../shared/model';
+import { proposalSlot, readProposal, scrutinioEntry } from '../../../shared/scrutinio';
 import { bridge, edit, errorMessage, mutate, render, state } from '../../app';
 import { TOAST_LONG_TIMEOUT, toast } from '../../ui';
 import type { CourseContext } from './context';
@@ -18,6 +28,15 @@ import {
   storeGenerated,
   withoutReport,
 } from './judgments-records';
+
+/** The student's stored proposal and gaps in the slot the period shows (the last period: the year's). */
+function councilOf(course: Course, termKey: string, studentId: string, settings: DocumentSettings) {
+  const entry = scrutinioEntry(course, proposalSlot(course, termKey, settings).key, studentId);
+  return {
+    proposal: readProposal(entry?.proposal) ? entry?.proposal?.trim() : undefined,
+    gaps: entry?.gaps?.trim() ? entry.gaps : undefined,
+  };
+}
 
 export interface BatchOptions {
   /** Never replace a text: a student who has one by their turn, or by the time the reply lands, is skipped. */
@@ -108,6 +127,7 @@ export async function generateMany(
       render();
       const summary = computeStudentSummary(course, student.id, termKey);
       const classmates = classmatesOf(klass.students, student.id);
+      const council = councilOf(course, termKey, student.id, doc.settings);
       const payload = buildJudgmentPayload({
         settings: doc.settings,
         year,
@@ -118,7 +138,9 @@ export async function generateMany(
         termKey,
         classmates,
         sendStudentNames: state.settings?.sendStudentNames === true,
-        proposal: proposalText(summary.final, doc.settings),
+        // The teacher's proposal when set, else the one computed from this period's average.
+        proposal: council.proposal ?? proposalText(summary.final, doc.settings),
+        gaps: council.gaps,
       });
       try {
         const result = await bridge().generateJudgment(payload);

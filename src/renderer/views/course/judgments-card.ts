@@ -4,7 +4,7 @@ import { formatNumber, gradeHue } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
 import { judgmentsFor, nowIso, type Student, storedJudgments, studentFullName } from '../../../shared/model';
 import { edit, state } from '../../app';
-import { button, fmtDateTime, h, toast } from '../../ui';
+import { button, copyText, fmtDateTime, h, toast } from '../../ui';
 import type { CourseContext } from './context';
 import { renderSoon } from './deferred-render';
 import { generateMany, isUnderWay } from './judgments-batch';
@@ -13,30 +13,6 @@ import { editedByHand, hasReport, type JudgmentMap, recordOf, storeHandEdit } fr
 
 export function hasApiKey(): boolean {
   return state.settings?.hasApiKey === true;
-}
-
-/** Puts text on the clipboard; the older copy command serves where the clipboard interface is refused. */
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text);
-      return true;
-    }
-  } catch {
-    // Fall through to the copy command.
-  }
-  const area = h('textarea', { class: 'clipboard-helper', readonly: true }) as HTMLTextAreaElement;
-  area.value = text;
-  document.body.appendChild(area);
-  area.select();
-  let ok = false;
-  try {
-    ok = document.execCommand('copy');
-  } catch {
-    ok = false;
-  }
-  area.remove();
-  return ok;
 }
 
 export const spinner = (): HTMLElement => h('span', { class: 'spinner', 'aria-hidden': 'true' });

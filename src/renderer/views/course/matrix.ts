@@ -1,9 +1,9 @@
 import { buildCourseTable, gradeCellOf, nextOrder } from '../../../shared/course-table';
-import { computeCourseStats, formatNumber, gradeRow, rowCell } from '../../../shared/grades';
-import type { CourseStats, StudentSummary } from '../../../shared/grades/types';
+import { formatNumber, gradeRow, rowCell } from '../../../shared/grades';
+import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
-import type { Assessment, QuickAssessment, Student } from '../../../shared/model/types';
-import { editCounter, navigate, render, state } from '../../app';
+import type { Assessment, QuickAssessment } from '../../../shared/model/types';
+import { navigate, render, state } from '../../app';
 import { button, h, tagChip } from '../../ui';
 import type { CourseContext, MatrixKind } from './context';
 import { exportCsv } from './csv';
@@ -11,32 +11,27 @@ import { type PanelHooks, renderDetailPanel } from './detail-panel';
 import { addAssessment, addQuick, addSeries, editAssessment, editQuick, editSeries } from './dialogs';
 import { type EntryView, commitGrade, onGradeKey, pressCell, selectCell } from './grade-entry';
 import { gradeHint } from './grade-texts';
-import { type GridHandlers, fieldForKey, setNoteDot, updateGrid, watchWindow } from './grid';
+import {
+  type GridHandlers,
+  fieldForKey,
+  proposalFieldForKey,
+  refreshProposal,
+  setNoteDot,
+  updateGrid,
+  watchWindow,
+} from './grid';
 import { watchPinning } from './pinning';
+import { proposalActions } from './proposal-actions';
+import { proposalModel, proposalSource } from './proposal-column';
 import { quickTargetLabel } from './quick-label';
 import { syncChildren } from './sync';
+import { termStats } from './term-stats';
 import type { CourseViewState, MatrixFrame } from './view-state';
 import { exportExcel } from './xlsx';
 
 function gradeNote(ctx: CourseContext, kind: MatrixKind, studentId: string, colId: string): string {
   const map = kind === 'grade' ? ctx.course.grades : ctx.series?.grades;
   return rowCell(gradeRow(map, studentId), colId)?.note ?? '';
-}
-
-/**
- * The term's averages of the class, computed once per term while the gradebook is unchanged: going
- * back and forth between terms recomputes nothing. Any change to the gradebook (an undo too) drops
- * them all; an entry's own figures are patched in the table meanwhile.
- */
-function termStats(view: CourseViewState, ctx: CourseContext, students: readonly Student[]): CourseStats {
-  const edits = editCounter();
-  if (view.stats?.edits !== edits) view.stats = { edits, byTerm: new Map() };
-  let stats = view.stats.byTerm.get(ctx.termId);
-  if (!stats) {
-    stats = computeCourseStats(ctx.course, students, ctx.termId);
-    view.stats.byTerm.set(ctx.termId, stats);
-  }
-  return stats;
 }
 
 function emptyState(heading: string, text: string | null, action: HTMLElement | null): HTMLElement {
@@ -103,6 +98,7 @@ function toolbar(
   onAdd: () => void,
   statsOpen: boolean,
   onToggleStats: () => void,
+  proposals: HTMLElement | null = null,
 ): HTMLElement {
   const right =
     kind === 'quick'
@@ -144,6 +140,7 @@ function toolbar(
       onClick: () => void exportExcel(ctx),
     }),
     ctx.klass.students.length ? statsButton(kind, statsOpen, onToggleStats) : null,
+    proposals,
     h('span', { class: 'spacer' }),
     right,
   );
@@ -206,7 +203,7 @@ function showPanel(frame: MatrixFrame, ctx: CourseContext, kind: MatrixKind, hoo
 export function findGradeField(view: CourseViewState, key: string): HTMLElement | null {
   for (const frame of view.frames.values()) {
     if (frame.grid?.table.isConnected) {
-      const field = fieldForKey(frame.grid, key);
+      const field = fieldForKey(frame.grid, key) ?? proposalFieldForKey(frame.grid, key);
       if (field) return field;
     }
   }
@@ -243,12 +240,12 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
     // The block is at the table's end, under the pinned class means: brought into sight.
     if (view.statsOpen) frame.scroll.scrollTop = frame.scroll.scrollHeight;
   };
-  const top = [kind === 'quick' ? seriesBar(ctx) : null, toolbar(ctx, kind, onAdd, view.statsOpen, toggleStats)];
   if (!ctx.klass.students.length) {
     return h(
       'div',
       { class: 'matrix-tab' },
-      top,
+      kind === 'quick' ? seriesBar(ctx) : null,
+      toolbar(ctx, kind, onAdd, view.statsOpen, toggleStats),
       emptyState(
         t('La classe non ha alunni'),
         t('Aggiungi gli alunni dalla scheda «Alunni» della classe per iniziare a inserire i voti.'),
@@ -265,9 +262,15 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
     tab: kind,
     series,
     settings: state.doc?.settings,
-    stats: (byName) => termStats(view, ctx, byName),
+    stats: (byName) => termStats(view, ctx.course, byName, ctx.termId),
     order: view.orders[kind],
   });
+  // The proposals go with the assessments' table only.
+  const source = kind === 'grade' ? proposalSource(view, ctx, table) : null;
+  const top = [
+    kind === 'quick' ? seriesBar(ctx) : null,
+    toolbar(ctx, kind, onAdd, view.statsOpen, toggleStats, source ? proposalActions(ctx, source) : null),
+  ];
   const hooks: PanelHooks = {
     view,
     noteChanged: (studentId, colId) => {
@@ -280,6 +283,14 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
       const column = shown?.gradeColumns.find((c) => c.id === colId);
       return shown && column ? gradeCellOf(shown, column, studentId) : undefined;
     },
+    proposals: source
+      ? {
+          source,
+          changed: (studentId) => {
+            if (frame.grid) refreshProposal(frame.grid, studentId);
+          },
+        }
+      : undefined,
   };
   const entry: EntryView = { ctx, state: view, showPanel: () => showPanel(frame, ctx, kind, hooks) };
   const handlers: GridHandlers = {
@@ -303,6 +314,7 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
     refused: view.refused,
     statsOpen: view.statsOpen,
     handlers,
+    proposal: source ? proposalModel(view, ctx, table, source, entry.showPanel) : null,
   });
   frame.grid = grid;
 

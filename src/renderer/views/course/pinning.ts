@@ -28,6 +28,8 @@ function update(scroll: HTMLElement): void {
   const table = scroll.querySelector('table.matrix');
   const student = table?.querySelector<HTMLElement>('thead .mx-student');
   const calc = table ? [...table.querySelectorAll<HTMLElement>('thead .mx-calc')] : [];
+  // The proposals (with the whole year's average on the last period) stay pinned beside the final average.
+  const proposal = table ? [...table.querySelectorAll<HTMLElement>('thead .mx-prop')] : [];
   // One calculated column is the final average alone: nothing else to unpin.
   const narrow =
     !!student &&
@@ -35,7 +37,7 @@ function update(scroll: HTMLElement): void {
     !canPinAll(
       scroll.clientWidth,
       student.offsetWidth,
-      calc.map((c) => c.offsetWidth),
+      [...calc, ...proposal].map((c) => c.offsetWidth),
     );
   scroll.classList.toggle('pin-final-only', narrow);
 }

@@ -1,5 +1,5 @@
 // The browser scrolls a focused field into the scrolling area, but not out from under the pinned
-// parts (header row, student column, class-mean row, calculated block) nor the bottom sheet that
+// parts (header row, student column, class-mean row, calculated block and proposals) nor the bottom sheet that
 // covers the page on narrow screens. This moves the grid so the whole cell stays in sight.
 
 function isPinned(el: Element): boolean {
@@ -53,7 +53,7 @@ function revealNow(cell: HTMLElement): void {
   let bottom = top + scroll.clientHeight;
   const student = row.querySelector('.mx-student');
   if (student) left = Math.max(left, student.getBoundingClientRect().right);
-  for (const calc of row.querySelectorAll('.mx-calc')) {
+  for (const calc of row.querySelectorAll('.mx-calc, .mx-prop')) {
     if (isPinned(calc)) right = Math.min(right, calc.getBoundingClientRect().left);
   }
   // The row groups stay in place; their pinned cells are what covers the grid.
@@ -63,7 +63,8 @@ function revealNow(cell: HTMLElement): void {
   if (foot) bottom = Math.min(bottom, foot.getBoundingClientRect().top);
 
   const box = cell.getBoundingClientRect();
-  const dx = delta(box.left, box.right, left, right);
+  // A pinned cell (a proposal) is always in sight sideways.
+  const dx = isPinned(cell) ? 0 : delta(box.left, box.right, left, right);
   const dy = delta(box.top, box.bottom, top, bottom);
   if (dx) scroll.scrollLeft += dx;
   if (dy) scroll.scrollTop += dy;

@@ -91,11 +91,14 @@ export const de: Record<string, string> = {
     'Weisen Sie den Prüfungen Tags zu (z. B. Schriftlich, Mündlich). Im Reiter „Berechnungsregeln“ legen Sie Gruppen an, die die Noten mit bestimmten Tags zusammenfassen: Der Durchschnitt der Gruppe geht als eine einzige Note mit der von Ihnen gewählten Gewichtung in den Enddurchschnitt ein.',
   Assente: 'Abwesend',
   assente: 'abwesend',
+  'Assente a {n} verifica': '{n} Prüfung versäumt',
+  'Assente a {n} verifiche': '{n} Prüfungen versäumt',
   'Assente alla prova': 'Bei der Prüfung abwesend',
   "Attualmente viene usata la variabile d'ambiente ANTHROPIC_API_KEY.":
     'Derzeit wird die Umgebungsvariable ANTHROPIC_API_KEY verwendet.',
   'Bianco e nero': 'Schwarzweiß',
   'Buon recupero rispetto alla prova precedente.': 'Gute Verbesserung gegenüber der letzten Prüfung.',
+  'Calcolata dalla media, non ancora confermata': 'Aus dem Durchschnitt berechnet, noch nicht bestätigt',
   'Cancella menu': 'Menü löschen',
   Carenze: 'Lücken',
   Chiaro: 'Hell',
@@ -110,6 +113,7 @@ export const de: Record<string, string> = {
   'Chiudi registro': 'Notenbuch schließen',
   Classe: 'Klasse',
   'Classe eliminata': 'Klasse gelöscht',
+  'Classe terminale': 'Abschlussklasse',
   'Classe {klass} · anno {year}': 'Klasse {klass} · Schuljahr {year}',
   'classe {name}': 'Klasse {name}',
   Classi: 'Klassen',
@@ -131,6 +135,10 @@ export const de: Record<string, string> = {
   Comportamento: 'Verhalten',
   'Condividi file…': 'Datei teilen…',
   'Condividi registro': 'Notenbuch teilen',
+  Conferma: 'Bestätigen',
+  'Conferma le proposte calcolate': 'Berechnete Vorschläge bestätigen',
+  'Confermare la proposta calcolata di {n} alunno?': 'Den berechneten Vorschlag für {n} Schüler:in bestätigen?',
+  'Confermare le proposte calcolate di {n} alunni?': 'Die berechneten Vorschläge für {n} Schüler:innen bestätigen?',
   'Connessione riuscita ({model}).': 'Verbindung erfolgreich ({model}).',
   'conta come un voto in più': 'zählt als zusätzliche Note',
   'Considera il piano personalizzato nel giudizio': 'Den individuellen Förderplan in der Beurteilung berücksichtigen',
@@ -141,6 +149,7 @@ export const de: Record<string, string> = {
   Copia: 'Kopieren',
   'Copia impostazioni': 'Einstellungen kopieren',
   'Copia impostazioni da…': 'Einstellungen kopieren von…',
+  'Copia le proposte': 'Vorschläge kopieren',
   'Corso di recupero': 'Förderkurs',
   'Cosa copiare': 'Was kopiert wird',
   "Cosa viene inviato: apertura dell'app, versione, sistema operativo, lingua e numero di giudizi generati, con un identificativo casuale. Mai nomi, voti o contenuti dei registri. Puoi cambiare idea in Impostazioni.":
@@ -245,6 +254,8 @@ export const de: Record<string, string> = {
   'Esempio con {name}:': 'Beispiel mit {name}:',
   'Esercizio alla lavagna': 'Übung an der Tafel',
   'Esiste già un registro «{name}». Sovrascriverlo?': 'Ein Notenbuch „{name}“ ist bereits vorhanden. Überschreiben?',
+  'Esito da scegliere': 'Entscheidung offen',
+  'Esito del consiglio': 'Entscheidung der Konferenz',
   Esporta: 'Exportieren',
   'Esporta comunque': 'Trotzdem exportieren',
   'Esporta CSV': 'CSV exportieren',
@@ -252,6 +263,7 @@ export const de: Record<string, string> = {
   'Esporta giudizi': 'Beurteilungen exportieren',
   'Esporta PDF': 'PDF exportieren',
   'Esporta PDF…': 'PDF exportieren…',
+  'Esporta proposte (CSV)': 'Vorschläge exportieren (CSV)',
   'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.':
     'Versehen Sie jede Prüfung mit Tags (schriftlich, mündlich, praktisch…) und legen Sie fest, wie die Noten im Enddurchschnitt zusammengefasst werden.',
   "Facoltativo: permette all'AI di scrivere il giudizio al femminile o al maschile senza conoscere il nome.":
@@ -356,6 +368,8 @@ export const de: Record<string, string> = {
     'Die Note, die die Bestehensgrenze markiert (gelb in der Farbskala). In Italien ist das die 6.',
   'Il voto del recupero': 'Die Note der Nachprüfung',
   'Il voto deve essere compreso tra {min} e {max}': 'Die Note muss zwischen {min} und {max} liegen',
+  'Il voto di comportamento proposto va da 1 a 10; fino a {grade} serve una motivazione.':
+    'Die vorgeschlagene Verhaltensnote reicht von 1 bis 10; eine Note bis {grade} braucht eine Begründung.',
   'Il voto è un numero intero tra {min} e {max}.': 'Die Note ist eine ganze Zahl zwischen {min} und {max}.',
   'Importa alunni': 'Schüler:innen importieren',
   'Importa alunni…': 'Schüler:innen importieren…',
@@ -445,6 +459,7 @@ export const de: Record<string, string> = {
     'Der Durchschnitt dieser Serie geht als eine einzige Note in den Enddurchschnitt ein (Gewichtung {weight})',
   'La media di questa serie è esclusa dalla media finale (vedi «Regole di calcolo»)':
     'Der Durchschnitt dieser Serie ist vom Enddurchschnitt ausgeschlossen (siehe „Berechnungsregeln“)',
+  'La media è cambiata dopo la proposta': 'Der Durchschnitt hat sich seit dem Vorschlag geändert',
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Der Nachtmodus verringert die Helligkeit der Oberfläche. „Wie das System“ folgt den Einstellungen des Geräts.',
   'La password deve avere almeno {n} caratteri: una frase di qualche parola è facile da ricordare.':
@@ -464,6 +479,7 @@ export const de: Record<string, string> = {
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Die allgemeinen Bemerkungen werden auch für die KI-Beurteilung verwendet.',
   'Le ore di assenza sono un numero intero, 0 o più.': 'Fehlstunden sind eine ganze Zahl, 0 oder mehr.',
+  'Le proposte già inserite restano come sono.': 'Bereits eingegebene Vorschläge bleiben, wie sie sind.',
   'Le righe segnalate restano fuori, a meno che tu non le spunti.':
     'Markierte Zeilen werden ausgelassen, außer Sie haken sie an.',
   'Le verifiche e i voti non vengono copiati.': 'Prüfungen und Noten werden nicht kopiert.',
@@ -475,6 +491,7 @@ export const de: Record<string, string> = {
     'Anfragelimit erreicht. Versuchen Sie es gleich noch einmal.',
   Lingua: 'Sprache',
   'Maiuscole e minuscole': 'Groß- und Kleinschreibung',
+  'Lontana di un voto o più dalla media': 'Eine ganze Note oder mehr vom Durchschnitt entfernt',
   'Manca {n} voto: {group}': '{n} Note fehlt: {group}',
   'Manca il cognome': 'Nachname fehlt',
   'Manca il nome': 'Vorname fehlt',
@@ -532,6 +549,7 @@ export const de: Record<string, string> = {
   'Mostra nella cartella': 'Im Ordner anzeigen',
   'Mostra statistiche': 'Statistik anzeigen',
   'Mostra tutte': 'Alle einblenden',
+  Motivazione: 'Begründung',
   'Nascondi altre': 'Andere ausblenden',
   'Nascondi {app}': '{app} ausblenden',
   'Nascondi statistiche': 'Statistik ausblenden',
@@ -581,6 +599,7 @@ export const de: Record<string, string> = {
   'Nessuna classe': 'Keine Klassen',
   'Nessuna colonna in questo periodo.': 'Keine Spalten in dieser Periode.',
   'Nessuna proposta insufficiente in questo periodo.': 'Kein ungenügender Vorschlag in diesem Zeitraum.',
+  'Nessuna proposta da confermare': 'Keine Vorschläge zu bestätigen',
   'Nessuna serie di voti rapidi': 'Keine Kurznoten-Serie',
   'Nessuna serie di voti rapidi.': 'Keine Kurznoten-Serie.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
@@ -693,6 +712,9 @@ export const de: Record<string, string> = {
   'Recupero del {date} («{title}»): {grade}': 'Nachprüfung vom {date} („{title}“): {grade}',
   Proposta: 'Vorschlag',
   'Proposta (intero anno)': 'Vorschlag (ganzes Jahr)',
+  Proposte: 'Vorschläge',
+  'Proposte confermate': 'Vorschläge bestätigt',
+  'Proposte copiate': 'Vorschläge kopiert',
   'Recupero in itinere': 'Aufholen im Unterricht',
   "Quanti voti deve avere almeno ogni alunno in un gruppo, in ogni periodo o in uno solo. Da {n} giorni prima della fine del periodo l'insegnamento indica chi non li ha ancora.":
     'Wie viele Noten jede:r Schüler:in in einer Gruppe mindestens braucht, in jeder Periode oder nur in einer. Ab {n} Tagen vor dem Ende der Periode zeigt das Fach, wem sie noch fehlen.',
@@ -871,7 +893,9 @@ export const de: Record<string, string> = {
   'VOTI RAPIDI (interrogazioni brevi ed estemporanee):': 'KURZNOTEN (kurze, spontane mündliche Abfragen):',
   'Voti senza gruppo': 'Noten ohne Gruppe',
   Voto: 'Note',
+  'Voto deliberato': 'Beschlossene Note',
   'Voto di consiglio': 'Konferenznote',
+  'Voto finale': 'Endnote',
   'Voto massimo': 'Höchste Note',
   'Voto minimo': 'Niedrigste Note',
   'Voto non riconosciuto: «{raw}»': 'Note nicht erkannt: „{raw}“',

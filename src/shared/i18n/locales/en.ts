@@ -90,11 +90,14 @@ export const en: Record<string, string> = {
     'Assign tags to assessments (e.g. Written, Oral). In the “Calculation rules” tab you create groups that aggregate the grades with certain tags: the group’s average enters the final average as a single grade, with the weight you choose.',
   Assente: 'Absent',
   assente: 'absent',
+  'Assente a {n} verifica': 'Missed {n} assessment',
+  'Assente a {n} verifiche': 'Missed {n} assessments',
   'Assente alla prova': 'Absent from the test',
   "Attualmente viene usata la variabile d'ambiente ANTHROPIC_API_KEY.":
     'The ANTHROPIC_API_KEY environment variable is currently in use.',
   'Bianco e nero': 'Black and white',
   'Buon recupero rispetto alla prova precedente.': 'Good improvement on the previous test.',
+  'Calcolata dalla media, non ancora confermata': 'Calculated from the average, not yet confirmed',
   'Cancella menu': 'Clear Menu',
   Carenze: 'Gaps',
   Chiaro: 'Light',
@@ -109,6 +112,7 @@ export const en: Record<string, string> = {
   'Chiudi registro': 'Close gradebook',
   Classe: 'Class',
   'Classe eliminata': 'Class deleted',
+  'Classe terminale': 'Final-year class',
   'Classe {klass} · anno {year}': 'Class {klass} · year {year}',
   'classe {name}': 'class {name}',
   Classi: 'Classes',
@@ -130,6 +134,10 @@ export const en: Record<string, string> = {
   Comportamento: 'Conduct',
   'Condividi file…': 'Share file…',
   'Condividi registro': 'Share gradebook',
+  Conferma: 'Confirm',
+  'Conferma le proposte calcolate': 'Confirm calculated proposals',
+  'Confermare la proposta calcolata di {n} alunno?': 'Confirm the calculated proposal of {n} student?',
+  'Confermare le proposte calcolate di {n} alunni?': 'Confirm the calculated proposals of {n} students?',
   'Connessione riuscita ({model}).': 'Connection successful ({model}).',
   'conta come un voto in più': 'counts as one more grade',
   'Considera il piano personalizzato nel giudizio': 'Take the personalised plan into account in the report',
@@ -140,6 +148,7 @@ export const en: Record<string, string> = {
   Copia: 'Copy',
   'Copia impostazioni': 'Copy settings',
   'Copia impostazioni da…': 'Copy settings from…',
+  'Copia le proposte': 'Copy proposals',
   'Corso di recupero': 'Recovery course',
   'Cosa copiare': 'What to copy',
   "Cosa viene inviato: apertura dell'app, versione, sistema operativo, lingua e numero di giudizi generati, con un identificativo casuale. Mai nomi, voti o contenuti dei registri. Puoi cambiare idea in Impostazioni.":
@@ -243,6 +252,8 @@ export const en: Record<string, string> = {
   'Esempio con {name}:': 'Example with {name}:',
   'Esercizio alla lavagna': 'Exercise at the board',
   'Esiste già un registro «{name}». Sovrascriverlo?': 'A gradebook named “{name}” already exists. Overwrite it?',
+  'Esito da scegliere': 'Decision still to be made',
+  'Esito del consiglio': 'Council decision',
   Esporta: 'Export',
   'Esporta comunque': 'Export anyway',
   'Esporta CSV': 'Export CSV',
@@ -250,6 +261,7 @@ export const en: Record<string, string> = {
   'Esporta giudizi': 'Export reports',
   'Esporta PDF': 'Export PDF',
   'Esporta PDF…': 'Export PDF…',
+  'Esporta proposte (CSV)': 'Export proposals (CSV)',
   'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.':
     'Label each assessment (written, oral, practical…) and define how the grades are combined into the final average.',
   "Facoltativo: permette all'AI di scrivere il giudizio al femminile o al maschile senza conoscere il nome.":
@@ -351,6 +363,8 @@ export const en: Record<string, string> = {
     'The grade that marks a pass (yellow on the colour scale). In Italy it is 6.',
   'Il voto del recupero': 'The recovery grade',
   'Il voto deve essere compreso tra {min} e {max}': 'The grade must be between {min} and {max}',
+  'Il voto di comportamento proposto va da 1 a 10; fino a {grade} serve una motivazione.':
+    'The proposed behaviour grade goes from 1 to 10; a grade of {grade} or below needs a reason.',
   'Il voto è un numero intero tra {min} e {max}.': 'The grade is a whole number between {min} and {max}.',
   'Importa alunni': 'Import students',
   'Importa alunni…': 'Import students…',
@@ -438,6 +452,7 @@ export const en: Record<string, string> = {
     'This series’ average enters the final average as a single grade (weight {weight})',
   'La media di questa serie è esclusa dalla media finale (vedi «Regole di calcolo»)':
     'This series’ average is excluded from the final average (see “Calculation rules”)',
+  'La media è cambiata dopo la proposta': 'The average has changed since the proposal',
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Night mode dims the interface. “Same as system” follows the device’s settings.',
   'La password deve avere almeno {n} caratteri: una frase di qualche parola è facile da ricordare.':
@@ -456,6 +471,7 @@ export const en: Record<string, string> = {
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'The general notes are also used for the AI-generated report.',
   'Le ore di assenza sono un numero intero, 0 o più.': 'Hours of absence are a whole number, 0 or more.',
+  'Le proposte già inserite restano come sono.': 'Proposals already entered stay as they are.',
   'Le righe segnalate restano fuori, a meno che tu non le spunti.': 'Flagged rows are left out unless you tick them.',
   'Le verifiche e i voti non vengono copiati.': 'Assessments and grades are not copied.',
   'Liceo Scientifico G. Galilei': 'G. Galilei Science High School',
@@ -464,6 +480,7 @@ export const en: Record<string, string> = {
   'Limite di richieste raggiunto. Riprova tra qualche istante.': 'Rate limit reached. Try again in a moment.',
   Lingua: 'Language',
   'Maiuscole e minuscole': 'Upper and lower case',
+  'Lontana di un voto o più dalla media': 'A whole grade or more away from the average',
   'Manca {n} voto: {group}': '{n} grade missing: {group}',
   'Manca il cognome': 'Last name missing',
   'Manca il nome': 'First name missing',
@@ -521,6 +538,7 @@ export const en: Record<string, string> = {
   'Mostra nella cartella': 'Show in folder',
   'Mostra statistiche': 'Show statistics',
   'Mostra tutte': 'Show All',
+  Motivazione: 'Reason',
   'Nascondi altre': 'Hide Others',
   'Nascondi {app}': 'Hide {app}',
   'Nascondi statistiche': 'Hide statistics',
@@ -568,6 +586,7 @@ export const en: Record<string, string> = {
   'Nessuna classe': 'No classes',
   'Nessuna colonna in questo periodo.': 'No columns in this period.',
   'Nessuna proposta insufficiente in questo periodo.': 'No failing proposal in this period.',
+  'Nessuna proposta da confermare': 'No proposals to confirm',
   'Nessuna serie di voti rapidi': 'No quick-grade series',
   'Nessuna serie di voti rapidi.': 'No quick-grade series.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
@@ -678,6 +697,9 @@ export const en: Record<string, string> = {
   'Recupero del {date} («{title}»): {grade}': 'Recovery test of {date} (“{title}”): {grade}',
   Proposta: 'Proposal',
   'Proposta (intero anno)': 'Proposal (whole year)',
+  Proposte: 'Proposals',
+  'Proposte confermate': 'Proposals confirmed',
+  'Proposte copiate': 'Proposals copied',
   'Recupero in itinere': 'Recovery during lessons',
   "Quanti voti deve avere almeno ogni alunno in un gruppo, in ogni periodo o in uno solo. Da {n} giorni prima della fine del periodo l'insegnamento indica chi non li ha ancora.":
     'How many grades each student needs at least in a group, in every period or in one only. From {n} days before the period ends, the subject shows who does not have them yet.',
@@ -855,7 +877,9 @@ export const en: Record<string, string> = {
   'VOTI RAPIDI (interrogazioni brevi ed estemporanee):': 'QUICK GRADES (short, impromptu oral checks):',
   'Voti senza gruppo': 'Ungrouped grades',
   Voto: 'Grade',
+  'Voto deliberato': 'Grade voted',
   'Voto di consiglio': 'Council grade',
+  'Voto finale': 'Final grade',
   'Voto massimo': 'Maximum grade',
   'Voto minimo': 'Minimum grade',
   'Voto non riconosciuto: «{raw}»': 'Unrecognised grade: “{raw}”',

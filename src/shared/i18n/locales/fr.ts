@@ -91,11 +91,14 @@ export const fr: Record<string, string> = {
     'Attribuez des étiquettes aux évaluations (p. ex. Écrit, Oral). Dans l’onglet « Règles de calcul », vous créez des groupes qui rassemblent les notes portant certaines étiquettes : la moyenne du groupe compte dans la moyenne finale comme une note unique, avec le coefficient de votre choix.',
   Assente: 'Absent',
   assente: 'absent',
+  'Assente a {n} verifica': '{n} évaluation manquée',
+  'Assente a {n} verifiche': '{n} évaluations manquées',
   'Assente alla prova': 'Absent à l’épreuve',
   "Attualmente viene usata la variabile d'ambiente ANTHROPIC_API_KEY.":
     'La variable d’environnement ANTHROPIC_API_KEY est actuellement utilisée.',
   'Bianco e nero': 'Noir et blanc',
   'Buon recupero rispetto alla prova precedente.': 'Bon progrès par rapport à l’épreuve précédente.',
+  'Calcolata dalla media, non ancora confermata': 'Calculée à partir de la moyenne, pas encore confirmée',
   'Cancella menu': 'Effacer le menu',
   Carenze: 'Lacunes',
   Chiaro: 'Clair',
@@ -110,6 +113,7 @@ export const fr: Record<string, string> = {
   'Chiudi registro': 'Fermer le registre',
   Classe: 'Classe',
   'Classe eliminata': 'Classe supprimée',
+  'Classe terminale': 'Classe de terminale',
   'Classe {klass} · anno {year}': 'Classe {klass} · année {year}',
   'classe {name}': 'classe {name}',
   Classi: 'Classes',
@@ -131,6 +135,10 @@ export const fr: Record<string, string> = {
   Comportamento: 'Comportement',
   'Condividi file…': 'Partager le fichier…',
   'Condividi registro': 'Partager le registre',
+  Conferma: 'Confirmer',
+  'Conferma le proposte calcolate': 'Confirmer les propositions calculées',
+  'Confermare la proposta calcolata di {n} alunno?': 'Confirmer la proposition calculée de {n} élève ?',
+  'Confermare le proposte calcolate di {n} alunni?': 'Confirmer les propositions calculées de {n} élèves ?',
   'Connessione riuscita ({model}).': 'Connexion réussie ({model}).',
   'conta come un voto in più': 'compte comme une note de plus',
   'Considera il piano personalizzato nel giudizio': 'Tenir compte du plan personnalisé dans l’appréciation',
@@ -141,6 +149,7 @@ export const fr: Record<string, string> = {
   Copia: 'Copier',
   'Copia impostazioni': 'Copier les réglages',
   'Copia impostazioni da…': 'Copier les réglages de…',
+  'Copia le proposte': 'Copier les propositions',
   'Corso di recupero': 'Cours de rattrapage',
   'Cosa copiare': 'Éléments à copier',
   "Cosa viene inviato: apertura dell'app, versione, sistema operativo, lingua e numero di giudizi generati, con un identificativo casuale. Mai nomi, voti o contenuti dei registri. Puoi cambiare idea in Impostazioni.":
@@ -244,6 +253,8 @@ export const fr: Record<string, string> = {
   'Esempio con {name}:': 'Exemple avec {name} :',
   'Esercizio alla lavagna': 'Exercice au tableau',
   'Esiste già un registro «{name}». Sovrascriverlo?': 'Un registre « {name} » existe déjà. Le remplacer ?',
+  'Esito da scegliere': 'Décision à prendre',
+  'Esito del consiglio': 'Décision du conseil',
   Esporta: 'Exporter',
   'Esporta comunque': 'Exporter quand même',
   'Esporta CSV': 'Exporter en CSV',
@@ -251,6 +262,7 @@ export const fr: Record<string, string> = {
   'Esporta giudizi': 'Exporter les appréciations',
   'Esporta PDF': 'Exporter en PDF',
   'Esporta PDF…': 'Exporter en PDF…',
+  'Esporta proposte (CSV)': 'Exporter les propositions (CSV)',
   'Etichetta ogni verifica (scritto, orale, pratico…) e definisci come aggregare i voti nella media finale.':
     'Étiquetez chaque évaluation (écrit, oral, pratique…) et définissez comment regrouper les notes dans la moyenne finale.',
   "Facoltativo: permette all'AI di scrivere il giudizio al femminile o al maschile senza conoscere il nome.":
@@ -353,6 +365,8 @@ export const fr: Record<string, string> = {
     'La note qui correspond au seuil de réussite (jaune sur l’échelle des couleurs). En Italie, c’est 6.',
   'Il voto del recupero': 'La note du rattrapage',
   'Il voto deve essere compreso tra {min} e {max}': 'La note doit être comprise entre {min} et {max}',
+  'Il voto di comportamento proposto va da 1 a 10; fino a {grade} serve una motivazione.':
+    'La note de comportement proposée va de 1 à 10 ; une note de {grade} ou moins demande une motivation.',
   'Il voto è un numero intero tra {min} e {max}.': 'La note est un nombre entier entre {min} et {max}.',
   'Importa alunni': 'Importer des élèves',
   'Importa alunni…': 'Importer des élèves…',
@@ -442,6 +456,7 @@ export const fr: Record<string, string> = {
     'La moyenne de cette série entre dans la moyenne finale comme une note unique (coefficient {weight})',
   'La media di questa serie è esclusa dalla media finale (vedi «Regole di calcolo»)':
     'La moyenne de cette série est exclue de la moyenne finale (voir « Règles de calcul »)',
+  'La media è cambiata dopo la proposta': 'La moyenne a changé depuis la proposition',
   "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.":
     'Le mode nuit réduit la luminosité de l’interface. « Comme le système » suit les réglages de l’appareil.',
   'La password deve avere almeno {n} caratteri: una frase di qualche parola è facile da ricordare.':
@@ -461,6 +476,7 @@ export const fr: Record<string, string> = {
   "Le note generali vengono usate anche per il giudizio generato dall'AI.":
     'Les remarques générales servent aussi à l’appréciation générée par l’IA.',
   'Le ore di assenza sono un numero intero, 0 o più.': 'Les heures d’absence sont un nombre entier, 0 ou plus.',
+  'Le proposte già inserite restano come sono.': 'Les propositions déjà saisies restent telles quelles.',
   'Le righe segnalate restano fuori, a meno che tu non le spunti.':
     'Les lignes signalées sont laissées de côté, sauf si vous les cochez.',
   'Le verifiche e i voti non vengono copiati.': 'Les évaluations et les notes ne sont pas copiées.',
@@ -471,6 +487,7 @@ export const fr: Record<string, string> = {
     'Limite de requêtes atteinte. Réessayez dans quelques instants.',
   Lingua: 'Langue',
   'Maiuscole e minuscole': 'Majuscules et minuscules',
+  'Lontana di un voto o più dalla media': 'À une note ou plus de la moyenne',
   'Manca {n} voto: {group}': '{n} note manquante : {group}',
   'Manca il cognome': 'Nom manquant',
   'Manca il nome': 'Prénom manquant',
@@ -528,6 +545,7 @@ export const fr: Record<string, string> = {
   'Mostra nella cartella': 'Afficher dans le dossier',
   'Mostra statistiche': 'Afficher les statistiques',
   'Mostra tutte': 'Tout afficher',
+  Motivazione: 'Motivation',
   'Nascondi altre': 'Masquer les autres',
   'Nascondi {app}': 'Masquer {app}',
   'Nascondi statistiche': 'Masquer les statistiques',
@@ -577,6 +595,7 @@ export const fr: Record<string, string> = {
   'Nessuna classe': 'Aucune classe',
   'Nessuna colonna in questo periodo.': 'Aucune colonne dans cette période.',
   'Nessuna proposta insufficiente in questo periodo.': 'Aucune proposition insuffisante pour cette période.',
+  'Nessuna proposta da confermare': 'Aucune proposition à confirmer',
   'Nessuna serie di voti rapidi': 'Aucune série de notes rapides',
   'Nessuna serie di voti rapidi.': 'Aucune série de notes rapides.',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
@@ -688,6 +707,9 @@ export const fr: Record<string, string> = {
   'Recupero del {date} («{title}»): {grade}': 'Rattrapage du {date} (« {title} ») : {grade}',
   Proposta: 'Proposition',
   'Proposta (intero anno)': 'Proposition (année entière)',
+  Proposte: 'Propositions',
+  'Proposte confermate': 'Propositions confirmées',
+  'Proposte copiate': 'Propositions copiées',
   'Recupero in itinere': 'Rattrapage en classe',
   "Quanti voti deve avere almeno ogni alunno in un gruppo, in ogni periodo o in uno solo. Da {n} giorni prima della fine del periodo l'insegnamento indica chi non li ha ancora.":
     'Combien de notes chaque élève doit avoir au moins dans un groupe, à chaque période ou dans une seule. À partir de {n} jours avant la fin de la période, la matière indique qui ne les a pas encore.',
@@ -871,7 +893,9 @@ export const fr: Record<string, string> = {
     'NOTES RAPIDES (interrogations orales brèves et impromptues) :',
   'Voti senza gruppo': 'Notes hors groupe',
   Voto: 'Note',
+  'Voto deliberato': 'Note votée',
   'Voto di consiglio': 'Note du conseil',
+  'Voto finale': 'Note finale',
   'Voto massimo': 'Note maximale',
   'Voto minimo': 'Note minimale',
   'Voto non riconosciuto: «{raw}»': 'Note non reconnue : « {raw} »',

@@ -41,6 +41,8 @@ import {
   placeCalculated,
   showStatRows,
 } from './pinned';
+import { addProposalParts, fillProposalMeans, fillProposalRow, refreshProposal, selectedProposalTd } from './proposal';
+import { watchProposal } from './proposal-focus';
 import { applyWindow, visibleWindow } from './windowing';
 
 /** Everything the built table shows that is not patched in place. */
@@ -61,6 +63,7 @@ function signatureOf(m: MatrixModel): string {
   }
   parts.push('|');
   for (const c of m.table.calculated) parts.push(c.id, c.title, c.sub, c.final ? '1' : '0');
+  parts.push('|', m.proposal?.heading ?? '', m.proposal?.year?.title ?? '', m.proposal?.year?.sub ?? '');
   return parts.join('\u0001');
 }
 
@@ -142,6 +145,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   });
   grid.meanRow.className = 'mx-mean-row';
   if (m.statsOpen) grid.statRows = makeStatRows(grid);
+  addProposalParts(grid);
   const thead = el('thead', '');
   thead.appendChild(grid.headRow);
   const tfoot = el('tfoot', '');
@@ -152,6 +156,8 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   applyWindow(grid, seen.rows, seen.cols);
   fillCalcMeans(grid);
   fillCalcStats(grid);
+  fillProposalMeans(grid);
+  watchProposal(grid);
 
   // One listener per event for the whole table; they read the latest model.
   const cellOf = (e: Event): GradeCell | undefined =>
@@ -222,9 +228,11 @@ function patchGrid(grid: MatrixGrid): void {
       fillCell(grid, cell, repaint, typing);
     }
     fillCalc(grid, r, row);
+    fillProposalRow(grid, row);
   }
   for (const c of grid.means.keys()) fillMean(grid, c);
   fillCalcMeans(grid);
+  fillProposalMeans(grid);
   grid.colStats.clear();
   for (const c of grid.means.keys()) fillStats(grid, c);
   fillCalcStats(grid);
@@ -234,7 +242,7 @@ function patchGrid(grid: MatrixGrid): void {
   const r = sel ? grid.rowOf.get(sel.studentId) : undefined;
   const c = sel ? grid.colOf.get(sel.colId) : undefined;
   const td = r !== undefined && c !== undefined && isSelected(grid, r, c) ? grid.rows.get(r)?.cells.get(c)?.td : null;
-  markSelected(grid, td ?? null);
+  markSelected(grid, td ?? selectedProposalTd(grid));
 }
 
 /** The table for this model: the previous one patched when its structure still fits, else a new one. */
@@ -278,4 +286,5 @@ export function patchStudent(grid: MatrixGrid, studentId: string, colId: string,
   if (grid.means.has(c)) fillStats(grid, c);
   fillCalcStats(grid);
   showStatRows(grid);
+  refreshProposal(grid, studentId, summary);
 }

@@ -12,3 +12,10 @@ export {
   type MatrixModel,
 } from './model';
 export { fieldAt, fieldForKey, headAt, updateWindow, watchWindow } from './windowing';
+export {
+  PROPOSAL_INPUT,
+  type ProposalModel,
+  proposalFocusKey,
+  refreshProposal,
+} from './proposal';
+export { proposalFieldAt, proposalFieldForKey } from './proposal-focus';

@@ -1,11 +1,12 @@
 // The grade table's records: the table, its rows and cells, what the view hands in, and the lookups from
 // the page's elements back to them.
 import type { CourseTable, GradeColumn, Statistic } from '../../../../shared/course-table';
-import type { ColumnStatistics } from '../../../../shared/grades';
+import type { ColumnStatistics, StudentSummary } from '../../../../shared/grades';
 import type { Assessment, Grade, QuickAssessment, Student } from '../../../../shared/model/types';
 import { state } from '../../../app';
 import type { CellRef, CourseContext, MatrixKind } from '../context';
 import { gradeFocusKey } from '../grade-map';
+import type { ProposalCellView } from '../proposal-cells';
 
 export const GRADE_INPUT = 'grade-input';
 /** Sent by a grade field whose typed text was dropped, so the table shows its stored mark again. */
@@ -26,6 +27,28 @@ export interface GridHandlers {
   sort(key: string): void;
 }
 
+/** What the table asks of the view for the proposal column. */
+export interface ProposalModel {
+  heading: string;
+  /** The whole-year average shown before the proposal (the last period's tab): its heading lines. */
+  year: { title: string; sub: string } | null;
+  cell(studentId: string): ProposalCellView;
+  yearCell(studentId: string): { text: string; hue: number | null };
+  mean(studentIds: readonly string[]): { text: string; below: number };
+  yearMean(studentIds: readonly string[]): string;
+  /** A grade of the student was stored: the average the proposal goes with follows. */
+  studentChanged(studentId: string, summary: StudentSummary): void;
+  /** Refused entries by focus key, kept across redraws until fixed or dropped. */
+  refused: Map<string, string>;
+  /** The selected student's proposal, if a proposal is selected. */
+  selected(): string | null;
+  focus(grid: MatrixGrid, studentId: string, field: HTMLInputElement): void;
+  /** Stores what the field holds; false when it is refused (the field keeps it, framed in red). */
+  commit(grid: MatrixGrid, studentId: string, field: HTMLInputElement): boolean;
+  /** Escape: a refused or typed text gives way to the stored proposal. */
+  revert(grid: MatrixGrid, studentId: string, field: HTMLInputElement): void;
+}
+
 export interface MatrixModel {
   ctx: CourseContext;
   kind: MatrixKind;
@@ -38,6 +61,8 @@ export interface MatrixModel {
   refused: Map<string, string>;
   statsOpen: boolean;
   handlers: GridHandlers;
+  /** The proposal column pinned after the averages, on the assessments' table. */
+  proposal?: ProposalModel | null;
 }
 
 export interface GradeCell {

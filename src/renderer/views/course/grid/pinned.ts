@@ -20,6 +20,7 @@ import { studentFullName } from '../../../../shared/model';
 import type { Student } from '../../../../shared/model/types';
 import { stickyRight } from '../pinning';
 import { setValue } from './cells';
+import { makeProposalRow } from './proposal';
 import { el, type MatrixGrid, type RowView, type StatRow, studentLabelId, type ValueCell, valueCell } from './model';
 
 export function placeCalculated(cell: HTMLElement, columns: CalculatedColumn[], index: number): void {
@@ -50,6 +51,7 @@ export function makeRow(grid: MatrixGrid, r: number): RowView {
   });
   const row: RowView = { tr, th, cells: new Map(), calc, gaps: [], add: el('td', 'mx-add-cell') };
   fillCalc(grid, r, row);
+  makeProposalRow(grid, r, row);
   return row;
 }
 

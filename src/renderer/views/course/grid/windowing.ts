@@ -6,6 +6,7 @@ import { fieldOf, keepTabStop } from './fields';
 import { makeHead } from './headings';
 import { COL_MARGIN, el, GAP, type MatrixGrid, ROW_MARGIN, type RowView, type Sight, valueCell } from './model';
 import { fillMean, fillStats, makeRow } from './pinned';
+import { focusedProposalRow, proposalTds } from './proposal';
 
 export function range(from: number, to: number, count: number): number[] {
   const out: number[] = [];
@@ -32,7 +33,8 @@ export function focusedPosition(grid: MatrixGrid): { r?: number; c?: number } {
   }
   const head = active.closest<HTMLElement>('th.mx-col');
   if (head?.dataset.col) return { c: Number(head.dataset.col) };
-  return {};
+  const proposal = focusedProposalRow();
+  return proposal === undefined ? {} : { r: proposal };
 }
 
 export function measure(grid: MatrixGrid): void {
@@ -59,8 +61,8 @@ export function lookAt(grid: MatrixGrid, frame: HTMLElement): Sight {
   // Grade columns under the pinned calculated block are not seen: those pinned on this screen count.
   let right = 0;
   const row = grid.rows.values().next().value as RowView | undefined;
-  for (const cell of row?.calc ?? []) {
-    if (getComputedStyle(cell.td).position === 'sticky') right += cell.td.offsetWidth;
+  for (const td of [...(row?.calc ?? []).map((x) => x.td), ...(row ? proposalTds(row) : [])]) {
+    if (getComputedStyle(td).position === 'sticky') right += td.offsetWidth;
   }
   return {
     left: frame.scrollLeft,
@@ -246,7 +248,7 @@ export function applyWindow(grid: MatrixGrid, rows: number[], cols: number[]): v
         }
         return cell.td;
       });
-      syncRow(view.tr, [view.th, ...cells, view.add, ...view.calc.map((x) => x.td)]);
+      syncRow(view.tr, [view.th, ...cells, view.add, ...view.calc.map((x) => x.td), ...proposalTds(view)]);
     }
     body.push(row.tr);
     next = r + 1;
