@@ -31,7 +31,15 @@ export {
 } from './confirm';
 export { type Debounced, debounce, escapeCsv, fmtDate, fmtDateTime } from './format';
 export { hostBridge } from './host';
-export { hostShortcuts, isAppleSystem, modifierSymbol, shortcut, useAppleKeys } from './keys';
+export {
+  acceleratorLabel,
+  ariaShortcut,
+  hostShortcuts,
+  isAppleSystem,
+  modifierSymbol,
+  shortcut,
+  useAppleKeys,
+} from './keys';
 export { onTabListKey, type TabItem, type TabListOptions, tabList } from './tablist';
 export { modalRoot, toastRoot } from './layers';
 export { uniqueId } from './ids';

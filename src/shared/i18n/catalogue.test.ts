@@ -141,8 +141,8 @@ describe('table shape', () => {
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(760);
-    expect(Object.keys(TABLES[code])).toHaveLength(760);
+    expect(keys).toHaveLength(766);
+    expect(Object.keys(TABLES[code])).toHaveLength(766);
   });
 
   it('the three tables hold the same keys', () => {

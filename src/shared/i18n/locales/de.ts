@@ -46,6 +46,8 @@ export const de: Record<string, string> = {
   'Alunni con media finale sotto la sufficienza ({n})':
     'Schüler:innen mit Enddurchschnitt unter der Bestehensgrenze ({n})',
   Alunno: 'Schüler:in',
+  'Alunno precedente': 'Vorherige Person',
+  'Alunno successivo': 'Nächste Person',
   "Ammissione all'esame": 'Zulassung zur Prüfung',
   'Andamento dei voti': 'Notenverlauf',
   'Andamento dei voti di {course}': 'Notenverlauf in {course}',
@@ -165,6 +167,7 @@ export const de: Record<string, string> = {
   'Data di nascita': 'Geburtsdatum',
   'Data di nascita non valida': 'Ungültiges Geburtsdatum',
   'Date non indicate': 'Kein Zeitraum angegeben',
+  'Dati personali': 'Persönliche Daten',
   'Decimali nelle medie': 'Nachkommastellen der Durchschnitte',
   decrescente: 'absteigend',
   Descrizione: 'Beschreibung',
@@ -588,6 +591,7 @@ export const de: Record<string, string> = {
   'Nome usato come predefinito per i nuovi registri': 'Standardname für neue Notenbücher',
   'Non ammissione': 'Nichtzulassung',
   'non ancora salvato': 'noch nicht gespeichert',
+  'Non ancora salvato': 'Noch nicht gespeichert',
   'Non concorrono alla media finale': 'Zählen nicht zum Enddurchschnitt',
   'Non fa media': 'Zählt nicht im Durchschnitt',
   'non indicato': 'nicht angegeben',
@@ -842,11 +846,13 @@ export const de: Record<string, string> = {
   'Voti senza gruppo': 'Noten ohne Gruppe',
   Voto: 'Note',
   'Voto di consiglio': 'Konferenznote',
+  'Voto insufficiente': 'Nicht ausreichende Note',
   'Voto massimo': 'Höchste Note',
   'Voto minimo': 'Niedrigste Note',
   'Voto non riconosciuto: «{raw}»': 'Note nicht erkannt: „{raw}“',
   'Voto rapido': 'Kurznote',
   'voto rapido': 'Kurznote',
+  'Voto sufficiente': 'Ausreichende Note',
   "Vuoi inviare statistiche d'uso anonime? Servono solo a sapere quante persone usano l'app ogni giorno.":
     'Möchten Sie anonyme Nutzungsstatistiken senden? Sie zeigen uns nur, wie viele Menschen die App täglich nutzen.',
   'Vuoi ricaricarlo perdendo le modifiche non ancora salvate? Se le mantieni, al prossimo salvataggio sovrascriverai la versione più recente.':
