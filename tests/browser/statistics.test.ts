@@ -126,9 +126,7 @@ describeBrowser('a student’s trend chart', () => {
     const trend = app.page.locator('.course-panel .trend');
     expect(await trend.locator('.trend-point').count()).toBe(3);
     // Low grades red, high ones green: the grade scale's hues.
-    const hues = await trend
-      .locator('.trend-point')
-      .evaluateAll((dots) => dots.map((d) => d.getAttribute('style')));
+    const hues = await trend.locator('.trend-point').evaluateAll((dots) => dots.map((d) => d.getAttribute('style')));
     expect(hues).toEqual([`--grade-h: ${gradeHue(4)}`, `--grade-h: ${gradeHue(6)}`, `--grade-h: ${gradeHue(8)}`]);
     // Two segments join the running average at the three dates.
     expect(await trend.locator('line.trend-running').count()).toBe(2);
@@ -166,8 +164,8 @@ describeBrowser('a student’s trend chart', () => {
     ]);
     const square = trend.locator('rect.trend-point');
     const fill = await square.evaluate((el) => getComputedStyle(el).fill);
-    const surface = await app.page.evaluate(() =>
-      getComputedStyle(document.querySelector('.course-panel')!).backgroundColor,
+    const surface = await app.page.evaluate(
+      () => getComputedStyle(document.querySelector('.course-panel')!).backgroundColor,
     );
     expect(fill).toBe(surface);
     // Drawn where its circle would be: centred on the date and the grade.
