@@ -463,6 +463,16 @@ export const STATES = [
     },
   },
   {
+    name: 'student-personal',
+    description: 'student, the personal data unfolded below the courses',
+    run: async (p, { ids }) => {
+      await go(p, { view: 'student', yearId: ids.yearId, classId: ids.classId, studentId: ids.studentId });
+      await p.locator('.personal-card summary').click();
+      await p.locator('.personal-data').scrollIntoViewIfNeeded();
+      await settle(p);
+    },
+  },
+  {
     name: 'course-grades',
     description: 'course, grades tab, a cell selected',
     run: async (p, { ids }) => {

@@ -282,7 +282,7 @@ describeBrowser('file menu', () => {
     const a = await start({ os: 'darwin' });
     const button = a.page.locator('.file-menu-button');
     await button.click();
-    const labels = await a.page.locator('.file-menu .menu-item').allTextContents();
+    const labels = await a.page.locator('.file-menu .menu-item .menu-label').allTextContents();
     expect(labels).toEqual([
       'Annulla operazione',
       'Ripeti',
@@ -298,7 +298,32 @@ describeBrowser('file menu', () => {
       'Guida rapida',
       'Informazioni',
     ]);
-    const disabled = await a.page.locator('.file-menu .menu-item:disabled').allTextContents();
+    // Each item with its shortcut as a Mac writes it, and said to assistive technology.
+    const items = await a.page
+      .locator('.file-menu .menu-item')
+      .evaluateAll((els) =>
+        els.map((el) => [
+          el.querySelector('.menu-label')?.textContent,
+          el.querySelector('.menu-shortcut')?.textContent ?? null,
+          el.getAttribute('aria-keyshortcuts'),
+        ]),
+      );
+    expect(items.filter(([, shortcut]) => shortcut !== null)).toEqual([
+      ['Annulla operazione', '⌘Z', 'Meta+Z'],
+      ['Ripeti', '⇧⌘Z', 'Shift+Meta+Z'],
+      ['Nuovo registro', '⌘N', 'Meta+N'],
+      ['Apri…', '⌘O', 'Meta+O'],
+      ['Salva', '⌘S', 'Meta+S'],
+      ['Salva con nome…', '⇧⌘S', 'Shift+Meta+S'],
+      ['Stampa…', '⌘P', 'Meta+P'],
+    ]);
+    // One drawing per command: no two items look alike.
+    const drawings = await a.page
+      .locator('.file-menu .menu-item svg')
+      .evaluateAll((svgs) => svgs.map((svg) => svg.innerHTML));
+    expect(drawings.every((d) => d !== '')).toBe(true);
+    expect(new Set(drawings).size).toBe(drawings.length);
+    const disabled = await a.page.locator('.file-menu .menu-item:disabled .menu-label').allTextContents();
     expect(disabled).toEqual([
       'Annulla operazione',
       'Ripeti',
@@ -333,7 +358,7 @@ describeBrowser('file menu', () => {
     });
     await openWithPath(a, 'Rossi.velx');
     await a.page.locator('.file-menu-button').click();
-    const labels = await a.page.locator('.file-menu .menu-item').allTextContents();
+    const labels = await a.page.locator('.file-menu .menu-item .menu-label').allTextContents();
     expect(labels).toContain('Apri da File (iCloud Drive)…');
     expect(labels).toContain('Salva in File (iCloud Drive)…');
     expect(labels).toContain('Condividi file…');
@@ -346,6 +371,26 @@ describeBrowser('file menu', () => {
     await a.page.locator('.menu-item', { hasText: 'Salva in File (iCloud Drive)…' }).click();
     await a.waitForCall('saveExternalAs');
     expect((await a.calls('saveExternalAs'))[0]?.args[1]).toBe('Registro di Rossi');
+  });
+
+  it('writes the shortcuts as Windows does, with its own redo key, and gives sharing and the tablet’s files their own drawings', async () => {
+    const a = await start({ os: 'win32' });
+    await a.page.locator('.file-menu-button').click();
+    const shortcut = (label: string) =>
+      a.page.locator('.file-menu .menu-item', { hasText: label }).locator('.menu-shortcut').textContent();
+    await expect(shortcut('Ripeti')).resolves.toBe('Ctrl+Y');
+    await expect(shortcut('Salva con nome…')).resolves.toBe('Ctrl+Shift+S');
+    await expect(
+      a.page.locator('.file-menu .menu-item', { hasText: 'Ripeti' }).getAttribute('aria-keyshortcuts'),
+    ).resolves.toBe('Control+Y');
+    await a.page.keyboard.press('Escape');
+    const b = await start({ platform: 'ios', supportsExternalFiles: true, external: true });
+    await openWithPath(b, 'Rossi.velx');
+    await b.page.locator('.file-menu-button').click();
+    const drawings = await b.page
+      .locator('.file-menu .menu-item svg')
+      .evaluateAll((svgs) => svgs.map((svg) => svg.innerHTML));
+    expect(new Set(drawings).size).toBe(drawings.length);
   });
 
   it('"Mostra nella cartella" on Windows sends the path to the host', async () => {

@@ -90,6 +90,7 @@ describeBrowser('personalised plans', () => {
     const { doc, rossi, ids: known } = planFixture();
     app = await openStudent(doc, 'Rossi');
     const page = app.page;
+    await page.locator('.personal-card summary').click();
     await expect(
       page.locator('.personal-data .datum', { hasText: 'Piano personalizzato' }).innerText(),
     ).resolves.toMatch(/Piano personalizzato\s+PDP/);

@@ -46,7 +46,9 @@ describeBrowser('shell in Chromium', () => {
     await expect(page.locator('.sidebar-name').textContent()).resolves.toBe('Rossi 2025');
     await expect(page.locator('.sidebar-title').getAttribute('title')).resolves.toBe(PATH);
     await expect(page.locator('.tree-row.level-0').count()).resolves.toBe(2);
-    await expect(page.locator('.tree-row.level-0').first().locator('.tree-count').textContent()).resolves.toBe('2');
+    await expect(
+      page.locator('.tree-row.level-0').first().locator('.tree-count [aria-hidden="true"]').textContent(),
+    ).resolves.toBe('2');
     await expect(page.locator('.tree-row.level-1').count()).resolves.toBe(2);
     await expect(page.locator('.tree-row.level-2').count()).resolves.toBe(4);
     await expect(page.locator('.tree-row.active .tree-name').textContent()).resolves.toBe(year.name);

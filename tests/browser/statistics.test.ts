@@ -124,11 +124,9 @@ describeBrowser('a student’s trend chart', () => {
     const { doc } = trendDoc();
     app = await openStudent(doc);
     const trend = app.page.locator('.course-panel .trend');
-    expect(await trend.locator('circle.trend-point').count()).toBe(3);
+    expect(await trend.locator('.trend-point').count()).toBe(3);
     // Low grades red, high ones green: the grade scale's hues.
-    const hues = await trend
-      .locator('circle.trend-point')
-      .evaluateAll((dots) => dots.map((d) => d.getAttribute('style')));
+    const hues = await trend.locator('.trend-point').evaluateAll((dots) => dots.map((d) => d.getAttribute('style')));
     expect(hues).toEqual([`--grade-h: ${gradeHue(4)}`, `--grade-h: ${gradeHue(6)}`, `--grade-h: ${gradeHue(8)}`]);
     // Two segments join the running average at the three dates.
     expect(await trend.locator('line.trend-running').count()).toBe(2);
@@ -151,6 +149,72 @@ describeBrowser('a student’s trend chart', () => {
     );
   });
 
+  it('marks grades below the pass mark by shape too, and says so in the legend', async () => {
+    const { doc } = trendDoc();
+    app = await openStudent(doc);
+    const trend = app.page.locator('.course-panel .trend');
+    // The 4 is a hollow square; the 6 (the pass mark) and the 8 are dots.
+    const shapes = await trend
+      .locator('.trend-point')
+      .evaluateAll((points) => points.map((p) => [p.tagName, p.querySelector('title')?.textContent]));
+    expect(shapes).toEqual([
+      ['rect', '01/10/2025 · Verifica 1 · 4'],
+      ['circle', '10/11/2025 · Interrogazione · 6'],
+      ['circle', '01/02/2026 · Verifica 2 · 8'],
+    ]);
+    const square = trend.locator('rect.trend-point');
+    const fill = await square.evaluate((el) => getComputedStyle(el).fill);
+    const surface = await app.page.evaluate(
+      () => getComputedStyle(document.querySelector('.course-panel')!).backgroundColor,
+    );
+    expect(fill).toBe(surface);
+    // Drawn where its circle would be: centred on the date and the grade.
+    const dot = (await trend.locator('circle.trend-point').first().boundingBox())!;
+    const box = (await square.boundingBox())!;
+    const plot = (await trend.locator('svg.trend-plot').boundingBox())!;
+    expect(box.width).toBeGreaterThan(6);
+    expect(box.x + box.width / 2).toBeLessThan(dot.x + dot.width / 2);
+    expect(box.y + box.height / 2).toBeGreaterThan(dot.y + dot.height / 2);
+    expect(box.x).toBeGreaterThan(plot.x);
+    await expect(trend.locator('.trend-legend').innerText()).resolves.toMatch(
+      /^Voto sufficiente\s+Voto insufficiente\s+Media finale progressiva\s+Sufficienza$/,
+    );
+  });
+
+  it('spans the year’s own dates with a tick for every month, not the periods’ wider ones', async () => {
+    const { doc } = trendDoc();
+    const year = doc.years[0]!;
+    year.startDate = '2025-09-15';
+    year.endDate = '2026-06-10';
+    const maths = year.classes[0]!.courses[0]!;
+    maths.terms[0]!.startDate = '2025-09-01';
+    maths.terms[1]!.endDate = '2026-06-30';
+    app = await openStudent(doc);
+    const trend = app.page.locator('.course-panel .trend');
+    await expect(trend.locator('.trend-span').innerText()).resolves.toBe('15/09/2025 – 10/06/2026');
+    expect(await trend.locator('.trend-x .month-short').allTextContents()).toEqual([
+      'ott',
+      'nov',
+      'dic',
+      'gen',
+      'feb',
+      'mar',
+      'apr',
+      'mag',
+      'giu',
+    ]);
+    expect(await trend.locator('line.trend-month').count()).toBe(9);
+    // 1 June lies 259 of the 268 days along the axis.
+    const plot = (await trend.locator('svg.trend-plot').boundingBox())!;
+    const june = await trend
+      .locator('line.trend-month')
+      .last()
+      .evaluate((el) => Number.parseFloat(el.getAttribute('x1')!));
+    expect(june).toBeCloseTo((259 / 268) * 100, 1);
+    const label = (await trend.locator('.trend-x .month').last().boundingBox())!;
+    expect(label.x + label.width).toBeLessThanOrEqual(plot.x + plot.width + 0.5);
+  });
+
   it('fits a phone-wide window in the dark theme with text at its own size', async () => {
     const { doc } = trendDoc();
     app = await openStudent(doc, { viewport: { width: 390, height: 844 }, colorScheme: 'dark' });
@@ -170,11 +234,14 @@ describeBrowser('a student’s trend chart', () => {
     // The points stand out from the dark surface: their fill is lighter than the panel's background.
     const light = await trend
       .locator('circle.trend-point')
-      .nth(1)
+      .nth(0)
       .evaluate((el) => {
         const rgb = getComputedStyle(el).fill.match(/\d+/g)!.map(Number);
         return (rgb[0]! + rgb[1]! + rgb[2]!) / 3;
       });
     expect(light).toBeGreaterThan(100);
+    // Too narrow for short month names: their initials.
+    await expect(trend.locator('.trend-x .month-short').first().isVisible()).resolves.toBe(false);
+    await expect(trend.locator('.trend-x .month-initial').first().isVisible()).resolves.toBe(true);
   });
 });

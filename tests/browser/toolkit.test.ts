@@ -94,7 +94,9 @@ describeBrowser('toolkit in Chromium', () => {
   it('the file menu opened from the keyboard takes arrows, skips disabled items and gives the focus back', async () => {
     app = await openApp({ isDev: true });
     const a = app;
-    const focused = () => a.page.evaluate(() => document.activeElement?.textContent ?? '');
+    // An item's name, without the shortcut written beside it.
+    const focused = () =>
+      a.page.evaluate(() => document.activeElement?.querySelector('.menu-label')?.textContent ?? '');
     await a.page.locator('.file-menu-button').focus();
     await a.page.keyboard.press('Enter');
     await expect.poll(focused).toBe('Nuovo registro');

@@ -68,13 +68,25 @@ async function openStudent(doc: Document): Promise<App> {
   return opened;
 }
 
+/** The personal data are folded under their summary; a press unfolds them. */
+async function openPersonalData(opened: App): Promise<void> {
+  const card = opened.page.locator('details.personal-card');
+  await expect(card.evaluate((el) => (el as HTMLDetailsElement).open)).resolves.toBe(false);
+  await expect(opened.page.locator('.personal-data .datum').first().isVisible()).resolves.toBe(false);
+  await card.getByText('Dati personali', { exact: true }).click();
+  await expect(card.evaluate((el) => (el as HTMLDetailsElement).open)).resolves.toBe(true);
+}
+
 describeBrowser('student view', () => {
   it('shows personal data as text, with an e-mail link and dashes for what is missing', async () => {
     app = await openStudent(studentDoc());
     const page = app.page;
     await expect(page.locator('.view-title').innerText()).resolves.toBe('Rossi <i> Giulia');
     await expect(page.locator('.view-subtitle').innerText()).resolves.toBe('Classe 3ª A · anno 2025/2026');
-    await expect(page.locator('.breadcrumb').innerText()).resolves.toMatch(/2025\/2026\s*›\s*3ª A\s*›\s*Alunno/);
+    await expect(page.locator('.breadcrumb').innerText()).resolves.toMatch(
+      /^2025\/2026\s*›\s*3ª A\s*›\s*Rossi <i> Giulia$/,
+    );
+    await openPersonalData(app);
     const data = await page.locator('.personal-data .datum').allInnerTexts();
     expect(data.map((d) => d.replace(/\s+/g, ' ').trim())).toEqual([
       'Cognome Rossi <i>',
@@ -92,6 +104,7 @@ describeBrowser('student view', () => {
     const student = doc.years[0]!.classes[0]!.students[0]! as Partial<Student>;
     for (const key of ['birthDate', 'email', 'phone', 'notes'] as const) delete student[key];
     app = await openStudent(doc);
+    await openPersonalData(app);
     const data = await app.page.locator('.personal-data .datum').allInnerTexts();
     expect(data.map((d) => d.replace(/\s+/g, ' ').trim())).toEqual([
       'Cognome Rossi <i>',
@@ -156,5 +169,78 @@ describeBrowser('student view', () => {
     await page.locator('.view-class').waitFor();
     await expect(page.locator('.tab.active').innerText()).resolves.toBe('Alunni (1)');
     await expect(page.locator('.student-row').allInnerTexts()).resolves.toHaveLength(1);
+  });
+
+  it('puts the figures and the chart first, above the folded personal data, within a wide window', async () => {
+    app = await openStudent(studentDoc());
+    const page = app.page;
+    const first = page.locator('.course-panel').first();
+    const figures = (await first.locator('.student-final').boundingBox())!;
+    const chart = (await first.locator('.trend-plot').boundingBox())!;
+    const personal = (await page.locator('.personal-card').boundingBox())!;
+    const viewport = page.viewportSize()!;
+    // The final average and the chart are on screen without scrolling, the chart beside the figures.
+    expect(figures.y + figures.height).toBeLessThan(viewport.height);
+    expect(chart.y + chart.height).toBeLessThan(viewport.height);
+    expect(chart.x).toBeGreaterThan(figures.x + figures.width);
+    expect(personal.y).toBeGreaterThan(figures.y);
+  });
+
+  it('shows only a short line for a course without judgments, and a block for one with them', async () => {
+    app = await openStudent(studentDoc());
+    const panels = app.page.locator('.course-panel');
+    const physics = panels.nth(1);
+    await expect(physics.locator('.course-judgments').count()).resolves.toBe(0);
+    const hint = physics.locator('.no-judgment');
+    await expect(hint.innerText()).resolves.toBe(
+      "Nessun giudizio. Puoi generarlo dalla scheda «Giudizi» dell'insegnamento.",
+    );
+    // One line of small type, not half of the card.
+    expect((await hint.boundingBox())!.height).toBeLessThan(40);
+    await expect(panels.nth(0).locator('.course-judgments .report-block').count()).resolves.toBe(2);
+    await expect(panels.nth(0).locator('.no-judgment').count()).resolves.toBe(0);
+  });
+
+  it('goes to the previous and next student of the class in its order, by button and by Alt+arrows', async () => {
+    const doc = studentDoc();
+    const klass = doc.years[0]!.classes[0]!;
+    klass.students.push({ ...klass.students[1]!, id: 'st-bianchi', lastName: 'Bianchi', firstName: 'Anna' });
+    app = await openStudent(doc);
+    const page = app.page;
+    const title = () => page.locator('.view-title').innerText();
+    // The class's order: Bianchi, Rossi, Verdi.
+    const next = page.getByRole('button', { name: 'Alunno successivo' });
+    const previous = page.getByRole('button', { name: 'Alunno precedente' });
+    await expect(next.getAttribute('title')).resolves.toBe('Alunno successivo: Verdi Sara (⌥↓)');
+    await expect(next.getAttribute('aria-keyshortcuts')).resolves.toBe('Alt+ArrowDown');
+    await next.click();
+    await expect.poll(title).toBe('Verdi Sara');
+    await expect(page.getByRole('button', { name: 'Alunno successivo' }).isDisabled()).resolves.toBe(true);
+    await page.keyboard.press('Alt+ArrowUp');
+    await expect.poll(title).toBe('Rossi <i> Giulia');
+    await page.keyboard.press('Alt+ArrowUp');
+    await expect.poll(title).toBe('Bianchi Anna');
+    await expect(previous.isDisabled()).resolves.toBe(true);
+    // At the first student a further press stays there.
+    await page.keyboard.press('Alt+ArrowUp');
+    await expect(title()).resolves.toBe('Bianchi Anna');
+    await page.keyboard.press('Alt+ArrowDown');
+    await expect.poll(title).toBe('Rossi <i> Giulia');
+    await expect(page.locator('.breadcrumb .crumb-here').innerText()).resolves.toBe('Rossi <i> Giulia');
+  });
+
+  it('leaves Alt+arrows to a text field of the page', async () => {
+    const doc = studentDoc();
+    app = await openStudent(doc);
+    const page = app.page;
+    await page.locator('details.personal-card summary').click();
+    await page.evaluate(() => {
+      const field = document.createElement('input');
+      field.id = 'probe';
+      document.querySelector('.view-student .view-body')!.appendChild(field);
+      field.focus();
+    });
+    await page.keyboard.press('Alt+ArrowDown');
+    await expect(page.locator('.view-title').innerText()).resolves.toBe('Rossi <i> Giulia');
   });
 });

@@ -39,4 +39,15 @@ describe('trendData', () => {
     const data = trendData(c, 's');
     expect([data.from, data.to]).toEqual(['2025-10-01', '2025-12-01']);
   });
+
+  it('keeps to the year’s dates when its periods run past them, and widens only to a grade outside', () => {
+    const c = course({
+      assessments: [assessment('a', [], '2025-10-01'), assessment('late', [], '2026-06-20')],
+      grades: { s: { a: grade(6), late: grade(7) } },
+      terms: [term('t1', '2025-09-01', '2026-01-31'), term('t2', '2026-02-01', '2026-06-30')],
+    });
+    expect(trendData(c, 's', '2025-09-15', '2026-06-10')).toMatchObject({ from: '2025-09-15', to: '2026-06-20' });
+    const early = course({ ...c, grades: { s: { a: grade(6) } } });
+    expect(trendData(early, 's', '2025-09-15', '2026-06-10')).toMatchObject({ from: '2025-09-15', to: '2026-06-10' });
+  });
 });

@@ -23,7 +23,7 @@ export interface TrendData {
   points: TrendPoint[];
   absences: number;
   undated: number;
-  /** Date range of the chart: the year's lessons when known, widened to the grades. */
+  /** Date range of the chart: the year's start and end when known, widened to the grades. */
   from: string;
   to: string;
   bands: TrendBand[];
@@ -76,8 +76,11 @@ export function trendData(course: Course, studentId: string, yearStart = '', yea
   for (const term of course.terms ?? []) {
     if (term.startDate || term.endDate) bands.push({ name: term.name, start: term.startDate, end: term.endDate });
   }
-  const candidates = [yearStart, ...dates, ...bands.flatMap((b) => [b.start])].filter(Boolean).sort();
-  const ends = [yearEnd, ...dates, ...bands.flatMap((b) => [b.end])].filter(Boolean).sort();
+  // The year's own dates bound the axis (periods often run past them); only a grade outside widens it.
+  const candidates = (yearStart ? [yearStart, ...dates] : [...dates, ...bands.map((b) => b.start)])
+    .filter(Boolean)
+    .sort();
+  const ends = (yearEnd ? [yearEnd, ...dates] : [...dates, ...bands.map((b) => b.end)]).filter(Boolean).sort();
   return {
     points: points.map((p) => ({ ...p, running: runningByDate.get(p.date) ?? null })),
     absences,

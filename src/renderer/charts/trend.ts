@@ -3,7 +3,7 @@
 // Plain SVG with percentage coordinates: the chart fills any width and its text keeps its size, so
 // it reads the same in a wide panel and at phone width; a table gives the figures to screen readers.
 import { formatNumber } from '../../shared/grades';
-import { t, tn } from '../../shared/i18n';
+import { getLanguage, t, tn } from '../../shared/i18n';
 import type { Course } from '../../shared/model/types';
 import { fmtDate, h } from '../ui';
 import './charts.css';
@@ -20,6 +20,32 @@ function yTicks(min: number, max: number): number[] {
   const ticks: number[] = [];
   // Bounded too: at magnitudes where adding the step changes nothing, the loop would never end.
   for (let v = Math.ceil(min / step) * step; v <= max + 1e-9 && ticks.length < 50; v += step) ticks.push(v);
+  return ticks;
+}
+
+/** The first day of each month within the span, thinned to about a dozen; with its short name. */
+export function monthTicks(
+  from: string,
+  to: string,
+  language: string,
+): Array<{ date: string; label: string; initial: string }> {
+  if (!from || !to || to < from) return [];
+  const [fy, fm] = from.split('-').map(Number);
+  const [ty, tm] = to.split('-').map(Number);
+  const first = (fy ?? 1970) * 12 + (fm ?? 1) - 1 + (from.endsWith('-01') ? 0 : 1);
+  const last = (ty ?? 1970) * 12 + (tm ?? 1) - 1;
+  // A span from an edited file may cover decades: keep the labels readable and the loop short.
+  const step = Math.max(1, Math.ceil((last - first + 1) / 12));
+  const name = new Intl.DateTimeFormat(language, { month: 'short', timeZone: 'UTC' });
+  const initial = new Intl.DateTimeFormat(language, { month: 'narrow', timeZone: 'UTC' });
+  const ticks: Array<{ date: string; label: string; initial: string }> = [];
+  for (let m = first; m <= last && ticks.length < 24; m += step) {
+    const year = Math.floor(m / 12);
+    const month = (m % 12) + 1;
+    const date = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-01`;
+    const day = new Date(Date.UTC(year, month - 1, 1));
+    ticks.push({ date, label: name.format(day), initial: initial.format(day) });
+  }
   return ticks;
 }
 
@@ -110,18 +136,45 @@ export function trendChart(course: Course, studentId: string, yearStart = '', ye
       }),
     );
   }
+  for (const tick of monthTicks(data.from, data.to, getLanguage())) {
+    const x = pct(xOf(tick.date));
+    plot.appendChild(svg('line', { x1: x, x2: x, y1: 0, y2: '100%', class: 'trend-month' }));
+  }
   for (const p of data.points) {
-    const dot = svg('circle', { cx: pct(xOf(p.date)), cy: pct(yOf(p.value)), r: 4.5, class: 'trend-point' });
+    const low = p.value < scale.sufficiency;
+    // Below the pass mark a hollow square, so the shape says it as well as the colour.
+    let dot: SVGElement;
+    let holder: SVGElement;
+    if (low) {
+      holder = svg('svg', { x: pct(xOf(p.date)), y: pct(yOf(p.value)), width: 1, height: 1, overflow: 'visible' });
+      dot = svg('rect', { x: -4, y: -4, width: 8, height: 8, class: 'trend-point low' });
+      holder.appendChild(dot);
+    } else {
+      dot = svg('circle', { cx: pct(xOf(p.date)), cy: pct(yOf(p.value)), r: 4.5, class: 'trend-point' });
+      holder = dot;
+    }
     const hue = hueFor(p.value, scale);
     if (hue !== null) dot.setAttribute('style', `--grade-h: ${hue}`);
     const tip = svg('title', {});
     tip.textContent = `${fmtDate(p.date)} · ${p.title} · ${p.raw}`;
     dot.appendChild(tip);
-    plot.appendChild(dot);
+    plot.appendChild(holder);
   }
   const dates = h('div', { class: 'trend-x', 'aria-hidden': 'true' });
-  if (data.from) dates.appendChild(h('span', { class: 'from' }, fmtDate(data.from)));
-  if (data.to && data.to !== data.from) dates.appendChild(h('span', { class: 'to' }, fmtDate(data.to)));
+  for (const tick of monthTicks(data.from, data.to, getLanguage())) {
+    const x = xOf(tick.date);
+    // Centred on its tick, except where that would run past either end of the axis.
+    const edge = x < 0.04 ? 'start' : x > 0.96 ? 'end' : 'mid';
+    dates.appendChild(
+      h(
+        'span',
+        { class: `month ${edge}`, style: edge === 'end' ? { right: pct(1 - x) } : { left: pct(x) } },
+        h('span', { class: 'month-short' }, tick.label),
+        h('span', { class: 'month-initial' }, tick.initial),
+      ),
+    );
+  }
+  const spanText = data.from && data.to ? `${fmtDate(data.from)} – ${fmtDate(data.to)}` : '';
 
   const leftOut: string[] = [];
   if (data.absences) leftOut.push(tn(data.absences, '{n} assenza', '{n} assenze'));
@@ -129,14 +182,20 @@ export function trendChart(course: Course, studentId: string, yearStart = '', ye
   return h(
     'figure',
     { class: 'trend', dataset: { points: String(data.points.length) } },
-    h('figcaption', { class: 'trend-title' }, t('Andamento dei voti')),
+    h(
+      'figcaption',
+      { class: 'trend-title' },
+      t('Andamento dei voti'),
+      spanText ? h('span', { class: 'trend-span' }, spanText) : null,
+    ),
     data.points.length
       ? h('div', { class: 'trend-frame' }, axis, h('div', { class: 'trend-area' }, bandLabels, plot, dates))
       : h('p', { class: 'muted small trend-empty' }, t('Nessun voto con data.')),
     h(
       'div',
       { class: 'trend-legend muted small', 'aria-hidden': 'true' },
-      h('span', { class: 'key key-point' }, t('Voto')),
+      h('span', { class: 'key key-point' }, t('Voto sufficiente')),
+      h('span', { class: 'key key-low' }, t('Voto insufficiente')),
       h('span', { class: 'key key-running' }, t('Media finale progressiva')),
       h('span', { class: 'key key-pass' }, t('Sufficienza')),
     ),

@@ -1,13 +1,15 @@
 // The sidebar's file menu, anchored above its button.
-import { COMMANDS, forSystem } from '../../shared/commands';
+import { COMMANDS, forSystem, shortcutOf } from '../../shared/commands';
 import { t } from '../../shared/i18n';
 import { bridge } from '../app/host';
-import { h, icon } from '../ui';
+import { acceleratorLabel, ariaShortcut, h, icon } from '../ui';
 import { FILE_MENU, isEnabled, isOffered, PAGE_COMMANDS } from './page-commands';
 
 interface MenuItem {
   label: string;
   iconName: string;
+  /** Its accelerator in the command table for this system, if it has one. */
+  accelerator: string | undefined;
   enabled: boolean;
   run: () => unknown;
 }
@@ -40,6 +42,7 @@ function items(): Array<MenuItem | 'separator'> {
     list.push({
       label: t(forSystem(COMMANDS[id].label, os)),
       iconName: command.icon,
+      accelerator: shortcutOf(id, os),
       enabled: isEnabled(id),
       run: command.runFromFileMenu ?? command.run,
     });
@@ -91,6 +94,7 @@ export function openFileMenu(anchor: HTMLElement): void {
           class: 'menu-item',
           role: 'menuitem',
           disabled: !item.enabled,
+          'aria-keyshortcuts': item.accelerator ? ariaShortcut(item.accelerator) : undefined,
           onclick: () => {
             if (!item.enabled) return;
             const hadFocus = menu.contains(document.activeElement);
@@ -101,7 +105,11 @@ export function openFileMenu(anchor: HTMLElement): void {
           },
         },
         icon(item.iconName),
-        h('span', {}, item.label),
+        h('span', { class: 'menu-label' }, item.label),
+        // Named to assistive technology by aria-keyshortcuts; shown here as the keyboard writes it.
+        item.accelerator
+          ? h('span', { class: 'menu-shortcut', 'aria-hidden': 'true' }, acceleratorLabel(item.accelerator))
+          : null,
       ),
     );
   }

@@ -9,7 +9,7 @@ import { renderWelcome } from '../views/welcome';
 import { renderYear } from '../views/year';
 import { renderOverview } from '../views/overview';
 import { isSidebarOpen, setSidebarOpen } from '../app/render';
-import { focusSidebar } from './sidebar';
+import { focusSidebar, saveState } from './sidebar';
 import { state } from '../app/state';
 import { watchTabStrips } from './tab-strip';
 
@@ -52,6 +52,8 @@ export function renderMain(main: HTMLElement): void {
   toggle.setAttribute('aria-controls', 'sidebar');
   toggle.setAttribute('aria-expanded', String(isSidebarOpen()));
   main.insertBefore(toggle, main.firstChild);
+  const unsaved = saveState('top');
+  if (unsaved) toggle.after(unsaved);
   // The view's scrolling body keeps its offsets across redraws unless the view keys it itself.
   const body = view.classList.contains('view-body') ? view : view.querySelector<HTMLElement>('.view-body');
   if (body && !body.dataset.scrollKey) body.dataset.scrollKey = `main:${state.doc ? state.route.view : 'welcome'}`;

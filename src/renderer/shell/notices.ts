@@ -6,6 +6,7 @@ import { markDirty } from '../app/render';
 import { state } from '../app/state';
 import { commandForKeys, PAGE_COMMANDS, runMenuAction } from './page-commands';
 import { registerHistoryKeys } from './undo';
+import { studentPageKeys } from '../views/student';
 
 export async function saveAndClose(): Promise<void> {
   if (await saveDocument()) bridge().closeAfterSave();
@@ -58,6 +59,7 @@ export function registerShortcuts(): void {
   // Capture phase, so the shortcuts also act while a view or a modal handles keys itself.
   window.addEventListener('keydown', handleShortcut, true);
   registerHistoryKeys();
+  window.addEventListener('keydown', studentPageKeys);
   window.addEventListener('input', noteTyping, true);
   window.addEventListener('focusout', typingLeft, true);
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { commandForKeys } from './page-commands';
+import { ICONS } from '../ui/icons';
+import { commandForKeys, FILE_MENU, PAGE_COMMANDS } from './page-commands';
 
 type Mods = Partial<Record<'ctrlKey' | 'metaKey' | 'shiftKey', boolean>>;
 const press = (key: string, mods: Mods = {}): [string, Mods] => [key, mods];
@@ -32,5 +33,14 @@ describe('commandForKeys', () => {
   ] as const)('%s: %j gives %s', (platform, [key, mods], command) => {
     useHost(platform);
     expect(commandForKeys(new KeyboardEvent('keydown', { key, ...mods }))).toBe(command);
+  });
+});
+
+describe('the file menu’s icons', () => {
+  it('gives every command its own drawing from the icon set', () => {
+    const ids = FILE_MENU.filter((id) => id !== 'separator');
+    const icons = ids.map((id) => PAGE_COMMANDS[id].icon);
+    for (const name of icons) expect(Object.hasOwn(ICONS, name), name).toBe(true);
+    expect(new Set(icons).size).toBe(icons.length);
   });
 });

@@ -1,6 +1,6 @@
 // The sidebar: head with the gradebook's name, the year/class/course tree, and the foot's buttons.
 import { BRAND } from '../../shared/brand';
-import { getLanguage, t } from '../../shared/i18n';
+import { getLanguage, t, tn } from '../../shared/i18n';
 import type { Year } from '../../shared/model';
 import { activeModal, button, clear, h, hostShortcuts, icon } from '../ui';
 import { openSettingsModal } from '../views/settings';
@@ -60,27 +60,45 @@ function renderHead(): HTMLElement {
       h('span', { class: 'sidebar-logo', 'aria-hidden': 'true' }, 'V'),
       h('span', { class: 'sidebar-name' }, name),
     ),
-    state.doc && state.dirty ? dirtyDot() : null,
+    saveState('side'),
   );
 }
 
-function dirtyDot(): HTMLElement {
-  return h('span', {
-    class: 'dirty-dot',
-    role: 'img',
-    title: t('Modifiche non salvate'),
-    'aria-label': t('Modifiche non salvate'),
-  });
+/** What the open gradebook's file lacks, if anything: edits not yet saved, or no file at all. */
+function unsavedText(): string | null {
+  if (!state.doc) return null;
+  if (state.dirty) return t('Modifiche non salvate');
+  return state.path ? null : t('Non ancora salvato');
 }
 
-/** Shows or hides the unsaved marker alone, without redrawing the sidebar. */
+/** The gradebook's unsaved state in words: under its name in the sidebar, in the phone's top bar. */
+export function saveState(where: 'side' | 'top'): HTMLElement | null {
+  const text = unsavedText();
+  if (!text) return null;
+  // The sidebar's dot alone keeps the old class: it is what the tests and the desktop title follow.
+  const dot = state.dirty ? (where === 'side' ? 'dirty-dot' : 'save-state-dot') : 'save-state-dot pending';
+  return h(
+    'span',
+    { class: `save-state save-state-${where}`, title: text },
+    h('span', { class: dot, 'aria-hidden': 'true' }),
+    h('span', { class: 'save-state-text' }, text),
+  );
+}
+
+/** Shows or hides the unsaved state alone, without redrawing the sidebar or the view. */
 export function showDirtyMarker(sidebar: HTMLElement): void {
   const head = sidebar.firstElementChild;
-  if (!head?.classList.contains('sidebar-head')) return;
-  const dot = head.querySelector(':scope > .dirty-dot');
-  const wanted = !!(state.doc && state.dirty);
-  if (wanted && !dot) head.appendChild(dirtyDot());
-  else if (!wanted && dot) dot.remove();
+  if (head?.classList.contains('sidebar-head')) {
+    head.querySelector(':scope > .save-state')?.remove();
+    const side = saveState('side');
+    if (side) head.appendChild(side);
+  }
+  const toggle = document.querySelector('#main > .menu-toggle');
+  if (toggle) {
+    document.querySelector('#main > .save-state')?.remove();
+    const top = saveState('top');
+    if (top) toggle.after(top);
+  }
 }
 
 function toggleYear(year: Year): void {
@@ -225,6 +243,16 @@ function treeKeys(e: KeyboardEvent): void {
   target.focus();
 }
 
+/** A row's number, said in words to the pointer's tooltip and to a screen reader. */
+function count(n: number, words: string): HTMLElement {
+  return h(
+    'span',
+    { class: 'tree-count', title: words },
+    h('span', { 'aria-hidden': 'true' }, n),
+    h('span', { class: 'visually-hidden' }, words),
+  );
+}
+
 function renderYearBranch(year: Year): HTMLElement[] {
   const route = state.route;
   const expanded = state.expandedYears.has(year.id);
@@ -255,7 +283,7 @@ function renderYearBranch(year: Year): HTMLElement[] {
       toggle,
       icon('calendar'),
       h('span', { class: 'tree-name' }, year.name),
-      h('span', { class: 'tree-count' }, year.classes.length),
+      count(year.classes.length, tn(year.classes.length, '{n} classe', '{n} classi')),
     ),
   ];
   if (!expanded) return rows;
@@ -271,7 +299,7 @@ function renderYearBranch(year: Year): HTMLElement[] {
         },
         icon('users'),
         h('span', { class: 'tree-name' }, klass.name),
-        h('span', { class: 'tree-count' }, klass.students.length),
+        count(klass.students.length, tn(klass.students.length, '{n} alunno', '{n} alunni')),
       ),
     );
     for (const course of klass.courses) {

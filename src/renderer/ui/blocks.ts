@@ -41,11 +41,12 @@ export function crumb(label: string, onPress: () => void): HTMLElement {
 
 export const CRUMB_SEPARATOR = '›';
 
+/** The trail to the item shown; a plain text last names the item itself. */
 export function breadcrumb(...items: Child[]): HTMLElement {
   const parts: Child[] = [];
   items.forEach((item, i) => {
     if (i > 0) parts.push(h('span', { class: 'crumb-sep', 'aria-hidden': 'true' }, CRUMB_SEPARATOR));
-    parts.push(typeof item === 'string' ? h('span', { class: 'crumb-here' }, item) : item);
+    parts.push(typeof item === 'string' ? h('span', { class: 'crumb-here', 'aria-current': 'page' }, item) : item);
   });
   return h('nav', { class: 'breadcrumb' }, parts);
 }

@@ -10,6 +10,8 @@ const rect = (x: number, y: number, width: number, height: number, rx: number): 
 ];
 
 const chevronDown = [p('M6 9l6 6 6-6')];
+const cloud = p('M7.5 19h10a4.5 4.5 0 0 0 .4-8.98A6 6 0 0 0 6.3 9.1 5 5 0 0 0 7.5 19Z');
+const page = [p('M14 3H6a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V9Z'), p('M14 3v6h6')];
 
 // A cog of eight teeth: each tooth rises from the inner to the outer radius and back.
 function cogOutline(): string {
@@ -53,7 +55,19 @@ export const ICONS: Record<string, readonly Shape[]> = {
     p('M18.5 15.5l.8 1.7 1.7.8-1.7.8-.8 1.7-.8-1.7-1.7-.8 1.7-.8Z'),
   ],
   copy: [rect(9, 9, 12, 12, 2), p('M5 15H4a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v1')],
-  note: [p('M14 3H6a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V9Z'), p('M14 3v6h6'), p('M8 13h8M8 17h5')],
+  note: [...page, p('M8 13h8M8 17h5')],
+  saveAs: [
+    p('M12 21H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h11l5 5v3'),
+    p('M7 3v5h8V3'),
+    p('M7 21v-5h6'),
+    p('M18.4 13.6a1.7 1.7 0 0 1 2.4 2.4L16 20.8l-3.2.8.8-3.2Z'),
+  ],
+  cloudOpen: [cloud, p('M12 11v5.5'), p('M9.5 14l2.5 2.5 2.5-2.5')],
+  cloudSave: [cloud, p('M12 17v-5.5'), p('M9.5 14l2.5-2.5 2.5 2.5')],
+  history: [p('M3.5 12a8.5 8.5 0 1 0 2.6-6.1L3.5 8.5'), p('M3.5 3.5v5h5'), p('M12 7.5V12l3 2')],
+  share: [p('M12 3v12'), p('M8 7l4-4 4 4'), p('M6 11H5v8a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-8h-1')],
+  fileExport: [...page, p('M12 11.5v6'), p('M9.5 15l2.5 2.5 2.5-2.5')],
+  help: [circle(12, 12, 9), p('M9.6 9.4a2.5 2.5 0 0 1 4.9.8c0 1.7-2.5 2.2-2.5 3.8'), p('M12 17.2h.01')],
   x: [p('M6 6l12 12M18 6L6 18')],
   undo: [p('M9 14L4 9l5-5'), p('M4 9h10.5a5.5 5.5 0 0 1 0 11H11')],
   redo: [p('M15 14l5-5-5-5'), p('M20 9H9.5a5.5 5.5 0 0 0 0 11H13')],

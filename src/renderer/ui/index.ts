@@ -40,7 +40,15 @@ export {
   NO_HYPHENATION,
   softHyphenated,
 } from './hyphenate';
-export { hostShortcuts, isAppleSystem, modifierSymbol, shortcut, useAppleKeys } from './keys';
+export {
+  acceleratorLabel,
+  ariaShortcut,
+  hostShortcuts,
+  isAppleSystem,
+  modifierSymbol,
+  shortcut,
+  useAppleKeys,
+} from './keys';
 export { onTabListKey, type TabItem, type TabListOptions, tabList } from './tablist';
 export { modalRoot, toastRoot } from './layers';
 export { uniqueId } from './ids';

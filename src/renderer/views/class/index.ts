@@ -27,7 +27,7 @@ function header(route: Route, year: Year, klass: Class, tab: ClassTab): HTMLElem
     breadcrumb(
       crumb(t('Registro'), () => navigate({ view: 'overview' })),
       crumb(year.name, () => navigate({ view: 'year', yearId: year.id })),
-      t('Classe'),
+      klass.name,
     ),
     h(
       'div',

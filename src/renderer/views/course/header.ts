@@ -85,7 +85,7 @@ export function renderCourseHeader(ctx: CourseContext): HTMLElement {
       h('span', { class: 'crumb-sep' }, '›'),
       link(klass.name, () => navigate({ view: 'class', yearId: year.id, classId: klass.id, tab: 'courses' })),
       h('span', { class: 'crumb-sep' }, '›'),
-      h('span', { class: 'crumb-here' }, t('Insegnamento')),
+      h('span', { class: 'crumb-here', 'aria-current': 'page' }, course.name),
     ),
     h(
       'div',

@@ -85,17 +85,22 @@ export function coursePanel(year: Year, klass: Class, course: Course, student: S
     h('div', { class: 'figure-line muted' }, tn(whole.gradeCount, '{n} voto registrato', '{n} voti registrati')),
   );
   const blocks = judgmentBlocks(course, student);
+  // Without a judgment one quiet line says where to write it; the chart takes the room beside the figures.
+  if (!blocks.length) {
+    lines.push(
+      h(
+        'p',
+        { class: 'muted small no-judgment' },
+        t("Nessun giudizio. Puoi generarlo dalla scheda «Giudizi» dell'insegnamento."),
+      ),
+    );
+  }
   return h(
     'div',
     { class: 'card course-panel', dataset: { courseId: course.id } },
     h('div', { class: 'course-figures' }, figures, h('div', { class: 'figure-lines' }, lines)),
-    h(
-      'div',
-      { class: 'course-judgments' },
-      blocks.length
-        ? blocks
-        : h('p', { class: 'muted' }, t("Nessun giudizio. Puoi generarlo dalla scheda «Giudizi» dell'insegnamento.")),
-    ),
+    h('div', { class: 'course-trend' }, trendChart(course, student.id, year.startDate, year.endDate)),
+    blocks.length ? h('div', { class: 'course-judgments' }, blocks) : null,
     showsPlan(course, student)
       ? h(
           'section',
@@ -104,6 +109,5 @@ export function coursePanel(year: Year, klass: Class, course: Course, student: S
           coursePlanEditor(course, student, { scope: `plan:${course.id}` }),
         )
       : null,
-    h('div', { class: 'course-trend' }, trendChart(course, student.id, year.startDate, year.endDate)),
   );
 }

@@ -61,7 +61,7 @@ export function renderYear(route: Route): HTMLElement {
       { class: 'view-header' },
       breadcrumb(
         crumb(t('Registro'), () => navigate({ view: 'overview' })),
-        t('Anno scolastico'),
+        year.name,
       ),
       h(
         'div',

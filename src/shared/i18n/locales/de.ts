@@ -49,6 +49,8 @@ export const de: Record<string, string> = {
   'Alunni con media finale sotto la sufficienza ({n})':
     'Schüler:innen mit Enddurchschnitt unter der Bestehensgrenze ({n})',
   Alunno: 'Schüler:in',
+  'Alunno precedente': 'Vorherige Person',
+  'Alunno successivo': 'Nächste Person',
   "Ammissione all'esame": 'Zulassung zur Prüfung',
   'Andamento dei voti': 'Notenverlauf',
   'Andamento dei voti di {course}': 'Notenverlauf in {course}',
@@ -179,6 +181,7 @@ export const de: Record<string, string> = {
   'Data di nascita': 'Geburtsdatum',
   'Data di nascita non valida': 'Ungültiges Geburtsdatum',
   'Date non indicate': 'Kein Zeitraum angegeben',
+  'Dati personali': 'Persönliche Daten',
   'Decimali nelle medie': 'Nachkommastellen der Durchschnitte',
   decrescente: 'absteigend',
   Descrizione: 'Beschreibung',
@@ -626,6 +629,7 @@ export const de: Record<string, string> = {
   'Nome usato come predefinito per i nuovi registri': 'Standardname für neue Notenbücher',
   'Non ammissione': 'Nichtzulassung',
   'non ancora salvato': 'noch nicht gespeichert',
+  'Non ancora salvato': 'Noch nicht gespeichert',
   'Non concorrono alla media finale': 'Zählen nicht zum Enddurchschnitt',
   'Non fa media': 'Zählt nicht im Durchschnitt',
   'non indicato': 'nicht angegeben',
@@ -896,6 +900,7 @@ export const de: Record<string, string> = {
   'Voto deliberato': 'Beschlossene Note',
   'Voto di consiglio': 'Konferenznote',
   'Voto finale': 'Endnote',
+  'Voto insufficiente': 'Nicht ausreichende Note',
   'Voto massimo': 'Höchste Note',
   'Voto minimo': 'Niedrigste Note',
   'Voto non riconosciuto: «{raw}»': 'Note nicht erkannt: „{raw}“',
@@ -905,6 +910,7 @@ export const de: Record<string, string> = {
   'Voto proposto: media arrotondata al voto intero.': 'Notenvorschlag: Durchschnitt auf ganze Noten gerundet.',
   'Voto rapido': 'Kurznote',
   'voto rapido': 'Kurznote',
+  'Voto sufficiente': 'Ausreichende Note',
   "Vuoi inviare statistiche d'uso anonime? Servono solo a sapere quante persone usano l'app ogni giorno.":
     'Möchten Sie anonyme Nutzungsstatistiken senden? Sie zeigen uns nur, wie viele Menschen die App täglich nutzen.',
   'Vuoi ricaricarlo perdendo le modifiche non ancora salvate? Se le mantieni, al prossimo salvataggio sovrascriverai la versione più recente.':

@@ -49,6 +49,8 @@ export const fr: Record<string, string> = {
   'Alunni con media finale sotto la sufficienza ({n})':
     'Élèves dont la moyenne finale est sous le seuil de réussite ({n})',
   Alunno: 'Élève',
+  'Alunno precedente': 'Élève précédent',
+  'Alunno successivo': 'Élève suivant',
   "Ammissione all'esame": 'Admission à l’examen',
   'Andamento dei voti': 'Évolution des notes',
   'Andamento dei voti di {course}': 'Évolution des notes en {course}',
@@ -179,6 +181,7 @@ export const fr: Record<string, string> = {
   'Data di nascita': 'Date de naissance',
   'Data di nascita non valida': 'Date de naissance non valide',
   'Date non indicate': 'Dates non indiquées',
+  'Dati personali': 'Données personnelles',
   'Decimali nelle medie': 'Décimales des moyennes',
   decrescente: 'décroissant',
   Descrizione: 'Description',
@@ -622,6 +625,7 @@ export const fr: Record<string, string> = {
   'Nome usato come predefinito per i nuovi registri': 'Nom utilisé par défaut pour les nouveaux registres',
   'Non ammissione': 'Non-admission',
   'non ancora salvato': 'pas encore enregistré',
+  'Non ancora salvato': 'Pas encore enregistré',
   'Non concorrono alla media finale': 'Ne comptent pas dans la moyenne finale',
   'Non fa media': 'Hors moyenne',
   'non indicato': 'non indiqué',
@@ -896,6 +900,7 @@ export const fr: Record<string, string> = {
   'Voto deliberato': 'Note votée',
   'Voto di consiglio': 'Note du conseil',
   'Voto finale': 'Note finale',
+  'Voto insufficiente': 'Note insuffisante',
   'Voto massimo': 'Note maximale',
   'Voto minimo': 'Note minimale',
   'Voto non riconosciuto: «{raw}»': 'Note non reconnue : « {raw} »',
@@ -905,6 +910,7 @@ export const fr: Record<string, string> = {
   'Voto proposto: media arrotondata al voto intero.': 'Note proposée : moyenne arrondie à la note entière.',
   'Voto rapido': 'Note rapide',
   'voto rapido': 'note rapide',
+  'Voto sufficiente': 'Note suffisante',
   "Vuoi inviare statistiche d'uso anonime? Servono solo a sapere quante persone usano l'app ogni giorno.":
     'Voulez-vous envoyer des statistiques d’utilisation anonymes ? Elles servent uniquement à savoir combien de personnes utilisent l’app chaque jour.',
   'Vuoi ricaricarlo perdendo le modifiche non ancora salvate? Se le mantieni, al prossimo salvataggio sovrascriverai la versione più recente.':
