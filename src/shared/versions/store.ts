@@ -5,6 +5,7 @@
 import type { VersionInfo, VersionList, VersionsUsage } from '../bridge';
 import { t } from '../i18n';
 import type { Document } from '../model/types';
+import { AUTO_VERSION_INTERVAL_MS } from '../journal/rules';
 import { keptVersions } from './retention';
 
 export interface StoredEntry {
@@ -29,8 +30,12 @@ export interface VersionStorage {
 }
 
 export interface VersionStore {
-  /** Keeps `text`, just saved at `path`, as a version; then applies the retention rule. */
-  record(path: string, name: string, text: string): Promise<void>;
+  /**
+   * Keeps `text`, just saved at `path`, as a version; then applies the retention rule. An automatic
+   * save keeps one only when the newest is 15 minutes old or more, and never at the cost of a day's
+   * last version. Gives whether a version was kept.
+   */
+  record(path: string, name: string, text: string, options?: RecordOptions): Promise<boolean>;
   /**
    * Before a save replaces the file at `path`: keeps its current `text` unless the newest version
    * already holds it (a file from elsewhere, or changed by another device since our last save).
@@ -41,6 +46,11 @@ export interface VersionStore {
   read(path: string, id: string): Promise<Document>;
   usage(): Promise<VersionsUsage>;
   clear(): Promise<void>;
+}
+
+export interface RecordOptions {
+  /** A save the gradebook made by itself. */
+  automatic?: boolean;
 }
 
 export const VERSIONS_RECORD = 'gradebook.json';
@@ -160,7 +170,7 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
     return record && record.path === path ? folder : null;
   }
 
-  async function add(path: string, name: string, text: string): Promise<void> {
+  async function add(path: string, name: string, text: string, automatic = false): Promise<boolean> {
     const folder = versionFolderName(path);
     const record = await recordOf(folder);
     const own = record?.path === path ? record : null;
@@ -170,13 +180,19 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
     }
     const existing = own ? await versionFiles(folder, own) : [];
     const time = Math.floor(now());
+    const newest = existing[0];
+    // A stamp ahead of the clock counts as made now.
+    if (automatic && newest && time - Math.min(newest.stamp, time) < AUTO_VERSION_INTERVAL_MS) return false;
     // The current time, or the next free millisecond: a clock set back may meet an earlier save's.
     const taken = new Set(existing.map((f) => f.stamp));
     let stamp = time;
     while (taken.has(stamp)) stamp++;
     const writes = Math.max(own?.writes ?? 0, ...existing.map((f) => f.written ?? 0)) + 1;
     const oldestFirst = [...existing].reverse();
-    const keep = new Set(keptVersions([...oldestFirst.map((f) => f.stamp), stamp], time, { justWritten: true }));
+    const keep = new Set(
+      keptVersions([...oldestFirst.map((f) => f.stamp), stamp], time, { justWritten: true, automatic }),
+    );
+    if (!keep.has(stamp)) return false;
     const written = new Map<number, number>();
     for (const f of oldestFirst) if (f.written !== null && keep.has(f.stamp)) written.set(f.stamp, f.written);
     written.set(stamp, writes);
@@ -184,10 +200,11 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
     await storage.write(`${folder}/${VERSIONS_RECORD}`, recordText({ path, name, writes, written }));
     await storage.write(`${folder}/${stamp}.velx`, text);
     for (const f of existing) if (!keep.has(f.stamp)) await storage.remove(`${folder}/${f.name}`);
+    return true;
   }
 
   return {
-    record: (path, name, text) => serial(() => add(path, name, text)),
+    record: (path, name, text, options) => serial(() => add(path, name, text, options?.automatic === true)),
 
     keepReplaced: (path, name, text) =>
       serial(async () => {
