@@ -58,7 +58,11 @@ export function backgroundColor(platform: HostPlatform): string {
   return platform.appearance.isDark() ? DARK_BACKGROUND : LIGHT_BACKGROUND;
 }
 
-export function createMainWindow(platform: HostPlatform, watcher: FileWatcher, options: WindowOptions = {}): MainWindow {
+export function createMainWindow(
+  platform: HostPlatform,
+  watcher: FileWatcher,
+  options: WindowOptions = {},
+): MainWindow {
   const { app, dialogs } = platform;
   const state: WindowState = {
     docState: { ...INITIAL_DOC_STATE },

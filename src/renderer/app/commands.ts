@@ -14,6 +14,7 @@ import {
 import { formModal, hostShortcuts, TOAST_LONG_TIMEOUT, toast } from '../ui';
 import { isAtSavedState, markSavedState, resetHistory, stateMark } from './history';
 import { bridge, errorMessage } from './host';
+import { journalDiscardOpen, journalLoaded, journalSaveStarted, offerJournalAfterOpen } from './journal/controller';
 import { displayName, documentTitle } from './names';
 import { editCounter, markDirty, render } from './render';
 import { refreshSettings } from './settings';
@@ -29,8 +30,10 @@ export async function confirmDiscardIfDirty(): Promise<boolean> {
     cancelLabel: t('Non salvare'),
     danger: false,
   });
-  if (!save) return true;
-  return saveDocument();
+  if (save) return saveDocument();
+  // Let go on purpose: not offered again at the next start.
+  await journalDiscardOpen();
+  return true;
 }
 
 function firstYearRoute(doc: Document): Route {
@@ -38,7 +41,12 @@ function firstYearRoute(doc: Document): Route {
   return first ? { view: 'year', yearId: first.id } : { view: 'overview' };
 }
 
-export function loadDocument(doc: Document, path: string | null | undefined): void {
+export interface LoadOptions {
+  /** A journal may wait for this gradebook: none is written until it has been answered. */
+  holdJournal?: boolean;
+}
+
+export function loadDocument(doc: Document, path: string | null | undefined, options: LoadOptions = {}): void {
   // A gradebook that crossed from the host arrives as plain objects: its id-keyed maps lose their safety.
   state.doc = useSafeMaps(doc);
   state.path = path || '';
@@ -46,6 +54,7 @@ export function loadDocument(doc: Document, path: string | null | undefined): vo
   state.selectedCell = null;
   state.route = firstYearRoute(doc);
   resetHistory(doc);
+  journalLoaded(state.doc, state.path, { hold: options.holdJournal });
   markDirty(false);
   render();
 }
@@ -70,11 +79,15 @@ export function routeStillValid(doc: Document, route: Route): boolean {
 
 /** Like loading, but keeps the expanded years and, while still valid, the view. */
 export function replaceDocument(doc: Document, path: string | null | undefined): void {
+  const before = state.doc;
   state.doc = useSafeMaps(doc);
   state.path = path || '';
   state.selectedCell = null;
   if (!routeStillValid(doc, state.route)) state.route = firstYearRoute(doc);
   resetHistory(doc);
+  // Reloaded, the gradebook is the file again: a journal of changes let go goes with them.
+  if (before) void journalDiscardOpen();
+  journalLoaded(state.doc, state.path);
   markDirty(false);
   render();
 }
@@ -116,8 +129,10 @@ async function showOpenError(err: unknown): Promise<void> {
 }
 
 function adopt(result: OpenResult): void {
-  loadDocument(result.doc, result.path);
+  loadDocument(result.doc, result.path, { holdJournal: true });
   toast(t('Aperto {name}', { name: displayName(result.path) }));
+  // Changes of this gradebook never saved, written before the app stopped: offered once.
+  void offerJournalAfterOpen(result.path);
 }
 
 export async function openDocument(path?: string | null): Promise<void> {
@@ -172,6 +187,8 @@ export async function openExternalDocument(): Promise<void> {
 export interface SaveOptions {
   saveAs?: boolean;
   external?: boolean;
+  /** The gradebook saves itself ("Salva automaticamente"): in place, quietly, keeping fewer versions. */
+  automatic?: boolean;
 }
 
 // Fields store their text when they lose focus (a grade typed but not left yet, a name on the rules
@@ -202,19 +219,26 @@ export async function saveDocument(options: SaveOptions = {}): Promise<boolean> 
 
 async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
   if (!state.doc) return false;
-  commitFocusedField();
+  const automatic = options.automatic === true;
+  // A save by itself must not take the field being typed in away from the teacher.
+  if (!automatic) commitFocusedField();
   const doc = state.doc;
   if (!doc) return false;
+  if (automatic && !state.path) return false;
   const b = bridge();
   const title = documentTitle(doc);
   const editsBefore = editCounter();
   const mark = stateMark();
+  const journalDone = journalSaveStarted();
+  let wrote = false;
   try {
     let result: Awaited<ReturnType<typeof b.saveFile>>;
     if (options.external) {
       result = b.saveExternalAs ? await b.saveExternalAs(doc, title) : await b.saveFileAs(doc, title);
     } else if (options.saveAs) {
       result = await b.saveFileAs(doc, title);
+    } else if (automatic) {
+      result = await b.saveFile(state.path, doc, { automatic: true });
     } else {
       result = await b.saveFile(state.path, doc);
     }
@@ -228,13 +252,28 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
     markSavedState(mark);
     // Undone back to what was written, the gradebook is clean again.
     markDirty(editedMeanwhile && !isAtSavedState());
+    wrote = true;
   } catch (err) {
+    if (automatic) {
+      // Said once per failed attempt, without a dialog that would stop the teacher's typing.
+      toast(t('Salvataggio automatico non riuscito: {message}', { message: errorMessage(err) }), {
+        kind: 'error',
+        timeout: TOAST_LONG_TIMEOUT,
+      });
+      return false;
+    }
     try {
       await b.alert({ type: 'error', message: t('Errore durante il salvataggio'), detail: errorMessage(err) });
     } catch {
       // Nothing more to tell.
     }
     return false;
+  } finally {
+    journalDone(wrote, state.path);
+  }
+  if (automatic) {
+    render();
+    return true;
   }
   await refreshQuietly();
   render();
@@ -259,6 +298,7 @@ export async function closeDocument(): Promise<void> {
   state.route = { view: 'welcome' };
   state.selectedCell = null;
   resetHistory(null);
+  journalLoaded(null, '');
   markDirty(false);
   await refreshQuietly();
   render();

@@ -33,3 +33,4 @@ export {
 export { registerFocusFinder } from './focus-finders';
 export { canRedo, canUndo } from './history';
 export { type HostKind, hostKind } from './system';
+export { autoSaveOn, flushJournal, journalPending, offerJournalsAtStart, startJournal } from './journal';

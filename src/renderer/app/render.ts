@@ -3,6 +3,8 @@ import { nowIso } from '../../shared/model';
 import { isAtSavedState, recordChange } from './history';
 import { findByFocusKey } from './focus-finders';
 import { bridge } from './host';
+import { journalHistoryMoved, journalWrites } from './journal/controller';
+import { type ChangeLog, record } from './recorder';
 import { documentTitle } from './names';
 import { type Route, state } from './state';
 import { backdropEl, mainEl, sidebarEl } from './dom';
@@ -56,16 +58,21 @@ export interface MutateOptions {
 export function mutate(change: (doc: NonNullable<typeof state.doc>) => void, options: MutateOptions = {}): void {
   const doc = state.doc;
   if (!doc) return;
+  // The journal is told the writes too, to know which parts of the gradebook changed.
+  let writes: ChangeLog = [];
   recordChange(
     doc,
     (d) => {
-      change(d);
-      d.updatedAt = nowIso();
+      writes = record(d, (inner) => {
+        change(inner);
+        inner.updatedAt = nowIso();
+      });
     },
     { merge: options.merge },
   );
   editCount++;
   markDirty(true);
+  journalWrites(doc, writes);
   if (options.rerender !== false) render();
 }
 
@@ -74,6 +81,7 @@ export function mutate(change: (doc: NonNullable<typeof state.doc>) => void, opt
 export function noteHistoryMove(): void {
   editCount++;
   markDirty(!isAtSavedState());
+  journalHistoryMoved();
 }
 
 interface FocusCapture {

@@ -1,6 +1,7 @@
 // Host notices and keyboard shortcuts.
 import { handleExternalChange, openDocument, saveDocument } from '../app/commands';
 import { bridge } from '../app/host';
+import { autoSaveOn } from '../app/journal';
 import { documentTitle } from '../app/names';
 import { markDirty } from '../app/render';
 import { state } from '../app/state';
@@ -8,7 +9,8 @@ import { commandForKeys, PAGE_COMMANDS, runMenuAction } from './page-commands';
 import { registerHistoryKeys } from './undo';
 
 export async function saveAndClose(): Promise<void> {
-  if (await saveDocument()) bridge().closeAfterSave();
+  // With "Salva automaticamente" the host sends this as the window closes, without asking.
+  if (await saveDocument(autoSaveOn() ? { automatic: true } : {})) bridge().closeAfterSave();
 }
 
 export function registerHostNotices(): void {

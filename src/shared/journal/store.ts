@@ -104,7 +104,10 @@ export function createJournalStore(storage: JournalStorage, host: JournalHost): 
       await storage.remove(at(key, JOURNAL_ENTRY));
       return;
     }
-    await storage.write(at(key, JOURNAL_ENTRY), JSON.stringify({ key, ref: { path, createdAt: '' }, title: '', savedAt: '' }));
+    await storage.write(
+      at(key, JOURNAL_ENTRY),
+      JSON.stringify({ key, ref: { path, createdAt: '' }, title: '', savedAt: '' }),
+    );
     await storage.write(at(key, JOURNAL_BASE), text);
   }
 

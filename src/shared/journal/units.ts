@@ -41,7 +41,8 @@ export function unitsOf(doc: Document): Map<UnitKey, object> | null {
   return units;
 }
 
-const ids = (list: unknown): string[] => (Array.isArray(list) ? list.map((r) => String((r as { id?: unknown })?.id)) : []);
+const ids = (list: unknown): string[] =>
+  Array.isArray(list) ? list.map((r) => String((r as { id?: unknown })?.id)) : [];
 
 /** The text of a part: its record with the parts below it named by id, keys in their order. */
 export function unitText(key: UnitKey, record: object): string {

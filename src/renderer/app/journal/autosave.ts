@@ -1,0 +1,48 @@
+// "Salva automaticamente": a gradebook that has a file saves itself 2 s after the last change and when
+// the page is hidden; the desktop saves it as its window closes (the host asks the page to).
+import { AUTO_SAVE_QUIET_MS } from '../../../shared/journal';
+import { saveDocument } from '../commands';
+import { state } from '../state';
+import { onGradebookChange } from './controller';
+
+let timer: ReturnType<typeof setTimeout> | undefined;
+let saving: Promise<boolean> | null = null;
+let again = false;
+
+export const autoSaveOn = (): boolean => state.settings?.autoSave === true && !!state.doc && !!state.path;
+
+function cancel(): void {
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
+}
+
+/** Saves now when it is on and something is unsaved. */
+export async function autoSaveNow(): Promise<void> {
+  cancel();
+  if (!autoSaveOn() || !state.dirty) return;
+  if (saving) {
+    again = true;
+    return;
+  }
+  saving = saveDocument({ automatic: true });
+  try {
+    await saving;
+  } finally {
+    saving = null;
+  }
+  if (again) {
+    again = false;
+    // Changes made while it was writing are saved in their turn.
+    schedule();
+  }
+}
+
+function schedule(): void {
+  cancel();
+  if (!autoSaveOn()) return;
+  timer = setTimeout(() => void autoSaveNow(), AUTO_SAVE_QUIET_MS);
+}
+
+export function installAutoSave(): void {
+  onGradebookChange(schedule);
+}
