@@ -65,7 +65,8 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
   const keeper = versions
     ? {
         replacing: (path: string, text: string) => versions.replacing(path, routes.displayName(path), text),
-        saved: (path: string, text: string) => versions.saved(path, routes.displayName(path), text),
+        saved: (path: string, text: string, kind?: { automatic?: boolean }) =>
+          versions.saved(path, routes.displayName(path), text, kind),
       }
     : undefined;
   // The journal's base follows each read and write of a gradebook (routes, below: it only runs then).

@@ -100,14 +100,24 @@ export function applyJournal(base: Document | null, journal: ParsedJournal): Rec
   const fromBase = (key: UnitKey): object | undefined => baseUnits.get(key);
 
   let broken = false;
+  const childKind = { year: 'class', class: 'course' } as const;
+  const childList = { year: 'classes', class: 'courses' } as const;
   const resolve = (kind: 'year' | 'class' | 'course', id: unknown): object | null => {
     const key = unitKey(kind, String(id));
     const mine = own(key);
     if (mine) return build(key, mine);
-    const theirs = fromBase(key);
-    if (theirs) return theirs;
-    broken = true;
-    return null;
+    const theirs = fromBase(key) as Record<string, unknown> | undefined;
+    if (!theirs) {
+      broken = true;
+      return null;
+    }
+    if (kind === 'course') return theirs;
+    // A part that did not change may hold one that did: it is the base's record only when none below did.
+    const list = theirs[childList[kind]];
+    const kids = Array.isArray(list) ? list : [];
+    const resolved = kids.map((child) => resolve(childKind[kind], (child as { id?: unknown })?.id));
+    if (resolved.every((child, i) => child === kids[i])) return theirs;
+    return { ...theirs, [childList[kind]]: resolved.filter((r): r is object => r !== null) };
   };
   const below = (list: unknown, kind: 'year' | 'class' | 'course'): object[] =>
     Array.isArray(list) ? list.map((id) => resolve(kind, id)).filter((r): r is object => r !== null) : [];

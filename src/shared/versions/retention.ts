@@ -23,7 +23,7 @@ export interface KeepOptions {
   justWritten?: boolean;
   /**
    * The version just written comes from an automatic save: to make room, no other version that is the
-   * last of its day goes, and when nothing else can, the automatic one itself gives way.
+   * last of its day goes (at most 31 are, below the limit, so there is always another to go).
    */
   automatic?: boolean;
 }
@@ -73,7 +73,6 @@ export function keptVersions(written: readonly number[], now: number, options: K
       .sort((a, b) => Number(ahead(b)) - Number(ahead(a)) || (ahead(a) ? written[a]! - written[b]! : a - b));
     const removed = new Set(goingFirst.slice(0, kept.length - MAX_VERSIONS));
     kept = kept.filter((i) => !removed.has(i));
-    if (kept.length > MAX_VERSIONS && options.automatic) kept = kept.filter((i) => i !== last);
   }
   return kept.sort((a, b) => b - a).map((i) => written[i]!);
 }

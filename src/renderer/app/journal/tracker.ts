@@ -137,7 +137,7 @@ export function createTracker(doc: Document, hasBase: boolean, options: TrackerO
         const child = (obj as Record<string, unknown>)[key];
         if (isObject(child)) stack.push([child, placeOf(p, key, child)]);
       }
-      if (++count % 256 === 0 && now() >= until) {
+      if (++count % 32 === 0 && now() >= until) {
         later(walkSlice);
         return;
       }
