@@ -6,7 +6,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { ensureStarted } from '../browser/harness';
-import { createClass, createCourse, createDocument, createStudent, createYear, serialize } from '../../src/shared/model';
+import {
+  createClass,
+  createCourse,
+  createDocument,
+  createStudent,
+  createYear,
+  serialize,
+} from '../../src/shared/model';
 import { type KillableBrowser, openGradebook, startKillableBrowser } from './kill-support';
 import { describeBrowser, webPerTest } from './web-harness';
 
@@ -84,7 +91,9 @@ async function change(page: Page, n: number): Promise<string> {
 
 async function recoverOffered(page: Page): Promise<void> {
   const modal = page.locator('#modal-root .modal').last();
-  await expect.poll(async () => (await modal.textContent().catch(() => '')) ?? '', { timeout: 15000 }).toContain(QUESTION);
+  await expect
+    .poll(async () => (await modal.textContent().catch(() => '')) ?? '', { timeout: 15000 })
+    .toContain(QUESTION);
   await modal.getByRole('button', { name: 'Recupera' }).click();
 }
 
@@ -182,6 +191,11 @@ describeBrowser('browser version: a gradebook never saved', () => {
     await recoverOffered(app.page);
     await expect.poll(() => openGradebook(app.page)).toBe(made);
     // Still never saved: no path, and it asks before it is dropped.
-    expect(await app.page.evaluate(() => (window as unknown as { __velarioDev: { state: { path: string; dirty: boolean } } }).__velarioDev.state.path)).toBe('');
+    expect(
+      await app.page.evaluate(
+        () =>
+          (window as unknown as { __velarioDev: { state: { path: string; dirty: boolean } } }).__velarioDev.state.path,
+      ),
+    ).toBe('');
   });
 });
