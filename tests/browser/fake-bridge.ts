@@ -178,7 +178,8 @@ export function installFakeBridge(config: FakeBridgeConfig): void {
   }
   if (config.withShare) bridge.shareFile = request('shareFile');
   if (config.withJournal) {
-    for (const name of ['writeJournal', 'listJournals', 'recoverJournal', 'discardJournal']) bridge[name] = request(name);
+    for (const name of ['writeJournal', 'listJournals', 'recoverJournal', 'discardJournal'])
+      bridge[name] = request(name);
     bridge.onSuspend = subscription('suspend', 'onSuspend');
   }
   // The desktop prints the page to PDF; the other hosts are handed the PDF's bytes.

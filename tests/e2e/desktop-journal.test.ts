@@ -79,9 +79,9 @@ describeBrowser('desktop: a killed window loses no change that had a second’s 
       const second = await startDesktop({ root, dev: true });
       running.push(second);
       const modal = second.page.locator('#modal-root .modal').last();
-      await expect.poll(() => modal.textContent().catch(() => ''), { timeout: 15000 }).toContain(
-        'Ci sono modifiche non salvate del',
-      );
+      await expect
+        .poll(() => modal.textContent().catch(() => ''), { timeout: 15000 })
+        .toContain('Ci sono modifiche non salvate del');
       await modal.getByRole('button', { name: 'Recupera' }).click();
       await expect.poll(() => openGradebook(second.page)).toBe(last);
       expect(await second.page.evaluate(() => (window as unknown as Dev).__velarioDev.state.path)).toBe(file);

@@ -4,6 +4,7 @@ import * as ui from '../ui';
 import * as commands from '../app/commands';
 import { mutate, navigate, render } from '../app/render';
 import { state } from '../app/state';
+import { askAboutJournal, flushJournal } from '../app/journal';
 import { applyLanguage } from '../app/theme';
 
 export function installDevHooks(): void {
@@ -13,6 +14,8 @@ export function installDevHooks(): void {
     navigate,
     render,
     applyLanguage,
+    askAboutJournal,
+    flushJournal,
     ui,
     ...commands,
   };

@@ -24,5 +24,6 @@ export function startJournal(): void {
 }
 
 export { offerJournalsAtStart };
+export { ask as askAboutJournal } from './recovery';
 export { autoSaveOn } from './autosave';
 export { flushJournal, journalPending } from './controller';

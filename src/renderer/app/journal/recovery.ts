@@ -19,7 +19,8 @@ const idOf = (ref: JournalRef): string => (ref.path ? `path:${ref.path}` : `new:
 
 type Answer = 'recover' | 'discard';
 
-async function ask(info: JournalInfo): Promise<Answer> {
+/** The question alone, answered by the teacher (the tour shows it with a journal of its own). */
+export async function ask(info: JournalInfo): Promise<Answer> {
   const title = info.ref.path ? displayName(info.ref.path) : info.title || documentTitle(null);
   for (;;) {
     const answer = await choiceDialog<Answer>({
