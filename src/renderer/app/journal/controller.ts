@@ -121,10 +121,11 @@ export function journalSaveStarted(): (wrote: boolean, savedPath: string) => voi
       return;
     }
     handle.written();
+    const hadJournal = written;
     path = savedPath;
     written = false;
-    // Saved for the first time: the journal kept under its creation time has done its work.
-    if (before && !before.path && savedPath) void discardQuietly(before);
+    // Saved for the first time, or under another name: the journal kept for where it was has done its work.
+    if (before && before.path !== savedPath && (hadJournal || !before.path)) void discardQuietly(before);
     // The host cleared the journal with the save; changes made meanwhile go back at once.
     if (state.dirty) void flushJournal();
     else clearTimers();
@@ -145,10 +146,11 @@ export async function journalDiscardOpen(): Promise<void> {
   clearTimers();
   if (!doc || !hasJournal()) return;
   const ref = refOf(doc, path);
+  // With a file and nothing written or being written since its base, the host holds nothing to let go.
+  const needed = written || writing !== null || !path;
   if (writing) await writing.catch(() => undefined);
-  // With a file and nothing written since its base, the host holds nothing to let go.
-  if (!written && path) return;
-  written = false;
+  if (!needed) return;
+  if (state.doc === doc) written = false;
   await discardQuietly(ref);
 }
 

@@ -46,7 +46,10 @@ function setUp(slice = false) {
   let clock = 0;
   const queued: Array<() => void> = [];
   const tracker = createTracker(doc, true, {
-    now: () => (slice ? (clock += 100) : 0),
+    now: () => {
+      if (slice) clock += 100;
+      return clock;
+    },
     later: (run) => void queued.push(run),
   });
   const drain = () => {
