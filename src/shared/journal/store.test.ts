@@ -24,7 +24,12 @@ function memory() {
   return storage;
 }
 
-const fileText = (teacher: string) => serialize(createDocument(teacher)).text;
+// One text per teacher: a file read twice is the same text.
+const texts = new Map<string, string>();
+const fileText = (teacher: string): string => {
+  if (!texts.has(teacher)) texts.set(teacher, serialize(createDocument(teacher)).text);
+  return texts.get(teacher)!;
+};
 
 function setUp() {
   const storage = memory();
