@@ -97,6 +97,29 @@ describeBrowser('the journal and the automatic save in the page', () => {
     expect(await off.calls('saveFile')).toEqual([]);
   });
 
+  it('"Non salvare" lets the journal go; a save leaves it to the host, which clears it with the save', async () => {
+    const doc = gradebook();
+    const app = await start({ answers: { confirm: false } }, doc, '/home/docente/3A.velx');
+    await rename(app.page, 'Algebra');
+    await app.emit('suspend');
+    await app.waitForCall('writeJournal');
+    await app.page.evaluate(() =>
+      (window as unknown as { __velarioDev: { closeDocument(): Promise<void> } }).__velarioDev.closeDocument(),
+    );
+    const [discard] = await app.waitForCall('discardJournal');
+    expect(discard!.args[0]).toEqual({ path: '/home/docente/3A.velx', createdAt: doc.createdAt });
+
+    const saving = await start({}, gradebook(), '/home/docente/4B.velx');
+    await rename(saving.page, 'Fisica');
+    await saving.emit('suspend');
+    await saving.waitForCall('writeJournal');
+    await saving.page.evaluate(() =>
+      (window as unknown as { __velarioDev: { saveDocument(): Promise<boolean> } }).__velarioDev.saveDocument(),
+    );
+    await saving.waitForCall('saveFile');
+    expect(await saving.calls('discardJournal')).toEqual([]);
+  });
+
   it('offers a journal at start; "Recupera" puts it back as one change, "Scarta" asks again first', async () => {
     const doc = gradebook();
     const after = structuredClone(doc);

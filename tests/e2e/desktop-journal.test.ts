@@ -89,4 +89,29 @@ describeBrowser('desktop: a killed window loses no change that had a second’s 
       await second.close();
     }
   }, 120000);
+
+  it('"Non salvare" as the window closes lets the journal go: none is left to offer at the next start', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'velario-close-desktop-'));
+    folders.push(root);
+    mkdirSync(join(root, 'Documents'), { recursive: true });
+    const file = join(root, 'Documents', 'Chiuso.velx');
+    writeFileSync(file, serialize(createDocument('Rossi')).text);
+    const first = await startDesktop({ root, args: [file], dev: true });
+    running.push(first);
+    await expect.poll(() => first.page.evaluate(() => (window as unknown as Dev).__velarioDev.state.path)).toBe(file);
+    await first.page.evaluate(() =>
+      (window as unknown as Dev).__velarioDev.mutate((doc) => {
+        (doc.settings as { school: string }).school = 'Liceo';
+      }),
+    );
+    const journal = join(root, BRAND, JOURNAL_FOLDER);
+    const written = () => modes(journal).some(([path]) => path.endsWith('journal.json'));
+    await expect.poll(written, { timeout: 10000 }).toBe(true);
+    // "Non salvare".
+    first.answers.messageBox.push(2);
+    first.requestClose();
+    await expect.poll(() => first.window === undefined, { timeout: 10000 }).toBe(true);
+    expect(written()).toBe(false);
+    await first.close();
+  });
 });
