@@ -30,6 +30,14 @@ export const PAGE_STATE = [
   ['src/renderer/shell/notices.ts', 'typing'],
   // The PDF writer and its fonts, loaded once per page.
   ['src/renderer/print/pdf.ts', 'writer'],
+  // The journal of the open gradebook: its tracker, timers and the write under way, for the page's life.
+  ['src/renderer/app/journal/controller.ts', 'journal'],
+  // The automatic save's timer and the save under way.
+  ['src/renderer/app/journal/autosave.ts', 'autoSave'],
+  // The journal is started once with the page.
+  ['src/renderer/app/journal/index.ts', 'journalStart'],
+  // Journals offered since the page started: each is asked about once.
+  ['src/renderer/app/journal/recovery.ts', 'offered'],
   // The proposal cells of the grade tables in the page, by grid, row, field and element (weakly held).
   ['src/renderer/views/course/grid/proposal.ts', 'proposals'],
   // Behaviour grades typed and not stored yet, by gradebook (weakly held).

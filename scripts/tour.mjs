@@ -864,6 +864,24 @@ export const STATES = [
   { name: 'dialog-about', description: 'about dialog', run: (p) => menu(p, 'about') },
   { name: 'dialog-help', description: 'quick guide dialog', run: (p) => menu(p, 'help') },
   {
+    name: 'dialog-recovery',
+    description: 'the question at start about unsaved changes an earlier run left in the journal',
+    run: async (p) => {
+      await closeDialogs(p);
+      // The question alone, for a journal of the open gradebook; its answer changes nothing here.
+      await p.evaluate(() => {
+        const doc = window.__velarioDev.state.doc;
+        void window.__velarioDev.askAboutJournal({
+          ref: { path: '', createdAt: doc.createdAt },
+          title: 'Registro di esempio',
+          savedAt: '2026-03-15T09:41:00.000Z',
+        });
+      });
+      await p.locator('#modal-root .modal').first().waitFor({ timeout: 5000 });
+      await settle(p);
+    },
+  },
+  {
     name: 'dialog-print-options',
     description: 'class, "Stampa…": the options of the "Riepilogo per lo scrutinio"',
     run: async (p, { ids }) => {

@@ -3,6 +3,7 @@
 // export kinds, the bridge's global name).
 import type { CommandId } from './commands';
 import type { StudentSummary } from './grades/types';
+import type { JournalRef } from './journal/format';
 import type { LanguageCode } from './i18n/languages';
 import type { Course, Document, DocumentSettings, Student } from './model/types';
 
@@ -33,6 +34,8 @@ export interface PublicSettings {
   recentFiles: string[];
   /** Whether the AI requests carry the students' names; off unless the teacher turned it on. */
   sendStudentNames: boolean;
+  /** "Salva automaticamente": a gradebook with a file saves itself; off unless turned on. */
+  autoSave: boolean;
 }
 
 /** Fields of `saveSettings`; each is applied only when present and valid. */
@@ -45,6 +48,7 @@ export interface SettingsPatch {
   apiKey?: string;
   clearApiKey?: boolean;
   sendStudentNames?: boolean;
+  autoSave?: boolean;
 }
 
 export interface DocumentState {
@@ -65,6 +69,35 @@ export interface SaveResult {
   path: string;
   /** The timestamp written into the file's `updatedAt`. */
   updatedAt: string;
+}
+
+/** How a save was asked for. */
+export interface SaveKind {
+  /** A save the gradebook made by itself ("Salva automaticamente"): it keeps fewer versions. */
+  automatic?: boolean;
+}
+
+export type { JournalRef };
+
+/** A journal of unsaved changes the host keeps. */
+export interface JournalInfo {
+  ref: JournalRef;
+  /** The document title when it was written. */
+  title: string;
+  /** When it was written, ISO 8601 UTC. */
+  savedAt: string;
+}
+
+/** What the page needs to put a journal's state back. */
+export interface RecoveredJournal {
+  /** The journal's own text (src/shared/journal). */
+  text: string;
+  /** The journal's base as the loader reads it, when the page does not already hold it; null for none. */
+  base: Document | null;
+  /** Whether the file moved on from the journal's base (or is gone). */
+  diskDiffers: boolean;
+  /** The file as it is now, when it differs from the base; the host has kept it among the versions. */
+  disk: Document | null;
 }
 
 export interface ExportResult {
@@ -216,7 +249,7 @@ export interface HostBridge {
   // Requests.
   openFile(): Promise<OpenResult | null>;
   readFile(path: string): Promise<OpenResult>;
-  saveFile(path: string, doc: Document): Promise<SaveResult | null>;
+  saveFile(path: string, doc: Document, kind?: SaveKind): Promise<SaveResult | null>;
   saveFileAs(doc: Document, suggestedName: string): Promise<SaveResult | null>;
   exportText(suggestedName: string, text: string, kind: ExportKind | string): Promise<ExportResult | null>;
   /** Writes bytes (a workbook) under a name the user confirms; empty on cancel; an unknown kind fails. */
@@ -251,7 +284,20 @@ export interface HostBridge {
   /** Deletes every version of every gradebook; gives the room taken afterwards. */
   deleteVersions?(): Promise<VersionsUsage>;
 
+  // The journal of unsaved changes, in the host's private storage. A load or a save of a path sets the
+  // journal's base to the file's text (a load only while no journal waits for it); a save clears it.
+  /** Writes the journal of a gradebook, replacing the one before. */
+  writeJournal?(ref: JournalRef, text: string): Promise<void>;
+  /** Every journal kept, newest first. */
+  listJournals?(): Promise<JournalInfo[]>;
+  /** A journal with what it stands on; `loaded`: the page holds the file as just read. Null when none. */
+  recoverJournal?(ref: JournalRef, loaded: boolean): Promise<RecoveredJournal | null>;
+  /** Removes a journal; for a gradebook with a file, its base becomes the file's text again. */
+  discardJournal?(ref: JournalRef): Promise<void>;
+
   // Tablet and browser host only.
+  /** The app is about to be suspended (the tablet's pause): what must not be lost is written now. */
+  onSuspend?(handler: () => void): Unsubscribe;
   pickExternal?(): Promise<OpenResult | null>;
   saveExternalAs?(doc: Document, suggestedName: string): Promise<SaveResult | null>;
   shareFile?(path: string): Promise<void>;
@@ -293,6 +339,10 @@ export const CHANNELS = {
   versionsUsage: 'versions:usage',
   versionsDelete: 'versions:delete',
   printPdf: 'file:print-pdf',
+  journalWrite: 'journal:write',
+  journalList: 'journal:list',
+  journalRecover: 'journal:recover',
+  journalDiscard: 'journal:discard',
 } as const;
 
 /** The bridge's operations, leaving out its plain properties. */
@@ -311,6 +361,17 @@ export interface VersionReadRequest {
 export interface SaveRequest {
   filePath: Params<'saveFile'>[0];
   doc: Params<'saveFile'>[1];
+  automatic?: NonNullable<Params<'saveFile'>[2]>['automatic'];
+}
+
+export interface JournalWriteRequest {
+  ref: Params<'writeJournal'>[0];
+  text: Params<'writeJournal'>[1];
+}
+
+export interface JournalRecoverRequest {
+  ref: Params<'recoverJournal'>[0];
+  loaded: Params<'recoverJournal'>[1];
 }
 
 export interface SaveAsRequest {
@@ -388,6 +449,10 @@ export type ChannelTypes = EveryChannel<{
   [CHANNELS.versionsUsage]: RequestOf<'versionsUsage'>;
   [CHANNELS.versionsDelete]: RequestOf<'deleteVersions'>;
   [CHANNELS.printPdf]: RequestOf<'printToPdf'>;
+  [CHANNELS.journalWrite]: RequestOf<'writeJournal', [JournalWriteRequest]>;
+  [CHANNELS.journalList]: RequestOf<'listJournals'>;
+  [CHANNELS.journalRecover]: RequestOf<'recoverJournal', [JournalRecoverRequest]>;
+  [CHANNELS.journalDiscard]: RequestOf<'discardJournal'>;
 }>;
 
 export type Channel = keyof ChannelTypes;

@@ -9,6 +9,8 @@ export interface FakeBridgeConfig {
   withExternal: boolean;
   withFileChanged: boolean;
   withShare: boolean;
+  /** The journal requests and the tablet's suspend notice. */
+  withJournal?: boolean;
   settings: Record<string, unknown>;
   answers: Record<string, unknown>;
 }
@@ -29,6 +31,7 @@ export function installFakeBridge(config: FakeBridgeConfig): void {
     openPath: [],
     saveAndClose: [],
     fileChanged: [],
+    suspend: [],
   };
   const answers: Record<string, unknown> = { ...config.answers };
   const deferred: Record<string, Array<{ resolve: (v: unknown) => void; reject: (e: Error) => void }>> = {};
@@ -86,6 +89,10 @@ export function installFakeBridge(config: FakeBridgeConfig): void {
       path: `/home/docente/${String((request as { suggestedName?: string }).suggestedName)}.pdf`,
     }),
     savePdf: (name) => ({ path: `${String(name)}.pdf` }),
+    writeJournal: () => undefined,
+    listJournals: () => [],
+    recoverJournal: () => null,
+    discardJournal: () => undefined,
   };
 
   function nextAnswer(name: string): unknown {
@@ -170,6 +177,11 @@ export function installFakeBridge(config: FakeBridgeConfig): void {
     bridge.saveExternalAs = request('saveExternalAs');
   }
   if (config.withShare) bridge.shareFile = request('shareFile');
+  if (config.withJournal) {
+    for (const name of ['writeJournal', 'listJournals', 'recoverJournal', 'discardJournal'])
+      bridge[name] = request(name);
+    bridge.onSuspend = subscription('suspend', 'onSuspend');
+  }
   // The desktop prints the page to PDF; the other hosts are handed the PDF's bytes.
   if (config.platform === 'desktop') bridge.printToPdf = request('printToPdf');
   else {

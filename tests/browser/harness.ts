@@ -149,6 +149,7 @@ export const DEFAULT_SETTINGS = {
   ],
   recentFiles: [] as string[],
   sendStudentNames: false,
+  autoSave: false,
 };
 
 export interface OpenAppOptions {
@@ -165,6 +166,8 @@ export interface OpenAppOptions {
   fileChanged?: boolean;
   /** Offer shareFile (yes by default off the desktop). */
   share?: boolean;
+  /** Offer the journal requests and the suspend notice (no by default). */
+  journal?: boolean;
   viewport?: { width: number; height: number };
   colorScheme?: 'light' | 'dark';
   /** The browser's locale, which sets its number format ("it-IT" by default). */
@@ -187,7 +190,7 @@ export interface App {
   /** Waits until at least `count` calls of that name were recorded, and returns them. */
   waitForCall(name: string, count?: number): Promise<RecordedCall[]>;
   /** Delivers a host notice: "menu" (action), "openPath" (path), "saveAndClose", "fileChanged" ({path, mtime}). */
-  emit(kind: 'menu' | 'openPath' | 'saveAndClose' | 'fileChanged', payload?: unknown): Promise<void>;
+  emit(kind: 'menu' | 'openPath' | 'saveAndClose' | 'fileChanged' | 'suspend', payload?: unknown): Promise<void>;
   setAnswer(name: string, answer: unknown): Promise<void>;
   /** Answers the oldest deferred request of that name. */
   settle(name: string, answer: unknown): Promise<void>;
@@ -221,6 +224,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
     withExternal: options.external ?? false,
     withFileChanged: options.fileChanged ?? true,
     withShare: options.share ?? platform !== 'desktop',
+    withJournal: options.journal ?? false,
     settings: { ...DEFAULT_SETTINGS, ...(options.settings ?? {}) },
     answers: options.answers ?? {},
   };

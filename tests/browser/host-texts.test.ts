@@ -23,7 +23,8 @@ const HOSTS: Host[] = [
     save: 'Salva (⌘S)',
     welcome: 'Tutto in un file sul tuo Mac.',
     key: 'portachiavi di macOS',
-    saving: 'Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive',
+    saving:
+      'Salva con ⌘S, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in iCloud Drive',
   },
   {
     name: 'desktop on Windows',
@@ -32,7 +33,8 @@ const HOSTS: Host[] = [
     save: 'Salva (Ctrl+S)',
     welcome: 'Tutto in un file sul tuo computer.',
     key: 'protezione dei dati di Windows',
-    saving: 'Salva con Ctrl+S. Il registro è un file .velx: se lo salvi in una cartella sincronizzata',
+    saving:
+      'Salva con Ctrl+S, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in una cartella sincronizzata',
   },
   {
     name: 'desktop on Linux',
@@ -41,7 +43,8 @@ const HOSTS: Host[] = [
     save: 'Salva (Ctrl+S)',
     welcome: 'Tutto in un file sul tuo computer.',
     key: 'portachiavi del sistema',
-    saving: 'Salva con Ctrl+S. Il registro è un file .velx: se lo salvi in una cartella sincronizzata',
+    saving:
+      'Salva con Ctrl+S, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in una cartella sincronizzata',
   },
   {
     name: 'tablet on iPadOS',

@@ -77,6 +77,7 @@ describeBrowser('settings dialog', () => {
       language: 'it',
       analytics: 'granted',
       sendStudentNames: false,
+      autoSave: false,
     });
     const order = (await app.calls()).map((c) => c.name).filter((n) => n === 'saveSettings' || n === 'testAi');
     expect(order).toEqual(['saveSettings', 'testAi']);
@@ -163,6 +164,20 @@ describeBrowser('settings dialog', () => {
     expect((await app.calls('saveSettings'))[0]!.args[0]).toMatchObject({ sendStudentNames: next });
   });
 
+  it.each<[string, boolean, boolean]>([
+    ['turned on', false, true],
+    ['turned off', true, false],
+  ])('"Salva automaticamente" shows the stored choice and, %s, saving stores it', async (_, on, next) => {
+    app = await openApp({ settings: { autoSave: on } });
+    await openSettings(app);
+    const box = modal(app).getByLabel('Salva automaticamente');
+    expect(await box.isChecked()).toBe(on);
+    await box.setChecked(next);
+    await submit(app, 'Salva');
+    await modal(app).waitFor({ state: 'detached' });
+    expect((await app.calls('saveSettings'))[0]!.args[0]).toMatchObject({ autoSave: next });
+  });
+
   it('removing the key stores clearApiKey and opens the dialog again without the button', async () => {
     const withKey = { ...DEFAULT_SETTINGS, hasApiKey: true, apiKeyHint: '…abcd' };
     const without = { ...DEFAULT_SETTINGS };
@@ -223,7 +238,7 @@ describeBrowser('about, guide and consent', () => {
   });
 
   it.each([
-    ['desktop', 'Salva con ⌘S.'],
+    ['desktop', 'Salva con ⌘S, oppure attiva «Salva automaticamente» in Impostazioni.'],
     ['ios', 'I registri salvati «in questa app»'],
   ])('the guide on %s has seven entries and its own saving text', async (platform, saving) => {
     app = await openApp({ platform });

@@ -11,8 +11,8 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
-import type { BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
 import { createAiHandlers } from '../../src/main/ai/handlers';
 import { desktopExtensions, type HostContext } from '../../src/main/host/extensions';
 import { type Host, startHost } from '../../src/main/host/host';
@@ -63,6 +63,12 @@ export interface DesktopOptions {
   /** Milliseconds between two looks at the open file, in place of the host's 4000. */
   watchInterval?: number;
   colorScheme?: 'light' | 'dark';
+  /** The folder that holds the user's data and Documents; kept after close, for a start that follows. */
+  root?: string;
+  /** The Chromium that shows the window (a test's own, to be killed); the shared one by default. */
+  browser?: Browser;
+  /** The page gets the developer flag and its hooks (`window.__velarioDev`). */
+  dev?: boolean;
 }
 
 /** A window of the host as the fake platform records it, with its Chromium page. */
@@ -129,9 +135,10 @@ export interface Desktop {
 }
 
 export async function startDesktop(options: DesktopOptions = {}): Promise<Desktop> {
-  const { browser, url } = await ensureStarted();
+  const { browser: shared, url } = await ensureStarted();
+  const browser = options.browser ?? shared;
   const script = await preloadScript();
-  const root = mkdtempSync(join(tmpdir(), 'velario-e2e-'));
+  const root = options.root ?? mkdtempSync(join(tmpdir(), 'velario-e2e-'));
   const userData = join(root, BRAND);
   const documents = join(root, 'Documents');
   mkdirSync(userData, { recursive: true });
@@ -191,7 +198,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
         notice(channel, args);
       });
       await p.addInitScript({
-        content: `window.__velarioPreload = ${JSON.stringify({ os, isDev: false })};\n${script}`,
+        content: `window.__velarioPreload = ${JSON.stringify({ os, isDev: options.dev === true })};\n${script}`,
       });
       return p;
     })();
@@ -350,7 +357,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
       intervals.clear();
       host.watcher.stop();
       for (const c of contexts) await c.close().catch(() => {});
-      rmSync(root, { recursive: true, force: true });
+      if (!options.root) rmSync(root, { recursive: true, force: true });
     },
   };
 

@@ -9,6 +9,7 @@ import { desktopDocumentFiles } from '../../src/main/host/host';
 import { closeModal } from '../../src/renderer/ui';
 import type { ExportResult, HostBridge } from '../../src/shared/bridge';
 import { setLanguage, t } from '../../src/shared/i18n';
+import { journalText, unitText } from '../../src/shared/journal';
 import { createDocument, type Document, stripDocumentExtension } from '../../src/shared/model';
 import { startDesktopBridge } from '../support/desktop-bridge';
 import { docText, fakeFolder, makeHost } from '../support/web-host';
@@ -395,6 +396,7 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
         ],
         recentFiles: [],
         sendStudentNames: false,
+        autoSave: false,
       });
     });
 
@@ -471,6 +473,90 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
       expect(await current()).toEqual([false, false]);
       side.place('Classe 3B.velx', docText(rossi));
       expect(await current()).toEqual([false, true]);
+    });
+  });
+
+  describe('automatic saves', () => {
+    it('keep a version at most every 15 minutes; saves the teacher asks for keep one each', async () => {
+      const path = side.pathOf('Classe 3A.velx');
+      const save = (teacher: string, automatic = false) =>
+        bridge.saveFile(path, createDocument(teacher), automatic ? { automatic } : undefined);
+      const minutes = async (n: number) => {
+        clock += n * 60_000;
+      };
+      await save('A');
+      await minutes(1);
+      await save('B', true);
+      await minutes(1);
+      // Asked for: kept, and the automatic save before it is not kept as a replaced file either.
+      await save('C');
+      await minutes(16);
+      await save('D', true);
+      await minutes(5);
+      await save('E', true);
+      const list = await bridge.listVersions!(path);
+      const teachers = [];
+      for (const v of list.versions) teachers.push((await bridge.readVersion!(path, v.id)).settings.teacherName);
+      expect(teachers).toEqual(['D', 'C', 'A']);
+      // The file itself holds the last one all the same.
+      expect(teacherIn(path)).toBe('E');
+    });
+  });
+
+  describe('journal of unsaved changes', () => {
+    const journalOver = (doc: Document, ref: { path: string; createdAt: string }, teacher: string) =>
+      journalText(
+        { ref, title: `Registro di ${teacher}`, savedAt: new Date(clock).toISOString(), hasBase: !!ref.path },
+        [['top', unitText('top', { ...doc, settings: { ...doc.settings, teacherName: teacher } })]],
+      );
+
+    it('is listed, stands on the file as read, and a save clears it', async () => {
+      const path = side.place('3A.velx', docText(createDocument('Rossi')));
+      const opened = await bridge.readFile(path);
+      const ref = { path: opened.path, createdAt: opened.doc.createdAt };
+      const text = journalOver(opened.doc, ref, 'Bianchi');
+      await bridge.writeJournal!(ref, text);
+      expect(await bridge.listJournals!()).toEqual([
+        { ref, title: 'Registro di Bianchi', savedAt: new Date(clock).toISOString() },
+      ]);
+      expect(await bridge.recoverJournal!(ref, true)).toEqual({ text, base: null, diskDiffers: false, disk: null });
+      const fresh = await bridge.recoverJournal!(ref, false);
+      expect(fresh?.base?.settings.teacherName).toBe('Rossi');
+      await bridge.saveFile(path, opened.doc);
+      expect(await bridge.listJournals!()).toEqual([]);
+      expect(await bridge.recoverJournal!(ref, true)).toBeNull();
+    });
+
+    it('keeps its base when the file moved on, and the file among the versions', async () => {
+      const path = side.place('3A.velx', docText(createDocument('Rossi')));
+      const opened = await bridge.readFile(path);
+      const ref = { path: opened.path, createdAt: opened.doc.createdAt };
+      await bridge.writeJournal!(ref, journalOver(opened.doc, ref, 'Bianchi'));
+      // Another device saves; the gradebook is opened again before the question is answered.
+      side.place('3A.velx', docText(createDocument('Verdi')));
+      await bridge.readFile(path);
+      const found = await bridge.recoverJournal!(ref, true);
+      expect(found?.diskDiffers).toBe(true);
+      expect(found?.base?.settings.teacherName).toBe('Rossi');
+      expect(found?.disk?.settings.teacherName).toBe('Verdi');
+      const versions = (await bridge.listVersions!(path)).versions;
+      const kept = await Promise.all(versions.map((v) => bridge.readVersion!(path, v.id)));
+      expect(kept.map((d) => d.settings.teacherName)).toContain('Verdi');
+      // Let go: the file is the base again.
+      await bridge.discardJournal!(ref);
+      expect(await bridge.listJournals!()).toEqual([]);
+      await bridge.writeJournal!(ref, journalOver(opened.doc, ref, 'Neri'));
+      expect(await bridge.recoverJournal!(ref, true)).toMatchObject({ diskDiffers: false });
+    });
+
+    it('of a gradebook never saved stands on nothing and goes when let go', async () => {
+      const doc = createDocument('Rossi');
+      const ref = { path: '', createdAt: doc.createdAt };
+      const text = journalOver(doc, ref, 'Rossi');
+      await bridge.writeJournal!(ref, text);
+      expect(await bridge.recoverJournal!(ref, false)).toEqual({ text, base: null, diskDiffers: false, disk: null });
+      await bridge.discardJournal!(ref);
+      expect(await bridge.listJournals!()).toEqual([]);
     });
   });
 

@@ -278,15 +278,23 @@ export function fakeShare() {
 }
 
 export function fakeAppEvents() {
-  const handlers: { url: Array<(url: string) => void>; active: Array<() => void> } = { url: [], active: [] };
-  const events: AppEvents & { openUrl(url: string): void; activate(): void } = {
+  const handlers: { url: Array<(url: string) => void>; active: Array<() => void>; pause: Array<() => void> } = {
+    url: [],
+    active: [],
+    pause: [],
+  };
+  const events: AppEvents & { openUrl(url: string): void; activate(): void; pause(): void } = {
     onOpenUrl: (h) => void handlers.url.push(h),
     onActive: (h) => void handlers.active.push(h),
+    onPause: (h) => void handlers.pause.push(h),
     openUrl: (url) => {
       for (const h of handlers.url) h(url);
     },
     activate: () => {
       for (const h of handlers.active) h();
+    },
+    pause: () => {
+      for (const h of handlers.pause) h();
     },
   };
   return events;
@@ -298,6 +306,7 @@ export interface TestHost {
   keyStore: ReturnType<typeof fakeKeyStore>;
   folder: ReturnType<typeof fakeFolder>;
   versions: ReturnType<typeof fakeVersionFolder>;
+  journal: ReturnType<typeof fakeVersionFolder>;
   picker: ReturnType<typeof fakePicker>;
   page: ReturnType<typeof fakePage>;
   share: ReturnType<typeof fakeShare>;
@@ -314,6 +323,7 @@ export async function makeHost(
     keyStore?: ReturnType<typeof fakeKeyStore>;
     folder?: ReturnType<typeof fakeFolder>;
     versions?: ReturnType<typeof fakeVersionFolder>;
+    journal?: ReturnType<typeof fakeVersionFolder>;
     picker?: ReturnType<typeof fakePicker>;
     page?: ReturnType<typeof fakePage>;
     appInfo?: unknown;
@@ -329,6 +339,7 @@ export async function makeHost(
   const keyStore = options.keyStore ?? fakeKeyStore();
   const folder = options.folder ?? fakeFolder();
   const versions = options.versions ?? fakeVersionFolder();
+  const journal = options.journal ?? fakeVersionFolder();
   const picker = options.picker ?? fakePicker();
   const page = options.page ?? fakePage();
   const share = fakeShare();
@@ -341,6 +352,7 @@ export async function makeHost(
     keyStore,
     folder,
     versions,
+    journal,
     picker,
     share,
     page,
@@ -360,6 +372,7 @@ export async function makeHost(
     keyStore,
     folder,
     versions,
+    journal,
     picker,
     page,
     share,

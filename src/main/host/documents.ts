@@ -20,6 +20,7 @@ import { t } from '../../shared/i18n';
 import { ALL_EXTENSIONS, FILE_EXTENSION } from '../../shared/model/constants';
 import type { Document } from '../../shared/model/types';
 import type { SettingsStore } from '../settings/store';
+import type { DesktopJournal } from '../journal';
 import type { DesktopVersions } from '../versions';
 import type { Dialogs, HandlerTable, HostWindow } from './platform';
 import type { FileWatcher } from './watch';
@@ -39,6 +40,8 @@ export interface DocumentHandlerDeps {
   watcher: FileWatcher;
   /** Earlier saved versions; each save keeps one. */
   versions?: DesktopVersions;
+  /** Journals of unsaved changes, whose base follows each load and save. */
+  journal?: DesktopJournal;
   documentsFolder(): string;
   addRecentDocument(path: string): void;
   showItemInFolder(path: string): void;
@@ -98,15 +101,18 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
   async function readAndRegister(path: string): Promise<OpenResult> {
     const doc = await deps.files.read(path);
     remember(path);
+    // Never fails: the gradebook is open whatever happens to its journal.
+    await deps.journal?.loaded(path);
     return { path, doc };
   }
 
-  async function writeDocument(path: string, doc: Document): Promise<string> {
+  async function writeDocument(path: string, doc: Document, automatic = false): Promise<string> {
     // What the file held before, when no version has it: a file from elsewhere, or changed elsewhere.
     await deps.versions?.replacing(path);
     const updatedAt = await deps.watcher.ownWrite(path, () => deps.files.write(path, doc));
-    // Never fails: the save is what matters.
-    await deps.versions?.saved(path);
+    // Never fail: the save is what matters.
+    await deps.versions?.saved(path, { automatic });
+    await deps.journal?.saved(path);
     return updatedAt;
   }
 
@@ -157,7 +163,7 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
       const filePath = text(request?.filePath);
       const doc = request?.doc;
       if (!filePath) return saveWithDialog(doc, defaultSaveName(doc));
-      const updatedAt = await writeDocument(filePath, doc);
+      const updatedAt = await writeDocument(filePath, doc, request?.automatic === true);
       return { path: filePath, updatedAt };
     },
 

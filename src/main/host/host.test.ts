@@ -370,6 +370,29 @@ describe('close sequence', () => {
     expect(platform.messageBoxes).toHaveLength(1);
   });
 
+  it('with "Salva automaticamente" a gradebook with a file saves itself as the window closes, unasked', async () => {
+    const { platform, host } = await bootReady();
+    host.settings!.saveSettings({ autoSave: true });
+    platform.notice('renderer:ready');
+    platform.notice('doc:state', { path: '/docs/3A.velx', dirty: true, title: 'Registro di Rossi' });
+    expect(platform.window!.requestClose()).toBe(false);
+    expect(platform.messageBoxes).toHaveLength(0);
+    expect(sentChannels(platform)).toContain('app:save-and-close');
+    platform.notice('app:close-after-save');
+    expect(platform.window).toBeUndefined();
+  });
+
+  it('with "Salva automaticamente" a gradebook never saved is still asked about', async () => {
+    const { platform, host } = await bootReady();
+    host.settings!.saveSettings({ autoSave: true });
+    platform.notice('renderer:ready');
+    platform.notice('doc:state', { path: '', dirty: true, title: 'Nuovo registro' });
+    platform.answers.messageBox.push(CANCEL);
+    platform.window!.requestClose();
+    expect(platform.messageBoxes).toHaveLength(1);
+    expect(sentChannels(platform)).not.toContain('app:save-and-close');
+  });
+
   it('"Salva" for a never-saved document whose save dialog is cancelled leaves the window open', async () => {
     const { platform } = await dirtyWindow();
     platform.answers.messageBox.push(SAVE);

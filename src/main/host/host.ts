@@ -7,9 +7,11 @@ import { BRAND } from '../../shared/brand';
 import { resolveLanguage, setLanguage } from '../../shared/i18n';
 import { readDocumentFile, writeDocumentFile } from '../fileio';
 import { createSettingsStore, type SettingsStore } from '../settings/store';
+import { createDesktopJournal } from '../journal';
 import { createDesktopVersions } from '../versions';
 import { documentArgument, isDevMode } from './args';
 import { createDocumentHandlers, type DocumentFiles } from './documents';
+import { createJournalHandlers } from './journal';
 import type { HostContext, HostExtensions } from './extensions';
 import { buildMenuTemplate } from './menu';
 import { listenToPage } from './notices';
@@ -61,6 +63,7 @@ export interface Host {
 export function startHost(platform: HostPlatform, options: HostOptions = {}): Host {
   const { app, dialogs } = platform;
   const isDev = isDevMode(platform.env);
+  let settingsForClose: SettingsStore | null = null;
   let isReady = false;
 
   const watcher = createFileWatcher({
@@ -68,7 +71,15 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
     hasWindow: () => main.current() !== null,
     notify: (change) => main.send(CHANNELS.fileChanged, change),
   });
-  const main = createMainWindow(platform, watcher);
+  // Read when a window closes: with "Salva automaticamente" a gradebook with a file saves itself then.
+  const autoSaveOn = (): boolean => {
+    try {
+      return settingsForClose?.getPublicSettings().autoSave === true;
+    } catch {
+      return false;
+    }
+  };
+  const main = createMainWindow(platform, watcher, { autoSaveOn });
   const openPaths = createOpenPathQueue({
     pageReady: () => main.current() !== null && main.state.rendererReady,
     send: main.send,
@@ -88,6 +99,7 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
     protection: platform.protection,
     env: platform.env,
   });
+  settingsForClose = settings;
   const context: HostContext = { platform, settings, isDev, window: main.current };
   const extensions = options.extensions?.(context) ?? {};
 
@@ -126,6 +138,8 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
 
   function registerHandlers(): void {
     const versions = createDesktopVersions(platform.folders.userData(), { now: platform.now });
+    const journal = createDesktopJournal(platform.folders.userData(), versions);
+    main.useJournal(journal.store);
     const handlers: DesktopHandlers = {
       ...createDocumentHandlers({
         dialogs,
@@ -134,6 +148,7 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
         settings,
         watcher,
         versions,
+        journal,
         documentsFolder: () => platform.folders.documents(),
         addRecentDocument: (path) => app.addRecentDocument(path),
         showItemInFolder: (path) => platform.shell.showItemInFolder(path),
@@ -144,6 +159,7 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
         os: platform.os,
       }),
       ...createVersionHandlers(versions),
+      ...createJournalHandlers({ journal, noteRef: main.noteJournal }),
       ...createPdfHandlers({
         dialogs,
         window: main.current,

@@ -1,6 +1,7 @@
 // The main window's life: created, shown, titled from the document state,
 // asked about unsaved changes before it closes, and forgotten on reload.
-import type { ChannelArgs, DocumentState, EventChannel } from '../../shared/bridge';
+import type { ChannelArgs, DocumentState, EventChannel, JournalRef } from '../../shared/bridge';
+import type { JournalStore } from '../../shared/journal';
 import { CHANNELS } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
 import { t } from '../../shared/i18n';
@@ -42,13 +43,26 @@ export interface MainWindow {
   closeAfterSave(): void;
   /** The user asked the application to quit: a "Don't save" then quits rather than closes. */
   quitRequested(): void;
+  /** The journals, whose page's own goes when the teacher closes without saving. */
+  useJournal(store: JournalStore): void;
+  /** The gradebook the page last wrote a journal for. */
+  noteJournal(ref: JournalRef): void;
+}
+
+export interface WindowOptions {
+  /** "Salva automaticamente" is on: a gradebook with a file saves itself as its window closes. */
+  autoSaveOn?(): boolean;
 }
 
 export function backgroundColor(platform: HostPlatform): string {
   return platform.appearance.isDark() ? DARK_BACKGROUND : LIGHT_BACKGROUND;
 }
 
-export function createMainWindow(platform: HostPlatform, watcher: FileWatcher): MainWindow {
+export function createMainWindow(
+  platform: HostPlatform,
+  watcher: FileWatcher,
+  options: WindowOptions = {},
+): MainWindow {
   const { app, dialogs } = platform;
   const state: WindowState = {
     docState: { ...INITIAL_DOC_STATE },
@@ -58,6 +72,8 @@ export function createMainWindow(platform: HostPlatform, watcher: FileWatcher): 
   };
   let hasDocState = false;
   let quitting = false;
+  let journal: JournalStore | null = null;
+  let journalRef: JournalRef | null = null;
 
   const current = () => (state.mainWindow && !state.mainWindow.isDestroyed() ? state.mainWindow : null);
   const send = <C extends EventChannel>(channel: C, ...args: ChannelArgs<C>) => {
@@ -75,6 +91,12 @@ export function createMainWindow(platform: HostPlatform, watcher: FileWatcher): 
   function askBeforeClosing(win: HostWindow, preventDefault: () => void): void {
     if (state.forceClose || !state.docState.dirty) return;
     preventDefault();
+    if (state.docState.path && options.autoSaveOn?.()) {
+      // The gradebook saves itself and the window closes once it has; a failed save keeps it open.
+      quitting = false;
+      send(CHANNELS.saveAndClose);
+      return;
+    }
     const choice = dialogs.showMessageBoxSync(win, {
       type: 'warning',
       message: t('Vuoi salvare le modifiche al registro prima di chiudere?'),
@@ -90,8 +112,12 @@ export function createMainWindow(platform: HostPlatform, watcher: FileWatcher): 
       send(CHANNELS.saveAndClose);
     } else if (choice === 2) {
       state.forceClose = true;
+      // The teacher let the changes go: they are not offered again at the next start, so the journal
+      // goes before the window does.
       // Closing from inside the close event is unreliable: do it next turn.
-      platform.timers.setTimeout(() => (quit ? app.quit() : win.close()), 0);
+      const close = () => platform.timers.setTimeout(() => (quit ? app.quit() : win.close()), 0);
+      if (journal && journalRef) void journal.discard(journalRef).then(close, close);
+      else close();
     }
   }
 
@@ -168,6 +194,12 @@ export function createMainWindow(platform: HostPlatform, watcher: FileWatcher): 
     },
     quitRequested: () => {
       quitting = true;
+    },
+    useJournal: (store) => {
+      journal = store;
+    },
+    noteJournal: (ref) => {
+      journalRef = ref;
     },
   };
 }

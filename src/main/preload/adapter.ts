@@ -56,7 +56,8 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
 
     openFile: () => request(CHANNELS.open),
     readFile: (path) => request(CHANNELS.read, path),
-    saveFile: (filePath, doc) => request(CHANNELS.save, { filePath, doc }),
+    saveFile: (filePath, doc, kind) =>
+      request(CHANNELS.save, kind?.automatic === true ? { filePath, doc, automatic: true } : { filePath, doc }),
     saveFileAs: (doc, suggestedName) => request(CHANNELS.saveAs, { doc, suggestedName }),
     setDocumentState: (state) =>
       notice(CHANNELS.docState, { path: state?.path ?? '', dirty: Boolean(state?.dirty), title: state?.title ?? '' }),
@@ -78,6 +79,10 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
     readVersion: (path, id) => request(CHANNELS.versionsRead, { path, id }),
     versionsUsage: () => request(CHANNELS.versionsUsage),
     deleteVersions: () => request(CHANNELS.versionsDelete),
+    writeJournal: (ref, text) => request(CHANNELS.journalWrite, { ref, text }),
+    listJournals: () => request(CHANNELS.journalList),
+    recoverJournal: (ref, loaded) => request(CHANNELS.journalRecover, { ref, loaded: loaded === true }),
+    discardJournal: (ref) => request(CHANNELS.journalDiscard, ref),
     printToPdf: (req) =>
       request(CHANNELS.printPdf, { suggestedName: req?.suggestedName ?? '', landscape: req?.landscape === true }),
 

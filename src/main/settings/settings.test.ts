@@ -62,6 +62,7 @@ describe('reading', () => {
       ],
       recentFiles: [],
       sendStudentNames: false,
+      autoSave: false,
     });
   });
 
@@ -169,6 +170,23 @@ describe('patches', () => {
     expect(s.saveSettings({ sendStudentNames: value }).sendStudentNames).toBe(shown);
     expect(fileRecord().sendStudentNames).toBe(stored);
     expect(s.getPublicSettings().sendStudentNames).toBe(shown);
+  });
+
+  it.each<[string, unknown, unknown, boolean]>([
+    ['turned on', true, true, true],
+    ['turned off again', false, false, false],
+    ['a text is not a choice', 'yes', undefined, false],
+  ])('the automatic save: %s', (_, value, stored, shown) => {
+    const s = store();
+    if (value === false) s.saveSettings({ autoSave: true });
+    expect(s.saveSettings({ autoSave: value }).autoSave).toBe(shown);
+    expect(fileRecord().autoSave).toBe(stored);
+    expect(s.getPublicSettings().autoSave).toBe(shown);
+  });
+
+  it.each([['true'], [1], [null]])('reads a stored automatic save of %j as off', (value) => {
+    writeRecord(userData, { autoSave: value });
+    expect(store().getPublicSettings().autoSave).toBe(false);
   });
 
   it.each([['true'], [1], [null]])('reads a stored names setting of %j as off', (value) => {

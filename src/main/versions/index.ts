@@ -13,8 +13,8 @@ export interface DesktopVersions {
   readonly store: VersionStore;
   /** Before a save: keeps what the file at `path` holds unless a version has it already. */
   replacing(path: string): Promise<void>;
-  /** Keeps a copy of the gradebook just saved at `path`; a failure is only logged. */
-  saved(path: string): Promise<void>;
+  /** Keeps a copy of the gradebook just saved at `path` (an automatic save, fewer); a failure is only logged. */
+  saved(path: string, options?: { automatic?: boolean }): Promise<void>;
   /** The key of a gradebook: its full path. */
   keyOf(path: string): string;
 }
@@ -97,11 +97,12 @@ export function createDesktopVersions(userDataDir: string, options: VersionsOpti
         log('Velario: could not keep a version of the replaced gradebook', error);
       }
     },
-    async saved(path) {
+    async saved(path, options) {
       try {
         const before = await stat(path);
         const text = await readFile(path, 'utf8');
-        await store.record(keyOf(path), nameOf(path), text);
+        await store.record(keyOf(path), nameOf(path), text, options);
+        // Kept or not (an automatic save keeps few), this file is our own: the next save need not keep it.
         lastKept.set(keyOf(path), { mtimeMs: before.mtimeMs, size: before.size });
       } catch (error) {
         // The gradebook itself is saved; a missing copy must not turn that into a failure.

@@ -125,51 +125,56 @@ export const capacitorFolder: DocumentFolder = {
   },
 };
 
-const VERSIONS_ROOT = 'versions';
-// Private to the app and never backed up to the cloud: versions stay on this device.
-const VERSIONS_DIRECTORY = Directory.LibraryNoCloud;
-const versionPath = (path: string) => (path ? `${VERSIONS_ROOT}/${path}` : VERSIONS_ROOT);
+// Private to the app and never backed up to the cloud: versions and journals stay on this device.
+const PRIVATE_DIRECTORY = Directory.LibraryNoCloud;
 
-export const capacitorVersionFolder: VersionFolder = {
-  async list(folder) {
-    try {
-      const { files } = await Filesystem.readdir({ path: versionPath(folder), directory: VERSIONS_DIRECTORY });
-      return files.map(
-        (f): FolderEntry =>
-          typeof f === 'string' ? { name: f } : { name: f.name, type: f.type, mtime: f.mtime, size: f.size },
-      );
-    } catch {
-      return [];
-    }
-  },
-  async read(path) {
-    const { data } = await Filesystem.readFile({
-      path: versionPath(path),
-      directory: VERSIONS_DIRECTORY,
-      encoding: Encoding.UTF8,
-    });
-    return asText(data);
-  },
-  async write(path, text) {
-    await Filesystem.writeFile({
-      path: versionPath(path),
-      data: text,
-      directory: VERSIONS_DIRECTORY,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-  },
-  async remove(path) {
-    await Filesystem.deleteFile({ path: versionPath(path), directory: VERSIONS_DIRECTORY });
-  },
-  async removeAll() {
-    try {
-      await Filesystem.rmdir({ path: VERSIONS_ROOT, directory: VERSIONS_DIRECTORY, recursive: true });
-    } catch {
-      // nothing kept yet
-    }
-  },
-};
+/** A folder of the app's private storage (a browser: the page's IndexedDB, as its documents). */
+export function capacitorPrivateFolder(root: string): VersionFolder {
+  const at = (path: string) => (path ? `${root}/${path}` : root);
+  return {
+    async list(folder) {
+      try {
+        const { files } = await Filesystem.readdir({ path: at(folder), directory: PRIVATE_DIRECTORY });
+        return files.map(
+          (f): FolderEntry =>
+            typeof f === 'string' ? { name: f } : { name: f.name, type: f.type, mtime: f.mtime, size: f.size },
+        );
+      } catch {
+        return [];
+      }
+    },
+    async read(path) {
+      const { data } = await Filesystem.readFile({
+        path: at(path),
+        directory: PRIVATE_DIRECTORY,
+        encoding: Encoding.UTF8,
+      });
+      return asText(data);
+    },
+    async write(path, text) {
+      await Filesystem.writeFile({
+        path: at(path),
+        data: text,
+        directory: PRIVATE_DIRECTORY,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      });
+    },
+    async remove(path) {
+      await Filesystem.deleteFile({ path: at(path), directory: PRIVATE_DIRECTORY });
+    },
+    async removeAll() {
+      try {
+        await Filesystem.rmdir({ path: root, directory: PRIVATE_DIRECTORY, recursive: true });
+      } catch {
+        // nothing kept yet
+      }
+    },
+  };
+}
+
+export const capacitorVersionFolder: VersionFolder = capacitorPrivateFolder('versions');
+export const capacitorJournalFolder: VersionFolder = capacitorPrivateFolder('journal');
 
 export const capacitorShare: ShareSheet = {
   async share({ title, url, dialogTitle }) {
@@ -185,6 +190,10 @@ export const capacitorAppEvents: AppEvents = {
     void App.addListener('appStateChange', (event) => {
       if (event.isActive) handler();
     });
+  },
+  // iPadOS may end a suspended app without telling it: this is the last moment it can write.
+  onPause(handler) {
+    void App.addListener('pause', () => handler());
   },
 };
 

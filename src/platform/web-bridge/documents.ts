@@ -15,8 +15,8 @@ export interface DocumentStore {
   list(): Promise<StoredDocument[]>;
   exists(name: string): Promise<boolean>;
   read(name: string): Promise<Document>;
-  /** Writes the file text and gives the new `updatedAt`. */
-  write(name: string, doc: Document): Promise<string>;
+  /** Writes the file text and gives the new `updatedAt`; an automatic save keeps fewer versions. */
+  write(name: string, doc: Document, kind?: { automatic?: boolean }): Promise<string>;
   remove(name: string): Promise<void>;
   unique(name: string): Promise<string>;
   /** The name as the store uses it: a path from elsewhere never leaves the folder. */
@@ -26,7 +26,7 @@ export interface DocumentStore {
 const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 /** Told of every file written, with the text written; it never fails. */
-export type SavedListener = (path: string, text: string) => Promise<void>;
+export type SavedListener = (path: string, text: string, kind?: { automatic?: boolean }) => Promise<void>;
 
 /** Keeps earlier versions: what a file held before a write replaced it, and what was written. */
 export interface VersionKeeper {
@@ -34,10 +34,17 @@ export interface VersionKeeper {
   saved: SavedListener;
 }
 
+/** Keeps the base of each gradebook's journal: the text of the file as last read or written. Never fails. */
+export interface JournalKeeper {
+  loaded(path: string, text: string): Promise<void>;
+  saved(path: string, text: string): Promise<void>;
+}
+
 export function createDocumentStore(
   folder: DocumentFolder,
   now: () => number = Date.now,
   versions?: VersionKeeper,
+  journal?: JournalKeeper,
 ): DocumentStore {
   const storedName = (name: string): string => cleanFileName(name);
   const exists = async (name: string): Promise<boolean> => {
@@ -63,9 +70,13 @@ export function createDocumentStore(
       }
     },
     async read(name) {
-      return parseDocumentText(await folder.read(storedName(name)));
+      const stored = storedName(name);
+      const text = await folder.read(stored);
+      const doc = parseDocumentText(text);
+      await journal?.loaded(stored, text);
+      return doc;
     },
-    async write(name, doc) {
+    async write(name, doc, kind) {
       const { text, updatedAt } = serialize(doc);
       const stored = storedName(name);
       if (versions) {
@@ -73,7 +84,8 @@ export function createDocumentStore(
         if (before !== null) await versions.replacing(stored, before);
       }
       await folder.write(stored, text);
-      await versions?.saved(stored, text);
+      await versions?.saved(stored, text, kind);
+      await journal?.saved(stored, text);
       return updatedAt;
     },
     remove: (name) => folder.remove(storedName(name)),

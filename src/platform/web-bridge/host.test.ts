@@ -89,6 +89,27 @@ describe('subscriptions and open-URL events', () => {
   });
 });
 
+describe('the app about to be suspended', () => {
+  it('passes the tablet app’s pause on to every handler until it is removed', async () => {
+    const t = await makeHost({ native: true });
+    const heard: string[] = [];
+    const off = t.host.onSuspend!(() => heard.push('a'));
+    t.host.onSuspend!(() => heard.push('b'));
+    t.appEvents.pause();
+    off();
+    t.appEvents.pause();
+    expect(heard).toEqual(['a', 'b', 'b']);
+  });
+
+  it('in a plain browser there is no pause to pass on', async () => {
+    const t = await makeHost({ native: false });
+    const heard = vi.fn();
+    t.host.onSuspend!(heard);
+    t.appEvents.pause();
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
 describe('usage statistics from the page', () => {
   it('sends nothing and creates no id without a configured stream or without consent', async () => {
     for (const [analytics, stream] of [

@@ -1,6 +1,7 @@
 // The tablet and browser host: the host bridge implemented inside the page.
 import type { FileChange, HostBridge, MenuAction, OpenResult, SaveResult } from '../../shared/bridge';
 import { appInfoOf, defaultSaveName, messageOf } from '../../shared/host';
+import { journalRefOf } from '../../shared/journal';
 import { createPageAi } from './ai';
 import { createAppInfo } from './app-info';
 import { type DialogContext, plainText } from './dialogs/context';
@@ -10,12 +11,13 @@ import { exportBinary, exportText, savePdf, shareFile } from './dialogs/share';
 import { createDocumentStore } from './documents';
 import { sayingFolder, sayingPicker } from './failures';
 import { createInPlaceFiles } from './in-place';
-import { isBookmarkPath, isDocumentAddress } from './paths';
 import { createDocumentRoutes } from './routing';
 import type { WebHostServices } from './services';
 import { createWebSettings } from './settings';
 import { createStatsGate } from './stats';
 import { pageTitle, shouldWarnOnLeave } from './title';
+import { createWebJournal } from './journal';
+import { bookmarkOf, isBookmarkPath, isDocumentAddress } from './paths';
 import { createWebVersions } from './versions';
 import { createWatcher } from './watch';
 
@@ -62,17 +64,36 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
   const keeper = versions
     ? {
         replacing: (path: string, text: string) => versions.replacing(path, routes.displayName(path), text),
-        saved: (path: string, text: string) => versions.saved(path, routes.displayName(path), text),
+        saved: (path: string, text: string, kind?: { automatic?: boolean }) =>
+          versions.saved(path, routes.displayName(path), text, kind),
       }
     : undefined;
-  const docs = createDocumentStore(folder, now, keeper);
+  // The journal's base follows each read and write of a gradebook (routes, below: it only runs then).
+  const journal = services.journal
+    ? createWebJournal(services.journal, {
+        keyOfPath: (path) => routes.versionKey(path),
+        readText: async (path) => {
+          try {
+            if (isBookmarkPath(path)) return String((await picker.read({ bookmark: bookmarkOf(path) })).content ?? '');
+            return await folder.read(docs.storedName(path));
+          } catch {
+            return null;
+          }
+        },
+        keepVersion: async (path, text) => {
+          await versions?.store.keepReplaced(routes.versionKey(path), routes.displayName(path), text);
+        },
+      })
+    : null;
+  const docs = createDocumentStore(folder, now, keeper, journal ?? undefined);
   // A file opened in place is not read back before a write: the picker would ask the provider again.
-  const inPlace = createInPlaceFiles(picker, settings, now, keeper?.saved);
+  const inPlace = createInPlaceFiles(picker, settings, now, keeper?.saved, journal ?? undefined);
   const routes = createDocumentRoutes({ native, docs, inPlace, folder, settings });
   const { displayName } = routes;
   const menu = handlerSet<MenuAction | string>();
   const openPath = handlerSet<string>();
   const fileChanged = handlerSet<FileChange>();
+  const suspend = handlerSet<void>();
   const watcher = createWatcher({ native, picker, files: inPlace, report: (c) => fileChanged.emit(c) });
   const stats = createStatsGate({
     settings,
@@ -105,6 +126,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
       if (isDocumentAddress(url)) deliverAddress(url);
     });
     services.appEvents.onActive(() => void watcher.look());
+    services.appEvents.onPause?.(() => suspend.emit());
   }
   page.onBeforeUnload(() => shouldWarnOnLeave(page.title()));
 
@@ -116,10 +138,14 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
   const saveFileAs: HostBridge['saveFileAs'] = (doc, suggestedName) =>
     saveDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : '');
 
-  async function saveFile(path: string, doc: Parameters<HostBridge['saveFile']>[1]): Promise<SaveResult | null> {
+  async function saveFile(
+    path: string,
+    doc: Parameters<HostBridge['saveFile']>[1],
+    kind?: Parameters<HostBridge['saveFile']>[2],
+  ): Promise<SaveResult | null> {
     const target = typeof path === 'string' ? path : '';
     if (!target) return saveFileAs(doc, defaultSaveName(doc));
-    return routes.write(target, doc);
+    return routes.write(target, doc, { automatic: kind?.automatic === true });
   }
 
   const host: WebHost = {
@@ -186,6 +212,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     },
     onFileChanged: (handler) => fileChanged.add(handler),
     onSaveAndClose: () => () => {},
+    onSuspend: (handler) => suspend.add(() => handler()),
     triggerMenu: (action) => menu.emit(action),
 
     dispose: () => watcher.stop(),
@@ -206,6 +233,12 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
       await versions.store.clear();
       return versions.store.usage();
     };
+  }
+  if (journal) {
+    host.writeJournal = (ref, text) => journal.store.write(journalRefOf(ref), typeof text === 'string' ? text : '');
+    host.listJournals = () => journal.store.list();
+    host.recoverJournal = (ref, loaded) => journal.store.recover(journalRefOf(ref), loaded === true);
+    host.discardJournal = (ref) => journal.store.discard(journalRefOf(ref));
   }
   if (native) {
     host.pickExternal = () => inPlace.pick();

@@ -2,7 +2,7 @@
 import type { OpenResult, SaveResult } from '../../shared/bridge';
 import { type Document, parseDocumentText, serialize, stripDocumentExtension } from '../../shared/model';
 import { bookmarkOf, bookmarkPath } from './paths';
-import type { SavedListener } from './documents';
+import type { JournalKeeper, SavedListener } from './documents';
 import type { DocumentPicker, PickedFile } from './picker';
 import type { WebSettings } from './settings';
 
@@ -12,7 +12,7 @@ export interface InPlaceFiles {
   /** An address handed over by another app, turned into a bookmark and read. */
   openAddress(address: string): Promise<OpenResult>;
   read(path: string): Promise<OpenResult>;
-  write(path: string, doc: Document): Promise<SaveResult>;
+  write(path: string, doc: Document, kind?: { automatic?: boolean }): Promise<SaveResult>;
   /** Writes a new file through the picker's folder choice; empty when cancelled. */
   saveAs(name: string, doc: Document): Promise<SaveResult | null>;
   known(path: string): number;
@@ -34,6 +34,7 @@ export function createInPlaceFiles(
   settings: WebSettings,
   now: () => number = Date.now,
   onSaved?: SavedListener,
+  journal?: JournalKeeper,
 ): InPlaceFiles {
   const knownTimes = new Map<string, number>();
   // Writes started per path, and those still running, so a look never reports our own write.
@@ -45,6 +46,7 @@ export function createInPlaceFiles(
     const path = bookmarkPath(String(file.bookmark ?? ''));
     knownTimes.set(path, modifiedOf(file));
     await settings.addRecent(path, shownName(file));
+    await journal?.loaded(path, file.content as string);
     return { path, doc };
   }
 
@@ -88,15 +90,17 @@ export function createInPlaceFiles(
       const doc = parseDocumentText(file.content as string);
       knownTimes.set(result, modifiedOf(file));
       await settings.addRecent(result, name);
+      await journal?.loaded(result, file.content as string);
       return { path: result, doc };
     },
 
-    write(path, doc) {
+    write(path, doc, kind) {
       return writing(path, async () => {
         const { text, updatedAt } = serialize(doc);
         const reply = await picker.write({ bookmark: bookmarkOf(path), content: text });
         knownTimes.set(path, modifiedOf(reply) || now());
-        await onSaved?.(path, text);
+        await onSaved?.(path, text, kind);
+        await journal?.saved(path, text);
         return { path, updatedAt };
       });
     },
@@ -109,6 +113,7 @@ export function createInPlaceFiles(
       knownTimes.set(path, modifiedOf(file) || now());
       await settings.addRecent(path, shownName(file) ?? stripDocumentExtension(name));
       await onSaved?.(path, text);
+      await journal?.saved(path, text);
       return { path, updatedAt };
     },
 

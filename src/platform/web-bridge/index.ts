@@ -4,6 +4,7 @@ import { fetchAppInfo } from './app-info';
 import {
   capacitorAppEvents,
   capacitorFolder,
+  capacitorJournalFolder,
   capacitorPreferences,
   capacitorShare,
   capacitorVersionFolder,
@@ -31,6 +32,7 @@ export async function createWebBridge(): Promise<WebHost> {
     keyStore: native ? secureKeyStore() : memoryKeyStore(),
     folder: capacitorFolder,
     versions: capacitorVersionFolder,
+    journal: capacitorJournalFolder,
     picker: documentPicker(),
     share: capacitorShare,
     page: browserPage(),

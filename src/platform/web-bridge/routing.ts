@@ -15,7 +15,7 @@ export interface DocumentRoutes {
   displayName(path: string): string;
   read(path: string): Promise<OpenResult>;
   /** Writes to a path the document already has. */
-  write(path: string, doc: Document): Promise<SaveResult>;
+  write(path: string, doc: Document, kind?: { automatic?: boolean }): Promise<SaveResult>;
   /** The key the versions of a path are kept under; empty for a document never saved. */
   versionKey(path: string): string;
 }
@@ -65,10 +65,10 @@ export function createDocumentRoutes({ native, docs, inPlace, folder, settings }
     }
   }
 
-  async function write(path: string, doc: Document): Promise<SaveResult> {
-    if (isBookmarkPath(path)) return inPlace.write(path, doc);
+  async function write(path: string, doc: Document, kind?: { automatic?: boolean }): Promise<SaveResult> {
+    if (isBookmarkPath(path)) return inPlace.write(path, doc, kind);
     const name = docs.storedName(path);
-    return { path: name, updatedAt: await docs.write(name, doc) };
+    return { path: name, updatedAt: await docs.write(name, doc, kind) };
   }
 
   return {

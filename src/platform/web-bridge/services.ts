@@ -64,10 +64,12 @@ export interface ShareSheet {
   share(request: ShareRequest): Promise<void>;
 }
 
-/** Open-URL and app-activation events of the tablet app. */
+/** Open-URL, app-activation and pause events of the tablet app. */
 export interface AppEvents {
   onOpenUrl(handler: (url: string) => void): void;
   onActive(handler: () => void): void;
+  /** The system is about to suspend the app. */
+  onPause?(handler: () => void): void;
 }
 
 /** The page's own facilities. */
@@ -100,6 +102,8 @@ export interface WebHostServices {
   folder: DocumentFolder;
   /** Where earlier versions are kept; without it the host keeps none. */
   versions?: VersionFolder;
+  /** Where the journals of unsaved changes are kept; without it the host keeps none. */
+  journal?: VersionFolder;
   picker: DocumentPicker;
   share: ShareSheet;
   page: PageServices;

@@ -19,6 +19,7 @@ describe('settings of the tablet and browser host', () => {
         apiKeyFromEnv: false,
         recentFiles: [],
         sendStudentNames: false,
+        autoSave: false,
       });
     }
   });
@@ -38,8 +39,11 @@ describe('settings of the tablet and browser host', () => {
     expect(prefs.values.get(KEY)).not.toContain('\n');
   });
 
-  it('keeps the names setting in the record, off until turned on, and leaves it for an odd value', async () => {
+  it('keeps the automatic save and the names setting in the record, off until turned on, and the names for an odd value', async () => {
     const t = await makeHost({ prefs: fakePrefs({}) });
+    await expect(t.host.getSettings()).resolves.toMatchObject({ autoSave: false });
+    await expect(t.host.saveSettings({ autoSave: true })).resolves.toMatchObject({ autoSave: true });
+    await expect(t.host.getSettings()).resolves.toMatchObject({ autoSave: true });
     await expect(t.host.getSettings()).resolves.toMatchObject({ sendStudentNames: false });
     await expect(t.host.saveSettings({ sendStudentNames: true })).resolves.toMatchObject({ sendStudentNames: true });
     expect(t.stored()).toMatchObject({ sendStudentNames: true });

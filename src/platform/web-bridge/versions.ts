@@ -8,8 +8,8 @@ export interface WebVersions {
   readonly store: VersionStore;
   /** Before a write: keeps what the file held unless a version has it already; never fails. */
   replacing(path: string, name: string, text: string): Promise<void>;
-  /** Keeps `text`, just saved at `path`; a failure is only logged. */
-  saved(path: string, name: string, text: string): Promise<void>;
+  /** Keeps `text`, just saved at `path` (an automatic save, fewer); a failure is only logged. */
+  saved(path: string, name: string, text: string, kind?: { automatic?: boolean }): Promise<void>;
 }
 
 export function createWebVersions(folder: VersionFolder, now: () => number = Date.now): WebVersions {
@@ -30,18 +30,23 @@ export function createWebVersions(folder: VersionFolder, now: () => number = Dat
     removeAll: () => folder.removeAll(),
   };
   const store = createVersionStore(storage, now);
+  // The text this host last wrote to each path: kept as a version or not (an automatic save keeps
+  // few), it is our own and needs no keeping before the next write.
+  const ownText = new Map<string, string>();
   return {
     store,
     async replacing(path, name, text) {
+      if (ownText.get(path) === text) return;
       try {
         await store.keepReplaced(path, name, text);
       } catch (error) {
         console.error('Velario: could not keep a version of the replaced gradebook', error);
       }
     },
-    async saved(path, name, text) {
+    async saved(path, name, text, kind) {
+      ownText.set(path, text);
       try {
-        await store.record(path, name, text);
+        await store.record(path, name, text, kind);
       } catch (error) {
         // The gradebook is saved: a missing copy must not turn that into a failure.
         console.error('Velario: could not keep a version of the saved gradebook', error);

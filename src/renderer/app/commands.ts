@@ -14,6 +14,7 @@ import {
 import { formModal, hostShortcuts, TOAST_LONG_TIMEOUT, toast } from '../ui';
 import { forgetChanges, isAtSavedState, markSavedState, stateMark } from './history';
 import { bridge, errorMessage } from './host';
+import { journalDiscardOpen, journalLoaded, journalSaveStarted, offerJournalAfterOpen } from './journal/controller';
 import { displayName, documentTitle } from './names';
 import { editCounter, markDirty, render } from './render';
 import { refreshSettings } from './settings';
@@ -29,8 +30,10 @@ export async function confirmDiscardIfDirty(): Promise<boolean> {
     cancelLabel: t('Non salvare'),
     danger: false,
   });
-  if (!save) return true;
-  return saveDocument();
+  if (save) return saveDocument();
+  // Let go on purpose: not offered again at the next start.
+  await journalDiscardOpen();
+  return true;
 }
 
 function firstYearRoute(doc: Document): Route {
@@ -38,13 +41,19 @@ function firstYearRoute(doc: Document): Route {
   return first ? { view: 'year', yearId: first.id } : { view: 'overview' };
 }
 
-export function loadDocument(doc: Document, path: string | null | undefined): void {
+export interface LoadOptions {
+  /** A journal may wait for this gradebook: none is written until it has been answered. */
+  holdJournal?: boolean;
+}
+
+export function loadDocument(doc: Document, path: string | null | undefined, options: LoadOptions = {}): void {
   // A gradebook that crossed from the host arrives as plain objects: its id-keyed maps lose their safety.
   openGradebook(useSafeMaps(doc));
   state.path = path || '';
   state.expandedYears = new Set(doc.years[0] ? [doc.years[0].id] : []);
   state.selectedCell = null;
   state.route = firstYearRoute(doc);
+  journalLoaded(state.gradebook?.doc ?? null, state.path, { hold: options.holdJournal });
   markDirty(false);
   render();
 }
@@ -69,10 +78,14 @@ export function routeStillValid(doc: Document, route: Route): boolean {
 
 /** Like loading, but keeps the expanded years and, while still valid, the view. */
 export function replaceDocument(doc: Document, path: string | null | undefined): void {
+  const before = state.gradebook;
   openGradebook(useSafeMaps(doc));
   state.path = path || '';
   state.selectedCell = null;
   if (!routeStillValid(doc, state.route)) state.route = firstYearRoute(doc);
+  // Reloaded, the gradebook is the file again: a journal of changes let go goes with them.
+  if (before) void journalDiscardOpen();
+  journalLoaded(state.gradebook?.doc ?? null, state.path);
   markDirty(false);
   render();
 }
@@ -114,8 +127,10 @@ async function showOpenError(err: unknown): Promise<void> {
 }
 
 function adopt(result: OpenResult): void {
-  loadDocument(result.doc, result.path);
+  loadDocument(result.doc, result.path, { holdJournal: true });
   toast(t('Aperto {name}', { name: displayName(result.path) }));
+  // Changes of this gradebook never saved, written before the app stopped: offered once.
+  void offerJournalAfterOpen(result.path);
 }
 
 export async function openDocument(path?: string | null): Promise<void> {
@@ -170,6 +185,8 @@ export async function openExternalDocument(): Promise<void> {
 export interface SaveOptions {
   saveAs?: boolean;
   external?: boolean;
+  /** The gradebook saves itself ("Salva automaticamente"): in place, quietly, keeping fewer versions. */
+  automatic?: boolean;
 }
 
 // Fields store their text when they lose focus (a grade typed but not left yet, a name on the rules
@@ -199,21 +216,28 @@ export async function saveDocument(options: SaveOptions = {}): Promise<boolean> 
 
 async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
   if (!state.gradebook) return false;
-  commitFocusedField();
+  const automatic = options.automatic === true;
+  // A save by itself must not take the field being typed in away from the teacher.
+  if (!automatic) commitFocusedField();
   const gradebook = state.gradebook;
   if (!gradebook) return false;
+  if (automatic && !state.path) return false;
   // The host is handed the document itself: it copies what it writes.
   const { doc, history } = gradebook;
   const b = bridge();
   const title = documentTitle(doc);
   const editsBefore = editCounter();
   const mark = stateMark(history);
+  const journalDone = journalSaveStarted();
+  let wrote = false;
   try {
     let result: Awaited<ReturnType<typeof b.saveFile>>;
     if (options.external) {
       result = b.saveExternalAs ? await b.saveExternalAs(doc, title) : await b.saveFileAs(doc, title);
     } else if (options.saveAs) {
       result = await b.saveFileAs(doc, title);
+    } else if (automatic) {
+      result = await b.saveFile(state.path, doc, { automatic: true });
     } else {
       result = await b.saveFile(state.path, doc);
     }
@@ -228,13 +252,28 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
     markSavedState(history, mark);
     // Undone back to what was written, the gradebook is clean again.
     markDirty(editedMeanwhile && !isAtSavedState(history));
+    wrote = true;
   } catch (err) {
+    if (automatic) {
+      // Said once per failed attempt, without a dialog that would stop the teacher's typing.
+      toast(t('Salvataggio automatico non riuscito: {message}', { message: errorMessage(err) }), {
+        kind: 'error',
+        timeout: TOAST_LONG_TIMEOUT,
+      });
+      return false;
+    }
     try {
       await b.alert({ type: 'error', message: t('Errore durante il salvataggio'), detail: errorMessage(err) });
     } catch {
       // Nothing more to tell.
     }
     return false;
+  } finally {
+    journalDone(wrote, state.path);
+  }
+  if (automatic) {
+    render();
+    return true;
   }
   await refreshQuietly();
   render();
@@ -258,6 +297,7 @@ export async function closeDocument(): Promise<void> {
   state.path = '';
   state.route = { view: 'welcome' };
   state.selectedCell = null;
+  journalLoaded(null, '');
   markDirty(false);
   await refreshQuietly();
   render();

@@ -50,3 +50,4 @@ export { deleteCourse, editCourse } from './course-commands';
 export { keepsCoursePlans, planKindLabel, planKindOf, planKindOptions } from './plan-kind';
 export { deleteStudent, editStudent, putGender, readStudent, studentFields } from './student-commands';
 export { type HostKind, hostKind } from './system';
+export { autoSaveOn, flushJournal, journalPending, offerJournalsAtStart, startJournal } from './journal';

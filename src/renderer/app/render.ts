@@ -10,6 +10,7 @@ import {
 } from './history';
 import { findByFocusKey } from './focus-finders';
 import { bridge } from './host';
+import { journalHistoryMoved, journalWrites } from './journal/controller';
 import { documentTitle } from './names';
 import { type Route, state } from './state';
 import { backdropEl, mainEl, sidebarEl } from './dom';
@@ -70,16 +71,24 @@ export interface MutateOptions {
 export function mutate(change: (doc: Document) => void, options: MutateOptions = {}): void {
   const gradebook = state.gradebook;
   if (!gradebook) return;
+  // The journal is told the writes too, to know which parts of the gradebook changed.
+  const history = gradebook.history;
+  const top = history.done[history.done.length - 1];
+  const before = top?.writes.length ?? 0;
   recordChange(
-    gradebook.history,
+    history,
     (d) => {
       change(d);
       d.updatedAt = nowIso();
     },
     { merge: options.merge },
   );
+  // The writes of this change: a new step's, or those it added to the step it merged into.
+  const last = history.done[history.done.length - 1];
+  const writes = last === top ? (last?.writes.slice(before) ?? []) : (last?.writes ?? []);
   gradebook.edits++;
   markDirty(true);
+  journalWrites(gradebook.doc, writes);
   if (options.rerender !== false) render();
 }
 
@@ -95,6 +104,7 @@ export function moveInHistory(command: 'undo' | 'redo'): boolean {
   if (moved) {
     gradebook.edits++;
     markDirty(!isAtSavedState(gradebook.history));
+    journalHistoryMoved();
   }
   return moved;
 }

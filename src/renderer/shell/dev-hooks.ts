@@ -8,6 +8,7 @@ import * as ui from '../ui';
 import * as commands from '../app/commands';
 import { mutate, navigate, render } from '../app/render';
 import { state } from '../app/state';
+import { askAboutJournal, flushJournal } from '../app/journal';
 import { applyLanguage } from '../app/theme';
 import { existingCourseViewState } from '../views/course/view-state';
 
@@ -27,6 +28,8 @@ export function installDevHooks(): void {
     navigate,
     render,
     applyLanguage,
+    askAboutJournal,
+    flushJournal,
     ui,
     grades: { computeStudentSummary, computeCourseStats, formatNumber, mean, groupForAssessment },
     studentFullName,

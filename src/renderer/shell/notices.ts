@@ -1,6 +1,7 @@
 // Host notices and keyboard shortcuts.
 import { handleExternalChange, openDocument, saveDocument } from '../app/commands';
 import { bridge } from '../app/host';
+import { autoSaveOn } from '../app/journal';
 import { documentTitle } from '../app/names';
 import { markDirty } from '../app/render';
 import { state } from '../app/state';
@@ -9,7 +10,8 @@ import { registerHistoryKeys } from './undo';
 import { studentPageKeys } from '../views/student';
 
 export async function saveAndClose(): Promise<void> {
-  if (await saveDocument()) bridge().closeAfterSave();
+  // With "Salva automaticamente" the host sends this as the window closes, without asking.
+  if (await saveDocument(autoSaveOn() ? { automatic: true } : {})) bridge().closeAfterSave();
 }
 
 export function registerHostNotices(): void {

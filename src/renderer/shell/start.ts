@@ -11,6 +11,7 @@ import { renderMain } from './main-area';
 import { renderSidebar, showDirtyMarker } from './sidebar';
 import { refreshSettings } from '../app/settings';
 import { applyLanguage, applyTheme, followSystemAppearance, markPlatform } from '../app/theme';
+import { offerJournalsAtStart, startJournal } from '../app/journal';
 
 const shell = { started: false };
 
@@ -26,6 +27,7 @@ export async function startShell(): Promise<void> {
   followSystemAppearance();
   registerHostNotices();
   registerShortcuts();
+  startJournal();
   if (b.isDev) installDevHooks();
   let settings: PublicSettings | null = null;
   try {
@@ -39,4 +41,6 @@ export async function startShell(): Promise<void> {
   render();
   b.rendererReady();
   if (settings?.analytics === 'unset' && !b.isDev) await openAnalyticsConsent();
+  // Unsaved changes of an earlier run that stopped before they were saved.
+  await offerJournalsAtStart();
 }

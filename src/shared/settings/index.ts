@@ -27,6 +27,7 @@ export interface StoredSettings {
   recentFiles?: unknown;
   analyticsClientId?: unknown;
   sendStudentNames?: unknown;
+  autoSave?: unknown;
   [other: string]: unknown;
 }
 
@@ -68,6 +69,7 @@ export function toPublicSettings(record: StoredSettings, effectiveKey: string, a
     recentFiles: storedRecentFiles(record),
     // Anything but a stored true keeps the names at home.
     sendStudentNames: record.sendStudentNames === true,
+    autoSave: record.autoSave === true,
   };
 }
 
@@ -87,6 +89,7 @@ export function applyPatch(record: StoredSettings, patch: unknown): { record: St
   if ((ANALYTICS_PREFS as readonly unknown[]).includes(p.analytics)) next.analytics = p.analytics;
   if (isModelId(p.model)) next.model = p.model;
   if (typeof p.sendStudentNames === 'boolean') next.sendStudentNames = p.sendStudentNames;
+  if (typeof p.autoSave === 'boolean') next.autoSave = p.autoSave;
 
   let key: KeyChange = { kind: 'none' };
   if (p.clearApiKey === true) {

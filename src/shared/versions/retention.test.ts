@@ -179,3 +179,23 @@ describe('the hour and day rules across the daylight-saving changes of Rome', ()
     expect(keptVersions(written.map(z), z(now))).toEqual(kept.map(z));
   });
 });
+
+describe('room made for the version of an automatic save', () => {
+  // The last save of each of 30 days, then 20 saves of the last hour: 50, the limit.
+  const days = Array.from({ length: 30 }, (_, i) => ago((30 - i) * DAY));
+  const hour = Array.from({ length: 20 }, (_, i) => ago((40 - i) * MIN));
+
+  it('a save the teacher asked for makes room by the oldest, a day’s last version though it is', () => {
+    const kept = keptVersions([...days, ...hour, NOW], NOW, { dayOf: utcDay, justWritten: true });
+    expect(kept).toHaveLength(MAX_VERSIONS);
+    expect(kept).not.toContain(days[0]);
+  });
+
+  it('an automatic one keeps every day’s last version and lets the earliest of the hour go instead', () => {
+    const kept = keptVersions([...days, ...hour, NOW], NOW, { dayOf: utcDay, justWritten: true, automatic: true });
+    expect(kept).toHaveLength(MAX_VERSIONS);
+    expect(kept).toEqual(expect.arrayContaining(days));
+    expect(kept).not.toContain(hour[0]);
+    expect(kept).toContain(NOW);
+  });
+});

@@ -21,6 +21,11 @@ export interface KeepOptions {
   dayOf?: (ms: number) => string;
   /** The last of the stamps is the version just written, which always stays. */
   justWritten?: boolean;
+  /**
+   * The version just written comes from an automatic save: to make room, no other version that is the
+   * last of its day goes (at most 31 are, below the limit, so there is always another to go).
+   */
+  automatic?: boolean;
 }
 
 /**
@@ -48,18 +53,23 @@ export function keptVersions(written: readonly number[], now: number, options: K
   // Latest first; of two made at one time (both stamped ahead, say), the later written.
   const byRecency = written.map((_, i) => i).sort((a, b) => made[b]! - made[a]! || b - a);
   const seenDays = new Set<string>();
+  const dayLasts = new Set<number>();
   let kept: number[] = [];
   for (const i of byRecency) {
     const day = dayOf(made[i]!);
     const lastOfDay = !seenDays.has(day);
     seenDays.add(day);
+    if (lastOfDay) dayLasts.add(i);
     if (i === last || age[i]! <= VERSION_HOUR_MS || (lastOfDay && age[i]! <= WINDOW_MS)) kept.push(i);
   }
 
   if (kept.length > MAX_VERSIONS) {
     const ahead = (i: number) => written[i]! > now;
+    // Made room for by an automatic save, a day keeps its last version (the new one is today's last,
+    // so the one it follows is no longer that).
+    const spared = (i: number) => options.automatic === true && i !== last && dayLasts.has(i);
     const goingFirst = kept
-      .filter((i) => i !== last)
+      .filter((i) => i !== last && !spared(i))
       .sort((a, b) => Number(ahead(b)) - Number(ahead(a)) || (ahead(a) ? written[a]! - written[b]! : a - b));
     const removed = new Set(goingFirst.slice(0, kept.length - MAX_VERSIONS));
     kept = kept.filter((i) => !removed.has(i));

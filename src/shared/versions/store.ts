@@ -5,6 +5,7 @@
 import type { VersionInfo, VersionList, VersionsUsage } from '../bridge';
 import { t } from '../i18n';
 import type { Document } from '../model/types';
+import { AUTO_VERSION_INTERVAL_MS } from '../journal/rules';
 import { sameContent } from './content';
 import { keptVersions } from './retention';
 
@@ -30,8 +31,12 @@ export interface VersionStorage {
 }
 
 export interface VersionStore {
-  /** Keeps `text`, just saved at `path`, as a version; then applies the retention rule. */
-  record(path: string, name: string, text: string): Promise<void>;
+  /**
+   * Keeps `text`, just saved at `path`, as a version; then applies the retention rule. An automatic
+   * save keeps one only when the newest is 15 minutes old or more, and never at the cost of a day's
+   * last version. Gives whether a version was kept.
+   */
+  record(path: string, name: string, text: string, options?: RecordOptions): Promise<boolean>;
   /**
    * Before a save replaces the file at `path`: keeps its current `text` unless the newest version
    * already holds it (a file from elsewhere, or changed by another device since our last save).
@@ -46,6 +51,11 @@ export interface VersionStore {
   read(path: string, id: string): Promise<Document>;
   usage(): Promise<VersionsUsage>;
   clear(): Promise<void>;
+}
+
+export interface RecordOptions {
+  /** A save the gradebook made by itself. */
+  automatic?: boolean;
 }
 
 export const VERSIONS_RECORD = 'gradebook.json';
@@ -183,9 +193,10 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
 
   /**
    * Keeps `text` as the newest version, unless the newest one (by write number) already holds it:
-   * a save that changed nothing adds no entry. `saved`: the text is what the file now holds.
+   * a save that changed nothing adds no entry. `saved`: the text is what the file now holds. An automatic
+   * save keeps one only when the newest is 15 minutes old or more. Gives whether a version was kept.
    */
-  async function add(path: string, name: string, text: string, saved: boolean): Promise<void> {
+  async function add(path: string, name: string, text: string, saved: boolean, automatic = false): Promise<boolean> {
     const folder = versionFolderName(path);
     const record = await recordOf(folder);
     const own = record?.path === path ? record : null;
@@ -199,16 +210,21 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
       if (saved && own.saved !== newest.stamp) {
         await storage.write(`${folder}/${VERSIONS_RECORD}`, recordText({ ...own, name, saved: newest.stamp }));
       }
-      return;
+      return false;
     }
     const time = Math.floor(now());
+    // A stamp ahead of the clock counts as made now.
+    if (automatic && newest && time - Math.min(newest.stamp, time) < AUTO_VERSION_INTERVAL_MS) return false;
     // The current time, or the next free millisecond: a clock set back may meet an earlier save's.
     const taken = new Set(existing.map((f) => f.stamp));
     let stamp = time;
     while (taken.has(stamp)) stamp++;
     const writes = Math.max(own?.writes ?? 0, ...existing.map((f) => f.written ?? 0)) + 1;
     const oldestFirst = [...existing].reverse();
-    const keep = new Set(keptVersions([...oldestFirst.map((f) => f.stamp), stamp], time, { justWritten: true }));
+    const keep = new Set(
+      keptVersions([...oldestFirst.map((f) => f.stamp), stamp], time, { justWritten: true, automatic }),
+    );
+    if (!keep.has(stamp)) return false;
     const written = new Map<number, number>();
     for (const f of oldestFirst) if (f.written !== null && keep.has(f.stamp)) written.set(f.stamp, f.written);
     written.set(stamp, writes);
@@ -219,14 +235,18 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
     await storage.write(`${folder}/${VERSIONS_RECORD}`, recordText({ path, name, writes, written, saved: savedStamp }));
     await storage.write(`${folder}/${stamp}.velx`, text);
     for (const f of existing) if (!keep.has(f.stamp)) await storage.remove(`${folder}/${f.name}`);
+    return true;
   }
 
   return {
-    record: (path, name, text) => serial(() => add(path, name, text, true)),
+    record: (path, name, text, options) => serial(() => add(path, name, text, true, options?.automatic === true)),
 
     // The newest version holding the text already is enough: a file from elsewhere, or changed by
     // another device since our last save, is kept once.
-    keepReplaced: (path, name, text) => serial(() => add(path, name, text, false)),
+    keepReplaced: (path, name, text) =>
+      serial(async () => {
+        await add(path, name, text, false);
+      }),
 
     list: (path, saved) =>
       serial(async () => {

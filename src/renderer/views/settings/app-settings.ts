@@ -129,6 +129,9 @@ export async function openSettingsModal(): Promise<void> {
   namesBox.addEventListener('change', () => {
     sentData.textContent = sentDataText(namesBox.checked);
   });
+  const autoSaveBox = h('input', { type: 'checkbox', checked: opening.autoSave === true });
+  const autoSaveId = uniqueId('settings-autosave');
+  autoSaveBox.id = autoSaveId;
   const statsBox = h('input', { type: 'checkbox', checked: opening.analytics === 'granted' });
   const statsId = uniqueId('settings-stats');
   statsBox.id = statsId;
@@ -147,6 +150,7 @@ export async function openSettingsModal(): Promise<void> {
     language: languageSelect.value,
     analytics: statsBox.checked ? 'granted' : 'denied',
     sendStudentNames: namesBox.checked,
+    autoSave: autoSaveBox.checked,
   });
 
   const removeKey = async (): Promise<void> => {
@@ -210,6 +214,16 @@ export async function openSettingsModal(): Promise<void> {
     'div',
     { class: 'form settings-form' },
     field(t('Nome del docente'), nameInput),
+    h(
+      'div',
+      { class: 'field field-checkbox' },
+      h('label', { class: 'checkbox', for: autoSaveId }, autoSaveBox, h('span', {}, t('Salva automaticamente'))),
+      help(
+        t(
+          "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.",
+        ),
+      ),
+    ),
     h('div', { class: 'field-row' }, field(t('Lingua'), languageSelect), field(t('Aspetto'), themeSelect)),
     help(
       t(

@@ -4,6 +4,12 @@ export const de: Record<string, string> = {
   '(senza nome)': '(ohne Namen)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Durchschnitt aus weniger Noten als das Minimum des Zeitraums.',
+  'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
+    'Es gibt ungespeicherte Änderungen vom {date}. Möchten Sie sie wiederherstellen?',
+  "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
+    'Notenbücher, die „in dieser App“ gespeichert sind, bleiben auf dem Gerät. Mit „Aus Dateien öffnen…“ und „In Dateien sichern…“ können Sie das Notenbuch in iCloud Drive, Dropbox oder Google Drive ablegen und auch auf dem Mac verwenden: Änderungen werden vom Cloud-Dienst synchronisiert, und die App weist Sie darauf hin, wenn die Datei anderswo geändert wurde. Noch nicht gespeicherte Änderungen bleiben auf dem Gerät: Wird die App geschlossen, können Sie sie beim nächsten Öffnen wiederherstellen; mit „Automatisch speichern“ speichert sich das Notenbuch von selbst.',
+  'Le modifiche non salvate verranno eliminate definitivamente.':
+    'Die ungespeicherten Änderungen werden endgültig gelöscht.',
   'Punteggio su {max}: scrivi i punti': 'Punktzahl von {max}: Geben Sie die Punkte ein',
   '(una studentessa)': '(eine Schülerin)',
   '(uno studente)': '(ein Schüler)',
@@ -11,9 +17,21 @@ export const de: Record<string, string> = {
     'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein, jede mit der Gewichtung ihrer Prüfung',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
     'keine Gruppen festgelegt: Jede Note geht einzeln in den Enddurchschnitt ein, mit der Gewichtung ihrer Prüfung',
+  Recupera: 'Wiederherstellen',
   'recupero non conteggiato: i voti recuperati erano più alti':
     'Nachprüfung nicht gezählt: Die nachgeholten Noten waren höher',
+  'Salva automaticamente': 'Automatisch speichern',
+  "Salva con {shortcut}, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
+    'Speichern Sie mit {shortcut}, oder schalten Sie „Automatisch speichern“ in den Einstellungen ein. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in einem synchronisierten Ordner (Dropbox, Google Drive, OneDrive) speichern, können Sie es auch auf einem anderen Computer und mit „Aus Dateien öffnen…“ auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, bietet die App an, sie neu zu laden. Schließt sich die App, bevor Sie speichern, bietet sie beim nächsten Öffnen an, Ihre Änderungen wiederherzustellen.',
+  'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…». Le modifiche non ancora salvate restano nel browser: se la pagina si chiude, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.':
+    'Speichern Sie mit {shortcut}. Die Notenbücher bleiben im Speicher dieses Browsers, auf diesem Gerät: Um eines mitzunehmen, laden Sie es mit „Datei teilen…“ als .velx-Datei herunter; um eines zu öffnen, verwenden Sie „Aus Datei importieren…“ unter „Öffnen…“. Noch nicht gespeicherte Änderungen bleiben im Browser: Schließt sich die Seite, können Sie sie beim nächsten Öffnen wiederherstellen; mit „Automatisch speichern“ speichert sich das Notenbuch von selbst.',
+  "Salva con ⌘S, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
+    'Speichern Sie mit ⌘S, oder schalten Sie „Automatisch speichern“ in den Einstellungen ein. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in iCloud Drive (oder Dropbox, Google Drive) speichern, können Sie es mit „Aus Dateien öffnen…“ auch auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, bietet die App an, sie neu zu laden. Schließt sich die App, bevor Sie speichern, bietet sie beim nächsten Öffnen an, Ihre Änderungen wiederherzustellen.',
+  'Salvataggio automatico non riuscito: {message}': 'Automatisches Speichern fehlgeschlagen: {message}',
+  Scarta: 'Verwerfen',
   'sostituito dal recupero del {date} ({grade})': 'ersetzt durch die Nachprüfung vom {date} ({grade})',
+  "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
+    'Ein Notenbuch, das schon eine Datei hat, speichert sich 2 Sekunden nach der letzten Änderung von selbst und wenn Sie die Seite verlassen oder das Fenster schließen.',
   'voto che non fa media': 'Note, die nicht in den Durchschnitt eingeht',
   '{n} alunni saranno aggiunti': '{n} Schüler:innen werden hinzugefügt',
   '{n} alunno sarà aggiunto': '{n} Schüler:in wird hinzugefügt',
@@ -319,8 +337,6 @@ export const de: Record<string, string> = {
   'I punti per la sufficienza devono essere più di 0 e non oltre il punteggio massimo.':
     'Die Punkte zum Bestehen müssen über 0 liegen und dürfen die Höchstpunktzahl nicht übersteigen.',
   'I registri salvati restano come sono.': 'Die gespeicherten Notenbücher bleiben unverändert.',
-  "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":
-    'Notenbücher, die „in dieser App“ gespeichert sind, bleiben auf dem Gerät. Mit „Aus Dateien öffnen…“ und „In Dateien sichern…“ können Sie das Notenbuch in iCloud Drive, Dropbox oder Google Drive ablegen und auch auf dem Mac verwenden: Änderungen werden vom Cloud-Dienst synchronisiert, und die App weist Sie darauf hin, wenn die Datei anderswo geändert wurde.',
   'I registri sono salvati nella memoria del browser. Puoi importare un file .velx dal disco.':
     'Die Notenbücher werden im Speicher des Browsers abgelegt. Sie können eine .velx-Datei von der Festplatte importieren.',
   'I registri vengono salvati come file .{ext}.': 'Notenbücher werden als .{ext}-Dateien gespeichert.',
@@ -763,12 +779,6 @@ export const de: Record<string, string> = {
   'Ripristinare la versione del {date}?': 'Die Version vom {date} wiederherstellen?',
   'Salva (⌘S)': 'Speichern (⌘S)',
   'Salva con nome…': 'Speichern unter…',
-  'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».':
-    'Speichern Sie mit {shortcut}. Die Notenbücher bleiben im Speicher dieses Browsers, auf diesem Gerät: Um eines mitzunehmen, laden Sie es mit „Datei teilen…“ als .velx-Datei herunter; um eines zu öffnen, verwenden Sie „Aus Datei importieren…“ unter „Öffnen…“.',
-  "Salva con {shortcut}. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
-    'Speichern Sie mit {shortcut}. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in einem synchronisierten Ordner (Dropbox, Google Drive, OneDrive) speichern, können Sie es auch auf einem anderen Computer und mit „Aus Dateien öffnen…“ auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, bietet die App an, sie neu zu laden.',
-  "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
-    'Speichern Sie mit ⌘S. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in iCloud Drive (oder Dropbox, Google Drive) speichern, können Sie es mit „Aus Dateien öffnen…“ auch auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, bietet die App an, sie neu zu laden.',
   'Salva in File': 'In Dateien sichern',
   'Salva in File (iCloud Drive)…': 'In Dateien sichern (iCloud Drive)…',
   'Salva registro': 'Notenbuch speichern',

@@ -4,6 +4,11 @@ export const en: Record<string, string> = {
   '(senza nome)': '(no name)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Average resting on fewer grades than the period’s minimum.',
+  'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
+    'There are unsaved changes from {date}. Do you want to recover them?',
+  "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
+    'Gradebooks saved “in this app” stay on the device. With “Open from Files…” and “Save to Files…” you can keep the gradebook in iCloud Drive, Dropbox or Google Drive and use it from your Mac too: changes are synced by the cloud service and the app tells you when the file was changed elsewhere. Changes not saved yet stay on the device: if the app is closed, you can recover them when it opens again; with “Save automatically” the gradebook saves itself.',
+  'Le modifiche non salvate verranno eliminate definitivamente.': 'The unsaved changes will be deleted for good.',
   'Punteggio su {max}: scrivi i punti': 'Scored out of {max}: type the points',
   '(una studentessa)': '(a female student)',
   '(uno studente)': '(a male student)',
@@ -11,9 +16,21 @@ export const en: Record<string, string> = {
     'ungrouped grades count individually in the final average, each with the weight of its test',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
     'no groups defined: every grade counts individually in the final average, with the weight of its test',
+  Recupera: 'Recover',
   'recupero non conteggiato: i voti recuperati erano più alti':
     'recovery test not counted: the grades it recovers were higher',
+  'Salva automaticamente': 'Save automatically',
+  "Salva con {shortcut}, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
+    'Save with {shortcut}, or turn on “Save automatically” in Settings. The gradebook is a .velx file: if you save it in a synced folder (Dropbox, Google Drive, OneDrive) you can also open it on another computer and, with “Open from Files…”, on iPad and iPhone. When the file changes on another device, the app offers to reload it. If the app closes before you save, it offers to recover your changes when it opens again.',
+  'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…». Le modifiche non ancora salvate restano nel browser: se la pagina si chiude, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.':
+    'Save with {shortcut}. Gradebooks stay in this browser’s storage, on this device: to take one elsewhere, download it as a .velx file with “Share file…”; to open one, use “Import from file…” in “Open…”. Changes not saved yet stay in the browser: if the page closes, you can recover them when you open it again; with “Save automatically” the gradebook saves itself.',
+  "Salva con ⌘S, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
+    'Save with ⌘S, or turn on “Save automatically” in Settings. The gradebook is a .velx file: if you save it in iCloud Drive (or Dropbox, Google Drive) you can also open it on iPad and iPhone with “Open from Files…”. When the file changes on another device, the app offers to reload it. If the app closes before you save, it offers to recover your changes when it opens again.',
+  'Salvataggio automatico non riuscito: {message}': 'Automatic save failed: {message}',
+  Scarta: 'Discard',
   'sostituito dal recupero del {date} ({grade})': 'replaced by the recovery test of {date} ({grade})',
+  "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
+    'A gradebook that already has a file saves itself 2 seconds after the last change and when you leave the page or close the window.',
   'voto che non fa media': 'grade that does not count towards the average',
   '{n} alunni saranno aggiunti': '{n} students will be added',
   '{n} alunno sarà aggiunto': '{n} student will be added',
@@ -317,8 +334,6 @@ export const en: Record<string, string> = {
   'I punti per la sufficienza devono essere più di 0 e non oltre il punteggio massimo.':
     'The points to pass must be above 0 and no more than the maximum score.',
   'I registri salvati restano come sono.': 'The saved gradebooks stay as they are.',
-  "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":
-    'Gradebooks saved “in this app” stay on the device. With “Open from Files…” and “Save to Files…” you can keep the gradebook in iCloud Drive, Dropbox or Google Drive and use it from your Mac too: changes are synced by the cloud service and the app lets you know when the file has changed elsewhere.',
   'I registri sono salvati nella memoria del browser. Puoi importare un file .velx dal disco.':
     'Gradebooks are saved in the browser’s storage. You can import a .velx file from disk.',
   'I registri vengono salvati come file .{ext}.': 'Gradebooks are saved as .{ext} files.',
@@ -747,12 +762,6 @@ export const en: Record<string, string> = {
   'Ripristinare la versione del {date}?': 'Restore the version of {date}?',
   'Salva (⌘S)': 'Save (⌘S)',
   'Salva con nome…': 'Save As…',
-  'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».':
-    'Save with {shortcut}. Gradebooks stay in this browser’s storage, on this device: to take one elsewhere, download it as a .velx file with “Share file…”; to open one, use “Import from file…” in “Open…”.',
-  "Salva con {shortcut}. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
-    'Save with {shortcut}. The gradebook is a .velx file: if you save it in a synced folder (Dropbox, Google Drive, OneDrive) you can also open it on another computer and, with “Open from Files…”, on iPad and iPhone. When the file changes on another device, the app offers to reload it.',
-  "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
-    'Save with ⌘S. The gradebook is a .velx file: if you save it in iCloud Drive (or Dropbox, Google Drive) you can also open it on iPad and iPhone with “Open from Files…”. When the file changes on another device, the app offers to reload it.',
   'Salva in File': 'Save to Files',
   'Salva in File (iCloud Drive)…': 'Save to Files (iCloud Drive)…',
   'Salva registro': 'Save gradebook',

@@ -4,6 +4,12 @@ export const fr: Record<string, string> = {
   '(senza nome)': '(sans nom)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Moyenne établie sur moins de notes que le minimum de la période.',
+  'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
+    'Il y a des modifications non enregistrées du {date}. Voulez-vous les récupérer ?',
+  "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
+    'Les registres enregistrés « dans cette app » restent sur l’appareil. Avec « Ouvrir depuis Fichiers… » et « Enregistrer dans Fichiers… », vous pouvez garder le registre dans iCloud Drive, Dropbox ou Google Drive et l’utiliser aussi depuis le Mac : les modifications sont synchronisées par le service cloud et l’app vous prévient quand le fichier a été modifié ailleurs. Les modifications pas encore enregistrées restent sur l’appareil : si l’app est fermée, vous pouvez les récupérer à la réouverture ; avec « Enregistrer automatiquement », le registre s’enregistre tout seul.',
+  'Le modifiche non salvate verranno eliminate definitivamente.':
+    'Les modifications non enregistrées seront supprimées définitivement.',
   'Punteggio su {max}: scrivi i punti': 'Note sur {max} : tapez les points',
   '(una studentessa)': '(une élève)',
   '(uno studente)': '(un élève)',
@@ -11,9 +17,21 @@ export const fr: Record<string, string> = {
     'les notes hors groupe comptent individuellement dans la moyenne finale, chacune avec le coefficient de son évaluation',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
     'aucun groupe défini : chaque note compte individuellement dans la moyenne finale, avec le coefficient de son évaluation',
+  Recupera: 'Récupérer',
   'recupero non conteggiato: i voti recuperati erano più alti':
     'rattrapage non compté : les notes rattrapées étaient plus élevées',
+  'Salva automaticamente': 'Enregistrer automatiquement',
+  "Salva con {shortcut}, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
+    'Enregistrez avec {shortcut}, ou activez « Enregistrer automatiquement » dans les Réglages. Le registre est un fichier .velx : si vous l’enregistrez dans un dossier synchronisé (Dropbox, Google Drive, OneDrive), vous pouvez aussi l’ouvrir sur un autre ordinateur et, avec « Ouvrir depuis Fichiers… », sur iPad et iPhone. Quand le fichier change sur un autre appareil, l’app vous propose de le recharger. Si l’app se ferme avant que vous enregistriez, elle vous propose de récupérer vos modifications à la réouverture.',
+  'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…». Le modifiche non ancora salvate restano nel browser: se la pagina si chiude, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.':
+    'Enregistrez avec {shortcut}. Les registres restent dans la mémoire de ce navigateur, sur cet appareil : pour en emporter un ailleurs, téléchargez-le en fichier .velx avec « Partager le fichier… » ; pour en ouvrir un, utilisez « Importer un fichier… » dans « Ouvrir… ». Les modifications pas encore enregistrées restent dans le navigateur : si la page se ferme, vous pouvez les récupérer à la réouverture ; avec « Enregistrer automatiquement », le registre s’enregistre tout seul.',
+  "Salva con ⌘S, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
+    'Enregistrez avec ⌘S, ou activez « Enregistrer automatiquement » dans les Réglages. Le registre est un fichier .velx : si vous l’enregistrez dans iCloud Drive (ou Dropbox, Google Drive), vous pouvez aussi l’ouvrir sur iPad et iPhone avec « Ouvrir depuis Fichiers… ». Quand le fichier change sur un autre appareil, l’app vous propose de le recharger. Si l’app se ferme avant que vous enregistriez, elle vous propose de récupérer vos modifications à la réouverture.',
+  'Salvataggio automatico non riuscito: {message}': 'Échec de l’enregistrement automatique : {message}',
+  Scarta: 'Abandonner',
   'sostituito dal recupero del {date} ({grade})': 'remplacée par l’évaluation de rattrapage du {date} ({grade})',
+  "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
+    'Un registre qui a déjà un fichier s’enregistre tout seul 2 secondes après la dernière modification et quand vous quittez la page ou fermez la fenêtre.',
   'voto che non fa media': 'note qui ne compte pas dans la moyenne',
   '{n} alunni saranno aggiunti': '{n} élèves seront ajoutés',
   '{n} alunno sarà aggiunto': '{n} élève sera ajouté',
@@ -318,8 +336,6 @@ export const fr: Record<string, string> = {
   'I punti per la sufficienza devono essere più di 0 e non oltre il punteggio massimo.':
     'Les points pour avoir la moyenne doivent être supérieurs à 0 sans dépasser le total des points.',
   'I registri salvati restano come sono.': 'Les registres enregistrés restent tels quels.',
-  "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove.":
-    'Les registres enregistrés « dans cette app » restent sur l’appareil. Avec « Ouvrir depuis Fichiers… » et « Enregistrer dans Fichiers… », vous pouvez garder le registre dans iCloud Drive, Dropbox ou Google Drive et l’utiliser aussi depuis le Mac : les modifications sont synchronisées par le service cloud et l’app vous prévient quand le fichier a été modifié ailleurs.',
   'I registri sono salvati nella memoria del browser. Puoi importare un file .velx dal disco.':
     'Les registres sont enregistrés dans la mémoire du navigateur. Vous pouvez importer un fichier .velx depuis le disque.',
   'I registri vengono salvati come file .{ext}.': 'Les registres sont enregistrés sous forme de fichiers .{ext}.',
@@ -758,12 +774,6 @@ export const fr: Record<string, string> = {
   'Ripristinare la versione del {date}?': 'Restaurer la version du {date} ?',
   'Salva (⌘S)': 'Enregistrer (⌘S)',
   'Salva con nome…': 'Enregistrer sous…',
-  'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…».':
-    'Enregistrez avec {shortcut}. Les registres restent dans la mémoire de ce navigateur, sur cet appareil : pour en emporter un ailleurs, téléchargez-le en fichier .velx avec « Partager le fichier… » ; pour en ouvrir un, utilisez « Importer un fichier… » dans « Ouvrir… ».',
-  "Salva con {shortcut}. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
-    'Enregistrez avec {shortcut}. Le registre est un fichier .velx : si vous l’enregistrez dans un dossier synchronisé (Dropbox, Google Drive, OneDrive), vous pouvez aussi l’ouvrir sur un autre ordinateur et, avec « Ouvrir depuis Fichiers… », sur iPad et iPhone. Quand le fichier change sur un autre appareil, l’app vous propose de le recharger.',
-  "Salva con ⌘S. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo.":
-    'Enregistrez avec ⌘S. Le registre est un fichier .velx : si vous l’enregistrez dans iCloud Drive (ou Dropbox, Google Drive), vous pouvez aussi l’ouvrir sur iPad et iPhone avec « Ouvrir depuis Fichiers… ». Quand le fichier change sur un autre appareil, l’app vous propose de le recharger.',
   'Salva in File': 'Enregistrer dans Fichiers',
   'Salva in File (iCloud Drive)…': 'Enregistrer dans Fichiers (iCloud Drive)…',
   'Salva registro': 'Enregistrer le registre',

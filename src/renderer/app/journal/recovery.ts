@@ -1,0 +1,143 @@
+// The recovery question: at start, and when a gradebook with a journal is opened, its unsaved changes
+// are offered once. "Recupera" puts the journal's state back as one change that undo takes back;
+// "Scarta" asks again before the journal goes.
+import type { JournalInfo, JournalRef, RecoveredJournal } from '../../../shared/bridge';
+import { t } from '../../../shared/i18n';
+import { applyJournal, parseJournal, recoveredState } from '../../../shared/journal';
+import { type Document, useSafeMaps, validateDocument } from '../../../shared/model';
+import { choiceDialog, confirmDialog, fmtDateTime } from '../../ui';
+import { loadDocument } from '../commands';
+import { bridge } from '../host';
+import { displayName, documentTitle } from '../names';
+import { mutate } from '../render';
+import { state } from '../state';
+import { hold, journalRecovered, refOf, release } from './controller';
+
+// Offered once per start: a journal the teacher saw stays until the next start or the next opening.
+const offered = new Set<string>();
+const idOf = (ref: JournalRef): string => (ref.path ? `path:${ref.path}` : `new:${ref.createdAt}`);
+
+type Answer = 'recover' | 'discard';
+
+/** The question alone, answered by the teacher (the tour shows it with a journal of its own). */
+export async function ask(info: JournalInfo): Promise<Answer> {
+  const title = info.ref.path ? displayName(info.ref.path) : info.title || documentTitle(null);
+  for (;;) {
+    const answer = await choiceDialog<Answer>({
+      title: title || info.title,
+      message: t('Ci sono modifiche non salvate del {date}. Vuoi recuperarle?', { date: fmtDateTime(info.savedAt) }),
+      answers: [
+        { label: t('Scarta'), value: 'discard' },
+        { label: t('Recupera'), value: 'recover' },
+      ],
+    });
+    if (answer === 'recover') return 'recover';
+    // Closing the question lets the changes go too, once confirmed: a journal left unanswered would stand
+    // on a base the gradebook no longer has.
+    const sure = await confirmDialog({
+      message: t('Le modifiche non salvate verranno eliminate definitivamente.'),
+      confirmLabel: t('Scarta'),
+      danger: true,
+    });
+    if (sure) return 'discard';
+  }
+}
+
+/** Puts the journal's state back over the gradebook open now (its base), as one change. */
+function putBack(journalText: string, base: Document | null, disk: Document | null): boolean {
+  const journal = parseJournal(journalText);
+  if (!journal || !state.doc) return false;
+  const open = state.doc;
+  const built = applyJournal(base ?? (journal.hasBase ? open : null), journal);
+  if (!built) return false;
+  // Read as any file is: checked, with id-keyed maps made safe.
+  let ours: Document;
+  try {
+    ours = useSafeMaps(validateDocument(built));
+  } catch (err) {
+    console.error(err);
+    return false;
+  }
+  const wanted = recoveredState({ base: base ?? open, ours, theirs: disk });
+  mutate(
+    (doc) => {
+      const target = doc as unknown as Record<string, unknown>;
+      const next = wanted as unknown as Record<string, unknown>;
+      for (const key of Object.keys(target)) if (!Object.hasOwn(next, key)) delete target[key];
+      for (const key of Object.keys(next)) target[key] = next[key];
+    },
+    { rerender: false },
+  );
+  journalRecovered(journal.whole ? [] : journal.units.keys());
+  return true;
+}
+
+function skeletonOf(text: string): Document | null {
+  const journal = parseJournal(text);
+  const top = journal?.units.get('top') ?? journal?.whole;
+  if (!top) return null;
+  return { ...(top as unknown as Document), years: [] };
+}
+
+async function recover(info: JournalInfo, openedNow: boolean): Promise<boolean> {
+  const b = bridge();
+  const found: RecoveredJournal | null = (await b.recoverJournal?.(info.ref, openedNow)) ?? null;
+  if (!found) return false;
+  const path = info.ref.path;
+  if (!path) {
+    // Never saved: the gradebook starts as the journal's bare record, and its years come back as the change.
+    const skeleton = skeletonOf(found.text);
+    if (!skeleton) return false;
+    loadDocument(skeleton, '', { holdJournal: true });
+    return putBack(found.text, null, null);
+  }
+  const base = found.base;
+  if (base && (found.diskDiffers || !openedNow)) loadDocument(base, path, { holdJournal: true });
+  else if (!state.doc || state.path !== path) return false;
+  return putBack(found.text, found.diskDiffers ? (base ?? null) : null, found.disk);
+}
+
+async function settle(info: JournalInfo, openedNow: boolean): Promise<Answer> {
+  offered.add(idOf(info.ref));
+  const answer = await ask(info);
+  if (answer === 'recover') {
+    try {
+      if (await recover(info, openedNow)) return 'recover';
+    } catch (err) {
+      console.error(err);
+    }
+    // What cannot be put back is left for the next start rather than lost.
+    return 'recover';
+  }
+  await bridge().discardJournal?.(info.ref);
+  return 'discard';
+}
+
+async function journals(): Promise<JournalInfo[]> {
+  try {
+    return (await bridge().listJournals?.()) ?? [];
+  } catch (err) {
+    console.error(err);
+    return [];
+  }
+}
+
+/** At start: each journal not offered yet, newest first, until one is recovered. */
+export async function offerJournalsAtStart(): Promise<void> {
+  for (const info of await journals()) {
+    if (offered.has(idOf(info.ref))) continue;
+    if ((await settle(info, false)) === 'recover') break;
+  }
+  if (state.doc) release();
+}
+
+/** Just opened at `path`: its journal, when there is one not offered yet. */
+export async function offerJournalFor(path: string): Promise<void> {
+  const info = (await journals()).find((j) => j.ref.path === path);
+  if (!info || offered.has(idOf(info.ref)) || !state.doc || state.path !== path) return;
+  hold();
+  const doc = state.doc;
+  if ((await settle(info, true)) === 'discard' && state.doc === doc) release();
+}
+
+export { refOf };
