@@ -146,7 +146,7 @@ describeBrowser('browser version served locally', () => {
     expect(await page.getByRole('menuitem', { name: 'Versioni precedenti…' }).isDisabled()).toBe(true);
     await page.keyboard.press('Escape');
     await saveAs(page, 'Classe 3A');
-    await page.getByRole('button', { name: 'Crea anno scolastico' }).click();
+    await page.locator('.view-body').getByRole('button', { name: 'Nuovo anno scolastico' }).click();
     await modal(page).getByRole('button', { name: 'Crea', exact: true }).click();
     await expect.poll(() => page.locator('.tree-row').count()).toBeGreaterThan(0);
     await page.keyboard.press('Control+s');
@@ -204,7 +204,7 @@ describeBrowser('browser version served locally', () => {
     const page = await openPage();
     await createGradebook(page, 'Bianchi');
     await saveAs(page, 'Prova');
-    await page.getByRole('button', { name: 'Crea anno scolastico' }).click();
+    await page.locator('.view-body').getByRole('button', { name: 'Nuovo anno scolastico' }).click();
     await modal(page).getByRole('button', { name: 'Crea', exact: true }).click();
     await expect.poll(() => page.title()).toBe('• Prova — Velario');
     await page.keyboard.press('Control+s');

@@ -197,6 +197,7 @@ const PLURAL_PAIRS: [string, string][] = [
   ['{n} alunno senza il numero minimo di voti', '{n} alunni senza il numero minimo di voti'],
   ['Pesi personalizzati per {n} alunno', 'Pesi personalizzati per {n} alunni'],
   ['{n} colonna fuori dai periodi', '{n} colonne fuori dai periodi'],
+  ['{n} proposta da confermare', '{n} proposte da confermare'],
   [
     "{n} voto è rimasto com'era: non si legge come punteggio su {max}.",
     "{n} voti sono rimasti com'erano: non si leggono come punteggio su {max}.",

@@ -22,14 +22,12 @@ export const en: Record<string, string> = {
   Aggiungi: 'Add',
   'Aggiungi {name}': 'Add {name}',
   'Aggiungi alunno': 'Add student',
-  'Aggiungi classe': 'Add class',
   'Aggiungi elenco di alunni': 'Add a list of students',
   'Aggiungi elenco…': 'Add list…',
   'Aggiungi gli alunni dalla scheda «Alunni» della classe per iniziare a inserire i voti.':
     'Add students in the class’s “Students” tab to start entering grades.',
   'Aggiungi gli alunni uno alla volta oppure incolla un elenco (un nome per riga).':
     'Add students one at a time or paste a list (one name per line).',
-  'Aggiungi insegnamento': 'Add subject',
   "Aggiungi le classi in cui insegni quest'anno: potrai poi inserire gli alunni e collegare gli insegnamenti.":
     'Add the classes you teach this year: you can then enter the students and link the subjects.',
   'Aiutaci a migliorare {brand}': 'Help us improve {brand}',
@@ -69,6 +67,7 @@ export const en: Record<string, string> = {
     'Record short oral checks: their average becomes a single grade that counts towards the final average.',
   Annulla: 'Cancel',
   'Annulla operazione': 'Undo',
+  'Aperti di recente': 'Recently opened',
   'Aperto {name}': 'Opened {name}',
   'Apri da File (iCloud Drive)…': 'Open from Files (iCloud Drive)…',
   'Apri da File…': 'Open from Files…',
@@ -140,7 +139,6 @@ export const en: Record<string, string> = {
   "Cosa viene inviato: apertura dell'app, versione, sistema operativo, lingua e numero di giudizi generati, con un identificativo casuale. Mai nomi, voti o contenuti dei registri. Puoi cambiare idea in Impostazioni.":
     'What is sent: app launches, version, operating system, language and number of reports generated, with a random identifier. Never names, grades or gradebook contents. You can change your mind in Settings.',
   Crea: 'Create',
-  'Crea anno scolastico': 'Create school year',
   'Crea i tag predefiniti Scritto, Orale e Pratico': 'Create the default tags Written, Oral and Practical',
   'Crea il primo anno scolastico per iniziare ad aggiungere classi, alunni e insegnamenti.':
     'Create the first school year to start adding classes, students and subjects.',
@@ -861,8 +859,10 @@ export const en: Record<string, string> = {
   '{n} colonne fuori dai periodi': '{n} columns outside the periods',
   '{n} insegnamenti': '{n} subjects',
   '{n} insegnamento': '{n} subject',
-  '{n} insufficiente': '{n} below pass',
-  '{n} insufficienti': '{n} below pass',
+  '{n} insufficiente': '{n} below the pass mark',
+  '{n} insufficienti': '{n} below the pass mark',
+  '{n} proposta da confermare': '{n} proposal to confirm',
+  '{n} proposte da confermare': '{n} proposals to confirm',
   '{n} sotto la sufficienza': '{n} below the pass mark',
   '{n} verifica': '{n} assessment',
   '{n} verifica in questo gruppo': '{n} assessment in this group',

@@ -22,14 +22,12 @@ export const fr: Record<string, string> = {
   Aggiungi: 'Ajouter',
   'Aggiungi {name}': 'Ajouter {name}',
   'Aggiungi alunno': 'Ajouter un élève',
-  'Aggiungi classe': 'Ajouter une classe',
   'Aggiungi elenco di alunni': 'Ajouter une liste d’élèves',
   'Aggiungi elenco…': 'Ajouter une liste…',
   'Aggiungi gli alunni dalla scheda «Alunni» della classe per iniziare a inserire i voti.':
     'Ajoutez les élèves dans l’onglet « Élèves » de la classe pour commencer à saisir les notes.',
   'Aggiungi gli alunni uno alla volta oppure incolla un elenco (un nome per riga).':
     'Ajoutez les élèves un par un ou collez une liste (un nom par ligne).',
-  'Aggiungi insegnamento': 'Ajouter une matière',
   "Aggiungi le classi in cui insegni quest'anno: potrai poi inserire gli alunni e collegare gli insegnamenti.":
     'Ajoutez les classes où vous enseignez cette année : vous pourrez ensuite saisir les élèves et associer les matières.',
   'Aiutaci a migliorare {brand}': 'Aidez-nous à améliorer {brand}',
@@ -70,6 +68,7 @@ export const fr: Record<string, string> = {
     'Notez les interrogations orales rapides : leur moyenne devient une note unique qui compte dans la moyenne finale.',
   Annulla: 'Annuler',
   'Annulla operazione': 'Annuler',
+  'Aperti di recente': 'Ouverts récemment',
   'Aperto {name}': '{name} ouvert',
   'Apri da File (iCloud Drive)…': 'Ouvrir depuis Fichiers (iCloud Drive)…',
   'Apri da File…': 'Ouvrir depuis Fichiers…',
@@ -141,7 +140,6 @@ export const fr: Record<string, string> = {
   "Cosa viene inviato: apertura dell'app, versione, sistema operativo, lingua e numero di giudizi generati, con un identificativo casuale. Mai nomi, voti o contenuti dei registri. Puoi cambiare idea in Impostazioni.":
     'Ce qui est envoyé : ouverture de l’app, version, système d’exploitation, langue et nombre d’appréciations générées, avec un identifiant aléatoire. Jamais de noms, de notes ni le contenu des registres. Vous pouvez changer d’avis dans les Réglages.',
   Crea: 'Créer',
-  'Crea anno scolastico': 'Créer une année scolaire',
   'Crea i tag predefiniti Scritto, Orale e Pratico': 'Créer les étiquettes par défaut Écrit, Oral et Pratique',
   'Crea il primo anno scolastico per iniziare ad aggiungere classi, alunni e insegnamenti.':
     'Créez la première année scolaire pour commencer à ajouter des classes, des élèves et des matières.',
@@ -880,6 +878,8 @@ export const fr: Record<string, string> = {
   '{n} insegnamento': '{n} matière',
   '{n} insufficiente': '{n} insuffisant',
   '{n} insufficienti': '{n} insuffisants',
+  '{n} proposta da confermare': '{n} proposition à confirmer',
+  '{n} proposte da confermare': '{n} propositions à confirmer',
   '{n} sotto la sufficienza': '{n} sous le seuil de réussite',
   '{n} verifica': '{n} évaluation',
   '{n} verifica in questo gruppo': '{n} évaluation dans ce groupe',
