@@ -458,6 +458,7 @@ export const de: Record<string, string> = {
   'Limite di richieste raggiunto. Riprova tra qualche istante.':
     'Anfragelimit erreicht. Versuchen Sie es gleich noch einmal.',
   Lingua: 'Sprache',
+  'Lingua e aspetto': 'Sprache und Erscheinungsbild',
   'Manca {n} voto: {group}': '{n} Note fehlt: {group}',
   'Manca il cognome': 'Nachname fehlt',
   'Manca il nome': 'Vorname fehlt',
@@ -666,6 +667,7 @@ export const de: Record<string, string> = {
   Pratico: 'Praktisch',
   "Preparazione superficiale sull'ultimo capitolo.": 'Oberflächliche Vorbereitung auf das letzte Kapitel.',
   'Prof.ssa Maria Verdi': 'Frau Maria Grün',
+  Profilo: 'Profil',
   'Proposta di voto: {grade}': 'Notenvorschlag: {grade}',
   'Questa versione non è più disponibile.': 'Diese Version ist nicht mehr verfügbar.',
   'Punto e virgola': 'Semikolon',
@@ -764,6 +766,7 @@ export const de: Record<string, string> = {
   stabile: 'stabil',
   Stampa: 'Drucken',
   'Stampa…': 'Drucken…',
+  "Statistiche d'uso": 'Nutzungsstatistik',
   Struttura: 'Aufbau',
   'Struttura del file non valida (anni scolastici mancanti).': 'Ungültiger Dateiaufbau (Schuljahre fehlen).',
   Studente: 'Schüler:in',

@@ -454,6 +454,7 @@ export const fr: Record<string, string> = {
   'Limite di richieste raggiunto. Riprova tra qualche istante.':
     'Limite de requêtes atteinte. Réessayez dans quelques instants.',
   Lingua: 'Langue',
+  'Lingua e aspetto': 'Langue et apparence',
   'Manca {n} voto: {group}': '{n} note manquante : {group}',
   'Manca il cognome': 'Nom manquant',
   'Manca il nome': 'Prénom manquant',
@@ -661,6 +662,7 @@ export const fr: Record<string, string> = {
   Pratico: 'Pratique',
   "Preparazione superficiale sull'ultimo capitolo.": 'Préparation superficielle du dernier chapitre.',
   'Prof.ssa Maria Verdi': 'Mme Marie Dupont',
+  Profilo: 'Profil',
   'Proposta di voto: {grade}': 'Note proposée : {grade}',
   'Questa versione non è più disponibile.': 'Cette version n’est plus disponible.',
   'Punto e virgola': 'Point-virgule',
@@ -760,6 +762,7 @@ export const fr: Record<string, string> = {
   stabile: 'stable',
   Stampa: 'Imprimer',
   'Stampa…': 'Imprimer…',
+  "Statistiche d'uso": 'Statistiques d’utilisation',
   Struttura: 'Structure',
   'Struttura del file non valida (anni scolastici mancanti).':
     'Structure du fichier non valide (années scolaires manquantes).',
