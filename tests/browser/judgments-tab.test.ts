@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { JudgmentPayload } from '../../src/shared/bridge';
-import { createAssessment, createTerm, type Document } from '../../src/shared/model';
+import { createAssessment, createGroup, createTerm, type Document } from '../../src/shared/model';
 import { courseDoc, openCourseTab, toasts, waitForToast } from './course-tabs-support';
 import { type App, defer, describeBrowser, fail, type OpenAppOptions, reply } from './harness';
 import { mainText, savedDoc } from './views-support';
@@ -163,6 +163,21 @@ describeBrowser('judgments tab: a list to work down', () => {
     await expect(opacity(first)).resolves.toBe('0');
     await first.locator('textarea').focus();
     await expect(opacity(first)).resolves.toBe('1');
+  });
+});
+
+describeBrowser('judgments tab in French', () => {
+  it('writes the figures with the no-break space before the colon', async () => {
+    const { doc, course, students } = courseDoc();
+    const group = createGroup('Écrits', [course.tags[0]!.id]);
+    course.rules.groups.push(group);
+    const test = createAssessment('Contrôle', '2025-10-01', [course.tags[0]!.id]);
+    course.assessments.push(test);
+    course.grades[students[0]!.id] = { [test.id]: { value: 7, raw: '7', note: '' } };
+    const app = await open(doc, { settings: { hasApiKey: true, language: 'fr' } });
+    await expect
+      .poll(() => card(app, 'Bianchi Anna').locator('.judgment-figure').first().innerText())
+      .toBe('Écrits\u00a0: 7,00');
   });
 });
 

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { afterEach, describe, expect, it } from 'vitest';
 import { notationKeys } from '../../renderer/views/course/grade-texts';
-import { decimalSeparator, dictionaryFor, hasTranslation, setLanguage, t, tn } from './index';
+import { decimalSeparator, dictionaryFor, hasTranslation, labelled, setLanguage, t, tn } from './index';
 import { de } from './locales/de';
 import { en } from './locales/en';
 import { fr } from './locales/fr';
@@ -204,6 +204,18 @@ const PLURAL_PAIRS: [string, string][] = [
   ],
 ];
 
+describe('labels with a value', () => {
+  it.each([
+    ['it', 'Scritti: 4,83'],
+    ['en', 'Scritti: 4,83'],
+    ['fr', `Scritti${NBSP}: 4,83`],
+    ['de', 'Scritti: 4,83'],
+  ])('%s puts its own colon after the label', (code, expected) => {
+    setLanguage(code);
+    expect(labelled('Scritti', '4,83')).toBe(expected);
+  });
+});
+
 describe('plural pairs', () => {
   it.each(CODES)('%s has both forms of every pair, distinct, each with {n}', (code) => {
     const table = TABLES[code];
@@ -233,6 +245,7 @@ const TELLING: [string, string, string, string][] = [
   ['Voti rapidi', 'Quick grades', 'Notes rapides', 'Kurznoten'],
   ['Verifica', 'Assessment', 'Évaluation', 'Prüfung'],
   ['Media finale', 'Final average', 'Moyenne finale', 'Enddurchschnitt'],
+  ['{n} insufficienti', '{n} below the pass mark', '{n} insuffisants', '{n} ungenügend'],
   [
     'Limite di richieste raggiunto. Riprova tra qualche istante.',
     'Rate limit reached. Try again in a moment.',

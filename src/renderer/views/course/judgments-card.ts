@@ -1,7 +1,7 @@
 // One student's card on the judgments tab: figures on the left, the report and its actions on the right.
 import type { StudentSummary } from '../../../shared/grades';
 import { formatNumber, gradeHue } from '../../../shared/grades';
-import { t, tn } from '../../../shared/i18n';
+import { labelled, t, tn } from '../../../shared/i18n';
 import { judgmentsFor, nowIso, type Student, storedJudgments, studentFullName } from '../../../shared/model';
 import { edit, state } from '../../app';
 import { button, fmtDateTime, h, toast } from '../../ui';
@@ -45,11 +45,13 @@ function figures(summary: StudentSummary, decimals: number): HTMLElement[] {
   const lines: HTMLElement[] = [];
   for (const group of summary.groups) {
     if (group.mean === null) continue;
-    lines.push(h('div', { class: 'judgment-figure' }, `${group.name ?? ''}: ${formatNumber(group.mean, decimals)}`));
+    lines.push(h('div', { class: 'judgment-figure' }, labelled(group.name ?? '', formatNumber(group.mean, decimals))));
   }
   for (const series of summary.quickSeries) {
     if (series.mean === null) continue;
-    lines.push(h('div', { class: 'judgment-figure' }, `${series.name ?? ''}: ${formatNumber(series.mean, decimals)}`));
+    lines.push(
+      h('div', { class: 'judgment-figure' }, labelled(series.name ?? '', formatNumber(series.mean, decimals))),
+    );
   }
   return lines;
 }
