@@ -8,6 +8,8 @@ import {
   createStudent,
   createYear,
 } from '../../src/shared/model';
+import { courseDoc } from '../support/gradebook';
+import { openCourse } from './course-support';
 import { type App, describeBrowser, openApp } from './harness';
 import { fill, mainText, modal, openWith, savedDoc, submit } from './views-support';
 
@@ -186,6 +188,34 @@ describeBrowser('empty states', () => {
     await expect(body.getByRole('button', { name: /insegnamento/i }).allInnerTexts()).resolves.toEqual([
       'Nuovo insegnamento',
     ]);
+  });
+});
+
+describeBrowser('an empty course', () => {
+  it('says to add the first assessment instead of a table of blank cells, then shows the table', async () => {
+    const { doc } = courseDoc([['Bianchi', 'Anna']]);
+    app = await openCourse(doc);
+    const page = app.page;
+    const body = page.locator('.course-view .view-body');
+    await body.locator('.empty-state').waitFor();
+    await expect(body.locator('.empty-state h3').innerText()).resolves.toBe('Nessuna verifica');
+    await expect(body.locator('table').count()).resolves.toBe(0);
+    await expect(body.innerText()).resolves.not.toContain('insufficienti');
+    await expect(body.getByRole('button').allInnerTexts()).resolves.toEqual(['Nuova verifica']);
+    await body.getByRole('button', { name: 'Nuova verifica' }).click();
+    await fill(app, 'Titolo *', 'Frazioni');
+    await submit(app, 'Crea');
+    await body.locator('table').first().waitFor();
+    await expect(body.locator('.empty-state').count()).resolves.toBe(0);
+  });
+
+  it('without students offers to import them', async () => {
+    const { doc } = courseDoc([]);
+    app = await openCourse(doc);
+    const empty = app.page.locator('.course-view .empty-state');
+    await expect(empty.locator('h3').innerText()).resolves.toBe('La classe non ha alunni');
+    await empty.getByRole('button', { name: 'Importa alunni…' }).click();
+    await modal(app).waitFor();
   });
 });
 

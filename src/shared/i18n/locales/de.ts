@@ -563,6 +563,7 @@ export const de: Record<string, string> = {
   'Nessuna colonna in questo periodo.': 'Keine Spalten in dieser Periode.',
   'Nessuna serie di voti rapidi': 'Keine Kurznoten-Serie',
   'Nessuna serie di voti rapidi.': 'Keine Kurznoten-Serie.',
+  'Nessuna verifica': 'Noch keine Prüfungen',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'Keine Prüfungen: Legen Sie die erste Spalte mit „Neue Prüfung“ an.',
   'Nessuna verifica precedente da recuperare.': 'Keine frühere Prüfung zum Nachprüfen.',

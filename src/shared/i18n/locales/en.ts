@@ -550,6 +550,7 @@ export const en: Record<string, string> = {
   'Nessuna colonna in questo periodo.': 'No columns in this period.',
   'Nessuna serie di voti rapidi': 'No quick-grade series',
   'Nessuna serie di voti rapidi.': 'No quick-grade series.',
+  'Nessuna verifica': 'No assessments yet',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'No assessments: add the first column with “New assessment”.',
   'Nessuna verifica precedente da recuperare.': 'No earlier test to recover.',

@@ -559,6 +559,7 @@ export const fr: Record<string, string> = {
   'Nessuna colonna in questo periodo.': 'Aucune colonne dans cette période.',
   'Nessuna serie di voti rapidi': 'Aucune série de notes rapides',
   'Nessuna serie di voti rapidi.': 'Aucune série de notes rapides.',
+  'Nessuna verifica': 'Aucune évaluation pour l’instant',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'Aucune évaluation : ajoutez la première colonne avec « Nouvelle évaluation ».',
   'Nessuna verifica precedente da recuperare.': 'Aucune évaluation précédente à rattraper.',
