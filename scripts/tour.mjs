@@ -643,11 +643,12 @@ export const STATES = [
   },
   {
     name: 'toast-error',
-    description: 'error toast: the AI service refuses the key',
+    description: 'error toast: a batch of reports ends with a failure',
     run: async (p, { ids, ai }) => {
       await go(p, course(ids, 'judgments'));
       ai('fail');
-      await p.getByRole('button', { name: 'Genera con AI', exact: true }).first().click();
+      // A single failure is said on its card; a batch sums its failures up in a toast.
+      await p.locator('.judgments-generate-missing').click();
       await toast(p, 'error');
     },
   },

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { JudgmentPayload } from '../../src/shared/bridge';
-import { createAssessment, createTerm, type Document } from '../../src/shared/model';
+import { createAssessment, createGroup, createTerm, type Document } from '../../src/shared/model';
 import { courseDoc, openCourseTab, toasts, waitForToast } from './course-tabs-support';
 import { type App, defer, describeBrowser, fail, type OpenAppOptions, reply } from './harness';
 import { mainText, savedDoc } from './views-support';
@@ -137,8 +137,52 @@ describeBrowser('judgments tab: batches', () => {
   });
 });
 
+describeBrowser('judgments tab: a list to work down', () => {
+  it("fits four students to a wide screen, with one primary action and the cards' actions shown on hover or focus", async () => {
+    const names = ['Rossi', 'Bianchi', 'Neri', 'Verdi', 'Gallo', 'Costa'].map(
+      (last) => [last, 'Anna'] as [string, string],
+    );
+    const { doc } = courseDoc(names);
+    const app = await open(doc, { ...WITH_KEY, viewport: { width: 1360, height: 850 } });
+    const page = app.page;
+    const bodyHeight = await page.locator('.view-body').evaluate((el) => el.clientHeight);
+    const heights = await page
+      .locator('.judgment-card')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+    expect(heights).toHaveLength(6);
+    expect(Math.max(...heights) * 4).toBeLessThanOrEqual(bodyHeight);
+    await expect(page.locator('.judgments-tab .btn-primary').count()).resolves.toBe(1);
+    const first = card(app, 'Rossi Anna');
+    const second = card(app, 'Bianchi Anna');
+    const opacity = (locator: typeof first) =>
+      locator.locator('.judgment-buttons').evaluate((el) => getComputedStyle(el).opacity);
+    await page.mouse.move(0, 0);
+    await expect(opacity(second)).resolves.toBe('0');
+    await second.hover();
+    await expect(opacity(second)).resolves.toBe('1');
+    await expect(opacity(first)).resolves.toBe('0');
+    await first.locator('textarea').focus();
+    await expect(opacity(first)).resolves.toBe('1');
+  });
+});
+
+describeBrowser('judgments tab in French', () => {
+  it('writes the figures with the no-break space before the colon', async () => {
+    const { doc, course, students } = courseDoc();
+    const group = createGroup('Écrits', [course.tags[0]!.id]);
+    course.rules.groups.push(group);
+    const test = createAssessment('Contrôle', '2025-10-01', [course.tags[0]!.id]);
+    course.assessments.push(test);
+    course.grades[students[0]!.id] = { [test.id]: { value: 7, raw: '7', note: '' } };
+    const app = await open(doc, { settings: { hasApiKey: true, language: 'fr' } });
+    await expect
+      .poll(() => card(app, 'Bianchi Anna').locator('.judgment-figure').first().innerText())
+      .toBe('Écrits\u00a0: 7,00');
+  });
+});
+
 describeBrowser('judgments tab: one student', () => {
-  it('a failed single generation shows its message for 6 s, writes it on the card and keeps the text', async () => {
+  it('a failed single generation says its message once, on the card, and keeps the text', async () => {
     const { doc, course, students } = courseDoc();
     course.judgments.all = {
       [students[0]!.id]: {
@@ -149,22 +193,11 @@ describeBrowser('judgments tab: one student', () => {
       },
     };
     const app = await open(doc, { ...WITH_KEY, answers: { generateJudgment: fail(RATE_LIMIT) } });
-    await app.page.evaluate(() => {
-      const w = window as unknown as { __delays: number[] };
-      w.__delays = [];
-      const original = window.setTimeout;
-      window.setTimeout = ((fn: TimerHandler, delay?: number, ...rest: unknown[]) => {
-        w.__delays.push(delay ?? 0);
-        return original(fn, delay, ...rest);
-      }) as typeof window.setTimeout;
-    });
     await card(app, 'Bianchi Anna').getByRole('button', { name: 'Rigenera' }).click();
-    await app.page.locator('#toast-root .toast-error', { hasText: RATE_LIMIT }).waitFor();
-    const delays = await app.page.evaluate(() => (window as unknown as { __delays: number[] }).__delays);
-    expect(delays).toContain(6000);
     await expect.poll(() => card(app, 'Bianchi Anna').locator('.judgment-error').innerText()).toBe(RATE_LIMIT);
     expect(await card(app, 'Bianchi Anna').locator('textarea').inputValue()).toBe('Il testo di prima.');
-    expect((await toasts(app)).filter((x) => x === RATE_LIMIT)).toHaveLength(1);
+    // The card says it; no toast repeats it.
+    expect(await toasts(app)).not.toContain(RATE_LIMIT);
     expect(await toasts(app)).not.toContain('Giudizio generato');
     const saved = savedCourse(await savedDoc(app)).judgments.all![students[0]!.id]!;
     expect(saved).toMatchObject({
@@ -172,6 +205,28 @@ describeBrowser('judgments tab: one student', () => {
       generatedAt: '2025-03-01T10:00:00.000Z',
       error: RATE_LIMIT,
     });
+  });
+
+  it('a new request clears the card of its old failure while it is under way', async () => {
+    const { doc, course, students } = courseDoc();
+    course.judgments.all = {
+      [students[0]!.id]: {
+        text: '',
+        generatedAt: null,
+        updatedAt: '2025-03-01T10:00:00.000Z',
+        model: null,
+        error: INVALID_KEY,
+      },
+    };
+    const app = await open(doc, { ...WITH_KEY, answers: { generateJudgment: defer() } });
+    const anna = card(app, 'Bianchi Anna');
+    await expect(anna.locator('.judgment-error').innerText()).resolves.toBe(INVALID_KEY);
+    await anna.getByRole('button', { name: 'Genera con AI' }).click();
+    await anna.locator('.judgment-progress').waitFor();
+    await expect(anna.locator('.judgment-footer').innerText()).resolves.toBe('Generazione in corso…');
+    await app.settle('generateJudgment', ok('Nuovo.'));
+    await expect.poll(() => anna.locator('textarea').inputValue()).toBe('Nuovo.');
+    await expect(anna.locator('.judgment-error').count()).resolves.toBe(0);
   });
 
   it('generates with a period chosen under that period only, with the period summary in the request', async () => {

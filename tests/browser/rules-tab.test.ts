@@ -173,6 +173,8 @@ describeBrowser('rules tab: groups and series', () => {
   it('a series aimed at a deleted group goes back to the final average and shows the first choice', async () => {
     const { doc, course } = courseDoc();
     course.rules.groups.push(createGroup('Orali', [course.tags[1]!.id], 1));
+    // A column, so that the grades tab draws its table rather than the first step.
+    course.assessments.push(createAssessment('Verifica', '2025-10-01', [course.tags[0]!.id]));
     const app = await open(doc, 'rules');
     const block = panel(app, 'rules-series').locator('.series-block').first();
     await block
@@ -206,6 +208,8 @@ describeBrowser('rules tab: groups and series', () => {
   it('stores 0 for a negative or unreadable weight, and hides target and weight of an excluded series', async () => {
     const { doc, course } = courseDoc();
     course.rules.groups.push(createGroup('Scritti', [course.tags[0]!.id], 1));
+    // A column, so that the grades tab draws its table rather than the first step.
+    course.assessments.push(createAssessment('Verifica', '2025-10-01', [course.tags[0]!.id]));
     const app = await open(doc, 'rules');
     const weight = panel(app, 'rules-groups').locator('input.rules-weight');
     await weight.fill('-1');

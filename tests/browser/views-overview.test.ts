@@ -4,9 +4,12 @@ import {
   createClass,
   createCourse,
   createDocument,
+  createGroup,
   createStudent,
   createYear,
 } from '../../src/shared/model';
+import { courseDoc } from '../support/gradebook';
+import { openCourse } from './course-support';
 import { type App, describeBrowser, openApp } from './harness';
 import { fill, mainText, modal, openWith, savedDoc, submit } from './views-support';
 
@@ -65,7 +68,9 @@ describeBrowser('overview and years', () => {
     const text = await mainText(app);
     expect(text).toContain('Scuola non indicata · Registro 2025');
     expect(text).toContain('Nessun anno scolastico');
-    await expect(app.page.getByRole('button', { name: 'Crea anno scolastico' }).count()).resolves.toBe(1);
+    await expect(
+      app.page.locator('.view-body').getByRole('button', { name: 'Nuovo anno scolastico' }).count(),
+    ).resolves.toBe(1);
   });
 
   it.each([
@@ -74,7 +79,7 @@ describeBrowser('overview and years', () => {
   ])('on %s the new year form proposes %s', async (_day, now, name, start, end) => {
     app = await openWith(createDocument('', ''));
     await app.page.clock.setFixedTime(new Date(now));
-    await app.page.getByRole('button', { name: 'Crea anno scolastico' }).click();
+    await app.page.locator('.view-body').getByRole('button', { name: 'Nuovo anno scolastico' }).click();
     const dialog = modal(app);
     await expect(dialog.getByLabel('Nome', { exact: false }).first().inputValue()).resolves.toBe(name);
     await expect(dialog.getByLabel('Inizio lezioni').inputValue()).resolves.toBe(start);
@@ -159,6 +164,61 @@ describeBrowser('overview and years', () => {
   });
 });
 
+describeBrowser('empty states', () => {
+  it('offer one button each, and an empty class no hint about clicking a student', async () => {
+    const doc = createDocument('Rossi', '');
+    const year = createYear('2025/2026');
+    const empty = createYear('2024/2025');
+    const klass = createClass('3ª A');
+    year.classes.push(klass);
+    doc.years.push(year, empty);
+    app = await openWith(doc);
+    const page = app.page;
+    const body = page.locator('.view-body');
+    await page.locator('.tree-row', { hasText: '2024/2025' }).click();
+    await page.locator('.view-year .empty-state').waitFor();
+    await expect(body.getByRole('button').allInnerTexts()).resolves.toEqual(['Nuova classe']);
+
+    await page.locator('.tree-row', { hasText: '3ª A' }).click();
+    await page.locator('.view-class').waitFor();
+    await expect(body.innerText()).resolves.toContain('Nessun alunno');
+    await expect(body.innerText()).resolves.not.toContain('Clicca su un alunno per aprire la scheda');
+    await page.getByRole('tab', { name: 'Insegnamenti' }).click();
+    await page.locator('.view-class .empty-state').waitFor();
+    await expect(body.getByRole('button', { name: /insegnamento/i }).allInnerTexts()).resolves.toEqual([
+      'Nuovo insegnamento',
+    ]);
+  });
+});
+
+describeBrowser('an empty course', () => {
+  it('says to add the first assessment instead of a table of blank cells, then shows the table', async () => {
+    const { doc } = courseDoc([['Bianchi', 'Anna']]);
+    app = await openCourse(doc);
+    const page = app.page;
+    const body = page.locator('.course-view .view-body');
+    await body.locator('.empty-state').waitFor();
+    await expect(body.locator('.empty-state h3').innerText()).resolves.toBe('Nessuna verifica');
+    await expect(body.locator('table').count()).resolves.toBe(0);
+    await expect(body.innerText()).resolves.not.toContain('insufficienti');
+    await expect(body.getByRole('button').allInnerTexts()).resolves.toEqual(['Nuova verifica']);
+    await body.getByRole('button', { name: 'Nuova verifica' }).click();
+    await fill(app, 'Titolo *', 'Frazioni');
+    await submit(app, 'Crea');
+    await body.locator('table').first().waitFor();
+    await expect(body.locator('.empty-state').count()).resolves.toBe(0);
+  });
+
+  it('without students offers to import them', async () => {
+    const { doc } = courseDoc([]);
+    app = await openCourse(doc);
+    const empty = app.page.locator('.course-view .empty-state');
+    await expect(empty.locator('h3').innerText()).resolves.toBe('La classe non ha alunni');
+    await empty.getByRole('button', { name: 'Importa alunni…' }).click();
+    await modal(app).waitFor();
+  });
+});
+
 describeBrowser('overview of classes and courses', () => {
   /** One class with a course graded 4, 5,5 and 8 in its only assessment, and one class without courses. */
   function gradedDoc() {
@@ -188,6 +248,8 @@ describeBrowser('overview of classes and courses', () => {
     const storia = page.locator(`.overview-course[data-course-id="${course.id}"]`);
     await expect(storia.locator('.overview-mean').innerText()).resolves.toBe('5,83');
     await expect(storia.locator('.overview-below').innerText()).resolves.toBe('2 sotto la sufficienza');
+    // No proposal stored yet: the scrutinio has not started, nothing to confirm is said.
+    await expect(storia.locator('.overview-unconfirmed').count()).resolves.toBe(0);
     // Below the pass mark: the red half of the scale (hue 0 to 50).
     const hue = Number(
       await storia.locator('.overview-mean').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--grade-h')),
@@ -196,7 +258,7 @@ describeBrowser('overview of classes and courses', () => {
     expect(hue).toBeLessThan(50);
     const fisica = page.locator('.overview-course', { hasText: 'Fisica' });
     await expect(fisica.locator('.overview-mean').innerText()).resolves.toBe('—');
-    await expect(fisica.locator('.overview-mean.grade-tint').count()).resolves.toBe(0);
+    await expect(fisica.locator('.overview-mean.graded').count()).resolves.toBe(0);
     await expect(fisica.locator('.overview-below').innerText()).resolves.toBe('0 sotto la sufficienza');
     await expect(page.locator('.overview-class', { hasText: '4ª B' }).innerText()).resolves.toContain(
       'Nessun insegnamento',
@@ -205,6 +267,50 @@ describeBrowser('overview of classes and courses', () => {
     await storia.click();
     await page.locator('.course-view').waitFor();
     await expect(page.locator('.course-view .view-title').innerText()).resolves.toBe('Storia');
+  });
+
+  it('says what is left in each course: students short of minimum grades and proposals not yet stored', async () => {
+    const { doc, course } = gradedDoc();
+    const group = createGroup('Scritto', [course.tags[0]!.id]);
+    course.rules.groups.push(group);
+    course.rules.minimums = [{ groupId: group.id, count: 2 }];
+    const [first] = doc.years[0]!.classes[0]!.students;
+    course.scrutinio = { all: { [first!.id]: { proposal: '4' } } };
+    app = await openWith(doc);
+    const page = app.page;
+    await page.locator('.sidebar-title').click();
+    const storia = page.locator(`.overview-course[data-course-id="${course.id}"]`);
+    await expect(storia.locator('.overview-missing').innerText()).resolves.toBe(
+      '3 alunni senza il numero minimo di voti',
+    );
+    // Three students with an average, one proposal stored.
+    await expect(storia.locator('.overview-unconfirmed').innerText()).resolves.toBe('2 proposte da confermare');
+    // Fisica has neither grades nor minimums: nothing to say.
+    const fisica = page.locator('.overview-course', { hasText: 'Fisica' });
+    await expect(fisica.locator('.overview-missing, .overview-unconfirmed').count()).resolves.toBe(0);
+  });
+
+  it('lists the courses opened last, newest first, and opens one from there', async () => {
+    const { doc, course } = gradedDoc();
+    app = await openWith(doc);
+    const page = app.page;
+    await page.locator('.sidebar-title').click();
+    await expect(page.locator('.overview-recent').count()).resolves.toBe(0);
+    for (const name of ['Storia', 'Fisica']) {
+      await page.locator('.overview-course', { hasText: name }).click();
+      await page.locator('.course-view').waitFor();
+      await page.locator('.sidebar-title').click();
+      await page.locator('.view-overview').waitFor();
+    }
+    const recent = page.locator('.overview-recent-course .overview-course-name');
+    await expect(recent.allInnerTexts()).resolves.toEqual(['Fisica', 'Storia']);
+    await expect(page.locator('.overview-recent-course').first().innerText()).resolves.toContain('3ª A · 2025/2026');
+    await page.locator(`.overview-recent-course[data-course-id="${course.id}"]`).click();
+    await expect(page.locator('.course-view .view-title').innerText()).resolves.toBe('Storia');
+    await page.locator('.sidebar-title').click();
+    await expect(recent.allInnerTexts()).resolves.toEqual(['Storia', 'Fisica']);
+    // Kept with the open gradebook, never in its file.
+    expect(JSON.stringify(await savedDoc(app))).not.toContain('recent');
   });
 
   it('names an unsaved gradebook in full in the sidebar: two lines and a tooltip', async () => {

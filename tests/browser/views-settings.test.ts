@@ -36,27 +36,31 @@ describeBrowser('settings dialog', () => {
     expect(await app.calls('saveSettings')).toEqual([]);
   });
 
-  it.each(['it', 'de'])(
-    'on a phone keeps the footer on one line, the connection test flush left (%s)',
-    async (language) => {
-      app = await openApp({ settings: { theme: 'light', language }, viewport: { width: 390, height: 844 } });
+  it.each([
+    ['it', 390],
+    ['de', 390],
+    ['it', 1360],
+  ])(
+    'in %s at %i wide keeps the footer on one line and the connection test beside the key',
+    async (language, width) => {
+      app = await openApp({ settings: { theme: 'light', language }, viewport: { width, height: 844 } });
       // On a phone the settings button sits in the drawer; the menu command opens the same dialog.
       await app.emit('menu', 'settings');
       await modal(app).waitFor();
       const boxes = await modal(app)
         .locator('.modal-actions > .btn')
-        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => ({ top: r.top, left: r.left })));
-      expect(boxes).toHaveLength(3);
-      expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
-      const body = await modal(app)
-        .locator('.modal-body')
-        .evaluate((el) => el.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(el).paddingLeft));
-      // The ghost button's label, not its frame, lines up with the fields above.
-      const label = await modal(app)
-        .locator('.modal-actions > .btn')
-        .first()
-        .evaluate((el) => el.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(el).paddingLeft));
-      expect(Math.abs(label - body)).toBeLessThanOrEqual(2);
+        .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+      expect(boxes).toHaveLength(2);
+      expect(new Set(boxes).size).toBe(1);
+      const key = await modal(app).locator('input[type="password"]').boundingBox();
+      const test = await modal(app).locator('.settings-test').boundingBox();
+      // Same line, right of the field, inside the dialog.
+      expect(Math.abs(test!.y + test!.height / 2 - (key!.y + key!.height / 2))).toBeLessThanOrEqual(2);
+      expect(test!.x).toBeGreaterThan(key!.x + key!.width);
+      expect(test!.x + test!.width).toBeLessThanOrEqual(width);
+      // Each part under its own heading.
+      const headings = await modal(app).locator('.settings-section-title').allInnerTexts();
+      expect(headings).toHaveLength(4);
     },
   );
 
@@ -66,7 +70,7 @@ describeBrowser('settings dialog', () => {
     const dialog = modal(app);
     await dialog.getByLabel('Chiave API Anthropic').fill('sk-ant-test-1234');
     await dialog.getByLabel('Nome del docente').fill(' Maria Verdi ');
-    await submit(app, 'Verifica connessione');
+    await modal(app).getByRole('button', { name: 'Verifica connessione' }).click();
     expect(await finalStatus(app)).toEqual({ text: 'Connessione riuscita (claude-opus-5).', kind: 'success' });
     const [save] = await app.calls('saveSettings');
     expect(save!.args[0]).toEqual({
@@ -89,7 +93,7 @@ describeBrowser('settings dialog', () => {
   it('shows a failed connection test in the status line and keeps the dialog open', async () => {
     app = await openApp({ answers: { testAi: fail('Chiave API non valida.') } });
     await openSettings(app);
-    await submit(app, 'Verifica connessione');
+    await modal(app).getByRole('button', { name: 'Verifica connessione' }).click();
     expect(await finalStatus(app)).toEqual({ text: 'Chiave API non valida.', kind: 'danger' });
   });
 

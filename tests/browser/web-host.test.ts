@@ -55,7 +55,7 @@ async function openDialog(page: Page) {
 }
 
 describeBrowser('browser version served locally', () => {
-  it('creates, saves under a name, survives a reload, opens from the list and deletes from it', async () => {
+  it('creates, saves under a name, reopens it on reload, opens from the list and deletes from it', async () => {
     const page = await openPage();
     await expect(page.evaluate(() => window.velario?.platform)).resolves.toBe('web');
     // The build writes app-info.json with the package version beside the host's code.
@@ -69,6 +69,12 @@ describeBrowser('browser version served locally', () => {
     await createGradebook(page, 'Rossi');
     await saveAs(page, 'Classe 3A');
 
+    await page.reload();
+    await expect.poll(() => page.title()).toBe('Classe 3A — Velario');
+    await expect.poll(() => page.locator('.sidebar-name').textContent()).toBe('Classe 3A');
+    // Closed, it stays closed after the next reload.
+    await page.evaluate(() => window.velario?.triggerMenu?.('close'));
+    await page.locator('.welcome').waitFor();
     await page.reload();
     await page.locator('.welcome').waitFor();
     let dialog = await openDialog(page);
@@ -91,8 +97,10 @@ describeBrowser('browser version served locally', () => {
       .poll(() => modal(page).locator('.web-doc-empty').textContent())
       .toBe('Nessun registro salvato in questo dispositivo.');
     await modal(page).getByRole('button', { name: 'Annulla' }).click();
+    // The open gradebook was deleted: the reload has nothing to reopen and lands on the welcome view.
     await page.reload();
     await page.locator('.welcome').waitFor();
+    expect(await page.locator('.toast-error').count()).toBe(0);
     dialog = await openDialog(page);
     await expect.poll(() => dialog.locator('.web-doc-empty').count()).toBe(1);
     expect(await dialog.locator('.web-doc').count()).toBe(0);
@@ -146,7 +154,7 @@ describeBrowser('browser version served locally', () => {
     expect(await page.getByRole('menuitem', { name: 'Versioni precedenti…' }).isDisabled()).toBe(true);
     await page.keyboard.press('Escape');
     await saveAs(page, 'Classe 3A');
-    await page.getByRole('button', { name: 'Crea anno scolastico' }).click();
+    await page.locator('.view-body').getByRole('button', { name: 'Nuovo anno scolastico' }).click();
     await modal(page).getByRole('button', { name: 'Crea', exact: true }).click();
     await expect.poll(() => page.locator('.tree-row').count()).toBeGreaterThan(0);
     await page.keyboard.press('Control+s');
@@ -212,11 +220,10 @@ describeBrowser('browser version served locally', () => {
     await expect.poll(() => rows.count()).toBe(3);
     await modal(page).getByRole('button', { name: 'Chiudi', exact: true }).last().click();
 
+    // A reload reopens the gradebook that was open, as saved.
     await page.reload();
-    await page.locator('.welcome').waitFor();
-    const dialog = await openDialog(page);
-    await dialog.locator('.web-doc-open').click();
     await expect.poll(() => page.title()).toBe('Classe 3A — Velario');
+    await page.locator('.view-overview').waitFor();
     expect(await page.locator('.tree-row').count()).toBe(0);
   });
 
@@ -224,7 +231,7 @@ describeBrowser('browser version served locally', () => {
     const page = await openPage();
     await createGradebook(page, 'Bianchi');
     await saveAs(page, 'Prova');
-    await page.getByRole('button', { name: 'Crea anno scolastico' }).click();
+    await page.locator('.view-body').getByRole('button', { name: 'Nuovo anno scolastico' }).click();
     await modal(page).getByRole('button', { name: 'Crea', exact: true }).click();
     await expect.poll(() => page.title()).toBe('• Prova — Velario');
     await page.keyboard.press('Control+s');

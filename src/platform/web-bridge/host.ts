@@ -11,6 +11,7 @@ import { exportBinary, exportText, savePdf, shareFile } from './dialogs/share';
 import { createDocumentStore } from './documents';
 import { sayingFolder, sayingPicker } from './failures';
 import { createInPlaceFiles } from './in-place';
+import { createReopen } from './reopen';
 import { createDocumentRoutes } from './routing';
 import type { WebHostServices } from './services';
 import { createWebSettings } from './settings';
@@ -131,6 +132,8 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
   page.onBeforeUnload(() => shouldWarnOnLeave(page.title()));
 
   const initial = await settings.read();
+  // Only the plain browser: the tablet app starts, like the desktop, without a gradebook.
+  const reopen = native ? null : await createReopen(services.prefs, folder, docs.storedName);
   if (initial.analytics === 'granted') void stats.trackAppOpen();
 
   const readFile = (path: string): Promise<OpenResult> => routes.read(typeof path === 'string' ? path : '');
@@ -192,10 +195,15 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
       const path = typeof state?.path === 'string' ? state.path : '';
       page.setTitle(pageTitle({ path, dirty: !!state?.dirty, title: state?.title ?? '' }, displayName));
       watcher.setPath(path);
+      reopen?.remember(path);
     },
     rendererReady() {
       ready = true;
       flushAddresses();
+      void reopen?.take().then((name) => {
+        // An address handed over at start has the last word.
+        if (name && pendingAddresses.length === 0) deliverAddress(name);
+      });
     },
     languageChanged: () => {},
     closeAfterSave: () => {},

@@ -7,7 +7,7 @@ import { renderCourse } from '../views/course';
 import { renderStudent } from '../views/student';
 import { renderWelcome } from '../views/welcome';
 import { renderYear } from '../views/year';
-import { renderOverview } from '../views/overview';
+import { noteCourseOpened, renderOverview } from '../views/overview';
 import { isSidebarOpen, setSidebarOpen } from '../app/render';
 import { focusSidebar, saveState } from './sidebar';
 import { state } from '../app/state';
@@ -25,7 +25,10 @@ function chooseView(): HTMLElement {
       if (route.classId && findClass(doc, route.classId)) return renderClass(route);
       break;
     case 'course':
-      if (route.courseId && findCourse(doc, route.courseId)) return renderCourse(route);
+      if (route.courseId && findCourse(doc, route.courseId)) {
+        noteCourseOpened(route.courseId);
+        return renderCourse(route);
+      }
       break;
     case 'student':
       if (route.studentId && findStudent(doc, route.studentId)) return renderStudent(route);

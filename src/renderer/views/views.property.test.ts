@@ -131,7 +131,9 @@ function expectDrawn(doc: Document, route: Route, text: string): void {
         const table = `table.matrix-${route.tab === 'grades' ? 'grade' : 'quick'}`;
         const drawn =
           route.tab === 'grades'
-            ? klass.students.length > 0
+            ? klass.students.length > 0 &&
+              // A course with no column anywhere shows what to do first instead of a blank table.
+              (course.assessments.length > 0 || course.quickSeries.some((s) => s.assessments.length > 0))
             : course.quickSeries.length > 0 && klass.students.length > 0;
         if (drawn) expect(names(`${table} th.mx-student .student-name`).sort(), where).toEqual(students);
         else expect(all('.matrix-tab .empty-state').length, where).toBe(1);

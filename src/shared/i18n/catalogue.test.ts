@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { afterEach, describe, expect, it } from 'vitest';
 import { notationKeys } from '../../renderer/views/course/grade-texts';
-import { decimalSeparator, dictionaryFor, hasTranslation, setLanguage, t, tn } from './index';
+import { decimalSeparator, dictionaryFor, hasTranslation, labelled, setLanguage, t, tn } from './index';
 import { de } from './locales/de';
 import { en } from './locales/en';
 import { fr } from './locales/fr';
@@ -136,13 +136,13 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 832 distinct keys in its source', (code) => {
+  it.each(CODES)('%s declares 836 distinct keys in its source', (code) => {
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(832);
-    expect(Object.keys(TABLES[code])).toHaveLength(832);
+    expect(keys).toHaveLength(836);
+    expect(Object.keys(TABLES[code])).toHaveLength(836);
   });
 
   it('the three tables hold the same keys', () => {
@@ -200,6 +200,7 @@ const PLURAL_PAIRS: [string, string][] = [
   ['{n} non fa media', '{n} non fanno media'],
   ['{n} giudizio', '{n} giudizi'],
   ['{n} anno scolastico', '{n} anni scolastici'],
+  ['{n} proposta da confermare', '{n} proposte da confermare'],
   [
     "{n} voto è rimasto com'era: non si legge come punteggio su {max}.",
     "{n} voti sono rimasti com'erano: non si leggono come punteggio su {max}.",
@@ -207,6 +208,18 @@ const PLURAL_PAIRS: [string, string][] = [
   ['Assente a {n} verifica', 'Assente a {n} verifiche'],
   ['Confermare la proposta calcolata di {n} alunno?', 'Confermare le proposte calcolate di {n} alunni?'],
 ];
+
+describe('labels with a value', () => {
+  it.each([
+    ['it', 'Scritti: 4,83'],
+    ['en', 'Scritti: 4,83'],
+    ['fr', `Scritti${NBSP}: 4,83`],
+    ['de', 'Scritti: 4,83'],
+  ])('%s puts its own colon after the label', (code, expected) => {
+    setLanguage(code);
+    expect(labelled('Scritti', '4,83')).toBe(expected);
+  });
+});
 
 describe('plural pairs', () => {
   it.each(CODES)('%s has both forms of every pair, distinct, each with {n}', (code) => {
@@ -237,6 +250,7 @@ const TELLING: [string, string, string, string][] = [
   ['Voti rapidi', 'Quick grades', 'Notes rapides', 'Kurznoten'],
   ['Verifica', 'Assessment', 'Évaluation', 'Prüfung'],
   ['Media finale', 'Final average', 'Moyenne finale', 'Enddurchschnitt'],
+  ['{n} insufficienti', '{n} below the pass mark', '{n} insuffisants', '{n} ungenügend'],
   [
     'Limite di richieste raggiunto. Riprova tra qualche istante.',
     'Rate limit reached. Try again in a moment.',

@@ -93,6 +93,17 @@ export function tn(count: number, singular: string, plural: string, params?: Tra
   return t(key, { n: count, ...(params ?? {}) });
 }
 
+/**
+ * "Label: value" with the language's own colon, as the catalogue writes it in "Periodo:" (French sets a
+ * no-break space before it).
+ */
+export function labelled(label: string, value: string): string {
+  const word = t('Periodo');
+  const withColon = t('Periodo:');
+  const colon = withColon.startsWith(word) ? withColon.slice(word.length) : ':';
+  return `${label}${colon} ${value}`;
+}
+
 export function decimalSeparator(): '.' | ',' {
   return current.decimalMark;
 }

@@ -151,8 +151,13 @@ export function renderCoursesTab(year: Year, klass: Class): HTMLElement {
       onClick: () => void addCourse(year, klass),
     }),
   );
-  const content = klass.courses.length
-    ? h(
+  // Without courses the empty state holds the one button.
+  if (klass.courses.length)
+    return h(
+      'div',
+      {},
+      toolbar,
+      h(
         'div',
         { class: 'entity-grid' },
         klass.courses.map((course) =>
@@ -165,17 +170,21 @@ export function renderCoursesTab(year: Year, klass: Class): HTMLElement {
             outcomes.find((o) => o.course === course),
           ),
         ),
-      )
-    : emptyState(
-        t('Nessun insegnamento'),
-        t(
-          "Collega alla classe le materie che insegni quest'anno: per ognuna avrai il registro dei voti, i voti rapidi, le regole di calcolo e i giudizi.",
-        ),
-        button(t('Aggiungi insegnamento'), {
-          kind: 'primary',
-          iconName: 'plus',
-          onClick: () => void addCourse(year, klass),
-        }),
-      );
-  return h('div', {}, toolbar, content);
+      ),
+    );
+  return h(
+    'div',
+    {},
+    emptyState(
+      t('Nessun insegnamento'),
+      t(
+        "Collega alla classe le materie che insegni quest'anno: per ognuna avrai il registro dei voti, i voti rapidi, le regole di calcolo e i giudizi.",
+      ),
+      button(t('Nuovo insegnamento'), {
+        kind: 'primary',
+        iconName: 'plus',
+        onClick: () => void addCourse(year, klass),
+      }),
+    ),
+  );
 }

@@ -56,7 +56,10 @@ export function renderStudentsTab(year: Year, klass: Class): HTMLElement {
       onClick: () => void importStudents(klass),
     }),
     h('div', { class: 'spacer' }),
-    h('span', { class: 'muted small toolbar-hint' }, t('Clicca su un alunno per aprire la scheda')),
+    // Nothing to click yet in an empty class.
+    students.length
+      ? h('span', { class: 'muted small toolbar-hint' }, t('Clicca su un alunno per aprire la scheda'))
+      : null,
   );
   if (students.length === 0) {
     return h(

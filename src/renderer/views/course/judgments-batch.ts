@@ -14,7 +14,7 @@ import {
 } from '../../../shared/model';
 import { proposalSlot, readProposal, scrutinioEntry } from '../../../shared/scrutinio';
 import { bridge, edit, errorMessage, mutate, render, state } from '../../app';
-import { TOAST_LONG_TIMEOUT, toast } from '../../ui';
+import { toast } from '../../ui';
 import type { CourseContext } from './context';
 import { buildJudgmentPayload } from './judgment-payload';
 import { flushDraft, flushJudgmentDrafts, instructionsDraftKey, judgmentDraftKey } from './judgments-drafts';
@@ -167,7 +167,7 @@ export async function generateMany(
             rerender: false,
           });
         }
-        if (single) toast(message, { kind: 'error', timeout: TOAST_LONG_TIMEOUT });
+        // Said once, on the card the teacher pressed; a batch sums its failures up in one toast below.
         if (stopsBatch(message)) ai.cancel = true;
       }
       ai.done++;

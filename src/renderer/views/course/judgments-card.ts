@@ -1,7 +1,7 @@
-// One student's card on the judgments tab: figures and buttons on the left, the report on the right.
+// One student's card on the judgments tab: figures on the left, the report and its actions on the right.
 import type { StudentSummary } from '../../../shared/grades';
 import { formatNumber, gradeHue } from '../../../shared/grades';
-import { t, tn } from '../../../shared/i18n';
+import { labelled, t, tn } from '../../../shared/i18n';
 import { judgmentsFor, nowIso, type Student, storedJudgments, studentFullName } from '../../../shared/model';
 import { edit, state } from '../../app';
 import { button, copyText, fmtDateTime, h, toast } from '../../ui';
@@ -21,11 +21,13 @@ function figures(summary: StudentSummary, decimals: number): HTMLElement[] {
   const lines: HTMLElement[] = [];
   for (const group of summary.groups) {
     if (group.mean === null) continue;
-    lines.push(h('div', { class: 'judgment-figure' }, `${group.name ?? ''}: ${formatNumber(group.mean, decimals)}`));
+    lines.push(h('div', { class: 'judgment-figure' }, labelled(group.name ?? '', formatNumber(group.mean, decimals))));
   }
   for (const series of summary.quickSeries) {
     if (series.mean === null) continue;
-    lines.push(h('div', { class: 'judgment-figure' }, `${series.name ?? ''}: ${formatNumber(series.mean, decimals)}`));
+    lines.push(
+      h('div', { class: 'judgment-figure' }, labelled(series.name ?? '', formatNumber(series.mean, decimals))),
+    );
   }
   return lines;
 }
@@ -59,7 +61,8 @@ function footer(rec: ReturnType<typeof recordOf>, underWay: boolean): HTMLElemen
     parts.push(h('span', { class: 'judgment-generated' }, rec.model ? `${when} · ${rec.model}` : when));
   }
   if (editedByHand(rec)) parts.push(h('span', { class: 'judgment-edited' }, `· ${t('modificato a mano')}`));
-  if (rec?.error) parts.push(h('span', { class: 'judgment-error' }, rec.error));
+  // The last failure is old news once a new request is under way.
+  if (rec?.error && !underWay) parts.push(h('span', { class: 'judgment-error' }, rec.error));
   if (!parts.length) return null;
   // Plain spaces between the parts, so the line also reads well as text.
   return h(
@@ -77,7 +80,7 @@ function cardButtons(ctx: CourseContext, student: Student, map: JudgmentMap): HT
     'div',
     { class: 'judgment-buttons' },
     button(report ? t('Rigenera') : t('Genera con AI'), {
-      kind: 'primary',
+      kind: 'ghost',
       small: true,
       iconName: 'sparkles',
       disabled: !canGenerate,
@@ -87,6 +90,7 @@ function cardButtons(ctx: CourseContext, student: Student, map: JudgmentMap): HT
     }),
     report
       ? button(t('Copia'), {
+          kind: 'ghost',
           small: true,
           iconName: 'copy',
           class: 'judgment-copy',
@@ -121,10 +125,10 @@ function refreshAfterEdit(ctx: CourseContext, student: Student, onStored: () => 
     const map = storedJudgments(ctx.course, ctx.termId);
     const underWay = isUnderWay(ctx.course.id, ctx.termId, student.id);
     card.querySelector('.judgment-buttons')?.replaceWith(cardButtons(ctx, student, map));
-    const main = card.querySelector('.judgment-main');
-    main?.querySelector('.judgment-footer')?.remove();
+    const bottom = card.querySelector('.judgment-bottom');
+    bottom?.querySelector('.judgment-footer')?.remove();
     const line = footer(recordOf(map, student.id), underWay);
-    if (main && line) main.appendChild(line);
+    if (bottom && line) bottom.prepend(line);
   }
   onStored();
 }
@@ -151,7 +155,7 @@ export function judgmentCard(
   };
   const area = h('textarea', {
     class: 'judgment-text',
-    rows: 7,
+    rows: 3,
     placeholder: t("Nessun giudizio. Generalo con l'AI oppure scrivilo qui."),
     'aria-label': studentFullName(student),
     disabled: underWay,
@@ -171,15 +175,24 @@ export function judgmentCard(
       'div',
       { class: 'judgment-side' },
       h('h3', { class: 'judgment-name' }, studentFullName(student)),
-      finalAverage(summary.final, decimals),
       h(
         'div',
-        { class: 'muted judgment-final-label' },
-        `${t('media finale')} · ${tn(summary.gradeCount, '{n} voto', '{n} voti')}`,
+        { class: 'judgment-final-row' },
+        finalAverage(summary.final, decimals),
+        h(
+          'div',
+          { class: 'muted judgment-final-label' },
+          `${t('media finale')} · ${tn(summary.gradeCount, '{n} voto', '{n} voti')}`,
+        ),
       ),
       h('div', { class: 'judgment-figures' }, figures(summary, decimals)),
-      cardButtons(ctx, student, map),
     ),
-    h('div', { class: 'judgment-main' }, area, footer(rec, underWay)),
+    h(
+      'div',
+      { class: 'judgment-main' },
+      area,
+      // The line under the text: what happened to it on the left, what can be done with it on the right.
+      h('div', { class: 'judgment-bottom' }, footer(rec, underWay), cardButtons(ctx, student, map)),
+    ),
   );
 }

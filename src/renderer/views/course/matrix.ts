@@ -6,6 +6,7 @@ import type { Assessment, QuickAssessment } from '../../../shared/model/types';
 import { navigate, render, state } from '../../app';
 import { button, h, tagChip } from '../../ui';
 import type { CourseContext, MatrixKind } from './context';
+import { importStudents } from '../class';
 import { exportCsv } from './csv';
 import { type PanelHooks, renderDetailPanel } from './detail-panel';
 import { addAssessment, addQuick, addSeries, editAssessment, editQuick, editSeries } from './dialogs';
@@ -223,6 +224,20 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
       ),
     );
   }
+  // A course with nothing in it yet: the first thing to do, not a table of blank cells and dashes.
+  const untouched =
+    kind === 'grade' && !ctx.course.assessments.length && ctx.course.quickSeries.every((s) => !s.assessments.length);
+  if (untouched && ctx.klass.students.length) {
+    return h(
+      'div',
+      { class: 'matrix-tab' },
+      emptyState(
+        t('Nessuna verifica'),
+        null,
+        button(t('Nuova verifica'), { kind: 'primary', iconName: 'plus', onClick: () => void addAssessment(ctx) }),
+      ),
+    );
+  }
   const series = ctx.series;
   const onAdd = () => {
     if (kind === 'grade') void addAssessment(ctx);
@@ -249,7 +264,7 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
       emptyState(
         t('La classe non ha alunni'),
         t('Aggiungi gli alunni dalla scheda «Alunni» della classe per iniziare a inserire i voti.'),
-        null,
+        button(t('Importa alunni…'), { iconName: 'open', onClick: () => void importStudents(ctx.klass) }),
       ),
     );
   }

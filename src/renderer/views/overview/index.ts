@@ -6,7 +6,9 @@ import { button, emptyState, h, pressable, sectionHead } from '../../ui';
 import { openDocumentSettingsModal } from '../settings';
 import { addYear } from '../year';
 import { displayName, documentTitle, navigate, state } from '../../app';
-import { overviewClasses } from './overview-classes';
+import { overviewClasses, overviewRecent } from './overview-classes';
+
+export { noteCourseOpened } from './recent-courses';
 
 export interface DocumentTotals {
   years: number;
@@ -33,12 +35,13 @@ export function yearDates(year: Year): string {
   return `${formatDate(year.startDate)} – ${formatDate(year.endDate)}`;
 }
 
+// The totals are a line above the work, not its headline.
 function figure(label: string, value: number): HTMLElement {
   return h(
     'div',
     { class: 'figure' },
-    h('div', { class: 'figure-label' }, label),
-    h('div', { class: 'figure-value' }, value),
+    h('dd', { class: 'figure-value' }, value),
+    h('dt', { class: 'figure-label' }, label),
   );
 }
 
@@ -72,7 +75,7 @@ export function renderOverview(): HTMLElement {
     : emptyState(
         t('Nessun anno scolastico'),
         t('Crea il primo anno scolastico per iniziare ad aggiungere classi, alunni e insegnamenti.'),
-        button(t('Crea anno scolastico'), { kind: 'primary', iconName: 'plus', onClick: () => void addYear() }),
+        button(t('Nuovo anno scolastico'), { kind: 'primary', iconName: 'plus', onClick: () => void addYear() }),
       );
   return h(
     'div',
@@ -99,22 +102,26 @@ export function renderOverview(): HTMLElement {
       'div',
       { class: 'view-body' },
       h(
-        'div',
+        'dl',
         { class: 'figures' },
         figure(t('Anni scolastici'), totals.years),
         figure(t('Classi'), totals.classes),
         figure(t('Alunni'), totals.students),
       ),
+      overviewRecent(doc),
+      overviewClasses(doc),
       h(
         'section',
         { class: 'section' },
+        // Without years the empty state holds the one button.
         sectionHead(
           t('Anni scolastici'),
-          button(t('Nuovo anno scolastico'), { kind: 'primary', iconName: 'plus', onClick: () => void addYear() }),
+          doc.years.length
+            ? button(t('Nuovo anno scolastico'), { kind: 'primary', iconName: 'plus', onClick: () => void addYear() })
+            : undefined,
         ),
         years,
       ),
-      overviewClasses(doc),
     ),
   );
 }

@@ -1,39 +1,100 @@
-// The overview's second section: every year's classes with their courses, each course with its final
-// class mean on the grade scale and how many students stand below the pass mark.
+// The overview's classes and courses: each course with its final class mean on the grade scale and
+// what is still to do in it (students below the pass mark, short of minimum grades, proposals to confirm).
 import '../year/overview-classes.css';
-import { computeCourseStats, formatNumber, gradeHue, SUFFICIENCY } from '../../../shared/grades';
+import { computeCourseStats, formatNumber, gradeHue, missingMinimums, SUFFICIENCY } from '../../../shared/grades';
 import { t, tn } from '../../../shared/i18n';
-import type { Class, Course, Document, Year } from '../../../shared/model';
+import { type Class, type Course, type Document, findCourse, type Year } from '../../../shared/model';
+import { proposalSlot, scrutinioEntry } from '../../../shared/scrutinio';
 import { h, sectionHead } from '../../ui';
 import { navigate } from '../../app';
+import { recentCourseIds } from './recent-courses';
 
 export interface CourseStanding {
   mean: number | null;
   /** Students whose final average is below the pass mark; students without one are not counted. */
   below: number;
+  /** Students short of a minimum number of grades in some group, over the whole year. */
+  missing: number;
+  /** Students with a final average whose final proposal is not stored yet; 0 until the course's first
+   * proposal is stored, so that the count does not stand beside every course all year. */
+  unconfirmed: number;
 }
 
-/** A course's final class mean and the number of its students below the pass mark, over the whole year. */
-export function courseStanding(course: Course, klass: Class, sufficiency: number): CourseStanding {
+/** A course's final class mean and what is left to do in it, over the whole year. */
+export function courseStanding(course: Course, klass: Class, doc: Pick<Document, 'settings'>): CourseStanding {
+  const pass = passMark(doc);
   const stats = computeCourseStats(course, klass.students, 'all');
+  const slot = proposalSlot(course, null, doc.settings);
   let below = 0;
+  let missing = 0;
+  let unconfirmed = 0;
   for (const student of klass.students) {
     const final = stats.byStudent[student.id]?.final;
-    if (typeof final === 'number' && Number.isFinite(final) && final < sufficiency) below++;
+    const graded = typeof final === 'number' && Number.isFinite(final);
+    if (graded && final < pass) below++;
+    if (missingMinimums(course, student.id).length > 0) missing++;
+    if (graded && !scrutinioEntry(course, slot.key, student.id)?.proposal) unconfirmed++;
   }
-  return { mean: stats.classFinalMean, below };
+  const started = klass.students.some((s) => !!scrutinioEntry(course, slot.key, s.id)?.proposal);
+  return { mean: stats.classFinalMean, below, missing, unconfirmed: started ? unconfirmed : 0 };
 }
 
-function passMark(doc: Document): number {
+function passMark(doc: Pick<Document, 'settings'>): number {
   const s = doc.settings.sufficiency;
   return typeof s === 'number' && Number.isFinite(s) ? s : SUFFICIENCY;
 }
 
-function courseRow(doc: Document, year: Year, klass: Class, course: Course): HTMLElement {
+function openCourse(year: Year, klass: Class, course: Course): void {
+  navigate({ view: 'course', yearId: year.id, classId: klass.id, courseId: course.id, tab: 'grades' });
+}
+
+/** The mean as the grade matrix tints a final average. */
+function meanChip(doc: Document, mean: number | null): HTMLElement {
   const pass = passMark(doc);
-  const { mean, below } = courseStanding(course, klass, pass);
   const hue = gradeHue(mean, doc.settings.gradeMin, doc.settings.gradeMax, pass);
+  return h(
+    'span',
+    {
+      class: hue === null ? 'overview-mean' : 'overview-mean graded',
+      style: hue === null ? undefined : { '--grade-h': String(hue) },
+      title: t('media finale di classe'),
+    },
+    formatNumber(mean, doc.settings.decimals),
+  );
+}
+
+function courseRow(doc: Document, year: Year, klass: Class, course: Course): HTMLElement {
+  const standing = courseStanding(course, klass, doc);
+  const pass = passMark(doc);
   const passText = formatNumber(pass, Number.isInteger(pass) ? 0 : 1);
+  const todo = [
+    h(
+      'span',
+      {
+        class: standing.below > 0 ? 'overview-below has-below' : 'overview-below',
+        title: t('Alunni con media finale sotto la sufficienza ({n})', { n: passText }),
+      },
+      t('{n} sotto la sufficienza', { n: standing.below }),
+    ),
+    standing.missing > 0
+      ? h(
+          'span',
+          { class: 'overview-missing' },
+          tn(
+            standing.missing,
+            '{n} alunno senza il numero minimo di voti',
+            '{n} alunni senza il numero minimo di voti',
+          ),
+        )
+      : null,
+    standing.unconfirmed > 0
+      ? h(
+          'span',
+          { class: 'overview-unconfirmed' },
+          tn(standing.unconfirmed, '{n} proposta da confermare', '{n} proposte da confermare'),
+        )
+      : null,
+  ];
   return h(
     'li',
     {},
@@ -43,27 +104,11 @@ function courseRow(doc: Document, year: Year, klass: Class, course: Course): HTM
         type: 'button',
         class: 'overview-course',
         dataset: { courseId: course.id },
-        onclick: () =>
-          navigate({ view: 'course', yearId: year.id, classId: klass.id, courseId: course.id, tab: 'grades' }),
+        onclick: () => openCourse(year, klass, course),
       },
       h('span', { class: 'overview-course-name' }, course.name),
-      h(
-        'span',
-        {
-          class: hue === null ? 'overview-mean' : 'overview-mean grade-tint',
-          style: hue === null ? undefined : { '--grade-h': String(hue) },
-          title: t('media finale di classe'),
-        },
-        formatNumber(mean, doc.settings.decimals),
-      ),
-      h(
-        'span',
-        {
-          class: below > 0 ? 'overview-below has-below' : 'overview-below',
-          title: t('Alunni con media finale sotto la sufficienza ({n})', { n: passText }),
-        },
-        t('{n} sotto la sufficienza', { n: below }),
-      ),
+      h('span', { class: 'overview-todo' }, todo),
+      meanChip(doc, standing.mean),
     ),
   );
 }
@@ -93,6 +138,45 @@ function classCard(doc: Document, year: Year, klass: Class): HTMLElement {
           klass.courses.map((course) => courseRow(doc, year, klass, course)),
         )
       : h('p', { class: 'muted small' }, t('Nessun insegnamento')),
+  );
+}
+
+/** The courses opened last, newest first; nothing before the first one is opened. */
+export function overviewRecent(doc: Document): HTMLElement | null {
+  const found = recentCourseIds()
+    .map((id) => findCourse(doc, id))
+    .filter((hit) => !!hit);
+  if (found.length === 0) return null;
+  return h(
+    'section',
+    { class: 'section overview-recent' },
+    sectionHead(t('Aperti di recente')),
+    h(
+      'ul',
+      { class: 'overview-recent-list' },
+      found.map(({ year, klass, course }) =>
+        h(
+          'li',
+          {},
+          h(
+            'button',
+            {
+              type: 'button',
+              class: 'overview-recent-course',
+              dataset: { courseId: course.id },
+              onclick: () => openCourse(year, klass, course),
+            },
+            h(
+              'span',
+              { class: 'overview-recent-names' },
+              h('span', { class: 'overview-course-name' }, course.name),
+              h('span', { class: 'muted small' }, `${klass.name} · ${year.name}`),
+            ),
+            meanChip(doc, computeCourseStats(course, klass.students, 'all').classFinalMean),
+          ),
+        ),
+      ),
+    ),
   );
 }
 

@@ -1,4 +1,4 @@
-// The application settings dialog: name, language, appearance, API key, model, statistics.
+// The application settings dialog in titled parts: profile, appearance, AI reports, statistics, versions.
 import type { PublicSettings, SettingsPatch } from '../../../shared/bridge';
 import { getLanguage, LANGUAGES, t } from '../../../shared/i18n';
 import {
@@ -24,6 +24,11 @@ function field(label: string, control: HTMLElement, ...below: (HTMLElement | nul
   const id = control.id || uniqueId('settings-field');
   control.id = id;
   return h('div', { class: 'field' }, h('label', { class: 'field-label', for: id }, label), control, below);
+}
+
+/** A titled part of the dialog: profile, appearance, AI, statistics. */
+function section(title: string, ...children: (HTMLElement | null)[]): HTMLElement {
+  return h('section', { class: 'settings-section' }, h('h3', { class: 'settings-section-title' }, title), children);
 }
 
 function help(text: string, ...extra: (Node | string)[]): HTMLElement {
@@ -210,71 +215,91 @@ export async function openSettingsModal(): Promise<void> {
   };
 
   const showRemove = opening.hasApiKey && !opening.apiKeyFromEnv;
+  // The connection test sits beside the key it tests, its answer right below.
+  const testButton = button(t('Verifica connessione'), {
+    class: 'settings-test',
+    onClick: () => void testConnection(),
+  });
+  const keyId = uniqueId('settings-key');
+  keyInput.id = keyId;
   const body = h(
     'div',
     { class: 'form settings-form' },
-    field(t('Nome del docente'), nameInput),
-    h(
-      'div',
-      { class: 'field field-checkbox' },
-      h('label', { class: 'checkbox', for: autoSaveId }, autoSaveBox, h('span', {}, t('Salva automaticamente'))),
-      help(
-        t(
-          "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.",
-        ),
-      ),
-    ),
-    h('div', { class: 'field-row' }, field(t('Lingua'), languageSelect), field(t('Aspetto'), themeSelect)),
-    help(
-      t(
-        "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.",
-      ),
-    ),
-    field(
-      t('Chiave API Anthropic'),
-      keyInput,
-      help(keyHelp(opening, hostKind(host))),
-      showRemove
-        ? h(
-            'div',
-            { class: 'settings-remove-key' },
-            button(t('Rimuovi chiave'), { kind: 'danger', small: true, onClick: () => void removeKey() }),
-          )
-        : null,
-    ),
-    field(t('Modello AI per i giudizi'), modelSelect),
-    h(
-      'div',
-      { class: 'field field-checkbox' },
+    section(
+      t('Profilo'),
+      field(t('Nome del docente'), nameInput),
       h(
-        'label',
-        { class: 'checkbox', for: namesId },
-        namesBox,
-        h('span', {}, t('Invia i nomi degli alunni al servizio AI')),
+        'div',
+        { class: 'field field-checkbox' },
+        h('label', { class: 'checkbox', for: autoSaveId }, autoSaveBox, h('span', {}, t('Salva automaticamente'))),
+        help(
+          t(
+            "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.",
+          ),
+        ),
       ),
-      sentData,
     ),
-    h(
-      'div',
-      { class: 'field field-checkbox' },
-      h('label', { class: 'checkbox', for: statsId }, statsBox, h('span', {}, t("Invia statistiche d'uso anonime"))),
+    section(
+      t('Lingua e aspetto'),
+      h('div', { class: 'field-row' }, field(t('Lingua'), languageSelect), field(t('Aspetto'), themeSelect)),
       help(
         t(
-          "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.",
+          "La modalità notturna riduce la luminosità dell'interfaccia. «Come il sistema» segue le impostazioni del dispositivo.",
         ),
-        ' ',
-        externalLink(privacyUrl(), t('Informativa privacy')),
+      ),
+    ),
+    section(
+      t("Giudizi con l'AI"),
+      h(
+        'div',
+        { class: 'field' },
+        h('label', { class: 'field-label', for: keyId }, t('Chiave API Anthropic')),
+        h('div', { class: 'settings-key-row' }, keyInput, testButton),
+        status,
+        help(keyHelp(opening, hostKind(host))),
+        showRemove
+          ? h(
+              'div',
+              { class: 'settings-remove-key' },
+              button(t('Rimuovi chiave'), { kind: 'danger', small: true, onClick: () => void removeKey() }),
+            )
+          : null,
+      ),
+      field(t('Modello AI per i giudizi'), modelSelect),
+      h(
+        'div',
+        { class: 'field field-checkbox' },
+        h(
+          'label',
+          { class: 'checkbox', for: namesId },
+          namesBox,
+          h('span', {}, t('Invia i nomi degli alunni al servizio AI')),
+        ),
+        sentData,
+      ),
+    ),
+    section(
+      t("Statistiche d'uso"),
+      h(
+        'div',
+        { class: 'field field-checkbox' },
+        h('label', { class: 'checkbox', for: statsId }, statsBox, h('span', {}, t("Invia statistiche d'uso anonime"))),
+        help(
+          t(
+            "Solo apertura dell'app, versione, sistema, lingua e numero di giudizi generati, con un identificativo casuale. Mai i contenuti dei registri.",
+          ),
+          ' ',
+          externalLink(privacyUrl(), t('Informativa privacy')),
+        ),
       ),
     ),
     versionsSettingsField(),
-    status,
   );
 
   const modal = openModal({
     title: t('Impostazioni'),
     body,
     actions: [
-      button(t('Verifica connessione'), { kind: 'ghost', onClick: () => void testConnection() }),
       h('div', { class: 'spacer' }),
       button(t('Annulla'), {
         kind: 'ghost',

@@ -51,7 +51,7 @@ export function renderYear(route: Route): HTMLElement {
     : emptyState(
         t('Nessuna classe'),
         t("Aggiungi le classi in cui insegni quest'anno: potrai poi inserire gli alunni e collegare gli insegnamenti."),
-        button(t('Aggiungi classe'), { kind: 'primary', iconName: 'plus', onClick: () => void addClass(year) }),
+        button(t('Nuova classe'), { kind: 'primary', iconName: 'plus', onClick: () => void addClass(year) }),
       );
   return h(
     'div',
@@ -90,7 +90,9 @@ export function renderYear(route: Route): HTMLElement {
         { class: 'section' },
         sectionHead(
           t('Classi'),
-          button(t('Nuova classe'), { kind: 'primary', iconName: 'plus', onClick: () => void addClass(year) }),
+          year.classes.length
+            ? button(t('Nuova classe'), { kind: 'primary', iconName: 'plus', onClick: () => void addClass(year) })
+            : undefined,
         ),
         body,
       ),

@@ -42,14 +42,12 @@ export const de: Record<string, string> = {
   Aggiungi: 'Hinzufügen',
   'Aggiungi {name}': '{name} hinzufügen',
   'Aggiungi alunno': 'Schüler:in hinzufügen',
-  'Aggiungi classe': 'Klasse hinzufügen',
   'Aggiungi elenco di alunni': 'Liste von Schüler:innen hinzufügen',
   'Aggiungi elenco…': 'Liste hinzufügen…',
   'Aggiungi gli alunni dalla scheda «Alunni» della classe per iniziare a inserire i voti.':
     'Fügen Sie im Reiter „Schüler:innen“ der Klasse die Schüler:innen hinzu, um mit der Noteneingabe zu beginnen.',
   'Aggiungi gli alunni uno alla volta oppure incolla un elenco (un nome per riga).':
     'Fügen Sie die Schüler:innen einzeln hinzu oder fügen Sie eine Liste ein (ein Name pro Zeile).',
-  'Aggiungi insegnamento': 'Fach hinzufügen',
   "Aggiungi le classi in cui insegni quest'anno: potrai poi inserire gli alunni e collegare gli insegnamenti.":
     'Fügen Sie die Klassen hinzu, die Sie in diesem Jahr unterrichten: Danach können Sie die Schüler:innen eintragen und die Fächer zuordnen.',
   'Aiutaci a migliorare {brand}': 'Helfen Sie uns, {brand} zu verbessern',
@@ -93,6 +91,7 @@ export const de: Record<string, string> = {
     'Notieren Sie kurze mündliche Abfragen: Deren Durchschnitt wird zu einer einzigen Note, die in den Enddurchschnitt eingeht.',
   Annulla: 'Abbrechen',
   'Annulla operazione': 'Rückgängig',
+  'Aperti di recente': 'Zuletzt geöffnet',
   'Aperto {name}': '{name} geöffnet',
   'Apri da File (iCloud Drive)…': 'Aus Dateien öffnen (iCloud Drive)…',
   'Apri da File…': 'Aus Dateien öffnen…',
@@ -175,7 +174,6 @@ export const de: Record<string, string> = {
   "Cosa viene inviato: apertura dell'app, versione, sistema operativo, lingua e numero di giudizi generati, con un identificativo casuale. Mai nomi, voti o contenuti dei registri. Puoi cambiare idea in Impostazioni.":
     'Was gesendet wird: App-Start, Version, Betriebssystem, Sprache und Anzahl der erstellten Beurteilungen, mit einer zufälligen Kennung. Niemals Namen, Noten oder Inhalte der Notenbücher. Sie können Ihre Entscheidung in den Einstellungen ändern.',
   Crea: 'Erstellen',
-  'Crea anno scolastico': 'Schuljahr erstellen',
   'Crea i tag predefiniti Scritto, Orale e Pratico': 'Standard-Tags Schriftlich, Mündlich und Praktisch anlegen',
   'Crea il primo anno scolastico per iniziare ad aggiungere classi, alunni e insegnamenti.':
     'Erstellen Sie das erste Schuljahr, um Klassen, Schüler:innen und Fächer hinzuzufügen.',
@@ -511,6 +509,7 @@ export const de: Record<string, string> = {
   Lingua: 'Sprache',
   'Maiuscole e minuscole': 'Groß- und Kleinschreibung',
   'Lontana di un voto o più dalla media': 'Eine ganze Note oder mehr vom Durchschnitt entfernt',
+  'Lingua e aspetto': 'Sprache und Erscheinungsbild',
   'Manca {n} voto: {group}': '{n} Note fehlt: {group}',
   'Manca il cognome': 'Nachname fehlt',
   'Manca il nome': 'Vorname fehlt',
@@ -621,6 +620,7 @@ export const de: Record<string, string> = {
   'Nessuna proposta da confermare': 'Keine Vorschläge zu bestätigen',
   'Nessuna serie di voti rapidi': 'Keine Kurznoten-Serie',
   'Nessuna serie di voti rapidi.': 'Keine Kurznoten-Serie.',
+  'Nessuna verifica': 'Noch keine Prüfungen',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'Keine Prüfungen: Legen Sie die erste Spalte mit „Neue Prüfung“ an.',
   'Nessuna verifica precedente da recuperare.': 'Keine frühere Prüfung zum Nachprüfen.',
@@ -726,6 +726,7 @@ export const de: Record<string, string> = {
   Pratico: 'Praktisch',
   "Preparazione superficiale sull'ultimo capitolo.": 'Oberflächliche Vorbereitung auf das letzte Kapitel.',
   'Prof.ssa Maria Verdi': 'Frau Maria Grün',
+  Profilo: 'Profil',
   'Proposta di voto: {grade}': 'Notenvorschlag: {grade}',
   'Questa versione non è più disponibile.': 'Diese Version ist nicht mehr verfügbar.',
   'Punto e virgola': 'Semikolon',
@@ -828,6 +829,7 @@ export const de: Record<string, string> = {
   stabile: 'stabil',
   Stampa: 'Drucken',
   'Stampa…': 'Drucken…',
+  "Statistiche d'uso": 'Nutzungsstatistik',
   Struttura: 'Aufbau',
   'Struttura del file non valida (anni scolastici mancanti).': 'Ungültiger Dateiaufbau (Schuljahre fehlen).',
   Studente: 'Schüler:in',
@@ -960,6 +962,8 @@ export const de: Record<string, string> = {
   '{n} insufficienti': '{n} ungenügend',
   '{n} non fa media': '{n} Note zählt nicht',
   '{n} non fanno media': '{n} Noten zählen nicht',
+  '{n} proposta da confermare': '{n} Vorschlag zu bestätigen',
+  '{n} proposte da confermare': '{n} Vorschläge zu bestätigen',
   '{n} sotto la sufficienza': '{n} unter der Bestehensgrenze',
   '{n} verifica': '{n} Prüfung',
   '{n} verifica in questo gruppo': '{n} Prüfung in dieser Gruppe',

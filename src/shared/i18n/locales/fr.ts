@@ -42,14 +42,12 @@ export const fr: Record<string, string> = {
   Aggiungi: 'Ajouter',
   'Aggiungi {name}': 'Ajouter {name}',
   'Aggiungi alunno': 'Ajouter un élève',
-  'Aggiungi classe': 'Ajouter une classe',
   'Aggiungi elenco di alunni': 'Ajouter une liste d’élèves',
   'Aggiungi elenco…': 'Ajouter une liste…',
   'Aggiungi gli alunni dalla scheda «Alunni» della classe per iniziare a inserire i voti.':
     'Ajoutez les élèves dans l’onglet « Élèves » de la classe pour commencer à saisir les notes.',
   'Aggiungi gli alunni uno alla volta oppure incolla un elenco (un nome per riga).':
     'Ajoutez les élèves un par un ou collez une liste (un nom par ligne).',
-  'Aggiungi insegnamento': 'Ajouter une matière',
   "Aggiungi le classi in cui insegni quest'anno: potrai poi inserire gli alunni e collegare gli insegnamenti.":
     'Ajoutez les classes où vous enseignez cette année : vous pourrez ensuite saisir les élèves et associer les matières.',
   'Aiutaci a migliorare {brand}': 'Aidez-nous à améliorer {brand}',
@@ -93,6 +91,7 @@ export const fr: Record<string, string> = {
     'Notez les interrogations orales rapides : leur moyenne devient une note unique qui compte dans la moyenne finale.',
   Annulla: 'Annuler',
   'Annulla operazione': 'Annuler',
+  'Aperti di recente': 'Ouverts récemment',
   'Aperto {name}': '{name} ouvert',
   'Apri da File (iCloud Drive)…': 'Ouvrir depuis Fichiers (iCloud Drive)…',
   'Apri da File…': 'Ouvrir depuis Fichiers…',
@@ -175,7 +174,6 @@ export const fr: Record<string, string> = {
   "Cosa viene inviato: apertura dell'app, versione, sistema operativo, lingua e numero di giudizi generati, con un identificativo casuale. Mai nomi, voti o contenuti dei registri. Puoi cambiare idea in Impostazioni.":
     'Ce qui est envoyé : ouverture de l’app, version, système d’exploitation, langue et nombre d’appréciations générées, avec un identifiant aléatoire. Jamais de noms, de notes ni le contenu des registres. Vous pouvez changer d’avis dans les Réglages.',
   Crea: 'Créer',
-  'Crea anno scolastico': 'Créer une année scolaire',
   'Crea i tag predefiniti Scritto, Orale e Pratico': 'Créer les étiquettes par défaut Écrit, Oral et Pratique',
   'Crea il primo anno scolastico per iniziare ad aggiungere classi, alunni e insegnamenti.':
     'Créez la première année scolaire pour commencer à ajouter des classes, des élèves et des matières.',
@@ -507,6 +505,7 @@ export const fr: Record<string, string> = {
   Lingua: 'Langue',
   'Maiuscole e minuscole': 'Majuscules et minuscules',
   'Lontana di un voto o più dalla media': 'À une note ou plus de la moyenne',
+  'Lingua e aspetto': 'Langue et apparence',
   'Manca {n} voto: {group}': '{n} note manquante : {group}',
   'Manca il cognome': 'Nom manquant',
   'Manca il nome': 'Prénom manquant',
@@ -617,6 +616,7 @@ export const fr: Record<string, string> = {
   'Nessuna proposta da confermare': 'Aucune proposition à confirmer',
   'Nessuna serie di voti rapidi': 'Aucune série de notes rapides',
   'Nessuna serie di voti rapidi.': 'Aucune série de notes rapides.',
+  'Nessuna verifica': 'Aucune évaluation pour l’instant',
   'Nessuna verifica: aggiungi la prima colonna con «Nuova verifica».':
     'Aucune évaluation : ajoutez la première colonne avec « Nouvelle évaluation ».',
   'Nessuna verifica precedente da recuperare.': 'Aucune évaluation précédente à rattraper.',
@@ -721,6 +721,7 @@ export const fr: Record<string, string> = {
   Pratico: 'Pratique',
   "Preparazione superficiale sull'ultimo capitolo.": 'Préparation superficielle du dernier chapitre.',
   'Prof.ssa Maria Verdi': 'Mme Marie Dupont',
+  Profilo: 'Profil',
   'Proposta di voto: {grade}': 'Note proposée : {grade}',
   'Questa versione non è più disponibile.': 'Cette version n’est plus disponible.',
   'Punto e virgola': 'Point-virgule',
@@ -824,6 +825,7 @@ export const fr: Record<string, string> = {
   stabile: 'stable',
   Stampa: 'Imprimer',
   'Stampa…': 'Imprimer…',
+  "Statistiche d'uso": 'Statistiques d’utilisation',
   Struttura: 'Structure',
   'Struttura del file non valida (anni scolastici mancanti).':
     'Structure du fichier non valide (années scolaires manquantes).',
@@ -960,6 +962,8 @@ export const fr: Record<string, string> = {
   '{n} insufficienti': '{n} insuffisants',
   '{n} non fa media': '{n} note hors moyenne',
   '{n} non fanno media': '{n} notes hors moyenne',
+  '{n} proposta da confermare': '{n} proposition à confirmer',
+  '{n} proposte da confermare': '{n} propositions à confirmer',
   '{n} sotto la sufficienza': '{n} sous le seuil de réussite',
   '{n} verifica': '{n} évaluation',
   '{n} verifica in questo gruppo': '{n} évaluation dans ce groupe',
