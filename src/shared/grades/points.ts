@@ -34,9 +34,6 @@ export function pointsToGrade(points: number, scale: PointsScale, grades: Points
   return round(Math.min(max, Math.max(min, grade)), 4);
 }
 
-const POINTS = /^(\d+(?:[.,]\d+)?)(?:\s*\/\s*(\d+(?:[.,]\d+)?))?$/;
-const decimal = (text: string): number => Number(text.replace(',', '.'));
-
 /**
  * Reads what is typed in a test scored in points: a number of points from 0 to the maximum, or
  * "a/max"; an absence and the parentheses of a grade that does not count as anywhere. The grade is
@@ -53,10 +50,11 @@ export function parsePoints(input: unknown, scale: PointsScale, grades: PointsGr
     const parsed = inner && !nested && !NOTATION.isAbsence(inner) ? parsePoints(inner, scale, grades) : refused;
     return parsed.ok && parsed.value !== null ? { ...parsed, raw: NOTATION.uncounted(parsed.raw) } : refused;
   }
-  const match = POINTS.exec(text);
-  if (!match) return refused;
-  const points = decimal(match[1] as string);
-  if (match[2] !== undefined && decimal(match[2]) !== scale.max) return refused;
+  // Points are written as the notation writes numbers: a plain number, or "a/b" with b the maximum.
+  const reading = NOTATION.read(text);
+  if (!reading || (reading.form === 'plain' && reading.suffix)) return refused;
+  const [points, of] = reading.numbers;
+  if (of !== undefined && of !== scale.max) return refused;
   if (!Number.isFinite(points) || points < 0 || points > scale.max) return refused;
   const value = pointsToGrade(points, scale, grades);
   const raw = NOTATION.written(value) ?? numberText(value);
