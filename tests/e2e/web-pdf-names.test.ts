@@ -231,10 +231,16 @@ describePdf('browser version: students’ names in the PDF', () => {
   it('fonts that cannot be fetched are said in a message, and the next export fetches them again', async () => {
     const { app } = await withNames(NAMES);
     await openInSidebar(app, '3ª A');
-    await app.page.route('**/*.ttf', (route) => route.abort());
+    let refused = 0;
+    await app.page.route('**/*.ttf', (route) => {
+      refused++;
+      return route.abort();
+    });
     await askForPdf(app);
     await submitModal(app, 'Esporta PDF');
     await expect.poll(() => app.toasts()).toContain('Impossibile caricare il carattere del PDF.');
+    // The message comes with the first refused file: wait until the page has reported each of them.
+    await expect.poll(() => app.errors.length).toBeGreaterThanOrEqual(refused);
     // The refused requests are all the page reports.
     expect(app.errors.length).toBeGreaterThan(0);
     expect(app.errors.every((e) => e.includes('net::ERR_FAILED'))).toBe(true);
