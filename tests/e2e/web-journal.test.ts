@@ -38,7 +38,8 @@ let running: KillableBrowser | null = null;
 afterEach(async () => {
   await running?.close();
   running = null;
-  for (const p of profiles.splice(0)) rmSync(p, { recursive: true, force: true });
+  // A killed browser's last helper processes may still be writing to the profile for a moment.
+  for (const p of profiles.splice(0)) rmSync(p, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
 async function start(profile: string): Promise<{ page: Page; errors: string[] }> {
@@ -163,11 +164,13 @@ describeBrowser('browser version: a killed browser loses no change that had a se
 
       ({ page, errors } = await start(profile));
       await recoverOffered(page);
-      await expect.poll(() => openGradebook(page)).not.toBeNull();
-      const restored = await openGradebook(page);
-      const index = states.findIndex((s) => s.text === restored);
+      // The file opens first and the recovered changes land on it after: waited for, not read once.
+      const restoredIndex = async () => {
+        const restored = await openGradebook(page);
+        return states.findIndex((s) => s.text === restored);
+      };
       // Exactly one of the states it went through, and none older than the one due.
-      expect(index).toBeGreaterThanOrEqual(due);
+      await expect.poll(restoredIndex, { timeout: 15000 }).toBeGreaterThanOrEqual(due);
       expect(errors).toEqual([]);
       await running!.close();
       running = null;
