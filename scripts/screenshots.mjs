@@ -171,11 +171,15 @@ async function main() {
   const problems = [];
   try {
     const passes = [];
+    // TOUR_STATES=a,b takes only those states (while working on them); the whole tour otherwise.
+    const only = (process.env.TOUR_STATES ?? '').split(',').filter(Boolean);
+    const picked = only.length ? STATES.filter((s) => only.includes(s.name)) : STATES;
     for (const theme of THEMES) {
       for (const size of SIZES) {
-        passes.push({ theme, size, language: 'it', states: STATES });
+        passes.push({ theme, size, language: 'it', states: picked });
         for (const language of LANGUAGES) {
-          passes.push({ theme, size, language, states: STATES.filter((s) => LANGUAGE_STATES.includes(s.name)) });
+          const states = picked.filter((s) => LANGUAGE_STATES.includes(s.name));
+          if (states.length) passes.push({ theme, size, language, states });
         }
       }
     }

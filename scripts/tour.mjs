@@ -389,6 +389,94 @@ async function withEveryRule(p, ctx) {
   return { ...course(ctx.ids, 'grades'), courseId };
 }
 
+/**
+ * Council records for the sample's course, as at the final scrutinio: by name order, the second student
+ * gets a proposal set before the average moved, the third gaps, a way of making them up, the council's
+ * suspension and the summer's work, and hours of absence; the class gets behaviour grades of the first
+ * period, one of 6 with its motivation. One step, undone afterwards. Returns the students' ids.
+ */
+async function withCouncil(p, ctx) {
+  await closeDialogs(p);
+  const before = await p.evaluate(() => JSON.stringify(window.__velarioDev.state.doc.years));
+  const ids = await p.evaluate((ids) => {
+    const dev = window.__velarioDev;
+    const out = {};
+    dev.mutate((doc) => {
+      const klass = doc.years.flatMap((y) => y.classes).find((k) => k.id === ids.classId);
+      const course = klass.courses.find((c) => c.id === ids.courseId);
+      const students = [...klass.students].sort((a, b) => a.lastName.localeCompare(b.lastName, 'it'));
+      const [far, moved, short] = students;
+      course.scrutinio ??= {};
+      // Set before the average moved; the others are typed in the table (see councilProposals).
+      course.scrutinio.all = {
+        [moved.id]: { proposal: '7', averageAtProposal: 6.2, absenceHours: 12 },
+        [short.id]: {
+          absenceHours: 31,
+          gaps: 'Equazioni di secondo grado; problemi con le disequazioni.',
+          recoveryMode: 'course',
+          outcome: 'suspension',
+          summerWork: 'Esercizi del capitolo 4, da consegnare alla verifica.',
+          finalTest: { date: '2026-08-31', grade: '' },
+        },
+      };
+      const first = course.terms[0]?.name?.trim();
+      if (first) {
+        klass.behaviour ??= {};
+        klass.behaviour[first] = {
+          [far.id]: { grade: 9 },
+          [moved.id]: { grade: 8 },
+          [short.id]: { grade: 6, motivation: 'Ritardi frequenti e compiti non svolti.' },
+        };
+      }
+      Object.assign(out, { far: far.id, moved: moved.id, short: short.id, last: course.terms.at(-1)?.id });
+    });
+    return out;
+  }, ctx.ids);
+  ctx.cleanup.push(async () => {
+    await closeDialogs(p);
+    await p.evaluate(() => window.velario.triggerMenu('undo'));
+    await settle(p);
+    const same = await p.evaluate((b) => JSON.stringify(window.__velarioDev.state.doc.years) === b, before);
+    if (!same) throw new Error('undo did not bring the sample back');
+  });
+  return ids;
+}
+
+/**
+ * Types the whole-year proposals of the first student (8, far above the average) and the third (5,
+ * insufficient) in the table shown; each a step of undo, undone afterwards.
+ */
+async function councilProposals(p, ctx, ids) {
+  for (const [id, proposal] of [
+    [ids.far, '8'],
+    [ids.short, '5'],
+  ]) {
+    const cell = p.locator(`table.matrix td.mx-prop-cell[data-student="${id}"]`);
+    await cell.click();
+    await cell.locator('input.proposal-input').fill(proposal);
+    await p.keyboard.press('Enter');
+    await p
+      .locator(`table.matrix td.mx-prop-cell[data-student="${id}"]:not(.prop-computed)`)
+      .waitFor({ timeout: 5000 });
+    ctx.cleanup.push(async () => {
+      await closeDialogs(p);
+      await p.evaluate(() => window.velario.triggerMenu('undo'));
+      await settle(p);
+    });
+  }
+}
+
+/** Selects a student's proposal in the grade table and unfolds the panel's sheet on a phone. */
+async function selectProposal(p, studentId) {
+  await p.locator(`table.matrix td.mx-prop-cell[data-student="${studentId}"]`).click();
+  // On a phone the panel is a folded sheet: the form is there before it shows.
+  await p.locator('.detail-panel:not(.empty) .scrutinio-form').waitFor({ state: 'attached', timeout: 5000 });
+  const sheet = p.locator('.panel-sheet-toggle');
+  if (await sheet.isVisible()) await sheet.click();
+  await p.keyboard.press('Escape');
+  await settle(p);
+}
+
 /** Ids of the sample gradebook the states need. Runs in the page. */
 function sampleIds() {
   const { state } = window.__velarioDev;
@@ -617,6 +705,60 @@ export const STATES = [
       const sheet = p.locator('.panel-sheet-toggle');
       if (await sheet.isVisible()) await sheet.click();
       await settle(p);
+    },
+  },
+  {
+    name: 'course-proposals',
+    description:
+      'course, last period: the proposals column with the whole-year average, computed ones in italics, the two markers, a proposal selected',
+    run: async (p, ctx) => {
+      const ids = await withCouncil(p, ctx);
+      await go(p, course(ctx.ids, 'grades', { termId: ids.last }));
+      await councilProposals(p, ctx, ids);
+      await selectProposal(p, ids.moved);
+    },
+  },
+  {
+    name: 'course-scrutinio-form',
+    description:
+      'course, the detail panel of an insufficient proposal: hours, gaps, recovery and the council’s suspension with the summer’s work',
+    run: async (p, ctx) => {
+      const ids = await withCouncil(p, ctx);
+      await go(p, course(ctx.ids, 'grades'));
+      await councilProposals(p, ctx, ids);
+      await selectProposal(p, ids.short);
+      await p.locator('.detail-panel .scrutinio-form').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await settle(p);
+    },
+  },
+  {
+    name: 'class-behaviour',
+    description: 'class, "Comportamento" tab: the first period’s behaviour grades, a 5 waiting for its motivation',
+    run: async (p, ctx) => {
+      await withCouncil(p, ctx);
+      await go(p, klass(ctx.ids, 'behaviour'));
+      const grade = p.locator('.behaviour-row input.behaviour-grade').nth(3);
+      await grade.fill('5');
+      await p.keyboard.press('Tab');
+      await p.locator('.behaviour-row input.behaviour-motivation.invalid').waitFor({ timeout: 5000 });
+      await closeDialogs(p);
+    },
+  },
+  {
+    name: 'class-courses-outcomes',
+    description: 'class, courses tab: the students of the final scrutinio by the council’s outcome',
+    run: async (p, ctx) => {
+      await withCouncil(p, ctx);
+      await go(p, klass(ctx.ids, 'courses'));
+      await p.locator('.course-outcomes').first().waitFor({ timeout: 5000 });
+    },
+  },
+  {
+    name: 'dialog-edit-class',
+    description: 'class, "Modifica": the edit dialog with the "Classe terminale" switch',
+    run: async (p, { ids }) => {
+      await go(p, klass(ids, 'students'));
+      await dialogFrom(p, 'Modifica');
     },
   },
   {
