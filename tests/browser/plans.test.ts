@@ -207,6 +207,20 @@ describeBrowser('personalised plans', () => {
       .toBe('dispensato');
     expect(await page.locator('.matrix-scroll').innerText()).not.toMatch(/PDP|Piano personalizzato/);
   });
+
+  it("the panel's chart of a test leaves out the mark a dispensed student still holds in it", async () => {
+    const { doc, rossi, bianchi, course, ids } = planFixture();
+    course.plans = { [rossi.id]: { dispensed: [ids.scritti] } };
+    app = await openCourseTab(doc, 'grades');
+    const test = course.assessments[0]!.id;
+    await app.page.locator(`td.mx-cell[data-student="${bianchi.id}"][data-col="${test}"]`).click();
+    const chart = app.page.locator('.detail-panel:not(.empty) .dist-chart');
+    // Rossi's 4 stays in the file but is no mark of the test: Bianchi's 7 and Verdi's 5 only.
+    await expect.poll(() => chart.getAttribute('aria-label')).toBe('Distribuzione dei voti: 5: 1, 7: 1');
+    // On an oral test, where Rossi is not dispensed, every student is counted.
+    await app.page.locator(`td.mx-cell[data-student="${bianchi.id}"][data-col="${course.assessments[2]!.id}"]`).click();
+    await expect.poll(() => chart.getAttribute('aria-label')).toBe('Distribuzione dei voti: 7: 1, 8: 1');
+  });
 });
 
 describeBrowser('minimum grades near the end of a period', () => {

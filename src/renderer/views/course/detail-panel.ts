@@ -4,7 +4,9 @@ import {
   gradeRow,
   groupForAssessment,
   isAbsenceMark,
+  isDispensed,
   isInParentheses,
+  planFor,
   rowCell,
 } from '../../../shared/grades';
 import type { GradeCellView } from '../../../shared/course-table';
@@ -438,8 +440,13 @@ export function renderDetailPanel(
     record ? p.remove : null,
   ]);
 
+  // A student dispensed from the test's group has no mark in it, whatever the cell still holds.
+  const group = kind === 'grade' ? groupForAssessment(column as Assessment, course.rules) : null;
+  const takers = group
+    ? ctx.klass.students.filter((s) => !isDispensed(planFor(course, s.id), group.id))
+    : ctx.klass.students;
   const chart = distributionChart(
-    ctx.klass.students.map((s) => rowCell(gradeRow(map, s.id), column.id)),
+    takers.map((s) => rowCell(gradeRow(map, s.id), column.id)),
     p.chart,
   );
   p.chart = chart;
