@@ -60,6 +60,14 @@ export function tagMarks(tags: readonly Tag[]): Map<string, string> {
   return marks;
 }
 
+/** Each warning the sheet's headings carry, by its mark: "*", "**", … in the order they first appear. */
+function headingNotes(columns: readonly { notes: readonly string[] }[]): Map<string, string> {
+  const marks = new Map<string, string>();
+  for (const column of columns)
+    for (const note of column.notes) if (!marks.has(note)) marks.set(note, '*'.repeat(marks.size + 1));
+  return marks;
+}
+
 /** The grade scale's whole grades, tinted, then the tags with their short names. */
 export function sheetLegend(doc: Document, tags: readonly Tag[], marks: Map<string, string>): PrintLegendItem[] {
   const scale = tableScale(doc.settings);
@@ -100,13 +108,15 @@ export function courseSheet(input: CourseSheetInput): PrintDocument {
   // Only the tags the sheet's tests carry go in its heads and legend.
   const used = course.tags.filter((tag) => table.gradeColumns.some((c) => c.tags.some((x) => x.id === tag.id)));
   const marks = tagMarks(used);
+  const notes = headingNotes(table.gradeColumns);
   const columns: PrintColumn[] = [
     { title: '#', kind: 'narrow' },
     { title: t('Alunno'), kind: 'name' },
     ...table.gradeColumns.map(
       (c): PrintColumn => ({
-        title: c.heading,
-        sub: c.dateText,
+        // "×2" as on screen; a warning of the heading by its mark, told under the table.
+        title: c.weightText ? `${c.heading} ${c.weightText}` : c.heading,
+        sub: [c.dateText, ...c.notes.map((n) => notes.get(n) ?? '')].join(' '),
         tags: c.tags.map((tag) => marks.get(tag.id) ?? '').join(' ') || undefined,
         kind: 'grade',
       }),
@@ -136,7 +146,7 @@ export function courseSheet(input: CourseSheetInput): PrintDocument {
     return [{ text: '' }, { text: row.label, strong }, ...row.cells.map((c) => ({ text: c.text, strong }))];
   });
   const period = periodLabel(term ? term.name : WHOLE_YEAR);
-  const legend = sheetLegend(doc, used, marks);
+  const legend = [...sheetLegend(doc, used, marks), ...[...notes].map(([text, mark]) => ({ mark, text }))];
   const blocks: PrintBlock[] = students.length
     ? [{ kind: 'table', table: { columns, rows, foot, fixed: 2, headLines: 2 } }]
     : [{ kind: 'para', text: DASH, muted: true }];

@@ -5,12 +5,14 @@ import {
   createAssessment,
   createClass,
   createCourse,
+  createGroup,
   createDocument,
   createStudent,
   createTerm,
   createYear,
   type Document,
 } from '../../shared/model';
+import type { Assessment } from '../../shared/model/types';
 import { classSummary } from './class-summary';
 import { gapSheets } from './gaps-sheet';
 import { courseSheet } from './course-sheet';
@@ -140,6 +142,37 @@ describe('course sheet', () => {
     expect(swatches.every((i) => i.colours)).toBe(true);
     expect(swatches[0]!.hue).toBeLessThan(swatches[9]!.hue as number);
     expect(sheet.header.school).toBe('Liceo Scientifico G. Galilei');
+  });
+
+  it('heads a test that weighs other than 1 with its weight, and its warnings by marks the legend tells', () => {
+    const doc = gradebook();
+    const course = doc.years[0]!.classes[0]!.courses[0]!;
+    const [written, oral] = course.tags;
+    course.rules.groups.push(createGroup('Scritti', [written!.id]), createGroup('Orali', [oral!.id]));
+    const [m2, m1] = course.assessments as [Assessment, Assessment];
+    m1.tagIds = [written!.id];
+    m1.weight = 2;
+    // A recovery of Verifica 1 that retagging put among the orals: kept, not applied.
+    m2.tagIds = [oral!.id];
+    m2.weight = 0.5;
+    m2.recovery = { covers: [m1.id], rule: 'replace' };
+    const summer = createAssessment({ title: 'Ripasso', date: '2025-08-20' });
+    course.assessments.push(summer);
+    const table = tableOf(courseSheet({ ...parts(doc), course, termId: 'all' }).blocks);
+    expect(table?.columns.slice(2, 5).map((c) => [c.title, c.sub])).toEqual([
+      ['Ripasso', '20/08/2025 *'],
+      ['Verifica 1 ×2', '01/10/2025 **'],
+      ['Verifica 2 ×0,5', '01/02/2026 **'],
+    ]);
+    const legend = ofKind(courseSheet({ ...parts(doc), course, termId: 'all' }), 'legend')[0]?.items ?? [];
+    expect(legend.slice(-2).map((i) => `${i.mark} ${i.text}`)).toEqual([
+      '* Fuori dai periodi',
+      '** Recupero non applicato: gruppi diversi',
+    ]);
+    // The weight in the interface's own form.
+    setLanguage('en');
+    const english = tableOf(courseSheet({ ...parts(doc), course, termId: 'all' }).blocks);
+    expect(english?.columns[4]?.title).toBe('Verifica 2 ×0.5');
   });
 
   it('for a period, only the assessments dated in it', () => {
