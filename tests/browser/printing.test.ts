@@ -222,6 +222,42 @@ describeBrowser('printing', () => {
     const size = await app.page.locator('#print-page-style').textContent();
     expect(size).toContain('size: A4 portrait');
   });
+
+  it("a student's report holds the personalised plan only when the teacher ticks it; without a plan nothing is offered", async () => {
+    const doc = gradebook();
+    const klass = doc.years[0]!.classes[0]!;
+    const verdi = klass.students[0]!;
+    verdi.plan = 'PEI';
+    klass.courses[0]!.plans = { [verdi.id]: { measures: 'Mappe concettuali nelle interrogazioni.' } };
+    app = await openWith(doc);
+    await stubPrint(app);
+    const report = async (name: string, tick: boolean | null) => {
+      await openTree(app!, '3ª A');
+      await app!.page.locator('.student-row', { hasText: name }).click();
+      await app!.page.locator('.view-student').waitFor();
+      await app!.emit('menu', 'print');
+      const box = modal(app!).getByLabel('Includi il piano personalizzato');
+      if (tick === null) expect(await box.count()).toBe(0);
+      else {
+        expect(await box.isChecked()).toBe(false);
+        if (tick) await box.check();
+      }
+      await submit(app!, 'Stampa');
+      const page = app!.page.locator('#print-root .print-page').first();
+      await page.waitFor({ state: 'attached' });
+      const text = (await page.textContent()) ?? '';
+      expect(text).toContain(name);
+      return text;
+    };
+    const untouched = await report('Verdi', false);
+    expect(untouched).not.toMatch(/PEI|Mappe concettuali|Piano personalizzato/);
+    await app.page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    const ticked = await report('Verdi', true);
+    expect(ticked).toContain('PEI');
+    expect(ticked).toContain('Mappe concettuali nelle interrogazioni.');
+    await app.page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    await report('Bianchi', null);
+  });
 });
 
 describeBrowser('printing a view without a council document', () => {

@@ -3,6 +3,7 @@
 // the student's sheets), or, elsewhere, the view itself laid out for paper.
 import { t } from '../../shared/i18n';
 import { findClass, findCourse, findStudent } from '../../shared/model';
+import type { Course, Student } from '../../shared/model/types';
 import { bridge, errorMessage, state } from '../app';
 import { choiceDialog, type FormField, formModal, toast } from '../ui';
 import { classSummary } from './class-summary';
@@ -19,7 +20,13 @@ interface Choice {
   /** The value of the options dialog's "Documento". */
   id: string;
   label: string;
-  build: (period: string) => PrintDocument;
+  build: (period: string, extra: Extra) => PrintDocument;
+}
+
+/** What the options dialog adds beyond the document, the period and the colours. */
+interface Extra {
+  /** The student report shows the personalised plan only when the teacher asks for it. */
+  includePlan: boolean;
 }
 
 interface Target {
@@ -28,6 +35,8 @@ interface Target {
   /** The periods to choose from; none for a course, whose sheet is of the period on screen. */
   periods: string[] | null;
   documents: Choice[];
+  /** The student has a personalised plan: the dialog offers to put it in the report. */
+  plan?: boolean;
 }
 
 /** The documents that belong to the view on screen, or null for a view without one. */
@@ -70,11 +79,12 @@ export function currentTarget(): Target | null {
     return {
       title: t("Scheda dell'alunno"),
       periods: periodNames(found.klass),
+      plan: hasPlan(found.student, found.klass.courses),
       documents: [
         {
           id: 'report',
           label: t("Scheda dell'alunno"),
-          build: (period) => studentReport({ doc, ...found, period, date }),
+          build: (period, extra) => studentReport({ doc, ...found, period, date, includePlan: extra.includePlan }),
         },
         { id: 'gaps', label: t('Scheda delle carenze'), build: (period) => gapSheets({ doc, ...found, period, date }) },
       ],
@@ -83,10 +93,16 @@ export function currentTarget(): Target | null {
   return null;
 }
 
+/** A plan kind, or a plan's rules in one of the class's courses. */
+function hasPlan(student: Student, courses: readonly Course[]): boolean {
+  return !!student.plan || courses.some((c) => !!c.plans?.[student.id]);
+}
+
 interface Options {
   document: Choice;
   period: string;
   options: PrintOptions;
+  extra: Extra;
 }
 
 async function askOptions(target: Target, pdf: boolean): Promise<Options | null> {
@@ -122,6 +138,10 @@ async function askOptions(target: Target, pdf: boolean): Promise<Options | null>
       { value: 'mono', label: t('Bianco e nero') },
     ],
   });
+  if (target.plan) {
+    // Sensitive data about a minor: off unless ticked, every time.
+    fields.push({ name: 'plan', label: t('Includi il piano personalizzato'), type: 'checkbox', value: false });
+  }
   const values = await formModal({
     title: target.title,
     fields,
@@ -131,7 +151,7 @@ async function askOptions(target: Target, pdf: boolean): Promise<Options | null>
   const colours: PrintColours = values.colours === 'mono' ? 'mono' : 'tint';
   const period = typeof values.period === 'string' && values.period ? values.period : WHOLE_YEAR;
   const document = target.documents.find((d) => d.id === values.document) ?? (target.documents[0] as Choice);
-  return { document, period, options: { colours } };
+  return { document, period, options: { colours }, extra: { includePlan: values.plan === true } };
 }
 
 /** The document cut into pages, in the fonts both paper and the PDF writer set it in. */
@@ -171,7 +191,7 @@ export async function printView(): Promise<void> {
   const choice = await askOptions(target, false);
   if (!choice) return;
   try {
-    await printDocument(choice.document.build(choice.period), choice.options);
+    await printDocument(choice.document.build(choice.period, choice.extra), choice.options);
   } catch (err) {
     clearPrintLayout();
     toast(errorMessage(err), { kind: 'error' });
@@ -205,7 +225,7 @@ export async function exportPdf(): Promise<void> {
   }
   const choice = await askOptions(target, true);
   if (!choice) return;
-  const document = choice.document.build(choice.period);
+  const document = choice.document.build(choice.period, choice.extra);
   const b = bridge();
   try {
     let result: { path: string } | null = null;

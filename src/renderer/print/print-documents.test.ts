@@ -12,7 +12,7 @@ import {
   createYear,
   type Document,
 } from '../../shared/model';
-import type { Assessment } from '../../shared/model/types';
+import type { Assessment, Course, Student } from '../../shared/model/types';
 import { classSummary } from './class-summary';
 import { gapSheets } from './gaps-sheet';
 import { courseSheet } from './course-sheet';
@@ -345,6 +345,57 @@ describe('student report', () => {
       'Modalità di recupero: Recupero in itinere',
     ]);
     expect(ofKind(report, 'figures')[0]?.items[1]).toMatchObject({ value: '5', strong: true, italic: false });
+  });
+});
+
+describe('the personalised plan on paper', () => {
+  /** Verdi (PDP) with own weights and a dispensation in Maths, measures in Physics. */
+  function planned(): { doc: Document; verdi: Student } {
+    const doc = gradebook();
+    const { klass } = parts(doc);
+    const verdi = klass.students[0]!;
+    const [maths, physics] = klass.courses as [Course, Course];
+    const [written, oral, practical] = maths.tags;
+    const scritti = createGroup('Scritti', [written!.id]);
+    const orali = createGroup('Orali', [oral!.id]);
+    const pratici = createGroup('Pratici', [practical!.id]);
+    maths.rules.groups.push(scritti, orali, pratici);
+    verdi.plan = 'PDP';
+    maths.plans = { [verdi.id]: { weights: { [orali.id]: 2.5, [pratici.id]: 3 }, dispensed: [pratici.id] } };
+    physics.plans = { [verdi.id]: { measures: 'Tempi più lunghi nelle verifiche scritte.' } };
+    return { doc, verdi };
+  }
+  const planTexts = (d: PrintDocument) =>
+    JSON.stringify(d.blocks).match(/PDP|Pesi personalizzati|Dispensato|Tempi più lunghi|Misure/g) ?? [];
+
+  it('the report shows it only when asked: the kind, own weights but the dispensed group’s, and the measures', () => {
+    const { doc, verdi } = planned();
+    expect(planTexts(studentReport({ ...parts(doc), student: verdi, period: 'all' }))).toEqual([]);
+    const report = studentReport({ ...parts(doc), student: verdi, period: 'all', includePlan: true });
+    const lines = report.blocks
+      .filter((b) => b.kind === 'field' || b.kind === 'para' || b.kind === 'heading')
+      .map((b) => ('label' in b ? `${b.label}: ${b.text}` : b.text));
+    expect(lines.slice(0, 4)).toEqual([
+      'Piano personalizzato: PDP',
+      'Matematica',
+      'Pesi personalizzati: Orali 2,5',
+      'Dispensato da: Pratici',
+    ]);
+    expect(lines).toContain('Misure compensative e dispensative: Tempi più lunghi nelle verifiche scritte.');
+  });
+
+  it('no class-wide document holds any of it', () => {
+    const { doc, verdi } = planned();
+    const klass = doc.years[0]!.classes[0]!;
+    klass.courses[0]!.scrutinio = { all: { [verdi.id]: { proposal: '5', gaps: 'Equazioni' } } };
+    const documents = [
+      courseSheet({ ...parts(doc), course: klass.courses[0]!, termId: 'all' }),
+      classSummary({ ...parts(doc), period: 'all' }),
+      gapSheets({ ...parts(doc), period: 'all' }),
+    ];
+    // The fixture does reach each document: Verdi is on all three.
+    for (const d of documents) expect(JSON.stringify(d.blocks)).toContain('Verdi');
+    expect(documents.flatMap(planTexts)).toEqual([]);
   });
 });
 

@@ -1,6 +1,14 @@
 // A student's report: for each course the average and the proposal, the grades by period with the
 // group each counts in, the trend chart, the judgment, gaps and recovery when set; signatures.
-import { computeStudentSummary, filterByTerm, formatNumber, gradeHue, groupForAssessment } from '../../shared/grades';
+import {
+  computeStudentSummary,
+  filterByTerm,
+  formatNumber,
+  gradeHue,
+  groupForAssessment,
+  numberText,
+  planFor,
+} from '../../shared/grades';
 import { formatDate, t, tn } from '../../shared/i18n';
 import { studentFullName } from '../../shared/model';
 import type { Class, Course, Document, Grade, Student, Year } from '../../shared/model/types';
@@ -33,6 +41,8 @@ export interface StudentReportInput {
   /** "all" or a period name. */
   period: string;
   date: string;
+  /** The personalised plan, left out unless the teacher asks for it. */
+  includePlan?: boolean;
 }
 
 interface Row {
@@ -105,6 +115,23 @@ function gradeRows(course: Course, student: Student, takes: (id: string) => bool
   return rows.sort((a, b) => (a.date || '9999').localeCompare(b.date || '9999'));
 }
 
+/** The plan's rules in one course: own weights, the groups dispensed from, the measures. */
+function planBlocks(course: Course, studentId: string): PrintBlock[] {
+  const plan = planFor(course, studentId);
+  if (!plan) return [];
+  const name = (id: string) => course.rules.groups.find((g) => g.id === id)?.name;
+  const out: PrintBlock[] = [];
+  const weights = course.rules.groups
+    .filter((g) => plan.weights && Object.hasOwn(plan.weights, g.id) && !plan.dispensed?.includes(g.id))
+    .map((g) => `${g.name} ${numberText(plan.weights?.[g.id] ?? 1)}`);
+  if (weights.length) out.push({ kind: 'field', label: t('Pesi personalizzati'), text: weights.join(', ') });
+  const dispensed = (plan.dispensed ?? []).map(name).filter((n): n is string => !!n);
+  if (dispensed.length) out.push({ kind: 'para', text: t('Dispensato da: {list}', { list: dispensed.join(', ') }) });
+  const measures = plan.measures?.trim();
+  if (measures) out.push({ kind: 'field', label: t('Misure compensative e dispensative'), text: measures });
+  return out;
+}
+
 export function studentReport(input: StudentReportInput): PrintDocument {
   const { doc, year, klass, student, period, date } = input;
   const s = doc.settings;
@@ -132,6 +159,8 @@ export function studentReport(input: StudentReportInput): PrintDocument {
     },
   });
   const blocks: PrintBlock[] = [];
+  if (input.includePlan && student.plan)
+    blocks.push({ kind: 'field', label: t('Piano personalizzato'), text: student.plan });
   for (const course of klass.courses) {
     blocks.push({ kind: 'heading', text: course.name });
     const key = termKeyFor(course, period);
@@ -152,6 +181,7 @@ export function studentReport(input: StudentReportInput): PrintDocument {
       figures.push({ label: proposalHeading(slot), value: shown.text, strong: shown.decided, italic: !shown.decided });
     figures.push({ value: tn(summary.gradeCount, '{n} voto registrato', '{n} voti registrati') });
     blocks.push({ kind: 'figures', items: figures });
+    if (input.includePlan) blocks.push(...planBlocks(course, student.id));
 
     // The grades by period: each period's averages, by group, over its grades.
     const terms = key === WHOLE_YEAR ? (course.terms ?? []) : [termOfCourse(course, period)].filter((x) => x !== null);
