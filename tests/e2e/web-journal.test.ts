@@ -202,3 +202,37 @@ describeBrowser('browser version: a gradebook never saved', () => {
     ).toBe('');
   });
 });
+
+describeBrowser('browser version: a reload with unsaved changes', () => {
+  it('reopens the gradebook that was open and asks about its unsaved changes; "Recupera" brings them back', async () => {
+    const app = await launch({ dev: true });
+    await app.page.evaluate(
+      async ([n, text]) => {
+        const w = window as unknown as Dev;
+        await w.velario.saveFile(n as string, JSON.parse(text as string));
+        await w.__velarioDev.openDocument(n as string);
+      },
+      ['Ricarica.velx', gradebookText()],
+    );
+    const saved = await openGradebook(app.page);
+    const made = await change(app.page, 3);
+    expect(made).not.toBe(saved);
+    await pause(1500);
+    await app.reload();
+    await recoverOffered(app.page);
+    await expect.poll(() => openGradebook(app.page)).toBe(made);
+    const state = () =>
+      app.page.evaluate(() => {
+        const s = (window as unknown as { __velarioDev: { state: { path: string; dirty: boolean } } }).__velarioDev
+          .state;
+        return { path: s.path, dirty: s.dirty };
+      });
+    // The same file, with the recovered changes still to be saved.
+    expect(await state()).toEqual({ path: 'Ricarica.velx', dirty: true });
+    // One step: undo gives the file back.
+    await app.page.locator('body').click();
+    await app.page.keyboard.press('Control+z');
+    await expect.poll(() => openGradebook(app.page)).toBe(saved);
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -50,10 +50,11 @@ function putBack(journalText: string, base: Document | null, disk: Document | nu
   const open = state.doc;
   const built = applyJournal(base ?? (journal.hasBase ? open : null), journal);
   if (!built) return false;
-  // Read as any file is: checked, with id-keyed maps made safe.
+  // Read as any file is: checked, with id-keyed maps made safe. The parts the journal left alone are the
+  // open gradebook's own records, which the check must not touch: it reads a copy.
   let ours: Document;
   try {
-    ours = useSafeMaps(validateDocument(built));
+    ours = useSafeMaps(validateDocument(JSON.parse(JSON.stringify(built))));
   } catch (err) {
     console.error(err);
     return false;
