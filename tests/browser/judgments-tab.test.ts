@@ -164,6 +164,25 @@ describeBrowser('judgments tab: a list to work down', () => {
     await first.locator('textarea').focus();
     await expect(opacity(first)).resolves.toBe('1');
   });
+
+  it('on a touch screen, which has no hover, every card shows its actions', async () => {
+    const { doc } = courseDoc([
+      ['Rossi', 'Anna'],
+      ['Bianchi', 'Anna'],
+    ]);
+    const app = await open(doc, { ...WITH_KEY, viewport: { width: 1024, height: 768 } });
+    const cdp = await app.context.newCDPSession(app.page);
+    const opacities = () =>
+      app.page
+        .locator('.judgment-card .judgment-buttons')
+        .evaluateAll((els) => els.map((el) => getComputedStyle(el).opacity));
+    await app.page.mouse.move(0, 0);
+    // With a mouse they wait for it: the same cards, the same rule, only the pointer differs.
+    await expect(opacities()).resolves.toEqual(['0', '0']);
+    // Touch emulation makes the primary pointer coarse and takes hover away, as on a tablet.
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await expect.poll(opacities).toEqual(['1', '1']);
+  });
 });
 
 describeBrowser('judgments tab in French', () => {
