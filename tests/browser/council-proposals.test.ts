@@ -38,7 +38,7 @@ describeBrowser('the proposals column', () => {
     // Whole year: 5, none, 7, 6,5 → 5, —, 7, 7.
     expect(await texts(ROWS)).toEqual(['5', '', '7', '7']);
     expect(await shownProposal(app, 'rossi')).toMatchObject({ computed: true, italic: true, title: COMPUTED });
-    expect(await app.page.locator('th.mx-prop-head').innerText()).toBe('Proposta');
+    expect(await app.page.locator('th.mx-prop-head .prop-title').innerText()).toBe('Proposta');
 
     await typeProposal(app, 'rossi', ' 8 ');
     await press('Enter');
@@ -195,7 +195,7 @@ describeBrowser('the proposals column', () => {
   ])('on the period %s: "%s", Rossi computed %s, stored under %s', async (term, heading, computed, key, typed) => {
     app = await openCourse(councilDoc());
     await app.page.locator('.period-bar .pill', { hasText: term }).click();
-    await expect.poll(() => app!.page.locator('th.mx-prop-head').innerText()).toBe(heading);
+    await expect.poll(() => app!.page.locator('th.mx-prop-head .prop-title').innerText()).toBe(heading);
     expect(await shownProposal(app, 'rossi')).toMatchObject({ text: computed, computed: true });
     const year = app.page.locator('tbody td.mx-prop-year');
     if (term === 't2') {
@@ -230,6 +230,51 @@ describeBrowser('the proposals column', () => {
     expect(await shownProposal(app, 'rossi')).toMatchObject({ text: '8', computed: true });
     // 5, 4, 8 and 6,5.
     expect(await app.page.locator('tfoot td.mx-prop-year').innerText()).toBe('5,88');
+  });
+
+  it('sorts the rows by the proposal shown, and has its figures in the statistics block', async () => {
+    app = await openCourse(councilDoc());
+    await typeProposal(app, 'bianchi', '8');
+    await press('Enter');
+    await expect.poll(() => shownProposal(app!, 'bianchi')).toMatchObject({ text: '8', computed: false });
+    const order = () =>
+      app!.page
+        .locator('table.matrix tbody td.mx-prop-cell')
+        .evaluateAll((tds) => tds.map((td) => td.getAttribute('data-student')));
+    const head = app.page.locator('th.mx-prop-head');
+    await head.locator('.mx-sort').click();
+    // 7 and 7 in the names' order, then 8; Neri has none and comes last either way.
+    await expect.poll(order).toEqual(['rossi', 'verdi', 'bianchi', 'neri']);
+    expect(await head.getAttribute('aria-sort')).toBe('ascending');
+    // The control sorts: it does not take the focus into the column.
+    expect(await focusedKey(app)).not.toMatch(/^proposal:/);
+    await app.page.locator('th.mx-prop-head .mx-sort').click();
+    await expect.poll(order).toEqual(['bianchi', 'rossi', 'verdi', 'neri']);
+    await app.page.locator('th.mx-prop-head .mx-sort').click();
+    await expect.poll(order).toEqual(ROWS);
+
+    await app.page.getByRole('button', { name: 'Mostra statistiche', exact: true }).click();
+    const figures = () =>
+      app!.page
+        .locator('table.matrix tr.mx-stat-row')
+        .evaluateAll((rows) =>
+          rows.map((tr) => [
+            tr.querySelector('th, td')?.textContent?.trim(),
+            tr.querySelector('td.mx-prop:last-child')?.textContent,
+          ]),
+        );
+    await expect.poll(figures).toEqual([
+      ['Voti', '3'],
+      ['Mediana', '7,00'],
+      ['Minimo', '7,00'],
+      ['Massimo', '8,00'],
+      ['Insufficienti', '0'],
+    ]);
+    // "N.C." is no grade: not counted among them, but insufficient, as under the class mean.
+    await typeProposal(app, 'neri', 'N.C.');
+    await press('Enter');
+    await expect.poll(figures).toContainEqual(['Insufficienti', '1']);
+    expect(await figures()).toContainEqual(['Voti', '3']);
   });
 
   it('is reached from the keyboard through its heading', async () => {

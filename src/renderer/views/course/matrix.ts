@@ -1,4 +1,4 @@
-import { buildCourseTable, gradeCellOf, nextOrder } from '../../../shared/course-table';
+import { buildCourseTable, gradeCellOf, nextOrder, orderRows } from '../../../shared/course-table';
 import { formatNumber, gradeRow, rowCell } from '../../../shared/grades';
 import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
@@ -23,6 +23,7 @@ import {
 } from './grid';
 import { watchPinning } from './pinning';
 import { proposalActions } from './proposal-actions';
+import { PROPOSAL_ORDER, proposalValue } from './proposal-cells';
 import { proposalModel, proposalSource } from './proposal-column';
 import { quickTargetLabel } from './quick-label';
 import { syncChildren } from './sync';
@@ -282,6 +283,14 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
   });
   // The proposals go with the assessments' table only.
   const source = kind === 'grade' ? proposalSource(view, ctx, table) : null;
+  // Rows by proposal: the table knows no proposals, so they are ordered here, from the names' order.
+  const byProposal = view.orders[kind];
+  if (source && byProposal?.key === PROPOSAL_ORDER) {
+    table.order = byProposal;
+    table.students = orderRows(table.students, byProposal, (s) =>
+      proposalValue(ctx.course, source.slot, s.id, source.averageOf(s.id)),
+    );
+  }
   const top = [
     kind === 'quick' ? seriesBar(ctx) : null,
     toolbar(ctx, kind, onAdd, view.statsOpen, toggleStats, source ? proposalActions(ctx, source) : null),

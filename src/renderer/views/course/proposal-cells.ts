@@ -1,6 +1,6 @@
 // What the proposal column shows of a student, and of the class under it: worked out from the records
 // and the average the proposal goes with, so the table only draws it.
-import { formatNumber, gradeHue } from '../../../shared/grades';
+import { type ColumnStatistics, columnStatistics, formatNumber, gradeHue } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import type { Course } from '../../../shared/model/types';
 import {
@@ -100,4 +100,40 @@ export function proposalMean(
     }
   }
   return { text: formatNumber(count ? sum / count : null, decimals), below };
+}
+
+/** The rows' order key of the proposal column. */
+export const PROPOSAL_ORDER = 'prop';
+
+/** The proposal shown as a number, for sorting; null for none and for a proposal that is no grade ("N.C."). */
+export function proposalValue(
+  course: Pick<Course, 'scrutinio'>,
+  slot: ProposalSlot,
+  studentId: string,
+  average: number | null | undefined,
+): number | null {
+  const shown = shownProposal(scrutinioEntry(course, slot.key, studentId), average, slot);
+  return shown?.reading.kind === 'grade' ? shown.reading.value : null;
+}
+
+/**
+ * The statistics block's figures over the proposals shown (computed ones too): those that are grades,
+ * with "N.C." counted among the insufficient as under the class mean.
+ */
+export function proposalStatistics(
+  course: Pick<Course, 'scrutinio'>,
+  slot: ProposalSlot,
+  studentIds: readonly string[],
+  averageOf: (studentId: string) => number | null | undefined,
+): ColumnStatistics {
+  const values: number[] = [];
+  let below = 0;
+  for (const id of studentIds) {
+    const shown = shownProposal(scrutinioEntry(course, slot.key, id), averageOf(id), slot);
+    if (!shown) continue;
+    if (isInsufficient(shown.reading, slot)) below++;
+    if (shown.reading.kind === 'grade') values.push(shown.reading.value);
+  }
+  const stats = columnStatistics(values, { gradeMin: slot.min, gradeMax: slot.max, sufficiency: slot.pass });
+  return { ...stats, belowPass: below };
 }

@@ -2,7 +2,7 @@
 // types there. The proposal goes with the average of its slot: the period's own, or on the last period's
 // tab the whole year's, which the column then shows beside it.
 import { type CourseTable, tableScale } from '../../../shared/course-table';
-import { computeStudentSummary, formatNumber, gradeHue, mean } from '../../../shared/grades';
+import { columnStatistics, computeStudentSummary, formatNumber, gradeHue, mean } from '../../../shared/grades';
 import type { CourseStats } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
 import type { Course } from '../../../shared/model/types';
@@ -19,7 +19,7 @@ import { edit, mutate, state } from '../../app';
 import { toast } from '../../ui';
 import type { CourseContext } from './context';
 import { type MatrixGrid, markSelected, type ProposalModel, proposalFocusKey, refreshProposal } from './grid';
-import { PROPOSAL_COL, proposalCellView, proposalMean } from './proposal-cells';
+import { PROPOSAL_COL, proposalCellView, proposalMean, proposalStatistics } from './proposal-cells';
 import { revealCell } from './reveal';
 import { termStats } from './term-stats';
 import type { CourseViewState } from './view-state';
@@ -93,6 +93,8 @@ export function proposalModel(
     },
     mean: (ids) => proposalMean(course, slot, ids, averageOf, scale.decimals),
     yearMean: (ids) => formatNumber(mean(ids.map(averageOf)), scale.decimals),
+    stats: (ids) => proposalStatistics(course, slot, ids, averageOf),
+    yearStats: (ids) => columnStatistics(ids.map(averageOf), scale),
     studentChanged: (id) => {
       // The table's summary is the period's: the whole year's average of this student is worked out again.
       if (source.year) source.year.byStudent[id] = computeStudentSummary(course, id, slot.key);

@@ -36,6 +36,9 @@ export interface ProposalModel {
   yearCell(studentId: string): { text: string; hue: number | null };
   mean(studentIds: readonly string[]): { text: string; below: number };
   yearMean(studentIds: readonly string[]): string;
+  /** The statistics block's figures of the proposals, and of the whole-year averages beside them. */
+  stats(studentIds: readonly string[]): ColumnStatistics;
+  yearStats(studentIds: readonly string[]): ColumnStatistics;
   /** A grade of the student was stored: the average the proposal goes with follows. */
   studentChanged(studentId: string, summary: StudentSummary): void;
   /** Refused entries by focus key, kept across redraws until fixed or dropped. */

@@ -104,7 +104,9 @@ export function watchProposal(grid: MatrixGrid): void {
     field?.select();
   };
   table.addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('th.mx-prop-head')) intoColumn();
+    // The sort control has a click of its own.
+    if (e.target instanceof Element && e.target.closest('th.mx-prop-head') && !e.target.closest('.mx-sort'))
+      intoColumn();
   });
   table.addEventListener('input', (e) => {
     const cell = cellOf(e);

@@ -4,7 +4,10 @@
 import type { StudentSummary } from '../../../../shared/grades';
 import { tn } from '../../../../shared/i18n';
 import type { Student } from '../../../../shared/model/types';
+import { statisticText } from '../../../../shared/course-table';
+import { PROPOSAL_ORDER } from '../proposal-cells';
 import { paint, setValue } from './cells';
+import { addSortControl } from './headings';
 import { el, type MatrixGrid, type RowView, studentLabelId, type ValueCell, valueCell } from './model';
 
 export type { ProposalModel } from './model';
@@ -37,6 +40,8 @@ interface ProposalParts {
   headingId: string;
   propMean: ValueCell;
   yearMean: ValueCell | null;
+  /** Per statistics row: the whole-year average's figure (last period's tab) and the proposals'. */
+  stats: Array<{ year: ValueCell | null; prop: ValueCell }>;
 }
 
 // The proposal cells of the tables in the page, looked up from their grid, row, field or element.
@@ -80,6 +85,7 @@ export function addProposalParts(grid: MatrixGrid): void {
   const headingId = `${grid.prefix}-prop`;
   title.id = headingId;
   th.appendChild(title);
+  addSortControl(grid, th, PROPOSAL_ORDER, m.heading);
   heads.push(th);
   const propMean = valueCell(el('td', 'mx-mean mx-prop-mean'));
   const foot = [yearMean?.td, propMean.td].filter((x): x is HTMLElement => !!x);
@@ -92,14 +98,16 @@ export function addProposalParts(grid: MatrixGrid): void {
   });
   grid.headEnd.push(...heads);
   grid.meanEnd.push(...foot);
-  for (const row of grid.statRows) {
-    for (let i = 0; i < count; i++) {
-      const td = el('td', 'mx-mean mx-stat');
-      place(td, i, count);
-      row.end.push(td);
-    }
-  }
-  proposals.partsOf.set(grid, { headingId, propMean, yearMean });
+  const stats = grid.statRows.map((row) => {
+    const cells = Array.from({ length: count }, (_, i) => {
+      const cell = valueCell(el('td', 'mx-mean mx-stat'));
+      place(cell.td, i, count);
+      row.end.push(cell.td);
+      return cell;
+    });
+    return { year: count === 2 ? (cells[0] as ValueCell) : null, prop: cells[count - 1] as ValueCell };
+  });
+  proposals.partsOf.set(grid, { headingId, propMean, yearMean, stats });
 }
 
 export function makeProposalRow(grid: MatrixGrid, r: number, row: RowView): void {
@@ -228,6 +236,16 @@ export function fillProposalMeans(grid: MatrixGrid): void {
   const below = tn(mean.below, '{n} insufficiente', '{n} insufficienti');
   if (parts.propMean.td.dataset.below !== below) parts.propMean.td.dataset.below = below;
   if (parts.yearMean) setValue(parts.yearMean, m.yearMean(ids), null);
+  if (!parts.stats.length) return;
+  const decimals = grid.model.table.scale.decimals;
+  const prop = m.stats(ids);
+  const year = parts.stats[0]?.year ? m.yearStats(ids) : null;
+  grid.statRows.forEach((row, i) => {
+    const cells = parts.stats[i];
+    if (!cells) return;
+    setValue(cells.prop, statisticText(row.statistic, prop, decimals), null);
+    if (cells.year && year) setValue(cells.year, statisticText(row.statistic, year, decimals), null);
+  });
 }
 
 /** After a stored grade or proposal: the student's proposal cells and the column's means. */
