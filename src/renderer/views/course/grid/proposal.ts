@@ -2,9 +2,8 @@
 // before it). Its cells show the proposal as text, typed like a grade: a field only while edited or while
 // it holds a refused entry. A stored proposal or grade redraws only its cell and the column's mean.
 import type { StudentSummary } from '../../../../shared/grades';
-import { tn } from '../../../../shared/i18n';
 import type { Student } from '../../../../shared/model/types';
-import { paint, setValue } from './cells';
+import { paint, setValue, showBelowPass } from './cells';
 import { el, type MatrixGrid, type RowView, studentLabelId, type ValueCell, valueCell } from './model';
 
 export type { ProposalModel } from './model';
@@ -89,6 +88,7 @@ export function addProposalParts(grid: MatrixGrid): void {
   });
   foot.forEach((cell, i) => {
     place(cell, i, count);
+    cell.setAttribute('aria-colindex', String(total - count + 1 + i));
   });
   grid.headEnd.push(...heads);
   grid.meanEnd.push(...foot);
@@ -96,6 +96,7 @@ export function addProposalParts(grid: MatrixGrid): void {
     for (let i = 0; i < count; i++) {
       const td = el('td', 'mx-mean mx-stat');
       place(td, i, count);
+      td.setAttribute('aria-colindex', String(total - count + 1 + i));
       row.end.push(td);
     }
   }
@@ -108,13 +109,17 @@ export function makeProposalRow(grid: MatrixGrid, r: number, row: RowView): void
   const student = grid.model.students[r] as Student;
   const count = m.year ? 2 : 1;
   let year: ValueCell | null = null;
+  // The column's place as read aloud: after the calculated columns.
+  const first = grid.model.columns.length + 3 + grid.model.table.calculated.length;
   if (m.year) {
     const td = el('td', 'mx-prop-year');
     place(td, 0, count);
+    td.setAttribute('aria-colindex', String(first));
     year = valueCell(td);
   }
   const td = el('td', 'mx-prop-cell');
   place(td, count - 1, count);
+  td.setAttribute('aria-colindex', String(first + count - 1));
   td.setAttribute('data-student', student.id);
   td.setAttribute('data-row', String(r));
   const label = el('span', 'prop-text');
@@ -225,8 +230,8 @@ export function fillProposalMeans(grid: MatrixGrid): void {
   const ids = grid.model.students.map((s) => s.id);
   const mean = m.mean(ids);
   setValue(parts.propMean, mean.text, null);
-  const below = tn(mean.below, '{n} insufficiente', '{n} insufficienti');
-  if (parts.propMean.td.dataset.below !== below) parts.propMean.td.dataset.below = below;
+  // The statistics block has no figures under the proposals: the count stays with their mean.
+  showBelowPass(parts.propMean, mean.below);
   if (parts.yearMean) setValue(parts.yearMean, m.yearMean(ids), null);
 }
 
