@@ -80,6 +80,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   const add = el('th', 'mx-add');
   setColIndex(add, addColIndex(m));
   const meanStart = el('th', 'mx-student', t('Media di classe'));
+  meanStart.setAttribute('scope', 'row');
   setColIndex(meanStart, 1);
   const meanAdd = el('td', 'mx-add-cell');
   setColIndex(meanAdd, addColIndex(m));

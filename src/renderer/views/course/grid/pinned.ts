@@ -50,6 +50,8 @@ export function makeRow(grid: MatrixGrid, r: number): RowView {
   tr.setAttribute('aria-rowindex', String(r + 2));
   const name = studentFullName(student);
   const th = el('th', 'mx-student');
+  // Read as the row's heading wherever the row is (Chromium guesses a column heading otherwise).
+  th.setAttribute('scope', 'row');
   setColIndex(th, 1);
   th.title = name;
   th.appendChild(el('span', 'row-num', String(r + 1)));
