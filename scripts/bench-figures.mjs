@@ -15,7 +15,8 @@ export function shownFigures(at) {
     cell: td ? (td.querySelector('input.grade-input')?.value ?? text(td.querySelector('.grade-text'))) : null,
     calc: row ? Array.from(row.querySelectorAll('td.mx-calc'), text) : [],
     mean: td && means ? text(means.children[td.cellIndex]) : null,
-    calcMeans: means ? Array.from(means.querySelectorAll('td.mx-calc'), text) : [],
+    // The mean alone: an average's class mean also says, on a line of its own, how many are below the pass mark.
+    calcMeans: means ? Array.from(means.querySelectorAll('td.mx-calc'), (el) => text(el.firstChild)) : [],
     panel: panel
       ? {
           student: text(panel.querySelector('.panel-student')),

@@ -589,6 +589,34 @@ export const STATES = [
     },
   },
   {
+    name: 'course-grades-chart',
+    description: 'course, grades tab: the detail panel scrolled to its "Distribuzione dei voti"',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'grades'));
+      await selectCell(p);
+      const sheet = p.locator('.panel-sheet-toggle');
+      if (await sheet.isVisible()) await sheet.click();
+      await p.locator('.detail-panel .distribution').scrollIntoViewIfNeeded();
+      await settle(p);
+    },
+  },
+  {
+    name: 'course-quick-statistics',
+    description: 'course, quick grades tab reached with the statistics open: every row drawn, the block below',
+    run: async (p, ctx) => {
+      await go(p, course(ctx.ids, 'grades'));
+      await p.getByRole('button', { name: 'Mostra statistiche', exact: true }).click();
+      await p.locator('table.matrix tr.mx-stat-row').first().waitFor({ timeout: 5000 });
+      await p.locator('.course-view .tab', { hasText: 'Voti rapidi' }).first().click();
+      await p.locator('table.matrix-quick tr.mx-stat-row').first().waitFor({ timeout: 5000 });
+      await settle(p);
+      ctx.cleanup.push(async () => {
+        const hide = p.getByRole('button', { name: 'Nascondi statistiche', exact: true });
+        if (await hide.isVisible()) await hide.click();
+      });
+    },
+  },
+  {
     name: 'dialog-assessment',
     description: 'course, an assessment dialog with the distribution chart of its marks',
     run: async (p, { ids }) => {

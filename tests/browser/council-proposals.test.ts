@@ -213,7 +213,8 @@ describeBrowser('the proposals column', () => {
   it('follows each stored grade: the computed proposal, the whole year’s average beside it and the means', async () => {
     app = await openCourse(councilDoc());
     const mean = app.page.locator('tfoot td.mx-prop-mean');
-    const figures = () => mean.evaluate((td) => [td.textContent, (td as HTMLElement).dataset.below]);
+    const figures = () =>
+      mean.evaluate((td) => [td.firstChild?.textContent, td.querySelector('.mx-below')?.textContent]);
     expect(await figures()).toEqual(['6,33', '1 insufficiente']);
     await fillGrade(app, 'neri', 'a1', '4');
     await press('Enter');

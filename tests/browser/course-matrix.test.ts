@@ -43,7 +43,13 @@ describeBrowser('course matrix', () => {
     const rossi = app.page.locator('tbody tr', { hasText: 'Rossi Giulia' });
     expect(oneLine(await rossi.locator('td.mx-calc').allInnerTexts())).toEqual(['6,63', '7,83', '7,50', '7,43']);
     const means = app.page.locator('tfoot tr');
-    expect(oneLine(await means.locator('td.mx-calc').allInnerTexts())).toEqual(['7,06', '7,83', '7,50', '7,47']);
+    // The final average's mean says, as its own text, how many are below the pass mark.
+    expect(oneLine(await means.locator('td.mx-calc').allInnerTexts())).toEqual([
+      '7,06',
+      '7,83',
+      '7,50',
+      '7,47 0 insufficienti',
+    ]);
     expect(await means.locator('td.mx-mean').nth(1).getAttribute('title')).toBe('2 voti');
     // The proposals are pinned flush right, the final column just left of them, the others to its left.
     const box = await app.page.locator('.matrix-scroll').boundingBox();
@@ -51,9 +57,9 @@ describeBrowser('course matrix', () => {
     const finalBox = await app.page.locator('thead th.mx-final').boundingBox();
     expect(proposalBox!.x + proposalBox!.width).toBeCloseTo(box!.x + box!.width - 1, -1);
     expect(finalBox!.x + finalBox!.width).toBeCloseTo(proposalBox!.x, 0);
-    // Coloured by the grade hue: 6 is the pass mark (yellow, 50), HSL(50, 70%, 90%).
+    // Coloured by the grade scale: 6 is the pass mark (hue 50), the palest tint of the light palette.
     const six = app.page.locator('td.mx-cell[data-student="st1"][data-col="a1"]');
-    expect(await six.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 241, 212)');
+    expect(await six.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('oklch(0.951 0.046 85)');
   });
 
   it('switches periods with the pill bar and falls back to the whole year and the first series when they vanish', async () => {
@@ -153,6 +159,6 @@ describeBrowser('course matrix', () => {
     app = await openCourse(documentFixture(), { settings: { theme: 'dark' } });
     const six = app.page.locator('td.mx-cell[data-student="st1"][data-col="a1"]');
     // The dark scale at the pass mark (hue 50); grade-scale.test.ts measures the whole scale.
-    expect(await six.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('oklch(0.41 0.12 85)');
+    expect(await six.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('oklch(0.3 0.054 80)');
   });
 });

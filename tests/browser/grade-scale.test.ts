@@ -1,15 +1,16 @@
-// The dark grade scale as a reader sees it: rendered cell colours read back from Chromium, then the
-// contrast of their text and the colour distance between neighbouring whole grades.
-import { differenceCiede2000, type Rgb, wcagContrast } from 'culori';
-import { expect, it } from 'vitest';
+// The grade scale as a reader sees it, in both themes: rendered cell colours read back from Chromium,
+// then the contrast of their text, the saturation of sufficient and insufficient tints, the colour
+// distance between neighbouring whole grades and the hues of the top grades.
+import { describe, expect, it } from 'vitest';
 import type { Document } from '../../src/shared/model';
+import { contrast, deltaE2000, hueGap, lab, oklch, type Rgb } from '../support/colour';
 import { documentFixture } from '../support/gradebook';
 import { openCourse } from './course-support';
 import { type App, describeBrowser } from './harness';
 
 let app: App | null = null;
 
-const deltaE = differenceCiede2000();
+const deltaE = (x: Rgb, y: Rgb) => deltaE2000(lab(x), lab(y));
 
 /** One student per grade from 1 to 10 in steps of 0.25, all in one written assessment. */
 function ladderDoc(): Document {
@@ -53,7 +54,7 @@ async function sampleCells(app: App): Promise<Sample[]> {
       g.fillStyle = css;
       g.fillRect(0, 0, 1, 1);
       const [r, gr, b] = g.getImageData(0, 0, 1, 1).data;
-      return { mode: 'rgb', r: r! / 255, g: gr! / 255, b: b! / 255 };
+      return { r: r! / 255, g: gr! / 255, b: b! / 255 };
     };
     const colours = (el: Element) => {
       const style = getComputedStyle(el);
@@ -97,55 +98,70 @@ async function scaleBarPixels(app: App): Promise<Rgb[]> {
     const row = g.getImageData(0, Math.floor(img.height / 2), img.width, 1).data;
     const out = [];
     for (let x = 0; x < img.width; x++) {
-      out.push({ mode: 'rgb', r: row[x * 4]! / 255, g: row[x * 4 + 1]! / 255, b: row[x * 4 + 2]! / 255 });
+      out.push({ r: row[x * 4]! / 255, g: row[x * 4 + 1]! / 255, b: row[x * 4 + 2]! / 255 });
     }
     return out;
   }, png) as Promise<Rgb[]>;
 }
 
-describeBrowser('dark grade scale', () => {
-  it('keeps text readable on every tint and neighbouring whole grades apart', async () => {
-    // Tall enough for the table to draw every student of the ladder.
-    app = await openCourse(ladderDoc(), {
-      settings: { theme: 'dark' },
-      colorScheme: 'dark',
-      viewport: { width: 1360, height: 2400 },
+const open = (theme: 'light' | 'dark') =>
+  // Tall enough for the table to draw every student of the ladder.
+  openCourse(ladderDoc(), { settings: { theme }, colorScheme: theme, viewport: { width: 1360, height: 2400 } });
+
+describeBrowser('grade scale', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    describe(theme, () => {
+      it('keeps text readable, sufficient tints calmer than insufficient ones and whole grades apart', async () => {
+        app = await open(theme);
+        const samples = await sampleCells(app);
+        expect(samples.map((s) => s.value)).toEqual(Array.from({ length: 37 }, (_, i) => 1 + i * 0.25));
+
+        const lowContrast = samples.flatMap((s) =>
+          (['cell', 'final'] as const)
+            .map((kind) => ({ value: s.value, kind, ratio: contrast(s[kind].bg, s[kind].fg) }))
+            .filter((c) => c.ratio < 4.5),
+        );
+        expect(lowContrast).toEqual([]);
+
+        // Every sufficient tint (from the pass mark, 6, up) less saturated than the least saturated
+        // insufficient one, among the grade cells and the final averages together.
+        const chroma = (pass: boolean) =>
+          samples.filter((s) => s.value >= 6 === pass).flatMap((s) => [oklch(s.cell.bg).c, oklch(s.final.bg).c]);
+        expect(Math.max(...chroma(true))).toBeLessThan(Math.min(...chroma(false)));
+
+        const whole = (v: number) => samples.find((s) => s.value === v)!.cell.bg;
+        // From the low anchor (4 on the default scale) up: ΔE00 10 between neighbours.
+        const steps = [4, 5, 6, 7, 8, 9].map((v) => ({ from: v, dE: deltaE(whole(v), whole(v + 1)) }));
+        expect(steps.filter((s) => s.dE < 10)).toEqual([]);
+        // Below it the grades share the anchor's hue and step apart by lightness.
+        const below = [1, 2, 3, 4].map((v) => oklch(whole(v)));
+        for (const c of below) expect(hueGap(c.h, below[3]!.h)).toBeLessThan(3);
+        const lower = [1, 2, 3].map((v) => ({ from: v, dE: deltaE(whole(v), whole(v + 1)) }));
+        expect(lower.filter((s) => s.dE < 5)).toEqual([]);
+        const lightness = below.map((c) => c.l);
+        const sorted = [...lightness].sort((a, b) => a - b);
+        expect([sorted, [...sorted].reverse()]).toContainEqual(lightness);
+        // 8, 9 and 10 within 40° of hue: no jump from one to the next.
+        const top = [8, 9, 10].map((v) => oklch(whole(v)).h);
+        const spread = Math.max(...top.flatMap((h) => top.map((k) => hueGap(h, k))));
+        expect(spread).toBeLessThanOrEqual(40);
+      });
+
+      it('draws the legend with the colours of the cells', async () => {
+        app = await open(theme);
+        const samples = await sampleCells(app);
+        const pixels = await scaleBarPixels(app);
+        const bg = (v: number) => samples.find((s) => s.value === v)!.cell.bg;
+        // Ends and middle of the bar: the low anchor, the pass mark, the top grade. The bar may sit
+        // between device pixels, so each is looked for among three neighbouring pixels.
+        const mid = Math.floor(pixels.length / 2);
+        const ends = [
+          { at: pixels.slice(0, 3), cell: bg(4) },
+          { at: pixels.slice(mid - 1, mid + 2), cell: bg(6) },
+          { at: pixels.slice(-3), cell: bg(10) },
+        ];
+        for (const { at, cell } of ends) expect(Math.min(...at.map((p) => deltaE(p, cell)))).toBeLessThan(3);
+      });
     });
-    const samples = await sampleCells(app);
-    expect(samples.map((s) => s.value)).toEqual(Array.from({ length: 37 }, (_, i) => 1 + i * 0.25));
-
-    const lowContrast = samples.flatMap((s) =>
-      (['cell', 'final'] as const)
-        .map((kind) => ({ value: s.value, kind, ratio: wcagContrast(s[kind].bg, s[kind].fg) }))
-        .filter((c) => c.ratio < 4.5),
-    );
-    expect(lowContrast).toEqual([]);
-
-    // Below the scale's low anchor (4 on the default scale) every grade shares the red tint.
-    const whole = (v: number) => samples.find((s) => s.value === v)!.cell.bg;
-    const steps = [4, 5, 6, 7, 8, 9].map((v) => ({ from: v, to: v + 1, dE: deltaE(whole(v), whole(v + 1)) }));
-    expect(steps.filter((s) => s.dE < 10)).toEqual([]);
-    expect(deltaE(whole(1), whole(4))).toBeLessThan(1);
-  });
-
-  it('draws the legend with the colours of the cells', async () => {
-    // Tall enough for the table to draw every student of the ladder.
-    app = await openCourse(ladderDoc(), {
-      settings: { theme: 'dark' },
-      colorScheme: 'dark',
-      viewport: { width: 1360, height: 2400 },
-    });
-    const samples = await sampleCells(app);
-    const pixels = await scaleBarPixels(app);
-    const bg = (v: number) => samples.find((s) => s.value === v)!.cell.bg;
-    // Ends and middle of the bar: the low anchor's red, the pass mark, the top grade. The bar may sit
-    // between device pixels, so each is looked for among three neighbouring pixels.
-    const mid = Math.floor(pixels.length / 2);
-    const ends = [
-      { at: pixels.slice(0, 3), cell: bg(4) },
-      { at: pixels.slice(mid - 1, mid + 2), cell: bg(6) },
-      { at: pixels.slice(-3), cell: bg(10) },
-    ];
-    for (const { at, cell } of ends) expect(Math.min(...at.map((p) => deltaE(p, cell)))).toBeLessThan(3);
-  });
+  }
 });

@@ -70,12 +70,13 @@ describeBrowser('column statistics', () => {
     const { doc, ids } = classDoc();
     app = await openCourse(doc);
     const final = app.page.locator('.mx-mean-row .mx-final');
-    await expect(final.getAttribute('data-below')).resolves.toBe('1 insufficiente');
-    // Shown under the mean, and read with it.
-    await expect(final.evaluate((el) => getComputedStyle(el, '::after').content)).resolves.toBe('"1 insufficiente"');
+    const below = final.locator('.mx-below');
+    // Shown under the mean as text of the cell, so it is copied and read with it.
+    await expect(below.textContent()).resolves.toBe('1 insufficiente');
+    await expect(final.textContent()).resolves.toMatch(/1 insufficiente$/);
     await fillGrade(app, ids.students[0]!, ids.test, '5-');
     await gradeField(app, ids.students[0]!, ids.test).press('Enter');
-    await expect.poll(() => final.getAttribute('data-below')).toBe('2 insufficienti');
+    await expect.poll(() => below.textContent()).toBe('2 insufficienti');
   });
 
   it('the course cards show the class’s final average tinted by the grade scale', async () => {

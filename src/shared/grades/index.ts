@@ -1,5 +1,5 @@
 export { describeRules } from './describe';
-export { gradeHue, SUFFICIENCY } from './hue';
+export { gradeDepth, gradeHue, SUFFICIENCY } from './hue';
 export { formatNumber, isCounted, mean, numberText, parseDecimal, plainDecimal, round } from './number';
 export type { CountsIn, GradeNotation, GradeReading, GradeSuffix, NotationReader } from './notation';
 export { GRADE_NOTATION, isAbsenceMark, isUncountedMark, NOTATION, notationReader } from './notation';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../i18n';
-import { gradeHue } from './hue';
+import { gradeDepth, gradeHue } from './hue';
 import { formatNumber, mean, numberText, parseDecimal, plainDecimal, round } from './number';
 
 afterEach(() => {
@@ -139,6 +139,31 @@ describe('gradeHue', () => {
     expect(gradeHue(null)).toBeNull();
     expect(gradeHue(undefined)).toBeNull();
     expect(gradeHue(Number.NaN)).toBeNull();
+  });
+});
+
+describe('gradeDepth', () => {
+  it.each([
+    // 1 to 10, pass mark 6: the low anchor is 4.
+    [1, 10, 6, 1, 1],
+    [1, 10, 6, 2, 0.67],
+    [1, 10, 6, 3, 0.33],
+    [1, 10, 6, 3.75, 0.08],
+    [1, 10, 6, 4, 0],
+    [1, 10, 6, 7, 0],
+    [1, 10, 6, -3, 1],
+    // 0 to 30, pass mark 18: the anchor is 12.
+    [0, 30, 18, 6, 0.5],
+    [0, 30, 18, 0, 1],
+    // A pass mark so low that the anchor is the minimum: nothing lies below it.
+    [1, 10, 3, 1, 0],
+  ])('on %d to %d with pass mark %d, %d lies %d below the anchor', (min, max, pass, value, depth) => {
+    expect(gradeDepth(value, min, max, pass)).toBe(depth);
+  });
+
+  it('is 0 without a value', () => {
+    expect(gradeDepth(null)).toBe(0);
+    expect(gradeDepth(Number.NaN)).toBe(0);
   });
 });
 

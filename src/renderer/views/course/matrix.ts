@@ -251,10 +251,9 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
 
   const frame = frameFor(view, ctx, kind);
   const toggleStats = () => {
+    // The block opens at the table's end, under the class means, leaving the rows in sight where they are.
     view.statsOpen = !view.statsOpen;
     render();
-    // The block is at the table's end, under the pinned class means: brought into sight.
-    if (view.statsOpen) frame.scroll.scrollTop = frame.scroll.scrollHeight;
   };
   if (!ctx.klass.students.length) {
     return h(

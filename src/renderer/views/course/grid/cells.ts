@@ -1,6 +1,15 @@
 // A grade cell's content: its mark (or the refused text waiting in it), its colour, absence and note,
 // and what the student's plan and summary say of it (dispensed, recovered, in parentheses, points).
-import { type CellMarks, cellMarks, type GradeColumn, gradeCell, recordAt } from '../../../../shared/course-table';
+import {
+  type CellMarks,
+  type CourseTable,
+  cellMarks,
+  type GradeColumn,
+  gradeCell,
+  recordAt,
+} from '../../../../shared/course-table';
+import { gradeDepth } from '../../../../shared/grades';
+import { tn } from '../../../../shared/i18n';
 import type { Student } from '../../../../shared/model/types';
 import { cellDescription, describe, fieldOf, setReadOnly } from './fields';
 import { el, focusKeyOf, type GradeCell, isSelected, markSelected, type MatrixGrid, type ValueCell } from './model';
@@ -67,13 +76,26 @@ export function makeCell(grid: MatrixGrid, r: number, c: number): GradeCell {
   return cell;
 }
 
-export function paint(td: HTMLElement, hue: number | null): void {
-  if (hue === null) {
+/**
+ * A tint as one number: the scale's hue, or below the low anchor (hue 0) minus the depth there, since
+ * those grades share the hue and differ in lightness only.
+ */
+export function toneOf(scale: CourseTable['scale'], value: number | null, hue: number | null): number | null {
+  if (hue !== 0) return hue;
+  const depth = gradeDepth(value, scale.gradeMin, scale.gradeMax, scale.sufficiency);
+  return depth ? -depth : 0;
+}
+
+export function paint(td: HTMLElement, tone: number | null): void {
+  if (tone === null) {
     td.classList.remove('graded');
     td.style.removeProperty('--grade-h');
+    td.style.removeProperty('--grade-d');
   } else {
     td.classList.add('graded');
-    td.style.setProperty('--grade-h', String(hue));
+    td.style.setProperty('--grade-h', String(Math.max(0, tone)));
+    if (tone < 0) td.style.setProperty('--grade-d', String(-tone));
+    else td.style.removeProperty('--grade-d');
   }
 }
 
@@ -90,6 +112,24 @@ export function setValue(cell: ValueCell, text: string, hue: number | null, titl
     cell.td.title = title;
     cell.title = title;
   }
+}
+
+/**
+ * The class-mean cell of an average also tells how many students are below the pass mark, as text of
+ * the cell (copied and read aloud with the mean); null leaves it out.
+ */
+export function showBelowPass(cell: ValueCell, count: number | null): void {
+  let line = cell.td.querySelector<HTMLElement>('.mx-below');
+  if (count === null) {
+    line?.remove();
+    return;
+  }
+  const text = tn(count, '{n} insufficiente', '{n} insufficienti');
+  if (!line) {
+    line = el('span', 'mx-below');
+    cell.td.appendChild(line);
+  }
+  if (line.textContent !== text) line.textContent = text;
 }
 
 const marksKey = (marks: CellMarks | null): string =>
@@ -153,9 +193,10 @@ export function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, ke
       else input.removeAttribute('aria-invalid');
     }
   }
-  if (cell.hue !== view.hue) {
-    paint(cell.td, view.hue);
-    cell.hue = view.hue;
+  const tone = toneOf(m.table.scale, view.value, view.hue);
+  if (cell.hue !== tone) {
+    paint(cell.td, tone);
+    cell.hue = tone;
   }
   if (cell.absent !== view.absent) {
     cell.td.classList.toggle('absent', view.absent);

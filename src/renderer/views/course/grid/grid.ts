@@ -27,7 +27,10 @@ import {
   markSelected,
   type MatrixGrid,
   type MatrixModel,
+  addColIndex,
+  calcColIndex,
   ROW_HEIGHT,
+  setColIndex,
   STUDENT_WIDTH,
   valueCell,
 } from './model';
@@ -75,7 +78,12 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   const headStart = el('th', 'mx-student', t('Alunno'));
   headStart.setAttribute('aria-colindex', '1');
   const add = el('th', 'mx-add');
+  setColIndex(add, addColIndex(m));
   const meanStart = el('th', 'mx-student', t('Media di classe'));
+  meanStart.setAttribute('scope', 'row');
+  setColIndex(meanStart, 1);
+  const meanAdd = el('td', 'mx-add-cell');
+  setColIndex(meanAdd, addColIndex(m));
   const grid: MatrixGrid = {
     signature: signatureOf(m),
     scaleKey: '',
@@ -92,7 +100,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     rowGaps: [],
     meanRow: document.createElement('tr'),
     meanStart,
-    meanEnd: [el('td', 'mx-add-cell')],
+    meanEnd: [meanAdd],
     meanGaps: [],
     statRows: [],
     colStats: new Map(),
@@ -132,6 +140,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   m.table.calculated.forEach((col, i) => {
     const th = el('th', '');
     placeCalculated(th, m.table.calculated, i);
+    setColIndex(th, calcColIndex(m, i));
     // The column is narrow: the whole heading stays readable as a tooltip.
     th.title = `${col.title}\n${col.sub}`;
     th.appendChild(el('div', 'calc-title', col.title));
@@ -140,10 +149,13 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     grid.headEnd.push(th);
     const td = el('td', 'mx-mean');
     placeCalculated(td, m.table.calculated, i);
+    setColIndex(td, calcColIndex(m, i));
     grid.meanEnd.push(td);
     grid.calcMeans.push(valueCell(td));
   });
   grid.meanRow.className = 'mx-mean-row';
+  grid.headRow.setAttribute('aria-rowindex', '1');
+  grid.meanRow.setAttribute('aria-rowindex', String(m.students.length + 2));
   if (m.statsOpen) grid.statRows = makeStatRows(grid);
   addProposalParts(grid);
   const thead = el('thead', '');

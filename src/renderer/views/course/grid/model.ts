@@ -81,6 +81,7 @@ export interface GradeCell {
   /** The record last shown; records are replaced, never changed, when a grade or note is stored. */
   record: Grade | undefined;
   shown: boolean;
+  /** The tint last painted (see toneOf). */
   hue: number | null;
   absent: boolean;
   note: string;
@@ -204,6 +205,17 @@ export function el(kind: string, className: string, text?: string): HTMLElement 
 /** Ids that let each grade field be named by its student and its column. */
 export const studentLabelId = (prefix: string, row: number) => `${prefix}-s${row}`;
 export const columnLabelId = (prefix: string, col: number) => `${prefix}-c${col}`;
+
+/**
+ * Column positions as read aloud (aria-colindex, from 1): the names, the grade columns, the add column,
+ * the calculated columns, then the proposal's.
+ */
+export const addColIndex = (m: MatrixModel): number => m.columns.length + 2;
+export const calcColIndex = (m: MatrixModel, i: number): number => m.columns.length + 3 + i;
+
+export function setColIndex(cell: HTMLElement, index: number): void {
+  cell.setAttribute('aria-colindex', String(index));
+}
 
 export function valueCell(td: HTMLElement): ValueCell {
   return { td, text: '', hue: null, title: '' };

@@ -19,9 +19,20 @@ import { tn } from '../../../../shared/i18n';
 import { studentFullName } from '../../../../shared/model';
 import type { Student } from '../../../../shared/model/types';
 import { stickyRight } from '../pinning';
-import { setValue } from './cells';
+import { setValue, showBelowPass, toneOf } from './cells';
 import { makeProposalRow } from './proposal';
-import { el, type MatrixGrid, type RowView, type StatRow, studentLabelId, type ValueCell, valueCell } from './model';
+import {
+  addColIndex,
+  calcColIndex,
+  el,
+  type MatrixGrid,
+  type RowView,
+  type StatRow,
+  setColIndex,
+  studentLabelId,
+  type ValueCell,
+  valueCell,
+} from './model';
 
 export function placeCalculated(cell: HTMLElement, columns: CalculatedColumn[], index: number): void {
   const col = columns[index] as CalculatedColumn;
@@ -39,6 +50,9 @@ export function makeRow(grid: MatrixGrid, r: number): RowView {
   tr.setAttribute('aria-rowindex', String(r + 2));
   const name = studentFullName(student);
   const th = el('th', 'mx-student');
+  // Read as the row's heading wherever the row is (Chromium guesses a column heading otherwise).
+  th.setAttribute('scope', 'row');
+  setColIndex(th, 1);
   th.title = name;
   th.appendChild(el('span', 'row-num', String(r + 1)));
   const nameEl = el('span', 'student-name', name);
@@ -47,9 +61,12 @@ export function makeRow(grid: MatrixGrid, r: number): RowView {
   const calc = m.table.calculated.map((_, i) => {
     const td = el('td', '');
     placeCalculated(td, m.table.calculated, i);
+    setColIndex(td, calcColIndex(m, i));
     return valueCell(td);
   });
-  const row: RowView = { tr, th, cells: new Map(), calc, gaps: [], add: el('td', 'mx-add-cell') };
+  const add = el('td', 'mx-add-cell');
+  setColIndex(add, addColIndex(m));
+  const row: RowView = { tr, th, cells: new Map(), calc, gaps: [], add };
   fillCalc(grid, r, row);
   makeProposalRow(grid, r, row);
   return row;
@@ -64,7 +81,7 @@ export function fillCalc(grid: MatrixGrid, r: number, row: RowView): void {
     // The final average is marked where the student lacks the minimum grades of a group.
     const marker = col.final && table.missing ? finalMarker(table, studentId).join('\n') : '';
     if (marker !== cell.title) cell.td.classList.toggle('mx-short', marker !== '');
-    setValue(cell, view.text, view.hue, marker);
+    setValue(cell, view.text, toneOf(table.scale, view.value, view.hue), marker);
   });
 }
 
@@ -76,12 +93,6 @@ export function fillMean(grid: MatrixGrid, c: number): void {
   const count = tn(cm.count, '{n} voto', '{n} voti');
   const title = cm.uncounted ? `${count}\n${uncountedText(cm.uncounted)}` : count;
   setValue(cell, formatNumber(cm.mean, m.table.scale.decimals), null, title);
-}
-
-/** The class-mean cell of the final average also tells how many students are below the pass mark. */
-export function showBelowPass(cell: ValueCell, count: number): void {
-  const text = tn(count, '{n} insufficiente', '{n} insufficienti');
-  if (cell.td.dataset.below !== text) cell.td.dataset.below = text;
 }
 
 /** The statistics figures of grade column c, when the block is open and the column is in the page. */
@@ -107,6 +118,7 @@ export function showStatRows(grid: MatrixGrid): void {
   const foot = grid.meanRow.parentElement;
   if (!foot) return;
   let after: Element = grid.meanRow;
+  let index = grid.model.students.length + 2;
   for (const row of grid.statRows) {
     if (!statisticShown(grid.model.table, row.statistic)) {
       row.tr.remove();
@@ -114,7 +126,11 @@ export function showStatRows(grid: MatrixGrid): void {
     }
     if (row.tr.previousElementSibling !== after) after.after(row.tr);
     after = row.tr;
+    index += 1;
+    if (row.tr.getAttribute('aria-rowindex') !== String(index)) row.tr.setAttribute('aria-rowindex', String(index));
   }
+  const count = String(index);
+  if (grid.table.getAttribute('aria-rowcount') !== count) grid.table.setAttribute('aria-rowcount', count);
 }
 
 export function fillCalcStats(grid: MatrixGrid): void {
@@ -140,17 +156,21 @@ export function makeStatRows(grid: MatrixGrid): StatRow[] {
     tr.className = 'mx-stat-row';
     const start = el('th', 'mx-student mx-stat-label', statistic.label());
     start.setAttribute('scope', 'row');
+    setColIndex(start, 1);
     const calc = m.table.calculated.map((_, i) => {
       const td = el('td', 'mx-mean mx-stat');
       placeCalculated(td, m.table.calculated, i);
+      setColIndex(td, calcColIndex(m, i));
       return valueCell(td);
     });
+    const add = el('td', 'mx-add-cell');
+    setColIndex(add, addColIndex(m));
     return {
       tr,
       start,
       gaps: [],
       cells: new Map(),
-      end: [el('td', 'mx-add-cell'), ...calc.map((x) => x.td)],
+      end: [add, ...calc.map((x) => x.td)],
       calc,
       statistic,
     };
@@ -162,7 +182,8 @@ export function fillCalcMeans(grid: MatrixGrid): void {
   table.calculated.forEach((col, i) => {
     const cm = classMean(table, col);
     setValue(grid.calcMeans[i] as ValueCell, formatNumber(cm.mean, table.scale.decimals), null);
-    if (cm.below !== null) showBelowPass(grid.calcMeans[i] as ValueCell, cm.below);
+    // With the statistics open their "Insufficienti" row says it already.
+    showBelowPass(grid.calcMeans[i] as ValueCell, grid.statRows.length ? null : cm.below);
   });
   showClassMissing(grid.meanStart, classMissing(table));
 }

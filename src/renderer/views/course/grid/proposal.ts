@@ -2,11 +2,10 @@
 // before it). Its cells show the proposal as text, typed like a grade: a field only while edited or while
 // it holds a refused entry. A stored proposal or grade redraws only its cell and the column's mean.
 import type { StudentSummary } from '../../../../shared/grades';
-import { tn } from '../../../../shared/i18n';
 import type { Student } from '../../../../shared/model/types';
 import { statisticText } from '../../../../shared/course-table';
 import { PROPOSAL_ORDER } from '../proposal-cells';
-import { paint, setValue } from './cells';
+import { paint, setValue, showBelowPass } from './cells';
 import { addSortControl } from './headings';
 import { el, type MatrixGrid, type RowView, studentLabelId, type ValueCell, valueCell } from './model';
 
@@ -95,6 +94,7 @@ export function addProposalParts(grid: MatrixGrid): void {
   });
   foot.forEach((cell, i) => {
     place(cell, i, count);
+    cell.setAttribute('aria-colindex', String(total - count + 1 + i));
   });
   grid.headEnd.push(...heads);
   grid.meanEnd.push(...foot);
@@ -102,6 +102,7 @@ export function addProposalParts(grid: MatrixGrid): void {
     const cells = Array.from({ length: count }, (_, i) => {
       const cell = valueCell(el('td', 'mx-mean mx-stat'));
       place(cell.td, i, count);
+      cell.td.setAttribute('aria-colindex', String(total - count + 1 + i));
       row.end.push(cell.td);
       return cell;
     });
@@ -116,13 +117,17 @@ export function makeProposalRow(grid: MatrixGrid, r: number, row: RowView): void
   const student = grid.model.students[r] as Student;
   const count = m.year ? 2 : 1;
   let year: ValueCell | null = null;
+  // The column's place as read aloud: after the calculated columns.
+  const first = grid.model.columns.length + 3 + grid.model.table.calculated.length;
   if (m.year) {
     const td = el('td', 'mx-prop-year');
     place(td, 0, count);
+    td.setAttribute('aria-colindex', String(first));
     year = valueCell(td);
   }
   const td = el('td', 'mx-prop-cell');
   place(td, count - 1, count);
+  td.setAttribute('aria-colindex', String(first + count - 1));
   td.setAttribute('data-student', student.id);
   td.setAttribute('data-row', String(r));
   const label = el('span', 'prop-text');
@@ -233,8 +238,8 @@ export function fillProposalMeans(grid: MatrixGrid): void {
   const ids = grid.model.students.map((s) => s.id);
   const mean = m.mean(ids);
   setValue(parts.propMean, mean.text, null);
-  const below = tn(mean.below, '{n} insufficiente', '{n} insufficienti');
-  if (parts.propMean.td.dataset.below !== below) parts.propMean.td.dataset.below = below;
+  // With the statistics block open its "Insufficienti" row tells the count, as under the averages.
+  showBelowPass(parts.propMean, grid.statRows.length ? null : mean.below);
   if (parts.yearMean) setValue(parts.yearMean, m.yearMean(ids), null);
   if (!parts.stats.length) return;
   const decimals = grid.model.table.scale.decimals;

@@ -4,7 +4,17 @@
 import { makeCell } from './cells';
 import { fieldOf, keepTabStop } from './fields';
 import { makeHead } from './headings';
-import { COL_MARGIN, el, GAP, type MatrixGrid, ROW_MARGIN, type RowView, type Sight, valueCell } from './model';
+import {
+  COL_MARGIN,
+  el,
+  GAP,
+  type MatrixGrid,
+  ROW_MARGIN,
+  type RowView,
+  type Sight,
+  setColIndex,
+  valueCell,
+} from './model';
 import { fillMean, fillStats, makeRow } from './pinned';
 import { focusedProposalRow, proposalTds } from './proposal';
 
@@ -202,6 +212,7 @@ export function applyWindow(grid: MatrixGrid, rows: number[], cols: number[]): v
       let cell = grid.means.get(c);
       if (!cell) {
         cell = valueCell(el('td', 'mx-mean'));
+        setColIndex(cell.td, c + 2);
         grid.means.set(c, cell);
         fillMean(grid, c);
       }
@@ -215,6 +226,7 @@ export function applyWindow(grid: MatrixGrid, rows: number[], cols: number[]): v
         let cell = row.cells.get(c);
         if (!cell) {
           cell = valueCell(el('td', 'mx-mean mx-stat'));
+          setColIndex(cell.td, c + 2);
           row.cells.set(c, cell);
         }
         return cell.td;
