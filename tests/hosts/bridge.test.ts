@@ -283,7 +283,7 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
       expect(saved?.path).toBe(path);
       expect(JSON.parse(side.read(path) ?? '{}')).toMatchObject({
         format: 'velario',
-        updatedAt: saved?.updatedAt,
+        updatedAt: (saved as { updatedAt?: string } | null)?.updatedAt,
         settings: { teacherName: 'Rossi' },
       });
       expect(await recent()).toEqual([]);

@@ -21,7 +21,7 @@ describe('documents stored in the app', () => {
     const saved = await t.host.saveFile('Fisica.velx', opened.doc);
     expect(saved?.path).toBe('Fisica.velx');
     const written = JSON.parse(t.folder.docs.get('Fisica.velx')!.text);
-    expect(written.updatedAt).toBe(saved?.updatedAt);
+    expect(written.updatedAt).toBe((saved as { updatedAt?: string } | null)?.updatedAt);
     expect(t.folder.docs.get('Fisica.velx')!.text).toContain('\n  "format": "velario"');
     expect(t.prefs.values.get('lumetra.settings')).toBe(before);
   });

@@ -9,8 +9,9 @@ import { choiceDialog, confirmDialog, fmtDateTime } from '../../ui';
 import { loadDocument } from '../commands';
 import { bridge } from '../host';
 import { displayName, documentTitle } from '../names';
-import { mutate } from '../render';
+import { mutate, render } from '../render';
 import { state } from '../state';
+import { mergeTheirs } from '../sync';
 import { hold, journalRecovered, refOf, release } from './controller';
 
 // Offered once per start: a journal the teacher saw stays until the next start or the next opening.
@@ -43,8 +44,16 @@ export async function ask(info: JournalInfo): Promise<Answer> {
   }
 }
 
-/** Puts the journal's state back over the gradebook open now (its base), as one change. */
-function putBack(journalText: string, base: Document | null, disk: Document | null): boolean {
+/**
+ * Puts the journal's state back over the gradebook open now (its base), as one change; over a file that
+ * moved on since, that file is then merged in (a second change), its conflicts asked about.
+ */
+async function putBack(
+  journalText: string,
+  base: Document | null,
+  disk: Document | null,
+  diskFingerprint = '',
+): Promise<boolean> {
   const journal = parseJournal(journalText);
   if (!journal || !state.doc) return false;
   const open = state.doc;
@@ -58,7 +67,8 @@ function putBack(journalText: string, base: Document | null, disk: Document | nu
     console.error(err);
     return false;
   }
-  const wanted = recoveredState({ base: base ?? open, ours, theirs: disk });
+  const recovered = recoveredState({ base: base ?? open, ours, theirs: disk });
+  const wanted = recovered.state;
   mutate(
     (doc) => {
       const target = doc as unknown as Record<string, unknown>;
@@ -69,6 +79,9 @@ function putBack(journalText: string, base: Document | null, disk: Document | nu
     { rerender: false },
   );
   journalRecovered(journal.whole ? [] : journal.units.keys());
+  // Closed without applying, the gradebook keeps the journal's state over the old base: the next save merges again.
+  if (recovered.merge && (await mergeTheirs(recovered.merge.theirs, diskFingerprint, { base: recovered.merge.base })))
+    render();
   return true;
 }
 
@@ -92,9 +105,10 @@ async function recover(info: JournalInfo, openedNow: boolean): Promise<boolean> 
     return putBack(found.text, null, null);
   }
   const base = found.base;
-  if (base && (found.diskDiffers || !openedNow)) loadDocument(base, path, { holdJournal: true });
+  if (base && (found.diskDiffers || !openedNow))
+    loadDocument(base, path, { holdJournal: true, fingerprint: found.baseFingerprint });
   else if (!state.doc || state.path !== path) return false;
-  return putBack(found.text, found.diskDiffers ? (base ?? null) : null, found.disk);
+  return putBack(found.text, found.diskDiffers ? (base ?? null) : null, found.disk, found.diskFingerprint);
 }
 
 async function settle(info: JournalInfo, openedNow: boolean): Promise<Answer> {
