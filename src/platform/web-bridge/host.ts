@@ -193,7 +193,10 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
       const text = await textNow(target);
       const disk = text === null ? null : fingerprintOf(text);
       if (text !== null && disk !== null && !mayOverwrite(kind.base, disk))
-        return { path: isBookmarkPath(target) ? target : docs.storedName(target), changed: { text, fingerprint: disk } };
+        return {
+          path: isBookmarkPath(target) ? target : docs.storedName(target),
+          changed: { text, fingerprint: disk },
+        };
     }
     return printed(await routes.write(target, doc, { automatic: kind?.automatic === true }));
   }

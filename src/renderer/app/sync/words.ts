@@ -1,7 +1,14 @@
 // A merge's conflicts and duplicates told as a teacher reads them: where ("3ª A · Matematica · Rossi
 // Giulia · Verifica del 03/10") and what each device holds ("7 qui, 6+ sull'altro dispositivo").
 import { plainDecimal, t, tn } from '../../../shared/i18n';
-import type { MergeConflict, MergeCounts, MergeInputs, PathStep, PossibleDuplicate, RecordKind } from '../../../shared/merge';
+import type {
+  MergeConflict,
+  MergeCounts,
+  MergeInputs,
+  PathStep,
+  PossibleDuplicate,
+  RecordKind,
+} from '../../../shared/merge';
 import type { Document } from '../../../shared/model';
 import { fmtDate } from '../../ui';
 
@@ -72,7 +79,7 @@ export function valueWords(value: unknown): string {
   if (value === null || value === '') return '—';
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return plainDecimal(value);
-  if (typeof value === 'boolean') return value ? t('sì') : t('no');
+  if (typeof value === 'boolean') return value ? t('attivo') : t('non attivo');
   if (Array.isArray(value)) {
     return value.every((v) => typeof v === 'string' || typeof v === 'number') && value.length > 0
       ? value.join(', ')
@@ -132,5 +139,5 @@ export function mergedToast(counts: MergeCounts): string | null {
   for (const [kind, n] of Object.entries(counts) as [RecordKind, number][]) if (!named.has(kind)) others += n;
   if (others > 0) parts.push(tn(others, '{n} altra modifica', '{n} altre modifiche'));
   if (parts.length === 0) return null;
-  return t("Unite le modifiche dell'altro dispositivo: {changes}", { changes: parts.join(', ') });
+  return t("Unite le modifiche dell'altro dispositivo: {list}", { list: parts.join(', ') });
 }

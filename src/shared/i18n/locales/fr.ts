@@ -4,20 +4,44 @@ export const fr: Record<string, string> = {
   '(senza nome)': '(sans nom)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Moyenne établie sur moins de notes que le minimum de la période.',
+  'Applica le scelte': 'Appliquer les choix',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Il y a des modifications non enregistrées du {date}. Voulez-vous les récupérer ?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Les registres enregistrés « dans cette app » restent sur l’appareil. Avec « Ouvrir depuis Fichiers… » et « Enregistrer dans Fichiers… », vous pouvez garder le registre dans iCloud Drive, Dropbox ou Google Drive et l’utiliser aussi depuis le Mac : les modifications sont synchronisées par le service cloud et l’app vous prévient quand le fichier a été modifié ailleurs. Les modifications pas encore enregistrées restent sur l’appareil : si l’app est fermée, vous pouvez les récupérer à la réouverture ; avec « Enregistrer automatiquement », le registre s’enregistre tout seul.',
+  'Forse aggiunti due volte': 'Peut-être ajoutés deux fois',
+  "Il registro è stato modificato anche sull'altro dispositivo. Scegli quale versione tenere per ogni modifica in conflitto: le altre modifiche dei due dispositivi sono già unite.":
+    'Le registre a aussi été modifié sur l’autre appareil. Choisissez la version à garder pour chaque modification en conflit : les autres modifications des deux appareils sont déjà fusionnées.',
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Les modifications non enregistrées seront supprimées définitivement.',
+  'Modifiche in conflitto': 'Modifications en conflit',
+  "Ogni salvataggio chiesto conserva una copia del registro solo su questo dispositivo, uno automatico al più una ogni 15 minuti: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
+    'Chaque enregistrement demandé garde une copie du registre sur cet appareil uniquement, un enregistrement automatique au plus une toutes les 15 minutes : toutes celles de la dernière heure, puis la dernière de chaque jour pendant 30 jours, 50 au plus par registre.',
+  Ordine: 'Ordre',
   'Punteggio su {max}: scrivi i punti': 'Note sur {max} : tapez les points',
   '(una studentessa)': '(une élève)',
   '(uno studente)': '(un élève)',
+  'Sono stati tenuti entrambi: se sono la stessa cosa, eliminane uno.':
+    'Les deux ont été gardés : s’il s’agit du même, supprimez-en un.',
+  'Tieni la mia': 'Garder la mienne',
+  "Tieni quella dell'altro dispositivo": 'Garder celle de l’autre appareil',
+  'Tieni tutte le altre': 'Garder toutes les autres',
+  'Tieni tutte le mie': 'Garder toutes les miennes',
+  "Unite le modifiche dell'altro dispositivo: {list}": 'Modifications de l’autre appareil fusionnées : {list}',
+  'Verifica del {date}': 'Évaluation du {date}',
+  'aggiunto su entrambi i dispositivi': 'ajouté sur les deux appareils',
+  eliminato: 'supprimé',
+  "eliminato qui, modificato sull'altro dispositivo": 'supprimé ici, modifié sur l’autre appareil',
+  attivo: 'activé',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'les notes hors groupe comptent individuellement dans la moyenne finale, chacune avec le coefficient de son évaluation',
+  modificato: 'modifié',
+  "modificato qui, eliminato sull'altro dispositivo": 'modifié ici, supprimé sur l’autre appareil',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
     'aucun groupe défini : chaque note compte individuellement dans la moyenne finale, avec le coefficient de son évaluation',
   Recupera: 'Récupérer',
+  "ordine cambiato qui e sull'altro dispositivo": 'ordre modifié ici et sur l’autre appareil',
+  'non attivo': 'désactivé',
   'recupero non conteggiato: i voti recuperati erano più alti':
     'rattrapage non compté : les notes rattrapées étaient plus élevées',
   'Salva automaticamente': 'Enregistrer automatiquement',
@@ -33,6 +57,9 @@ export const fr: Record<string, string> = {
   "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
     'Un registre qui a déjà un fichier s’enregistre tout seul 2 secondes après la dernière modification et quand vous quittez la page ou fermez la fenêtre.',
   'voto che non fa media': 'note qui ne compte pas dans la moyenne',
+  "{mine} qui, {theirs} sull'altro dispositivo": '{mine} ici, {theirs} sur l’autre appareil',
+  '{n} altra modifica': '{n} autre modification',
+  '{n} altre modifiche': '{n} autres modifications',
   '{n} alunni saranno aggiunti': '{n} élèves seront ajoutés',
   '{n} alunno sarà aggiunto': '{n} élève sera ajouté',
   '{name} (riceve {tags})': '{name} (reçoit {tags})',
@@ -217,6 +244,8 @@ export const fr: Record<string, string> = {
   'Dona con PayPal': 'Faire un don avec PayPal',
   'Dove entra:': 'Compte dans :',
   'Dove finisce il cognome': 'Où finit le nom',
+  '{n} scelta da fare': '{n} choix à faire',
+  '{n} scelte da fare': '{n} choix restants',
   'È già tutto presente in questo insegnamento.': 'Tout est déjà présent dans cette matière.',
   'È recuperata da «{title}»: non può essere a sua volta un recupero.':
     'Rattrapée par « {title} » : elle ne peut pas être elle-même un rattrapage.',
@@ -372,7 +401,6 @@ export const fr: Record<string, string> = {
   "Il registro tornerà com'era allora; le altre versioni restano nell'elenco.":
     'Le registre redeviendra tel qu’il était alors ; les autres versions restent dans la liste.',
   'Il registro voti per insegnanti': 'Le registre de notes des enseignants',
-  'Il registro è stato modificato su un altro dispositivo.': 'Le registre a été modifié sur un autre appareil.',
   'Il tag verrà rimosso anche dai gruppi che lo usano.': 'L’étiquette sera aussi retirée des groupes qui l’utilisent.',
   'Il tag verrà rimosso da {n} verifiche e dai gruppi che lo usano.':
     'L’étiquette sera retirée de {n} évaluations et des groupes qui l’utilisent.',
@@ -510,7 +538,6 @@ export const fr: Record<string, string> = {
   'Manca il cognome': 'Nom manquant',
   'Manca il nome': 'Prénom manquant',
   'Mancano {n} voti: {group}': '{n} notes manquantes : {group}',
-  'Mantieni le mie modifiche': 'Garder mes modifications',
   Maschile: 'Masculin',
   Massimo: 'Maximum',
   Matematica: 'Mathématiques',
@@ -676,8 +703,6 @@ export const fr: Record<string, string> = {
   'Nuovo voto rapido': 'Nouvelle note rapide',
   'Ogni alunno tiene il voto ottenuto dai suoi punti; i punti non saranno più registrati.':
     'Chaque élève garde la note obtenue par ses points ; les points ne seront plus enregistrés.',
-  "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
-    'Chaque enregistrement garde une copie du registre sur cet appareil uniquement : toutes celles de la dernière heure, puis la dernière de chaque jour pendant 30 jours, 50 au plus par registre.',
   'Ogni periodo': 'Chaque période',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Chaque série est un tableau distinct de notes rapides. La moyenne arithmétique de chaque série entre comme une note unique dans la moyenne finale ou dans le groupe de votre choix, avec le coefficient indiqué.',
@@ -754,7 +779,6 @@ export const fr: Record<string, string> = {
     'Registre de notes pour les enseignants du lycée.',
   regole: 'règles',
   'Regole di calcolo': 'Règles de calcul',
-  Ricarica: 'Recharger',
   'Richiesta non valida: {message}': 'Requête non valide : {message}',
   Riduci: 'Zoom arrière',
   'Riepilogo per lo scrutinio': 'Récapitulatif pour le conseil de classe',
@@ -925,8 +949,6 @@ export const fr: Record<string, string> = {
   'Voto sufficiente': 'Note suffisante',
   "Vuoi inviare statistiche d'uso anonime? Servono solo a sapere quante persone usano l'app ogni giorno.":
     'Voulez-vous envoyer des statistiques d’utilisation anonymes ? Elles servent uniquement à savoir combien de personnes utilisent l’app chaque jour.',
-  'Vuoi ricaricarlo perdendo le modifiche non ancora salvate? Se le mantieni, al prossimo salvataggio sovrascriverai la versione più recente.':
-    'Voulez-vous le recharger et perdre les modifications non enregistrées ? Si vous les gardez, le prochain enregistrement écrasera la version plus récente.',
   'Vuoi salvare le modifiche al registro prima di chiudere?':
     'Voulez-vous enregistrer les modifications du registre avant de fermer ?',
   'Vuoi salvarle prima di continuare?': 'Voulez-vous les enregistrer avant de continuer ?',
