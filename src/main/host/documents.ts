@@ -1,5 +1,6 @@
 // The desktop host's request handlers for documents, dialogs, settings and
 // application information.
+import { createHash } from 'node:crypto';
 import { access, readFile, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { AlertType, OpenResult, PublicSettings, SaveRefused, SaveResult } from '../../shared/bridge';
@@ -16,7 +17,7 @@ import {
   textExportExtension,
   withDocumentExtension,
 } from '../../shared/host';
-import { fingerprintOf, mayOverwrite } from '../../shared/host/fingerprint';
+import { mayOverwrite } from '../../shared/host/fingerprint';
 import { t } from '../../shared/i18n';
 import { ALL_EXTENSIONS, FILE_EXTENSION } from '../../shared/model/constants';
 import type { Document } from '../../shared/model/types';
@@ -65,6 +66,9 @@ async function bytesAt(path: string): Promise<Buffer | null> {
     return null;
   }
 }
+
+// The same SHA-256 as the shared `fingerprintOf`, over the bytes as Node read them.
+const fingerprintOf = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
 
 async function fingerprintAt(path: string): Promise<string | undefined> {
   const bytes = await bytesAt(path);
