@@ -128,6 +128,7 @@ const COUNTED: readonly [RecordKind, string, string][] = [
   ['assessment', '{n} verifica', '{n} verifiche'],
   ['course', '{n} insegnamento', '{n} insegnamenti'],
   ['class', '{n} classe', '{n} classi'],
+  ['year', '{n} anno scolastico', '{n} anni scolastici'],
 ];
 
 /** "Unite le modifiche dell'altro dispositivo: 12 voti, 1 giudizio"; null when nothing came from there. */
