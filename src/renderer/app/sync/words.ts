@@ -29,6 +29,9 @@ function testDates(inputs: MergeInputs): Map<string, string> {
 
 // Fields worth a word of their own; any other is said by the record it belongs to.
 const FIELD_WORDS: Readonly<Record<string, string>> = {
+  settings: 'Impostazioni del registro',
+  school: 'Scuola',
+  teacherName: 'Nome del docente',
   note: 'Note',
   name: 'Nome',
   title: 'Titolo',
