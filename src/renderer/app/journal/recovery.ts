@@ -79,9 +79,10 @@ async function putBack(
     { rerender: false },
   );
   journalRecovered(journal.whole ? [] : journal.units.keys());
-  // Closed without applying, the gradebook keeps the journal's state over the old base: the next save merges again.
-  if (recovered.merge && (await mergeTheirs(recovered.merge.theirs, diskFingerprint, { base: recovered.merge.base })))
-    render();
+  // From the copy of the base taken as it was loaded (the base record itself now holds the journal's
+  // state). Closed without applying, the gradebook keeps the journal's state over the old base: the next
+  // save merges again.
+  if (recovered.merge && (await mergeTheirs(recovered.merge.theirs, diskFingerprint))) render();
   return true;
 }
 

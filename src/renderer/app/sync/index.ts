@@ -59,18 +59,11 @@ function replaceWhole(next: Document): void {
   );
 }
 
-export interface MergeOptions {
-  /** The gradebook's own state to merge instead of the open one's (a journal being recovered). */
-  mine?: Document;
-  /** The base to merge from instead of the open gradebook's. */
-  base?: Document | null;
-}
-
 /**
  * Merges `theirs` (with its fingerprint) into the open gradebook. True once the merged gradebook is in
  * place (the base is then theirs); false when the teacher closed the conflicts dialog: nothing changed.
  */
-export async function mergeTheirs(theirs: Document, fingerprint: string, options: MergeOptions = {}): Promise<boolean> {
+export async function mergeTheirs(theirs: Document, fingerprint: string): Promise<boolean> {
   const gradebook = state.gradebook;
   if (!gradebook) return false;
   // One merge at a time: the one under way may already stand on a newer file than this `theirs`.
@@ -78,7 +71,7 @@ export async function mergeTheirs(theirs: Document, fingerprint: string, options
     await gradebook.merging.catch(() => false);
     return false;
   }
-  const run = mergeInto(gradebook, theirs, fingerprint, options);
+  const run = mergeInto(gradebook, theirs, fingerprint);
   gradebook.merging = run;
   try {
     return await run;
@@ -92,21 +85,16 @@ export async function mergeSettled(): Promise<void> {
   await state.gradebook?.merging?.catch(() => false);
 }
 
-async function mergeInto(
-  gradebook: OpenGradebook,
-  theirs: Document,
-  fingerprint: string,
-  options: MergeOptions,
-): Promise<boolean> {
+async function mergeInto(gradebook: OpenGradebook, theirs: Document, fingerprint: string): Promise<boolean> {
   for (;;) {
     const edits = gradebook.edits;
     // Without a base nothing tells their changes from mine: mine are kept whole, theirs stay among the versions.
-    const base = options.base ?? gradebook.base.doc ?? theirs;
-    const mine = options.mine ?? detached(gradebook.doc);
+    const base = gradebook.base.doc ?? theirs;
+    const mine = detached(gradebook.doc);
     const result = await decided(mergeDocuments({ base, theirs, mine }));
     if (state.gradebook !== gradebook || !result) return false;
     // Changed while the teacher was choosing (a change arriving from the host): merged again from there.
-    if (gradebook.edits !== edits && !options.mine) continue;
+    if (gradebook.edits !== edits) continue;
     replaceWhole(useSafeMaps(result.document));
     // The state the file held is gone from the disk: no undo makes this gradebook clean again.
     gradebook.history.saved = null;
