@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import type { Document } from '../../src/shared/model';
 import { PATH, sampleDoc } from '../support/gradebook';
 import { type App, defer, describeBrowser, fail, type OpenAppOptions, openApp, reply } from './harness';
 
@@ -20,7 +21,12 @@ const edit = (a: App) =>
     });
   });
 
-type Dev = { __velarioDev: { state: { doc: { settings: { school: string; teacherName: string } } } } };
+type Dev = {
+  __velarioDev: {
+    state: { doc: Document };
+    mutate(change: (doc: Document) => void): void;
+  };
+};
 
 const toastTexts = (a: App) => a.page.locator('#toast-root .toast').allTextContents();
 const openWithPath = async (a: App, path = PATH) => {
@@ -274,6 +280,35 @@ describeBrowser('changes made elsewhere', () => {
     const shown = await a.page.evaluate(() => (window as unknown as Dev).__velarioDev.state.doc.settings);
     expect(shown).toMatchObject({ school: 'Edited', teacherName: 'Rossi Bianchi' });
     expect((await a.docState())?.dirty).toBe(true);
+  });
+
+  it('tells of a student added on both devices before merging, and keeps both', async () => {
+    const doc = sampleDoc();
+    const a = await start({ answers: { openFile: { path: PATH, doc } } });
+    await a.emit('menu', 'open');
+    await expect.poll(async () => (await a.docState())?.path).toBe(PATH);
+    const student = { firstName: 'Luca', lastName: 'Esposito', birthDate: '', email: '', phone: '', notes: '' };
+    await a.page.evaluate((s) => {
+      (window as unknown as Dev).__velarioDev.mutate((d) => {
+        d.years[0]!.classes[0]!.students.push({ ...s, id: 'added-here' });
+      });
+    }, student);
+    const theirs = structuredClone(doc);
+    theirs.years[0]!.classes[0]!.students.push({ ...student, id: 'added-there' });
+    await a.setAnswer('readFile', { path: PATH, doc: theirs });
+    await a.emit('fileChanged', { path: PATH, mtime: 1 });
+    const modal = a.page.locator('#modal-root .modal');
+    await expect.poll(() => modal.locator('.modal-title').textContent()).toBe("Modifiche dell'altro dispositivo");
+    expect(await modal.locator('.merge-duplicates li').allTextContents()).toEqual([
+      '3ª A · Esposito Luca: aggiunto su entrambi i dispositivi',
+    ]);
+    expect(await modal.locator('.merge-conflict').count()).toBe(0);
+    await modal.getByRole('button', { name: 'Unisci le modifiche' }).click();
+    await expect.poll(() => modal.count()).toBe(0);
+    const ids = await a.page.evaluate(() =>
+      (window as unknown as Dev).__velarioDev.state.doc.years[0]!.classes[0]!.students.map((s) => s.id),
+    );
+    expect(ids).toEqual(expect.arrayContaining(['added-here', 'added-there']));
   });
 
   it('ignores a notice for another path, and reports a failed reload in a long error toast', async () => {

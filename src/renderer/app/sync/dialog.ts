@@ -19,7 +19,7 @@ export function conflictsDialog(result: MergeResult, open: readonly MergeConflic
       settled = true;
       resolve(value);
     };
-    const apply = button(t('Applica le scelte'), {
+    const apply = button(open.length > 0 ? t('Applica le scelte') : t('Unisci le modifiche'), {
       kind: 'primary',
       disabled: true,
       onClick: () => {
@@ -84,29 +84,31 @@ export function conflictsDialog(result: MergeResult, open: readonly MergeConflic
           )
         : null;
 
+    // Without conflicts the dialog only tells of the records that may be there twice.
+    const choices =
+      open.length > 0
+        ? [
+            h(
+              'p',
+              {},
+              t(
+                "Il registro è stato modificato anche sull'altro dispositivo. Scegli quale versione tenere per ogni modifica in conflitto: le altre modifiche dei due dispositivi sono già unite.",
+              ),
+            ),
+            h(
+              'div',
+              { class: 'merge-all' },
+              button(t('Tieni tutte le mie'), { onClick: () => chooseAll('mine') }),
+              button(t('Tieni tutte le altre'), { onClick: () => chooseAll('theirs') }),
+            ),
+            h('ul', { class: 'merge-conflicts' }, rows),
+          ]
+        : [];
     openModal({
-      title: t('Modifiche in conflitto'),
+      title: open.length > 0 ? t('Modifiche in conflitto') : t("Modifiche dell'altro dispositivo"),
       wide: true,
       focusDialog: true,
-      body: h(
-        'div',
-        { class: 'merge-dialog' },
-        h(
-          'p',
-          {},
-          t(
-            "Il registro è stato modificato anche sull'altro dispositivo. Scegli quale versione tenere per ogni modifica in conflitto: le altre modifiche dei due dispositivi sono già unite.",
-          ),
-        ),
-        h(
-          'div',
-          { class: 'merge-all' },
-          button(t('Tieni tutte le mie'), { onClick: () => chooseAll('mine') }),
-          button(t('Tieni tutte le altre'), { onClick: () => chooseAll('theirs') }),
-        ),
-        h('ul', { class: 'merge-conflicts' }, rows),
-        duplicates,
-      ),
+      body: h('div', { class: 'merge-dialog' }, choices, duplicates),
       actions: [
         h('div', { class: 'spacer' }),
         left,

@@ -38,7 +38,9 @@ async function decided(first: MergeResult): Promise<MergeResult | null> {
   const choices: Record<string, Side> = {};
   for (let round = 0; round < MAX_ROUNDS; round++) {
     const open = result.conflicts.filter((c) => !c.chosen);
-    if (open.length === 0) return result;
+    // Records added on both devices are kept both, but the teacher hears of them before they are in.
+    const untold = round === 0 && result.duplicates.length > 0;
+    if (open.length === 0 && !untold) return result;
     const picked = await conflictsDialog(result, open);
     if (!picked) return null;
     Object.assign(choices, picked);

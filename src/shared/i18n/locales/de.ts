@@ -14,6 +14,7 @@ export const de: Record<string, string> = {
     'Das Notenbuch wurde auch auf dem anderen Gerät geändert. Wählen Sie für jede widersprüchliche Änderung, welche Fassung bleibt: Die übrigen Änderungen beider Geräte sind bereits zusammengeführt.',
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Die ungespeicherten Änderungen werden endgültig gelöscht.',
+  "Modifiche dell'altro dispositivo": 'Änderungen des anderen Geräts',
   'Modifiche in conflitto': 'Widersprüchliche Änderungen',
   "Ogni salvataggio chiesto conserva una copia del registro solo su questo dispositivo, uno automatico al più una ogni 15 minuti: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
     'Jedes Speichern, das Sie auslösen, bewahrt eine Kopie des Notenbuchs nur auf diesem Gerät auf, automatisches Speichern höchstens eine alle 15 Minuten: alle der letzten Stunde, dann die letzte jedes Tages für 30 Tage, höchstens 50 pro Notenbuch.',
@@ -28,6 +29,7 @@ export const de: Record<string, string> = {
   'Tieni tutte le altre': 'Alle anderen behalten',
   'Tieni tutte le mie': 'Alle meine behalten',
   "Unite le modifiche dell'altro dispositivo: {list}": 'Änderungen des anderen Geräts übernommen: {list}',
+  'Unisci le modifiche': 'Änderungen zusammenführen',
   'Verifica del {date}': 'Prüfung vom {date}',
   'aggiunto su entrambi i dispositivi': 'auf beiden Geräten hinzugefügt',
   eliminato: 'gelöscht',

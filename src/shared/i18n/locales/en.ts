@@ -13,6 +13,7 @@ export const en: Record<string, string> = {
   "Il registro è stato modificato anche sull'altro dispositivo. Scegli quale versione tenere per ogni modifica in conflitto: le altre modifiche dei due dispositivi sono già unite.":
     'The gradebook was changed on the other device too. Choose which version to keep for each conflicting change: the other changes of both devices are already merged.',
   'Le modifiche non salvate verranno eliminate definitivamente.': 'The unsaved changes will be deleted for good.',
+  "Modifiche dell'altro dispositivo": 'Changes from the other device',
   'Modifiche in conflitto': 'Conflicting changes',
   "Ogni salvataggio chiesto conserva una copia del registro solo su questo dispositivo, uno automatico al più una ogni 15 minuti: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
     'Each save you ask for keeps a copy of the gradebook on this device only, an automatic one at most one every 15 minutes: every one of the last hour, then the last of each day for 30 days, at most 50 per gradebook.',
@@ -27,6 +28,7 @@ export const en: Record<string, string> = {
   'Tieni tutte le altre': 'Keep all the other device’s',
   'Tieni tutte le mie': 'Keep all mine',
   "Unite le modifiche dell'altro dispositivo: {list}": 'Merged the changes from the other device: {list}',
+  'Unisci le modifiche': 'Merge the changes',
   'Verifica del {date}': 'Test of {date}',
   'aggiunto su entrambi i dispositivi': 'added on both devices',
   eliminato: 'deleted',

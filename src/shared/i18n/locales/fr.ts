@@ -14,6 +14,7 @@ export const fr: Record<string, string> = {
     'Le registre a aussi été modifié sur l’autre appareil. Choisissez la version à garder pour chaque modification en conflit : les autres modifications des deux appareils sont déjà fusionnées.',
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Les modifications non enregistrées seront supprimées définitivement.',
+  "Modifiche dell'altro dispositivo": 'Modifications de l’autre appareil',
   'Modifiche in conflitto': 'Modifications en conflit',
   "Ogni salvataggio chiesto conserva una copia del registro solo su questo dispositivo, uno automatico al più una ogni 15 minuti: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
     'Chaque enregistrement demandé garde une copie du registre sur cet appareil uniquement, un enregistrement automatique au plus une toutes les 15 minutes : toutes celles de la dernière heure, puis la dernière de chaque jour pendant 30 jours, 50 au plus par registre.',
@@ -28,6 +29,7 @@ export const fr: Record<string, string> = {
   'Tieni tutte le altre': 'Garder toutes les autres',
   'Tieni tutte le mie': 'Garder toutes les miennes',
   "Unite le modifiche dell'altro dispositivo: {list}": 'Modifications de l’autre appareil fusionnées : {list}',
+  'Unisci le modifiche': 'Fusionner les modifications',
   'Verifica del {date}': 'Évaluation du {date}',
   'aggiunto su entrambi i dispositivi': 'ajouté sur les deux appareils',
   eliminato: 'supprimé',
