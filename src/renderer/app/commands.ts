@@ -288,8 +288,8 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean | SaveRe
   let wrote = false;
   try {
     let result: Awaited<ReturnType<typeof b.saveFile>>;
-    // What the file will hold: the base of the next merge.
-    let written: Document | null = null;
+    // What the file will hold, taken before any edit made while the host writes: the next merge's base.
+    const written = detached(doc);
     if (options.external) {
       result = b.saveExternalAs ? await b.saveExternalAs(doc, title) : await b.saveFileAs(doc, title);
     } else if (options.saveAs) {
@@ -297,7 +297,6 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean | SaveRe
     } else {
       // In place, over the file this device last loaded or saved and no other.
       const base = state.path ? baseFingerprint(gradebook) : undefined;
-      written = detached(doc);
       const kind = { ...(automatic ? { automatic: true } : {}), ...(base ? { base } : {}) };
       result = await b.saveFile(state.path, doc, Object.keys(kind).length > 0 ? kind : undefined);
     }
@@ -313,8 +312,8 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean | SaveRe
     markSavedState(history, mark);
     // Undone back to what was written, the gradebook is clean again.
     markDirty(editedMeanwhile && !isAtSavedState(history));
-    if (written && result.updatedAt) written.updatedAt = result.updatedAt;
-    setBase(gradebook, written ?? detached(doc), result.fingerprint);
+    if (result.updatedAt) written.updatedAt = result.updatedAt;
+    setBase(gradebook, written, result.fingerprint, true);
     wrote = true;
   } catch (err) {
     await saveFailed(options, err);

@@ -13,10 +13,18 @@ import { mergedToast } from './words';
 export { conflictsDialog } from './dialog';
 export { isSaveRefused, type SaveRefused };
 
-/** The file this device now stands on: a copy of what it holds, so later edits leave it alone. */
-export function setBase(gradebook: OpenGradebook | null, doc: Document | null, fingerprint: string | undefined): void {
+/**
+ * The file this device now stands on: a copy of what it holds, so later edits leave it alone (`owned`:
+ * the caller's record is already such a copy, shared with nothing).
+ */
+export function setBase(
+  gradebook: OpenGradebook | null,
+  doc: Document | null,
+  fingerprint: string | undefined,
+  owned = false,
+): void {
   if (!gradebook) return;
-  gradebook.base = { doc: doc ? structuredClone(doc) : null, fingerprint: fingerprint ?? '' };
+  gradebook.base = { doc: doc && !owned ? structuredClone(doc) : doc, fingerprint: fingerprint ?? '' };
 }
 
 /** The fingerprint a save in place carries; none when the host gave none. */
@@ -82,11 +90,6 @@ export async function mergeTheirs(theirs: Document, fingerprint: string): Promis
   }
 }
 
-/** Waits for a merge under way, if any. */
-export async function mergeSettled(): Promise<void> {
-  await state.gradebook?.merging?.catch(() => false);
-}
-
 async function mergeInto(gradebook: OpenGradebook, theirs: Document, fingerprint: string): Promise<boolean> {
   for (;;) {
     const edits = gradebook.edits;
@@ -100,7 +103,8 @@ async function mergeInto(gradebook: OpenGradebook, theirs: Document, fingerprint
     replaceWhole(useSafeMaps(result.document));
     // The state the file held is gone from the disk: no undo makes this gradebook clean again.
     gradebook.history.saved = null;
-    setBase(gradebook, theirs, fingerprint);
+    // Read for this merge alone: nothing else holds it.
+    setBase(gradebook, theirs, fingerprint, true);
     const said = mergedToast(result.fromTheirs);
     if (said) toast(said, { kind: 'success' });
     return true;
