@@ -210,5 +210,9 @@ describeBrowser('the journal and the automatic save in the page', () => {
     await app.page.keyboard.press('Control+s');
     const [save] = await app.waitForCall('saveFile');
     expect(save!.args[2]).toEqual({ base: 'disk-print' });
+    // One change: undo gives back the file the journal stood on.
+    await app.page.locator('body').click();
+    await app.page.keyboard.press('Control+z');
+    await expect.poll(shown).toEqual({ course: 'Matematica', description: '' });
   });
 });

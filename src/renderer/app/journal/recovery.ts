@@ -46,7 +46,7 @@ export async function ask(info: JournalInfo): Promise<Answer> {
 
 /**
  * Puts the journal's state back over the gradebook open now (its base), as one change; over a file that
- * moved on since, that file is then merged in (a second change), its conflicts asked about.
+ * moved on since, merged with that file first, its conflicts asked about.
  */
 async function putBack(
   journalText: string,
@@ -68,21 +68,23 @@ async function putBack(
     return false;
   }
   const recovered = recoveredState({ base: base ?? open, ours, theirs: disk });
-  const wanted = recovered.state;
-  mutate(
-    (doc) => {
-      const target = doc as unknown as Record<string, unknown>;
-      const next = wanted as unknown as Record<string, unknown>;
-      for (const key of Object.keys(target)) if (!Object.hasOwn(next, key)) delete target[key];
-      for (const key of Object.keys(next)) target[key] = next[key];
-    },
-    { rerender: false },
-  );
+  // Over a file another device saved since, that file is merged in, from the copy of the base taken as it
+  // was loaded: the merged gradebook is the one change. Closed without applying, the journal's state goes
+  // in over the old base, and the next save merges again.
+  const merged = !!recovered.merge && (await mergeTheirs(recovered.merge.theirs, diskFingerprint, { mine: ours }));
+  if (!merged) {
+    const wanted = recovered.state;
+    mutate(
+      (doc) => {
+        const target = doc as unknown as Record<string, unknown>;
+        const next = wanted as unknown as Record<string, unknown>;
+        for (const key of Object.keys(target)) if (!Object.hasOwn(next, key)) delete target[key];
+        for (const key of Object.keys(next)) target[key] = next[key];
+      },
+      { rerender: false },
+    );
+  } else render();
   journalRecovered(journal.whole ? [] : journal.units.keys());
-  // From the copy of the base taken as it was loaded (the base record itself now holds the journal's
-  // state). Closed without applying, the gradebook keeps the journal's state over the old base: the next
-  // save merges again.
-  if (recovered.merge && (await mergeTheirs(recovered.merge.theirs, diskFingerprint))) render();
   return true;
 }
 

@@ -73,7 +73,12 @@ function replaceWhole(next: Document): void {
  * Merges `theirs` (with its fingerprint) into the open gradebook. True once the merged gradebook is in
  * place (the base is then theirs); false when the teacher closed the conflicts dialog: nothing changed.
  */
-export async function mergeTheirs(theirs: Document, fingerprint: string): Promise<boolean> {
+export interface MergeOptions {
+  /** The gradebook's state to merge in place of the open one's (a journal being put back). */
+  mine?: Document;
+}
+
+export async function mergeTheirs(theirs: Document, fingerprint: string, options: MergeOptions = {}): Promise<boolean> {
   const gradebook = state.gradebook;
   if (!gradebook) return false;
   // One merge at a time: the one under way may already stand on a newer file than this `theirs`.
@@ -81,7 +86,7 @@ export async function mergeTheirs(theirs: Document, fingerprint: string): Promis
     await gradebook.merging.catch(() => false);
     return false;
   }
-  const run = mergeInto(gradebook, theirs, fingerprint);
+  const run = mergeInto(gradebook, theirs, fingerprint, options.mine);
   gradebook.merging = run;
   try {
     return await run;
@@ -90,16 +95,21 @@ export async function mergeTheirs(theirs: Document, fingerprint: string): Promis
   }
 }
 
-async function mergeInto(gradebook: OpenGradebook, theirs: Document, fingerprint: string): Promise<boolean> {
+async function mergeInto(
+  gradebook: OpenGradebook,
+  theirs: Document,
+  fingerprint: string,
+  given: Document | undefined,
+): Promise<boolean> {
   for (;;) {
     const edits = gradebook.edits;
     // Without a base nothing tells their changes from mine: mine are kept whole, theirs stay among the versions.
     const base = gradebook.base.doc ?? theirs;
-    const mine = detached(gradebook.doc);
+    const mine = given ?? detached(gradebook.doc);
     const result = await decided(mergeDocuments({ base, theirs, mine }));
     if (state.gradebook !== gradebook || !result) return false;
     // Changed while the teacher was choosing (a change arriving from the host): merged again from there.
-    if (gradebook.edits !== edits) continue;
+    if (!given && gradebook.edits !== edits) continue;
     replaceWhole(useSafeMaps(result.document));
     // The state the file held is gone from the disk: no undo makes this gradebook clean again.
     gradebook.history.saved = null;
