@@ -70,18 +70,20 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
           versions.saved(path, routes.displayName(path), text, kind),
       }
     : undefined;
+  /** A gradebook's file as it is now (read again, in place too); null when it cannot be read. */
+  async function textNow(path: string): Promise<string | null> {
+    try {
+      if (isBookmarkPath(path)) return String((await picker.read({ bookmark: bookmarkOf(path) })).content ?? '');
+      return await folder.read(docs.storedName(path));
+    } catch {
+      return null;
+    }
+  }
   // The journal's base follows each read and write of a gradebook (routes, below: it only runs then).
   const journal = services.journal
     ? createWebJournal(services.journal, {
         keyOfPath: (path) => routes.versionKey(path),
-        readText: async (path) => {
-          try {
-            if (isBookmarkPath(path)) return String((await picker.read({ bookmark: bookmarkOf(path) })).content ?? '');
-            return await folder.read(docs.storedName(path));
-          } catch {
-            return null;
-          }
-        },
+        readText: (path) => textNow(path),
         keepVersion: async (path, text) => {
           await versions?.store.keepReplaced(routes.versionKey(path), routes.displayName(path), text);
         },
@@ -172,15 +174,6 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
 
   const saveFileAs: HostBridge['saveFileAs'] = async (doc, suggestedName) =>
     printed(await saveDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : ''));
-
-  async function textNow(path: string): Promise<string | null> {
-    try {
-      if (isBookmarkPath(path)) return String((await picker.read({ bookmark: bookmarkOf(path) })).content ?? '');
-      return await folder.read(docs.storedName(path));
-    } catch {
-      return null;
-    }
-  }
 
   async function saveFile(
     path: string,
