@@ -1053,6 +1053,68 @@ export const STATES = [
     },
   },
   {
+    name: 'dialog-merge-conflicts',
+    description: 'the conflicts of a merge with the file another device saved, one choice each',
+    run: async (p) => {
+      await closeDialogs(p);
+      // The dialog alone, over a merge made up here from the sample: its answer changes nothing.
+      await p.evaluate(() => {
+        const dev = window.__velarioDev;
+        const copy = (doc) => JSON.parse(JSON.stringify(doc));
+        const base = copy(dev.state.doc);
+        const klass = base.years[0].classes.find(
+          (c) => c.students.length >= 4 && c.courses.some((k) => k.assessments.length >= 2),
+        );
+        const course = klass.courses.find((k) => k.assessments.length >= 2);
+        const [s0, s1, s2, s3] = klass.students;
+        const [a0, a1] = course.assessments;
+        const courseIn = (doc) =>
+          doc.years[0].classes.find((c) => c.id === klass.id).courses.find((k) => k.id === course.id);
+        const grade = (doc, s, a, value, raw, note = '') => {
+          const k = courseIn(doc);
+          k.grades[s.id] = { ...(k.grades[s.id] ?? {}), [a.id]: { value, raw, note } };
+        };
+        const mine = copy(base);
+        const theirs = copy(base);
+        grade(mine, s0, a0, 7, '7');
+        grade(theirs, s0, a0, 6.25, '6+');
+        grade(mine, s1, a1, 8, '8');
+        grade(theirs, s1, a1, 7.5, '7½');
+        const noted = base.years[0].classes.find((c) => c.id === klass.id).courses.find((k) => k.id === course.id)
+          .grades[s2.id]?.[a0.id];
+        grade(mine, s2, a0, noted?.value ?? 6, noted?.raw ?? '6', 'Consegnato in ritardo');
+        grade(theirs, s2, a0, noted?.value ?? 6, noted?.raw ?? '6', 'Assente giustificato');
+        // Here a grade for a student the other device removed from the class.
+        grade(mine, s3, a1, 9, '9');
+        const theirClass = theirs.years[0].classes.find((c) => c.id === klass.id);
+        theirClass.students = theirClass.students.filter((s) => s.id !== s3.id);
+        for (const k of theirClass.courses) delete k.grades[s3.id];
+        // The same student added on both devices.
+        const added = (doc, id) =>
+          doc.years[0].classes
+            .find((c) => c.id === klass.id)
+            .students.push({
+              id,
+              firstName: 'Luca',
+              lastName: 'Esposito',
+              birthDate: '',
+              email: '',
+              phone: '',
+              notes: '',
+            });
+        added(mine, 'tour-mine');
+        added(theirs, 'tour-theirs');
+        const result = dev.merge.mergeDocuments({ base, theirs, mine });
+        void dev.merge.conflictsDialog(
+          result,
+          result.conflicts.filter((c) => !c.chosen),
+        );
+      });
+      await p.locator('#modal-root .modal').first().waitFor({ timeout: 5000 });
+      await settle(p);
+    },
+  },
+  {
     name: 'dialog-print-options',
     description: 'class, "Stampa…": the options of the "Riepilogo per lo scrutinio"',
     run: async (p, { ids }) => {

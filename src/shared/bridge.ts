@@ -63,18 +63,35 @@ export interface OpenResult {
   /** The path the page adopts from now on. */
   path: string;
   doc: Document;
+  /** The fingerprint of the file as read (`fingerprintOf` its bytes); absent where the host keeps none. */
+  fingerprint?: string;
 }
 
 export interface SaveResult {
   path: string;
   /** The timestamp written into the file's `updatedAt`. */
   updatedAt: string;
+  /** The fingerprint of the file as written. */
+  fingerprint?: string;
+}
+
+/** A save in place refused: the file is no longer the one this device last loaded or saved. */
+export interface SaveRefused {
+  path: string;
+  /** The file as it is now. */
+  changed: { text: string; fingerprint: string };
+}
+
+export function isSaveRefused(result: SaveResult | SaveRefused | null | undefined): result is SaveRefused {
+  return !!result && typeof (result as SaveRefused).changed === 'object' && (result as SaveRefused).changed !== null;
 }
 
 /** How a save was asked for. */
 export interface SaveKind {
   /** A save the gradebook made by itself ("Salva automaticamente"): it keeps fewer versions. */
   automatic?: boolean;
+  /** The fingerprint of the file this device last loaded or saved: a file with another one is not overwritten. */
+  base?: string;
 }
 
 export type { JournalRef };
@@ -98,6 +115,9 @@ export interface RecoveredJournal {
   diskDiffers: boolean;
   /** The file as it is now, when it differs from the base; the host has kept it among the versions. */
   disk: Document | null;
+  /** The fingerprint of the file the journal stands on (its base), and of the file as it is now. */
+  baseFingerprint?: string;
+  diskFingerprint?: string;
 }
 
 export interface ExportResult {
@@ -249,7 +269,8 @@ export interface HostBridge {
   // Requests.
   openFile(): Promise<OpenResult | null>;
   readFile(path: string): Promise<OpenResult>;
-  saveFile(path: string, doc: Document, kind?: SaveKind): Promise<SaveResult | null>;
+  /** With `kind.base`, a file in place whose fingerprint is another is left alone and given back. */
+  saveFile(path: string, doc: Document, kind?: SaveKind): Promise<SaveResult | SaveRefused | null>;
   saveFileAs(doc: Document, suggestedName: string): Promise<SaveResult | null>;
   exportText(suggestedName: string, text: string, kind: ExportKind | string): Promise<ExportResult | null>;
   /** Writes bytes (a workbook) under a name the user confirms; empty on cancel; an unknown kind fails. */
@@ -362,6 +383,7 @@ export interface SaveRequest {
   filePath: Params<'saveFile'>[0];
   doc: Params<'saveFile'>[1];
   automatic?: NonNullable<Params<'saveFile'>[2]>['automatic'];
+  base?: NonNullable<Params<'saveFile'>[2]>['base'];
 }
 
 export interface JournalWriteRequest {

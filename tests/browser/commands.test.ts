@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import type { Document } from '../../src/shared/model';
 import { PATH, sampleDoc } from '../support/gradebook';
 import { type App, defer, describeBrowser, fail, type OpenAppOptions, openApp, reply } from './harness';
 
@@ -19,6 +20,13 @@ const edit = (a: App) =>
       d.settings.school = 'Edited';
     });
   });
+
+type Dev = {
+  __velarioDev: {
+    state: { doc: Document };
+    mutate(change: (doc: Document) => void): void;
+  };
+};
 
 const toastTexts = (a: App) => a.page.locator('#toast-root .toast').allTextContents();
 const openWithPath = async (a: App, path = PATH) => {
@@ -236,31 +244,71 @@ describeBrowser('changes made elsewhere', () => {
     expect((await a.docState())?.dirty).toBe(false);
   });
 
-  it('asks first for a dirty gradebook, ignores a second notice meanwhile, and keeps the changes on refusal', async () => {
-    const a = await start({ answers: { confirm: defer() } });
-    await openWithPath(a);
+  it('merges into a dirty gradebook: a conflict waits for the teacher, a second notice meanwhile is ignored, Escape applies nothing', async () => {
+    const doc = sampleDoc();
+    const a = await start({ answers: { openFile: { path: PATH, doc } } });
+    await a.emit('menu', 'open');
+    await expect.poll(async () => (await a.docState())?.path).toBe(PATH);
     await edit(a);
+    // The other device set the school too, to something else.
+    const theirs = structuredClone(doc);
+    theirs.settings.school = 'Liceo Volta';
+    await a.setAnswer('readFile', { path: PATH, doc: theirs });
     await a.emit('fileChanged', { path: PATH, mtime: 1 });
-    await a.waitForCall('confirm');
+    const modal = a.page.locator('#modal-root .modal');
+    await expect
+      .poll(() => modal.locator('.merge-conflict-text').allTextContents())
+      .toEqual(["Impostazioni del registro · Scuola: Edited qui, Liceo Volta sull'altro dispositivo"]);
     await a.emit('fileChanged', { path: PATH, mtime: 2 });
     await a.page.waitForTimeout(50);
-    const questions = await a.calls('confirm');
-    expect(questions).toHaveLength(1);
-    expect(questions[0]?.args[0]).toMatchObject({
-      message: 'Il registro è stato modificato su un altro dispositivo.',
-      confirmLabel: 'Ricarica',
-      cancelLabel: 'Mantieni le mie modifiche',
-    });
-    await a.settle('confirm', false);
-    await a.page.waitForTimeout(50);
-    expect(await a.calls('readFile')).toHaveLength(0);
+    expect(await a.calls('readFile')).toHaveLength(1);
+    expect(await a.calls('confirm')).toHaveLength(0);
+    await a.page.keyboard.press('Escape');
+    await expect.poll(() => modal.count()).toBe(0);
+    await expect(a.page.locator('.sidebar-name').textContent()).resolves.toBe('Rossi 2025');
+    expect(await a.page.evaluate(() => (window as unknown as Dev).__velarioDev.state.doc.settings.school)).toBe(
+      'Edited',
+    );
     expect((await a.docState())?.dirty).toBe(true);
-    // The guard is clear again: the next notice asks again, and "Ricarica" reloads.
-    await a.setAnswer('confirm', true);
-    await a.setAnswer('readFile', { path: PATH, doc: sampleDoc(1) });
+    // The guard is clear again: a change elsewhere to something else merges without a question.
+    const other = structuredClone(doc);
+    other.settings.teacherName = 'Rossi Bianchi';
+    await a.setAnswer('readFile', { path: PATH, doc: other });
     await a.emit('fileChanged', { path: PATH, mtime: 3 });
-    await expect.poll(async () => (await a.docState())?.dirty).toBe(false);
-    await expect(a.page.locator('.tree-row.level-0').count()).resolves.toBe(1);
+    await expect.poll(() => toastTexts(a)).toContain("Unite le modifiche dell'altro dispositivo: 1 altra modifica");
+    expect(await modal.count()).toBe(0);
+    const shown = await a.page.evaluate(() => (window as unknown as Dev).__velarioDev.state.doc.settings);
+    expect(shown).toMatchObject({ school: 'Edited', teacherName: 'Rossi Bianchi' });
+    expect((await a.docState())?.dirty).toBe(true);
+  });
+
+  it('tells of a student added on both devices before merging, and keeps both', async () => {
+    const doc = sampleDoc();
+    const a = await start({ answers: { openFile: { path: PATH, doc } } });
+    await a.emit('menu', 'open');
+    await expect.poll(async () => (await a.docState())?.path).toBe(PATH);
+    const student = { firstName: 'Luca', lastName: 'Esposito', birthDate: '', email: '', phone: '', notes: '' };
+    await a.page.evaluate((s) => {
+      (window as unknown as Dev).__velarioDev.mutate((d) => {
+        d.years[0]!.classes[0]!.students.push({ ...s, id: 'added-here' });
+      });
+    }, student);
+    const theirs = structuredClone(doc);
+    theirs.years[0]!.classes[0]!.students.push({ ...student, id: 'added-there' });
+    await a.setAnswer('readFile', { path: PATH, doc: theirs });
+    await a.emit('fileChanged', { path: PATH, mtime: 1 });
+    const modal = a.page.locator('#modal-root .modal');
+    await expect.poll(() => modal.locator('.modal-title').textContent()).toBe("Modifiche dell'altro dispositivo");
+    expect(await modal.locator('.merge-duplicates li').allTextContents()).toEqual([
+      '3ª A · Esposito Luca: aggiunto su entrambi i dispositivi',
+    ]);
+    expect(await modal.locator('.merge-conflict').count()).toBe(0);
+    await modal.getByRole('button', { name: 'Unisci le modifiche' }).click();
+    await expect.poll(() => modal.count()).toBe(0);
+    const ids = await a.page.evaluate(() =>
+      (window as unknown as Dev).__velarioDev.state.doc.years[0]!.classes[0]!.students.map((s) => s.id),
+    );
+    expect(ids).toEqual(expect.arrayContaining(['added-here', 'added-there']));
   });
 
   it('ignores a notice for another path, and reports a failed reload in a long error toast', async () => {

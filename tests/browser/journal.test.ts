@@ -163,4 +163,56 @@ describeBrowser('the journal and the automatic save in the page', () => {
     expect(await other.calls('confirm')).toHaveLength(2);
     expect(await other.calls('recoverJournal')).toEqual([]);
   });
+
+  it('a journal over a file another device saved since is merged with it; the next save stands on that file', async () => {
+    const base = gradebook();
+    // Here the course was renamed; on the other device the class got a description.
+    const ours = structuredClone(base);
+    ours.years[0]!.classes[0]!.courses[0]!.name = 'Algebra';
+    const disk = structuredClone(base);
+    disk.years[0]!.classes[0]!.description = 'Sezione sperimentale';
+    const path = 'Registro.velx';
+    const ref = { path, createdAt: base.createdAt };
+    const parts = [...unitsOf(ours)!].map(([k, r]) => [k, unitText(k, r)] as [string, string]);
+    const text = journalText(
+      { ref, title: 'Registro di Rossi', savedAt: '2026-03-15T09:00:00.000Z', hasBase: true },
+      parts,
+    );
+    const info = { ref, title: 'Registro di Rossi', savedAt: '2026-03-15T09:00:00.000Z' };
+    const app = await openApp({
+      isDev: true,
+      journal: true,
+      answers: {
+        listJournals: reply([info]),
+        recoverJournal: {
+          text,
+          base,
+          diskDiffers: true,
+          disk,
+          baseFingerprint: 'base-print',
+          diskFingerprint: 'disk-print',
+        },
+        saveFile: { path, updatedAt: '2026-03-15T09:05:00.000Z', fingerprint: 'saved-print' },
+      },
+    });
+    const modal = app.page.locator('#modal-root .modal').last();
+    await expect.poll(() => modal.textContent()).toContain('Ci sono modifiche non salvate');
+    await modal.getByRole('button', { name: 'Recupera' }).click();
+    const shown = () =>
+      app.page.evaluate(() => {
+        const klass = (window as unknown as Dev).__velarioDev.state.doc?.years[0]?.classes[0];
+        return { course: klass?.courses[0]?.name, description: klass?.description };
+      });
+    await expect.poll(shown).toEqual({ course: 'Algebra', description: 'Sezione sperimentale' });
+    await expect
+      .poll(() => app.page.locator('#toast-root').textContent())
+      .toContain("Unite le modifiche dell'altro dispositivo");
+    await app.page.keyboard.press('Control+s');
+    const [save] = await app.waitForCall('saveFile');
+    expect(save!.args[2]).toEqual({ base: 'disk-print' });
+    // One change: undo gives back the file the journal stood on.
+    await app.page.locator('body').click();
+    await app.page.keyboard.press('Control+z');
+    await expect.poll(shown).toEqual({ course: 'Matematica', description: '' });
+  });
 });

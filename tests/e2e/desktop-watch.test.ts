@@ -32,7 +32,7 @@ describeBrowser('desktop: a change made by another program', () => {
     expect(d.window?.edited).toBe(false);
   });
 
-  it('asks first with unsaved changes: keeping them leaves the page as it is and the next save overwrites', async () => {
+  it('with unsaved changes, merges the change in without a question; the save writes both', async () => {
     const d = await launch();
     const path = join(d.documents, 'Rossi.velx');
     const doc = writeGradebook(path, 'Maria Rossi');
@@ -40,37 +40,35 @@ describeBrowser('desktop: a change made by another program', () => {
     await addYearThroughSidebar(d);
     await expect.poll(async () => (await yearNames(d)).length).toBe(2);
 
-    d.answers.messageBox.push(1);
     d.writeElsewhere(path, renamedYear(doc, 'Da un altro dispositivo'));
-    const question = await d.waitForMessageBox();
-    expect(question).toMatchObject({
-      message: 'Il registro è stato modificato su un altro dispositivo.',
-      buttons: ['Ricarica', 'Mantieni le mie modifiche'],
-    });
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await yearNames(d)).not.toContain('Da un altro dispositivo');
+    await expect.poll(() => yearNames(d)).toContain('Da un altro dispositivo');
+    expect(await yearNames(d)).toHaveLength(2);
+    await expect.poll(() => toasts(d)).toContain("Unite le modifiche dell'altro dispositivo: 1 anno scolastico");
+    expect(d.dialogs.messageBox).toEqual([]);
+    // The merged gradebook is an unsaved change.
     expect(d.window?.edited).toBe(true);
 
     await d.page.keyboard.press('Control+s');
     await expect.poll(() => d.window?.edited).toBe(false);
     const onDisk = parseDocumentText(readFileSync(path, 'utf8'));
-    expect(onDisk.years.map((y) => y.name)).not.toContain('Da un altro dispositivo');
+    expect(onDisk.years.map((y) => y.name)).toContain('Da un altro dispositivo');
     expect(onDisk.years).toHaveLength(2);
   });
 
-  it('asks first with unsaved changes: "Ricarica" drops them for the file as it now is', async () => {
+  it('the merge is one step that undo takes back, and the gradebook stays unsaved', async () => {
     const d = await launch();
     const path = join(d.documents, 'Rossi.velx');
     const doc = writeGradebook(path, 'Maria Rossi');
     await openThroughDialog(d, path, 'Rossi');
     await addYearThroughSidebar(d);
 
-    d.answers.messageBox.push(0);
     d.writeElsewhere(path, renamedYear(doc, 'Da un altro dispositivo'));
-    await d.waitForMessageBox();
-    await expect.poll(() => yearNames(d)).toEqual(['Da un altro dispositivo']);
-    await expect.poll(() => d.window?.edited).toBe(false);
-    await expect.poll(() => toasts(d)).toContain('Registro aggiornato da un altro dispositivo');
+    await expect.poll(() => yearNames(d)).toContain('Da un altro dispositivo');
+    await d.page.locator('.sidebar-title').click();
+    await d.page.keyboard.press('Control+z');
+    await expect.poll(() => yearNames(d)).not.toContain('Da un altro dispositivo');
+    expect(await yearNames(d)).toHaveLength(2);
+    expect(d.window?.edited).toBe(true);
   });
 
   it.each([

@@ -7,7 +7,8 @@ import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { desktopDocumentFiles } from '../../src/main/host/host';
 import { closeModal } from '../../src/renderer/ui';
-import type { ExportResult, HostBridge } from '../../src/shared/bridge';
+import { type ExportResult, type HostBridge, isSaveRefused } from '../../src/shared/bridge';
+import { fingerprintOf } from '../../src/shared/host/fingerprint';
 import { setLanguage, t } from '../../src/shared/i18n';
 import { journalText, unitText } from '../../src/shared/journal';
 import { createDocument, type Document, stripDocumentExtension } from '../../src/shared/model';
@@ -283,7 +284,7 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
       expect(saved?.path).toBe(path);
       expect(JSON.parse(side.read(path) ?? '{}')).toMatchObject({
         format: 'velario',
-        updatedAt: saved?.updatedAt,
+        updatedAt: (saved as { updatedAt?: string } | null)?.updatedAt,
         settings: { teacherName: 'Rossi' },
       });
       expect(await recent()).toEqual([]);
@@ -503,6 +504,40 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
     });
   });
 
+  describe('a save over a file changed elsewhere', () => {
+    it('is refused with the file as it is now; the file is left as the other device wrote it', async () => {
+      const path = side.place('4B.velx', docText(createDocument('Rossi')));
+      const opened = await bridge.readFile(path);
+      expect(opened.fingerprint).toBe(fingerprintOf(side.read(path) ?? ''));
+      // Another device saves the same gradebook in its own way.
+      const theirs = docText(createDocument('Bianchi'));
+      side.place('4B.velx', theirs);
+      const mine = { ...opened.doc, settings: { ...opened.doc.settings, teacherName: 'Verdi' } };
+      const refused = await bridge.saveFile(opened.path, mine, { base: opened.fingerprint });
+      expect(isSaveRefused(refused)).toBe(true);
+      if (!isSaveRefused(refused)) return;
+      expect(refused.changed).toEqual({ text: theirs, fingerprint: fingerprintOf(theirs) });
+      expect(side.read(path)).toBe(theirs);
+      // Standing on the file as it is now, the save goes through and names what it wrote.
+      const saved = await bridge.saveFile(opened.path, mine, { base: refused.changed.fingerprint });
+      expect(isSaveRefused(saved)).toBe(false);
+      expect(teacherIn(path)).toBe('Verdi');
+      expect(saved && !isSaveRefused(saved) ? saved.fingerprint : '').toBe(fingerprintOf(side.read(path) ?? ''));
+    });
+
+    it.each([
+      ['the file as loaded', true],
+      ['no base at all', false],
+    ])('writes over %s', async (_, withBase) => {
+      const path = side.place('4C.velx', docText(createDocument('Rossi')));
+      const opened = await bridge.readFile(path);
+      const mine = { ...opened.doc, settings: { ...opened.doc.settings, teacherName: 'Neri' } };
+      const saved = await bridge.saveFile(opened.path, mine, withBase ? { base: opened.fingerprint } : undefined);
+      expect(isSaveRefused(saved)).toBe(false);
+      expect(teacherIn(path)).toBe('Neri');
+    });
+  });
+
   describe('journal of unsaved changes', () => {
     const journalOver = (doc: Document, ref: { path: string; createdAt: string }, teacher: string) =>
       journalText(
@@ -519,7 +554,15 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
       expect(await bridge.listJournals!()).toEqual([
         { ref, title: 'Registro di Bianchi', savedAt: new Date(clock).toISOString() },
       ]);
-      expect(await bridge.recoverJournal!(ref, true)).toEqual({ text, base: null, diskDiffers: false, disk: null });
+      const print = fingerprintOf(side.read(path) ?? '');
+      expect(await bridge.recoverJournal!(ref, true)).toEqual({
+        text,
+        base: null,
+        diskDiffers: false,
+        disk: null,
+        baseFingerprint: print,
+        diskFingerprint: print,
+      });
       const fresh = await bridge.recoverJournal!(ref, false);
       expect(fresh?.base?.settings.teacherName).toBe('Rossi');
       await bridge.saveFile(path, opened.doc);

@@ -8,6 +8,7 @@ import type {
   FolderEntry,
   KeyStore,
   PageServices,
+  PagesChannel,
   Preferences,
   ShareRequest,
   VersionFolder,
@@ -326,6 +327,8 @@ export async function makeHost(
     journal?: ReturnType<typeof fakeVersionFolder>;
     picker?: ReturnType<typeof fakePicker>;
     page?: ReturnType<typeof fakePage>;
+    /** The other pages of the browser. */
+    pages?: PagesChannel;
     appInfo?: unknown;
     now?: () => number;
     aiBaseURL?: string;
@@ -356,6 +359,7 @@ export async function makeHost(
     picker,
     share,
     page,
+    pages: options.pages,
     appEvents,
     fetch: (async (url: string, init?: RequestInit) => {
       fetchCalls.push({ url: String(url), init });

@@ -1,8 +1,9 @@
 // The desktop host's request handlers for documents, dialogs, settings and
 // application information.
-import { access, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { access, readFile, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import type { AlertType, OpenResult, PublicSettings, SaveResult } from '../../shared/bridge';
+import type { AlertType, OpenResult, PublicSettings, SaveRefused, SaveResult } from '../../shared/bridge';
 import { CHANNELS } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
 import {
@@ -16,6 +17,7 @@ import {
   textExportExtension,
   withDocumentExtension,
 } from '../../shared/host';
+import { mayOverwrite } from '../../shared/host/fingerprint';
 import { t } from '../../shared/i18n';
 import { ALL_EXTENSIONS, FILE_EXTENSION } from '../../shared/model/constants';
 import type { Document } from '../../shared/model/types';
@@ -55,6 +57,23 @@ export interface DocumentHandlerDeps {
 const ALERT_TYPES: readonly AlertType[] = ['none', 'info', 'error', 'question', 'warning'];
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The file's bytes as they are now, or null when there is no file to read. */
+async function bytesAt(path: string): Promise<Buffer | null> {
+  try {
+    return await readFile(path);
+  } catch {
+    return null;
+  }
+}
+
+// The same SHA-256 as the shared `fingerprintOf`, over the bytes as Node read them.
+const fingerprintOf = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
+
+async function fingerprintAt(path: string): Promise<string | undefined> {
+  const bytes = await bytesAt(path);
+  return bytes ? fingerprintOf(bytes) : undefined;
+}
 
 async function exists(path: string): Promise<boolean> {
   try {
@@ -99,11 +118,14 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
   }
 
   async function readAndRegister(path: string): Promise<OpenResult> {
+    // Taken before the read: a change landing in between makes the next save merge once more, never
+    // overwrite what it did not read.
+    const fingerprint = await fingerprintAt(path);
     const doc = await deps.files.read(path);
     remember(path);
     // Never fails: the gradebook is open whatever happens to its journal.
     await deps.journal?.loaded(path);
-    return { path, doc };
+    return fingerprint ? { path, doc, fingerprint } : { path, doc };
   }
 
   async function writeDocument(path: string, doc: Document, automatic = false): Promise<string> {
@@ -114,6 +136,20 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
     await deps.versions?.saved(path, { automatic });
     await deps.journal?.saved(path);
     return updatedAt;
+  }
+
+  async function written(path: string, updatedAt: string): Promise<SaveResult> {
+    const fingerprint = await fingerprintAt(path);
+    return fingerprint ? { path, updatedAt, fingerprint } : { path, updatedAt };
+  }
+
+  /** A save in place over a file that is no longer the page's base gives the file back instead. */
+  async function refusal(path: string, base: unknown): Promise<SaveRefused | null> {
+    if (typeof base !== 'string' || !base) return null;
+    const bytes = await bytesAt(path);
+    const disk = bytes ? fingerprintOf(bytes) : null;
+    if (!bytes || !disk || mayOverwrite(base, disk)) return null;
+    return { path, changed: { text: bytes.toString('utf8'), fingerprint: disk } };
   }
 
   async function confirmReplace(path: string): Promise<boolean> {
@@ -142,7 +178,7 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
     if (path !== choice.filePath && (await exists(path)) && !(await confirmReplace(path))) return null;
     const updatedAt = await writeDocument(path, doc);
     remember(path);
-    return { path, updatedAt };
+    return written(path, updatedAt);
   }
 
   return {
@@ -163,8 +199,10 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
       const filePath = text(request?.filePath);
       const doc = request?.doc;
       if (!filePath) return saveWithDialog(doc, defaultSaveName(doc));
+      const refused = await refusal(filePath, request?.base);
+      if (refused) return refused;
       const updatedAt = await writeDocument(filePath, doc, request?.automatic === true);
-      return { path: filePath, updatedAt };
+      return written(filePath, updatedAt);
     },
 
     [CHANNELS.saveAs]: (request) => saveWithDialog(request?.doc, text(request?.suggestedName)),

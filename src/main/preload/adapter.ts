@@ -57,7 +57,12 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
     openFile: () => request(CHANNELS.open),
     readFile: (path) => request(CHANNELS.read, path),
     saveFile: (filePath, doc, kind) =>
-      request(CHANNELS.save, kind?.automatic === true ? { filePath, doc, automatic: true } : { filePath, doc }),
+      request(CHANNELS.save, {
+        filePath,
+        doc,
+        ...(kind?.automatic === true ? { automatic: true } : {}),
+        ...(typeof kind?.base === 'string' ? { base: kind.base } : {}),
+      }),
     saveFileAs: (doc, suggestedName) => request(CHANNELS.saveAs, { doc, suggestedName }),
     setDocumentState: (state) =>
       notice(CHANNELS.docState, { path: state?.path ?? '', dirty: Boolean(state?.dirty), title: state?.title ?? '' }),

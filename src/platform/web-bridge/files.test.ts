@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../shared/i18n';
+import { isSaveRefused } from '../../shared/bridge';
+import { fingerprintOf } from '../../shared/host/fingerprint';
 import { createDocument } from '../../shared/model';
 import { docText, fakeFolder, fakePicker, makeHost } from '../../../tests/support/web-host';
 
@@ -21,7 +23,7 @@ describe('documents stored in the app', () => {
     const saved = await t.host.saveFile('Fisica.velx', opened.doc);
     expect(saved?.path).toBe('Fisica.velx');
     const written = JSON.parse(t.folder.docs.get('Fisica.velx')!.text);
-    expect(written.updatedAt).toBe(saved?.updatedAt);
+    expect(written.updatedAt).toBe((saved as { updatedAt?: string } | null)?.updatedAt);
     expect(t.folder.docs.get('Fisica.velx')!.text).toContain('\n  "format": "velario"');
     expect(t.prefs.values.get('lumetra.settings')).toBe(before);
   });
@@ -101,6 +103,23 @@ describe('handed-over addresses', () => {
 });
 
 describe('files opened in place', () => {
+  it('a save in place over a file another device changed is refused with its text; the file stays', async () => {
+    const picker = fakePicker({
+      b2: { content: docText(createDocument('Rossi')), modified: 1000, name: 'Storia.velx' },
+    });
+    const t = await makeHost({ native: true, picker });
+    const opened = await t.host.readFile('bookmark:b2');
+    expect(opened.fingerprint).toBe(fingerprintOf(picker.files.get('b2')!.content as string));
+    const theirs = docText(createDocument('Bianchi'));
+    picker.files.set('b2', { content: theirs, modified: 2000, name: 'Storia.velx' });
+    const refused = await t.host.saveFile('bookmark:b2', opened.doc, { base: opened.fingerprint });
+    expect(refused).toEqual({ path: 'bookmark:b2', changed: { text: theirs, fingerprint: fingerprintOf(theirs) } });
+    expect(picker.calls.filter((c) => c.op === 'write')).toEqual([]);
+    const saved = await t.host.saveFile('bookmark:b2', opened.doc, { base: fingerprintOf(theirs) });
+    expect(isSaveRefused(saved)).toBe(false);
+    expect(picker.calls.filter((c) => c.op === 'write')).toHaveLength(1);
+  });
+
   it('a cancelled pick is empty; a picked file becomes a bookmark path with its display name', async () => {
     const picker = fakePicker();
     const t = await makeHost({ native: true, picker });

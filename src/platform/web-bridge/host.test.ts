@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePage, fakePrefs, makeHost } from '../../../tests/support/web-host';
+import { fakeFolder, fakePage, fakePrefs, makeHost } from '../../../tests/support/web-host';
+import type { FileChange } from '../../shared/bridge';
+import { fingerprintOf } from '../../shared/host/fingerprint';
+import { createDocument } from '../../shared/model';
+import type { WrittenNotice } from './services';
 
 const STREAM = { measurementId: 'G-TEST', apiSecret: 'secret-secret-secret-1' };
 
@@ -149,5 +153,37 @@ describe('usage statistics from the page', () => {
     expect(t.fetchCalls).toEqual([]);
     await t.host.saveSettings({ analytics: 'granted' });
     await vi.waitFor(() => expect(t.fetchCalls).toHaveLength(1));
+  });
+});
+
+describe('the other pages of this browser', () => {
+  /** A channel between two hosts of one browser, as BroadcastChannel is: never back to the sender. */
+  function channelPair() {
+    const listeners: [((n: WrittenNotice) => void)[], ((n: WrittenNotice) => void)[]] = [[], []];
+    const end = (own: 0 | 1) => ({
+      post: (notice: WrittenNotice) => {
+        for (const l of listeners[own === 0 ? 1 : 0]) l(notice);
+      },
+      listen: (handler: (n: WrittenNotice) => void) => void listeners[own].push(handler),
+    });
+    return [end(0), end(1)] as const;
+  }
+
+  it('hear of a gradebook one of them wrote, when they show that gradebook', async () => {
+    const [one, two] = channelPair();
+    const folder = fakeFolder();
+    const writer = await makeHost({ folder, pages: one });
+    const reader = await makeHost({ folder, pages: two });
+    const told: FileChange[] = [];
+    reader.host.onFileChanged?.((change) => told.push(change));
+    reader.host.setDocumentState({ path: 'Registro.velx', dirty: true, title: '' });
+
+    await writer.host.saveFile('Altro.velx', createDocument('Bianchi'));
+    expect(told).toEqual([]);
+    await writer.host.saveFile('Registro.velx', createDocument('Rossi'));
+    expect(told.map((c) => c.path)).toEqual(['Registro.velx']);
+    // What the reader would compare: the fingerprint of what was written, as it reads it now.
+    const opened = await reader.host.readFile('Registro.velx');
+    expect(opened.fingerprint).toBe(fingerprintOf(folder.docs.get('Registro.velx')!.text));
   });
 });

@@ -1,6 +1,7 @@
 // The tablet and browser host: the host bridge implemented inside the page.
-import type { FileChange, HostBridge, MenuAction, OpenResult, SaveResult } from '../../shared/bridge';
+import type { FileChange, HostBridge, MenuAction, OpenResult, SaveRefused, SaveResult } from '../../shared/bridge';
 import { appInfoOf, defaultSaveName, messageOf } from '../../shared/host';
+import { fingerprintOf, mayOverwrite } from '../../shared/host/fingerprint';
 import { journalRefOf } from '../../shared/journal';
 import { createPageAi } from './ai';
 import { createAppInfo } from './app-info';
@@ -69,26 +70,46 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
           versions.saved(path, routes.displayName(path), text, kind),
       }
     : undefined;
+  /** A gradebook's file as it is now (read again, in place too); null when it cannot be read. */
+  async function textNow(path: string): Promise<string | null> {
+    try {
+      if (isBookmarkPath(path)) return String((await picker.read({ bookmark: bookmarkOf(path) })).content ?? '');
+      return await folder.read(docs.storedName(path));
+    } catch {
+      return null;
+    }
+  }
   // The journal's base follows each read and write of a gradebook (routes, below: it only runs then).
   const journal = services.journal
     ? createWebJournal(services.journal, {
         keyOfPath: (path) => routes.versionKey(path),
-        readText: async (path) => {
-          try {
-            if (isBookmarkPath(path)) return String((await picker.read({ bookmark: bookmarkOf(path) })).content ?? '');
-            return await folder.read(docs.storedName(path));
-          } catch {
-            return null;
-          }
-        },
+        readText: (path) => textNow(path),
         keepVersion: async (path, text) => {
           await versions?.store.keepReplaced(routes.versionKey(path), routes.displayName(path), text);
         },
       })
     : null;
-  const docs = createDocumentStore(folder, now, keeper, journal ?? undefined);
+  // The fingerprint of each gradebook as last read or written here; every page of this browser hears of a write.
+  const prints = new Map<string, string>();
+  const noting = {
+    loaded: async (path: string, text: string) => {
+      prints.set(path, fingerprintOf(text));
+      await journal?.loaded(path, text);
+    },
+    saved: async (path: string, text: string) => {
+      const fingerprint = fingerprintOf(text);
+      prints.set(path, fingerprint);
+      try {
+        services.pages?.post({ path, fingerprint });
+      } catch (err) {
+        console.error(err);
+      }
+      await journal?.saved(path, text);
+    },
+  };
+  const docs = createDocumentStore(folder, now, keeper, noting);
   // A file opened in place is not read back before a write: the picker would ask the provider again.
-  const inPlace = createInPlaceFiles(picker, settings, now, keeper?.saved, journal ?? undefined);
+  const inPlace = createInPlaceFiles(picker, settings, now, keeper?.saved, noting);
   const routes = createDocumentRoutes({ native, docs, inPlace, folder, settings });
   const { displayName } = routes;
   const menu = handlerSet<MenuAction | string>();
@@ -136,19 +157,41 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
   const reopen = native ? null : await createReopen(services.prefs, folder, docs.storedName);
   if (initial.analytics === 'granted') void stats.trackAppOpen();
 
-  const readFile = (path: string): Promise<OpenResult> => routes.read(typeof path === 'string' ? path : '');
+  // Another page of this browser saved the gradebook open here: the same as a change on disk.
+  let shownPath = '';
+  services.pages?.listen((notice) => {
+    if (notice.path === '' || notice.path !== shownPath) return;
+    fileChanged.emit({ path: notice.path, mtime: now() });
+  });
 
-  const saveFileAs: HostBridge['saveFileAs'] = (doc, suggestedName) =>
-    saveDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : '');
+  function printed<T extends { path: string } | null>(result: T): T {
+    const fingerprint = result ? prints.get(result.path) : undefined;
+    return result && fingerprint ? { ...result, fingerprint } : result;
+  }
+
+  const readFile = async (path: string): Promise<OpenResult> =>
+    printed(await routes.read(typeof path === 'string' ? path : ''));
+
+  const saveFileAs: HostBridge['saveFileAs'] = async (doc, suggestedName) =>
+    printed(await saveDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : ''));
 
   async function saveFile(
     path: string,
     doc: Parameters<HostBridge['saveFile']>[1],
     kind?: Parameters<HostBridge['saveFile']>[2],
-  ): Promise<SaveResult | null> {
+  ): Promise<SaveResult | SaveRefused | null> {
     const target = typeof path === 'string' ? path : '';
     if (!target) return saveFileAs(doc, defaultSaveName(doc));
-    return routes.write(target, doc, { automatic: kind?.automatic === true });
+    if (typeof kind?.base === 'string' && kind.base) {
+      const text = await textNow(target);
+      const disk = text === null ? null : fingerprintOf(text);
+      if (text !== null && disk !== null && !mayOverwrite(kind.base, disk))
+        return {
+          path: isBookmarkPath(target) ? target : docs.storedName(target),
+          changed: { text, fingerprint: disk },
+        };
+    }
+    return printed(await routes.write(target, doc, { automatic: kind?.automatic === true }));
   }
 
   const host: WebHost = {
@@ -158,7 +201,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     supportsExternalFiles: native,
     displayName,
 
-    openFile: () => openDialog(ctx),
+    openFile: async () => printed(await openDialog(ctx)),
     readFile,
     saveFile,
     saveFileAs,
@@ -195,6 +238,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
       const path = typeof state?.path === 'string' ? state.path : '';
       page.setTitle(pageTitle({ path, dirty: !!state?.dirty, title: state?.title ?? '' }, displayName));
       watcher.setPath(path);
+      shownPath = path;
       reopen?.remember(path);
     },
     rendererReady() {
@@ -249,9 +293,9 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     host.discardJournal = (ref) => journal.store.discard(journalRefOf(ref));
   }
   if (native) {
-    host.pickExternal = () => inPlace.pick();
-    host.saveExternalAs = (doc, suggestedName) =>
-      saveToFilesDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : '');
+    host.pickExternal = async () => printed(await inPlace.pick());
+    host.saveExternalAs = async (doc, suggestedName) =>
+      printed(await saveToFilesDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : ''));
   }
   return host;
 }

@@ -14,7 +14,7 @@ import {
   secureKeyStore,
 } from './capacitor';
 import { createWebHost, type WebHost } from './host';
-import { browserPage } from './page';
+import { browserPage, pagesChannel } from './page';
 import { documentPicker } from './picker';
 import { systemOf } from './system';
 import './web-bridge.css';
@@ -35,6 +35,7 @@ export async function createWebBridge(): Promise<WebHost> {
     journal: capacitorJournalFolder,
     picker: documentPicker(),
     share: capacitorShare,
+    pages: pagesChannel(),
     page: browserPage(),
     appEvents: native ? capacitorAppEvents : undefined,
     fetch: (input, init) => fetch(input, init),

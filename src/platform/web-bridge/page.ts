@@ -1,5 +1,5 @@
 // The page's own facilities: title, leave question, plain dialogs, downloads and the file chooser.
-import type { PageServices } from './services';
+import type { PageServices, PagesChannel, WrittenNotice } from './services';
 
 export const DOWNLOAD_RELEASE_DELAY = 1000;
 
@@ -59,5 +59,21 @@ export function browserPage(): PageServices {
     alert: (text) => window.alert(text),
     download,
     chooseFile,
+  };
+}
+
+/** The channel between this browser's pages of the app; none where the browser lacks one. */
+export function pagesChannel(name = 'velario-gradebooks'): PagesChannel | undefined {
+  if (typeof BroadcastChannel !== 'function') return undefined;
+  const channel = new BroadcastChannel(name);
+  return {
+    post: (notice) => channel.postMessage(notice),
+    listen(handler) {
+      channel.addEventListener('message', (event: MessageEvent) => {
+        const data = event.data as Partial<WrittenNotice> | null;
+        if (data && typeof data.path === 'string' && typeof data.fingerprint === 'string')
+          handler({ path: data.path, fingerprint: data.fingerprint });
+      });
+    },
   };
 }

@@ -90,6 +90,18 @@ export interface PageServices {
 
 export type HttpFetch = typeof fetch;
 
+/** What one page of this browser tells the others: a gradebook it wrote. */
+export interface WrittenNotice {
+  path: string;
+  fingerprint: string;
+}
+
+/** A channel between the pages of one browser showing this app (a `BroadcastChannel`). */
+export interface PagesChannel {
+  post(notice: WrittenNotice): void;
+  listen(handler: (notice: WrittenNotice) => void): void;
+}
+
 export interface WebHostServices {
   /** True inside the native app. */
   native: boolean;
@@ -106,6 +118,8 @@ export interface WebHostServices {
   journal?: VersionFolder;
   picker: DocumentPicker;
   share: ShareSheet;
+  /** The other pages of this browser; without it no page hears of another's saves. */
+  pages?: PagesChannel;
   page: PageServices;
   appEvents?: AppEvents;
   /** For the statistics requests. */

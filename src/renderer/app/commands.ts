@@ -1,5 +1,5 @@
 // Commands on whole gradebooks: new, open, save, close, sample, and reload after a change elsewhere.
-import type { FileChange, OpenResult } from '../../shared/bridge';
+import { type FileChange, isSaveRefused, type OpenResult, type SaveRefused } from '../../shared/bridge';
 import { createDemoDocument } from '../../shared/demo';
 import { t } from '../../shared/i18n';
 import {
@@ -18,7 +18,8 @@ import { journalDiscardOpen, journalLoaded, journalSaveStarted, offerJournalAfte
 import { displayName, documentTitle } from './names';
 import { editCounter, markDirty, render } from './render';
 import { refreshSettings } from './settings';
-import { closeGradebook, openGradebook, type Route, state } from './state';
+import { closeGradebook, detached, openGradebook, type Route, state } from './state';
+import { baseFingerprint, mergeTheirs, setBase, theirsOf } from './sync';
 
 /** Before replacing or dropping the open gradebook: yes to go on. */
 export async function confirmDiscardIfDirty(): Promise<boolean> {
@@ -44,12 +45,15 @@ function firstYearRoute(doc: Document): Route {
 export interface LoadOptions {
   /** A journal may wait for this gradebook: none is written until it has been answered. */
   holdJournal?: boolean;
+  /** The file's fingerprint, as the host read it. */
+  fingerprint?: string;
 }
 
 export function loadDocument(doc: Document, path: string | null | undefined, options: LoadOptions = {}): void {
   // A gradebook that crossed from the host arrives as plain objects: its id-keyed maps lose their safety.
-  openGradebook(useSafeMaps(doc));
+  const gradebook = openGradebook(useSafeMaps(doc));
   state.path = path || '';
+  setBase(gradebook, state.path ? doc : null, options.fingerprint);
   state.expandedYears = new Set(doc.years[0] ? [doc.years[0].id] : []);
   state.selectedCell = null;
   state.route = firstYearRoute(doc);
@@ -77,10 +81,11 @@ export function routeStillValid(doc: Document, route: Route): boolean {
 }
 
 /** Like loading, but keeps the expanded years and, while still valid, the view. */
-export function replaceDocument(doc: Document, path: string | null | undefined): void {
+export function replaceDocument(doc: Document, path: string | null | undefined, fingerprint?: string): void {
   const before = state.gradebook;
-  openGradebook(useSafeMaps(doc));
+  const gradebook = openGradebook(useSafeMaps(doc));
   state.path = path || '';
+  setBase(gradebook, state.path ? doc : null, fingerprint);
   state.selectedCell = null;
   if (!routeStillValid(doc, state.route)) state.route = firstYearRoute(doc);
   // Reloaded, the gradebook is the file again: a journal of changes let go goes with them.
@@ -127,7 +132,7 @@ async function showOpenError(err: unknown): Promise<void> {
 }
 
 function adopt(result: OpenResult): void {
-  loadDocument(result.doc, result.path, { holdJournal: true });
+  loadDocument(result.doc, result.path, { holdJournal: true, fingerprint: result.fingerprint });
   toast(t('Aperto {name}', { name: displayName(result.path) }));
   // Changes of this gradebook never saved, written before the app stopped: offered once.
   void offerJournalAfterOpen(result.path);
@@ -201,7 +206,7 @@ function commitFocusedField(): void {
 /** Writes the open gradebook; yes when it was written. */
 export async function saveDocument(options: SaveOptions = {}): Promise<boolean> {
   const gradebook = state.gradebook;
-  const run = writeOpenDocument(options);
+  const run = saveMerging(options);
   if (!gradebook) return run;
   // Saves under way (a save dialog may stay open for a while), and how many have written the gradebook.
   gradebook.saves.add(run);
@@ -214,7 +219,58 @@ export async function saveDocument(options: SaveOptions = {}): Promise<boolean> 
   }
 }
 
-async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
+// Enough for files that keep changing under the save: each round merges the latest one.
+const SAVE_ROUNDS = 5;
+
+/** A save the host refused, since the file changed, first merges the file as it is now, then saves again. */
+async function saveMerging(options: SaveOptions): Promise<boolean> {
+  const gradebook = state.gradebook;
+  for (let round = 0; round < SAVE_ROUNDS; round++) {
+    const outcome = await writeOpenDocument(options);
+    if (typeof outcome === 'boolean') return outcome;
+    if (state.gradebook !== gradebook) return false;
+    try {
+      const merged = await mergeTheirs(theirsOf(outcome), outcome.changed.fingerprint);
+      if (state.gradebook !== gradebook) return false;
+      // Not merged and not taken in by another merge meanwhile: the conflicts dialog was closed.
+      if (!merged && baseFingerprint(gradebook) !== outcome.changed.fingerprint) {
+        // The conflicts dialog closed without applying: the gradebook stays unsaved, and the next save merges again.
+        render();
+        return false;
+      }
+      afterMerge();
+    } catch (err) {
+      await saveFailed(options, err);
+      return false;
+    }
+  }
+  return false;
+}
+
+async function saveFailed(options: SaveOptions, err: unknown): Promise<void> {
+  if (options.automatic) {
+    // Said once per failed attempt, without a dialog that would stop the teacher's typing.
+    toast(t('Salvataggio automatico non riuscito: {message}', { message: errorMessage(err) }), {
+      kind: 'error',
+      timeout: TOAST_LONG_TIMEOUT,
+    });
+    return;
+  }
+  try {
+    await bridge().alert({ type: 'error', message: t('Errore durante il salvataggio'), detail: errorMessage(err) });
+  } catch {
+    // Nothing more to tell.
+  }
+}
+
+/** After a merge the view stays where it was while it still exists. */
+function afterMerge(): void {
+  if (state.doc && !routeStillValid(state.doc, state.route)) state.route = firstYearRoute(state.doc);
+  state.selectedCell = null;
+  render();
+}
+
+async function writeOpenDocument(options: SaveOptions): Promise<boolean | SaveRefused> {
   if (!state.gradebook) return false;
   const automatic = options.automatic === true;
   // A save by itself must not take the field being typed in away from the teacher.
@@ -232,16 +288,20 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
   let wrote = false;
   try {
     let result: Awaited<ReturnType<typeof b.saveFile>>;
+    // What the file will hold, taken before any edit made while the host writes: the next merge's base.
+    const written = detached(doc);
     if (options.external) {
       result = b.saveExternalAs ? await b.saveExternalAs(doc, title) : await b.saveFileAs(doc, title);
     } else if (options.saveAs) {
       result = await b.saveFileAs(doc, title);
-    } else if (automatic) {
-      result = await b.saveFile(state.path, doc, { automatic: true });
     } else {
-      result = await b.saveFile(state.path, doc);
+      // In place, over the file this device last loaded or saved and no other.
+      const base = state.path ? baseFingerprint(gradebook) : undefined;
+      const kind = { ...(automatic ? { automatic: true } : {}), ...(base ? { base } : {}) };
+      result = await b.saveFile(state.path, doc, Object.keys(kind).length > 0 ? kind : undefined);
     }
     if (!result) return false;
+    if (isSaveRefused(result)) return result;
     // The gradebook may have been closed or replaced while the host was writing.
     if (state.gradebook !== gradebook) return true;
     state.path = result.path;
@@ -252,21 +312,11 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
     markSavedState(history, mark);
     // Undone back to what was written, the gradebook is clean again.
     markDirty(editedMeanwhile && !isAtSavedState(history));
+    if (result.updatedAt) written.updatedAt = result.updatedAt;
+    setBase(gradebook, written, result.fingerprint, true);
     wrote = true;
   } catch (err) {
-    if (automatic) {
-      // Said once per failed attempt, without a dialog that would stop the teacher's typing.
-      toast(t('Salvataggio automatico non riuscito: {message}', { message: errorMessage(err) }), {
-        kind: 'error',
-        timeout: TOAST_LONG_TIMEOUT,
-      });
-      return false;
-    }
-    try {
-      await b.alert({ type: 'error', message: t('Errore durante il salvataggio'), detail: errorMessage(err) });
-    } catch {
-      // Nothing more to tell.
-    }
+    await saveFailed(options, err);
     return false;
   } finally {
     journalDone(wrote, state.path);
@@ -322,23 +372,21 @@ export async function handleExternalChange(change: FileChange | null | undefined
     const open = state.gradebook;
     const path = state.path;
     const b = bridge();
-    if (state.dirty) {
-      const reload = await b.confirm({
-        message: t('Il registro è stato modificato su un altro dispositivo.'),
-        detail: t(
-          'Vuoi ricaricarlo perdendo le modifiche non ancora salvate? Se le mantieni, al prossimo salvataggio sovrascriverai la versione più recente.',
-        ),
-        confirmLabel: t('Ricarica'),
-        cancelLabel: t('Mantieni le mie modifiche'),
-        danger: false,
-      });
-      if (!reload) return;
-    }
     const result = await b.readFile(path);
     if (!result) return;
     // Another gradebook was opened meanwhile: this reload no longer applies.
     if (state.gradebook !== open || state.path !== path) return;
-    replaceDocument(result.doc, result.path);
+    // The file is still the one this device stands on (the notice was of our own save, or of a touch).
+    if (!open || (result.fingerprint && result.fingerprint === open.base.fingerprint)) return;
+    if (state.dirty) {
+      // Unsaved changes here: the other device's are merged in, asking only about real conflicts.
+      if (await mergeTheirs(useSafeMaps(result.doc), result.fingerprint ?? '')) {
+        state.path = result.path;
+        afterMerge();
+      }
+      return;
+    }
+    replaceDocument(result.doc, result.path, result.fingerprint);
     toast(t('Registro aggiornato da un altro dispositivo'), { kind: 'success' });
   } catch (err) {
     toast(t('Impossibile ricaricare il registro: {message}', { message: errorMessage(err) }), {

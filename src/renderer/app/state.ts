@@ -60,6 +60,17 @@ export interface OpenGradebook {
   savesWritten: number;
   /** What the views keep for this gradebook, by what keeps it. */
   readonly kept: Map<Keep<unknown>, unknown>;
+  /** The file as this device last loaded or saved it: what a merge starts from and a save may replace. */
+  base: FileBase;
+  /** A merge with the file as it is now, under way (its conflicts may be waiting for the teacher). */
+  merging: Promise<boolean> | null;
+}
+
+export interface FileBase {
+  /** A copy of the gradebook the file held; null for one never saved. */
+  doc: Document | null;
+  /** The file's fingerprint; empty when the host gave none (then a save replaces the file as it finds it). */
+  fingerprint: string;
 }
 
 export interface AppState {
@@ -107,6 +118,8 @@ export function openGradebook(doc: Document, clean = true): OpenGradebook {
     saves: new Set(),
     savesWritten: 0,
     kept: new Map(),
+    base: { doc: null, fingerprint: '' },
+    merging: null,
   };
   state.gradebook = gradebook;
   return gradebook;

@@ -9,6 +9,8 @@ import * as commands from '../app/commands';
 import { mutate, navigate, render } from '../app/render';
 import { state } from '../app/state';
 import { askAboutJournal, flushJournal } from '../app/journal';
+import { conflictsDialog } from '../app/sync';
+import { mergeDocuments } from '../../shared/merge';
 import { applyLanguage } from '../app/theme';
 import { existingCourseViewState } from '../views/course/view-state';
 
@@ -30,6 +32,7 @@ export function installDevHooks(): void {
     applyLanguage,
     askAboutJournal,
     flushJournal,
+    merge: { mergeDocuments, conflictsDialog },
     ui,
     grades: { computeStudentSummary, computeCourseStats, formatNumber, mean, groupForAssessment },
     studentFullName,

@@ -136,13 +136,13 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 838 distinct keys in its source', (code) => {
+  it.each(CODES)('%s declares 861 distinct keys in its source', (code) => {
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(838);
-    expect(Object.keys(TABLES[code])).toHaveLength(838);
+    expect(keys).toHaveLength(861);
+    expect(Object.keys(TABLES[code])).toHaveLength(861);
   });
 
   it('the three tables hold the same keys', () => {
@@ -171,7 +171,7 @@ describe('placeholders', () => {
 
   it('only the known placeholder names occur', () => {
     const known = new Set(
-      'name n weight brand series message app date amount term start end title version min max raw tags hint klass year model status ext parts sufficiency students courses size shortcut course list page pages grade trend before after group'.split(
+      'name n weight brand series message app date amount term start end title version min max raw tags hint klass year model status ext parts sufficiency students courses size shortcut course list page pages grade trend before after group mine theirs'.split(
         ' ',
       ),
     );
@@ -207,6 +207,8 @@ const PLURAL_PAIRS: [string, string][] = [
   ],
   ['Assente a {n} verifica', 'Assente a {n} verifiche'],
   ['Confermare la proposta calcolata di {n} alunno?', 'Confermare le proposte calcolate di {n} alunni?'],
+  ['{n} altra modifica', '{n} altre modifiche'],
+  ['{n} scelta da fare', '{n} scelte da fare'],
 ];
 
 describe('labels with a value', () => {

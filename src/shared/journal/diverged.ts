@@ -1,6 +1,6 @@
-// Where the file on disk moved on from the journal's base (another device saved meanwhile): the state to
-// recover from the base, the journal's state and the file's. Until gradebooks can be merged, the
-// journal's state is taken whole; the file is kept among the earlier versions by the host.
+// Where the file on disk moved on from the journal's base (another device saved meanwhile): the journal's
+// state is put back first, then merged with the file as it is now, from the base both grew from.
+import type { MergeInputs } from '../merge/types';
 import type { Document } from '../model/types';
 
 export interface DivergedStates {
@@ -9,7 +9,15 @@ export interface DivergedStates {
   theirs: Document | null;
 }
 
-/** The seam for the three-way merge. */
-export function recoveredState(states: DivergedStates): Document {
-  return states.ours;
+export interface Recovered {
+  /** What the gradebook holds once the journal is back. */
+  state: Document;
+  /** The merge still to run over it; null when the file is gone or never moved on. */
+  merge: MergeInputs | null;
+}
+
+/** The journal's state, and the merge of it with the file on disk now. */
+export function recoveredState(states: DivergedStates): Recovered {
+  const { base, ours, theirs } = states;
+  return { state: ours, merge: theirs ? { base, theirs, mine: ours } : null };
 }

@@ -9,7 +9,7 @@ export {
   type ParsedJournal,
   parseJournal,
 } from './format';
-export { type DivergedStates, recoveredState } from './diverged';
+export { type DivergedStates, type Recovered, recoveredState } from './diverged';
 export {
   AUTO_SAVE_QUIET_MS,
   AUTO_VERSION_INTERVAL_MS,

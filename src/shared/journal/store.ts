@@ -2,6 +2,7 @@
 // hash of its key) with the page's journal text, a small record of what it is for, and the base the
 // journal stands on (the file's text at the last load or save). Both hosts keep them this way.
 import type { JournalInfo, RecoveredJournal } from '../bridge';
+import { fingerprintOf } from '../host/fingerprint';
 import type { Document } from '../model/types';
 import { versionFolderName } from '../versions/store';
 import { type JournalRef, journalHeaderOf } from './format';
@@ -148,7 +149,12 @@ export function createJournalStore(storage: JournalStorage, host: JournalHost): 
         const baseText = await storage.read(at(key, JOURNAL_BASE));
         const diskText = await host.readFile(ref.path);
         const diskDiffers = diskText === null || baseText === null || diskText !== baseText;
-        if (!diskDiffers) return { text, base: loaded ? null : host.parse(baseText), diskDiffers, disk: null };
+        const prints = {
+          ...(baseText !== null ? { baseFingerprint: fingerprintOf(baseText) } : {}),
+          ...(diskText !== null ? { diskFingerprint: fingerprintOf(diskText) } : {}),
+        };
+        if (!diskDiffers)
+          return { text, base: loaded ? null : host.parse(baseText), diskDiffers, disk: null, ...prints };
         if (diskText !== null) await host.keepVersion(ref.path, diskText);
         const ground = baseText ?? diskText;
         return {
@@ -156,6 +162,9 @@ export function createJournalStore(storage: JournalStorage, host: JournalHost): 
           base: ground === null ? null : host.parse(ground),
           diskDiffers,
           disk: diskText === null ? null : host.parse(diskText),
+          ...prints,
+          // Without a base of its own the journal stands on the file: that is what a save may replace.
+          ...(baseText === null && diskText !== null ? { baseFingerprint: fingerprintOf(diskText) } : {}),
         };
       }),
 

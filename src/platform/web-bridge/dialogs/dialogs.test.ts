@@ -159,7 +159,9 @@ describe('the save dialogs', () => {
     clickButton('Salva');
     const saved = await result;
     expect(saved?.path).toBe('Registro di A-B.velx');
-    expect(JSON.parse(t.folder.docs.get('Registro di A-B.velx')!.text).updatedAt).toBe(saved?.updatedAt);
+    expect(JSON.parse(t.folder.docs.get('Registro di A-B.velx')!.text).updatedAt).toBe(
+      (saved as { updatedAt?: string } | null)?.updatedAt,
+    );
   });
 
   it.each([

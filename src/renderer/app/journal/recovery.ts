@@ -9,8 +9,9 @@ import { choiceDialog, confirmDialog, fmtDateTime } from '../../ui';
 import { loadDocument } from '../commands';
 import { bridge } from '../host';
 import { displayName, documentTitle } from '../names';
-import { mutate } from '../render';
+import { mutate, render } from '../render';
 import { state } from '../state';
+import { mergeTheirs } from '../sync';
 import { hold, journalRecovered, refOf, release } from './controller';
 
 // Offered once per start: a journal the teacher saw stays until the next start or the next opening.
@@ -43,8 +44,16 @@ export async function ask(info: JournalInfo): Promise<Answer> {
   }
 }
 
-/** Puts the journal's state back over the gradebook open now (its base), as one change. */
-function putBack(journalText: string, base: Document | null, disk: Document | null): boolean {
+/**
+ * Puts the journal's state back over the gradebook open now (its base), as one change; over a file that
+ * moved on since, merged with that file first, its conflicts asked about.
+ */
+async function putBack(
+  journalText: string,
+  base: Document | null,
+  disk: Document | null,
+  diskFingerprint = '',
+): Promise<boolean> {
   const journal = parseJournal(journalText);
   if (!journal || !state.doc) return false;
   const open = state.doc;
@@ -59,16 +68,23 @@ function putBack(journalText: string, base: Document | null, disk: Document | nu
     console.error(err);
     return false;
   }
-  const wanted = recoveredState({ base: base ?? open, ours, theirs: disk });
-  mutate(
-    (doc) => {
-      const target = doc as unknown as Record<string, unknown>;
-      const next = wanted as unknown as Record<string, unknown>;
-      for (const key of Object.keys(target)) if (!Object.hasOwn(next, key)) delete target[key];
-      for (const key of Object.keys(next)) target[key] = next[key];
-    },
-    { rerender: false },
-  );
+  const recovered = recoveredState({ base: base ?? open, ours, theirs: disk });
+  // Over a file another device saved since, that file is merged in, from the copy of the base taken as it
+  // was loaded: the merged gradebook is the one change. Closed without applying, the journal's state goes
+  // in over the old base, and the next save merges again.
+  const merged = !!recovered.merge && (await mergeTheirs(recovered.merge.theirs, diskFingerprint, { mine: ours }));
+  if (!merged) {
+    const wanted = recovered.state;
+    mutate(
+      (doc) => {
+        const target = doc as unknown as Record<string, unknown>;
+        const next = wanted as unknown as Record<string, unknown>;
+        for (const key of Object.keys(target)) if (!Object.hasOwn(next, key)) delete target[key];
+        for (const key of Object.keys(next)) target[key] = next[key];
+      },
+      { rerender: false },
+    );
+  } else render();
   journalRecovered(journal.whole ? [] : journal.units.keys());
   return true;
 }
@@ -93,9 +109,10 @@ async function recover(info: JournalInfo, openedNow: boolean): Promise<boolean> 
     return putBack(found.text, null, null);
   }
   const base = found.base;
-  if (base && (found.diskDiffers || !openedNow)) loadDocument(base, path, { holdJournal: true });
+  if (base && (found.diskDiffers || !openedNow))
+    loadDocument(base, path, { holdJournal: true, fingerprint: found.baseFingerprint });
   else if (!state.doc || state.path !== path) return false;
-  return putBack(found.text, found.diskDiffers ? (base ?? null) : null, found.disk);
+  return putBack(found.text, found.diskDiffers ? (base ?? null) : null, found.disk, found.diskFingerprint);
 }
 
 async function settle(info: JournalInfo, openedNow: boolean): Promise<Answer> {

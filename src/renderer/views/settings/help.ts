@@ -46,12 +46,12 @@ function savingText(kind: HostKind): string {
   switch (kind) {
     case 'mac':
       return t(
-        "Salva con ⌘S, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.",
+        "Salva con ⌘S, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app lo ricarica; se hai modifiche non salvate, unisce le due versioni e ti chiede quale tenere solo dove sono in conflitto. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.",
       );
     case 'windows':
     case 'linux':
       return t(
-        "Salva con {shortcut}, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.",
+        "Salva con {shortcut}, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app lo ricarica; se hai modifiche non salvate, unisce le due versioni e ti chiede quale tenere solo dove sono in conflitto. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.",
         { shortcut: shortcut('S') },
       );
     case 'tablet':

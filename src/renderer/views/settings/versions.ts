@@ -195,7 +195,7 @@ export async function openVersionsModal(): Promise<void> {
         'p',
         { class: 'field-help' },
         t(
-          "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.",
+          "Ogni salvataggio chiesto conserva una copia del registro solo su questo dispositivo, uno automatico al più una ogni 15 minuti: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.",
         ),
       ),
     ),
@@ -250,7 +250,7 @@ export function versionsSettingsField(): HTMLElement | null {
       'div',
       { class: 'field-help' },
       t(
-        "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.",
+        "Ogni salvataggio chiesto conserva una copia del registro solo su questo dispositivo, uno automatico al più una ogni 15 minuti: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.",
       ),
     ),
     h('div', { class: 'settings-remove-key' }, remove),

@@ -4,6 +4,7 @@ export const de: Record<string, string> = {
   '(senza nome)': '(ohne Namen)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Durchschnitt aus weniger Noten als das Minimum des Zeitraums.',
+  'Applica le scelte': 'Auswahl anwenden',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Es gibt ungespeicherte Änderungen vom {date}. Möchten Sie sie wiederherstellen?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
@@ -12,29 +13,57 @@ export const de: Record<string, string> = {
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Die ungespeicherten Änderungen werden endgültig gelöscht.',
   'Pesi personalizzati': 'Eigene Gewichtung',
+  'Forse aggiunti due volte': 'Vielleicht doppelt hinzugefügt',
+  "Il registro è stato modificato anche sull'altro dispositivo. Scegli quale versione tenere per ogni modifica in conflitto: le altre modifiche dei due dispositivi sono già unite.":
+    'Das Notenbuch wurde auch auf dem anderen Gerät geändert. Wählen Sie für jede widersprüchliche Änderung, welche Fassung bleibt: Die übrigen Änderungen beider Geräte sind bereits zusammengeführt.',
+  "Modifiche dell'altro dispositivo": 'Änderungen des anderen Geräts',
+  'Modifiche in conflitto': 'Widersprüchliche Änderungen',
+  "Ogni salvataggio chiesto conserva una copia del registro solo su questo dispositivo, uno automatico al più una ogni 15 minuti: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
+    'Jedes Speichern, das Sie auslösen, bewahrt eine Kopie des Notenbuchs nur auf diesem Gerät auf, automatisches Speichern höchstens eine alle 15 Minuten: alle der letzten Stunde, dann die letzte jedes Tages für 30 Tage, höchstens 50 pro Notenbuch.',
+  Ordine: 'Reihenfolge',
   'Punteggio su {max}: scrivi i punti': 'Punktzahl von {max}: Geben Sie die Punkte ein',
   '(una studentessa)': '(eine Schülerin)',
   '(uno studente)': '(ein Schüler)',
+  "Salva con {shortcut}, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app lo ricarica; se hai modifiche non salvate, unisce le due versioni e ti chiede quale tenere solo dove sono in conflitto. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
+    'Speichern Sie mit {shortcut}, oder schalten Sie „Automatisch speichern“ in den Einstellungen ein. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in einem synchronisierten Ordner (Dropbox, Google Drive, OneDrive) speichern, können Sie es auch auf einem anderen Computer und mit „Aus Dateien öffnen…“ auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, lädt die App sie neu; bei ungespeicherten Änderungen führt sie beide Fassungen zusammen und fragt nur bei Widersprüchen, welche bleiben soll. Schließt sich die App, bevor Sie speichern, bietet sie beim nächsten Öffnen an, Ihre Änderungen wiederherzustellen.',
+  "Salva con ⌘S, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app lo ricarica; se hai modifiche non salvate, unisce le due versioni e ti chiede quale tenere solo dove sono in conflitto. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
+    'Speichern Sie mit ⌘S, oder schalten Sie „Automatisch speichern“ in den Einstellungen ein. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in iCloud Drive (oder Dropbox, Google Drive) speichern, können Sie es mit „Aus Dateien öffnen…“ auch auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, lädt die App sie neu; bei ungespeicherten Änderungen führt sie beide Fassungen zusammen und fragt nur bei Widersprüchen, welche bleiben soll. Schließt sich die App, bevor Sie speichern, bietet sie beim nächsten Öffnen an, Ihre Änderungen wiederherzustellen.',
+  'Sono stati tenuti entrambi: se sono la stessa cosa, eliminane uno.':
+    'Beide wurden behalten: Wenn es dasselbe ist, löschen Sie einen davon.',
+  'Tieni la mia': 'Meine behalten',
+  "Tieni quella dell'altro dispositivo": 'Die des anderen Geräts behalten',
+  'Tieni tutte le altre': 'Alle anderen behalten',
+  'Tieni tutte le mie': 'Alle meine behalten',
+  "Unite le modifiche dell'altro dispositivo: {list}": 'Änderungen des anderen Geräts übernommen: {list}',
+  'Unisci le modifiche': 'Änderungen zusammenführen',
+  'Verifica del {date}': 'Prüfung vom {date}',
+  'aggiunto su entrambi i dispositivi': 'auf beiden Geräten hinzugefügt',
+  eliminato: 'gelöscht',
+  "eliminato qui, modificato sull'altro dispositivo": 'hier gelöscht, auf dem anderen Gerät geändert',
+  attivo: 'an',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein, jede mit der Gewichtung ihrer Prüfung',
+  modificato: 'geändert',
+  "modificato qui, eliminato sull'altro dispositivo": 'hier geändert, auf dem anderen Gerät gelöscht',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
     'keine Gruppen festgelegt: Jede Note geht einzeln in den Enddurchschnitt ein, mit der Gewichtung ihrer Prüfung',
   Recupera: 'Wiederherstellen',
+  "ordine cambiato qui e sull'altro dispositivo": 'Reihenfolge hier und auf dem anderen Gerät geändert',
+  'non attivo': 'aus',
   'recupero non conteggiato: i voti recuperati erano più alti':
     'Nachprüfung nicht gezählt: Die nachgeholten Noten waren höher',
   'Salva automaticamente': 'Automatisch speichern',
-  "Salva con {shortcut}, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
-    'Speichern Sie mit {shortcut}, oder schalten Sie „Automatisch speichern“ in den Einstellungen ein. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in einem synchronisierten Ordner (Dropbox, Google Drive, OneDrive) speichern, können Sie es auch auf einem anderen Computer und mit „Aus Dateien öffnen…“ auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, bietet die App an, sie neu zu laden. Schließt sich die App, bevor Sie speichern, bietet sie beim nächsten Öffnen an, Ihre Änderungen wiederherzustellen.',
   'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…». Le modifiche non ancora salvate restano nel browser: se la pagina si chiude, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.':
     'Speichern Sie mit {shortcut}. Die Notenbücher bleiben im Speicher dieses Browsers, auf diesem Gerät: Um eines mitzunehmen, laden Sie es mit „Datei teilen…“ als .velx-Datei herunter; um eines zu öffnen, verwenden Sie „Aus Datei importieren…“ unter „Öffnen…“. Noch nicht gespeicherte Änderungen bleiben im Browser: Schließt sich die Seite, können Sie sie beim nächsten Öffnen wiederherstellen; mit „Automatisch speichern“ speichert sich das Notenbuch von selbst.',
-  "Salva con ⌘S, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
-    'Speichern Sie mit ⌘S, oder schalten Sie „Automatisch speichern“ in den Einstellungen ein. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in iCloud Drive (oder Dropbox, Google Drive) speichern, können Sie es mit „Aus Dateien öffnen…“ auch auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, bietet die App an, sie neu zu laden. Schließt sich die App, bevor Sie speichern, bietet sie beim nächsten Öffnen an, Ihre Änderungen wiederherzustellen.',
   'Salvataggio automatico non riuscito: {message}': 'Automatisches Speichern fehlgeschlagen: {message}',
   Scarta: 'Verwerfen',
   'sostituito dal recupero del {date} ({grade})': 'ersetzt durch die Nachprüfung vom {date} ({grade})',
   "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
     'Ein Notenbuch, das schon eine Datei hat, speichert sich 2 Sekunden nach der letzten Änderung von selbst und wenn Sie die Seite verlassen oder das Fenster schließen.',
   'voto che non fa media': 'Note, die nicht in den Durchschnitt eingeht',
+  "{mine} qui, {theirs} sull'altro dispositivo": '{mine} hier, {theirs} auf dem anderen Gerät',
+  '{n} altra modifica': '{n} weitere Änderung',
+  '{n} altre modifiche': '{n} weitere Änderungen',
   '{n} alunni saranno aggiunti': '{n} Schüler:innen werden hinzugefügt',
   '{n} alunno sarà aggiunto': '{n} Schüler:in wird hinzugefügt',
   '{name} (riceve {tags})': '{name} (erhält {tags})',
@@ -219,6 +248,8 @@ export const de: Record<string, string> = {
   'Dona con PayPal': 'Mit PayPal spenden',
   'Dove entra:': 'Geht ein in:',
   'Dove finisce il cognome': 'Wo der Nachname endet',
+  '{n} scelta da fare': '{n} Entscheidung offen',
+  '{n} scelte da fare': '{n} Entscheidungen offen',
   'È già tutto presente in questo insegnamento.': 'In diesem Fach ist bereits alles vorhanden.',
   'È recuperata da «{title}»: non può essere a sua volta un recupero.':
     'Wird durch „{title}“ nachgeprüft: Sie kann nicht selbst eine Nachprüfung sein.',
@@ -375,7 +406,6 @@ export const de: Record<string, string> = {
   "Il registro tornerà com'era allora; le altre versioni restano nell'elenco.":
     'Das Notenbuch wird wieder, wie es damals war; die anderen Versionen bleiben in der Liste.',
   'Il registro voti per insegnanti': 'Das Notenbuch für Lehrkräfte',
-  'Il registro è stato modificato su un altro dispositivo.': 'Das Notenbuch wurde auf einem anderen Gerät geändert.',
   'Il tag verrà rimosso anche dai gruppi che lo usano.':
     'Das Tag wird auch aus den Gruppen entfernt, die es verwenden.',
   'Il tag verrà rimosso da {n} verifiche e dai gruppi che lo usano.':
@@ -516,7 +546,6 @@ export const de: Record<string, string> = {
   'Manca il cognome': 'Nachname fehlt',
   'Manca il nome': 'Vorname fehlt',
   'Mancano {n} voti: {group}': '{n} Noten fehlen: {group}',
-  'Mantieni le mie modifiche': 'Meine Änderungen behalten',
   Maschile: 'Männlich',
   Massimo: 'Maximum',
   Matematica: 'Mathematik',
@@ -683,8 +712,6 @@ export const de: Record<string, string> = {
   'Nuovo voto rapido': 'Neue Kurznote',
   'Ogni alunno tiene il voto ottenuto dai suoi punti; i punti non saranno più registrati.':
     'Alle behalten die Note, die ihre Punkte ergaben; die Punkte werden nicht mehr gespeichert.',
-  "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
-    'Jedes Speichern bewahrt eine Kopie des Notenbuchs nur auf diesem Gerät auf: alle der letzten Stunde, dann die letzte jedes Tages für 30 Tage, höchstens 50 pro Notenbuch.',
   'Ogni periodo': 'Jede Periode',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Jede Serie ist eine eigene Tabelle mit Kurznoten. Das arithmetische Mittel jeder Serie geht als eine einzige Note mit der angegebenen Gewichtung in den Enddurchschnitt oder in eine Gruppe Ihrer Wahl ein.',
@@ -761,7 +788,6 @@ export const de: Record<string, string> = {
     'Notenbuch für Lehrkräfte der Sekundarstufe II.',
   regole: 'Regeln',
   'Regole di calcolo': 'Berechnungsregeln',
-  Ricarica: 'Neu laden',
   'Richiesta non valida: {message}': 'Ungültige Anfrage: {message}',
   Riduci: 'Verkleinern',
   'Riepilogo per lo scrutinio': 'Übersicht für die Notenkonferenz',
@@ -927,8 +953,6 @@ export const de: Record<string, string> = {
   'Voto sufficiente': 'Ausreichende Note',
   "Vuoi inviare statistiche d'uso anonime? Servono solo a sapere quante persone usano l'app ogni giorno.":
     'Möchten Sie anonyme Nutzungsstatistiken senden? Sie zeigen uns nur, wie viele Menschen die App täglich nutzen.',
-  'Vuoi ricaricarlo perdendo le modifiche non ancora salvate? Se le mantieni, al prossimo salvataggio sovrascriverai la versione più recente.':
-    'Möchten Sie es neu laden und die nicht gespeicherten Änderungen verwerfen? Wenn Sie sie behalten, überschreibt das nächste Speichern die neuere Version.',
   'Vuoi salvare le modifiche al registro prima di chiudere?':
     'Möchten Sie die Änderungen am Notenbuch vor dem Schließen speichern?',
   'Vuoi salvarle prima di continuare?': 'Möchten Sie sie speichern, bevor Sie fortfahren?',

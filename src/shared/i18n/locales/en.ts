@@ -4,6 +4,7 @@ export const en: Record<string, string> = {
   '(senza nome)': '(no name)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Average resting on fewer grades than the period’s minimum.',
+  'Applica le scelte': 'Apply choices',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'There are unsaved changes from {date}. Do you want to recover them?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
@@ -11,29 +12,57 @@ export const en: Record<string, string> = {
   'Includi il piano personalizzato': 'Include the personalised plan',
   'Le modifiche non salvate verranno eliminate definitivamente.': 'The unsaved changes will be deleted for good.',
   'Pesi personalizzati': 'Own weights',
+  'Forse aggiunti due volte': 'Perhaps added twice',
+  "Il registro è stato modificato anche sull'altro dispositivo. Scegli quale versione tenere per ogni modifica in conflitto: le altre modifiche dei due dispositivi sono già unite.":
+    'The gradebook was changed on the other device too. Choose which version to keep for each conflicting change: the other changes of both devices are already merged.',
+  "Modifiche dell'altro dispositivo": 'Changes from the other device',
+  'Modifiche in conflitto': 'Conflicting changes',
+  "Ogni salvataggio chiesto conserva una copia del registro solo su questo dispositivo, uno automatico al più una ogni 15 minuti: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
+    'Each save you ask for keeps a copy of the gradebook on this device only, an automatic one at most one every 15 minutes: every one of the last hour, then the last of each day for 30 days, at most 50 per gradebook.',
+  Ordine: 'Order',
   'Punteggio su {max}: scrivi i punti': 'Scored out of {max}: type the points',
   '(una studentessa)': '(a female student)',
   '(uno studente)': '(a male student)',
+  "Salva con {shortcut}, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app lo ricarica; se hai modifiche non salvate, unisce le due versioni e ti chiede quale tenere solo dove sono in conflitto. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
+    'Save with {shortcut}, or turn on “Save automatically” in Settings. The gradebook is a .velx file: if you save it in a synced folder (Dropbox, Google Drive, OneDrive) you can also open it on another computer and, with “Open from Files…”, on iPad and iPhone. When the file changes on another device, the app reloads it; if you have unsaved changes, it merges the two versions and asks which to keep only where they conflict. If the app closes before you save, it offers to recover your changes when it opens again.',
+  "Salva con ⌘S, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app lo ricarica; se hai modifiche non salvate, unisce le due versioni e ti chiede quale tenere solo dove sono in conflitto. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
+    'Save with ⌘S, or turn on “Save automatically” in Settings. The gradebook is a .velx file: if you save it in iCloud Drive (or Dropbox, Google Drive) you can also open it on iPad and iPhone with “Open from Files…”. When the file changes on another device, the app reloads it; if you have unsaved changes, it merges the two versions and asks which to keep only where they conflict. If the app closes before you save, it offers to recover your changes when it opens again.',
+  'Sono stati tenuti entrambi: se sono la stessa cosa, eliminane uno.':
+    'Both were kept: if they are the same, delete one of them.',
+  'Tieni la mia': 'Keep mine',
+  "Tieni quella dell'altro dispositivo": 'Keep the other device’s',
+  'Tieni tutte le altre': 'Keep all the other device’s',
+  'Tieni tutte le mie': 'Keep all mine',
+  "Unite le modifiche dell'altro dispositivo: {list}": 'Merged the changes from the other device: {list}',
+  'Unisci le modifiche': 'Merge the changes',
+  'Verifica del {date}': 'Test of {date}',
+  'aggiunto su entrambi i dispositivi': 'added on both devices',
+  eliminato: 'deleted',
+  "eliminato qui, modificato sull'altro dispositivo": 'deleted here, changed on the other device',
+  attivo: 'on',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'ungrouped grades count individually in the final average, each with the weight of its test',
+  modificato: 'changed',
+  "modificato qui, eliminato sull'altro dispositivo": 'changed here, deleted on the other device',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
     'no groups defined: every grade counts individually in the final average, with the weight of its test',
   Recupera: 'Recover',
+  "ordine cambiato qui e sull'altro dispositivo": 'order changed here and on the other device',
+  'non attivo': 'off',
   'recupero non conteggiato: i voti recuperati erano più alti':
     'recovery test not counted: the grades it recovers were higher',
   'Salva automaticamente': 'Save automatically',
-  "Salva con {shortcut}, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
-    'Save with {shortcut}, or turn on “Save automatically” in Settings. The gradebook is a .velx file: if you save it in a synced folder (Dropbox, Google Drive, OneDrive) you can also open it on another computer and, with “Open from Files…”, on iPad and iPhone. When the file changes on another device, the app offers to reload it. If the app closes before you save, it offers to recover your changes when it opens again.',
   'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…». Le modifiche non ancora salvate restano nel browser: se la pagina si chiude, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.':
     'Save with {shortcut}. Gradebooks stay in this browser’s storage, on this device: to take one elsewhere, download it as a .velx file with “Share file…”; to open one, use “Import from file…” in “Open…”. Changes not saved yet stay in the browser: if the page closes, you can recover them when you open it again; with “Save automatically” the gradebook saves itself.',
-  "Salva con ⌘S, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
-    'Save with ⌘S, or turn on “Save automatically” in Settings. The gradebook is a .velx file: if you save it in iCloud Drive (or Dropbox, Google Drive) you can also open it on iPad and iPhone with “Open from Files…”. When the file changes on another device, the app offers to reload it. If the app closes before you save, it offers to recover your changes when it opens again.',
   'Salvataggio automatico non riuscito: {message}': 'Automatic save failed: {message}',
   Scarta: 'Discard',
   'sostituito dal recupero del {date} ({grade})': 'replaced by the recovery test of {date} ({grade})',
   "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
     'A gradebook that already has a file saves itself 2 seconds after the last change and when you leave the page or close the window.',
   'voto che non fa media': 'grade that does not count towards the average',
+  "{mine} qui, {theirs} sull'altro dispositivo": '{mine} here, {theirs} on the other device',
+  '{n} altra modifica': '{n} other change',
+  '{n} altre modifiche': '{n} other changes',
   '{n} alunni saranno aggiunti': '{n} students will be added',
   '{n} alunno sarà aggiunto': '{n} student will be added',
   '{name} (riceve {tags})': '{name} (gains {tags})',
@@ -217,6 +246,8 @@ export const en: Record<string, string> = {
   'Dona con PayPal': 'Donate with PayPal',
   'Dove entra:': 'Counts towards:',
   'Dove finisce il cognome': 'Where the last name ends',
+  '{n} scelta da fare': '{n} choice to make',
+  '{n} scelte da fare': '{n} choices to make',
   'È già tutto presente in questo insegnamento.': 'This subject already has all of it.',
   'È recuperata da «{title}»: non può essere a sua volta un recupero.':
     'Recovered by “{title}”: it cannot be a recovery test itself.',
@@ -371,7 +402,6 @@ export const en: Record<string, string> = {
   "Il registro tornerà com'era allora; le altre versioni restano nell'elenco.":
     'The gradebook will go back to how it was then; the other versions stay in the list.',
   'Il registro voti per insegnanti': 'The gradebook for teachers',
-  'Il registro è stato modificato su un altro dispositivo.': 'The gradebook was changed on another device.',
   'Il tag verrà rimosso anche dai gruppi che lo usano.': 'The tag will also be removed from the groups that use it.',
   'Il tag verrà rimosso da {n} verifiche e dai gruppi che lo usano.':
     'The tag will be removed from {n} assessments and from the groups that use it.',
@@ -504,7 +534,6 @@ export const en: Record<string, string> = {
   'Manca il cognome': 'Last name missing',
   'Manca il nome': 'First name missing',
   'Mancano {n} voti: {group}': '{n} grades missing: {group}',
-  'Mantieni le mie modifiche': 'Keep my changes',
   Maschile: 'Male',
   Massimo: 'Highest',
   Matematica: 'Mathematics',
@@ -668,8 +697,6 @@ export const en: Record<string, string> = {
   'Nuovo voto rapido': 'New quick grade',
   'Ogni alunno tiene il voto ottenuto dai suoi punti; i punti non saranno più registrati.':
     'Each student keeps the grade their points gave; the points will no longer be recorded.',
-  "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
-    'Each save keeps a copy of the gradebook on this device only: every one of the last hour, then the last of each day for 30 days, at most 50 per gradebook.',
   'Ogni periodo': 'Every period',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Each series is a separate table of quick grades. The arithmetic average of each series enters the final average, or a group of your choice, as a single grade with the weight given.',
@@ -744,7 +771,6 @@ export const en: Record<string, string> = {
   'Registro voti per insegnanti di scuola secondaria di secondo grado.': 'Gradebook for secondary-school teachers.',
   regole: 'rules',
   'Regole di calcolo': 'Calculation rules',
-  Ricarica: 'Reload',
   'Richiesta non valida: {message}': 'Invalid request: {message}',
   Riduci: 'Zoom Out',
   'Riepilogo per lo scrutinio': 'Summary for the class council',
@@ -910,8 +936,6 @@ export const en: Record<string, string> = {
   'Voto sufficiente': 'Passing grade',
   "Vuoi inviare statistiche d'uso anonime? Servono solo a sapere quante persone usano l'app ogni giorno.":
     'Would you like to send anonymous usage statistics? They only tell us how many people use the app each day.',
-  'Vuoi ricaricarlo perdendo le modifiche non ancora salvate? Se le mantieni, al prossimo salvataggio sovrascriverai la versione più recente.':
-    'Do you want to reload it and lose your unsaved changes? If you keep them, your next save will overwrite the newer version.',
   'Vuoi salvare le modifiche al registro prima di chiudere?':
     'Do you want to save the changes to the gradebook before closing?',
   'Vuoi salvarle prima di continuare?': 'Do you want to save them before continuing?',

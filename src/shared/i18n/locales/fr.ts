@@ -4,6 +4,7 @@ export const fr: Record<string, string> = {
   '(senza nome)': '(sans nom)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Moyenne établie sur moins de notes que le minimum de la période.',
+  'Applica le scelte': 'Appliquer les choix',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Il y a des modifications non enregistrées du {date}. Voulez-vous les récupérer ?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
@@ -12,29 +13,57 @@ export const fr: Record<string, string> = {
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Les modifications non enregistrées seront supprimées définitivement.',
   'Pesi personalizzati': 'Pondérations personnalisées',
+  'Forse aggiunti due volte': 'Peut-être ajoutés deux fois',
+  "Il registro è stato modificato anche sull'altro dispositivo. Scegli quale versione tenere per ogni modifica in conflitto: le altre modifiche dei due dispositivi sono già unite.":
+    'Le registre a aussi été modifié sur l’autre appareil. Choisissez la version à garder pour chaque modification en conflit : les autres modifications des deux appareils sont déjà fusionnées.',
+  "Modifiche dell'altro dispositivo": 'Modifications de l’autre appareil',
+  'Modifiche in conflitto': 'Modifications en conflit',
+  "Ogni salvataggio chiesto conserva una copia del registro solo su questo dispositivo, uno automatico al più una ogni 15 minuti: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
+    'Chaque enregistrement demandé garde une copie du registre sur cet appareil uniquement, un enregistrement automatique au plus une toutes les 15 minutes : toutes celles de la dernière heure, puis la dernière de chaque jour pendant 30 jours, 50 au plus par registre.',
+  Ordine: 'Ordre',
   'Punteggio su {max}: scrivi i punti': 'Note sur {max} : tapez les points',
   '(una studentessa)': '(une élève)',
   '(uno studente)': '(un élève)',
+  "Salva con {shortcut}, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app lo ricarica; se hai modifiche non salvate, unisce le due versioni e ti chiede quale tenere solo dove sono in conflitto. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
+    'Enregistrez avec {shortcut}, ou activez « Enregistrer automatiquement » dans les Réglages. Le registre est un fichier .velx : si vous l’enregistrez dans un dossier synchronisé (Dropbox, Google Drive, OneDrive), vous pouvez aussi l’ouvrir sur un autre ordinateur et, avec « Ouvrir depuis Fichiers… », sur iPad et iPhone. Quand le fichier change sur un autre appareil, l’app le recharge ; si vous avez des modifications non enregistrées, elle fusionne les deux versions et ne vous demande laquelle garder que là où elles sont en conflit. Si l’app se ferme avant que vous enregistriez, elle vous propose de récupérer vos modifications à la réouverture.',
+  "Salva con ⌘S, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app lo ricarica; se hai modifiche non salvate, unisce le due versioni e ti chiede quale tenere solo dove sono in conflitto. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
+    'Enregistrez avec ⌘S, ou activez « Enregistrer automatiquement » dans les Réglages. Le registre est un fichier .velx : si vous l’enregistrez dans iCloud Drive (ou Dropbox, Google Drive), vous pouvez aussi l’ouvrir sur iPad et iPhone avec « Ouvrir depuis Fichiers… ». Quand le fichier change sur un autre appareil, l’app le recharge ; si vous avez des modifications non enregistrées, elle fusionne les deux versions et ne vous demande laquelle garder que là où elles sont en conflit. Si l’app se ferme avant que vous enregistriez, elle vous propose de récupérer vos modifications à la réouverture.',
+  'Sono stati tenuti entrambi: se sono la stessa cosa, eliminane uno.':
+    'Les deux ont été gardés : s’il s’agit du même, supprimez-en un.',
+  'Tieni la mia': 'Garder la mienne',
+  "Tieni quella dell'altro dispositivo": 'Garder celle de l’autre appareil',
+  'Tieni tutte le altre': 'Garder toutes les autres',
+  'Tieni tutte le mie': 'Garder toutes les miennes',
+  "Unite le modifiche dell'altro dispositivo: {list}": 'Modifications de l’autre appareil fusionnées : {list}',
+  'Unisci le modifiche': 'Fusionner les modifications',
+  'Verifica del {date}': 'Évaluation du {date}',
+  'aggiunto su entrambi i dispositivi': 'ajouté sur les deux appareils',
+  eliminato: 'supprimé',
+  "eliminato qui, modificato sull'altro dispositivo": 'supprimé ici, modifié sur l’autre appareil',
+  attivo: 'activé',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'les notes hors groupe comptent individuellement dans la moyenne finale, chacune avec le coefficient de son évaluation',
+  modificato: 'modifié',
+  "modificato qui, eliminato sull'altro dispositivo": 'modifié ici, supprimé sur l’autre appareil',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
     'aucun groupe défini : chaque note compte individuellement dans la moyenne finale, avec le coefficient de son évaluation',
   Recupera: 'Récupérer',
+  "ordine cambiato qui e sull'altro dispositivo": 'ordre modifié ici et sur l’autre appareil',
+  'non attivo': 'désactivé',
   'recupero non conteggiato: i voti recuperati erano più alti':
     'rattrapage non compté : les notes rattrapées étaient plus élevées',
   'Salva automaticamente': 'Enregistrer automatiquement',
-  "Salva con {shortcut}, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in una cartella sincronizzata (Dropbox, Google Drive, OneDrive) puoi aprirlo anche da un altro computer e, con «Apri da File…», da iPad e iPhone. Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
-    'Enregistrez avec {shortcut}, ou activez « Enregistrer automatiquement » dans les Réglages. Le registre est un fichier .velx : si vous l’enregistrez dans un dossier synchronisé (Dropbox, Google Drive, OneDrive), vous pouvez aussi l’ouvrir sur un autre ordinateur et, avec « Ouvrir depuis Fichiers… », sur iPad et iPhone. Quand le fichier change sur un autre appareil, l’app vous propose de le recharger. Si l’app se ferme avant que vous enregistriez, elle vous propose de récupérer vos modifications à la réouverture.',
   'Salva con {shortcut}. I registri restano nella memoria di questo browser, su questo dispositivo: per portarne uno altrove scaricalo come file .velx con «Condividi file…»; per aprirne uno usa «Importa da file…» in «Apri…». Le modifiche non ancora salvate restano nel browser: se la pagina si chiude, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.':
     'Enregistrez avec {shortcut}. Les registres restent dans la mémoire de ce navigateur, sur cet appareil : pour en emporter un ailleurs, téléchargez-le en fichier .velx avec « Partager le fichier… » ; pour en ouvrir un, utilisez « Importer un fichier… » dans « Ouvrir… ». Les modifications pas encore enregistrées restent dans le navigateur : si la page se ferme, vous pouvez les récupérer à la réouverture ; avec « Enregistrer automatiquement », le registre s’enregistre tout seul.',
-  "Salva con ⌘S, oppure attiva «Salva automaticamente» in Impostazioni. Il registro è un file .velx: se lo salvi in iCloud Drive (o Dropbox, Google Drive) puoi aprirlo anche da iPad e iPhone con «Apri da File…». Quando il file cambia su un altro dispositivo, l'app ti propone di ricaricarlo. Se l'app si chiude prima che tu salvi, alla riapertura ti propone di recuperare le modifiche.":
-    'Enregistrez avec ⌘S, ou activez « Enregistrer automatiquement » dans les Réglages. Le registre est un fichier .velx : si vous l’enregistrez dans iCloud Drive (ou Dropbox, Google Drive), vous pouvez aussi l’ouvrir sur iPad et iPhone avec « Ouvrir depuis Fichiers… ». Quand le fichier change sur un autre appareil, l’app vous propose de le recharger. Si l’app se ferme avant que vous enregistriez, elle vous propose de récupérer vos modifications à la réouverture.',
   'Salvataggio automatico non riuscito: {message}': 'Échec de l’enregistrement automatique : {message}',
   Scarta: 'Abandonner',
   'sostituito dal recupero del {date} ({grade})': 'remplacée par l’évaluation de rattrapage du {date} ({grade})',
   "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
     'Un registre qui a déjà un fichier s’enregistre tout seul 2 secondes après la dernière modification et quand vous quittez la page ou fermez la fenêtre.',
   'voto che non fa media': 'note qui ne compte pas dans la moyenne',
+  "{mine} qui, {theirs} sull'altro dispositivo": '{mine} ici, {theirs} sur l’autre appareil',
+  '{n} altra modifica': '{n} autre modification',
+  '{n} altre modifiche': '{n} autres modifications',
   '{n} alunni saranno aggiunti': '{n} élèves seront ajoutés',
   '{n} alunno sarà aggiunto': '{n} élève sera ajouté',
   '{name} (riceve {tags})': '{name} (reçoit {tags})',
@@ -219,6 +248,8 @@ export const fr: Record<string, string> = {
   'Dona con PayPal': 'Faire un don avec PayPal',
   'Dove entra:': 'Compte dans :',
   'Dove finisce il cognome': 'Où finit le nom',
+  '{n} scelta da fare': '{n} choix à faire',
+  '{n} scelte da fare': '{n} choix restants',
   'È già tutto presente in questo insegnamento.': 'Tout est déjà présent dans cette matière.',
   'È recuperata da «{title}»: non può essere a sua volta un recupero.':
     'Rattrapée par « {title} » : elle ne peut pas être elle-même un rattrapage.',
@@ -374,7 +405,6 @@ export const fr: Record<string, string> = {
   "Il registro tornerà com'era allora; le altre versioni restano nell'elenco.":
     'Le registre redeviendra tel qu’il était alors ; les autres versions restent dans la liste.',
   'Il registro voti per insegnanti': 'Le registre de notes des enseignants',
-  'Il registro è stato modificato su un altro dispositivo.': 'Le registre a été modifié sur un autre appareil.',
   'Il tag verrà rimosso anche dai gruppi che lo usano.': 'L’étiquette sera aussi retirée des groupes qui l’utilisent.',
   'Il tag verrà rimosso da {n} verifiche e dai gruppi che lo usano.':
     'L’étiquette sera retirée de {n} évaluations et des groupes qui l’utilisent.',
@@ -512,7 +542,6 @@ export const fr: Record<string, string> = {
   'Manca il cognome': 'Nom manquant',
   'Manca il nome': 'Prénom manquant',
   'Mancano {n} voti: {group}': '{n} notes manquantes : {group}',
-  'Mantieni le mie modifiche': 'Garder mes modifications',
   Maschile: 'Masculin',
   Massimo: 'Maximum',
   Matematica: 'Mathématiques',
@@ -678,8 +707,6 @@ export const fr: Record<string, string> = {
   'Nuovo voto rapido': 'Nouvelle note rapide',
   'Ogni alunno tiene il voto ottenuto dai suoi punti; i punti non saranno più registrati.':
     'Chaque élève garde la note obtenue par ses points ; les points ne seront plus enregistrés.',
-  "Ogni salvataggio conserva una copia del registro solo su questo dispositivo: tutte quelle dell'ultima ora, poi l'ultima di ogni giorno per 30 giorni, al massimo 50 per registro.":
-    'Chaque enregistrement garde une copie du registre sur cet appareil uniquement : toutes celles de la dernière heure, puis la dernière de chaque jour pendant 30 jours, 50 au plus par registre.',
   'Ogni periodo': 'Chaque période',
   'Ogni serie è una tabella separata di voti rapidi. La media aritmetica di ogni serie entra come un unico voto nella media finale oppure in un gruppo a tua scelta, con il peso indicato.':
     'Chaque série est un tableau distinct de notes rapides. La moyenne arithmétique de chaque série entre comme une note unique dans la moyenne finale ou dans le groupe de votre choix, avec le coefficient indiqué.',
@@ -756,7 +783,6 @@ export const fr: Record<string, string> = {
     'Registre de notes pour les enseignants du lycée.',
   regole: 'règles',
   'Regole di calcolo': 'Règles de calcul',
-  Ricarica: 'Recharger',
   'Richiesta non valida: {message}': 'Requête non valide : {message}',
   Riduci: 'Zoom arrière',
   'Riepilogo per lo scrutinio': 'Récapitulatif pour le conseil de classe',
@@ -927,8 +953,6 @@ export const fr: Record<string, string> = {
   'Voto sufficiente': 'Note suffisante',
   "Vuoi inviare statistiche d'uso anonime? Servono solo a sapere quante persone usano l'app ogni giorno.":
     'Voulez-vous envoyer des statistiques d’utilisation anonymes ? Elles servent uniquement à savoir combien de personnes utilisent l’app chaque jour.',
-  'Vuoi ricaricarlo perdendo le modifiche non ancora salvate? Se le mantieni, al prossimo salvataggio sovrascriverai la versione più recente.':
-    'Voulez-vous le recharger et perdre les modifications non enregistrées ? Si vous les gardez, le prochain enregistrement écrasera la version plus récente.',
   'Vuoi salvare le modifiche al registro prima di chiudere?':
     'Voulez-vous enregistrer les modifications du registre avant de fermer ?',
   'Vuoi salvarle prima di continuare?': 'Voulez-vous les enregistrer avant de continuer ?',
