@@ -387,9 +387,11 @@ describeBrowser('file menu', () => {
     const menuBox = () => a.page.locator('.file-menu').boundingBox();
     // Measured once the opening animation has settled.
     await expect
-      .poll(async () => Math.abs((await menuBox())!.y + (await menuBox())!.height - (anchorBox.y - 6)))
+      .poll(async () => Math.abs((await menuBox())!.y + (await menuBox())!.height - (anchorBox.y - 6)), {
+        timeout: 5000,
+      })
       .toBeLessThan(0.5);
-    expect(Math.abs((await menuBox())!.x - anchorBox.x)).toBeLessThan(0.5);
+    await expect.poll(async () => Math.abs((await menuBox())!.x - anchorBox.x), { timeout: 5000 }).toBeLessThan(0.5);
     await button.click();
     await expect(a.page.locator('.file-menu').count()).resolves.toBe(0);
     await button.click();

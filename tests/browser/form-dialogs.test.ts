@@ -431,6 +431,10 @@ describeBrowser('the gradebook settings', () => {
     const a = await openFixture();
     await go(a, 'overview');
     await click(a, 'Impostazioni registro');
+    // Measured once the dialog's opening animation is over (a busy machine draws it slowly).
+    await modal(a).evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
     const tops = await Promise.all(
       ['Voto minimo', 'Voto massimo', 'Sufficienza', 'Decimali nelle medie'].map((label) =>
         modal(a)
