@@ -89,17 +89,44 @@ describeBrowser('grade entry in the matrix', () => {
     expect(course(await savedDoc(app)).grades.st1!.a3).toMatchObject({ value: 6.25, raw: '6+' });
   });
 
-  it('leaves the matrix with Up in the first row and Enter in the last', async () => {
+  it('leaves the matrix with Up in the first row and Down in the last', async () => {
     app = await openCourse(documentFixture());
     await gradeCell(app, 'st2', 'a1').click();
     await app.page.keyboard.press('ArrowUp');
     expect((await focused(app)).key).toBeNull();
     await gradeCell(app, 'st3', 'a1').click();
     await app.page.keyboard.type('9');
-    await app.page.keyboard.press('Enter');
+    await app.page.keyboard.press('ArrowDown');
     await app.page.waitForTimeout(50);
     expect((await focused(app)).key).toBeNull();
     expect(course(await savedDoc(app)).grades.st3!.a1).toEqual({ value: 9, raw: '9', note: '' });
+  });
+
+  // Columns in date order: a3 (15/09), a1 (03/10), a4 (01/02), a2 (undated).
+  it('Enter on the last student goes on to the first of the next column, Shift+Enter back to the last of the one before', async () => {
+    app = await openCourse(documentFixture());
+    const selected = () => app!.page.locator('.detail-panel .panel-student').innerText();
+    await fillGrade(app, 'st3', 'a1', '9');
+    await app.page.keyboard.press('Enter');
+    expect(await focused(app)).toEqual({ key: 'grade:grade::st2:a4', start: 0, end: 0, length: 0 });
+    await expect.poll(selected).toBe('Bianchi Marco');
+    expect(course(await savedDoc(app)).grades.st3!.a1).toEqual({ value: 9, raw: '9', note: '' });
+    await app.page.keyboard.type('5');
+    await app.page.keyboard.press('Shift+Enter');
+    // The mark is stored on the way back; Verdi's a1 holds the 9 just typed, selected.
+    expect(await focused(app)).toEqual({ key: 'grade:grade::st3:a1', start: 0, end: 1, length: 1 });
+    await expect.poll(selected).toBe('Verdi Anna');
+    expect(course(await savedDoc(app)).grades.st2!.a4).toMatchObject({ value: 5, raw: '5' });
+    // Shift+Enter walks up the column, and past the first student of the first column leaves it.
+    await app.page.keyboard.press('Shift+Enter');
+    expect((await focused(app)).key).toBe('grade:grade::st1:a1');
+    await gradeCell(app, 'st2', 'a3').click();
+    await app.page.keyboard.press('Shift+Enter');
+    expect((await focused(app)).key).toBeNull();
+    // Enter on the last student of the last column leaves it too.
+    await gradeCell(app, 'st3', 'a2').click();
+    await app.page.keyboard.press('Enter');
+    expect((await focused(app)).key).toBeNull();
   });
 
   it('ArrowDown and ArrowUp walk the same column; Escape leaves the field and keeps the panel', async () => {

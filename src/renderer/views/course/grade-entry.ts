@@ -116,7 +116,21 @@ function stored(view: EntryView, ref: CellRef): string {
   return rowCell(gradeRow(map, ref.studentId), ref.colId)?.raw ?? '';
 }
 
-/** Enter/Down and Up move within the column, Tab along the rows, Escape leaves the field. */
+/**
+ * Enter goes down the column and on from its last student to the top of the next column, as a test is
+ * typed in for the whole class; Shift+Enter goes the other way.
+ */
+function columnWise(grid: MatrixGrid, at: { r: number; c: number }, back: boolean): { r: number; c: number } | null {
+  const rows = grid.model.students.length;
+  if (back) {
+    if (at.r > 0) return { r: at.r - 1, c: at.c };
+    return at.c > 0 ? { r: rows - 1, c: at.c - 1 } : null;
+  }
+  if (at.r + 1 < rows) return { r: at.r + 1, c: at.c };
+  return at.c + 1 < grid.model.columns.length ? { r: 0, c: at.c + 1 } : null;
+}
+
+/** Enter/Down and Up move within the column (Enter on to the next), Tab along the rows, Escape leaves. */
 export function onGradeKey(
   view: EntryView,
   grid: MatrixGrid,
@@ -130,8 +144,10 @@ export function onGradeKey(
   let target: { r: number; c: number } | null = null;
   switch (event.key) {
     case 'Enter':
+      target = columnWise(grid, at, event.shiftKey);
+      break;
     case 'ArrowDown':
-      if (event.key === 'ArrowDown' && event.shiftKey) return;
+      if (event.shiftKey) return;
       // Past the last student there is no target: the panel is redrawn for the field left.
       target = at.r + 1 < grid.model.students.length ? { r: at.r + 1, c: at.c } : null;
       break;

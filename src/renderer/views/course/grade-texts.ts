@@ -30,7 +30,7 @@ export function notationKeys(): { hint: string; guide: string } {
   const aside = NOTATION.uncounted(String(GRADE_NOTATION.exampleGrade));
   return {
     hint: `Accetta ${forms.join(' · ')} · ${aside} non fa media · ${absent} (assente)`,
-    guide: `Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati ${listed} e ${absent} per assente; un voto tra parentesi, come ${aside}, resta visibile ma non fa media. Invio passa all'alunno successivo.`,
+    guide: `Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati ${listed} e ${absent} per assente; un voto tra parentesi, come ${aside}, resta visibile ma non fa media. Invio passa all'alunno successivo e, dopo l'ultimo, al primo della colonna seguente; Maiusc+Invio torna indietro; la freccia giù sull'ultimo alunno lascia soltanto la cella.`,
   };
 }
 

@@ -10,6 +10,8 @@ export const de: Record<string, string> = {
     'Notenbücher, die „in dieser App“ gespeichert sind, bleiben auf dem Gerät. Mit „Aus Dateien öffnen…“ und „In Dateien sichern…“ können Sie das Notenbuch in iCloud Drive, Dropbox oder Google Drive ablegen und auch auf dem Mac verwenden: Änderungen werden vom Cloud-Dienst synchronisiert, und die App weist Sie darauf hin, wenn die Datei anderswo geändert wurde. Noch nicht gespeicherte Änderungen bleiben auf dem Gerät: Wird die App geschlossen, können Sie sie beim nächsten Öffnen wiederherstellen; mit „Automatisch speichern“ speichert sich das Notenbuch von selbst.',
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Die ungespeicherten Änderungen werden endgültig gelöscht.',
+  'Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all\'alunno successivo e, dopo l\'ultimo, al primo della colonna seguente; Maiusc+Invio torna indietro; la freccia giù sull\'ultimo alunno lascia soltanto la cella.':
+    'Im Reiter „Noten“ eines Fachs legen Sie jede Prüfung als eigene Spalte an. Tragen Sie die Note in die Zelle ein: Erlaubt sind 7, 7,5, 7+, 7-, 7½, 6/7 und A für abwesend; eine Note in Klammern, etwa (7), bleibt sichtbar, zählt aber nicht zum Durchschnitt. Die Eingabetaste springt zur nächsten Zeile und nach der letzten zur ersten Zeile der nächsten Spalte; Umschalt+Eingabe geht zurück; die Pfeiltaste nach unten verlässt in der letzten Zeile nur die Zelle.',
   'Punteggio su {max}: scrivi i punti': 'Punktzahl von {max}: Geben Sie die Punkte ein',
   '(una studentessa)': '(eine Schülerin)',
   '(uno studente)': '(ein Schüler)',
@@ -582,8 +584,6 @@ export const de: Record<string, string> = {
     'Im Reiter „Berechnungsregeln“ können Sie Noten nach Tags zusammenfassen (zum Beispiel den Durchschnitt der schriftlichen Arbeiten als eine einzige Note).',
   'Nella scheda «Voti rapidi» annoti le interrogazioni brevi. La loro media aritmetica diventa un unico voto che concorre alla media finale, oppure entra in un gruppo a tua scelta.':
     'Im Reiter „Kurznoten“ notieren Sie kurze mündliche Abfragen. Deren arithmetisches Mittel geht als eine einzige Note in den Enddurchschnitt oder in eine Gruppe Ihrer Wahl ein.',
-  "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all'alunno successivo.":
-    'Im Reiter „Noten“ eines Fachs legen Sie jede Prüfung als eigene Spalte an. Tragen Sie die Note in die Zelle ein: Erlaubt sind 7, 7,5, 7+, 7-, 7½, 6/7 und A für abwesend; eine Note in Klammern, etwa (7), bleibt sichtbar, zählt aber nicht zum Durchschnitt. Die Eingabetaste springt zur nächsten Zeile.',
   'Nessun alunno': 'Keine Schüler:innen',
   'Nessun alunno trovato in questo elenco.': 'In dieser Liste wurden keine Schüler:innen gefunden.',
   'Nessun anno scolastico': 'Kein Schuljahr',

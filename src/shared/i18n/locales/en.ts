@@ -9,6 +9,8 @@ export const en: Record<string, string> = {
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Gradebooks saved “in this app” stay on the device. With “Open from Files…” and “Save to Files…” you can keep the gradebook in iCloud Drive, Dropbox or Google Drive and use it from your Mac too: changes are synced by the cloud service and the app tells you when the file was changed elsewhere. Changes not saved yet stay on the device: if the app is closed, you can recover them when it opens again; with “Save automatically” the gradebook saves itself.',
   'Le modifiche non salvate verranno eliminate definitivamente.': 'The unsaved changes will be deleted for good.',
+  'Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all\'alunno successivo e, dopo l\'ultimo, al primo della colonna seguente; Maiusc+Invio torna indietro; la freccia giù sull\'ultimo alunno lascia soltanto la cella.':
+    'In a subject’s “Grades” tab, each assessment you add is a column. Type the grade in the cell: 7, 7.5, 7+, 7-, 7½, 6/7 and A for absent are accepted; a grade in brackets, such as (7), stays visible but does not count towards the average. Enter moves to the next student and, after the last one, to the first student of the next column; Shift+Enter goes back; the Down arrow on the last student only leaves the cell.',
   'Punteggio su {max}: scrivi i punti': 'Scored out of {max}: type the points',
   '(una studentessa)': '(a female student)',
   '(uno studente)': '(a male student)',
@@ -570,8 +572,6 @@ export const en: Record<string, string> = {
     'In the “Calculation rules” tab you can aggregate grades by tag (for example the average of the written tests as a single grade).',
   'Nella scheda «Voti rapidi» annoti le interrogazioni brevi. La loro media aritmetica diventa un unico voto che concorre alla media finale, oppure entra in un gruppo a tua scelta.':
     'In the “Quick grades” tab you record short oral checks. Their arithmetic average becomes a single grade that counts towards the final average, or goes into a group of your choice.',
-  "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all'alunno successivo.":
-    'In a subject’s “Grades” tab, each assessment you add is a column. Type the grade in the cell: 7, 7.5, 7+, 7-, 7½, 6/7 and A for absent are accepted; a grade in brackets, such as (7), stays visible but does not count towards the average. Enter moves to the next student.',
   'Nessun alunno': 'No students',
   'Nessun alunno trovato in questo elenco.': 'No students found in this list.',
   'Nessun anno scolastico': 'No school years',

@@ -10,6 +10,8 @@ export const fr: Record<string, string> = {
     'Les registres enregistrés « dans cette app » restent sur l’appareil. Avec « Ouvrir depuis Fichiers… » et « Enregistrer dans Fichiers… », vous pouvez garder le registre dans iCloud Drive, Dropbox ou Google Drive et l’utiliser aussi depuis le Mac : les modifications sont synchronisées par le service cloud et l’app vous prévient quand le fichier a été modifié ailleurs. Les modifications pas encore enregistrées restent sur l’appareil : si l’app est fermée, vous pouvez les récupérer à la réouverture ; avec « Enregistrer automatiquement », le registre s’enregistre tout seul.',
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Les modifications non enregistrées seront supprimées définitivement.',
+  'Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all\'alunno successivo e, dopo l\'ultimo, al primo della colonna seguente; Maiusc+Invio torna indietro; la freccia giù sull\'ultimo alunno lascia soltanto la cella.':
+    'Dans l’onglet « Notes » d’une matière, ajoutez une évaluation par colonne. Tapez la note dans la cellule : 7, 7,5, 7+, 7-, 7½, 6/7 et A pour absent sont acceptés ; une note entre parenthèses, comme (7), reste visible mais ne compte pas dans la moyenne. Entrée passe à l’élève suivant et, après le dernier, au premier élève de la colonne suivante ; Maj+Entrée revient en arrière ; la flèche vers le bas sur le dernier élève quitte seulement la cellule.',
   'Punteggio su {max}: scrivi i punti': 'Note sur {max} : tapez les points',
   '(una studentessa)': '(une élève)',
   '(uno studente)': '(un élève)',
@@ -578,8 +580,6 @@ export const fr: Record<string, string> = {
     'Dans l’onglet « Règles de calcul », vous pouvez regrouper les notes par étiquette (par exemple la moyenne des écrits comme note unique).',
   'Nella scheda «Voti rapidi» annoti le interrogazioni brevi. La loro media aritmetica diventa un unico voto che concorre alla media finale, oppure entra in un gruppo a tua scelta.':
     'Dans l’onglet « Notes rapides », vous notez les interrogations orales rapides. Leur moyenne arithmétique devient une note unique qui compte dans la moyenne finale, ou entre dans le groupe de votre choix.',
-  "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all'alunno successivo.":
-    'Dans l’onglet « Notes » d’une matière, ajoutez une évaluation par colonne. Tapez la note dans la cellule : 7, 7,5, 7+, 7-, 7½, 6/7 et A pour absent sont acceptés ; une note entre parenthèses, comme (7), reste visible mais ne compte pas dans la moyenne. Entrée passe à l’élève suivant.',
   'Nessun alunno': 'Aucun élève',
   'Nessun alunno trovato in questo elenco.': 'Aucun élève trouvé dans cette liste.',
   'Nessun anno scolastico': 'Aucune année scolaire',
