@@ -432,3 +432,45 @@ describeBrowser('saving while a note is being typed', () => {
     expect((await focused(app)).key).toBe('note:grade:st3:a1');
   });
 });
+
+describeBrowser('the interface’s decimal mark', () => {
+  /** Rossi's 6,5 typed in Italian; the written tests weigh 1,5. */
+  const italianTyped = (): Document => {
+    const doc = documentFixture();
+    const c = course(doc);
+    c.grades.st3 = { a3: { value: 6.5, raw: '6,5', note: '' } };
+    c.rules.groups[0]!.weight = 1.5;
+    return doc;
+  };
+  const heading = (a: App) =>
+    a.page.locator('thead th', { has: a.page.locator('.calc-title', { hasText: 'Scritti' }) }).locator('.calc-sub').innerText();
+
+  it('in English shows a grade typed in Italian with a point, and leaving it unchanged stores nothing', async () => {
+    app = await openCourse(italianTyped(), { settings: { language: 'en' }, locale: 'it-IT' }, 'Grades');
+    expect(await shownGrade(app, 'st3', 'a3')).toBe('6.5');
+    expect(await heading(app)).toContain('weight 1.5');
+    await gradeCell(app, 'st3', 'a3').click();
+    await expect.poll(() => app!.page.locator('.detail-panel .panel-value').innerText()).toBe('6.50');
+    await app.page.keyboard.press('Tab');
+    // The same mark typed again with the point is the stored one too.
+    await fillGrade(app, 'st3', 'a3', '6.5');
+    await app.page.keyboard.press('Enter');
+    expect(await shownGrade(app, 'st3', 'a3')).toBe('6.5');
+    await expect.poll(async () => (await app!.docState())?.dirty).toBe(false);
+    expect(course(await savedDoc(app)).grades.st3!.a3).toEqual({ value: 6.5, raw: '6,5', note: '' });
+    // A changed mark is stored as typed.
+    await fillGrade(app, 'st3', 'a3', '6.75');
+    await app.page.keyboard.press('Enter');
+    expect(course(await savedDoc(app)).grades.st3!.a3).toMatchObject({ value: 6.75, raw: '6.75' });
+  });
+
+  it('in Italian writes weights, the worked example and the rules with a comma', async () => {
+    app = await openCourse(italianTyped(), { locale: 'en-US' });
+    expect(await heading(app)).toContain('peso 1,5');
+    await app.page.locator('.course-view .tab', { hasText: 'Regole di calcolo' }).first().click();
+    const example = await app.page.locator('.rules-example .formula-box').innerText();
+    expect(example).toMatch(/×1,5 \[Scritti\]/);
+    expect(example).not.toMatch(/\d\.\d/);
+    expect(await app.page.locator('.rules-summary').innerText()).toContain('peso 1,5');
+  });
+});

@@ -6,6 +6,7 @@ import {
   isAbsenceMark,
   isInParentheses,
   rowCell,
+  shownMark,
 } from '../../../shared/grades';
 import type { GradeCellView } from '../../../shared/course-table';
 import type { StudentSummary } from '../../../shared/grades/types';
@@ -386,7 +387,7 @@ export function renderDetailPanel(
   setClass(p.value, valueClass);
   setText(p.value, shown);
   // Points typed are what the teacher entered; the grade shown is their conversion.
-  const entered = cell?.points ?? (numeric ? record.raw : '');
+  const entered = cell?.points ?? (numeric ? shownMark(record.raw) : '');
   const showRaw = !dispensed && numeric && entered !== shown;
   if (showRaw) setText(p.raw, t('Inserito come «{raw}»', { raw: entered }));
   const recovery = dispensed ? null : (cell?.recovered ?? null);

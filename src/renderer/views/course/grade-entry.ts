@@ -6,6 +6,8 @@ import {
   NOTATION,
   type ParsedGrade,
   rowCell,
+  sameMark,
+  shownMark,
 } from '../../../shared/grades';
 import { entryFor, findCourse, putEntry } from '../../../shared/model';
 import type { Grade, GradeMap, PointsScale } from '../../../shared/model/types';
@@ -108,12 +110,12 @@ function read(view: EntryView, ref: CellRef, text: string): ParsedGrade {
 function showsStored(existing: Grade | undefined, points: PointsScale | undefined, text: string): boolean {
   if (!points) return false;
   const typed = text.trim();
-  return typed === (existing?.raw ?? '') || (!!existing && typed === typedText(existing));
+  return sameMark(typed, existing?.raw ?? '') || (!!existing && sameMark(typed, typedText(existing)));
 }
 
 function stored(view: EntryView, ref: CellRef): string {
   const map = gradeMapFor(view.ctx, ref.kind);
-  return rowCell(gradeRow(map, ref.studentId), ref.colId)?.raw ?? '';
+  return shownMark(rowCell(gradeRow(map, ref.studentId), ref.colId)?.raw ?? '');
 }
 
 /**
@@ -239,8 +241,10 @@ export function commitGrade(
   if (view.state.refused.delete(key)) showRefused(grid, field);
   markStored(grid, field);
   // The same points typed again ("34/50" over 34) change nothing; other points with the same grade do.
-  if ((existing?.raw ?? '') === parsed.raw && existing?.points === parsed.points) {
-    if (field.value !== parsed.raw) field.value = parsed.raw;
+  // A mark typed with the other decimal mark ("5.5" over "5,5") is the same mark: nothing is stored.
+  if (sameMark(existing?.raw ?? '', parsed.raw) && existing?.points === parsed.points) {
+    const shown = shownMark(parsed.raw);
+    if (field.value !== shown) field.value = shown;
     return true;
   }
   mutate(
@@ -255,7 +259,7 @@ export function commitGrade(
     },
     { rerender: false },
   );
-  field.value = parsed.raw;
+  field.value = shownMark(parsed.raw);
   // Only what the mark changes is redrawn, at once: the cell, the student's averages, the column's mean
   // and the panel (the sidebar's unsaved marker follows the dirty flag by itself).
   patchStudent(grid, ref.studentId, ref.colId, computeStudentSummary(view.ctx.course, ref.studentId, view.ctx.termId));
@@ -276,7 +280,7 @@ export function revertGradeField(field: HTMLInputElement): boolean {
   const course = doc && courseId ? findCourse(doc, courseId)?.course : undefined;
   if (!doc || !courseId || !course || prefix !== 'grade' || !studentId || !colId) return false;
   const map = kind === 'quick' ? course.quickSeries.find((s) => s.id === seriesId)?.grades : course.grades;
-  const stored = rowCell(gradeRow(map, studentId), colId)?.raw ?? '';
+  const stored = shownMark(rowCell(gradeRow(map, studentId), colId)?.raw ?? '');
   const view = existingCourseViewState(doc, courseId);
   if (field.value === stored && !view?.refused.has(key)) return false;
   view?.refused.delete(key);

@@ -2,7 +2,7 @@
 // The forms come from the grades table, so the keys below are built from it: a new form changes
 // the keys, and the catalogues follow.
 import { GRADE_NOTATION, type GradeRefusal, NOTATION, numberText } from '../../../shared/grades';
-import { plainDecimal, t } from '../../../shared/i18n';
+import { t } from '../../../shared/i18n';
 
 /** The sentence the teacher reads for a refused entry. */
 export function gradeRefusalMessage(refusal: GradeRefusal): string {
@@ -13,8 +13,8 @@ export function gradeRefusalMessage(refusal: GradeRefusal): string {
       return t('Valore non numerico');
     case 'out-of-range':
       return t('Il voto deve essere compreso tra {min} e {max}', {
-        min: plainDecimal(refusal.min),
-        max: plainDecimal(refusal.max),
+        min: numberText(refusal.min),
+        max: numberText(refusal.max),
       });
     case 'points':
       return t('Punteggio su {max}: scrivi i punti', { max: numberText(refusal.max) });

@@ -1,6 +1,7 @@
 // A grade cell's content: its mark (or the refused text waiting in it), its colour, absence and note,
 // and what the student's plan and summary say of it (dispensed, recovered, in parentheses, points).
 import { type CellMarks, cellMarks, type GradeColumn, gradeCell, recordAt } from '../../../../shared/course-table';
+import { shownMark } from '../../../../shared/grades';
 import type { Student } from '../../../../shared/model/types';
 import { cellDescription, describe, fieldOf, setReadOnly } from './fields';
 import { el, focusKeyOf, type GradeCell, isSelected, markSelected, type MatrixGrid, type ValueCell } from './model';
@@ -136,7 +137,7 @@ export function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, ke
     if (cell.input) setReadOnly(cell.input, view.dispensed);
   }
   if (!keepTyping || view.dispensed) {
-    const text = view.dispensed ? view.text : refused ? refusedText : view.typed;
+    const text = view.dispensed ? view.text : refused ? refusedText : shownMark(view.typed);
     if (cell.text !== text) {
       cell.label.textContent = text;
       cell.text = text;
