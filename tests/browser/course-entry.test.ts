@@ -443,7 +443,10 @@ describeBrowser('the interface’s decimal mark', () => {
     return doc;
   };
   const heading = (a: App) =>
-    a.page.locator('thead th', { has: a.page.locator('.calc-title', { hasText: 'Scritti' }) }).locator('.calc-sub').innerText();
+    a.page
+      .locator('thead th', { has: a.page.locator('.calc-title', { hasText: 'Scritti' }) })
+      .locator('.calc-sub')
+      .innerText();
 
   it('in English shows a grade typed in Italian with a point, and leaving it unchanged stores nothing', async () => {
     app = await openCourse(italianTyped(), { settings: { language: 'en' }, locale: 'it-IT' }, 'Grades');
