@@ -477,3 +477,67 @@ describeBrowser('the interface’s decimal mark', () => {
     expect(await app.page.locator('.rules-summary').innerText()).toContain('peso 1,5');
   });
 });
+
+describeBrowser('a refused entry', () => {
+  /** Runs in the page: the frame's colour against what the field shows inside it, and both colours. */
+  const frameContrast = (field: Element) => {
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const lin = (v: number) => {
+      const s = v / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    const lum = ([r = 0, g = 0, b = 0]: number[]) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    const style = getComputedStyle(field);
+    const frame = rgb(style.outlineColor);
+    const inside = rgb(style.backgroundColor);
+    const [hi, lo] = [lum(frame), lum(inside)].sort((x, y) => y - x) as [number, number];
+    return {
+      ratio: (hi + 0.05) / (lo + 0.05),
+      width: Number.parseFloat(style.outlineWidth),
+      opaque: inside.length === 3 || inside[3] === 1,
+      tinted: (field.closest('td') as HTMLElement).classList.contains('graded'),
+    };
+  };
+
+  // Rossi's a1 holds a 3, on the reddest tint.
+  it.each(['light', 'dark'] as const)(
+    'in %s frames the field at 3:1 at least and the panel says why until Escape drops the text',
+    async (colorScheme) => {
+      const doc = documentFixture();
+      course(doc).grades.st1!.a1 = { value: 3, raw: '3', note: '' };
+      app = await openCourse(doc, { colorScheme, settings: { theme: colorScheme } });
+      const refusal = app.page.locator('.detail-panel .panel-refusal');
+      await fillGrade(app, 'st1', 'a1', '12');
+      await app.page.keyboard.press('Enter');
+      await expect.poll(() => refusal.innerText()).toBe('Il voto deve essere compreso tra 1 e 10');
+      // The stored figure stays below, muted.
+      expect(await app.page.locator('.detail-panel .panel-value').getAttribute('class')).toContain('stale');
+      const field = gradeField(app, 'st1', 'a1');
+      const measured = await field.evaluate(frameContrast);
+      expect(measured.tinted).toBe(true);
+      expect(measured.opaque).toBe(true);
+      expect(measured.width).toBeGreaterThanOrEqual(2);
+      expect(measured.ratio).toBeGreaterThanOrEqual(3);
+      // Another wrong text says its own reason.
+      await field.fill('abc');
+      await app.page.keyboard.press('Enter');
+      await expect.poll(() => refusal.innerText()).toBe('Voto non riconosciuto: «abc»');
+      await app.page.keyboard.press('Escape');
+      await expect.poll(() => refusal.count()).toBe(0);
+      expect(await shownGrade(app, 'st1', 'a1')).toBe('3');
+      expect(await app.page.locator('.detail-panel .panel-value').innerText()).toBe('3,00');
+    },
+  );
+
+  it('leaves the panel when the text is fixed', async () => {
+    app = await openCourse(documentFixture());
+    await fillGrade(app, 'st1', 'a1', '11');
+    await app.page.keyboard.press('Tab');
+    const refusal = app.page.locator('.detail-panel .panel-refusal');
+    await expect.poll(() => refusal.count()).toBe(1);
+    await gradeField(app, 'st1', 'a1').fill('9');
+    await app.page.keyboard.press('Tab');
+    await expect.poll(() => refusal.count()).toBe(0);
+    expect(course(await savedDoc(app)).grades.st1!.a1).toMatchObject({ value: 9, raw: '9' });
+  });
+});

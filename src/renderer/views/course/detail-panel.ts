@@ -19,7 +19,7 @@ import { distributionChart } from '../../charts/distribution';
 import { proposalHeading } from '../../../shared/scrutinio';
 import { openCoursePlan, showsPlan } from '../plans';
 import type { CourseContext, MatrixKind } from './context';
-import { setCounted } from './grade-entry';
+import { refusalOf, setCounted } from './grade-entry';
 import { allColumns, gradeMapFor, noteFocusKey } from './grade-map';
 import { COMPUTED_NOTE, PROPOSAL_COL, proposalCellView } from './proposal-cells';
 import type { ProposalSource } from './proposal-column';
@@ -121,6 +121,8 @@ interface PanelParts {
   tagsKey: string;
   value: HTMLElement;
   raw: HTMLElement;
+  /** Why the text waiting in the cell was refused: the figures below are still the stored ones. */
+  refusal: HTMLElement;
   /** What a recovery did to the grade. */
   recovery: HTMLElement;
   side: HTMLElement;
@@ -254,6 +256,7 @@ function buildPanel(): PanelParts {
     tagsKey: '',
     value: h('div', {}),
     raw: h('div', { class: 'panel-raw muted' }),
+    refusal: h('div', { class: 'panel-refusal', role: 'status' }),
     recovery: h('div', { class: 'panel-recovery' }),
     side,
     noteLabel,
@@ -384,7 +387,9 @@ export function renderDetailPanel(
       : cell?.recovered
         ? 'panel-value recovered'
         : 'panel-value';
-  setClass(p.value, valueClass);
+  const refusal = refusalOf(ctx, view.refused, { kind, studentId: student.id, colId: column.id });
+  if (refusal) setText(p.refusal, refusal);
+  setClass(p.value, refusal ? `${valueClass} stale` : valueClass);
   setText(p.value, shown);
   // Points typed are what the teacher entered; the grade shown is their conversion.
   const entered = cell?.points ?? (numeric ? shownMark(record.raw) : '');
@@ -396,6 +401,7 @@ export function renderDetailPanel(
     p.student,
     p.column,
     tags.length ? p.tags : null,
+    refusal ? p.refusal : null,
     p.value,
     showRaw ? p.raw : null,
     recovery ? p.recovery : null,

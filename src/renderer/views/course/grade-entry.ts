@@ -14,7 +14,7 @@ import type { Grade, GradeMap, PointsScale } from '../../../shared/model/types';
 import { edit, mutate, state } from '../../app';
 import { toast } from '../../ui';
 import type { CellRef, CourseContext, MatrixKind } from './context';
-import { gradeMapFor } from './grade-map';
+import { gradeFocusKey, gradeMapFor } from './grade-map';
 import { gradeRefusalMessage } from './grade-texts';
 import {
   cellRef,
@@ -88,12 +88,12 @@ function holdRefused(event: KeyboardEvent, field: HTMLInputElement): void {
 }
 
 /** The points scale of the cell's column; quick columns have none. */
-function pointsOf(view: EntryView, ref: CellRef): PointsScale | undefined {
+function pointsOf(view: Pick<EntryView, 'ctx'>, ref: CellRef): PointsScale | undefined {
   if (ref.kind !== 'grade') return undefined;
   return view.ctx.course.assessments.find((a) => a.id === ref.colId)?.points;
 }
 
-function read(view: EntryView, ref: CellRef, text: string): ParsedGrade {
+function read(view: Pick<EntryView, 'ctx'>, ref: CellRef, text: string): ParsedGrade {
   const settings = state.doc?.settings;
   const scale = {
     gradeMin: settings?.gradeMin ?? 1,
@@ -101,6 +101,20 @@ function read(view: EntryView, ref: CellRef, text: string): ParsedGrade {
     sufficiency: settings?.sufficiency ?? 6,
   };
   return readEntry(text, pointsOf(view, ref), scale);
+}
+
+/** Why the text waiting in a cell was refused, or null when none waits there. */
+export function refusalOf(
+  ctx: CourseContext,
+  refused: ReadonlyMap<string, string>,
+  ref: Pick<CellRef, 'kind' | 'studentId' | 'colId'>,
+): string | null {
+  if (!refused.size) return null;
+  const seriesId = ref.kind === 'quick' ? (ctx.series?.id ?? '') : '';
+  const text = refused.get(gradeFocusKey(ref.kind, seriesId, ref.studentId, ref.colId));
+  if (text === undefined) return null;
+  const parsed = read({ ctx }, { ...ref, seriesId } as CellRef, text);
+  return parsed.ok ? null : gradeRefusalMessage(parsed);
 }
 
 /**
@@ -179,7 +193,7 @@ export function onGradeKey(
         // A refused or wrong text gives way to the stored mark.
         view.state.refused.delete(key);
         field.value = stored(view, ref);
-        showRefused(grid, field);
+        dropRefusal(view, grid, field, true);
       } else commitGrade(view, grid, ref, field);
       field.blur();
       return;
@@ -207,6 +221,12 @@ export function onGradeKey(
   else if (target) field.blur();
 }
 
+/** The refusal is gone from the field, and from the panel unless the panel is drawn next anyway. */
+function dropRefusal(view: EntryView, grid: MatrixGrid, field: HTMLInputElement, redrawPanel: boolean): void {
+  showRefused(grid, field);
+  if (redrawPanel) view.showPanel();
+}
+
 /**
  * Parses and stores a changed field; yes when the field holds a valid mark afterwards. A refused entry
  * frames the field in red, says why, and stays in the field (through redraws) until fixed or Escape.
@@ -225,7 +245,7 @@ export function commitGrade(
   const key = field.dataset.focusKey ?? '';
   const existing = rowCell(gradeRow(map, ref.studentId), ref.colId);
   if (showsStored(existing, pointsOf(view, ref), field.value)) {
-    if (view.state.refused.delete(key)) showRefused(grid, field);
+    if (view.state.refused.delete(key)) dropRefusal(view, grid, field, redrawPanel);
     markStored(grid, field);
     return true;
   }
@@ -234,17 +254,22 @@ export function commitGrade(
     const again = view.state.refused.get(key) === field.value;
     view.state.refused.set(key, field.value);
     showRefused(grid, field);
-    // Enter pressed twice on the same wrong text says it once.
-    if (!again) toast(gradeRefusalMessage(parsed), { kind: 'error' });
+    // Enter pressed twice on the same wrong text says it once; the panel says it until it is fixed.
+    if (!again) {
+      toast(gradeRefusalMessage(parsed), { kind: 'error' });
+      view.showPanel();
+    }
     return false;
   }
-  if (view.state.refused.delete(key)) showRefused(grid, field);
+  const wasRefused = view.state.refused.delete(key);
+  if (wasRefused) showRefused(grid, field);
   markStored(grid, field);
   // The same points typed again ("34/50" over 34) change nothing; other points with the same grade do.
   // A mark typed with the other decimal mark ("5.5" over "5,5") is the same mark: nothing is stored.
   if (sameMark(existing?.raw ?? '', parsed.raw) && existing?.points === parsed.points) {
     const shown = shownMark(parsed.raw);
     if (field.value !== shown) field.value = shown;
+    if (wasRefused && redrawPanel) view.showPanel();
     return true;
   }
   mutate(
