@@ -134,3 +134,13 @@ export function hasTranslation(code: string, key: string): boolean {
 export function dictionaryFor(code: string): Readonly<Record<string, string>> {
   return isSupported(code) ? languageRecord(code).table : {};
 }
+
+export {
+  type DateReading,
+  daysInMonth,
+  isoDate,
+  isoParts,
+  readDateText,
+  type SchoolYearSpan,
+  schoolYearAround,
+} from './date-text';

@@ -4,16 +4,22 @@ export const en: Record<string, string> = {
   '(senza nome)': '(no name)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Average resting on fewer grades than the period’s minimum.',
+  'Apri il calendario': 'Open the calendar',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'There are unsaved changes from {date}. Do you want to recover them?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Gradebooks saved “in this app” stay on the device. With “Open from Files…” and “Save to Files…” you can keep the gradebook in iCloud Drive, Dropbox or Google Drive and use it from your Mac too: changes are synced by the cloud service and the app tells you when the file was changed elsewhere. Changes not saved yet stay on the device: if the app is closed, you can recover them when it opens again; with “Save automatically” the gradebook saves itself.',
+  'Data non riconosciuta: «{text}». Scrivi giorno, mese e anno, per esempio {example}.':
+    'Unrecognised date: “{text}”. Type the day, month and year, for example {example}.',
   'Le modifiche non salvate verranno eliminate definitivamente.': 'The unsaved changes will be deleted for good.',
   "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all'alunno successivo e, dopo l'ultimo, al primo della colonna seguente; Maiusc+Invio torna indietro; la freccia giù sull'ultimo alunno lascia soltanto la cella.":
     'In a subject’s “Grades” tab, each assessment you add is a column. Type the grade in the cell: 7, 7.5, 7+, 7-, 7½, 6/7 and A for absent are accepted; a grade in brackets, such as (7), stays visible but does not count towards the average. Enter moves to the next student and, after the last one, to the first student of the next column; Shift+Enter goes back; the Down arrow on the last student only leaves the cell.',
+  'Mese precedente': 'Previous month',
+  'Mese successivo': 'Next month',
   'Punteggio su {max}: scrivi i punti': 'Scored out of {max}: type the points',
   '(una studentessa)': '(a female student)',
   '(uno studente)': '(a male student)',
+  'gg/mm/aaaa': 'dd/mm/yyyy',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'ungrouped grades count individually in the final average, each with the weight of its test',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
