@@ -59,9 +59,9 @@ export function dateValue(input: HTMLInputElement): string | null {
 /** Why the field's text is no date, or null when it reads. */
 export function dateRefusal(input: HTMLInputElement): string | null {
   if (dateValue(input) !== null) return null;
-  return t('Data non riconosciuta: «{text}». Scrivi giorno, mese e anno, per esempio {example}.', {
-    text: input.value.trim(),
-    example: formatDate('2026-09-15'),
+  return t('Data non riconosciuta: «{raw}». Scrivi giorno, mese e anno, per esempio {date}.', {
+    raw: input.value.trim(),
+    date: formatDate('2026-09-15'),
   });
 }
 

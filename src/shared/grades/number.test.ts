@@ -87,9 +87,10 @@ describe('a stored mark as the page shows it', () => {
     ['it', 'A', 'A'],
     ['it', '7', '7'],
     ['en', '', ''],
+    ['en', undefined, ''],
     // Only a mark between two digits is a decimal mark.
     ['en', 'n.c.', 'n.c.'],
-  ])('in %s %j reads %j', (code, raw, shown) => {
+  ])('in %s %j reads %j', (code, raw: string | undefined, shown) => {
     setLanguage(code);
     expect(shownMark(raw)).toBe(shown);
   });

@@ -29,7 +29,9 @@ const MARK_DECIMAL = /(\d)[.,](?=\d)/g;
  * A stored mark as the page shows it: as typed, with its decimal mark in the interface's form ("5.5"
  * typed in English reads "5,5" in Italian). The stored text itself is never rewritten.
  */
-export function shownMark(raw: string): string {
+export function shownMark(raw: string | null | undefined): string {
+  // A record an edited file left without its text shows nothing, as before.
+  if (typeof raw !== 'string') return '';
   return raw.length > 2 ? raw.replace(MARK_DECIMAL, `$1${decimalSeparator()}`) : raw;
 }
 
