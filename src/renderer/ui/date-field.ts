@@ -250,14 +250,13 @@ function openCalendar(input: HTMLInputElement): void {
             class: inMonth ? 'calendar-day' : 'calendar-day outside',
             tabindex: d === active ? '0' : '-1',
             'aria-label': dayName.format(utc(d)),
-            'aria-selected': d === chosen ? 'true' : 'false',
             'aria-current': d === now ? 'date' : undefined,
             dataset: { date: d },
           },
           String(Number(d.slice(8, 10))),
         );
         button.addEventListener('click', () => pick(d));
-        cells.push(h('td', { role: 'gridcell' }, button));
+        cells.push(h('td', { role: 'gridcell', 'aria-selected': d === chosen ? 'true' : 'false' }, button));
         day = addDays(day, 1);
       }
       rows.push(h('tr', {}, cells));
