@@ -529,6 +529,18 @@ describeBrowser('a refused entry', () => {
     },
   );
 
+  it('leaves the panel when undo takes the refused text back', async () => {
+    app = await openCourse(documentFixture());
+    await fillGrade(app, 'st1', 'a1', 'sei');
+    await app.page.keyboard.press('Enter');
+    const refusal = app.page.locator('.detail-panel .panel-refusal');
+    await expect.poll(() => refusal.count()).toBe(1);
+    await app.page.keyboard.press('Control+z');
+    await expect.poll(() => refusal.count()).toBe(0);
+    expect(await shownGrade(app, 'st1', 'a1')).toBe('6');
+    expect((await focused(app)).key).toBe('grade:grade::st1:a1');
+  });
+
   it('leaves the panel when the text is fixed', async () => {
     app = await openCourse(documentFixture());
     await fillGrade(app, 'st1', 'a1', '11');

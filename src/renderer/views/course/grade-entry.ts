@@ -11,7 +11,7 @@ import {
 } from '../../../shared/grades';
 import { entryFor, findCourse, putEntry } from '../../../shared/model';
 import type { Grade, GradeMap, PointsScale } from '../../../shared/model/types';
-import { edit, mutate, state } from '../../app';
+import { edit, mutate, render, state } from '../../app';
 import { toast } from '../../ui';
 import type { CellRef, CourseContext, MatrixKind } from './context';
 import { gradeFocusKey, gradeMapFor } from './grade-map';
@@ -308,7 +308,7 @@ export function revertGradeField(field: HTMLInputElement): boolean {
   const stored = shownMark(rowCell(gradeRow(map, studentId), colId)?.raw ?? '');
   const view = existingCourseViewState(doc, courseId);
   if (field.value === stored && !view?.refused.has(key)) return false;
-  view?.refused.delete(key);
+  const wasRefused = !!view?.refused.delete(key);
   field.value = stored;
   const grid = view?.frames.get(kind as MatrixKind)?.grid;
   if (grid) showRefused(grid, field);
@@ -317,6 +317,8 @@ export function revertGradeField(field: HTMLInputElement): boolean {
     field.removeAttribute('aria-invalid');
   }
   field.dispatchEvent(new Event(GRADE_REVERTED, { bubbles: true }));
+  // The panel said why the text was refused: it shows the stored figures alone again.
+  if (wasRefused) render();
   field.select();
   return true;
 }
