@@ -122,6 +122,40 @@ describeBrowser('the date field’s calendar', () => {
   });
 });
 
+describeBrowser('an inline date field’s calendar', () => {
+  it('stores the day picked at once, and Tab out of the calendar closes it', async () => {
+    app = await openCourse(documentFixture(), {}, 'Regole di calcolo');
+    const row = app.page.locator('.rules-tab .term-row').first();
+    await row.getByRole('button', { name: 'Apri il calendario' }).first().click();
+    const calendar = app.page.locator('.calendar');
+    await calendar.waitFor();
+    // The first period starts on Monday 1 September 2025.
+    await app.page.keyboard.press('ArrowDown');
+    await app.page.keyboard.press('Enter');
+    await calendar.waitFor({ state: 'detached' });
+    await expect.poll(() => row.locator('input.date-input').first().inputValue()).toBe('08/09/2025');
+    expect(course(await savedDoc(app)).terms[0]!.startDate).toBe('2025-09-08');
+    await row.getByRole('button', { name: 'Apri il calendario' }).first().click();
+    await calendar.waitFor();
+    await app.page.keyboard.press('Tab');
+    await calendar.waitFor({ state: 'detached' });
+    expect(await row.getByRole('button', { name: 'Apri il calendario' }).first().getAttribute('aria-expanded')).toBe(
+      'false',
+    );
+  });
+
+  it('a text that is no date says why and gives way to the stored date', async () => {
+    app = await openCourse(documentFixture(), {}, 'Regole di calcolo');
+    const start = app.page.locator('.rules-tab .term-row').first().locator('input.date-input').first();
+    await start.fill('31/9');
+    await app.page.locator('.rules-tab .card-title').first().click();
+    await expect
+      .poll(() => app!.page.locator('#toast-root .toast-error').innerText())
+      .toBe('Data non riconosciuta: «31/9». Scrivi giorno, mese e anno, per esempio 15/09/2026.');
+    expect(await start.inputValue()).toBe('01/09/2025');
+  });
+});
+
 describe('a date that cannot be read', () => {
   describeBrowser('in a form', () => {
     it('keeps the dialog open and says why under the field', async () => {

@@ -310,6 +310,11 @@ function openCalendar(input: HTMLInputElement): void {
     close(false);
   };
   const onResize = (): void => close(false);
+  // Tab out of the calendar (to the page beyond it) closes it; moving inside it does not.
+  const onFocusOut = (e: FocusEvent): void => {
+    const to = e.relatedTarget as Node | null;
+    if (to && !popover.contains(to) && to !== setting.button) close(false);
+  };
   const onScroll = (e: Event): void => {
     if (!popover.contains(e.target as Node)) place(popover, input.parentElement ?? input);
   };
@@ -318,6 +323,7 @@ function openCalendar(input: HTMLInputElement): void {
     if (dates.open?.popover !== popover) return;
     dates.open = null;
     popover.removeEventListener('keydown', onKey);
+    popover.removeEventListener('focusout', onFocusOut);
     document.removeEventListener('pointerdown', onPress, true);
     window.removeEventListener('resize', onResize);
     window.removeEventListener('scroll', onScroll, true);
@@ -328,6 +334,7 @@ function openCalendar(input: HTMLInputElement): void {
   }
 
   popover.addEventListener('keydown', onKey);
+  popover.addEventListener('focusout', onFocusOut);
   // Inside the field's own box, so a press in it counts as a press in the dialog around the field;
   // shown on the top layer, so no scrolling box around the field cuts it.
   input.parentElement?.appendChild(popover);
