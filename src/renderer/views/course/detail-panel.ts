@@ -256,7 +256,8 @@ function buildPanel(): PanelParts {
     tagsKey: '',
     value: h('div', {}),
     raw: h('div', { class: 'panel-raw muted' }),
-    refusal: h('div', { class: 'panel-refusal', role: 'status' }),
+    // Not a live region: the error toast says it aloud once already.
+    refusal: h('div', { class: 'panel-refusal' }),
     recovery: h('div', { class: 'panel-recovery' }),
     side,
     noteLabel,
