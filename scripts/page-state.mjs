@@ -7,11 +7,13 @@ export const OWNER = 'src/renderer/app/state.ts';
 // State of the page's own life, not of a gradebook: one object per module, each said why.
 export const PAGE_STATE = [
   // The toolkit: ids unique in the page, the host's keyboard, the one dialog over the page, the toasts'
-  // watch on the language.
+  // watch on the language, the date fields.
   ['src/renderer/ui/ids.ts', 'ids'],
   ['src/renderer/ui/keys.ts', 'keys'],
   ['src/renderer/ui/modal.ts', 'modals'],
   ['src/renderer/ui/toast.ts', 'toasts'],
+  // The date fields' school years (weakly held) and the one calendar open.
+  ['src/renderer/ui/date-field.ts', 'dates'],
   // The render cycle: the shell's frame and the scroll offsets of the page's frames.
   ['src/renderer/app/render.ts', 'page'],
   // The focus finders the views register as they load.

@@ -791,7 +791,7 @@ export const STATES = [
   },
   {
     name: 'grade-refused',
-    description: 'a refused grade ("12"): red frame and error toast',
+    description: 'a refused grade ("12"): red frame, error toast and the reason in the panel',
     run: async (p, { ids }) => {
       await go(p, course(ids, 'grades'));
       const cell = p.locator('table.matrix td.mx-cell').nth(1);
@@ -799,7 +799,39 @@ export const STATES = [
       await cell.locator('input.grade-input').fill('12');
       await p.keyboard.press('Enter');
       await p.locator('table.matrix input.grade-input.invalid').first().waitFor({ timeout: 5000 });
+      await p.locator('.detail-panel .panel-refusal').waitFor({ state: 'attached', timeout: 5000 });
       await toast(p, 'error');
+    },
+  },
+  {
+    name: 'grade-refused-panel',
+    description: 'a refused grade ("abc") on a red cell, the reason in the panel, the toast gone',
+    run: async (p, ctx) => {
+      const { ids } = ctx;
+      await go(p, course(ids, 'grades'));
+      // The reddest cell in sight, so the frame is seen against the strongest tint.
+      const [student, col] = await p.locator('table.matrix td.mx-cell.graded').evaluateAll((tds) => {
+        const hue = (td) => Number(td.style.getPropertyValue('--grade-h')) || 0;
+        const red = tds.reduce((best, td) => (hue(td) < hue(best) ? td : best), tds[0]);
+        return [red.dataset.student, red.dataset.col];
+      });
+      const target = p.locator(`table.matrix td.mx-cell[data-student="${student}"][data-col="${col}"]`);
+      await target.click();
+      const field = target.locator('input.grade-input');
+      await field.fill('abc');
+      await p.keyboard.press('Enter');
+      await p.locator('.detail-panel .panel-refusal').waitFor({ state: 'attached', timeout: 5000 });
+      // Escape drops the refused text, so the states after this one show the stored mark.
+      ctx.cleanup.push(async () => {
+        if (await field.count()) {
+          await field.focus();
+          await p.keyboard.press('Escape');
+        }
+      });
+      await p.evaluate(() => {
+        for (const t of document.querySelectorAll('#toast-root .toast')) t.remove();
+      });
+      await settle(p);
     },
   },
   {
@@ -968,6 +1000,31 @@ export const STATES = [
     run: async (p, { ids }) => {
       await go(p, course(ids, 'grades'));
       await dialogFrom(p, 'Nuova verifica');
+    },
+  },
+  {
+    name: 'dialog-date-calendar',
+    description: 'new assessment dialog, the date field with its calendar open',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'grades'));
+      await dialogFrom(p, 'Nuova verifica');
+      await p.locator('#modal-root .modal').getByRole('button', { name: 'Apri il calendario', exact: true }).click();
+      await p.locator('.calendar').waitFor({ timeout: 5000 });
+      await p.keyboard.press('ArrowRight');
+      await settle(p);
+    },
+  },
+  {
+    name: 'course-rules-date-calendar',
+    description: 'course, rules tab, a period date with its calendar open',
+    run: async (p, { ids }) => {
+      await go(p, course(ids, 'rules'));
+      const field = p.locator('.rules-tab .term-row .date-field').first();
+      if (!(await field.count())) return 'skip';
+      await field.scrollIntoViewIfNeeded();
+      await field.getByRole('button', { name: 'Apri il calendario', exact: true }).click();
+      await p.locator('.calendar').waitFor({ timeout: 5000 });
+      await settle(p);
     },
   },
   {

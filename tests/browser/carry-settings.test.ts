@@ -83,7 +83,7 @@ describeBrowser('copying settings and carrying a year over', () => {
     await page.getByRole('button', { name: 'Nuovo anno scolastico da questo…' }).click();
     const dialog = modal(app);
     expect(await dialog.locator('input[name="name"]').inputValue()).toBe('2026/2027');
-    expect(await dialog.getByLabel('Inizio lezioni').inputValue()).toBe('2026-09-15');
+    expect(await dialog.getByLabel('Inizio lezioni').inputValue()).toBe('15/09/2026');
     expect(await dialog.getByLabel('Nuovo nome di 3ª A').inputValue()).toBe('4ª A');
     expect(await dialog.getByLabel('Nuovo nome di 5ª B').inputValue()).toBe('6ª B');
     await dialog.getByLabel('Porta 5ª B nel nuovo anno').uncheck();

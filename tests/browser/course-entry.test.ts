@@ -89,17 +89,44 @@ describeBrowser('grade entry in the matrix', () => {
     expect(course(await savedDoc(app)).grades.st1!.a3).toMatchObject({ value: 6.25, raw: '6+' });
   });
 
-  it('leaves the matrix with Up in the first row and Enter in the last', async () => {
+  it('leaves the matrix with Up in the first row and Down in the last', async () => {
     app = await openCourse(documentFixture());
     await gradeCell(app, 'st2', 'a1').click();
     await app.page.keyboard.press('ArrowUp');
     expect((await focused(app)).key).toBeNull();
     await gradeCell(app, 'st3', 'a1').click();
     await app.page.keyboard.type('9');
-    await app.page.keyboard.press('Enter');
+    await app.page.keyboard.press('ArrowDown');
     await app.page.waitForTimeout(50);
     expect((await focused(app)).key).toBeNull();
     expect(course(await savedDoc(app)).grades.st3!.a1).toEqual({ value: 9, raw: '9', note: '' });
+  });
+
+  // Columns in date order: a3 (15/09), a1 (03/10), a4 (01/02), a2 (undated).
+  it('Enter on the last student goes on to the first of the next column, Shift+Enter back to the last of the one before', async () => {
+    app = await openCourse(documentFixture());
+    const selected = () => app!.page.locator('.detail-panel .panel-student').innerText();
+    await fillGrade(app, 'st3', 'a1', '9');
+    await app.page.keyboard.press('Enter');
+    expect(await focused(app)).toEqual({ key: 'grade:grade::st2:a4', start: 0, end: 0, length: 0 });
+    await expect.poll(selected).toBe('Bianchi Marco');
+    expect(course(await savedDoc(app)).grades.st3!.a1).toEqual({ value: 9, raw: '9', note: '' });
+    await app.page.keyboard.type('5');
+    await app.page.keyboard.press('Shift+Enter');
+    // The mark is stored on the way back; Verdi's a1 holds the 9 just typed, selected.
+    expect(await focused(app)).toEqual({ key: 'grade:grade::st3:a1', start: 0, end: 1, length: 1 });
+    await expect.poll(selected).toBe('Verdi Anna');
+    expect(course(await savedDoc(app)).grades.st2!.a4).toMatchObject({ value: 5, raw: '5' });
+    // Shift+Enter walks up the column, and past the first student of the first column leaves it.
+    await app.page.keyboard.press('Shift+Enter');
+    expect((await focused(app)).key).toBe('grade:grade::st1:a1');
+    await gradeCell(app, 'st2', 'a3').click();
+    await app.page.keyboard.press('Shift+Enter');
+    expect((await focused(app)).key).toBeNull();
+    // Enter on the last student of the last column leaves it too.
+    await gradeCell(app, 'st3', 'a2').click();
+    await app.page.keyboard.press('Enter');
+    expect((await focused(app)).key).toBeNull();
   });
 
   it('ArrowDown and ArrowUp walk the same column; Escape leaves the field and keeps the panel', async () => {
@@ -403,5 +430,126 @@ describeBrowser('saving while a note is being typed', () => {
     await app.page.waitForTimeout(400);
     expect((await app.docState())?.dirty).toBe(false);
     expect((await focused(app)).key).toBe('note:grade:st3:a1');
+  });
+});
+
+describeBrowser('the interface’s decimal mark', () => {
+  /** Rossi's 6,5 typed in Italian; the written tests weigh 1,5. */
+  const italianTyped = (): Document => {
+    const doc = documentFixture();
+    const c = course(doc);
+    c.grades.st3 = { a3: { value: 6.5, raw: '6,5', note: '' } };
+    c.rules.groups[0]!.weight = 1.5;
+    return doc;
+  };
+  const heading = (a: App) =>
+    a.page
+      .locator('thead th', { has: a.page.locator('.calc-title', { hasText: 'Scritti' }) })
+      .locator('.calc-sub')
+      .innerText();
+
+  it('in English shows a grade typed in Italian with a point, and leaving it unchanged stores nothing', async () => {
+    app = await openCourse(italianTyped(), { settings: { language: 'en' }, locale: 'it-IT' }, 'Grades');
+    expect(await shownGrade(app, 'st3', 'a3')).toBe('6.5');
+    expect(await heading(app)).toContain('weight 1.5');
+    await gradeCell(app, 'st3', 'a3').click();
+    await expect.poll(() => app!.page.locator('.detail-panel .panel-value').innerText()).toBe('6.50');
+    await app.page.keyboard.press('Tab');
+    // The same mark typed again with the point is the stored one too.
+    await fillGrade(app, 'st3', 'a3', '6.5');
+    await app.page.keyboard.press('Enter');
+    expect(await shownGrade(app, 'st3', 'a3')).toBe('6.5');
+    await expect.poll(async () => (await app!.docState())?.dirty).toBe(false);
+    expect(course(await savedDoc(app)).grades.st3!.a3).toEqual({ value: 6.5, raw: '6,5', note: '' });
+    // A changed mark is stored as typed.
+    await fillGrade(app, 'st3', 'a3', '6.75');
+    await app.page.keyboard.press('Enter');
+    expect(course(await savedDoc(app)).grades.st3!.a3).toMatchObject({ value: 6.75, raw: '6.75' });
+  });
+
+  it('in Italian writes weights, the worked example and the rules with a comma', async () => {
+    app = await openCourse(italianTyped(), { locale: 'en-US' });
+    expect(await heading(app)).toContain('peso 1,5');
+    await app.page.locator('.course-view .tab', { hasText: 'Regole di calcolo' }).first().click();
+    const example = await app.page.locator('.rules-example .formula-box').innerText();
+    expect(example).toMatch(/×1,5 \[Scritti\]/);
+    expect(example).not.toMatch(/\d\.\d/);
+    expect(await app.page.locator('.rules-summary').innerText()).toContain('peso 1,5');
+  });
+});
+
+describeBrowser('a refused entry', () => {
+  /** Runs in the page: the frame's colour against what the field shows inside it, and both colours. */
+  const frameContrast = (field: Element) => {
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const lin = (v: number) => {
+      const s = v / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    const lum = ([r = 0, g = 0, b = 0]: number[]) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    const style = getComputedStyle(field);
+    const frame = rgb(style.outlineColor);
+    const inside = rgb(style.backgroundColor);
+    const [hi, lo] = [lum(frame), lum(inside)].sort((x, y) => y - x) as [number, number];
+    return {
+      ratio: (hi + 0.05) / (lo + 0.05),
+      width: Number.parseFloat(style.outlineWidth),
+      opaque: inside.length === 3 || inside[3] === 1,
+      tinted: (field.closest('td') as HTMLElement).classList.contains('graded'),
+    };
+  };
+
+  // Rossi's a1 holds a 3, on the reddest tint.
+  it.each(['light', 'dark'] as const)(
+    'in %s frames the field at 3:1 at least and the panel says why until Escape drops the text',
+    async (colorScheme) => {
+      const doc = documentFixture();
+      course(doc).grades.st1!.a1 = { value: 3, raw: '3', note: '' };
+      app = await openCourse(doc, { colorScheme, settings: { theme: colorScheme } });
+      const refusal = app.page.locator('.detail-panel .panel-refusal');
+      await fillGrade(app, 'st1', 'a1', '12');
+      await app.page.keyboard.press('Enter');
+      await expect.poll(() => refusal.innerText()).toBe('Il voto deve essere compreso tra 1 e 10');
+      // The stored figure stays below, muted.
+      expect(await app.page.locator('.detail-panel .panel-value').getAttribute('class')).toContain('stale');
+      const field = gradeField(app, 'st1', 'a1');
+      const measured = await field.evaluate(frameContrast);
+      expect(measured.tinted).toBe(true);
+      expect(measured.opaque).toBe(true);
+      expect(measured.width).toBeGreaterThanOrEqual(2);
+      expect(measured.ratio).toBeGreaterThanOrEqual(3);
+      // Another wrong text says its own reason.
+      await field.fill('abc');
+      await app.page.keyboard.press('Enter');
+      await expect.poll(() => refusal.innerText()).toBe('Voto non riconosciuto: «abc»');
+      await app.page.keyboard.press('Escape');
+      await expect.poll(() => refusal.count()).toBe(0);
+      expect(await shownGrade(app, 'st1', 'a1')).toBe('3');
+      expect(await app.page.locator('.detail-panel .panel-value').innerText()).toBe('3,00');
+    },
+  );
+
+  it('leaves the panel when undo takes the refused text back', async () => {
+    app = await openCourse(documentFixture());
+    await fillGrade(app, 'st1', 'a1', 'sei');
+    await app.page.keyboard.press('Enter');
+    const refusal = app.page.locator('.detail-panel .panel-refusal');
+    await expect.poll(() => refusal.count()).toBe(1);
+    await app.page.keyboard.press('Control+z');
+    await expect.poll(() => refusal.count()).toBe(0);
+    expect(await shownGrade(app, 'st1', 'a1')).toBe('6');
+    expect((await focused(app)).key).toBe('grade:grade::st1:a1');
+  });
+
+  it('leaves the panel when the text is fixed', async () => {
+    app = await openCourse(documentFixture());
+    await fillGrade(app, 'st1', 'a1', '11');
+    await app.page.keyboard.press('Tab');
+    const refusal = app.page.locator('.detail-panel .panel-refusal');
+    await expect.poll(() => refusal.count()).toBe(1);
+    await gradeField(app, 'st1', 'a1').fill('9');
+    await app.page.keyboard.press('Tab');
+    await expect.poll(() => refusal.count()).toBe(0);
+    expect(course(await savedDoc(app)).grades.st1!.a1).toMatchObject({ value: 9, raw: '9' });
   });
 });

@@ -86,7 +86,7 @@ describeBrowser('course matrix', () => {
     expect(await app.page.locator('.series-bar .pill.active').innerText()).toBe('Voti rapidi');
     expect(oneLine(await texts('thead .mx-col .col-title'))).toEqual(['Domanda', 'Voto rapido']);
     expect(await app.page.locator('.quick-target').innerText()).toBe(
-      'La media di questa serie entra nel gruppo «Orali» come un ulteriore voto (peso 0.5)',
+      'La media di questa serie entra nel gruppo «Orali» come un ulteriore voto (peso 0,5)',
     );
   });
 

@@ -312,8 +312,6 @@ describeBrowser('a period that ends before it starts', () => {
     const field = a.page.locator('.rules-tab .term-row').first().locator('input.rules-date').nth(index);
     const before = await field.inputValue();
     await field.fill(typed);
-    await expect(field.getAttribute('aria-invalid')).resolves.toBe('true');
-    // Tab moves between the parts of a date field; a click elsewhere leaves it.
     await a.page.locator('.rules-tab .card-title').first().click();
     await expect(a.page.locator('#toast-root .toast-error').innerText()).resolves.toBe(refusal);
     await expect.poll(() => field.inputValue()).toBe(before);

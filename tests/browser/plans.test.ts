@@ -349,15 +349,15 @@ describeBrowser('the date of a new column', () => {
     await page.locator('#sidebar .tree-row', { hasText: 'Matematica' }).first().click();
     await page.locator('.course-view').waitFor();
     await expect(page.locator('.period-bar .pill.active').innerText()).resolves.toBe('Intero anno');
-    expect(await proposed(app, 'Nuova verifica')).toBe('2026-01-07');
+    expect(await proposed(app, 'Nuova verifica')).toBe('07/01/2026');
     await page.locator('.period-bar .pill', { hasText: 'Trimestre' }).click();
-    expect(await proposed(app, 'Nuova verifica')).toBe('2025-12-22');
+    expect(await proposed(app, 'Nuova verifica')).toBe('22/12/2025');
 
     await page.locator('.tabs [data-tab="quick"]').click();
     await page.locator('.period-bar .pill', { hasText: 'Intero anno' }).click();
-    expect(await proposed(app, 'Nuovo voto rapido')).toBe('2026-01-07');
+    expect(await proposed(app, 'Nuovo voto rapido')).toBe('07/01/2026');
     await page.locator('.period-bar .pill', { hasText: 'Pentamestre' }).click();
-    expect(await proposed(app, 'Nuovo voto rapido')).toBe('2026-01-07');
+    expect(await proposed(app, 'Nuovo voto rapido')).toBe('07/01/2026');
   });
 
   it.each([
@@ -380,7 +380,7 @@ describeBrowser('the date of a new column', () => {
     if (forms === 2) {
       await modal(app).waitFor();
       await expect(modal(app).getByLabel('Titolo *').inputValue()).resolves.toBe('Recupero estivo');
-      await expect(modal(app).getByLabel('Data').inputValue()).resolves.toBe('2026-07-15');
+      await expect(modal(app).getByLabel('Data').inputValue()).resolves.toBe('15/07/2026');
       await submit(app, 'Crea');
     }
     await page.locator('th.mx-col', { hasText: 'Recupero estivo' }).waitFor();

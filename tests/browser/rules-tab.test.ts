@@ -269,7 +269,7 @@ describeBrowser('rules tab: final average and periods', () => {
     await expect
       .poll(() => app.page.locator('.formula-line').allInnerTexts())
       .toEqual([
-        'Scritti = (6,00 + 8,00 + 7,00×0.5 [Orali]) / 2.5 = 7,00',
+        'Scritti = (6,00 + 8,00 + 7,00×0,5 [Orali]) / 2,5 = 7,00',
         'Media finale = (7,00 [Scritti]) / 1 = 7,00',
       ]);
     await app.page.getByLabel('Non concorrono alla media finale').check();
@@ -284,8 +284,8 @@ describeBrowser('rules tab: final average and periods', () => {
     course.terms.push(createTerm('Trimestre', '2025-09-15', '2025-12-31'));
     const app = await open(doc, 'rules');
     await app.page.getByRole('button', { name: 'Nuovo periodo' }).click();
-    await expect.poll(() => modal(app).getByLabel('Inizio *').inputValue()).toBe('2026-01-01');
-    await expect.poll(() => modal(app).getByLabel('Fine *').inputValue()).toBe('2026-06-10');
+    await expect.poll(() => modal(app).getByLabel('Inizio *').inputValue()).toBe('01/01/2026');
+    await expect.poll(() => modal(app).getByLabel('Fine *').inputValue()).toBe('10/06/2026');
     await fill(app, 'Nome del periodo *', 'Pentamestre');
     await submit(app, 'Crea');
     await expect.poll(() => panel(app, 'rules-terms').locator('.term-row').count()).toBe(2);
@@ -297,7 +297,7 @@ describeBrowser('rules tab: final average and periods', () => {
     ]);
 
     // Clearing a date stores the empty text and brings up the warning once the field is left.
-    const end = panel(app, 'rules-terms').locator('.term-row').last().locator('input[type="date"]').last();
+    const end = panel(app, 'rules-terms').locator('.term-row').last().locator('input.date-input').last();
     await end.fill('');
     await end.blur();
     await panel(app, 'rules-terms').locator('.rules-warning').waitFor();
@@ -335,10 +335,10 @@ describeBrowser('rules tab: final average and periods', () => {
     const app = await open(doc, 'rules');
     await app.page.getByRole('button', { name: 'Nuovo periodo' }).click();
     const startField = modal(app).getByLabel('Inizio *');
-    await expect.poll(() => startField.inputValue()).toBe(start);
-    await expect(modal(app).getByLabel('Fine *').inputValue()).resolves.toBe(end);
-    await expect(startField.getAttribute('min')).resolves.toBe('2025-09-15');
-    await expect(startField.getAttribute('max')).resolves.toBe('2026-06-10');
+    // Shown as the interface writes dates.
+    const shown = (iso: string) => iso.split('-').reverse().join('/');
+    await expect.poll(() => startField.inputValue()).toBe(shown(start));
+    await expect(modal(app).getByLabel('Fine *').inputValue()).resolves.toBe(shown(end));
     const help = modal(app).locator('.field-help', { hasText: 'arrivano già alla fine' });
     await expect(help.count()).resolves.toBe(full ? 1 : 0);
     if (full) return;

@@ -144,7 +144,8 @@ describeBrowser('class view', () => {
       await submit(app, 'Salva');
       await modal(app).waitFor({ state: 'detached' });
     }
-    expect(shown).toEqual(['2009-03-12', '12/03/2009', '']);
+    // The ISO date is shown in the interface's order; the pasted one as it was typed.
+    expect(shown).toEqual(['12/03/2009', '12/03/2009', '']);
     const saved = await savedDoc(app);
     expect(saved.years[0]!.classes[0]!.students.map((s) => s.birthDate)).toEqual(['2009-03-12', '12/03/2009', '']);
   });

@@ -82,8 +82,9 @@ describeBrowser('overview and years', () => {
     await app.page.locator('.view-body').getByRole('button', { name: 'Nuovo anno scolastico' }).click();
     const dialog = modal(app);
     await expect(dialog.getByLabel('Nome', { exact: false }).first().inputValue()).resolves.toBe(name);
-    await expect(dialog.getByLabel('Inizio lezioni').inputValue()).resolves.toBe(start);
-    await expect(dialog.getByLabel('Fine lezioni').inputValue()).resolves.toBe(end);
+    const shown = (iso: string) => iso.split('-').reverse().join('/');
+    await expect(dialog.getByLabel('Inizio lezioni').inputValue()).resolves.toBe(shown(start));
+    await expect(dialog.getByLabel('Fine lezioni').inputValue()).resolves.toBe(shown(end));
   });
 
   it('lists years newest first and classes in creation order; a blank name keeps the dialog open', async () => {

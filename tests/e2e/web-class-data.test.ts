@@ -76,7 +76,7 @@ describeBrowser('browser version: a class list in, an Excel workbook out', () =>
     ).toBe(true);
     await submitModal(app);
     await openTab(app, 'Regole di calcolo');
-    const names = page.locator('.rules-terms .term-row input[type="text"], .rules-terms .term-row input:not([type])');
+    const names = page.locator('.rules-terms .term-row input.rules-name');
     await expect
       .poll(() => names.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
       .toEqual(['Trimestre', 'Pentamestre']);

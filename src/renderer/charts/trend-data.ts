@@ -1,6 +1,6 @@
 // The figures of a student's trend chart: dated grades in date order with the final average as it
 // stood after each date. Pure, so that the chart and its table read the same numbers.
-import { computeStudentSummary, isAbsenceMark } from '../../shared/grades';
+import { computeStudentSummary, isAbsenceMark, numberText, shownMark } from '../../shared/grades';
 import type { Course, Grade, GradeMap } from '../../shared/model/types';
 
 export interface TrendPoint {
@@ -58,7 +58,7 @@ export function trendData(course: Course, studentId: string, yearStart = '', yea
       undated += 1;
       return;
     }
-    points.push({ date, title, value: grade.value, raw: grade.raw || String(grade.value) });
+    points.push({ date, title, value: grade.value, raw: shownMark(grade.raw) || numberText(grade.value) });
   };
   for (const a of course.assessments) take(gradeOf(course.grades, studentId, a.id), a.date, a.title ?? '');
   for (const s of course.quickSeries ?? []) {

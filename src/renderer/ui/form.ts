@@ -1,7 +1,8 @@
 // Form dialog: builds the fields, enforces the required rule and delivers the values typed.
 import { numberText, parseDecimal } from '../../shared/grades';
-import { t } from '../../shared/i18n';
+import { type SchoolYearSpan, t } from '../../shared/i18n';
 import { type ButtonKind, button, shownTagColor, type TagLike } from './controls';
+import { dateField, dateRefusal, dateValue } from './date-field';
 import { h } from './h';
 import { uniqueId } from './ids';
 import { shortcut } from './keys';
@@ -29,6 +30,8 @@ export interface FormField {
   min?: number | string;
   max?: number | string;
   step?: number | string;
+  /** "date": where a day and month typed without a year are placed (the school year shown). */
+  schoolYear?: SchoolYearSpan | null;
   /** "checklist": the line shown instead of an empty list. */
   emptyText?: string;
   /** The name of an earlier field: this one is shown only while that one holds something (ticked,
@@ -202,6 +205,20 @@ function buildControl(field: FormField, id: string): { block: HTMLElement; contr
       return n !== null && Number.isFinite(n) ? n : null;
     };
     refusal = () => (Number.isNaN(parseDecimal(input.value)) ? NUMBER_REFUSAL() : null);
+  } else if (type === 'date') {
+    // The interface's order and calendar, whatever the browser's language.
+    const date = dateField({
+      id,
+      name: field.name,
+      value: initialText,
+      schoolYear: field.schoolYear,
+      min: typeof field.min === 'string' ? field.min : undefined,
+      max: typeof field.max === 'string' ? field.max : undefined,
+    });
+    el = date.input;
+    controlEl = date.root;
+    read = () => dateValue(date.input) ?? '';
+    refusal = () => dateRefusal(date.input);
   } else {
     const input = h('input', {
       type,

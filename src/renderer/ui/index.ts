@@ -30,6 +30,17 @@ export {
   confirmDialog,
 } from './confirm';
 export { copyText } from './clipboard';
+export {
+  closeCalendar,
+  DATE_FIELD_CLASS,
+  type DateField,
+  type DateFieldOptions,
+  dateField,
+  dateRefusal,
+  dateValue,
+  setDateSchoolYear,
+  setDateValue,
+} from './date-field';
 export { type Debounced, debounce, escapeCsv, fmtDate, fmtDateTime } from './format';
 export { hostBridge } from './host';
 export {

@@ -199,7 +199,7 @@ describe('calculated columns', () => {
     const { course, students } = fixture();
     course.quickSeries = [quickSeries('s9', 'Orfana', { mode: 'group', groupId: 'gone', weight: 0.5 })];
     const cols = buildCourseTable({ course, students, termId: 'all', tab: 'grade' }).calculated;
-    expect(cols.find((c) => c.id === 'quick:s9')?.sub).toBe('media · peso 0.5');
+    expect(cols.find((c) => c.id === 'quick:s9')?.sub).toBe('media · peso 0,5');
     expect(cols.find((c) => c.id === 'group:g2')?.sub).toBe('media · peso 2');
   });
 });

@@ -1,6 +1,16 @@
 export { describeRules } from './describe';
 export { gradeDepth, gradeHue, SUFFICIENCY } from './hue';
-export { formatNumber, isCounted, mean, numberText, parseDecimal, plainDecimal, round } from './number';
+export {
+  formatNumber,
+  isCounted,
+  mean,
+  numberText,
+  parseDecimal,
+  plainDecimal,
+  round,
+  sameMark,
+  shownMark,
+} from './number';
 export type { CountsIn, GradeNotation, GradeReading, GradeSuffix, NotationReader } from './notation';
 export { GRADE_NOTATION, isAbsenceMark, isUncountedMark, NOTATION, notationReader } from './notation';
 export { parseGrade } from './parse';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../i18n';
 import { gradeDepth, gradeHue } from './hue';
-import { formatNumber, mean, numberText, parseDecimal, plainDecimal, round } from './number';
+import { formatNumber, mean, numberText, parseDecimal, plainDecimal, round, sameMark, shownMark } from './number';
 
 afterEach(() => {
   setLanguage('it');
@@ -73,6 +73,39 @@ describe('number text of stored entries', () => {
   it('never uses exponent form', () => {
     expect(plainDecimal(1.5e-10)).toBe('0.00000000015');
     expect(plainDecimal(-2.5e22)).toBe('-25000000000000000000000');
+  });
+});
+
+describe('a stored mark as the page shows it', () => {
+  it.each([
+    ['en', '5,5', '5.5'],
+    ['it', '5.5', '5,5'],
+    ['de', '6.5/7', '6,5/7'],
+    ['en', '(6,25)', '(6.25)'],
+    ['en', '7½', '7½'],
+    ['en', '6/7', '6/7'],
+    ['it', 'A', 'A'],
+    ['it', '7', '7'],
+    ['en', '', ''],
+    ['en', undefined, ''],
+    // Only a mark between two digits is a decimal mark.
+    ['en', 'n.c.', 'n.c.'],
+  ])('in %s %j reads %j', (code, raw: string | undefined, shown) => {
+    setLanguage(code);
+    expect(shownMark(raw)).toBe(shown);
+  });
+
+  it.each([
+    ['5,5', '5.5', true],
+    ['6,5/7,5', '6.5/7.5', true],
+    ['5,5', '5,5', true],
+    ['5,5', '5.25', false],
+    ['55', '5.5', false],
+    ['', '', true],
+    ['7', '', false],
+  ])('%j and %j are the same mark: %s', (a, b, same) => {
+    expect(sameMark(a, b)).toBe(same);
+    expect(sameMark(b, a)).toBe(same);
   });
 });
 

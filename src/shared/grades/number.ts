@@ -1,4 +1,4 @@
-import { decimalSeparator, plainDecimal } from '../i18n';
+import { decimalSeparator, decimalText, plainDecimal } from '../i18n';
 
 export { plainDecimal };
 
@@ -19,8 +19,25 @@ export function round(value: number, decimals = 2): number {
 
 /** Whole numbers without fraction, others in shortest form with the current language's separator. */
 export function numberText(value: number): string {
-  const text = plainDecimal(value);
-  return Number.isInteger(value) ? text : text.replace('.', decimalSeparator());
+  return decimalText(value);
+}
+
+// A decimal mark between two digits of a typed mark: "5,5", "(6.5)", "6,5/7".
+const MARK_DECIMAL = /(\d)[.,](?=\d)/g;
+
+/**
+ * A stored mark as the page shows it: as typed, with its decimal mark in the interface's form ("5.5"
+ * typed in English reads "5,5" in Italian). The stored text itself is never rewritten.
+ */
+export function shownMark(raw: string | null | undefined): string {
+  // A record an edited file left without its text shows nothing, as before.
+  if (typeof raw !== 'string') return '';
+  return raw.length > 2 ? raw.replace(MARK_DECIMAL, `$1${decimalSeparator()}`) : raw;
+}
+
+/** Whether two marks are the same text but for their decimal mark. */
+export function sameMark(a: string, b: string): boolean {
+  return a === b || a.replace(MARK_DECIMAL, '$1.') === b.replace(MARK_DECIMAL, '$1.');
 }
 
 function fixed(value: number, decimals: number): string {

@@ -57,7 +57,7 @@ describe('t and tn', () => {
       'Il voto deve essere compreso tra 1 e {max}',
     );
     expect(t('{a} {} {x y} {è}', { a: '{a}' })).toBe('{a} {} {x y} {è}');
-    expect(t('peso {weight}', { weight: 0.5 })).toBe('peso 0.5');
+    expect(t('peso {weight}', { weight: 0.5 })).toBe('peso 0,5');
     expect(t('senza {n}')).toBe('senza {n}');
   });
 
@@ -68,12 +68,15 @@ describe('t and tn', () => {
   });
 
   it.each([
-    [0.5, '0.5'],
-    [-0, '0'],
-    [1e21, '1000000000000000000000'],
-    [1.5e-7, '0.00000015'],
-  ])('writes the number %d as %j, never in exponent form', (value, text) => {
-    setLanguage('de');
+    ['de', 0.5, '0,5'],
+    ['fr', 0.5, '0,5'],
+    ['en', 0.5, '0.5'],
+    ['de', -0, '0'],
+    ['de', 1e21, '1000000000000000000000'],
+    ['de', 1.5e-7, '0,00000015'],
+    ['en', 1.5e-7, '0.00000015'],
+  ])('in %s writes the number %d as %j, with its decimal mark and never in exponent form', (code, value, text) => {
+    setLanguage(code);
     expect(t('peso {weight}', { weight: value })).toBe('peso ' + text);
   });
 
@@ -92,7 +95,7 @@ describe('t and tn', () => {
   it.each([
     [0, '0 alunni'],
     [2, '2 alunni'],
-    [1.5, '1.5 alunni'],
+    [1.5, '1,5 alunni'],
     [1, '1 alunno'],
   ])('tn(%d) picks the right form', (n, expected) => {
     expect(tn(n, '{n} alunno', '{n} alunni')).toBe(expected);

@@ -72,11 +72,16 @@ export function plainDecimal(value: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
+/** A number in its shortest form with the current language's decimal mark: 0,5 in Italian, 0.5 in English. */
+export function decimalText(value: number): string {
+  return plainDecimal(value).replace('.', current.decimalMark);
+}
+
 function paramText(value: unknown): string {
   // A name a damaged file left out is shown as nothing, never as the word "undefined".
   if (value === undefined || value === null) return '';
-  // Numbers read the same in every language: shortest form with a point, no exponent.
-  return typeof value === 'number' ? plainDecimal(value) : String(value);
+  // Numbers take the language's decimal mark, as every figure on screen; never the exponent form.
+  return typeof value === 'number' ? decimalText(value) : String(value);
 }
 
 export function t(key: string, params?: TranslationParams): string {
@@ -129,3 +134,13 @@ export function hasTranslation(code: string, key: string): boolean {
 export function dictionaryFor(code: string): Readonly<Record<string, string>> {
   return isSupported(code) ? languageRecord(code).table : {};
 }
+
+export {
+  type DateReading,
+  daysInMonth,
+  isoDate,
+  isoParts,
+  readDateText,
+  type SchoolYearSpan,
+  schoolYearAround,
+} from './date-text';

@@ -105,12 +105,12 @@ describe('series sentence', () => {
     const stale = quickSeries('s9', 'Orfana', { mode: 'group', groupId: 'gone', weight: 0.5 });
     ctx.course.quickSeries = [stale];
     expect(quickTargetLabel(ctx.course, stale)).toBe(
-      'La media di questa serie entra nella media finale come un unico voto (peso 0.5)',
+      'La media di questa serie entra nella media finale come un unico voto (peso 0,5)',
     );
   });
 
   it.each([
-    ['s1', 'La media di questa serie entra nel gruppo «Orali» come un ulteriore voto (peso 0.5)'],
+    ['s1', 'La media di questa serie entra nel gruppo «Orali» come un ulteriore voto (peso 0,5)'],
     ['s2', 'La media di questa serie è esclusa dalla media finale (vedi «Regole di calcolo»)'],
   ])('sentence for series %s', (id, sentence) => {
     const ctx = ctxFor(documentFixture());

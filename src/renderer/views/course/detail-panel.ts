@@ -8,6 +8,7 @@ import {
   isInParentheses,
   planFor,
   rowCell,
+  shownMark,
 } from '../../../shared/grades';
 import type { GradeCellView } from '../../../shared/course-table';
 import type { StudentSummary } from '../../../shared/grades/types';
@@ -20,7 +21,7 @@ import { distributionChart } from '../../charts/distribution';
 import { proposalHeading } from '../../../shared/scrutinio';
 import { openCoursePlan, showsPlan } from '../plans';
 import type { CourseContext, MatrixKind } from './context';
-import { setCounted } from './grade-entry';
+import { refusalOf, setCounted } from './grade-entry';
 import { allColumns, gradeMapFor, noteFocusKey } from './grade-map';
 import { COMPUTED_NOTE, PROPOSAL_COL, proposalCellView } from './proposal-cells';
 import type { ProposalSource } from './proposal-column';
@@ -122,6 +123,8 @@ interface PanelParts {
   tagsKey: string;
   value: HTMLElement;
   raw: HTMLElement;
+  /** Why the text waiting in the cell was refused: the figures below are still the stored ones. */
+  refusal: HTMLElement;
   /** What a recovery did to the grade. */
   recovery: HTMLElement;
   side: HTMLElement;
@@ -255,6 +258,8 @@ function buildPanel(): PanelParts {
     tagsKey: '',
     value: h('div', {}),
     raw: h('div', { class: 'panel-raw muted' }),
+    // Not a live region: the error toast says it aloud once already.
+    refusal: h('div', { class: 'panel-refusal' }),
     recovery: h('div', { class: 'panel-recovery' }),
     side,
     noteLabel,
@@ -385,10 +390,12 @@ export function renderDetailPanel(
       : cell?.recovered
         ? 'panel-value recovered'
         : 'panel-value';
-  setClass(p.value, valueClass);
+  const refusal = refusalOf(ctx, view.refused, { kind, studentId: student.id, colId: column.id });
+  if (refusal) setText(p.refusal, refusal);
+  setClass(p.value, refusal ? `${valueClass} stale` : valueClass);
   setText(p.value, shown);
   // Points typed are what the teacher entered; the grade shown is their conversion.
-  const entered = cell?.points ?? (numeric ? record.raw : '');
+  const entered = cell?.points ?? (numeric ? shownMark(record.raw) : '');
   const showRaw = !dispensed && numeric && entered !== shown;
   if (showRaw) setText(p.raw, t('Inserito come «{raw}»', { raw: entered }));
   const recovery = dispensed ? null : (cell?.recovered ?? null);
@@ -397,6 +404,7 @@ export function renderDetailPanel(
     p.student,
     p.column,
     tags.length ? p.tags : null,
+    refusal ? p.refusal : null,
     p.value,
     showRaw ? p.raw : null,
     recovery ? p.recovery : null,

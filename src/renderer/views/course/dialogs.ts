@@ -86,6 +86,7 @@ function assessmentFields(ctx: CourseContext, current: Assessment | null): FormF
       label: t('Data'),
       type: 'date',
       value: current ? current.date : defaultDateFor(ctx),
+      schoolYear: ctx.year,
       help: !current && course.terms.length ? t('Il periodo di appartenenza dipende dalla data.') : undefined,
     },
     {
@@ -241,7 +242,13 @@ function quickFields(ctx: CourseContext, current: QuickAssessment | null): FormF
       value: current ? current.title : t('Voto rapido'),
       placeholder: current ? undefined : t('es. Domanda flash'),
     },
-    { name: 'date', label: t('Data'), type: 'date', value: current ? current.date : defaultDateFor(ctx) },
+    {
+      name: 'date',
+      label: t('Data'),
+      type: 'date',
+      value: current ? current.date : defaultDateFor(ctx),
+      schoolYear: ctx.year,
+    },
   ];
 }
 

@@ -6,13 +6,15 @@ import {
   NOTATION,
   type ParsedGrade,
   rowCell,
+  sameMark,
+  shownMark,
 } from '../../../shared/grades';
 import { entryFor, findCourse, putEntry } from '../../../shared/model';
 import type { Grade, GradeMap, PointsScale } from '../../../shared/model/types';
-import { edit, mutate, state } from '../../app';
+import { edit, mutate, render, state } from '../../app';
 import { toast } from '../../ui';
 import type { CellRef, CourseContext, MatrixKind } from './context';
-import { gradeMapFor } from './grade-map';
+import { gradeFocusKey, gradeMapFor } from './grade-map';
 import { gradeRefusalMessage } from './grade-texts';
 import {
   cellRef,
@@ -86,12 +88,12 @@ function holdRefused(event: KeyboardEvent, field: HTMLInputElement): void {
 }
 
 /** The points scale of the cell's column; quick columns have none. */
-function pointsOf(view: EntryView, ref: CellRef): PointsScale | undefined {
+function pointsOf(view: Pick<EntryView, 'ctx'>, ref: CellRef): PointsScale | undefined {
   if (ref.kind !== 'grade') return undefined;
   return view.ctx.course.assessments.find((a) => a.id === ref.colId)?.points;
 }
 
-function read(view: EntryView, ref: CellRef, text: string): ParsedGrade {
+function read(view: Pick<EntryView, 'ctx'>, ref: CellRef, text: string): ParsedGrade {
   const settings = state.doc?.settings;
   const scale = {
     gradeMin: settings?.gradeMin ?? 1,
@@ -101,6 +103,20 @@ function read(view: EntryView, ref: CellRef, text: string): ParsedGrade {
   return readEntry(text, pointsOf(view, ref), scale);
 }
 
+/** Why the text waiting in a cell was refused, or null when none waits there. */
+export function refusalOf(
+  ctx: CourseContext,
+  refused: ReadonlyMap<string, string>,
+  ref: Pick<CellRef, 'kind' | 'studentId' | 'colId'>,
+): string | null {
+  if (!refused.size) return null;
+  const seriesId = ref.kind === 'quick' ? (ctx.series?.id ?? '') : '';
+  const text = refused.get(gradeFocusKey(ref.kind, seriesId, ref.studentId, ref.colId));
+  if (text === undefined) return null;
+  const parsed = read({ ctx }, { ...ref, seriesId } as CellRef, text);
+  return parsed.ok ? null : gradeRefusalMessage(parsed);
+}
+
 /**
  * Whether the text left in a field is the stored entry, as the teacher sees it: in a column scored in
  * points both the grade shown and the points typed are the stored entry, and must not be read again.
@@ -108,15 +124,29 @@ function read(view: EntryView, ref: CellRef, text: string): ParsedGrade {
 function showsStored(existing: Grade | undefined, points: PointsScale | undefined, text: string): boolean {
   if (!points) return false;
   const typed = text.trim();
-  return typed === (existing?.raw ?? '') || (!!existing && typed === typedText(existing));
+  return sameMark(typed, existing?.raw ?? '') || (!!existing && sameMark(typed, typedText(existing)));
 }
 
 function stored(view: EntryView, ref: CellRef): string {
   const map = gradeMapFor(view.ctx, ref.kind);
-  return rowCell(gradeRow(map, ref.studentId), ref.colId)?.raw ?? '';
+  return shownMark(rowCell(gradeRow(map, ref.studentId), ref.colId)?.raw ?? '');
 }
 
-/** Enter/Down and Up move within the column, Tab along the rows, Escape leaves the field. */
+/**
+ * Enter goes down the column and on from its last student to the top of the next column, as a test is
+ * typed in for the whole class; Shift+Enter goes the other way.
+ */
+function columnWise(grid: MatrixGrid, at: { r: number; c: number }, back: boolean): { r: number; c: number } | null {
+  const rows = grid.model.students.length;
+  if (back) {
+    if (at.r > 0) return { r: at.r - 1, c: at.c };
+    return at.c > 0 ? { r: rows - 1, c: at.c - 1 } : null;
+  }
+  if (at.r + 1 < rows) return { r: at.r + 1, c: at.c };
+  return at.c + 1 < grid.model.columns.length ? { r: 0, c: at.c + 1 } : null;
+}
+
+/** Enter/Down and Up move within the column (Enter on to the next), Tab along the rows, Escape leaves. */
 export function onGradeKey(
   view: EntryView,
   grid: MatrixGrid,
@@ -130,8 +160,10 @@ export function onGradeKey(
   let target: { r: number; c: number } | null = null;
   switch (event.key) {
     case 'Enter':
+      target = columnWise(grid, at, event.shiftKey);
+      break;
     case 'ArrowDown':
-      if (event.key === 'ArrowDown' && event.shiftKey) return;
+      if (event.shiftKey) return;
       // Past the last student there is no target: the panel is redrawn for the field left.
       target = at.r + 1 < grid.model.students.length ? { r: at.r + 1, c: at.c } : null;
       break;
@@ -161,7 +193,7 @@ export function onGradeKey(
         // A refused or wrong text gives way to the stored mark.
         view.state.refused.delete(key);
         field.value = stored(view, ref);
-        showRefused(grid, field);
+        dropRefusal(view, grid, field, true);
       } else commitGrade(view, grid, ref, field);
       field.blur();
       return;
@@ -189,6 +221,12 @@ export function onGradeKey(
   else if (target) field.blur();
 }
 
+/** The refusal is gone from the field, and from the panel unless the panel is drawn next anyway. */
+function dropRefusal(view: EntryView, grid: MatrixGrid, field: HTMLInputElement, redrawPanel: boolean): void {
+  showRefused(grid, field);
+  if (redrawPanel) view.showPanel();
+}
+
 /**
  * Parses and stores a changed field; yes when the field holds a valid mark afterwards. A refused entry
  * frames the field in red, says why, and stays in the field (through redraws) until fixed or Escape.
@@ -207,7 +245,7 @@ export function commitGrade(
   const key = field.dataset.focusKey ?? '';
   const existing = rowCell(gradeRow(map, ref.studentId), ref.colId);
   if (showsStored(existing, pointsOf(view, ref), field.value)) {
-    if (view.state.refused.delete(key)) showRefused(grid, field);
+    if (view.state.refused.delete(key)) dropRefusal(view, grid, field, redrawPanel);
     markStored(grid, field);
     return true;
   }
@@ -216,15 +254,22 @@ export function commitGrade(
     const again = view.state.refused.get(key) === field.value;
     view.state.refused.set(key, field.value);
     showRefused(grid, field);
-    // Enter pressed twice on the same wrong text says it once.
-    if (!again) toast(gradeRefusalMessage(parsed), { kind: 'error' });
+    // Enter pressed twice on the same wrong text says it once; the panel says it until it is fixed.
+    if (!again) {
+      toast(gradeRefusalMessage(parsed), { kind: 'error' });
+      view.showPanel();
+    }
     return false;
   }
-  if (view.state.refused.delete(key)) showRefused(grid, field);
+  const wasRefused = view.state.refused.delete(key);
+  if (wasRefused) showRefused(grid, field);
   markStored(grid, field);
   // The same points typed again ("34/50" over 34) change nothing; other points with the same grade do.
-  if ((existing?.raw ?? '') === parsed.raw && existing?.points === parsed.points) {
-    if (field.value !== parsed.raw) field.value = parsed.raw;
+  // A mark typed with the other decimal mark ("5.5" over "5,5") is the same mark: nothing is stored.
+  if (sameMark(existing?.raw ?? '', parsed.raw) && existing?.points === parsed.points) {
+    const shown = shownMark(parsed.raw);
+    if (field.value !== shown) field.value = shown;
+    if (wasRefused && redrawPanel) view.showPanel();
     return true;
   }
   mutate(
@@ -239,7 +284,7 @@ export function commitGrade(
     },
     { rerender: false },
   );
-  field.value = parsed.raw;
+  field.value = shownMark(parsed.raw);
   // Only what the mark changes is redrawn, at once: the cell, the student's averages, the column's mean
   // and the panel (the sidebar's unsaved marker follows the dirty flag by itself).
   patchStudent(grid, ref.studentId, ref.colId, computeStudentSummary(view.ctx.course, ref.studentId, view.ctx.termId));
@@ -260,10 +305,10 @@ export function revertGradeField(field: HTMLInputElement): boolean {
   const course = doc && courseId ? findCourse(doc, courseId)?.course : undefined;
   if (!doc || !courseId || !course || prefix !== 'grade' || !studentId || !colId) return false;
   const map = kind === 'quick' ? course.quickSeries.find((s) => s.id === seriesId)?.grades : course.grades;
-  const stored = rowCell(gradeRow(map, studentId), colId)?.raw ?? '';
+  const stored = shownMark(rowCell(gradeRow(map, studentId), colId)?.raw ?? '');
   const view = existingCourseViewState(doc, courseId);
   if (field.value === stored && !view?.refused.has(key)) return false;
-  view?.refused.delete(key);
+  const wasRefused = !!view?.refused.delete(key);
   field.value = stored;
   const grid = view?.frames.get(kind as MatrixKind)?.grid;
   if (grid) showRefused(grid, field);
@@ -272,6 +317,8 @@ export function revertGradeField(field: HTMLInputElement): boolean {
     field.removeAttribute('aria-invalid');
   }
   field.dispatchEvent(new Event(GRADE_REVERTED, { bubbles: true }));
+  // The panel said why the text was refused: it shows the stored figures alone again.
+  if (wasRefused) render();
   field.select();
   return true;
 }

@@ -17,7 +17,7 @@ describe('the sentence for a refused entry', () => {
     ['it', '  7+- ', 1, 10, 'Voto non riconosciuto: «7+-»'],
     ['it', '10+', 1, 10, 'Il voto deve essere compreso tra 1 e 10'],
     ['it', '31', 0, 30, 'Il voto deve essere compreso tra 0 e 30'],
-    ['it', '2', 2.5, 7.5, 'Il voto deve essere compreso tra 2.5 e 7.5'],
+    ['it', '2', 2.5, 7.5, 'Il voto deve essere compreso tra 2,5 e 7,5'],
     ['it', '9'.repeat(400), 1, 10, 'Valore non numerico'],
     ['en', 'sette', 1, 10, 'Unrecognised grade: “sette”'],
     ['en', '10+', 1, 10, 'The grade must be between 1 and 10'],

@@ -2,7 +2,7 @@
 // The forms come from the grades table, so the keys below are built from it: a new form changes
 // the keys, and the catalogues follow.
 import { GRADE_NOTATION, type GradeRefusal, NOTATION, numberText } from '../../../shared/grades';
-import { plainDecimal, t } from '../../../shared/i18n';
+import { t } from '../../../shared/i18n';
 
 /** The sentence the teacher reads for a refused entry. */
 export function gradeRefusalMessage(refusal: GradeRefusal): string {
@@ -13,8 +13,8 @@ export function gradeRefusalMessage(refusal: GradeRefusal): string {
       return t('Valore non numerico');
     case 'out-of-range':
       return t('Il voto deve essere compreso tra {min} e {max}', {
-        min: plainDecimal(refusal.min),
-        max: plainDecimal(refusal.max),
+        min: numberText(refusal.min),
+        max: numberText(refusal.max),
       });
     case 'points':
       return t('Punteggio su {max}: scrivi i punti', { max: numberText(refusal.max) });
@@ -30,7 +30,7 @@ export function notationKeys(): { hint: string; guide: string } {
   const aside = NOTATION.uncounted(String(GRADE_NOTATION.exampleGrade));
   return {
     hint: `Accetta ${forms.join(' · ')} · ${aside} non fa media · ${absent} (assente)`,
-    guide: `Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati ${listed} e ${absent} per assente; un voto tra parentesi, come ${aside}, resta visibile ma non fa media. Invio passa all'alunno successivo.`,
+    guide: `Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati ${listed} e ${absent} per assente; un voto tra parentesi, come ${aside}, resta visibile ma non fa media. Invio passa all'alunno successivo e, dopo l'ultimo, al primo della colonna seguente; Maiusc+Invio torna indietro; la freccia giù sull'ultimo alunno lascia soltanto la cella.`,
   };
 }
 

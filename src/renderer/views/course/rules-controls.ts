@@ -2,7 +2,18 @@
 import { numberText, parseDecimal } from '../../../shared/grades';
 import type { Document } from '../../../shared/model';
 import { mutate } from '../../app';
-import { button, type Child, h, NUMBER_REFUSAL, toast } from '../../ui';
+import type { SchoolYearSpan } from '../../../shared/i18n';
+import {
+  button,
+  type Child,
+  dateRefusal,
+  dateValue,
+  h,
+  NUMBER_REFUSAL,
+  setDateValue,
+  dateField as toolkitDateField,
+  toast,
+} from '../../ui';
 import { renderSoon } from './deferred-render';
 import { parseWeight, shownWeight } from './rules-pure';
 
@@ -130,51 +141,46 @@ export function weightField(opts: {
 }
 
 /**
- * A date field. Editing one part of a date changes its value at every keystroke, so the value is stored
- * at once without a redraw and the view is redrawn when the field is left.
+ * A date field in the interface's order. A date that reads is stored when the field is left (or picked
+ * in the calendar) and the view is redrawn; text that is no date, or a date the caller refuses, says why
+ * and gives way to the stored date.
  */
 export function dateField(opts: {
   value: string;
   title: string;
   focusKey: string;
-  /** The message for a date that cannot be taken; it is held back while the field is being typed in. */
+  schoolYear?: SchoolYearSpan | null;
+  /** The message for a date that cannot be taken. */
   refuse?: (date: string) => string | null;
   onCommit: (date: string) => void;
-}): HTMLInputElement {
-  let changed = false;
+}): HTMLElement {
   let stored = opts.value;
-  const mark = (refused: boolean): void => {
-    input.classList.toggle('invalid', refused);
-    if (refused) input.setAttribute('aria-invalid', 'true');
-    else input.removeAttribute('aria-invalid');
-  };
-  const input = h('input', {
-    type: 'date',
-    class: 'rules-date',
-    value: liveValue(opts.focusKey) ?? opts.value,
+  const field = toolkitDateField({
+    value: opts.value,
+    text: liveValue(opts.focusKey),
     title: opts.title,
-    'aria-label': opts.title,
-    dataset: { focusKey: opts.focusKey },
-    onchange: () => {
-      const date = input.value;
-      // Typing a year passes through dates like 0002-06-10: refuse only what is left on leaving.
-      const refused = !!opts.refuse?.(date);
-      mark(refused);
-      if (refused) return;
-      changed = true;
-      stored = date;
-      mutate(() => opts.onCommit(date), { rerender: false });
-    },
-    onblur: () => {
-      const message = opts.refuse?.(input.value);
-      if (message) {
-        toast(message, { kind: 'error' });
-        input.value = stored;
-        mark(false);
-      }
-      if (changed) renderSoon();
-      changed = false;
-    },
-  }) as HTMLInputElement;
-  return input;
+    label: opts.title,
+    className: 'rules-date',
+    schoolYear: opts.schoolYear,
+  });
+  const input = field.input;
+  input.dataset.focusKey = opts.focusKey;
+  input.addEventListener('input', () => {
+    input.classList.remove('invalid');
+    input.removeAttribute('aria-invalid');
+  });
+  input.addEventListener('change', () => {
+    const date = dateValue(input);
+    const message = date === null ? dateRefusal(input) : (opts.refuse?.(date) ?? null);
+    if (message || date === null) {
+      toast(message ?? '', { kind: 'error' });
+      setDateValue(input, stored);
+      return;
+    }
+    if (date === stored) return;
+    stored = date;
+    mutate(() => opts.onCommit(date), { rerender: false });
+    renderSoon();
+  });
+  return field.root;
 }

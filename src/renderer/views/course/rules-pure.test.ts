@@ -188,7 +188,7 @@ describe('formulaText', () => {
   it('writes a group fed by a series with its weight, then the final line', () => {
     const { course } = writtenAndOral();
     expect(formulaText(computeStudentSummary(course, 's'), 2).split('\n')).toEqual([
-      'Scritti = (6,00 + 8,00 + 7,00×0.5 [Orali]) / 2.5 = 7,00',
+      'Scritti = (6,00 + 8,00 + 7,00×0,5 [Orali]) / 2,5 = 7,00',
       'Media finale = (7,00 [Scritti]) / 1 = 7,00',
     ]);
   });

@@ -1,5 +1,5 @@
 // Pure helpers of the rules tab: palette, weights, dates and the worked arithmetic of the final average.
-import { formatNumber, plainDecimal, round } from '../../../shared/grades';
+import { formatNumber, numberText, round } from '../../../shared/grades';
 import type { StudentSummary } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 
@@ -139,7 +139,7 @@ export function proposedTermDates(terms: readonly TermDates[], year: TermDates):
 
 // Sums of weights like 0.1 + 0.2 must still read 0.3.
 function plainNumber(value: number): string {
-  return plainDecimal(round(value, 10));
+  return numberText(round(value, 10));
 }
 
 function weighted(value: number, weight: number, label: string, decimals: number): string {

@@ -29,6 +29,7 @@ export async function addTerm(ctx: CourseContext): Promise<void> {
         required: true,
         value: proposed.startDate,
         row: 'dates',
+        schoolYear: year,
         ...bounds,
         // No date is proposed when there is no room left: say why the fields are empty.
         help:
@@ -43,6 +44,7 @@ export async function addTerm(ctx: CourseContext): Promise<void> {
         required: true,
         value: proposed.endDate,
         row: 'dates',
+        schoolYear: year,
         ...bounds,
       },
     ],
@@ -102,6 +104,7 @@ function termRow(ctx: CourseContext, term: Term): HTMLElement {
       value: term.startDate,
       title: t('Inizio'),
       focusKey: `term-start:${term.id}`,
+      schoolYear: ctx.year,
       refuse: (date) => (endsBeforeStart(date, term.endDate) ? END_BEFORE_START() : null),
       onCommit: (date) => {
         edit(term).startDate = date;
@@ -111,6 +114,7 @@ function termRow(ctx: CourseContext, term: Term): HTMLElement {
       value: term.endDate,
       title: t('Fine'),
       focusKey: `term-end:${term.id}`,
+      schoolYear: ctx.year,
       refuse: (date) => (endsBeforeStart(term.startDate, date) ? END_BEFORE_START() : null),
       onCommit: (date) => {
         edit(term).endDate = date;

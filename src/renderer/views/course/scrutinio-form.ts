@@ -21,7 +21,17 @@ import {
   shownProposal,
 } from '../../../shared/scrutinio';
 import { edit, mutate, render } from '../../app';
-import { button, h, setAttr, setText } from '../../ui';
+import {
+  button,
+  dateField,
+  dateRefusal,
+  dateValue,
+  h,
+  setAttr,
+  setDateSchoolYear,
+  setDateValue,
+  setText,
+} from '../../ui';
 import type { CourseContext } from './context';
 import { gradeRefusalMessage } from './grade-texts';
 import { CHANGED_NOTE, COMPUTED_NOTE, FAR_NOTE, proposalCellView } from './proposal-cells';
@@ -126,7 +136,10 @@ export function scrutinioForm(): ScrutinioForm {
   const outcome = field('outcome', h('select', {}) as HTMLSelectElement, false);
   const councilGrade = field('council-grade', shortInput(), true);
   const summerWork = field('summer-work', textArea(), false);
-  const testDate = field('test-date', h('input', { type: 'date' }) as HTMLInputElement, false);
+  const testDay = dateField({ className: 'scrutinio-date' });
+  const testDate = field('test-date', testDay.input, true);
+  testDate.block.replaceChild(testDay.root, testDate.control);
+  testDay.root.prepend(testDate.control);
   const testGrade = field('test-grade', shortInput('text'), true);
   const legend = h('legend', { class: 'field-label' });
   const finalTest = h('fieldset', { class: 'scrutinio-test' }, legend, testDate.block, testGrade.block);
@@ -241,7 +254,12 @@ export function scrutinioForm(): ScrutinioForm {
     return { ok: true, store: (entry) => setFinalTest(entry, { grade: parsed.raw }) };
   });
   testDate.control.addEventListener('change', () => {
-    const date = testDate.control.value;
+    const date = dateValue(testDate.control);
+    if (date === null) {
+      showError(testDate, dateRefusal(testDate.control) ?? '');
+      return;
+    }
+    showError(testDate, '');
     change((entry) => setFinalTest(entry, { date }));
   });
 
@@ -343,7 +361,11 @@ export function scrutinioForm(): ScrutinioForm {
     show(summerWork.control, entry?.summerWork ?? '');
     setText(legend, t('Verifica finale'));
     setText(testDate.label, t('Data'));
-    show(testDate.control, entry?.finalTest?.date ?? '');
+    setDateSchoolYear(testDate.control, ctx.year);
+    if (testDate.control !== document.activeElement) {
+      setDateValue(testDate.control, entry?.finalTest?.date ?? '');
+      showError(testDate, '');
+    }
     setText(testGrade.label, t('Voto'));
     const testError = () => {
       const parsed = parseGrade(refused.get(refusedKey('finalTestGrade')) ?? '', slot.min, slot.max);

@@ -18,8 +18,14 @@ function carryFields(year: Year): FormField[] {
         'Passano al nuovo anno gli alunni e gli insegnamenti con tag, gruppi, serie di voti rapidi e periodi, spostati nelle date del nuovo anno; voti, verifiche e giudizi restano in questo.',
       ),
     },
-    { name: 'startDate', label: t('Inizio lezioni'), type: 'date', value: next(year.startDate) },
-    { name: 'endDate', label: t('Fine lezioni'), type: 'date', value: next(year.endDate) },
+    ...(['startDate', 'endDate'] as const).map((name) => ({
+      name,
+      label: name === 'startDate' ? t('Inizio lezioni') : t('Fine lezioni'),
+      type: 'date',
+      value: next(year[name]),
+      // A day typed without its year lies in the new year.
+      schoolYear: { startDate: next(year.startDate), endDate: next(year.endDate) },
+    })),
     ...year.classes.flatMap((klass): FormField[] => [
       {
         name: `carry:${klass.id}`,

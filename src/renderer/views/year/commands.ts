@@ -21,8 +21,9 @@ function yearFields(values: YearValues, withPlaceholder: boolean): FormField[] {
       value: values.name,
       placeholder: withPlaceholder ? t('es. 2025/2026') : undefined,
     },
-    { name: 'startDate', label: t('Inizio lezioni'), type: 'date', value: values.startDate },
-    { name: 'endDate', label: t('Fine lezioni'), type: 'date', value: values.endDate },
+    // A day typed without its year lies in the year being edited (or the one around today, for a new one).
+    { name: 'startDate', label: t('Inizio lezioni'), type: 'date', value: values.startDate, schoolYear: values },
+    { name: 'endDate', label: t('Fine lezioni'), type: 'date', value: values.endDate, schoolYear: values },
     { name: 'notes', label: t('Note'), type: 'textarea', rows: 2, value: values.notes },
   ];
 }

@@ -5,6 +5,7 @@ export const de: Record<string, string> = {
   '* Media con meno voti del numero minimo del periodo.':
     '* Durchschnitt aus weniger Noten als das Minimum des Zeitraums.',
   'Applica le scelte': 'Auswahl anwenden',
+  'Apri il calendario': 'Kalender öffnen',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Es gibt ungespeicherte Änderungen vom {date}. Möchten Sie sie wiederherstellen?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
@@ -41,6 +42,13 @@ export const de: Record<string, string> = {
   eliminato: 'gelöscht',
   "eliminato qui, modificato sull'altro dispositivo": 'hier gelöscht, auf dem anderen Gerät geändert',
   attivo: 'an',
+  'Data non riconosciuta: «{raw}». Scrivi giorno, mese e anno, per esempio {date}.':
+    'Datum nicht erkannt: „{raw}“. Geben Sie Tag, Monat und Jahr ein, zum Beispiel {date}.',
+  "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all'alunno successivo e, dopo l'ultimo, al primo della colonna seguente; Maiusc+Invio torna indietro; la freccia giù sull'ultimo alunno lascia soltanto la cella.":
+    'Im Reiter „Noten“ eines Fachs legen Sie jede Prüfung als eigene Spalte an. Tragen Sie die Note in die Zelle ein: Erlaubt sind 7, 7,5, 7+, 7-, 7½, 6/7 und A für abwesend; eine Note in Klammern, etwa (7), bleibt sichtbar, zählt aber nicht zum Durchschnitt. Die Eingabetaste springt zur nächsten Zeile und nach der letzten zur ersten Zeile der nächsten Spalte; Umschalt+Eingabe geht zurück; die Pfeiltaste nach unten verlässt in der letzten Zeile nur die Zelle.',
+  'Mese precedente': 'Vorheriger Monat',
+  'Mese successivo': 'Nächster Monat',
+  'gg/mm/aaaa': 'TT.MM.JJJJ',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein, jede mit der Gewichtung ihrer Prüfung',
   modificato: 'geändert',
@@ -613,8 +621,6 @@ export const de: Record<string, string> = {
     'Im Reiter „Berechnungsregeln“ können Sie Noten nach Tags zusammenfassen (zum Beispiel den Durchschnitt der schriftlichen Arbeiten als eine einzige Note).',
   'Nella scheda «Voti rapidi» annoti le interrogazioni brevi. La loro media aritmetica diventa un unico voto che concorre alla media finale, oppure entra in un gruppo a tua scelta.':
     'Im Reiter „Kurznoten“ notieren Sie kurze mündliche Abfragen. Deren arithmetisches Mittel geht als eine einzige Note in den Enddurchschnitt oder in eine Gruppe Ihrer Wahl ein.',
-  "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all'alunno successivo.":
-    'Im Reiter „Noten“ eines Fachs legen Sie jede Prüfung als eigene Spalte an. Tragen Sie die Note in die Zelle ein: Erlaubt sind 7, 7,5, 7+, 7-, 7½, 6/7 und A für abwesend; eine Note in Klammern, etwa (7), bleibt sichtbar, zählt aber nicht zum Durchschnitt. Die Eingabetaste springt zur nächsten Zeile.',
   'Nessun alunno': 'Keine Schüler:innen',
   'Nessun alunno trovato in questo elenco.': 'In dieser Liste wurden keine Schüler:innen gefunden.',
   'Nessun anno scolastico': 'Kein Schuljahr',

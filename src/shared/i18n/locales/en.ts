@@ -5,6 +5,7 @@ export const en: Record<string, string> = {
   '* Media con meno voti del numero minimo del periodo.':
     '* Average resting on fewer grades than the period’s minimum.',
   'Applica le scelte': 'Apply choices',
+  'Apri il calendario': 'Open the calendar',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'There are unsaved changes from {date}. Do you want to recover them?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
@@ -40,6 +41,13 @@ export const en: Record<string, string> = {
   eliminato: 'deleted',
   "eliminato qui, modificato sull'altro dispositivo": 'deleted here, changed on the other device',
   attivo: 'on',
+  'Data non riconosciuta: «{raw}». Scrivi giorno, mese e anno, per esempio {date}.':
+    'Unrecognised date: “{raw}”. Type the day, month and year, for example {date}.',
+  "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all'alunno successivo e, dopo l'ultimo, al primo della colonna seguente; Maiusc+Invio torna indietro; la freccia giù sull'ultimo alunno lascia soltanto la cella.":
+    'In a subject’s “Grades” tab, each assessment you add is a column. Type the grade in the cell: 7, 7.5, 7+, 7-, 7½, 6/7 and A for absent are accepted; a grade in brackets, such as (7), stays visible but does not count towards the average. Enter moves to the next student and, after the last one, to the first student of the next column; Shift+Enter goes back; the Down arrow on the last student only leaves the cell.',
+  'Mese precedente': 'Previous month',
+  'Mese successivo': 'Next month',
+  'gg/mm/aaaa': 'dd/mm/yyyy',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'ungrouped grades count individually in the final average, each with the weight of its test',
   modificato: 'changed',
@@ -601,8 +609,6 @@ export const en: Record<string, string> = {
     'In the “Calculation rules” tab you can aggregate grades by tag (for example the average of the written tests as a single grade).',
   'Nella scheda «Voti rapidi» annoti le interrogazioni brevi. La loro media aritmetica diventa un unico voto che concorre alla media finale, oppure entra in un gruppo a tua scelta.':
     'In the “Quick grades” tab you record short oral checks. Their arithmetic average becomes a single grade that counts towards the final average, or goes into a group of your choice.',
-  "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all'alunno successivo.":
-    'In a subject’s “Grades” tab, each assessment you add is a column. Type the grade in the cell: 7, 7.5, 7+, 7-, 7½, 6/7 and A for absent are accepted; a grade in brackets, such as (7), stays visible but does not count towards the average. Enter moves to the next student.',
   'Nessun alunno': 'No students',
   'Nessun alunno trovato in questo elenco.': 'No students found in this list.',
   'Nessun anno scolastico': 'No school years',

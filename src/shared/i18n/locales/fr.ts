@@ -5,6 +5,7 @@ export const fr: Record<string, string> = {
   '* Media con meno voti del numero minimo del periodo.':
     '* Moyenne établie sur moins de notes que le minimum de la période.',
   'Applica le scelte': 'Appliquer les choix',
+  'Apri il calendario': 'Ouvrir le calendrier',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Il y a des modifications non enregistrées du {date}. Voulez-vous les récupérer ?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
@@ -41,6 +42,13 @@ export const fr: Record<string, string> = {
   eliminato: 'supprimé',
   "eliminato qui, modificato sull'altro dispositivo": 'supprimé ici, modifié sur l’autre appareil',
   attivo: 'activé',
+  'Data non riconosciuta: «{raw}». Scrivi giorno, mese e anno, per esempio {date}.':
+    'Date non reconnue : « {raw} ». Tapez le jour, le mois et l’année, par exemple {date}.',
+  "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all'alunno successivo e, dopo l'ultimo, al primo della colonna seguente; Maiusc+Invio torna indietro; la freccia giù sull'ultimo alunno lascia soltanto la cella.":
+    'Dans l’onglet « Notes » d’une matière, ajoutez une évaluation par colonne. Tapez la note dans la cellule : 7, 7,5, 7+, 7-, 7½, 6/7 et A pour absent sont acceptés ; une note entre parenthèses, comme (7), reste visible mais ne compte pas dans la moyenne. Entrée passe à l’élève suivant et, après le dernier, au premier élève de la colonne suivante ; Maj+Entrée revient en arrière ; la flèche vers le bas sur le dernier élève quitte seulement la cellule.',
+  'Mese precedente': 'Mois précédent',
+  'Mese successivo': 'Mois suivant',
+  'gg/mm/aaaa': 'jj/mm/aaaa',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'les notes hors groupe comptent individuellement dans la moyenne finale, chacune avec le coefficient de son évaluation',
   modificato: 'modifié',
@@ -609,8 +617,6 @@ export const fr: Record<string, string> = {
     'Dans l’onglet « Règles de calcul », vous pouvez regrouper les notes par étiquette (par exemple la moyenne des écrits comme note unique).',
   'Nella scheda «Voti rapidi» annoti le interrogazioni brevi. La loro media aritmetica diventa un unico voto che concorre alla media finale, oppure entra in un gruppo a tua scelta.':
     'Dans l’onglet « Notes rapides », vous notez les interrogations orales rapides. Leur moyenne arithmétique devient une note unique qui compte dans la moyenne finale, ou entre dans le groupe de votre choix.',
-  "Nella scheda «Voti» di un insegnamento aggiungi una verifica per ogni colonna. Scrivi il voto nella cella: sono accettati 7, 7,5, 7+, 7-, 7½, 6/7 e A per assente; un voto tra parentesi, come (7), resta visibile ma non fa media. Invio passa all'alunno successivo.":
-    'Dans l’onglet « Notes » d’une matière, ajoutez une évaluation par colonne. Tapez la note dans la cellule : 7, 7,5, 7+, 7-, 7½, 6/7 et A pour absent sont acceptés ; une note entre parenthèses, comme (7), reste visible mais ne compte pas dans la moyenne. Entrée passe à l’élève suivant.',
   'Nessun alunno': 'Aucun élève',
   'Nessun alunno trovato in questo elenco.': 'Aucun élève trouvé dans cette liste.',
   'Nessun anno scolastico': 'Aucune année scolaire',

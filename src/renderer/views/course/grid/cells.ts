@@ -8,7 +8,7 @@ import {
   gradeCell,
   recordAt,
 } from '../../../../shared/course-table';
-import { gradeDepth } from '../../../../shared/grades';
+import { gradeDepth, shownMark } from '../../../../shared/grades';
 import { tn } from '../../../../shared/i18n';
 import type { Student } from '../../../../shared/model/types';
 import { cellDescription, describe, fieldOf, setReadOnly } from './fields';
@@ -176,7 +176,7 @@ export function fillCell(grid: MatrixGrid, cell: GradeCell, repaint: boolean, ke
     if (cell.input) setReadOnly(cell.input, view.dispensed);
   }
   if (!keepTyping || view.dispensed) {
-    const text = view.dispensed ? view.text : refused ? refusedText : view.typed;
+    const text = view.dispensed ? view.text : refused ? refusedText : shownMark(view.typed);
     if (cell.text !== text) {
       cell.label.textContent = text;
       cell.text = text;
