@@ -13,7 +13,7 @@ import { studentFullName } from '../../../../shared/model';
 import { state } from '../../../app';
 import { button, uniqueId } from '../../../ui';
 import { fillCell } from './cells';
-import { fieldOf, releaseSoon } from './fields';
+import { fieldOf, releaseFields } from './fields';
 import { addSortControl, dateLine, headingKey } from './headings';
 import { enteredByTab, onHeadKey, watchKeys } from './keyboard';
 import {
@@ -114,7 +114,6 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     fields: new Set(),
     cellOfField: new Map(),
     cellOfTd: new WeakMap(),
-    releasing: false,
     margins: false,
     selected: null,
   };
@@ -166,7 +165,9 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     if (enteredByTab(grid, e)) return;
     const cell = cellOf(e);
     if (!cell?.input) return;
-    releaseSoon(grid);
+    // The field left gives its text back in the same layout as the one entered: a frame of its own
+    // later would lay out and paint the whole table a second time.
+    releaseFields(grid);
     grid.model.handlers.focus(grid, cellRef(grid, cell.r, cell.c), cell.input);
   });
   // A press on a cell gives it a field, which the view focuses with the mark selected. A press inside

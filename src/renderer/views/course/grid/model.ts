@@ -164,7 +164,6 @@ export interface MatrixGrid {
   /** The cell of each text field, and of each cell element made (kept only while it is). */
   cellOfField: Map<HTMLInputElement, GradeCell>;
   cellOfTd: WeakMap<Element, GradeCell>;
-  releasing: boolean;
   /** Whether the window has its margin of rows and columns beyond those in sight (see widenSoon). */
   margins: boolean;
   selected: HTMLElement | null;
