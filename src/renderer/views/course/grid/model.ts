@@ -122,6 +122,8 @@ export interface RowView {
 
 export interface MatrixGrid {
   signature: string;
+  /** The headings' texts and the language, as the table shows them (see relabel). */
+  labels: string;
   /** The colour scale the cells were painted with. */
   scaleKey: string;
   table: HTMLTableElement;
