@@ -13,8 +13,10 @@
 // calculation gives them. Period switch, language change and opening the course: to painted. Then the
 // ~50 MB file opened in the browser version, 100 grades typed at a fast teacher's pace, and the heap after
 // 200 entries. BENCH_ROUNDS=<n> sets the rounds (25; 3 is a smoke run), BENCH_VIEWPORTS the window sizes
-// (1360x880,1360x850), BENCH_PROFILE=<folder> writes CPU profiles of the app's entries, BENCH_DUMP=<file>
-// every measurement as JSON.
+// (1360x880,1360x850), BENCH_PROFILE=<folder> writes CPU profiles of the app in each page figure, BENCH_DUMP=<file>
+// every measurement as JSON. While working on one figure: BENCH_GRADEBOOKS=sample,mid,big picks the app's
+// gradebooks, BENCH_MEASURES=open,entry,click,term,language the page figures, BENCH_FILE=0 leaves out the
+// ~50 MB file, the typing and the heap (all by default).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -47,6 +49,15 @@ const VIEWPORTS = (process.env.BENCH_VIEWPORTS || '1360x880,1360x850').split(','
 });
 const PROFILE_DIR = process.env.BENCH_PROFILE || '';
 const DUMP = process.env.BENCH_DUMP || '';
+const pick = (name, all) => {
+  const chosen = (process.env[name] || all.join(',')).split(',').map((v) => v.trim());
+  const wrong = chosen.filter((v) => !all.includes(v));
+  if (wrong.length) throw new Error(`bench: ${name} holds «${wrong.join(',')}», not one of ${all.join(',')}`);
+  return new Set(chosen);
+};
+const GRADEBOOKS = pick('BENCH_GRADEBOOKS', ['sample', 'mid', 'big']);
+const MEASURES = pick('BENCH_MEASURES', ['open', 'entry', 'click', 'term', 'language']);
+const FILE_PART = process.env.BENCH_FILE !== '0';
 const OPEN_ROUNDS = Math.max(5, Math.round(ROUNDS / 3));
 const LANGUAGE_ROUNDS = Math.max(6, Math.round(ROUNDS / 2));
 const FILE_ROUNDS = Math.max(3, Math.round(ROUNDS / 5));
@@ -213,7 +224,7 @@ try {
     const reference = await referencePage(await fresh(), { url, onError });
     const peer = await peerPage(await fresh(), { url, onError });
     const apps = [];
-    for (const g of gradebooks) {
+    for (const g of gradebooks.filter((x) => GRADEBOOKS.has(x.key))) {
       const context = await fresh();
       const driver = await velarioPage(context, {
         url,
@@ -265,141 +276,152 @@ try {
       for (const app of apps) await app.open(`prepare-${pass}`);
       await peer.place(await apps[0].box());
 
-      const opened = await phase('open', [peer, ...apps], OPEN_ROUNDS, (p, _i, label) => p.open(label));
-      const pageSet = [reference, peer, ...apps];
-      if (PROFILE_DIR)
-        for (const app of apps) await app.cdp.send('Profiler.enable').then(() => app.cdp.send('Profiler.start'));
-      const entries = await phase('entry', pageSet, ROUNDS + WARMUP, (p, _i, label) => p.entry(label), {
+      const measured = {};
+      /** A page figure, timed when chosen; CPU profiles of the app's part of it with BENCH_PROFILE. */
+      const measure = async (kind, pages, rounds, step, options) => {
+        if (!MEASURES.has(kind)) return;
+        if (PROFILE_DIR)
+          for (const app of apps) await app.cdp.send('Profiler.enable').then(() => app.cdp.send('Profiler.start'));
+        measured[kind] = await phase(kind, pages, rounds, step, options);
+        if (PROFILE_DIR) for (const app of apps) await printProfile(app.cdp, `${kind}-${app.key}-${pass}`);
+      };
+      await measure('open', [peer, ...apps], OPEN_ROUNDS, (p, _i, label) => p.open(label));
+      await measure('entry', [reference, peer, ...apps], ROUNDS + WARMUP, (p, _i, label) => p.entry(label), {
         warmup: WARMUP,
       });
-      if (PROFILE_DIR) for (const app of apps) await printProfile(app.cdp, `entry-${app.key}-${pass}`);
-      const clicks = await phase('click', [peer, ...apps], ROUNDS + WARMUP, (p, i, label) => p.click(label, i), {
+      await measure('click', [peer, ...apps], ROUNDS + WARMUP, (p, i, label) => p.click(label, i), {
         warmup: WARMUP,
       });
-      const terms = await phase('term', [peer, ...apps], ROUNDS, (p, i, label) => p.term(label, i));
-      for (const p of [peer, ...apps]) await p.wholeYear();
+      if (MEASURES.has('term')) {
+        await measure('term', [peer, ...apps], ROUNDS, (p, i, label) => p.term(label, i));
+        for (const p of [peer, ...apps]) await p.wholeYear();
+      }
       const languages = ['en', 'it'];
-      const langs = await phase('language', [peer, ...apps], LANGUAGE_ROUNDS, (p, i, label) =>
-        p.language(label, languages[i % 2]),
-      );
-      for (const p of [peer, ...apps]) await p.resetLanguage();
-      for (const [kind, map] of Object.entries({
-        open: opened,
-        entry: entries,
-        click: clicks,
-        term: terms,
-        language: langs,
-      })) {
+      if (MEASURES.has('language')) {
+        await measure('language', [peer, ...apps], LANGUAGE_ROUNDS, (p, i, label) =>
+          p.language(label, languages[i % 2]),
+        );
+        for (const p of [peer, ...apps]) await p.resetLanguage();
+      }
+      for (const kind of ['open', 'entry', 'click', 'term', 'language']) {
+        // A figure left out reads as no measurements; its rows are left out below.
+        const map = measured[kind] ?? new Map([reference, peer, ...apps].map((p) => [p.key, []]));
         for (const [key, list] of map) put(pass, key, kind, list);
       }
     }
 
-    // ---- Opening the ~50 MB file in the browser version, against JSON.parse and a first paint --------
-    const parseContext = await browser.newContext();
-    const parsePage = await parseContext.newPage();
-    await parsePage.goto(new URL('bench-reference.html', url).href);
-    await parsePage.evaluate(async (file) => {
-      window.__text = await (await fetch(file)).text();
-    }, big.file);
     const fileRuns = [];
     let filePage = null;
-    for (let i = 0; i < FILE_ROUNDS; i++) {
-      const refContext = await browser.newContext({ viewport: VIEWPORTS[0] });
-      const firstPaint = await referenceFirstPaint(refContext, url);
-      await refContext.close();
-      const parse = await parsePage.evaluate(() => {
-        const t0 = performance.now();
-        const doc = JSON.parse(window.__text);
-        return performance.now() - t0 + (doc.years.length ? 0 : Number.NaN);
-      });
-      await filePage?.context.close();
-      const ctx = await browser.newContext({ viewport: VIEWPORTS[0], locale: 'it-IT' });
-      const page = await ctx.newPage();
-      page.on('pageerror', (err) => onError(`file: ${err.message}`));
-      await page.goto(new URL('?dev=1', url).href);
-      await page.waitForFunction(() => !!window.__velarioDev);
-      await installProbe(page);
-      await quiet(page);
-      // Not timed: the file chooser through the open dialog, with the driver's own checks of the press.
-      await page.locator('.welcome').waitFor();
-      await quiet(page);
-      let fileChooser = null;
-      for (let attempt = 0; !fileChooser && attempt < 3; attempt++) {
-        await call(page, () => {
-          void window.__velarioDev.openDocument();
+    let typedSmall = [];
+    let typedBig = [];
+    let heapOpened = Number.NaN;
+    let heapAfter = Number.NaN;
+    if (FILE_PART) {
+      // ---- Opening the ~50 MB file in the browser version, against JSON.parse and a first paint --------
+      const parseContext = await browser.newContext();
+      const parsePage = await parseContext.newPage();
+      await parsePage.goto(new URL('bench-reference.html', url).href);
+      await parsePage.evaluate(async (file) => {
+        window.__text = await (await fetch(file)).text();
+      }, big.file);
+      for (let i = 0; i < FILE_ROUNDS; i++) {
+        const refContext = await browser.newContext({ viewport: VIEWPORTS[0] });
+        const firstPaint = await referenceFirstPaint(refContext, url);
+        await refContext.close();
+        const parse = await parsePage.evaluate(() => {
+          const t0 = performance.now();
+          const doc = JSON.parse(window.__text);
+          return performance.now() - t0 + (doc.years.length ? 0 : Number.NaN);
         });
-        const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-        await page.locator('.web-open-import').click();
-        fileChooser = await chooser.catch(() => null);
+        await filePage?.context.close();
+        const ctx = await browser.newContext({ viewport: VIEWPORTS[0], locale: 'it-IT' });
+        const page = await ctx.newPage();
+        page.on('pageerror', (err) => onError(`file: ${err.message}`));
+        await page.goto(new URL('?dev=1', url).href);
+        await page.waitForFunction(() => !!window.__velarioDev);
+        await installProbe(page);
+        await quiet(page);
+        // Not timed: the file chooser through the open dialog, with the driver's own checks of the press.
+        await page.locator('.welcome').waitFor();
+        await quiet(page);
+        let fileChooser = null;
+        for (let attempt = 0; !fileChooser && attempt < 3; attempt++) {
+          await call(page, () => {
+            void window.__velarioDev.openDocument();
+          });
+          const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+          await page.locator('.web-open-import').click();
+          fileChooser = await chooser.catch(() => null);
+        }
+        if (!fileChooser) throw new Error(`bench: «Importa da file…» opened no file chooser (round ${i + 1})`);
+        // The opened gradebook shows its first year (the page is in Italian).
+        const yearName = `Anno scolastico ${big.doc.years[0].name}`;
+        await arm(page, `file${i}`, ['change'], {
+          snapshot: () => document.querySelector('#main .view-title')?.textContent ?? '',
+          arg: yearName,
+          until: (shown, arg) => shown === arg,
+          frames: 5000,
+        });
+        await fileChooser.setFiles(big.path);
+        const file = await settle(page, `file${i}`);
+        if (file.frames[file.frames.length - 1]?.shown !== yearName)
+          throw new Error(
+            `bench: the opened ${big.name} file did not show its year «${yearName}» in ${file.frames.length} frames ` +
+              `(the page shows «${file.frames[file.frames.length - 1]?.shown}»)`,
+          );
+        const driver = velarioDriver(page, { key: 'file', ids: BENCH_IDS, courseName: BENCH_COURSE_NAME });
+        const course = await driver.openCourse(`course${i}`, `${BENCH_COURSE_NAME}|1`);
+        const opened = file.frames[file.frames.length - 1].painted;
+        const reached = course.frames[course.frames.length - 1];
+        if (reached?.shown !== `${BENCH_COURSE_NAME}|1`) throw new Error('bench: the busy course did not open');
+        fileRuns.push({ firstPaint, parse, opened, course: reached.painted });
+        filePage = { context: ctx, page, driver };
       }
-      if (!fileChooser) throw new Error(`bench: «Importa da file…» opened no file chooser (round ${i + 1})`);
-      // The opened gradebook shows its first year (the page is in Italian).
-      const yearName = `Anno scolastico ${big.doc.years[0].name}`;
-      await arm(page, `file${i}`, ['change'], {
-        snapshot: () => document.querySelector('#main .view-title')?.textContent ?? '',
-        arg: yearName,
-        until: (shown, arg) => shown === arg,
-        frames: 5000,
-      });
-      await fileChooser.setFiles(big.path);
-      const file = await settle(page, `file${i}`);
-      if (file.frames[file.frames.length - 1]?.shown !== yearName)
-        throw new Error(
-          `bench: the opened ${big.name} file did not show its year «${yearName}» in ${file.frames.length} frames ` +
-            `(the page shows «${file.frames[file.frames.length - 1]?.shown}»)`,
-        );
-      const driver = velarioDriver(page, { key: 'file', ids: BENCH_IDS, courseName: BENCH_COURSE_NAME });
-      const course = await driver.openCourse(`course${i}`, `${BENCH_COURSE_NAME}|1`);
-      const opened = file.frames[file.frames.length - 1].painted;
-      const reached = course.frames[course.frames.length - 1];
-      if (reached?.shown !== `${BENCH_COURSE_NAME}|1`) throw new Error('bench: the busy course did not open');
-      fileRuns.push({ firstPaint, parse, opened, course: reached.painted });
-      filePage = { context: ctx, page, driver };
-    }
-    await parseContext.close();
+      await parseContext.close();
 
-    // ---- 100 grades typed at a fast teacher's pace; the heap after 200 entries ----------------------
-    async function typing(driver, name) {
-      await startTrace(browser, driver.page, ['toplevel', 'blink.user_timing', 'v8']);
-      const sync = await anchor(driver.page, `bench-sync:typing:${name}`);
-      const typed = await driver.type(TYPED, PACE, ENTER_AFTER);
-      const reader = traceReader(traceEvents(await browser.stopTracing()));
-      await driver.checkTyped(typed);
-      const { cuts, keys } = await probeRecords(driver.page);
-      const view = reader.page(`bench-sync:typing:${name}`, sync);
-      const mine = keys.filter((k) => k.t > sync);
-      const works = [];
-      for (let k = 0, at = 0; k < TYPED; k++) {
-        const digit = mine.findIndex((x, j) => j >= at && x.key === typed.digits[k]);
-        const enter = mine.findIndex((x, j) => j > digit && x.key === 'Enter');
-        if (digit < 0 || enter < 0)
-          throw new Error(`bench: typed entry ${k} of ${name} has no key presses in the page`);
-        // The grade's key and its Enter, each to idle or the next input: the entry's whole work.
-        const typedKey = view.work(mine[digit].t, undefined, cuts);
-        const committed = view.work(mine[enter].t, undefined, cuts);
-        works.push({
-          toIdle: typedKey.toIdle + committed.toIdle,
-          gc: typedKey.gc + committed.gc,
-          miss: typedKey.miss || committed.miss,
-          cutShort: committed.cutShort,
-          parts: [typedKey, committed],
-        });
-        at = enter + 1;
+      // ---- 100 grades typed at a fast teacher's pace; the heap after 200 entries ----------------------
+      async function typing(driver, name) {
+        await startTrace(browser, driver.page, ['toplevel', 'blink.user_timing', 'v8']);
+        const sync = await anchor(driver.page, `bench-sync:typing:${name}`);
+        const typed = await driver.type(TYPED, PACE, ENTER_AFTER);
+        const reader = traceReader(traceEvents(await browser.stopTracing()));
+        await driver.checkTyped(typed);
+        const { cuts, keys } = await probeRecords(driver.page);
+        const view = reader.page(`bench-sync:typing:${name}`, sync);
+        const mine = keys.filter((k) => k.t > sync);
+        const works = [];
+        for (let k = 0, at = 0; k < TYPED; k++) {
+          const digit = mine.findIndex((x, j) => j >= at && x.key === typed.digits[k]);
+          const enter = mine.findIndex((x, j) => j > digit && x.key === 'Enter');
+          if (digit < 0 || enter < 0)
+            throw new Error(`bench: typed entry ${k} of ${name} has no key presses in the page`);
+          // The grade's key and its Enter, each to idle or the next input: the entry's whole work.
+          const typedKey = view.work(mine[digit].t, undefined, cuts);
+          const committed = view.work(mine[enter].t, undefined, cuts);
+          works.push({
+            toIdle: typedKey.toIdle + committed.toIdle,
+            gc: typedKey.gc + committed.gc,
+            miss: typedKey.miss || committed.miss,
+            cutShort: committed.cutShort,
+            parts: [typedKey, committed],
+          });
+          at = enter + 1;
+        }
+        return works;
       }
-      return works;
+      await apps[0].page.setViewportSize(VIEWPORTS[0]);
+      typedSmall = await typing(apps[0], 'sample');
+      const fileDriver = filePage.driver;
+      const fileCdp = await filePage.context.newCDPSession(filePage.page);
+      await fileCdp.send('HeapProfiler.collectGarbage');
+      heapOpened = (await fileCdp.send('Runtime.getHeapUsage')).usedSize;
+      typedBig = await typing(fileDriver, 'big');
+      const more = await fileDriver.type(HEAP_ENTRIES - TYPED, PACE, ENTER_AFTER);
+      await fileDriver.checkTyped(more);
+      await fileCdp.send('HeapProfiler.collectGarbage');
+      heapAfter = (await fileCdp.send('Runtime.getHeapUsage')).usedSize;
+      await filePage.context.close();
     }
-    await apps[0].page.setViewportSize(VIEWPORTS[0]);
-    const typedSmall = await typing(apps[0], 'sample');
-    const fileDriver = filePage.driver;
-    const fileCdp = await filePage.context.newCDPSession(filePage.page);
-    await fileCdp.send('HeapProfiler.collectGarbage');
-    const heapOpened = (await fileCdp.send('Runtime.getHeapUsage')).usedSize;
-    const typedBig = await typing(fileDriver, 'big');
-    const more = await fileDriver.type(HEAP_ENTRIES - TYPED, PACE, ENTER_AFTER);
-    await fileDriver.checkTyped(more);
-    await fileCdp.send('HeapProfiler.collectGarbage');
-    const heapAfter = (await fileCdp.send('Runtime.getHeapUsage')).usedSize;
-    await filePage.context.close();
     for (const context of contexts) await context.close();
     if (DUMP) {
       const slim = (r) => ({
@@ -444,6 +466,7 @@ try {
         entryWork[g.key] = entry;
         const misses = missesOf(f.entry);
         rows.push({
+          kind: 'entry',
           name: `${name}: grade + Enter, work to idle`,
           value: entry,
           peer: peerEntry,
@@ -452,6 +475,7 @@ try {
           ok: !misses && entry <= LIMIT.entryPeer * peerEntry && entry <= LIMIT.entryRef * refEntry,
         });
         rows.push({
+          kind: 'entry',
           name: `${name}: grade + Enter, work to the end of the first frame`,
           value: workOf(f.entry, 'firstFrame'),
           peer: workOf(p.entry, 'firstFrame'),
@@ -461,6 +485,7 @@ try {
         });
         const shownAll = f.entry.filter((r) => r.mismatches.length === 0).length;
         rows.push({
+          kind: 'entry',
           name: `${name}: grade + Enter, every figure in the first frame`,
           count: `${shownAll} of ${f.entry.length}`,
           target: `${f.entry.length} of ${f.entry.length}`,
@@ -471,6 +496,7 @@ try {
         const clickMisses = missesOf(f.click);
         const click = workOf(f.click);
         rows.push({
+          kind: 'click',
           name: `${name}: click a cell, work to idle`,
           value: click,
           peer: peerClick,
@@ -478,6 +504,7 @@ try {
           ok: !clickMisses && click <= LIMIT.clickPeer * peerClick,
         });
         rows.push({
+          kind: 'click',
           name: `${name}: click a cell, work to the end of the first frame`,
           value: workOf(f.click, 'firstFrame'),
           peer: workOf(p.click, 'firstFrame'),
@@ -492,6 +519,7 @@ try {
           const value = paintedOf(f[kind]);
           const against = paintedOf(p[kind]);
           rows.push({
+            kind,
             name: `${name}: ${what}, to painted`,
             value,
             peer: against,
@@ -506,11 +534,12 @@ try {
             `period, language, course work to idle ${fmt(workOf(f.term))}, ${fmt(workOf(f.language))}, ${fmt(workOf(f.open))}`,
         );
       }
-      for (const key of ['mid', 'big']) {
+      for (const key of ['mid', 'big'].filter((k) => GRADEBOOKS.has(k) && GRADEBOOKS.has('sample'))) {
         const g = gradebooks.find((x) => x.key === key);
         const small = entryWork.sample;
         const limit = Math.max(small * LIMIT.size, small + LIMIT.sizeMs);
         rows.push({
+          kind: 'entry',
           name: `${pass} ${g.name} vs sample-sized: entry work to idle`,
           value: entryWork[key],
           other: small,
@@ -522,18 +551,20 @@ try {
     const fileOpen = median(fileRuns.map((r) => r.opened + r.course));
     const fileBase = median(fileRuns.map((r) => r.parse + r.firstPaint));
     rows.push({
+      kind: 'file',
       name: `${big.name}: open the file in the browser version and go to the busy course, to painted`,
       value: fileOpen,
       other: fileBase,
       target: `≤ ${LIMIT.file} × (JSON.parse + reference first paint)`,
       ok: fileOpen <= LIMIT.file * fileBase,
     });
-    notes.push(
-      `${big.name} file: opened ${fmt(median(fileRuns.map((r) => r.opened)))} + course ${fmt(median(fileRuns.map((r) => r.course)))}; ` +
-        `JSON.parse ${fmt(median(fileRuns.map((r) => r.parse)))} + reference first paint ${fmt(median(fileRuns.map((r) => r.firstPaint)))}`,
-    );
+    if (FILE_PART)
+      notes.push(
+        `${big.name} file: opened ${fmt(median(fileRuns.map((r) => r.opened)))} + course ${fmt(median(fileRuns.map((r) => r.course)))}; ` +
+          `JSON.parse ${fmt(median(fileRuns.map((r) => r.parse)))} + reference first paint ${fmt(median(fileRuns.map((r) => r.firstPaint)))}`,
+      );
     for (const [g, works] of [
-      [gradebooks[0], typedSmall],
+      [apps[0].gradebook, typedSmall],
       [big, typedBig],
     ]) {
       const values = works.map((w) => w.toIdle);
@@ -541,6 +572,7 @@ try {
       const p95 = percentile(values, 0.95);
       const misses = works.filter((w) => w.miss).length;
       rows.push({
+        kind: 'file',
         name: `${g.name}: ${TYPED} grades typed every ${PACE} ms, 95th percentile of the work`,
         value: p95,
         other: m,
@@ -548,12 +580,14 @@ try {
         ok: !misses && p95 <= LIMIT.tail * m,
       });
       const gc = works.map((w) => w.gc);
-      notes.push(
-        `${g.name} typing: work median ${fmt(m)}, 95th percentile ${fmt(p95)}, max ${fmt(Math.max(...values))}; ` +
-          `garbage collection in ${gc.filter((v) => v > 0).length} entries, median ${fmt(median(gc))}, 95th percentile ${fmt(percentile(gc, 0.95))}`,
-      );
+      if (FILE_PART)
+        notes.push(
+          `${g.name} typing: work median ${fmt(m)}, 95th percentile ${fmt(p95)}, max ${fmt(Math.max(...values))}; ` +
+            `garbage collection in ${gc.filter((v) => v > 0).length} entries, median ${fmt(median(gc))}, 95th percentile ${fmt(percentile(gc, 0.95))}`,
+        );
     }
     rows.push({
+      kind: 'file',
       name: `${big.name}: JS heap after ${HEAP_ENTRIES} entries`,
       value: heapAfter / MB,
       other: heapOpened / MB,
@@ -575,7 +609,8 @@ try {
       `${cells[0].padEnd(88)} ${cells[1].padStart(11)} ${cells[2].padStart(11)} ${cells[3].padStart(11)}  ${cells[4]}`;
     console.log(`\nload average ${startLoad} at the start, ${load()} now (${cpus().length} CPUs)`);
     console.log(line(['median', 'Velario', 'peer/other', 'reference', 'target']));
-    for (const r of rows) {
+    const chosen = (r) => (r.kind === 'file' ? FILE_PART : !r.kind || MEASURES.has(r.kind));
+    for (const r of rows.filter(chosen)) {
       if (!r.ok) failed = true;
       const unit = (v) => (r.unit === 'MB' ? `${v.toFixed(1)} MB` : fmt(v));
       const value = r.count ?? unit(r.value);

@@ -79,21 +79,6 @@ export function releaseFields(grid: MatrixGrid): void {
 }
 
 /**
- * Fields left are given back their text after the frame that shows the move: the table is then laid
- * out again in a frame of its own, not in the one the teacher waits for.
- */
-export function releaseSoon(grid: MatrixGrid): void {
-  if (grid.releasing) return;
-  grid.releasing = true;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      grid.releasing = false;
-      releaseFields(grid);
-    }, 0),
-  );
-}
-
-/**
  * Keeps a field in the rows in the page, so that Tab (and a screen reader) can come into the grades:
  * the selected cell's, else the first in sight.
  */

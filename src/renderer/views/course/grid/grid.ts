@@ -13,8 +13,8 @@ import { studentFullName } from '../../../../shared/model';
 import { state } from '../../../app';
 import { button, uniqueId } from '../../../ui';
 import { fillCell } from './cells';
-import { fieldOf, releaseSoon } from './fields';
-import { addSortControl, dateLine, headingKey } from './headings';
+import { fieldOf, releaseFields } from './fields';
+import { addSortControl, dateLine, headingKey, labelSortControl, makeHead } from './headings';
 import { enteredByTab, onHeadKey, watchKeys } from './keyboard';
 import {
   COL_WIDTH,
@@ -44,14 +44,20 @@ import {
   placeCalculated,
   showStatRows,
 } from './pinned';
-import { addProposalParts, fillProposalMeans, fillProposalRow, refreshProposal, selectedProposalTd } from './proposal';
+import {
+  addProposalParts,
+  fillProposalMeans,
+  fillProposalRow,
+  refreshProposal,
+  relabelProposalParts,
+  selectedProposalTd,
+} from './proposal';
 import { watchProposal } from './proposal-focus';
 import { applyWindow, visibleWindow } from './windowing';
 
-/** Everything the built table shows that is not patched in place. */
-function signatureOf(m: MatrixModel): string {
+/** What the built table is made of: rows, columns, calculated columns and the parts around them. */
+function structureOf(m: MatrixModel): string {
   const parts: string[] = [
-    getLanguage(),
     m.kind,
     m.ctx.series?.id ?? '',
     m.table.order.key,
@@ -60,12 +66,22 @@ function signatureOf(m: MatrixModel): string {
   ];
   for (const s of m.students) parts.push(s.id, studentFullName(s));
   parts.push('|');
+  for (const c of m.columns) parts.push(c.id);
+  parts.push('|');
+  for (const c of m.table.calculated) parts.push(c.id, c.final ? '1' : '0');
+  parts.push('|', m.proposal ? 'p' : '', m.proposal?.year ? 'y' : '');
+  return parts.join('\u0001');
+}
+
+/** The headings' texts and the language the cells are written in: a change is relabelled in place. */
+function labelsOf(m: MatrixModel): string {
+  const parts: string[] = [getLanguage()];
   for (const c of m.columns) {
-    parts.push(c.id, c.heading, dateLine(c), headingKey(c));
+    parts.push(c.heading, dateLine(c), headingKey(c));
     for (const tag of c.tags) parts.push(tag.id, tag.name, tag.color);
   }
   parts.push('|');
-  for (const c of m.table.calculated) parts.push(c.id, c.title, c.sub, c.final ? '1' : '0');
+  for (const c of m.table.calculated) parts.push(c.title, c.sub);
   parts.push('|', m.proposal?.heading ?? '', m.proposal?.year?.title ?? '', m.proposal?.year?.sub ?? '');
   return parts.join('\u0001');
 }
@@ -85,7 +101,8 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
   const meanAdd = el('td', 'mx-add-cell');
   setColIndex(meanAdd, addColIndex(m));
   const grid: MatrixGrid = {
-    signature: signatureOf(m),
+    signature: structureOf(m),
+    labels: labelsOf(m),
     scaleKey: '',
     table,
     model: m,
@@ -122,7 +139,6 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     fields: new Set(),
     cellOfField: new Map(),
     cellOfTd: new WeakMap(),
-    releasing: false,
     margins: false,
     selected: null,
   };
@@ -178,7 +194,9 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     if (enteredByTab(grid, e)) return;
     const cell = cellOf(e);
     if (!cell?.input) return;
-    releaseSoon(grid);
+    // The field left gives its text back in the same layout as the one entered: a frame of its own
+    // later would lay out and paint the whole table a second time.
+    releaseFields(grid);
     grid.model.handlers.focus(grid, cellRef(grid, cell.r, cell.c), cell.input);
   });
   // A press on a cell gives it a field, which the view focuses with the mark selected. A press inside
@@ -257,14 +275,51 @@ function patchGrid(grid: MatrixGrid): void {
   markSelected(grid, td ?? selectedProposalTd(grid));
 }
 
+/**
+ * New texts in the table that stays (another language, a renamed column): the headings are made again
+ * and every cell is written anew at the next patch, while the rows, the cells and the focused field
+ * stay in the page, so the page is laid out once and nothing has to take the focus back.
+ */
+function relabel(grid: MatrixGrid, labels: string): void {
+  const m = grid.model;
+  grid.labels = labels;
+  // The next patch writes every cell again: numbers and words follow the language.
+  grid.scaleKey = '';
+  (grid.headStart.firstChild as Text).data = t('Alunno');
+  labelSortControl(grid, grid.headStart, 'name', t('Alunno'));
+  const addButton = grid.headEnd[0]?.querySelector('button');
+  if (addButton) {
+    const title = m.kind === 'grade' ? t('Nuova verifica') : t('Nuovo voto rapido');
+    addButton.title = title;
+    addButton.setAttribute('aria-label', title);
+  }
+  m.table.calculated.forEach((col, i) => {
+    const th = grid.headEnd[i + 1] as HTMLElement;
+    th.title = `${col.title}\n${col.sub}`;
+    (th.querySelector('.calc-title') as HTMLElement).textContent = col.title;
+    (th.querySelector('.calc-sub') as HTMLElement).textContent = col.sub;
+    labelSortControl(grid, th, col.key, col.title);
+  });
+  relabelProposalParts(grid);
+  (grid.meanStart.firstChild as Text).data = t('Media di classe');
+  for (const row of grid.statRows) row.start.textContent = row.statistic.label();
+  for (const [c, th] of grid.heads) {
+    const fresh = makeHead(grid, c);
+    th.replaceWith(fresh);
+    grid.heads.set(c, fresh);
+  }
+}
+
 /** The table for this model: the previous one patched when its structure still fits, else a new one. */
 export function updateGrid(previous: MatrixGrid | null, m: MatrixModel): MatrixGrid {
-  const fits = previous && previous.signature === signatureOf(m);
+  const fits = previous && previous.signature === structureOf(m);
   const grid = fits ? previous : buildGrid(m, previous);
   grid.model = m;
   if (fits) {
     grid.rowOf = new Map(m.students.map((s, i) => [s.id, i]));
     grid.colOf = new Map(m.columns.map((c, i) => [c.id, i]));
+    const labels = labelsOf(m);
+    if (grid.labels !== labels) relabel(grid, labels);
   }
   patchGrid(grid);
   return grid;

@@ -69,9 +69,18 @@ export function addSortControl(grid: MatrixGrid, th: HTMLElement, key: string, n
   control.className = direction ? `mx-sort ${direction}` : 'mx-sort';
   control.dataset.sort = key;
   control.dataset.focusKey = `sort:${grid.model.kind}:${key}`;
+  control.textContent = direction === 'descending' ? '↓' : direction === 'ascending' ? '↑' : '↕';
+  th.appendChild(control);
+  labelSortControl(grid, th, key, name);
+}
+
+/** The words of a heading's sort control, in the page's language. */
+export function labelSortControl(grid: MatrixGrid, th: HTMLElement, key: string, name: string): void {
+  const control = th.querySelector<HTMLElement>(':scope > .mx-sort');
+  if (!control) return;
+  const { order } = grid.model.table;
+  const direction = order.key === key ? (order.descending ? 'descending' : 'ascending') : null;
   const label = t('Ordina per «{name}»', { name });
   control.title = direction ? `${label} (${direction === 'ascending' ? t('crescente') : t('decrescente')})` : label;
   control.setAttribute('aria-label', label);
-  control.textContent = direction === 'descending' ? '↓' : direction === 'ascending' ? '↑' : '↕';
-  th.appendChild(control);
 }

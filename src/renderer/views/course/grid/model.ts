@@ -126,6 +126,8 @@ export interface RowView {
 
 export interface MatrixGrid {
   signature: string;
+  /** The headings' texts and the language, as the table shows them (see relabel). */
+  labels: string;
   /** The colour scale the cells were painted with. */
   scaleKey: string;
   table: HTMLTableElement;
@@ -168,7 +170,6 @@ export interface MatrixGrid {
   /** The cell of each text field, and of each cell element made (kept only while it is). */
   cellOfField: Map<HTMLInputElement, GradeCell>;
   cellOfTd: WeakMap<Element, GradeCell>;
-  releasing: boolean;
   /** Whether the window has its margin of rows and columns beyond those in sight (see widenSoon). */
   margins: boolean;
   selected: HTMLElement | null;

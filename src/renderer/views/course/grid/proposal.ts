@@ -111,6 +111,23 @@ export function addProposalParts(grid: MatrixGrid): void {
   proposals.partsOf.set(grid, { headingId, propMean, yearMean, stats });
 }
 
+/** The proposal column's headings in the page's language (the table itself stays). */
+export function relabelProposalParts(grid: MatrixGrid): void {
+  const m = grid.model.proposal;
+  if (!m) return;
+  const year = grid.table.querySelector<HTMLElement>('thead th.mx-prop-year');
+  if (year && m.year) {
+    year.title = `${m.year.title}\n${m.year.sub}`;
+    (year.querySelector('.prop-title') as HTMLElement).textContent = m.year.title;
+    (year.querySelector('.prop-sub') as HTMLElement).textContent = m.year.sub;
+  }
+  const head = grid.table.querySelector<HTMLElement>('thead th.mx-prop-head');
+  if (head) {
+    head.title = m.heading;
+    (head.querySelector('.prop-title') as HTMLElement).textContent = m.heading;
+  }
+}
+
 export function makeProposalRow(grid: MatrixGrid, r: number, row: RowView): void {
   const m = grid.model.proposal;
   if (!m) return;
