@@ -6,7 +6,7 @@ import type { Student } from '../../../../shared/model/types';
 import { statisticText } from '../../../../shared/course-table';
 import { PROPOSAL_ORDER } from '../proposal-cells';
 import { paint, setValue, showBelowPass } from './cells';
-import { addSortControl } from './headings';
+import { addSortControl, labelSortControl } from './headings';
 import { el, type MatrixGrid, type RowView, studentLabelId, type ValueCell, valueCell } from './model';
 
 export type { ProposalModel } from './model';
@@ -125,6 +125,7 @@ export function relabelProposalParts(grid: MatrixGrid): void {
   if (head) {
     head.title = m.heading;
     (head.querySelector('.prop-title') as HTMLElement).textContent = m.heading;
+    labelSortControl(grid, head, PROPOSAL_ORDER, m.heading);
   }
 }
 
