@@ -1,15 +1,15 @@
-// A language change relabels the grade table where it stands: every heading, figure and tooltip must
-// read as in a table drawn in the new language from the start.
+// A language change relabels the grade table and the sidebar where they stand: every heading, figure and
+// tooltip must read as in a page drawn in the new language from the start.
 import { expect, it } from 'vitest';
 import { documentFixture } from '../support/gradebook';
 import { openCourse } from './course-support';
 import { type App, describeBrowser } from './harness';
 import { modal, submit } from './views-support';
 
-/** Every text, tooltip and spoken label of the table, element by element. */
-function tableTexts(app: App) {
-  return app.page.evaluate(() => {
-    const table = document.querySelector('.course-view table.matrix-grade');
+/** Every text, tooltip and spoken label of the table (or of another part), element by element. */
+function tableTexts(app: App, selector = '.course-view table.matrix-grade') {
+  return app.page.evaluate((selector) => {
+    const table = document.querySelector(selector);
     if (!table) return null;
     return [...table.querySelectorAll('*')].map((el) => {
       const own = [...el.childNodes]
@@ -21,7 +21,7 @@ function tableTexts(app: App) {
         .join('|');
       return `${el.tagName}.${el.className}: ${own} [${attrs}]`;
     });
-  });
+  }, selector);
 }
 
 async function showStatistics(app: App): Promise<void> {
@@ -45,5 +45,9 @@ describeBrowser('grade table after a language change', () => {
     await expect(english.page.locator('thead .mx-final .calc-title').innerText()).resolves.toBe('Final average');
     expect(expected).not.toEqual(italian);
     expect(await tableTexts(switched)).toEqual(expected);
+    // The sidebar's rows stay too: their numbers are said in the new language.
+    const tree = '#sidebar .tree';
+    expect(await tableTexts(english, tree)).toContainEqual(expect.stringContaining('students'));
+    expect(await tableTexts(switched, tree)).toEqual(await tableTexts(english, tree));
   });
 });

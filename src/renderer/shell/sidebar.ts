@@ -243,14 +243,31 @@ function treeKeys(e: KeyboardEvent): void {
   target.focus();
 }
 
+type Counted = 'classes' | 'students';
+
+const countWords = (n: number, of: Counted): string =>
+  of === 'classes' ? tn(n, '{n} classe', '{n} classi') : tn(n, '{n} alunno', '{n} alunni');
+
 /** A row's number, said in words to the pointer's tooltip and to a screen reader. */
-function count(n: number, words: string): HTMLElement {
+function count(n: number, of: Counted): HTMLElement {
+  const words = countWords(n, of);
   return h(
     'span',
-    { class: 'tree-count', title: words },
+    { class: 'tree-count', title: words, dataset: { n: String(n), of } },
     h('span', { 'aria-hidden': 'true' }, n),
     h('span', { class: 'visually-hidden' }, words),
   );
+}
+
+/** The rows stay across a language change: their numbers are said again in the new words. */
+function relabelCounts(tree: HTMLElement): void {
+  for (const el of tree.querySelectorAll<HTMLElement>('.tree-count')) {
+    const words = countWords(Number(el.dataset.n), el.dataset.of as Counted);
+    if (el.title === words) continue;
+    el.title = words;
+    const spoken = el.lastElementChild;
+    if (spoken) spoken.textContent = words;
+  }
 }
 
 function renderYearBranch(year: Year): HTMLElement[] {
@@ -283,7 +300,7 @@ function renderYearBranch(year: Year): HTMLElement[] {
       toggle,
       icon('calendar'),
       h('span', { class: 'tree-name' }, year.name),
-      count(year.classes.length, tn(year.classes.length, '{n} classe', '{n} classi')),
+      count(year.classes.length, 'classes'),
     ),
   ];
   if (!expanded) return rows;
@@ -299,7 +316,7 @@ function renderYearBranch(year: Year): HTMLElement[] {
         },
         icon('users'),
         h('span', { class: 'tree-name' }, klass.name),
-        count(klass.students.length, tn(klass.students.length, '{n} alunno', '{n} alunni')),
+        count(klass.students.length, 'students'),
       ),
     );
     for (const course of klass.courses) {
@@ -460,6 +477,7 @@ export function renderSidebar(sidebar: HTMLElement): void {
     foot?.replaceWith(renderFoot());
     tree?.querySelector(':scope > .sidebar-section')?.replaceWith(renderSection());
     rows.setAttribute('aria-label', t('Anni scolastici'));
+    relabelCounts(rows);
     markActive(sidebar);
     return;
   }
