@@ -2,6 +2,7 @@
 // and the page compile against, and the few values they share (channel names,
 // export kinds, the bridge's global name).
 import type { CommandId } from './commands';
+import type { FileProtection, UnlockSecret } from './crypto/file-text';
 import type { StudentSummary } from './grades/types';
 import type { JournalRef } from './journal/format';
 import type { LanguageCode } from './i18n/languages';
@@ -59,11 +60,27 @@ export interface DocumentState {
   title: string;
 }
 
-export interface OpenResult {
+export type { FileProtection, UnlockSecret };
+
+/** A gradebook read and opened. */
+export interface OpenedGradebook {
   /** The path the page adopts from now on. */
   path: string;
   doc: Document;
+  /** The key of a password-protected file, for the page to hand back with each write; absent for a plain file. */
+  protection?: FileProtection;
+  locked?: undefined;
 }
+
+/** A password-protected file read without a secret that opens it: the page asks, then reads it again. */
+export interface LockedGradebook {
+  path: string;
+  /** The id a remembered data key is kept under. */
+  locked: { keyId: string };
+  doc?: undefined;
+}
+
+export type OpenResult = OpenedGradebook | LockedGradebook;
 
 export interface SaveResult {
   path: string;
@@ -75,6 +92,8 @@ export interface SaveResult {
 export interface SaveKind {
   /** A save the gradebook made by itself ("Salva automaticamente"): it keeps fewer versions. */
   automatic?: boolean;
+  /** The open gradebook's key: the host writes an envelope under it. Absent: a plain file. */
+  protection?: FileProtection;
 }
 
 export type { JournalRef };
@@ -98,6 +117,8 @@ export interface RecoveredJournal {
   diskDiffers: boolean;
   /** The file as it is now, when it differs from the base; the host has kept it among the versions. */
   disk: Document | null;
+  /** The journal belongs to a password-protected gradebook and came without its key: nothing else is filled. */
+  locked?: boolean;
 }
 
 export interface ExportResult {
@@ -248,9 +269,10 @@ export interface HostBridge {
 
   // Requests.
   openFile(): Promise<OpenResult | null>;
-  readFile(path: string): Promise<OpenResult>;
+  /** `unlock` opens a password-protected file; without one such a file comes back locked. */
+  readFile(path: string, unlock?: UnlockSecret): Promise<OpenResult>;
   saveFile(path: string, doc: Document, kind?: SaveKind): Promise<SaveResult | null>;
-  saveFileAs(doc: Document, suggestedName: string): Promise<SaveResult | null>;
+  saveFileAs(doc: Document, suggestedName: string, kind?: SaveKind): Promise<SaveResult | null>;
   exportText(suggestedName: string, text: string, kind: ExportKind | string): Promise<ExportResult | null>;
   /** Writes bytes (a workbook) under a name the user confirms; empty on cancel; an unknown kind fails. */
   exportBinary(suggestedName: string, data: Uint8Array, kind: BinaryExportKind): Promise<ExportResult | null>;
@@ -279,7 +301,7 @@ export interface HostBridge {
   // Earlier saved versions, kept on this machine by hosts that offer them.
   listVersions?(path: string): Promise<VersionList>;
   /** The version read with the same loader as any gradebook. */
-  readVersion?(path: string, id: string): Promise<Document>;
+  readVersion?(path: string, id: string, protection?: FileProtection): Promise<Document>;
   versionsUsage?(): Promise<VersionsUsage>;
   /** Deletes every version of every gradebook; gives the room taken afterwards. */
   deleteVersions?(): Promise<VersionsUsage>;
@@ -287,11 +309,11 @@ export interface HostBridge {
   // The journal of unsaved changes, in the host's private storage. A load or a save of a path sets the
   // journal's base to the file's text (a load only while no journal waits for it); a save clears it.
   /** Writes the journal of a gradebook, replacing the one before. */
-  writeJournal?(ref: JournalRef, text: string): Promise<void>;
+  writeJournal?(ref: JournalRef, text: string, protection?: FileProtection): Promise<void>;
   /** Every journal kept, newest first. */
   listJournals?(): Promise<JournalInfo[]>;
   /** A journal with what it stands on; `loaded`: the page holds the file as just read. Null when none. */
-  recoverJournal?(ref: JournalRef, loaded: boolean): Promise<RecoveredJournal | null>;
+  recoverJournal?(ref: JournalRef, loaded: boolean, protection?: FileProtection): Promise<RecoveredJournal | null>;
   /** Removes a journal; for a gradebook with a file, its base becomes the file's text again. */
   discardJournal?(ref: JournalRef): Promise<void>;
 
@@ -299,7 +321,7 @@ export interface HostBridge {
   /** The app is about to be suspended (the tablet's pause): what must not be lost is written now. */
   onSuspend?(handler: () => void): Unsubscribe;
   pickExternal?(): Promise<OpenResult | null>;
-  saveExternalAs?(doc: Document, suggestedName: string): Promise<SaveResult | null>;
+  saveExternalAs?(doc: Document, suggestedName: string, kind?: SaveKind): Promise<SaveResult | null>;
   shareFile?(path: string): Promise<void>;
   triggerMenu?(action: MenuAction | string): void;
 
@@ -356,27 +378,32 @@ type Params<M extends BridgeMethod> = Parameters<MethodOf<M>>;
 export interface VersionReadRequest {
   path: Params<'readVersion'>[0];
   id: Params<'readVersion'>[1];
+  protection?: Params<'readVersion'>[2];
 }
 
 export interface SaveRequest {
   filePath: Params<'saveFile'>[0];
   doc: Params<'saveFile'>[1];
   automatic?: NonNullable<Params<'saveFile'>[2]>['automatic'];
+  protection?: NonNullable<Params<'saveFile'>[2]>['protection'];
 }
 
 export interface JournalWriteRequest {
   ref: Params<'writeJournal'>[0];
   text: Params<'writeJournal'>[1];
+  protection?: Params<'writeJournal'>[2];
 }
 
 export interface JournalRecoverRequest {
   ref: Params<'recoverJournal'>[0];
   loaded: Params<'recoverJournal'>[1];
+  protection?: Params<'recoverJournal'>[2];
 }
 
 export interface SaveAsRequest {
   doc: Params<'saveFileAs'>[0];
   suggestedName: Params<'saveFileAs'>[1];
+  protection?: NonNullable<Params<'saveFileAs'>[2]>['protection'];
 }
 
 export interface ExportRequest {

@@ -7,7 +7,7 @@ import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { desktopDocumentFiles } from '../../src/main/host/host';
 import { closeModal } from '../../src/renderer/ui';
-import type { ExportResult, HostBridge } from '../../src/shared/bridge';
+import type { ExportResult, HostBridge, OpenedGradebook } from '../../src/shared/bridge';
 import { setLanguage, t } from '../../src/shared/i18n';
 import { journalText, unitText } from '../../src/shared/journal';
 import { createDocument, type Document, stripDocumentExtension } from '../../src/shared/model';
@@ -512,7 +512,7 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
 
     it('is listed, stands on the file as read, and a save clears it', async () => {
       const path = side.place('3A.velx', docText(createDocument('Rossi')));
-      const opened = await bridge.readFile(path);
+      const opened = (await bridge.readFile(path)) as OpenedGradebook;
       const ref = { path: opened.path, createdAt: opened.doc.createdAt };
       const text = journalOver(opened.doc, ref, 'Bianchi');
       await bridge.writeJournal!(ref, text);
@@ -529,7 +529,7 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
 
     it('keeps its base when the file moved on, and the file among the versions', async () => {
       const path = side.place('3A.velx', docText(createDocument('Rossi')));
-      const opened = await bridge.readFile(path);
+      const opened = (await bridge.readFile(path)) as OpenedGradebook;
       const ref = { path: opened.path, createdAt: opened.doc.createdAt };
       await bridge.writeJournal!(ref, journalOver(opened.doc, ref, 'Bianchi'));
       // Another device saves; the gradebook is opened again before the question is answered.

@@ -2,7 +2,8 @@
 // application information.
 import { access, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import type { AlertType, OpenResult, PublicSettings, SaveResult } from '../../shared/bridge';
+import type { AlertType, FileProtection, OpenResult, PublicSettings, SaveResult } from '../../shared/bridge';
+import { type OpenedText, isFileProtection } from '../../shared/crypto';
 import { CHANNELS } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
 import {
@@ -27,9 +28,10 @@ import type { FileWatcher } from './watch';
 
 /** The desktop reader and atomic writer of documents. */
 export interface DocumentFiles {
-  read(path: string): Promise<Document> | Document;
-  /** Gives the `updatedAt` written into the file. */
-  write(path: string, doc: Document): Promise<string> | string;
+  /** A protected file opens with `unlock`, and comes back locked without a secret. */
+  read(path: string, unlock?: unknown): Promise<OpenedText> | OpenedText;
+  /** Gives the `updatedAt` written into the file; an envelope under `protection` when given. */
+  write(path: string, doc: Document, protection?: FileProtection): Promise<string> | string;
 }
 
 export interface DocumentHandlerDeps {
@@ -98,18 +100,21 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
     }
   }
 
-  async function readAndRegister(path: string): Promise<OpenResult> {
-    const doc = await deps.files.read(path);
+  // The secret that opens a protected file comes with the request and goes no further: never logged.
+  async function readAndRegister(path: string, unlock?: unknown): Promise<OpenResult> {
+    const read = await deps.files.read(path, unlock);
+    if (read.locked) return { path, locked: { keyId: read.keyId } };
     remember(path);
     // Never fails: the gradebook is open whatever happens to its journal.
     await deps.journal?.loaded(path);
-    return { path, doc };
+    return read.protection ? { path, doc: read.doc, protection: read.protection } : { path, doc: read.doc };
   }
 
-  async function writeDocument(path: string, doc: Document, automatic = false): Promise<string> {
+  async function writeDocument(path: string, doc: Document, automatic = false, protection?: unknown): Promise<string> {
+    const key = isFileProtection(protection) ? protection : undefined;
     // What the file held before, when no version has it: a file from elsewhere, or changed elsewhere.
     await deps.versions?.replacing(path);
-    const updatedAt = await deps.watcher.ownWrite(path, () => deps.files.write(path, doc));
+    const updatedAt = await deps.watcher.ownWrite(path, () => deps.files.write(path, doc, key));
     // Never fail: the save is what matters.
     await deps.versions?.saved(path, { automatic });
     await deps.journal?.saved(path);
@@ -128,7 +133,7 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
     return response === 0;
   }
 
-  async function saveWithDialog(doc: Document, suggested: string): Promise<SaveResult | null> {
+  async function saveWithDialog(doc: Document, suggested: string, protection?: unknown): Promise<SaveResult | null> {
     const base = saveDialogName(suggested);
     const choice = await deps.dialogs.showSaveDialog(deps.window(), {
       title: t('Salva registro'),
@@ -140,7 +145,7 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
     const path = withDocumentExtension(choice.filePath);
     // The dialog only checked the name as typed (Linux adds no extension): ask before replacing another file.
     if (path !== choice.filePath && (await exists(path)) && !(await confirmReplace(path))) return null;
-    const updatedAt = await writeDocument(path, doc);
+    const updatedAt = await writeDocument(path, doc, false, protection);
     remember(path);
     return { path, updatedAt };
   }
@@ -157,17 +162,17 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
       return readAndRegister(path);
     },
 
-    [CHANNELS.read]: (path) => readAndRegister(text(path)),
+    [CHANNELS.read]: (path, unlock) => readAndRegister(text(path), unlock),
 
     [CHANNELS.save]: async (request) => {
       const filePath = text(request?.filePath);
       const doc = request?.doc;
-      if (!filePath) return saveWithDialog(doc, defaultSaveName(doc));
-      const updatedAt = await writeDocument(filePath, doc, request?.automatic === true);
+      if (!filePath) return saveWithDialog(doc, defaultSaveName(doc), request?.protection);
+      const updatedAt = await writeDocument(filePath, doc, request?.automatic === true, request?.protection);
       return { path: filePath, updatedAt };
     },
 
-    [CHANNELS.saveAs]: (request) => saveWithDialog(request?.doc, text(request?.suggestedName)),
+    [CHANNELS.saveAs]: (request) => saveWithDialog(request?.doc, text(request?.suggestedName), request?.protection),
 
     [CHANNELS.exportText]: async (request) => {
       const kind = textExportExtension(request?.kind);

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { CHANNELS, type MenuAction, type PublicSettings, type RequestChannel } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
 import { resolveLanguage, setLanguage } from '../../shared/i18n';
-import { readDocumentFile, writeDocumentFile } from '../fileio';
+import { readGradebookFile, writeDocumentFile } from '../fileio';
 import { createSettingsStore, type SettingsStore } from '../settings/store';
 import { createDesktopJournal } from '../journal';
 import { createDesktopVersions } from '../versions';
@@ -26,8 +26,8 @@ import { createMainWindow, type WindowState } from './window';
 export type { DocumentFiles } from './documents';
 
 export const desktopDocumentFiles: DocumentFiles = {
-  read: (path) => readDocumentFile(path),
-  write: (path, doc) => writeDocumentFile(path, doc),
+  read: (path, unlock) => readGradebookFile(path, unlock),
+  write: (path, doc, protection) => writeDocumentFile(path, doc, protection ? { protection } : {}),
 };
 
 type AiName = 'aiTest' | 'aiJudgment';

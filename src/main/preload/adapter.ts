@@ -55,10 +55,16 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
     isDev: props.isDev,
 
     openFile: () => request(CHANNELS.open),
-    readFile: (path) => request(CHANNELS.read, path),
+    readFile: (path, unlock) => (unlock ? request(CHANNELS.read, path, unlock) : request(CHANNELS.read, path)),
     saveFile: (filePath, doc, kind) =>
-      request(CHANNELS.save, kind?.automatic === true ? { filePath, doc, automatic: true } : { filePath, doc }),
-    saveFileAs: (doc, suggestedName) => request(CHANNELS.saveAs, { doc, suggestedName }),
+      request(CHANNELS.save, {
+        filePath,
+        doc,
+        ...(kind?.automatic === true ? { automatic: true } : {}),
+        ...(kind?.protection ? { protection: kind.protection } : {}),
+      }),
+    saveFileAs: (doc, suggestedName, kind) =>
+      request(CHANNELS.saveAs, { doc, suggestedName, ...(kind?.protection ? { protection: kind.protection } : {}) }),
     setDocumentState: (state) =>
       notice(CHANNELS.docState, { path: state?.path ?? '', dirty: Boolean(state?.dirty), title: state?.title ?? '' }),
     rendererReady: () => notice(CHANNELS.rendererReady),
@@ -76,12 +82,15 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
     generateJudgment: (payload) => request(CHANNELS.aiJudgment, payload),
     getAppInfo: () => request(CHANNELS.appInfo),
     listVersions: (path) => request(CHANNELS.versionsList, path),
-    readVersion: (path, id) => request(CHANNELS.versionsRead, { path, id }),
+    readVersion: (path, id, protection) =>
+      request(CHANNELS.versionsRead, { path, id, ...(protection ? { protection } : {}) }),
     versionsUsage: () => request(CHANNELS.versionsUsage),
     deleteVersions: () => request(CHANNELS.versionsDelete),
-    writeJournal: (ref, text) => request(CHANNELS.journalWrite, { ref, text }),
+    writeJournal: (ref, text, protection) =>
+      request(CHANNELS.journalWrite, { ref, text, ...(protection ? { protection } : {}) }),
     listJournals: () => request(CHANNELS.journalList),
-    recoverJournal: (ref, loaded) => request(CHANNELS.journalRecover, { ref, loaded: loaded === true }),
+    recoverJournal: (ref, loaded, protection) =>
+      request(CHANNELS.journalRecover, { ref, loaded: loaded === true, ...(protection ? { protection } : {}) }),
     discardJournal: (ref) => request(CHANNELS.journalDiscard, ref),
     printToPdf: (req) =>
       request(CHANNELS.printPdf, { suggestedName: req?.suggestedName ?? '', landscape: req?.landscape === true }),

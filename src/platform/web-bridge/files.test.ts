@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { OpenedGradebook } from '../../shared/bridge';
 import { setLanguage } from '../../shared/i18n';
 import { createDocument } from '../../shared/model';
 import { docText, fakeFolder, fakePicker, makeHost } from '../../../tests/support/web-host';
@@ -13,7 +14,7 @@ afterEach(() => {
 describe('documents stored in the app', () => {
   it('reads an internal name, records it with its name, and saves in place without touching the recent files', async () => {
     const t = await makeHost({ folder: fakeFolder({ 'Fisica.velx': docText() }) });
-    const opened = await t.host.readFile('Fisica.velx');
+    const opened = (await t.host.readFile('Fisica.velx')) as OpenedGradebook;
     expect(opened.path).toBe('Fisica.velx');
     expect(opened.doc.settings.teacherName).toBe('Rossi');
     expect(t.stored()).toMatchObject({ recentFiles: ['Fisica.velx'], recentNames: { 'Fisica.velx': 'Fisica' } });

@@ -136,10 +136,11 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
   const reopen = native ? null : await createReopen(services.prefs, folder, docs.storedName);
   if (initial.analytics === 'granted') void stats.trackAppOpen();
 
-  const readFile = (path: string): Promise<OpenResult> => routes.read(typeof path === 'string' ? path : '');
+  const readFile = (path: string, unlock?: unknown): Promise<OpenResult> =>
+    routes.read(typeof path === 'string' ? path : '', unlock);
 
-  const saveFileAs: HostBridge['saveFileAs'] = (doc, suggestedName) =>
-    saveDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : '');
+  const saveFileAs: HostBridge['saveFileAs'] = (doc, suggestedName, kind) =>
+    saveDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : '', kind);
 
   async function saveFile(
     path: string,
@@ -147,8 +148,9 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     kind?: Parameters<HostBridge['saveFile']>[2],
   ): Promise<SaveResult | null> {
     const target = typeof path === 'string' ? path : '';
-    if (!target) return saveFileAs(doc, defaultSaveName(doc));
-    return routes.write(target, doc, { automatic: kind?.automatic === true });
+    if (!target) return saveFileAs(doc, defaultSaveName(doc), kind);
+    const protection = kind?.protection ? { protection: kind.protection } : {};
+    return routes.write(target, doc, { automatic: kind?.automatic === true, ...protection });
   }
 
   const host: WebHost = {
@@ -235,7 +237,8 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
       const saved = isBookmarkPath(key) ? undefined : await folder.read(key).catch(() => null);
       return versions.store.list(key, saved);
     };
-    host.readVersion = (path, id) => versions.store.read(keyOf(path), typeof id === 'string' ? id : '');
+    host.readVersion = (path, id, protection) =>
+      versions.store.read(keyOf(path), typeof id === 'string' ? id : '', protection);
     host.versionsUsage = () => versions.store.usage();
     host.deleteVersions = async () => {
       await versions.store.clear();
@@ -243,15 +246,17 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     };
   }
   if (journal) {
-    host.writeJournal = (ref, text) => journal.store.write(journalRefOf(ref), typeof text === 'string' ? text : '');
+    host.writeJournal = (ref, text, protection) =>
+      journal.store.write(journalRefOf(ref), typeof text === 'string' ? text : '', protection);
     host.listJournals = () => journal.store.list();
-    host.recoverJournal = (ref, loaded) => journal.store.recover(journalRefOf(ref), loaded === true);
+    host.recoverJournal = (ref, loaded, protection) =>
+      journal.store.recover(journalRefOf(ref), loaded === true, protection);
     host.discardJournal = (ref) => journal.store.discard(journalRefOf(ref));
   }
   if (native) {
     host.pickExternal = () => inPlace.pick();
-    host.saveExternalAs = (doc, suggestedName) =>
-      saveToFilesDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : '');
+    host.saveExternalAs = (doc, suggestedName, kind) =>
+      saveToFilesDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : '', kind);
   }
   return host;
 }

@@ -1,5 +1,5 @@
 // Commands on whole gradebooks: new, open, save, close, sample, and reload after a change elsewhere.
-import type { FileChange, OpenResult } from '../../shared/bridge';
+import type { FileChange, FileProtection, OpenedGradebook, OpenResult, SaveKind } from '../../shared/bridge';
 import { createDemoDocument } from '../../shared/demo';
 import { t } from '../../shared/i18n';
 import {
@@ -16,6 +16,7 @@ import { forgetChanges, isAtSavedState, markSavedState, stateMark } from './hist
 import { bridge, errorMessage } from './host';
 import { journalDiscardOpen, journalLoaded, journalSaveStarted, offerJournalAfterOpen } from './journal/controller';
 import { displayName, documentTitle } from './names';
+import { openedOrAsk, openProtection } from './protection';
 import { editCounter, markDirty, render } from './render';
 import { refreshSettings } from './settings';
 import { closeGradebook, openGradebook, type Route, state } from './state';
@@ -44,11 +45,13 @@ function firstYearRoute(doc: Document): Route {
 export interface LoadOptions {
   /** A journal may wait for this gradebook: none is written until it has been answered. */
   holdJournal?: boolean;
+  /** The key of a protected file, kept with the gradebook for its writes. */
+  protection?: FileProtection | null;
 }
 
 export function loadDocument(doc: Document, path: string | null | undefined, options: LoadOptions = {}): void {
   // A gradebook that crossed from the host arrives as plain objects: its id-keyed maps lose their safety.
-  openGradebook(useSafeMaps(doc));
+  openGradebook(useSafeMaps(doc), true, options.protection ?? null);
   state.path = path || '';
   state.expandedYears = new Set(doc.years[0] ? [doc.years[0].id] : []);
   state.selectedCell = null;
@@ -77,9 +80,13 @@ export function routeStillValid(doc: Document, route: Route): boolean {
 }
 
 /** Like loading, but keeps the expanded years and, while still valid, the view. */
-export function replaceDocument(doc: Document, path: string | null | undefined): void {
+export function replaceDocument(
+  doc: Document,
+  path: string | null | undefined,
+  protection: FileProtection | null = null,
+): void {
   const before = state.gradebook;
-  openGradebook(useSafeMaps(doc));
+  openGradebook(useSafeMaps(doc), true, protection);
   state.path = path || '';
   state.selectedCell = null;
   if (!routeStillValid(doc, state.route)) state.route = firstYearRoute(doc);
@@ -126,8 +133,15 @@ async function showOpenError(err: unknown): Promise<void> {
   }
 }
 
-function adopt(result: OpenResult): void {
-  loadDocument(result.doc, result.path, { holdJournal: true });
+async function adopt(read: OpenResult): Promise<void> {
+  // A protected file asks for its password first; given up, nothing is opened.
+  const result = await openedOrAsk(read);
+  if (!result) {
+    await refreshQuietly();
+    render();
+    return;
+  }
+  loadDocument(result.doc, result.path, { holdJournal: true, protection: result.protection ?? null });
   toast(t('Aperto {name}', { name: displayName(result.path) }));
   // Changes of this gradebook never saved, written before the app stopped: offered once.
   void offerJournalAfterOpen(result.path);
@@ -161,7 +175,7 @@ export async function openDocument(path?: string | null): Promise<void> {
     }
     return;
   }
-  adopt(result);
+  await adopt(result);
 }
 
 export async function openExternalDocument(): Promise<void> {
@@ -179,7 +193,7 @@ export async function openExternalDocument(): Promise<void> {
     return;
   }
   if (!result) return;
-  adopt(result);
+  await adopt(result);
 }
 
 export interface SaveOptions {
@@ -229,15 +243,20 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
   const editsBefore = editCounter();
   const mark = stateMark(history);
   const journalDone = journalSaveStarted();
+  // A protected gradebook is written as an envelope under its key, wherever it goes.
+  const protection = gradebook.protection;
+  const sealed: SaveKind | undefined = protection ? { protection } : undefined;
   let wrote = false;
   try {
     let result: Awaited<ReturnType<typeof b.saveFile>>;
     if (options.external) {
-      result = b.saveExternalAs ? await b.saveExternalAs(doc, title) : await b.saveFileAs(doc, title);
+      result = b.saveExternalAs ? await b.saveExternalAs(doc, title, sealed) : await b.saveFileAs(doc, title, sealed);
     } else if (options.saveAs) {
-      result = await b.saveFileAs(doc, title);
+      result = await b.saveFileAs(doc, title, sealed);
     } else if (automatic) {
-      result = await b.saveFile(state.path, doc, { automatic: true });
+      result = await b.saveFile(state.path, doc, { automatic: true, ...sealed });
+    } else if (sealed) {
+      result = await b.saveFile(state.path, doc, sealed);
     } else {
       result = await b.saveFile(state.path, doc);
     }
@@ -334,11 +353,15 @@ export async function handleExternalChange(change: FileChange | null | undefined
       });
       if (!reload) return;
     }
-    const result = await b.readFile(path);
+    // A protected file opens again with the key at hand; one protected anew elsewhere asks.
+    const key = openProtection();
+    const read = key ? await b.readFile(path, { dataKey: key.dataKey }) : await b.readFile(path);
+    if (!read) return;
+    const result: OpenedGradebook | null = await openedOrAsk(read);
     if (!result) return;
     // Another gradebook was opened meanwhile: this reload no longer applies.
     if (state.gradebook !== open || state.path !== path) return;
-    replaceDocument(result.doc, result.path);
+    replaceDocument(result.doc, result.path, result.protection ?? null);
     toast(t('Registro aggiornato da un altro dispositivo'), { kind: 'success' });
   } catch (err) {
     toast(t('Impossibile ricaricare il registro: {message}', { message: errorMessage(err) }), {

@@ -13,6 +13,7 @@ export {
   type ViewName,
 } from './state';
 export { bridge, errorMessage } from './host';
+export { exportedText } from './protection';
 export { displayName, documentTitle } from './names';
 export {
   canRedo,

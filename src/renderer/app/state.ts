@@ -1,7 +1,7 @@
 // The single application state record, and the record of the open gradebook it holds: the page's state
 // has its owner here. A gradebook's record (its document, history, and what the views keep for it) is
 // made when the gradebook is opened and dropped with it.
-import type { PublicSettings } from '../../shared/bridge';
+import type { FileProtection, PublicSettings } from '../../shared/bridge';
 import type { Document } from '../../shared/model';
 import { checkingUndo, createHistory, type History } from './history';
 import { detachedCopy, edit as editIn, readOnlyView } from './recorder';
@@ -60,6 +60,11 @@ export interface OpenGradebook {
   savesWritten: number;
   /** What the views keep for this gradebook, by what keeps it. */
   readonly kept: Map<Keep<unknown>, unknown>;
+  /**
+   * The key of a password-protected gradebook, handed to the host with every write (file, versions,
+   * journal); null for a plain one. How the file is written, not what it holds: no change undoes it.
+   */
+  protection: FileProtection | null;
 }
 
 export interface AppState {
@@ -97,7 +102,7 @@ export const state: AppState = {
 const freezing = (): boolean => checkingUndo() || import.meta.env?.DEV === true;
 
 /** Makes the record of a gradebook just opened (clean unless told) and holds it as the open one. */
-export function openGradebook(doc: Document, clean = true): OpenGradebook {
+export function openGradebook(doc: Document, clean = true, protection: FileProtection | null = null): OpenGradebook {
   const history = createHistory(doc, clean);
   const gradebook: OpenGradebook = {
     doc,
@@ -107,6 +112,7 @@ export function openGradebook(doc: Document, clean = true): OpenGradebook {
     saves: new Set(),
     savesWritten: 0,
     kept: new Map(),
+    protection,
   };
   state.gradebook = gradebook;
   return gradebook;

@@ -26,3 +26,13 @@ export {
 } from './protect';
 export { type ReadGradebook, readGradebookText } from './read';
 export { formatRecoveryKey, parseRecoveryKey } from './recovery-key';
+export {
+  type FileProtection,
+  type OpenedText,
+  type UnlockSecret,
+  isFileProtection,
+  openGradebookText,
+  parseSealedDocument,
+  sealText,
+  unsealText,
+} from './file-text';

@@ -3,6 +3,7 @@
 // one file per save, named by its time. The clock may have been wrong, so the order comes from a
 // write counter, not from the times; versions written before the counter existed are ordered by time.
 import type { VersionInfo, VersionList, VersionsUsage } from '../bridge';
+import { parseSealedDocument } from '../crypto/file-text';
 import { t } from '../i18n';
 import type { Document } from '../model/types';
 import { AUTO_VERSION_INTERVAL_MS } from '../journal/rules';
@@ -48,7 +49,8 @@ export interface VersionStore {
    * version its last save kept is.
    */
   list(path: string, saved?: string | null): Promise<VersionList>;
-  read(path: string, id: string): Promise<Document>;
+  /** A version of a protected gradebook opens with its key (`protection`, as the page holds it). */
+  read(path: string, id: string, protection?: unknown): Promise<Document>;
   usage(): Promise<VersionsUsage>;
   clear(): Promise<void>;
 }
@@ -273,7 +275,7 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
         return { name: record?.name ?? '', versions };
       }),
 
-    read: (path, id) =>
+    read: (path, id, protection) =>
       serial(async () => {
         const folder = await folderOf(path);
         const name = typeof id === 'string' ? id : '';
@@ -281,6 +283,7 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
         const known =
           folder && versionStamp(name) !== null && (await versionFiles(folder, null)).some((f) => f.name === name);
         if (!known) throw new Error(t('Questa versione non è più disponibile.'));
+        if (protection) return parseSealedDocument(await storage.read(`${folder}/${name}`), protection);
         return storage.readDocument(`${folder}/${name}`);
       }),
 

@@ -10,6 +10,7 @@ import { loadDocument } from '../commands';
 import { bridge } from '../host';
 import { displayName, documentTitle } from '../names';
 import { mutate } from '../render';
+import { askToUnlock, openProtection } from '../protection';
 import { state } from '../state';
 import { hold, journalRecovered, refOf, release } from './controller';
 
@@ -81,9 +82,18 @@ function skeletonOf(text: string): Document | null {
 
 async function recover(info: JournalInfo, openedNow: boolean): Promise<boolean> {
   const b = bridge();
-  const found: RecoveredJournal | null = (await b.recoverJournal?.(info.ref, openedNow)) ?? null;
-  if (!found) return false;
   const path = info.ref.path;
+  // The journal of a protected gradebook opens with its key: the open one's, or the password's.
+  let protection = openedNow && state.path === path ? openProtection() : undefined;
+  const keyed = () => (protection ? [protection] : []);
+  let found: RecoveredJournal | null = (await b.recoverJournal?.(info.ref, openedNow, ...keyed())) ?? null;
+  if (found?.locked && path) {
+    const opened = await askToUnlock(path);
+    if (!opened?.protection) return false;
+    protection = opened.protection;
+    found = (await b.recoverJournal?.(info.ref, openedNow, ...keyed())) ?? null;
+  }
+  if (!found || found.locked) return false;
   if (!path) {
     // Never saved: the gradebook starts as the journal's bare record, and its years come back as the change.
     const skeleton = skeletonOf(found.text);
@@ -92,7 +102,8 @@ async function recover(info: JournalInfo, openedNow: boolean): Promise<boolean> 
     return putBack(found.text, null, null);
   }
   const base = found.base;
-  if (base && (found.diskDiffers || !openedNow)) loadDocument(base, path, { holdJournal: true });
+  if (base && (found.diskDiffers || !openedNow))
+    loadDocument(base, path, { holdJournal: true, protection: protection ?? null });
   else if (!state.doc || state.path !== path) return false;
   return putBack(found.text, found.diskDiffers ? (base ?? null) : null, found.disk);
 }

@@ -4,15 +4,21 @@ export const de: Record<string, string> = {
   '(senza nome)': '(ohne Namen)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Durchschnitt aus weniger Noten als das Minimum des Zeitraums.',
+  Apri: 'Öffnen',
+  'Chiave di recupero': 'Wiederherstellungsschlüssel',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Es gibt ungespeicherte Änderungen vom {date}. Möchten Sie sie wiederherstellen?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Notenbücher, die „in dieser App“ gespeichert sind, bleiben auf dem Gerät. Mit „Aus Dateien öffnen…“ und „In Dateien sichern…“ können Sie das Notenbuch in iCloud Drive, Dropbox oder Google Drive ablegen und auch auf dem Mac verwenden: Änderungen werden vom Cloud-Dienst synchronisiert, und die App weist Sie darauf hin, wenn die Datei anderswo geändert wurde. Noch nicht gespeicherte Änderungen bleiben auf dem Gerät: Wird die App geschlossen, können Sie sie beim nächsten Öffnen wiederherstellen; mit „Automatisch speichern“ speichert sich das Notenbuch von selbst.',
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Die ungespeicherten Änderungen werden endgültig gelöscht.',
+  Password: 'Passwort',
   'Punteggio su {max}: scrivi i punti': 'Punktzahl von {max}: Geben Sie die Punkte ein',
   '(una studentessa)': '(eine Schülerin)',
   '(uno studente)': '(ein Schüler)',
+  'Registro protetto': 'Geschütztes Notenbuch',
+  'Usa la chiave di recupero': 'Wiederherstellungsschlüssel verwenden',
+  'Usa la password': 'Passwort verwenden',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein, jede mit der Gewichtung ihrer Prüfung',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
@@ -33,6 +39,8 @@ export const de: Record<string, string> = {
   "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
     'Ein Notenbuch, das schon eine Datei hat, speichert sich 2 Sekunden nach der letzten Änderung von selbst und wenn Sie die Seite verlassen oder das Fenster schließen.',
   'voto che non fa media': 'Note, die nicht in den Durchschnitt eingeht',
+  '{message}: il file esportato non è protetto dalla password.':
+    '{message}: Die exportierte Datei ist nicht durch das Passwort geschützt.',
   '{n} alunni saranno aggiunti': '{n} Schüler:innen werden hinzugefügt',
   '{n} alunno sarà aggiunto': '{n} Schüler:in wird hinzugefügt',
   '{name} (riceve {tags})': '{name} (erhält {tags})',
@@ -217,6 +225,7 @@ export const de: Record<string, string> = {
   'Dona con PayPal': 'Mit PayPal spenden',
   'Dove entra:': 'Geht ein in:',
   'Dove finisce il cognome': 'Wo der Nachname endet',
+  '«{name}» è protetto da una password.': '„{name}“ ist mit einem Passwort geschützt.',
   'È già tutto presente in questo insegnamento.': 'In diesem Fach ist bereits alles vorhanden.',
   'È recuperata da «{title}»: non può essere a sua volta un recupero.':
     'Wird durch „{title}“ nachgeprüft: Sie kann nicht selbst eine Nachprüfung sein.',

@@ -4,14 +4,20 @@ export const en: Record<string, string> = {
   '(senza nome)': '(no name)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Average resting on fewer grades than the period’s minimum.',
+  Apri: 'Open',
+  'Chiave di recupero': 'Recovery key',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'There are unsaved changes from {date}. Do you want to recover them?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Gradebooks saved “in this app” stay on the device. With “Open from Files…” and “Save to Files…” you can keep the gradebook in iCloud Drive, Dropbox or Google Drive and use it from your Mac too: changes are synced by the cloud service and the app tells you when the file was changed elsewhere. Changes not saved yet stay on the device: if the app is closed, you can recover them when it opens again; with “Save automatically” the gradebook saves itself.',
   'Le modifiche non salvate verranno eliminate definitivamente.': 'The unsaved changes will be deleted for good.',
+  Password: 'Password',
   'Punteggio su {max}: scrivi i punti': 'Scored out of {max}: type the points',
   '(una studentessa)': '(a female student)',
   '(uno studente)': '(a male student)',
+  'Registro protetto': 'Protected gradebook',
+  'Usa la chiave di recupero': 'Use the recovery key',
+  'Usa la password': 'Use the password',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'ungrouped grades count individually in the final average, each with the weight of its test',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
@@ -32,6 +38,8 @@ export const en: Record<string, string> = {
   "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
     'A gradebook that already has a file saves itself 2 seconds after the last change and when you leave the page or close the window.',
   'voto che non fa media': 'grade that does not count towards the average',
+  '{message}: il file esportato non è protetto dalla password.':
+    '{message}: the exported file is not protected by the password.',
   '{n} alunni saranno aggiunti': '{n} students will be added',
   '{n} alunno sarà aggiunto': '{n} student will be added',
   '{name} (riceve {tags})': '{name} (gains {tags})',
@@ -215,6 +223,7 @@ export const en: Record<string, string> = {
   'Dona con PayPal': 'Donate with PayPal',
   'Dove entra:': 'Counts towards:',
   'Dove finisce il cognome': 'Where the last name ends',
+  '«{name}» è protetto da una password.': '“{name}” is protected by a password.',
   'È già tutto presente in questo insegnamento.': 'This subject already has all of it.',
   'È recuperata da «{title}»: non può essere a sua volta un recupero.':
     'Recovered by “{title}”: it cannot be a recovery test itself.',

@@ -4,15 +4,21 @@ export const fr: Record<string, string> = {
   '(senza nome)': '(sans nom)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Moyenne établie sur moins de notes que le minimum de la période.',
+  Apri: 'Ouvrir',
+  'Chiave di recupero': 'Clé de récupération',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Il y a des modifications non enregistrées du {date}. Voulez-vous les récupérer ?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Les registres enregistrés « dans cette app » restent sur l’appareil. Avec « Ouvrir depuis Fichiers… » et « Enregistrer dans Fichiers… », vous pouvez garder le registre dans iCloud Drive, Dropbox ou Google Drive et l’utiliser aussi depuis le Mac : les modifications sont synchronisées par le service cloud et l’app vous prévient quand le fichier a été modifié ailleurs. Les modifications pas encore enregistrées restent sur l’appareil : si l’app est fermée, vous pouvez les récupérer à la réouverture ; avec « Enregistrer automatiquement », le registre s’enregistre tout seul.',
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Les modifications non enregistrées seront supprimées définitivement.',
+  Password: 'Mot de passe',
   'Punteggio su {max}: scrivi i punti': 'Note sur {max} : tapez les points',
   '(una studentessa)': '(une élève)',
   '(uno studente)': '(un élève)',
+  'Registro protetto': 'Registre protégé',
+  'Usa la chiave di recupero': 'Utiliser la clé de récupération',
+  'Usa la password': 'Utiliser le mot de passe',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'les notes hors groupe comptent individuellement dans la moyenne finale, chacune avec le coefficient de son évaluation',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
@@ -33,6 +39,8 @@ export const fr: Record<string, string> = {
   "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
     'Un registre qui a déjà un fichier s’enregistre tout seul 2 secondes après la dernière modification et quand vous quittez la page ou fermez la fenêtre.',
   'voto che non fa media': 'note qui ne compte pas dans la moyenne',
+  '{message}: il file esportato non è protetto dalla password.':
+    '{message} : le fichier exporté n’est pas protégé par le mot de passe.',
   '{n} alunni saranno aggiunti': '{n} élèves seront ajoutés',
   '{n} alunno sarà aggiunto': '{n} élève sera ajouté',
   '{name} (riceve {tags})': '{name} (reçoit {tags})',
@@ -217,6 +225,7 @@ export const fr: Record<string, string> = {
   'Dona con PayPal': 'Faire un don avec PayPal',
   'Dove entra:': 'Compte dans :',
   'Dove finisce il cognome': 'Où finit le nom',
+  '«{name}» è protetto da una password.': '« {name} » est protégé par un mot de passe.',
   'È già tutto presente in questo insegnamento.': 'Tout est déjà présent dans cette matière.',
   'È recuperata da «{title}»: non può essere a sua volta un recupero.':
     'Rattrapée par « {title} » : elle ne peut pas être elle-même un rattrapage.',
