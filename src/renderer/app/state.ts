@@ -67,6 +67,14 @@ export interface OpenGradebook {
   protection: FileProtection | null;
 }
 
+/** The page behind its lock screen. */
+export interface LockedPage {
+  /** The file a protected gradebook is read from again; empty behind a curtain. */
+  path: string;
+  /** A protected gradebook was let go and comes back with its password; otherwise a curtain. */
+  sealed: boolean;
+}
+
 export interface AppState {
   /** The open gradebook's record; null when none is open. */
   gradebook: OpenGradebook | null;
@@ -80,6 +88,8 @@ export interface AppState {
   selectedCell: SelectedCell | null;
   settings: PublicSettings | null;
   ai: AiProgress;
+  /** The lock screen covers the page; null when it does not. */
+  locked: LockedPage | null;
 }
 
 export const state: AppState = {
@@ -94,6 +104,7 @@ export const state: AppState = {
   selectedCell: null,
   settings: null,
   ai: { busy: false, current: null, done: 0, total: 0 },
+  locked: null,
 };
 
 // In development and in the tests the document is frozen between changes: a write that does not go

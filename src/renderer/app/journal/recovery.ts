@@ -151,4 +151,15 @@ export async function offerJournalFor(path: string): Promise<void> {
   if ((await settle(info, true)) === 'discard' && state.doc === doc) release();
 }
 
+/** Back from the lock: the journal written as the page locked is put back without a question. */
+export async function applyJournalFor(path: string): Promise<void> {
+  const info = (await journals()).find((j) => j.ref.path === path);
+  try {
+    if (info && state.doc && state.path === path) await recover(info, true);
+  } catch (err) {
+    console.error(err);
+  }
+  if (state.doc) release();
+}
+
 export { refOf };

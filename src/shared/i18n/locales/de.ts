@@ -5,18 +5,47 @@ export const de: Record<string, string> = {
   '* Media con meno voti del numero minimo del periodo.':
     '* Durchschnitt aus weniger Noten als das Minimum des Zeitraums.',
   Apri: 'Öffnen',
+  'Almeno {n} caratteri: una frase di qualche parola è facile da ricordare e difficile da indovinare.':
+    'Mindestens {n} Zeichen: Ein Satz aus einigen Wörtern ist leicht zu merken und schwer zu erraten.',
+  'Blocca': 'Sperren',
+  'Cambia password': 'Passwort ändern',
+  'Cambia password…': 'Passwort ändern…',
   'Chiave di recupero': 'Wiederherstellungsschlüssel',
+  'Chiave di recupero copiata': 'Wiederherstellungsschlüssel kopiert',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Es gibt ungespeicherte Änderungen vom {date}. Möchten Sie sie wiederherstellen?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Notenbücher, die „in dieser App“ gespeichert sind, bleiben auf dem Gerät. Mit „Aus Dateien öffnen…“ und „In Dateien sichern…“ können Sie das Notenbuch in iCloud Drive, Dropbox oder Google Drive ablegen und auch auf dem Mac verwenden: Änderungen werden vom Cloud-Dienst synchronisiert, und die App weist Sie darauf hin, wenn die Datei anderswo geändert wurde. Noch nicht gespeicherte Änderungen bleiben auf dem Gerät: Wird die App geschlossen, können Sie sie beim nächsten Öffnen wiederherstellen; mit „Automatisch speichern“ speichert sich das Notenbuch von selbst.',
+  'Ho conservato la chiave di recupero': 'Ich habe den Wiederherstellungsschlüssel aufbewahrt',
+  'Il file del registro, le sue versioni e le modifiche non salvate saranno cifrati. Senza la password o la chiave di recupero il registro non si potrà più aprire.':
+    'Die Datei des Notenbuchs, ihre Versionen und die nicht gespeicherten Änderungen werden verschlüsselt. Ohne das Passwort oder den Wiederherstellungsschlüssel lässt sich das Notenbuch nicht mehr öffnen.',
+  'Il registro non è più protetto da una password': 'Das Notenbuch ist nicht mehr mit einem Passwort geschützt',
+  'Il registro non è protetto da una password: il blocco lo nasconde soltanto, chiunque può sbloccarlo.':
+    'Das Notenbuch ist nicht mit einem Passwort geschützt: Die Sperre verbirgt es nur, jeder kann sie aufheben.',
+  'Il registro è stato chiuso: per riaprirlo serve la password. Le modifiche non salvate sono conservate, ma non si potranno più annullare.':
+    'Das Notenbuch wurde geschlossen: Sein Passwort öffnet es wieder. Nicht gespeicherte Änderungen bleiben erhalten, lassen sich aber nicht mehr rückgängig machen.',
+  'Inserisci la password di «{name}» per continuare.': 'Geben Sie das Passwort von „{name}“ ein, um fortzufahren.',
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Die ungespeicherten Änderungen werden endgültig gelöscht.',
   Password: 'Passwort',
+  'Nuova password': 'Neues Passwort',
+  'Password attuale': 'Aktuelles Passwort',
+  'Password cambiata': 'Passwort geändert',
+  Proteggi: 'Schützen',
+  'Proteggi con una password': 'Mit Passwort schützen',
+  'Proteggi con una password…': 'Mit Passwort schützen…',
   'Punteggio su {max}: scrivi i punti': 'Punktzahl von {max}: Geben Sie die Punkte ein',
   '(una studentessa)': '(eine Schülerin)',
   '(uno studente)': '(ein Schüler)',
   'Registro protetto': 'Geschütztes Notenbuch',
+  'Registro protetto con la password': 'Notenbuch mit dem Passwort geschützt',
+  'Rimuovi la password': 'Passwort entfernen',
+  'Rimuovi la password…': 'Passwort entfernen…',
+  'Ripeti la password': 'Passwort wiederholen',
+  'Sblocca': 'Entsperren',
+  'Sblocca…': 'Entsperren…',
+  'Se dimentichi la password, solo questa chiave apre il registro. Stampala o copiala e conservala in un luogo sicuro, lontano dal computer: non verrà mostrata di nuovo.':
+    'Wenn Sie das Passwort vergessen, öffnet nur dieser Schlüssel das Notenbuch. Drucken oder kopieren Sie ihn und bewahren Sie ihn an einem sicheren Ort auf, nicht beim Computer: Er wird nicht noch einmal angezeigt.',
   'Usa la chiave di recupero': 'Wiederherstellungsschlüssel verwenden',
   'Usa la password': 'Passwort verwenden',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
@@ -39,6 +68,7 @@ export const de: Record<string, string> = {
   "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
     'Ein Notenbuch, das schon eine Datei hat, speichert sich 2 Sekunden nach der letzten Änderung von selbst und wenn Sie die Seite verlassen oder das Fenster schließen.',
   'voto che non fa media': 'Note, die nicht in den Durchschnitt eingeht',
+  '{app} è bloccato': '{app} ist gesperrt',
   '{message}: il file esportato non è protetto dalla password.':
     '{message}: Die exportierte Datei ist nicht durch das Passwort geschützt.',
   '{n} alunni saranno aggiunti': '{n} Schüler:innen werden hinzugefügt',

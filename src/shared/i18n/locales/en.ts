@@ -5,17 +5,46 @@ export const en: Record<string, string> = {
   '* Media con meno voti del numero minimo del periodo.':
     '* Average resting on fewer grades than the period’s minimum.',
   Apri: 'Open',
+  'Almeno {n} caratteri: una frase di qualche parola è facile da ricordare e difficile da indovinare.':
+    'At least {n} characters: a phrase of a few words is easy to remember and hard to guess.',
+  'Blocca': 'Lock',
+  'Cambia password': 'Change password',
+  'Cambia password…': 'Change password…',
   'Chiave di recupero': 'Recovery key',
+  'Chiave di recupero copiata': 'Recovery key copied',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'There are unsaved changes from {date}. Do you want to recover them?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Gradebooks saved “in this app” stay on the device. With “Open from Files…” and “Save to Files…” you can keep the gradebook in iCloud Drive, Dropbox or Google Drive and use it from your Mac too: changes are synced by the cloud service and the app tells you when the file was changed elsewhere. Changes not saved yet stay on the device: if the app is closed, you can recover them when it opens again; with “Save automatically” the gradebook saves itself.',
+  'Ho conservato la chiave di recupero': 'I have kept the recovery key',
+  'Il file del registro, le sue versioni e le modifiche non salvate saranno cifrati. Senza la password o la chiave di recupero il registro non si potrà più aprire.':
+    'The gradebook’s file, its versions and its unsaved changes will be encrypted. Without the password or the recovery key the gradebook can no longer be opened.',
+  'Il registro non è più protetto da una password': 'The gradebook is no longer protected by a password',
+  'Il registro non è protetto da una password: il blocco lo nasconde soltanto, chiunque può sbloccarlo.':
+    'The gradebook is not protected by a password: the lock only hides it, and anyone can unlock it.',
+  'Il registro è stato chiuso: per riaprirlo serve la password. Le modifiche non salvate sono conservate, ma non si potranno più annullare.':
+    'The gradebook has been closed: its password opens it again. Unsaved changes are kept, but they can no longer be undone.',
+  'Inserisci la password di «{name}» per continuare.': 'Enter the password of “{name}” to continue.',
   'Le modifiche non salvate verranno eliminate definitivamente.': 'The unsaved changes will be deleted for good.',
   Password: 'Password',
+  'Nuova password': 'New password',
+  'Password attuale': 'Current password',
+  'Password cambiata': 'Password changed',
+  Proteggi: 'Protect',
+  'Proteggi con una password': 'Protect with a password',
+  'Proteggi con una password…': 'Protect with a password…',
   'Punteggio su {max}: scrivi i punti': 'Scored out of {max}: type the points',
   '(una studentessa)': '(a female student)',
   '(uno studente)': '(a male student)',
   'Registro protetto': 'Protected gradebook',
+  'Registro protetto con la password': 'Gradebook protected with the password',
+  'Rimuovi la password': 'Remove the password',
+  'Rimuovi la password…': 'Remove the password…',
+  'Ripeti la password': 'Repeat the password',
+  'Sblocca': 'Unlock',
+  'Sblocca…': 'Unlock…',
+  'Se dimentichi la password, solo questa chiave apre il registro. Stampala o copiala e conservala in un luogo sicuro, lontano dal computer: non verrà mostrata di nuovo.':
+    'If you forget the password, only this key opens the gradebook. Print or copy it and keep it somewhere safe, away from the computer: it will not be shown again.',
   'Usa la chiave di recupero': 'Use the recovery key',
   'Usa la password': 'Use the password',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
@@ -38,6 +67,7 @@ export const en: Record<string, string> = {
   "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
     'A gradebook that already has a file saves itself 2 seconds after the last change and when you leave the page or close the window.',
   'voto che non fa media': 'grade that does not count towards the average',
+  '{app} è bloccato': '{app} is locked',
   '{message}: il file esportato non è protetto dalla password.':
     '{message}: the exported file is not protected by the password.',
   '{n} alunni saranno aggiunti': '{n} students will be added',

@@ -5,18 +5,47 @@ export const fr: Record<string, string> = {
   '* Media con meno voti del numero minimo del periodo.':
     '* Moyenne établie sur moins de notes que le minimum de la période.',
   Apri: 'Ouvrir',
+  'Almeno {n} caratteri: una frase di qualche parola è facile da ricordare e difficile da indovinare.':
+    'Au moins {n} caractères : une phrase de quelques mots est facile à retenir et difficile à deviner.',
+  'Blocca': 'Verrouiller',
+  'Cambia password': 'Changer le mot de passe',
+  'Cambia password…': 'Changer le mot de passe…',
   'Chiave di recupero': 'Clé de récupération',
+  'Chiave di recupero copiata': 'Clé de récupération copiée',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Il y a des modifications non enregistrées du {date}. Voulez-vous les récupérer ?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Les registres enregistrés « dans cette app » restent sur l’appareil. Avec « Ouvrir depuis Fichiers… » et « Enregistrer dans Fichiers… », vous pouvez garder le registre dans iCloud Drive, Dropbox ou Google Drive et l’utiliser aussi depuis le Mac : les modifications sont synchronisées par le service cloud et l’app vous prévient quand le fichier a été modifié ailleurs. Les modifications pas encore enregistrées restent sur l’appareil : si l’app est fermée, vous pouvez les récupérer à la réouverture ; avec « Enregistrer automatiquement », le registre s’enregistre tout seul.',
+  'Ho conservato la chiave di recupero': 'J’ai conservé la clé de récupération',
+  'Il file del registro, le sue versioni e le modifiche non salvate saranno cifrati. Senza la password o la chiave di recupero il registro non si potrà più aprire.':
+    'Le fichier du registre, ses versions et les modifications non enregistrées seront chiffrés. Sans le mot de passe ou la clé de récupération, le registre ne pourra plus être ouvert.',
+  'Il registro non è più protetto da una password': 'Le registre n’est plus protégé par un mot de passe',
+  'Il registro non è protetto da una password: il blocco lo nasconde soltanto, chiunque può sbloccarlo.':
+    'Le registre n’est pas protégé par un mot de passe : le verrou ne fait que le cacher, n’importe qui peut le déverrouiller.',
+  'Il registro è stato chiuso: per riaprirlo serve la password. Le modifiche non salvate sono conservate, ma non si potranno più annullare.':
+    'Le registre a été fermé : son mot de passe le rouvre. Les modifications non enregistrées sont conservées, mais elles ne pourront plus être annulées.',
+  'Inserisci la password di «{name}» per continuare.': 'Saisissez le mot de passe de « {name} » pour continuer.',
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Les modifications non enregistrées seront supprimées définitivement.',
   Password: 'Mot de passe',
+  'Nuova password': 'Nouveau mot de passe',
+  'Password attuale': 'Mot de passe actuel',
+  'Password cambiata': 'Mot de passe changé',
+  Proteggi: 'Protéger',
+  'Proteggi con una password': 'Protéger par un mot de passe',
+  'Proteggi con una password…': 'Protéger par un mot de passe…',
   'Punteggio su {max}: scrivi i punti': 'Note sur {max} : tapez les points',
   '(una studentessa)': '(une élève)',
   '(uno studente)': '(un élève)',
   'Registro protetto': 'Registre protégé',
+  'Registro protetto con la password': 'Registre protégé par le mot de passe',
+  'Rimuovi la password': 'Supprimer le mot de passe',
+  'Rimuovi la password…': 'Supprimer le mot de passe…',
+  'Ripeti la password': 'Répétez le mot de passe',
+  'Sblocca': 'Déverrouiller',
+  'Sblocca…': 'Déverrouiller…',
+  'Se dimentichi la password, solo questa chiave apre il registro. Stampala o copiala e conservala in un luogo sicuro, lontano dal computer: non verrà mostrata di nuovo.':
+    'Si vous oubliez le mot de passe, seule cette clé ouvre le registre. Imprimez-la ou copiez-la et conservez-la en lieu sûr, loin de l’ordinateur : elle ne sera plus affichée.',
   'Usa la chiave di recupero': 'Utiliser la clé de récupération',
   'Usa la password': 'Utiliser le mot de passe',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
@@ -39,6 +68,7 @@ export const fr: Record<string, string> = {
   "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
     'Un registre qui a déjà un fichier s’enregistre tout seul 2 secondes après la dernière modification et quand vous quittez la page ou fermez la fenêtre.',
   'voto che non fa media': 'note qui ne compte pas dans la moyenne',
+  '{app} è bloccato': '{app} est verrouillé',
   '{message}: il file esportato non è protetto dalla password.':
     '{message} : le fichier exporté n’est pas protégé par le mot de passe.',
   '{n} alunni saranno aggiunti': '{n} élèves seront ajoutés',
