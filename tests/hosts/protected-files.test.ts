@@ -198,6 +198,23 @@ describe.each([
     expect((await unlockWithDataKey(side.read(path), key)).plainText).toContain(NAME);
   });
 
+  it('seals the versions kept in plain text once the gradebook is protected', async () => {
+    side = await start();
+    const path = side.place('3A.velx', serialize(plainDoc).text);
+    const plain = opened(await side.bridge.readFile(path));
+    await side.bridge.saveFile(path, plain.doc);
+    expect(side.kept().some((text) => text.includes(NAME))).toBe(true);
+    const from = opened(await side.bridge.readFile(side.place('altro.velx', envelope), { password: PASSWORD }));
+    await side.bridge.saveFile(path, plain.doc, { protection: from.protection! });
+    const kept = side.kept();
+    expect(kept.filter((text) => isEncryptedEnvelope(text)).length).toBeGreaterThanOrEqual(2);
+    for (const text of kept) expect(text).not.toContain(NAME);
+    const versions = (await side.bridge.listVersions!(path)).versions;
+    for (const v of versions) {
+      expect(studentsOf(await side.bridge.readVersion!(path, v.id, from.protection!))).toEqual([NAME]);
+    }
+  });
+
   it('writes a plain file again once the page saves without the key', async () => {
     side = await start();
     const path = side.place('3A.velx', envelope);

@@ -116,7 +116,7 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
     await deps.versions?.replacing(path);
     const updatedAt = await deps.watcher.ownWrite(path, () => deps.files.write(path, doc, key));
     // Never fail: the save is what matters.
-    await deps.versions?.saved(path, { automatic });
+    await deps.versions?.saved(path, key ? { automatic, protection: key } : { automatic });
     await deps.journal?.saved(path);
     return updatedAt;
   }

@@ -38,7 +38,7 @@ export interface WriteKind {
 const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 /** Told of every file written, with the text written; it never fails. */
-export type SavedListener = (path: string, text: string, kind?: { automatic?: boolean }) => Promise<void>;
+export type SavedListener = (path: string, text: string, kind?: WriteKind) => Promise<void>;
 
 /** Keeps earlier versions: what a file held before a write replaced it, and what was written. */
 export interface VersionKeeper {

@@ -65,7 +65,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
   const keeper = versions
     ? {
         replacing: (path: string, text: string) => versions.replacing(path, routes.displayName(path), text),
-        saved: (path: string, text: string, kind?: { automatic?: boolean }) =>
+        saved: (path: string, text: string, kind?: { automatic?: boolean; protection?: unknown }) =>
           versions.saved(path, routes.displayName(path), text, kind),
       }
     : undefined;

@@ -123,7 +123,7 @@ export function createInPlaceFiles(
       const path = bookmarkPath(String(file.bookmark ?? ''));
       knownTimes.set(path, modifiedOf(file) || now());
       await settings.addRecent(path, shownName(file) ?? stripDocumentExtension(name));
-      await onSaved?.(path, text);
+      await onSaved?.(path, text, kind);
       await journal?.saved(path, text);
       return { path, updatedAt };
     },

@@ -3,7 +3,8 @@
 // one file per save, named by its time. The clock may have been wrong, so the order comes from a
 // write counter, not from the times; versions written before the counter existed are ordered by time.
 import type { VersionInfo, VersionList, VersionsUsage } from '../bridge';
-import { parseSealedDocument } from '../crypto/file-text';
+import { isEncryptedEnvelope } from '../crypto/envelope';
+import { parseSealedDocument, sealText } from '../crypto/file-text';
 import { t } from '../i18n';
 import type { Document } from '../model/types';
 import { AUTO_VERSION_INTERVAL_MS } from '../journal/rules';
@@ -53,6 +54,11 @@ export interface VersionStore {
   read(path: string, id: string, protection?: unknown): Promise<Document>;
   usage(): Promise<VersionsUsage>;
   clear(): Promise<void>;
+  /**
+   * The gradebook at `path` is now protected: its versions still in plain text (kept before, or the
+   * plain file a first protected save replaced) are sealed under its key (`protection`).
+   */
+  seal(path: string, protection: unknown): Promise<void>;
 }
 
 export interface RecordOptions {
@@ -301,5 +307,16 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
       }),
 
     clear: () => serial(() => storage.removeAll()),
+
+    seal: (path, protection) =>
+      serial(async () => {
+        const folder = await folderOf(path);
+        if (!folder) return;
+        for (const f of await versionFiles(folder, null)) {
+          const at = `${folder}/${f.name}`;
+          const text = await storage.read(at);
+          if (!isEncryptedEnvelope(text)) await storage.write(at, await sealText(text, protection));
+        }
+      }),
   };
 }

@@ -7,7 +7,7 @@ export const de: Record<string, string> = {
   Apri: 'Öffnen',
   'Almeno {n} caratteri: una frase di qualche parola è facile da ricordare e difficile da indovinare.':
     'Mindestens {n} Zeichen: Ein Satz aus einigen Wörtern ist leicht zu merken und schwer zu erraten.',
-  'Blocca': 'Sperren',
+  Blocca: 'Sperren',
   'Cambia password': 'Passwort ändern',
   'Cambia password…': 'Passwort ändern…',
   'Chiave di recupero': 'Wiederherstellungsschlüssel',
@@ -42,7 +42,7 @@ export const de: Record<string, string> = {
   'Rimuovi la password': 'Passwort entfernen',
   'Rimuovi la password…': 'Passwort entfernen…',
   'Ripeti la password': 'Passwort wiederholen',
-  'Sblocca': 'Entsperren',
+  Sblocca: 'Entsperren',
   'Sblocca…': 'Entsperren…',
   'Se dimentichi la password, solo questa chiave apre il registro. Stampala o copiala e conservala in un luogo sicuro, lontano dal computer: non verrà mostrata di nuovo.':
     'Wenn Sie das Passwort vergessen, öffnet nur dieser Schlüssel das Notenbuch. Drucken oder kopieren Sie ihn und bewahren Sie ihn an einem sicheren Ort auf, nicht beim Computer: Er wird nicht noch einmal angezeigt.',

@@ -7,7 +7,7 @@ export const en: Record<string, string> = {
   Apri: 'Open',
   'Almeno {n} caratteri: una frase di qualche parola è facile da ricordare e difficile da indovinare.':
     'At least {n} characters: a phrase of a few words is easy to remember and hard to guess.',
-  'Blocca': 'Lock',
+  Blocca: 'Lock',
   'Cambia password': 'Change password',
   'Cambia password…': 'Change password…',
   'Chiave di recupero': 'Recovery key',
@@ -41,7 +41,7 @@ export const en: Record<string, string> = {
   'Rimuovi la password': 'Remove the password',
   'Rimuovi la password…': 'Remove the password…',
   'Ripeti la password': 'Repeat the password',
-  'Sblocca': 'Unlock',
+  Sblocca: 'Unlock',
   'Sblocca…': 'Unlock…',
   'Se dimentichi la password, solo questa chiave apre il registro. Stampala o copiala e conservala in un luogo sicuro, lontano dal computer: non verrà mostrata di nuovo.':
     'If you forget the password, only this key opens the gradebook. Print or copy it and keep it somewhere safe, away from the computer: it will not be shown again.',

@@ -7,7 +7,7 @@ export const fr: Record<string, string> = {
   Apri: 'Ouvrir',
   'Almeno {n} caratteri: una frase di qualche parola è facile da ricordare e difficile da indovinare.':
     'Au moins {n} caractères : une phrase de quelques mots est facile à retenir et difficile à deviner.',
-  'Blocca': 'Verrouiller',
+  Blocca: 'Verrouiller',
   'Cambia password': 'Changer le mot de passe',
   'Cambia password…': 'Changer le mot de passe…',
   'Chiave di recupero': 'Clé de récupération',
@@ -42,7 +42,7 @@ export const fr: Record<string, string> = {
   'Rimuovi la password': 'Supprimer le mot de passe',
   'Rimuovi la password…': 'Supprimer le mot de passe…',
   'Ripeti la password': 'Répétez le mot de passe',
-  'Sblocca': 'Déverrouiller',
+  Sblocca: 'Déverrouiller',
   'Sblocca…': 'Déverrouiller…',
   'Se dimentichi la password, solo questa chiave apre il registro. Stampala o copiala e conservala in un luogo sicuro, lontano dal computer: non verrà mostrata di nuovo.':
     'Si vous oubliez le mot de passe, seule cette clé ouvre le registre. Imprimez-la ou copiez-la et conservez-la en lieu sûr, loin de l’ordinateur : elle ne sera plus affichée.',
