@@ -171,8 +171,14 @@ async function main() {
   const problems = [];
   try {
     const passes = [];
+    // TOUR_STATES=name,name… limits the tour to those states (in Italian only), to look at a few quickly.
+    const only = process.env.TOUR_STATES ? new Set(process.env.TOUR_STATES.split(',')) : null;
     for (const theme of THEMES) {
       for (const size of SIZES) {
+        if (only) {
+          passes.push({ theme, size, language: 'it', states: STATES.filter((s) => only.has(s.name)) });
+          continue;
+        }
         passes.push({ theme, size, language: 'it', states: STATES });
         for (const language of LANGUAGES) {
           passes.push({ theme, size, language, states: STATES.filter((s) => LANGUAGE_STATES.includes(s.name)) });

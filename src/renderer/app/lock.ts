@@ -51,7 +51,7 @@ function lockScreen(): HTMLElement {
   );
 }
 
-function showLockScreen(): void {
+export function showLockScreen(): void {
   document.getElementById(LOCK_ID)?.remove();
   const screen = lockScreen();
   document.body.appendChild(screen);
@@ -60,7 +60,7 @@ function showLockScreen(): void {
   screen.querySelector<HTMLButtonElement>('.lock-unlock')?.focus();
 }
 
-function hideLockScreen(): void {
+export function hideLockScreen(): void {
   document.getElementById(LOCK_ID)?.remove();
   appRoot().inert = false;
 }

@@ -9,6 +9,9 @@ import * as commands from '../app/commands';
 import { mutate, navigate, render } from '../app/render';
 import { state } from '../app/state';
 import { askAboutJournal, flushJournal } from '../app/journal';
+import { hideLockScreen, lockPage, showLockScreen, unlockPage } from '../app/lock';
+import { showRecoveryKey } from '../app/protect-commands';
+import { askToUnlock } from '../app/protection';
 import { applyLanguage } from '../app/theme';
 import { existingCourseViewState } from '../views/course/view-state';
 
@@ -30,6 +33,19 @@ export function installDevHooks(): void {
     applyLanguage,
     askAboutJournal,
     flushJournal,
+    askToUnlock,
+    showRecoveryKey,
+    lockPage,
+    unlockPage,
+    // The lock screen alone, as it reads over a protected or a plain gradebook, and gone again.
+    previewLock(sealed: boolean) {
+      state.locked = { path: '', sealed };
+      showLockScreen();
+    },
+    hideLock() {
+      state.locked = null;
+      hideLockScreen();
+    },
     ui,
     grades: { computeStudentSummary, computeCourseStats, formatNumber, mean, groupForAssessment },
     studentFullName,
