@@ -37,6 +37,8 @@ export interface PublicSettings {
   sendStudentNames: boolean;
   /** "Salva automaticamente": a gradebook with a file saves itself; off unless turned on. */
   autoSave: boolean;
+  /** "Blocca dopo {n} minuti di inattività": 0 (off, the default), 5, 15 or 30. */
+  autoLockMinutes: number;
 }
 
 /** Fields of `saveSettings`; each is applied only when present and valid. */
@@ -50,6 +52,7 @@ export interface SettingsPatch {
   clearApiKey?: boolean;
   sendStudentNames?: boolean;
   autoSave?: boolean;
+  autoLockMinutes?: number;
 }
 
 export interface DocumentState {

@@ -290,6 +290,8 @@ describeBrowser('file menu', () => {
       'Apri…',
       'Salva',
       'Salva con nome…',
+      'Proteggi con una password…',
+      'Blocca',
       'Mostra nel Finder',
       'Stampa…',
       'Esporta PDF…',
@@ -315,6 +317,7 @@ describeBrowser('file menu', () => {
       ['Apri…', '⌘O', 'Meta+O'],
       ['Salva', '⌘S', 'Meta+S'],
       ['Salva con nome…', '⇧⌘S', 'Shift+Meta+S'],
+      ['Blocca', '⇧⌘L', 'Shift+Meta+L'],
       ['Stampa…', '⌘P', 'Meta+P'],
     ]);
     // One drawing per command: no two items look alike.
@@ -329,6 +332,8 @@ describeBrowser('file menu', () => {
       'Ripeti',
       'Salva',
       'Salva con nome…',
+      'Proteggi con una password…',
+      'Blocca',
       'Mostra nel Finder',
       'Stampa…',
       'Esporta PDF…',

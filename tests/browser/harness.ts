@@ -150,6 +150,7 @@ export const DEFAULT_SETTINGS = {
   recentFiles: [] as string[],
   sendStudentNames: false,
   autoSave: false,
+  autoLockMinutes: 0,
 };
 
 export interface OpenAppOptions {

@@ -397,6 +397,7 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
         recentFiles: [],
         sendStudentNames: false,
         autoSave: false,
+        autoLockMinutes: 0,
       });
     });
 

@@ -63,6 +63,7 @@ describe('reading', () => {
       recentFiles: [],
       sendStudentNames: false,
       autoSave: false,
+      autoLockMinutes: 0,
     });
   });
 

@@ -14,6 +14,8 @@ export {
 } from './state';
 export { bridge, errorMessage } from './host';
 export { exportedText } from './protection';
+export { idleSettingChanged } from './lock';
+export { changeGradebookPassword, isProtected, protectGradebook, removeGradebookPassword } from './protect-commands';
 export { displayName, documentTitle } from './names';
 export {
   canRedo,

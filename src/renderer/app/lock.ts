@@ -6,6 +6,7 @@ import { button, clearToasts, closeModal, h, icon } from '../ui';
 import { BRAND } from '../../shared/brand';
 import { loadDocument } from './commands';
 import { appRoot } from './dom';
+import { bridge } from './host';
 import { flushJournal, journalLoaded } from './journal/controller';
 import { applyJournalFor } from './journal/recovery';
 import { displayName } from './names';
@@ -111,3 +112,39 @@ export async function unlockPage(): Promise<void> {
   await applyJournalFor(opened.path);
   render();
 }
+
+// The lock after inactivity: its timer, started again at every press, key or touch.
+const idle = {
+  installed: false,
+  timer: undefined as ReturnType<typeof setTimeout> | undefined,
+};
+
+const idleMinutes = (): number => state.settings?.autoLockMinutes ?? 0;
+
+function restartIdleTimer(): void {
+  if (idle.timer !== undefined) clearTimeout(idle.timer);
+  idle.timer = undefined;
+  const minutes = idleMinutes();
+  if (minutes <= 0 || state.locked) return;
+  idle.timer = setTimeout(() => {
+    idle.timer = undefined;
+    // Nothing open, nothing to hide: the next press starts the count again.
+    if (state.doc && !state.locked) void lockPage();
+  }, minutes * 60_000);
+}
+
+/** Once with the page: "Blocca dopo {n} minuti di inattività", and the tablet's pause when it is on. */
+export function startLockWatch(): void {
+  if (idle.installed) return;
+  idle.installed = true;
+  for (const kind of ['pointerdown', 'keydown', 'wheel', 'touchstart']) {
+    document.addEventListener(kind, restartIdleTimer, { capture: true, passive: true });
+  }
+  bridge().onSuspend?.(() => {
+    if (idleMinutes() > 0 && state.doc) void lockPage();
+  });
+  restartIdleTimer();
+}
+
+/** The setting changed: the count starts again with the new length. */
+export const idleSettingChanged = restartIdleTimer;

@@ -5,7 +5,12 @@ import {
   applyLanguage,
   applyTheme,
   bridge,
+  changeGradebookPassword,
   errorMessage,
+  idleSettingChanged,
+  isProtected,
+  protectGradebook,
+  removeGradebookPassword,
   type HostKind,
   hostKind,
   markDirty,
@@ -76,6 +81,33 @@ function keyHelp(settings: PublicSettings, kind: HostKind): string {
 
 type StatusKind = 'normal' | 'success' | 'danger';
 
+/** The open gradebook's password: set it, or change or remove it. The settings close first. */
+function protectionField(leave: () => void): HTMLElement | null {
+  if (!state.doc) return null;
+  const run = (command: () => Promise<void>) => () => {
+    leave();
+    void command();
+  };
+  const buttons = isProtected()
+    ? [
+        button(t('Cambia password…'), { small: true, onClick: run(changeGradebookPassword) }),
+        button(t('Rimuovi la password…'), { small: true, onClick: run(removeGradebookPassword) }),
+      ]
+    : [button(t('Proteggi con una password…'), { small: true, onClick: run(protectGradebook) })];
+  return h(
+    'div',
+    { class: 'field' },
+    h('div', { class: 'settings-protect-row' }, buttons),
+    help(
+      isProtected()
+        ? t(
+            'Il registro aperto è protetto da una password: il file, le versioni e le modifiche non salvate sono cifrati.',
+          )
+        : t('Il registro aperto non è protetto: chi ha il file può leggerlo.'),
+    ),
+  );
+}
+
 /** What a report request carries, as the names setting says. */
 function sentDataText(withNames: boolean): string {
   return t(
@@ -137,6 +169,13 @@ export async function openSettingsModal(): Promise<void> {
   const autoSaveBox = h('input', { type: 'checkbox', checked: opening.autoSave === true });
   const autoSaveId = uniqueId('settings-autosave');
   autoSaveBox.id = autoSaveId;
+  const lockSelect = select(
+    [
+      { value: '0', label: t('Mai') },
+      ...[5, 15, 30].map((n) => ({ value: String(n), label: t('Blocca dopo {n} minuti di inattività', { n }) })),
+    ],
+    String(opening.autoLockMinutes ?? 0),
+  );
   const statsBox = h('input', { type: 'checkbox', checked: opening.analytics === 'granted' });
   const statsId = uniqueId('settings-stats');
   statsBox.id = statsId;
@@ -156,6 +195,7 @@ export async function openSettingsModal(): Promise<void> {
     analytics: statsBox.checked ? 'granted' : 'denied',
     sendStudentNames: namesBox.checked,
     autoSave: autoSaveBox.checked,
+    autoLockMinutes: Number(lockSelect.value),
   });
 
   const removeKey = async (): Promise<void> => {
@@ -199,6 +239,7 @@ export async function openSettingsModal(): Promise<void> {
     try {
       const saved = await host.saveSettings(collect());
       state.settings = saved;
+      idleSettingChanged();
       applyTheme(saved.theme);
       const changed = applyLanguage(saved.language);
       if (activeModal() === modal) closeModal();
@@ -292,6 +333,15 @@ export async function openSettingsModal(): Promise<void> {
           externalLink(privacyUrl(), t('Informativa privacy')),
         ),
       ),
+    ),
+    section(
+      t('Protezione dei dati'),
+      field(t('Blocco automatico'), lockSelect),
+      help(t('Copre la finestra con la schermata di blocco dopo il tempo scelto senza usare il programma.')),
+      protectionField(() => {
+        cancel();
+        closeModal();
+      }),
     ),
     versionsSettingsField(),
   );

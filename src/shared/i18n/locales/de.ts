@@ -8,6 +8,8 @@ export const de: Record<string, string> = {
   'Almeno {n} caratteri: una frase di qualche parola è facile da ricordare e difficile da indovinare.':
     'Mindestens {n} Zeichen: Ein Satz aus einigen Wörtern ist leicht zu merken und schwer zu erraten.',
   Blocca: 'Sperren',
+  'Blocca dopo {n} minuti di inattività': 'Nach {n} Minuten Inaktivität sperren',
+  'Blocco automatico': 'Automatische Sperre',
   'Cambia password': 'Passwort ändern',
   'Cambia password…': 'Passwort ändern…',
   'Chiave di recupero': 'Wiederherstellungsschlüssel',
@@ -16,9 +18,15 @@ export const de: Record<string, string> = {
     'Es gibt ungespeicherte Änderungen vom {date}. Möchten Sie sie wiederherstellen?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Notenbücher, die „in dieser App“ gespeichert sind, bleiben auf dem Gerät. Mit „Aus Dateien öffnen…“ und „In Dateien sichern…“ können Sie das Notenbuch in iCloud Drive, Dropbox oder Google Drive ablegen und auch auf dem Mac verwenden: Änderungen werden vom Cloud-Dienst synchronisiert, und die App weist Sie darauf hin, wenn die Datei anderswo geändert wurde. Noch nicht gespeicherte Änderungen bleiben auf dem Gerät: Wird die App geschlossen, können Sie sie beim nächsten Öffnen wiederherstellen; mit „Automatisch speichern“ speichert sich das Notenbuch von selbst.',
+  'Copre la finestra con la schermata di blocco dopo il tempo scelto senza usare il programma.':
+    'Deckt das Fenster nach der gewählten Zeit ohne Benutzung des Programms mit dem Sperrbildschirm ab.',
   'Ho conservato la chiave di recupero': 'Ich habe den Wiederherstellungsschlüssel aufbewahrt',
   'Il file del registro, le sue versioni e le modifiche non salvate saranno cifrati. Senza la password o la chiave di recupero il registro non si potrà più aprire.':
     'Die Datei des Notenbuchs, ihre Versionen und die nicht gespeicherten Änderungen werden verschlüsselt. Ohne das Passwort oder den Wiederherstellungsschlüssel lässt sich das Notenbuch nicht mehr öffnen.',
+  'Il registro aperto non è protetto: chi ha il file può leggerlo.':
+    'Das geöffnete Notenbuch ist nicht geschützt: Wer die Datei hat, kann sie lesen.',
+  'Il registro aperto è protetto da una password: il file, le versioni e le modifiche non salvate sono cifrati.':
+    'Das geöffnete Notenbuch ist mit einem Passwort geschützt: Die Datei, ihre Versionen und die nicht gespeicherten Änderungen sind verschlüsselt.',
   'Il registro non è più protetto da una password': 'Das Notenbuch ist nicht mehr mit einem Passwort geschützt',
   'Il registro non è protetto da una password: il blocco lo nasconde soltanto, chiunque può sbloccarlo.':
     'Das Notenbuch ist nicht mit einem Passwort geschützt: Die Sperre verbirgt es nur, jeder kann sie aufheben.',
@@ -28,12 +36,14 @@ export const de: Record<string, string> = {
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Die ungespeicherten Änderungen werden endgültig gelöscht.',
   Password: 'Passwort',
+  Mai: 'Nie',
   'Nuova password': 'Neues Passwort',
   'Password attuale': 'Aktuelles Passwort',
   'Password cambiata': 'Passwort geändert',
   Proteggi: 'Schützen',
   'Proteggi con una password': 'Mit Passwort schützen',
   'Proteggi con una password…': 'Mit Passwort schützen…',
+  'Protezione dei dati': 'Datenschutz',
   'Punteggio su {max}: scrivi i punti': 'Punktzahl von {max}: Geben Sie die Punkte ein',
   '(una studentessa)': '(eine Schülerin)',
   '(uno studente)': '(ein Schüler)',

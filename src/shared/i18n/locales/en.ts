@@ -8,6 +8,8 @@ export const en: Record<string, string> = {
   'Almeno {n} caratteri: una frase di qualche parola è facile da ricordare e difficile da indovinare.':
     'At least {n} characters: a phrase of a few words is easy to remember and hard to guess.',
   Blocca: 'Lock',
+  'Blocca dopo {n} minuti di inattività': 'Lock after {n} minutes of inactivity',
+  'Blocco automatico': 'Automatic lock',
   'Cambia password': 'Change password',
   'Cambia password…': 'Change password…',
   'Chiave di recupero': 'Recovery key',
@@ -16,9 +18,15 @@ export const en: Record<string, string> = {
     'There are unsaved changes from {date}. Do you want to recover them?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Gradebooks saved “in this app” stay on the device. With “Open from Files…” and “Save to Files…” you can keep the gradebook in iCloud Drive, Dropbox or Google Drive and use it from your Mac too: changes are synced by the cloud service and the app tells you when the file was changed elsewhere. Changes not saved yet stay on the device: if the app is closed, you can recover them when it opens again; with “Save automatically” the gradebook saves itself.',
+  'Copre la finestra con la schermata di blocco dopo il tempo scelto senza usare il programma.':
+    'Covers the window with the lock screen after the chosen time without using the program.',
   'Ho conservato la chiave di recupero': 'I have kept the recovery key',
   'Il file del registro, le sue versioni e le modifiche non salvate saranno cifrati. Senza la password o la chiave di recupero il registro non si potrà più aprire.':
     'The gradebook’s file, its versions and its unsaved changes will be encrypted. Without the password or the recovery key the gradebook can no longer be opened.',
+  'Il registro aperto non è protetto: chi ha il file può leggerlo.':
+    'The open gradebook is not protected: whoever has the file can read it.',
+  'Il registro aperto è protetto da una password: il file, le versioni e le modifiche non salvate sono cifrati.':
+    'The open gradebook is protected by a password: the file, its versions and its unsaved changes are encrypted.',
   'Il registro non è più protetto da una password': 'The gradebook is no longer protected by a password',
   'Il registro non è protetto da una password: il blocco lo nasconde soltanto, chiunque può sbloccarlo.':
     'The gradebook is not protected by a password: the lock only hides it, and anyone can unlock it.',
@@ -27,12 +35,14 @@ export const en: Record<string, string> = {
   'Inserisci la password di «{name}» per continuare.': 'Enter the password of “{name}” to continue.',
   'Le modifiche non salvate verranno eliminate definitivamente.': 'The unsaved changes will be deleted for good.',
   Password: 'Password',
+  Mai: 'Never',
   'Nuova password': 'New password',
   'Password attuale': 'Current password',
   'Password cambiata': 'Password changed',
   Proteggi: 'Protect',
   'Proteggi con una password': 'Protect with a password',
   'Proteggi con una password…': 'Protect with a password…',
+  'Protezione dei dati': 'Data protection',
   'Punteggio su {max}: scrivi i punti': 'Scored out of {max}: type the points',
   '(una studentessa)': '(a female student)',
   '(uno studente)': '(a male student)',

@@ -8,6 +8,8 @@ export const fr: Record<string, string> = {
   'Almeno {n} caratteri: una frase di qualche parola è facile da ricordare e difficile da indovinare.':
     'Au moins {n} caractères : une phrase de quelques mots est facile à retenir et difficile à deviner.',
   Blocca: 'Verrouiller',
+  'Blocca dopo {n} minuti di inattività': 'Verrouiller après {n} minutes d’inactivité',
+  'Blocco automatico': 'Verrouillage automatique',
   'Cambia password': 'Changer le mot de passe',
   'Cambia password…': 'Changer le mot de passe…',
   'Chiave di recupero': 'Clé de récupération',
@@ -16,9 +18,15 @@ export const fr: Record<string, string> = {
     'Il y a des modifications non enregistrées du {date}. Voulez-vous les récupérer ?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Les registres enregistrés « dans cette app » restent sur l’appareil. Avec « Ouvrir depuis Fichiers… » et « Enregistrer dans Fichiers… », vous pouvez garder le registre dans iCloud Drive, Dropbox ou Google Drive et l’utiliser aussi depuis le Mac : les modifications sont synchronisées par le service cloud et l’app vous prévient quand le fichier a été modifié ailleurs. Les modifications pas encore enregistrées restent sur l’appareil : si l’app est fermée, vous pouvez les récupérer à la réouverture ; avec « Enregistrer automatiquement », le registre s’enregistre tout seul.',
+  'Copre la finestra con la schermata di blocco dopo il tempo scelto senza usare il programma.':
+    'Couvre la fenêtre avec l’écran de verrouillage après la durée choisie sans utiliser le programme.',
   'Ho conservato la chiave di recupero': 'J’ai conservé la clé de récupération',
   'Il file del registro, le sue versioni e le modifiche non salvate saranno cifrati. Senza la password o la chiave di recupero il registro non si potrà più aprire.':
     'Le fichier du registre, ses versions et les modifications non enregistrées seront chiffrés. Sans le mot de passe ou la clé de récupération, le registre ne pourra plus être ouvert.',
+  'Il registro aperto non è protetto: chi ha il file può leggerlo.':
+    'Le registre ouvert n’est pas protégé : quiconque a le fichier peut le lire.',
+  'Il registro aperto è protetto da una password: il file, le versioni e le modifiche non salvate sono cifrati.':
+    'Le registre ouvert est protégé par un mot de passe : le fichier, ses versions et les modifications non enregistrées sont chiffrés.',
   'Il registro non è più protetto da una password': 'Le registre n’est plus protégé par un mot de passe',
   'Il registro non è protetto da una password: il blocco lo nasconde soltanto, chiunque può sbloccarlo.':
     'Le registre n’est pas protégé par un mot de passe : le verrou ne fait que le cacher, n’importe qui peut le déverrouiller.',
@@ -28,12 +36,14 @@ export const fr: Record<string, string> = {
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Les modifications non enregistrées seront supprimées définitivement.',
   Password: 'Mot de passe',
+  Mai: 'Jamais',
   'Nuova password': 'Nouveau mot de passe',
   'Password attuale': 'Mot de passe actuel',
   'Password cambiata': 'Mot de passe changé',
   Proteggi: 'Protéger',
   'Proteggi con una password': 'Protéger par un mot de passe',
   'Proteggi con una password…': 'Protéger par un mot de passe…',
+  'Protezione dei dati': 'Protection des données',
   'Punteggio su {max}: scrivi i punti': 'Note sur {max} : tapez les points',
   '(una studentessa)': '(une élève)',
   '(uno studente)': '(un élève)',
