@@ -268,6 +268,8 @@ export interface HostBridge {
   readonly os?: string;
   readonly isDev: boolean;
   readonly supportsExternalFiles?: boolean;
+  /** The host keeps a protected gradebook's key when asked ("Ricorda su questo computer"). */
+  readonly remembersKeys?: boolean;
   displayName?(path: string): string;
 
   // Requests.

@@ -108,9 +108,10 @@ const studentsOf = (doc: Document) =>
   doc.years.flatMap((y) => y.classes.flatMap((c) => c.students.map((s) => s.lastName)));
 
 describe.each([
-  { host: 'desktop', start: desktop },
-  { host: 'browser', start: browser },
-])('a protected gradebook on the $host host', ({ start }) => {
+  // The desktop keeps a key under the system's protection; a browser never keeps one.
+  { host: 'desktop', start: desktop, remembers: true },
+  { host: 'browser', start: browser, remembers: false },
+])('a protected gradebook on the $host host', ({ start, remembers }) => {
   let side: Side;
   afterEach(() => side?.dispose());
 
@@ -213,6 +214,26 @@ describe.each([
     for (const v of versions) {
       expect(studentsOf(await side.bridge.readVersion!(path, v.id, from.protection!))).toEqual([NAME]);
     }
+  });
+
+  it('keeps the key only when asked and where the host can, never in clear', async () => {
+    side = await start();
+    const path = side.place('3A.velx', envelope);
+    expect(side.bridge.remembersKeys === true).toBe(remembers);
+    const once = opened(await side.bridge.readFile(path, { password: PASSWORD }));
+    expect((await side.bridge.readFile(path)).locked).toBeTruthy();
+    await side.bridge.readFile(path, { password: PASSWORD, remember: true });
+    const again = await side.bridge.readFile(path);
+    if (!remembers) {
+      expect(again.locked).toBeTruthy();
+      return;
+    }
+    expect(studentsOf(opened(again).doc)).toEqual([NAME]);
+    for (const text of side.kept()) expect(text).not.toContain(once.protection!.dataKey);
+    // Protected anew elsewhere (another key id): asked again, as any locked file.
+    const other = await protectWithCosts(serialize(plainDoc).text, PASSWORD, CHEAP);
+    side.place('3A.velx', other.envelopeText);
+    expect((await side.bridge.readFile(path)).locked).toBeTruthy();
   });
 
   it('writes a plain file again once the page saves without the key', async () => {

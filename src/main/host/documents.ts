@@ -3,7 +3,7 @@
 import { access, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { AlertType, FileProtection, OpenResult, PublicSettings, SaveResult } from '../../shared/bridge';
-import { type OpenedText, isFileProtection } from '../../shared/crypto';
+import { type OpenedText, isFileProtection, readRemembering } from '../../shared/crypto';
 import { CHANNELS } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
 import {
@@ -102,7 +102,12 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
 
   // The secret that opens a protected file comes with the request and goes no further: never logged.
   async function readAndRegister(path: string, unlock?: unknown): Promise<OpenResult> {
-    const read = await deps.files.read(path, unlock);
+    const read = await readRemembering(
+      async (secret) => deps.files.read(path, secret),
+      unlock,
+      deps.settings.dataKeys,
+      (opened) => opened,
+    );
     if (read.locked) return { path, locked: { keyId: read.keyId } };
     remember(path);
     // Never fails: the gradebook is open whatever happens to its journal.

@@ -53,6 +53,7 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
     platform: 'desktop',
     os: props.os,
     isDev: props.isDev,
+    remembersKeys: true,
 
     openFile: () => request(CHANNELS.open),
     readFile: (path, unlock) => (unlock ? request(CHANNELS.read, path, unlock) : request(CHANNELS.read, path)),

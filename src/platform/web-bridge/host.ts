@@ -1,5 +1,6 @@
 // The tablet and browser host: the host bridge implemented inside the page.
 import type { FileChange, HostBridge, MenuAction, OpenResult, SaveResult } from '../../shared/bridge';
+import { readRemembering } from '../../shared/crypto';
 import { appInfoOf, defaultSaveName, messageOf } from '../../shared/host';
 import { journalRefOf } from '../../shared/journal';
 import { createPageAi } from './ai';
@@ -136,8 +137,15 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
   const reopen = native ? null : await createReopen(services.prefs, folder, docs.storedName);
   if (initial.analytics === 'granted') void stats.trackAppOpen();
 
+  // A key kept by "Ricorda su questo computer" (the tablet) opens a protected file without asking.
   const readFile = (path: string, unlock?: unknown): Promise<OpenResult> =>
-    routes.read(typeof path === 'string' ? path : '', unlock);
+    readRemembering(
+      (secret) => routes.read(typeof path === 'string' ? path : '', secret),
+      unlock,
+      services.dataKeys,
+      (read) =>
+        read.locked ? { locked: true, keyId: read.locked.keyId } : { locked: false, protection: read.protection },
+    );
 
   const saveFileAs: HostBridge['saveFileAs'] = (doc, suggestedName, kind) =>
     saveDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : '', kind);
@@ -158,6 +166,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     ...(services.os ? { os: services.os } : {}),
     isDev: DEV_QUERY.test(page.search()),
     supportsExternalFiles: native,
+    remembersKeys: !!services.dataKeys,
     displayName,
 
     openFile: () => openDialog(ctx),

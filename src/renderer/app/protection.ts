@@ -29,6 +29,7 @@ export interface UnlockOptions {
 export async function askToUnlock(path: string, options: UnlockOptions = {}): Promise<OpenedGradebook | null> {
   let mode: Mode = PASSWORD;
   let refusal = '';
+  let remember = false;
   for (;;) {
     const byRecovery: boolean = mode === RECOVERY;
     const footer = h(
@@ -52,6 +53,10 @@ export async function askToUnlock(path: string, options: UnlockOptions = {}): Pr
               placeholder: 'XXXX-XXXX-XXXX-XXXX-XXXX-XXXX-XXXX-XXXX',
             }
           : { name: 'secret', label: t('Password'), type: 'password', required: true },
+        // Only a host with a credential store keeps the key; a browser never does.
+        ...(bridge().remembersKeys === true
+          ? [{ name: 'remember', label: t('Ricorda su questo computer'), type: 'checkbox', value: remember }]
+          : []),
       ],
       footer,
       submitLabel: t('Apri'),
@@ -68,7 +73,9 @@ export async function askToUnlock(path: string, options: UnlockOptions = {}): Pr
     }
     if (!values || typeof values !== 'object') return null;
     const typed = String(values.secret ?? '');
+    remember = values.remember === true;
     const secret: UnlockSecret = byRecovery ? { recoveryKey: typed } : { password: typed };
+    if (remember) secret.remember = true;
     let result: OpenResult;
     try {
       result = await bridge().readFile(path, secret);

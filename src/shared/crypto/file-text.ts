@@ -25,8 +25,13 @@ export interface FileProtection {
   header: EnvelopeHeader;
 }
 
-/** What opens a protected file: the password, the recovery key as typed, or a data key at hand. */
-export type UnlockSecret = { password: string } | { recoveryKey: string } | { dataKey: string };
+/**
+ * What opens a protected file: the password, the recovery key as typed, or a data key at hand;
+ * `remember` asks a host with a credential store to keep the data key ("Ricorda su questo computer").
+ */
+export type UnlockSecret = ({ password: string } | { recoveryKey: string } | { dataKey: string }) & {
+  remember?: boolean;
+};
 
 export type OpenedText =
   { locked: false; doc: Document; protection?: FileProtection } | { locked: true; keyId: string };

@@ -26,6 +26,7 @@ export {
 } from './protect';
 export { type ReadGradebook, readGradebookText } from './read';
 export { formatRecoveryKey, parseRecoveryKey } from './recovery-key';
+export { type KeyKeeper, type ReadShape, readRemembering } from './remember';
 export {
   type FileProtection,
   type OpenedText,

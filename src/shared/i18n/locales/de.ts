@@ -49,6 +49,7 @@ export const de: Record<string, string> = {
   '(uno studente)': '(ein Schüler)',
   'Registro protetto': 'Geschütztes Notenbuch',
   'Registro protetto con la password': 'Notenbuch mit dem Passwort geschützt',
+  'Ricorda su questo computer': 'Auf diesem Computer merken',
   'Rimuovi la password': 'Passwort entfernen',
   'Rimuovi la password…': 'Passwort entfernen…',
   'Ripeti la password': 'Passwort wiederholen',

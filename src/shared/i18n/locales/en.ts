@@ -48,6 +48,7 @@ export const en: Record<string, string> = {
   '(uno studente)': '(a male student)',
   'Registro protetto': 'Protected gradebook',
   'Registro protetto con la password': 'Gradebook protected with the password',
+  'Ricorda su questo computer': 'Remember on this computer',
   'Rimuovi la password': 'Remove the password',
   'Rimuovi la password…': 'Remove the password…',
   'Ripeti la password': 'Repeat the password',

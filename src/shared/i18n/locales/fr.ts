@@ -49,6 +49,7 @@ export const fr: Record<string, string> = {
   '(uno studente)': '(un élève)',
   'Registro protetto': 'Registre protégé',
   'Registro protetto con la password': 'Registre protégé par le mot de passe',
+  'Ricorda su questo computer': 'Mémoriser sur cet ordinateur',
   'Rimuovi la password': 'Supprimer le mot de passe',
   'Rimuovi la password…': 'Supprimer le mot de passe…',
   'Ripeti la password': 'Répétez le mot de passe',
