@@ -39,6 +39,12 @@ export interface PublicSettings {
   autoSave: boolean;
   /** "Blocca dopo {n} minuti di inattività": 0 (off, the default), 5, 15 or 30. */
   autoLockMinutes: number;
+  /** "Backup automatico" (desktop): the chosen folder, empty when off. */
+  backupFolder: string;
+  /** When the last backup copy was made (ISO 8601 UTC), or empty. */
+  lastBackupAt: string;
+  /** Tablet and browser: when the teacher last downloaded or shared a gradebook (ISO 8601 UTC), or empty. */
+  lastCopyAt: string;
 }
 
 /** Fields of `saveSettings`; each is applied only when present and valid. */
@@ -53,6 +59,8 @@ export interface SettingsPatch {
   sendStudentNames?: boolean;
   autoSave?: boolean;
   autoLockMinutes?: number;
+  /** A folder chosen with `chooseBackupFolder`, or empty to stop the backups. */
+  backupFolder?: string;
 }
 
 export interface DocumentState {
@@ -289,6 +297,8 @@ export interface HostBridge {
   testAi(): Promise<ConnectionTestResult>;
   generateJudgment(payload: JudgmentPayload): Promise<JudgmentResult>;
   getAppInfo(): Promise<AppInfo>;
+  /** Desktop: the folder dialog of "Backup automatico"; empty on cancel. */
+  chooseBackupFolder?(): Promise<string | null>;
 
   // Notices.
   setDocumentState(state: DocumentState): void;
@@ -370,6 +380,7 @@ export const CHANNELS = {
   journalList: 'journal:list',
   journalRecover: 'journal:recover',
   journalDiscard: 'journal:discard',
+  backupFolder: 'backup:choose-folder',
 } as const;
 
 /** The bridge's operations, leaving out its plain properties. */
@@ -485,6 +496,7 @@ export type ChannelTypes = EveryChannel<{
   [CHANNELS.journalList]: RequestOf<'listJournals'>;
   [CHANNELS.journalRecover]: RequestOf<'recoverJournal', [JournalRecoverRequest]>;
   [CHANNELS.journalDiscard]: RequestOf<'discardJournal'>;
+  [CHANNELS.backupFolder]: RequestOf<'chooseBackupFolder'>;
 }>;
 
 export type Channel = keyof ChannelTypes;

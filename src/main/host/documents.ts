@@ -21,6 +21,7 @@ import { t } from '../../shared/i18n';
 import { ALL_EXTENSIONS, FILE_EXTENSION } from '../../shared/model/constants';
 import type { Document } from '../../shared/model/types';
 import type { SettingsStore } from '../settings/store';
+import type { DesktopBackups } from '../backups';
 import type { DesktopJournal } from '../journal';
 import type { DesktopVersions } from '../versions';
 import type { Dialogs, HandlerTable, HostWindow } from './platform';
@@ -44,6 +45,8 @@ export interface DocumentHandlerDeps {
   versions?: DesktopVersions;
   /** Journals of unsaved changes, whose base follows each load and save. */
   journal?: DesktopJournal;
+  /** "Backup automatico": a copy of each saved gradebook in the chosen folder. */
+  backups?: DesktopBackups;
   documentsFolder(): string;
   addRecentDocument(path: string): void;
   showItemInFolder(path: string): void;
@@ -81,6 +84,7 @@ export type DocumentHandlers = HandlerTable<
   | 'settingsGet'
   | 'settingsSave'
   | 'appInfo'
+  | 'backupFolder'
 >;
 
 export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandlers {
@@ -123,6 +127,7 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
     // Never fail: the save is what matters.
     await deps.versions?.saved(path, key ? { automatic, protection: key } : { automatic });
     await deps.journal?.saved(path);
+    await deps.backups?.saved(path);
     return updatedAt;
   }
 
@@ -250,6 +255,15 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
     },
 
     [CHANNELS.appInfo]: () => appInfoOf({ version: deps.version, name: BRAND }, deps.os),
+
+    [CHANNELS.backupFolder]: async () => {
+      const choice = await deps.dialogs.showOpenDialog(deps.window(), {
+        title: t('Cartella dei backup'),
+        properties: ['openDirectory', 'createDirectory'],
+      });
+      const path = choice.filePaths?.[0];
+      return choice.canceled || !path ? null : path;
+    },
   };
 }
 

@@ -7,6 +7,7 @@ import { BRAND } from '../../shared/brand';
 import { resolveLanguage, setLanguage } from '../../shared/i18n';
 import { readGradebookFile, writeDocumentFile } from '../fileio';
 import { createSettingsStore, type SettingsStore } from '../settings/store';
+import { createDesktopBackups } from '../backups';
 import { createDesktopJournal } from '../journal';
 import { createDesktopVersions } from '../versions';
 import { documentArgument, isDevMode } from './args';
@@ -139,6 +140,10 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
   function registerHandlers(): void {
     const versions = createDesktopVersions(platform.folders.userData(), { now: platform.now });
     const journal = createDesktopJournal(platform.folders.userData(), versions);
+    const backups = createDesktopBackups(
+      { folder: () => settings.getPublicSettings().backupFolder, made: (at) => settings.noteBackup(at) },
+      { now: platform.now },
+    );
     main.useJournal(journal.store);
     const handlers: DesktopHandlers = {
       ...createDocumentHandlers({
@@ -149,6 +154,7 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
         watcher,
         versions,
         journal,
+        backups,
         documentsFolder: () => platform.folders.documents(),
         addRecentDocument: (path) => app.addRecentDocument(path),
         showItemInFolder: (path) => platform.shell.showItemInFolder(path),

@@ -82,6 +82,7 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
     testAi: () => request(CHANNELS.aiTest),
     generateJudgment: (payload) => request(CHANNELS.aiJudgment, payload),
     getAppInfo: () => request(CHANNELS.appInfo),
+    chooseBackupFolder: () => request(CHANNELS.backupFolder),
     listVersions: (path) => request(CHANNELS.versionsList, path),
     readVersion: (path, id, protection) =>
       request(CHANNELS.versionsRead, { path, id, ...(protection ? { protection } : {}) }),

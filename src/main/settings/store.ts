@@ -55,6 +55,8 @@ export interface SettingsStore {
   getAnalyticsClientId(): string;
   /** The data keys of protected gradebooks kept on this computer, under the API key's protection. */
   readonly dataKeys: KeyKeeper;
+  /** A backup copy was made at `at` (ISO 8601 UTC). */
+  noteBackup(at: string): void;
 }
 
 export function createSettingsStore(options: SettingsStoreOptions): SettingsStore {
@@ -209,6 +211,9 @@ export function createSettingsStore(options: SettingsStoreOptions): SettingsStor
     removeRecentFile(path) {
       const record = read();
       write({ ...record, recentFiles: withoutRecentFile(storedRecentFiles(record), path) });
+    },
+    noteBackup(at) {
+      write({ ...read(), lastBackupAt: at });
     },
     getAnalyticsClientId() {
       const record = read();

@@ -161,6 +161,13 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     return routes.write(target, doc, { automatic: kind?.automatic === true, ...protection });
   }
 
+  // A copy that left the device: its date is shown in the settings, and offered again after a week.
+  async function shareCopy(path: string): Promise<void> {
+    if (!(await shareFile(ctx, path))) return;
+    const at = new Date(now()).toISOString();
+    await settings.update((record) => ({ record: { ...record, lastCopyAt: at }, result: undefined }));
+  }
+
   const host: WebHost = {
     platform,
     ...(services.os ? { os: services.os } : {}),
@@ -219,9 +226,9 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     languageChanged: () => {},
     closeAfterSave: () => {},
     showInFinder(path) {
-      shareFile(ctx, path).catch((err) => page.alert(messageOf(err)));
+      shareCopy(path).catch((err) => page.alert(messageOf(err)));
     },
-    shareFile: (path) => shareFile(ctx, path),
+    shareFile: (path) => shareCopy(path),
 
     onMenu: (handler) => menu.add(handler),
     onOpenPath(handler) {

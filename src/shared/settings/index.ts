@@ -31,6 +31,9 @@ export interface StoredSettings {
   sendStudentNames?: unknown;
   autoSave?: unknown;
   autoLockMinutes?: unknown;
+  backupFolder?: unknown;
+  lastBackupAt?: unknown;
+  lastCopyAt?: unknown;
   [other: string]: unknown;
 }
 
@@ -76,6 +79,9 @@ export function toPublicSettings(record: StoredSettings, effectiveKey: string, a
     autoLockMinutes: AUTO_LOCK_MINUTES.includes(record.autoLockMinutes as number)
       ? (record.autoLockMinutes as number)
       : 0,
+    backupFolder: typeof record.backupFolder === 'string' ? record.backupFolder : '',
+    lastBackupAt: typeof record.lastBackupAt === 'string' ? record.lastBackupAt : '',
+    lastCopyAt: typeof record.lastCopyAt === 'string' ? record.lastCopyAt : '',
   };
 }
 
@@ -97,6 +103,7 @@ export function applyPatch(record: StoredSettings, patch: unknown): { record: St
   if (typeof p.sendStudentNames === 'boolean') next.sendStudentNames = p.sendStudentNames;
   if (typeof p.autoSave === 'boolean') next.autoSave = p.autoSave;
   if (AUTO_LOCK_MINUTES.includes(p.autoLockMinutes as number)) next.autoLockMinutes = p.autoLockMinutes;
+  if (typeof p.backupFolder === 'string') next.backupFolder = p.backupFolder;
 
   let key: KeyChange = { kind: 'none' };
   if (p.clearApiKey === true) {

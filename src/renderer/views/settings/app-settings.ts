@@ -18,7 +18,7 @@ import {
   render,
   state,
 } from '../../app';
-import { activeModal, button, closeModal, externalLink, h, openModal, toast, uniqueId } from '../../ui';
+import { activeModal, button, closeModal, externalLink, fmtDateTime, h, openModal, toast, uniqueId } from '../../ui';
 import { privacyUrl } from './links';
 import { versionsSettingsField } from './versions';
 
@@ -80,6 +80,61 @@ function keyHelp(settings: PublicSettings, kind: HostKind): string {
 }
 
 type StatusKind = 'normal' | 'success' | 'danger';
+
+/** "Backup automatico" (desktop): the folder chosen, or the date of the last copy that left a tablet or browser. */
+function copiesField(opening: PublicSettings, chosen: { folder: string }): HTMLElement {
+  const host = bridge();
+  const when = (at: string) => fmtDateTime(at);
+  if (typeof host.chooseBackupFolder !== 'function') {
+    return h(
+      'div',
+      { class: 'field' },
+      h('span', { class: 'field-label' }, t('Copie del registro')),
+      help(
+        opening.lastCopyAt
+          ? t('Ultima copia scaricata o condivisa: {date}', { date: when(opening.lastCopyAt) })
+          : t('Nessuna copia scaricata o condivisa finora.'),
+      ),
+    );
+  }
+  const shown = h('div', { class: 'settings-backup-folder' });
+  const off = button(t('Disattiva'), { small: true, kind: 'ghost' });
+  const show = (): void => {
+    shown.textContent = chosen.folder || t('Nessuna cartella scelta');
+    off.hidden = !chosen.folder;
+  };
+  off.addEventListener('click', () => {
+    chosen.folder = '';
+    show();
+  });
+  const choose = button(t('Scegli la cartella…'), {
+    small: true,
+    iconName: 'folder',
+    onClick: async () => {
+      const folder = await host.chooseBackupFolder?.();
+      if (folder) chosen.folder = folder;
+      show();
+    },
+  });
+  show();
+  return h(
+    'div',
+    { class: 'field' },
+    h('span', { class: 'field-label' }, t('Backup automatico')),
+    shown,
+    h('div', { class: 'settings-protect-row' }, choose, off),
+    help(
+      t(
+        'Una copia di ogni registro salvato, al massimo una al giorno, nella cartella scelta (una chiavetta USB, un’altra cartella sincronizzata); si tengono le ultime 30. Se la cartella manca, la copia si salta.',
+      ),
+    ),
+    help(
+      opening.lastBackupAt
+        ? t('Ultimo backup: {date}', { date: when(opening.lastBackupAt) })
+        : t('Nessun backup finora.'),
+    ),
+  );
+}
 
 /** The open gradebook's password: set it, or change or remove it. The settings close first. */
 function protectionField(leave: () => void): HTMLElement | null {
@@ -176,6 +231,7 @@ export async function openSettingsModal(): Promise<void> {
     ],
     String(opening.autoLockMinutes ?? 0),
   );
+  const backups = { folder: opening.backupFolder ?? '' };
   const statsBox = h('input', { type: 'checkbox', checked: opening.analytics === 'granted' });
   const statsId = uniqueId('settings-stats');
   statsBox.id = statsId;
@@ -196,6 +252,7 @@ export async function openSettingsModal(): Promise<void> {
     sendStudentNames: namesBox.checked,
     autoSave: autoSaveBox.checked,
     autoLockMinutes: Number(lockSelect.value),
+    ...(typeof host.chooseBackupFolder === 'function' ? { backupFolder: backups.folder } : {}),
   });
 
   const removeKey = async (): Promise<void> => {
@@ -342,6 +399,7 @@ export async function openSettingsModal(): Promise<void> {
         cancel();
         closeModal();
       }),
+      copiesField(opening, backups),
     ),
     versionsSettingsField(),
   );

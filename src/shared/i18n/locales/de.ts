@@ -8,18 +8,22 @@ export const de: Record<string, string> = {
   'Almeno {n} caratteri: una frase di qualche parola è facile da ricordare e difficile da indovinare.':
     'Mindestens {n} Zeichen: Ein Satz aus einigen Wörtern ist leicht zu merken und schwer zu erraten.',
   Blocca: 'Sperren',
+  'Backup automatico': 'Automatische Sicherung',
   'Blocca dopo {n} minuti di inattività': 'Nach {n} Minuten Inaktivität sperren',
   'Blocco automatico': 'Automatische Sperre',
   'Cambia password': 'Passwort ändern',
   'Cambia password…': 'Passwort ändern…',
+  'Cartella dei backup': 'Sicherungsordner',
   'Chiave di recupero': 'Wiederherstellungsschlüssel',
   'Chiave di recupero copiata': 'Wiederherstellungsschlüssel kopiert',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Es gibt ungespeicherte Änderungen vom {date}. Möchten Sie sie wiederherstellen?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Notenbücher, die „in dieser App“ gespeichert sind, bleiben auf dem Gerät. Mit „Aus Dateien öffnen…“ und „In Dateien sichern…“ können Sie das Notenbuch in iCloud Drive, Dropbox oder Google Drive ablegen und auch auf dem Mac verwenden: Änderungen werden vom Cloud-Dienst synchronisiert, und die App weist Sie darauf hin, wenn die Datei anderswo geändert wurde. Noch nicht gespeicherte Änderungen bleiben auf dem Gerät: Wird die App geschlossen, können Sie sie beim nächsten Öffnen wiederherstellen; mit „Automatisch speichern“ speichert sich das Notenbuch von selbst.',
+  'Copie del registro': 'Kopien des Notenbuchs',
   'Copre la finestra con la schermata di blocco dopo il tempo scelto senza usare il programma.':
     'Deckt das Fenster nach der gewählten Zeit ohne Benutzung des Programms mit dem Sperrbildschirm ab.',
+  Disattiva: 'Ausschalten',
   'Ho conservato la chiave di recupero': 'Ich habe den Wiederherstellungsschlüssel aufbewahrt',
   'Il file del registro, le sue versioni e le modifiche non salvate saranno cifrati. Senza la password o la chiave di recupero il registro non si potrà più aprire.':
     'Die Datei des Notenbuchs, ihre Versionen und die nicht gespeicherten Änderungen werden verschlüsselt. Ohne das Passwort oder den Wiederherstellungsschlüssel lässt sich das Notenbuch nicht mehr öffnen.',
@@ -30,6 +34,8 @@ export const de: Record<string, string> = {
   'Il registro non è più protetto da una password': 'Das Notenbuch ist nicht mehr mit einem Passwort geschützt',
   'Il registro non è protetto da una password: il blocco lo nasconde soltanto, chiunque può sbloccarlo.':
     'Das Notenbuch ist nicht mit einem Passwort geschützt: Die Sperre verbirgt es nur, jeder kann sie aufheben.',
+  'Il registro è solo su questo dispositivo: tienine una copia altrove.':
+    'Das Notenbuch ist nur auf diesem Gerät: Bewahren Sie anderswo eine Kopie auf.',
   'Il registro è stato chiuso: per riaprirlo serve la password. Le modifiche non salvate sono conservate, ma non si potranno più annullare.':
     'Das Notenbuch wurde geschlossen: Sein Passwort öffnet es wieder. Nicht gespeicherte Änderungen bleiben erhalten, lassen sich aber nicht mehr rückgängig machen.',
   'Inserisci la password di «{name}» per continuare.': 'Geben Sie das Passwort von „{name}“ ein, um fortzufahren.',
@@ -37,6 +43,11 @@ export const de: Record<string, string> = {
     'Die ungespeicherten Änderungen werden endgültig gelöscht.',
   Password: 'Passwort',
   Mai: 'Nie',
+  'L’ultima copia del registro fuori da questo dispositivo è del {date}.':
+    'Die letzte Kopie des Notenbuchs außerhalb dieses Geräts ist vom {date}.',
+  'Nessun backup finora.': 'Bisher keine Sicherung.',
+  'Nessuna cartella scelta': 'Kein Ordner gewählt',
+  'Nessuna copia scaricata o condivisa finora.': 'Bisher keine Kopie heruntergeladen oder geteilt.',
   'Nuova password': 'Neues Passwort',
   'Password attuale': 'Aktuelles Passwort',
   'Password cambiata': 'Passwort geändert',
@@ -55,8 +66,14 @@ export const de: Record<string, string> = {
   'Ripeti la password': 'Passwort wiederholen',
   Sblocca: 'Entsperren',
   'Sblocca…': 'Entsperren…',
+  'Scarica una copia': 'Eine Kopie herunterladen',
+  'Scegli la cartella…': 'Ordner wählen…',
   'Se dimentichi la password, solo questa chiave apre il registro. Stampala o copiala e conservala in un luogo sicuro, lontano dal computer: non verrà mostrata di nuovo.':
     'Wenn Sie das Passwort vergessen, öffnet nur dieser Schlüssel das Notenbuch. Drucken oder kopieren Sie ihn und bewahren Sie ihn an einem sicheren Ort auf, nicht beim Computer: Er wird nicht noch einmal angezeigt.',
+  'Ultima copia scaricata o condivisa: {date}': 'Letzte heruntergeladene oder geteilte Kopie: {date}',
+  'Ultimo backup: {date}': 'Letzte Sicherung: {date}',
+  'Una copia di ogni registro salvato, al massimo una al giorno, nella cartella scelta (una chiavetta USB, un’altra cartella sincronizzata); si tengono le ultime 30. Se la cartella manca, la copia si salta.':
+    'Eine Kopie jedes gespeicherten Notenbuchs, höchstens eine am Tag, im gewählten Ordner (ein USB-Stick, ein anderer synchronisierter Ordner); die letzten 30 werden behalten. Fehlt der Ordner, wird die Kopie übersprungen.',
   'Usa la chiave di recupero': 'Wiederherstellungsschlüssel verwenden',
   'Usa la password': 'Passwort verwenden',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':

@@ -8,18 +8,22 @@ export const fr: Record<string, string> = {
   'Almeno {n} caratteri: una frase di qualche parola è facile da ricordare e difficile da indovinare.':
     'Au moins {n} caractères : une phrase de quelques mots est facile à retenir et difficile à deviner.',
   Blocca: 'Verrouiller',
+  'Backup automatico': 'Sauvegarde automatique',
   'Blocca dopo {n} minuti di inattività': 'Verrouiller après {n} minutes d’inactivité',
   'Blocco automatico': 'Verrouillage automatique',
   'Cambia password': 'Changer le mot de passe',
   'Cambia password…': 'Changer le mot de passe…',
+  'Cartella dei backup': 'Dossier des sauvegardes',
   'Chiave di recupero': 'Clé de récupération',
   'Chiave di recupero copiata': 'Clé de récupération copiée',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Il y a des modifications non enregistrées du {date}. Voulez-vous les récupérer ?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Les registres enregistrés « dans cette app » restent sur l’appareil. Avec « Ouvrir depuis Fichiers… » et « Enregistrer dans Fichiers… », vous pouvez garder le registre dans iCloud Drive, Dropbox ou Google Drive et l’utiliser aussi depuis le Mac : les modifications sont synchronisées par le service cloud et l’app vous prévient quand le fichier a été modifié ailleurs. Les modifications pas encore enregistrées restent sur l’appareil : si l’app est fermée, vous pouvez les récupérer à la réouverture ; avec « Enregistrer automatiquement », le registre s’enregistre tout seul.',
+  'Copie del registro': 'Copies du registre',
   'Copre la finestra con la schermata di blocco dopo il tempo scelto senza usare il programma.':
     'Couvre la fenêtre avec l’écran de verrouillage après la durée choisie sans utiliser le programme.',
+  Disattiva: 'Désactiver',
   'Ho conservato la chiave di recupero': 'J’ai conservé la clé de récupération',
   'Il file del registro, le sue versioni e le modifiche non salvate saranno cifrati. Senza la password o la chiave di recupero il registro non si potrà più aprire.':
     'Le fichier du registre, ses versions et les modifications non enregistrées seront chiffrés. Sans le mot de passe ou la clé de récupération, le registre ne pourra plus être ouvert.',
@@ -30,6 +34,8 @@ export const fr: Record<string, string> = {
   'Il registro non è più protetto da una password': 'Le registre n’est plus protégé par un mot de passe',
   'Il registro non è protetto da una password: il blocco lo nasconde soltanto, chiunque può sbloccarlo.':
     'Le registre n’est pas protégé par un mot de passe : le verrou ne fait que le cacher, n’importe qui peut le déverrouiller.',
+  'Il registro è solo su questo dispositivo: tienine una copia altrove.':
+    'Le registre n’est que sur cet appareil : gardez-en une copie ailleurs.',
   'Il registro è stato chiuso: per riaprirlo serve la password. Le modifiche non salvate sono conservate, ma non si potranno più annullare.':
     'Le registre a été fermé : son mot de passe le rouvre. Les modifications non enregistrées sont conservées, mais elles ne pourront plus être annulées.',
   'Inserisci la password di «{name}» per continuare.': 'Saisissez le mot de passe de « {name} » pour continuer.',
@@ -37,6 +43,11 @@ export const fr: Record<string, string> = {
     'Les modifications non enregistrées seront supprimées définitivement.',
   Password: 'Mot de passe',
   Mai: 'Jamais',
+  'L’ultima copia del registro fuori da questo dispositivo è del {date}.':
+    'La dernière copie du registre hors de cet appareil date du {date}.',
+  'Nessun backup finora.': 'Aucune sauvegarde jusqu’ici.',
+  'Nessuna cartella scelta': 'Aucun dossier choisi',
+  'Nessuna copia scaricata o condivisa finora.': 'Aucune copie téléchargée ou partagée jusqu’ici.',
   'Nuova password': 'Nouveau mot de passe',
   'Password attuale': 'Mot de passe actuel',
   'Password cambiata': 'Mot de passe changé',
@@ -55,8 +66,14 @@ export const fr: Record<string, string> = {
   'Ripeti la password': 'Répétez le mot de passe',
   Sblocca: 'Déverrouiller',
   'Sblocca…': 'Déverrouiller…',
+  'Scarica una copia': 'Télécharger une copie',
+  'Scegli la cartella…': 'Choisir le dossier…',
   'Se dimentichi la password, solo questa chiave apre il registro. Stampala o copiala e conservala in un luogo sicuro, lontano dal computer: non verrà mostrata di nuovo.':
     'Si vous oubliez le mot de passe, seule cette clé ouvre le registre. Imprimez-la ou copiez-la et conservez-la en lieu sûr, loin de l’ordinateur : elle ne sera plus affichée.',
+  'Ultima copia scaricata o condivisa: {date}': 'Dernière copie téléchargée ou partagée : {date}',
+  'Ultimo backup: {date}': 'Dernière sauvegarde : {date}',
+  'Una copia di ogni registro salvato, al massimo una al giorno, nella cartella scelta (una chiavetta USB, un’altra cartella sincronizzata); si tengono le ultime 30. Se la cartella manca, la copia si salta.':
+    'Une copie de chaque registre enregistré, au plus une par jour, dans le dossier choisi (une clé USB, un autre dossier synchronisé) ; les 30 dernières sont conservées. Si le dossier manque, la copie est sautée.',
   'Usa la chiave di recupero': 'Utiliser la clé de récupération',
   'Usa la password': 'Utiliser le mot de passe',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
