@@ -1011,6 +1011,15 @@ export const STATES = [
     },
   },
   {
+    name: 'dialog-settings-protection',
+    description: 'application settings dialog, its part on the lock, the password and the copies',
+    run: async (p) => {
+      await menu(p, 'settings');
+      await p.locator('#modal-root .settings-protect-row').first().scrollIntoViewIfNeeded();
+      await settle(p);
+    },
+  },
+  {
     name: 'empty-course',
     description: 'empty state: a course without assessments',
     run: async (p, { ids }) => {
