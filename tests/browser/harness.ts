@@ -151,6 +151,9 @@ export const DEFAULT_SETTINGS = {
   sendStudentNames: false,
   autoSave: false,
   autoLockMinutes: 0,
+  backupFolder: '',
+  lastBackupAt: '',
+  lastCopyAt: '',
 };
 
 export interface OpenAppOptions {

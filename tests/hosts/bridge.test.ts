@@ -398,6 +398,9 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
         sendStudentNames: false,
         autoSave: false,
         autoLockMinutes: 0,
+        backupFolder: '',
+        lastBackupAt: '',
+        lastCopyAt: '',
       });
     });
 

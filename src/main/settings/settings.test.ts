@@ -64,6 +64,9 @@ describe('reading', () => {
       sendStudentNames: false,
       autoSave: false,
       autoLockMinutes: 0,
+      backupFolder: '',
+      lastBackupAt: '',
+      lastCopyAt: '',
     });
   });
 

@@ -226,7 +226,7 @@ export async function openSettingsModal(): Promise<void> {
   autoSaveBox.id = autoSaveId;
   const lockSelect = select(
     [
-      { value: '0', label: t('Mai') },
+      { value: '0', label: t('Disattivato') },
       ...[5, 15, 30].map((n) => ({ value: String(n), label: t('Blocca dopo {n} minuti di inattività', { n }) })),
     ],
     String(opening.autoLockMinutes ?? 0),

@@ -24,6 +24,7 @@ export const de: Record<string, string> = {
   'Copre la finestra con la schermata di blocco dopo il tempo scelto senza usare il programma.':
     'Deckt das Fenster nach der gewählten Zeit ohne Benutzung des Programms mit dem Sperrbildschirm ab.',
   Disattiva: 'Ausschalten',
+  Disattivato: 'Aus',
   'Ho conservato la chiave di recupero': 'Ich habe den Wiederherstellungsschlüssel aufbewahrt',
   'Il file del registro, le sue versioni e le modifiche non salvate saranno cifrati. Senza la password o la chiave di recupero il registro non si potrà più aprire.':
     'Die Datei des Notenbuchs, ihre Versionen und die nicht gespeicherten Änderungen werden verschlüsselt. Ohne das Passwort oder den Wiederherstellungsschlüssel lässt sich das Notenbuch nicht mehr öffnen.',
@@ -42,7 +43,6 @@ export const de: Record<string, string> = {
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Die ungespeicherten Änderungen werden endgültig gelöscht.',
   Password: 'Passwort',
-  Mai: 'Nie',
   'L’ultima copia del registro fuori da questo dispositivo è del {date}.':
     'Die letzte Kopie des Notenbuchs außerhalb dieses Geräts ist vom {date}.',
   'Nessun backup finora.': 'Bisher keine Sicherung.',

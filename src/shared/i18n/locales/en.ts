@@ -24,6 +24,7 @@ export const en: Record<string, string> = {
   'Copre la finestra con la schermata di blocco dopo il tempo scelto senza usare il programma.':
     'Covers the window with the lock screen after the chosen time without using the program.',
   Disattiva: 'Turn off',
+  Disattivato: 'Off',
   'Ho conservato la chiave di recupero': 'I have kept the recovery key',
   'Il file del registro, le sue versioni e le modifiche non salvate saranno cifrati. Senza la password o la chiave di recupero il registro non si potrà più aprire.':
     'The gradebook’s file, its versions and its unsaved changes will be encrypted. Without the password or the recovery key the gradebook can no longer be opened.',
@@ -41,7 +42,6 @@ export const en: Record<string, string> = {
   'Inserisci la password di «{name}» per continuare.': 'Enter the password of “{name}” to continue.',
   'Le modifiche non salvate verranno eliminate definitivamente.': 'The unsaved changes will be deleted for good.',
   Password: 'Password',
-  Mai: 'Never',
   'L’ultima copia del registro fuori da questo dispositivo è del {date}.':
     'The last copy of the gradebook off this device is from {date}.',
   'Nessun backup finora.': 'No backup so far.',

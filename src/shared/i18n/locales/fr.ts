@@ -24,6 +24,7 @@ export const fr: Record<string, string> = {
   'Copre la finestra con la schermata di blocco dopo il tempo scelto senza usare il programma.':
     'Couvre la fenêtre avec l’écran de verrouillage après la durée choisie sans utiliser le programme.',
   Disattiva: 'Désactiver',
+  Disattivato: 'Désactivé',
   'Ho conservato la chiave di recupero': 'J’ai conservé la clé de récupération',
   'Il file del registro, le sue versioni e le modifiche non salvate saranno cifrati. Senza la password o la chiave di recupero il registro non si potrà più aprire.':
     'Le fichier du registre, ses versions et les modifications non enregistrées seront chiffrés. Sans le mot de passe ou la clé de récupération, le registre ne pourra plus être ouvert.',
@@ -42,7 +43,6 @@ export const fr: Record<string, string> = {
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Les modifications non enregistrées seront supprimées définitivement.',
   Password: 'Mot de passe',
-  Mai: 'Jamais',
   'L’ultima copia del registro fuori da questo dispositivo è del {date}.':
     'La dernière copie du registre hors de cet appareil date du {date}.',
   'Nessun backup finora.': 'Aucune sauvegarde jusqu’ici.',
