@@ -105,6 +105,8 @@ export interface SaveKind {
   automatic?: boolean;
   /** The open gradebook's key: the host writes an envelope under it. Absent: a plain file. */
   protection?: FileProtection;
+  /** The key the gradebook was protected with until now (its password removed): its versions are opened back. */
+  unsealVersions?: FileProtection;
 }
 
 export type { JournalRef };
@@ -402,6 +404,7 @@ export interface SaveRequest {
   doc: Params<'saveFile'>[1];
   automatic?: NonNullable<Params<'saveFile'>[2]>['automatic'];
   protection?: NonNullable<Params<'saveFile'>[2]>['protection'];
+  unsealVersions?: NonNullable<Params<'saveFile'>[2]>['unsealVersions'];
 }
 
 export interface JournalWriteRequest {

@@ -236,12 +236,19 @@ describe.each([
     expect((await side.bridge.readFile(path)).locked).toBeTruthy();
   });
 
-  it('writes a plain file again once the page saves without the key', async () => {
+  it('writes a plain file again once the password is removed, and opens the versions it sealed', async () => {
     side = await start();
     const path = side.place('3A.velx', envelope);
     const first = opened(await side.bridge.readFile(path, { password: PASSWORD }));
-    await side.bridge.saveFile(path, first.doc);
+    await side.bridge.saveFile(path, first.doc, { protection: first.protection! });
+    expect(side.kept().filter((text) => isEncryptedEnvelope(text)).length).toBeGreaterThanOrEqual(2);
+    await side.bridge.saveFile(path, first.doc, { unsealVersions: first.protection! });
     expect(isEncryptedEnvelope(side.read(path))).toBe(false);
     expect(opened(await side.bridge.readFile(path)).protection).toBeUndefined();
+    // No version is left that the teacher, without the password now, could not read.
+    expect(side.kept().filter((text) => isEncryptedEnvelope(text))).toEqual([]);
+    const versions = (await side.bridge.listVersions!(path)).versions;
+    const read = await Promise.all(versions.map((v) => side.bridge.readVersion!(path, v.id)));
+    expect(read.map(studentsOf)).toContainEqual([NAME]);
   });
 });

@@ -119,13 +119,23 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
     return read.protection ? { path, doc: read.doc, protection: read.protection } : { path, doc: read.doc };
   }
 
-  async function writeDocument(path: string, doc: Document, automatic = false, protection?: unknown): Promise<string> {
+  async function writeDocument(
+    path: string,
+    doc: Document,
+    automatic = false,
+    protection?: unknown,
+    unsealVersions?: unknown,
+  ): Promise<string> {
     const key = isFileProtection(protection) ? protection : undefined;
+    const former = !key && isFileProtection(unsealVersions) ? unsealVersions : undefined;
     // What the file held before, when no version has it: a file from elsewhere, or changed elsewhere.
     await deps.versions?.replacing(path);
     const updatedAt = await deps.watcher.ownWrite(path, () => deps.files.write(path, doc, key));
     // Never fail: the save is what matters.
-    await deps.versions?.saved(path, key ? { automatic, protection: key } : { automatic });
+    await deps.versions?.saved(
+      path,
+      key ? { automatic, protection: key } : former ? { automatic, unsealVersions: former } : { automatic },
+    );
     await deps.journal?.saved(path);
     await deps.backups?.saved(path);
     return updatedAt;
@@ -178,7 +188,13 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
       const filePath = text(request?.filePath);
       const doc = request?.doc;
       if (!filePath) return saveWithDialog(doc, defaultSaveName(doc), request?.protection);
-      const updatedAt = await writeDocument(filePath, doc, request?.automatic === true, request?.protection);
+      const updatedAt = await writeDocument(
+        filePath,
+        doc,
+        request?.automatic === true,
+        request?.protection,
+        request?.unsealVersions,
+      );
       return { path: filePath, updatedAt };
     },
 

@@ -63,6 +63,7 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
         doc,
         ...(kind?.automatic === true ? { automatic: true } : {}),
         ...(kind?.protection ? { protection: kind.protection } : {}),
+        ...(kind?.unsealVersions ? { unsealVersions: kind.unsealVersions } : {}),
       }),
     saveFileAs: (doc, suggestedName, kind) =>
       request(CHANNELS.saveAs, { doc, suggestedName, ...(kind?.protection ? { protection: kind.protection } : {}) }),

@@ -33,6 +33,8 @@ export interface DocumentStore {
 export interface WriteKind {
   automatic?: boolean;
   protection?: FileProtection;
+  /** The key of a protection just removed: the versions are opened back. */
+  unsealVersions?: FileProtection;
 }
 
 const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);

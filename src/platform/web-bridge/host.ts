@@ -66,8 +66,11 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
   const keeper = versions
     ? {
         replacing: (path: string, text: string) => versions.replacing(path, routes.displayName(path), text),
-        saved: (path: string, text: string, kind?: { automatic?: boolean; protection?: unknown }) =>
-          versions.saved(path, routes.displayName(path), text, kind),
+        saved: (
+          path: string,
+          text: string,
+          kind?: { automatic?: boolean; protection?: unknown; unsealVersions?: unknown },
+        ) => versions.saved(path, routes.displayName(path), text, kind),
       }
     : undefined;
   // The journal's base follows each read and write of a gradebook (routes, below: it only runs then).
@@ -158,7 +161,8 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     const target = typeof path === 'string' ? path : '';
     if (!target) return saveFileAs(doc, defaultSaveName(doc), kind);
     const protection = kind?.protection ? { protection: kind.protection } : {};
-    return routes.write(target, doc, { automatic: kind?.automatic === true, ...protection });
+    const former = kind?.unsealVersions ? { unsealVersions: kind.unsealVersions } : {};
+    return routes.write(target, doc, { automatic: kind?.automatic === true, ...protection, ...former });
   }
 
   // A copy that left the device: its date is shown in the settings, and offered again after a week.

@@ -201,6 +201,8 @@ export interface SaveOptions {
   external?: boolean;
   /** The gradebook saves itself ("Salva automaticamente"): in place, quietly, keeping fewer versions. */
   automatic?: boolean;
+  /** The key of the password just removed: the host opens the versions it sealed back to plain text. */
+  unsealing?: FileProtection;
 }
 
 // Fields store their text when they lose focus (a grade typed but not left yet, a name on the rules
@@ -245,7 +247,11 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean> {
   const journalDone = journalSaveStarted();
   // A protected gradebook is written as an envelope under its key, wherever it goes.
   const protection = gradebook.protection;
-  const sealed: SaveKind | undefined = protection ? { protection } : undefined;
+  const sealed: SaveKind | undefined = protection
+    ? { protection }
+    : options.unsealing
+      ? { unsealVersions: options.unsealing }
+      : undefined;
   let wrote = false;
   try {
     let result: Awaited<ReturnType<typeof b.saveFile>>;

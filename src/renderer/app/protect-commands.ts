@@ -85,7 +85,8 @@ async function writeWith(protection: FileProtection | null): Promise<boolean> {
   if (!gradebook) return false;
   const before = gradebook.protection;
   gradebook.protection = protection;
-  const saved = await saveDocument();
+  // Protection removed: the versions sealed under its key are opened back, so they stay readable.
+  const saved = await saveDocument(!protection && before ? { unsealing: before } : {});
   if (!saved && state.gradebook === gradebook) gradebook.protection = before;
   render();
   return saved;

@@ -4,7 +4,7 @@
 // write counter, not from the times; versions written before the counter existed are ordered by time.
 import type { VersionInfo, VersionList, VersionsUsage } from '../bridge';
 import { isEncryptedEnvelope } from '../crypto/envelope';
-import { parseSealedDocument, sealText } from '../crypto/file-text';
+import { isFileProtection, parseSealedDocument, sealText, unsealText } from '../crypto/file-text';
 import { t } from '../i18n';
 import type { Document } from '../model/types';
 import { AUTO_VERSION_INTERVAL_MS } from '../journal/rules';
@@ -59,6 +59,8 @@ export interface VersionStore {
    * plain file a first protected save replaced) are sealed under its key (`protection`).
    */
   seal(path: string, protection: unknown): Promise<void>;
+  /** The gradebook's password was removed: its versions sealed under that key are plain text again. */
+  unseal(path: string, protection: unknown): Promise<void>;
 }
 
 export interface RecordOptions {
@@ -316,6 +318,20 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
           const at = `${folder}/${f.name}`;
           const text = await storage.read(at);
           if (!isEncryptedEnvelope(text)) await storage.write(at, await sealText(text, protection));
+        }
+      }),
+
+    unseal: (path, protection) =>
+      serial(async () => {
+        const folder = await folderOf(path);
+        if (!folder || !isFileProtection(protection)) return;
+        for (const f of await versionFiles(folder, null)) {
+          const at = `${folder}/${f.name}`;
+          const text = await storage.read(at);
+          if (!isEncryptedEnvelope(text)) continue;
+          // A version of an earlier protection (another key) stays as it is.
+          const opened = await unsealText(text, protection).catch(() => null);
+          if (opened !== null) await storage.write(at, opened);
         }
       }),
   };
