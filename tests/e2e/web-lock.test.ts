@@ -133,6 +133,54 @@ describeBrowser('browser version: protecting a gradebook and locking the page', 
     expect(app.errors).toEqual([]);
   });
 
+  it('changes the password after asking for the current one, then removes it', async () => {
+    const app = await launch();
+    const { page } = app;
+    await importPlain(app);
+    await fileMenu(app, 'Proteggi con una password…');
+    await fillField(app, 'password', PASSWORD);
+    await fillField(app, 'repeat', PASSWORD);
+    await app.modal().getByRole('button', { name: 'Proteggi', exact: true }).click();
+    await app.modal().getByText('Ho conservato la chiave di recupero').click();
+    await app.modal().getByRole('button', { name: 'Chiudi', exact: true }).click();
+    await expect.poll(() => app.modal().count()).toBe(0);
+
+    const NEW = 'la nuova frase per il secondo periodo';
+    await fileMenu(app, 'Cambia password…');
+    await fillField(app, 'current', 'non è la password giusta');
+    await fillField(app, 'password', NEW);
+    await fillField(app, 'repeat', NEW);
+    await app.modal().getByRole('button', { name: 'Cambia password', exact: true }).click();
+    await expect.poll(() => app.modal().locator('.unlock-refusal').textContent()).toBe(
+      'Password errata o file danneggiato',
+    );
+    await fillField(app, 'current', PASSWORD);
+    await fillField(app, 'password', NEW);
+    await fillField(app, 'repeat', NEW);
+    await app.modal().getByRole('button', { name: 'Cambia password', exact: true }).click();
+    await expect.poll(() => app.toasts()).toContain('Password cambiata');
+
+    // Locked and opened again: the new password is the one that opens it.
+    await page.keyboard.press('Control+Shift+L');
+    await page.locator('#lock-screen').getByRole('button', { name: 'Sblocca…' }).click();
+    await fillField(app, 'secret', PASSWORD);
+    await app.modal().getByRole('button', { name: 'Apri', exact: true }).click();
+    await expect.poll(() => app.modal().locator('.unlock-refusal').textContent()).toBe(
+      'Password errata o file danneggiato',
+    );
+    await fillField(app, 'secret', NEW);
+    await app.modal().getByRole('button', { name: 'Apri', exact: true }).click();
+    await expect.poll(() => page.locator('#lock-screen').count()).toBe(0);
+
+    await fileMenu(app, 'Rimuovi la password…');
+    await fillField(app, 'current', NEW);
+    await app.modal().getByRole('button', { name: 'Rimuovi la password', exact: true }).click();
+    await expect.poll(() => app.toasts()).toContain('Il registro non è più protetto da una password');
+    await page.locator('.file-menu-button').click();
+    await expect(page.getByRole('menuitem', { name: 'Proteggi con una password…' }).count()).resolves.toBe(1);
+    expect(app.errors).toEqual([]);
+  });
+
   it('over a plain gradebook the lock is a curtain, and says so', async () => {
     const app = await launch();
     await importPlain(app);
