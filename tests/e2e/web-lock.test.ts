@@ -151,9 +151,9 @@ describeBrowser('browser version: protecting a gradebook and locking the page', 
     await fillField(app, 'password', NEW);
     await fillField(app, 'repeat', NEW);
     await app.modal().getByRole('button', { name: 'Cambia password', exact: true }).click();
-    await expect.poll(() => app.modal().locator('.unlock-refusal').textContent()).toBe(
-      'Password errata o file danneggiato',
-    );
+    await expect
+      .poll(() => app.modal().locator('.unlock-refusal').textContent())
+      .toBe('Password errata o file danneggiato');
     await fillField(app, 'current', PASSWORD);
     await fillField(app, 'password', NEW);
     await fillField(app, 'repeat', NEW);
@@ -165,9 +165,9 @@ describeBrowser('browser version: protecting a gradebook and locking the page', 
     await page.locator('#lock-screen').getByRole('button', { name: 'Sblocca…' }).click();
     await fillField(app, 'secret', PASSWORD);
     await app.modal().getByRole('button', { name: 'Apri', exact: true }).click();
-    await expect.poll(() => app.modal().locator('.unlock-refusal').textContent()).toBe(
-      'Password errata o file danneggiato',
-    );
+    await expect
+      .poll(() => app.modal().locator('.unlock-refusal').textContent())
+      .toBe('Password errata o file danneggiato');
     await fillField(app, 'secret', NEW);
     await app.modal().getByRole('button', { name: 'Apri', exact: true }).click();
     await expect.poll(() => page.locator('#lock-screen').count()).toBe(0);
