@@ -62,6 +62,8 @@ export const PAGE_STATE = [
   ['src/renderer/views/course/deferred-render.ts', 'redraw'],
   // The detail panel's sheet on a phone, folded or not: the page shows one panel at a time.
   ['src/renderer/views/course/detail-panel.ts', 'sheet'],
+  // The lock after inactivity: its timer, for the page's life.
+  ['src/renderer/app/lock.ts', 'idle'],
   // The one batch of reports running for the whole interface.
   ['src/renderer/views/course/judgments-batch.ts', 'batch'],
 ];

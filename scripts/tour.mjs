@@ -41,6 +41,9 @@ async function closeDialogs(page) {
       .catch(() => {});
   }
   await page.evaluate(() => {
+    // What Escape cannot close: the recovery key's dialog and the lock screen.
+    if (document.querySelector('#modal-root .modal')) window.__velarioDev.ui.closeModal();
+    if (document.getElementById('lock-screen')) window.__velarioDev.hideLock();
     for (const el of document.querySelectorAll('#toast-root .toast')) el.remove();
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   });
@@ -1172,6 +1175,44 @@ export const STATES = [
     },
   },
   {
+    name: 'dialog-password',
+    description: 'the password asked before a protected gradebook opens',
+    run: async (p) => {
+      await closeDialogs(p);
+      await p.evaluate(() => void window.__velarioDev.askToUnlock('Registro di esempio.velx'));
+      await p.locator('#modal-root .modal').first().waitFor({ timeout: 5000 });
+      await settle(p);
+    },
+  },
+  {
+    name: 'dialog-recovery-key',
+    description: 'the recovery key, shown once as a gradebook is protected',
+    run: async (p) => {
+      await closeDialogs(p);
+      await p.evaluate(() => void window.__velarioDev.showRecoveryKey('K7QM-3XRT-9VHD-WP2N-6JBF-4CZS-8LEY-5UGA'));
+      await p.locator('#modal-root .modal').first().waitFor({ timeout: 5000 });
+      await settle(p);
+    },
+  },
+  {
+    name: 'lock-sealed',
+    description: 'the lock screen after a protected gradebook was let go',
+    run: async (p) => {
+      await closeDialogs(p);
+      await p.evaluate(() => window.__velarioDev.previewLock(true));
+      await settle(p);
+    },
+  },
+  {
+    name: 'lock-curtain',
+    description: 'the lock screen over a plain gradebook: a curtain',
+    run: async (p) => {
+      await closeDialogs(p);
+      await p.evaluate(() => window.__velarioDev.previewLock(false));
+      await settle(p);
+    },
+  },
+  {
     name: 'dialog-print-options',
     description: 'class, "Stampa…": the options of the "Riepilogo per lo scrutinio"',
     run: async (p, { ids }) => {
@@ -1255,6 +1296,15 @@ export const STATES = [
       await p.waitForFunction(() => /\d/.test(document.querySelector('.versions-usage')?.textContent ?? ''), null, {
         timeout: 5000,
       });
+      await settle(p);
+    },
+  },
+  {
+    name: 'dialog-settings-protection',
+    description: 'application settings dialog, its part on the lock, the password and the copies',
+    run: async (p) => {
+      await menu(p, 'settings');
+      await p.locator('#modal-root .settings-protect-row').first().scrollIntoViewIfNeeded();
       await settle(p);
     },
   },

@@ -2,6 +2,7 @@
 // and the page compile against, and the few values they share (channel names,
 // export kinds, the bridge's global name).
 import type { CommandId } from './commands';
+import type { FileProtection, UnlockSecret } from './crypto/file-text';
 import type { StudentSummary } from './grades/types';
 import type { JournalRef } from './journal/format';
 import type { LanguageCode } from './i18n/languages';
@@ -36,6 +37,14 @@ export interface PublicSettings {
   sendStudentNames: boolean;
   /** "Salva automaticamente": a gradebook with a file saves itself; off unless turned on. */
   autoSave: boolean;
+  /** "Blocca dopo {n} minuti di inattività": 0 (off, the default), 5, 15 or 30. */
+  autoLockMinutes: number;
+  /** "Backup automatico" (desktop): the chosen folder, empty when off. */
+  backupFolder: string;
+  /** When the last backup copy was made (ISO 8601 UTC), or empty. */
+  lastBackupAt: string;
+  /** Tablet and browser: when the teacher last downloaded or shared a gradebook (ISO 8601 UTC), or empty. */
+  lastCopyAt: string;
 }
 
 /** Fields of `saveSettings`; each is applied only when present and valid. */
@@ -49,6 +58,9 @@ export interface SettingsPatch {
   clearApiKey?: boolean;
   sendStudentNames?: boolean;
   autoSave?: boolean;
+  autoLockMinutes?: number;
+  /** A folder chosen with `chooseBackupFolder`, or empty to stop the backups. */
+  backupFolder?: string;
 }
 
 export interface DocumentState {
@@ -59,13 +71,29 @@ export interface DocumentState {
   title: string;
 }
 
-export interface OpenResult {
+export type { FileProtection, UnlockSecret };
+
+/** A gradebook read and opened. */
+export interface OpenedGradebook {
   /** The path the page adopts from now on. */
   path: string;
   doc: Document;
   /** The fingerprint of the file as read (`fingerprintOf` its bytes); absent where the host keeps none. */
   fingerprint?: string;
+  /** The key of a password-protected file, for the page to hand back with each write; absent for a plain file. */
+  protection?: FileProtection;
+  locked?: undefined;
 }
+
+/** A password-protected file read without a secret that opens it: the page asks, then reads it again. */
+export interface LockedGradebook {
+  path: string;
+  /** The id a remembered data key is kept under. */
+  locked: { keyId: string };
+  doc?: undefined;
+}
+
+export type OpenResult = OpenedGradebook | LockedGradebook;
 
 export interface SaveResult {
   path: string;
@@ -92,6 +120,10 @@ export interface SaveKind {
   automatic?: boolean;
   /** The fingerprint of the file this device last loaded or saved: a file with another one is not overwritten. */
   base?: string;
+  /** The open gradebook's key: the host writes an envelope under it. Absent: a plain file. */
+  protection?: FileProtection;
+  /** The key the gradebook was protected with until now (its password removed): its versions are opened back. */
+  unsealVersions?: FileProtection;
 }
 
 export type { JournalRef };
@@ -118,6 +150,8 @@ export interface RecoveredJournal {
   /** The fingerprint of the file the journal stands on (its base), and of the file as it is now. */
   baseFingerprint?: string;
   diskFingerprint?: string;
+  /** The journal belongs to a password-protected gradebook and came without its key: nothing else is filled. */
+  locked?: boolean;
 }
 
 export interface ExportResult {
@@ -264,14 +298,17 @@ export interface HostBridge {
   readonly os?: string;
   readonly isDev: boolean;
   readonly supportsExternalFiles?: boolean;
+  /** The host keeps a protected gradebook's key when asked ("Ricorda su questo computer"). */
+  readonly remembersKeys?: boolean;
   displayName?(path: string): string;
 
   // Requests.
   openFile(): Promise<OpenResult | null>;
-  readFile(path: string): Promise<OpenResult>;
+  /** `unlock` opens a password-protected file; without one such a file comes back locked. */
+  readFile(path: string, unlock?: UnlockSecret): Promise<OpenResult>;
   /** With `kind.base`, a file in place whose fingerprint is another is left alone and given back. */
   saveFile(path: string, doc: Document, kind?: SaveKind): Promise<SaveResult | SaveRefused | null>;
-  saveFileAs(doc: Document, suggestedName: string): Promise<SaveResult | null>;
+  saveFileAs(doc: Document, suggestedName: string, kind?: SaveKind): Promise<SaveResult | null>;
   exportText(suggestedName: string, text: string, kind: ExportKind | string): Promise<ExportResult | null>;
   /** Writes bytes (a workbook) under a name the user confirms; empty on cancel; an unknown kind fails. */
   exportBinary(suggestedName: string, data: Uint8Array, kind: BinaryExportKind): Promise<ExportResult | null>;
@@ -283,6 +320,8 @@ export interface HostBridge {
   testAi(): Promise<ConnectionTestResult>;
   generateJudgment(payload: JudgmentPayload): Promise<JudgmentResult>;
   getAppInfo(): Promise<AppInfo>;
+  /** Desktop: the folder dialog of "Backup automatico"; empty on cancel. */
+  chooseBackupFolder?(): Promise<string | null>;
 
   // Notices.
   setDocumentState(state: DocumentState): void;
@@ -300,7 +339,7 @@ export interface HostBridge {
   // Earlier saved versions, kept on this machine by hosts that offer them.
   listVersions?(path: string): Promise<VersionList>;
   /** The version read with the same loader as any gradebook. */
-  readVersion?(path: string, id: string): Promise<Document>;
+  readVersion?(path: string, id: string, protection?: FileProtection): Promise<Document>;
   versionsUsage?(): Promise<VersionsUsage>;
   /** Deletes every version of every gradebook; gives the room taken afterwards. */
   deleteVersions?(): Promise<VersionsUsage>;
@@ -308,11 +347,11 @@ export interface HostBridge {
   // The journal of unsaved changes, in the host's private storage. A load or a save of a path sets the
   // journal's base to the file's text (a load only while no journal waits for it); a save clears it.
   /** Writes the journal of a gradebook, replacing the one before. */
-  writeJournal?(ref: JournalRef, text: string): Promise<void>;
+  writeJournal?(ref: JournalRef, text: string, protection?: FileProtection): Promise<void>;
   /** Every journal kept, newest first. */
   listJournals?(): Promise<JournalInfo[]>;
   /** A journal with what it stands on; `loaded`: the page holds the file as just read. Null when none. */
-  recoverJournal?(ref: JournalRef, loaded: boolean): Promise<RecoveredJournal | null>;
+  recoverJournal?(ref: JournalRef, loaded: boolean, protection?: FileProtection): Promise<RecoveredJournal | null>;
   /** Removes a journal; for a gradebook with a file, its base becomes the file's text again. */
   discardJournal?(ref: JournalRef): Promise<void>;
 
@@ -320,7 +359,7 @@ export interface HostBridge {
   /** The app is about to be suspended (the tablet's pause): what must not be lost is written now. */
   onSuspend?(handler: () => void): Unsubscribe;
   pickExternal?(): Promise<OpenResult | null>;
-  saveExternalAs?(doc: Document, suggestedName: string): Promise<SaveResult | null>;
+  saveExternalAs?(doc: Document, suggestedName: string, kind?: SaveKind): Promise<SaveResult | null>;
   shareFile?(path: string): Promise<void>;
   triggerMenu?(action: MenuAction | string): void;
 
@@ -364,6 +403,7 @@ export const CHANNELS = {
   journalList: 'journal:list',
   journalRecover: 'journal:recover',
   journalDiscard: 'journal:discard',
+  backupFolder: 'backup:choose-folder',
 } as const;
 
 /** The bridge's operations, leaving out its plain properties. */
@@ -377,6 +417,7 @@ type Params<M extends BridgeMethod> = Parameters<MethodOf<M>>;
 export interface VersionReadRequest {
   path: Params<'readVersion'>[0];
   id: Params<'readVersion'>[1];
+  protection?: Params<'readVersion'>[2];
 }
 
 export interface SaveRequest {
@@ -384,21 +425,26 @@ export interface SaveRequest {
   doc: Params<'saveFile'>[1];
   automatic?: NonNullable<Params<'saveFile'>[2]>['automatic'];
   base?: NonNullable<Params<'saveFile'>[2]>['base'];
+  protection?: NonNullable<Params<'saveFile'>[2]>['protection'];
+  unsealVersions?: NonNullable<Params<'saveFile'>[2]>['unsealVersions'];
 }
 
 export interface JournalWriteRequest {
   ref: Params<'writeJournal'>[0];
   text: Params<'writeJournal'>[1];
+  protection?: Params<'writeJournal'>[2];
 }
 
 export interface JournalRecoverRequest {
   ref: Params<'recoverJournal'>[0];
   loaded: Params<'recoverJournal'>[1];
+  protection?: Params<'recoverJournal'>[2];
 }
 
 export interface SaveAsRequest {
   doc: Params<'saveFileAs'>[0];
   suggestedName: Params<'saveFileAs'>[1];
+  protection?: NonNullable<Params<'saveFileAs'>[2]>['protection'];
 }
 
 export interface ExportRequest {
@@ -475,6 +521,7 @@ export type ChannelTypes = EveryChannel<{
   [CHANNELS.journalList]: RequestOf<'listJournals'>;
   [CHANNELS.journalRecover]: RequestOf<'recoverJournal', [JournalRecoverRequest]>;
   [CHANNELS.journalDiscard]: RequestOf<'discardJournal'>;
+  [CHANNELS.backupFolder]: RequestOf<'chooseBackupFolder'>;
 }>;
 
 export type Channel = keyof ChannelTypes;

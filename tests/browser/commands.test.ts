@@ -338,6 +338,8 @@ describeBrowser('file menu', () => {
       'Apri…',
       'Salva',
       'Salva con nome…',
+      'Proteggi con una password…',
+      'Blocca',
       'Mostra nel Finder',
       'Stampa…',
       'Esporta PDF…',
@@ -363,6 +365,7 @@ describeBrowser('file menu', () => {
       ['Apri…', '⌘O', 'Meta+O'],
       ['Salva', '⌘S', 'Meta+S'],
       ['Salva con nome…', '⇧⌘S', 'Shift+Meta+S'],
+      ['Blocca', '⇧⌘L', 'Shift+Meta+L'],
       ['Stampa…', '⌘P', 'Meta+P'],
     ]);
     // One drawing per command: no two items look alike.
@@ -377,6 +380,8 @@ describeBrowser('file menu', () => {
       'Ripeti',
       'Salva',
       'Salva con nome…',
+      'Proteggi con una password…',
+      'Blocca',
       'Mostra nel Finder',
       'Stampa…',
       'Esporta PDF…',

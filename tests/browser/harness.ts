@@ -150,6 +150,10 @@ export const DEFAULT_SETTINGS = {
   recentFiles: [] as string[],
   sendStudentNames: false,
   autoSave: false,
+  autoLockMinutes: 0,
+  backupFolder: '',
+  lastBackupAt: '',
+  lastCopyAt: '',
 };
 
 export interface OpenAppOptions {

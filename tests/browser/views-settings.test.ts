@@ -60,7 +60,7 @@ describeBrowser('settings dialog', () => {
       expect(test!.x + test!.width).toBeLessThanOrEqual(width);
       // Each part under its own heading.
       const headings = await modal(app).locator('.settings-section-title').allInnerTexts();
-      expect(headings).toHaveLength(4);
+      expect(headings).toHaveLength(5);
     },
   );
 
@@ -82,6 +82,7 @@ describeBrowser('settings dialog', () => {
       analytics: 'granted',
       sendStudentNames: false,
       autoSave: false,
+      autoLockMinutes: 0,
     });
     const order = (await app.calls()).map((c) => c.name).filter((n) => n === 'saveSettings' || n === 'testAi');
     expect(order).toEqual(['saveSettings', 'testAi']);

@@ -7,7 +7,7 @@ import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { desktopDocumentFiles } from '../../src/main/host/host';
 import { closeModal } from '../../src/renderer/ui';
-import { type ExportResult, type HostBridge, isSaveRefused } from '../../src/shared/bridge';
+import { type ExportResult, type HostBridge, isSaveRefused, type OpenedGradebook } from '../../src/shared/bridge';
 import { fingerprintOf } from '../../src/shared/host/fingerprint';
 import { setLanguage, t } from '../../src/shared/i18n';
 import { journalText, unitText } from '../../src/shared/journal';
@@ -398,6 +398,10 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
         recentFiles: [],
         sendStudentNames: false,
         autoSave: false,
+        autoLockMinutes: 0,
+        backupFolder: '',
+        lastBackupAt: '',
+        lastCopyAt: '',
       });
     });
 
@@ -507,7 +511,7 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
   describe('a save over a file changed elsewhere', () => {
     it('is refused with the file as it is now; the file is left as the other device wrote it', async () => {
       const path = side.place('4B.velx', docText(createDocument('Rossi')));
-      const opened = await bridge.readFile(path);
+      const opened = (await bridge.readFile(path)) as OpenedGradebook;
       expect(opened.fingerprint).toBe(fingerprintOf(side.read(path) ?? ''));
       // Another device saves the same gradebook in its own way.
       const theirs = docText(createDocument('Bianchi'));
@@ -530,7 +534,7 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
       ['no base at all', false],
     ])('writes over %s', async (_, withBase) => {
       const path = side.place('4C.velx', docText(createDocument('Rossi')));
-      const opened = await bridge.readFile(path);
+      const opened = (await bridge.readFile(path)) as OpenedGradebook;
       const mine = { ...opened.doc, settings: { ...opened.doc.settings, teacherName: 'Neri' } };
       const saved = await bridge.saveFile(opened.path, mine, withBase ? { base: opened.fingerprint } : undefined);
       expect(isSaveRefused(saved)).toBe(false);
@@ -547,7 +551,7 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
 
     it('is listed, stands on the file as read, and a save clears it', async () => {
       const path = side.place('3A.velx', docText(createDocument('Rossi')));
-      const opened = await bridge.readFile(path);
+      const opened = (await bridge.readFile(path)) as OpenedGradebook;
       const ref = { path: opened.path, createdAt: opened.doc.createdAt };
       const text = journalOver(opened.doc, ref, 'Bianchi');
       await bridge.writeJournal!(ref, text);
@@ -572,7 +576,7 @@ describe.each(HOSTS)('the bridge of the $host host', (row) => {
 
     it('keeps its base when the file moved on, and the file among the versions', async () => {
       const path = side.place('3A.velx', docText(createDocument('Rossi')));
-      const opened = await bridge.readFile(path);
+      const opened = (await bridge.readFile(path)) as OpenedGradebook;
       const ref = { path: opened.path, createdAt: opened.doc.createdAt };
       await bridge.writeJournal!(ref, journalOver(opened.doc, ref, 'Bianchi'));
       // Another device saves; the gradebook is opened again before the question is answered.

@@ -1,6 +1,7 @@
 // Desktop reader and atomic writer of gradebook files.
 import * as nodeFs from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
+import { type FileProtection, type OpenedText, openGradebookText, sealText } from '../../shared/crypto';
 import { type Document, parseDocumentText, serialize } from '../../shared/model';
 
 export { DAMAGED_DOCUMENT, parseDocumentText } from '../../shared/model';
@@ -42,6 +43,16 @@ export async function readDocumentFile(path: string, options: FileIoOptions = {}
   const fs = options.fs ?? defaultFs;
   const text = await fs.readFile(path, 'utf8');
   return parseDocumentText(text);
+}
+
+/** Reads a gradebook file, opening a protected one with `unlock` (locked without one that fits). */
+export async function readGradebookFile(
+  path: string,
+  unlock?: unknown,
+  options: FileIoOptions = {},
+): Promise<OpenedText> {
+  const fs = options.fs ?? defaultFs;
+  return openGradebookText(await fs.readFile(path, 'utf8'), unlock);
 }
 
 /** Temporary file beside the target: ".<name>.tmp-<pid>". */
@@ -199,8 +210,15 @@ export function writeTextFile(path: string, text: string, options: FileIoOptions
   return queued(path, () => writeAndTidy(fs, path, text, pid, isRunning));
 }
 
-/** Serializes and writes a document atomically; returns the updatedAt written into the file. */
-export function writeDocumentFile(path: string, doc: Document, options: FileIoOptions = {}): Promise<string> {
+/**
+ * Serializes and writes a document atomically, as an envelope under `protection` when given; returns
+ * the updatedAt written into the file.
+ */
+export function writeDocumentFile(
+  path: string,
+  doc: Document,
+  options: FileIoOptions & { protection?: FileProtection } = {},
+): Promise<string> {
   const fs = options.fs ?? defaultFs;
   const pid = options.pid ?? process.pid;
   // Serialized now, so the file holds the document as it was when the save was asked for.
@@ -213,7 +231,7 @@ export function writeDocumentFile(path: string, doc: Document, options: FileIoOp
   const { text, updatedAt } = serialized;
   const isRunning = options.isRunning ?? processRunning;
   return queued(path, async () => {
-    await writeAndTidy(fs, path, text, pid, isRunning);
+    await writeAndTidy(fs, path, await sealText(text, options.protection), pid, isRunning);
     return updatedAt;
   });
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OpenResult, SaveResult } from '../../shared/bridge';
+import type { OpenedGradebook, OpenResult, SaveResult } from '../../shared/bridge';
 import { getLanguage, setLanguage } from '../../shared/i18n';
 import { createDocument } from '../../shared/model/factories';
 import type { Document } from '../../shared/model/types';
@@ -51,7 +51,7 @@ describe('opening and reading', () => {
     await saveTo(b, gradebook('Bianchi'));
     expect(await recent()).toEqual([]);
     platform.answers.open.push([a]);
-    const opened = (await platform.invoke('file:open')) as OpenResult;
+    const opened = (await platform.invoke('file:open')) as OpenedGradebook;
     expect(opened.path).toBe(a);
     expect(opened.doc.settings.teacherName).toBe('Rossi');
     const read = (await platform.invoke('file:read', b)) as OpenResult;

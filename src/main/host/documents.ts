@@ -3,7 +3,15 @@
 import { createHash } from 'node:crypto';
 import { access, readFile, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import type { AlertType, OpenResult, PublicSettings, SaveRefused, SaveResult } from '../../shared/bridge';
+import type {
+  AlertType,
+  FileProtection,
+  OpenResult,
+  PublicSettings,
+  SaveRefused,
+  SaveResult,
+} from '../../shared/bridge';
+import { type OpenedText, isFileProtection, readRemembering } from '../../shared/crypto';
 import { CHANNELS } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
 import {
@@ -22,6 +30,7 @@ import { t } from '../../shared/i18n';
 import { ALL_EXTENSIONS, FILE_EXTENSION } from '../../shared/model/constants';
 import type { Document } from '../../shared/model/types';
 import type { SettingsStore } from '../settings/store';
+import type { DesktopBackups } from '../backups';
 import type { DesktopJournal } from '../journal';
 import type { DesktopVersions } from '../versions';
 import type { Dialogs, HandlerTable, HostWindow } from './platform';
@@ -29,9 +38,10 @@ import type { FileWatcher } from './watch';
 
 /** The desktop reader and atomic writer of documents. */
 export interface DocumentFiles {
-  read(path: string): Promise<Document> | Document;
-  /** Gives the `updatedAt` written into the file. */
-  write(path: string, doc: Document): Promise<string> | string;
+  /** A protected file opens with `unlock`, and comes back locked without a secret. */
+  read(path: string, unlock?: unknown): Promise<OpenedText> | OpenedText;
+  /** Gives the `updatedAt` written into the file; an envelope under `protection` when given. */
+  write(path: string, doc: Document, protection?: FileProtection): Promise<string> | string;
 }
 
 export interface DocumentHandlerDeps {
@@ -44,6 +54,8 @@ export interface DocumentHandlerDeps {
   versions?: DesktopVersions;
   /** Journals of unsaved changes, whose base follows each load and save. */
   journal?: DesktopJournal;
+  /** "Backup automatico": a copy of each saved gradebook in the chosen folder. */
+  backups?: DesktopBackups;
   documentsFolder(): string;
   addRecentDocument(path: string): void;
   showItemInFolder(path: string): void;
@@ -98,6 +110,7 @@ export type DocumentHandlers = HandlerTable<
   | 'settingsGet'
   | 'settingsSave'
   | 'appInfo'
+  | 'backupFolder'
 >;
 
 export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandlers {
@@ -117,24 +130,48 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
     }
   }
 
-  async function readAndRegister(path: string): Promise<OpenResult> {
+  // The secret that opens a protected file comes with the request and goes no further: never logged.
+  async function readAndRegister(path: string, unlock?: unknown): Promise<OpenResult> {
     // Taken before the read: a change landing in between makes the next save merge once more, never
     // overwrite what it did not read.
     const fingerprint = await fingerprintAt(path);
-    const doc = await deps.files.read(path);
+    const read = await readRemembering(
+      async (secret) => deps.files.read(path, secret),
+      unlock,
+      deps.settings.dataKeys,
+      (opened) => opened,
+    );
+    if (read.locked) return { path, locked: { keyId: read.keyId } };
     remember(path);
     // Never fails: the gradebook is open whatever happens to its journal.
     await deps.journal?.loaded(path);
-    return fingerprint ? { path, doc, fingerprint } : { path, doc };
+    return {
+      path,
+      doc: read.doc,
+      ...(read.protection ? { protection: read.protection } : {}),
+      ...(fingerprint ? { fingerprint } : {}),
+    };
   }
 
-  async function writeDocument(path: string, doc: Document, automatic = false): Promise<string> {
+  async function writeDocument(
+    path: string,
+    doc: Document,
+    automatic = false,
+    protection?: unknown,
+    unsealVersions?: unknown,
+  ): Promise<string> {
+    const key = isFileProtection(protection) ? protection : undefined;
+    const former = !key && isFileProtection(unsealVersions) ? unsealVersions : undefined;
     // What the file held before, when no version has it: a file from elsewhere, or changed elsewhere.
     await deps.versions?.replacing(path);
-    const updatedAt = await deps.watcher.ownWrite(path, () => deps.files.write(path, doc));
+    const updatedAt = await deps.watcher.ownWrite(path, () => deps.files.write(path, doc, key));
     // Never fail: the save is what matters.
-    await deps.versions?.saved(path, { automatic });
+    await deps.versions?.saved(
+      path,
+      key ? { automatic, protection: key } : former ? { automatic, unsealVersions: former } : { automatic },
+    );
     await deps.journal?.saved(path);
+    await deps.backups?.saved(path);
     return updatedAt;
   }
 
@@ -164,7 +201,7 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
     return response === 0;
   }
 
-  async function saveWithDialog(doc: Document, suggested: string): Promise<SaveResult | null> {
+  async function saveWithDialog(doc: Document, suggested: string, protection?: unknown): Promise<SaveResult | null> {
     const base = saveDialogName(suggested);
     const choice = await deps.dialogs.showSaveDialog(deps.window(), {
       title: t('Salva registro'),
@@ -176,7 +213,7 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
     const path = withDocumentExtension(choice.filePath);
     // The dialog only checked the name as typed (Linux adds no extension): ask before replacing another file.
     if (path !== choice.filePath && (await exists(path)) && !(await confirmReplace(path))) return null;
-    const updatedAt = await writeDocument(path, doc);
+    const updatedAt = await writeDocument(path, doc, false, protection);
     remember(path);
     return written(path, updatedAt);
   }
@@ -193,19 +230,25 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
       return readAndRegister(path);
     },
 
-    [CHANNELS.read]: (path) => readAndRegister(text(path)),
+    [CHANNELS.read]: (path, unlock) => readAndRegister(text(path), unlock),
 
     [CHANNELS.save]: async (request) => {
       const filePath = text(request?.filePath);
       const doc = request?.doc;
-      if (!filePath) return saveWithDialog(doc, defaultSaveName(doc));
+      if (!filePath) return saveWithDialog(doc, defaultSaveName(doc), request?.protection);
       const refused = await refusal(filePath, request?.base);
       if (refused) return refused;
-      const updatedAt = await writeDocument(filePath, doc, request?.automatic === true);
+      const updatedAt = await writeDocument(
+        filePath,
+        doc,
+        request?.automatic === true,
+        request?.protection,
+        request?.unsealVersions,
+      );
       return written(filePath, updatedAt);
     },
 
-    [CHANNELS.saveAs]: (request) => saveWithDialog(request?.doc, text(request?.suggestedName)),
+    [CHANNELS.saveAs]: (request) => saveWithDialog(request?.doc, text(request?.suggestedName), request?.protection),
 
     [CHANNELS.exportText]: async (request) => {
       const kind = textExportExtension(request?.kind);
@@ -278,6 +321,15 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
     },
 
     [CHANNELS.appInfo]: () => appInfoOf({ version: deps.version, name: BRAND }, deps.os),
+
+    [CHANNELS.backupFolder]: async () => {
+      const choice = await deps.dialogs.showOpenDialog(deps.window(), {
+        title: t('Cartella dei backup'),
+        properties: ['openDirectory', 'createDirectory'],
+      });
+      const path = choice.filePaths?.[0];
+      return choice.canceled || !path ? null : path;
+    },
   };
 }
 

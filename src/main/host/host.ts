@@ -5,8 +5,9 @@ import { existsSync } from 'node:fs';
 import { CHANNELS, type MenuAction, type PublicSettings, type RequestChannel } from '../../shared/bridge';
 import { BRAND } from '../../shared/brand';
 import { resolveLanguage, setLanguage } from '../../shared/i18n';
-import { readDocumentFile, writeDocumentFile } from '../fileio';
+import { readGradebookFile, writeDocumentFile } from '../fileio';
 import { createSettingsStore, type SettingsStore } from '../settings/store';
+import { createDesktopBackups } from '../backups';
 import { createDesktopJournal } from '../journal';
 import { createDesktopVersions } from '../versions';
 import { documentArgument, isDevMode } from './args';
@@ -26,8 +27,8 @@ import { createMainWindow, type WindowState } from './window';
 export type { DocumentFiles } from './documents';
 
 export const desktopDocumentFiles: DocumentFiles = {
-  read: (path) => readDocumentFile(path),
-  write: (path, doc) => writeDocumentFile(path, doc),
+  read: (path, unlock) => readGradebookFile(path, unlock),
+  write: (path, doc, protection) => writeDocumentFile(path, doc, protection ? { protection } : {}),
 };
 
 type AiName = 'aiTest' | 'aiJudgment';
@@ -139,6 +140,10 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
   function registerHandlers(): void {
     const versions = createDesktopVersions(platform.folders.userData(), { now: platform.now });
     const journal = createDesktopJournal(platform.folders.userData(), versions);
+    const backups = createDesktopBackups(
+      { folder: () => settings.getPublicSettings().backupFolder, made: (at) => settings.noteBackup(at) },
+      { now: platform.now },
+    );
     main.useJournal(journal.store);
     const handlers: DesktopHandlers = {
       ...createDocumentHandlers({
@@ -149,6 +154,7 @@ export function startHost(platform: HostPlatform, options: HostOptions = {}): Ho
         watcher,
         versions,
         journal,
+        backups,
         documentsFolder: () => platform.folders.documents(),
         addRecentDocument: (path) => app.addRecentDocument(path),
         showItemInFolder: (path) => platform.shell.showItemInFolder(path),

@@ -17,10 +17,11 @@ export function createJournalHandlers({ journal, noteRef }: JournalHandlerDeps):
     [CHANNELS.journalWrite]: async (request) => {
       const ref = journalRefOf(request?.ref);
       noteRef(ref);
-      await journal.store.write(ref, typeof request?.text === 'string' ? request.text : '');
+      await journal.store.write(ref, typeof request?.text === 'string' ? request.text : '', request?.protection);
     },
     [CHANNELS.journalList]: () => journal.store.list(),
-    [CHANNELS.journalRecover]: (request) => journal.store.recover(journalRefOf(request?.ref), request?.loaded === true),
+    [CHANNELS.journalRecover]: (request) =>
+      journal.store.recover(journalRefOf(request?.ref), request?.loaded === true, request?.protection),
     [CHANNELS.journalDiscard]: (ref) => journal.store.discard(journalRefOf(ref)),
   };
 }

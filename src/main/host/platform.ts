@@ -76,7 +76,7 @@ export interface FileFilter {
 export interface OpenDialogOptions {
   title?: string;
   filters?: FileFilter[];
-  properties?: Array<'openFile'>;
+  properties?: Array<'openFile' | 'openDirectory' | 'createDirectory'>;
 }
 
 export interface SaveDialogOptions {

@@ -19,7 +19,8 @@ export function createVersionHandlers(versions: DesktopVersions): VersionHandler
       const saved = await readFile(p, 'utf8').catch(() => null);
       return versions.store.list(versions.keyOf(p), saved);
     },
-    [CHANNELS.versionsRead]: (request) => versions.store.read(versions.keyOf(text(request?.path)), text(request?.id)),
+    [CHANNELS.versionsRead]: (request) =>
+      versions.store.read(versions.keyOf(text(request?.path)), text(request?.id), request?.protection),
     [CHANNELS.versionsUsage]: () => versions.store.usage(),
     [CHANNELS.versionsDelete]: async () => {
       await versions.store.clear();

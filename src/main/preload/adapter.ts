@@ -53,17 +53,21 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
     platform: 'desktop',
     os: props.os,
     isDev: props.isDev,
+    remembersKeys: true,
 
     openFile: () => request(CHANNELS.open),
-    readFile: (path) => request(CHANNELS.read, path),
+    readFile: (path, unlock) => (unlock ? request(CHANNELS.read, path, unlock) : request(CHANNELS.read, path)),
     saveFile: (filePath, doc, kind) =>
       request(CHANNELS.save, {
         filePath,
         doc,
         ...(kind?.automatic === true ? { automatic: true } : {}),
         ...(typeof kind?.base === 'string' ? { base: kind.base } : {}),
+        ...(kind?.protection ? { protection: kind.protection } : {}),
+        ...(kind?.unsealVersions ? { unsealVersions: kind.unsealVersions } : {}),
       }),
-    saveFileAs: (doc, suggestedName) => request(CHANNELS.saveAs, { doc, suggestedName }),
+    saveFileAs: (doc, suggestedName, kind) =>
+      request(CHANNELS.saveAs, { doc, suggestedName, ...(kind?.protection ? { protection: kind.protection } : {}) }),
     setDocumentState: (state) =>
       notice(CHANNELS.docState, { path: state?.path ?? '', dirty: Boolean(state?.dirty), title: state?.title ?? '' }),
     rendererReady: () => notice(CHANNELS.rendererReady),
@@ -80,13 +84,17 @@ export function createDesktopBridge(ipc: PreloadIpc, props: BridgeProperties): H
     testAi: () => request(CHANNELS.aiTest),
     generateJudgment: (payload) => request(CHANNELS.aiJudgment, payload),
     getAppInfo: () => request(CHANNELS.appInfo),
+    chooseBackupFolder: () => request(CHANNELS.backupFolder),
     listVersions: (path) => request(CHANNELS.versionsList, path),
-    readVersion: (path, id) => request(CHANNELS.versionsRead, { path, id }),
+    readVersion: (path, id, protection) =>
+      request(CHANNELS.versionsRead, { path, id, ...(protection ? { protection } : {}) }),
     versionsUsage: () => request(CHANNELS.versionsUsage),
     deleteVersions: () => request(CHANNELS.versionsDelete),
-    writeJournal: (ref, text) => request(CHANNELS.journalWrite, { ref, text }),
+    writeJournal: (ref, text, protection) =>
+      request(CHANNELS.journalWrite, { ref, text, ...(protection ? { protection } : {}) }),
     listJournals: () => request(CHANNELS.journalList),
-    recoverJournal: (ref, loaded) => request(CHANNELS.journalRecover, { ref, loaded: loaded === true }),
+    recoverJournal: (ref, loaded, protection) =>
+      request(CHANNELS.journalRecover, { ref, loaded: loaded === true, ...(protection ? { protection } : {}) }),
     discardJournal: (ref) => request(CHANNELS.journalDiscard, ref),
     printToPdf: (req) =>
       request(CHANNELS.printPdf, { suggestedName: req?.suggestedName ?? '', landscape: req?.landscape === true }),

@@ -63,6 +63,10 @@ describe('reading', () => {
       recentFiles: [],
       sendStudentNames: false,
       autoSave: false,
+      autoLockMinutes: 0,
+      backupFolder: '',
+      lastBackupAt: '',
+      lastCopyAt: '',
     });
   });
 

@@ -15,6 +15,7 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { PublicSettings } from '../../shared/bridge';
+import type { KeyKeeper } from '../../shared/crypto';
 import { LEGACY_NAMES } from '../../shared/brand';
 import {
   applyPatch,
@@ -52,6 +53,10 @@ export interface SettingsStore {
   addRecentFile(path: string): void;
   removeRecentFile(path: string): void;
   getAnalyticsClientId(): string;
+  /** The data keys of protected gradebooks kept on this computer, under the API key's protection. */
+  readonly dataKeys: KeyKeeper;
+  /** A backup copy was made at `at` (ISO 8601 UTC). */
+  noteBackup(at: string): void;
 }
 
 export function createSettingsStore(options: SettingsStoreOptions): SettingsStore {
@@ -147,8 +152,41 @@ export function createSettingsStore(options: SettingsStoreOptions): SettingsStor
     }
   }
 
+  const keptKeys = (record: StoredSettings): Record<string, string> =>
+    record.dataKeys && typeof record.dataKeys === 'object' && !Array.isArray(record.dataKeys)
+      ? { ...(record.dataKeys as Record<string, string>) }
+      : {};
+
+  // Only ever stored protected: without the system's protection a data key is not kept at all.
+  const dataKeys: KeyKeeper = {
+    get(keyId) {
+      const kept = keptKeys(read())[keyId];
+      if (typeof kept !== 'string' || !protection.isAvailable()) return '';
+      try {
+        return protection.decrypt(Buffer.from(kept, 'base64'));
+      } catch {
+        return '';
+      }
+    },
+    set(keyId, dataKey) {
+      const encrypted = protect(dataKey);
+      if (encrypted === null) return false;
+      const record = read();
+      write({ ...record, dataKeys: { ...keptKeys(record), [keyId]: encrypted } });
+      return true;
+    },
+    remove(keyId) {
+      const record = read();
+      const keys = keptKeys(record);
+      if (!(keyId in keys)) return;
+      delete keys[keyId];
+      write({ ...record, dataKeys: keys });
+    },
+  };
+
   return {
     filePath,
+    dataKeys,
     getPublicSettings: () => publicView(read()),
     saveSettings(patch) {
       const { record, key } = applyPatch(read(), patch);
@@ -173,6 +211,9 @@ export function createSettingsStore(options: SettingsStoreOptions): SettingsStor
     removeRecentFile(path) {
       const record = read();
       write({ ...record, recentFiles: withoutRecentFile(storedRecentFiles(record), path) });
+    },
+    noteBackup(at) {
+      write({ ...read(), lastBackupAt: at });
     },
     getAnalyticsClientId() {
       const record = read();

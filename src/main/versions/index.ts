@@ -14,7 +14,7 @@ export interface DesktopVersions {
   /** Before a save: keeps what the file at `path` holds unless a version has it already. */
   replacing(path: string): Promise<void>;
   /** Keeps a copy of the gradebook just saved at `path` (an automatic save, fewer); a failure is only logged. */
-  saved(path: string, options?: { automatic?: boolean }): Promise<void>;
+  saved(path: string, options?: { automatic?: boolean; protection?: unknown; unsealVersions?: unknown }): Promise<void>;
   /** The key of a gradebook: its full path. */
   keyOf(path: string): string;
 }
@@ -101,7 +101,10 @@ export function createDesktopVersions(userDataDir: string, options: VersionsOpti
       try {
         const before = await stat(path);
         const text = await readFile(path, 'utf8');
-        await store.record(keyOf(path), nameOf(path), text, options);
+        await store.record(keyOf(path), nameOf(path), text, options?.automatic ? { automatic: true } : undefined);
+        // Protected from now on: what the versions kept in plain text is sealed too.
+        if (options?.protection) await store.seal(keyOf(path), options.protection);
+        else if (options?.unsealVersions) await store.unseal(keyOf(path), options.unsealVersions);
         // Kept or not (an automatic save keeps few), this file is our own: the next save need not keep it.
         lastKept.set(keyOf(path), { mtimeMs: before.mtimeMs, size: before.size });
       } catch (error) {

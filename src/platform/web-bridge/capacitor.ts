@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
+import type { KeyKeeper } from '../../shared/crypto';
 import type { AppEvents, DocumentFolder, FolderEntry, KeyStore, ShareSheet, VersionFolder } from './services';
 
 const SECURE_KEY_NAME = 'lumetra.apiKey';
@@ -37,6 +38,29 @@ export function secureKeyStore(): KeyStore {
     },
     async remove() {
       await (await plugin).remove(SECURE_KEY_NAME, SYNC);
+    },
+  };
+}
+
+/** The data keys of protected gradebooks, in the same secure store as the API key, by key id. */
+export function secureDataKeys(): KeyKeeper {
+  const plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  const name = (keyId: string) => `${SECURE_KEY_NAME}.data-key.${keyId}`;
+  return {
+    async get(keyId) {
+      try {
+        const value = await (await plugin).get(name(keyId), false, SYNC);
+        return typeof value === 'string' ? value : '';
+      } catch {
+        return '';
+      }
+    },
+    async set(keyId, dataKey) {
+      await (await plugin).set(name(keyId), dataKey, false, SYNC);
+      return true;
+    },
+    async remove(keyId) {
+      await (await plugin).remove(name(keyId), SYNC);
     },
   };
 }

@@ -1,5 +1,6 @@
 // Documents at the top of the app's Documents folder (a browser: the page's own storage).
-import { type Document, hasDocumentExtension, parseDocumentText, serialize } from '../../shared/model';
+import { type FileProtection, type OpenedText, openGradebookText, sealText } from '../../shared/crypto';
+import { type Document, hasDocumentExtension, serialize } from '../../shared/model';
 import { cleanFileName } from '../../shared/host';
 import { uniqueName } from './paths';
 import type { DocumentFolder } from './services';
@@ -14,19 +15,32 @@ export interface DocumentStore {
   /** Newest first; a failure gives an empty list. */
   list(): Promise<StoredDocument[]>;
   exists(name: string): Promise<boolean>;
-  read(name: string): Promise<Document>;
-  /** Writes the file text and gives the new `updatedAt`; an automatic save keeps fewer versions. */
-  write(name: string, doc: Document, kind?: { automatic?: boolean }): Promise<string>;
+  /** A protected file opens with `unlock`, and comes back locked without a secret that fits. */
+  read(name: string, unlock?: unknown): Promise<OpenedText>;
+  /**
+   * Writes the file text and gives the new `updatedAt`; an automatic save keeps fewer versions. With
+   * `protection` the text stored (and every version of it) is an envelope under the gradebook's key.
+   */
+  write(name: string, doc: Document, kind?: WriteKind): Promise<string>;
+  /** Stores a file's text as it came (a protected file imported before it is opened). */
+  writeText(name: string, text: string): Promise<void>;
   remove(name: string): Promise<void>;
   unique(name: string): Promise<string>;
   /** The name as the store uses it: a path from elsewhere never leaves the folder. */
   storedName(name: string): string;
 }
 
+export interface WriteKind {
+  automatic?: boolean;
+  protection?: FileProtection;
+  /** The key of a protection just removed: the versions are opened back. */
+  unsealVersions?: FileProtection;
+}
+
 const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 /** Told of every file written, with the text written; it never fails. */
-export type SavedListener = (path: string, text: string, kind?: { automatic?: boolean }) => Promise<void>;
+export type SavedListener = (path: string, text: string, kind?: WriteKind) => Promise<void>;
 
 /** Keeps earlier versions: what a file held before a write replaced it, and what was written. */
 export interface VersionKeeper {
@@ -69,15 +83,20 @@ export function createDocumentStore(
         return [];
       }
     },
-    async read(name) {
+    async read(name, unlock) {
       const stored = storedName(name);
       const text = await folder.read(stored);
-      const doc = parseDocumentText(text);
-      await journal?.loaded(stored, text);
-      return doc;
+      const opened = await openGradebookText(text, unlock);
+      if (!opened.locked) await journal?.loaded(stored, text);
+      return opened;
+    },
+    async writeText(name, text) {
+      await folder.write(storedName(name), text);
     },
     async write(name, doc, kind) {
-      const { text, updatedAt } = serialize(doc);
+      const serialized = serialize(doc);
+      const { updatedAt } = serialized;
+      const text = await sealText(serialized.text, kind?.protection);
       const stored = storedName(name);
       if (versions) {
         const before = await folder.read(stored).catch(() => null);

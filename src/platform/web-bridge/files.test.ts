@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { OpenedGradebook } from '../../shared/bridge';
 import { setLanguage } from '../../shared/i18n';
 import { isSaveRefused } from '../../shared/bridge';
 import { fingerprintOf } from '../../shared/host/fingerprint';
@@ -15,7 +16,7 @@ afterEach(() => {
 describe('documents stored in the app', () => {
   it('reads an internal name, records it with its name, and saves in place without touching the recent files', async () => {
     const t = await makeHost({ folder: fakeFolder({ 'Fisica.velx': docText() }) });
-    const opened = await t.host.readFile('Fisica.velx');
+    const opened = (await t.host.readFile('Fisica.velx')) as OpenedGradebook;
     expect(opened.path).toBe('Fisica.velx');
     expect(opened.doc.settings.teacherName).toBe('Rossi');
     expect(t.stored()).toMatchObject({ recentFiles: ['Fisica.velx'], recentNames: { 'Fisica.velx': 'Fisica' } });
@@ -108,7 +109,7 @@ describe('files opened in place', () => {
       b2: { content: docText(createDocument('Rossi')), modified: 1000, name: 'Storia.velx' },
     });
     const t = await makeHost({ native: true, picker });
-    const opened = await t.host.readFile('bookmark:b2');
+    const opened = (await t.host.readFile('bookmark:b2')) as OpenedGradebook;
     expect(opened.fingerprint).toBe(fingerprintOf(picker.files.get('b2')!.content as string));
     const theirs = docText(createDocument('Bianchi'));
     picker.files.set('b2', { content: theirs, modified: 2000, name: 'Storia.velx' });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeFolder, fakePage, fakePrefs, makeHost } from '../../../tests/support/web-host';
-import type { FileChange } from '../../shared/bridge';
+import type { FileChange, OpenedGradebook } from '../../shared/bridge';
 import { fingerprintOf } from '../../shared/host/fingerprint';
 import { createDocument } from '../../shared/model';
 import type { WrittenNotice } from './services';
@@ -183,7 +183,7 @@ describe('the other pages of this browser', () => {
     await writer.host.saveFile('Registro.velx', createDocument('Rossi'));
     expect(told.map((c) => c.path)).toEqual(['Registro.velx']);
     // What the reader would compare: the fingerprint of what was written, as it reads it now.
-    const opened = await reader.host.readFile('Registro.velx');
+    const opened = (await reader.host.readFile('Registro.velx')) as OpenedGradebook;
     expect(opened.fingerprint).toBe(fingerprintOf(folder.docs.get('Registro.velx')!.text));
   });
 });

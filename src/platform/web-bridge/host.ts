@@ -1,5 +1,6 @@
 // The tablet and browser host: the host bridge implemented inside the page.
 import type { FileChange, HostBridge, MenuAction, OpenResult, SaveRefused, SaveResult } from '../../shared/bridge';
+import { readRemembering } from '../../shared/crypto';
 import { appInfoOf, defaultSaveName, messageOf } from '../../shared/host';
 import { fingerprintOf, mayOverwrite } from '../../shared/host/fingerprint';
 import { journalRefOf } from '../../shared/journal';
@@ -66,8 +67,11 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
   const keeper = versions
     ? {
         replacing: (path: string, text: string) => versions.replacing(path, routes.displayName(path), text),
-        saved: (path: string, text: string, kind?: { automatic?: boolean }) =>
-          versions.saved(path, routes.displayName(path), text, kind),
+        saved: (
+          path: string,
+          text: string,
+          kind?: { automatic?: boolean; protection?: unknown; unsealVersions?: unknown },
+        ) => versions.saved(path, routes.displayName(path), text, kind),
       }
     : undefined;
   /** A gradebook's file as it is now (read again, in place too); null when it cannot be read. */
@@ -169,11 +173,20 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     return result && fingerprint ? { ...result, fingerprint } : result;
   }
 
-  const readFile = async (path: string): Promise<OpenResult> =>
-    printed(await routes.read(typeof path === 'string' ? path : ''));
+  // A key kept by "Ricorda su questo computer" (the tablet) opens a protected file without asking.
+  const readFile = async (path: string, unlock?: unknown): Promise<OpenResult> =>
+    printed(
+      await readRemembering(
+        (secret) => routes.read(typeof path === 'string' ? path : '', secret),
+        unlock,
+        services.dataKeys,
+        (read) =>
+          read.locked ? { locked: true, keyId: read.locked.keyId } : { locked: false, protection: read.protection },
+      ),
+    );
 
-  const saveFileAs: HostBridge['saveFileAs'] = async (doc, suggestedName) =>
-    printed(await saveDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : ''));
+  const saveFileAs: HostBridge['saveFileAs'] = async (doc, suggestedName, kind) =>
+    printed(await saveDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : '', kind));
 
   async function saveFile(
     path: string,
@@ -181,7 +194,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     kind?: Parameters<HostBridge['saveFile']>[2],
   ): Promise<SaveResult | SaveRefused | null> {
     const target = typeof path === 'string' ? path : '';
-    if (!target) return saveFileAs(doc, defaultSaveName(doc));
+    if (!target) return saveFileAs(doc, defaultSaveName(doc), kind);
     if (typeof kind?.base === 'string' && kind.base) {
       const text = await textNow(target);
       const disk = text === null ? null : fingerprintOf(text);
@@ -191,7 +204,16 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
           changed: { text, fingerprint: disk },
         };
     }
-    return printed(await routes.write(target, doc, { automatic: kind?.automatic === true }));
+    const protection = kind?.protection ? { protection: kind.protection } : {};
+    const former = kind?.unsealVersions ? { unsealVersions: kind.unsealVersions } : {};
+    return printed(await routes.write(target, doc, { automatic: kind?.automatic === true, ...protection, ...former }));
+  }
+
+  // A copy that left the device: its date is shown in the settings, and offered again after a week.
+  async function shareCopy(path: string): Promise<void> {
+    if (!(await shareFile(ctx, path))) return;
+    const at = new Date(now()).toISOString();
+    await settings.update((record) => ({ record: { ...record, lastCopyAt: at }, result: undefined }));
   }
 
   const host: WebHost = {
@@ -199,6 +221,7 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     ...(services.os ? { os: services.os } : {}),
     isDev: DEV_QUERY.test(page.search()),
     supportsExternalFiles: native,
+    remembersKeys: !!services.dataKeys,
     displayName,
 
     openFile: async () => printed(await openDialog(ctx)),
@@ -252,9 +275,9 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     languageChanged: () => {},
     closeAfterSave: () => {},
     showInFinder(path) {
-      shareFile(ctx, path).catch((err) => page.alert(messageOf(err)));
+      shareCopy(path).catch((err) => page.alert(messageOf(err)));
     },
-    shareFile: (path) => shareFile(ctx, path),
+    shareFile: (path) => shareCopy(path),
 
     onMenu: (handler) => menu.add(handler),
     onOpenPath(handler) {
@@ -279,7 +302,8 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
       const saved = isBookmarkPath(key) ? undefined : await folder.read(key).catch(() => null);
       return versions.store.list(key, saved);
     };
-    host.readVersion = (path, id) => versions.store.read(keyOf(path), typeof id === 'string' ? id : '');
+    host.readVersion = (path, id, protection) =>
+      versions.store.read(keyOf(path), typeof id === 'string' ? id : '', protection);
     host.versionsUsage = () => versions.store.usage();
     host.deleteVersions = async () => {
       await versions.store.clear();
@@ -287,15 +311,17 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     };
   }
   if (journal) {
-    host.writeJournal = (ref, text) => journal.store.write(journalRefOf(ref), typeof text === 'string' ? text : '');
+    host.writeJournal = (ref, text, protection) =>
+      journal.store.write(journalRefOf(ref), typeof text === 'string' ? text : '', protection);
     host.listJournals = () => journal.store.list();
-    host.recoverJournal = (ref, loaded) => journal.store.recover(journalRefOf(ref), loaded === true);
+    host.recoverJournal = (ref, loaded, protection) =>
+      journal.store.recover(journalRefOf(ref), loaded === true, protection);
     host.discardJournal = (ref) => journal.store.discard(journalRefOf(ref));
   }
   if (native) {
     host.pickExternal = async () => printed(await inPlace.pick());
-    host.saveExternalAs = async (doc, suggestedName) =>
-      printed(await saveToFilesDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : ''));
+    host.saveExternalAs = async (doc, suggestedName, kind) =>
+      printed(await saveToFilesDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : '', kind));
   }
   return host;
 }

@@ -1,8 +1,9 @@
 // Files opened in place through the document picker, and the modification times this host knows.
 import type { OpenResult, SaveResult } from '../../shared/bridge';
-import { type Document, parseDocumentText, serialize, stripDocumentExtension } from '../../shared/model';
+import { openGradebookText, sealText } from '../../shared/crypto';
+import { type Document, serialize, stripDocumentExtension } from '../../shared/model';
 import { bookmarkOf, bookmarkPath } from './paths';
-import type { JournalKeeper, SavedListener } from './documents';
+import type { JournalKeeper, SavedListener, WriteKind } from './documents';
 import type { DocumentPicker, PickedFile } from './picker';
 import type { WebSettings } from './settings';
 
@@ -11,10 +12,11 @@ export interface InPlaceFiles {
   pick(): Promise<OpenResult | null>;
   /** An address handed over by another app, turned into a bookmark and read. */
   openAddress(address: string): Promise<OpenResult>;
-  read(path: string): Promise<OpenResult>;
-  write(path: string, doc: Document, kind?: { automatic?: boolean }): Promise<SaveResult>;
+  /** A protected file opens with `unlock`, and comes back locked without a secret that fits. */
+  read(path: string, unlock?: unknown): Promise<OpenResult>;
+  write(path: string, doc: Document, kind?: WriteKind): Promise<SaveResult>;
   /** Writes a new file through the picker's folder choice; empty when cancelled. */
-  saveAs(name: string, doc: Document): Promise<SaveResult | null>;
+  saveAs(name: string, doc: Document, kind?: WriteKind): Promise<SaveResult | null>;
   known(path: string): number;
   /** Notes a modification time as this host's own. */
   setKnown(path: string, mtime: number): void;
@@ -42,12 +44,14 @@ export function createInPlaceFiles(
   const running = new Map<string, number>();
 
   async function adopt(file: PickedFile): Promise<OpenResult> {
-    const doc = parseDocumentText(file.content as string);
+    const opened = await openGradebookText(file.content as string);
     const path = bookmarkPath(String(file.bookmark ?? ''));
     knownTimes.set(path, modifiedOf(file));
     await settings.addRecent(path, shownName(file));
+    // Protected: the page asks for the password and reads it again through `read`.
+    if (opened.locked) return { path, locked: { keyId: opened.keyId } };
     await journal?.loaded(path, file.content as string);
-    return { path, doc };
+    return { path, doc: opened.doc };
   }
 
   async function writing<T>(path: string, work: () => Promise<T>): Promise<T> {
@@ -74,7 +78,7 @@ export function createInPlaceFiles(
       return adopt(file);
     },
 
-    async read(path) {
+    async read(path, unlock) {
       const asked = bookmarkOf(path);
       const file = await picker.read({ bookmark: asked });
       let result = path;
@@ -87,16 +91,21 @@ export function createInPlaceFiles(
         knownTimes.delete(path);
         await settings.removeRecent(path);
       }
-      const doc = parseDocumentText(file.content as string);
+      const opened = await openGradebookText(file.content as string, unlock);
       knownTimes.set(result, modifiedOf(file));
       await settings.addRecent(result, name);
+      if (opened.locked) return { path: result, locked: { keyId: opened.keyId } };
       await journal?.loaded(result, file.content as string);
-      return { path: result, doc };
+      return opened.protection
+        ? { path: result, doc: opened.doc, protection: opened.protection }
+        : { path: result, doc: opened.doc };
     },
 
     write(path, doc, kind) {
       return writing(path, async () => {
-        const { text, updatedAt } = serialize(doc);
+        const serialized = serialize(doc);
+        const { updatedAt } = serialized;
+        const text = await sealText(serialized.text, kind?.protection);
         const reply = await picker.write({ bookmark: bookmarkOf(path), content: text });
         knownTimes.set(path, modifiedOf(reply) || now());
         await onSaved?.(path, text, kind);
@@ -105,14 +114,16 @@ export function createInPlaceFiles(
       });
     },
 
-    async saveAs(name, doc) {
-      const { text, updatedAt } = serialize(doc);
+    async saveAs(name, doc, kind) {
+      const serialized = serialize(doc);
+      const { updatedAt } = serialized;
+      const text = await sealText(serialized.text, kind?.protection);
       const file = await picker.saveAs({ name, content: text });
       if (!file || file.cancelled) return null;
       const path = bookmarkPath(String(file.bookmark ?? ''));
       knownTimes.set(path, modifiedOf(file) || now());
       await settings.addRecent(path, shownName(file) ?? stripDocumentExtension(name));
-      await onSaved?.(path, text);
+      await onSaved?.(path, text, kind);
       await journal?.saved(path, text);
       return { path, updatedAt };
     },

@@ -11,6 +11,7 @@ import {
   isNative,
   memoryKeyStore,
   runtimePlatform,
+  secureDataKeys,
   secureKeyStore,
 } from './capacitor';
 import { createWebHost, type WebHost } from './host';
@@ -30,6 +31,8 @@ export async function createWebBridge(): Promise<WebHost> {
     os: systemOf(runtimePlatform(), typeof navigator === 'undefined' ? undefined : navigator),
     prefs: capacitorPreferences,
     keyStore: native ? secureKeyStore() : memoryKeyStore(),
+    // A plain browser never keeps a gradebook's key.
+    ...(native ? { dataKeys: secureDataKeys() } : {}),
     folder: capacitorFolder,
     versions: capacitorVersionFolder,
     journal: capacitorJournalFolder,

@@ -3,8 +3,9 @@
 // kept in the app's own folder.
 import type { OpenResult, SaveResult } from '../../shared/bridge';
 import { t } from '../../shared/i18n';
-import { type Document, parseDocumentText, stripDocumentExtension } from '../../shared/model';
-import type { DocumentStore } from './documents';
+import { openGradebookText } from '../../shared/crypto';
+import { type Document, stripDocumentExtension } from '../../shared/model';
+import type { DocumentStore, WriteKind } from './documents';
 import type { InPlaceFiles } from './in-place';
 import { addressFileName, isBookmarkPath, pathForm, sanitizeName } from './paths';
 import type { DocumentFolder } from './services';
@@ -13,9 +14,10 @@ import type { WebSettings } from './settings';
 export interface DocumentRoutes {
   /** The name the page shows for a path. */
   displayName(path: string): string;
-  read(path: string): Promise<OpenResult>;
+  /** A protected file opens with `unlock`, and comes back locked without a secret that fits. */
+  read(path: string, unlock?: unknown): Promise<OpenResult>;
   /** Writes to a path the document already has. */
-  write(path: string, doc: Document, kind?: { automatic?: boolean }): Promise<SaveResult>;
+  write(path: string, doc: Document, kind?: WriteKind): Promise<SaveResult>;
   /** The key the versions of a path are kept under; empty for a document never saved. */
   versionKey(path: string): string;
 }
@@ -36,17 +38,20 @@ export function createDocumentRoutes({ native, docs, inPlace, folder, settings }
   }
 
   async function copyAddress(address: string): Promise<OpenResult> {
-    const doc = parseDocumentText(await folder.readAddress(address));
+    const text = await folder.readAddress(address);
+    const opened = await openGradebookText(text);
     const name = await docs.unique(sanitizeName(addressFileName(address)));
-    await docs.write(name, doc);
+    // A protected file is kept as it came, to be opened from the copy once the password is given.
+    if (opened.locked) await docs.writeText(name, text);
+    else await docs.write(name, opened.doc);
     await settings.addRecent(name, stripDocumentExtension(name));
-    return { path: name, doc };
+    return opened.locked ? { path: name, locked: { keyId: opened.keyId } } : { path: name, doc: opened.doc };
   }
 
-  async function read(path: string): Promise<OpenResult> {
+  async function read(path: string, unlock?: unknown): Promise<OpenResult> {
     switch (pathForm(path)) {
       case 'bookmark':
-        return inPlace.read(path);
+        return inPlace.read(path, unlock);
       case 'address':
         if (native) {
           try {
@@ -58,14 +63,17 @@ export function createDocumentRoutes({ native, docs, inPlace, folder, settings }
         return copyAddress(path);
       default: {
         const name = docs.storedName(path);
-        const doc = await docs.read(name);
+        const opened = await docs.read(name, unlock);
         await settings.addRecent(name, stripDocumentExtension(name));
-        return { path: name, doc };
+        if (opened.locked) return { path: name, locked: { keyId: opened.keyId } };
+        return opened.protection
+          ? { path: name, doc: opened.doc, protection: opened.protection }
+          : { path: name, doc: opened.doc };
       }
     }
   }
 
-  async function write(path: string, doc: Document, kind?: { automatic?: boolean }): Promise<SaveResult> {
+  async function write(path: string, doc: Document, kind?: WriteKind): Promise<SaveResult> {
     if (isBookmarkPath(path)) return inPlace.write(path, doc, kind);
     const name = docs.storedName(path);
     return { path: name, updatedAt: await docs.write(name, doc, kind) };

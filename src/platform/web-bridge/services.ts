@@ -1,6 +1,7 @@
 // What the tablet and browser host needs from its surroundings. The real ones are wired on
 // Capacitor and the page (capacitor.ts, page.ts); tests hand in fakes.
 import type { AnalyticsConfig } from '../../shared/analytics';
+import type { KeyKeeper } from '../../shared/crypto';
 import type { DocumentPicker } from './picker';
 
 /** The platform's preferences store: texts under keys. */
@@ -111,6 +112,8 @@ export interface WebHostServices {
   os?: string;
   prefs: Preferences;
   keyStore: KeyStore;
+  /** Where "Ricorda su questo computer" keeps a protected gradebook's key (the tablet); absent in a browser. */
+  dataKeys?: KeyKeeper;
   folder: DocumentFolder;
   /** Where earlier versions are kept; without it the host keeps none. */
   versions?: VersionFolder;

@@ -9,7 +9,13 @@ export interface WebVersions {
   /** Before a write: keeps what the file held unless a version has it already; never fails. */
   replacing(path: string, name: string, text: string): Promise<void>;
   /** Keeps `text`, just saved at `path` (an automatic save, fewer); a failure is only logged. */
-  saved(path: string, name: string, text: string, kind?: { automatic?: boolean }): Promise<void>;
+  /** With `protection`, the earlier versions still in plain text are sealed too. */
+  saved(
+    path: string,
+    name: string,
+    text: string,
+    kind?: { automatic?: boolean; protection?: unknown; unsealVersions?: unknown },
+  ): Promise<void>;
 }
 
 export function createWebVersions(folder: VersionFolder, now: () => number = Date.now): WebVersions {
@@ -46,7 +52,9 @@ export function createWebVersions(folder: VersionFolder, now: () => number = Dat
     async saved(path, name, text, kind) {
       ownText.set(path, text);
       try {
-        await store.record(path, name, text, kind);
+        await store.record(path, name, text, kind?.automatic ? { automatic: true } : undefined);
+        if (kind?.protection) await store.seal(path, kind.protection);
+        else if (kind?.unsealVersions) await store.unseal(path, kind.unsealVersions);
       } catch (error) {
         // The gradebook is saved: a missing copy must not turn that into a failure.
         console.error('Velario: could not keep a version of the saved gradebook', error);

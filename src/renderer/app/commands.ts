@@ -1,5 +1,13 @@
 // Commands on whole gradebooks: new, open, save, close, sample, and reload after a change elsewhere.
-import { type FileChange, isSaveRefused, type OpenResult, type SaveRefused } from '../../shared/bridge';
+import {
+  type FileChange,
+  type FileProtection,
+  isSaveRefused,
+  type OpenedGradebook,
+  type OpenResult,
+  type SaveKind,
+  type SaveRefused,
+} from '../../shared/bridge';
 import { createDemoDocument } from '../../shared/demo';
 import { t } from '../../shared/i18n';
 import {
@@ -16,6 +24,7 @@ import { forgetChanges, isAtSavedState, markSavedState, stateMark } from './hist
 import { bridge, errorMessage } from './host';
 import { journalDiscardOpen, journalLoaded, journalSaveStarted, offerJournalAfterOpen } from './journal/controller';
 import { displayName, documentTitle } from './names';
+import { openedOrAsk, openProtection } from './protection';
 import { editCounter, markDirty, render } from './render';
 import { refreshSettings } from './settings';
 import { closeGradebook, detached, openGradebook, type Route, state } from './state';
@@ -47,11 +56,13 @@ export interface LoadOptions {
   holdJournal?: boolean;
   /** The file's fingerprint, as the host read it. */
   fingerprint?: string;
+  /** The key of a protected file, kept with the gradebook for its writes. */
+  protection?: FileProtection | null;
 }
 
 export function loadDocument(doc: Document, path: string | null | undefined, options: LoadOptions = {}): void {
   // A gradebook that crossed from the host arrives as plain objects: its id-keyed maps lose their safety.
-  const gradebook = openGradebook(useSafeMaps(doc));
+  const gradebook = openGradebook(useSafeMaps(doc), true, options.protection ?? null);
   state.path = path || '';
   setBase(gradebook, state.path ? doc : null, options.fingerprint);
   state.expandedYears = new Set(doc.years[0] ? [doc.years[0].id] : []);
@@ -81,11 +92,15 @@ export function routeStillValid(doc: Document, route: Route): boolean {
 }
 
 /** Like loading, but keeps the expanded years and, while still valid, the view. */
-export function replaceDocument(doc: Document, path: string | null | undefined, fingerprint?: string): void {
+export function replaceDocument(
+  doc: Document,
+  path: string | null | undefined,
+  options: { fingerprint?: string; protection?: FileProtection | null } = {},
+): void {
   const before = state.gradebook;
-  const gradebook = openGradebook(useSafeMaps(doc));
+  const gradebook = openGradebook(useSafeMaps(doc), true, options.protection ?? null);
   state.path = path || '';
-  setBase(gradebook, state.path ? doc : null, fingerprint);
+  setBase(gradebook, state.path ? doc : null, options.fingerprint);
   state.selectedCell = null;
   if (!routeStillValid(doc, state.route)) state.route = firstYearRoute(doc);
   // Reloaded, the gradebook is the file again: a journal of changes let go goes with them.
@@ -131,8 +146,19 @@ async function showOpenError(err: unknown): Promise<void> {
   }
 }
 
-function adopt(result: OpenResult): void {
-  loadDocument(result.doc, result.path, { holdJournal: true, fingerprint: result.fingerprint });
+async function adopt(read: OpenResult): Promise<void> {
+  // A protected file asks for its password first; given up, nothing is opened.
+  const result = await openedOrAsk(read);
+  if (!result) {
+    await refreshQuietly();
+    render();
+    return;
+  }
+  loadDocument(result.doc, result.path, {
+    holdJournal: true,
+    fingerprint: result.fingerprint,
+    protection: result.protection ?? null,
+  });
   toast(t('Aperto {name}', { name: displayName(result.path) }));
   // Changes of this gradebook never saved, written before the app stopped: offered once.
   void offerJournalAfterOpen(result.path);
@@ -166,7 +192,7 @@ export async function openDocument(path?: string | null): Promise<void> {
     }
     return;
   }
-  adopt(result);
+  await adopt(result);
 }
 
 export async function openExternalDocument(): Promise<void> {
@@ -184,7 +210,7 @@ export async function openExternalDocument(): Promise<void> {
     return;
   }
   if (!result) return;
-  adopt(result);
+  await adopt(result);
 }
 
 export interface SaveOptions {
@@ -192,6 +218,8 @@ export interface SaveOptions {
   external?: boolean;
   /** The gradebook saves itself ("Salva automaticamente"): in place, quietly, keeping fewer versions. */
   automatic?: boolean;
+  /** The key of the password just removed: the host opens the versions it sealed back to plain text. */
+  unsealing?: FileProtection;
 }
 
 // Fields store their text when they lose focus (a grade typed but not left yet, a name on the rules
@@ -230,7 +258,7 @@ async function saveMerging(options: SaveOptions): Promise<boolean> {
     if (typeof outcome === 'boolean') return outcome;
     if (state.gradebook !== gradebook) return false;
     try {
-      const merged = await mergeTheirs(theirsOf(outcome), outcome.changed.fingerprint);
+      const merged = await mergeTheirs(await theirsOf(outcome), outcome.changed.fingerprint);
       if (state.gradebook !== gradebook) return false;
       // Not merged and not taken in by another merge meanwhile: the conflicts dialog was closed.
       if (!merged && baseFingerprint(gradebook) !== outcome.changed.fingerprint) {
@@ -285,19 +313,26 @@ async function writeOpenDocument(options: SaveOptions): Promise<boolean | SaveRe
   const editsBefore = editCounter();
   const mark = stateMark(history);
   const journalDone = journalSaveStarted();
+  // A protected gradebook is written as an envelope under its key, wherever it goes.
+  const protection = gradebook.protection;
+  const sealed: SaveKind | undefined = protection
+    ? { protection }
+    : options.unsealing
+      ? { unsealVersions: options.unsealing }
+      : undefined;
   let wrote = false;
   try {
     let result: Awaited<ReturnType<typeof b.saveFile>>;
     // What the file will hold, taken before any edit made while the host writes: the next merge's base.
     const written = detached(doc);
     if (options.external) {
-      result = b.saveExternalAs ? await b.saveExternalAs(doc, title) : await b.saveFileAs(doc, title);
+      result = b.saveExternalAs ? await b.saveExternalAs(doc, title, sealed) : await b.saveFileAs(doc, title, sealed);
     } else if (options.saveAs) {
-      result = await b.saveFileAs(doc, title);
+      result = await b.saveFileAs(doc, title, sealed);
     } else {
       // In place, over the file this device last loaded or saved and no other.
       const base = state.path ? baseFingerprint(gradebook) : undefined;
-      const kind = { ...(automatic ? { automatic: true } : {}), ...(base ? { base } : {}) };
+      const kind: SaveKind = { ...(automatic ? { automatic: true } : {}), ...(base ? { base } : {}), ...sealed };
       result = await b.saveFile(state.path, doc, Object.keys(kind).length > 0 ? kind : undefined);
     }
     if (!result) return false;
@@ -372,7 +407,11 @@ export async function handleExternalChange(change: FileChange | null | undefined
     const open = state.gradebook;
     const path = state.path;
     const b = bridge();
-    const result = await b.readFile(path);
+    // A protected file opens again with the key at hand; one protected anew elsewhere asks.
+    const key = openProtection();
+    const read = key ? await b.readFile(path, { dataKey: key.dataKey }) : await b.readFile(path);
+    if (!read) return;
+    const result: OpenedGradebook | null = await openedOrAsk(read);
     if (!result) return;
     // Another gradebook was opened meanwhile: this reload no longer applies.
     if (state.gradebook !== open || state.path !== path) return;
@@ -386,7 +425,10 @@ export async function handleExternalChange(change: FileChange | null | undefined
       }
       return;
     }
-    replaceDocument(result.doc, result.path, result.fingerprint);
+    replaceDocument(result.doc, result.path, {
+      fingerprint: result.fingerprint,
+      protection: result.protection ?? null,
+    });
     toast(t('Registro aggiornato da un altro dispositivo'), { kind: 'success' });
   } catch (err) {
     toast(t('Impossibile ricaricare il registro: {message}', { message: errorMessage(err) }), {

@@ -13,6 +13,9 @@ export {
   type ViewName,
 } from './state';
 export { bridge, errorMessage } from './host';
+export { exportedText } from './protection';
+export { idleSettingChanged } from './lock';
+export { changeGradebookPassword, isProtected, protectGradebook, removeGradebookPassword } from './protect-commands';
 export { displayName, documentTitle } from './names';
 export {
   canRedo,

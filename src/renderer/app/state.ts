@@ -1,7 +1,7 @@
 // The single application state record, and the record of the open gradebook it holds: the page's state
 // has its owner here. A gradebook's record (its document, history, and what the views keep for it) is
 // made when the gradebook is opened and dropped with it.
-import type { PublicSettings } from '../../shared/bridge';
+import type { FileProtection, PublicSettings } from '../../shared/bridge';
 import type { Document } from '../../shared/model';
 import { checkingUndo, createHistory, type History } from './history';
 import { detachedCopy, edit as editIn, readOnlyView } from './recorder';
@@ -64,6 +64,11 @@ export interface OpenGradebook {
   base: FileBase;
   /** A merge with the file as it is now, under way (its conflicts may be waiting for the teacher). */
   merging: Promise<boolean> | null;
+  /**
+   * The key of a password-protected gradebook, handed to the host with every write (file, versions,
+   * journal); null for a plain one. How the file is written, not what it holds: no change undoes it.
+   */
+  protection: FileProtection | null;
 }
 
 export interface FileBase {
@@ -71,6 +76,14 @@ export interface FileBase {
   doc: Document | null;
   /** The file's fingerprint; empty when the host gave none (then a save replaces the file as it finds it). */
   fingerprint: string;
+}
+
+/** The page behind its lock screen. */
+export interface LockedPage {
+  /** The file a protected gradebook is read from again; empty behind a curtain. */
+  path: string;
+  /** A protected gradebook was let go and comes back with its password; otherwise a curtain. */
+  sealed: boolean;
 }
 
 export interface AppState {
@@ -86,6 +99,8 @@ export interface AppState {
   selectedCell: SelectedCell | null;
   settings: PublicSettings | null;
   ai: AiProgress;
+  /** The lock screen covers the page; null when it does not. */
+  locked: LockedPage | null;
 }
 
 export const state: AppState = {
@@ -100,6 +115,7 @@ export const state: AppState = {
   selectedCell: null,
   settings: null,
   ai: { busy: false, current: null, done: 0, total: 0 },
+  locked: null,
 };
 
 // In development and in the tests the document is frozen between changes: a write that does not go
@@ -108,7 +124,7 @@ export const state: AppState = {
 const freezing = (): boolean => checkingUndo() || import.meta.env?.DEV === true;
 
 /** Makes the record of a gradebook just opened (clean unless told) and holds it as the open one. */
-export function openGradebook(doc: Document, clean = true): OpenGradebook {
+export function openGradebook(doc: Document, clean = true, protection: FileProtection | null = null): OpenGradebook {
   const history = createHistory(doc, clean);
   const gradebook: OpenGradebook = {
     doc,
@@ -120,6 +136,7 @@ export function openGradebook(doc: Document, clean = true): OpenGradebook {
     kept: new Map(),
     base: { doc: null, fingerprint: '' },
     merging: null,
+    protection,
   };
   state.gradebook = gradebook;
   return gradebook;

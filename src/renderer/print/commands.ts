@@ -4,7 +4,7 @@
 import { t } from '../../shared/i18n';
 import { findClass, findCourse, findStudent } from '../../shared/model';
 import type { Course, Student } from '../../shared/model/types';
-import { bridge, errorMessage, state } from '../app';
+import { bridge, errorMessage, exportedText, state } from '../app';
 import { choiceDialog, type FormField, formModal, toast } from '../ui';
 import { classSummary } from './class-summary';
 import { courseSheet } from './course-sheet';
@@ -245,7 +245,7 @@ export async function exportPdf(): Promise<void> {
       const laid = await laidOut(document, choice.options);
       result = (await b.savePdf?.(document.fileName, writer.write(document, laid, choice.options))) ?? null;
     }
-    if (result) toast(t('PDF esportato'), { kind: 'success' });
+    if (result) toast(exportedText(t('PDF esportato')), { kind: 'success' });
   } catch (err) {
     toast(errorMessage(err), { kind: 'error' });
   }

@@ -11,6 +11,9 @@ import { state } from '../app/state';
 import { askAboutJournal, flushJournal } from '../app/journal';
 import { conflictsDialog } from '../app/sync';
 import { mergeDocuments } from '../../shared/merge';
+import { hideLockScreen, lockPage, showLockScreen, unlockPage } from '../app/lock';
+import { showRecoveryKey } from '../app/protect-commands';
+import { askToUnlock } from '../app/protection';
 import { applyLanguage } from '../app/theme';
 import { existingCourseViewState } from '../views/course/view-state';
 
@@ -33,6 +36,19 @@ export function installDevHooks(): void {
     askAboutJournal,
     flushJournal,
     merge: { mergeDocuments, conflictsDialog },
+    askToUnlock,
+    showRecoveryKey,
+    lockPage,
+    unlockPage,
+    // The lock screen alone, as it reads over a protected or a plain gradebook, and gone again.
+    previewLock(sealed: boolean) {
+      state.locked = { path: '', sealed };
+      showLockScreen();
+    },
+    hideLock() {
+      state.locked = null;
+      hideLockScreen();
+    },
     ui,
     grades: { computeStudentSummary, computeCourseStats, formatNumber, mean, groupForAssessment },
     studentFullName,

@@ -9,6 +9,13 @@ import {
   openExternalDocument,
   saveDocument,
 } from '../app/commands';
+import {
+  changeGradebookPassword,
+  isProtected,
+  protectGradebook,
+  removeGradebookPassword,
+} from '../app/protect-commands';
+import { isLocked, lockPage } from '../app/lock';
 import { canRedo, canUndo } from '../app/render';
 import { bridge, errorMessage } from '../app/host';
 import { state } from '../app/state';
@@ -76,6 +83,11 @@ export const PAGE_COMMANDS: { readonly [K in CommandId]: PageCommand } = {
     enabled: hasPath,
     run: openVersionsModal,
   },
+  // A protected gradebook offers its password's commands in place of "Proteggi con una password…".
+  protect: { icon: 'shield', offered: () => !isProtected(), enabled: hasDoc, run: protectGradebook },
+  'change-password': { icon: 'key', offered: isProtected, run: changeGradebookPassword },
+  'remove-password': { icon: 'unlock', offered: isProtected, run: removeGradebookPassword },
+  lock: { icon: 'lock', enabled: hasDoc, run: lockPage, keys: {} },
   'show-file': { icon: 'folder', offered: desktop, enabled: hasPath, run: () => bridge().showInFinder(state.path) },
   'share-file': { icon: 'share', offered: () => !desktop(), enabled: hasPath, run: shareFile },
   print: { icon: 'printer', enabled: hasDoc, run: printView, keys: {} },
@@ -100,6 +112,10 @@ export const FILE_MENU: ReadonlyArray<CommandId | 'separator'> = [
   'save-as',
   'save-external',
   'versions',
+  'protect',
+  'change-password',
+  'remove-password',
+  'lock',
   'show-file',
   'share-file',
   'print',
@@ -121,13 +137,14 @@ export function isEnabled(id: CommandId): boolean {
 
 /** Runs the command the desktop menu sent; anything else it might send is ignored. */
 export function runMenuAction(action: string): void {
-  if (!isCommandId(action)) return;
+  // Behind the lock screen no command reaches the gradebook.
+  if (!isCommandId(action) || isLocked()) return;
   void PAGE_COMMANDS[action].run();
 }
 
 /** The command whose shortcut a key press is, if the page answers it. */
 export function commandForKeys(e: KeyboardEvent): CommandId | null {
-  if (!(e.metaKey || e.ctrlKey)) return null;
+  if (!(e.metaKey || e.ctrlKey) || isLocked()) return null;
   const key = (e.key || '').toLowerCase();
   const os = bridge().os;
   for (const id of Object.keys(PAGE_COMMANDS) as CommandId[]) {

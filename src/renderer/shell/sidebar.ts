@@ -358,14 +358,15 @@ const TREE_BLOCK = 20;
 function renderTree(): HTMLElement {
   const doc = state.doc;
   const tree = h('nav', { class: 'sidebar-tree', dataset: { scrollKey: 'sidebar' } });
+  // The rows drawn before go, with the gradebook their handlers hold once it is closed or locked away.
+  drawn.rowsByKey = new Map();
+  drawn.activeRows = [];
+  drawn.tabStop = null;
   if (!doc) {
     tree.appendChild(h('p', { class: 'sidebar-hint' }, t('Crea un nuovo registro o apri un file .velx per iniziare.')));
     return tree;
   }
   tree.appendChild(renderSection());
-  drawn.rowsByKey = new Map();
-  drawn.activeRows = [];
-  drawn.tabStop = null;
   if (doc.years.length === 0) {
     tree.appendChild(h('p', { class: 'sidebar-hint' }, t('Nessun anno scolastico. Premi + per crearne uno.')));
     return tree;

@@ -12,6 +12,7 @@ import { renderSidebar, showDirtyMarker } from './sidebar';
 import { refreshSettings } from '../app/settings';
 import { applyLanguage, applyTheme, followSystemAppearance, markPlatform } from '../app/theme';
 import { offerJournalsAtStart, startJournal } from '../app/journal';
+import { startLockWatch } from '../app/lock';
 
 const shell = { started: false };
 
@@ -28,6 +29,7 @@ export async function startShell(): Promise<void> {
   registerHostNotices();
   registerShortcuts();
   startJournal();
+  startLockWatch();
   if (b.isDev) installDevHooks();
   let settings: PublicSettings | null = null;
   try {

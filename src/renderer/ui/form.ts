@@ -232,7 +232,8 @@ function buildControl(field: FormField, id: string): { block: HTMLElement; contr
     });
     el = input;
     controlEl = input;
-    read = () => input.value.trim();
+    // A password is taken as typed: blanks at its ends are part of it.
+    read = () => (type === 'password' ? input.value : input.value.trim());
   }
 
   // Pickers of several boxes are a group named by the label; a press on the label reaches no one box.

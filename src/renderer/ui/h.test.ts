@@ -69,7 +69,7 @@ describe('icon', () => {
       expect(svg.childNodes.length).toBeGreaterThan(0);
       expect(svg.getAttribute('fill')).toBe(name === 'more' ? 'currentColor' : 'none');
     }
-    expect(Object.keys(ICONS)).toHaveLength(33);
+    expect(Object.keys(ICONS)).toHaveLength(37);
   });
 
   it('gives an empty drawing of the usual size for an unknown name', () => {

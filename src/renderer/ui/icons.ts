@@ -84,6 +84,10 @@ export const ICONS: Record<string, readonly Shape[]> = {
     p('M6 18H4a2 2 0 0 1-2-2v-5a2 2 0 0 1 2-2h16a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2h-2'),
   ],
   more: [circle(5, 12, 2), circle(12, 12, 2), circle(19, 12, 2)],
+  lock: [rect(5, 11, 14, 10, 2), p('M8 11V7a4 4 0 0 1 8 0v4')],
+  unlock: [rect(5, 11, 14, 10, 2), p('M8 11V7a4 4 0 0 1 7.8-1.2')],
+  shield: [p('M12 3l7 3v5c0 4.5-3 8.2-7 10-4-1.8-7-5.5-7-10V6z'), p('M9 12l2 2 4-4')],
+  key: [circle(8, 15, 4), p('M10.8 12.2L20 3'), p('M16 7l3 3'), p('M18 5l2 2')],
 };
 
 export type IconName = keyof typeof ICONS;

@@ -16,6 +16,8 @@ export interface ModalOptions {
   /** The focus starts on the dialog itself rather than on a field or the main button:
    *  for a question that must be answered deliberately, where Enter must not pick an answer. */
   focusDialog?: boolean;
+  /** Only its own actions close it: no close button, and neither Escape nor the backdrop dismiss it. */
+  mustAnswer?: boolean;
 }
 
 interface ActiveModal {
@@ -106,7 +108,7 @@ export function openModal(options: ModalOptions): HTMLElement {
   // Set below; every way of dismissing goes through here.
   let backdrop: HTMLElement;
   const dismiss = (): void => {
-    if (modals.active?.el !== backdrop) return;
+    if (modals.active?.el !== backdrop || options.mustAnswer) return;
     closeModal();
     options.onClose?.();
   };
@@ -126,14 +128,16 @@ export function openModal(options: ModalOptions): HTMLElement {
       'div',
       { class: 'modal-header' },
       h('h2', { class: 'modal-title', id: titleId }, options.title),
-      button('', {
-        kind: 'ghost',
-        small: true,
-        iconName: 'x',
-        title: t('Chiudi'),
-        onClick: dismiss,
-        class: 'modal-close',
-      }),
+      options.mustAnswer
+        ? null
+        : button('', {
+            kind: 'ghost',
+            small: true,
+            iconName: 'x',
+            title: t('Chiudi'),
+            onClick: dismiss,
+            class: 'modal-close',
+          }),
     ),
     body,
     actions.length > 0 ? h('div', { class: 'modal-actions' }, actions) : null,

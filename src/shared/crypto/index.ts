@@ -26,3 +26,14 @@ export {
 } from './protect';
 export { type ReadGradebook, readGradebookText } from './read';
 export { formatRecoveryKey, parseRecoveryKey } from './recovery-key';
+export { type KeyKeeper, type ReadShape, readRemembering } from './remember';
+export {
+  type FileProtection,
+  type OpenedText,
+  type UnlockSecret,
+  isFileProtection,
+  openGradebookText,
+  parseSealedDocument,
+  sealText,
+  unsealText,
+} from './file-text';

@@ -136,13 +136,13 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 866 distinct keys in its source', (code) => {
+  it.each(CODES)('%s declares 921 distinct keys in its source', (code) => {
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(866);
-    expect(Object.keys(TABLES[code])).toHaveLength(866);
+    expect(keys).toHaveLength(921);
+    expect(Object.keys(TABLES[code])).toHaveLength(921);
   });
 
   it('the three tables hold the same keys', () => {
@@ -293,7 +293,7 @@ describe('fixed wordings', () => {
   });
 
   it.each([
-    ['en', ['Email', 'File', 'Menu', 'Zoom']],
+    ['en', ['Email', 'File', 'Menu', 'Password', 'Zoom']],
     ['fr', ['{n} classe', 'Classe', 'classe {name}', 'Menu', 'Zoom']],
     ['de', ['Serie:', 'Zoom']],
   ] as [Code, string[]][])('in %s exactly the expected entries equal their key', (code, same) => {

@@ -3,6 +3,8 @@
 // journal stands on (the file's text at the last load or save). Both hosts keep them this way.
 import type { JournalInfo, RecoveredJournal } from '../bridge';
 import { fingerprintOf } from '../host/fingerprint';
+import { isEncryptedEnvelope } from '../crypto/envelope';
+import { isFileProtection, parseSealedDocument, sealText, unsealText } from '../crypto/file-text';
 import type { Document } from '../model/types';
 import { versionFolderName } from '../versions/store';
 import { type JournalRef, journalHeaderOf } from './format';
@@ -34,9 +36,11 @@ export interface JournalHost {
 
 export interface JournalStore {
   /** Keeps the page's journal text, replacing the one before. */
-  write(ref: JournalRef, text: string): Promise<void>;
+  /** A protected gradebook's journal (with `protection`, its key) is kept sealed under its data key. */
+  write(ref: JournalRef, text: string, protection?: unknown): Promise<void>;
   list(): Promise<JournalInfo[]>;
-  recover(ref: JournalRef, loaded: boolean): Promise<RecoveredJournal | null>;
+  /** A sealed journal, or one over a protected file, opens only with the gradebook's key: else `locked`. */
+  recover(ref: JournalRef, loaded: boolean, protection?: unknown): Promise<RecoveredJournal | null>;
   discard(ref: JournalRef): Promise<void>;
   /** A gradebook was read from `path`: its text becomes the base, unless a journal waits for the one before. */
   loaded(path: string, text: string): Promise<void>;
@@ -113,9 +117,10 @@ export function createJournalStore(storage: JournalStorage, host: JournalHost): 
   }
 
   return {
-    write: (ref, text) =>
+    write: (ref, text, protection) =>
       serial(async () => {
         const { title, savedAt } = journalHeaderOf(text);
+        const stored = isFileProtection(protection) ? await sealText(text, protection) : text;
         const key = keyOf(ref);
         const own = await entry(key);
         // Another key's folder under the same hash: this gradebook takes it over.
@@ -123,7 +128,7 @@ export function createJournalStore(storage: JournalStorage, host: JournalHost): 
           await storage.remove(at(key, JOURNAL_CHANGES));
           await storage.remove(at(key, JOURNAL_BASE));
         }
-        await storage.write(at(key, JOURNAL_CHANGES), text);
+        await storage.write(at(key, JOURNAL_CHANGES), stored);
         await setEntry(key, journalRefOf(ref), title, savedAt);
       }),
 
@@ -139,14 +144,21 @@ export function createJournalStore(storage: JournalStorage, host: JournalHost): 
         return found.sort((a, b) => (a.savedAt < b.savedAt ? 1 : a.savedAt > b.savedAt ? -1 : 0));
       }),
 
-    recover: (ref, loaded) =>
+    recover: (ref, loaded, protection) =>
       serial(async () => {
         const key = keyOf(ref);
         if (!(await entry(key))) return null;
-        const text = await storage.read(at(key, JOURNAL_CHANGES));
-        if (text === null) return null;
+        const sealed = await storage.read(at(key, JOURNAL_CHANGES));
+        if (sealed === null) return null;
+        const baseText = ref.path ? await storage.read(at(key, JOURNAL_BASE)) : null;
+        const keyed = isFileProtection(protection);
+        if (!keyed && (isEncryptedEnvelope(sealed) || (baseText !== null && isEncryptedEnvelope(baseText))))
+          return { text: '', base: null, diskDiffers: false, disk: null, locked: true };
+        const text = keyed ? await unsealText(sealed, protection) : sealed;
+        // A copy of a protected file opens with its key; a plain one is read as ever.
+        const parse = (copy: string): Document | Promise<Document> =>
+          keyed && isEncryptedEnvelope(copy) ? parseSealedDocument(copy, protection) : host.parse(copy);
         if (!ref.path) return { text, base: null, diskDiffers: false, disk: null };
-        const baseText = await storage.read(at(key, JOURNAL_BASE));
         const diskText = await host.readFile(ref.path);
         const diskDiffers = diskText === null || baseText === null || diskText !== baseText;
         const prints = {
@@ -154,14 +166,20 @@ export function createJournalStore(storage: JournalStorage, host: JournalHost): 
           ...(diskText !== null ? { diskFingerprint: fingerprintOf(diskText) } : {}),
         };
         if (!diskDiffers)
-          return { text, base: loaded ? null : host.parse(baseText), diskDiffers, disk: null, ...prints };
+          return { text, base: loaded ? null : await parse(baseText), diskDiffers, disk: null, ...prints };
         if (diskText !== null) await host.keepVersion(ref.path, diskText);
         const ground = baseText ?? diskText;
         return {
           text,
-          base: ground === null ? null : host.parse(ground),
+          base: ground === null ? null : await parse(ground),
           diskDiffers,
-          disk: diskText === null ? null : host.parse(diskText),
+          // A file changed elsewhere under another key (protected anew) cannot be read with this one.
+          disk:
+            diskText === null
+              ? null
+              : keyed
+                ? await Promise.resolve(parse(diskText)).catch(() => null)
+                : await parse(diskText),
           ...prints,
           // Without a base of its own the journal stands on the file: that is what a save may replace.
           ...(baseText === null && diskText !== null ? { baseFingerprint: fingerprintOf(diskText) } : {}),

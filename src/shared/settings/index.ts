@@ -14,6 +14,8 @@ export const THEMES: readonly ThemePref[] = ['system', 'light', 'dark'];
 export const LANGUAGE_PREFS: readonly LanguagePref[] = ['system', ...LANGUAGES.map((l) => l.id)];
 export const ANALYTICS_PREFS: readonly AnalyticsPref[] = ['unset', 'granted', 'denied'];
 export const MAX_RECENT_FILES = 8;
+/** The choices of the lock after inactivity, in minutes; 0 is off. */
+export const AUTO_LOCK_MINUTES: readonly number[] = [0, 5, 15, 30];
 
 /** The stored record; unknown fields are carried along untouched. */
 export interface StoredSettings {
@@ -28,6 +30,10 @@ export interface StoredSettings {
   analyticsClientId?: unknown;
   sendStudentNames?: unknown;
   autoSave?: unknown;
+  autoLockMinutes?: unknown;
+  backupFolder?: unknown;
+  lastBackupAt?: unknown;
+  lastCopyAt?: unknown;
   [other: string]: unknown;
 }
 
@@ -70,6 +76,12 @@ export function toPublicSettings(record: StoredSettings, effectiveKey: string, a
     // Anything but a stored true keeps the names at home.
     sendStudentNames: record.sendStudentNames === true,
     autoSave: record.autoSave === true,
+    autoLockMinutes: AUTO_LOCK_MINUTES.includes(record.autoLockMinutes as number)
+      ? (record.autoLockMinutes as number)
+      : 0,
+    backupFolder: typeof record.backupFolder === 'string' ? record.backupFolder : '',
+    lastBackupAt: typeof record.lastBackupAt === 'string' ? record.lastBackupAt : '',
+    lastCopyAt: typeof record.lastCopyAt === 'string' ? record.lastCopyAt : '',
   };
 }
 
@@ -90,6 +102,8 @@ export function applyPatch(record: StoredSettings, patch: unknown): { record: St
   if (isModelId(p.model)) next.model = p.model;
   if (typeof p.sendStudentNames === 'boolean') next.sendStudentNames = p.sendStudentNames;
   if (typeof p.autoSave === 'boolean') next.autoSave = p.autoSave;
+  if (AUTO_LOCK_MINUTES.includes(p.autoLockMinutes as number)) next.autoLockMinutes = p.autoLockMinutes;
+  if (typeof p.backupFolder === 'string') next.backupFolder = p.backupFolder;
 
   let key: KeyChange = { kind: 'none' };
   if (p.clearApiKey === true) {

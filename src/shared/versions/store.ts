@@ -3,6 +3,8 @@
 // one file per save, named by its time. The clock may have been wrong, so the order comes from a
 // write counter, not from the times; versions written before the counter existed are ordered by time.
 import type { VersionInfo, VersionList, VersionsUsage } from '../bridge';
+import { isEncryptedEnvelope } from '../crypto/envelope';
+import { isFileProtection, parseSealedDocument, sealText, unsealText } from '../crypto/file-text';
 import { t } from '../i18n';
 import type { Document } from '../model/types';
 import { AUTO_VERSION_INTERVAL_MS } from '../journal/rules';
@@ -48,9 +50,17 @@ export interface VersionStore {
    * version its last save kept is.
    */
   list(path: string, saved?: string | null): Promise<VersionList>;
-  read(path: string, id: string): Promise<Document>;
+  /** A version of a protected gradebook opens with its key (`protection`, as the page holds it). */
+  read(path: string, id: string, protection?: unknown): Promise<Document>;
   usage(): Promise<VersionsUsage>;
   clear(): Promise<void>;
+  /**
+   * The gradebook at `path` is now protected: its versions still in plain text (kept before, or the
+   * plain file a first protected save replaced) are sealed under its key (`protection`).
+   */
+  seal(path: string, protection: unknown): Promise<void>;
+  /** The gradebook's password was removed: its versions sealed under that key are plain text again. */
+  unseal(path: string, protection: unknown): Promise<void>;
 }
 
 export interface RecordOptions {
@@ -273,7 +283,7 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
         return { name: record?.name ?? '', versions };
       }),
 
-    read: (path, id) =>
+    read: (path, id, protection) =>
       serial(async () => {
         const folder = await folderOf(path);
         const name = typeof id === 'string' ? id : '';
@@ -281,6 +291,7 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
         const known =
           folder && versionStamp(name) !== null && (await versionFiles(folder, null)).some((f) => f.name === name);
         if (!known) throw new Error(t('Questa versione non è più disponibile.'));
+        if (protection) return parseSealedDocument(await storage.read(`${folder}/${name}`), protection);
         return storage.readDocument(`${folder}/${name}`);
       }),
 
@@ -298,5 +309,30 @@ export function createVersionStore(storage: VersionStorage, now: () => number = 
       }),
 
     clear: () => serial(() => storage.removeAll()),
+
+    seal: (path, protection) =>
+      serial(async () => {
+        const folder = await folderOf(path);
+        if (!folder) return;
+        for (const f of await versionFiles(folder, null)) {
+          const at = `${folder}/${f.name}`;
+          const text = await storage.read(at);
+          if (!isEncryptedEnvelope(text)) await storage.write(at, await sealText(text, protection));
+        }
+      }),
+
+    unseal: (path, protection) =>
+      serial(async () => {
+        const folder = await folderOf(path);
+        if (!folder || !isFileProtection(protection)) return;
+        for (const f of await versionFiles(folder, null)) {
+          const at = `${folder}/${f.name}`;
+          const text = await storage.read(at);
+          if (!isEncryptedEnvelope(text)) continue;
+          // A version of an earlier protection (another key) stays as it is.
+          const opened = await unsealText(text, protection).catch(() => null);
+          if (opened !== null) await storage.write(at, opened);
+        }
+      }),
   };
 }

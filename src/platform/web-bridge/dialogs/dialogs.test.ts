@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeModal } from '../../../renderer/ui';
+import type { OpenedGradebook } from '../../../shared/bridge';
 import { setLanguage } from '../../../shared/i18n';
 import { createDocument } from '../../../shared/model';
 import { docText, fakeFolder, fakePicker, makeHost } from '../../../../tests/support/web-host';
@@ -69,7 +70,7 @@ describe('the open dialog', () => {
     expect(folder.docs.has('Nuovo.velx')).toBe(false);
 
     document.querySelectorAll<HTMLButtonElement>('.web-doc-open')[0]!.click();
-    const opened = await result;
+    const opened = (await result) as OpenedGradebook | null;
     expect(opened?.path).toBe('Vecchio.velx');
     expect(opened?.doc.settings.teacherName).toBe('Vecchio');
     expect(modal()).toBeNull();

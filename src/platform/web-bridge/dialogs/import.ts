@@ -1,7 +1,8 @@
 // Import through the page's own file chooser.
 import type { OpenResult } from '../../../shared/bridge';
 import { t } from '../../../shared/i18n';
-import { parseDocumentText, stripDocumentExtension } from '../../../shared/model';
+import { openGradebookText } from '../../../shared/crypto';
+import { stripDocumentExtension } from '../../../shared/model';
 import { sanitizeName } from '../paths';
 import { messageOf } from '../../../shared/host';
 import type { DialogContext } from './context';
@@ -23,11 +24,14 @@ export async function importFile(ctx: DialogContext): Promise<OpenResult | null>
   const file = await ctx.page.chooseFile(IMPORT_ACCEPT);
   if (!file) return null;
   try {
-    const doc = parseDocumentText(await readFileText(file));
+    const text = await readFileText(file);
+    const opened = await openGradebookText(text);
     const name = await ctx.docs.unique(sanitizeName(file.name));
-    await ctx.docs.write(name, doc);
+    // A protected file is stored as it came: it stays sealed in the browser's storage too.
+    if (opened.locked) await ctx.docs.writeText(name, text);
+    else await ctx.docs.write(name, opened.doc);
     await ctx.settings.addRecent(name, stripDocumentExtension(name));
-    return { path: name, doc };
+    return opened.locked ? { path: name, locked: { keyId: opened.keyId } } : { path: name, doc: opened.doc };
   } catch (err) {
     ctx.page.alert(t('Impossibile importare il file: {message}', { message: messageOf(err) }));
     return null;

@@ -48,7 +48,11 @@ export async function openDialog(ctx: DialogContext): Promise<OpenResult | null>
       try {
         let result: OpenResult;
         try {
-          result = { path: entry.name, doc: await ctx.docs.read(entry.name) };
+          const opened = await ctx.docs.read(entry.name);
+          // Protected: the page asks for the password and reads it again by its name.
+          result = opened.locked
+            ? { path: entry.name, locked: { keyId: opened.keyId } }
+            : { path: entry.name, doc: opened.doc };
         } catch (err) {
           ctx.page.alert(t('Impossibile aprire il registro: {message}', { message: messageOf(err) }));
           return;

@@ -1,5 +1,5 @@
 // The save dialog (in this app) and the save-to-Files dialog (through the document picker).
-import type { SaveResult } from '../../../shared/bridge';
+import type { SaveKind, SaveResult } from '../../../shared/bridge';
 import { BRAND } from '../../../shared/brand';
 import { t } from '../../../shared/i18n';
 import { type Document, stripDocumentExtension } from '../../../shared/model';
@@ -14,7 +14,12 @@ function nameField(suggestedName: string, help: string) {
   return { name: 'name', label: t('Nome del file'), required: true, value: saveDialogName(suggestedName), help };
 }
 
-export async function saveDialog(ctx: DialogContext, doc: Document, suggestedName: string): Promise<SaveResult | null> {
+export async function saveDialog(
+  ctx: DialogContext,
+  doc: Document,
+  suggestedName: string,
+  kind?: SaveKind,
+): Promise<SaveResult | null> {
   const help = ctx.native
     ? t(
         "Il file viene salvato nella cartella «{brand}» dell'app File. Per sincronizzarlo con il Mac usa «Salva in File (iCloud Drive)…».",
@@ -28,7 +33,7 @@ export async function saveDialog(ctx: DialogContext, doc: Document, suggestedNam
     extraActions: ctx.native ? [{ label: t('Salva in File (iCloud Drive)…'), kind: 'default', value: EXTERNAL }] : [],
   });
   if (!values) return null;
-  if (values === EXTERNAL) return saveToFilesDialog(ctx, doc, suggestedName);
+  if (values === EXTERNAL) return saveToFilesDialog(ctx, doc, suggestedName, kind);
   const name = sanitizeName(String((values as Record<string, unknown>).name ?? ''));
   if (
     (await ctx.docs.exists(name)) &&
@@ -36,7 +41,7 @@ export async function saveDialog(ctx: DialogContext, doc: Document, suggestedNam
   ) {
     return null;
   }
-  const updatedAt = await ctx.docs.write(name, doc);
+  const updatedAt = await ctx.docs.write(name, doc, kind?.protection ? { protection: kind.protection } : undefined);
   await ctx.settings.addRecent(name, stripDocumentExtension(name));
   return { path: name, updatedAt };
 }
@@ -45,6 +50,7 @@ export async function saveToFilesDialog(
   ctx: DialogContext,
   doc: Document,
   suggestedName: string,
+  kind?: SaveKind,
 ): Promise<SaveResult | null> {
   const values = await formModal({
     title: t('Salva in File'),
@@ -55,5 +61,5 @@ export async function saveToFilesDialog(
   });
   if (!values || typeof values !== 'object') return null;
   const name = sanitizeName(String((values as Record<string, unknown>).name ?? ''));
-  return ctx.inPlace.saveAs(name, doc);
+  return ctx.inPlace.saveAs(name, doc, kind?.protection ? { protection: kind.protection } : undefined);
 }

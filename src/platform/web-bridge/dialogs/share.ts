@@ -19,30 +19,31 @@ function isCancelled(err: unknown): boolean {
   return err instanceof Error && /cancel/i.test(err.message);
 }
 
-async function handToShareSheet(ctx: DialogContext, title: string, url: string, dialogTitle: string): Promise<void> {
+/** Whether the file was handed over (false: the sheet was closed without a choice). */
+async function handToShareSheet(ctx: DialogContext, title: string, url: string, dialogTitle: string): Promise<boolean> {
   try {
     await ctx.share.share({ title, url, dialogTitle });
+    return true;
   } catch (err) {
     if (!isCancelled(err)) shareFailure(err);
+    return false;
   }
 }
 
-export async function shareFile(ctx: DialogContext, path: string): Promise<void> {
+/** Shares or downloads a gradebook's file; gives whether a copy went out. */
+export async function shareFile(ctx: DialogContext, path: string): Promise<boolean> {
   const dialogTitle = t('Condividi registro');
   if (isBookmarkPath(path)) {
     const file = await ctx.picker.read({ bookmark: bookmarkOf(path) });
-    if (!ctx.native) return;
+    if (!ctx.native) return false;
     const name = cleanFileName(file.name || `${t('Registro')}.${FILE_EXTENSION}`);
     const url = await ctx.folder.writeCache(name, String(file.content ?? ''));
-    await handToShareSheet(ctx, name, url, dialogTitle);
-    return;
+    return handToShareSheet(ctx, name, url, dialogTitle);
   }
   const name = ctx.docs.storedName(path);
-  if (ctx.native) {
-    await handToShareSheet(ctx, name, await ctx.folder.uri(name), dialogTitle);
-    return;
-  }
+  if (ctx.native) return handToShareSheet(ctx, name, await ctx.folder.uri(name), dialogTitle);
   ctx.page.download(name, await ctx.folder.read(name), 'application/json');
+  return true;
 }
 
 /** A PDF written by the page: handed to the share sheet natively, downloaded in a browser. */

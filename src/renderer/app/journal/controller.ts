@@ -201,7 +201,9 @@ async function writeOnce(): Promise<void> {
   const text = journalTextNow(doc, own);
   if (text === null) return;
   journal.written = true;
-  await b.writeJournal(refOf(doc, journal.path), text);
+  // A protected gradebook's journal is sealed by the host under its key.
+  const protection = state.gradebook?.protection;
+  await b.writeJournal(refOf(doc, journal.path), text, ...(protection ? [protection] : []));
 }
 
 /** Writes the journal now (the page is hidden, the app suspended, the timers ran out). */

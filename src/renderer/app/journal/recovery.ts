@@ -10,6 +10,7 @@ import { loadDocument } from '../commands';
 import { bridge } from '../host';
 import { displayName, documentTitle } from '../names';
 import { mutate, render } from '../render';
+import { askToUnlock, openProtection } from '../protection';
 import { state } from '../state';
 import { mergeTheirs } from '../sync';
 import { hold, journalRecovered, refOf, release } from './controller';
@@ -98,9 +99,18 @@ function skeletonOf(text: string): Document | null {
 
 async function recover(info: JournalInfo, openedNow: boolean): Promise<boolean> {
   const b = bridge();
-  const found: RecoveredJournal | null = (await b.recoverJournal?.(info.ref, openedNow)) ?? null;
-  if (!found) return false;
   const path = info.ref.path;
+  // The journal of a protected gradebook opens with its key: the open one's, or the password's.
+  let protection = openedNow && state.path === path ? openProtection() : undefined;
+  const keyed = () => (protection ? [protection] : []);
+  let found: RecoveredJournal | null = (await b.recoverJournal?.(info.ref, openedNow, ...keyed())) ?? null;
+  if (found?.locked && path) {
+    const opened = await askToUnlock(path);
+    if (!opened?.protection) return false;
+    protection = opened.protection;
+    found = (await b.recoverJournal?.(info.ref, openedNow, ...keyed())) ?? null;
+  }
+  if (!found || found.locked) return false;
   if (!path) {
     // Never saved: the gradebook starts as the journal's bare record, and its years come back as the change.
     const skeleton = skeletonOf(found.text);
@@ -110,7 +120,11 @@ async function recover(info: JournalInfo, openedNow: boolean): Promise<boolean> 
   }
   const base = found.base;
   if (base && (found.diskDiffers || !openedNow))
-    loadDocument(base, path, { holdJournal: true, fingerprint: found.baseFingerprint });
+    loadDocument(base, path, {
+      holdJournal: true,
+      fingerprint: found.baseFingerprint,
+      protection: protection ?? null,
+    });
   else if (!state.doc || state.path !== path) return false;
   return putBack(found.text, found.diskDiffers ? (base ?? null) : null, found.disk, found.diskFingerprint);
 }
@@ -156,6 +170,17 @@ export async function offerJournalFor(path: string): Promise<void> {
   hold();
   const doc = state.doc;
   if ((await settle(info, true)) === 'discard' && state.doc === doc) release();
+}
+
+/** Back from the lock: the journal written as the page locked is put back without a question. */
+export async function applyJournalFor(path: string): Promise<void> {
+  const info = (await journals()).find((j) => j.ref.path === path);
+  try {
+    if (info && state.doc && state.path === path) await recover(info, true);
+  } catch (err) {
+    console.error(err);
+  }
+  if (state.doc) release();
 }
 
 export { refOf };

@@ -3,7 +3,8 @@
 // one unsaved change that undo takes back; from then on the base is theirs.
 import { isSaveRefused, type SaveRefused } from '../../../shared/bridge';
 import { type MergeResult, mergeDocuments, resolveMerge, type Side } from '../../../shared/merge';
-import { type Document, parseDocumentText, useSafeMaps } from '../../../shared/model';
+import { parseSealedDocument } from '../../../shared/crypto';
+import { type Document, useSafeMaps } from '../../../shared/model';
 import { toast } from '../../ui';
 import { mutate } from '../render';
 import { detached, type OpenGradebook, state } from '../state';
@@ -33,8 +34,9 @@ export function baseFingerprint(gradebook: OpenGradebook | null): string | undef
 }
 
 /** The file's text as a host gave it back, read as any file is. */
-export function theirsOf(refused: SaveRefused): Document {
-  return useSafeMaps(parseDocumentText(refused.changed.text));
+export async function theirsOf(refused: SaveRefused): Promise<Document> {
+  // A protected file comes back as its envelope: opened with the open gradebook's key.
+  return useSafeMaps(await parseSealedDocument(refused.changed.text, state.gradebook?.protection ?? undefined));
 }
 
 // Enough for any gradebook: each round only adds conflicts the teacher's last choices brought up.

@@ -2,7 +2,7 @@ import { buildCourseTable, tableRows } from '../../../shared/course-table';
 import { t } from '../../../shared/i18n';
 import { studentFullName } from '../../../shared/model';
 import { escapeCsv, fmtDate, toast } from '../../ui';
-import { bridge, state } from '../../app';
+import { bridge, exportedText, state } from '../../app';
 import type { CourseContext, MatrixKind } from './context';
 
 export interface CsvExport {
@@ -66,5 +66,5 @@ export async function exportCsv(ctx: CourseContext, kind: MatrixKind): Promise<v
     toast(err instanceof Error ? err.message : String(err), { kind: 'error' });
     return;
   }
-  if (result) toast(t('CSV esportato'), { kind: 'success' });
+  if (result) toast(exportedText(t('CSV esportato')), { kind: 'success' });
 }

@@ -2,7 +2,7 @@
 import { computeCourseStats, formatNumber } from '../../../shared/grades';
 import { t } from '../../../shared/i18n';
 import { sortStudents, storedJudgments, studentFullName } from '../../../shared/model';
-import { bridge, errorMessage, state } from '../../app';
+import { bridge, errorMessage, exportedText, state } from '../../app';
 import { toast } from '../../ui';
 import type { CourseContext } from './context';
 import { hasReport, recordOf } from './judgments-records';
@@ -41,7 +41,7 @@ export async function exportJudgments(ctx: CourseContext): Promise<void> {
   const { name, text } = buildJudgmentsExport(ctx, state.doc?.settings.decimals ?? 2);
   try {
     const result = await bridge().exportText(name, text, 'txt');
-    if (result) toast(t('Giudizi esportati'), { kind: 'success' });
+    if (result) toast(exportedText(t('Giudizi esportati')), { kind: 'success' });
   } catch (err) {
     toast(errorMessage(err), { kind: 'error' });
   }

@@ -180,7 +180,9 @@ describe('the outputs of a course using every rule', () => {
     const sheet = courseSheet({ doc, year, klass, course, termId: 'all', date: '2026-01-20' });
     const block = sheet.blocks[0];
     if (block?.kind !== 'table') throw new Error('the sheet has no table');
-    const col = (title: string) => block.table.columns.findIndex((c) => c.title === title);
+    // A heading may carry its weight after the title ("Equazioni ×2").
+    const col = (title: string) =>
+      block.table.columns.findIndex((c) => c.title === title || c.title.startsWith(`${title} ×`));
     const anna = block.table.rows.find((r) => r[1]!.text === 'Bianchi Anna')!;
     const luca = block.table.rows.find((r) => r[1]!.text === 'Rossi Luca')!;
     expect(anna[col('Equazioni')]).toMatchObject({ text: '4', struck: true, muted: true, hue: null });

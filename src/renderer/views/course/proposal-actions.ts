@@ -3,7 +3,7 @@
 import { t, tn } from '../../../shared/i18n';
 import { sortStudents } from '../../../shared/model';
 import { confirmableProposals, proposalsCsv, proposalsText, storeProposals } from '../../../shared/scrutinio';
-import { bridge, edit, mutate, state } from '../../app';
+import { bridge, edit, exportedText, mutate, state } from '../../app';
 import { button, confirmDialog, copyText, h, toast } from '../../ui';
 import type { CourseContext } from './context';
 import { csvFileName } from './csv';
@@ -61,7 +61,7 @@ export async function exportProposals(ctx: CourseContext): Promise<void> {
     toast(err instanceof Error ? err.message : String(err), { kind: 'error' });
     return;
   }
-  if (result) toast(t('CSV esportato'), { kind: 'success' });
+  if (result) toast(exportedText(t('CSV esportato')), { kind: 'success' });
 }
 
 /** The toolbar's group of the proposals' actions. */

@@ -7,7 +7,7 @@ import { t } from '../../../shared/i18n';
 import { studentFullName } from '../../../shared/model';
 import type { DocumentSettings, Term } from '../../../shared/model/types';
 import { toast } from '../../ui';
-import { bridge, state } from '../../app';
+import { bridge, exportedText, state } from '../../app';
 import type { CourseContext } from './context';
 import { csvFileName } from './csv';
 
@@ -223,5 +223,5 @@ export async function exportExcel(ctx: CourseContext): Promise<void> {
     toast(err instanceof Error ? err.message : String(err), { kind: 'error' });
     return;
   }
-  if (result) toast(t('File Excel esportato'), { kind: 'success' });
+  if (result) toast(exportedText(t('File Excel esportato')), { kind: 'success' });
 }

@@ -7,6 +7,7 @@ import { openDocumentSettingsModal } from '../settings';
 import { addYear } from '../year';
 import { displayName, documentTitle, navigate, state } from '../../app';
 import { overviewClasses, overviewRecent } from './overview-classes';
+import { copyReminder } from '../welcome/copy-reminder';
 
 export { noteCourseOpened } from './recent-courses';
 
@@ -108,6 +109,7 @@ export function renderOverview(): HTMLElement {
         figure(t('Classi'), totals.classes),
         figure(t('Alunni'), totals.students),
       ),
+      copyReminder(state.path),
       overviewRecent(doc),
       overviewClasses(doc),
       h(

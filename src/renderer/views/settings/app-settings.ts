@@ -5,7 +5,12 @@ import {
   applyLanguage,
   applyTheme,
   bridge,
+  changeGradebookPassword,
   errorMessage,
+  idleSettingChanged,
+  isProtected,
+  protectGradebook,
+  removeGradebookPassword,
   type HostKind,
   hostKind,
   markDirty,
@@ -13,7 +18,7 @@ import {
   render,
   state,
 } from '../../app';
-import { activeModal, button, closeModal, externalLink, h, openModal, toast, uniqueId } from '../../ui';
+import { activeModal, button, closeModal, externalLink, fmtDateTime, h, openModal, toast, uniqueId } from '../../ui';
 import { privacyUrl } from './links';
 import { versionsSettingsField } from './versions';
 
@@ -76,6 +81,88 @@ function keyHelp(settings: PublicSettings, kind: HostKind): string {
 
 type StatusKind = 'normal' | 'success' | 'danger';
 
+/** "Backup automatico" (desktop): the folder chosen, or the date of the last copy that left a tablet or browser. */
+function copiesField(opening: PublicSettings, chosen: { folder: string }): HTMLElement {
+  const host = bridge();
+  const when = (at: string) => fmtDateTime(at);
+  if (typeof host.chooseBackupFolder !== 'function') {
+    return h(
+      'div',
+      { class: 'field' },
+      h('span', { class: 'field-label' }, t('Copie del registro')),
+      help(
+        opening.lastCopyAt
+          ? t('Ultima copia scaricata o condivisa: {date}', { date: when(opening.lastCopyAt) })
+          : t('Nessuna copia scaricata o condivisa finora.'),
+      ),
+    );
+  }
+  const shown = h('div', { class: 'settings-backup-folder' });
+  const off = button(t('Disattiva'), { small: true, kind: 'ghost' });
+  const show = (): void => {
+    shown.textContent = chosen.folder || t('Nessuna cartella scelta');
+    off.hidden = !chosen.folder;
+  };
+  off.addEventListener('click', () => {
+    chosen.folder = '';
+    show();
+  });
+  const choose = button(t('Scegli la cartella…'), {
+    small: true,
+    iconName: 'folder',
+    onClick: async () => {
+      const folder = await host.chooseBackupFolder?.();
+      if (folder) chosen.folder = folder;
+      show();
+    },
+  });
+  show();
+  return h(
+    'div',
+    { class: 'field' },
+    h('span', { class: 'field-label' }, t('Backup automatico')),
+    shown,
+    h('div', { class: 'settings-protect-row' }, choose, off),
+    help(
+      t(
+        'Una copia di ogni registro salvato, al massimo una al giorno, nella cartella scelta (una chiavetta USB, un’altra cartella sincronizzata); si tengono le ultime 30. Se la cartella manca, la copia si salta.',
+      ),
+    ),
+    help(
+      opening.lastBackupAt
+        ? t('Ultimo backup: {date}', { date: when(opening.lastBackupAt) })
+        : t('Nessun backup finora.'),
+    ),
+  );
+}
+
+/** The open gradebook's password: set it, or change or remove it. The settings close first. */
+function protectionField(leave: () => void): HTMLElement | null {
+  if (!state.doc) return null;
+  const run = (command: () => Promise<void>) => () => {
+    leave();
+    void command();
+  };
+  const buttons = isProtected()
+    ? [
+        button(t('Cambia password…'), { small: true, onClick: run(changeGradebookPassword) }),
+        button(t('Rimuovi la password…'), { small: true, onClick: run(removeGradebookPassword) }),
+      ]
+    : [button(t('Proteggi con una password…'), { small: true, onClick: run(protectGradebook) })];
+  return h(
+    'div',
+    { class: 'field' },
+    h('div', { class: 'settings-protect-row' }, buttons),
+    help(
+      isProtected()
+        ? t(
+            'Il registro aperto è protetto da una password: il file, le versioni e le modifiche non salvate sono cifrati.',
+          )
+        : t('Il registro aperto non è protetto: chi ha il file può leggerlo.'),
+    ),
+  );
+}
+
 /** What a report request carries, as the names setting says. */
 function sentDataText(withNames: boolean): string {
   return t(
@@ -137,6 +224,14 @@ export async function openSettingsModal(): Promise<void> {
   const autoSaveBox = h('input', { type: 'checkbox', checked: opening.autoSave === true });
   const autoSaveId = uniqueId('settings-autosave');
   autoSaveBox.id = autoSaveId;
+  const lockSelect = select(
+    [
+      { value: '0', label: t('Disattivato') },
+      ...[5, 15, 30].map((n) => ({ value: String(n), label: t('Blocca dopo {n} minuti di inattività', { n }) })),
+    ],
+    String(opening.autoLockMinutes ?? 0),
+  );
+  const backups = { folder: opening.backupFolder ?? '' };
   const statsBox = h('input', { type: 'checkbox', checked: opening.analytics === 'granted' });
   const statsId = uniqueId('settings-stats');
   statsBox.id = statsId;
@@ -156,6 +251,8 @@ export async function openSettingsModal(): Promise<void> {
     analytics: statsBox.checked ? 'granted' : 'denied',
     sendStudentNames: namesBox.checked,
     autoSave: autoSaveBox.checked,
+    autoLockMinutes: Number(lockSelect.value),
+    ...(typeof host.chooseBackupFolder === 'function' ? { backupFolder: backups.folder } : {}),
   });
 
   const removeKey = async (): Promise<void> => {
@@ -199,6 +296,7 @@ export async function openSettingsModal(): Promise<void> {
     try {
       const saved = await host.saveSettings(collect());
       state.settings = saved;
+      idleSettingChanged();
       applyTheme(saved.theme);
       const changed = applyLanguage(saved.language);
       if (activeModal() === modal) closeModal();
@@ -292,6 +390,16 @@ export async function openSettingsModal(): Promise<void> {
           externalLink(privacyUrl(), t('Informativa privacy')),
         ),
       ),
+    ),
+    section(
+      t('Protezione dei dati'),
+      field(t('Blocco automatico'), lockSelect),
+      help(t('Copre la finestra con la schermata di blocco dopo il tempo scelto senza usare il programma.')),
+      protectionField(() => {
+        cancel();
+        closeModal();
+      }),
+      copiesField(opening, backups),
     ),
     versionsSettingsField(),
   );

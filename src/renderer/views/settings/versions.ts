@@ -18,6 +18,9 @@ export function formatSize(bytes: number): string {
   }).format(Math.max(value / (mega ? 1_000_000 : 1000), value > 0 ? 0.1 : 0));
 }
 
+/** The open gradebook's key, for a version of a protected one (sealed like the file). */
+const sealedBy = () => (state.gradebook?.protection ? [state.gradebook.protection] : []);
+
 /** The local date and time of a save, to the second: saves of one minute stay apart. */
 const savedAtText = (savedAt: string): string => fmtDateTime(savedAt, { seconds: true });
 
@@ -65,7 +68,7 @@ async function restore(path: string, version: VersionInfo): Promise<void> {
   let restored: Document;
   try {
     // Maps that crossed from the host lost their missing prototype on the way.
-    restored = useSafeMaps(await b.readVersion(path, version.id));
+    restored = useSafeMaps(await b.readVersion(path, version.id, ...sealedBy()));
   } catch (err) {
     toast(errorMessage(err), { kind: 'error' });
     return;
@@ -145,7 +148,7 @@ async function describeChanges(
     if (!open()) return;
     let doc: Document | null = null;
     try {
-      doc = useSafeMaps(await b.readVersion(path, version.id));
+      doc = useSafeMaps(await b.readVersion(path, version.id, ...sealedBy()));
     } catch {
       doc = null;
     }

@@ -16,6 +16,7 @@ import {
 } from '../../app';
 import { button, externalLink, h, icon } from '../../ui';
 import { brandMark } from './brand-mark';
+import { copyReminder } from './copy-reminder';
 
 const BOOKMARK_PREFIX = 'bookmark:';
 
@@ -119,6 +120,7 @@ export function renderWelcome(): HTMLElement {
             onClick: () => void loadDemo(),
           }),
         ),
+        recent[0] ? copyReminder(recent[0]) : null,
         recent.length > 0
           ? h(
               'section',

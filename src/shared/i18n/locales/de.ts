@@ -6,6 +6,18 @@ export const de: Record<string, string> = {
     '* Durchschnitt aus weniger Noten als das Minimum des Zeitraums.',
   'Applica le scelte': 'Auswahl anwenden',
   'Apri il calendario': 'Kalender öffnen',
+  Apri: 'Öffnen',
+  'Almeno {n} caratteri: una frase di qualche parola è facile da ricordare e difficile da indovinare.':
+    'Mindestens {n} Zeichen: Ein Satz aus einigen Wörtern ist leicht zu merken und schwer zu erraten.',
+  Blocca: 'Sperren',
+  'Backup automatico': 'Automatische Sicherung',
+  'Blocca dopo {n} minuti di inattività': 'Nach {n} Minuten Inaktivität sperren',
+  'Blocco automatico': 'Automatische Sperre',
+  'Cambia password': 'Passwort ändern',
+  'Cambia password…': 'Passwort ändern…',
+  'Cartella dei backup': 'Sicherungsordner',
+  'Chiave di recupero': 'Wiederherstellungsschlüssel',
+  'Chiave di recupero copiata': 'Wiederherstellungsschlüssel kopiert',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Es gibt ungespeicherte Änderungen vom {date}. Möchten Sie sie wiederherstellen?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
@@ -49,6 +61,57 @@ export const de: Record<string, string> = {
   'Mese precedente': 'Vorheriger Monat',
   'Mese successivo': 'Nächster Monat',
   'gg/mm/aaaa': 'TT.MM.JJJJ',
+  'Copie del registro': 'Kopien des Notenbuchs',
+  'Copre la finestra con la schermata di blocco dopo il tempo scelto senza usare il programma.':
+    'Deckt das Fenster nach der gewählten Zeit ohne Benutzung des Programms mit dem Sperrbildschirm ab.',
+  Disattiva: 'Ausschalten',
+  Disattivato: 'Aus',
+  'Ho conservato la chiave di recupero': 'Ich habe den Wiederherstellungsschlüssel aufbewahrt',
+  'Il file del registro, le sue versioni e le modifiche non salvate saranno cifrati. Senza la password o la chiave di recupero il registro non si potrà più aprire.':
+    'Die Datei des Notenbuchs, ihre Versionen und die nicht gespeicherten Änderungen werden verschlüsselt. Ohne das Passwort oder den Wiederherstellungsschlüssel lässt sich das Notenbuch nicht mehr öffnen.',
+  'Il registro aperto non è protetto: chi ha il file può leggerlo.':
+    'Das geöffnete Notenbuch ist nicht geschützt: Wer die Datei hat, kann sie lesen.',
+  'Il registro aperto è protetto da una password: il file, le versioni e le modifiche non salvate sono cifrati.':
+    'Das geöffnete Notenbuch ist mit einem Passwort geschützt: Die Datei, ihre Versionen und die nicht gespeicherten Änderungen sind verschlüsselt.',
+  'Il registro non è più protetto da una password': 'Das Notenbuch ist nicht mehr mit einem Passwort geschützt',
+  'Il registro non è protetto da una password: il blocco lo nasconde soltanto, chiunque può sbloccarlo.':
+    'Das Notenbuch ist nicht mit einem Passwort geschützt: Die Sperre verbirgt es nur, jeder kann sie aufheben.',
+  'Il registro è solo su questo dispositivo: tienine una copia altrove.':
+    'Das Notenbuch ist nur auf diesem Gerät: Bewahren Sie anderswo eine Kopie auf.',
+  'Il registro è stato chiuso: per riaprirlo serve la password. Le modifiche non salvate sono conservate, ma non si potranno più annullare.':
+    'Das Notenbuch wurde geschlossen: Sein Passwort öffnet es wieder. Nicht gespeicherte Änderungen bleiben erhalten, lassen sich aber nicht mehr rückgängig machen.',
+  'Inserisci la password di «{name}» per continuare.': 'Geben Sie das Passwort von „{name}“ ein, um fortzufahren.',
+  Password: 'Passwort',
+  'L’ultima copia del registro fuori da questo dispositivo è del {date}.':
+    'Die letzte Kopie des Notenbuchs außerhalb dieses Geräts ist vom {date}.',
+  'Nessun backup finora.': 'Bisher keine Sicherung.',
+  'Nessuna cartella scelta': 'Kein Ordner gewählt',
+  'Nessuna copia scaricata o condivisa finora.': 'Bisher keine Kopie heruntergeladen oder geteilt.',
+  'Nuova password': 'Neues Passwort',
+  'Password attuale': 'Aktuelles Passwort',
+  'Password cambiata': 'Passwort geändert',
+  Proteggi: 'Schützen',
+  'Proteggi con una password': 'Mit Passwort schützen',
+  'Proteggi con una password…': 'Mit Passwort schützen…',
+  'Protezione dei dati': 'Datenschutz',
+  'Registro protetto': 'Geschütztes Notenbuch',
+  'Registro protetto con la password': 'Notenbuch mit dem Passwort geschützt',
+  'Ricorda su questo computer': 'Auf diesem Computer merken',
+  'Rimuovi la password': 'Passwort entfernen',
+  'Rimuovi la password…': 'Passwort entfernen…',
+  'Ripeti la password': 'Passwort wiederholen',
+  Sblocca: 'Entsperren',
+  'Sblocca…': 'Entsperren…',
+  'Scarica una copia': 'Eine Kopie herunterladen',
+  'Scegli la cartella…': 'Ordner wählen…',
+  'Se dimentichi la password, solo questa chiave apre il registro. Stampala o copiala e conservala in un luogo sicuro, lontano dal computer: non verrà mostrata di nuovo.':
+    'Wenn Sie das Passwort vergessen, öffnet nur dieser Schlüssel das Notenbuch. Drucken oder kopieren Sie ihn und bewahren Sie ihn an einem sicheren Ort auf, nicht beim Computer: Er wird nicht noch einmal angezeigt.',
+  'Ultima copia scaricata o condivisa: {date}': 'Letzte heruntergeladene oder geteilte Kopie: {date}',
+  'Ultimo backup: {date}': 'Letzte Sicherung: {date}',
+  'Una copia di ogni registro salvato, al massimo una al giorno, nella cartella scelta (una chiavetta USB, un’altra cartella sincronizzata); si tengono le ultime 30. Se la cartella manca, la copia si salta.':
+    'Eine Kopie jedes gespeicherten Notenbuchs, höchstens eine am Tag, im gewählten Ordner (ein USB-Stick, ein anderer synchronisierter Ordner); die letzten 30 werden behalten. Fehlt der Ordner, wird die Kopie übersprungen.',
+  'Usa la chiave di recupero': 'Wiederherstellungsschlüssel verwenden',
+  'Usa la password': 'Passwort verwenden',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein, jede mit der Gewichtung ihrer Prüfung',
   modificato: 'geändert',
@@ -72,6 +135,9 @@ export const de: Record<string, string> = {
   "{mine} qui, {theirs} sull'altro dispositivo": '{mine} hier, {theirs} auf dem anderen Gerät',
   '{n} altra modifica': '{n} weitere Änderung',
   '{n} altre modifiche': '{n} weitere Änderungen',
+  '{app} è bloccato': '{app} ist gesperrt',
+  '{message}: il file esportato non è protetto dalla password.':
+    '{message}: Die exportierte Datei ist nicht durch das Passwort geschützt.',
   '{n} alunni saranno aggiunti': '{n} Schüler:innen werden hinzugefügt',
   '{n} alunno sarà aggiunto': '{n} Schüler:in wird hinzugefügt',
   '{name} (riceve {tags})': '{name} (erhält {tags})',
@@ -258,6 +324,7 @@ export const de: Record<string, string> = {
   'Dove finisce il cognome': 'Wo der Nachname endet',
   '{n} scelta da fare': '{n} Entscheidung offen',
   '{n} scelte da fare': '{n} Entscheidungen offen',
+  '«{name}» è protetto da una password.': '„{name}“ ist mit einem Passwort geschützt.',
   'È già tutto presente in questo insegnamento.': 'In diesem Fach ist bereits alles vorhanden.',
   'È recuperata da «{title}»: non può essere a sua volta un recupero.':
     'Wird durch „{title}“ nachgeprüft: Sie kann nicht selbst eine Nachprüfung sein.',

@@ -6,6 +6,18 @@ export const en: Record<string, string> = {
     '* Average resting on fewer grades than the period’s minimum.',
   'Applica le scelte': 'Apply choices',
   'Apri il calendario': 'Open the calendar',
+  Apri: 'Open',
+  'Almeno {n} caratteri: una frase di qualche parola è facile da ricordare e difficile da indovinare.':
+    'At least {n} characters: a phrase of a few words is easy to remember and hard to guess.',
+  Blocca: 'Lock',
+  'Backup automatico': 'Automatic backup',
+  'Blocca dopo {n} minuti di inattività': 'Lock after {n} minutes of inactivity',
+  'Blocco automatico': 'Automatic lock',
+  'Cambia password': 'Change password',
+  'Cambia password…': 'Change password…',
+  'Cartella dei backup': 'Backup folder',
+  'Chiave di recupero': 'Recovery key',
+  'Chiave di recupero copiata': 'Recovery key copied',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'There are unsaved changes from {date}. Do you want to recover them?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
@@ -48,6 +60,57 @@ export const en: Record<string, string> = {
   'Mese precedente': 'Previous month',
   'Mese successivo': 'Next month',
   'gg/mm/aaaa': 'dd/mm/yyyy',
+  'Copie del registro': 'Copies of the gradebook',
+  'Copre la finestra con la schermata di blocco dopo il tempo scelto senza usare il programma.':
+    'Covers the window with the lock screen after the chosen time without using the program.',
+  Disattiva: 'Turn off',
+  Disattivato: 'Off',
+  'Ho conservato la chiave di recupero': 'I have kept the recovery key',
+  'Il file del registro, le sue versioni e le modifiche non salvate saranno cifrati. Senza la password o la chiave di recupero il registro non si potrà più aprire.':
+    'The gradebook’s file, its versions and its unsaved changes will be encrypted. Without the password or the recovery key the gradebook can no longer be opened.',
+  'Il registro aperto non è protetto: chi ha il file può leggerlo.':
+    'The open gradebook is not protected: whoever has the file can read it.',
+  'Il registro aperto è protetto da una password: il file, le versioni e le modifiche non salvate sono cifrati.':
+    'The open gradebook is protected by a password: the file, its versions and its unsaved changes are encrypted.',
+  'Il registro non è più protetto da una password': 'The gradebook is no longer protected by a password',
+  'Il registro non è protetto da una password: il blocco lo nasconde soltanto, chiunque può sbloccarlo.':
+    'The gradebook is not protected by a password: the lock only hides it, and anyone can unlock it.',
+  'Il registro è solo su questo dispositivo: tienine una copia altrove.':
+    'The gradebook is only on this device: keep a copy somewhere else.',
+  'Il registro è stato chiuso: per riaprirlo serve la password. Le modifiche non salvate sono conservate, ma non si potranno più annullare.':
+    'The gradebook has been closed: its password opens it again. Unsaved changes are kept, but they can no longer be undone.',
+  'Inserisci la password di «{name}» per continuare.': 'Enter the password of “{name}” to continue.',
+  Password: 'Password',
+  'L’ultima copia del registro fuori da questo dispositivo è del {date}.':
+    'The last copy of the gradebook off this device is from {date}.',
+  'Nessun backup finora.': 'No backup so far.',
+  'Nessuna cartella scelta': 'No folder chosen',
+  'Nessuna copia scaricata o condivisa finora.': 'No copy downloaded or shared so far.',
+  'Nuova password': 'New password',
+  'Password attuale': 'Current password',
+  'Password cambiata': 'Password changed',
+  Proteggi: 'Protect',
+  'Proteggi con una password': 'Protect with a password',
+  'Proteggi con una password…': 'Protect with a password…',
+  'Protezione dei dati': 'Data protection',
+  'Registro protetto': 'Protected gradebook',
+  'Registro protetto con la password': 'Gradebook protected with the password',
+  'Ricorda su questo computer': 'Remember on this computer',
+  'Rimuovi la password': 'Remove the password',
+  'Rimuovi la password…': 'Remove the password…',
+  'Ripeti la password': 'Repeat the password',
+  Sblocca: 'Unlock',
+  'Sblocca…': 'Unlock…',
+  'Scarica una copia': 'Download a copy',
+  'Scegli la cartella…': 'Choose the folder…',
+  'Se dimentichi la password, solo questa chiave apre il registro. Stampala o copiala e conservala in un luogo sicuro, lontano dal computer: non verrà mostrata di nuovo.':
+    'If you forget the password, only this key opens the gradebook. Print or copy it and keep it somewhere safe, away from the computer: it will not be shown again.',
+  'Ultima copia scaricata o condivisa: {date}': 'Last copy downloaded or shared: {date}',
+  'Ultimo backup: {date}': 'Last backup: {date}',
+  'Una copia di ogni registro salvato, al massimo una al giorno, nella cartella scelta (una chiavetta USB, un’altra cartella sincronizzata); si tengono le ultime 30. Se la cartella manca, la copia si salta.':
+    'A copy of each saved gradebook, at most one a day, in the chosen folder (a USB key, another synced folder); the last 30 are kept. When the folder is missing, the copy is skipped.',
+  'Usa la chiave di recupero': 'Use the recovery key',
+  'Usa la password': 'Use the password',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'ungrouped grades count individually in the final average, each with the weight of its test',
   modificato: 'changed',
@@ -71,6 +134,9 @@ export const en: Record<string, string> = {
   "{mine} qui, {theirs} sull'altro dispositivo": '{mine} here, {theirs} on the other device',
   '{n} altra modifica': '{n} other change',
   '{n} altre modifiche': '{n} other changes',
+  '{app} è bloccato': '{app} is locked',
+  '{message}: il file esportato non è protetto dalla password.':
+    '{message}: the exported file is not protected by the password.',
   '{n} alunni saranno aggiunti': '{n} students will be added',
   '{n} alunno sarà aggiunto': '{n} student will be added',
   '{name} (riceve {tags})': '{name} (gains {tags})',
@@ -256,6 +322,7 @@ export const en: Record<string, string> = {
   'Dove finisce il cognome': 'Where the last name ends',
   '{n} scelta da fare': '{n} choice to make',
   '{n} scelte da fare': '{n} choices to make',
+  '«{name}» è protetto da una password.': '“{name}” is protected by a password.',
   'È già tutto presente in questo insegnamento.': 'This subject already has all of it.',
   'È recuperata da «{title}»: non può essere a sua volta un recupero.':
     'Recovered by “{title}”: it cannot be a recovery test itself.',

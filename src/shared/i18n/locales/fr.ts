@@ -6,6 +6,18 @@ export const fr: Record<string, string> = {
     '* Moyenne établie sur moins de notes que le minimum de la période.',
   'Applica le scelte': 'Appliquer les choix',
   'Apri il calendario': 'Ouvrir le calendrier',
+  Apri: 'Ouvrir',
+  'Almeno {n} caratteri: una frase di qualche parola è facile da ricordare e difficile da indovinare.':
+    'Au moins {n} caractères : une phrase de quelques mots est facile à retenir et difficile à deviner.',
+  Blocca: 'Verrouiller',
+  'Backup automatico': 'Sauvegarde automatique',
+  'Blocca dopo {n} minuti di inattività': 'Verrouiller après {n} minutes d’inactivité',
+  'Blocco automatico': 'Verrouillage automatique',
+  'Cambia password': 'Changer le mot de passe',
+  'Cambia password…': 'Changer le mot de passe…',
+  'Cartella dei backup': 'Dossier des sauvegardes',
+  'Chiave di recupero': 'Clé de récupération',
+  'Chiave di recupero copiata': 'Clé de récupération copiée',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Il y a des modifications non enregistrées du {date}. Voulez-vous les récupérer ?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
@@ -49,6 +61,57 @@ export const fr: Record<string, string> = {
   'Mese precedente': 'Mois précédent',
   'Mese successivo': 'Mois suivant',
   'gg/mm/aaaa': 'jj/mm/aaaa',
+  'Copie del registro': 'Copies du registre',
+  'Copre la finestra con la schermata di blocco dopo il tempo scelto senza usare il programma.':
+    'Couvre la fenêtre avec l’écran de verrouillage après la durée choisie sans utiliser le programme.',
+  Disattiva: 'Désactiver',
+  Disattivato: 'Désactivé',
+  'Ho conservato la chiave di recupero': 'J’ai conservé la clé de récupération',
+  'Il file del registro, le sue versioni e le modifiche non salvate saranno cifrati. Senza la password o la chiave di recupero il registro non si potrà più aprire.':
+    'Le fichier du registre, ses versions et les modifications non enregistrées seront chiffrés. Sans le mot de passe ou la clé de récupération, le registre ne pourra plus être ouvert.',
+  'Il registro aperto non è protetto: chi ha il file può leggerlo.':
+    'Le registre ouvert n’est pas protégé : quiconque a le fichier peut le lire.',
+  'Il registro aperto è protetto da una password: il file, le versioni e le modifiche non salvate sono cifrati.':
+    'Le registre ouvert est protégé par un mot de passe : le fichier, ses versions et les modifications non enregistrées sont chiffrés.',
+  'Il registro non è più protetto da una password': 'Le registre n’est plus protégé par un mot de passe',
+  'Il registro non è protetto da una password: il blocco lo nasconde soltanto, chiunque può sbloccarlo.':
+    'Le registre n’est pas protégé par un mot de passe : le verrou ne fait que le cacher, n’importe qui peut le déverrouiller.',
+  'Il registro è solo su questo dispositivo: tienine una copia altrove.':
+    'Le registre n’est que sur cet appareil : gardez-en une copie ailleurs.',
+  'Il registro è stato chiuso: per riaprirlo serve la password. Le modifiche non salvate sono conservate, ma non si potranno più annullare.':
+    'Le registre a été fermé : son mot de passe le rouvre. Les modifications non enregistrées sont conservées, mais elles ne pourront plus être annulées.',
+  'Inserisci la password di «{name}» per continuare.': 'Saisissez le mot de passe de « {name} » pour continuer.',
+  Password: 'Mot de passe',
+  'L’ultima copia del registro fuori da questo dispositivo è del {date}.':
+    'La dernière copie du registre hors de cet appareil date du {date}.',
+  'Nessun backup finora.': 'Aucune sauvegarde jusqu’ici.',
+  'Nessuna cartella scelta': 'Aucun dossier choisi',
+  'Nessuna copia scaricata o condivisa finora.': 'Aucune copie téléchargée ou partagée jusqu’ici.',
+  'Nuova password': 'Nouveau mot de passe',
+  'Password attuale': 'Mot de passe actuel',
+  'Password cambiata': 'Mot de passe changé',
+  Proteggi: 'Protéger',
+  'Proteggi con una password': 'Protéger par un mot de passe',
+  'Proteggi con una password…': 'Protéger par un mot de passe…',
+  'Protezione dei dati': 'Protection des données',
+  'Registro protetto': 'Registre protégé',
+  'Registro protetto con la password': 'Registre protégé par le mot de passe',
+  'Ricorda su questo computer': 'Mémoriser sur cet ordinateur',
+  'Rimuovi la password': 'Supprimer le mot de passe',
+  'Rimuovi la password…': 'Supprimer le mot de passe…',
+  'Ripeti la password': 'Répétez le mot de passe',
+  Sblocca: 'Déverrouiller',
+  'Sblocca…': 'Déverrouiller…',
+  'Scarica una copia': 'Télécharger une copie',
+  'Scegli la cartella…': 'Choisir le dossier…',
+  'Se dimentichi la password, solo questa chiave apre il registro. Stampala o copiala e conservala in un luogo sicuro, lontano dal computer: non verrà mostrata di nuovo.':
+    'Si vous oubliez le mot de passe, seule cette clé ouvre le registre. Imprimez-la ou copiez-la et conservez-la en lieu sûr, loin de l’ordinateur : elle ne sera plus affichée.',
+  'Ultima copia scaricata o condivisa: {date}': 'Dernière copie téléchargée ou partagée : {date}',
+  'Ultimo backup: {date}': 'Dernière sauvegarde : {date}',
+  'Una copia di ogni registro salvato, al massimo una al giorno, nella cartella scelta (una chiavetta USB, un’altra cartella sincronizzata); si tengono le ultime 30. Se la cartella manca, la copia si salta.':
+    'Une copie de chaque registre enregistré, au plus une par jour, dans le dossier choisi (une clé USB, un autre dossier synchronisé) ; les 30 dernières sont conservées. Si le dossier manque, la copie est sautée.',
+  'Usa la chiave di recupero': 'Utiliser la clé de récupération',
+  'Usa la password': 'Utiliser le mot de passe',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'les notes hors groupe comptent individuellement dans la moyenne finale, chacune avec le coefficient de son évaluation',
   modificato: 'modifié',
@@ -72,6 +135,9 @@ export const fr: Record<string, string> = {
   "{mine} qui, {theirs} sull'altro dispositivo": '{mine} ici, {theirs} sur l’autre appareil',
   '{n} altra modifica': '{n} autre modification',
   '{n} altre modifiche': '{n} autres modifications',
+  '{app} è bloccato': '{app} est verrouillé',
+  '{message}: il file esportato non è protetto dalla password.':
+    '{message} : le fichier exporté n’est pas protégé par le mot de passe.',
   '{n} alunni saranno aggiunti': '{n} élèves seront ajoutés',
   '{n} alunno sarà aggiunto': '{n} élève sera ajouté',
   '{name} (riceve {tags})': '{name} (reçoit {tags})',
@@ -258,6 +324,7 @@ export const fr: Record<string, string> = {
   'Dove finisce il cognome': 'Où finit le nom',
   '{n} scelta da fare': '{n} choix à faire',
   '{n} scelte da fare': '{n} choix restants',
+  '«{name}» è protetto da una password.': '« {name} » est protégé par un mot de passe.',
   'È già tutto presente in questo insegnamento.': 'Tout est déjà présent dans cette matière.',
   'È recuperata da «{title}»: non può essere a sua volta un recupero.':
     'Rattrapée par « {title} » : elle ne peut pas être elle-même un rattrapage.',
