@@ -5,13 +5,13 @@
 // columns would stay in sight, so that a laptop with the detail panel open still shows several marks.
 
 /** One grade column's width (the style sheet's --col-w). */
-export const GRADE_COLUMN = 96;
+export const GRADE_COLUMN = 66;
 
 /** Room kept for at least three grade columns between the pinned parts. */
 export const GRADE_ROOM = 3 * GRADE_COLUMN;
 
 /** A calculated column's width (the style sheet's --calc-w on a wide screen). */
-export const CALC_WIDTH = 88;
+export const CALC_WIDTH = 64;
 
 /** Right offset of calculated column `index`: the last one is flush right, the others stack to its left. */
 export function stickyRight(columns: readonly unknown[], index: number, width = CALC_WIDTH): number {

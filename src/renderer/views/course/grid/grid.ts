@@ -9,12 +9,12 @@
 import { type GradeColumn, storeSummary } from '../../../../shared/course-table';
 import type { StudentSummary } from '../../../../shared/grades';
 import { getLanguage, t } from '../../../../shared/i18n';
-import { studentFullName } from '../../../../shared/model';
+import { sortStudents, studentFullName } from '../../../../shared/model';
 import { state } from '../../../app';
 import { button, uniqueId } from '../../../ui';
 import { fillCell } from './cells';
 import { fieldOf, releaseSoon } from './fields';
-import { addSortControl, dateLine, headingKey } from './headings';
+import { addSortControl, dateLine, headingKey, headingName } from './headings';
 import { enteredByTab, onHeadKey, watchKeys } from './keyboard';
 import {
   COL_WIDTH,
@@ -109,6 +109,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     measured: false,
     sight: previous?.sight ?? null,
     rowOf: new Map(m.students.map((s, i) => [s.id, i])),
+    register: new Map(sortStudents(m.students).map((s, i) => [s.id, i + 1])),
     colOf: new Map(m.columns.map((c, i) => [c.id, i])),
     edited: new Set(),
     fields: new Set(),
@@ -119,7 +120,10 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     selected: null,
   };
   watchKeys();
-  addSortControl(grid, headStart, 'name', t('Alunno'));
+  const studentTitle = el('span', 'mx-student-title', t('Alunno'));
+  headStart.textContent = '';
+  headStart.appendChild(studentTitle);
+  addSortControl(grid, headStart, 'name', t('Alunno'), studentTitle);
   add.appendChild(
     button('', {
       kind: 'ghost',
@@ -134,9 +138,11 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     placeCalculated(th, m.table.calculated, i);
     // The column is narrow: the whole heading stays readable as a tooltip.
     th.title = `${col.title}\n${col.sub}`;
-    th.appendChild(el('div', 'calc-title', col.title));
+    const title = el('div', 'calc-title');
+    title.appendChild(headingName(grid, col.title));
+    th.appendChild(title);
     th.appendChild(el('div', 'calc-sub', col.sub));
-    addSortControl(grid, th, col.key, col.title);
+    addSortControl(grid, th, col.key, col.title, title);
     grid.headEnd.push(th);
     const td = el('td', 'mx-mean');
     placeCalculated(td, m.table.calculated, i);

@@ -40,7 +40,7 @@ export function makeRow(grid: MatrixGrid, r: number): RowView {
   const name = studentFullName(student);
   const th = el('th', 'mx-student');
   th.title = name;
-  th.appendChild(el('span', 'row-num', String(r + 1)));
+  th.appendChild(el('span', 'row-num', String(grid.register.get(student.id) ?? r + 1)));
   const nameEl = el('span', 'student-name', name);
   nameEl.id = studentLabelId(grid.prefix, r);
   th.appendChild(nameEl);

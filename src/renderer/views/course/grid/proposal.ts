@@ -5,6 +5,7 @@ import type { StudentSummary } from '../../../../shared/grades';
 import { tn } from '../../../../shared/i18n';
 import type { Student } from '../../../../shared/model/types';
 import { paint, setValue } from './cells';
+import { headingName } from './headings';
 import { el, type MatrixGrid, type RowView, studentLabelId, type ValueCell, valueCell } from './model';
 
 export type { ProposalModel } from './model';
@@ -68,7 +69,9 @@ export function addProposalParts(grid: MatrixGrid): void {
   if (m.year) {
     const th = el('th', 'mx-prop-year');
     th.title = `${m.year.title}\n${m.year.sub}`;
-    th.append(el('div', 'prop-title', m.year.title), el('div', 'prop-sub', m.year.sub));
+    const yearTitle = el('div', 'prop-title');
+    yearTitle.appendChild(headingName(grid, m.year.title));
+    th.append(yearTitle, el('div', 'prop-sub', m.year.sub));
     heads.push(th);
     yearMean = valueCell(el('td', 'mx-mean mx-prop-year'));
   }
@@ -76,7 +79,8 @@ export function addProposalParts(grid: MatrixGrid): void {
   th.title = m.heading;
   // The way into the column from the keyboard: Enter or a press takes the focus to a proposal.
   th.tabIndex = 0;
-  const title = el('div', 'prop-title', m.heading);
+  const title = el('div', 'prop-title');
+  title.appendChild(headingName(grid, m.heading));
   const headingId = `${grid.prefix}-prop`;
   title.id = headingId;
   th.appendChild(title);
