@@ -86,7 +86,10 @@ function marks(kind: MatrixKind, proposals: boolean): HTMLElement {
         h('span', { class: 'legend-flag col-flag', 'aria-hidden': 'true' }, '!'),
         `${outsideHeading()} · ${t('Recupero non applicato: gruppi diversi')}`,
       ),
-      entry(sample(formatNumber(6.25, 2), 'mx-final mx-short', hue), t('Media con meno voti del numero minimo del periodo')),
+      entry(
+        sample(formatNumber(6.25, 2), 'mx-final mx-short', hue),
+        t('Media con meno voti del numero minimo del periodo'),
+      ),
     );
     if (proposals) {
       list.push(

@@ -14,7 +14,7 @@ import { state } from '../../../app';
 import { button, uniqueId } from '../../../ui';
 import { fillCell } from './cells';
 import { fieldOf, releaseSoon } from './fields';
-import { addSortControl, dateLine, headingKey, headingName } from './headings';
+import { addSortControl, CALC_LINE, dateLine, headingKey, headingName, headingSub } from './headings';
 import { enteredByTab, onHeadKey, watchKeys } from './keyboard';
 import {
   COL_WIDTH,
@@ -139,9 +139,11 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     // The column is narrow: the whole heading stays readable as a tooltip.
     th.title = `${col.title}\n${col.sub}`;
     const title = el('div', 'calc-title');
-    title.appendChild(headingName(grid, col.title));
+    title.appendChild(headingName(grid, col.title, '', CALC_LINE));
     th.appendChild(title);
-    th.appendChild(el('div', 'calc-sub', col.sub));
+    const sub = el('div', 'calc-sub');
+    sub.appendChild(headingSub(grid, col.sub));
+    th.appendChild(sub);
     addSortControl(grid, th, col.key, col.title, title);
     grid.headEnd.push(th);
     const td = el('td', 'mx-mean');

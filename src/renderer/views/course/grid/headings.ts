@@ -5,78 +5,171 @@ import { type Hyphenator, loadHyphenator, softHyphenated, tagChip } from '../../
 import { columnLabelId, el, type MatrixGrid } from './model';
 
 // The headings' titles are hyphenated by the interface's language (the engines have no dictionaries of
-// their own), once per text and language. Until a language's patterns have loaded the titles go whole;
-// the tables in the page are brought up to date when they come.
+// their own) and take two lines at most: a title too long for two lines in the headings' type takes a
+// smaller one. Worked out once per text and language, with the words measured on a canvas in the
+// headings' font. Until a language's patterns have loaded the titles go whole; the tables in the page
+// are brought up to date when they come.
+
+/** A title as a heading shows it: soft hyphens where its overlong words may break, and its type size. */
+export interface FittedTitle {
+  text: string;
+  size: number;
+}
+
 const hyphenation = {
   language: '',
   hyphenate: null as Hyphenator | null,
-  texts: new Map<string, string>(),
+  titles: new Map<string, FittedTitle>(),
   waiting: new Set<MatrixGrid>(),
 };
 
-// The narrowest heading's line (a 64 px column less its padding and the sort arrow's room), and the
-// headings' type (course.css).
-const LINE_WIDTH = 50;
-const HEADING_FONT = '600 12px';
-const measuring = { context: null as CanvasRenderingContext2D | null, font: '' };
+// A heading's line: a grade column's, and a calculated column's, less their padding (course.css), with a
+// pixel to spare; the sort arrow's room at the end of the last line; the type sizes a title may take,
+// largest first.
+export const GRADE_LINE = 60;
+export const CALC_LINE = 58;
+const ARROW_ROOM = 8;
+const SIZES = [12, 11, 10, 9.5];
+const measuring = { context: null as CanvasRenderingContext2D | null, family: '', widths: new Map<string, number>() };
 
-function wordWidth(word: string): number {
+function width(text: string, size: number): number {
+  const key = `${size}\u0001${text}`;
+  let found = measuring.widths.get(key);
+  if (found !== undefined) return found;
   if (!measuring.context) {
     measuring.context = document.createElement('canvas').getContext('2d');
-    measuring.font = `${HEADING_FONT} ${getComputedStyle(document.body).fontFamily}`;
+    measuring.family = getComputedStyle(document.body).fontFamily;
   }
   const context = measuring.context;
-  // Without a canvas (a test page), every long word may be broken where the patterns say.
+  // Without a canvas every word counts as overlong: broken where the patterns say, in the smallest type.
   if (!context) return Number.POSITIVE_INFINITY;
-  context.font = measuring.font;
-  return context.measureText(word).width;
+  context.font = `600 ${size}px ${measuring.family}`;
+  found = context.measureText(text).width;
+  measuring.widths.set(key, found);
+  return found;
 }
 
-/** The title with soft hyphens at its words' hyphenation points, when the language's patterns are in. */
-export function headingText(grid: MatrixGrid, title: string): string {
+/** How many lines the words take at this size, broken as the page breaks them (greedily). */
+function lineCount(words: string[][], size: number, extra: number, line: number): number {
+  const space = width(' ', size);
+  const hyphen = width('-', size);
+  let lines = 1;
+  let used = 0;
+  for (const pieces of words) {
+    const whole = width(pieces.join(''), size);
+    const gap = used > 0 ? space : 0;
+    if (used + gap + whole <= line) {
+      used += gap + whole;
+      continue;
+    }
+    if (used > 0 && whole <= line) {
+      lines++;
+      used = whole;
+      continue;
+    }
+    // An overlong word: as many pieces on each line as fit with their hyphen.
+    let at = used > 0 ? used + space : 0;
+    for (const [i, piece] of pieces.entries()) {
+      const w = width(piece, size);
+      const end = i < pieces.length - 1 ? hyphen : 0;
+      if (at > 0 && at + w + end > line) {
+        lines++;
+        at = 0;
+      }
+      at += w;
+    }
+    used = at;
+  }
+  return used + extra > line ? lines + 1 : lines;
+}
+
+function fit(title: string, hyphenate: Hyphenator, after: string, line: number): FittedTitle {
+  const parts = title.split(/\s+/).filter(Boolean);
+  const extra = ARROW_ROOM + (after ? width(` ${after}`, 11) : 0);
+  let fitted: FittedTitle | null = null;
+  for (const size of SIZES) {
+    // Only a word too long for a line of its own is hyphenated: "Voti rapidi" takes two lines whole
+    // rather than "Voti rapi-" and "di".
+    const words = parts.map((word) => (width(word, size) > line ? hyphenate(word) : [word]));
+    fitted = {
+      text: softHyphenated(title, (word) => (width(word, size) > line ? hyphenate(word) : [word])),
+      size,
+    };
+    if (lineCount(words, size, extra, line) <= 2) return fitted;
+  }
+  return fitted ?? { text: title, size: SIZES[0] as number };
+}
+
+/** The title as it fits a heading; `after` is what follows it on its last line (a weight). */
+export function fittedTitle(grid: MatrixGrid, title: string, after = '', line = GRADE_LINE): FittedTitle {
   const language = getLanguage();
   if (hyphenation.language !== language) {
     hyphenation.language = language;
     hyphenation.hyphenate = null;
-    hyphenation.texts.clear();
+    hyphenation.titles.clear();
     void loadHyphenator(language).then((hyphenate) => {
       if (hyphenation.language !== language) return;
       hyphenation.hyphenate = hyphenate;
-      for (const waiting of hyphenation.waiting) if (waiting.table.isConnected) rehyphenate(waiting);
+      for (const waiting of hyphenation.waiting) if (waiting.table.isConnected) refit(waiting);
       hyphenation.waiting.clear();
     });
   }
   const hyphenate = hyphenation.hyphenate;
   if (!hyphenate) {
     hyphenation.waiting.add(grid);
-    return title;
+    return { text: title, size: SIZES[0] as number };
   }
-  let text = hyphenation.texts.get(title);
-  if (text === undefined) {
-    // Only a word too long for a line of its own is hyphenated: "Voti rapidi" takes two lines whole
-    // rather than "Voti rapi-" and "di".
-    const wide = (word: string) => wordWidth(word) > LINE_WIDTH;
-    text = softHyphenated(title, (word) => (wide(word) ? hyphenate(word) : [word]));
-    hyphenation.texts.set(title, text);
+  const key = `${title}\u0001${after}\u0001${line}`;
+  let fitted = hyphenation.titles.get(key);
+  if (!fitted) {
+    fitted = fit(title, hyphenate, after, line);
+    hyphenation.titles.set(key, fitted);
   }
   grid.table.dataset.hyphens = language;
-  return text;
+  return fitted;
 }
 
-/** Puts the hyphenated titles into the headings already in the page. */
-function rehyphenate(grid: MatrixGrid): void {
+function show(name: HTMLElement, fitted: FittedTitle): void {
+  if (name.textContent !== fitted.text) name.textContent = fitted.text;
+  const size = fitted.size === SIZES[0] ? '' : `${fitted.size}px`;
+  if (name.style.fontSize !== size) name.style.fontSize = size;
+}
+
+/** Puts the fitted titles into the headings already in the page. */
+function refit(grid: MatrixGrid): void {
   for (const name of grid.table.querySelectorAll<HTMLElement>('thead .heading-name')) {
-    const whole = name.dataset.title ?? '';
-    const text = headingText(grid, whole);
-    if (name.textContent !== text) name.textContent = text;
+    const line = Number(name.dataset.line) || GRADE_LINE;
+    const title = name.dataset.title ?? '';
+    if (name.dataset.plain) show(name, { text: subText(grid, title, line), size: SIZES[0] as number });
+    else show(name, fittedTitle(grid, title, name.dataset.after ?? '', line));
   }
 }
 
-/** The title's text, hyphenated, in an element that keeps the whole title for later. */
-export function headingName(grid: MatrixGrid, title: string): HTMLElement {
-  const name = el('span', 'heading-name', headingText(grid, title));
+/** The title's text, fitted, in an element that keeps the whole title for later. */
+export function headingName(grid: MatrixGrid, title: string, after = '', line = GRADE_LINE): HTMLElement {
+  const name = el('span', 'heading-name');
   name.dataset.title = title;
+  name.dataset.line = String(line);
+  if (after) name.dataset.after = after;
+  show(name, fittedTitle(grid, title, after, line));
   return name;
+}
+
+/** A heading's small second line, its overlong words hyphenated (it may take the lines it needs). */
+function subText(grid: MatrixGrid, text: string, line: number): string {
+  const hyphenate = hyphenation.hyphenate;
+  fittedTitle(grid, '', '', line);
+  if (!hyphenation.hyphenate || !hyphenate) return text;
+  return softHyphenated(text, (word) => (width(word, 11) > line ? hyphenate(word) : [word]));
+}
+
+export function headingSub(grid: MatrixGrid, text: string, line = CALC_LINE): HTMLElement {
+  const sub = el('span', 'heading-name');
+  sub.dataset.title = text;
+  sub.dataset.line = String(line);
+  sub.dataset.plain = '1';
+  sub.textContent = subText(grid, text, line);
+  return sub;
 }
 
 export function dateLine(column: GradeColumn): string {
@@ -103,7 +196,7 @@ export function makeHead(grid: MatrixGrid, c: number): HTMLElement {
   th.dataset.col = String(c);
   const titleEl = el('div', 'col-title');
   titleEl.id = columnLabelId(grid.prefix, c);
-  titleEl.appendChild(headingName(grid, title));
+  titleEl.appendChild(headingName(grid, title, column.weightText ?? ''));
   if (column.weightText) {
     // At the end of the title, on its line where there is room: the column's name says it too.
     titleEl.classList.add('weighted');

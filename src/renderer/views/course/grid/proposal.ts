@@ -5,7 +5,7 @@ import type { StudentSummary } from '../../../../shared/grades';
 import { tn } from '../../../../shared/i18n';
 import type { Student } from '../../../../shared/model/types';
 import { paint, setValue } from './cells';
-import { headingName } from './headings';
+import { CALC_LINE, headingName } from './headings';
 import { el, type MatrixGrid, type RowView, studentLabelId, type ValueCell, valueCell } from './model';
 
 export type { ProposalModel } from './model';
@@ -70,7 +70,7 @@ export function addProposalParts(grid: MatrixGrid): void {
     const th = el('th', 'mx-prop-year');
     th.title = `${m.year.title}\n${m.year.sub}`;
     const yearTitle = el('div', 'prop-title');
-    yearTitle.appendChild(headingName(grid, m.year.title));
+    yearTitle.appendChild(headingName(grid, m.year.title, '', CALC_LINE));
     th.append(yearTitle, el('div', 'prop-sub', m.year.sub));
     heads.push(th);
     yearMean = valueCell(el('td', 'mx-mean mx-prop-year'));
@@ -80,7 +80,7 @@ export function addProposalParts(grid: MatrixGrid): void {
   // The way into the column from the keyboard: Enter or a press takes the focus to a proposal.
   th.tabIndex = 0;
   const title = el('div', 'prop-title');
-  title.appendChild(headingName(grid, m.heading));
+  title.appendChild(headingName(grid, m.heading, '', CALC_LINE));
   const headingId = `${grid.prefix}-prop`;
   title.id = headingId;
   th.appendChild(title);
