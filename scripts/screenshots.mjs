@@ -171,11 +171,15 @@ async function main() {
   const problems = [];
   try {
     const passes = [];
+    // TOUR_STATES=a,b limits the tour to those states (while working on them).
+    const only = (process.env.TOUR_STATES ?? '').split(',').filter(Boolean);
+    const chosen = (list) => (only.length ? list.filter((s) => only.includes(s.name)) : list);
     for (const theme of THEMES) {
       for (const size of SIZES) {
-        passes.push({ theme, size, language: 'it', states: STATES });
+        passes.push({ theme, size, language: 'it', states: chosen(STATES) });
         for (const language of LANGUAGES) {
-          passes.push({ theme, size, language, states: STATES.filter((s) => LANGUAGE_STATES.includes(s.name)) });
+          const states = chosen(STATES.filter((s) => LANGUAGE_STATES.includes(s.name)));
+          if (states.length) passes.push({ theme, size, language, states });
         }
       }
     }
