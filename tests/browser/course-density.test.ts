@@ -75,7 +75,7 @@ function titleLines(app: App) {
   return app.page.evaluate(() => {
     const out: Array<{ title: string; text: string; lines: number; breaks: number[] }> = [];
     for (const name of document.querySelectorAll<HTMLElement>(
-      'thead :is(.col-title, .calc-title, .prop-title) > .heading-name',
+      'thead .heading-name:is(.col-title, .calc-title, .prop-title)',
     )) {
       const node = name.firstChild;
       if (!node || node.nodeType !== Node.TEXT_NODE) continue;
@@ -217,7 +217,7 @@ describeBrowser('the grade table on a full course', () => {
     await app.page.mouse.move(1, 1);
     expect((await arrows()).filter((a) => a.shown)).toEqual([{ sorted: 'ascending', marked: true, shown: true }]);
     // Each heading has exactly one arrow, beside its title.
-    expect(await app.page.locator('thead th.mx-col .col-title .mx-sort').count()).toBe(
+    expect(await app.page.locator('thead th.mx-col .col-title-box .mx-sort').count()).toBe(
       await app.page.locator('thead th.mx-col').count(),
     );
 

@@ -14,6 +14,8 @@ export interface BarAction {
   title?: string;
   /** A toggle's state (aria-expanded). */
   expanded?: boolean;
+  /** Extra style classes of its button. */
+  className?: string;
   /** Actions of one group stand under one menu button named by the group's label. */
   group?: { id: string; label: string; iconName: string };
 }
@@ -25,6 +27,7 @@ function actionButton(action: BarAction): HTMLElement {
     title: action.title,
     disabled: action.disabled,
     small: true,
+    class: action.className,
     onClick: () => action.run(),
   });
   control.dataset.focusKey = `bar:${action.id}`;

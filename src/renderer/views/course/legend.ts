@@ -139,7 +139,9 @@ export function legendContent(ctx: CourseContext, kind: MatrixKind, proposals: b
     // The samples take the table's look from its class.
     { class: 'legend matrix' },
     h('h2', { class: 'legend-title' }, t('Legenda')),
-    kind === 'quick' && ctx.series ? h('p', { class: 'legend-note' }, quickTargetLabel(ctx.course, ctx.series)) : null,
+    kind === 'quick' && ctx.series
+      ? h('p', { class: 'legend-note quick-target' }, quickTargetLabel(ctx.course, ctx.series))
+      : null,
     scale(),
     tags.length
       ? [

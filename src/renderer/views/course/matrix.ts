@@ -25,6 +25,7 @@ import {
 import { watchPinning } from './pinning';
 import { proposalActions } from './proposal-actions';
 import { proposalModel, proposalSource } from './proposal-column';
+import { quickTargetLabel } from './quick-label';
 import { syncChildren } from './sync';
 import { termStats } from './term-stats';
 import type { CourseViewState, MatrixFrame } from './view-state';
@@ -51,6 +52,8 @@ function seriesBar(ctx: CourseContext): HTMLElement {
         {
           type: 'button',
           class: s.id === series?.id ? 'pill active' : 'pill',
+          // Where the series' average counts (the Legenda says it too).
+          title: quickTargetLabel(course, s),
           'aria-pressed': s.id === series?.id ? 'true' : 'false',
           dataset: { focusKey: `series-pill:${s.id}` },
           onclick: () => navigate({ ...ctx.route, seriesId: s.id }),
@@ -82,6 +85,7 @@ function statsAction(kind: MatrixKind, open: boolean, onToggle: () => void): Bar
     label: open ? t('Nascondi statistiche') : t('Mostra statistiche'),
     iconName: open ? 'up' : 'down',
     expanded: open,
+    className: 'stats-toggle',
     run: onToggle,
   };
 }

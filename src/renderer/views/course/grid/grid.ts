@@ -120,10 +120,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     selected: null,
   };
   watchKeys();
-  const studentTitle = el('span', 'mx-student-title', t('Alunno'));
-  headStart.textContent = '';
-  headStart.appendChild(studentTitle);
-  addSortControl(grid, headStart, 'name', t('Alunno'), studentTitle);
+  addSortControl(grid, headStart, 'name', t('Alunno'), headStart);
   add.appendChild(
     button('', {
       kind: 'ghost',
@@ -138,8 +135,8 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     placeCalculated(th, m.table.calculated, i);
     // The column is narrow: the whole heading stays readable as a tooltip.
     th.title = `${col.title}\n${col.sub}`;
-    const title = el('div', 'calc-title');
-    title.appendChild(headingName(grid, col.title, '', CALC_LINE));
+    const title = el('div', 'calc-title-box');
+    title.appendChild(headingName(grid, 'calc-title', col.title, '', CALC_LINE));
     th.appendChild(title);
     const sub = el('div', 'calc-sub');
     sub.appendChild(headingSub(grid, col.sub));

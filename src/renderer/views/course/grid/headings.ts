@@ -83,7 +83,7 @@ function lineCount(words: string[][], size: number, extra: number, line: number)
   return used + extra > line ? lines + 1 : lines;
 }
 
-function fit(title: string, hyphenate: Hyphenator, after: string, line: number): FittedTitle {
+function fitTitle(title: string, hyphenate: Hyphenator, after: string, line: number): FittedTitle {
   const parts = title.split(/\s+/).filter(Boolean);
   const extra = ARROW_ROOM + (after ? width(` ${after}`, 11) : 0);
   let fitted: FittedTitle | null = null;
@@ -122,7 +122,7 @@ export function fittedTitle(grid: MatrixGrid, title: string, after = '', line = 
   const key = `${title}\u0001${after}\u0001${line}`;
   let fitted = hyphenation.titles.get(key);
   if (!fitted) {
-    fitted = fit(title, hyphenate, after, line);
+    fitted = fitTitle(title, hyphenate, after, line);
     hyphenation.titles.set(key, fitted);
   }
   grid.table.dataset.hyphens = language;
@@ -130,7 +130,11 @@ export function fittedTitle(grid: MatrixGrid, title: string, after = '', line = 
 }
 
 function show(name: HTMLElement, fitted: FittedTitle): void {
-  if (name.textContent !== fitted.text) name.textContent = fitted.text;
+  // The text is the element's first child (a weight may follow it).
+  const text = name.firstChild;
+  if (text?.nodeType === Node.TEXT_NODE) {
+    if (text.textContent !== fitted.text) text.textContent = fitted.text;
+  } else name.prepend(fitted.text);
   const size = fitted.size === SIZES[0] ? '' : `${fitted.size}px`;
   if (name.style.fontSize !== size) name.style.fontSize = size;
 }
@@ -140,14 +144,19 @@ function refit(grid: MatrixGrid): void {
   for (const name of grid.table.querySelectorAll<HTMLElement>('thead .heading-name')) {
     const line = Number(name.dataset.line) || GRADE_LINE;
     const title = name.dataset.title ?? '';
-    if (name.dataset.plain) show(name, { text: subText(grid, title, line), size: SIZES[0] as number });
-    else show(name, fittedTitle(grid, title, name.dataset.after ?? '', line));
+    if (name.dataset.plain) {
+      const text = subText(grid, title, line);
+      if (name.textContent !== text) name.textContent = text;
+    } else show(name, fittedTitle(grid, title, name.dataset.after ?? '', line));
   }
 }
 
-/** The title's text, fitted, in an element that keeps the whole title for later. */
-export function headingName(grid: MatrixGrid, title: string, after = '', line = GRADE_LINE): HTMLElement {
-  const name = el('span', 'heading-name');
+/**
+ * The title's text, fitted, in an element (of class `kind`) that keeps the whole title for later; the
+ * text is its first child.
+ */
+export function headingName(grid: MatrixGrid, kind: string, title: string, after = '', line = GRADE_LINE): HTMLElement {
+  const name = el('span', `heading-name ${kind}`);
   name.dataset.title = title;
   name.dataset.line = String(line);
   if (after) name.dataset.after = after;
@@ -194,15 +203,17 @@ export function makeHead(grid: MatrixGrid, c: number): HTMLElement {
   th.tabIndex = 0;
   th.setAttribute('aria-colindex', String(c + 2));
   th.dataset.col = String(c);
-  const titleEl = el('div', 'col-title');
+  // The box takes two lines at most; the title in it names the column's fields, the arrow follows it.
+  const box = el('div', 'col-title-box');
+  const titleEl = headingName(grid, 'col-title', title, column.weightText ?? '');
   titleEl.id = columnLabelId(grid.prefix, c);
-  titleEl.appendChild(headingName(grid, title, column.weightText ?? ''));
   if (column.weightText) {
     // At the end of the title, on its line where there is room: the column's name says it too.
-    titleEl.classList.add('weighted');
+    box.classList.add('weighted');
     titleEl.append(' ', el('span', 'col-weight', column.weightText));
   }
-  th.appendChild(titleEl);
+  box.appendChild(titleEl);
+  th.appendChild(box);
   const dateEl = el('div', 'col-date');
   th.appendChild(dateEl);
   if (column.notes.length) {
@@ -221,7 +232,7 @@ export function makeHead(grid: MatrixGrid, c: number): HTMLElement {
     for (const tag of column.tags) line.appendChild(tagChip(tag, { small: true }));
     th.appendChild(line);
   }
-  addSortControl(grid, th, column.key, title, titleEl);
+  addSortControl(grid, th, column.key, title, box);
   return th;
 }
 

@@ -69,8 +69,8 @@ export function addProposalParts(grid: MatrixGrid): void {
   if (m.year) {
     const th = el('th', 'mx-prop-year');
     th.title = `${m.year.title}\n${m.year.sub}`;
-    const yearTitle = el('div', 'prop-title');
-    yearTitle.appendChild(headingName(grid, m.year.title, '', CALC_LINE));
+    const yearTitle = el('div', 'prop-title-box');
+    yearTitle.appendChild(headingName(grid, 'prop-title', m.year.title, '', CALC_LINE));
     th.append(yearTitle, el('div', 'prop-sub', m.year.sub));
     heads.push(th);
     yearMean = valueCell(el('td', 'mx-mean mx-prop-year'));
@@ -79,10 +79,11 @@ export function addProposalParts(grid: MatrixGrid): void {
   th.title = m.heading;
   // The way into the column from the keyboard: Enter or a press takes the focus to a proposal.
   th.tabIndex = 0;
-  const title = el('div', 'prop-title');
-  title.appendChild(headingName(grid, m.heading, '', CALC_LINE));
+  const title = el('div', 'prop-title-box');
+  const name = headingName(grid, 'prop-title', m.heading, '', CALC_LINE);
+  title.appendChild(name);
   const headingId = `${grid.prefix}-prop`;
-  title.id = headingId;
+  name.id = headingId;
   th.appendChild(title);
   heads.push(th);
   const propMean = valueCell(el('td', 'mx-mean mx-prop-mean'));
