@@ -560,7 +560,7 @@ export const STATES = [
     description: 'course, an assessment dialog with the distribution chart of its marks',
     run: async (p, { ids }) => {
       await go(p, course(ids, 'grades'));
-      await p.locator('table.matrix th.mx-col').first().click();
+      await p.locator('table.matrix th.mx-col .col-title').first().click();
       await p.locator('#modal-root .modal .distribution').waitFor({ timeout: 5000 });
       await settle(p);
     },
