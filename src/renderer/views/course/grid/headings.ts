@@ -139,8 +139,9 @@ function show(name: HTMLElement, fitted: FittedTitle): void {
   if (name.style.fontSize !== size) name.style.fontSize = size;
 }
 
-/** Puts the fitted titles into the headings already in the page. */
+/** Puts the fitted titles into the headings already in the page (whose height may change with them). */
 function refit(grid: MatrixGrid): void {
+  grid.measured = false;
   for (const name of grid.table.querySelectorAll<HTMLElement>('thead .heading-name')) {
     const line = Number(name.dataset.line) || GRADE_LINE;
     const title = name.dataset.title ?? '';
