@@ -86,18 +86,20 @@ function lineCount(words: string[][], size: number, extra: number, line: number)
 function fitTitle(title: string, hyphenate: Hyphenator, after: string, line: number): FittedTitle {
   const parts = title.split(/\s+/).filter(Boolean);
   const extra = ARROW_ROOM + (after ? width(` ${after}`, 11) : 0);
-  let fitted: FittedTitle | null = null;
+  let first: FittedTitle | null = null;
   for (const size of SIZES) {
     // Only a word too long for a line of its own is hyphenated: "Voti rapidi" takes two lines whole
     // rather than "Voti rapi-" and "di".
     const words = parts.map((word) => (width(word, size) > line ? hyphenate(word) : [word]));
-    fitted = {
+    const fitted = {
       text: softHyphenated(title, (word) => (width(word, size) > line ? hyphenate(word) : [word])),
       size,
     };
     if (lineCount(words, size, extra, line) <= 2) return fitted;
+    first ??= fitted;
   }
-  return fitted ?? { text: title, size: SIZES[0] as number };
+  // Too long for two lines in any size: cut after two in the headings' own type (the tooltip has it whole).
+  return first ?? { text: title, size: SIZES[0] as number };
 }
 
 /** The title as it fits a heading; `after` is what follows it on its last line (a weight). */
