@@ -16,11 +16,16 @@ export interface FittedTitle {
   size: number;
 }
 
+// For the page's life: the language's patterns and the titles fitted with them, the tables waiting for
+// them, and the canvas the words are measured on with their widths.
 const hyphenation = {
   language: '',
   hyphenate: null as Hyphenator | null,
   titles: new Map<string, FittedTitle>(),
   waiting: new Set<MatrixGrid>(),
+  context: null as CanvasRenderingContext2D | null,
+  family: '',
+  widths: new Map<string, number>(),
 };
 
 // A heading's line: a grade column's, and a calculated column's, less their padding (course.css), with a
@@ -30,22 +35,21 @@ export const GRADE_LINE = 60;
 export const CALC_LINE = 58;
 const ARROW_ROOM = 8;
 const SIZES = [12, 11, 10, 9.5];
-const measuring = { context: null as CanvasRenderingContext2D | null, family: '', widths: new Map<string, number>() };
 
 function width(text: string, size: number): number {
   const key = `${size}\u0001${text}`;
-  let found = measuring.widths.get(key);
+  let found = hyphenation.widths.get(key);
   if (found !== undefined) return found;
-  if (!measuring.context) {
-    measuring.context = document.createElement('canvas').getContext('2d');
-    measuring.family = getComputedStyle(document.body).fontFamily;
+  if (!hyphenation.context) {
+    hyphenation.context = document.createElement('canvas').getContext('2d');
+    hyphenation.family = getComputedStyle(document.body).fontFamily;
   }
-  const context = measuring.context;
+  const context = hyphenation.context;
   // Without a canvas every word counts as overlong: broken where the patterns say, in the smallest type.
   if (!context) return Number.POSITIVE_INFINITY;
-  context.font = `600 ${size}px ${measuring.family}`;
+  context.font = `600 ${size}px ${hyphenation.family}`;
   found = context.measureText(text).width;
-  measuring.widths.set(key, found);
+  hyphenation.widths.set(key, found);
   return found;
 }
 
