@@ -90,20 +90,20 @@ function lineCount(words: string[][], size: number, extra: number, line: number)
 function fitTitle(title: string, hyphenate: Hyphenator, after: string, line: number): FittedTitle {
   const parts = title.split(/\s+/).filter(Boolean);
   const extra = ARROW_ROOM + (after ? width(` ${after}`, 11) : 0);
-  let first: FittedTitle | null = null;
+  let last: FittedTitle = { text: title, size: SIZES[0] as number };
   for (const size of SIZES) {
     // Only a word too long for a line of its own is hyphenated: "Voti rapidi" takes two lines whole
     // rather than "Voti rapi-" and "di".
     const words = parts.map((word) => (width(word, size) > line ? hyphenate(word) : [word]));
-    const fitted = {
+    last = {
       text: softHyphenated(title, (word) => (width(word, size) > line ? hyphenate(word) : [word])),
       size,
     };
-    if (lineCount(words, size, extra, line) <= 2) return fitted;
-    first ??= fitted;
+    if (lineCount(words, size, extra, line) <= 2) return last;
   }
-  // Too long for two lines in any size: cut after two in the headings' own type (the tooltip has it whole).
-  return first ?? { text: title, size: SIZES[0] as number };
+  // No size fits by the reckoning, which leaves a pixel to spare: the smallest comes nearest, and a
+  // title longer still is cut after two lines (the tooltip has it whole).
+  return last;
 }
 
 /** The title as it fits a heading; `after` is what follows it on its last line (a weight). */
@@ -162,7 +162,9 @@ function refit(grid: MatrixGrid): void {
  * The title's text, fitted, in an element (of class `kind`) that keeps the whole title for later; the
  * text is its first child.
  */
-export function headingName(grid: MatrixGrid, kind: string, title: string, after = '', line = GRADE_LINE): HTMLElement {
+export function headingName(grid: MatrixGrid, kind: string, text: string, after = '', line = GRADE_LINE): HTMLElement {
+  // A name missing from an edited file shows as nothing.
+  const title = typeof text === 'string' ? text : '';
   const name = el('span', `heading-name ${kind}`);
   name.dataset.title = title;
   name.dataset.line = String(line);
@@ -179,7 +181,8 @@ function subText(grid: MatrixGrid, text: string, line: number): string {
   return softHyphenated(text, (word) => (width(word, 11) > line ? hyphenate(word) : [word]));
 }
 
-export function headingSub(grid: MatrixGrid, text: string, line = CALC_LINE): HTMLElement {
+export function headingSub(grid: MatrixGrid, line2: string, line = CALC_LINE): HTMLElement {
+  const text = typeof line2 === 'string' ? line2 : '';
   const sub = el('span', 'heading-name');
   sub.dataset.title = text;
   sub.dataset.line = String(line);
