@@ -64,6 +64,10 @@ export const PAGE_STATE = [
   ['src/renderer/views/course/detail-panel.ts', 'sheet'],
   // The lock after inactivity: its timer, for the page's life.
   ['src/renderer/app/lock.ts', 'idle'],
+  // The headings' hyphenation: the language's patterns, the titles fitted and the words measured.
+  ['src/renderer/views/course/grid/headings.ts', 'hyphenation'],
+  // The one popover over the page.
+  ['src/renderer/ui/popover.ts', 'popovers'],
   // The one batch of reports running for the whole interface.
   ['src/renderer/views/course/judgments-batch.ts', 'batch'],
 ];

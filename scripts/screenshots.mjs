@@ -171,14 +171,14 @@ async function main() {
   const problems = [];
   try {
     const passes = [];
-    // TOUR_STATES=a,b takes only those states (while working on them); the whole tour otherwise.
+    // TOUR_STATES=a,b limits the tour to those states (while working on them).
     const only = (process.env.TOUR_STATES ?? '').split(',').filter(Boolean);
-    const picked = only.length ? STATES.filter((s) => only.includes(s.name)) : STATES;
+    const chosen = (list) => (only.length ? list.filter((s) => only.includes(s.name)) : list);
     for (const theme of THEMES) {
       for (const size of SIZES) {
-        passes.push({ theme, size, language: 'it', states: picked });
+        passes.push({ theme, size, language: 'it', states: chosen(STATES) });
         for (const language of LANGUAGES) {
-          const states = picked.filter((s) => LANGUAGE_STATES.includes(s.name));
+          const states = chosen(STATES.filter((s) => LANGUAGE_STATES.includes(s.name)));
           if (states.length) passes.push({ theme, size, language, states });
         }
       }

@@ -10,6 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { widenCourse } from './wide-course.mjs';
 
 /** Sizes and themes of the tour. */
 export const SIZES = [
@@ -28,16 +29,20 @@ async function settle(page) {
 }
 
 async function closeDialogs(page) {
-  const open = () => document.querySelectorAll('#modal-root .modal, .file-menu').length;
+  const open = () => document.querySelectorAll('#modal-root .modal, .file-menu, .popover').length;
   for (let i = 0; i < 4; i++) {
     const before = await page.evaluate(open);
     if (before === 0) break;
     await page.keyboard.press('Escape');
     // A closing dialog stays in the page for its animation; wait until it has gone.
     await page
-      .waitForFunction((n) => document.querySelectorAll('#modal-root .modal, .file-menu').length < n, before, {
-        timeout: 1500,
-      })
+      .waitForFunction(
+        (n) => document.querySelectorAll('#modal-root .modal, .file-menu, .popover').length < n,
+        before,
+        {
+          timeout: 1500,
+        },
+      )
       .catch(() => {});
   }
   await page.evaluate(() => {
@@ -480,6 +485,31 @@ async function selectProposal(p, studentId) {
   await settle(p);
 }
 
+/**
+ * Widens the sample course to 28 students and 12 tests (scripts/wide-course.mjs), one step undone
+ * afterwards; gives the route of its grades tab.
+ */
+async function withWideCourse(p, ctx) {
+  await closeDialogs(p);
+  const route = await p.evaluate(
+    ([source, ids]) => {
+      const widen = new Function(`return (${source})`)();
+      let route = null;
+      window.__velarioDev.mutate((doc) => {
+        route = widen(doc, ids);
+      });
+      return route;
+    },
+    [widenCourse.toString(), ctx.ids],
+  );
+  ctx.cleanup.push(async () => {
+    await closeDialogs(p);
+    await p.evaluate(() => window.velario.triggerMenu('undo'));
+    await settle(p);
+  });
+  return route;
+}
+
 /** Ids of the sample gradebook the states need. Runs in the page. */
 function sampleIds() {
   const { state } = window.__velarioDev;
@@ -620,11 +650,36 @@ export const STATES = [
     },
   },
   {
+    name: 'course-wide',
+    description: 'course widened to 28 students and 12 tests, grades tab: the rows and columns in sight',
+    run: async (p, ctx) => {
+      await go(p, await withWideCourse(p, ctx));
+    },
+  },
+  {
+    name: 'course-wide-panel',
+    description: 'course widened to 28 students and 12 tests, a cell selected: the detail panel beside the table',
+    run: async (p, ctx) => {
+      await go(p, await withWideCourse(p, ctx));
+      await selectCell(p);
+    },
+  },
+  {
+    name: 'course-legend',
+    description: 'course widened to 28 students and 12 tests, the "Legenda" open from the bar',
+    run: async (p, ctx) => {
+      await go(p, await withWideCourse(p, ctx));
+      await p.locator('.course-header .legend-button').click();
+      await p.locator('.popover.legend-popover').waitFor({ timeout: 5000 });
+      await settle(p);
+    },
+  },
+  {
     name: 'dialog-assessment',
     description: 'course, an assessment dialog with the distribution chart of its marks',
     run: async (p, { ids }) => {
       await go(p, course(ids, 'grades'));
-      await p.locator('table.matrix th.mx-col').first().click();
+      await p.locator('table.matrix th.mx-col .col-title').first().click();
       await p.locator('#modal-root .modal .distribution').waitFor({ timeout: 5000 });
       await settle(p);
     },
@@ -1387,7 +1442,15 @@ export const STATES = [
 ];
 
 /** The busiest views, also shown in English, French and German. */
-export const LANGUAGE_STATES = ['overview', 'course-grades', 'course-quick', 'course-rules', 'course-judgments'];
+export const LANGUAGE_STATES = [
+  'overview',
+  'course-grades',
+  'course-wide',
+  'course-legend',
+  'course-quick',
+  'course-rules',
+  'course-judgments',
+];
 export const LANGUAGES = ['en', 'fr', 'de'];
 
 /**

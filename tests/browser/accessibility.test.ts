@@ -275,7 +275,10 @@ describeBrowser('keyboard and screen-reader access', () => {
         const labels = (el.getAttribute('aria-labelledby') ?? '').split(' ').filter(Boolean);
         return {
           cell: `${el.dataset.student}:${el.dataset.col}`,
-          name: labels.map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' '),
+          // Without the soft hyphens at which a heading's long words may break.
+          name: labels
+            .map((id) => (document.getElementById(id)?.textContent?.trim() ?? '').replaceAll('\u00ad', ''))
+            .join(' '),
         };
       });
     const names = new Map<string, string>();

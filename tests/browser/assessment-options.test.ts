@@ -66,7 +66,8 @@ const groupAverage = (a: App, studentId: string) => row(a, studentId).locator('t
 const openNew = (a: App) =>
   a.page.locator('#main').getByRole('button', { name: 'Nuova verifica', exact: true }).first().click();
 /** A column's heading, found by the title it begins with. */
-const heading = (a: App, title: string) => a.page.locator('thead th.mx-col', { hasText: new RegExp(`^\\s*${title}`) });
+const heading = (a: App, title: string) =>
+  a.page.locator('thead th.mx-col').filter({ has: a.page.locator(`.col-title[data-title^="${title}"]`) });
 const openEdit = (a: App, title: string) => heading(a, title).first().click();
 const moreOptions = (a: App) => modal(a).getByRole('button', { name: 'Altre opzioni' });
 const fieldError = (a: App) => modal(a).locator('.field-error:not([hidden])');

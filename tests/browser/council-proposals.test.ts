@@ -31,6 +31,12 @@ const lastToast = async () => (await toasts(app!)).at(-1);
 const texts = async (ids: string[]) => Promise.all(ids.map(async (id) => (await shownProposal(app!, id)).text));
 const ROWS = ['bianchi', 'neri', 'rossi', 'verdi'];
 
+/** Runs one of the proposals' actions, from their menu in the course's bar. */
+async function proposalsAction(name: string): Promise<void> {
+  await app!.page.locator('.course-header').getByRole('button', { name: 'Proposte', exact: true }).click();
+  await app!.page.getByRole('menu', { name: 'Proposte' }).getByRole('menuitem', { name }).click();
+}
+
 describeBrowser('the proposals column', () => {
   it('shows the computed proposals in italics with their note, takes a typed one and undoes it', async () => {
     app = await openCourse(councilDoc());
@@ -114,8 +120,7 @@ describeBrowser('the proposals column', () => {
     const doc = councilDoc({ course: { scrutinio: { all: { rossi: { proposal: '9', averageAtProposal: 7 } } } } });
     app = await openCourse(doc, { answers: { confirm: [false, true] } });
     const before = savedCourse(await savedDoc(app));
-    const confirm = app.page.getByRole('button', { name: 'Conferma le proposte calcolate' });
-    await confirm.click();
+    await proposalsAction('Conferma le proposte calcolate');
     const [asked] = await app.waitForCall('confirm');
     // Bianchi and Verdi: Neri has no average, Rossi's is the teacher's own.
     expect(asked!.args[0]).toMatchObject({
@@ -125,7 +130,7 @@ describeBrowser('the proposals column', () => {
     });
     expect(await shownProposal(app, 'bianchi')).toMatchObject({ computed: true });
 
-    await confirm.click();
+    await proposalsAction('Conferma le proposte calcolate');
     await app.waitForCall('confirm', 2);
     await expect.poll(() => shownProposal(app!, 'bianchi')).toMatchObject({ text: '5', computed: false });
     expect(await shownProposal(app, 'verdi')).toMatchObject({ text: '7', computed: false });
@@ -143,9 +148,9 @@ describeBrowser('the proposals column', () => {
     expect(await shownProposal(app, 'verdi')).toMatchObject({ computed: true });
     expect(savedCourse(await savedDoc(app))).toEqual(before);
     // Confirmed again, nothing is left: the button says so and asks nothing.
-    await confirm.click();
+    await proposalsAction('Conferma le proposte calcolate');
     await app.waitForCall('confirm', 3);
-    await confirm.click();
+    await proposalsAction('Conferma le proposte calcolate');
     await expect.poll(lastToast).toBe('Nessuna proposta da confermare');
     expect((await app.calls('confirm')).length).toBe(3);
   });
@@ -331,14 +336,14 @@ describeBrowser('the proposals column', () => {
     await proposalCell(app, 'bianchi').click();
     await form(app).getByLabel('Ore di assenza', { exact: true }).fill('7');
     await press('Enter');
-    await app.page.getByRole('button', { name: 'Copia le proposte' }).click();
+    await proposalsAction('Copia le proposte');
     await expect.poll(lastToast).toBe('Proposte copiate');
     // Class order, the teacher's proposals and the computed ones, the hours where given.
     expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe(
       ['Bianchi\tMarco\t5\t7', 'Neri\tLuca\t\t', 'Rossi\tGiulia\t8\t12', 'Verdi\tAnna\tN.C.\t'].join('\n'),
     );
 
-    await app.page.getByRole('button', { name: 'Esporta proposte (CSV)' }).click();
+    await proposalsAction('Esporta proposte (CSV)');
     const [call] = await app.waitForCall('exportText');
     expect(call!.args).toEqual([
       'Proposte Matematica 3ª A 2025-2026',
@@ -355,7 +360,7 @@ describeBrowser('the proposals column', () => {
 
     // A period of its own: its name in the file's, its proposals computed from its average.
     await app.page.locator('.period-bar .pill', { hasText: 't1' }).click();
-    await app.page.getByRole('button', { name: 'Esporta proposte (CSV)' }).click();
+    await proposalsAction('Esporta proposte (CSV)');
     const calls = await app.waitForCall('exportText', 2);
     expect(calls[1]!.args[0]).toBe('Proposte Matematica 3ª A 2025-2026 t1');
     expect(String(calls[1]!.args[1]).split('\n').slice(1)).toEqual([

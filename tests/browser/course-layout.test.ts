@@ -109,7 +109,7 @@ describeBrowser('course matrix layout', () => {
     expect(whole).toBeGreaterThanOrEqual(3);
     const head = app.page.locator('thead th.mx-col', { hasText: 'Compiti a casa' });
     expect(await head.getAttribute('title')).toContain(long);
-    const lines = await head.locator('.col-title').evaluate((el) => {
+    const lines = await head.locator('.col-title-box').evaluate((el) => {
       const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
       return Math.round(el.getBoundingClientRect().height / lineHeight);
     });
@@ -133,7 +133,7 @@ describeBrowser('course matrix layout', () => {
     await app.page.locator('.matrix-scroll').evaluate((el) => {
       el.scrollLeft = el.scrollWidth;
     });
-    await app.page.getByRole('button', { name: 'Esporta proposte (CSV)' }).focus();
+    await app.page.locator('.course-header').getByRole('button', { name: 'Legenda' }).focus();
     await app.page.keyboard.press('Tab');
     // First the names' sort control, pinned at the left, then the first column's heading.
     await expect.poll(at).toBe('BUTTON:undefined');
@@ -141,12 +141,11 @@ describeBrowser('course matrix layout', () => {
     await expect.poll(at).toBe('TH:0');
   });
 
-  it('fits the matrix into the window: the class-mean row and the hint line stay in sight', async () => {
+  it('fits the matrix into the window: the class-mean row stays in sight, the keys are in the Legenda', async () => {
     app = await openCourse(bigDoc());
     const foot = await rect(app, 'tfoot th');
-    const hint = await rect(app, '.matrix-hint');
     expect(foot.bottom).toBeLessThanOrEqual(880);
-    expect(hint.bottom).toBeLessThanOrEqual(880);
+    expect(await app.page.locator('.matrix-hint').count()).toBe(0);
     // The table scrolls inside its frame rather than the page.
     const frame = await app.page.locator('.matrix-scroll').evaluate((el) => el.scrollHeight > el.clientHeight);
     expect(frame).toBe(true);

@@ -37,7 +37,8 @@ function readHeading(a: App, colId: string) {
     const flag = th.querySelector<HTMLElement>('.col-flag');
     const box = flag?.getBoundingClientRect();
     return {
-      title: th.querySelector('.col-title')?.textContent ?? '',
+      // Without the soft hyphens at which its long words may break.
+      title: (th.querySelector('.col-title')?.textContent ?? '').replaceAll('\u00ad', ''),
       weight: th.querySelector('.col-weight')?.textContent ?? null,
       flag: flag && box && box.width > 0 && box.height > 0 ? flag.title : null,
       spoken: th.querySelector('.col-notes')?.textContent ?? null,

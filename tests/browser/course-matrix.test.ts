@@ -8,7 +8,9 @@ import { DOC_PATH, fill, modal, savedDoc, submit } from './views-support';
 let app: App | null = null;
 
 const course = (doc: Document) => doc.years[0]!.classes[0]!.courses[0]!;
-const texts = (selector: string) => app!.page.locator(selector).allInnerTexts();
+// Headings carry soft hyphens where their long words may break.
+const texts = async (selector: string) =>
+  (await app!.page.locator(selector).allInnerTexts()).map((x) => x.replaceAll('\u00ad', ''));
 const oneLine = (list: string[]) => list.map((x) => x.replace(/\s+/g, ' ').trim());
 
 describeBrowser('course matrix', () => {
@@ -85,9 +87,11 @@ describeBrowser('course matrix', () => {
     await expect.poll(() => app!.page.locator('.period-bar .pill.active').innerText()).toBe('Intero anno');
     expect(await app.page.locator('.series-bar .pill.active').innerText()).toBe('Voti rapidi');
     expect(oneLine(await texts('thead .mx-col .col-title'))).toEqual(['Domanda', 'Voto rapido']);
-    expect(await app.page.locator('.quick-target').innerText()).toBe(
-      'La media di questa serie entra nel gruppo «Orali» come un ulteriore voto (peso 0,5)',
-    );
+    // Where the series counts: the active series' tooltip, and the Legenda's first line.
+    const sentence = 'La media di questa serie entra nel gruppo «Orali» come un ulteriore voto (peso 0,5)';
+    expect(await app.page.locator('.series-bar .pill.active').getAttribute('title')).toBe(sentence);
+    await app.page.locator('.course-header .legend-button').click();
+    expect(await app.page.locator('.legend-popover .quick-target').innerText()).toBe(sentence);
   });
 
   it('shows the empty states of a class without students and a course without series', async () => {

@@ -70,7 +70,7 @@ const inCourse = (tab: string, name: string) => async (a: App) => {
 /** The first column's header of a matrix tab opens its dialog. */
 const editColumn = (tab: string) => async (a: App) => {
   await courseTab(a, tab);
-  await a.page.locator('table.matrix thead th.mx-col').first().click();
+  await a.page.locator('table.matrix thead th.mx-col .col-title').first().click();
 };
 
 interface DialogCase {

@@ -82,26 +82,22 @@ async function sampleCells(app: App): Promise<Sample[]> {
   return raw.map((r) => ({ value: Number(r.raw.replace(',', '.')), cell: r.cell, final: r.final }) as Sample);
 }
 
-/** Pixels of the legend's scale bar, left to right along its middle line. */
-async function scaleBarPixels(app: App): Promise<Rgb[]> {
-  const bar = app.page.locator('.matrix-toolbar .scale-bar');
-  const png = (await bar.screenshot()).toString('base64');
-  return app.page.evaluate(async (data) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${data}`;
-    await img.decode();
+/** The tints of the legend's swatches, one per whole grade, as sRGB. */
+async function legendSwatches(app: App): Promise<Array<{ grade: number; bg: Rgb }>> {
+  await app.page.locator('.course-header .legend-button').click();
+  await app.page.locator('.legend-popover .legend-swatch').first().waitFor();
+  return app.page.evaluate(() => {
     const canvas = document.createElement('canvas');
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const g = canvas.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    const row = g.getImageData(0, Math.floor(img.height / 2), img.width, 1).data;
-    const out = [];
-    for (let x = 0; x < img.width; x++) {
-      out.push({ r: row[x * 4]! / 255, g: row[x * 4 + 1]! / 255, b: row[x * 4 + 2]! / 255 });
-    }
-    return out;
-  }, png) as Promise<Rgb[]>;
+    canvas.width = canvas.height = 1;
+    const g = canvas.getContext('2d', { willReadFrequently: true })!;
+    return [...document.querySelectorAll('.legend-popover td.legend-swatch')].map((td) => {
+      g.clearRect(0, 0, 1, 1);
+      g.fillStyle = getComputedStyle(td).backgroundColor;
+      g.fillRect(0, 0, 1, 1);
+      const [r, gr, b] = g.getImageData(0, 0, 1, 1).data;
+      return { grade: Number(td.textContent), bg: { mode: 'rgb', r: r! / 255, g: gr! / 255, b: b! / 255 } as Rgb };
+    });
+  });
 }
 
 const open = (theme: 'light' | 'dark') =>
@@ -147,20 +143,14 @@ describeBrowser('grade scale', () => {
         expect(spread).toBeLessThanOrEqual(40);
       });
 
-      it('draws the legend with the colours of the cells', async () => {
+      it('draws the Legenda with the colours of the cells', async () => {
         app = await open(theme);
         const samples = await sampleCells(app);
-        const pixels = await scaleBarPixels(app);
+        const swatches = await legendSwatches(app);
         const bg = (v: number) => samples.find((s) => s.value === v)!.cell.bg;
-        // Ends and middle of the bar: the low anchor, the pass mark, the top grade. The bar may sit
-        // between device pixels, so each is looked for among three neighbouring pixels.
-        const mid = Math.floor(pixels.length / 2);
-        const ends = [
-          { at: pixels.slice(0, 3), cell: bg(4) },
-          { at: pixels.slice(mid - 1, mid + 2), cell: bg(6) },
-          { at: pixels.slice(-3), cell: bg(10) },
-        ];
-        for (const { at, cell } of ends) expect(Math.min(...at.map((p) => deltaE(p, cell)))).toBeLessThan(3);
+        // One swatch per whole grade of the scale, each the tint of a cell with that grade.
+        expect(swatches.map((s) => s.grade)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+        for (const { grade, bg: tint } of swatches) expect(deltaE(tint, bg(grade)), String(grade)).toBeLessThan(1);
       });
     });
   }

@@ -198,7 +198,7 @@ describeBrowser('matrix statistics block', () => {
     const { doc, ids } = classDoc();
     const course = doc.years[0]!.classes[0]!.courses[0]!;
     app = await openCourse(doc);
-    const toggle = app.page.locator('.matrix-toolbar .stats-toggle');
+    const toggle = app.page.locator('.course-header .stats-toggle');
     await expect(toggle.getAttribute('aria-expanded')).resolves.toBe('false');
     expect(await app.page.locator('.matrix tr.mx-stat-row').count()).toBe(0);
 
@@ -226,10 +226,8 @@ describeBrowser('matrix statistics block', () => {
     await openCourseNamed(app, 'Fisica');
     await openCourseNamed(app, 'Matematica');
     await expect.poll(() => app!.page.locator('.matrix tr.mx-stat-row').count()).toBe(5);
-    await app.page.locator('.matrix-toolbar .stats-toggle').click();
+    await app.page.locator('.course-header .stats-toggle').click();
     await expect.poll(() => app!.page.locator('.matrix tr.mx-stat-row').count()).toBe(0);
-    await expect(app.page.locator('.matrix-toolbar .stats-toggle').getAttribute('aria-expanded')).resolves.toBe(
-      'false',
-    );
+    await expect(app.page.locator('.course-header .stats-toggle').getAttribute('aria-expanded')).resolves.toBe('false');
   });
 });

@@ -125,7 +125,7 @@ describeBrowser('menu button on a phone', () => {
     });
     expect(shade.painted).toBe(true);
     expect(shade.clip).toBe('content-box');
-    const title = await box(app, '#main .view-title-row');
+    const title = await box(app, '#main .view-title');
     expect(shade.bottom).toBeLessThan(title.top);
   });
 });

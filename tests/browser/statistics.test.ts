@@ -33,7 +33,7 @@ describeBrowser('column statistics', () => {
   it('the assessment dialog shows the distribution by whole grade and the column’s figures', async () => {
     const { doc } = classDoc();
     app = await openCourse(doc);
-    await app.page.locator('.matrix th.mx-col').first().click();
+    await app.page.locator('.matrix th.mx-col .col-title').first().click();
     const chart = app.page.locator('#modal-root .modal .distribution');
     await chart.waitFor();
     // 7+, 7½ and 7- are sevens, 6/7 a six; the absence is left out.

@@ -57,7 +57,9 @@ describeBrowser('breadcrumbs', () => {
     await go(a, 'class');
     await expect(crumbs(a)).resolves.toEqual(['Registro', '2025/2026', '3ª A']);
     await go(a, 'course');
-    await expect(crumbs(a)).resolves.toEqual(['2025/2026', '3ª A', 'Fisica']);
+    // The course's bar names only the places above it; its title names the course.
+    await expect(crumbs(a)).resolves.toEqual(['2025/2026', '3ª A']);
+    await expect(a.page.locator('.course-header h1').innerText()).resolves.toBe('Fisica');
     await go(a, 'student');
     await expect(crumbs(a)).resolves.toEqual(['2025/2026', '3ª A', 'Neri Marta']);
     await expect(a.page.locator('.breadcrumb [aria-current="page"]').innerText()).resolves.toBe('Neri Marta');

@@ -62,4 +62,5 @@ export {
 } from './keys';
 export { onTabListKey, type TabItem, type TabListOptions, tabList } from './tablist';
 export { modalRoot, toastRoot } from './layers';
+export { closePopover, isPopoverOpen, type PopoverOptions, popoverButton, togglePopover } from './popover';
 export { uniqueId } from './ids';

@@ -71,26 +71,39 @@ function periodBar(ctx: CourseContext): HTMLElement | null {
   );
 }
 
-/** Breadcrumb, title row, subtitle, tabs and period bar of the course view. */
-export function renderCourseHeader(ctx: CourseContext): HTMLElement {
+/**
+ * The course's one bar: where it lies (year and class) over its name, the tabs and the course's own
+ * actions; below them the period and the shown tab's controls (`tools`, filled by the tab).
+ */
+export function renderCourseHeader(ctx: CourseContext, tools: HTMLElement): HTMLElement {
   const { year, klass, course } = ctx;
   const tab = currentTab(ctx.route);
+  const period = periodBar(ctx);
   return h(
     'header',
     { class: 'view-header course-header' },
     h(
-      'nav',
-      { class: 'breadcrumb' },
-      link(year.name, () => navigate({ view: 'year', yearId: year.id })),
-      h('span', { class: 'crumb-sep' }, '›'),
-      link(klass.name, () => navigate({ view: 'class', yearId: year.id, classId: klass.id, tab: 'courses' })),
-      h('span', { class: 'crumb-sep' }, '›'),
-      h('span', { class: 'crumb-here', 'aria-current': 'page' }, course.name),
-    ),
-    h(
       'div',
-      { class: 'view-title-row' },
-      h('h1', { class: 'view-title' }, course.name),
+      { class: 'bar-row bar-main' },
+      h(
+        'div',
+        { class: 'course-place' },
+        // Only the places above the course: its name is the title beside.
+        h(
+          'nav',
+          { class: 'breadcrumb' },
+          link(year.name, () => navigate({ view: 'year', yearId: year.id })),
+          h('span', { class: 'crumb-sep', 'aria-hidden': 'true' }, '›'),
+          link(klass.name, () => navigate({ view: 'class', yearId: year.id, classId: klass.id, tab: 'courses' })),
+        ),
+        // The counts (or the description) are the title's tooltip: the bar keeps its line.
+        h('h1', { class: 'view-title', title: subtitle(ctx) }, course.name),
+      ),
+      tabList(
+        TABS.map(([id, label]) => ({ id, label: label() })),
+        tab,
+        { focusPrefix: 'course-tab', onSelect: (id) => go(ctx, { tab: id }) },
+      ),
       h(
         'div',
         { class: 'view-actions' },
@@ -103,13 +116,8 @@ export function renderCourseHeader(ctx: CourseContext): HTMLElement {
         }),
       ),
     ),
-    h('p', { class: 'view-subtitle' }, subtitle(ctx)),
-    tabList(
-      TABS.map(([id, label]) => ({ id, label: label() })),
-      tab,
-      { focusPrefix: 'course-tab', onSelect: (id) => go(ctx, { tab: id }) },
-    ),
-    periodBar(ctx),
+    // Hidden by the style sheet while it holds nothing (the rules tab of a course without periods).
+    h('div', { class: 'bar-row bar-second' }, period, tools),
     courseNotice(ctx),
   );
 }

@@ -1,6 +1,7 @@
 import './course.css';
 import './phone.css';
 import './proposal.css';
+import './bar.css';
 import { findCourse } from '../../../shared/model';
 import { registerFocusFinder, type Route, state } from '../../app';
 import { h } from '../../ui';
@@ -20,18 +21,22 @@ export function renderCourse(route: Route): HTMLElement {
   const view = courseViewState(doc, ref.course.id, () => ({
     root: h('div', { class: 'view course-view' }),
     body: h('div', { class: 'view-body' }),
+    tools: h('div', { class: 'bar-tools' }),
   }));
   const ctx = buildCourseContext(ref, route);
   const tab = currentTab(route);
   const { root, body } = view;
   // The old header leaves before the tab's new content comes in: it may hold the focus (a period pill,
   // a tab), and the browser brings the styles of the whole page up to date when a focused element goes.
-  syncChildren(root, [renderCourseHeader(ctx), body]);
+  syncChildren(root, [renderCourseHeader(ctx, view.tools), body]);
   let content: HTMLElement;
   if (tab === 'grades') content = renderMatrixTab(view, ctx, 'grade');
   else if (tab === 'quick') content = renderMatrixTab(view, ctx, 'quick');
-  else if (tab === 'rules') content = renderRules(ctx);
-  else content = renderJudgments(ctx);
+  else {
+    // Only the grade tables have controls of their own in the header bar.
+    syncChildren(view.tools, []);
+    content = tab === 'rules' ? renderRules(ctx) : renderJudgments(ctx);
+  }
   root.className = `view course-view tab-${tab}`;
   syncChildren(body, [content]);
   return root;

@@ -4,14 +4,15 @@ import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
 import type { Assessment, QuickAssessment } from '../../../shared/model/types';
 import { navigate, render, state } from '../../app';
-import { button, h, tagChip } from '../../ui';
+import { button, h } from '../../ui';
 import type { CourseContext, MatrixKind } from './context';
 import { importStudents } from '../class';
 import { exportCsv } from './csv';
 import { type PanelHooks, renderDetailPanel } from './detail-panel';
 import { addAssessment, addQuick, addSeries, editAssessment, editQuick, editSeries } from './dialogs';
 import { type EntryView, commitGrade, onGradeKey, pressCell, selectCell } from './grade-entry';
-import { gradeHint } from './grade-texts';
+import { type BarAction, renderBarActions } from './bar-actions';
+import { legendButton } from './legend';
 import {
   type GridHandlers,
   fieldForKey,
@@ -52,6 +53,8 @@ function seriesBar(ctx: CourseContext): HTMLElement {
         {
           type: 'button',
           class: s.id === series?.id ? 'pill active' : 'pill',
+          // Where the series' average counts (the Legenda says it too).
+          title: quickTargetLabel(course, s),
           'aria-pressed': s.id === series?.id ? 'true' : 'false',
           dataset: { focusKey: `series-pill:${s.id}` },
           onclick: () => navigate({ ...ctx.route, seriesId: s.id }),
@@ -77,95 +80,67 @@ function seriesBar(ctx: CourseContext): HTMLElement {
   );
 }
 
-function passMark(): string {
-  const s = state.doc?.settings.sufficiency;
-  const pass = typeof s === 'number' && Number.isFinite(s) ? s : 6;
-  return formatNumber(pass, Number.isInteger(pass) ? 0 : 1);
-}
-
-function statsButton(kind: MatrixKind, open: boolean, onToggle: () => void): HTMLElement {
-  const control = button(open ? t('Nascondi statistiche') : t('Mostra statistiche'), {
+function statsAction(kind: MatrixKind, open: boolean, onToggle: () => void): BarAction {
+  return {
+    id: `stats-toggle:${kind}`,
+    label: open ? t('Nascondi statistiche') : t('Mostra statistiche'),
     iconName: open ? 'up' : 'down',
-    class: 'stats-toggle',
-    onClick: onToggle,
-  });
-  control.setAttribute('aria-expanded', String(open));
-  control.dataset.focusKey = `stats-toggle:${kind}`;
-  return control;
+    expanded: open,
+    className: 'stats-toggle',
+    run: onToggle,
+  };
 }
 
-function toolbar(
+/** The table's actions, for the course's bar (and a narrow screen's menu). */
+function tableActions(
   ctx: CourseContext,
   kind: MatrixKind,
   onAdd: () => void,
   statsOpen: boolean,
   onToggleStats: () => void,
-  proposals: HTMLElement | null = null,
-): HTMLElement {
-  const right =
-    kind === 'quick'
-      ? ctx.series
-        ? h('span', { class: 'muted quick-target' }, quickTargetLabel(ctx.course, ctx.series))
-        : null
-      : h(
-          'div',
-          { class: 'legend' },
-          ctx.course.tags.map((tag) => tagChip(tag, { small: true })),
-          h('span', { class: 'muted' }, gradeHint()),
-          h(
-            'span',
-            {
-              class: 'scale-marker',
-              title: t('Sfondo delle celle: rosso sotto la sufficienza, giallo alla sufficienza, verde sopra'),
-            },
-            h('span', { class: 'scale-bar' }),
-            h('span', {}, t('{n} = sufficienza', { n: passMark() })),
-          ),
-        );
-  return h(
-    'div',
-    { class: 'matrix-toolbar' },
-    button(kind === 'grade' ? t('Nuova verifica') : t('Nuovo voto rapido'), {
-      kind: 'primary',
+  proposals: BarAction[] = [],
+): BarAction[] {
+  const none = ctx.klass.students.length === 0;
+  return [
+    {
+      id: 'add-column',
+      label: kind === 'grade' ? t('Nuova verifica') : t('Nuovo voto rapido'),
       iconName: 'plus',
-      onClick: onAdd,
-    }),
-    button(t('Esporta CSV'), {
+      kind: 'primary',
+      run: onAdd,
+    },
+    {
+      id: 'export-csv',
+      label: t('Esporta CSV'),
       iconName: 'download',
-      disabled: ctx.klass.students.length === 0,
-      onClick: () => void exportCsv(ctx, kind),
-    }),
-    button(t('Esporta Excel'), {
+      disabled: none,
+      run: () => void exportCsv(ctx, kind),
+    },
+    {
+      id: 'export-excel',
+      label: t('Esporta Excel'),
       iconName: 'download',
       title: t("Tutto l'insegnamento: un foglio per l'intero anno e uno per ogni periodo"),
-      disabled: ctx.klass.students.length === 0,
-      onClick: () => void exportExcel(ctx),
-    }),
-    ctx.klass.students.length ? statsButton(kind, statsOpen, onToggleStats) : null,
-    proposals,
-    h('span', { class: 'spacer' }),
-    right,
-  );
+      disabled: none,
+      run: () => void exportExcel(ctx),
+    },
+    ...(none ? [] : [statsAction(kind, statsOpen, onToggleStats)]),
+    ...proposals,
+  ];
 }
 
-function hintLine(ctx: CourseContext, kind: MatrixKind): HTMLElement {
-  const noGroups = kind === 'grade' && !(ctx.course.rules?.groups ?? []).length;
-  return h(
-    'p',
-    { class: 'matrix-hint muted' },
-    t('Seleziona una cella per aggiungere una nota al voto.'),
-    ' ',
-    h('kbd', {}, t('Invio')),
-    ' ',
-    t("passa all'alunno successivo,"),
-    ' ',
-    h('kbd', {}, 'Tab'),
-    ' ',
-    t('alla colonna successiva.'),
-    noGroups
-      ? ` ${t('Nella scheda «Regole di calcolo» puoi aggregare i voti per tag (per esempio la media degli scritti come voto unico).')}`
-      : null,
-  );
+/** Fills the bar's place for the table's controls: the series (quick tab), the actions and the legend. */
+function fillTools(
+  view: CourseViewState,
+  ctx: CourseContext,
+  kind: MatrixKind,
+  actions: BarAction[],
+  proposals: boolean,
+) {
+  syncChildren(view.tools, [
+    kind === 'quick' ? seriesBar(ctx) : null,
+    renderBarActions(actions, [legendButton(ctx, kind, proposals)]),
+  ]);
 }
 
 // The elements around the grade table stay in the page from one redraw to the next, so the table is
@@ -214,6 +189,8 @@ export function findGradeField(view: CourseViewState, key: string): HTMLElement 
 
 /** Body of the "grades" or "quick" tab: toolbar, grade table, hint line and, when a cell is selected, its panel. */
 export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind: MatrixKind): HTMLElement {
+  // The empty states below carry their one action themselves.
+  syncChildren(view.tools, []);
   if (kind === 'quick' && !ctx.course.quickSeries.length) {
     return h(
       'div',
@@ -256,11 +233,10 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
     render();
   };
   if (!ctx.klass.students.length) {
+    fillTools(view, ctx, kind, tableActions(ctx, kind, onAdd, view.statsOpen, toggleStats), false);
     return h(
       'div',
       { class: 'matrix-tab' },
-      kind === 'quick' ? seriesBar(ctx) : null,
-      toolbar(ctx, kind, onAdd, view.statsOpen, toggleStats),
       emptyState(
         t('La classe non ha alunni'),
         t('Aggiungi gli alunni dalla scheda «Alunni» della classe per iniziare a inserire i voti.'),
@@ -290,10 +266,13 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
       proposalValue(ctx.course, source.slot, s.id, source.averageOf(s.id)),
     );
   }
-  const top = [
-    kind === 'quick' ? seriesBar(ctx) : null,
-    toolbar(ctx, kind, onAdd, view.statsOpen, toggleStats, source ? proposalActions(ctx, source) : null),
-  ];
+  fillTools(
+    view,
+    ctx,
+    kind,
+    tableActions(ctx, kind, onAdd, view.statsOpen, toggleStats, source ? proposalActions(ctx, source) : []),
+    !!source,
+  );
   const hooks: PanelHooks = {
     view,
     noteChanged: (studentId, colId) => {
@@ -353,11 +332,6 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
   watchWindow(grid, frame.scroll);
   showPanel(frame, ctx, kind, hooks);
   frame.tab.className = frame.tab.classList.contains('with-panel') ? 'matrix-tab with-panel' : 'matrix-tab';
-  syncChildren(frame.tab, [
-    ...top,
-    notice ? h('p', { class: 'matrix-notice muted' }, notice) : null,
-    frame.layout,
-    hintLine(ctx, kind),
-  ]);
+  syncChildren(frame.tab, [notice ? h('p', { class: 'matrix-notice muted' }, notice) : null, frame.layout]);
   return frame.tab;
 }

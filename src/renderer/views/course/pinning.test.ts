@@ -13,7 +13,7 @@ describe('canPinAll', () => {
 describe('stickyRight', () => {
   it('pins the last calculated column flush right and stacks the others to its left', () => {
     const cols = [1, 2, 3];
-    expect(cols.map((_, i) => stickyRight(cols, i))).toEqual([176, 88, 0]);
+    expect(cols.map((_, i) => stickyRight(cols, i))).toEqual([128, 64, 0]);
     expect(stickyRight(cols, 0, 74)).toBe(148);
   });
 });

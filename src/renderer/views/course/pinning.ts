@@ -1,17 +1,18 @@
 // The calculated block is pinned to the right of the grade table and the student column to the left.
 // When the frame is too narrow for both and a grade column between them (a tablet with the detail
 // panel beside the table, many groups), the pinned block would cover the students' names: then only
-// the final average stays pinned, as on a phone. The block yields as soon as fewer than three grade
-// columns would stay in sight, so that a laptop with the detail panel open still shows several marks.
+// the final average stays pinned, as on a phone. The block yields as soon as fewer than five grade
+// columns would stay in sight, so that a laptop with the detail panel open still shows a test's worth
+// of marks beside the panel.
 
 /** One grade column's width (the style sheet's --col-w). */
-export const GRADE_COLUMN = 96;
+export const GRADE_COLUMN = 66;
 
-/** Room kept for at least three grade columns between the pinned parts. */
-export const GRADE_ROOM = 3 * GRADE_COLUMN;
+/** Room kept for at least five grade columns between the pinned parts. */
+export const GRADE_ROOM = 5 * GRADE_COLUMN;
 
 /** A calculated column's width (the style sheet's --calc-w on a wide screen). */
-export const CALC_WIDTH = 88;
+export const CALC_WIDTH = 64;
 
 /** Right offset of calculated column `index`: the last one is flush right, the others stack to its left. */
 export function stickyRight(columns: readonly unknown[], index: number, width = CALC_WIDTH): number {

@@ -4,7 +4,8 @@ import { t, tn } from '../../../shared/i18n';
 import { sortStudents } from '../../../shared/model';
 import { confirmableProposals, proposalsCsv, proposalsText, storeProposals } from '../../../shared/scrutinio';
 import { bridge, edit, exportedText, mutate, state } from '../../app';
-import { button, confirmDialog, copyText, h, toast } from '../../ui';
+import { confirmDialog, copyText, toast } from '../../ui';
+import type { BarAction } from './bar-actions';
 import type { CourseContext } from './context';
 import { csvFileName } from './csv';
 import type { ProposalSource } from './proposal-column';
@@ -64,17 +65,30 @@ export async function exportProposals(ctx: CourseContext): Promise<void> {
   if (result) toast(exportedText(t('CSV esportato')), { kind: 'success' });
 }
 
-/** The toolbar's group of the proposals' actions. */
-export function proposalActions(ctx: CourseContext, source: ProposalSource): HTMLElement {
-  return h(
-    'div',
-    { class: 'proposal-actions', role: 'group', 'aria-label': t('Proposte') },
-    button(t('Conferma le proposte calcolate'), {
+/** The proposals' actions, one group of the bar. */
+export function proposalActions(ctx: CourseContext, source: ProposalSource): BarAction[] {
+  const group = { id: 'proposals', label: t('Proposte'), iconName: 'check' };
+  return [
+    {
+      id: 'proposals-confirm',
+      label: t('Conferma le proposte calcolate'),
       iconName: 'check',
-      class: 'proposals-confirm',
-      onClick: () => void confirmComputed(ctx, source),
-    }),
-    button(t('Copia le proposte'), { iconName: 'copy', onClick: () => void copyProposals(ctx) }),
-    button(t('Esporta proposte (CSV)'), { iconName: 'download', onClick: () => void exportProposals(ctx) }),
-  );
+      group,
+      run: () => void confirmComputed(ctx, source),
+    },
+    {
+      id: 'proposals-copy',
+      label: t('Copia le proposte'),
+      iconName: 'copy',
+      group,
+      run: () => void copyProposals(ctx),
+    },
+    {
+      id: 'proposals-export',
+      label: t('Esporta proposte (CSV)'),
+      iconName: 'download',
+      group,
+      run: () => void exportProposals(ctx),
+    },
+  ];
 }

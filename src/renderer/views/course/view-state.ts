@@ -27,6 +27,8 @@ export interface CourseViewState {
   /** The view's root and its scrolling body. */
   root: HTMLElement;
   body: HTMLElement;
+  /** The header bar's place for the shown tab's own controls (period aside): filled by the tab. */
+  tools: HTMLElement;
   frames: Map<MatrixKind, MatrixFrame>;
   /** Refused entries by the field's focus key: their text and red frame outlive redraws until fixed or Escape. */
   refused: Map<string, string>;
@@ -50,7 +52,11 @@ export interface NoteDraft {
 const COURSE_VIEWS = keep('course views', () => new Map<string, CourseViewState>());
 
 /** The retained state of a course view of the open gradebook (`doc`). */
-export function courseViewState(doc: Document, courseId: string, make: () => Pick<CourseViewState, 'root' | 'body'>) {
+export function courseViewState(
+  doc: Document,
+  courseId: string,
+  make: () => Pick<CourseViewState, 'root' | 'body' | 'tools'>,
+) {
   // Another gradebook's view is kept by nobody.
   const courses = doc === state.doc ? kept(COURSE_VIEWS) : new Map<string, CourseViewState>();
   let view = courses.get(courseId);

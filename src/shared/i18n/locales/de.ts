@@ -18,6 +18,7 @@ export const de: Record<string, string> = {
   'Cartella dei backup': 'Sicherungsordner',
   'Chiave di recupero': 'Wiederherstellungsschlüssel',
   'Chiave di recupero copiata': 'Wiederherstellungsschlüssel kopiert',
+  'Alunno dispensato dalle prove del gruppo': 'Schüler:in von den Prüfungen der Gruppe befreit',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Es gibt ungespeicherte Änderungen vom {date}. Möchten Sie sie wiederherstellen?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
@@ -112,6 +113,11 @@ export const de: Record<string, string> = {
     'Eine Kopie jedes gespeicherten Notenbuchs, höchstens eine am Tag, im gewählten Ordner (ein USB-Stick, ein anderer synchronisierter Ordner); die letzten 30 werden behalten. Fehlt der Ordner, wird die Kopie übersprungen.',
   'Usa la chiave di recupero': 'Wiederherstellungsschlüssel verwenden',
   'Usa la password': 'Passwort verwenden',
+  Legenda: 'Legende',
+  'Media con meno voti del numero minimo del periodo':
+    'Durchschnitt mit weniger Noten als dem Mindestmaß des Zeitraums',
+  'Voto con una nota (passa sul punto per leggerla)': 'Note mit Anmerkung (zum Lesen auf den Punkt zeigen)',
+  'Voto sostituito da un recupero': 'Durch eine Nachprüfung ersetzte Note',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein, jede mit der Gewichtung ihrer Prüfung',
   modificato: 'geändert',

@@ -18,6 +18,7 @@ export const en: Record<string, string> = {
   'Cartella dei backup': 'Backup folder',
   'Chiave di recupero': 'Recovery key',
   'Chiave di recupero copiata': 'Recovery key copied',
+  'Alunno dispensato dalle prove del gruppo': 'Student exempted from the group’s tests',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'There are unsaved changes from {date}. Do you want to recover them?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
@@ -111,6 +112,10 @@ export const en: Record<string, string> = {
     'A copy of each saved gradebook, at most one a day, in the chosen folder (a USB key, another synced folder); the last 30 are kept. When the folder is missing, the copy is skipped.',
   'Usa la chiave di recupero': 'Use the recovery key',
   'Usa la password': 'Use the password',
+  Legenda: 'Legend',
+  'Media con meno voti del numero minimo del periodo': 'Average resting on fewer grades than the period’s minimum',
+  'Voto con una nota (passa sul punto per leggerla)': 'Grade with a note (point at the dot to read it)',
+  'Voto sostituito da un recupero': 'Grade replaced by a recovery test',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'ungrouped grades count individually in the final average, each with the weight of its test',
   modificato: 'changed',

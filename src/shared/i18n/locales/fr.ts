@@ -18,6 +18,7 @@ export const fr: Record<string, string> = {
   'Cartella dei backup': 'Dossier des sauvegardes',
   'Chiave di recupero': 'Clé de récupération',
   'Chiave di recupero copiata': 'Clé de récupération copiée',
+  'Alunno dispensato dalle prove del gruppo': 'Élève dispensé des épreuves du groupe',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Il y a des modifications non enregistrées du {date}. Voulez-vous les récupérer ?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
@@ -112,6 +113,12 @@ export const fr: Record<string, string> = {
     'Une copie de chaque registre enregistré, au plus une par jour, dans le dossier choisi (une clé USB, un autre dossier synchronisé) ; les 30 dernières sont conservées. Si le dossier manque, la copie est sautée.',
   'Usa la chiave di recupero': 'Utiliser la clé de récupération',
   'Usa la password': 'Utiliser le mot de passe',
+  Legenda: 'Légende',
+  'Media con meno voti del numero minimo del periodo':
+    'Moyenne établie sur moins de notes que le minimum de la période',
+  'Voto con una nota (passa sul punto per leggerla)':
+    'Note accompagnée d’un commentaire (survolez le point pour le lire)',
+  'Voto sostituito da un recupero': 'Note remplacée par un rattrapage',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'les notes hors groupe comptent individuellement dans la moyenne finale, chacune avec le coefficient de son évaluation',
   modificato: 'modifié',

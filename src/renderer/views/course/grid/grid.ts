@@ -9,12 +9,21 @@
 import { type GradeColumn, storeSummary } from '../../../../shared/course-table';
 import type { StudentSummary } from '../../../../shared/grades';
 import { getLanguage, t } from '../../../../shared/i18n';
-import { studentFullName } from '../../../../shared/model';
+import { sortStudents, studentFullName } from '../../../../shared/model';
 import { state } from '../../../app';
 import { button, uniqueId } from '../../../ui';
 import { fillCell } from './cells';
 import { fieldOf, releaseFields } from './fields';
-import { addSortControl, dateLine, headingKey, labelSortControl, makeHead } from './headings';
+import {
+  addSortControl,
+  CALC_LINE,
+  dateLine,
+  headingKey,
+  headingName,
+  headingSub,
+  labelSortControl,
+  makeHead,
+} from './headings';
 import { enteredByTab, onHeadKey, watchKeys } from './keyboard';
 import {
   COL_WIDTH,
@@ -134,6 +143,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     measured: false,
     sight: previous?.sight ?? null,
     rowOf: new Map(m.students.map((s, i) => [s.id, i])),
+    register: new Map(sortStudents(m.students).map((s, i) => [s.id, i + 1])),
     colOf: new Map(m.columns.map((c, i) => [c.id, i])),
     edited: new Set(),
     fields: new Set(),
@@ -143,7 +153,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     selected: null,
   };
   watchKeys();
-  addSortControl(grid, headStart, 'name', t('Alunno'));
+  addSortControl(grid, headStart, 'name', t('Alunno'), headStart);
   add.appendChild(
     button('', {
       kind: 'ghost',
@@ -157,11 +167,7 @@ function buildGrid(m: MatrixModel, previous: MatrixGrid | null): MatrixGrid {
     const th = el('th', '');
     placeCalculated(th, m.table.calculated, i);
     setColIndex(th, calcColIndex(m, i));
-    // The column is narrow: the whole heading stays readable as a tooltip.
-    th.title = `${col.title}\n${col.sub}`;
-    th.appendChild(el('div', 'calc-title', col.title));
-    th.appendChild(el('div', 'calc-sub', col.sub));
-    addSortControl(grid, th, col.key, col.title);
+    fillCalculatedHead(grid, th, col);
     grid.headEnd.push(th);
     const td = el('td', 'mx-mean');
     placeCalculated(td, m.table.calculated, i);
@@ -295,10 +301,8 @@ function relabel(grid: MatrixGrid, labels: string): void {
   }
   m.table.calculated.forEach((col, i) => {
     const th = grid.headEnd[i + 1] as HTMLElement;
-    th.title = `${col.title}\n${col.sub}`;
-    (th.querySelector('.calc-title') as HTMLElement).textContent = col.title;
-    (th.querySelector('.calc-sub') as HTMLElement).textContent = col.sub;
-    labelSortControl(grid, th, col.key, col.title);
+    th.replaceChildren();
+    fillCalculatedHead(grid, th, col);
   });
   relabelProposalParts(grid);
   (grid.meanStart.firstChild as Text).data = t('Media di classe');
@@ -308,6 +312,19 @@ function relabel(grid: MatrixGrid, labels: string): void {
     th.replaceWith(fresh);
     grid.heads.set(c, fresh);
   }
+}
+
+/** A calculated column's heading: its title fitted to two lines with the sort arrow, and its second line. */
+function fillCalculatedHead(grid: MatrixGrid, th: HTMLElement, col: MatrixModel['table']['calculated'][number]): void {
+  // The column is narrow: the whole heading stays readable as a tooltip.
+  th.title = `${col.title}\n${col.sub}`;
+  const title = el('div', 'calc-title-box');
+  title.appendChild(headingName(grid, 'calc-title', col.title, '', CALC_LINE));
+  th.appendChild(title);
+  const sub = el('div', 'calc-sub');
+  sub.appendChild(headingSub(grid, col.sub));
+  th.appendChild(sub);
+  addSortControl(grid, th, col.key, col.title, title);
 }
 
 /** The table for this model: the previous one patched when its structure still fits, else a new one. */

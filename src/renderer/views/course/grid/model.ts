@@ -162,6 +162,8 @@ export interface MatrixGrid {
   /** The part of the table in sight when last looked at (table coordinates). */
   sight: Sight | null;
   rowOf: Map<string, number>;
+  /** Each student's number in the class list (by name), whatever the rows' order. */
+  register: Map<string, number>;
   colOf: Map<string, number>;
   /** Cells whose text the teacher changed since the last redraw. */
   edited: Set<GradeCell>;
@@ -187,10 +189,10 @@ export interface Sight {
 }
 
 // Sizes used before the table has been laid out; measured afterwards.
-export const COL_WIDTH = 96;
-export const ROW_HEIGHT = 33;
+export const COL_WIDTH = 66;
+export const ROW_HEIGHT = 28;
 export const HEAD_HEIGHT = 64;
-export const STUDENT_WIDTH = 180;
+export const STUDENT_WIDTH = 146;
 export const ROW_MARGIN = 2;
 export const COL_MARGIN = 1;
 

@@ -54,7 +54,7 @@ export function makeRow(grid: MatrixGrid, r: number): RowView {
   th.setAttribute('scope', 'row');
   setColIndex(th, 1);
   th.title = name;
-  th.appendChild(el('span', 'row-num', String(r + 1)));
+  th.appendChild(el('span', 'row-num', String(grid.register.get(student.id) ?? r + 1)));
   const nameEl = el('span', 'student-name', name);
   nameEl.id = studentLabelId(grid.prefix, r);
   th.appendChild(nameEl);

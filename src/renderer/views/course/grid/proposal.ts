@@ -6,7 +6,7 @@ import type { Student } from '../../../../shared/model/types';
 import { statisticText } from '../../../../shared/course-table';
 import { PROPOSAL_ORDER } from '../proposal-cells';
 import { paint, setValue, showBelowPass } from './cells';
-import { addSortControl, labelSortControl } from './headings';
+import { addSortControl, CALC_LINE, headingName } from './headings';
 import { el, type MatrixGrid, type RowView, studentLabelId, type ValueCell, valueCell } from './model';
 
 export type { ProposalModel } from './model';
@@ -71,20 +71,15 @@ export function addProposalParts(grid: MatrixGrid): void {
   let yearMean: ValueCell | null = null;
   if (m.year) {
     const th = el('th', 'mx-prop-year');
-    th.title = `${m.year.title}\n${m.year.sub}`;
-    th.append(el('div', 'prop-title', m.year.title), el('div', 'prop-sub', m.year.sub));
+    fillYearHead(grid, th, m.year);
     heads.push(th);
     yearMean = valueCell(el('td', 'mx-mean mx-prop-year'));
   }
   const th = el('th', 'mx-prop-head');
-  th.title = m.heading;
   // The way into the column from the keyboard: Enter or a press takes the focus to a proposal.
   th.tabIndex = 0;
-  const title = el('div', 'prop-title', m.heading);
   const headingId = `${grid.prefix}-prop`;
-  title.id = headingId;
-  th.appendChild(title);
-  addSortControl(grid, th, PROPOSAL_ORDER, m.heading);
+  fillProposalHead(grid, th, m.heading, headingId);
   heads.push(th);
   const propMean = valueCell(el('td', 'mx-mean mx-prop-mean'));
   const foot = [yearMean?.td, propMean.td].filter((x): x is HTMLElement => !!x);
@@ -111,21 +106,37 @@ export function addProposalParts(grid: MatrixGrid): void {
   proposals.partsOf.set(grid, { headingId, propMean, yearMean, stats });
 }
 
+function fillYearHead(grid: MatrixGrid, th: HTMLElement, year: { title: string; sub: string }): void {
+  th.title = `${year.title}\n${year.sub}`;
+  const title = el('div', 'prop-title-box');
+  title.appendChild(headingName(grid, 'prop-title', year.title, '', CALC_LINE));
+  th.append(title, el('div', 'prop-sub', year.sub));
+}
+
+function fillProposalHead(grid: MatrixGrid, th: HTMLElement, heading: string, headingId: string): void {
+  th.title = heading;
+  const title = el('div', 'prop-title-box');
+  const name = headingName(grid, 'prop-title', heading, '', CALC_LINE);
+  name.id = headingId;
+  title.appendChild(name);
+  th.appendChild(title);
+  addSortControl(grid, th, PROPOSAL_ORDER, heading, title);
+}
+
 /** The proposal column's headings in the page's language (the table itself stays). */
 export function relabelProposalParts(grid: MatrixGrid): void {
   const m = grid.model.proposal;
-  if (!m) return;
+  const parts = proposals.partsOf.get(grid);
+  if (!m || !parts) return;
   const year = grid.table.querySelector<HTMLElement>('thead th.mx-prop-year');
   if (year && m.year) {
-    year.title = `${m.year.title}\n${m.year.sub}`;
-    (year.querySelector('.prop-title') as HTMLElement).textContent = m.year.title;
-    (year.querySelector('.prop-sub') as HTMLElement).textContent = m.year.sub;
+    year.replaceChildren();
+    fillYearHead(grid, year, m.year);
   }
   const head = grid.table.querySelector<HTMLElement>('thead th.mx-prop-head');
   if (head) {
-    head.title = m.heading;
-    (head.querySelector('.prop-title') as HTMLElement).textContent = m.heading;
-    labelSortControl(grid, head, PROPOSAL_ORDER, m.heading);
+    head.replaceChildren();
+    fillProposalHead(grid, head, m.heading, parts.headingId);
   }
 }
 
