@@ -60,6 +60,11 @@ export const PAGE_STATE = [
   ['src/renderer/views/course/deferred-render.ts', 'redraw'],
   // The detail panel's sheet on a phone, folded or not: the page shows one panel at a time.
   ['src/renderer/views/course/detail-panel.ts', 'sheet'],
+  // The grade keypad of touch screens, put away by a hardware key, and the fields that asked for the
+  // system keyboard instead.
+  ['src/renderer/views/course/grade-keypad.ts', 'touch'],
+  // The phone's student card: the page is drawn again when the window crosses the phone width.
+  ['src/renderer/views/course/student-card.ts', 'phoneWidth'],
   // The one batch of reports running for the whole interface.
   ['src/renderer/views/course/judgments-batch.ts', 'batch'],
 ];

@@ -52,3 +52,5 @@ export {
 export { onTabListKey, type TabItem, type TabListOptions, tabList } from './tablist';
 export { modalRoot, toastRoot } from './layers';
 export { uniqueId } from './ids';
+export { eraseIn, type Keypad, type KeypadMove, type KeypadOptions, keypad, typeInto } from './keypad';
+export { type OverflowOptions, overflowMenu } from './overflow';

@@ -41,9 +41,9 @@ export interface EntryView {
 const moving = { to: null as HTMLInputElement | null };
 
 /** Shows the panel for a focused grade field without redrawing, so the field keeps focus and text. */
-export function selectCell(view: EntryView, grid: MatrixGrid, ref: CellRef, field: HTMLInputElement): void {
+export function selectCell(view: EntryView, grid: MatrixGrid | null, ref: CellRef, field: HTMLInputElement): void {
   state.selectedCell = { ...ref };
-  markSelected(grid, field.closest('.mx-cell'));
+  if (grid) markSelected(grid, field.closest('.mx-cell'));
   if (field !== moving.to) view.showPanel();
   const td = field.closest<HTMLElement>('.mx-cell');
   if (td) revealCell(td);
@@ -189,13 +189,25 @@ export function onGradeKey(
   else if (target) field.blur();
 }
 
+/** The red frame of a refused entry, on a table's field or on a field of its own (the student card). */
+function markRefusal(view: EntryView, grid: MatrixGrid | null, field: HTMLInputElement): void {
+  if (grid) {
+    showRefused(grid, field);
+    return;
+  }
+  const refused = view.state.refused.has(field.dataset.focusKey ?? '');
+  field.classList.toggle('invalid', refused);
+  if (refused) field.setAttribute('aria-invalid', 'true');
+  else field.removeAttribute('aria-invalid');
+}
+
 /**
  * Parses and stores a changed field; yes when the field holds a valid mark afterwards. A refused entry
  * frames the field in red, says why, and stays in the field (through redraws) until fixed or Escape.
  */
 export function commitGrade(
   view: EntryView,
-  grid: MatrixGrid,
+  grid: MatrixGrid | null,
   ref: CellRef,
   field: HTMLInputElement,
   redrawPanel = true,
@@ -207,21 +219,21 @@ export function commitGrade(
   const key = field.dataset.focusKey ?? '';
   const existing = rowCell(gradeRow(map, ref.studentId), ref.colId);
   if (showsStored(existing, pointsOf(view, ref), field.value)) {
-    if (view.state.refused.delete(key)) showRefused(grid, field);
-    markStored(grid, field);
+    if (view.state.refused.delete(key)) markRefusal(view, grid, field);
+    if (grid) markStored(grid, field);
     return true;
   }
   const parsed = read(view, ref, field.value);
   if (!parsed.ok) {
     const again = view.state.refused.get(key) === field.value;
     view.state.refused.set(key, field.value);
-    showRefused(grid, field);
+    markRefusal(view, grid, field);
     // Enter pressed twice on the same wrong text says it once.
     if (!again) toast(gradeRefusalMessage(parsed), { kind: 'error' });
     return false;
   }
-  if (view.state.refused.delete(key)) showRefused(grid, field);
-  markStored(grid, field);
+  if (view.state.refused.delete(key)) markRefusal(view, grid, field);
+  if (grid) markStored(grid, field);
   // The same points typed again ("34/50" over 34) change nothing; other points with the same grade do.
   if ((existing?.raw ?? '') === parsed.raw && existing?.points === parsed.points) {
     if (field.value !== parsed.raw) field.value = parsed.raw;
@@ -242,7 +254,14 @@ export function commitGrade(
   field.value = parsed.raw;
   // Only what the mark changes is redrawn, at once: the cell, the student's averages, the column's mean
   // and the panel (the sidebar's unsaved marker follows the dirty flag by itself).
-  patchStudent(grid, ref.studentId, ref.colId, computeStudentSummary(view.ctx.course, ref.studentId, view.ctx.termId));
+  if (grid) {
+    patchStudent(
+      grid,
+      ref.studentId,
+      ref.colId,
+      computeStudentSummary(view.ctx.course, ref.studentId, view.ctx.termId),
+    );
+  }
   if (redrawPanel) view.showPanel();
   return true;
 }

@@ -1,5 +1,6 @@
 import './course.css';
 import './phone.css';
+import './card.css';
 import './proposal.css';
 import { findCourse } from '../../../shared/model';
 import { registerFocusFinder, type Route, state } from '../../app';

@@ -4,7 +4,7 @@ import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
 import type { Assessment, QuickAssessment } from '../../../shared/model/types';
 import { navigate, render, state } from '../../app';
-import { button, h, tagChip } from '../../ui';
+import { button, h, overflowMenu, tagChip } from '../../ui';
 import type { CourseContext, MatrixKind } from './context';
 import { importStudents } from '../class';
 import { exportCsv } from './csv';
@@ -25,6 +25,7 @@ import { watchPinning } from './pinning';
 import { proposalActions } from './proposal-actions';
 import { proposalModel, proposalSource } from './proposal-column';
 import { quickTargetLabel } from './quick-label';
+import { cardSwitch, phoneSized, renderStudentCard, showsCard } from './student-card';
 import { syncChildren } from './sync';
 import { termStats } from './term-stats';
 import type { CourseViewState, MatrixFrame } from './view-state';
@@ -100,6 +101,7 @@ function toolbar(
   statsOpen: boolean,
   onToggleStats: () => void,
   proposals: HTMLElement | null = null,
+  view: CourseViewState | null = null,
 ): HTMLElement {
   const right =
     kind === 'quick'
@@ -121,14 +123,12 @@ function toolbar(
             h('span', {}, t('{n} = sufficienza', { n: passMark() })),
           ),
         );
-  return h(
-    'div',
-    { class: 'matrix-toolbar' },
-    button(kind === 'grade' ? t('Nuova verifica') : t('Nuovo voto rapido'), {
-      kind: 'primary',
-      iconName: 'plus',
-      onClick: onAdd,
-    }),
+  const add = button(kind === 'grade' ? t('Nuova verifica') : t('Nuovo voto rapido'), {
+    kind: 'primary',
+    iconName: 'plus',
+    onClick: onAdd,
+  });
+  const others = [
     button(t('Esporta CSV'), {
       iconName: 'download',
       disabled: ctx.klass.students.length === 0,
@@ -142,6 +142,14 @@ function toolbar(
     }),
     ctx.klass.students.length ? statsButton(kind, statsOpen, onToggleStats) : null,
     proposals,
+  ];
+  // A phone keeps the first action and the switch between card and table; the rest wait under "Altro".
+  const phone = phoneSized() && view && ctx.klass.students.length;
+  return h(
+    'div',
+    { class: 'matrix-toolbar' },
+    add,
+    phone ? [overflowMenu(others, { focusKey: `toolbar-more:${kind}` }), cardSwitch(view)] : others,
     h('span', { class: 'spacer' }),
     right,
   );
@@ -284,7 +292,7 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
   const source = kind === 'grade' ? proposalSource(view, ctx, table) : null;
   const top = [
     kind === 'quick' ? seriesBar(ctx) : null,
-    toolbar(ctx, kind, onAdd, view.statsOpen, toggleStats, source ? proposalActions(ctx, source) : null),
+    toolbar(ctx, kind, onAdd, view.statsOpen, toggleStats, source ? proposalActions(ctx, source) : null, view),
   ];
   const hooks: PanelHooks = {
     view,
@@ -292,9 +300,9 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
       const grid = frame.grid;
       if (grid) setNoteDot(grid, studentId, colId, gradeNote(ctx, kind, studentId, colId));
     },
-    summary: (studentId): StudentSummary | undefined => frame.grid?.model.table.stats.byStudent[studentId],
+    summary: (studentId): StudentSummary | undefined => (frame.grid?.model.table ?? table).stats.byStudent[studentId],
     cell: (studentId, colId) => {
-      const shown = frame.grid?.model.table;
+      const shown = frame.grid?.model.table ?? table;
       const column = shown?.gradeColumns.find((c) => c.id === colId);
       return shown && column ? gradeCellOf(shown, column, studentId) : undefined;
     },
@@ -320,6 +328,17 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
       render();
     },
   };
+  if (showsCard(view)) {
+    // A phone: one student at a time, from the same table.
+    frame.grid = null;
+    syncChildren(frame.scroll, [renderStudentCard({ view, ctx, kind, table, entry })]);
+    frame.scroll.classList.add('card-frame');
+    showPanel(frame, ctx, kind, hooks);
+    frame.tab.className = frame.tab.classList.contains('with-panel') ? 'matrix-tab with-panel' : 'matrix-tab';
+    syncChildren(frame.tab, [...top, frame.layout]);
+    return frame.tab;
+  }
+  frame.scroll.classList.remove('card-frame');
   const grid = updateGrid(frame.grid, {
     ctx,
     kind,

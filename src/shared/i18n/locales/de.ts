@@ -4,20 +4,40 @@ export const de: Record<string, string> = {
   '(senza nome)': '(ohne Namen)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Durchschnitt aus weniger Noten als das Minimum des Zeitraums.',
+  'Altre schede': 'Weitere Tabs',
+  Altro: 'Mehr',
+  Cancella: 'Löschen',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Es gibt ungespeicherte Änderungen vom {date}. Möchten Sie sie wiederherstellen?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Notenbücher, die „in dieser App“ gespeichert sind, bleiben auf dem Gerät. Mit „Aus Dateien öffnen…“ und „In Dateien sichern…“ können Sie das Notenbuch in iCloud Drive, Dropbox oder Google Drive ablegen und auch auf dem Mac verwenden: Änderungen werden vom Cloud-Dienst synchronisiert, und die App weist Sie darauf hin, wenn die Datei anderswo geändert wurde. Noch nicht gespeicherte Änderungen bleiben auf dem Gerät: Wird die App geschlossen, können Sie sie beim nächsten Öffnen wiederherstellen; mit „Automatisch speichern“ speichert sich das Notenbuch von selbst.',
+  Destra: 'Rechts',
+  'Elenco degli alunni': 'Schülerliste',
+  Fatto: 'Fertig',
+  Giù: 'Nach unten',
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Die ungespeicherten Änderungen werden endgültig gelöscht.',
+  'N. {n}': 'Nr. {n}',
   'Punteggio su {max}: scrivi i punti': 'Punktzahl von {max}: Geben Sie die Punkte ein',
   '(una studentessa)': '(eine Schülerin)',
   '(uno studente)': '(ein Schüler)',
+  'Scheda alunno': 'Schülerkarte',
+  Sinistra: 'Links',
+  Su: 'Nach oben',
+  Tabella: 'Tabelle',
+  'Tastiera di sistema': 'Systemtastatur',
+  'Tastierino dei voti': 'Notentastatur',
+  barra: 'Schrägstrich',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'Noten ohne Gruppe gehen einzeln in den Enddurchschnitt ein, jede mit der Gewichtung ihrer Prüfung',
+  meno: 'minus',
+  mezzo: 'halb',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
     'keine Gruppen festgelegt: Jede Note geht einzeln in den Enddurchschnitt ein, mit der Gewichtung ihrer Prüfung',
   Recupera: 'Wiederherstellen',
+  'parentesi aperta': 'öffnende Klammer',
+  'parentesi chiusa': 'schließende Klammer',
+  più: 'plus',
   'recupero non conteggiato: i voti recuperati erano più alti':
     'Nachprüfung nicht gezählt: Die nachgeholten Noten waren höher',
   'Salva automaticamente': 'Automatisch speichern',
@@ -29,6 +49,7 @@ export const de: Record<string, string> = {
     'Speichern Sie mit ⌘S, oder schalten Sie „Automatisch speichern“ in den Einstellungen ein. Das Notenbuch ist eine .velx-Datei: Wenn Sie es in iCloud Drive (oder Dropbox, Google Drive) speichern, können Sie es mit „Aus Dateien öffnen…“ auch auf iPad und iPhone öffnen. Ändert sich die Datei auf einem anderen Gerät, bietet die App an, sie neu zu laden. Schließt sich die App, bevor Sie speichern, bietet sie beim nächsten Öffnen an, Ihre Änderungen wiederherzustellen.',
   'Salvataggio automatico non riuscito: {message}': 'Automatisches Speichern fehlgeschlagen: {message}',
   Scarta: 'Verwerfen',
+  'separatore decimale': 'Dezimalzeichen',
   'sostituito dal recupero del {date} ({grade})': 'ersetzt durch die Nachprüfung vom {date} ({grade})',
   "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
     'Ein Notenbuch, das schon eine Datei hat, speichert sich 2 Sekunden nach der letzten Änderung von selbst und wenn Sie die Seite verlassen oder das Fenster schließen.',

@@ -4,19 +4,39 @@ export const en: Record<string, string> = {
   '(senza nome)': '(no name)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Average resting on fewer grades than the period’s minimum.',
+  'Altre schede': 'More tabs',
+  Altro: 'More',
+  Cancella: 'Backspace',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'There are unsaved changes from {date}. Do you want to recover them?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Gradebooks saved “in this app” stay on the device. With “Open from Files…” and “Save to Files…” you can keep the gradebook in iCloud Drive, Dropbox or Google Drive and use it from your Mac too: changes are synced by the cloud service and the app tells you when the file was changed elsewhere. Changes not saved yet stay on the device: if the app is closed, you can recover them when it opens again; with “Save automatically” the gradebook saves itself.',
+  Destra: 'Right',
+  'Elenco degli alunni': 'List of students',
+  Fatto: 'Done',
+  Giù: 'Down',
   'Le modifiche non salvate verranno eliminate definitivamente.': 'The unsaved changes will be deleted for good.',
+  'N. {n}': 'No. {n}',
   'Punteggio su {max}: scrivi i punti': 'Scored out of {max}: type the points',
   '(una studentessa)': '(a female student)',
   '(uno studente)': '(a male student)',
+  'Scheda alunno': 'Student card',
+  Sinistra: 'Left',
+  Su: 'Up',
+  Tabella: 'Table',
+  'Tastiera di sistema': 'System keyboard',
+  'Tastierino dei voti': 'Grade keypad',
+  barra: 'slash',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'ungrouped grades count individually in the final average, each with the weight of its test',
+  meno: 'minus',
+  mezzo: 'half',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
     'no groups defined: every grade counts individually in the final average, with the weight of its test',
   Recupera: 'Recover',
+  'parentesi aperta': 'opening parenthesis',
+  'parentesi chiusa': 'closing parenthesis',
+  più: 'plus',
   'recupero non conteggiato: i voti recuperati erano più alti':
     'recovery test not counted: the grades it recovers were higher',
   'Salva automaticamente': 'Save automatically',
@@ -28,6 +48,7 @@ export const en: Record<string, string> = {
     'Save with ⌘S, or turn on “Save automatically” in Settings. The gradebook is a .velx file: if you save it in iCloud Drive (or Dropbox, Google Drive) you can also open it on iPad and iPhone with “Open from Files…”. When the file changes on another device, the app offers to reload it. If the app closes before you save, it offers to recover your changes when it opens again.',
   'Salvataggio automatico non riuscito: {message}': 'Automatic save failed: {message}',
   Scarta: 'Discard',
+  'separatore decimale': 'decimal mark',
   'sostituito dal recupero del {date} ({grade})': 'replaced by the recovery test of {date} ({grade})',
   "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
     'A gradebook that already has a file saves itself 2 seconds after the last change and when you leave the page or close the window.',

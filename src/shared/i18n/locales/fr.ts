@@ -4,20 +4,40 @@ export const fr: Record<string, string> = {
   '(senza nome)': '(sans nom)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Moyenne établie sur moins de notes que le minimum de la période.',
+  'Altre schede': 'Autres onglets',
+  Altro: 'Plus',
+  Cancella: 'Effacer',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
     'Il y a des modifications non enregistrées du {date}. Voulez-vous les récupérer ?',
   "I registri salvati «in questa app» restano sul dispositivo. Con «Apri da File…» e «Salva in File…» puoi tenere il registro in iCloud Drive, Dropbox o Google Drive e usarlo anche dal Mac: le modifiche vengono sincronizzate dal servizio cloud e l'app ti avvisa quando il file è cambiato altrove. Le modifiche non ancora salvate restano sul dispositivo: se l'app viene chiusa, alla riapertura puoi recuperarle; con «Salva automaticamente» il registro si salva da solo.":
     'Les registres enregistrés « dans cette app » restent sur l’appareil. Avec « Ouvrir depuis Fichiers… » et « Enregistrer dans Fichiers… », vous pouvez garder le registre dans iCloud Drive, Dropbox ou Google Drive et l’utiliser aussi depuis le Mac : les modifications sont synchronisées par le service cloud et l’app vous prévient quand le fichier a été modifié ailleurs. Les modifications pas encore enregistrées restent sur l’appareil : si l’app est fermée, vous pouvez les récupérer à la réouverture ; avec « Enregistrer automatiquement », le registre s’enregistre tout seul.',
+  Destra: 'Droite',
+  'Elenco degli alunni': 'Liste des élèves',
+  Fatto: 'Terminé',
+  Giù: 'Bas',
   'Le modifiche non salvate verranno eliminate definitivamente.':
     'Les modifications non enregistrées seront supprimées définitivement.',
+  'N. {n}': 'N°\u00a0{n}',
   'Punteggio su {max}: scrivi i punti': 'Note sur {max} : tapez les points',
   '(una studentessa)': '(une élève)',
   '(uno studente)': '(un élève)',
+  'Scheda alunno': 'Fiche élève',
+  Sinistra: 'Gauche',
+  Su: 'Haut',
+  Tabella: 'Tableau',
+  'Tastiera di sistema': 'Clavier du système',
+  'Tastierino dei voti': 'Pavé des notes',
+  barra: 'barre oblique',
   'i voti senza gruppo entrano singolarmente nella media finale, ciascuno con il peso della sua verifica':
     'les notes hors groupe comptent individuellement dans la moyenne finale, chacune avec le coefficient de son évaluation',
+  meno: 'moins',
+  mezzo: 'demi',
   'nessun gruppo definito: ogni voto entra singolarmente nella media finale, con il peso della sua verifica':
     'aucun groupe défini : chaque note compte individuellement dans la moyenne finale, avec le coefficient de son évaluation',
   Recupera: 'Récupérer',
+  'parentesi aperta': 'parenthèse ouvrante',
+  'parentesi chiusa': 'parenthèse fermante',
+  più: 'plus',
   'recupero non conteggiato: i voti recuperati erano più alti':
     'rattrapage non compté : les notes rattrapées étaient plus élevées',
   'Salva automaticamente': 'Enregistrer automatiquement',
@@ -29,6 +49,7 @@ export const fr: Record<string, string> = {
     'Enregistrez avec ⌘S, ou activez « Enregistrer automatiquement » dans les Réglages. Le registre est un fichier .velx : si vous l’enregistrez dans iCloud Drive (ou Dropbox, Google Drive), vous pouvez aussi l’ouvrir sur iPad et iPhone avec « Ouvrir depuis Fichiers… ». Quand le fichier change sur un autre appareil, l’app vous propose de le recharger. Si l’app se ferme avant que vous enregistriez, elle vous propose de récupérer vos modifications à la réouverture.',
   'Salvataggio automatico non riuscito: {message}': 'Échec de l’enregistrement automatique : {message}',
   Scarta: 'Abandonner',
+  'separatore decimale': 'séparateur décimal',
   'sostituito dal recupero del {date} ({grade})': 'remplacée par l’évaluation de rattrapage du {date} ({grade})',
   "Un registro che ha già un file si salva da solo 2 secondi dopo l'ultima modifica e quando lasci la pagina o chiudi la finestra.":
     'Un registre qui a déjà un fichier s’enregistre tout seul 2 secondes après la dernière modification et quand vous quittez la page ou fermez la fenêtre.',
