@@ -12,6 +12,16 @@ export interface OverflowOptions {
   focusKey?: string;
 }
 
+/** Moves the unfolded list sideways so that none of it lies past the window's edges. */
+function keepInWindow(list: HTMLElement): void {
+  list.style.removeProperty('left');
+  const box = list.getBoundingClientRect();
+  const margin = 8;
+  const over = box.right - (window.innerWidth - margin);
+  const shift = over > 0 ? Math.max(-over, margin - box.left) : 0;
+  if (shift) list.style.left = `${shift}px`;
+}
+
 /** The given controls (buttons and the like, kept as they are) behind an "Altro" button. */
 export function overflowMenu(
   items: ReadonlyArray<HTMLElement | null>,
@@ -40,6 +50,7 @@ export function overflowMenu(
   const setOpen = (open: boolean) => {
     list.hidden = !open;
     toggle.setAttribute('aria-expanded', String(open));
+    if (open) keepInWindow(list);
     if (open) document.addEventListener('pointerdown', onOutside, true);
     else document.removeEventListener('pointerdown', onOutside, true);
   };

@@ -15,6 +15,7 @@ import { render } from '../../app';
 import { button, h, tagChip } from '../../ui';
 import type { CellRef, CourseContext, MatrixKind } from './context';
 import { commitGrade, type EntryView, revertGradeField, selectCell } from './grade-entry';
+import { prepareGradeField } from './grade-keypad';
 import { gradeFocusKey } from './grade-map';
 import { GRADE_INPUT } from './grid';
 import { paint } from './grid/cells';
@@ -71,7 +72,8 @@ function refOf(input: CardInput, studentId: string, column: GradeColumn): CellRe
 }
 
 function focusKey(input: CardInput, studentId: string, column: GradeColumn): string {
-  return gradeFocusKey(input.kind, input.ctx.series?.id ?? '', studentId, column.id);
+  const seriesId = input.kind === 'quick' ? (input.ctx.series?.id ?? '') : '';
+  return gradeFocusKey(input.kind, seriesId, studentId, column.id);
 }
 
 function fieldsOf(card: HTMLElement): HTMLInputElement[] {
@@ -148,6 +150,7 @@ function gradeRow(input: CardInput, student: Student, column: GradeColumn): HTML
     onchange: (e: Event) => void commit(input, ref, e.currentTarget as HTMLInputElement),
   }) as HTMLInputElement;
   field.readOnly = cell.dispensed;
+  prepareGradeField(field);
   if (cell.dispensed) field.value = cell.text;
   const mark = h('div', { class: cell.absent ? 'card-mark absent' : 'card-mark' }, field);
   paint(mark, cell.hue);

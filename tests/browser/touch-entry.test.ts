@@ -1,0 +1,289 @@
+// Grades typed with a finger: the keypad that replaces the system keyboard on touch screens, and the
+// phone's student card that shows one student at a time.
+import { expect, it } from 'vitest';
+import { documentFixture } from '../support/gradebook';
+import { focused, gradeCell, gradeField, openCourse, shownGrade, toasts } from './course-support';
+import { type App, describeBrowser } from './harness';
+
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+
+const keypad = (app: App) => app.page.getByRole('group', { name: 'Tastierino dei voti' });
+
+/** Taps keypad keys by their faces ("7", "+", "⏎"): each key's accessible name or its face. */
+async function tapKeys(app: App, ...faces: string[]): Promise<void> {
+  for (const face of faces) await keypad(app).locator('.keypad-key', { hasText: face }).first().tap();
+}
+
+async function tapKey(app: App, name: string): Promise<void> {
+  await keypad(app).getByRole('button', { name, exact: true }).tap();
+}
+
+function box(app: App, selector: string) {
+  return app.page.locator(selector).first().boundingBox();
+}
+
+describeBrowser('grade keypad on a tablet', () => {
+  it('opens instead of the system keyboard, stores "7+" with Enter and moves down, above the keypad', async () => {
+    const app = await openCourse(documentFixture(), { viewport: TABLET, touch: true });
+    // Rows by name: Bianchi (st2), Rossi (st1), Verdi (st3).
+    await gradeCell(app, 'st2', 'a4').tap();
+    const field = gradeField(app, 'st2', 'a4');
+    await expect.poll(() => field.getAttribute('inputmode')).toBe('none');
+    await expect.poll(() => keypad(app).isVisible()).toBe(true);
+    // Every key is named for a screen reader and is at least a finger wide and high.
+    const keys = await keypad(app)
+      .locator('.keypad-key')
+      .evaluateAll((all) =>
+        all.map((k) => {
+          const r = k.getBoundingClientRect();
+          return { name: k.getAttribute('aria-label') ?? k.textContent ?? '', w: r.width, h: r.height };
+        }),
+      );
+    expect(keys.length).toBe(26);
+    for (const k of keys) {
+      expect(k.name.trim()).not.toBe('');
+      expect(k.w).toBeGreaterThanOrEqual(44);
+      expect(k.h).toBeGreaterThanOrEqual(44);
+    }
+    expect(keys.map((k) => k.name)).toEqual(
+      expect.arrayContaining(['più', 'meno', 'mezzo', 'barra', 'assente', 'separatore decimale', 'Invio', 'Su']),
+    );
+
+    await tapKeys(app, '7', '+');
+    expect(await field.inputValue()).toBe('7+');
+    await tapKey(app, 'Invio');
+    await expect.poll(() => shownGrade(app, 'st2', 'a4')).toBe('7+');
+    await expect.poll(async () => (await focused(app)).key).toBe('grade:grade::st1:a4');
+    expect((await app.docState())?.dirty).toBe(true);
+    // The focused cell lies wholly above the keypad.
+    await expect
+      .poll(async () => {
+        const cell = await gradeCell(app, 'st1', 'a4').boundingBox();
+        const pad = await box(app, '.keypad');
+        return !!cell && !!pad && cell.y + cell.height <= pad.y && cell.y >= 0;
+      })
+      .toBe(true);
+
+    // Up goes back as the arrow key does; "½" and the decimal mark type their characters.
+    await tapKey(app, 'Su');
+    await expect.poll(async () => (await focused(app)).key).toBe('grade:grade::st2:a4');
+    await tapKeys(app, '6', '½');
+    await tapKey(app, 'Invio');
+    await expect.poll(() => shownGrade(app, 'st2', 'a4')).toBe('6½');
+  });
+
+  it('keeps a refused entry in its field, and the system keyboard key gives the field back its keyboard', async () => {
+    const app = await openCourse(documentFixture(), { viewport: TABLET, touch: true });
+    await gradeCell(app, 'st3', 'a1').tap();
+    await tapKeys(app, '1', '2');
+    await tapKey(app, 'Invio');
+    const field = gradeField(app, 'st3', 'a1');
+    await expect.poll(() => toasts(app)).toContain('Il voto deve essere compreso tra 1 e 10');
+    expect(await field.inputValue()).toBe('12');
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    expect((await focused(app)).key).toBe('grade:grade::st3:a1');
+    // "Fatto" is Escape: the refused text gives way to the stored mark (none) and the field is left.
+    await tapKey(app, 'Fatto');
+    await expect.poll(async () => (await focused(app)).key).toBe(null);
+    expect(await shownGrade(app, 'st3', 'a1')).toBe('');
+
+    await gradeCell(app, 'st1', 'a3').tap();
+    await expect.poll(() => keypad(app).isVisible()).toBe(true);
+    await tapKey(app, 'Tastiera di sistema');
+    await expect.poll(() => keypad(app).isVisible()).toBe(false);
+    expect(await gradeField(app, 'st1', 'a3').getAttribute('inputmode')).toBe('text');
+    expect((await focused(app)).key).toBe('grade:grade::st1:a3');
+  });
+
+  it('goes away at a hardware key, which types as usual, and comes back at the next tap on a grade', async () => {
+    const app = await openCourse(documentFixture(), { viewport: TABLET, touch: true });
+    await gradeCell(app, 'st2', 'a4').tap();
+    await expect.poll(() => keypad(app).isVisible()).toBe(true);
+    await app.page.keyboard.press('5');
+    await expect.poll(() => keypad(app).isVisible()).toBe(false);
+    expect(await gradeField(app, 'st2', 'a4').inputValue()).toBe('5');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => shownGrade(app, 'st2', 'a4')).toBe('5');
+    // Moving on with the keyboard keeps it away; a tap brings it back.
+    expect(await keypad(app).isVisible()).toBe(false);
+    await gradeCell(app, 'st3', 'a4').tap();
+    await expect.poll(() => keypad(app).isVisible()).toBe(true);
+  });
+
+  it('works in quick grades too', async () => {
+    const app = await openCourse(documentFixture(), { viewport: TABLET, touch: true }, 'Voti rapidi');
+    await gradeCell(app, 'st2', 'q2').tap();
+    await expect.poll(() => keypad(app).isVisible()).toBe(true);
+    await tapKeys(app, '8', '-');
+    await tapKey(app, 'Invio');
+    await expect.poll(() => shownGrade(app, 'st2', 'q2')).toBe('8-');
+  });
+
+  it('stays away on a mouse-driven screen', async () => {
+    const app = await openCourse(documentFixture(), { viewport: TABLET });
+    await gradeCell(app, 'st2', 'a4').click();
+    await expect.poll(async () => (await focused(app)).key).toBe('grade:grade::st2:a4');
+    expect(await gradeField(app, 'st2', 'a4').getAttribute('inputmode')).toBe(null);
+    expect(await app.page.locator('.keypad:not([hidden])').count()).toBe(0);
+  });
+});
+
+/** What the card shows: the student, the marks by test and the averages. */
+function cardContent(app: App) {
+  return app.page.locator('.student-card').evaluate((card) => ({
+    student: card.getAttribute('data-student'),
+    name: card.querySelector('.card-name')?.textContent ?? '',
+    marks: [...card.querySelectorAll('.card-grade')].map((li) => [
+      li.getAttribute('data-col'),
+      (li.querySelector('input') as HTMLInputElement).value,
+    ]),
+    averages: [...card.querySelectorAll('.card-average .card-figure')].map((f) => f.textContent ?? ''),
+  }));
+}
+
+/** The matrix's row of a student: marks by column and the calculated cells. */
+function matrixRow(app: App, studentId: string) {
+  return app.page
+    .locator(`td.mx-cell[data-student="${studentId}"]`)
+    .first()
+    .evaluate((td) => {
+      const tr = td.closest('tr') as HTMLTableRowElement;
+      return {
+        marks: [...tr.querySelectorAll('td.mx-cell')].map((c) => [
+          c.getAttribute('data-col'),
+          c.querySelector('input')?.value ?? c.querySelector('.grade-text')?.textContent ?? '',
+        ]),
+        averages: [...tr.querySelectorAll('.mx-calc')].map((c) => (c.textContent ?? '').trim()),
+      };
+    });
+}
+
+describeBrowser('student card on a phone', () => {
+  it('shows every grade and the matrix’s own averages, and "Tabella" switches to the matrix and back', async () => {
+    const app = await openCourse(documentFixture(), { viewport: PHONE, touch: true });
+    await app.page.locator('.student-card').waitFor();
+    const card = await cardContent(app);
+    expect(card.student).toBe('st2');
+    expect(card.name).toBe('Bianchi Marco');
+    await app.page.locator('.card-next').tap();
+    const rossi = await cardContent(app);
+    expect(rossi.name).toBe('Rossi Giulia');
+    // Interrogazione (15/09), Verifica 1 (03/10), Verifica 2 (01/02), the undated one.
+    expect(rossi.marks).toEqual([
+      ['a3', '8'],
+      ['a1', '6'],
+      ['a4', '7+'],
+      ['a2', ''],
+    ]);
+    expect(rossi.averages.length).toBeGreaterThanOrEqual(3);
+    expect(rossi.averages.every((a) => a.trim() !== '')).toBe(true);
+
+    // The same row of the matrix, where a wider window shows it whole.
+    await app.page.setViewportSize(TABLET);
+    await app.page.locator('table.matrix').waitFor();
+    const row = await matrixRow(app, 'st1');
+    expect(row.marks).toEqual(rossi.marks);
+    expect(row.averages).toEqual(rossi.averages.map((a) => a.trim()));
+    await app.page.setViewportSize(PHONE);
+    await app.page.locator('.student-card').waitFor();
+    expect((await cardContent(app)).student).toBe('st1');
+
+    await app.page.locator('.card-switch').tap();
+    await app.page.locator('table.matrix').waitFor();
+    expect(await app.page.locator('.student-card').count()).toBe(0);
+    expect(await app.page.locator('.card-switch').innerText()).toBe('Scheda alunno');
+    await app.page.locator('.card-switch').tap();
+    await app.page.locator('.student-card').waitFor();
+    expect((await cardContent(app)).student).toBe('st1');
+  });
+
+  it('reaches every student by next, previous, a swipe and the list with its final averages', async () => {
+    const app = await openCourse(documentFixture(), { viewport: PHONE, touch: true });
+    await app.page.locator('.student-card').waitFor();
+    const seen: string[] = [];
+    for (;;) {
+      seen.push((await cardContent(app)).name);
+      const next = app.page.locator('.card-next');
+      if (await next.isDisabled()) break;
+      await next.tap();
+    }
+    expect(seen).toEqual(['Bianchi Marco', 'Rossi Giulia', 'Verdi Anna']);
+    await app.page.locator('.card-previous').tap();
+    expect((await cardContent(app)).name).toBe('Rossi Giulia');
+
+    // A swipe to the left brings the next student.
+    const head = await app.page.locator('.student-card .card-grades').boundingBox();
+    const y = head!.y + 20;
+    await app.page
+      .locator('.student-card')
+      .dispatchEvent('pointerdown', { pointerType: 'touch', pointerId: 3, clientX: 300, clientY: y });
+    await app.page
+      .locator('.student-card')
+      .dispatchEvent('pointerup', { pointerType: 'touch', pointerId: 3, clientX: 120, clientY: y + 5 });
+    await expect.poll(async () => (await cardContent(app)).name).toBe('Verdi Anna');
+
+    await app.page.locator('.card-heading').tap();
+    const items = app.page.locator('.card-list .card-list-item');
+    expect(await items.count()).toBe(3);
+    const texts = await items.allInnerTexts();
+    expect(texts[1]!.replace(/\s+/g, ' ')).toMatch(/^2 Rossi Giulia \d+,\d\d$/);
+    await items.first().tap();
+    await expect.poll(async () => (await cardContent(app)).name).toBe('Bianchi Marco');
+    expect(await app.page.locator('.card-list').count()).toBe(0);
+  });
+
+  it('takes grades through the keypad, keeps a refused one and shows the detail sheet', async () => {
+    const app = await openCourse(documentFixture(), { viewport: PHONE, touch: true });
+    await app.page.locator('.student-card').waitFor();
+    const field = (col: string) => app.page.locator(`.card-grade[data-col="${col}"] input`);
+    await field('a3').tap();
+    await expect.poll(() => keypad(app).isVisible()).toBe(true);
+    expect(await field('a3').getAttribute('inputmode')).toBe('none');
+    await expect.poll(() => app.page.locator('.detail-panel:not(.empty)').count()).toBe(1);
+    await tapKeys(app, '9');
+    await tapKey(app, 'Invio');
+    await expect.poll(async () => (await focused(app)).key).toBe('grade:grade::st2:a1');
+    expect(await field('a3').inputValue()).toBe('9');
+    expect((await app.docState())?.dirty).toBe(true);
+    // The field typed into stays above the keypad.
+    const mark = await app.page.locator('.card-grade[data-col="a1"] input').boundingBox();
+    const pad = await box(app, '.keypad');
+    expect(mark!.y + mark!.height).toBeLessThanOrEqual(pad!.y);
+
+    await tapKeys(app, '0');
+    await tapKey(app, 'Invio');
+    await expect.poll(() => toasts(app)).toContain('Il voto deve essere compreso tra 1 e 10');
+    expect(await field('a1').inputValue()).toBe('0');
+    expect(await field('a1').getAttribute('aria-invalid')).toBe('true');
+    expect((await focused(app)).key).toBe('grade:grade::st2:a1');
+  });
+});
+
+describeBrowser('matrix toolbar on a phone', () => {
+  it('keeps every action in sight or under "Altro"', async () => {
+    const app = await openCourse(documentFixture(), { viewport: PHONE, touch: true });
+    const inside = (selector: string) =>
+      app.page.locator(selector).evaluateAll(
+        (all, width) =>
+          all
+            .filter((el) => el.getBoundingClientRect().width > 0)
+            .map((el) => {
+              const r = el.getBoundingClientRect();
+              return { text: el.textContent?.trim(), inside: r.left >= 0 && r.right <= (width as number) };
+            }),
+        PHONE.width,
+      );
+    const shown = await inside('.matrix-toolbar > .btn, .matrix-toolbar > .overflow > .btn');
+    expect(shown.map((b) => b.text)).toEqual(['Nuova verifica', 'Altro', 'Tabella']);
+    expect(shown.every((b) => b.inside)).toBe(true);
+    await app.page.locator('.overflow-toggle').tap();
+    const more = await inside('.overflow-list .btn');
+    expect(more.map((b) => b.text)).toEqual(
+      expect.arrayContaining(['Esporta CSV', 'Esporta Excel', 'Mostra statistiche']),
+    );
+    expect(more.every((b) => b.inside)).toBe(true);
+    await app.page.locator('.overflow-list .btn', { hasText: 'Mostra statistiche' }).tap();
+    await expect.poll(() => app.page.locator('.overflow-list:not([hidden])').count()).toBe(0);
+  });
+});
