@@ -14,7 +14,7 @@ import { join } from 'node:path';
 /** Sizes and themes of the tour. */
 export const SIZES = [
   { name: 'wide', width: 1360, height: 880 },
-  { name: 'phone', width: 390, height: 844 },
+  { name: 'phone', width: 390, height: 844, touch: true },
 ];
 export const THEMES = ['light', 'dark'];
 
@@ -76,8 +76,35 @@ async function openDrawer(page) {
   return true;
 }
 
+/** On a phone the grade tabs show a student's card: "Tabella" brings the matrix (no change elsewhere). */
+async function matrix(page) {
+  if (!(await page.locator('.student-card').isVisible())) return;
+  await page.locator('.card-switch').click();
+  await page.locator('table.matrix').waitFor({ timeout: 5000 });
+  await settle(page);
+}
+
+/** The phone's student card again, after a state that asked for the matrix. */
+async function card(page) {
+  const toggle = page.locator('.card-switch');
+  if (!(await toggle.isVisible()) || !(await page.locator('table.matrix').isVisible())) return;
+  await toggle.click();
+  await page.locator('.student-card').waitFor({ timeout: 5000 });
+  await settle(page);
+}
+
+/** A toolbar action, from under "Altro" where the toolbar keeps it there. */
+async function toolbarAction(page, name) {
+  const action = page.getByRole('button', { name, exact: true });
+  if (!(await action.isVisible())) await page.locator('.matrix-toolbar .overflow-toggle').click();
+  await action.click();
+}
+
+/** Selects the first grade: on the matrix, or on the phone's card (whose keypad then opens). */
 async function selectCell(page) {
-  await page.locator('table.matrix td.mx-cell').first().click();
+  if (await page.locator('.student-card').isVisible())
+    await page.locator('.student-card .card-grade input').first().click();
+  else await page.locator('table.matrix td.mx-cell').first().click();
   await page.locator('.detail-panel:not(.empty)').waitFor({ timeout: 5000 });
   await settle(page);
 }
@@ -101,6 +128,7 @@ async function openFileMenu(page) {
  * sight on every screen) and waits until it is stored.
  */
 async function enterGrade(page, n, mark) {
+  await matrix(page);
   const cell = page.locator(`table.matrix td.mx-cell[data-row="${n}"]`).first();
   await cell.click();
   await cell.locator('input.grade-input').fill(mark);
@@ -474,9 +502,10 @@ export const STATES = [
   },
   {
     name: 'course-grades',
-    description: 'course, grades tab, a cell selected',
+    description: 'course, grades tab, a cell selected (a phone: the student card with its keypad)',
     run: async (p, { ids }) => {
       await go(p, course(ids, 'grades'));
+      await card(p);
       await selectCell(p);
     },
   },
@@ -494,10 +523,52 @@ export const STATES = [
   },
   {
     name: 'course-quick',
-    description: 'course, quick grades tab, a cell selected',
+    description: 'course, quick grades tab, a cell selected (a phone: the student card with its keypad)',
     run: async (p, { ids }) => {
       await go(p, course(ids, 'quick', { seriesId: ids.seriesId }));
+      await card(p);
       await selectCell(p);
+    },
+  },
+  {
+    name: 'course-card-list',
+    description: 'course, grades tab on a phone: the student card with the list of students open (phone only)',
+    run: async (p, { ids, size }) => {
+      if (size.name !== 'phone') return 'skip';
+      await go(p, course(ids, 'grades'));
+      await card(p);
+      await p.locator('.card-heading').click();
+      await p.locator('.card-list').waitFor({ timeout: 5000 });
+      await settle(p);
+    },
+  },
+  {
+    name: 'course-keypad-table',
+    description: 'course, grades tab on a phone: the matrix ("Tabella") with the grade keypad (phone only)',
+    run: async (p, { ids, size }) => {
+      if (size.name !== 'phone') return 'skip';
+      await go(p, course(ids, 'grades'));
+      await matrix(p);
+      // A press, as a tap gives it, wherever the pinned columns leave the cell (German names leave little room).
+      await p
+        .locator('table.matrix td.mx-cell[data-row="3"]')
+        .first()
+        .evaluate((td) =>
+          td.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 })),
+        );
+      await p.locator('.keypad:not([hidden])').waitFor({ timeout: 5000 });
+      await settle(p);
+    },
+  },
+  {
+    name: 'course-toolbar-more',
+    description: 'course, grades tab on a phone: the toolbar\'s "Altro" menu open (phone only)',
+    run: async (p, { ids, size }) => {
+      if (size.name !== 'phone') return 'skip';
+      await go(p, course(ids, 'grades'));
+      await card(p);
+      await p.locator('.matrix-toolbar .overflow-toggle').click();
+      await settle(p);
     },
   },
   {
@@ -505,6 +576,7 @@ export const STATES = [
     description: 'course, an assessment dialog with the distribution chart of its marks',
     run: async (p, { ids }) => {
       await go(p, course(ids, 'grades'));
+      await matrix(p);
       await p.locator('table.matrix th.mx-col').first().click();
       await p.locator('#modal-root .modal .distribution').waitFor({ timeout: 5000 });
       await settle(p);
@@ -533,6 +605,7 @@ export const STATES = [
     run: async (p, ctx) => {
       await withPlan(p, ctx);
       await go(p, course(ctx.ids, 'grades'));
+      await matrix(p);
       await p.locator(`table.matrix td.mx-cell[data-student="${ctx.ids.studentId}"]`).first().click();
       await p.locator('.detail-panel:not(.empty)').waitFor({ timeout: 5000 });
       const sheet = p.locator('.panel-sheet-toggle');
@@ -597,7 +670,8 @@ export const STATES = [
     run: async (p, ctx) => {
       const route = await withEveryRule(p, ctx);
       await go(p, route);
-      await p.getByRole('button', { name: 'Mostra statistiche', exact: true }).click();
+      await matrix(p);
+      await toolbarAction(p, 'Mostra statistiche');
       await p.locator('table.matrix tr.mx-stat-row').first().waitFor({ timeout: 5000 });
       await p.locator('.matrix-scroll').evaluate((el) => {
         el.scrollTop = 0;
@@ -612,6 +686,7 @@ export const STATES = [
       const route = await withEveryRule(p, ctx);
       await go(p, route);
       // The first student's grade in "Equazioni", which the recovery replaced.
+      await matrix(p);
       await p.locator('table.matrix td.mx-cell[data-row="0"][data-col="eq"]').click();
       await p.locator('.detail-panel:not(.empty)').waitFor({ timeout: 5000 });
       const sheet = p.locator('.panel-sheet-toggle');
@@ -624,6 +699,7 @@ export const STATES = [
     description: 'a refused grade ("12"): red frame and error toast',
     run: async (p, { ids }) => {
       await go(p, course(ids, 'grades'));
+      await matrix(p);
       const cell = p.locator('table.matrix td.mx-cell').nth(1);
       await cell.click();
       await cell.locator('input.grade-input').fill('12');
@@ -637,7 +713,7 @@ export const STATES = [
     description: 'success toast after the CSV export',
     run: async (p, { ids }) => {
       await go(p, course(ids, 'grades'));
-      await p.getByRole('button', { name: 'Esporta CSV', exact: true }).click();
+      await toolbarAction(p, 'Esporta CSV');
       await toast(p, 'success');
     },
   },
@@ -1048,7 +1124,15 @@ export const STATES = [
 ];
 
 /** The busiest views, also shown in English, French and German. */
-export const LANGUAGE_STATES = ['overview', 'course-grades', 'course-quick', 'course-rules', 'course-judgments'];
+export const LANGUAGE_STATES = [
+  'overview',
+  'course-grades',
+  'course-quick',
+  'course-card-list',
+  'course-keypad-table',
+  'course-rules',
+  'course-judgments',
+];
 export const LANGUAGES = ['en', 'fr', 'de'];
 
 /**
@@ -1063,6 +1147,8 @@ export async function openTourPage(
 ) {
   const context = await browser.newContext({
     viewport: { width: size.width, height: size.height },
+    hasTouch: !!size.touch,
+    isMobile: !!size.touch,
     colorScheme: theme,
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
