@@ -2,7 +2,7 @@
 // phone's student card that shows one student at a time.
 import { expect, it } from 'vitest';
 import { documentFixture } from '../support/gradebook';
-import { focused, gradeCell, gradeField, openCourse, shownGrade, toasts } from './course-support';
+import { focused, gradeCell, gradeField, openCourse, showTable, shownGrade, toasts } from './course-support';
 import { type App, describeBrowser } from './harness';
 
 const PHONE = { width: 390, height: 844 };
@@ -260,6 +260,57 @@ describeBrowser('student card on a phone', () => {
   });
 });
 
+describeBrowser('student card of quick grades', () => {
+  it('shows the series’ marks and its average', async () => {
+    const app = await openCourse(documentFixture(), { viewport: PHONE, touch: true }, 'Voti rapidi');
+    await app.page.locator('.student-card').waitFor();
+    await app.page.locator('.card-next').tap();
+    const rossi = await cardContent(app);
+    expect(rossi.name).toBe('Rossi Giulia');
+    expect(rossi.marks).toEqual([
+      ['q1', '7'],
+      ['q2', '8'],
+    ]);
+    expect(rossi.averages).toEqual(['7,50']);
+  });
+});
+
+describeBrowser('keypad over the matrix on a phone', () => {
+  it('keeps the focused cell above the keypad as Enter walks down the column', async () => {
+    const doc = documentFixture();
+    const klass = doc.years[0]!.classes[0]!;
+    for (let i = 0; i < 14; i++) {
+      klass.students.push({
+        id: `x${i}`,
+        firstName: `Nome${i}`,
+        lastName: `Zeta${String(i).padStart(2, '0')}`,
+        birthDate: '',
+        email: '',
+        phone: '',
+        notes: '',
+      });
+    }
+    const app = await openCourse(doc, { viewport: PHONE, touch: true });
+    await showTable(app);
+    await gradeCell(app, 'st2', 'a3').tap();
+    await expect.poll(() => keypad(app).isVisible()).toBe(true);
+    const clear = async () => {
+      const cell = await app.page.evaluate(() => {
+        const r = (document.activeElement as HTMLElement).closest('td')!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom };
+      });
+      const pad = await box(app, '.keypad');
+      return cell.top >= 0 && cell.bottom <= pad!.y;
+    };
+    await expect.poll(clear).toBe(true);
+    for (let i = 0; i < 8; i++) {
+      await tapKey(app, 'Invio');
+      await expect.poll(clear).toBe(true);
+    }
+    expect((await focused(app)).key).toBe('grade:grade::x5:a3');
+  });
+});
+
 describeBrowser('matrix toolbar on a phone', () => {
   it('keeps every action in sight or under "Altro"', async () => {
     const app = await openCourse(documentFixture(), { viewport: PHONE, touch: true });
@@ -285,5 +336,42 @@ describeBrowser('matrix toolbar on a phone', () => {
     expect(more.every((b) => b.inside)).toBe(true);
     await app.page.locator('.overflow-list .btn', { hasText: 'Mostra statistiche' }).tap();
     await expect.poll(() => app.page.locator('.overflow-list:not([hidden])').count()).toBe(0);
+  });
+
+  it('marks the side of a cut row of tabs or periods with a fade and an arrow', async () => {
+    const app = await openCourse(documentFixture(), { viewport: PHONE, touch: true, settings: { language: 'de' } });
+    const rows = await app.page.locator('.course-view .tabs, .course-view .period-bar').evaluateAll((strips) =>
+      strips.map((strip) => {
+        const edge = strip.getBoundingClientRect();
+        const cut = [...strip.children].some((child) => {
+          const r = child.getBoundingClientRect();
+          return r.width > 0 && (r.left < edge.left - 1 || r.right > edge.right + 1);
+        });
+        const after = getComputedStyle(strip, '::after');
+        return {
+          cut,
+          more: (strip as HTMLElement).dataset.more ?? '',
+          arrow: after.content,
+          fade: after.backgroundImage,
+        };
+      }),
+    );
+    // German labels do not fit: the tabs go past the edge, and say so.
+    expect(rows.some((r) => r.cut)).toBe(true);
+    for (const row of rows.filter((r) => r.cut)) {
+      expect(row.more).toBe('end');
+      expect(row.arrow).toContain('›');
+      expect(row.fade).toContain('linear-gradient');
+    }
+    // Scrolled to its end, the row marks the start instead.
+    const tabs = app.page.locator('.course-view .tabs');
+    await tabs.evaluate((el) => {
+      el.scrollLeft = el.scrollWidth;
+    });
+    await expect.poll(() => tabs.getAttribute('data-more')).toBe('start');
+    expect(await tabs.evaluate((el) => getComputedStyle(el, '::before').content)).toContain('‹');
+    // The last tab is then wholly in sight.
+    const last = await tabs.locator('.tab').last().boundingBox();
+    expect(last!.x + last!.width).toBeLessThanOrEqual(PHONE.width);
   });
 });
