@@ -233,7 +233,7 @@ describeBrowser('student card on a phone', () => {
     expect(await app.page.locator('.card-list').count()).toBe(0);
   });
 
-  it('takes grades through the keypad, keeps a refused one and shows the detail sheet', async () => {
+  it('takes grades through the keypad, Enter going to the next student’s same test, and keeps a refused one', async () => {
     const app = await openCourse(documentFixture(), { viewport: PHONE, touch: true });
     await app.page.locator('.student-card').waitFor();
     const field = (col: string) => app.page.locator(`.card-grade[data-col="${col}"] input`);
@@ -243,20 +243,38 @@ describeBrowser('student card on a phone', () => {
     await expect.poll(() => app.page.locator('.detail-panel:not(.empty)').count()).toBe(1);
     await tapKeys(app, '9');
     await tapKey(app, 'Invio');
-    await expect.poll(async () => (await focused(app)).key).toBe('grade:grade::st2:a1');
-    expect(await field('a3').inputValue()).toBe('9');
+    // Bianchi's mark is stored and the card shows Rossi, on the same test, the keypad still up.
+    await expect.poll(async () => (await focused(app)).key).toBe('grade:grade::st1:a3');
+    expect((await cardContent(app)).name).toBe('Rossi Giulia');
+    expect(await keypad(app).isVisible()).toBe(true);
     expect((await app.docState())?.dirty).toBe(true);
-    // The field typed into stays above the keypad.
-    const mark = await app.page.locator('.card-grade[data-col="a1"] input').boundingBox();
+    const mark = await field('a3').boundingBox();
     const pad = await box(app, '.keypad');
     expect(mark!.y + mark!.height).toBeLessThanOrEqual(pad!.y);
+    await tapKey(app, 'Su');
+    await expect.poll(async () => (await cardContent(app)).name).toBe('Bianchi Marco');
+    expect(await field('a3').inputValue()).toBe('9');
 
     await tapKeys(app, '0');
     await tapKey(app, 'Invio');
     await expect.poll(() => toasts(app)).toContain('Il voto deve essere compreso tra 1 e 10');
-    expect(await field('a1').inputValue()).toBe('0');
-    expect(await field('a1').getAttribute('aria-invalid')).toBe('true');
-    expect((await focused(app)).key).toBe('grade:grade::st2:a1');
+    expect(await field('a3').inputValue()).toBe('0');
+    expect(await field('a3').getAttribute('aria-invalid')).toBe('true');
+    expect((await focused(app)).key).toBe('grade:grade::st2:a3');
+    expect((await cardContent(app)).name).toBe('Bianchi Marco');
+    // "Fatto" drops the refused text for the stored mark.
+    await tapKey(app, 'Fatto');
+    await expect.poll(() => field('a3').inputValue()).toBe('9');
+    expect(await field('a3').getAttribute('aria-invalid')).toBe(null);
+    // ...and stores a good one, as Escape does in the table.
+    await field('a1').tap();
+    await tapKeys(app, '5');
+    await tapKey(app, 'Fatto');
+    await expect.poll(async () => (await focused(app)).key).toBe(null);
+    expect(await field('a1').inputValue()).toBe('5');
+    await app.page.locator('.card-next').tap();
+    await app.page.locator('.card-previous').tap();
+    expect(await field('a1').inputValue()).toBe('5');
   });
 });
 

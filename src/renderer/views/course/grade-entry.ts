@@ -111,6 +111,11 @@ function showsStored(existing: Grade | undefined, points: PointsScale | undefine
   return typed === (existing?.raw ?? '') || (!!existing && typed === typedText(existing));
 }
 
+/** Whether a text left in a field would be stored (not refused). */
+export function readsAsGrade(view: EntryView, ref: CellRef, text: string): boolean {
+  return read(view, ref, text).ok;
+}
+
 function stored(view: EntryView, ref: CellRef): string {
   const map = gradeMapFor(view.ctx, ref.kind);
   return rowCell(gradeRow(map, ref.studentId), ref.colId)?.raw ?? '';

@@ -14,7 +14,7 @@ import type { Student } from '../../../shared/model/types';
 import { render } from '../../app';
 import { button, h, tagChip } from '../../ui';
 import type { CellRef, CourseContext, MatrixKind } from './context';
-import { commitGrade, type EntryView, revertGradeField, selectCell } from './grade-entry';
+import { commitGrade, type EntryView, readsAsGrade, revertGradeField, selectCell } from './grade-entry';
 import { prepareGradeField } from './grade-keypad';
 import { gradeFocusKey } from './grade-map';
 import { GRADE_INPUT } from './grid';
@@ -52,6 +52,8 @@ export interface CardInput {
   kind: MatrixKind;
   table: CourseTable;
   entry: EntryView;
+  /** The students in register order, the card's order. */
+  students: Student[];
 }
 
 function shownStudent(input: CardInput, students: Student[]): Student | undefined {
@@ -64,6 +66,7 @@ function showStudent(view: CourseViewState, studentId: string, focusKey?: string
   render();
   const target = focusKey ? document.querySelector<HTMLElement>(`[data-focus-key="${CSS.escape(focusKey)}"]`) : null;
   target?.focus();
+  if (target instanceof HTMLInputElement) target.select();
 }
 
 function refOf(input: CardInput, studentId: string, column: GradeColumn): CellRef {
@@ -76,10 +79,6 @@ function focusKey(input: CardInput, studentId: string, column: GradeColumn): str
   return gradeFocusKey(input.kind, seriesId, studentId, column.id);
 }
 
-function fieldsOf(card: HTMLElement): HTMLInputElement[] {
-  return [...card.querySelectorAll<HTMLInputElement>(`input.${GRADE_INPUT}`)];
-}
-
 /** Stores the field; after a change the card is drawn again with the new figures. */
 function commit(input: CardInput, ref: CellRef, field: HTMLInputElement): boolean {
   const ok = commitGrade(input.entry, null, ref, field, false);
@@ -87,39 +86,42 @@ function commit(input: CardInput, ref: CellRef, field: HTMLInputElement): boolea
   return ok;
 }
 
-/** Enter and the arrows walk the card's tests as they walk a column of the table; Escape leaves the field. */
-function onKey(input: CardInput, ref: CellRef, field: HTMLInputElement, e: KeyboardEvent): void {
+/**
+ * Enter and the arrows go to the same test of the next (previous) student, as they go down a column of
+ * the table, so a test is typed in for the whole class; Tab goes on to the next test. Escape leaves.
+ */
+function onKey(input: CardInput, ref: CellRef, column: GradeColumn, field: HTMLInputElement, e: KeyboardEvent): void {
   if (e.isComposing || e.altKey || e.ctrlKey || e.metaKey) return;
-  const card = field.closest<HTMLElement>('.student-card');
-  if (!card) return;
   if (e.key === 'Escape') {
     e.preventDefault();
     if (field.readOnly) {
       field.blur();
       return;
     }
-    // A refused or wrong text gives way to the stored mark, as in the table.
-    if (!revertGradeField(field) || field.value !== field.dataset.stored) commit(input, ref, field);
-    field.blur();
+    // A refused or wrong text gives way to the stored mark, as in the table; a good one is stored.
+    const refused = input.view.refused.has(field.dataset.focusKey ?? '');
+    if (refused || !readsAsGrade(input.entry, ref, field.value)) revertGradeField(field);
+    else commit(input, ref, field);
+    document.querySelector<HTMLInputElement>(`[data-focus-key="${CSS.escape(field.dataset.focusKey ?? '')}"]`)?.blur();
     return;
   }
   const step =
     e.key === 'Enter' || (e.key === 'ArrowDown' && !e.shiftKey) ? 1 : e.key === 'ArrowUp' && !e.shiftKey ? -1 : 0;
   if (!step) return;
   e.preventDefault();
-  const fields = fieldsOf(card);
-  const next = fields[fields.indexOf(field) + step];
-  const nextKey = next?.dataset.focusKey;
+  const students = input.students;
+  const next = students[students.findIndex((s) => s.id === ref.studentId) + step];
+  const key = field.dataset.focusKey ?? '';
   if (!commit(input, ref, field)) {
     field.select();
     return;
   }
-  const target = nextKey ? document.querySelector<HTMLInputElement>(`[data-focus-key="${CSS.escape(nextKey)}"]`) : null;
-  if (target) {
-    target.focus();
-    target.select();
-  } else
-    document.querySelector<HTMLInputElement>(`[data-focus-key="${CSS.escape(field.dataset.focusKey ?? '')}"]`)?.blur();
+  if (next) {
+    showStudent(input.view, next.id, focusKey(input, next.id, column));
+    return;
+  }
+  // Past the first or the last student the field is left (a commit may have drawn it anew).
+  document.querySelector<HTMLInputElement>(`[data-focus-key="${CSS.escape(key)}"]`)?.blur();
 }
 
 function gradeRow(input: CardInput, student: Student, column: GradeColumn): HTMLElement {
@@ -146,7 +148,7 @@ function gradeRow(input: CardInput, student: Student, column: GradeColumn): HTML
       selectCell(input.entry, null, ref, target);
       target.select();
     },
-    onkeydown: (e: KeyboardEvent) => onKey(input, ref, e.currentTarget as HTMLInputElement, e),
+    onkeydown: (e: KeyboardEvent) => onKey(input, ref, column, e.currentTarget as HTMLInputElement, e),
     onchange: (e: Event) => void commit(input, ref, e.currentTarget as HTMLInputElement),
   }) as HTMLInputElement;
   field.readOnly = cell.dispensed;
@@ -244,9 +246,9 @@ function watchSwipe(card: HTMLElement, go: (step: number) => void): void {
 }
 
 /** The card of the shown student (the first when none was chosen). */
-export function renderStudentCard(input: CardInput): HTMLElement {
-  const { view, table } = input;
-  const students = sortStudents(table.students);
+export function renderStudentCard(given: Omit<CardInput, 'students'>): HTMLElement {
+  const input: CardInput = { ...given, students: sortStudents(given.table.students) };
+  const { view, table, students } = input;
   const student = shownStudent(input, students) as Student;
   const index = students.indexOf(student);
   const go = (step: number) => {
