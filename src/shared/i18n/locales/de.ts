@@ -4,7 +4,6 @@ export const de: Record<string, string> = {
   '(senza nome)': '(ohne Namen)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Durchschnitt aus weniger Noten als das Minimum des Zeitraums.',
-  'Altre schede': 'Weitere Tabs',
   Altro: 'Mehr',
   Cancella: 'Löschen',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':

@@ -4,7 +4,6 @@ export const en: Record<string, string> = {
   '(senza nome)': '(no name)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Average resting on fewer grades than the period’s minimum.',
-  'Altre schede': 'More tabs',
   Altro: 'More',
   Cancella: 'Backspace',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':

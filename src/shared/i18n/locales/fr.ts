@@ -4,7 +4,6 @@ export const fr: Record<string, string> = {
   '(senza nome)': '(sans nom)',
   '* Media con meno voti del numero minimo del periodo.':
     '* Moyenne établie sur moins de notes que le minimum de la période.',
-  'Altre schede': 'Autres onglets',
   Altro: 'Plus',
   Cancella: 'Effacer',
   'Ci sono modifiche non salvate del {date}. Vuoi recuperarle?':
