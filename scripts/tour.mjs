@@ -561,6 +561,19 @@ export const STATES = [
     },
   },
   {
+    name: 'course-keypad-tablet',
+    description: 'course, grades tab on a tablet (1024 x 768, touch): a cell tapped, the grade keypad under the matrix',
+    run: async (p, ctx) => {
+      if (!ctx.size.touch) return 'skip';
+      ctx.cleanup.push(() => p.setViewportSize({ width: ctx.size.width, height: ctx.size.height }));
+      await p.setViewportSize({ width: 1024, height: 768 });
+      await go(p, course(ctx.ids, 'grades'));
+      await p.locator('table.matrix td.mx-cell[data-row="2"]').first().tap();
+      await p.locator('.keypad:not([hidden])').waitFor({ timeout: 5000 });
+      await settle(p);
+    },
+  },
+  {
     name: 'course-toolbar-more',
     description: 'course, grades tab on a phone: the toolbar\'s "Altro" menu open (phone only)',
     run: async (p, { ids, size }) => {
@@ -1130,6 +1143,7 @@ export const LANGUAGE_STATES = [
   'course-quick',
   'course-card-list',
   'course-keypad-table',
+  'course-keypad-tablet',
   'course-rules',
   'course-judgments',
 ];

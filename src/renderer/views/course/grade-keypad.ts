@@ -4,6 +4,7 @@
 import { decimalSeparator, getLanguage } from '../../../shared/i18n';
 import { type Keypad, keypad } from '../../ui';
 import { GRADE_INPUT } from './grid/model';
+import { revealCell } from './reveal';
 
 // For the page's life: the one keypad, put away by a hardware key until the next tap on a grade, and
 // the fields (by focus key) that asked for the system keyboard.
@@ -82,20 +83,33 @@ function hide(): void {
   publishHeight(pad);
 }
 
-/** Scrolls the frames around a field so that it lies above the keypad. */
+function scrollingParent(el: Element): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(p).overflowY) && p.scrollHeight > p.clientHeight) return p;
+  }
+  return null;
+}
+
+/**
+ * Scrolls the page so that the frame holding the field (the matrix, the card) lies above the keypad,
+ * then the frame so that the field lies in it clear of its pinned parts.
+ */
 function keepInSight(field: HTMLInputElement): void {
   const pad = touch.pad;
   if (!field.isConnected || pad?.field !== field) return;
-  const top = pad.element.getBoundingClientRect().top;
-  const box = field.getBoundingClientRect();
-  if (box.bottom <= top - 4) return;
-  for (let p = field.parentElement; p; p = p.parentElement) {
-    const style = getComputedStyle(p);
-    if (!/(auto|scroll)/.test(style.overflowY) || p.scrollHeight <= p.clientHeight) continue;
-    const before = p.scrollTop;
-    p.scrollTop += field.getBoundingClientRect().bottom - top + 8;
-    if (p.scrollTop !== before && field.getBoundingClientRect().bottom <= top - 4) return;
+  const padTop = pad.element.getBoundingClientRect().top;
+  const frame = field.closest<HTMLElement>('.matrix-scroll');
+  const page = frame ? scrollingParent(frame) : null;
+  if (frame && page) {
+    const box = frame.getBoundingClientRect();
+    const pageTop = page.getBoundingClientRect().top;
+    const bottom = Math.min(padTop, page.getBoundingClientRect().bottom);
+    // Lift the frame's foot to the keypad, but never its top out of the page.
+    if (box.bottom > bottom) page.scrollTop += Math.min(box.bottom - bottom, Math.max(0, box.top - pageTop));
   }
+  const cell = field.closest<HTMLElement>('td.mx-cell');
+  if (cell) revealCell(cell);
+  else field.scrollIntoView({ block: 'nearest' });
 }
 
 function onFocusIn(e: FocusEvent): void {
