@@ -8,15 +8,15 @@ import { type App, describeBrowser } from './harness';
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 768 };
 
-const keypad = (app: App) => app.page.getByRole('group', { name: 'Tastierino dei voti' });
+const keypad = (app: App, name = 'Tastierino dei voti') => app.page.getByRole('group', { name });
 
 /** Taps keypad keys by their faces ("7", "+", "⏎"): each key's accessible name or its face. */
 async function tapKeys(app: App, ...faces: string[]): Promise<void> {
   for (const face of faces) await keypad(app).locator('.keypad-key', { hasText: face }).first().tap();
 }
 
-async function tapKey(app: App, name: string): Promise<void> {
-  await keypad(app).getByRole('button', { name, exact: true }).tap();
+async function tapKey(app: App, name: string, group?: string): Promise<void> {
+  await keypad(app, group).getByRole('button', { name, exact: true }).tap();
 }
 
 function box(app: App, selector: string) {
@@ -109,6 +109,37 @@ describeBrowser('grade keypad on a tablet', () => {
     expect(await keypad(app).isVisible()).toBe(false);
     await gradeCell(app, 'st3', 'a4').tap();
     await expect.poll(() => keypad(app).isVisible()).toBe(true);
+  });
+
+  it('lifts the matrix above the keypad where the page must scroll for it, the cell clear of the pinned heading', async () => {
+    const doc = documentFixture();
+    const klass = doc.years[0]!.classes[0]!;
+    for (let i = 0; i < 6; i++) {
+      klass.students.push({
+        id: `x${i}`,
+        firstName: 'N',
+        lastName: `Zeta${i}`,
+        birthDate: '',
+        email: '',
+        phone: '',
+        notes: '',
+      });
+    }
+    // French labels wrap the toolbar: the matrix starts low on the page.
+    const app = await openCourse(doc, { viewport: TABLET, touch: true, settings: { language: 'fr' } });
+    await gradeCell(app, 'x2', 'a3').tap();
+    await expect.poll(() => keypad(app, 'Pavé des notes').isVisible()).toBe(true);
+    const clear = () =>
+      app.page.evaluate(() => {
+        const cell = (document.activeElement as HTMLElement).closest('td')!.getBoundingClientRect();
+        const head = document.querySelector('table.matrix thead th')!.getBoundingClientRect();
+        const pad = document.querySelector('.keypad')!.getBoundingClientRect();
+        return cell.top >= head.bottom - 1 && cell.bottom <= pad.top;
+      });
+    await expect.poll(clear).toBe(true);
+    await tapKey(app, 'Entrée', 'Pavé des notes');
+    await expect.poll(async () => (await focused(app)).key).toBe('grade:grade::x3:a3');
+    await expect.poll(clear).toBe(true);
   });
 
   it('works in quick grades too', async () => {
