@@ -232,6 +232,12 @@ describeBrowser('student card on a phone', () => {
   it('reaches every student by next, previous, a swipe and the list with its final averages', async () => {
     const app = await openCourse(documentFixture(), { viewport: PHONE, touch: true });
     await app.page.locator('.student-card').waitFor();
+    // The detail sheet of a grade goes with its student.
+    await app.page.locator('.card-grade input').first().tap();
+    await expect.poll(() => app.page.locator('.detail-panel:not(.empty)').count()).toBe(1);
+    await app.page.locator('.card-next').tap();
+    await expect.poll(() => app.page.locator('.detail-panel:not(.empty)').count()).toBe(0);
+    await app.page.locator('.card-previous').tap();
     const seen: string[] = [];
     for (;;) {
       seen.push((await cardContent(app)).name);

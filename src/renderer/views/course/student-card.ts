@@ -11,7 +11,7 @@ import {
 import { t } from '../../../shared/i18n';
 import { sortStudents, studentFullName } from '../../../shared/model';
 import type { Student } from '../../../shared/model/types';
-import { render } from '../../app';
+import { render, state } from '../../app';
 import { button, h, tagChip } from '../../ui';
 import type { CellRef, CourseContext, MatrixKind } from './context';
 import { commitGrade, type EntryView, readsAsGrade, revertGradeField, selectCell } from './grade-entry';
@@ -63,6 +63,8 @@ function shownStudent(input: CardInput, students: Student[]): Student | undefine
 
 function showStudent(view: CourseViewState, studentId: string, focusKey?: string): void {
   view.phone = { studentId, table: false, listOpen: false };
+  // The detail sheet speaks of the student on the card, never of the one before.
+  if (state.selectedCell && state.selectedCell.studentId !== studentId) state.selectedCell = null;
   render();
   const target = focusKey ? document.querySelector<HTMLElement>(`[data-focus-key="${CSS.escape(focusKey)}"]`) : null;
   target?.focus();
