@@ -68,6 +68,11 @@ export const PAGE_STATE = [
   ['src/renderer/views/course/grid/headings.ts', 'hyphenation'],
   // The one popover over the page.
   ['src/renderer/ui/popover.ts', 'popovers'],
+  // The grade keypad of touch screens, put away by a hardware key, and the fields that asked for the
+  // system keyboard instead.
+  ['src/renderer/views/course/grade-keypad.ts', 'touch'],
+  // The phone's student card: the page is drawn again when the window crosses the phone width.
+  ['src/renderer/views/course/student-card.ts', 'phoneWidth'],
   // The one batch of reports running for the whole interface.
   ['src/renderer/views/course/judgments-batch.ts', 'batch'],
 ];

@@ -15,7 +15,7 @@ import { widenCourse } from './wide-course.mjs';
 /** Sizes and themes of the tour. */
 export const SIZES = [
   { name: 'wide', width: 1360, height: 880 },
-  { name: 'phone', width: 390, height: 844 },
+  { name: 'phone', width: 390, height: 844, touch: true },
 ];
 export const THEMES = ['light', 'dark'];
 
@@ -84,8 +84,35 @@ async function openDrawer(page) {
   return true;
 }
 
+/** On a phone the grade tabs show a student's card: "Tabella" brings the matrix (no change elsewhere). */
+async function matrix(page) {
+  if (!(await page.locator('.student-card').isVisible())) return;
+  await page.locator('.card-switch').click();
+  await page.locator('table.matrix').waitFor({ timeout: 5000 });
+  await settle(page);
+}
+
+/** The phone's student card again, after a state that asked for the matrix. */
+async function card(page) {
+  const toggle = page.locator('.card-switch');
+  if (!(await toggle.isVisible()) || !(await page.locator('table.matrix').isVisible())) return;
+  await toggle.click();
+  await page.locator('.student-card').waitFor({ timeout: 5000 });
+  await settle(page);
+}
+
+/** A toolbar action, from under "Altro" where the toolbar keeps it there. */
+async function toolbarAction(page, name) {
+  const action = page.getByRole('button', { name, exact: true });
+  if (!(await action.isVisible())) await page.locator('.course-view .overflow-toggle').click();
+  await action.click();
+}
+
+/** Selects the first grade: on the matrix, or on the phone's card (whose keypad then opens). */
 async function selectCell(page) {
-  await page.locator('table.matrix td.mx-cell').first().click();
+  if (await page.locator('.student-card').isVisible())
+    await page.locator('.student-card .card-grade input').first().click();
+  else await page.locator('table.matrix td.mx-cell').first().click();
   await page.locator('.detail-panel:not(.empty)').waitFor({ timeout: 5000 });
   await settle(page);
 }
@@ -109,6 +136,7 @@ async function openFileMenu(page) {
  * sight on every screen) and waits until it is stored.
  */
 async function enterGrade(page, n, mark) {
+  await matrix(page);
   const cell = page.locator(`table.matrix td.mx-cell[data-row="${n}"]`).first();
   await cell.click();
   await cell.locator('input.grade-input').fill(mark);
@@ -595,9 +623,10 @@ export const STATES = [
   },
   {
     name: 'course-grades',
-    description: 'course, grades tab, a cell selected',
+    description: 'course, grades tab, a cell selected (a phone: the student card with its keypad)',
     run: async (p, { ids }) => {
       await go(p, course(ids, 'grades'));
+      await card(p);
       await selectCell(p);
     },
   },
@@ -615,9 +644,10 @@ export const STATES = [
   },
   {
     name: 'course-quick',
-    description: 'course, quick grades tab, a cell selected',
+    description: 'course, quick grades tab, a cell selected (a phone: the student card with its keypad)',
     run: async (p, { ids }) => {
       await go(p, course(ids, 'quick', { seriesId: ids.seriesId }));
+      await card(p);
       await selectCell(p);
     },
   },
@@ -630,6 +660,18 @@ export const STATES = [
       const sheet = p.locator('.panel-sheet-toggle');
       if (await sheet.isVisible()) await sheet.click();
       await p.locator('.detail-panel .distribution').scrollIntoViewIfNeeded();
+      await settle(p);
+    },
+  },
+  {
+    name: 'course-card-list',
+    description: 'course, grades tab on a phone: the student card with the list of students open (phone only)',
+    run: async (p, { ids, size }) => {
+      if (size.name !== 'phone') return 'skip';
+      await go(p, course(ids, 'grades'));
+      await card(p);
+      await p.locator('.card-heading').click();
+      await p.locator('.card-list').waitFor({ timeout: 5000 });
       await settle(p);
     },
   },
@@ -675,10 +717,53 @@ export const STATES = [
     },
   },
   {
+    name: 'course-keypad-table',
+    description: 'course, grades tab on a phone: the matrix ("Tabella") with the grade keypad (phone only)',
+    run: async (p, { ids, size }) => {
+      if (size.name !== 'phone') return 'skip';
+      await go(p, course(ids, 'grades'));
+      await matrix(p);
+      // A press, as a tap gives it, wherever the pinned columns leave the cell (German names leave little room).
+      await p
+        .locator('table.matrix td.mx-cell[data-row="3"]')
+        .first()
+        .evaluate((td) =>
+          td.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 })),
+        );
+      await p.locator('.keypad:not([hidden])').waitFor({ timeout: 5000 });
+      await settle(p);
+    },
+  },
+  {
+    name: 'course-keypad-tablet',
+    description: 'course, grades tab on a tablet (1024 x 768, touch): a cell tapped, the grade keypad under the matrix',
+    run: async (p, ctx) => {
+      if (!ctx.size.touch) return 'skip';
+      ctx.cleanup.push(() => p.setViewportSize({ width: ctx.size.width, height: ctx.size.height }));
+      await p.setViewportSize({ width: 1024, height: 768 });
+      await go(p, course(ctx.ids, 'grades'));
+      await p.locator('table.matrix td.mx-cell[data-row="2"]').first().tap();
+      await p.locator('.keypad:not([hidden])').waitFor({ timeout: 5000 });
+      await settle(p);
+    },
+  },
+  {
+    name: 'course-toolbar-more',
+    description: 'course, grades tab on a phone: the toolbar\'s "Altro" menu open (phone only)',
+    run: async (p, { ids, size }) => {
+      if (size.name !== 'phone') return 'skip';
+      await go(p, course(ids, 'grades'));
+      await card(p);
+      await p.locator('.course-view .overflow-toggle').click();
+      await settle(p);
+    },
+  },
+  {
     name: 'dialog-assessment',
     description: 'course, an assessment dialog with the distribution chart of its marks',
     run: async (p, { ids }) => {
       await go(p, course(ids, 'grades'));
+      await matrix(p);
       await p.locator('table.matrix th.mx-col .col-title').first().click();
       await p.locator('#modal-root .modal .distribution').waitFor({ timeout: 5000 });
       await settle(p);
@@ -707,6 +792,7 @@ export const STATES = [
     run: async (p, ctx) => {
       await withPlan(p, ctx);
       await go(p, course(ctx.ids, 'grades'));
+      await matrix(p);
       await p.locator(`table.matrix td.mx-cell[data-student="${ctx.ids.studentId}"]`).first().click();
       await p.locator('.detail-panel:not(.empty)').waitFor({ timeout: 5000 });
       const sheet = p.locator('.panel-sheet-toggle');
@@ -771,7 +857,8 @@ export const STATES = [
     run: async (p, ctx) => {
       const route = await withEveryRule(p, ctx);
       await go(p, route);
-      await p.getByRole('button', { name: 'Mostra statistiche', exact: true }).click();
+      await matrix(p);
+      await toolbarAction(p, 'Mostra statistiche');
       await p.locator('table.matrix tr.mx-stat-row').first().waitFor({ timeout: 5000 });
       await p.locator('.matrix-scroll').evaluate((el) => {
         el.scrollTop = 0;
@@ -786,6 +873,7 @@ export const STATES = [
       const route = await withEveryRule(p, ctx);
       await go(p, route);
       // The first student's grade in "Equazioni", which the recovery replaced.
+      await matrix(p);
       await p.locator('table.matrix td.mx-cell[data-row="0"][data-col="eq"]').click();
       await p.locator('.detail-panel:not(.empty)').waitFor({ timeout: 5000 });
       const sheet = p.locator('.panel-sheet-toggle');
@@ -852,6 +940,7 @@ export const STATES = [
     description: 'a refused grade ("12"): red frame, error toast and the reason in the panel',
     run: async (p, { ids }) => {
       await go(p, course(ids, 'grades'));
+      await matrix(p);
       const cell = p.locator('table.matrix td.mx-cell').nth(1);
       await cell.click();
       await cell.locator('input.grade-input').fill('12');
@@ -897,7 +986,7 @@ export const STATES = [
     description: 'success toast after the CSV export',
     run: async (p, { ids }) => {
       await go(p, course(ids, 'grades'));
-      await p.getByRole('button', { name: 'Esporta CSV', exact: true }).click();
+      await toolbarAction(p, 'Esporta CSV');
       await toast(p, 'success');
     },
   },
@@ -1448,6 +1537,9 @@ export const LANGUAGE_STATES = [
   'course-wide',
   'course-legend',
   'course-quick',
+  'course-card-list',
+  'course-keypad-table',
+  'course-keypad-tablet',
   'course-rules',
   'course-judgments',
 ];
@@ -1465,6 +1557,8 @@ export async function openTourPage(
 ) {
   const context = await browser.newContext({
     viewport: { width: size.width, height: size.height },
+    hasTouch: !!size.touch,
+    isMobile: !!size.touch,
     colorScheme: theme,
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',

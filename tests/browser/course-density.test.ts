@@ -348,6 +348,12 @@ describeBrowser('the grade table on a full course', () => {
     ['phone', { width: 390, height: 844 }],
   ] as const)('puts the toasts clear of the table and its pinned rows (%s)', async (_name, viewport) => {
     app = await openCourse(wideSample(), { viewport });
+    // A phone shows one student's card: the table is a tap away.
+    const toTable = app.page.locator('.card-switch');
+    if (await toTable.isVisible()) {
+      await toTable.click();
+      await app.page.locator('table.matrix').waitFor();
+    }
     const student = await app.page.locator('tbody td.mx-cell').first().getAttribute('data-student');
     const column = await app.page.locator('tbody td.mx-cell').first().getAttribute('data-col');
     await fillGrade(app, student!, column!, '12');

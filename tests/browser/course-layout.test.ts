@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Document } from '../../src/shared/model';
 import { documentFixture } from '../support/gradebook';
-import { gradeCell, gradeField, openCourse, toasts } from './course-support';
+import { gradeCell, gradeField, openCourse, showTable, toasts } from './course-support';
 import { type App, describeBrowser, fail } from './harness';
 
 let app: App | null = null;
@@ -169,6 +169,7 @@ describeBrowser('course matrix layout', () => {
 
   it('on a phone pins only the final column sideways, but keeps every header cell at the top', async () => {
     app = await openCourse(bigDoc(), { viewport: { width: 390, height: 844 } });
+    await showTable(app);
     const positions = await app.page.evaluate(() => {
       const pos = (sel: string) => [...document.querySelectorAll(sel)].map((el) => getComputedStyle(el).position);
       return { head: pos('thead .mx-calc'), body: pos('tbody tr:first-child .mx-calc') };
@@ -189,6 +190,7 @@ describeBrowser('course matrix layout', () => {
 
   it('lifts the focused cell above the bottom sheet on a narrow window, also after Enter', async () => {
     app = await openCourse(bigDoc(), { viewport: { width: 390, height: 844 } });
+    await showTable(app);
     await gradeCell(app, 'st2', 'a3').click();
     const sheet = app.page.locator('.detail-panel:not(.empty)');
     await sheet.waitFor();

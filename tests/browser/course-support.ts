@@ -16,6 +16,12 @@ export async function openCourse(doc: Document, options: OpenAppOptions = {}, ta
   return app;
 }
 
+/** On a phone the grade tabs show one student's card: "Tabella" brings the whole matrix. */
+export async function showTable(app: App): Promise<void> {
+  await app.page.locator('.card-switch').click();
+  await app.page.locator('table.matrix').waitFor();
+}
+
 /** The grade cell of a student (by id) and column (by id): a click on it brings its field. */
 export function gradeCell(app: App, studentId: string, colId: string) {
   return app.page.locator(`td.mx-cell[data-student="${studentId}"][data-col="${colId}"]`);

@@ -173,6 +173,8 @@ export interface OpenAppOptions {
   /** Offer the journal requests and the suspend notice (no by default). */
   journal?: boolean;
   viewport?: { width: number; height: number };
+  /** A touch screen, as a phone or tablet has (a coarse pointer). */
+  touch?: boolean;
   colorScheme?: 'light' | 'dark';
   /** The browser's locale, which sets its number format ("it-IT" by default). */
   locale?: string;
@@ -210,6 +212,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const platform = options.platform ?? 'desktop';
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1360, height: 880 },
+    hasTouch: options.touch ?? false,
+    isMobile: options.touch ?? false,
     colorScheme: options.colorScheme ?? 'light',
     locale: options.locale ?? 'it-IT',
     timezoneId: 'Europe/Rome',

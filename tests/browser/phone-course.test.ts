@@ -3,7 +3,7 @@
 import { expect, it } from 'vitest';
 import type { Document } from '../../src/shared/model';
 import { documentFixture } from '../support/gradebook';
-import { gradeCell, openCourse } from './course-support';
+import { gradeCell, openCourse, showTable } from './course-support';
 import { type App, describeBrowser } from './harness';
 
 let app: App | null = null;
@@ -58,6 +58,7 @@ function layout(app: App) {
 describeBrowser('course matrix on a phone', () => {
   it('fills the screen with a matrix that scrolls inside itself and a sheet folded to one line', async () => {
     app = await openCourse(fullClass(), { viewport: PHONE });
+    await showTable(app);
     const before = await layout(app);
     expect(before.pageScrolls).toBe(false);
     expect(before.frameScrolls).toBe(true);
@@ -94,6 +95,7 @@ describeBrowser('course matrix on a phone', () => {
 
   it('keeps the quick tab whole: series controls on screen, the open sheet with its delete button', async () => {
     app = await openCourse(fullClass(), { viewport: PHONE }, 'Voti rapidi');
+    await showTable(app);
     for (const name of ['Nuova serie', 'Rinomina o elimina la serie']) {
       const b = await app.page.getByRole('button', { name, exact: true }).boundingBox();
       expect(b, name).not.toBeNull();

@@ -77,7 +77,8 @@ export async function loadSample(page: Page): Promise<Stop[]> {
       name: 'course, grades, a cell selected',
       go: async (p) => {
         await navigate(p, course('grades'));
-        await p.locator('table.matrix td.mx-cell').first().click();
+        // A phone shows one student's card in place of the matrix: its first grade.
+        await p.locator('table.matrix td.mx-cell, .student-card .card-grade input').first().click();
         await p.locator('.detail-panel').waitFor();
       },
     },
@@ -85,7 +86,8 @@ export async function loadSample(page: Page): Promise<Stop[]> {
       name: 'course, quick grades, a cell selected',
       go: async (p) => {
         await navigate(p, course('quick'));
-        await p.locator('table.matrix td.mx-cell').first().click();
+        // A phone shows one student's card in place of the matrix: its first grade.
+        await p.locator('table.matrix td.mx-cell, .student-card .card-grade input').first().click();
         await p.locator('.detail-panel').waitFor();
       },
     },

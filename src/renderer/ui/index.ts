@@ -64,3 +64,5 @@ export { onTabListKey, type TabItem, type TabListOptions, tabList } from './tabl
 export { modalRoot, toastRoot } from './layers';
 export { closePopover, isPopoverOpen, type PopoverOptions, popoverButton, togglePopover } from './popover';
 export { uniqueId } from './ids';
+export { eraseIn, type Keypad, type KeypadMove, type KeypadOptions, keypad, typeInto } from './keypad';
+export { type OverflowOptions, overflowMenu } from './overflow';

@@ -136,13 +136,13 @@ function stringLiteralsIn(file: string): string[] {
 }
 
 describe('table shape', () => {
-  it.each(CODES)('%s declares 926 distinct keys in its source', (code) => {
+  it.each(CODES)('%s declares 946 distinct keys in its source', (code) => {
     const keys = sourceKeys(code);
     const counts = new Map<string, number>();
     for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([]);
-    expect(keys).toHaveLength(926);
-    expect(Object.keys(TABLES[code])).toHaveLength(926);
+    expect(keys).toHaveLength(946);
+    expect(Object.keys(TABLES[code])).toHaveLength(946);
   });
 
   it('the three tables hold the same keys', () => {

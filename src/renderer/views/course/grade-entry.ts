@@ -43,9 +43,9 @@ export interface EntryView {
 const moving = { to: null as HTMLInputElement | null };
 
 /** Shows the panel for a focused grade field without redrawing, so the field keeps focus and text. */
-export function selectCell(view: EntryView, grid: MatrixGrid, ref: CellRef, field: HTMLInputElement): void {
+export function selectCell(view: EntryView, grid: MatrixGrid | null, ref: CellRef, field: HTMLInputElement): void {
   state.selectedCell = { ...ref };
-  markSelected(grid, field.closest('.mx-cell'));
+  if (grid) markSelected(grid, field.closest('.mx-cell'));
   if (field !== moving.to) view.showPanel();
   const td = field.closest<HTMLElement>('.mx-cell');
   if (td) revealCell(td);
@@ -125,6 +125,11 @@ function showsStored(existing: Grade | undefined, points: PointsScale | undefine
   if (!points) return false;
   const typed = text.trim();
   return sameMark(typed, existing?.raw ?? '') || (!!existing && sameMark(typed, typedText(existing)));
+}
+
+/** Whether a text left in a field would be stored (not refused). */
+export function readsAsGrade(view: EntryView, ref: CellRef, text: string): boolean {
+  return read(view, ref, text).ok;
 }
 
 function stored(view: EntryView, ref: CellRef): string {
@@ -221,9 +226,21 @@ export function onGradeKey(
   else if (target) field.blur();
 }
 
+/** The red frame of a refused entry, on a table's field or on a field of its own (the student card). */
+function markRefusal(view: EntryView, grid: MatrixGrid | null, field: HTMLInputElement): void {
+  if (grid) {
+    showRefused(grid, field);
+    return;
+  }
+  const refused = view.state.refused.has(field.dataset.focusKey ?? '');
+  field.classList.toggle('invalid', refused);
+  if (refused) field.setAttribute('aria-invalid', 'true');
+  else field.removeAttribute('aria-invalid');
+}
+
 /** The refusal is gone from the field, and from the panel unless the panel is drawn next anyway. */
-function dropRefusal(view: EntryView, grid: MatrixGrid, field: HTMLInputElement, redrawPanel: boolean): void {
-  showRefused(grid, field);
+function dropRefusal(view: EntryView, grid: MatrixGrid | null, field: HTMLInputElement, redrawPanel: boolean): void {
+  markRefusal(view, grid, field);
   if (redrawPanel) view.showPanel();
 }
 
@@ -233,7 +250,7 @@ function dropRefusal(view: EntryView, grid: MatrixGrid, field: HTMLInputElement,
  */
 export function commitGrade(
   view: EntryView,
-  grid: MatrixGrid,
+  grid: MatrixGrid | null,
   ref: CellRef,
   field: HTMLInputElement,
   redrawPanel = true,
@@ -246,14 +263,14 @@ export function commitGrade(
   const existing = rowCell(gradeRow(map, ref.studentId), ref.colId);
   if (showsStored(existing, pointsOf(view, ref), field.value)) {
     if (view.state.refused.delete(key)) dropRefusal(view, grid, field, redrawPanel);
-    markStored(grid, field);
+    if (grid) markStored(grid, field);
     return true;
   }
   const parsed = read(view, ref, field.value);
   if (!parsed.ok) {
     const again = view.state.refused.get(key) === field.value;
     view.state.refused.set(key, field.value);
-    showRefused(grid, field);
+    markRefusal(view, grid, field);
     // Enter pressed twice on the same wrong text says it once; the panel says it until it is fixed.
     if (!again) {
       toast(gradeRefusalMessage(parsed), { kind: 'error' });
@@ -262,8 +279,8 @@ export function commitGrade(
     return false;
   }
   const wasRefused = view.state.refused.delete(key);
-  if (wasRefused) showRefused(grid, field);
-  markStored(grid, field);
+  if (wasRefused) markRefusal(view, grid, field);
+  if (grid) markStored(grid, field);
   // The same points typed again ("34/50" over 34) change nothing; other points with the same grade do.
   // A mark typed with the other decimal mark ("5.5" over "5,5") is the same mark: nothing is stored.
   if (sameMark(existing?.raw ?? '', parsed.raw) && existing?.points === parsed.points) {
@@ -287,7 +304,14 @@ export function commitGrade(
   field.value = shownMark(parsed.raw);
   // Only what the mark changes is redrawn, at once: the cell, the student's averages, the column's mean
   // and the panel (the sidebar's unsaved marker follows the dirty flag by itself).
-  patchStudent(grid, ref.studentId, ref.colId, computeStudentSummary(view.ctx.course, ref.studentId, view.ctx.termId));
+  if (grid) {
+    patchStudent(
+      grid,
+      ref.studentId,
+      ref.colId,
+      computeStudentSummary(view.ctx.course, ref.studentId, view.ctx.termId),
+    );
+  }
   if (redrawPanel) view.showPanel();
   return true;
 }

@@ -1,5 +1,6 @@
 import './course.css';
 import './phone.css';
+import './card.css';
 import './proposal.css';
 import './bar.css';
 import { findCourse } from '../../../shared/model';

@@ -4,7 +4,7 @@ import type { StudentSummary } from '../../../shared/grades/types';
 import { t } from '../../../shared/i18n';
 import type { Assessment, QuickAssessment } from '../../../shared/model/types';
 import { navigate, render, state } from '../../app';
-import { button, h } from '../../ui';
+import { button, h, overflowMenu } from '../../ui';
 import type { CourseContext, MatrixKind } from './context';
 import { importStudents } from '../class';
 import { exportCsv } from './csv';
@@ -27,6 +27,7 @@ import { proposalActions } from './proposal-actions';
 import { PROPOSAL_ORDER, proposalValue } from './proposal-cells';
 import { proposalModel, proposalSource } from './proposal-column';
 import { quickTargetLabel } from './quick-label';
+import { cardSwitch, phoneSized, renderStudentCard, showsCard } from './student-card';
 import { syncChildren } from './sync';
 import { termStats } from './term-stats';
 import type { CourseViewState, MatrixFrame } from './view-state';
@@ -137,10 +138,19 @@ function fillTools(
   actions: BarAction[],
   proposals: boolean,
 ) {
-  syncChildren(view.tools, [
-    kind === 'quick' ? seriesBar(ctx) : null,
-    renderBarActions(actions, [legendButton(ctx, kind, proposals)]),
-  ]);
+  const legend = legendButton(ctx, kind, proposals);
+  // A phone keeps the first action and the switch between card and table; the rest wait under "Altro".
+  const [first, ...rest] = actions;
+  const more = phoneSized() && ctx.klass.students.length > 0 && first;
+  const bar = more
+    ? renderBarActions(
+        [first],
+        [overflowMenu([renderBarActions(rest)], { focusKey: `toolbar-more:${kind}` }), cardSwitch(view), legend].filter(
+          (x): x is HTMLElement => !!x,
+        ),
+      )
+    : renderBarActions(actions, [legend]);
+  syncChildren(view.tools, [kind === 'quick' ? seriesBar(ctx) : null, bar]);
 }
 
 // The elements around the grade table stay in the page from one redraw to the next, so the table is
@@ -279,9 +289,9 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
       const grid = frame.grid;
       if (grid) setNoteDot(grid, studentId, colId, gradeNote(ctx, kind, studentId, colId));
     },
-    summary: (studentId): StudentSummary | undefined => frame.grid?.model.table.stats.byStudent[studentId],
+    summary: (studentId): StudentSummary | undefined => (frame.grid?.model.table ?? table).stats.byStudent[studentId],
     cell: (studentId, colId) => {
-      const shown = frame.grid?.model.table;
+      const shown = frame.grid?.model.table ?? table;
       const column = shown?.gradeColumns.find((c) => c.id === colId);
       return shown && column ? gradeCellOf(shown, column, studentId) : undefined;
     },
@@ -307,6 +317,17 @@ export function renderMatrixTab(view: CourseViewState, ctx: CourseContext, kind:
       render();
     },
   };
+  if (showsCard(view)) {
+    // A phone: one student at a time, from the same table.
+    frame.grid = null;
+    syncChildren(frame.scroll, [renderStudentCard({ view, ctx, kind, table, entry })]);
+    frame.scroll.classList.add('card-frame');
+    showPanel(frame, ctx, kind, hooks);
+    frame.tab.className = frame.tab.classList.contains('with-panel') ? 'matrix-tab with-panel' : 'matrix-tab';
+    syncChildren(frame.tab, [frame.layout]);
+    return frame.tab;
+  }
+  frame.scroll.classList.remove('card-frame');
   const grid = updateGrid(frame.grid, {
     ctx,
     kind,

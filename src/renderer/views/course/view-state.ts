@@ -38,6 +38,8 @@ export interface CourseViewState {
   orders: Partial<Record<MatrixKind, RowOrder>>;
   /** Whether the statistics block under the class means is open. */
   statsOpen: boolean;
+  /** On a phone: the student the card shows, the table asked for instead, the list of students open. */
+  phone?: { studentId: string | null; table: boolean; listOpen: boolean };
   /** The averages of each term shown, as of the gradebook's edit count `edits` (any change drops them). */
   stats: { edits: number; byTerm: Map<string, CourseStats> } | null;
 }

@@ -3,6 +3,7 @@
 import type { Student } from '../../../../shared/model/types';
 import type { GradeColumn } from '../../../../shared/course-table';
 import { state } from '../../../app';
+import { prepareGradeField } from '../grade-keypad';
 import {
   columnLabelId,
   focusKeyOf,
@@ -39,6 +40,7 @@ export function fieldOf(grid: MatrixGrid, cell: GradeCell): HTMLInputElement {
   input.setAttribute('autocorrect', 'off');
   input.setAttribute('autocapitalize', 'off');
   input.setAttribute('spellcheck', 'false');
+  prepareGradeField(input);
   input.setAttribute('data-kind', m.kind);
   // Named "student, column" for screen readers; the cell shows only the mark.
   input.setAttribute('aria-labelledby', `${studentLabelId(grid.prefix, cell.r)} ${columnLabelId(grid.prefix, cell.c)}`);
