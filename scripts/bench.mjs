@@ -13,8 +13,9 @@
 // calculation gives them. Period switch, language change and opening the course: to painted. Then the
 // ~50 MB file opened in the browser version, 100 grades typed at a fast teacher's pace, and the heap after
 // 200 entries. BENCH_ROUNDS=<n> sets the rounds (25; 3 is a smoke run), BENCH_VIEWPORTS the window sizes
-// (1360x880,1360x850), BENCH_PROFILE=<folder> writes CPU profiles of the app's entries, BENCH_DUMP=<file>
-// every measurement as JSON.
+// (1360x880,1360x850), BENCH_PROFILE=<folder> writes CPU profiles of the app's entries (and of opening the
+// file), BENCH_DUMP=<file> every measurement as JSON, BENCH_ONLY=file only the ~50 MB file's figures (opening,
+// typing, heap).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -47,6 +48,9 @@ const VIEWPORTS = (process.env.BENCH_VIEWPORTS || '1360x880,1360x850').split(','
 });
 const PROFILE_DIR = process.env.BENCH_PROFILE || '';
 const DUMP = process.env.BENCH_DUMP || '';
+const FILE_ONLY = process.env.BENCH_ONLY === 'file';
+if (process.env.BENCH_ONLY && !FILE_ONLY)
+  throw new Error(`bench: BENCH_ONLY holds «${process.env.BENCH_ONLY}», not file`);
 const OPEN_ROUNDS = Math.max(5, Math.round(ROUNDS / 3));
 const LANGUAGE_ROUNDS = Math.max(6, Math.round(ROUNDS / 2));
 const FILE_ROUNDS = Math.max(3, Math.round(ROUNDS / 5));
@@ -139,7 +143,8 @@ try {
     configFile: join(root, 'vite.config.ts'),
     root: join(root, 'src', 'renderer'),
     logLevel: 'error',
-    build: { outDir: pageDir, emptyOutDir: true, sourcemap: false },
+    // Profiles name the app's own functions.
+    build: { outDir: pageDir, emptyOutDir: true, sourcemap: false, minify: !PROFILE_DIR },
   });
   const common = { bundle: true, define: { __VELARIO_BUILD_ENV__: '{}' }, logLevel: 'warning' };
   await esbuild({
@@ -181,8 +186,12 @@ try {
   );
   writeFileSync(join(pageDir, 'bench-course.json'), JSON.stringify(busyCourseData()));
   const gradebooks = [
-    { key: 'sample', name: 'sample-sized', doc: benchDocument(0) },
-    { key: 'mid', name: '~20 MB', doc: benchDocument(20 * MB) },
+    ...(FILE_ONLY
+      ? []
+      : [
+          { key: 'sample', name: 'sample-sized', doc: benchDocument(0) },
+          { key: 'mid', name: '~20 MB', doc: benchDocument(20 * MB) },
+        ]),
     { key: 'big', name: '~50 MB', doc: careerDocument(50 * MB) },
   ];
   for (const g of gradebooks) {
@@ -213,7 +222,7 @@ try {
     const reference = await referencePage(await fresh(), { url, onError });
     const peer = await peerPage(await fresh(), { url, onError });
     const apps = [];
-    for (const g of gradebooks) {
+    for (const g of FILE_ONLY ? [] : gradebooks) {
       const context = await fresh();
       const driver = await velarioPage(context, {
         url,
@@ -259,7 +268,7 @@ try {
       figures[pass][key][kind] = list;
     };
 
-    for (const viewport of VIEWPORTS) {
+    for (const viewport of FILE_ONLY ? [] : VIEWPORTS) {
       const pass = `${viewport.width}×${viewport.height}`;
       for (const p of [reference, peer, ...apps]) await p.page.setViewportSize(viewport);
       for (const app of apps) await app.open(`prepare-${pass}`);
@@ -341,6 +350,9 @@ try {
         until: (shown, arg) => shown === arg,
         frames: 5000,
       });
+      // The last round, profiled, from the chosen file to the course drawn (its figures carry the profiler's cost).
+      const profiler = PROFILE_DIR && i === FILE_ROUNDS - 1 ? await ctx.newCDPSession(page) : null;
+      if (profiler) await profiler.send('Profiler.enable').then(() => profiler.send('Profiler.start'));
       await fileChooser.setFiles(big.path);
       const file = await settle(page, `file${i}`);
       if (file.frames[file.frames.length - 1]?.shown !== yearName)
@@ -350,6 +362,10 @@ try {
         );
       const driver = velarioDriver(page, { key: 'file', ids: BENCH_IDS, courseName: BENCH_COURSE_NAME });
       const course = await driver.openCourse(`course${i}`, `${BENCH_COURSE_NAME}|1`);
+      if (profiler) {
+        await printProfile(profiler, `file-open-${i}`);
+        await profiler.detach();
+      }
       const opened = file.frames[file.frames.length - 1].painted;
       const reached = course.frames[course.frames.length - 1];
       if (reached?.shown !== `${BENCH_COURSE_NAME}|1`) throw new Error('bench: the busy course did not open');
@@ -388,8 +404,11 @@ try {
       }
       return works;
     }
-    await apps[0].page.setViewportSize(VIEWPORTS[0]);
-    const typedSmall = await typing(apps[0], 'sample');
+    let typedSmall = null;
+    if (!FILE_ONLY) {
+      await apps[0].page.setViewportSize(VIEWPORTS[0]);
+      typedSmall = await typing(apps[0], 'sample');
+    }
     const fileDriver = filePage.driver;
     const fileCdp = await filePage.context.newCDPSession(filePage.page);
     await fileCdp.send('HeapProfiler.collectGarbage');
@@ -532,10 +551,7 @@ try {
       `${big.name} file: opened ${fmt(median(fileRuns.map((r) => r.opened)))} + course ${fmt(median(fileRuns.map((r) => r.course)))}; ` +
         `JSON.parse ${fmt(median(fileRuns.map((r) => r.parse)))} + reference first paint ${fmt(median(fileRuns.map((r) => r.firstPaint)))}`,
     );
-    for (const [g, works] of [
-      [gradebooks[0], typedSmall],
-      [big, typedBig],
-    ]) {
+    for (const [g, works] of [...(typedSmall ? [[gradebooks[0], typedSmall]] : []), [big, typedBig]]) {
       const values = works.map((w) => w.toIdle);
       const m = median(values);
       const p95 = percentile(values, 0.95);
