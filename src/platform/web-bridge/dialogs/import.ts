@@ -19,17 +19,32 @@ export function readFileText(file: Blob): Promise<string> {
   });
 }
 
+function failed(ctx: DialogContext, err: unknown): void {
+  ctx.page.alert(t('Impossibile importare il file: {message}', { message: messageOf(err) }));
+}
+
 export async function importFile(ctx: DialogContext): Promise<OpenResult | null> {
   const file = await ctx.page.chooseFile(IMPORT_ACCEPT);
   if (!file) return null;
   try {
     const doc = parseDocumentText(await readFileText(file));
     const name = await ctx.docs.unique(sanitizeName(file.name));
-    await ctx.docs.write(name, doc);
     await ctx.settings.addRecent(name, stripDocumentExtension(name));
+    // Its copy in the browser's storage is written once the page shows it: on a large gradebook that
+    // is most of the wait. The host's storage calls wait for the copy.
+    ctx.later.run(
+      ctx.page.drawn?.() ?? Promise.resolve(),
+      async () => {
+        await ctx.docs.write(name, doc);
+      },
+      async (err) => {
+        failed(ctx, err);
+        await ctx.settings.removeRecent(name);
+      },
+    );
     return { path: name, doc };
   } catch (err) {
-    ctx.page.alert(t('Impossibile importare il file: {message}', { message: messageOf(err) }));
+    failed(ctx, err);
     return null;
   }
 }
