@@ -17,6 +17,8 @@ export interface DocumentStore {
   read(name: string): Promise<Document>;
   /** Writes the file text and gives the new `updatedAt`; an automatic save keeps fewer versions. */
   write(name: string, doc: Document, kind?: { automatic?: boolean }): Promise<string>;
+  /** Writes a gradebook's file text as it is given (a file read elsewhere), as `write` writes its own. */
+  writeText(name: string, text: string): Promise<void>;
   remove(name: string): Promise<void>;
   unique(name: string): Promise<string>;
   /** The name as the store uses it: a path from elsewhere never leaves the folder. */
@@ -87,6 +89,16 @@ export function createDocumentStore(
       await versions?.saved(stored, text, kind);
       await journal?.saved(stored, text);
       return updatedAt;
+    },
+    async writeText(name, text) {
+      const stored = storedName(name);
+      if (versions) {
+        const before = await folder.read(stored).catch(() => null);
+        if (before !== null) await versions.replacing(stored, before);
+      }
+      await folder.write(stored, text);
+      await versions?.saved(stored, text);
+      await journal?.saved(stored, text);
     },
     remove: (name) => folder.remove(storedName(name)),
     unique: (name) => uniqueName(storedName(name), exists, now),

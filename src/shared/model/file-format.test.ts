@@ -11,6 +11,7 @@ import {
   judgmentsFor,
   migrateDocument,
   parseDocumentText,
+  readDocumentText,
   serialize,
   stripDocumentExtension,
   useSafeMaps,
@@ -312,6 +313,40 @@ describe('parseDocumentText', () => {
   it('validates what it parses', () => {
     expect(parseDocumentText('{"format":"velario","version":2,"years":[]}').years).toEqual([]);
     expect(() => parseDocumentText('[1]')).toThrowError('Il file non è un registro di Velario.');
+  });
+});
+
+describe('readDocumentText', () => {
+  const saved = (doc: Document) => serialize(doc).text;
+  const withWeight = () => {
+    const value = JSON.parse(saved(createDocument('Rossi')));
+    value.years = withCourse({ ...createCourse('Fisica'), assessments: [{ id: 'a', weight: 2 }] }).years;
+    return validateDocument(value);
+  };
+  const relabel = (text: string, version: number) => text.replace(/^ {2}"version": \d+,$/m, `  "version": ${version},`);
+
+  it.each([
+    ['a file as saves write it', () => saved(createDocument('Rossi')), true],
+    ['one using a feature of the higher version, labelled with it', () => saved(withWeight()), true],
+    ['the same labelled with the lower version', () => relabel(saved(withWeight()), 2), false],
+    ['a higher label than its features need', () => relabel(saved(createDocument('Rossi')), 3), false],
+    ['a course without its quick series', () => JSON.stringify(withCourse(course()), null, 2), false],
+    ['the same gradebook written on one line', () => JSON.stringify(JSON.parse(saved(createDocument('Rossi')))), false],
+    ['a file of the older format', legacyText, false],
+  ])('%s: kept as read %s', (_name, make, asRead) => {
+    const text = make();
+    const read = readDocumentText(text);
+    expect(read.asRead).toBe(asRead);
+    // Kept as read, it reads back as the very gradebook the loader gave, which a save writes back.
+    if (asRead) {
+      expect(parseDocumentText(text)).toEqual(read.doc);
+      expect(serialize(read.doc, () => 'x').text).toBe(serialize(parseDocumentText(text), () => 'x').text);
+    }
+  });
+
+  it('refuses as the loader does', () => {
+    expect(() => readDocumentText('{"format":')).toThrowError(/^Il file è danneggiato o non è un registro valido\.$/);
+    expect(() => readDocumentText('{\n  "format": "altro"}')).toThrowError('Il file non è un registro di Velario.');
   });
 });
 

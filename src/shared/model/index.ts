@@ -38,7 +38,7 @@ export {
 export { INVALID_DOCUMENT, documentError } from './structure';
 export { migrateDocument } from './migrate';
 export { validateDocument } from './validate';
-export { DAMAGED_DOCUMENT, parseDocumentJson, parseDocumentText } from './parse';
+export { DAMAGED_DOCUMENT, parseDocumentJson, parseDocumentText, readDocumentText } from './parse';
 export { serialize } from './serialize';
 export {
   ALL_PARTS,

@@ -163,6 +163,29 @@ describe('the import', () => {
     expect(t.stored().recentFiles).toEqual(['Storia.velx']);
   });
 
+  it('stores the file as it was read when it reads back as the same gradebook, else as a save writes it', async () => {
+    const t = await makeHost();
+    const own = docText(createDocument('Neri'));
+    const older = JSON.stringify({ format: 'lumetra', version: 1, years: [] }, null, 2);
+    for (const [name, text] of [
+      ['Proprio.velx', own],
+      ['Vecchio.lumetra', older],
+    ]) {
+      t.page.chosen = new File([text!], name!);
+      const result = t.host.openFile();
+      await waitForModal();
+      clickButton('Importa da file…');
+      await result;
+    }
+    await t.host.listJournals!();
+    expect(t.folder.docs.get('Proprio.velx')?.text).toBe(own);
+    const rewritten = t.folder.docs.get('Vecchio.lumetra')!.text;
+    expect(JSON.parse(rewritten)).toMatchObject({ format: 'velario', version: 2, years: [] });
+    // The journal's base and the version kept are the stored text.
+    expect([...t.journal.files.values()]).toEqual(expect.arrayContaining([own, rewritten]));
+    expect([...t.versions.files.values()]).toEqual(expect.arrayContaining([own, rewritten]));
+  });
+
   it('a copy that cannot be stored is told, and leaves the recent list', async () => {
     const t = await makeHost();
     t.folder.failWrite = 'QuotaExceededError: The quota has been exceeded.';

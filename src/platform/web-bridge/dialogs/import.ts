@@ -1,7 +1,7 @@
 // Import through the page's own file chooser.
 import type { OpenResult } from '../../../shared/bridge';
 import { t } from '../../../shared/i18n';
-import { parseDocumentText, stripDocumentExtension } from '../../../shared/model';
+import { readDocumentText, serialize, stripDocumentExtension } from '../../../shared/model';
 import { sanitizeName } from '../paths';
 import { messageOf } from '../../../shared/host';
 import type { DialogContext } from './context';
@@ -27,16 +27,18 @@ export async function importFile(ctx: DialogContext): Promise<OpenResult | null>
   const file = await ctx.page.chooseFile(IMPORT_ACCEPT);
   if (!file) return null;
   try {
-    const doc = parseDocumentText(await readFileText(file));
+    const text = await readFileText(file);
+    const { doc, asRead } = readDocumentText(text);
+    // The copy is the file's own text when it reads back as this gradebook; else what a save writes,
+    // taken now, before the page can change the gradebook.
+    const copy = asRead ? text : serialize(doc).text;
     const name = await ctx.docs.unique(sanitizeName(file.name));
     await ctx.settings.addRecent(name, stripDocumentExtension(name));
-    // Its copy in the browser's storage is written once the page shows it: on a large gradebook that
-    // is most of the wait. The host's storage calls wait for the copy.
+    // The copy in the browser's storage is written once the page shows the gradebook: on a large one
+    // that is most of the wait. The host's storage calls wait for it.
     ctx.later.run(
       ctx.page.drawn?.() ?? Promise.resolve(),
-      async () => {
-        await ctx.docs.write(name, doc);
-      },
+      () => ctx.docs.writeText(name, copy),
       async (err) => {
         failed(ctx, err);
         await ctx.settings.removeRecent(name);
