@@ -154,14 +154,16 @@ export function createTracker(doc: Document, hasBase: boolean, options: TrackerO
     for (const w of waiters) w();
   }
 
-  function rebuild(): void {
+  function rebuild(at: 'now' | 'later' = 'now'): void {
     places = new WeakMap();
     built = false;
     stack = [[doc, { unit: TOP_UNIT, role: Role.Doc }]];
-    walkSlice();
+    if (at === 'now') walkSlice();
+    else later(walkSlice);
   }
 
-  rebuild();
+  // Even the first slice waits: a gradebook just opened is drawn before it is indexed.
+  rebuild('later');
 
   const tracker: Tracker = {
     doc,
