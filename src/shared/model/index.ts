@@ -22,7 +22,7 @@ export {
 } from './factories';
 export { emptyMap, entryFor, ownEntry, putEntry, useSafeMaps } from './maps';
 export { findClass, findCourse, findStudent, findYear, judgmentsFor, storedJudgments } from './lookups';
-export { sortStudents, studentFullName } from './names';
+export { prepareNameOrder, sortStudents, studentFullName } from './names';
 export {
   removeAssessment,
   removeClass,
