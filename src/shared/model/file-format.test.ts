@@ -459,6 +459,47 @@ describe('migrateDocument', () => {
     expect(firstCourse(doc).grades).toEqual({ s2: { b: { raw: '7' } } });
   });
 
+  it('drops the null entries of every kind of map, in the shapes before series and periods too', () => {
+    const grades = () => ({ s1: { a: { raw: '6' }, b: null }, s2: { a: { raw: '7' } }, s3: null });
+    const report = { text: 'ok' };
+    const value = {
+      ...base(),
+      years: [
+        {
+          id: 'y',
+          classes: [
+            {
+              id: 'c',
+              students: [{ id: 's1' }, { id: 's2' }],
+              behaviour: { all: { s1: { grade: 8 }, s2: null } },
+              courses: [
+                course({
+                  id: 'k1',
+                  grades: grades(),
+                  quickSeries: [{ id: 'q', grades: grades() }],
+                  judgments: { all: { s1: report, s2: null } },
+                  scrutinio: { all: { s1: { proposal: '7' }, s2: null } },
+                }),
+                // The shapes before series and before periods.
+                course({ id: 'k2', quickGrades: grades(), judgments: { s1: report, s2: null } }),
+              ],
+            },
+          ],
+        },
+      ],
+    };
+    const klass = validateDocument(value).years[0]!.classes[0]!;
+    const [k1, k2] = klass.courses;
+    const kept = { s1: { a: { raw: '6' } }, s2: { a: { raw: '7' } } };
+    expect(k1!.grades).toEqual(kept);
+    expect(k1!.quickSeries[0]!.grades).toEqual(kept);
+    expect(k1!.judgments).toEqual({ all: { s1: report } });
+    expect(k1!.scrutinio).toEqual({ all: { s1: { proposal: '7' } } });
+    expect(k2!.quickSeries[0]!.grades).toEqual(kept);
+    expect(k2!.judgments).toEqual({ all: { s1: report } });
+    expect(klass.behaviour).toEqual({ all: { s1: { grade: 8 } } });
+  });
+
   it('leaves a document made by the factories as it is, apart from nothing', () => {
     const doc = createDocument('Anna');
     doc.years.push({ id: 'y', name: 'Y', startDate: '', endDate: '', notes: '', classes: [] });
