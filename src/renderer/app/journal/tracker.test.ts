@@ -127,6 +127,17 @@ describe('the parts a journal writes', () => {
     expect(recovered(tracker, base)).toBe(text(doc));
   });
 
+  it('builds what is left of the index at once when a journal cannot wait for the slices', () => {
+    const { doc, base, tracker, change } = setUp(true);
+    change((d) => {
+      d.years[1]!.classes[2]!.courses[0]!.name = 'Algebra';
+    });
+    tracker.build();
+    expect(tracker.ready()).toBe(true);
+    expect(tracker.parts()!.map(([key]) => key)).toEqual(['top', `c:${doc.years[1]!.classes[2]!.courses[0]!.id}`]);
+    expect(recovered(tracker, base)).toBe(text(doc));
+  });
+
   it('a record moved to another part is that part’s from then on', () => {
     const { doc, base, tracker, drain, change } = setUp();
     drain();
