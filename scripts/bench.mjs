@@ -362,6 +362,9 @@ try {
           until: (shown, arg) => shown === arg,
           frames: 5000,
         });
+        // The last round, profiled, from the chosen file to the course drawn (its figures carry the profiler's cost).
+        const profiler = PROFILE_DIR && i === FILE_ROUNDS - 1 ? await ctx.newCDPSession(page) : null;
+        if (profiler) await profiler.send('Profiler.enable').then(() => profiler.send('Profiler.start'));
         await fileChooser.setFiles(big.path);
         const file = await settle(page, `file${i}`);
         if (file.frames[file.frames.length - 1]?.shown !== yearName)
@@ -371,6 +374,10 @@ try {
           );
         const driver = velarioDriver(page, { key: 'file', ids: BENCH_IDS, courseName: BENCH_COURSE_NAME });
         const course = await driver.openCourse(`course${i}`, `${BENCH_COURSE_NAME}|1`);
+        if (profiler) {
+          await printProfile(profiler, `file-open-${i}`);
+          await profiler.detach();
+        }
         const opened = file.frames[file.frames.length - 1].painted;
         const reached = course.frames[course.frames.length - 1];
         if (reached?.shown !== `${BENCH_COURSE_NAME}|1`) throw new Error('bench: the busy course did not open');

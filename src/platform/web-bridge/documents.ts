@@ -22,7 +22,7 @@ export interface DocumentStore {
    * `protection` the text stored (and every version of it) is an envelope under the gradebook's key.
    */
   write(name: string, doc: Document, kind?: WriteKind): Promise<string>;
-  /** Stores a file's text as it came (a protected file imported before it is opened). */
+  /** Stores a file's text as it came (a file read elsewhere, a protected file imported before it is opened). */
   writeText(name: string, text: string): Promise<void>;
   remove(name: string): Promise<void>;
   unique(name: string): Promise<string>;
@@ -90,9 +90,6 @@ export function createDocumentStore(
       if (!opened.locked) await journal?.loaded(stored, text);
       return opened;
     },
-    async writeText(name, text) {
-      await folder.write(storedName(name), text);
-    },
     async write(name, doc, kind) {
       const serialized = serialize(doc);
       const { updatedAt } = serialized;
@@ -106,6 +103,16 @@ export function createDocumentStore(
       await versions?.saved(stored, text, kind);
       await journal?.saved(stored, text);
       return updatedAt;
+    },
+    async writeText(name, text) {
+      const stored = storedName(name);
+      if (versions) {
+        const before = await folder.read(stored).catch(() => null);
+        if (before !== null) await versions.replacing(stored, before);
+      }
+      await folder.write(stored, text);
+      await versions?.saved(stored, text);
+      await journal?.saved(stored, text);
     },
     remove: (name) => folder.remove(storedName(name)),
     unique: (name) => uniqueName(storedName(name), exists, now),

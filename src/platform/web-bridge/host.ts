@@ -20,6 +20,7 @@ import { createWebSettings } from './settings';
 import { createStatsGate } from './stats';
 import { pageTitle, shouldWarnOnLeave } from './title';
 import { createWebJournal } from './journal';
+import { createPutOff } from './later';
 import { bookmarkOf, isBookmarkPath, isDocumentAddress } from './paths';
 import { createWebVersions } from './versions';
 import { createWatcher } from './watch';
@@ -30,6 +31,28 @@ export interface WebHost extends HostBridge {
 }
 
 const DEV_QUERY = /[?&]dev=1(?:&|#|$)/;
+
+// The calls that read or write the stored gradebooks, their versions or journals: they wait for the
+// storage work an import put off (see later.ts).
+const STORAGE_CALLS = [
+  'openFile',
+  'readFile',
+  'saveFile',
+  'saveFileAs',
+  'saveExternalAs',
+  'pickExternal',
+  'removeRecentFile',
+  'showInFinder',
+  'shareFile',
+  'listVersions',
+  'readVersion',
+  'versionsUsage',
+  'deleteVersions',
+  'writeJournal',
+  'listJournals',
+  'recoverJournal',
+  'discardJournal',
+] as const satisfies ReadonlyArray<keyof WebHost>;
 
 function handlerSet<T>() {
   const handlers = new Set<(value: T) => void>();
@@ -134,7 +157,8 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     now,
   });
   const ai = createPageAi({ settings, track: stats.track, baseURL: services.aiBaseURL });
-  const ctx: DialogContext = { native, page, docs, settings, inPlace, picker, folder, share };
+  const later = createPutOff();
+  const ctx: DialogContext = { native, page, docs, settings, inPlace, picker, folder, share, later };
 
   // Addresses handed over before the page is ready wait for it.
   let ready = false;
@@ -323,5 +347,6 @@ export async function createWebHost(services: WebHostServices): Promise<WebHost>
     host.saveExternalAs = async (doc, suggestedName, kind) =>
       printed(await saveToFilesDialog(ctx, doc, typeof suggestedName === 'string' ? suggestedName : '', kind));
   }
+  later.gate(host, STORAGE_CALLS);
   return host;
 }

@@ -39,6 +39,23 @@ export function chooseFile(accept: string): Promise<File | null> {
   });
 }
 
+/** A hidden page draws no frames: past this, work waiting for one goes ahead. */
+export const DRAWN_FALLBACK_MS = 250;
+
+/** Resolves once the page has drawn what the current task put on it, and the tasks of that frame have run. */
+export function drawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, DRAWN_FALLBACK_MS);
+    // The next frame's callback comes once that frame (and what ran after its painting) is over.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(fallback);
+        setTimeout(resolve, 0);
+      }),
+    );
+  });
+}
+
 export function browserPage(): PageServices {
   return {
     search: () => window.location.search,
@@ -59,6 +76,7 @@ export function browserPage(): PageServices {
     alert: (text) => window.alert(text),
     download,
     chooseFile,
+    drawn,
   };
 }
 

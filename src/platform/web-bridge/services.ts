@@ -87,6 +87,8 @@ export interface PageServices {
   download(name: string, content: string | Uint8Array, type: string): void;
   /** The page's file chooser for one file; null when it closed without one. */
   chooseFile(accept: string): Promise<File | null>;
+  /** Resolves once the page has drawn what the current task put on it; without it, at once. */
+  drawn?(): Promise<void>;
 }
 
 export type HttpFetch = typeof fetch;

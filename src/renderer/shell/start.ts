@@ -1,5 +1,6 @@
 // Start-up of the shell, in order.
 import type { PublicSettings } from '../../shared/bridge';
+import { prepareNameOrder } from '../../shared/model';
 import { openAnalyticsConsent } from '../views/settings';
 import { isAppleSystem, useAppleKeys } from '../ui';
 import { backdropEl } from '../app/dom';
@@ -42,6 +43,8 @@ export async function startShell(): Promise<void> {
   applyLanguage(settings?.language);
   render();
   b.rendererReady();
+  // Ready before the first course lists its students, out of the way of what is drawn now.
+  setTimeout(prepareNameOrder, 0);
   if (settings?.analytics === 'unset' && !b.isDev) await openAnalyticsConsent();
   // Unsaved changes of an earlier run that stopped before they were saved.
   await offerJournalsAtStart();

@@ -11,6 +11,7 @@ import {
   judgmentsFor,
   migrateDocument,
   parseDocumentText,
+  readDocumentText,
   serialize,
   stripDocumentExtension,
   useSafeMaps,
@@ -315,6 +316,40 @@ describe('parseDocumentText', () => {
   });
 });
 
+describe('readDocumentText', () => {
+  const saved = (doc: Document) => serialize(doc).text;
+  const withWeight = () => {
+    const value = JSON.parse(saved(createDocument('Rossi')));
+    value.years = withCourse({ ...createCourse('Fisica'), assessments: [{ id: 'a', weight: 2 }] }).years;
+    return validateDocument(value);
+  };
+  const relabel = (text: string, version: number) => text.replace(/^ {2}"version": \d+,$/m, `  "version": ${version},`);
+
+  it.each([
+    ['a file as saves write it', () => saved(createDocument('Rossi')), true],
+    ['one using a feature of the higher version, labelled with it', () => saved(withWeight()), true],
+    ['the same labelled with the lower version', () => relabel(saved(withWeight()), 2), false],
+    ['a higher label than its features need', () => relabel(saved(createDocument('Rossi')), 3), false],
+    ['a course without its quick series', () => JSON.stringify(withCourse(course()), null, 2), false],
+    ['the same gradebook written on one line', () => JSON.stringify(JSON.parse(saved(createDocument('Rossi')))), false],
+    ['a file of the older format', legacyText, false],
+  ])('%s: kept as read %s', (_name, make, asRead) => {
+    const text = make();
+    const read = readDocumentText(text);
+    expect(read.asRead).toBe(asRead);
+    // Kept as read, it reads back as the very gradebook the loader gave, which a save writes back.
+    if (asRead) {
+      expect(parseDocumentText(text)).toEqual(read.doc);
+      expect(serialize(read.doc, () => 'x').text).toBe(serialize(parseDocumentText(text), () => 'x').text);
+    }
+  });
+
+  it('refuses as the loader does', () => {
+    expect(() => readDocumentText('{"format":')).toThrowError(/^Il file è danneggiato o non è un registro valido\.$/);
+    expect(() => readDocumentText('{\n  "format": "altro"}')).toThrowError('Il file non è un registro di Velario.');
+  });
+});
+
 describe('rounding of the proposed grade', () => {
   it.each([
     ['stored half', { proposedRounding: 'half' }, 'half'],
@@ -422,6 +457,47 @@ describe('migrateDocument', () => {
   it('drops null grade rows and cells, which mean "nothing here"', () => {
     const doc = validateDocument(withCourse(course({ grades: { s1: null, s2: { a: null, b: { raw: '7' } } } })));
     expect(firstCourse(doc).grades).toEqual({ s2: { b: { raw: '7' } } });
+  });
+
+  it('drops the null entries of every kind of map, in the shapes before series and periods too', () => {
+    const grades = () => ({ s1: { a: { raw: '6' }, b: null }, s2: { a: { raw: '7' } }, s3: null });
+    const report = { text: 'ok' };
+    const value = {
+      ...base(),
+      years: [
+        {
+          id: 'y',
+          classes: [
+            {
+              id: 'c',
+              students: [{ id: 's1' }, { id: 's2' }],
+              behaviour: { all: { s1: { grade: 8 }, s2: null } },
+              courses: [
+                course({
+                  id: 'k1',
+                  grades: grades(),
+                  quickSeries: [{ id: 'q', grades: grades() }],
+                  judgments: { all: { s1: report, s2: null } },
+                  scrutinio: { all: { s1: { proposal: '7' }, s2: null } },
+                }),
+                // The shapes before series and before periods.
+                course({ id: 'k2', quickGrades: grades(), judgments: { s1: report, s2: null } }),
+              ],
+            },
+          ],
+        },
+      ],
+    };
+    const klass = validateDocument(value).years[0]!.classes[0]!;
+    const [k1, k2] = klass.courses;
+    const kept = { s1: { a: { raw: '6' } }, s2: { a: { raw: '7' } } };
+    expect(k1!.grades).toEqual(kept);
+    expect(k1!.quickSeries[0]!.grades).toEqual(kept);
+    expect(k1!.judgments).toEqual({ all: { s1: report } });
+    expect(k1!.scrutinio).toEqual({ all: { s1: { proposal: '7' } } });
+    expect(k2!.quickSeries[0]!.grades).toEqual(kept);
+    expect(k2!.judgments).toEqual({ all: { s1: report } });
+    expect(klass.behaviour).toEqual({ all: { s1: { grade: 8 } } });
   });
 
   it('leaves a document made by the factories as it is, apart from nothing', () => {

@@ -22,7 +22,7 @@ export {
 } from './factories';
 export { emptyMap, entryFor, ownEntry, putEntry, useSafeMaps } from './maps';
 export { findClass, findCourse, findStudent, findYear, judgmentsFor, storedJudgments } from './lookups';
-export { sortStudents, studentFullName } from './names';
+export { prepareNameOrder, sortStudents, studentFullName } from './names';
 export {
   removeAssessment,
   removeClass,
@@ -38,7 +38,7 @@ export {
 export { INVALID_DOCUMENT, documentError } from './structure';
 export { migrateDocument } from './migrate';
 export { validateDocument } from './validate';
-export { DAMAGED_DOCUMENT, parseDocumentJson, parseDocumentText } from './parse';
+export { DAMAGED_DOCUMENT, parseDocumentJson, parseDocumentText, readDocumentText } from './parse';
 export { serialize } from './serialize';
 export {
   ALL_PARTS,

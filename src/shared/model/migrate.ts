@@ -11,10 +11,13 @@ import { BASE_FILE_VERSION } from './version';
 
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
+// The rows the checks found holding empty cells; null when not known, and every row is looked through.
+let emptyRows: ReadonlySet<object> | null = null;
+
 /**
  * Drops null rows and null cells of a two-level map (they mean "nothing here") and leaves it and its
- * rows without a prototype, so an id such as "__proto__" is an entry like any other. In place: one
- * pass over the cells, since loading a large gradebook walks them all.
+ * rows without a prototype, so an id such as "__proto__" is an entry like any other. In place, and
+ * through the cells of the rows known to hold empty ones only, when that is known.
  */
 function safeMap(value: unknown): Json {
   const map: Json = isRecord(value) ? value : emptyMap();
@@ -26,6 +29,7 @@ function safeMap(value: unknown): Json {
       continue;
     }
     if (Object.getPrototypeOf(row) !== null) Object.setPrototypeOf(row, null);
+    if (emptyRows && !emptyRows.has(row)) continue;
     for (const inner in row) {
       if (row[inner] === null) delete row[inner];
     }
@@ -55,14 +59,19 @@ const POINTS_STEPS: readonly unknown[] = [0.25, 0.5, 1];
  * recovery (so no chain and no cycle), and a test a recovery earlier in the list already covers.
  */
 function repairRecoveries(assessments: Json[]): void {
+  let linked = false;
+  for (const a of assessments) {
+    if (isMissing(a.recovery)) delete a.recovery;
+    else linked = true;
+  }
+  // Most courses have no recovery: their ids are not gathered.
+  if (!linked) return;
   const ids = new Set<unknown>();
   const recoveries = new Set<unknown>();
   for (const a of assessments) {
     ids.add(a.id);
-    if (isMissing(a.recovery)) delete a.recovery;
-    else recoveries.add(a.id);
+    if (a.recovery !== undefined) recoveries.add(a.id);
   }
-  if (recoveries.size === 0) return;
   const covered = new Set<unknown>();
   for (const a of assessments) {
     const link = a.recovery as Json | undefined;
@@ -225,9 +234,19 @@ function migrateCourse(c: Json, studentIds: Set<unknown>): void {
 
 /**
  * Completes and upgrades a document of version 2 or lower in place and returns it. Fields the
- * migration does not name are left exactly as they are.
+ * migration does not name are left exactly as they are. `empty`: the maps and rows holding empty
+ * entries, as the checks found them (without it, every one is looked through).
  */
-export function migrateDocument(doc: Document): Document {
+export function migrateDocument(doc: Document, empty?: ReadonlySet<object>): Document {
+  emptyRows = empty ?? null;
+  try {
+    return migrateTree(doc);
+  } finally {
+    emptyRows = null;
+  }
+}
+
+function migrateTree(doc: Document): Document {
   const d = doc as unknown as Json;
   d.settings = { ...createDefaultSettings(), ...(isRecord(d.settings) ? d.settings : {}) };
   if (!Array.isArray(d.years)) d.years = [];

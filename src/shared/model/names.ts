@@ -14,9 +14,14 @@ export function studentFullName(student: Partial<Named>): string {
 
 let collator: Intl.Collator | undefined;
 
-function compareNames(a: unknown, b: unknown): number {
+/** Makes the order of names ready: the first one loads the language's sorting data, which takes a while. */
+export function prepareNameOrder(): Intl.Collator {
   collator ??= new Intl.Collator('it', { sensitivity: 'base', usage: 'sort' });
-  return collator.compare(typeof a === 'string' ? a : '', typeof b === 'string' ? b : '');
+  return collator;
+}
+
+function compareNames(a: unknown, b: unknown): number {
+  return prepareNameOrder().compare(typeof a === 'string' ? a : '', typeof b === 'string' ? b : '');
 }
 
 /** A new list ordered by last name, then first name; case and accents are ignored; stable. */

@@ -26,6 +26,9 @@ export function documentError(key: string, params?: Record<string, string | numb
 // so that a large gradebook is not slowed down by paths that are never shown.
 let naming = false;
 
+// Where the pass met empty entries (null), which the migration then drops: it walks no other row's cells.
+let holes: Set<object> | null = null;
+
 class Damaged extends Error {}
 
 function damaged(path?: string): never {
@@ -90,13 +93,16 @@ const CHECKS: Record<Kind, (value: unknown) => boolean> = {
 };
 
 interface Table {
-  readonly kinds: ReadonlyMap<string, Kind>;
+  /** The check of each named field, in a map without a prototype. */
+  readonly checks: Readonly<Record<string, (value: unknown) => boolean>>;
   /** Records that are referred to by id must have one. */
   readonly withId: boolean;
 }
 
 function table(kinds: Record<string, Kind>): Table {
-  return { kinds: new Map(Object.entries(kinds)), withId: kinds.id === 'id' };
+  const checks: Record<string, (value: unknown) => boolean> = Object.create(null);
+  for (const [name, kind] of Object.entries(kinds)) checks[name] = CHECKS[kind];
+  return { checks, withId: kinds.id === 'id' };
 }
 
 // The fields of each record with their types. Fields the migration fills in may also hold null,
@@ -243,12 +249,12 @@ function fields(record: Json, t: Table, path: string, depth: number): void {
     return;
   }
   if (t.withId && !CHECKS.id(record.id)) damaged(at(path, 'id'));
-  const kinds = t.kinds;
+  const checks = t.checks;
   for (const name in record) {
-    const kind = kinds.get(name);
+    const check = checks[name];
     const value = record[name];
-    if (kind === undefined) anyValue(value, at(path, name), depth + 1);
-    else if (!CHECKS[kind](value)) damaged(at(path, name));
+    if (check === undefined) anyValue(value, at(path, name), depth + 1);
+    else if (!check(value)) damaged(at(path, name));
   }
 }
 
@@ -276,7 +282,10 @@ function recordMap(value: unknown, path: string, t: Table, depth: number): void 
   if (!isRecord(value)) damaged(path);
   for (const key in value) {
     const cell = value[key];
-    if (isMissing(cell)) continue;
+    if (isMissing(cell)) {
+      holes?.add(value);
+      continue;
+    }
     if (!isRecord(cell)) damaged(at(path, key));
     fields(cell, t, at(path, key), depth + 1);
   }
@@ -390,8 +399,12 @@ function tree(doc: Json): void {
   }
 }
 
-/** Throws the invalid-document error, naming the place, when any part of the tree is unusable. */
-export function checkStructure(doc: Json): void {
+/**
+ * Throws the invalid-document error, naming the place, when any part of the tree is unusable. `empty`
+ * receives the maps and rows that hold empty (null) entries.
+ */
+export function checkStructure(doc: Json, empty?: Set<object>): void {
+  holes = empty ?? null;
   try {
     tree(doc);
   } catch (error) {
@@ -402,5 +415,7 @@ export function checkStructure(doc: Json): void {
     } finally {
       naming = false;
     }
+  } finally {
+    holes = null;
   }
 }

@@ -28,6 +28,7 @@ export function validateDocument(value: unknown, highestVersion: number = FILE_V
     });
   }
   if (!Array.isArray(doc.years)) throw documentError('Struttura del file non valida (anni scolastici mancanti).');
-  checkStructure(doc);
-  return migrateDocument(doc as unknown as Document);
+  const empty = new Set<object>();
+  checkStructure(doc, empty);
+  return migrateDocument(doc as unknown as Document, empty);
 }

@@ -1,6 +1,7 @@
 // What the host's own dialogs work on.
 import type { DocumentStore } from '../documents';
 import type { InPlaceFiles } from '../in-place';
+import type { PutOff } from '../later';
 import type { DocumentPicker } from '../picker';
 import type { DocumentFolder, PageServices, ShareSheet } from '../services';
 import type { WebSettings } from '../settings';
@@ -14,6 +15,8 @@ export interface DialogContext {
   picker: DocumentPicker;
   folder: DocumentFolder;
   share: ShareSheet;
+  /** Storage work put off until the page has drawn what it opened. */
+  later: PutOff;
 }
 
 /** The page's plain text for a message with an optional detail. */

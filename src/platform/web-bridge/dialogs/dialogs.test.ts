@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeModal } from '../../../renderer/ui';
 import type { OpenedGradebook } from '../../../shared/bridge';
 import { setLanguage } from '../../../shared/i18n';
+import { journalText } from '../../../shared/journal';
 import { createDocument } from '../../../shared/model';
 import { docText, fakeFolder, fakePicker, makeHost } from '../../../../tests/support/web-host';
 
@@ -126,6 +127,79 @@ describe('the import', () => {
     clickButton('Importa da file…');
     await expect(result).resolves.toMatchObject({ path: 'Storia 2.velx', doc: { settings: { teacherName: 'Neri' } } });
     expect(t.stored().recentFiles).toEqual(['Storia 2.velx']);
+  });
+
+  it('hands the gradebook over before its copy is stored; the copy follows the drawing and the storage calls wait for it', async () => {
+    const t = await makeHost();
+    let draw = (): void => undefined;
+    t.page.drawn = () => new Promise<void>((resolve) => (draw = resolve));
+    const imported = createDocument('Neri');
+    t.page.chosen = new File([docText(imported)], 'Storia.velx');
+    const result = t.host.openFile();
+    await waitForModal();
+    clickButton('Importa da file…');
+    const opened = await result;
+    expect(opened).toMatchObject({ path: 'Storia.velx', doc: { settings: { teacherName: 'Neri' } } });
+    expect(t.folder.docs.has('Storia.velx')).toBe(false);
+
+    // Asked before the page has drawn: a change saved at once, and its journal before that.
+    const ref = { path: 'Storia.velx', createdAt: imported.createdAt };
+    const header = { ref, title: 'Neri', savedAt: '2026-01-05T10:00:00.000Z', hasBase: true };
+    const journal = t.host.writeJournal!(ref, journalText(header, { whole: '{}' }));
+    const listed = t.host.listJournals!();
+    const changed = createDocument('Neri Bianchi');
+    const saved = t.host.saveFile('Storia.velx', changed);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(t.folder.writes).toEqual([]);
+    expect(t.journal.files.size).toBe(0);
+
+    draw();
+    await journal;
+    // The import's base was laid first: the journal written after it is still there.
+    expect((await listed).map((j) => j.ref.path)).toEqual(['Storia.velx']);
+    await expect(saved).resolves.toMatchObject({ path: 'Storia.velx' });
+    expect(t.folder.writes).toEqual(['Storia.velx', 'Storia.velx']);
+    expect(JSON.parse(t.folder.docs.get('Storia.velx')!.text).settings.teacherName).toBe('Neri Bianchi');
+    expect(t.page.alerts).toEqual([]);
+    expect(t.stored().recentFiles).toEqual(['Storia.velx']);
+  });
+
+  it('stores the file as it was read when it reads back as the same gradebook, else as a save writes it', async () => {
+    const t = await makeHost();
+    const own = docText(createDocument('Neri'));
+    const older = JSON.stringify({ format: 'lumetra', version: 1, years: [] }, null, 2);
+    for (const [name, text] of [
+      ['Proprio.velx', own],
+      ['Vecchio.lumetra', older],
+    ]) {
+      t.page.chosen = new File([text!], name!);
+      const result = t.host.openFile();
+      await waitForModal();
+      clickButton('Importa da file…');
+      await result;
+    }
+    await t.host.listJournals!();
+    expect(t.folder.docs.get('Proprio.velx')?.text).toBe(own);
+    const rewritten = t.folder.docs.get('Vecchio.lumetra')!.text;
+    expect(JSON.parse(rewritten)).toMatchObject({ format: 'velario', version: 2, years: [] });
+    // The journal's base and the version kept are the stored text.
+    expect([...t.journal.files.values()]).toEqual(expect.arrayContaining([own, rewritten]));
+    expect([...t.versions.files.values()]).toEqual(expect.arrayContaining([own, rewritten]));
+  });
+
+  it('a copy that cannot be stored is told, and leaves the recent list', async () => {
+    const t = await makeHost();
+    t.folder.failWrite = 'QuotaExceededError: The quota has been exceeded.';
+    t.page.chosen = new File([docText(createDocument('Neri'))], 'Storia.velx');
+    const result = t.host.openFile();
+    await waitForModal();
+    clickButton('Importa da file…');
+    await expect(result).resolves.toMatchObject({ path: 'Storia.velx' });
+    // The next storage call waits for the copy's end.
+    expect(await t.host.listJournals!()).toEqual([]);
+    expect(t.page.alerts).toEqual(['Impossibile importare il file: Impossibile salvare il file.']);
+    expect(t.folder.docs.size).toBe(0);
+    expect(t.stored().recentFiles).toEqual([]);
   });
 
   it('a damaged file gives the translated alert and stores nothing', async () => {

@@ -1,8 +1,8 @@
 // Import through the page's own file chooser.
 import type { OpenResult } from '../../../shared/bridge';
 import { t } from '../../../shared/i18n';
-import { openGradebookText } from '../../../shared/crypto';
-import { stripDocumentExtension } from '../../../shared/model';
+import { isEncryptedEnvelope, openGradebookText } from '../../../shared/crypto';
+import { readDocumentText, serialize, stripDocumentExtension } from '../../../shared/model';
 import { sanitizeName } from '../paths';
 import { messageOf } from '../../../shared/host';
 import type { DialogContext } from './context';
@@ -20,20 +20,41 @@ export function readFileText(file: Blob): Promise<string> {
   });
 }
 
+function failed(ctx: DialogContext, err: unknown): void {
+  ctx.page.alert(t('Impossibile importare il file: {message}', { message: messageOf(err) }));
+}
+
 export async function importFile(ctx: DialogContext): Promise<OpenResult | null> {
   const file = await ctx.page.chooseFile(IMPORT_ACCEPT);
   if (!file) return null;
   try {
     const text = await readFileText(file);
-    const opened = await openGradebookText(text);
     const name = await ctx.docs.unique(sanitizeName(file.name));
-    // A protected file is stored as it came: it stays sealed in the browser's storage too.
-    if (opened.locked) await ctx.docs.writeText(name, text);
-    else await ctx.docs.write(name, opened.doc);
+    if (isEncryptedEnvelope(text)) {
+      // A protected file is stored as it came: it stays sealed in the browser's storage too.
+      const opened = await openGradebookText(text);
+      await ctx.docs.writeText(name, text);
+      await ctx.settings.addRecent(name, stripDocumentExtension(name));
+      return opened.locked ? { path: name, locked: { keyId: opened.keyId } } : { path: name, doc: opened.doc };
+    }
+    const { doc, asRead } = readDocumentText(text);
+    // The copy is the file's own text when it reads back as this gradebook; else what a save writes,
+    // taken now, before the page can change the gradebook.
+    const copy = asRead ? text : serialize(doc).text;
     await ctx.settings.addRecent(name, stripDocumentExtension(name));
-    return opened.locked ? { path: name, locked: { keyId: opened.keyId } } : { path: name, doc: opened.doc };
+    // The copy in the browser's storage is written once the page shows the gradebook: on a large one
+    // that is most of the wait. The host's storage calls wait for it.
+    ctx.later.run(
+      ctx.page.drawn?.() ?? Promise.resolve(),
+      () => ctx.docs.writeText(name, copy),
+      async (err) => {
+        failed(ctx, err);
+        await ctx.settings.removeRecent(name);
+      },
+    );
+    return { path: name, doc };
   } catch (err) {
-    ctx.page.alert(t('Impossibile importare il file: {message}', { message: messageOf(err) }));
+    failed(ctx, err);
     return null;
   }
 }

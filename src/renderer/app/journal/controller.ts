@@ -188,8 +188,8 @@ async function writeOnce(): Promise<void> {
   const doc = state.gradebook?.doc ?? null;
   const b = bridge();
   if (!own || !doc || own.doc !== doc || journal.held || typeof b.writeJournal !== 'function') return;
-  if (!own.ready()) await own.whenReady();
-  if (own !== journal.tracker || journal.held) return;
+  // Written now (the app may be about to be suspended): an index still being built is finished first.
+  own.build();
   // Back to the base (undone to the save): nothing to keep.
   if (own.hasBase && !state.dirty) {
     if (journal.written) {

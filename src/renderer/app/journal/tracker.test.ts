@@ -103,6 +103,41 @@ describe('the parts a journal writes', () => {
     expect(recovered(tracker, base)).toBe(text(doc));
   });
 
+  it('indexes nothing while the gradebook is being opened, yet knows every change made before it did', () => {
+    const { doc, base, tracker, drain, change } = setUp();
+    expect(tracker.ready()).toBe(false);
+    const course = createCourse('Storia');
+    change((d) => {
+      d.years[0]!.classes[2]!.students[0]!.lastName = 'Neri';
+    });
+    change((d) => void d.years[1]!.classes[0]!.courses.push(course));
+    change(() => {
+      edit(rec, course).description = 'nuovo';
+    });
+    drain();
+    expect(tracker.ready()).toBe(true);
+    expect(
+      tracker
+        .parts()!
+        .map(([key]) => key)
+        .sort(),
+    ).toEqual(
+      ['top', `c:${course.id}`, `k:${doc.years[0]!.classes[2]!.id}`, `k:${doc.years[1]!.classes[0]!.id}`].sort(),
+    );
+    expect(recovered(tracker, base)).toBe(text(doc));
+  });
+
+  it('builds what is left of the index at once when a journal cannot wait for the slices', () => {
+    const { doc, base, tracker, change } = setUp(true);
+    change((d) => {
+      d.years[1]!.classes[2]!.courses[0]!.name = 'Algebra';
+    });
+    tracker.build();
+    expect(tracker.ready()).toBe(true);
+    expect(tracker.parts()!.map(([key]) => key)).toEqual(['top', `c:${doc.years[1]!.classes[2]!.courses[0]!.id}`]);
+    expect(recovered(tracker, base)).toBe(text(doc));
+  });
+
   it('a record moved to another part is that part’s from then on', () => {
     const { doc, base, tracker, drain, change } = setUp();
     drain();

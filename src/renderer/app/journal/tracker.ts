@@ -72,7 +72,8 @@ export interface Tracker {
   markChanged(keys: Iterable<UnitKey>): void;
   /** Whether the index is built, so `parts` runs at once. */
   ready(): boolean;
-  whenReady(): Promise<void>;
+  /** Builds the rest of the index now: a journal that must be written at once cannot wait for the slices. */
+  build(): void;
   /** The parts to write, as text: the changed ones (all, without a base); null when ids repeat. */
   parts(): Array<[UnitKey, string]> | null;
   /** A save starts: gives what to call once it wrote the gradebook, or once it did not. */
@@ -102,7 +103,6 @@ export function createTracker(doc: Document, hasBase: boolean, options: TrackerO
   let stack: Array<[object, Place]> = [];
   let built = false;
   let stopped = false;
-  let readyWaiters: Array<() => void> = [];
 
   function mark(unit: UnitKey): void {
     changed.add(unit);
@@ -126,9 +126,10 @@ export function createTracker(doc: Document, hasBase: boolean, options: TrackerO
     }
   }
 
-  function walkSlice(): void {
+  /** Walks on for `budget` milliseconds, then leaves the rest to a later slice. */
+  function walk(budget: number): void {
     if (stopped) return;
-    const until = now() + INDEX_SLICE_MS;
+    const until = now() + budget;
     let count = 0;
     while (stack.length > 0) {
       const [obj, p] = stack.pop() as [object, Place];
@@ -149,19 +150,20 @@ export function createTracker(doc: Document, hasBase: boolean, options: TrackerO
       if (p) mark(p.unit);
     }
     waiting = [];
-    const waiters = readyWaiters;
-    readyWaiters = [];
-    for (const w of waiters) w();
   }
 
-  function rebuild(): void {
+  const walkSlice = (): void => walk(INDEX_SLICE_MS);
+
+  function rebuild(at: 'now' | 'later' = 'now'): void {
     places = new WeakMap();
     built = false;
     stack = [[doc, { unit: TOP_UNIT, role: Role.Doc }]];
-    walkSlice();
+    if (at === 'now') walkSlice();
+    else later(walkSlice);
   }
 
-  rebuild();
+  // Even the first slice waits: a gradebook just opened is drawn before it is indexed.
+  rebuild('later');
 
   const tracker: Tracker = {
     doc,
@@ -187,7 +189,9 @@ export function createTracker(doc: Document, hasBase: boolean, options: TrackerO
       for (const key of keys) mark(key);
     },
     ready: () => built,
-    whenReady: () => (built ? Promise.resolve() : new Promise<void>((resolve) => readyWaiters.push(resolve))),
+    build() {
+      if (!built) walk(Number.POSITIVE_INFINITY);
+    },
     parts() {
       const units = unitsOf(doc);
       if (!units) return null;
