@@ -680,14 +680,18 @@ export const STATES = [
     description: 'course, quick grades tab reached with the statistics open: every row drawn, the block below',
     run: async (p, ctx) => {
       await go(p, course(ctx.ids, 'grades'));
-      await p.getByRole('button', { name: 'Mostra statistiche', exact: true }).click();
+      await matrix(p);
+      await toolbarAction(p, 'Mostra statistiche');
       await p.locator('table.matrix tr.mx-stat-row').first().waitFor({ timeout: 5000 });
       await p.locator('.course-view .tab', { hasText: 'Voti rapidi' }).first().click();
+      await matrix(p);
       await p.locator('table.matrix-quick tr.mx-stat-row').first().waitFor({ timeout: 5000 });
       await settle(p);
       ctx.cleanup.push(async () => {
-        const hide = p.getByRole('button', { name: 'Nascondi statistiche', exact: true });
-        if (await hide.isVisible()) await hide.click();
+        await closeDialogs(p);
+        // Closed again, from the bar or from under "Altro".
+        if ((await p.getByRole('button', { name: 'Nascondi statistiche', exact: true }).count()) > 0)
+          await toolbarAction(p, 'Nascondi statistiche');
       });
     },
   },
@@ -888,6 +892,7 @@ export const STATES = [
     run: async (p, ctx) => {
       const ids = await withCouncil(p, ctx);
       await go(p, course(ctx.ids, 'grades', { termId: ids.last }));
+      await matrix(p);
       await councilProposals(p, ctx, ids);
       await selectProposal(p, ids.moved);
     },
@@ -899,6 +904,7 @@ export const STATES = [
     run: async (p, ctx) => {
       const ids = await withCouncil(p, ctx);
       await go(p, course(ctx.ids, 'grades'));
+      await matrix(p);
       await councilProposals(p, ctx, ids);
       await selectProposal(p, ids.short);
       await p.locator('.detail-panel .scrutinio-form').evaluate((el) => el.scrollIntoView({ block: 'end' }));
