@@ -71,6 +71,8 @@ export interface MutateOptions {
 export function mutate(change: (doc: Document) => void, options: MutateOptions = {}): void {
   const gradebook = state.gradebook;
   if (!gradebook) return;
+  // The copy of the file as loaded is taken before the gradebook moves from it.
+  gradebook.base.pending?.();
   // The journal is told the writes too, to know which parts of the gradebook changed.
   const history = gradebook.history;
   const top = history.done[history.done.length - 1];

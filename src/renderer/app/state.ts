@@ -76,6 +76,8 @@ export interface FileBase {
   doc: Document | null;
   /** The file's fingerprint; empty when the host gave none (then a save replaces the file as it finds it). */
   fingerprint: string;
+  /** Takes the copy still to be taken: it waits for the page to be idle, and must come before any change. */
+  pending: (() => void) | null;
 }
 
 /** The page behind its lock screen. */
@@ -134,7 +136,7 @@ export function openGradebook(doc: Document, clean = true, protection: FileProte
     saves: new Set(),
     savesWritten: 0,
     kept: new Map(),
-    base: { doc: null, fingerprint: '' },
+    base: { doc: null, fingerprint: '', pending: null },
     merging: null,
     protection,
   };

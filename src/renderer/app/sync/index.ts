@@ -7,7 +7,7 @@ import { parseSealedDocument } from '../../../shared/crypto';
 import { type Document, useSafeMaps } from '../../../shared/model';
 import { toast } from '../../ui';
 import { mutate } from '../render';
-import { detached, type OpenGradebook, state } from '../state';
+import { detached, type FileBase, type OpenGradebook, state } from '../state';
 import { conflictsDialog } from './dialog';
 import { mergedToast } from './words';
 
@@ -25,7 +25,23 @@ export function setBase(
   owned = false,
 ): void {
   if (!gradebook) return;
-  gradebook.base = { doc: doc && !owned ? structuredClone(doc) : doc, fingerprint: fingerprint ?? '' };
+  const base: FileBase = { doc: owned ? doc : null, fingerprint: fingerprint ?? '', pending: null };
+  gradebook.base = base;
+  if (!doc || owned) return;
+  // A big gradebook opens without waiting for its copy: taken once the page is idle, or before the first
+  // change (`mutate` asks), whichever comes first.
+  base.pending = () => {
+    base.pending = null;
+    base.doc = structuredClone(doc);
+  };
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+  idle(() => base.pending?.(), { timeout: 2000 });
+}
+
+/** The gradebook as the file held it when last loaded or saved (taken now if it was still to be). */
+export function baseDoc(gradebook: OpenGradebook): Document | null {
+  gradebook.base.pending?.();
+  return gradebook.base.doc;
 }
 
 /** The fingerprint a save in place carries; none when the host gave none. */
@@ -106,7 +122,7 @@ async function mergeInto(
   for (;;) {
     const edits = gradebook.edits;
     // Without a base nothing tells their changes from mine: mine are kept whole, theirs stay among the versions.
-    const base = gradebook.base.doc ?? theirs;
+    const base = baseDoc(gradebook) ?? theirs;
     const mine = given ?? detached(gradebook.doc);
     const result = await decided(mergeDocuments({ base, theirs, mine }));
     if (state.gradebook !== gradebook || !result) return false;
