@@ -76,9 +76,19 @@ function moveTo(view: EntryView, ref: CellRef, field: HTMLInputElement): void {
  * A press on a cell selects its whole mark, as in a spreadsheet: typing then replaces it. The focus is
  * given at the press, so that wherever the pointer is released (the panel opening may shift the table
  * under it) the mark stays selected.
+ * The field is focused before the panel is drawn: the layout the focus forces is then the new field's
+ * alone, and the panel's own layout, in the frame, leaves the table as it was. The other way round the
+ * field's change joins the panel's in one layout of the whole page, table included.
  */
 export function pressCell(view: EntryView, ref: CellRef, field: HTMLInputElement): void {
-  moveTo(view, ref, field);
+  state.selectedCell = { ...ref };
+  moving.to = field;
+  try {
+    focusField(field);
+  } finally {
+    moving.to = null;
+  }
+  view.showPanel();
 }
 
 /** Keeps the focus on a refused field with its text selected, so the teacher fixes it at once. */

@@ -49,8 +49,12 @@ export function makeCell(grid: MatrixGrid, r: number, c: number): GradeCell {
   td.setAttribute('data-student', student.id);
   td.setAttribute('data-col', column.id);
   td.setAttribute('data-row', String(r));
+  // The mark (or the field in its place) sits in a box laid out on its own: putting the field in or
+  // taking it out then lays out that box only, not the whole table.
+  const box = el('div', 'grade-box');
   const label = el('span', 'grade-text');
-  td.appendChild(label);
+  box.appendChild(label);
+  td.appendChild(box);
   const cell: GradeCell = {
     r,
     c,
