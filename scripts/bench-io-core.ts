@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { writeDocumentFile, writeTextFile } from '../src/main/fileio';
 import { createDesktopVersions } from '../src/main/versions';
 import { createDemoDocument } from '../src/shared/demo';
+import { openGradebookText, protect } from '../src/shared/crypto';
 import { type Document, parseDocumentText, serialize } from '../src/shared/model';
 
 const TARGET_BYTES = 10 * 1024 * 1024;
@@ -93,6 +94,8 @@ export interface BenchLine {
   baseline: Timing;
   ratio: number;
   limit: number;
+  /** Judged by how much longer it takes (ms) rather than by the ratio. */
+  slower?: number;
 }
 
 export async function runIoBench(rounds = 9): Promise<{ bytes: number; lines: BenchLine[] }> {
@@ -122,6 +125,27 @@ export async function runIoBench(rounds = 9): Promise<{ bytes: number; lines: Be
       () => JSON.stringify(doc, null, 2),
     ),
   );
+
+  // A password-protected copy of the same gradebook, opened with its password (the key derived with the
+  // app's own Argon2id costs, then the text decrypted and loaded), against the plain file's load.
+  const password = 'una frase lunga per il registro';
+  const sealed = (await protect(text, password)).envelopeText;
+  const encrypted = await compare(
+    Math.min(rounds, 5),
+    async () => {
+      const opened = await openGradebookText(sealed, { password });
+      if (opened.locked) throw new Error('bench: the protected file did not open');
+    },
+    () => parseDocumentText(text),
+  );
+  lines.push({
+    label: 'open a protected file',
+    against: 'load of the plain file',
+    limit: Number.POSITIVE_INFINITY,
+    ...encrypted,
+    ratio: encrypted.ours.median / encrypted.baseline.median,
+    slower: 1000,
+  });
 
   const dir = mkdtempSync(join(tmpdir(), 'velario-bench-io-'));
   try {

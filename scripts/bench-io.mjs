@@ -32,11 +32,16 @@ try {
   console.log(`\nGradebook file of ${(bytes / 1024 / 1024).toFixed(1)} MB, median of ${rounds} rounds each`);
   console.log(`load average ${before} at the start, ${load()} now (${cpus().length} CPUs)`);
   for (const l of lines) {
-    const within = l.ratio <= l.limit;
+    const more = l.ours.median - l.baseline.median;
+    const within = l.slower === undefined ? l.ratio <= l.limit : more <= l.slower;
     if (!within) failed = true;
+    const judged =
+      l.slower === undefined
+        ? `ratio ${l.ratio.toFixed(2)} (limit ${l.limit.toFixed(1)})`
+        : `${more.toFixed(0)} ms more (limit ${l.slower} ms more)`;
     console.log(
       `${l.label.padEnd(32)} ${l.ours.median.toFixed(1).padStart(7)} ms vs ${l.against} ${l.baseline.median.toFixed(1)} ms: ` +
-        `ratio ${l.ratio.toFixed(2)} (limit ${l.limit.toFixed(1)})${within ? '' : '  OVER LIMIT'}`,
+        `${judged}${within ? '' : '  OVER LIMIT'}`,
     );
   }
 } finally {

@@ -81,6 +81,14 @@ export function traceReader(events) {
       const gcList = (gc.get(thread) ?? []).sort((a, b) => a.start - b.start);
       const toTrace = (ms) => mark.ts + (ms - sync) * 1000;
       return {
+        /** The longest stretch of busy time that overlaps `from`..`to` (page ms), in ms, whole. */
+        longest(from, to) {
+          const a = toTrace(from);
+          const b = toTrace(to);
+          let most = 0;
+          for (const s of list) if (s.end > a && s.start < b) most = Math.max(most, s.end - s.start);
+          return most / 1000;
+        },
         /** Work of the event at `start` (page ms): to idle or the first cut after it, and to its first frame. */
         work(start, paintedAt, cuts = []) {
           const at = toTrace(start);

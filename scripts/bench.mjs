@@ -35,7 +35,7 @@ import {
 } from './bench-pages.mjs';
 import { anchor, arm, call, installProbe, probeRecords, quiet, settle, startTrace } from './bench-probe.mjs';
 import { referencePage as referenceMarkup, referenceScript } from './bench-reference.mjs';
-import { traceEvents, traceReader } from './bench-trace.mjs';
+import { IDLE_GAP, traceEvents, traceReader } from './bench-trace.mjs';
 import { startWebServer } from './web-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -75,6 +75,8 @@ const LIMIT = {
   file: 2,
   tail: 1.5,
   heap: 1.25,
+  // ms: a journal write never holds the page for longer.
+  journalTask: 50,
 };
 
 function findChromium() {
@@ -316,6 +318,36 @@ try {
     let typedBig = [];
     let heapOpened = Number.NaN;
     let heapAfter = Number.NaN;
+    let journalTasks = [];
+    /**
+     * The longest main-thread task of a journal write on the big gradebook: after one stored grade, and
+     * after an undo; each write asked for at once, so its work is not mixed with the entry's.
+     */
+    async function journalWrites(page, driver) {
+      const out = [];
+      for (const step of ['grade', 'undo']) {
+        if (step === 'grade') await driver.checkTyped(await driver.type(1, PACE, ENTER_AFTER));
+        else {
+          await page.evaluate(() => document.activeElement?.blur());
+          await page.keyboard.press('Control+z');
+        }
+        await page.waitForTimeout(300);
+        await startTrace(browser, page, ['toplevel', 'blink.user_timing']);
+        const sync = await anchor(page, `bench-sync:journal:${step}`);
+        const span = await page.evaluate(async () => {
+          const from = performance.now();
+          await window.__velarioDev.flushJournal();
+          return { from, to: performance.now() };
+        });
+        await page.waitForTimeout(IDLE_GAP * 2);
+        const reader = traceReader(traceEvents(await browser.stopTracing()));
+        out.push({
+          step,
+          longest: reader.page(`bench-sync:journal:${step}`, sync).longest(span.from, span.to + IDLE_GAP),
+        });
+      }
+      return out;
+    }
     if (FILE_PART) {
       // ---- Opening the ~50 MB file in the browser version, against JSON.parse and a first paint --------
       const parseContext = await browser.newContext();
@@ -427,6 +459,7 @@ try {
       await fileDriver.checkTyped(more);
       await fileCdp.send('HeapProfiler.collectGarbage');
       heapAfter = (await fileCdp.send('Runtime.getHeapUsage')).usedSize;
+      journalTasks = await journalWrites(filePage.page, fileDriver);
       await filePage.context.close();
     }
     for (const context of contexts) await context.close();
@@ -448,7 +481,10 @@ try {
           ),
         ]),
       );
-      writeFileSync(DUMP, JSON.stringify({ passes, fileRuns, typedSmall, typedBig, heapOpened, heapAfter }, null, 1));
+      writeFileSync(
+        DUMP,
+        JSON.stringify({ passes, fileRuns, typedSmall, typedBig, heapOpened, heapAfter, journalTasks }, null, 1),
+      );
     }
 
     // ---- Figures ------------------------------------------------------------------------------------------
@@ -593,6 +629,14 @@ try {
             `garbage collection in ${gc.filter((v) => v > 0).length} entries, median ${fmt(median(gc))}, 95th percentile ${fmt(percentile(gc, 0.95))}`,
         );
     }
+    for (const { step, longest } of journalTasks)
+      rows.push({
+        kind: 'file',
+        name: `${big.name}: the longest main-thread task of a journal write, after ${step === 'grade' ? 'a stored grade' : 'an undo'}`,
+        value: longest,
+        target: `≤ ${LIMIT.journalTask} ms`,
+        ok: longest <= LIMIT.journalTask,
+      });
     rows.push({
       kind: 'file',
       name: `${big.name}: JS heap after ${HEAP_ENTRIES} entries`,

@@ -20,6 +20,15 @@ describe('Base64', () => {
     expect(fromBase64(text)).toEqual(bytes);
   });
 
+  it("a gradebook's megabytes are read back, not only a slice's worth", () => {
+    // 12 million characters: a check that recursed per group of four overflowed the stack here.
+    const bytes = new Uint8Array(9_000_000);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff;
+    const back = fromBase64(toBase64(bytes));
+    // Compared as buffers: an element-by-element diff of nine million bytes takes minutes.
+    expect(back && Buffer.compare(Buffer.from(back), Buffer.from(bytes))).toBe(0);
+  });
+
   // atob would read every one of these as some bytes.
   it.each([
     ['unused low bits set before "=="', 'AB=='],
