@@ -14,6 +14,7 @@ import { journalHistoryMoved, journalWrites } from './journal/controller';
 import { documentTitle } from './names';
 import { type Route, state } from './state';
 import { backdropEl, mainEl, sidebarEl } from './dom';
+import { toastRoot } from '../ui';
 
 /** What the shell draws around the views: the state below it cannot import it. */
 export interface PageFrame {
@@ -195,8 +196,18 @@ export function render(): void {
   const scroll = captureScroll();
   page.frame?.renderSidebar(sidebarEl());
   page.frame?.renderMain(mainEl());
+  markToastPlace();
   restoreScroll(scroll);
   restoreFocus(focus);
+}
+
+/** Toasts keep clear of a grade table, which takes the view's whole height (see course.css). */
+function markToastPlace(): void {
+  const route = state.route;
+  const tab = route.tab ?? 'grades';
+  const beside = route.view === 'course' && (tab === 'grades' || tab === 'quick') ? 'table' : '';
+  const root = toastRoot();
+  if ((root.dataset.beside ?? '') !== beside) root.dataset.beside = beside;
 }
 
 export function setSidebarOpen(open: boolean): void {
