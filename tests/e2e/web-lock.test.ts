@@ -192,3 +192,28 @@ describeBrowser('browser version: protecting a gradebook and locking the page', 
     await expect(app.page.title()).resolves.toBe('3A — Velario');
   });
 });
+
+describeBrowser('browser version: the lock after inactivity', () => {
+  it('locks after the chosen minutes without a press or a key, each of which starts the count again', async () => {
+    const app = await launch({ settings: { autoLockMinutes: 5 } });
+    await importPlain(app);
+    // The page's timers from here on run on a clock the test moves.
+    await app.page.clock.install();
+    const screen = app.page.locator('#lock-screen');
+    const idleFor = async (time: string) => {
+      await app.page.clock.runFor(time);
+      // The lock's own work runs on the real event loop once its timer fires.
+      await app.page.waitForTimeout(100);
+    };
+    await app.page.locator('body').click({ position: { x: 5, y: 5 } });
+    await idleFor('04:50');
+    expect(await screen.count()).toBe(0);
+    // A key at 4:50 starts the five minutes again: still open at 9:40.
+    await app.page.keyboard.press('Shift');
+    await idleFor('04:50');
+    expect(await screen.count()).toBe(0);
+    await idleFor('00:20');
+    await expect.poll(() => screen.count()).toBe(1);
+    expect(await screen.innerText()).toContain('il blocco lo nasconde soltanto');
+  });
+});
