@@ -9,10 +9,10 @@ import { choiceDialog, confirmDialog, fmtDateTime } from '../../ui';
 import { loadDocument } from '../commands';
 import { bridge } from '../host';
 import { displayName, documentTitle } from '../names';
-import { mutate, render } from '../render';
+import { render } from '../render';
 import { askToUnlock, openProtection } from '../protection';
 import { state } from '../state';
-import { mergeTheirs } from '../sync';
+import { mergeTheirs, replaceWhole } from '../sync';
 import { hold, journalRecovered, refOf, release } from './controller';
 
 // Offered once per start: a journal the teacher saw stays until the next start or the next opening.
@@ -74,18 +74,8 @@ async function putBack(
   // was loaded: the merged gradebook is the one change. Closed without applying, the journal's state goes
   // in over the old base, and the next save merges again.
   const merged = !!recovered.merge && (await mergeTheirs(recovered.merge.theirs, diskFingerprint, { mine: ours }));
-  if (!merged) {
-    const wanted = recovered.state;
-    mutate(
-      (doc) => {
-        const target = doc as unknown as Record<string, unknown>;
-        const next = wanted as unknown as Record<string, unknown>;
-        for (const key of Object.keys(target)) if (!Object.hasOwn(next, key)) delete target[key];
-        for (const key of Object.keys(next)) target[key] = next[key];
-      },
-      { rerender: false },
-    );
-  } else render();
+  if (!merged) replaceWhole(recovered.state);
+  else render();
   journalRecovered(journal.whole ? [] : journal.units.keys());
   return true;
 }

@@ -75,7 +75,8 @@ async function decided(first: MergeResult): Promise<MergeResult | null> {
   return null;
 }
 
-function replaceWhole(next: Document): void {
+/** The open gradebook becomes `next`, as one change that undo takes back. */
+export function replaceWhole(next: Document): void {
   mutate(
     (doc) => {
       const target = doc as unknown as Record<string, unknown>;

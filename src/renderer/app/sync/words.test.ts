@@ -2,34 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sharedGradebook } from '../../../../tests/support/sync-fixture';
 import { setLanguage } from '../../../shared/i18n';
 import { type MergeCounts, mergeDocuments } from '../../../shared/merge';
+import { emptyCounts } from '../../../shared/merge/describe';
 import type { Document } from '../../../shared/model';
 import { conflictWords, duplicateWords, mergedToast, valueWords, wordingFor } from './words';
 
 afterEach(() => setLanguage('it'));
 
-const counts = (some: Partial<MergeCounts>): MergeCounts => {
-  const none = Object.fromEntries(
-    [
-      'settings',
-      'year',
-      'class',
-      'student',
-      'course',
-      'tag',
-      'assessment',
-      'series',
-      'quickColumn',
-      'period',
-      'group',
-      'minimum',
-      'plan',
-      'grade',
-      'report',
-      'other',
-    ].map((k) => [k, 0]),
-  ) as MergeCounts;
-  return { ...none, ...some };
-};
+const counts = (some: Partial<MergeCounts>): MergeCounts => ({ ...emptyCounts(), ...some });
 
 /** The shared gradebook, and two copies of it changed by `mine` and `theirs`. */
 function merged(mine: (doc: Document, ids: ReturnType<typeof sharedGradebook>['ids']) => void, theirs: typeof mine) {

@@ -87,19 +87,8 @@ export function proposalMean(
   averageOf: (studentId: string) => number | null | undefined,
   decimals: number,
 ): ProposalMean {
-  let sum = 0;
-  let count = 0;
-  let below = 0;
-  for (const id of studentIds) {
-    const shown = shownProposal(scrutinioEntry(course, slot.key, id), averageOf(id), slot);
-    if (!shown) continue;
-    if (isInsufficient(shown.reading, slot)) below++;
-    if (shown.reading.kind === 'grade') {
-      sum += shown.reading.value;
-      count++;
-    }
-  }
-  return { text: formatNumber(count ? sum / count : null, decimals), below };
+  const stats = proposalStatistics(course, slot, studentIds, averageOf);
+  return { text: formatNumber(stats.mean, decimals), below: stats.belowPass };
 }
 
 /** The rows' order key of the proposal column. */
