@@ -79,6 +79,13 @@ describe('columnStatistics', () => {
     expect(s.distribution).toHaveLength(100);
     expect(bars(s)).toEqual({ 7: 1, 100: 1 });
   });
+
+  it('ends on a scale starting past 2^53, where a grade plus one is the same grade', () => {
+    const s = columnStatistics([5e20, mark(7, '7')], { gradeMin: 1e20, gradeMax: 1e300 });
+    expect(s.distribution.length).toBeLessThanOrEqual(100);
+    expect(s.distribution.reduce((n, b) => n + b.count, 0)).toBe(2);
+    expect(s.count).toBe(2);
+  });
 });
 
 describe('countBelowPass', () => {

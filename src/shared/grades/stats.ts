@@ -86,8 +86,10 @@ export function columnStatistics(values: readonly StatValue[], scale: ScaleRange
   const first = Math.ceil(min);
   // One bar per whole grade, bounded so that a huge scale from an edited file cannot exhaust memory.
   const last = Math.min(first + MAX_BARS - 1, Math.max(first, Math.floor(max)));
+  // Counted by bars, not by grades: past 2^53 a grade plus one is the same grade, and the loop never ends.
+  const size = Math.max(1, Math.min(MAX_BARS, last - first + 1));
   const bars: DistributionBar[] = [];
-  for (let grade = first; grade <= last; grade++) bars.push({ grade, count: 0 });
+  for (let i = 0; i < size; i++) bars.push({ grade: first + i, count: 0 });
   const numbers: number[] = [];
   let uncounted = 0;
   for (const item of values) {
@@ -99,7 +101,7 @@ export function columnStatistics(values: readonly StatValue[], scale: ScaleRange
     }
     numbers.push(entry.value);
     const whole = Math.min(last, Math.max(first, wholeGradeOf(entry.value, entry.raw)));
-    (bars[whole - first] as DistributionBar).count += 1;
+    (bars[Math.min(size - 1, Math.max(0, whole - first))] as DistributionBar).count += 1;
   }
   let sum = 0;
   for (const v of numbers) sum += v;
